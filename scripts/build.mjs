@@ -1,0 +1,72 @@
+// Builds the host, the page side of the bridge, devcloud and the UI into dist/.
+// Skips the work when nothing under the sources changed since the last build (pass --force to rebuild).
+import { build as esbuild } from 'esbuild';
+import { build as viteBuild } from 'vite';
+import { existsSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+const stamp = join(dist, '.stamp');
+const sourceDirs = ['main', 'bridge', 'renderer', 'devcloud', 'config'];
+const sourceFiles = ['package-lock.json', 'vite.config.ts', 'scripts/build.mjs'];
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name === 'node_modules') continue;
+    newest = Math.max(newest, newestMtime(join(path, name)));
+  }
+  return newest;
+}
+
+export async function buildAll({ force = false, quiet = false } = {}) {
+  const sourcesAt = Math.max(...sourceDirs.map((d) => newestMtime(join(root, d))), ...sourceFiles.map((f) => newestMtime(join(root, f))));
+  if (!force && existsSync(stamp) && statSync(stamp).mtimeMs >= sourcesAt) return false;
+  mkdirSync(dist, { recursive: true });
+
+  const nodeEntries = [
+    ['main/host/index.ts', 'host/index.js'],
+    ['devcloud/index.ts', 'devcloud/index.js'],
+  ].filter(([src]) => existsSync(join(root, src)));
+  await Promise.all([
+    ...nodeEntries.map(([src, out]) =>
+      esbuild({
+        entryPoints: [join(root, src)],
+        outfile: join(dist, out),
+        bundle: true,
+        platform: 'node',
+        format: 'esm',
+        target: 'node20',
+        packages: 'external',
+        sourcemap: 'linked',
+        logLevel: 'warning',
+      }),
+    ),
+    existsSync(join(root, 'bridge/preload.ts'))
+      ? esbuild({
+          entryPoints: [join(root, 'bridge/preload.ts')],
+          outfile: join(dist, 'bridge/preload.js'),
+          bundle: true,
+          platform: 'browser',
+          format: 'iife',
+          target: 'chrome120',
+          logLevel: 'warning',
+        })
+      : Promise.resolve(),
+  ]);
+  if (existsSync(join(root, 'renderer/index.html'))) {
+    await viteBuild({ configFile: join(root, 'vite.config.ts'), logLevel: quiet ? 'warn' : 'info' });
+  }
+  writeFileSync(stamp, new Date().toISOString());
+  return true;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const built = await buildAll({ force: process.argv.includes('--force'), quiet: process.argv.includes('--quiet') });
+  if (!built) console.log('build: up to date');
+}
