@@ -1,0 +1,150 @@
+import { promises as fsp, mkdirSync, chmodSync } from 'node:fs';
+import { join } from 'node:path';
+import { serializeRecord } from './sanitize';
+import type { LogRecord, LogWriter } from './types';
+
+export const DEFAULT_MAX_SIZE = 10 * 1024 * 1024;
+// One append carries at most this much, so turning a batch into bytes never stalls the loop.
+const MAX_BATCH_BYTES = 1024 * 1024;
+const DIR_MODE = 0o700;
+const FILE_MODE = 0o600;
+
+interface QueuedLine {
+  file: string;
+  text: string;
+  bytes: number;
+}
+
+/** Creates the log folder (0700) if missing; tightens only what it created itself. */
+export function ensureLogDirSync(dir: string): void {
+  const created = mkdirSync(dir, { recursive: true, mode: DIR_MODE });
+  if (created !== undefined) chmodSync(dir, DIR_MODE);
+}
+
+async function ensureLogDir(dir: string): Promise<void> {
+  const created = await fsp.mkdir(dir, { recursive: true, mode: DIR_MODE });
+  if (created !== undefined) await fsp.chmod(dir, DIR_MODE);
+}
+
+function utcDateOf(timestamp: unknown): string {
+  if (typeof timestamp === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(timestamp)) return timestamp.slice(0, 10);
+  return new Date().toISOString().slice(0, 10);
+}
+
+/**
+ * Appends JSON lines to "app-<UTC date>-<epoch ms>.log" in the background. Every queued line
+ * remembers its file, so a rotation while a batch is in flight cannot move earlier lines.
+ */
+export class FileLogWriter implements LogWriter {
+  private currentFile: string | undefined;
+  private currentDate: string | undefined;
+  private currentStamp = 0;
+  private bytesQueued = 0;
+  private queue: QueuedLine[] = [];
+  private busy = false;
+  private closed = false;
+  private waiters: Array<() => void> = [];
+  private readonly secured = new Set<string>();
+
+  constructor(
+    private readonly logDir: string,
+    private readonly maxSize: number = DEFAULT_MAX_SIZE,
+  ) {}
+
+  /** Path of the file that the next record goes to (undefined before the first record). */
+  get currentFilePath(): string | undefined {
+    return this.currentFile;
+  }
+
+  write(record: LogRecord): void {
+    if (this.closed) return;
+    const date = utcDateOf(record.timestamp);
+    if (date !== this.currentDate || (this.bytesQueued > 0 && this.bytesQueued >= this.maxSize)) {
+      this.rotateFile(date);
+    }
+    const text = `${serializeRecord(record)}\n`;
+    const bytes = Buffer.byteLength(text, 'utf8');
+    this.queue.push({ file: this.currentFile as string, text, bytes });
+    this.bytesQueued += bytes;
+    this.processQueue();
+  }
+
+  rotateFile(date: string): void {
+    // Two rotations within one millisecond must still give two files.
+    const stamp = Math.max(Date.now(), this.currentStamp + 1);
+    this.currentStamp = stamp;
+    this.currentDate = date;
+    this.currentFile = join(this.logDir, `app-${date}-${stamp}.log`);
+    this.bytesQueued = 0;
+  }
+
+  processQueue(): void {
+    if (this.busy) return;
+    if (this.queue.length === 0) {
+      this.releaseWaiters();
+      return;
+    }
+    this.busy = true;
+    const batch = this.takeBatch();
+    void this.append(batch.file, batch.text).finally(() => {
+      this.busy = false;
+      if (this.queue.length > 0) setImmediate(() => this.processQueue());
+      else this.releaseWaiters();
+    });
+  }
+
+  /** The oldest lines that share one file, up to the batch limit. */
+  private takeBatch(): { file: string; text: string } {
+    const first = this.queue[0] as QueuedLine;
+    let n = 0;
+    let bytes = 0;
+    while (n < this.queue.length) {
+      const line = this.queue[n] as QueuedLine;
+      if (line.file !== first.file || (n > 0 && bytes + line.bytes > MAX_BATCH_BYTES)) break;
+      bytes += line.bytes;
+      n++;
+    }
+    const taken = this.queue.splice(0, n);
+    return { file: first.file, text: taken.length === 1 ? first.text : taken.map((l) => l.text).join('') };
+  }
+
+  private async append(file: string, text: string): Promise<void> {
+    try {
+      try {
+        await fsp.appendFile(file, text, { encoding: 'utf8', mode: FILE_MODE });
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+        await ensureLogDir(this.logDir);
+        await fsp.appendFile(file, text, { encoding: 'utf8', mode: FILE_MODE });
+      }
+      if (!this.secured.has(file)) {
+        // The creation mode passes through the umask; make the file owner-only in any case.
+        await fsp.chmod(file, FILE_MODE);
+        this.secured.add(file);
+        if (this.secured.size > 16) this.secured.delete(this.secured.values().next().value as string);
+      }
+    } catch (err) {
+      if (!this.closed) console.error('Failed to write log file:', err);
+    }
+  }
+
+  private releaseWaiters(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const w of waiters) w();
+  }
+
+  flush(): Promise<void> {
+    if (!this.busy && this.queue.length === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.waiters.push(resolve);
+      this.processQueue();
+    });
+  }
+
+  /** Stops taking records; what was queued before is still written. */
+  close(): Promise<void> {
+    this.closed = true;
+    return this.flush();
+  }
+}
