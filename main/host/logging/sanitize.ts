@@ -58,21 +58,38 @@ function isErrorLike(value: object): value is Error {
   return value instanceof Error || types.isNativeError(value);
 }
 
+// eslint-disable-next-line no-control-regex -- the characters JSON escapes
+const NEEDS_ESCAPE = /["\\\u0000-\u001f]/;
+// eslint-disable-next-line no-control-regex -- the characters JSON escapes
+const NEEDS_ESCAPE_ALL = /["\\\u0000-\u001f]/g;
+
+/** Bytes the text takes as a JSON string, quotes and escapes included. */
+function jsonCost(text: string): number {
+  let cost = Buffer.byteLength(text, 'utf8') + 2;
+  if (NEEDS_ESCAPE.test(text)) {
+    for (const m of text.match(NEEDS_ESCAPE_ALL) ?? []) cost += m < ' ' && m !== '\n' && m !== '\t' && m !== '\r' ? 5 : 1;
+  }
+  return cost;
+}
+
 function cutString(text: string, budget: Budget): string | undefined {
-  const cost = (text.length * 3 <= budget.remaining ? text.length : Buffer.byteLength(text, 'utf8')) + 2;
+  const cost = jsonCost(text);
   if (cost <= budget.remaining) {
     budget.remaining -= cost;
     return text;
   }
-  if (budget.remaining < 64) {
-    budget.truncated = true;
-    budget.remaining = 0;
-    return undefined;
-  }
-  const cut = truncateText(text, budget.remaining - 2);
   budget.truncated = true;
+  const room = budget.remaining;
   budget.remaining = 0;
-  return cut;
+  if (room < 64) return undefined;
+  let limit = room - 2;
+  let cut = truncateText(text, limit);
+  for (let i = 0; i < 4 && jsonCost(cut) > room; i++) {
+    limit = Math.floor((limit * room) / jsonCost(cut)) - 8;
+    if (limit < 48) return undefined;
+    cut = truncateText(text, limit);
+  }
+  return jsonCost(cut) <= room ? cut : undefined;
 }
 
 function charge(budget: Budget, cost: number): boolean {
@@ -98,7 +115,7 @@ function sanitize(value: unknown, key: string, budget: Budget, ancestors: object
     case 'string':
       return cutString(scrubText(value), budget);
     case 'number':
-      return charge(budget, 8) ? value : undefined;
+      return charge(budget, Number.isFinite(value) ? String(value).length : 4) ? value : undefined;
     case 'boolean':
       return charge(budget, 5) ? value : undefined;
     case 'bigint':
@@ -131,6 +148,7 @@ function sanitize(value: unknown, key: string, budget: Budget, ancestors: object
           budget.truncated = true;
           break;
         }
+        if (!charge(budget, 1)) break;
         const item = sanitize(readProperty(obj, i), '', budget, ancestors);
         out.push(item === undefined ? null : item);
       }
