@@ -1,0 +1,177 @@
+import { isIPv4 } from 'node:net';
+import { getEnterpriseConfig } from './config';
+import { getAuthService } from './stores/authService';
+
+export const GRAPHQL_TIMEOUT_MS = 30_000;
+
+export type GraphqlVariables = Record<string, unknown>;
+
+export interface GraphqlRequestDeps {
+  /** Where the GraphQL address comes from (the enterprise configuration). */
+  resolveConfig: () => Promise<{ graphqlEndpoint: string }>;
+  /** The signed-in user's access token, or null. */
+  getAccessToken: () => string | null;
+  timeoutMs?: number;
+}
+
+export interface GraphqlRequester {
+  graphqlRequest<T = Record<string, unknown>>(query: string, variables?: GraphqlVariables): Promise<T>;
+  getGraphqlEndpoint(): Promise<string>;
+}
+
+/** Loopback hosts may be spoken to over plain http (the local stand-in, development). */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  if (host === 'localhost' || host === '[::1]') return true;
+  return isIPv4(host) && host.startsWith('127.');
+}
+
+function checkEndpoint(endpoint: string): URL {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    throw new Error('GraphQL endpoint is not a valid URL');
+  }
+  if (url.protocol === 'https:') return url;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url;
+  // The bearer token must never cross the network in the clear.
+  throw new Error('GraphQL endpoint must use https');
+}
+
+const REDACTED = '[REDACTED]';
+const MIN_SECRET_LENGTH = 4;
+const MAX_BODY_CHARS = 2000;
+
+function collectStrings(value: unknown, out: Set<string>, depth = 0): void {
+  if (depth > 32) return;
+  if (typeof value === 'string') {
+    if (value.length >= MIN_SECRET_LENGTH) {
+      out.add(value);
+      const escaped = JSON.stringify(value).slice(1, -1);
+      if (escaped !== value) out.add(escaped);
+    }
+    return;
+  }
+  if (value !== null && typeof value === 'object') {
+    for (const v of Object.values(value)) collectStrings(v, out, depth + 1);
+  }
+}
+
+/** Removes the token and every text the caller sent from what the service answered. */
+function makeScrubber(token: string, variables: GraphqlVariables | undefined): (text: string) => string {
+  const secrets = new Set<string>();
+  collectStrings(token, secrets);
+  collectStrings(variables, secrets);
+  // Longest first, so a value that contains another is removed whole.
+  const list = [...secrets].sort((a, b) => b.length - a.length);
+  return (text) => {
+    let out = text;
+    for (const s of list) if (out.includes(s)) out = out.split(s).join(REDACTED);
+    return out;
+  };
+}
+
+function clip(text: string): string {
+  return text.length > MAX_BODY_CHARS ? `${text.slice(0, MAX_BODY_CHARS)}…` : text;
+}
+
+function errorMessages(errors: unknown[]): string {
+  return errors
+    .map((e) => {
+      const m = e !== null && typeof e === 'object' ? (e as { message?: unknown }).message : undefined;
+      return typeof m === 'string' ? m : 'Unknown error';
+    })
+    .join(', ');
+}
+
+/** Builds the host's GraphQL call over the given configuration and token source. */
+export function createGraphqlRequester(deps: GraphqlRequestDeps): GraphqlRequester {
+  const timeoutMs = deps.timeoutMs ?? GRAPHQL_TIMEOUT_MS;
+  let endpointSlot = '';
+
+  async function getGraphqlEndpoint(): Promise<string> {
+    if (endpointSlot) return endpointSlot;
+    const config = await deps.resolveConfig();
+    const endpoint = typeof config.graphqlEndpoint === 'string' ? config.graphqlEndpoint.trim() : '';
+    if (!endpoint) throw new Error('GraphQL endpoint not configured');
+    endpointSlot = endpoint;
+    return endpoint;
+  }
+
+  async function graphqlRequest<T = Record<string, unknown>>(query: string, variables?: GraphqlVariables): Promise<T> {
+    const url = checkEndpoint(await getGraphqlEndpoint());
+    const token = deps.getAccessToken();
+    if (!token) throw new Error('Not authenticated - no access token available');
+    const scrub = makeScrubber(token, variables);
+
+    let response: Response;
+    let bodyText: string;
+    try {
+      response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify(variables === undefined ? { query } : { query, variables }),
+        // A redirect could carry the token elsewhere; treat it as a failed status instead.
+        redirect: 'manual',
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+      bodyText = await response.text();
+    } catch (error) {
+      const name = (error as { name?: unknown } | null)?.name;
+      if (name === 'TimeoutError' || name === 'AbortError') {
+        throw new Error(`GraphQL request timed out after ${timeoutMs} ms`, { cause: error });
+      }
+      const message = error instanceof Error ? error.message : String(error);
+      throw new Error(scrub(message), { cause: error });
+    }
+
+    if (!response.ok) {
+      throw new Error(`GraphQL request failed (${response.status}): ${clip(scrub(bodyText))}`);
+    }
+
+    let body: unknown;
+    try {
+      body = JSON.parse(bodyText);
+    } catch {
+      // The parser quotes the body in its message; say what happened instead.
+      throw new Error('GraphQL response is not valid JSON');
+    }
+    const result = (body !== null && typeof body === 'object' ? body : {}) as { data?: unknown; errors?: unknown };
+
+    if (Array.isArray(result.errors) && result.errors.length > 0) {
+      const names = variables && typeof variables === 'object' ? Object.keys(variables) : [];
+      console.error('[GraphQL] Request failed:', {
+        query: String(query).slice(0, 100),
+        variables: JSON.stringify(Object.fromEntries(names.map((n) => [n, REDACTED]))),
+        errors: scrub(JSON.stringify(result.errors, null, 2)),
+      });
+      throw new Error(`GraphQL errors: ${scrub(errorMessages(result.errors))}`);
+    }
+
+    if (result.data === undefined || result.data === null) throw new Error('GraphQL response missing data');
+    return result.data as T;
+  }
+
+  return { graphqlRequest, getGraphqlEndpoint };
+}
+
+let defaultRequester: GraphqlRequester | undefined;
+
+function requester(): GraphqlRequester {
+  defaultRequester ??= createGraphqlRequester({
+    resolveConfig: getEnterpriseConfig,
+    getAccessToken: () => getAuthService().getAccessToken(),
+  });
+  return defaultRequester;
+}
+
+/** Sends one GraphQL document with the signed-in user's access token and answers its `data`. */
+export function graphqlRequest<T = Record<string, unknown>>(query: string, variables?: GraphqlVariables): Promise<T> {
+  return requester().graphqlRequest<T>(query, variables);
+}
+
+/** The GraphQL address of the enterprise configuration, kept after the first success. */
+export function getGraphqlEndpoint(): Promise<string> {
+  return requester().getGraphqlEndpoint();
+}
