@@ -389,23 +389,30 @@ async function resolveEnterpriseConfig(): Promise<EnterpriseConfig> {
 
 let resolved: EnterpriseConfig | undefined;
 let inFlight: Promise<EnterpriseConfig> | undefined;
+let generation = 0;
 
 /** The process's configuration; concurrent first calls share one resolution. Never rejects. */
 export function getEnterpriseConfig(): Promise<EnterpriseConfig> {
   if (resolved) return Promise.resolve(resolved);
-  inFlight ??= resolveEnterpriseConfig()
-    .then((config) => {
-      resolved = config;
+  if (!inFlight) {
+    const mine = generation;
+    const running = resolveEnterpriseConfig().then((config) => {
+      if (mine === generation) resolved = config;
       return config;
-    })
-    .finally(() => {
-      inFlight = undefined;
     });
+    inFlight = running;
+    running
+      .finally(() => {
+        if (inFlight === running) inFlight = undefined;
+      })
+      .catch(() => {});
+  }
   return inFlight;
 }
 
 /** Forgets the resolved configuration and the search roots. For tests only. */
 export function resetEnterpriseConfigForTests(): void {
+  generation++;
   resolved = undefined;
   inFlight = undefined;
   searchRoots = {};

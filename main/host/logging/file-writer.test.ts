@@ -174,6 +174,25 @@ describe('flush and close', () => {
     expect(lines(logFiles()[0] as string)).toHaveLength(50);
   });
 
+  it('flush does not wait for records logged after it while logging goes on', async () => {
+    const writer = new FileLogWriter(dir);
+    const rec = (message: string) => ({ timestamp: new Date().toISOString(), level: 'info' as const, process: 'main', module: 'T', message, requestId: 'r' });
+    for (let i = 0; i < 100; i++) writer.write(rec(`before${i}`));
+    let running = true;
+    let n = 0;
+    const keepLogging = () => {
+      if (!running) return;
+      for (let i = 0; i < 20; i++) writer.write(rec(`after${n++}`));
+      setImmediate(keepLogging);
+    };
+    keepLogging();
+    await writer.flush();
+    running = false;
+    const written = lines(logFiles()[0] as string).map((r) => r.message);
+    expect(written.slice(0, 100)).toEqual(Array.from({ length: 100 }, (_, i) => `before${i}`));
+    await writer.flush();
+  });
+
   it('close writes what was queued before it and drops records after it', async () => {
     const writer = new FileLogWriter(dir);
     const rec = (message: string) => ({ timestamp: new Date().toISOString(), level: 'info' as const, process: 'main', module: 'T', message, requestId: 'r' });

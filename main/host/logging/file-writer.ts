@@ -13,6 +13,12 @@ interface QueuedLine {
   file: string;
   text: string;
   bytes: number;
+  seq: number;
+}
+
+interface FlushWaiter {
+  upTo: number;
+  resolve: () => void;
 }
 
 /** Creates the log folder (0700) if missing; tightens only what it created itself. */
@@ -43,7 +49,9 @@ export class FileLogWriter implements LogWriter {
   private queue: QueuedLine[] = [];
   private busy = false;
   private closed = false;
-  private waiters: Array<() => void> = [];
+  private waiters: FlushWaiter[] = [];
+  private queuedSeq = 0;
+  private doneSeq = 0;
   private readonly secured = new Set<string>();
 
   constructor(
@@ -64,7 +72,7 @@ export class FileLogWriter implements LogWriter {
     }
     const text = `${serializeRecord(record)}\n`;
     const bytes = Buffer.byteLength(text, 'utf8');
-    this.queue.push({ file: this.currentFile as string, text, bytes });
+    this.queue.push({ file: this.currentFile as string, text, bytes, seq: ++this.queuedSeq });
     this.bytesQueued += bytes;
     this.processQueue();
   }
@@ -88,13 +96,14 @@ export class FileLogWriter implements LogWriter {
     const batch = this.takeBatch();
     void this.append(batch.file, batch.text).finally(() => {
       this.busy = false;
+      this.doneSeq = batch.lastSeq;
+      this.releaseWaiters();
       if (this.queue.length > 0) setImmediate(() => this.processQueue());
-      else this.releaseWaiters();
     });
   }
 
   /** The oldest lines that share one file, up to the batch limit. */
-  private takeBatch(): { file: string; text: string } {
+  private takeBatch(): { file: string; text: string; lastSeq: number } {
     const first = this.queue[0] as QueuedLine;
     let n = 0;
     let bytes = 0;
@@ -105,7 +114,8 @@ export class FileLogWriter implements LogWriter {
       n++;
     }
     const taken = this.queue.splice(0, n);
-    return { file: first.file, text: taken.length === 1 ? first.text : taken.map((l) => l.text).join('') };
+    const lastSeq = (taken[taken.length - 1] as QueuedLine).seq;
+    return { file: first.file, text: taken.length === 1 ? first.text : taken.map((l) => l.text).join(''), lastSeq };
   }
 
   private async append(file: string, text: string): Promise<void> {
@@ -128,16 +138,22 @@ export class FileLogWriter implements LogWriter {
     }
   }
 
+  /** Releases the waiters whose lines are all written (or lost to a failed append). */
   private releaseWaiters(): void {
-    const waiters = this.waiters;
-    this.waiters = [];
-    for (const w of waiters) w();
+    if (this.waiters.length === 0) return;
+    const idle = !this.busy && this.queue.length === 0;
+    const ready = this.waiters.filter((w) => idle || w.upTo <= this.doneSeq);
+    if (ready.length === 0) return;
+    this.waiters = this.waiters.filter((w) => !ready.includes(w));
+    for (const w of ready) w.resolve();
   }
 
+  /** Resolves once every line queued before the call has been appended, even while logging goes on. */
   flush(): Promise<void> {
-    if (!this.busy && this.queue.length === 0) return Promise.resolve();
+    if (this.doneSeq >= this.queuedSeq) return Promise.resolve();
+    const upTo = this.queuedSeq;
     return new Promise((resolve) => {
-      this.waiters.push(resolve);
+      this.waiters.push({ upTo, resolve });
       this.processQueue();
     });
   }
