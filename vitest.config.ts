@@ -1,7 +1,14 @@
 import { defineConfig } from 'vitest/config';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// Tests never write into the user's own log folder.
+const logDir = mkdtempSync(join(tmpdir(), 'zorevu-test-logs-'));
 
 export default defineConfig({
   test: {
+    env: { LOG_DIR: logDir },
     projects: [
       {
         test: {
