@@ -11,6 +11,7 @@ export default defineConfig({
     env: { LOG_DIR: logDir },
     projects: [
       {
+        extends: true,
         test: {
           name: 'host',
           environment: 'node',
@@ -20,6 +21,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'ui',
           environment: 'jsdom',
