@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FILE_ACCESS_DENIED, FileAccessPolicy } from './fileAccess';
+
+let root: string;
+let project: string;
+let outside: string;
+let policy: FileAccessPolicy;
+
+beforeEach(async () => {
+  root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'file-access-')));
+  project = path.join(root, 'project');
+  outside = path.join(root, 'outside');
+  fs.mkdirSync(path.join(project, 'src'), { recursive: true });
+  fs.mkdirSync(outside);
+  fs.writeFileSync(path.join(project, 'src', 'a.ts'), 'a');
+  fs.writeFileSync(path.join(outside, 'secret.txt'), 's');
+  fs.writeFileSync(path.join(outside, 'picked.png'), 'p');
+  fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(project, 'link-out'));
+  fs.symlinkSync(outside, path.join(project, 'dir-out'));
+  policy = new FileAccessPolicy();
+  await policy.allowFolder(project);
+  await policy.allowFile(path.join(outside, 'picked.png'));
+});
+
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+describe('FileAccessPolicy', () => {
+  it.each([
+    ['a file inside a known folder', () => path.join(project, 'src', 'a.ts')],
+    ['a file the user chose', () => path.join(outside, 'picked.png')],
+    ['a path with dot segments that stays inside', () => path.join(project, 'src', '..', 'src', 'a.ts')],
+  ])('allows %s', async (_label, p) => {
+    await expect(policy.resolveReadable(p())).resolves.toBe(path.resolve(p()));
+  });
+
+  it.each([
+    ['a file elsewhere', () => path.join(outside, 'secret.txt')],
+    ['a symbolic link out of the folder', () => path.join(project, 'link-out')],
+    ['a file behind a linked folder', () => path.join(project, 'dir-out', 'secret.txt')],
+    ['dot segments climbing out', () => `${project}/../outside/secret.txt`],
+    ['a sibling whose name begins with the folder name', () => `${project}2/x`],
+    ['a relative path', () => 'src/a.ts'],
+    ['the empty text', () => ''],
+    ['a non-text value', () => 42 as unknown as string],
+    ['a NUL byte', () => `${project}/src/a.ts\0.png`],
+    ['a missing file elsewhere', () => path.join(outside, 'nothing-here')],
+  ])('denies %s', async (_label, p) => {
+    await expect(policy.resolveReadable(p())).rejects.toThrow(FILE_ACCESS_DENIED);
+  });
+
+  it('a missing file inside a known folder fails with the system message', async () => {
+    await expect(policy.resolveReadable(path.join(project, 'gone.txt'))).rejects.toThrow(/ENOENT/);
+  });
+
+  it('asks folder sources on every check and survives a failing one', async () => {
+    let folders: string[] = [];
+    policy.addFolderSource(() => {
+      throw new Error('store unavailable');
+    });
+    policy.addFolderSource(async () => folders);
+    const target = path.join(outside, 'secret.txt');
+    await expect(policy.resolveReadable(target)).rejects.toThrow(FILE_ACCESS_DENIED);
+    folders = [outside];
+    await expect(policy.resolveReadable(target)).resolves.toBe(target);
+  });
+
+  it('never takes the root folder as a known folder', async () => {
+    const p = new FileAccessPolicy();
+    await p.allowFolder('/');
+    p.addFolderSource(() => ['/']);
+    await expect(p.resolveReadable(path.join(outside, 'secret.txt'))).rejects.toThrow(FILE_ACCESS_DENIED);
+  });
+
+  it('clear forgets chosen files and folders', async () => {
+    policy.clear();
+    await expect(policy.resolveReadable(path.join(project, 'src', 'a.ts'))).rejects.toThrow(FILE_ACCESS_DENIED);
+  });
+});
