@@ -1,0 +1,272 @@
+// Per-program tests of the allow-list (no sandbox): each admitted program only in its read-only forms.
+// Arguments arrive with the shell's quoting already removed, so "'push'" and "pu\sh" are "push".
+import path from 'node:path';
+import type { SensitivePaths } from './sensitivePaths';
+
+export const SAFE_BASE_COMMANDS = [
+  'git', 'ls', 'cat', 'head', 'tail', 'find', 'grep', 'wc', 'npm', 'yarn', 'pnpm',
+  'echo', 'pwd', 'date', 'tree', 'file', 'which', 'type', 'aws',
+] as const;
+export const DANGEROUS_GIT_SUBCOMMANDS = [
+  'push', 'commit', 'add', 'pull', 'clone', 'fetch', 'merge', 'rebase', 'reset',
+  'checkout', 'clean', 'rm', 'init', 'tag', 'branch', 'stash', 'cherry-pick', 'revert',
+] as const;
+export const SAFE_GIT_SUBCOMMANDS = [
+  'log', 'show', 'diff', 'status', 'remote', 'config', 'ls-files', 'ls-tree',
+  'describe', 'rev-parse', 'shortlog', 'blame', 'reflog',
+] as const;
+export const SAFE_AWS_SUBCOMMANDS = ['logs', 'cloudwatch', 'sts', 's3', 's3api'] as const;
+export const DANGEROUS_AWS_SUBCOMMANDS = ['iam', 'ec2', 'lambda', 'dynamodb', 'cloudformation', 'ssm'] as const;
+export const DANGEROUS_S3_OPERATIONS = ['rm', 'mv', 'mb', 'rb', 'sync'] as const;
+export const DANGEROUS_PKG_SUBCOMMANDS = ['run', 'exec', 'dlx', 'create', 'x'] as const;
+
+const has = (list: readonly string[], value: string | undefined): boolean => value !== undefined && list.includes(value);
+
+/** The verbs of each package manager that neither install code nor run package scripts. */
+const READ_ONLY_PKG_VERBS: Record<string, readonly string[]> = {
+  npm: ['ls', 'list', 'll', 'la', 'view', 'info', 'show', 'v', 'outdated', 'help', 'help-search', 'root', 'prefix', 'bin',
+    'explain', 'why', 'search', 's', 'se', 'find', 'fund', 'ping', 'query', 'audit', '-v', '--version', '-h', '--help'],
+  yarn: ['list', 'info', 'why', 'outdated', 'help', 'licenses', 'audit', 'bin', '-v', '--version', '-h', '--help'],
+  pnpm: ['list', 'ls', 'll', 'la', 'why', 'outdated', 'view', 'info', 'show', 'v', 'help', 'root', 'bin', 'audit', 'licenses',
+    '-v', '--version', '-h', '--help'],
+};
+
+const FIND_ACTIONS = ['-exec', '-execdir', '-ok', '-okdir', '-delete', '-fprint', '-fprint0', '-fprintf', '-fls'];
+
+export interface RuleContext {
+  cwd: string;
+  sensitive: SensitivePaths;
+}
+
+function optionName(arg: string): string {
+  const eq = arg.indexOf('=');
+  return eq === -1 ? arg : arg.slice(0, eq);
+}
+
+/** A long option given in full or by an abbreviation the program's option parser would accept. */
+function isLongOption(arg: string, full: string, shortest: number): boolean {
+  const name = optionName(arg);
+  if (!name.startsWith('--')) return false;
+  return name.startsWith(full) || (name.length >= shortest && full.startsWith(name));
+}
+
+/**
+ * Whether a bundle of short options ("-abc") holds a letter, reading like getopt: a letter that takes
+ * a value ends the bundle (the rest is that value).
+ */
+function shortBundleHas(arg: string, letters: string, takesValue: string): string | null {
+  if (!/^-[^-]/.test(arg)) return null;
+  for (const ch of arg.slice(1)) {
+    if (letters.includes(ch)) return ch;
+    if (takesValue.includes(ch)) return null;
+  }
+  return null;
+}
+
+function gitConfigIsReadOnly(args: string[]): boolean {
+  const actions = new Set(['--get', '--get-all', '--get-regexp', '--get-urlmatch', '--get-color', '--get-colorbool', '-l', '--list']);
+  const flags = new Set([
+    '--global', '--system', '--local', '--worktree', '--show-origin', '--show-scope', '--name-only', '-z', '--null',
+    '--includes', '--no-includes', '--bool', '--int', '--bool-or-int', '--path', '--expiry-date', '--fixed-value',
+    '--all', '--regexp', '--no-type',
+  ]);
+  const withValue = new Set(['-f', '--file', '--blob', '--default', '--type', '--value', '--url']);
+  let action = false;
+  const positional: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] as string;
+    if (actions.has(arg)) action = true;
+    else if (flags.has(arg)) continue;
+    else if (withValue.has(arg)) i++;
+    else if (withValue.has(optionName(arg)) && arg.includes('=')) continue;
+    else if (arg.startsWith('-')) return false;
+    else positional.push(arg);
+  }
+  const [first] = positional;
+  if (!action && (first === 'get' || first === 'list')) return true;
+  if (['set', 'unset', 'rename-section', 'remove-section', 'edit', 'rename', 'remove'].includes(first ?? '')) return false;
+  return action || positional.length <= 1;
+}
+
+function gitRemoteIsReadOnly(args: string[]): boolean {
+  const rest = args.filter((a) => a !== '-v' && a !== '--verbose');
+  return rest.length === 0 || rest[0] === 'show' || rest[0] === 'get-url';
+}
+
+function gitRule(args: string[], ctx: RuleContext): string | null {
+  const sub = args[0];
+  if (sub === undefined) return null;
+  if (has(DANGEROUS_GIT_SUBCOMMANDS, sub)) return `Git command 'git ${sub}' is not allowed (write operation)`;
+  if (!has(SAFE_GIT_SUBCOMMANDS, sub)) {
+    return `Git subcommand '${sub}' is not recognized. Safe git commands: ${SAFE_GIT_SUBCOMMANDS.join(', ')}`;
+  }
+  const rest = args.slice(1);
+  if (rest.some((a) => isLongOption(a, '--output', 3))) return "Git option '--output' is not allowed (writes a file)";
+  if (sub === 'config' && !gitConfigIsReadOnly(rest)) return "Git command 'git config' is only allowed in its reading forms";
+  if (sub === 'remote' && !gitRemoteIsReadOnly(rest)) return "Git command 'git remote' is only allowed in its reading forms";
+  if (sub === 'reflog' && rest.length > 0 && rest[0] !== 'show') return "Git command 'git reflog' is only allowed as 'git reflog show'";
+  if (sub === 'diff') {
+    // Outside a repository (or with --no-index) git diff reads whole folders.
+    for (const arg of rest) {
+      if (arg.startsWith('-')) continue;
+      const reason = ctx.sensitive.folderReason(path.resolve(ctx.cwd, arg));
+      if (reason) return reason;
+    }
+  }
+  return null;
+}
+
+const AWS_READ_OPERATION = /^(get|list|describe|head|filter|lookup|search|batch-get|test)-/;
+const AWS_READ_VERBS = ['tail', 'start-live-tail', 'start-query', 'stop-query', 'wait', 'help'];
+const AWS_CREDENTIAL_OPERATIONS = ['get-session-token', 'get-federation-token'];
+const AWS_FILE_WRITING_OPERATIONS = ['get-object', 'get-object-torrent'];
+const AWS_S3_WRITES = ['cp', 'website'];
+
+function awsRule(args: string[]): string | null {
+  const sub = args[0];
+  if (sub === undefined) return null;
+  if (has(DANGEROUS_AWS_SUBCOMMANDS, sub)) return `AWS subcommand '${sub}' is not allowed (write/destroy operation)`;
+  if (!has(SAFE_AWS_SUBCOMMANDS, sub)) return `AWS subcommand '${sub}' is not recognized`;
+  const op = args[1];
+  if (op === undefined) return null;
+  if (sub === 's3') {
+    if (has(DANGEROUS_S3_OPERATIONS, op) || AWS_S3_WRITES.includes(op)) {
+      return `AWS S3 operation 'aws s3 ${op}' is not allowed (write/destroy operation)`;
+    }
+    return null;
+  }
+  if (sub === 'sts' && AWS_CREDENTIAL_OPERATIONS.includes(op)) return `AWS operation 'aws sts ${op}' is not allowed (returns credentials)`;
+  const readOnly = (AWS_READ_OPERATION.test(op) || AWS_READ_VERBS.includes(op)) && !AWS_FILE_WRITING_OPERATIONS.includes(op);
+  return readOnly ? null : `AWS operation 'aws ${sub} ${op}' is not allowed (write/destroy operation)`;
+}
+
+function packageManagerRule(program: string, args: string[]): string | null {
+  const sub = args[0];
+  if (sub === undefined) {
+    // A bare `yarn` installs the project's dependencies.
+    return program === 'yarn' ? "Package manager subcommand 'yarn install' can execute arbitrary scripts" : null;
+  }
+  const readOnly = READ_ONLY_PKG_VERBS[program] ?? [];
+  if (!readOnly.includes(sub) || args.slice(1).some((a) => a === 'fix' || a === '--fix')) {
+    return `Package manager subcommand '${program} ${sub}' can execute arbitrary scripts`;
+  }
+  return null;
+}
+
+function findRule(args: string[]): string | null {
+  const action = args.find((a) => FIND_ACTIONS.includes(a));
+  return action ? `Find action '${action}' is not allowed (runs commands or writes files)` : null;
+}
+
+function treeRule(args: string[]): string | null {
+  for (const arg of args) {
+    if (arg === '--') break;
+    // -o writes the listing to a file; -R (with -H) writes an index file into every folder.
+    if (/^-[^-]/.test(arg) && /[oR]/.test(arg)) return `Tree option '-${arg.includes('o') ? 'o' : 'R'}' is not allowed (writes a file)`;
+    if (arg.startsWith('--o')) return `Tree option '${optionName(arg)}' is not allowed (writes a file)`;
+  }
+  return null;
+}
+
+function fileRule(args: string[]): string | null {
+  for (const arg of args) {
+    if (arg === '--') break;
+    if (shortBundleHas(arg, 'C', 'eFfmP') || isLongOption(arg, '--compile', 4)) return "File option '-C' is not allowed (writes a file)";
+  }
+  return null;
+}
+
+function dateRule(args: string[]): string | null {
+  for (const arg of args) {
+    if (arg === '--') break;
+    if (shortBundleHas(arg, 's', 'dfrI') || isLongOption(arg, '--set', 3)) return "Date option '--set' is not allowed (changes the system clock)";
+  }
+  return null;
+}
+
+function grepRule(args: string[], ctx: RuleContext): string | null {
+  let recursive = false;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] as string;
+    if (arg === '--') break;
+    if (['-r', '-R', '--recursive', '--dereference-recursive', '--directories=recurse', '-drecurse'].includes(arg)) recursive = true;
+    else if (arg === '-d' && args[i + 1] === 'recurse') recursive = true;
+    else if (shortBundleHas(arg, 'rR', 'ABCDdefm')) recursive = true;
+    else if (isLongOption(arg, '--recursive', 5) || isLongOption(arg, '--dereference-recursive', 4)) recursive = true;
+  }
+  if (!recursive) return null;
+  // A recursive search reads every file below its folders: none may hold a secret.
+  const operands = args.filter((a) => !a.startsWith('-'));
+  // With no operand besides the pattern, grep searches the working folder.
+  const folders = [...(operands.length <= 1 ? [ctx.cwd] : []), ...operands.map((a) => path.resolve(ctx.cwd, a))];
+  for (const folder of folders) {
+    const reason = ctx.sensitive.folderReason(folder);
+    if (reason) return reason;
+  }
+  return null;
+}
+
+/** The refusal reason for an allow-listed program used in a form that writes or runs code, else null. */
+export function programRule(program: string, args: string[], ctx: RuleContext): string | null {
+  switch (program) {
+    case 'git':
+      return gitRule(args, ctx);
+    case 'aws':
+      return awsRule(args);
+    case 'npm':
+    case 'yarn':
+    case 'pnpm':
+      return packageManagerRule(program, args);
+    case 'find':
+      return findRule(args);
+    case 'tree':
+      return treeRule(args);
+    case 'file':
+      return fileRule(args);
+    case 'date':
+      return dateRule(args);
+    case 'grep':
+      return grepRule(args, ctx);
+    default:
+      return null;
+  }
+}
+
+/** Words whose value decides what a program does: a glob there could turn into another verb or flag. */
+export function isVerbPosition(program: string, index: number): boolean {
+  if (index === 0) return true;
+  if (index === 1) return ['git', 'aws', 'npm', 'yarn', 'pnpm'].includes(program);
+  return index === 2 && program === 'aws';
+}
+
+export interface DestructiveWord {
+  word: string;
+  description: string;
+  withoutSandbox: boolean;
+  withSandbox: boolean;
+}
+
+export const DESTRUCTIVE_WORDS: readonly DestructiveWord[] = [
+  { word: 'sudo', description: 'sudo command', withoutSandbox: true, withSandbox: true },
+  { word: 'su', description: 'switch user command', withoutSandbox: true, withSandbox: true },
+  { word: 'rm', description: 'remove files command', withoutSandbox: true, withSandbox: true },
+  { word: 'mv', description: 'move files command', withoutSandbox: true, withSandbox: true },
+  { word: 'cp', description: 'copy files command', withoutSandbox: true, withSandbox: false },
+  { word: 'mkdir', description: 'create directory command', withoutSandbox: true, withSandbox: false },
+  { word: 'touch', description: 'create file command', withoutSandbox: true, withSandbox: false },
+  { word: 'mkfs', description: 'format filesystem command', withoutSandbox: false, withSandbox: true },
+  { word: 'dd', description: 'disk write command', withoutSandbox: false, withSandbox: true },
+  { word: 'chmod', description: 'change permissions command', withoutSandbox: true, withSandbox: true },
+  { word: 'chown', description: 'change ownership command', withoutSandbox: true, withSandbox: true },
+];
+
+export const DANGEROUS_PATTERN_PREFIX = 'Command contains dangerous pattern: ';
+
+/** The destructive word a command name is, in the given mode: the name itself or the name with a suffix such as ".ext4". */
+export function destructiveWordOf(name: string, sandboxed: boolean): DestructiveWord | null {
+  for (const entry of DESTRUCTIVE_WORDS) {
+    if (!(sandboxed ? entry.withSandbox : entry.withoutSandbox)) continue;
+    if (name.startsWith(entry.word) && !/[A-Za-z0-9_]/.test(name.charAt(entry.word.length))) return entry;
+  }
+  return null;
+}

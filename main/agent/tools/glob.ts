@@ -1,0 +1,135 @@
+// The Glob tool: files under a project folder whose relative path matches a pattern.
+import { promises as fsp, constants as fsConstants } from 'node:fs';
+import path from 'node:path';
+import fg from 'fast-glob';
+import ignore from 'ignore';
+import { accessDeniedMessage, guardPath, realpathDeep } from './pathGuard';
+import { errorMessage, fail, ok, type ToolResult } from './types';
+
+export interface GlobInput {
+  pattern?: unknown;
+  path?: unknown;
+}
+
+export const GLOB_MAX_RESULTS = 500;
+const FALLBACK_IGNORED = ['node_modules', '.git', 'dist', 'build', 'out'];
+const FALLBACK_IGNORED_SET = new Set(FALLBACK_IGNORED);
+const FALLBACK_IGNORE_GLOBS = FALLBACK_IGNORED.map((name) => `**/${name}/**`);
+const GITIGNORE_MAX_BYTES = 1024 * 1024;
+const collator = new Intl.Collator();
+
+function isDotDot(segment: string): boolean {
+  return segment.replace(/\\/g, '') === '..';
+}
+
+/** Absolute patterns and ".." segments would reach outside the search folder. */
+function leavesFolder(pattern: string): boolean {
+  if (path.isAbsolute(pattern) || pattern.startsWith('/') || pattern.startsWith('\\') || /^[A-Za-z]:/.test(pattern)) return true;
+  return pattern.split('/').some(isDotDot) || pattern.split('\\').some((s) => s === '..');
+}
+
+function invalidPattern(pattern: string): ToolResult {
+  return fail(`Invalid pattern: ${pattern}. Patterns must be relative to the search folder and must not contain ".." segments.`);
+}
+
+async function readGitignore(folder: string): Promise<string | null> {
+  let handle: fsp.FileHandle;
+  try {
+    handle = await fsp.open(path.join(folder, '.gitignore'), fsConstants.O_RDONLY | (fsConstants.O_NONBLOCK ?? 0));
+  } catch {
+    return null;
+  }
+  try {
+    const stat = await handle.stat();
+    // A FIFO or device named .gitignore must not hang or flood the tool.
+    if (!stat.isFile() || stat.size > GITIGNORE_MAX_BYTES) return null;
+    return (await handle.readFile()).toString('utf8');
+  } catch {
+    return null;
+  } finally {
+    await handle.close().catch(() => undefined);
+  }
+}
+
+/**
+ * The patterns to run, after brace expansion: each must stay in the folder, and the fixed folder
+ * part of each must be a plain folder, since fast-glob would otherwise walk through a link there.
+ */
+async function patternsToRun(pattern: string, folder: string): Promise<string[] | 'escapes'> {
+  const tasks = fg.generateTasks([pattern], { cwd: folder });
+  const keep: string[] = [];
+  for (const task of tasks) {
+    if (task.patterns.some(leavesFolder) || leavesFolder(task.base)) return 'escapes';
+    if (task.base === '.' || task.base === '') {
+      keep.push(...task.patterns);
+      continue;
+    }
+    const lexical = path.join(folder, task.base);
+    let real: string;
+    try {
+      real = await realpathDeep(lexical);
+    } catch {
+      continue;
+    }
+    if (real === lexical) keep.push(...task.patterns);
+  }
+  return keep;
+}
+
+function stripDotSlash(entry: string): string {
+  let e = entry;
+  while (e.startsWith('./')) e = e.slice(2);
+  return e;
+}
+
+export async function executeGlob(input: GlobInput, defaultFolder: string): Promise<ToolResult> {
+  try {
+    const pattern = input?.pattern;
+    if (typeof pattern !== 'string' || pattern === '') return fail('Failed to execute glob: pattern is required');
+    if (leavesFolder(pattern)) return invalidPattern(pattern);
+
+    const target = typeof input.path === 'string' && input.path !== '' ? input.path : defaultFolder;
+    const verdict = await guardPath(target, defaultFolder);
+    if (!verdict.allowed) return fail(accessDeniedMessage(defaultFolder));
+    const folder = verdict.real;
+    const isFolder = await fsp.stat(folder).then(
+      (s) => s.isDirectory(),
+      () => false,
+    );
+    if (!isFolder) return fail(`Path is not a directory: ${verdict.resolved}`);
+
+    const patterns = await patternsToRun(pattern, folder);
+    if (patterns === 'escapes') return invalidPattern(pattern);
+
+    const gitignore = await readGitignore(folder);
+    let entries: string[] = [];
+    if (patterns.length > 0) {
+      entries = await fg(patterns, {
+        cwd: folder,
+        onlyFiles: true,
+        dot: false,
+        followSymbolicLinks: false,
+        suppressErrors: true,
+        ignore: gitignore === null ? FALLBACK_IGNORE_GLOBS : [],
+      });
+    }
+
+    const matcher = gitignore === null ? null : ignore().add(gitignore);
+    const kept: string[] = [];
+    for (const raw of entries) {
+      const entry = stripDotSlash(raw);
+      if (entry === '' || path.isAbsolute(entry) || entry.split('/').some(isDotDot)) continue;
+      if (matcher) {
+        if (matcher.ignores(entry)) continue;
+      } else if (entry.split('/').some((part) => FALLBACK_IGNORED_SET.has(part))) {
+        continue;
+      }
+      kept.push(entry);
+    }
+    kept.sort(collator.compare);
+    const shown = kept.slice(0, GLOB_MAX_RESULTS);
+    return ok(shown.length > 0 ? shown.join('\n') : 'No files found');
+  } catch (err) {
+    return fail(`Failed to execute glob: ${errorMessage(err) || 'Unknown error'}`);
+  }
+}

@@ -1,0 +1,178 @@
+// Keeps every path an agent names inside the session's root folder. Paths are compared by their real
+// location (fs.realpath on both sides), so a symbolic link that leads out of the folder counts as outside.
+import { promises as fsp, realpathSync, lstatSync } from 'node:fs';
+import path from 'node:path';
+
+const isWindows = process.platform === 'win32';
+
+const UNSAFE_PREFIXES = [
+  '/System',
+  '/Library',
+  '/usr',
+  '/bin',
+  '/sbin',
+  '/etc',
+  '/var',
+  '/tmp',
+  '/private',
+  '/dev',
+  '/proc',
+  '/sys',
+  '/boot',
+  '/root',
+  '/opt',
+  'C:\\Windows',
+  'C:\\Program Files',
+];
+
+export function accessDeniedMessage(root: string): string {
+  return `Access Denied: Project root is "${root}". Retry using this path.`;
+}
+
+function samePrefix(text: string, prefix: string): boolean {
+  // Windows paths are case-insensitive, so "c:\windows" is the same folder as "C:\Windows".
+  return isWindows ? text.toLowerCase().startsWith(prefix.toLowerCase()) : text.startsWith(prefix);
+}
+
+function passesTextRules(resolved: string, home: string | undefined): boolean {
+  if (!path.isAbsolute(resolved)) return false;
+  if (resolved.split(path.sep).filter(Boolean).length < 2) return false;
+  if (UNSAFE_PREFIXES.some((prefix) => samePrefix(resolved, prefix))) return false;
+  if (home && samePrefix(resolved, home)) {
+    const rest = resolved.slice(home.length);
+    if (rest.startsWith('/') && rest[1] === '.' && !rest.slice(1).includes('/')) return false;
+  }
+  return !resolved.includes('..');
+}
+
+function realOrSelf(p: string): string {
+  try {
+    return realpathSync.native(p);
+  } catch {
+    return p;
+  }
+}
+
+/**
+ * Whether a folder may serve as a session's root: not a system folder, not a top-level folder,
+ * not a hidden folder directly in the home folder. Tested on the path as written and on its real
+ * location, so a link to a system folder is refused too.
+ */
+export function isPathSafe(p: string): boolean {
+  if (typeof p !== 'string' || p === '' || p.includes('\0')) return false;
+  if (p.includes('..')) return false;
+  const home = process.env.HOME ?? process.env.USERPROFILE;
+  const resolved = path.resolve(p);
+  if (!passesTextRules(resolved, home)) return false;
+  const real = realOrSelf(resolved);
+  if (real !== resolved && !passesTextRules(real, home ? realOrSelf(home) : undefined)) return false;
+  return true;
+}
+
+function isMissing(err: unknown): boolean {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+function existsAsLink(p: string): boolean {
+  try {
+    lstatSync(p);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The real location of a path that may not exist yet: the real path of its deepest existing
+ * ancestor with the missing names appended. A dangling symbolic link on the way throws, since its
+ * target could be created outside later.
+ */
+export async function realpathDeep(p: string): Promise<string> {
+  const abs = path.resolve(p);
+  const missing: string[] = [];
+  let current = abs;
+  for (;;) {
+    try {
+      const real = await fsp.realpath(current);
+      return missing.length ? path.join(real, ...missing.reverse()) : real;
+    } catch (err) {
+      if (!isMissing(err)) throw err;
+      if (existsAsLink(current)) throw err;
+      const parent = path.dirname(current);
+      if (parent === current) return abs;
+      missing.push(path.basename(current));
+      current = parent;
+    }
+  }
+}
+
+/** Synchronous form of `realpathDeep` for callers that cannot wait. */
+export function realpathDeepSync(p: string): string {
+  const abs = path.resolve(p);
+  const missing: string[] = [];
+  let current = abs;
+  for (;;) {
+    try {
+      const real = realpathSync.native(current);
+      return missing.length ? path.join(real, ...missing.reverse()) : real;
+    } catch (err) {
+      if (!isMissing(err)) throw err;
+      if (existsAsLink(current)) throw err;
+      const parent = path.dirname(current);
+      if (parent === current) return abs;
+      missing.push(path.basename(current));
+      current = parent;
+    }
+  }
+}
+
+function normalizeForCompare(p: string): string {
+  return isWindows ? p.toLowerCase() : p;
+}
+
+/** Whether `inner` is `outer` or lies below it; both must already be real, absolute paths. */
+export function isWithin(inner: string, outer: string): boolean {
+  const a = normalizeForCompare(inner);
+  const b = normalizeForCompare(outer);
+  if (a === b) return true;
+  return a.startsWith(b.endsWith(path.sep) ? b : b + path.sep);
+}
+
+export type GuardResult =
+  | { allowed: true; /** the path resolved against the root, as written */ resolved: string; /** its real location */ real: string }
+  | { allowed: false };
+
+/**
+ * Resolves `target` against `root` (a relative path always means a path in the project, never in
+ * the host's working folder) and admits it only when its real location lies inside the root's.
+ */
+export async function guardPath(target: string, root: string): Promise<GuardResult> {
+  if (typeof target !== 'string' || target.includes('\0') || typeof root !== 'string' || root === '') {
+    return { allowed: false };
+  }
+  const rootAbs = path.resolve(root);
+  const resolved = path.resolve(rootAbs, target);
+  try {
+    const [rootReal, real] = await Promise.all([realpathDeep(rootAbs), realpathDeep(resolved)]);
+    return isWithin(real, rootReal) ? { allowed: true, resolved, real } : { allowed: false };
+  } catch {
+    return { allowed: false };
+  }
+}
+
+const GUARDED_FIELD: Record<string, string> = {
+  ProjectRead: 'file_path',
+  ProjectGlob: 'path',
+  ProjectGrep: 'path',
+};
+
+/** The coordinator's test of a tool call's path argument: null when it passes, else the refusal text. */
+export async function guardToolPath(toolName: string, input: unknown, root: string): Promise<string | null> {
+  const field = GUARDED_FIELD[toolName];
+  if (!field || typeof input !== 'object' || input === null) return null;
+  const value = (input as Record<string, unknown>)[field];
+  if (typeof value !== 'string') return null;
+  const verdict = await guardPath(value, root);
+  return verdict.allowed ? null : accessDeniedMessage(root);
+}
