@@ -1,5 +1,22 @@
-// Host entry point. The start-up sequence lands here with the desktop shell.
+// Host entry point: runs the start-up from the build and ends the process once the shell has quit.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { hostLogger } from './logger';
+import { QUIT_FLUSH_TIMEOUT_MS, startHost } from './startup';
 
-hostLogger.info('Host started', 'Main');
-await hostLogger.flush();
+// dist/host/index.js: the build's other parts sit beside this folder
+const distDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const host = await startHost({ distDir });
+if (!host) {
+  await hostLogger.flush(QUIT_FLUSH_TIMEOUT_MS);
+  process.exit(0);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => void host.quit());
+}
+
+await host.exited;
+await hostLogger.flush(QUIT_FLUSH_TIMEOUT_MS);
+process.exit(0);

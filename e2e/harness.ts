@@ -1,0 +1,154 @@
+// Starts the real host in this test process on real Chromium (under Xvfb) with a temporary
+// user-data folder, and hands tests the UI window's page, the bridge and the system-browser
+// openings it recorded. The host's Chromium is reached over playwright's pipe, never a port.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import type { DesktopBridge } from '../bridge/contract';
+import type { Dialogs } from '../main/host/shell';
+import { startHost, type Host } from '../main/host/startup';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const DIST = join(ROOT, 'dist');
+export const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
+
+// the host logger is one per process and reads LOG_DIR when first used
+const processLogDir = process.env.LOG_DIR || mkdtempSync(join(tmpdir(), 'zorevu-e2e-logs-'));
+process.env.LOG_DIR = processLogDir;
+
+export interface LogRecord {
+  timestamp: string;
+  level: string;
+  module: string;
+  message: string;
+  metadata?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+export interface StartAppOptions {
+  /** extra environment of the host (on top of this process's) */
+  env?: Record<string, string>;
+  argv?: string[];
+  dialogs?: Dialogs;
+  /** wait until the UI page shows the version (default true) */
+  waitForUi?: boolean;
+}
+
+export interface AppUnderTest {
+  host: Host;
+  userDataDir: string;
+  logDir: string;
+  /** every address the host handed to the system browser, in order */
+  opened: string[];
+  /** the main window's page */
+  page(): Page;
+  /** runs `fn` with `window.desktopBridge` in the UI page and answers its result */
+  callBridge<R, A = undefined>(fn: (bridge: DesktopBridge, arg: A) => R | Promise<R>, arg?: A): Promise<R>;
+  waitForOpened(predicate: (url: string) => boolean, timeoutMs?: number): Promise<string>;
+  /** log records written since this app started */
+  logRecords(): LogRecord[];
+  stop(): Promise<void>;
+}
+
+export function requireBuild(): void {
+  for (const file of ['host/index.js', 'bridge/preload.js', 'renderer/index.html']) {
+    if (!existsSync(join(DIST, file))) throw new Error(`dist/${file} is missing: run "node scripts/build.mjs" first (npm run test:e2e does)`);
+  }
+}
+
+export function readLogRecords(logDir: string, since = 0): LogRecord[] {
+  if (!existsSync(logDir)) return [];
+  const records: LogRecord[] = [];
+  for (const name of readdirSync(logDir).filter((n) => n.endsWith('.log')).sort()) {
+    for (const line of readFileSync(join(logDir, name), 'utf8').split('\n')) {
+      if (!line.trim()) continue;
+      try {
+        const record = JSON.parse(line) as LogRecord;
+        if (Date.parse(record.timestamp) >= since) records.push(record);
+      } catch {
+        // a line being written
+      }
+    }
+  }
+  return records;
+}
+
+export async function waitFor<T>(probe: () => T | undefined | null | false, timeoutMs = 10_000, what = 'condition'): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export async function startApp(options: StartAppOptions = {}): Promise<AppUnderTest> {
+  requireBuild();
+  const root = mkdtempSync(join(tmpdir(), 'zorevu-e2e-'));
+  const userDataDir = join(root, 'user-data');
+  mkdirSync(userDataDir, { recursive: true });
+  const startedAt = Date.now() - 5;
+  const opened: string[] = [];
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ZOREVU_USER_DATA_DIR: userDataDir,
+    // scheme registration writes here instead of the user's own desktop files
+    XDG_DATA_HOME: join(root, 'xdg-data'),
+    XDG_CONFIG_HOME: join(root, 'xdg-config'),
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'debug',
+    ...options.env,
+  };
+  delete env.ZOREVU_DEV_SERVER_URL;
+  if (options.env?.ZOREVU_DEV_SERVER_URL) env.ZOREVU_DEV_SERVER_URL = options.env.ZOREVU_DEV_SERVER_URL;
+
+  const host = await startHost({
+    distDir: DIST,
+    env,
+    argv: options.argv ?? [process.execPath, join(DIST, 'host', 'index.js')],
+    dialogs: options.dialogs,
+    openExternal: async (url) => {
+      opened.push(url);
+    },
+  });
+  if (!host) throw new Error('The host did not get the single-instance lock');
+  await host.ready;
+
+  const page = (): Page => {
+    const window = host.mainWindow();
+    if (!window) throw new Error('No main window');
+    return window.page;
+  };
+
+  if (options.waitForUi !== false) {
+    await page().getByTestId('app-version').filter({ hasText: 'Version' }).waitFor({ timeout: 20_000 });
+  }
+
+  let stopped = false;
+  return {
+    host,
+    userDataDir,
+    logDir: processLogDir,
+    opened,
+    page,
+    callBridge: async <R, A>(fn: (bridge: DesktopBridge, arg: A) => R | Promise<R>, arg?: A) => {
+      // a string expression runs through the debugging protocol, outside the page's CSP
+      const expression = `(async () => {
+        const bridge = window.desktopBridge;
+        if (!bridge) throw new Error('window.desktopBridge is missing');
+        return (${fn.toString()})(bridge, ${JSON.stringify(arg ?? null)});
+      })()`;
+      return (await page().evaluate(expression)) as R;
+    },
+    waitForOpened: (predicate, timeoutMs = 10_000) => waitFor(() => opened.find(predicate), timeoutMs, 'a system-browser opening'),
+    logRecords: () => readLogRecords(processLogDir, startedAt),
+    stop: async () => {
+      if (stopped) return;
+      stopped = true;
+      await host.quit();
+      rmSync(root, { recursive: true, force: true, maxRetries: 3 });
+    },
+  };
+}

@@ -1,0 +1,276 @@
+// The host's window, bridge, navigation guard, payment return and quit, in real Chromium.
+import { spawn } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { DeepLinkData } from '../bridge/contract';
+import { setSavedReturnHash } from '../main/host/startupState';
+import { loadUrlInMainWindow } from '../main/host/window';
+import { DIST, readLogRecords, startApp, waitFor, type AppUnderTest } from './harness';
+
+type Pages = Record<string, { status?: number; headers?: Record<string, string>; body?: string }>;
+
+/** A small site on 127.0.0.1 standing in for outside pages (checkout, a foreign frame). */
+async function startSite(pages: Pages): Promise<{ url: string; port: number; server: Server; pages: Pages }> {
+  const server = createServer((req, res) => {
+    const page = pages[(req.url ?? '/').split('?')[0]!];
+    if (!page) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(page.status ?? 200, { 'content-type': 'text/html; charset=utf-8', ...page.headers });
+    res.end(page.body ?? '');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as AddressInfo).port;
+  return { url: `http://127.0.0.1:${port}`, port, server, pages };
+}
+
+const PAYMENT = 'https://payment.zorevu.com';
+
+describe('the main window on the packaged UI', () => {
+  let app: AppUnderTest;
+  let site: Awaited<ReturnType<typeof startSite>>;
+
+  beforeAll(async () => {
+    site = await startSite({
+      '/checkout': {
+        body: `<!doctype html><p id="has-bridge"></p>
+          <a id="paid" href="${PAYMENT}/success?session_id=cs_1">Pay</a>
+          <a id="cancelled" href="${PAYMENT}/cancel">Cancel</a>
+          <script>document.getElementById('has-bridge').textContent = typeof window.desktopBridge + ' ' + typeof window.__zorevuHost;</script>`,
+      },
+      '/checkout-redirect': { status: 302, headers: { location: `${PAYMENT}/success?session_id=cs_2` } },
+      '/redirect-out': { status: 302, headers: { location: 'https://example.com/elsewhere' } },
+    });
+    app = await startApp();
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    site?.server.close();
+  });
+
+  afterEach(async () => {
+    // a fresh UI at its start for the next case
+    const page = app.page();
+    await app.host.mainWindow()!.load('http://localhost/index.html', { bypassGuard: true });
+    await page.getByTestId('app-version').filter({ hasText: 'Version' }).waitFor();
+  });
+
+  it('opens 1200 x 800 on the UI origin and shows the name and version from the host', async () => {
+    const page = app.page();
+    expect(new URL(page.url()).origin).toBe('http://localhost');
+    await expect(page.getByTestId('app-name').textContent()).resolves.toBe('Zorevu');
+    await expect(page.getByTestId('app-version').textContent()).resolves.toBe(`Version ${app.host.shell.getVersion()}`);
+    const size = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
+    expect(size).toEqual([1200, 800]);
+    // the page's own scripts never see the raw binding
+    await expect(page.evaluate(() => typeof (window as unknown as Record<string, unknown>).__zorevuHost)).resolves.toBe('undefined');
+  });
+
+  it('round-trips requests and events, and fails calls of channels without a handler', async () => {
+    const info = await app.callBridge((b) => b.getAppInfo());
+    expect(info).toEqual({ success: true, data: { name: 'Zorevu', version: app.host.shell.getVersion() } });
+
+    const failure = await app.callBridge((b) => b.agent.executeTool('x', {}, {}).then(() => 'resolved', (e: Error) => e.message));
+    expect(failure).toContain("No handler registered for 'agent:execute-tool'");
+
+    await app.page().evaluate(() => {
+      const w = window as unknown as { got: unknown[]; off: () => void };
+      w.got = [];
+      w.off = window.desktopBridge!.auth.onAuthStateChange((p) => w.got.push(p));
+    });
+    const win = app.host.mainWindow()!;
+    await waitFor(() => win.isSubscribed('auth:state-changed'), 5000, 'the subscription notice');
+    app.host.shell.bridge.send(win, 'auth:state-changed', { isAuthenticated: true });
+    app.host.shell.bridge.send(win, 'auth:state-changed', { isAuthenticated: false, error: 'Session expired. Please log in again.' });
+    await app.page().waitForFunction(() => (window as unknown as { got: unknown[] }).got.length === 2);
+    await app.page().evaluate(() => (window as unknown as { off: () => void }).off());
+    app.host.shell.bridge.send(win, 'auth:state-changed', { isAuthenticated: true });
+    await new Promise((r) => setTimeout(r, 300));
+    await expect(app.page().evaluate(() => (window as unknown as { got: unknown[] }).got)).resolves.toEqual([
+      { isAuthenticated: true },
+      { isAuthenticated: false, error: 'Session expired. Please log in again.' },
+    ]);
+  });
+
+  it('keeps frames of other origins out of the page (CSP)', async () => {
+    const blocked = await app.page().evaluate(
+      (src) =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), { once: true });
+          const frame = document.createElement('iframe');
+          frame.src = src;
+          document.body.appendChild(frame);
+          setTimeout(() => resolve('no violation'), 3000);
+        }),
+      `${site.url}/checkout`,
+    );
+    expect(blocked).toBe('frame-src');
+  });
+
+  it.each([
+    ['an outside site', 'https://example.com/docs?q=1'],
+    ['a host that only begins with localhost', 'http://localhost.evil.test/'],
+    ['https on localhost', 'https://localhost/'],
+    ['user info naming localhost', 'http://localhost@evil.test/'],
+  ])('sends a link to %s to the system browser and keeps the UI', async (_name, href) => {
+    const page = app.page();
+    const before = page.url();
+    await page.evaluate((h) => {
+      const a = document.createElement('a');
+      a.href = h;
+      a.id = 'outside';
+      a.textContent = 'out';
+      document.body.appendChild(a);
+    }, href);
+    await page.click('#outside');
+    const expected = new URL(href).href;
+    await app.waitForOpened((u) => u === expected);
+    expect(page.url()).toBe(before);
+    await expect(page.getByTestId('app-name').textContent()).resolves.toBe('Zorevu');
+    await page.evaluate(() => document.getElementById('outside')?.remove());
+  });
+
+  it('refuses windows a page opens, closes them and sends their address through the guard', async () => {
+    const page = app.page();
+    await page.evaluate(() => {
+      window.open('https://example.org/popup');
+    });
+    await app.waitForOpened((u) => u === 'https://example.org/popup');
+    await waitFor(() => app.host.shell.getAllWindows().length === 1 && page.context().pages().length === 1, 5000, 'the stray window to close');
+    expect(page.url()).toMatch(/^http:\/\/localhost\/index\.html/);
+  });
+
+  it('shows the checkout page without the bridge and comes back at the saved route on a payment return', async () => {
+    setSavedReturnHash('#/organization/o1/billing');
+    await loadUrlInMainWindow(`${site.url}/checkout`);
+    const page = app.page();
+    await expect(page.locator('#has-bridge').textContent()).resolves.toBe('undefined undefined');
+    await page.click('#paid');
+    const link = await page.getByTestId('last-app-link').textContent({ timeout: 15_000 });
+    expect(JSON.parse(link!) as DeepLinkData).toEqual({
+      resource: 'payment',
+      action: 'success',
+      success: true,
+      sessionId: 'cs_1',
+      params: { session_id: 'cs_1' },
+    });
+    expect(page.url()).toBe('http://localhost/index.html#/organization/o1/billing');
+    expect(app.opened.some((u) => u.startsWith(PAYMENT))).toBe(false);
+  });
+
+  it('treats another path of the payment site as a cancel and loads the UI at its start without a saved route', async () => {
+    await loadUrlInMainWindow(`${site.url}/checkout`);
+    const page = app.page();
+    await page.click('#cancelled');
+    const link = await page.getByTestId('last-app-link').textContent({ timeout: 15_000 });
+    expect(JSON.parse(link!)).toEqual({ resource: 'payment', action: 'cancel', success: false });
+    expect(page.url()).toBe('http://localhost/index.html');
+  });
+
+  it('runs redirects through the guard: to the payment site a return, elsewhere the system browser', async () => {
+    setSavedReturnHash('#/after-redirect');
+    await loadUrlInMainWindow(`${site.url}/checkout-redirect`).catch(() => {});
+    const page = app.page();
+    const link = await page.getByTestId('last-app-link').filter({ hasText: 'cs_2' }).textContent({ timeout: 15_000 });
+    expect(JSON.parse(link!)).toMatchObject({ resource: 'payment', action: 'success', sessionId: 'cs_2' });
+    expect(page.url()).toBe('http://localhost/index.html#/after-redirect');
+
+    await loadUrlInMainWindow(`${site.url}/redirect-out`).catch(() => {});
+    await app.waitForOpened((u) => u === 'https://example.com/elsewhere');
+    expect(new URL(page.url()).origin).toBe('http://localhost');
+  });
+});
+
+describe('the bridge gate', () => {
+  let app: AppUnderTest;
+  let site: Awaited<ReturnType<typeof startSite>>;
+
+  beforeAll(async () => {
+    // a stand-in development server whose page frames a page of another origin
+    site = await startSite({});
+    site.pages['/foreign'] = {
+      body: `<!doctype html><script>
+        const w = window;
+        w.seen = { bridge: typeof w.desktopBridge, binding: typeof w.__zorevuHost };
+        const controller = w.__playwright__binding__controller__;
+        w.attempt = controller
+          ? Promise.resolve()
+              .then(() => controller.callBinding('__zorevuHost', { kind: 'invoke', channel: 'app:get-info', args: [] }, 'forged'))
+              .then((r) => JSON.stringify(r), (e) => 'threw: ' + e.message)
+          : Promise.resolve('no controller');
+      </script>`,
+    };
+    site.pages['/'] = { body: `<!doctype html><h1 id="ui">dev UI</h1><iframe id="f" src="http://localhost:${site.port}/foreign"></iframe>` };
+    app = await startApp({ env: { ZOREVU_DEV_SERVER_URL: `${site.url}/` }, waitForUi: false });
+    await app.page().locator('#ui').waitFor();
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    site?.server.close();
+  });
+
+  it('answers the main frame of the UI origin only: a frame of another origin has no bridge and is refused', async () => {
+    const page = app.page();
+    await expect(app.callBridge((b) => b.getAppInfo().then((r) => r.success))).resolves.toBe(true);
+
+    const frame = await waitFor(() => page.frames().find((f) => f.url().includes('/foreign')), 10_000, 'the foreign frame');
+    await frame.waitForFunction(() => (window as unknown as { seen?: unknown }).seen !== undefined);
+    await expect(frame.evaluate(() => (window as unknown as { seen: unknown }).seen)).resolves.toEqual({ bridge: 'undefined', binding: 'undefined' });
+    const attempt = await frame.evaluate(() => (window as unknown as { attempt: Promise<string> }).attempt);
+    expect(attempt).toContain('not available');
+    expect(attempt).not.toContain('Zorevu');
+
+    await waitFor(() => app.logRecords().find((r) => r.message === 'Bridge call refused' && r.metadata?.origin === `http://localhost:${site.port}`), 5000, 'the refusal in the log');
+  });
+});
+
+describe('quitting', () => {
+  it('quits when the last window closes: coordinators, then the MCP server, then the log', async () => {
+    const app = await startApp();
+    const since = Date.now();
+    await app.host.mainWindow()!.close();
+    await app.host.exited;
+    const messages = readLogRecords(app.logDir, since)
+      .map((r) => r.message)
+      .filter((m) => m.startsWith('Quitting'));
+    expect(messages).toEqual([
+      'Quitting: stopping tool coordinators',
+      'Quitting: tool coordinators stopped; stopping MCP server',
+      'Quitting: MCP server stopped',
+      'Quitting: flushing the log',
+    ]);
+    await app.stop();
+  });
+
+  it('ends the host process when its window goes away', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'zorevu-e2e-proc-'));
+    const logDir = join(root, 'logs');
+    const child = spawn(process.execPath, [join(DIST, 'host', 'index.js')], {
+      env: { ...process.env, LOG_DIR: logDir, LOG_LEVEL: 'info', ZOREVU_USER_DATA_DIR: join(root, 'ud'), XDG_DATA_HOME: join(root, 'xd'), XDG_CONFIG_HOME: join(root, 'xc') },
+      stdio: 'ignore',
+    });
+    const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+    try {
+      await waitFor(() => readLogRecords(logDir).some((r) => r.message === 'Host ready'), 30_000, 'the host to be ready');
+      // the window's browser ends, as when the user closes the application window
+      const { execFileSync } = await import('node:child_process');
+      const browserPid = execFileSync('ps', ['-o', 'pid=', '--ppid', String(child.pid)]).toString().trim().split(/\s+/)[0];
+      expect(browserPid).toBeTruthy();
+      process.kill(Number(browserPid), 'SIGTERM');
+      await expect(exited).resolves.toBe(0);
+      const messages = readLogRecords(logDir).map((r) => r.message);
+      expect(messages.indexOf('Quitting: stopping tool coordinators')).toBeGreaterThan(messages.indexOf('Host ready'));
+      expect(messages.indexOf('Quitting: flushing the log')).toBeGreaterThan(messages.indexOf('Quitting: MCP server stopped'));
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

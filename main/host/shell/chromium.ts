@@ -1,0 +1,63 @@
+// Finding the system Chromium and the switches it is started with.
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, isAbsolute, join } from 'node:path';
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
+
+function isExecutableFile(path: string): boolean {
+  try {
+    if (!statSync(path).isFile()) return false;
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium to drive: `ZOREVU_CHROMIUM_PATH` when set, else the first known name on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.ZOREVU_CHROMIUM_PATH?.trim();
+  if (configured) {
+    if (!isAbsolute(configured) || !isExecutableFile(configured)) {
+      throw new Error(`ZOREVU_CHROMIUM_PATH does not name an executable file: ${configured}`);
+    }
+    return configured;
+  }
+  const dirs = (env.PATH ?? '').split(delimiter).filter((d) => d && isAbsolute(d));
+  for (const name of CANDIDATES) {
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      if (isExecutableFile(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium was not found on PATH; install it or set ZOREVU_CHROMIUM_PATH');
+}
+
+export interface ChromiumArgsOptions {
+  width: number;
+  height: number;
+  /** open the developer tools with each page (development runs) */
+  devTools: boolean;
+}
+
+/** Switches of the browser process; playwright adds its own and talks to it over a pipe. */
+export function chromiumArgs(options: ChromiumArgsOptions): string[] {
+  const args = [
+    '--app=data:text/html,',
+    '--test-type=',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+    '--disable-blink-features=AutomationControlled',
+    `--window-size=${options.width},${options.height}`,
+  ];
+  if (options.devTools) args.push('--auto-open-devtools-for-tabs');
+  return args;
+}
+
+/** Chromium's own sandbox stays on for everyone but root, where it cannot start. */
+export function useChromiumSandbox(getuid: (() => number) | undefined = process.getuid?.bind(process)): boolean {
+  return getuid?.() !== 0;
+}

@@ -1,0 +1,54 @@
+// Opening addresses in the system browser.
+import { spawn } from 'node:child_process';
+
+export const EXTERNAL_SCHEMES = ['http:', 'https:', 'mailto:'] as const;
+
+/** The address in normal form when the system browser may be given it; null otherwise. */
+export function externalAddress(url: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (!(EXTERNAL_SCHEMES as readonly string[]).includes(parsed.protocol)) return null;
+  if (parsed.protocol !== 'mailto:' && !parsed.hostname) return null;
+  return parsed.href;
+}
+
+export type ExternalOpener = (url: string) => Promise<void>;
+
+/**
+ * Runs the desktop's opener (`xdg-open` unless `program` says otherwise) on the address. Resolves
+ * once the opener has exited cleanly or is still running after `settleMs` (it then owns the
+ * browser it started); rejects when it cannot start or exits with an error.
+ */
+export function programOpener(program: string, settleMs = 5000): ExternalOpener {
+  return (url) =>
+    new Promise<void>((resolvePromise, reject) => {
+      const child = spawn(program, [url], { stdio: 'ignore', detached: true });
+      let done = false;
+      const finish = (error?: Error) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        if (error) reject(error);
+        else resolvePromise();
+      };
+      const timer = setTimeout(() => {
+        child.unref();
+        finish();
+      }, settleMs);
+      timer.unref();
+      child.once('error', (err) => finish(new Error(`Could not start ${program}: ${err.message}`)));
+      child.once('exit', (code, signal) => {
+        if (code === 0) finish();
+        else finish(new Error(`${program} failed (${signal ?? `exit code ${code}`})`));
+      });
+    });
+}
+
+/** The opener from the environment: `ZOREVU_OPEN_EXTERNAL` names another program than xdg-open. */
+export function defaultOpener(env: NodeJS.ProcessEnv = process.env): ExternalOpener {
+  return programOpener(env.ZOREVU_OPEN_EXTERNAL?.trim() || 'xdg-open');
+}

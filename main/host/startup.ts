@@ -1,0 +1,206 @@
+// The host's start-up and quit: the one place that wires the host's services together, in order.
+import { resolve } from 'node:path';
+import { hostLogger } from './logger';
+import { DesktopShell, defaultUserDataPath, setDesktopShell, type Dialogs, type ExternalOpener, type ShellWindow } from './shell';
+import { getCredentialsService } from './stores/credentialsService';
+import { setStoreFolder } from './stores/localStore';
+import { getMainWindow, resetHostState } from './startupState';
+import {
+  acquireSingleInstanceLock,
+  autoStartMcpServer,
+  DeepLinkHandler,
+  initOAuthHandler,
+  registerAuthHandlers,
+  registerIpcHandlers,
+  registerMcpHandlers,
+  registerMcpServerHandlers,
+  registerProtocolHandler,
+  setupAuthLinkHandlers,
+  setupAuthStateNotifications,
+  stopAllToolCoordinators,
+  stopMcpServer,
+  UpdateService,
+} from './startupStandins';
+import { createMainWindow, setAppLinkTarget } from './window';
+
+const COMPONENT = 'Main';
+
+export const APP_NAME = 'Zorevu';
+/** How long quitting waits for the tool coordinators and the MCP server to stop. */
+export const QUIT_SERVICES_TIMEOUT_MS = 3000;
+/** How long quitting waits for the log to reach its file. */
+export const QUIT_FLUSH_TIMEOUT_MS = 2000;
+
+export interface StartHostOptions {
+  /** the built app (host/, bridge/, renderer/) */
+  distDir: string;
+  argv?: string[];
+  env?: NodeJS.ProcessEnv;
+  /** the opener of the system browser (xdg-open by default) */
+  openExternal?: ExternalOpener;
+  dialogs?: Dialogs;
+  platform?: NodeJS.Platform;
+}
+
+export interface Host {
+  shell: DesktopShell;
+  /** resolves once the ready steps have run and the main window exists */
+  ready: Promise<void>;
+  deepLinks: DeepLinkHandler;
+  mainWindow(): ShellWindow | null;
+  quit(): Promise<void>;
+  /** resolves when the shell has quit */
+  exited: Promise<void>;
+}
+
+function isPackagedRun(env: NodeJS.ProcessEnv): boolean {
+  return env.ZOREVU_PACKAGED === '1' || env.ZOREVU_PACKAGED === 'true';
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T | 'timeout'> {
+  return new Promise((resolvePromise, reject) => {
+    const timer = setTimeout(() => resolvePromise('timeout'), ms);
+    timer.unref?.();
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolvePromise(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/** Stops the tool coordinators, then the MCP server, within a bound; then writes out the log. */
+async function stopServicesOnQuit(): Promise<void> {
+  hostLogger.info('Quitting: stopping tool coordinators', COMPONENT);
+  const stops = (async () => {
+    await stopAllToolCoordinators().catch((err: unknown) => hostLogger.error('Failed to stop tool coordinators on quit', COMPONENT, err));
+    hostLogger.info('Quitting: tool coordinators stopped; stopping MCP server', COMPONENT);
+    await stopMcpServer().catch((err: unknown) => hostLogger.error('Failed to stop MCP server on quit', COMPONENT, err));
+    hostLogger.info('Quitting: MCP server stopped', COMPONENT);
+  })();
+  const outcome = await withTimeout(stops, QUIT_SERVICES_TIMEOUT_MS).catch(() => undefined);
+  if (outcome === 'timeout') hostLogger.warn(`Quitting: services did not stop within ${QUIT_SERVICES_TIMEOUT_MS} ms`, COMPONENT);
+  hostLogger.info('Quitting: flushing the log', COMPONENT);
+  await hostLogger.flush(QUIT_FLUSH_TIMEOUT_MS);
+}
+
+/**
+ * Runs the start-up. Answers null when another instance holds the lock (it got our arguments and
+ * this process has nothing more to do).
+ */
+export async function startHost(options: StartHostOptions): Promise<Host | null> {
+  const env = options.env ?? process.env;
+  const argv = options.argv ?? process.argv;
+  const platform = options.platform ?? process.platform;
+
+  // 1. the app-link handler comes first, without a window
+  const deepLinks = new DeepLinkHandler(argv);
+  const shell = new DesktopShell({
+    distDir: options.distDir,
+    isPackaged: isPackagedRun(env),
+    devServerUrl: env.ZOREVU_DEV_SERVER_URL?.trim() || null,
+    env,
+    openExternal: options.openExternal,
+    dialogs: options.dialogs,
+    entryScript: argv[1] ? resolve(argv[1]) : undefined,
+  });
+  setDesktopShell(shell);
+
+  // 2. packaged builds: log level, name and user-data folder, before the logger is first used
+  if (shell.isPackaged) {
+    if (env.LOG_LEVEL === undefined) env.LOG_LEVEL = 'warn';
+    shell.setName(APP_NAME);
+    shell.setPath('userData', defaultUserDataPath(APP_NAME, env, platform));
+  }
+  const userDataOverride = env.ZOREVU_USER_DATA_DIR?.trim();
+  if (userDataOverride) shell.setPath('userData', userDataOverride);
+  setStoreFolder(shell.getPath('userData'));
+
+  // 3. the shared slots start empty
+  resetHostState();
+
+  // 4. the credentials store opens before the single-instance check
+  getCredentialsService();
+
+  // 5. single instance
+  if (!(await acquireSingleInstanceLock())) {
+    await shell.quit();
+    return null;
+  }
+
+  // 6, 7. the two URL schemes
+  registerProtocolHandler();
+  deepLinks.registerProtocol();
+  setAppLinkTarget(deepLinks);
+
+  let updateService: UpdateService | null = null;
+
+  shell.on('window-all-closed', () => {
+    if (platform !== 'darwin') void shell.quit();
+  });
+  shell.on('before-quit', (event) => event.waitUntil(stopServicesOnQuit()));
+
+  const exited = new Promise<void>((resolvePromise) => shell.once('quit', () => resolvePromise()));
+
+  const ready = (async () => {
+    await shell.whenReady();
+    // 8. request channels: general, sign-in, integrations, MCP server
+    registerIpcHandlers();
+    registerAuthHandlers();
+    registerMcpHandlers();
+    registerMcpServerHandlers();
+    // 9. hosted sign-in and the restore of a stored session (not waited for)
+    initOAuthHandler();
+    // 10. MCP auto-start, guarded
+    void autoStartMcpServer().catch((err: unknown) =>
+      hostLogger.warn('MCP auto-start check failed', COMPONENT, undefined, { error: err instanceof Error ? err.message : String(err) }),
+    );
+    // 11. auth-state broadcast, then the e-mail link handlers
+    setupAuthStateNotifications();
+    setupAuthLinkHandlers();
+    // 12. the main window
+    const window = await createMainWindow();
+    // 13. the update service, then the app-link handler gets the window
+    updateService = new UpdateService();
+    if (shell.isPackaged && !env.PORTABLE_EXECUTABLE_DIR) updateService.init(window);
+    else updateService.setWindow(window);
+    deepLinks.setMainWindow(window);
+    // 14. an app link given on the command line of this first start
+    deepLinks.handleStartupDeepLink();
+    hostLogger.info('Host ready', COMPONENT, undefined, { packaged: shell.isPackaged, development: shell.isDevelopmentServer });
+  })();
+
+  // 15. activation with no window open gets a new main window
+  shell.on('activate', () => {
+    if (shell.getAllWindows().length > 0 || shell.isQuitting) return;
+    void createMainWindow()
+      .then((window) => {
+        updateService?.setWindow(window);
+        deepLinks.setMainWindow(window);
+      })
+      .catch((err: unknown) => hostLogger.error('Failed to open a new main window', COMPONENT, err));
+  });
+
+  void shell.start().catch((err: unknown) => {
+    hostLogger.error('The desktop shell failed to start', COMPONENT, err);
+    void shell.quit();
+  });
+  ready.catch((err: unknown) => {
+    hostLogger.error('Start-up failed', COMPONENT, err);
+    void shell.quit();
+  });
+
+  return {
+    shell,
+    ready,
+    deepLinks,
+    mainWindow: getMainWindow,
+    quit: () => shell.quit(),
+    exited,
+  };
+}
