@@ -38,6 +38,21 @@ export interface RuleContext {
   sensitive: SensitivePaths;
 }
 
+/** An argument with the forms the shell may give it (quotes removed, tilde expanded). */
+export interface RuleArgument {
+  text: string;
+  forms: string[];
+}
+
+/** The refusal reason when a folder argument holds a secret, checked in every form the shell may give it. */
+function folderArgumentReason(arg: RuleArgument, ctx: RuleContext): string | null {
+  for (const form of arg.forms) {
+    const reason = ctx.sensitive.folderReason(path.resolve(ctx.cwd, form));
+    if (reason) return reason;
+  }
+  return null;
+}
+
 function optionName(arg: string): string {
   const eq = arg.indexOf('=');
   return eq === -1 ? arg : arg.slice(0, eq);
@@ -93,7 +108,8 @@ function gitRemoteIsReadOnly(args: string[]): boolean {
   return rest.length === 0 || rest[0] === 'show' || rest[0] === 'get-url';
 }
 
-function gitRule(args: string[], ctx: RuleContext): string | null {
+function gitRule(full: RuleArgument[], ctx: RuleContext): string | null {
+  const args = full.map((a) => a.text);
   const sub = args[0];
   if (sub === undefined) return null;
   if (has(DANGEROUS_GIT_SUBCOMMANDS, sub)) return `Git command 'git ${sub}' is not allowed (write operation)`;
@@ -107,9 +123,9 @@ function gitRule(args: string[], ctx: RuleContext): string | null {
   if (sub === 'reflog' && rest.length > 0 && rest[0] !== 'show') return "Git command 'git reflog' is only allowed as 'git reflog show'";
   if (sub === 'diff') {
     // Outside a repository (or with --no-index) git diff reads whole folders.
-    for (const arg of rest) {
-      if (arg.startsWith('-')) continue;
-      const reason = ctx.sensitive.folderReason(path.resolve(ctx.cwd, arg));
+    for (const arg of full.slice(1)) {
+      if (arg.text.startsWith('-')) continue;
+      const reason = folderArgumentReason(arg, ctx);
       if (reason) return reason;
     }
   }
@@ -184,7 +200,8 @@ function dateRule(args: string[]): string | null {
   return null;
 }
 
-function grepRule(args: string[], ctx: RuleContext): string | null {
+function grepRule(full: RuleArgument[], ctx: RuleContext): string | null {
+  const args = full.map((a) => a.text);
   let recursive = false;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] as string;
@@ -196,21 +213,22 @@ function grepRule(args: string[], ctx: RuleContext): string | null {
   }
   if (!recursive) return null;
   // A recursive search reads every file below its folders: none may hold a secret.
-  const operands = args.filter((a) => !a.startsWith('-'));
+  const operands = full.filter((a) => !a.text.startsWith('-'));
   // With no operand besides the pattern, grep searches the working folder.
-  const folders = [...(operands.length <= 1 ? [ctx.cwd] : []), ...operands.map((a) => path.resolve(ctx.cwd, a))];
-  for (const folder of folders) {
-    const reason = ctx.sensitive.folderReason(folder);
+  if (operands.length <= 1) operands.push({ text: '.', forms: ['.'] });
+  for (const operand of operands) {
+    const reason = folderArgumentReason(operand, ctx);
     if (reason) return reason;
   }
   return null;
 }
 
 /** The refusal reason for an allow-listed program used in a form that writes or runs code, else null. */
-export function programRule(program: string, args: string[], ctx: RuleContext): string | null {
+export function programRule(program: string, full: RuleArgument[], ctx: RuleContext): string | null {
+  const args = full.map((a) => a.text);
   switch (program) {
     case 'git':
-      return gitRule(args, ctx);
+      return gitRule(full, ctx);
     case 'aws':
       return awsRule(args);
     case 'npm':
@@ -226,7 +244,7 @@ export function programRule(program: string, args: string[], ctx: RuleContext): 
     case 'date':
       return dateRule(args);
     case 'grep':
-      return grepRule(args, ctx);
+      return grepRule(full, ctx);
     default:
       return null;
   }

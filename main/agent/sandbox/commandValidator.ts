@@ -228,6 +228,10 @@ export class CommandValidator {
       const reason = ctx.sensitive.wordReason(word, ctx.cwd);
       if (reason) return reason;
     }
-    return programRule(name, args.map(wordText), ctx);
+    return programRule(
+      name,
+      args.map((word) => ({ text: wordText(word), forms: ctx.sensitive.expansions(word, ctx.cwd) })),
+      ctx,
+    );
   }
 }

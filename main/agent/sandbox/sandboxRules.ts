@@ -238,6 +238,7 @@ export function analyzeWords(input: Word[], depth = 0): Reason {
 
   const wrapper = WRAPPERS[name];
   if (!wrapper) return null;
+  if (wrapper.noRun && args.some((a) => wrapper.noRun?.includes(literal(a) ?? ''))) return null;
   // Whatever the option syntax, a destructive program named among a wrapper's words is refused.
   for (const arg of args) {
     const value = literal(arg);

@@ -1,7 +1,7 @@
 // Where a shell word could lead to credentials: the text itself, the word after the shell's own
 // normalisation (quotes, "~", "~user", "//", "/./", ".."), its real location (links, relative
 // climbing) and, for globs, every path the shell could expand it to.
-import { readdirSync, readFileSync, realpathSync } from 'node:fs';
+import { lstatSync, readdirSync, readFileSync, readlinkSync, realpathSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { isWithin, realpathDeepSync } from '../tools/pathGuard';
@@ -165,26 +165,33 @@ export class SensitivePaths {
     return null;
   }
 
-  /** The reason for an absolute path by its real location; unresolvable paths count as clear. */
-  pathReason(absolute: string): string | null {
-    let real: string;
+  /** Where a path leads: its real location, and where its links point even when their targets are missing. */
+  private locationsOf(absolute: string): string[] {
+    const out = new Set<string>([absolute, followLinks(absolute)]);
     try {
-      real = realpathDeepSync(absolute);
+      out.add(realpathDeepSync(absolute));
     } catch {
-      return this.realPathReason(absolute);
+      // a dangling link on the way: followLinks has its target
     }
-    return this.realPathReason(real) ?? (real === absolute ? null : this.realPathReason(absolute));
+    return [...out];
+  }
+
+  /** The reason for an absolute path by where it leads. */
+  pathReason(absolute: string): string | null {
+    for (const location of this.locationsOf(absolute)) {
+      const reason = this.realPathReason(location);
+      if (reason) return reason;
+    }
+    return null;
   }
 
   /** Like `pathReason` for the folders a recursive reader would walk. */
   folderReason(absolute: string): string | null {
-    let real = absolute;
-    try {
-      real = realpathDeepSync(absolute);
-    } catch {
-      // keep the path as written
+    for (const location of this.locationsOf(absolute)) {
+      const reason = this.ancestorReason(location) ?? this.realPathReason(location);
+      if (reason) return reason;
     }
-    return this.ancestorReason(real) ?? this.realPathReason(real);
+    return null;
   }
 
   /**
@@ -255,6 +262,29 @@ export class SensitivePaths {
     }
     return { kind: 'ok' };
   }
+}
+
+const MAX_LINK_HOPS = 40;
+
+/** Resolves symbolic links component by component; a missing part ends the walk and stays as written. */
+function followLinks(absolute: string, hops = 0): string {
+  const parts = path.resolve(absolute).split(path.sep).filter(Boolean);
+  let current = path.parse(path.resolve(absolute)).root;
+  for (let i = 0; i < parts.length; i++) {
+    const next = path.join(current, parts[i] as string);
+    let target: string | null = null;
+    try {
+      if (lstatSync(next).isSymbolicLink()) target = readlinkSync(next);
+    } catch {
+      return path.join(next, ...parts.slice(i + 1));
+    }
+    if (target !== null) {
+      if (hops >= MAX_LINK_HOPS) return next;
+      return followLinks(path.join(path.resolve(current, target), ...parts.slice(i + 1)), hops + 1);
+    }
+    current = next;
+  }
+  return current;
 }
 
 function componentMatcher(component: Array<{ c: string; quoted: boolean }>): RegExp {
