@@ -231,7 +231,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
       executablePath: findChromium(this.env),
       headless: false,
       viewport: null,
-      chromiumSandbox: useChromiumSandbox(),
+      chromiumSandbox: useChromiumSandbox(process.getuid?.bind(process)),
       acceptDownloads: true,
       handleSIGINT: false,
       handleSIGTERM: false,

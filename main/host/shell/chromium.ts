@@ -58,6 +58,6 @@ export function chromiumArgs(options: ChromiumArgsOptions): string[] {
 }
 
 /** Chromium's own sandbox stays on for everyone but root, where it cannot start. */
-export function useChromiumSandbox(getuid: (() => number) | undefined = process.getuid?.bind(process)): boolean {
+export function useChromiumSandbox(getuid: (() => number) | undefined): boolean {
   return getuid?.() !== 0;
 }

@@ -68,6 +68,8 @@ export async function downloadToFile(request: DownloadRequest): Promise<Download
   const fileDone = new Promise<void>((res, rej) => {
     file.once('finish', res);
     file.once('error', rej);
+    // a destroyed stream only closes
+    file.once('close', res);
   });
   try {
     const reader = response.body.getReader();
