@@ -11,7 +11,6 @@ import {
   DeepLinkHandler,
   initOAuthHandler,
   registerAuthHandlers,
-  registerIpcHandlers,
   registerMcpHandlers,
   registerMcpServerHandlers,
   registerProtocolHandler,
@@ -22,6 +21,7 @@ import {
   UpdateService,
 } from './startupStandins';
 import { createMainWindow, setAppLinkTarget } from './window';
+import { registerIpcHandlers } from './ipc/generalChannels';
 
 const COMPONENT = 'Main';
 

@@ -25,6 +25,8 @@ import type { BridgeHandler, BridgeRegistrar, DesktopShell, DownloadOutcome, She
 import { externalAddress } from '../shell/external';
 import { getMainWindow as defaultGetMainWindow, setSavedReturnHash as defaultSetSavedReturnHash } from '../startupState';
 import { getCredentialsService, type CredentialsService } from '../stores/credentialsService';
+import { getDesktopShell } from '../shell/instance';
+import { detectSandboxMode as defaultDetectSandboxMode } from '../../agent/sandbox/detect';
 import { isLoopbackHost } from '../graphqlRequest';
 import { FileAccessPolicy } from './fileAccess';
 
@@ -83,7 +85,8 @@ export interface UpdateServiceLike {
 export type ChannelHandlers<C extends RequestChannelName> = { [K in C]: BridgeHandler<K> };
 
 export interface GeneralChannelDeps {
-  shell: ChannelShell;
+  /** the desktop shell; the process's one shell by default */
+  shell?: ChannelShell;
   getMainWindow?: () => ChannelWindow | null;
   setSavedReturnHash?: (route: string | null) => void;
   getEnterpriseConfig?: () => Promise<EnterpriseConfig>;
@@ -247,9 +250,26 @@ export function getFileAccessPolicy(): FileAccessPolicy {
   return sharedFileAccess;
 }
 
-/** Registers the general request channels, in their fixed order. */
-export function registerIpcHandlers(bridge: BridgeRegistrar, deps: GeneralChannelDeps): void {
-  const { shell } = deps;
+/** "sandbox:get-mode": the bare detected mode, or the allow-list-only fallback when detection fails. */
+export function sandboxModeHandler(detect: () => SandboxMode | Promise<SandboxMode>): BridgeHandler<'sandbox:get-mode'> {
+  return async () => {
+    try {
+      return await detect();
+    } catch (error) {
+      hostLogger.error('Error detecting sandbox mode', COMPONENT, error);
+      return { ...SANDBOX_FALLBACK };
+    }
+  };
+}
+
+/**
+ * Registers the general request channels, in their fixed order. Without arguments it registers on
+ * the process's shell with the host's own services; channels whose service is not given stay
+ * unregistered, so a call answers as one without a handler.
+ */
+export function registerIpcHandlers(bridge?: BridgeRegistrar, deps: GeneralChannelDeps = {}): void {
+  const shell: ChannelShell = deps.shell ?? getDesktopShell();
+  bridge ??= getDesktopShell().bridge;
   const getMainWindow = deps.getMainWindow ?? defaultGetMainWindow;
   const setSavedReturnHash = deps.setSavedReturnHash ?? defaultSetSavedReturnHash;
   const getEnterpriseConfig = deps.getEnterpriseConfig ?? defaultGetEnterpriseConfig;
@@ -257,11 +277,7 @@ export function registerIpcHandlers(bridge: BridgeRegistrar, deps: GeneralChanne
   const fileAccess = deps.fileAccess ?? getFileAccessPolicy();
   const startTimeoutMs = deps.downloadStartTimeoutMs ?? DOWNLOAD_START_TIMEOUT_MS;
   const idleTimeoutMs = deps.downloadIdleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS;
-  const detectSandboxMode =
-    deps.detectSandboxMode ??
-    (() => {
-      throw new Error('Sandbox detection is not available');
-    });
+  const detectSandboxMode = deps.detectSandboxMode ?? defaultDetectSandboxMode;
 
   for (const source of deps.knownFolderSources ?? []) fileAccess.addFolderSource(source);
 
@@ -358,14 +374,7 @@ export function registerIpcHandlers(bridge: BridgeRegistrar, deps: GeneralChanne
     }),
   );
 
-  bridge.handle('sandbox:get-mode', async () => {
-    try {
-      return await detectSandboxMode();
-    } catch (error) {
-      hostLogger.error('Error detecting sandbox mode', COMPONENT, error);
-      return { ...SANDBOX_FALLBACK };
-    }
-  });
+  bridge.handle('sandbox:get-mode', sandboxModeHandler(detectSandboxMode));
 
   bridge.handle(
     'credentials:save-api-key',
