@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sandboxModeHandler } from '../main/host/ipc/generalChannels';
+import { getAuthService } from '../main/host/stores/authService';
+import { makeIdToken, makeJwt } from '../main/host/stores/testing';
 import { startApp, waitFor, type AppUnderTest } from './harness';
 
 // the host logger reads its thresholds when first used, in this process
@@ -231,4 +233,27 @@ describe('general request channels in the UI page', () => {
       ['cognitoClientId', 'cognitoDomain', 'graphqlEndpoint', 'graphqlWsEndpoint', 'iotAuthorizerName', 'iotEndpoint', 'paymentBaseUrl', 'region'].sort(),
     );
   });
+
+  it('after a stored sign-in, neither the store files nor the log hold token or key text', async () => {
+    const tokens = {
+      accessToken: makeJwt({ sub: 'e2e-user', token_use: 'access', jti: 'e2e-access-7d1f0b' }),
+      refreshToken: 'e2e-refresh-token-5a8c2e9b',
+      idToken: makeIdToken({ sub: 'e2e-user', email: 'grace@example.com' }),
+      expiresAt: Date.now() + 3_600_000,
+    };
+    const auth = getAuthService();
+    auth.storeTokens(tokens);
+    expect(auth.isAuthenticated()).toBe(true);
+    await expect(app.callBridge((b) => b.credentials.saveApiKey('p-2', 'sk-e2e-stored-4f2a'))).resolves.toEqual({ success: true });
+
+    const files = ['auth.json', 'credentials.json'].map((name) => readFileSync(join(app.userDataDir, name)).toString('latin1'));
+    const secrets = [tokens.accessToken, tokens.refreshToken, tokens.idToken, tokens.idToken.split('.')[1]!, 'sk-e2e-stored-4f2a'];
+    for (const text of files) for (const secret of secrets) expect(text).not.toContain(secret);
+
+    await waitFor(() => app.logRecords().find((r) => r.message === 'Tokens stored successfully'), 5000, 'the sign-in record');
+    const log = JSON.stringify(app.logRecords());
+    for (const secret of [...secrets, 'grace@example.com']) expect(log).not.toContain(secret);
+    auth.clearTokens();
+  });
 });
+
