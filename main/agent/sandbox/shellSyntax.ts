@@ -52,8 +52,14 @@ export function wordChars(word: Word): Array<{ c: string; quoted: boolean }> {
   return out;
 }
 
+/** Unquoted "*" or "?", or an unquoted "[" that a later "]" closes ("[" alone is the test command). */
 export function hasUnquotedGlob(word: Word): boolean {
-  return word.parts.some((p) => !p.quoted && !p.dynamic && /[*?[]/.test(p.text));
+  const chars = wordChars(word);
+  return chars.some((ch, i) => {
+    if (ch.quoted) return false;
+    if (ch.c === '*' || ch.c === '?') return true;
+    return ch.c === '[' && chars.slice(i + 2).some((later) => later.c === ']');
+  });
 }
 
 /** Whether bash would brace-expand the word: an unquoted "{" ... "," or ".." ... "}". */

@@ -13,7 +13,7 @@ export interface GlobInput {
 
 export const GLOB_MAX_RESULTS = 500;
 const FALLBACK_IGNORED = ['node_modules', '.git', 'dist', 'build', 'out'];
-const FALLBACK_IGNORED_SET = new Set(FALLBACK_IGNORED);
+const FALLBACK_IGNORED_COMPONENT = new RegExp(`(^|/)(${FALLBACK_IGNORED.map((n) => n.replace('.', '\\.')).join('|')})(/|$)`);
 const FALLBACK_IGNORE_GLOBS = FALLBACK_IGNORED.map((name) => `**/${name}/**`);
 const GITIGNORE_MAX_BYTES = 1024 * 1024;
 const collator = new Intl.Collator();
@@ -111,17 +111,20 @@ export async function executeGlob(input: GlobInput, defaultFolder: string): Prom
         followSymbolicLinks: false,
         suppressErrors: true,
         ignore: gitignore === null ? FALLBACK_IGNORE_GLOBS : [],
+        // fast-glob's own de-duplication costs as much as the walk; only brace expansion can repeat a path
+        unique: false,
       });
+      if (patterns.length > 1) entries = [...new Set(entries)];
     }
 
     const matcher = gitignore === null ? null : ignore().add(gitignore);
     const kept: string[] = [];
     for (const raw of entries) {
-      const entry = stripDotSlash(raw);
-      if (entry === '' || path.isAbsolute(entry) || entry.split('/').some(isDotDot)) continue;
+      const entry = raw.startsWith('./') ? stripDotSlash(raw) : raw;
+      if (entry === '' || entry.startsWith('/') || (entry.includes('..') && (path.isAbsolute(entry) || entry.split('/').some(isDotDot)))) continue;
       if (matcher) {
         if (matcher.ignores(entry)) continue;
-      } else if (entry.split('/').some((part) => FALLBACK_IGNORED_SET.has(part))) {
+      } else if (FALLBACK_IGNORED_COMPONENT.test(entry)) {
         continue;
       }
       kept.push(entry);

@@ -47,7 +47,7 @@ describe('executeRead', () => {
     const first = await executeRead({ file_path: '250.txt' }, root);
     expect(first.output).toContain('   100\tline 100\n\n[Lines 1-100 of 250 total. Use offset/limit to read more.]');
     expect(first.output).not.toContain('line 101');
-    expect((await executeRead({ file_path: '200.txt', offset: 100 }, root)).output).toMatch(/   200\t\n\n\[Lines 101-200 of 200 total \(end of file\)\.\]$/);
+    expect((await executeRead({ file_path: '200.txt', offset: 100 }, root)).output).toMatch(/ {3}200\t\n\n\[Lines 101-200 of 200 total \(end of file\)\.\]$/);
     expect((await executeRead({ file_path: '250.txt', offset: 10, limit: 2 }, root)).output).toBe(
       '    11\tline 11\n    12\tline 12\n\n[Lines 11-12 of 250 total. Use offset/limit to read more.]',
     );
