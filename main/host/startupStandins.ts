@@ -124,13 +124,6 @@ export async function acquireSingleInstanceLock(): Promise<boolean> {
   return acquired;
 }
 
-/** The general request channels the placeholder UI needs until the full set is registered. */
-export function registerIpcHandlers(): void {
-  const shell = getDesktopShell();
-  shell.bridge.handle('app:get-version', () => ({ success: true, data: shell.getVersion() }));
-  shell.bridge.handle('app:get-info', () => ({ success: true, data: { name: 'Zorevu', version: shell.getVersion() } }));
-}
-
 export function registerAuthHandlers(): void {}
 export function registerMcpHandlers(): void {}
 export function registerMcpServerHandlers(): void {}
