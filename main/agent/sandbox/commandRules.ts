@@ -24,8 +24,9 @@ const has = (list: readonly string[], value: string | undefined): boolean => val
 
 /** The verbs of each package manager that neither install code nor run package scripts. */
 const READ_ONLY_PKG_VERBS: Record<string, readonly string[]> = {
-  npm: ['ls', 'list', 'll', 'la', 'view', 'info', 'show', 'v', 'outdated', 'help', 'help-search', 'root', 'prefix', 'bin',
-    'explain', 'why', 'search', 's', 'se', 'find', 'fund', 'ping', 'query', 'audit', '-v', '--version', '-h', '--help'],
+  // not help or fund: they can open the `browser` program a project's .npmrc names
+  npm: ['ls', 'list', 'll', 'la', 'view', 'info', 'show', 'v', 'outdated', 'root', 'prefix', 'bin',
+    'explain', 'why', 'search', 's', 'se', 'find', 'ping', 'query', 'audit', '-v', '--version'],
   yarn: ['list', 'info', 'why', 'outdated', 'help', 'licenses', 'audit', 'bin', '-v', '--version', '-h', '--help'],
   pnpm: ['list', 'ls', 'll', 'la', 'why', 'outdated', 'view', 'info', 'show', 'v', 'help', 'root', 'bin', 'audit', 'licenses',
     '-v', '--version', '-h', '--help'],

@@ -25,6 +25,7 @@ const GIT_OUTPUT = "Git option '--output' is not allowed (writes a file)";
 const ENV = sensitive('\\.env(?:\\.|$)');
 const SHADOW = sensitive('\\/etc\\/shadow');
 const PASSWD = sensitive('\\/etc\\/passwd');
+const PROC = sensitive('^\\/proc\\/(?:\\d+|self|thread-self)(?:\\/|$)');
 
 type Row = [command: string, reason: string | null];
 
@@ -242,6 +243,12 @@ describe('without the sandbox (allow-list only)', () => {
     ['date --set=2020-01-01', "Date option '--set' is not allowed (changes the system clock)"],
     ['date -us 2020-01-01', "Date option '--set' is not allowed (changes the system clock)"],
     ['date -d yesterday', null],
+    // the files of other processes (the host's environment holds its credentials)
+    ['cat /proc/1/environ', PROC],
+    ['cat /proc/self/cwd/../.aws/credentials', PROC],
+    ['cat /proc/*/environ', PROC],
+    ['grep -r AWS_SECRET /proc', PROC],
+    ['cat /proc/cpuinfo', null],
     // recursive readers of folders that hold secrets
     ['grep -r password /', homeSecret('/.ssh')],
     ['grep -r password /etc', SHADOW],
@@ -249,7 +256,7 @@ describe('without the sandbox (allow-list only)', () => {
     ['grep -rn key src', null],
     ['grep key README.md', null],
     // package managers: nothing that installs code or runs scripts
-    ...['test', 'start', 'install', 'i', 'ci', 'add', 'exec', 'x', 'publish', 'rebuild', 'pack', 'version', 'init', 'create'].map(
+    ...['test', 'start', 'install', 'i', 'ci', 'add', 'exec', 'x', 'publish', 'rebuild', 'pack', 'version', 'init', 'create', 'help', 'fund'].map(
       (verb): Row => [`npm ${verb}`, pkg(`npm ${verb}`)],
     ),
     ['yarn', pkg('yarn install')],

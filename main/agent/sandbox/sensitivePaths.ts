@@ -12,6 +12,10 @@ export const SENSITIVE_PREFIX = 'Command references sensitive path: ';
 const HOME_SECRETS = ['/.ssh', '/.aws', '/.gnupg', '/.config/gcloud', '/.kube'];
 const SYSTEM_SECRETS = ['/etc/shadow', '/etc/passwd'];
 const ENV_FILE = /\.env(?:\.|$)/;
+// Another process's files under /proc hold its environment, command line and open files; the
+// host's own environment is where cloud credentials live. "self" would mean this process here
+// but the command's process there, so it is refused too.
+const PROCESS_FILES = /^\/proc\/(?:\d+|self|thread-self)(?:\/|$)/;
 
 function escapeForRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -85,12 +89,14 @@ export class SensitivePaths {
   /** The reason when a real path is, or lies inside, a sensitive location. */
   realPathReason(real: string): string | null {
     for (const loc of this.locations) if (isWithin(real, loc.path)) return loc.reason;
+    if (PROCESS_FILES.test(real)) return sensitiveReason(PROCESS_FILES);
     return this.textReason(real);
   }
 
   /** The reason when a folder holds a sensitive location (a recursive reader would reach it). */
   ancestorReason(real: string): string | null {
     for (const loc of this.locations) if (isWithin(loc.path, real)) return loc.reason;
+    if (isWithin('/proc/1', real)) return sensitiveReason(PROCESS_FILES);
     return null;
   }
 
