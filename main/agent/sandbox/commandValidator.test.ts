@@ -292,6 +292,7 @@ describe('without the sandbox (allow-list only)', () => {
   it('refuses relative climbs to a secret', () => {
     expectVerdict(`cat ${climb}${home.slice(1)}/.aws/credentials`, false, homeSecret('/.aws'));
     expectVerdict(`cat ${climb}etc/shadow`, false, SHADOW);
+    expectVerdict(`aws s3api list-buckets --cli-input-json file://${climb}${home.slice(1)}/.aws/credentials`, false, homeSecret('/.aws'));
   });
 
   it('refuses a link in the project that leads to a secret', () => {
@@ -399,6 +400,8 @@ describe('with the sandbox', () => {
     ['trap "rm x" EXIT', RM],
     ['alias r=rm', RM],
     ['echo rm x | sh', danger('shell reading commands from its input')],
+    ['bash /dev/stdin <<< "rm x"', danger('shell reading commands from its input')],
+    ["$'\\x72\\x6d' x", RM],
     ['bash -s < script', danger('shell reading commands from its input')],
     ['find . -delete', RM],
     ['find . -exec rm {} \\;', RM],

@@ -11,6 +11,7 @@ export const NESTING_REASON = `${DANGEROUS_PATTERN_PREFIX}commands nested too de
 export const STDIN_SHELL_REASON = `${DANGEROUS_PATTERN_PREFIX}shell reading commands from its input`;
 
 const MAX_DEPTH = 8;
+const STDIN_FILES = ['/dev/stdin', '/dev/fd/0', '/proc/self/fd/0'];
 const PREFIX_KEYWORDS = new Set(['if', 'then', 'else', 'elif', 'do', 'while', 'until', '!', '{', 'time', 'coproc']);
 const NON_COMMAND_KEYWORDS = new Set(['for', 'select', 'case', '[[', ']]', 'fi', 'done', 'esac', '}', 'in']);
 const SHELLS = new Set(['sh', 'bash', 'dash', 'zsh', 'ksh', 'mksh', 'ash', 'yash', 'rbash', 'fish', 'tcsh', 'csh']);
@@ -124,6 +125,7 @@ function analyzeShell(args: Word[], depth: number): Reason {
   const operand = args[i];
   if (runsString) return stringArgument(operand, depth);
   if (readsInput || !operand) return STDIN_SHELL_REASON;
+  if (STDIN_FILES.includes(literal(operand) ?? '')) return STDIN_SHELL_REASON;
   return null;
 }
 

@@ -56,17 +56,22 @@ interface Location {
 }
 
 const GLOB_VISIT_LIMIT = 20_000;
+const CASE_INSENSITIVE_FS = process.platform === 'darwin' || process.platform === 'win32';
+const URL_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
 
 export type GlobVerdict = { kind: 'ok' } | { kind: 'sensitive'; reason: string } | { kind: 'option' } | { kind: 'too-broad' };
 
 export class SensitivePaths {
   readonly patterns: RegExp[];
+  private readonly foldedPatterns: RegExp[];
   private readonly locations: Location[];
   private readonly homes: string[];
   private passwdHomes: Map<string, string> | null = null;
 
   constructor(readonly home: string = userHome()) {
     this.patterns = buildSensitivePathPatterns(home);
+    // On case-insensitive file systems ".ENV" opens ".env".
+    this.foldedPatterns = CASE_INSENSITIVE_FS ? this.patterns.map((p) => new RegExp(p.source, 'i')) : [];
     const homeRows = this.patterns.slice(5, 10);
     this.homes = [...new Set([home, os.homedir(), realOrSelf(home), realOrSelf(os.homedir())])];
     this.locations = [];
@@ -82,7 +87,9 @@ export class SensitivePaths {
   /** The reason for the first expression found in the text, or null. */
   textReason(text: string): string | null {
     const subject = process.platform === 'win32' ? text.replace(/\\/g, '/') : text;
-    for (const pattern of this.patterns) if (pattern.test(subject)) return sensitiveReason(pattern);
+    for (const [i, pattern] of this.patterns.entries()) {
+      if (pattern.test(subject) || this.foldedPatterns[i]?.test(subject)) return sensitiveReason(pattern);
+    }
     return null;
   }
 
@@ -162,6 +169,8 @@ export class SensitivePaths {
       const eq = text.indexOf('=');
       if (eq >= 0) candidates.push(text.slice(eq + 1));
       if (/^-[^-]/.test(text) && text.length > 2) candidates.push(text.slice(2));
+      // "file://../x" (the AWS command line's file arguments) names a path relative to the working folder
+      for (const c of [...candidates]) if (URL_SCHEME.test(c)) candidates.push(c.replace(URL_SCHEME, ''));
       for (const candidate of candidates) {
         if (!candidate) continue;
         const reason = this.pathReason(path.resolve(cwd, candidate));
