@@ -1,0 +1,135 @@
+// Time from the host process's start to the UI's first paint, against a bare Chromium --app
+// launch of the same page in the same run (the floor). Goal: within 1.5x.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import type { BenchResult } from './run';
+
+const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
+const DIST = join(ROOT, 'dist');
+const ROUNDS = 5;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+/** A display for the windows: the one set, else an Xvfb of our own. */
+async function display(): Promise<{ env: NodeJS.ProcessEnv; stop: () => void }> {
+  if (process.env.DISPLAY) return { env: process.env, stop: () => {} };
+  const xvfb: ChildProcess = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1400x1000x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  const number = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    (xvfb.stdio[3] as NodeJS.ReadableStream).on('data', (d: Buffer) => {
+      out += d.toString();
+      if (out.includes('\n')) resolve(out.trim());
+    });
+    xvfb.once('error', reject);
+    xvfb.once('exit', () => reject(new Error('Xvfb ended')));
+  });
+  return { env: { ...process.env, DISPLAY: `:${number}` }, stop: () => xvfb.kill() };
+}
+
+async function ours(script: string, env: NodeJS.ProcessEnv): Promise<number> {
+  const root = mkdtempSync(join(tmpdir(), 'bench-startup-'));
+  try {
+    const child = spawn(process.execPath, [script], {
+      env: { ...env, BENCH_DIST_DIR: DIST, ZOREVU_USER_DATA_DIR: join(root, 'ud'), LOG_DIR: join(root, 'logs'), XDG_DATA_HOME: join(root, 'xd'), XDG_CONFIG_HOME: join(root, 'xc') },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
+    const code = await new Promise<number | null>((r) => child.once('exit', r));
+    if (code !== 0) throw new Error(`the host run failed (${code})`);
+    const { processStart, paintAt } = JSON.parse(out.trim().split('\n').pop()!) as { processStart: number; paintAt: number };
+    return paintAt - processStart;
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+async function floor(url: string, env: NodeJS.ProcessEnv): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-floor-'));
+  try {
+    const started = Date.now();
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: '/usr/bin/chromium',
+      headless: false,
+      viewport: null,
+      env: env as Record<string, string>,
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: [`--app=${url}`, '--test-type=', '--no-first-run', '--window-size=1200,800'],
+    });
+    const page = await (async () => {
+      for (let i = 0; i < 200; i++) {
+        const p = context.pages().find((x) => x.url().startsWith(url));
+        if (p) return p;
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      throw new Error('the app page did not open');
+    })();
+    const paintAt = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const e = list.getEntries().find((x) => x.name === 'first-contentful-paint');
+            if (e) resolve(window.performance.timeOrigin + e.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+    await context.close();
+    return paintAt - started;
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+export default async function startupBench(): Promise<BenchResult[]> {
+  if (!existsSync(join(DIST, 'renderer', 'index.html'))) spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs')], { stdio: 'inherit' });
+  // inside the project, so the bundle finds the packages as the host's build does
+  const work = join(ROOT, 'node_modules', '.cache', 'zorevu-bench');
+  const script = join(work, 'startup-child.mjs');
+  await build({ entryPoints: [join(ROOT, 'bench', 'startup-child.ts')], outfile: script, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning' });
+  // the same page from a plain loopback server, for the bare browser
+  const rendererRoot = join(DIST, 'renderer');
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(/^(\.\.[/\\])+/, '');
+    const file = join(rendererRoot, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(rendererRoot) || !existsSync(file)) return void res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': extname(file) === '.js' ? 'text/javascript' : 'text/html' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
+  const screen = await display();
+  try {
+    // one of each first, so both find the disk caches warm
+    await ours(script, screen.env);
+    await floor(url, screen.env);
+    const oursTimes: number[] = [];
+    const floorTimes: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      oursTimes.push(await ours(script, screen.env));
+      floorTimes.push(await floor(url, screen.env));
+    }
+    const o = median(oursTimes);
+    const f = median(floorTimes);
+    const ratio = o / f;
+    return [
+      {
+        name: 'startup: process start to first paint vs bare chromium --app',
+        ratio,
+        detail: `host ${o.toFixed(0)} ms, bare ${f.toFixed(0)} ms, median of ${ROUNDS}${ratio > 1.5 ? '; OVER THE 1.5x GOAL' : ''}`,
+      },
+    ];
+  } finally {
+    screen.stop();
+    server.close();
+  }
+}
