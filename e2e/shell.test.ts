@@ -261,7 +261,11 @@ describe('quitting', () => {
       await waitFor(() => readLogRecords(logDir).some((r) => r.message === 'Host ready'), 30_000, 'the host to be ready');
       // the window's browser ends, as when the user closes the application window
       const { execFileSync } = await import('node:child_process');
-      const browserPid = execFileSync('ps', ['-o', 'pid=', '--ppid', String(child.pid)]).toString().trim().split(/\s+/)[0];
+      const browserPid = execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(child.pid)])
+        .toString()
+        .split('\n')
+        .map((line) => line.trim().split(/\s+/))
+        .find(([, comm]) => comm?.startsWith('chrom'))?.[0];
       expect(browserPid).toBeTruthy();
       process.kill(Number(browserPid), 'SIGTERM');
       await expect(exited).resolves.toBe(0);
