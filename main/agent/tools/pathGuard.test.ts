@@ -4,6 +4,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeFixture, type Fixture } from '../testFixtures';
 import { accessDeniedMessage, guardPath, guardToolPath, isPathSafe } from './pathGuard';
 
+function linkTestFolder(): string {
+  for (const base of [process.cwd(), '/home', '/srv', '/mnt']) {
+    if (!isPathSafe(path.join(base, 'probe'))) continue;
+    try {
+      return mkdtempSync(path.join(base, '.guard-test-'));
+    } catch {
+      // not writable here; try the next one
+    }
+  }
+  throw new Error('no writable folder outside the system folders for the link test');
+}
+
 describe('isPathSafe', () => {
   const home = process.env.HOME;
   beforeAll(() => {
@@ -36,8 +48,9 @@ describe('isPathSafe', () => {
   });
 
   it('refuses a folder that is a link to a system folder', () => {
-    // The link must itself stand at a path the text rules accept, so not under the temp folder.
-    const dir = mkdtempSync(path.join(process.cwd(), '.guard-test-'));
+    // The link must itself stand at a path the text rules accept, so not under the temp folder
+    // (where a checkout may live); the first writable candidate serves.
+    const dir = linkTestFolder();
     try {
       symlinkSync('/etc', path.join(dir, 'config'));
       expect(isPathSafe(path.join(dir, 'plain'))).toBe(true);
