@@ -1,0 +1,135 @@
+// A typed client of devcloud's control API, for tests that run devcloud in another process.
+import type {
+  CapturedRedirect,
+  CodeKind,
+  ConnectionTarget,
+  DevcloudControlApi,
+  DevcloudInfo,
+  InjectedError,
+  MqttEvent,
+  MqttEventType,
+  PublishedToolUse,
+  RequestRecord,
+  SentCodeView,
+  StreamMessageRequest,
+  ToolCallOutcome,
+  ToolResultRecord,
+  ToolUseRequest,
+  UserView,
+} from './control-types';
+
+export type * from './control-types';
+
+export class DevcloudControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export class DevcloudControlClient implements DevcloudControlApi {
+  private readonly base: string;
+
+  constructor(controlUrl: string) {
+    this.base = controlUrl.replace(/\/+$/, '');
+  }
+
+  private async call<T>(method: 'GET' | 'POST', path: string, body?: unknown, query?: Record<string, string | undefined>): Promise<T> {
+    const url = new URL(this.base + path);
+    for (const [k, v] of Object.entries(query ?? {})) if (v !== undefined) url.searchParams.set(k, v);
+    const response = await fetch(url, {
+      method,
+      headers: method === 'POST' ? { 'Content-Type': 'application/json' } : undefined,
+      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+    });
+    const text = await response.text();
+    const parsed: unknown = text ? JSON.parse(text) : null;
+    if (!response.ok) {
+      const message = parsed && typeof parsed === 'object' && 'error' in parsed ? String((parsed as { error: unknown }).error) : response.statusText;
+      throw new DevcloudControlError(response.status, message);
+    }
+    return parsed as T;
+  }
+
+  info(): Promise<DevcloudInfo> {
+    return this.call('GET', '/info');
+  }
+
+  codes(filter: { email?: string; kind?: CodeKind } = {}): Promise<SentCodeView[]> {
+    return this.call('GET', '/codes', undefined, filter);
+  }
+
+  async latestCode(email: string, kind?: CodeKind): Promise<SentCodeView | null> {
+    return (await this.call<{ code: SentCodeView | null }>('GET', '/codes/latest', undefined, { email, kind })).code;
+  }
+
+  redirects(): Promise<CapturedRedirect[]> {
+    return this.call('GET', '/redirects');
+  }
+
+  nextRedirect(timeoutMs?: number): Promise<CapturedRedirect> {
+    return this.call('POST', '/redirects/next', { timeoutMs });
+  }
+
+  pushToolUse(request: ToolUseRequest): Promise<PublishedToolUse> {
+    return this.call('POST', '/agent/tool-use', request);
+  }
+
+  waitForToolResult(id: string, timeoutMs?: number): Promise<ToolResultRecord> {
+    return this.call('POST', '/agent/tool-result', { id, timeoutMs });
+  }
+
+  callTool(request: ToolUseRequest & { timeoutMs?: number }): Promise<ToolCallOutcome> {
+    return this.call('POST', '/agent/tool-call', request);
+  }
+
+  toolResults(): Promise<ToolResultRecord[]> {
+    return this.call('GET', '/agent/tool-results');
+  }
+
+  pushStreamMessage(request: StreamMessageRequest): Promise<{ topic: string; clientId: string }> {
+    return this.call('POST', '/agent/stream', request);
+  }
+
+  async publishMqtt(topic: string, payload: unknown, qos?: 0 | 1): Promise<void> {
+    await this.call('POST', '/mqtt/publish', { topic, payload, qos });
+  }
+
+  mqttEvents(type?: MqttEventType): Promise<MqttEvent[]> {
+    return this.call('GET', '/mqtt/events', undefined, { type });
+  }
+
+  publishSubscriptionEvent(field: string, payload: Record<string, unknown>): Promise<{ delivered: number }> {
+    return this.call('POST', '/subscriptions/publish', { field, payload });
+  }
+
+  dropConnections(target: ConnectionTarget, options: { code?: number } = {}): Promise<{ dropped: number }> {
+    return this.call('POST', '/connections/drop', { kind: target, code: options.code });
+  }
+
+  async refuseConnections(target: ConnectionTarget, refuse: boolean): Promise<void> {
+    await this.call('POST', '/connections/refuse', { kind: target, refuse });
+  }
+
+  async withholdKeepAlives(target: ConnectionTarget, withhold: boolean): Promise<void> {
+    await this.call('POST', '/keepalives', { kind: target, withhold });
+  }
+
+  async failNext(operation: string, error?: InjectedError, times?: number): Promise<void> {
+    await this.call('POST', '/faults/fail-next', { operation, error, times });
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('POST', '/faults/clear');
+  }
+
+  requests(kind?: RequestRecord['kind']): Promise<RequestRecord[]> {
+    return this.call('GET', '/requests', undefined, { kind });
+  }
+
+  async user(email: string): Promise<UserView | null> {
+    return (await this.call<{ user: UserView | null }>('GET', '/users', undefined, { email })).user;
+  }
+}

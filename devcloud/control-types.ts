@@ -1,0 +1,86 @@
+// What the control API offers, shared by the in-process control of devcloud and its HTTP client.
+import type { PublishedToolUse, StreamMessageRequest, ToolResultRecord, ToolUseRequest } from './agent';
+import type { InjectedError } from './faults';
+import type { MqttEvent, MqttEventType } from './mqtt/broker';
+import type { CapturedRedirect, CodeKind, LinkedIdentity, RequestRecord, UserStatus } from './store';
+
+export type { CapturedRedirect, CodeKind, InjectedError, MqttEvent, MqttEventType, PublishedToolUse, RequestRecord, StreamMessageRequest, ToolResultRecord, ToolUseRequest };
+
+export interface DemoAccount {
+  email: string;
+  password: string;
+  name: string;
+  userSub: string;
+  organizationId: string;
+  projectId: string;
+  sessionId: string;
+}
+
+export interface DevcloudInfo {
+  url: string;
+  controlUrl: string;
+  env: Record<string, string>;
+  region: string;
+  userPoolId: string;
+  clientId: string;
+  identityPoolId: string;
+  topicPrefix: string;
+  demo: DemoAccount | null;
+}
+
+export interface SentCodeView {
+  email: string;
+  kind: CodeKind;
+  code: string;
+  sentAt: string;
+  expiresAt: string;
+  used: boolean;
+}
+
+export interface UserView {
+  sub: string;
+  username: string;
+  email: string;
+  name: string;
+  status: UserStatus;
+  enabled: boolean;
+  emailVerified: boolean;
+  federated: boolean;
+  identities: LinkedIdentity[];
+  groups: string[];
+}
+
+export type ConnectionTarget = 'mqtt' | 'realtime' | 'all';
+
+export interface ToolCallOutcome {
+  toolUse: PublishedToolUse;
+  result: ToolResultRecord;
+}
+
+export interface DevcloudControlApi {
+  info(): Promise<DevcloudInfo>;
+  /** Codes the user pool "sent", oldest first. */
+  codes(filter?: { email?: string; kind?: CodeKind }): Promise<SentCodeView[]>;
+  /** The newest code sent to this address, or null. */
+  latestCode(email: string, kind?: CodeKind): Promise<SentCodeView | null>;
+  redirects(): Promise<CapturedRedirect[]>;
+  /** The oldest redirect no caller has taken yet, waiting for one when there is none. */
+  nextRedirect(timeoutMs?: number): Promise<CapturedRedirect>;
+  pushToolUse(request: ToolUseRequest): Promise<PublishedToolUse>;
+  waitForToolResult(id: string, timeoutMs?: number): Promise<ToolResultRecord>;
+  callTool(request: ToolUseRequest & { timeoutMs?: number }): Promise<ToolCallOutcome>;
+  toolResults(): Promise<ToolResultRecord[]>;
+  pushStreamMessage(request: StreamMessageRequest): Promise<{ topic: string; clientId: string }>;
+  publishMqtt(topic: string, payload: unknown, qos?: 0 | 1): Promise<void>;
+  mqttEvents(type?: MqttEventType): Promise<MqttEvent[]>;
+  /** Sends an event to the subscriptions of a field whose arguments match it; answers how many got it. */
+  publishSubscriptionEvent(field: string, payload: Record<string, unknown>): Promise<{ delivered: number }>;
+  /** Cuts sockets: abruptly, or for the realtime socket with the close code given. */
+  dropConnections(target: ConnectionTarget, options?: { code?: number }): Promise<{ dropped: number }>;
+  refuseConnections(target: ConnectionTarget, refuse: boolean): Promise<void>;
+  withholdKeepAlives(target: ConnectionTarget, withhold: boolean): Promise<void>;
+  failNext(operation: string, error?: InjectedError, times?: number): Promise<void>;
+  clearFaults(): Promise<void>;
+  requests(kind?: RequestRecord['kind']): Promise<RequestRecord[]>;
+  user(email: string): Promise<UserView | null>;
+}

@@ -1,0 +1,205 @@
+// The control API of devcloud for tests: in process as `DevcloudControl`, and as JSON over HTTP
+// on its own loopback port. Requests from web pages are refused: they would carry an Origin.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { AgentError, type ScriptedAgent } from './agent';
+import type { ConnectionTarget, DevcloudControlApi, DevcloudInfo, SentCodeView, UserView } from './control-types';
+import type { ConnectionKind, Faults, InjectedError } from './faults';
+import type { PubSub } from './graphql/pubsub';
+import type { RealtimeServer } from './graphql/realtime';
+import { HttpError, hostAllowed, isObject, readJson, sendJson } from './http';
+import type { MqttBroker, MqttEventType } from './mqtt/broker';
+import type { CodeKind, RequestRecord, SentCode, Store, UserRecord } from './store';
+
+export interface ControlDeps {
+  store: Store;
+  broker: MqttBroker;
+  realtime: RealtimeServer;
+  agent: ScriptedAgent;
+  pubsub: PubSub;
+  faults: Faults;
+  info: () => DevcloudInfo;
+}
+
+function codeView(c: SentCode): SentCodeView {
+  return { email: c.email, kind: c.kind, code: c.code, sentAt: new Date(c.sentAt).toISOString(), expiresAt: new Date(c.expiresAt).toISOString(), used: c.used };
+}
+
+function kinds(target: ConnectionTarget): ConnectionKind[] {
+  if (target === 'all') return ['mqtt', 'realtime'];
+  if (target === 'mqtt' || target === 'realtime') return [target];
+  throw new HttpError(400, `Unknown connection kind ${String(target)}`);
+}
+
+export class DevcloudControl implements DevcloudControlApi {
+  constructor(private readonly deps: ControlDeps) {}
+
+  async info(): Promise<DevcloudInfo> {
+    return this.deps.info();
+  }
+
+  async codes(filter: { email?: string; kind?: CodeKind } = {}): Promise<SentCodeView[]> {
+    const email = filter.email?.trim().toLowerCase();
+    return this.deps.store.codes.filter((c) => (!email || c.email === email) && (!filter.kind || c.kind === filter.kind)).map(codeView);
+  }
+
+  async latestCode(email: string, kind?: CodeKind): Promise<SentCodeView | null> {
+    const list = await this.codes({ email, kind });
+    return list[list.length - 1] ?? null;
+  }
+
+  async redirects() {
+    return [...this.deps.store.redirects];
+  }
+
+  nextRedirect(timeoutMs = 10_000) {
+    return this.deps.store.nextRedirect(timeoutMs);
+  }
+
+  pushToolUse(request: Parameters<ScriptedAgent['pushToolUse']>[0]) {
+    return this.deps.agent.pushToolUse(request);
+  }
+
+  waitForToolResult(id: string, timeoutMs?: number) {
+    return this.deps.agent.waitForResult(id, timeoutMs);
+  }
+
+  callTool(request: Parameters<ScriptedAgent['callTool']>[0]) {
+    return this.deps.agent.callTool(request);
+  }
+
+  async toolResults() {
+    return this.deps.agent.results();
+  }
+
+  pushStreamMessage(request: Parameters<ScriptedAgent['pushStreamMessage']>[0]) {
+    return this.deps.agent.pushStreamMessage(request);
+  }
+
+  publishMqtt(topic: string, payload: unknown, qos: 0 | 1 = 1): Promise<void> {
+    return this.deps.broker.publish(topic, typeof payload === 'string' ? payload : JSON.stringify(payload), qos);
+  }
+
+  async mqttEvents(type?: MqttEventType) {
+    return this.deps.broker.events(type);
+  }
+
+  async publishSubscriptionEvent(field: string, payload: Record<string, unknown>): Promise<{ delivered: number }> {
+    return { delivered: this.deps.pubsub.publish(field, payload) };
+  }
+
+  async dropConnections(target: ConnectionTarget, options: { code?: number } = {}): Promise<{ dropped: number }> {
+    let dropped = 0;
+    for (const kind of kinds(target)) dropped += kind === 'mqtt' ? this.deps.broker.drop() : this.deps.realtime.drop(options.code);
+    return { dropped };
+  }
+
+  async refuseConnections(target: ConnectionTarget, refuse: boolean): Promise<void> {
+    for (const kind of kinds(target)) this.deps.faults.refusing[kind] = refuse;
+  }
+
+  async withholdKeepAlives(target: ConnectionTarget, withhold: boolean): Promise<void> {
+    for (const kind of kinds(target)) this.deps.faults.withholdingKeepAlives[kind] = withhold;
+  }
+
+  async failNext(operation: string, error?: InjectedError, times?: number): Promise<void> {
+    if (!operation) throw new HttpError(400, 'operation is required');
+    this.deps.faults.failNext(operation, error, times);
+  }
+
+  async clearFaults(): Promise<void> {
+    this.deps.faults.clear();
+  }
+
+  async requests(kind?: RequestRecord['kind']): Promise<RequestRecord[]> {
+    return this.deps.store.requestLog.filter((r) => !kind || r.kind === kind);
+  }
+
+  async user(email: string): Promise<UserView | null> {
+    const store = this.deps.store;
+    const user: UserRecord | undefined = store.findUserByEmail(email) ?? [...store.users.values()].find((u) => u.email === email.trim().toLowerCase());
+    if (!user) return null;
+    return {
+      sub: user.sub,
+      username: user.username,
+      email: user.email,
+      name: user.name,
+      status: user.status,
+      enabled: user.enabled,
+      emailVerified: user.emailVerified,
+      federated: user.federated,
+      identities: user.identities.map((i) => ({ ...i })),
+      groups: store.groupsOf(user),
+    };
+  }
+}
+
+type Route = (body: Record<string, unknown>, query: URLSearchParams) => Promise<unknown>;
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+function routes(control: DevcloudControl): Record<string, Route> {
+  return {
+    'GET /info': () => control.info(),
+    'GET /codes': (_b, q) => control.codes({ email: q.get('email') ?? undefined, kind: (q.get('kind') as CodeKind | null) ?? undefined }),
+    'GET /codes/latest': async (_b, q) => ({ code: await control.latestCode(q.get('email') ?? '', (q.get('kind') as CodeKind | null) ?? undefined) }),
+    'GET /redirects': () => control.redirects(),
+    'POST /redirects/next': (b) => control.nextRedirect(num(b.timeoutMs)),
+    'POST /agent/tool-use': (b) => control.pushToolUse(b as never),
+    'POST /agent/tool-result': (b) => control.waitForToolResult(text(b.id) ?? '', num(b.timeoutMs)),
+    'POST /agent/tool-call': (b) => control.callTool(b as never),
+    'GET /agent/tool-results': () => control.toolResults(),
+    'POST /agent/stream': (b) => control.pushStreamMessage(b as never),
+    'POST /mqtt/publish': async (b) => {
+      await control.publishMqtt(text(b.topic) ?? '', b.payload, b.qos === 0 ? 0 : 1);
+      return { ok: true };
+    },
+    'GET /mqtt/events': (_b, q) => control.mqttEvents((q.get('type') as MqttEventType | null) ?? undefined),
+    'POST /subscriptions/publish': (b) => control.publishSubscriptionEvent(text(b.field) ?? '', isObject(b.payload) ? b.payload : {}),
+    'POST /connections/drop': (b) => control.dropConnections(b.kind as ConnectionTarget, { code: num(b.code) }),
+    'POST /connections/refuse': async (b) => {
+      await control.refuseConnections(b.kind as ConnectionTarget, b.refuse !== false);
+      return { ok: true };
+    },
+    'POST /keepalives': async (b) => {
+      await control.withholdKeepAlives(b.kind as ConnectionTarget, b.withhold !== false);
+      return { ok: true };
+    },
+    'POST /faults/fail-next': async (b) => {
+      await control.failNext(text(b.operation) ?? '', isObject(b.error) ? (b.error as InjectedError) : undefined, num(b.times));
+      return { ok: true };
+    },
+    'POST /faults/clear': async () => {
+      await control.clearFaults();
+      return { ok: true };
+    },
+    'GET /requests': (_b, q) => control.requests((q.get('kind') as RequestRecord['kind'] | null) ?? undefined),
+    'GET /users': async (_b, q) => ({ user: await control.user(q.get('email') ?? '') }),
+  };
+}
+
+export function controlHandler(control: DevcloudControl, port: () => number): (req: IncomingMessage, res: ServerResponse) => void {
+  const table = routes(control);
+  return (req, res) => {
+    void (async () => {
+      if (!hostAllowed(req, port()) || req.headers.origin !== undefined) return sendJson(res, 403, { error: 'Forbidden' });
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const route = table[`${req.method} ${url.pathname}`];
+      if (!route) return sendJson(res, 404, { error: 'Not found' });
+      let body: Record<string, unknown> = {};
+      if (req.method === 'POST') {
+        const type = String(req.headers['content-type'] ?? '').split(';')[0]?.trim();
+        if (type !== 'application/json') return sendJson(res, 415, { error: 'Content-Type must be application/json' });
+        const parsed = await readJson(req);
+        if (!isObject(parsed)) return sendJson(res, 400, { error: 'Body must be a JSON object' });
+        body = parsed;
+      }
+      sendJson(res, 200, (await route(body, url.searchParams)) ?? null);
+    })().catch((err: unknown) => {
+      const status = err instanceof HttpError || err instanceof AgentError ? err.status : 500;
+      const message = err instanceof Error ? err.message : 'Internal error';
+      if (!res.headersSent) sendJson(res, status, { error: message });
+      else res.end();
+    });
+  };
+}

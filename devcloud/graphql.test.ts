@@ -1,0 +1,229 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDevcloud, type Devcloud } from './server';
+import { RealtimeClient, graphql, identityCredentials, signIn, signInDemo, type Tokens } from './test-helpers';
+
+const ON_SESSION_UPDATED = `subscription OnSessionUpdated($sessionId: ID!) {
+  onSessionUpdated(sessionId: $sessionId) { sessionId session { id status phase } }
+}`;
+
+describe('GraphQL over HTTP', () => {
+  let dc: Devcloud;
+  let tokens: Tokens;
+  beforeAll(async () => {
+    dc = await startDevcloud();
+    tokens = await signInDemo(dc);
+  });
+  afterAll(() => dc.stop());
+
+  it('answers queries with either the access token or the ID token', async () => {
+    for (const token of [tokens.accessToken, tokens.idToken]) {
+      const { status, body } = await graphql(dc, token, 'query GetMe { me { id email organizations { organizationId role } } }');
+      expect(status).toBe(200);
+      expect(body).toEqual({ data: { me: { id: dc.demo?.userSub, email: dc.demo?.email, organizations: [{ organizationId: dc.demo?.organizationId, role: 'OWNER' }] } } });
+    }
+  });
+
+  it('reads the organization flags the local MCP server checks, as JSON text', async () => {
+    const { body } = await graphql(dc, tokens.accessToken, 'query GetOrganization($id: ID!) { getOrganization(id: $id) { settings { features } } }', { id: dc.demo?.organizationId });
+    const features = (body.data as { getOrganization: { settings: { features: string } } }).getOrganization.settings.features;
+    expect(JSON.parse(features)).toEqual({ localMcpServer: true });
+  });
+
+  it.each([
+    ['no Authorization header', undefined, 'Valid authorization header not provided.'],
+    ['a token of another issuer', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl', 'You are not authorized to make this call.'],
+  ])('refuses a request with %s with 401', async (_case, token, message) => {
+    const { status, body } = await graphql(dc, token, '{ me { id } }');
+    expect(status).toBe(401);
+    expect(body).toEqual({ errors: [{ errorType: 'UnauthorizedException', message }] });
+  });
+
+  it('refuses an expired token with 401', async () => {
+    const shortLived = await startDevcloud({ tokenLifetimeSeconds: 0 });
+    try {
+      const t = await signInDemo(shortLived);
+      const { status, body } = await graphql(shortLived, t.accessToken, '{ me { id } }');
+      expect(status).toBe(401);
+      expect(body).toEqual({ errors: [{ errorType: 'UnauthorizedException', message: 'Token has expired.' }] });
+    } finally {
+      await shortLived.stop();
+    }
+  });
+
+  it('keeps organizations to their members', async () => {
+    await dc.store.createUser({ email: 'outsider@example.com', password: 'Outsider-Pass1', status: 'CONFIRMED' });
+    const outsider = await signIn(dc, 'outsider@example.com', 'Outsider-Pass1');
+    const { status, body } = await graphql(dc, outsider.accessToken, 'query ($id: ID!) { getOrganization(id: $id) { id } }', { id: dc.demo?.organizationId });
+    expect(status).toBe(200);
+    expect(body.data).toEqual({ getOrganization: null });
+    expect(body.errors).toMatchObject([{ errorType: 'Unauthorized', message: 'Not Authorized to access getOrganization on type Query', path: ['getOrganization'], extensions: { code: 'FORBIDDEN' } }]);
+  });
+
+  it('answers invalid documents with validation errors', async () => {
+    const { status, body } = await graphql(dc, tokens.accessToken, '{ me { noSuchField } }');
+    expect(status).toBe(200);
+    expect(body.errors).toMatchObject([{ errorType: 'ValidationError' }]);
+  });
+
+  it('grants broker access only for the caller’s own identity', async () => {
+    const mutation = 'mutation InitializeIoTAccess($identityId: ID!) { initializeIoTAccess(identityId: $identityId) { success identityId iotEndpoint error } }';
+    const { identityId } = await identityCredentials(dc, tokens.idToken);
+    const own = await graphql(dc, tokens.accessToken, mutation, { identityId });
+    expect(own.body.data).toEqual({ initializeIoTAccess: { success: true, identityId, iotEndpoint: dc.env.IOT_ENDPOINT, error: null } });
+    expect(dc.store.iotPolicyAttached.has(identityId)).toBe(true);
+
+    const other = await dc.store.createUser({ email: 'someone@example.com', status: 'CONFIRMED' });
+    const foreign = dc.store.identityFor(other.sub, 'us-east-1');
+    const refused = await graphql(dc, tokens.accessToken, mutation, { identityId: foreign });
+    expect(refused.body.data).toMatchObject({ initializeIoTAccess: { success: false, error: 'Identity does not belong to the caller' } });
+  });
+
+  it('hands out an integration authorization address that leads back to the app', async () => {
+    const { body } = await graphql(dc, tokens.accessToken, 'mutation ($input: ConnectMCPIntegrationInput!) { connectMCPIntegration(input: $input) { success authorizationUrl state error } }', {
+      input: { integrationId: 'jira' },
+    });
+    const result = (body.data as { connectMCPIntegration: { success: boolean; authorizationUrl: string } }).connectMCPIntegration;
+    expect(result.success).toBe(true);
+    const page = await fetch(result.authorizationUrl);
+    expect(page.status).toBe(200);
+    const state = new URL(result.authorizationUrl).searchParams.get('state') as string;
+    const answer = await fetch(result.authorizationUrl, { method: 'POST', body: new URLSearchParams({ state, decision: 'allow' }), redirect: 'manual' });
+    expect(answer.headers.get('location')).toBe('reziredozar://mcp/jira?success=true');
+    const unknown = await graphql(dc, tokens.accessToken, 'mutation { connectMCPIntegration(input: { integrationId: "notion" }) { success error } }');
+    expect(unknown.body.data).toEqual({ connectMCPIntegration: { success: false, error: 'Unknown integration: notion' } });
+  });
+
+  it('fails the next call of a named operation with the error asked for', async () => {
+    await dc.control.failNext('GetMe', { name: 'InternalFailure', message: 'Boom' });
+    const failed = await graphql(dc, tokens.accessToken, 'query GetMe { me { id } }');
+    expect(failed.body.errors).toMatchObject([{ errorType: 'InternalFailure', message: 'Boom' }]);
+    await dc.control.failNext('sendToolResult', { status: 500, message: 'Server down' });
+    const down = await graphql(dc, tokens.accessToken, 'mutation SendToolResult($input: ToolResultInput!) { sendToolResult(input: $input) { success } }', {
+      input: { toolUseId: 'x', sessionId: 'y', result: '', isError: false, nonce: 'z' },
+    });
+    expect(down.status).toBe(500);
+    expect((await graphql(dc, tokens.accessToken, 'query GetMe { me { id } }')).body.data).toEqual({ me: { id: dc.demo?.userSub } });
+  });
+
+  it('allows the UI page to call it across origins', async () => {
+    const preflight = await fetch(dc.env.GRAPHQL_ENDPOINT as string, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+    expect(preflight.status).toBe(200);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
+  });
+});
+
+describe('GraphQL realtime socket', () => {
+  let dc: Devcloud;
+  let tokens: Tokens;
+  const sockets: RealtimeClient[] = [];
+  const open = async (token: string, host?: string): Promise<RealtimeClient> => {
+    const client = await RealtimeClient.open(dc, token, host);
+    sockets.push(client);
+    return client;
+  };
+  const connected = async (): Promise<RealtimeClient> => {
+    const client = await open(tokens.idToken);
+    client.send({ type: 'connection_init' });
+    await client.nextOfType('connection_ack');
+    return client;
+  };
+
+  beforeAll(async () => {
+    dc = await startDevcloud({ keepAliveIntervalMs: 100 });
+    tokens = await signInDemo(dc);
+  });
+  afterEach(async () => {
+    for (const s of sockets.splice(0)) s.ws.terminate();
+    await dc.control.clearFaults();
+  });
+  afterAll(() => dc.stop());
+
+  it('acknowledges the connection with its time-out and sends keep-alives', async () => {
+    const client = await open(tokens.idToken);
+    client.send({ type: 'connection_init' });
+    expect(await client.nextOfType('connection_ack')).toEqual({ type: 'connection_ack', payload: { connectionTimeoutMs: 300000 } });
+    await client.next((m) => m.type === 'ka' && client.messages.filter((x) => x.type === 'ka').length >= 2);
+  });
+
+  it('delivers an event only to the subscription whose argument it matches', async () => {
+    const client = await connected();
+    const other = await dc.store.sessions.get(dc.demo?.sessionId as string);
+    dc.store.sessions.set('second-session', { ...(other as NonNullable<typeof other>), id: 'second-session' });
+    client.start('1', tokens.idToken, ON_SESSION_UPDATED, { sessionId: dc.demo?.sessionId });
+    client.start('2', tokens.idToken, ON_SESSION_UPDATED, { sessionId: 'second-session' });
+    await client.nextOfType('start_ack', '1');
+    await client.nextOfType('start_ack', '2');
+
+    const pushed = await dc.control.publishSubscriptionEvent('onSessionUpdated', { sessionId: 'second-session', session: { id: 'second-session', status: 'BLOCKED' } });
+    expect(pushed).toEqual({ delivered: 1 });
+    const data = await client.nextOfType('data', '2');
+    expect(data.payload).toEqual({ data: { onSessionUpdated: { sessionId: 'second-session', session: { id: 'second-session', status: 'BLOCKED', phase: null } } } });
+
+    // A mutation over HTTP reaches the subscription of its session, and only that one.
+    await graphql(dc, tokens.accessToken, 'mutation ($id: ID!) { updateSessionStatus(sessionId: $id, status: ON_HOLD) { id } }', { id: dc.demo?.sessionId });
+    const first = await client.nextOfType('data', '1');
+    expect(first.payload).toMatchObject({ data: { onSessionUpdated: { sessionId: dc.demo?.sessionId, session: { status: 'ON_HOLD', phase: 'PLANNING' } } } });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(client.messages.filter((m) => m.type === 'data' && m.id === '2')).toHaveLength(1);
+    expect(client.messages.filter((m) => m.type === 'data' && m.id === '1')).toHaveLength(1);
+  });
+
+  it('completes a stopped subscription and sends it nothing more', async () => {
+    const client = await connected();
+    client.start('7', tokens.idToken, ON_SESSION_UPDATED, { sessionId: dc.demo?.sessionId });
+    await client.nextOfType('start_ack', '7');
+    client.send({ type: 'stop', id: '7' });
+    await client.nextOfType('complete', '7');
+    expect(await dc.control.publishSubscriptionEvent('onSessionUpdated', { sessionId: dc.demo?.sessionId, session: { id: dc.demo?.sessionId } })).toEqual({ delivered: 0 });
+  });
+
+  it.each([
+    ['an invalid token', 'not-a-token', undefined],
+    ['a foreign host', undefined, 'example.com'],
+  ])('answers connection_init with connection_error for %s', async (_case, token, host) => {
+    const client = await open(token ?? tokens.idToken, host);
+    client.send({ type: 'connection_init' });
+    const error = await client.nextOfType('connection_error');
+    expect(error.payload).toMatchObject({ errors: [{ errorType: 'UnauthorizedException', errorCode: 401 }] });
+  });
+
+  it.each([
+    ['without a valid token', (c: RealtimeClient) => c.start('1', 'bogus', ON_SESSION_UPDATED, { sessionId: 'x' }), 'UnauthorizedException'],
+    ['for a session the caller cannot see', (c: RealtimeClient) => c.start('1', tokens.idToken, ON_SESSION_UPDATED, { sessionId: 'not-there' }), 'Unauthorized'],
+    ['that is not a subscription', (c: RealtimeClient) => c.start('1', tokens.idToken, '{ me { id } }'), 'UnsupportedOperation'],
+    ['with a document that does not validate', (c: RealtimeClient) => c.start('1', tokens.idToken, 'subscription { nothing }'), 'ValidationError'],
+  ])('answers a start %s with an error', async (_case, start, errorType) => {
+    const client = await connected();
+    start(client);
+    const error = await client.nextOfType('error', '1');
+    expect(error.payload).toMatchObject({ errors: [{ errorType }] });
+    expect(client.messages.some((m) => m.type === 'start_ack')).toBe(false);
+  });
+
+  it('refuses a second start under an id in use', async () => {
+    const client = await connected();
+    client.start('9', tokens.idToken, ON_SESSION_UPDATED, { sessionId: dc.demo?.sessionId });
+    await client.nextOfType('start_ack', '9');
+    client.start('9', tokens.idToken, ON_SESSION_UPDATED, { sessionId: dc.demo?.sessionId });
+    expect((await client.nextOfType('error', '9')).payload).toMatchObject({ errors: [{ errorType: 'DuplicatedOperationError' }] });
+  });
+
+  it('withholds keep-alives, drops sockets with a chosen code and refuses new ones when told to', async () => {
+    const client = await connected();
+    await dc.control.withholdKeepAlives('realtime', true);
+    await new Promise((r) => setTimeout(r, 50));
+    const count = client.messages.filter((m) => m.type === 'ka').length;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(client.messages.filter((m) => m.type === 'ka').length).toBe(count);
+
+    expect(await dc.control.dropConnections('realtime', { code: 4000 })).toEqual({ dropped: 1 });
+    expect((await client.closed).code).toBe(4000);
+
+    await dc.control.refuseConnections('realtime', true);
+    await expect(RealtimeClient.open(dc, tokens.idToken)).rejects.toThrow(/503/);
+  });
+});

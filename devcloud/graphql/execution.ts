@@ -1,0 +1,62 @@
+// Shared by the HTTP endpoint and the realtime socket: the caller from its token, documents parsed
+// and checked against the schema, and errors in the service's shape.
+import { Kind, parse, validate, type DocumentNode, type GraphQLError, type GraphQLSchema, type OperationDefinitionNode } from 'graphql';
+import { TokenError, type TokenService, type VerifiedToken } from '../tokens';
+import { ServiceError } from './schema';
+
+export const UNAUTHORIZED = 'UnauthorizedException';
+
+/** The service's answer text for a refused token. */
+export function unauthorizedMessage(err: unknown): string {
+  if (!(err instanceof TokenError)) return 'You are not authorized to make this call.';
+  if (err.reason === 'missing') return 'Valid authorization header not provided.';
+  if (err.reason === 'expired') return 'Token has expired.';
+  if (err.reason === 'revoked') return 'Token has been revoked.';
+  return 'You are not authorized to make this call.';
+}
+
+/** Either of the pool's tokens is accepted: the host sends the access token, the UI the ID token. */
+export function authenticate(tokens: TokenService, token: string | undefined): Promise<VerifiedToken> {
+  return tokens.verify(token);
+}
+
+export interface ParsedOperation {
+  document: DocumentNode;
+  operation: OperationDefinitionNode;
+  /** The operation's name, else its first root field. */
+  name: string;
+  rootFields: string[];
+}
+
+export type ParseOutcome = { ok: true; parsed: ParsedOperation } | { ok: false; errors: Record<string, unknown>[] };
+
+export function parseOperation(schema: GraphQLSchema, query: unknown, operationName?: unknown): ParseOutcome {
+  if (typeof query !== 'string' || query.trim() === '') return { ok: false, errors: [{ errorType: 'MalformedHttpRequestException', message: 'Missing query' }] };
+  let document: DocumentNode;
+  try {
+    document = parse(query);
+  } catch (err) {
+    return { ok: false, errors: [formatError(err as GraphQLError, 'InvalidSyntax')] };
+  }
+  const validationErrors = validate(schema, document);
+  if (validationErrors.length > 0) return { ok: false, errors: validationErrors.map((e) => formatError(e, 'ValidationError')) };
+  const operations = document.definitions.filter((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
+  const operation = typeof operationName === 'string' && operationName ? operations.find((o) => o.name?.value === operationName) : operations.length === 1 ? operations[0] : undefined;
+  if (!operation) return { ok: false, errors: [{ errorType: 'ValidationError', message: 'Unknown or ambiguous operation' }] };
+  const rootFields = operation.selectionSet.selections.flatMap((s) => (s.kind === Kind.FIELD ? [s.name.value] : []));
+  return { ok: true, parsed: { document, operation, name: operation.name?.value ?? rootFields[0] ?? 'anonymous', rootFields } };
+}
+
+export function formatError(err: GraphQLError, fallbackType = 'Unknown'): Record<string, unknown> {
+  const original = err.originalError;
+  const service = original instanceof ServiceError ? original : undefined;
+  return {
+    path: err.path ?? null,
+    data: null,
+    errorType: service?.errorType ?? fallbackType,
+    errorInfo: null,
+    locations: err.locations ?? [],
+    message: err.message,
+    ...(service?.code ? { extensions: { code: service.code } } : {}),
+  };
+}

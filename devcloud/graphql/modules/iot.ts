@@ -1,0 +1,31 @@
+// Broker access: attaching the broker policy to a user's identity of the identity pool.
+import type { RequestContext, SchemaModule } from '../schema';
+
+const TYPES = `
+type InitializeIoTAccessResult {
+  success: Boolean!
+  identityId: ID
+  iotEndpoint: String
+  error: String
+}
+
+extend type Mutation {
+  initializeIoTAccess(identityId: ID!): InitializeIoTAccessResult
+}
+`;
+
+export const iotModule: SchemaModule = {
+  typeDefs: TYPES,
+  resolvers: {
+    Mutation: {
+      initializeIoTAccess: (_root, args: { identityId: string }, ctx: RequestContext) => {
+        const { store, config } = ctx.services;
+        const owner = store.subByIdentity.get(args.identityId);
+        if (!owner) return { success: false, identityId: args.identityId, iotEndpoint: null, error: 'Identity not found' };
+        if (owner !== ctx.user.sub) return { success: false, identityId: args.identityId, iotEndpoint: null, error: 'Identity does not belong to the caller' };
+        store.iotPolicyAttached.add(args.identityId);
+        return { success: true, identityId: args.identityId, iotEndpoint: config.iotEndpoint, error: null };
+      },
+    },
+  },
+};

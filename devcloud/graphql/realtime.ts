@@ -1,0 +1,246 @@
+// The realtime socket of the GraphQL API (subprotocol "graphql-ws"): connection_init and
+// connection_ack, keep-alives, start/start_ack/data/error/stop/complete, and connection_error.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { subscribe, type ExecutionResult, type GraphQLSchema } from 'graphql';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { Faults } from '../faults';
+import { isObject } from '../http';
+import { bearerToken, type TokenService, type VerifiedToken } from '../tokens';
+import { UNAUTHORIZED, authenticate, formatError, parseOperation, unauthorizedMessage } from './execution';
+import type { RequestContext, Services } from './schema';
+
+export interface RealtimeDeps {
+  schema: GraphQLSchema;
+  services: Services;
+  tokens: TokenService;
+  faults: Faults;
+  /** The GraphQL host names ("127.0.0.1:<port>") the authorization may name. */
+  allowedHosts: () => string[];
+  keepAliveIntervalMs: number;
+  connectionTimeoutMs: number;
+}
+
+type ErrorItem = Record<string, unknown>;
+
+function decodeParam(text: string | null): Record<string, unknown> | undefined {
+  if (!text) return undefined;
+  try {
+    const value: unknown = JSON.parse(Buffer.from(text, 'base64').toString('utf8'));
+    return isObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function refuse(socket: Duplex, status: number, text: string): void {
+  if (socket.destroyed) return;
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+class RealtimeConnection {
+  private acked = false;
+  private keepAlive: NodeJS.Timeout | undefined;
+  /** Active subscriptions by the client's id; undefined while a start is being set up. */
+  private readonly subscriptions = new Map<string, AsyncIterator<ExecutionResult> | undefined>();
+  private closed = false;
+
+  constructor(
+    readonly ws: WebSocket,
+    private readonly header: Record<string, unknown> | undefined,
+    private readonly deps: RealtimeDeps,
+  ) {
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) void this.onMessage(data);
+    });
+    ws.on('close', () => this.end());
+    ws.on('error', () => this.end());
+  }
+
+  private send(message: Record<string, unknown>): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(message));
+  }
+
+  private sendError(id: string | undefined, errors: ErrorItem[]): void {
+    this.send({ type: 'error', ...(id !== undefined ? { id } : {}), payload: { errors } });
+  }
+
+  private async onMessage(data: RawData): Promise<void> {
+    let message: unknown;
+    try {
+      message = JSON.parse(data.toString());
+    } catch {
+      return;
+    }
+    if (!isObject(message)) return;
+    switch (message.type) {
+      case 'connection_init':
+        return this.init();
+      case 'start':
+        return this.start(message);
+      case 'stop':
+        return this.stop(message);
+      case 'ka':
+        return;
+      default:
+        this.sendError(typeof message.id === 'string' ? message.id : undefined, [{ errorType: 'UnsupportedOperation', message: `Unknown message type: ${String(message.type)}` }]);
+    }
+  }
+
+  private hostAllowed(host: unknown): boolean {
+    return typeof host === 'string' && this.deps.allowedHosts().includes(host);
+  }
+
+  private async init(): Promise<void> {
+    if (this.acked) return;
+    const connectionError = (errorType: string, message: string, errorCode: number): void => {
+      this.send({ type: 'connection_error', payload: { errors: [{ errorType, message, errorCode }] } });
+      this.ws.close(1000, 'connection error');
+    };
+    if (!this.header) return connectionError('BadRequestException', 'The connection header is missing or malformed.', 400);
+    if (!this.hostAllowed(this.header.host)) return connectionError(UNAUTHORIZED, 'The host of the authorization does not match the API.', 401);
+    try {
+      await authenticate(this.deps.tokens, bearerToken(typeof this.header.Authorization === 'string' ? this.header.Authorization : undefined));
+    } catch (err) {
+      return connectionError(UNAUTHORIZED, unauthorizedMessage(err), 401);
+    }
+    if (this.closed) return;
+    this.acked = true;
+    this.send({ type: 'connection_ack', payload: { connectionTimeoutMs: this.deps.connectionTimeoutMs } });
+    this.sendKeepAlive();
+    this.keepAlive = setInterval(() => this.sendKeepAlive(), this.deps.keepAliveIntervalMs);
+    this.keepAlive.unref();
+  }
+
+  private sendKeepAlive(): void {
+    if (!this.deps.faults.withholdingKeepAlives.realtime) this.send({ type: 'ka' });
+  }
+
+  private async start(message: Record<string, unknown>): Promise<void> {
+    const id = message.id;
+    if (typeof id !== 'string' || id === '') return this.sendError(undefined, [{ errorType: 'BadRequestException', message: 'A start needs an id.' }]);
+    if (!this.acked) return this.sendError(id, [{ errorType: UNAUTHORIZED, message: 'The connection is not initialized.' }]);
+    if (this.subscriptions.has(id)) return this.sendError(id, [{ errorType: 'DuplicatedOperationError', message: 'Duplicate subscription ID' }]);
+    this.subscriptions.set(id, undefined);
+    const fail = (errors: ErrorItem[]): void => {
+      this.subscriptions.delete(id);
+      this.sendError(id, errors);
+    };
+
+    const payload = isObject(message.payload) ? message.payload : {};
+    let request: unknown;
+    try {
+      request = typeof payload.data === 'string' ? JSON.parse(payload.data) : undefined;
+    } catch {
+      request = undefined;
+    }
+    if (!isObject(request)) return fail([{ errorType: 'BadRequestException', message: 'The start payload carries no subscription request.' }]);
+    const authorization = isObject(payload.extensions) && isObject(payload.extensions.authorization) ? payload.extensions.authorization : {};
+    if (!this.hostAllowed(authorization.host)) return fail([{ errorType: UNAUTHORIZED, message: 'The host of the authorization does not match the API.' }]);
+    let caller: VerifiedToken;
+    try {
+      caller = await authenticate(this.deps.tokens, bearerToken(typeof authorization.Authorization === 'string' ? authorization.Authorization : undefined));
+    } catch (err) {
+      return fail([{ errorType: UNAUTHORIZED, message: unauthorizedMessage(err) }]);
+    }
+    const outcome = parseOperation(this.deps.schema, request.query);
+    if (!outcome.ok) return fail(outcome.errors);
+    const { parsed } = outcome;
+    if (parsed.operation.operation !== 'subscription') return fail([{ errorType: 'UnsupportedOperation', message: 'Only subscriptions are served here.' }]);
+    const injected = this.deps.faults.take(parsed.name, ...parsed.rootFields);
+    if (injected) return fail([{ errorType: injected.name ?? 'Unknown', message: injected.message ?? 'Injected failure' }]);
+
+    const contextValue: RequestContext = { services: this.deps.services, user: caller.user, tokenUse: caller.use };
+    const variables = isObject(request.variables) ? request.variables : undefined;
+    const result = await subscribe({ schema: this.deps.schema, document: parsed.document, variableValues: variables, contextValue });
+    if (!(Symbol.asyncIterator in result)) return fail((result.errors ?? []).map((e) => formatError(e)));
+    if (this.closed || !this.subscriptions.has(id)) {
+      void result.return?.();
+      return;
+    }
+    const iterator = result[Symbol.asyncIterator]();
+    this.subscriptions.set(id, iterator);
+    this.send({ type: 'start_ack', id });
+    void this.pump(id, iterator);
+  }
+
+  private async pump(id: string, iterator: AsyncIterator<ExecutionResult>): Promise<void> {
+    for (;;) {
+      const next = await iterator.next();
+      if (next.done) break;
+      const result = next.value;
+      this.send({ type: 'data', id, payload: { data: result.data ?? null, ...(result.errors?.length ? { errors: result.errors.map((e) => formatError(e)) } : {}) } });
+    }
+    // Ended by the service rather than by a stop.
+    if (this.subscriptions.get(id) === iterator) {
+      this.subscriptions.delete(id);
+      this.send({ type: 'complete', id });
+    }
+  }
+
+  private stop(message: Record<string, unknown>): void {
+    const id = message.id;
+    if (typeof id !== 'string') return;
+    const iterator = this.subscriptions.get(id);
+    this.subscriptions.delete(id);
+    void iterator?.return?.();
+    this.send({ type: 'complete', id });
+  }
+
+  get subscriptionCount(): number {
+    return this.subscriptions.size;
+  }
+
+  end(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearInterval(this.keepAlive);
+    for (const iterator of this.subscriptions.values()) void iterator?.return?.();
+    this.subscriptions.clear();
+  }
+}
+
+export class RealtimeServer {
+  private readonly wss = new WebSocketServer({ noServer: true, handleProtocols: (protocols) => (protocols.has('graphql-ws') ? 'graphql-ws' : false) });
+  private readonly connections = new Set<RealtimeConnection>();
+  private closed = false;
+
+  constructor(private readonly deps: RealtimeDeps) {}
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
+    if (this.closed || this.deps.faults.refusing.realtime) return refuse(socket, 503, 'Service Unavailable');
+    const offered = String(req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+    if (!offered.includes('graphql-ws')) return refuse(socket, 400, 'Bad Request');
+    const header = decodeParam(url.searchParams.get('header'));
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const connection = new RealtimeConnection(ws, header, this.deps);
+      this.connections.add(connection);
+      ws.on('close', () => this.connections.delete(connection));
+    });
+  }
+
+  /** Closes every realtime socket: with the code given, else abruptly as a lost network would. */
+  drop(code?: number): number {
+    const count = this.connections.size;
+    for (const c of this.connections) {
+      if (code === undefined) c.ws.terminate();
+      else c.ws.close(code, 'closed by devcloud');
+    }
+    return count;
+  }
+
+  get connectionCount(): number {
+    return this.connections.size;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const c of this.connections) {
+      c.end();
+      c.ws.terminate();
+    }
+    this.connections.clear();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+}

@@ -1,0 +1,118 @@
+// The service's GraphQL schema, assembled from modules: each module brings its type definitions
+// (extending Query, Mutation and Subscription) and the resolvers of its fields.
+import { GraphQLObjectType, GraphQLScalarType, Kind, buildASTSchema, parse, type GraphQLFieldResolver, type GraphQLSchema, type ValueNode } from 'graphql';
+import type { ScriptedAgent } from '../agent';
+import type { Store, UserRecord } from '../store';
+import type { TokenUse } from '../tokens';
+import type { PubSub } from './pubsub';
+
+export interface ServiceConfig {
+  region: string;
+  /** Base address of devcloud's service listener, e.g. http://127.0.0.1:4000. */
+  serviceUrl: string;
+  iotEndpoint: string;
+  topicPrefix: string;
+}
+
+export interface Services {
+  store: Store;
+  pubsub: PubSub;
+  agent: ScriptedAgent;
+  config: ServiceConfig;
+}
+
+/** What every resolver receives: the services and the caller of the request. */
+export interface RequestContext {
+  services: Services;
+  user: UserRecord;
+  tokenUse: TokenUse;
+}
+
+/** A failure with the service's error type (AppSync's `errorType`) and an optional code. */
+export class ServiceError extends Error {
+  constructor(
+    message: string,
+    readonly errorType = 'Unknown',
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+export function notAuthorized(field: string, type = 'Query'): ServiceError {
+  return new ServiceError(`Not Authorized to access ${field} on type ${type}`, 'Unauthorized', 'FORBIDDEN');
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Resolver = GraphQLFieldResolver<any, RequestContext, any>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type SubscriptionResolver = { subscribe: GraphQLFieldResolver<any, RequestContext, any>; resolve?: Resolver };
+
+export interface SchemaModule {
+  typeDefs: string;
+  resolvers?: Record<string, Record<string, Resolver | SubscriptionResolver>>;
+}
+
+const BASE = `
+schema { query: Query mutation: Mutation subscription: Subscription }
+type Query
+type Mutation
+type Subscription
+scalar AWSDateTime
+scalar AWSDate
+scalar AWSJSON
+`;
+
+function literalValue(node: ValueNode): unknown {
+  switch (node.kind) {
+    case Kind.STRING:
+    case Kind.ENUM:
+      return node.value;
+    case Kind.INT:
+    case Kind.FLOAT:
+      return Number(node.value);
+    case Kind.BOOLEAN:
+      return node.value;
+    case Kind.NULL:
+      return null;
+    case Kind.LIST:
+      return node.values.map(literalValue);
+    case Kind.OBJECT:
+      return Object.fromEntries(node.fields.map((f) => [f.name.value, literalValue(f.value)]));
+    default:
+      return undefined;
+  }
+}
+
+/** AWSJSON travels as JSON text; objects given to it are written out. */
+function configureJsonScalar(type: GraphQLScalarType): void {
+  type.serialize = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
+  type.parseValue = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
+  type.parseLiteral = (node: ValueNode) => {
+    const value = literalValue(node);
+    return typeof value === 'string' ? value : JSON.stringify(value);
+  };
+}
+
+export function buildServiceSchema(modules: SchemaModule[]): GraphQLSchema {
+  const schema = buildASTSchema(parse([BASE, ...modules.map((m) => m.typeDefs)].join('\n')));
+  const json = schema.getType('AWSJSON');
+  if (json instanceof GraphQLScalarType) configureJsonScalar(json);
+  for (const module of modules) {
+    for (const [typeName, fields] of Object.entries(module.resolvers ?? {})) {
+      const type = schema.getType(typeName);
+      if (!(type instanceof GraphQLObjectType)) throw new Error(`Resolvers for unknown type ${typeName}`);
+      const typeFields = type.getFields();
+      for (const [fieldName, resolver] of Object.entries(fields)) {
+        const field = typeFields[fieldName];
+        if (!field) throw new Error(`Resolver for unknown field ${typeName}.${fieldName}`);
+        if (typeof resolver === 'function') field.resolve = resolver;
+        else {
+          field.subscribe = resolver.subscribe;
+          field.resolve = resolver.resolve ?? ((payload: unknown) => payload);
+        }
+      }
+    }
+  }
+  return schema;
+}

@@ -1,0 +1,451 @@
+// The in-memory records behind every service of devcloud. Nothing is persisted: a restart starts
+// from the seed again.
+import { randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import { HttpError } from './http';
+
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number, options: { N: number }) => Promise<Buffer>;
+
+export type UserStatus = 'UNCONFIRMED' | 'CONFIRMED' | 'FORCE_CHANGE_PASSWORD' | 'RESET_REQUIRED';
+export type OrgRole = 'OWNER' | 'ADMIN' | 'MEMBER' | 'VIEWER';
+export type MembershipStatus = 'ACTIVE' | 'SUSPENDED' | 'REMOVED';
+export type CodeKind = 'SIGN_UP' | 'FORGOT_PASSWORD';
+
+/** An external identity linked to a user, as the `identities` claim of the ID token carries it. */
+export interface LinkedIdentity {
+  userId: string;
+  providerName: string;
+  providerType: string;
+  issuer: null;
+  primary: string;
+  dateCreated: string;
+}
+
+export interface UserRecord {
+  sub: string;
+  /** The pool's user name: the e-mail for native users, "google_<id>" for federated ones. */
+  username: string;
+  email: string;
+  name: string;
+  status: UserStatus;
+  enabled: boolean;
+  emailVerified: boolean;
+  federated: boolean;
+  identities: LinkedIdentity[];
+  createdAt: string;
+  updatedAt: string;
+  lastLoginAt: string | null;
+  passwordHash: string | null;
+}
+
+export interface SentCode {
+  email: string;
+  kind: CodeKind;
+  code: string;
+  sentAt: number;
+  expiresAt: number;
+  used: boolean;
+  /** Wrong attempts against this code. */
+  failures: number;
+}
+
+export interface OrganizationRecord {
+  id: string;
+  name: string;
+  slug: string;
+  description: string | null;
+  status: string;
+  ownerId: string;
+  createdAt: string;
+  updatedAt: string;
+  onboardingStepsCompleted: string[];
+  onboardingCompletedAt: string | null;
+  features: Record<string, boolean>;
+}
+
+export interface OrganizationMembershipRecord {
+  userId: string;
+  organizationId: string;
+  role: OrgRole;
+  status: MembershipStatus;
+  joinedAt: string;
+  updatedAt: string;
+}
+
+export interface ProjectRecord {
+  id: string;
+  organizationId: string;
+  name: string;
+  description: string | null;
+  status: 'ACTIVE' | 'ARCHIVED';
+  createdAt: string;
+  createdBy: string;
+  updatedAt: string;
+}
+
+export interface ProjectMembershipRecord {
+  userId: string;
+  projectId: string;
+  organizationId: string;
+  role: OrgRole;
+  status: MembershipStatus;
+  joinedAt: string;
+  updatedAt: string;
+}
+
+export interface SessionRecord {
+  id: string;
+  projectId: string;
+  organizationId: string;
+  name: string;
+  description: string | null;
+  type: string;
+  phase: string;
+  status: string;
+  priority: number;
+  createdAt: string;
+  createdBy: string;
+  plannerId: string | null;
+  lastActivity: string;
+  updatedAt: string;
+  phaseUpdatedAt: string | null;
+  blockedAt: string | null;
+  blockedReason: string | null;
+  resolution: string | null;
+  isArchived: boolean;
+}
+
+/** A refresh token and everything issued from it; revoking it ends the whole family. */
+export interface RefreshFamily {
+  token: string;
+  originJti: string;
+  sub: string;
+  clientId: string;
+  scopes: string[];
+  authTime: number;
+  expiresAt: number;
+  revoked: boolean;
+}
+
+export interface IssuedCredentials {
+  accessKeyId: string;
+  secretKey: string;
+  sessionToken: string;
+  /** Epoch milliseconds. */
+  expiration: number;
+  identityId: string;
+}
+
+export interface LinkNonce {
+  sub: string;
+  expiresAt: number;
+}
+
+export interface CapturedRedirect {
+  seq: number;
+  at: string;
+  location: string;
+  /** What sent it: "hosted-sign-in" or "integration". */
+  source: string;
+}
+
+export interface RequestRecord {
+  seq: number;
+  at: string;
+  kind: 'user-pool' | 'identity-pool' | 'oauth' | 'graphql';
+  operation: string;
+  outcome: 'ok' | 'error' | 'injected';
+  error?: string;
+}
+
+export interface SeedIds {
+  userSub: string;
+  email: string;
+  password: string;
+  name: string;
+  organizationId: string;
+  projectId: string;
+  sessionId: string;
+}
+
+export const DEMO_ACCOUNT: SeedIds = {
+  userSub: '5f0c8a52-31d4-4c3e-9b8e-2a7d6c1e9f01',
+  email: 'demo@zorevu.test',
+  password: 'Demo-Passw0rd!',
+  name: 'Demo User',
+  organizationId: '8b1e4f7a-0c2d-4e6b-a9f3-5d7c1b2e4a60',
+  projectId: 'c3a9e2d1-7b4f-4a8c-9e6d-1f2b3c4d5e70',
+  sessionId: 'e7d6c5b4-a3f2-4e1d-8c9b-0a1f2e3d4c80',
+};
+
+const nowIso = (): string => new Date().toISOString();
+
+async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(password, salt, 32, { N: 4096 });
+  return `${salt.toString('base64')}:${hash.toString('base64')}`;
+}
+
+async function passwordMatches(stored: string | null, password: string): Promise<boolean> {
+  if (!stored) return false;
+  const [saltText, hashText] = stored.split(':');
+  if (!saltText || !hashText) return false;
+  const expected = Buffer.from(hashText, 'base64');
+  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64'), expected.length, { N: 4096 });
+  return timingSafeEqual(actual, expected);
+}
+
+/** Six decimal digits, as the user pool e-mails them. */
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/** Sequence-numbered list whose readers can wait for the next entry. */
+class WaitableList<T extends { seq: number }> {
+  readonly items: T[] = [];
+  private consumed = 0;
+  private waiters = new Set<{ resolve: (item: T) => void; reject: (err: Error) => void; timer: NodeJS.Timeout }>();
+  private seq = 0;
+
+  push(make: (seq: number) => T): T {
+    const item = make(++this.seq);
+    this.items.push(item);
+    const first = this.waiters.values().next();
+    if (!first.done) {
+      const w = first.value;
+      this.waiters.delete(w);
+      clearTimeout(w.timer);
+      this.consumed = this.items.length;
+      w.resolve(item);
+    }
+    return item;
+  }
+
+  /** The oldest entry no reader has taken yet, waiting for one when there is none. */
+  next(timeoutMs: number, what: string): Promise<T> {
+    if (this.consumed < this.items.length) {
+      const item = this.items[this.consumed++] as T;
+      return Promise.resolve(item);
+    }
+    return new Promise<T>((resolve, reject) => {
+      const w = {
+        resolve,
+        reject,
+        timer: setTimeout(() => {
+          this.waiters.delete(w);
+          reject(new HttpError(408, `No ${what} within ${timeoutMs} ms`));
+        }, timeoutMs),
+      };
+      w.timer.unref();
+      this.waiters.add(w);
+    });
+  }
+
+  close(): void {
+    for (const w of this.waiters) {
+      clearTimeout(w.timer);
+      w.reject(new HttpError(503, 'devcloud stopped'));
+    }
+    this.waiters.clear();
+  }
+}
+
+export class Store {
+  readonly users = new Map<string, UserRecord>();
+  readonly codes: SentCode[] = [];
+  readonly organizations = new Map<string, OrganizationRecord>();
+  readonly orgMemberships: OrganizationMembershipRecord[] = [];
+  readonly projects = new Map<string, ProjectRecord>();
+  readonly projectMemberships: ProjectMembershipRecord[] = [];
+  readonly sessions = new Map<string, SessionRecord>();
+  readonly refreshFamilies = new Map<string, RefreshFamily>();
+  /** origin_jti -> refresh token, to find a family from an access or ID token. */
+  readonly familiesByJti = new Map<string, string>();
+  /** identity pool: user sub -> identity id, and back. */
+  readonly identityBySub = new Map<string, string>();
+  readonly subByIdentity = new Map<string, string>();
+  readonly credentials = new Map<string, IssuedCredentials>();
+  /** Identities whose broker policy InitializeIoTAccess has attached. */
+  readonly iotPolicyAttached = new Set<string>();
+  readonly linkNonces = new Map<string, LinkNonce>();
+  /** State of a simulated integration authorization -> who asked for it. */
+  readonly integrationStates = new Map<string, { integrationId: string; sub: string; expiresAt: number }>();
+  private readonly redirectList = new WaitableList<CapturedRedirect>();
+  readonly requestLog: RequestRecord[] = [];
+  private requestSeq = 0;
+
+  get redirects(): readonly CapturedRedirect[] {
+    return this.redirectList.items;
+  }
+
+  // ---- users -------------------------------------------------------------------------------
+
+  findUserByEmail(email: string): UserRecord | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const user of this.users.values()) if (user.email === wanted && !user.federated) return user;
+    return undefined;
+  }
+
+  /** A native user by user name (the e-mail), or any user by its sub. */
+  findUser(usernameOrSub: string): UserRecord | undefined {
+    return this.findUserByEmail(usernameOrSub) ?? this.users.get(usernameOrSub);
+  }
+
+  findUserByIdentity(providerName: string, providerUserId: string): UserRecord | undefined {
+    for (const user of this.users.values()) {
+      if (user.identities.some((i) => i.providerName === providerName && i.userId === providerUserId)) return user;
+    }
+    return undefined;
+  }
+
+  async createUser(input: { email: string; password?: string; name?: string; status?: UserStatus; sub?: string; federated?: boolean; username?: string }): Promise<UserRecord> {
+    const at = nowIso();
+    const email = input.email.trim().toLowerCase();
+    const user: UserRecord = {
+      sub: input.sub ?? randomUUID(),
+      username: input.username ?? email,
+      email,
+      name: input.name?.trim() ?? '',
+      status: input.status ?? 'UNCONFIRMED',
+      enabled: true,
+      emailVerified: input.status === 'CONFIRMED' || input.federated === true,
+      federated: input.federated ?? false,
+      identities: [],
+      createdAt: at,
+      updatedAt: at,
+      lastLoginAt: null,
+      passwordHash: input.password === undefined ? null : await hashPassword(input.password),
+    };
+    this.users.set(user.sub, user);
+    return user;
+  }
+
+  async setPassword(user: UserRecord, password: string): Promise<void> {
+    user.passwordHash = await hashPassword(password);
+    user.updatedAt = nowIso();
+  }
+
+  checkPassword(user: UserRecord, password: string): Promise<boolean> {
+    return passwordMatches(user.passwordHash, password);
+  }
+
+  /** Records a code "sent" by e-mail; a newer code of the same kind replaces the older ones. */
+  sendCode(email: string, kind: CodeKind, lifetimeMs: number): SentCode {
+    const at = Date.now();
+    for (const c of this.codes) if (c.email === email && c.kind === kind) c.used = true;
+    const code: SentCode = { email, kind, code: newCode(), sentAt: at, expiresAt: at + lifetimeMs, used: false, failures: 0 };
+    this.codes.push(code);
+    return code;
+  }
+
+  codesSentWithin(email: string, kind: CodeKind, windowMs: number): number {
+    const since = Date.now() - windowMs;
+    return this.codes.filter((c) => c.email === email && c.kind === kind && c.sentAt >= since).length;
+  }
+
+  currentCode(email: string, kind: CodeKind): SentCode | undefined {
+    for (let i = this.codes.length - 1; i >= 0; i--) {
+      const c = this.codes[i] as SentCode;
+      if (c.email === email && c.kind === kind) return c.used ? undefined : c;
+    }
+    return undefined;
+  }
+
+  /** "org-<id>-<ROLE>" for each active organization membership, as the pool's groups. */
+  groupsOf(user: UserRecord): string[] {
+    const groups = this.orgMemberships
+      .filter((m) => m.userId === user.sub && m.status === 'ACTIVE')
+      .map((m) => `org-${m.organizationId}-${m.role}`);
+    return groups;
+  }
+
+  // ---- organizations, projects, sessions ----------------------------------------------------
+
+  membership(userId: string, organizationId: string): OrganizationMembershipRecord | undefined {
+    return this.orgMemberships.find((m) => m.userId === userId && m.organizationId === organizationId && m.status === 'ACTIVE');
+  }
+
+  // ---- identity pool -----------------------------------------------------------------------
+
+  identityFor(sub: string, region: string): string {
+    let id = this.identityBySub.get(sub);
+    if (!id) {
+      id = `${region}:${randomUUID()}`;
+      this.identityBySub.set(sub, id);
+      this.subByIdentity.set(id, sub);
+    }
+    return id;
+  }
+
+  // ---- captured redirects and the request log ----------------------------------------------
+
+  captureRedirect(location: string, source: string): CapturedRedirect {
+    return this.redirectList.push((seq) => ({ seq, at: nowIso(), location, source }));
+  }
+
+  nextRedirect(timeoutMs: number): Promise<CapturedRedirect> {
+    return this.redirectList.next(timeoutMs, 'redirect');
+  }
+
+  logRequest(kind: RequestRecord['kind'], operation: string, outcome: RequestRecord['outcome'], error?: string): void {
+    this.requestLog.push({ seq: ++this.requestSeq, at: nowIso(), kind, operation, outcome, ...(error ? { error } : {}) });
+    if (this.requestLog.length > 5000) this.requestLog.splice(0, this.requestLog.length - 5000);
+  }
+
+  close(): void {
+    this.redirectList.close();
+  }
+
+  // ---- seed --------------------------------------------------------------------------------
+
+  async seed(ids: SeedIds = DEMO_ACCOUNT): Promise<void> {
+    const at = nowIso();
+    const user = await this.createUser({ email: ids.email, password: ids.password, name: ids.name, status: 'CONFIRMED', sub: ids.userSub });
+    this.organizations.set(ids.organizationId, {
+      id: ids.organizationId,
+      name: 'Demo Organization',
+      slug: 'demo',
+      description: 'Seeded by devcloud',
+      status: 'ACTIVE',
+      ownerId: user.sub,
+      createdAt: at,
+      updatedAt: at,
+      onboardingStepsCompleted: [],
+      onboardingCompletedAt: null,
+      features: { localMcpServer: true },
+    });
+    this.orgMemberships.push({ userId: user.sub, organizationId: ids.organizationId, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
+    this.projects.set(ids.projectId, {
+      id: ids.projectId,
+      organizationId: ids.organizationId,
+      name: 'Demo Project',
+      description: 'A project to try the app with',
+      status: 'ACTIVE',
+      createdAt: at,
+      createdBy: user.sub,
+      updatedAt: at,
+    });
+    this.projectMemberships.push({ userId: user.sub, projectId: ids.projectId, organizationId: ids.organizationId, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
+    this.sessions.set(ids.sessionId, {
+      id: ids.sessionId,
+      projectId: ids.projectId,
+      organizationId: ids.organizationId,
+      name: 'Demo session',
+      description: 'A planning session to try the agent with',
+      type: 'FEATURE',
+      phase: 'PLANNING',
+      status: 'ACTIVE',
+      priority: 3,
+      createdAt: at,
+      createdBy: user.sub,
+      plannerId: user.sub,
+      lastActivity: at,
+      updatedAt: at,
+      phaseUpdatedAt: at,
+      blockedAt: null,
+      blockedReason: null,
+      resolution: null,
+      isArchived: false,
+    });
+  }
+}

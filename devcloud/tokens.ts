@@ -1,0 +1,182 @@
+// The user pool's tokens: RS256 JWTs signed with a key pair made at start, with the claims the
+// real pool puts in them, and opaque refresh tokens whose families can be revoked.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { SignJWT, errors as joseErrors, exportJWK, generateKeyPair, jwtVerify, type CryptoKey, type JWK, type JWTPayload } from 'jose';
+import type { RefreshFamily, Store, UserRecord } from './store';
+
+export type TokenUse = 'id' | 'access';
+
+export const ADMIN_SCOPE = 'aws.cognito.signin.user.admin';
+const REFRESH_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+
+export class TokenError extends Error {
+  constructor(
+    readonly reason: 'missing' | 'expired' | 'invalid' | 'revoked' | 'wrong-use',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface IssuedTokens {
+  idToken: string;
+  accessToken: string;
+  refreshToken: string;
+  expiresIn: number;
+}
+
+export interface VerifiedToken {
+  claims: JWTPayload & Record<string, unknown>;
+  user: UserRecord;
+  use: TokenUse;
+  family: RefreshFamily | undefined;
+}
+
+export interface TokenServiceOptions {
+  region: string;
+  userPoolId: string;
+  clientId: string;
+  lifetimeSeconds: number;
+}
+
+export class TokenService {
+  readonly issuer: string;
+  private constructor(
+    private readonly options: TokenServiceOptions,
+    private readonly store: Store,
+    private readonly privateKey: CryptoKey,
+    private readonly publicKey: CryptoKey,
+    private readonly publicJwk: JWK,
+  ) {
+    this.issuer = `https://cognito-idp.${options.region}.amazonaws.com/${options.userPoolId}`;
+  }
+
+  static async create(options: TokenServiceOptions, store: Store): Promise<TokenService> {
+    const { publicKey, privateKey } = await generateKeyPair('RS256', { modulusLength: 2048 });
+    const jwk = await exportJWK(publicKey);
+    const kid = randomBytes(16).toString('base64url');
+    return new TokenService(options, store, privateKey, publicKey, { ...jwk, kid, alg: 'RS256', use: 'sig' });
+  }
+
+  get lifetimeSeconds(): number {
+    return this.options.lifetimeSeconds;
+  }
+
+  jwks(): { keys: JWK[] } {
+    return { keys: [this.publicJwk] };
+  }
+
+  /** A new refresh family with a fresh ID and access token. */
+  async issue(user: UserRecord, clientId: string, scopes: string[]): Promise<IssuedTokens> {
+    const family: RefreshFamily = {
+      token: randomBytes(192).toString('base64url'),
+      originJti: randomUUID(),
+      sub: user.sub,
+      clientId,
+      scopes,
+      authTime: Math.floor(Date.now() / 1000),
+      expiresAt: Date.now() + REFRESH_LIFETIME_MS,
+      revoked: false,
+    };
+    this.store.refreshFamilies.set(family.token, family);
+    this.store.familiesByJti.set(family.originJti, family.token);
+    const { idToken, accessToken, expiresIn } = await this.mint(user, family);
+    return { idToken, accessToken, refreshToken: family.token, expiresIn };
+  }
+
+  /** New ID and access tokens of an existing family, with the user's current groups. */
+  async mint(user: UserRecord, family: RefreshFamily): Promise<{ idToken: string; accessToken: string; expiresIn: number }> {
+    const now = Math.floor(Date.now() / 1000);
+    const exp = now + this.options.lifetimeSeconds;
+    const groups = this.store.groupsOf(user);
+    if (user.federated) groups.push(`${this.options.userPoolId}_Google`);
+    const shared = { sub: user.sub, origin_jti: family.originJti, event_id: randomUUID(), auth_time: family.authTime };
+    const idClaims: Record<string, unknown> = {
+      ...shared,
+      ...(groups.length > 0 ? { 'cognito:groups': groups } : {}),
+      email_verified: user.emailVerified,
+      'cognito:username': user.username,
+      token_use: 'id',
+      email: user.email,
+      ...(user.name ? { name: user.name } : {}),
+      ...(user.identities.length > 0 ? { identities: user.identities } : {}),
+    };
+    const accessClaims: Record<string, unknown> = {
+      ...shared,
+      ...(groups.length > 0 ? { 'cognito:groups': groups } : {}),
+      client_id: family.clientId,
+      token_use: 'access',
+      scope: family.scopes.join(' '),
+      username: user.username,
+    };
+    const sign = (claims: Record<string, unknown>, audience?: string): Promise<string> => {
+      const jwt = new SignJWT(claims)
+        .setProtectedHeader({ alg: 'RS256', kid: this.publicJwk.kid as string })
+        .setIssuer(this.issuer)
+        .setIssuedAt(now)
+        .setExpirationTime(exp)
+        .setJti(randomUUID());
+      if (audience) jwt.setAudience(audience);
+      return jwt.sign(this.privateKey);
+    };
+    const [idToken, accessToken] = await Promise.all([sign(idClaims, family.clientId), sign(accessClaims)]);
+    return { idToken, accessToken, expiresIn: this.options.lifetimeSeconds };
+  }
+
+  /** The live family of a refresh token; revoked, expired, unknown or foreign tokens give none. */
+  family(refreshToken: string, clientId: string): RefreshFamily | undefined {
+    const family = this.store.refreshFamilies.get(refreshToken);
+    if (!family || family.revoked || family.clientId !== clientId || family.expiresAt <= Date.now()) return undefined;
+    return family;
+  }
+
+  /** The family of a token this pool signed, expired or not; none for anything else. */
+  async familyOfJwt(token: string): Promise<RefreshFamily | undefined> {
+    try {
+      const { payload } = await jwtVerify(token, this.publicKey, { issuer: this.issuer, algorithms: ['RS256'], clockTolerance: 10 * 365 * 24 * 3600 });
+      const familyToken = typeof payload.origin_jti === 'string' ? this.store.familiesByJti.get(payload.origin_jti) : undefined;
+      return familyToken ? this.store.refreshFamilies.get(familyToken) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  revokeFamily(family: RefreshFamily): void {
+    family.revoked = true;
+  }
+
+  /** Verifies a token of this pool; `use` limits it to one kind. Throws TokenError. */
+  async verify(token: string | undefined, use?: TokenUse): Promise<VerifiedToken> {
+    if (!token) throw new TokenError('missing', 'Valid authorization header not provided.');
+    let claims: JWTPayload & Record<string, unknown>;
+    try {
+      const result = await jwtVerify(token, this.publicKey, { issuer: this.issuer, algorithms: ['RS256'] });
+      claims = result.payload as JWTPayload & Record<string, unknown>;
+    } catch (err) {
+      if (err instanceof joseErrors.JWTExpired) throw new TokenError('expired', 'Token has expired.');
+      throw new TokenError('invalid', 'Token is not valid.');
+    }
+    const tokenUse = claims.token_use;
+    if (tokenUse !== 'id' && tokenUse !== 'access') throw new TokenError('invalid', 'Token is not valid.');
+    if (use && tokenUse !== use) throw new TokenError('wrong-use', 'Token is not of the expected kind.');
+    const clientId = tokenUse === 'id' ? claims.aud : claims.client_id;
+    if (clientId !== this.options.clientId) throw new TokenError('invalid', 'Token is not valid.');
+    const familyToken = typeof claims.origin_jti === 'string' ? this.store.familiesByJti.get(claims.origin_jti) : undefined;
+    const family = familyToken ? this.store.refreshFamilies.get(familyToken) : undefined;
+    if (family?.revoked) throw new TokenError('revoked', 'Token has been revoked.');
+    const user = typeof claims.sub === 'string' ? this.store.users.get(claims.sub) : undefined;
+    if (!user) throw new TokenError('invalid', 'Token is not valid.');
+    if (!user.enabled) throw new TokenError('revoked', 'User is disabled.');
+    return { claims, user, use: tokenUse, family };
+  }
+}
+
+/** The token of an Authorization header: "Bearer <token>" or the bare token. */
+export function bearerToken(header: string | string[] | undefined): string | undefined {
+  const value = Array.isArray(header) ? header[0] : header;
+  if (!value) return undefined;
+  const trimmed = value.trim();
+  const match = /^Bearer\s+(.+)$/i.exec(trimmed);
+  const token = match ? match[1]?.trim() : trimmed;
+  return token ? token : undefined;
+}
