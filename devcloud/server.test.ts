@@ -81,7 +81,7 @@ describe('devcloud', () => {
     const waiting = dc.control.nextRedirect(60_000).catch(() => 'stopped');
     await dc.stop();
     expect(await waiting).toBe('stopped');
-    await Promise.all([realtime.closed, new Promise((r) => (broker.connected ? broker.once('close', r) : r(undefined)))]);
+    await Promise.all([realtime.closed, new Promise<void>((r) => (broker.connected ? broker.once('close', () => r()) : r()))]);
     await broker.endAsync(true);
     await new Promise((r) => setTimeout(r, 50));
     const after = handleCounts();
