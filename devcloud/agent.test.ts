@@ -2,7 +2,7 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DevcloudControlClient, DevcloudControlError } from './control-client';
 import { startDevcloud, type Devcloud } from './server';
-import { graphql, identityCredentials, presignBrokerUrl, signInDemo, type Tokens } from './test-helpers';
+import { graphql, identityCredentials, presignBrokerUrl, signIn, signInDemo, type Tokens } from './test-helpers';
 
 const SEND_TOOL_RESULT = `mutation SendToolResult($input: ToolResultInput!) {
   sendToolResult(input: $input) { success error }
@@ -41,7 +41,8 @@ describe('scripted agent', () => {
     host.on('message', (_topic, payload) => {
       const message = JSON.parse(payload.toString()) as ToolUseMessage;
       received.push(message);
-      void graphql(dc, tokens.accessToken, SEND_TOOL_RESULT, { input: answer(message) });
+      const input = answer(message);
+      if (Object.keys(input).length > 0) void graphql(dc, tokens.accessToken, SEND_TOOL_RESULT, { input });
     });
   });
   beforeEach(() => {
@@ -81,6 +82,19 @@ describe('scripted agent', () => {
     expect(again.body.data).toEqual({ sendToolResult: { success: false, error: 'Tool result already received' } });
     const unknown = await graphql(dc, tokens.accessToken, SEND_TOOL_RESULT, { input: { toolUseId: 'toolu_never', sessionId: 's', result: '', isError: false, nonce: 'n' } });
     expect(unknown.body.data).toEqual({ sendToolResult: { success: false, error: 'Unknown tool use' } });
+  });
+
+  it('takes the answer only from the user whose client the call went to', async () => {
+    answer = () => ({});
+    const sent = await dc.control.pushToolUse({ sessionId: dc.demo?.sessionId as string, name: 'ProjectRead', input: {} });
+    await dc.store.createUser({ email: 'intruder@example.com', password: 'Intruder-Pass1', status: 'CONFIRMED' });
+    const intruder = await signIn(dc, 'intruder@example.com', 'Intruder-Pass1');
+    const input = { toolUseId: sent.id, sessionId: dc.demo?.sessionId, result: 'theirs', isError: false, nonce: sent.nonce };
+    const refused = await graphql(dc, intruder.accessToken, SEND_TOOL_RESULT, { input });
+    expect(refused.body.data).toEqual({ sendToolResult: { success: false, error: 'Not authorized to answer this tool call' } });
+    const accepted = await graphql(dc, tokens.accessToken, SEND_TOOL_RESULT, { input: { ...input, result: 'mine' } });
+    expect(accepted.body.data).toEqual({ sendToolResult: { success: true, error: null } });
+    expect((await dc.control.waitForToolResult(sent.id)).result).toBe('mine');
   });
 
   it('can send a call without a nonce, which the host answers with an empty one', async () => {

@@ -63,6 +63,8 @@ export interface StreamMessageRequest {
 interface Pending {
   nonce: string;
   sessionId: string;
+  /** The user whose client the call went to, when its client id names one ("<sub>_<device>"). */
+  targetSub: string | undefined;
   result?: ToolResultRecord;
   waiters: Set<{ resolve: (r: ToolResultRecord) => void; reject: (e: Error) => void; timer: NodeJS.Timeout }>;
 }
@@ -113,7 +115,9 @@ export class ScriptedAgent {
     const message: Record<string, unknown> = { type: 'tool-use', id, name: req.name, input: req.input ?? {} };
     if (!req.omitNonce) message.nonce = nonce;
     message.sourceSessionId = req.sourceSessionId ?? req.sessionId;
-    this.pending.set(id, { nonce, sessionId: req.sessionId, waiters: new Set() });
+    const named = clientId.split('_')[0] ?? '';
+    const targetSub = this.store.users.has(named) ? named : undefined;
+    this.pending.set(id, { nonce, sessionId: req.sessionId, targetSub, waiters: new Set() });
     await this.broker.publish(topic, JSON.stringify(message), 1);
     return { id, nonce, topic, clientId, sessionId: req.sessionId };
   }
@@ -154,6 +158,7 @@ export class ScriptedAgent {
   acceptResult(input: { toolUseId: string; sessionId: string; result: string; isError: boolean; nonce?: string | null }, user: UserRecord): { success: boolean; error: string | null } {
     const entry = this.pending.get(input.toolUseId);
     if (!entry) return { success: false, error: 'Unknown tool use' };
+    if (entry.targetSub && entry.targetSub !== user.sub) return { success: false, error: 'Not authorized to answer this tool call' };
     if ((input.nonce ?? '') !== entry.nonce) return { success: false, error: 'Invalid nonce' };
     if (entry.result) return { success: false, error: 'Tool result already received' };
     const record: ToolResultRecord = {

@@ -29,6 +29,20 @@ describe('GraphQL over HTTP', () => {
     expect(JSON.parse(features)).toEqual({ localMcpServer: true });
   });
 
+  it('switches an organization flag for owners and admins only', async () => {
+    const flag = 'mutation ($org: ID!, $on: Boolean!) { updateOrganizationFeatureFlag(organizationId: $org, feature: "localMcpServer", enabled: $on) { settings { features } } }';
+    const off = await graphql(dc, tokens.idToken, flag, { org: dc.demo?.organizationId, on: false });
+    expect(JSON.parse((off.body.data as { updateOrganizationFeatureFlag: { settings: { features: string } } }).updateOrganizationFeatureFlag.settings.features)).toEqual({ localMcpServer: false });
+
+    const viewer = await dc.store.createUser({ email: 'viewer@example.com', password: 'Viewer-Pass1', status: 'CONFIRMED' });
+    const at = new Date().toISOString();
+    dc.store.orgMemberships.push({ userId: viewer.sub, organizationId: dc.demo?.organizationId as string, role: 'VIEWER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
+    const viewerTokens = await signIn(dc, 'viewer@example.com', 'Viewer-Pass1');
+    const refused = await graphql(dc, viewerTokens.accessToken, flag, { org: dc.demo?.organizationId, on: true });
+    expect(refused.body.errors).toMatchObject([{ errorType: 'Unauthorized' }]);
+    await graphql(dc, tokens.idToken, flag, { org: dc.demo?.organizationId, on: true });
+  });
+
   it.each([
     ['no Authorization header', undefined, 'Valid authorization header not provided.'],
     ['a token of another issuer', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl', 'You are not authorized to make this call.'],
@@ -170,6 +184,20 @@ describe('GraphQL realtime socket', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(client.messages.filter((m) => m.type === 'data' && m.id === '2')).toHaveLength(1);
     expect(client.messages.filter((m) => m.type === 'data' && m.id === '1')).toHaveLength(1);
+  });
+
+  it('serves a start that comes without connection_init, on the strength of the connection header', async () => {
+    const client = await open(tokens.idToken);
+    client.start('5', tokens.idToken, ON_SESSION_UPDATED, { sessionId: dc.demo?.sessionId });
+    await client.nextOfType('start_ack', '5');
+    expect(await dc.control.publishSubscriptionEvent('onSessionUpdated', { sessionId: dc.demo?.sessionId, session: { id: dc.demo?.sessionId } })).toEqual({ delivered: 1 });
+    await client.nextOfType('data', '5');
+    expect(client.messages.some((m) => m.type === 'connection_ack')).toBe(false);
+
+    const refused = await open('not-a-token');
+    refused.start('5', tokens.idToken, ON_SESSION_UPDATED, { sessionId: dc.demo?.sessionId });
+    await refused.nextOfType('connection_error');
+    expect(refused.messages.some((m) => m.type === 'start_ack')).toBe(false);
   });
 
   it('completes a stopped subscription and sends it nothing more', async () => {

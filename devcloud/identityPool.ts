@@ -94,8 +94,6 @@ const OPERATIONS: Record<string, (input: Record<string, unknown>, ctx: IdentityP
   GetCredentialsForIdentity: getCredentialsForIdentity,
 };
 
-export const IDENTITY_POOL_OPERATIONS = Object.keys(OPERATIONS);
-
 export function runIdentityPoolOperation(name: string, input: Record<string, unknown>, ctx: IdentityPoolContext): Promise<Record<string, unknown>> {
   const op = OPERATIONS[name];
   if (!op) return Promise.reject(new AwsError('UnknownOperationException', `Unknown operation ${name}`));

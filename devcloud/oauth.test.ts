@@ -136,6 +136,15 @@ describe('hosted sign-in', () => {
     expect(await json.json()).toEqual({ error: 'invalid_request' });
   });
 
+  it('fails the next token request as told: with an error status, or with no answer at all', async () => {
+    await dc.control.failNext('oauth2/token', { status: 400, name: 'invalid_grant' });
+    const refused = await token({ grant_type: 'refresh_token', refresh_token: 'whatever' });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ error: 'invalid_grant' });
+    await dc.control.failNext('oauth2/token', { drop: true });
+    await expect(token({ grant_type: 'refresh_token', refresh_token: 'whatever' })).rejects.toThrow();
+  });
+
   it('shows an error page, not a redirect, for an unknown client or redirect address', async () => {
     const { challenge } = pkce();
     for (const params of [{ client_id: 'unknown' }, { redirect_uri: 'https://attacker.example/cb' }]) {

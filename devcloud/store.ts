@@ -286,11 +286,6 @@ export class Store {
     return undefined;
   }
 
-  /** A native user by user name (the e-mail), or any user by its sub. */
-  findUser(usernameOrSub: string): UserRecord | undefined {
-    return this.findUserByEmail(usernameOrSub) ?? this.users.get(usernameOrSub);
-  }
-
   findUserByIdentity(providerName: string, providerUserId: string): UserRecord | undefined {
     for (const user of this.users.values()) {
       if (user.identities.some((i) => i.providerName === providerName && i.userId === providerUserId)) return user;

@@ -58,10 +58,6 @@ export class TokenService {
     return new TokenService(options, store, privateKey, publicKey, { ...jwk, kid, alg: 'RS256', use: 'sig' });
   }
 
-  get lifetimeSeconds(): number {
-    return this.options.lifetimeSeconds;
-  }
-
   jwks(): { keys: JWK[] } {
     return { keys: [this.publicJwk] };
   }

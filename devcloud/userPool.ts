@@ -270,8 +270,6 @@ const OPERATIONS: Record<string, Operation> = {
   ChangePassword: changePassword,
 };
 
-export const USER_POOL_OPERATIONS = Object.keys(OPERATIONS);
-
 export async function runUserPoolOperation(name: string, input: Record<string, unknown>, ctx: UserPoolContext): Promise<Record<string, unknown>> {
   const op = OPERATIONS[name];
   if (!op) throw new AwsError('UnknownOperationException', `Unknown operation ${name}`);

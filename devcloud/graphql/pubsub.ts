@@ -72,10 +72,6 @@ export class PubSub {
     return delivered;
   }
 
-  subscriberCount(channel: string): number {
-    return this.channels.get(channel)?.size ?? 0;
-  }
-
   closeAll(): void {
     for (const end of [...this.enders]) end();
     this.enders.clear();

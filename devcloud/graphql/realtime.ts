@@ -40,7 +40,9 @@ function refuse(socket: Duplex, status: number, text: string): void {
 }
 
 class RealtimeConnection {
-  private acked = false;
+  /** The check of the connection header, shared by connection_init and a start that comes first. */
+  private authorizing: Promise<boolean> | undefined;
+  private announced = false;
   private keepAlive: NodeJS.Timeout | undefined;
   /** Active subscriptions by the client's id; undefined while a start is being set up. */
   private readonly subscriptions = new Map<string, AsyncIterator<ExecutionResult> | undefined>();
@@ -76,7 +78,8 @@ class RealtimeConnection {
     if (!isObject(message)) return;
     switch (message.type) {
       case 'connection_init':
-        return this.init();
+        await this.init();
+        return;
       case 'start':
         return this.start(message);
       case 'stop':
@@ -92,11 +95,23 @@ class RealtimeConnection {
     return typeof host === 'string' && this.deps.allowedHosts().includes(host);
   }
 
-  private async init(): Promise<void> {
-    if (this.acked) return;
-    const connectionError = (errorType: string, message: string, errorCode: number): void => {
+  /** connection_init is optional: a start without one is authorized by the connection header alone. */
+  private async init(announce = true): Promise<boolean> {
+    this.authorizing ??= this.authorizeConnection();
+    const ok = await this.authorizing;
+    if (ok && announce && !this.announced && !this.closed) {
+      this.announced = true;
+      this.send({ type: 'connection_ack', payload: { connectionTimeoutMs: this.deps.connectionTimeoutMs } });
+      this.sendKeepAlive();
+    }
+    return ok;
+  }
+
+  private async authorizeConnection(): Promise<boolean> {
+    const connectionError = (errorType: string, message: string, errorCode: number): false => {
       this.send({ type: 'connection_error', payload: { errors: [{ errorType, message, errorCode }] } });
       this.ws.close(1000, 'connection error');
+      return false;
     };
     if (!this.header) return connectionError('BadRequestException', 'The connection header is missing or malformed.', 400);
     if (!this.hostAllowed(this.header.host)) return connectionError(UNAUTHORIZED, 'The host of the authorization does not match the API.', 401);
@@ -105,12 +120,10 @@ class RealtimeConnection {
     } catch (err) {
       return connectionError(UNAUTHORIZED, unauthorizedMessage(err), 401);
     }
-    if (this.closed) return;
-    this.acked = true;
-    this.send({ type: 'connection_ack', payload: { connectionTimeoutMs: this.deps.connectionTimeoutMs } });
-    this.sendKeepAlive();
+    if (this.closed) return false;
     this.keepAlive = setInterval(() => this.sendKeepAlive(), this.deps.keepAliveIntervalMs);
     this.keepAlive.unref();
+    return true;
   }
 
   private sendKeepAlive(): void {
@@ -120,7 +133,7 @@ class RealtimeConnection {
   private async start(message: Record<string, unknown>): Promise<void> {
     const id = message.id;
     if (typeof id !== 'string' || id === '') return this.sendError(undefined, [{ errorType: 'BadRequestException', message: 'A start needs an id.' }]);
-    if (!this.acked) return this.sendError(id, [{ errorType: UNAUTHORIZED, message: 'The connection is not initialized.' }]);
+    if (!(await this.init(false))) return;
     if (this.subscriptions.has(id)) return this.sendError(id, [{ errorType: 'DuplicatedOperationError', message: 'Duplicate subscription ID' }]);
     this.subscriptions.set(id, undefined);
     const fail = (errors: ErrorItem[]): void => {
@@ -188,10 +201,6 @@ class RealtimeConnection {
     this.send({ type: 'complete', id });
   }
 
-  get subscriptionCount(): number {
-    return this.subscriptions.size;
-  }
-
   end(): void {
     if (this.closed) return;
     this.closed = true;
@@ -228,10 +237,6 @@ export class RealtimeServer {
       else c.ws.close(code, 'closed by devcloud');
     }
     return count;
-  }
-
-  get connectionCount(): number {
-    return this.connections.size;
   }
 
   async close(): Promise<void> {

@@ -254,13 +254,6 @@ export class MqttBroker {
     return out;
   }
 
-  /** Client ids holding exactly this topic (no wildcard matching). */
-  subscribersOf(topic: string): string[] {
-    const out: string[] = [];
-    for (const [clientId, topics] of this.subscriptions) if (topics.has(topic)) out.push(clientId);
-    return out;
-  }
-
   /** Resolves with the clients once `find` names some, or with [] after `timeoutMs`. */
   waitForSubscriber(find: () => string[], timeoutMs: number): Promise<string[]> {
     const now = find();
@@ -293,10 +286,6 @@ export class MqttBroker {
     const count = this.sockets.size;
     for (const ws of this.sockets) ws.terminate();
     return count;
-  }
-
-  get connectedClients(): number {
-    return this.sockets.size;
   }
 
   async close(): Promise<void> {
