@@ -24,7 +24,7 @@ const logDir = mkdtempSync(join(tmpdir(), 'zorevu-config-logs-'));
 process.env.LOG_DIR = logDir;
 
 const here = dirname(fileURLToPath(import.meta.url));
-const fixturePath = join(here, '..', '..', 'config', CONFIG_FILE_NAME);
+const fixturePath = join(here, '..', '..', 'config', 'example', CONFIG_FILE_NAME);
 const fixture = JSON.parse(readFileSync(fixturePath, 'utf8')) as Record<string, string>;
 
 const CONFIG_VARIABLES = [
