@@ -168,9 +168,12 @@ describe('the configuration file', () => {
     expect(configFileCandidates().every((c) => c.startsWith(tmp))).toBe(true);
   });
 
-  it('the shipped file is found from the source tree and gives every value, the realtime address derived', async () => {
-    setConfigSearchRoots({});
-    expect(resolveConfigFilePath()).toBe(fixturePath);
+  it('a file in the app folder is found from the code folder and gives every value, the realtime address derived', async () => {
+    const shipped = join(tmp, 'app', 'config', CONFIG_FILE_NAME);
+    mkdirSync(dirname(shipped), { recursive: true });
+    writeFileSync(shipped, readFileSync(fixturePath));
+    setConfigSearchRoots({ codeDir: join(tmp, 'app', 'dist', 'host') });
+    expect(resolveConfigFilePath()).toBe(shipped);
     const config = await getEnterpriseConfig();
     expect(config).toMatchObject({
       graphqlEndpoint: fixture.graphqlEndpoint,
@@ -187,7 +190,7 @@ describe('the configuration file', () => {
       serviceEndpoints: {},
     });
     expect(config.graphqlWsEndpoint).toMatch(/^wss:\/\/[a-z]+\.appsync-realtime-api\.us-east-1\.amazonaws\.com\/graphql$/);
-    expect(logged('Loaded config from file')[0]?.metadata).toEqual({ configPath: fixturePath, generatedAt: fixture.generatedAt });
+    expect(logged('Loaded config from file')[0]?.metadata).toEqual({ configPath: shipped, generatedAt: fixture.generatedAt });
     expect(hasRequiredConfig(config)).toBe(true);
     expect(requests).toEqual([]);
   });
