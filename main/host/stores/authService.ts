@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type Conf from 'conf';
 import { hostLogger } from '../logger';
 import { openStore, type StoreOptions } from './localStore';
+import type { AuthUser, OrgRole as OrganizationRole, UserOrganizationRole } from '../../../bridge/contract';
 
 const COMPONENT = 'AuthService';
 const DEFAULT_EXPIRY_MARGIN_MS = 300_000;
@@ -15,20 +16,8 @@ export interface AuthTokens {
   expiresAt: number;
 }
 
-export interface AuthUser {
-  sub: string;
-  email: string;
-  name: string;
-  emailVerified: boolean;
-  groups: string[];
-}
-
-export type OrganizationRole = 'OWNER' | 'ADMIN' | 'MEMBER' | 'VIEWER';
-
-export interface UserOrganizationRole {
-  organizationId: string;
-  role: OrganizationRole;
-}
+// The page receives these over the bridge, so they have one definition for both sides.
+export type { AuthUser, UserOrganizationRole, OrgRole as OrganizationRole } from '../../../bridge/contract';
 
 interface StoredTokens {
   accessToken: string | null;
