@@ -1,16 +1,12 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { isWithin as isInside } from '../../agent/tools/pathGuard';
 
 export const FILE_ACCESS_DENIED =
   'Access denied: the file was not chosen by the user and is not inside a project or session folder known to the host';
 
 type FolderSource = () => Iterable<string | null | undefined> | Promise<Iterable<string | null | undefined>>;
 
-function isInside(child: string, folder: string): boolean {
-  if (child === folder) return true;
-  const rel = path.relative(folder, child);
-  return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
-}
 
 async function realOrResolved(p: string): Promise<string> {
   try {
