@@ -1,5 +1,5 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,8 @@ let server: Server;
 let base: string;
 let dir: string;
 const body = Buffer.alloc(256 * 1024, 7);
+/** Responses of /cut waiting for the client to have seen their first bytes. */
+const cuts = new Set<ServerResponse>();
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'downloads-'));
@@ -23,6 +25,15 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-length': body.length });
       res.write(body.subarray(0, 1000));
       setTimeout(() => res.destroy(), 20);
+    } else if (req.url === '/cut') {
+      // the first bytes, then the socket goes away once the client has them
+      res.writeHead(200, { 'content-length': body.length });
+      res.write(body.subarray(0, 4096));
+      cuts.add(res);
+    } else if (req.url === '/cut-unsized') {
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      res.write(body.subarray(0, 4096));
+      cuts.add(res);
     } else if (req.url === '/slow') {
       res.writeHead(200, { 'content-length': body.length });
       res.write(body.subarray(0, 1000));
@@ -67,6 +78,31 @@ describe('downloadToFile', () => {
     expect(outcome.state).toBe(state);
     expect(existsSync(savePath)).toBe(false);
     expect(leftovers()).toEqual([]);
+  });
+
+  it.each(['/cut', '/cut-unsized'])('fails promptly when the connection drops after the first bytes of %s', { timeout: 5000 }, async (path) => {
+    const savePath = join(dir, `cut${path.replace('/', '-')}.bin`);
+    const outcome = await downloadToFile({
+      url: `${base}${path}`,
+      savePath,
+      onProgress: () => {
+        for (const res of cuts) res.destroy();
+        cuts.clear();
+      },
+    });
+    expect(outcome.state).toBe('interrupted');
+    expect(outcome.receivedBytes).toBeGreaterThan(0);
+    expect(outcome.receivedBytes).toBeLessThan(body.length);
+    expect(existsSync(savePath)).toBe(false);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('fails promptly when the file cannot be written, without a stray rejection', { timeout: 5000 }, async () => {
+    const savePath = join(dir, 'no-such-folder', 'x.bin');
+    const outcome = await downloadToFile({ url: `${base}/file`, savePath });
+    expect(outcome.state).toBe('interrupted');
+    expect(outcome.error).toMatch(/ENOENT/);
+    expect(existsSync(savePath)).toBe(false);
   });
 
   it('cancels through the signal and leaves no file', async () => {

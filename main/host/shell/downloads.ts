@@ -1,6 +1,9 @@
 // Downloads of an address to a file, with progress and cancellation.
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, type WriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { basename, dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
@@ -65,23 +68,22 @@ export async function downloadToFile(request: DownloadRequest): Promise<Download
   if (Number.isFinite(length) && length >= 0 && response.headers.get('content-length') !== null) totalBytes = length;
 
   const file = createWriteStream(partPath, { flags: 'wx', mode: 0o600 });
-  const fileDone = new Promise<void>((res, rej) => {
-    file.once('finish', res);
-    file.once('error', rej);
-    // a destroyed stream only closes
-    file.once('close', res);
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      receivedBytes += chunk.length;
+      try {
+        request.onProgress?.({ receivedBytes, totalBytes });
+        callback(null, chunk);
+      } catch (err) {
+        callback(err as Error);
+      }
+    },
   });
   try {
-    const reader = response.body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      receivedBytes += value.byteLength;
-      if (!file.write(value)) await new Promise<void>((res) => file.once('drain', res));
-      request.onProgress?.({ receivedBytes, totalBytes });
-    }
-    file.end();
-    await fileDone;
+    // pipeline tears down every stream on the first fault of any (the connection, the file,
+    // the signal), so a break mid-body settles here instead of leaving a wait behind
+    await pipeline(Readable.fromWeb(response.body as WebReadableStream<Uint8Array>), counter, file, ...(signal ? [{ signal }] : []));
+    await fileClosed(file);
     if (totalBytes !== undefined && receivedBytes !== totalBytes) {
       await rm(partPath, { force: true });
       return outcome('interrupted', 'The connection closed before the download was complete');
@@ -90,8 +92,14 @@ export async function downloadToFile(request: DownloadRequest): Promise<Download
     return outcome('completed');
   } catch (err) {
     file.destroy();
-    await fileDone.catch(() => {});
+    await fileClosed(file);
     await rm(partPath, { force: true }).catch(() => {});
     return signal?.aborted ? outcome('cancelled') : outcome('interrupted', err instanceof Error ? err.message : String(err));
   }
+}
+
+/** Resolves once the file's descriptor is closed (it is removed or renamed only then). */
+function fileClosed(file: WriteStream): Promise<void> {
+  if (file.closed) return Promise.resolve();
+  return new Promise((resolve) => file.once('close', () => resolve()));
 }
