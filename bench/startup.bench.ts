@@ -1,5 +1,7 @@
 // Time from the host process's start to the UI's first paint, against a bare Chromium --app
-// launch of the same page in the same run (the floor). Goal: within 1.5x.
+// launch of the same page in the same run (the floor). Goal: within 1.5x. Measured twice: the usual
+// start, where the host's user-data folder and the bare browser's profile are kept from the run
+// before (as an installed app's are), and the first start, with new folders on both sides.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -13,7 +15,7 @@ import type { BenchResult } from './run';
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -36,8 +38,28 @@ async function display(): Promise<{ env: NodeJS.ProcessEnv; stop: () => void }> 
   return { env: { ...process.env, DISPLAY: `:${number}` }, stop: () => xvfb.kill() };
 }
 
-async function ours(script: string, env: NodeJS.ProcessEnv): Promise<number> {
-  const root = mkdtempSync(join(tmpdir(), 'bench-startup-'));
+/** A folder for one start, or the same folder for every start of a series. */
+interface Folders {
+  take(): string;
+  done(folder: string): void;
+  close(): void;
+}
+
+function folders(prefix: string, kept: boolean): Folders {
+  let shared: string | null = null;
+  return {
+    take: () => (kept ? (shared ??= mkdtempSync(join(tmpdir(), prefix))) : mkdtempSync(join(tmpdir(), prefix))),
+    done: (folder) => {
+      if (!kept) rmSync(folder, { recursive: true, force: true });
+    },
+    close: () => {
+      if (shared) rmSync(shared, { recursive: true, force: true });
+    },
+  };
+}
+
+async function ours(script: string, env: NodeJS.ProcessEnv, dirs: Folders): Promise<number> {
+  const root = dirs.take();
   try {
     const child = spawn(process.execPath, [script], {
       env: { ...env, BENCH_DIST_DIR: DIST, ZOREVU_USER_DATA_DIR: join(root, 'ud'), LOG_DIR: join(root, 'logs'), XDG_DATA_HOME: join(root, 'xd'), XDG_CONFIG_HOME: join(root, 'xc') },
@@ -50,12 +72,12 @@ async function ours(script: string, env: NodeJS.ProcessEnv): Promise<number> {
     const { processStart, paintAt } = JSON.parse(out.trim().split('\n').pop()!) as { processStart: number; paintAt: number };
     return paintAt - processStart;
   } finally {
-    rmSync(root, { recursive: true, force: true });
+    dirs.done(root);
   }
 }
 
-async function floor(url: string, env: NodeJS.ProcessEnv): Promise<number> {
-  const profile = mkdtempSync(join(tmpdir(), 'bench-floor-'));
+async function floor(url: string, env: NodeJS.ProcessEnv, dirs: Folders): Promise<number> {
+  const profile = dirs.take();
   try {
     const started = Date.now();
     const context = await chromium.launchPersistentContext(profile, {
@@ -86,8 +108,39 @@ async function floor(url: string, env: NodeJS.ProcessEnv): Promise<number> {
     await context.close();
     return paintAt - started;
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    dirs.done(profile);
   }
+}
+
+interface Series {
+  host: number;
+  bare: number;
+}
+
+/** Alternating starts of the host and of the bare browser; medians of each. */
+async function series(script: string, url: string, env: NodeJS.ProcessEnv, kept: boolean): Promise<Series> {
+  const hostDirs = folders('bench-startup-', kept);
+  const bareDirs = folders('bench-floor-', kept);
+  try {
+    // one of each first, so both find the disk caches (and, when kept, their folders) warm
+    await ours(script, env, hostDirs);
+    await floor(url, env, bareDirs);
+    const oursTimes: number[] = [];
+    const floorTimes: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      oursTimes.push(await ours(script, env, hostDirs));
+      floorTimes.push(await floor(url, env, bareDirs));
+    }
+    return { host: median(oursTimes), bare: median(floorTimes) };
+  } finally {
+    hostDirs.close();
+    bareDirs.close();
+  }
+}
+
+function result(name: string, { host, bare }: Series): BenchResult {
+  const ratio = host / bare;
+  return { name, ratio, detail: `host ${host.toFixed(0)} ms, bare ${bare.toFixed(0)} ms, median of ${ROUNDS}${ratio > 1.5 ? '; OVER THE 1.5x GOAL' : ''}` };
 }
 
 export default async function startupBench(): Promise<BenchResult[]> {
@@ -109,24 +162,11 @@ export default async function startupBench(): Promise<BenchResult[]> {
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
   const screen = await display();
   try {
-    // one of each first, so both find the disk caches warm
-    await ours(script, screen.env);
-    await floor(url, screen.env);
-    const oursTimes: number[] = [];
-    const floorTimes: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      oursTimes.push(await ours(script, screen.env));
-      floorTimes.push(await floor(url, screen.env));
-    }
-    const o = median(oursTimes);
-    const f = median(floorTimes);
-    const ratio = o / f;
+    const usual = await series(script, url, screen.env, true);
+    const first = await series(script, url, screen.env, false);
     return [
-      {
-        name: 'startup: process start to first paint vs bare chromium --app',
-        ratio,
-        detail: `host ${o.toFixed(0)} ms, bare ${f.toFixed(0)} ms, median of ${ROUNDS}${ratio > 1.5 ? '; OVER THE 1.5x GOAL' : ''}`,
-      },
+      result('startup: process start to first paint vs bare chromium --app', usual),
+      result('startup (first start, new folders): process start to first paint vs bare chromium --app', first),
     ];
   } finally {
     screen.stop();

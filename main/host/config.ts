@@ -4,7 +4,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CloudFormationClient, DescribeStacksCommand } from '@aws-sdk/client-cloudformation';
+import type * as CloudFormationSdk from '@aws-sdk/client-cloudformation';
+import type { CloudFormationClient } from '@aws-sdk/client-cloudformation';
 import { hostLogger } from './logger';
 
 const COMPONENT = 'EnterpriseConfig';
@@ -294,10 +295,12 @@ export function loadConfigFromFile(): EnterpriseConfig | null {
   return readFileSource()?.config ?? null;
 }
 
-async function stackOutputs(client: CloudFormationClient, stackName: string): Promise<Map<string, string>> {
+type CloudFormationModule = typeof CloudFormationSdk;
+
+async function stackOutputs(sdk: CloudFormationModule, client: CloudFormationClient, stackName: string): Promise<Map<string, string>> {
   const outputs = new Map<string, string>();
   try {
-    const answer = await client.send(new DescribeStacksCommand({ StackName: stackName }));
+    const answer = await client.send(new sdk.DescribeStacksCommand({ StackName: stackName }));
     for (const output of answer.Stacks?.[0]?.Outputs ?? []) {
       if (output.OutputKey && output.OutputValue) outputs.set(output.OutputKey, output.OutputValue);
     }
@@ -312,17 +315,19 @@ async function readStackSource(): Promise<SourceConfig> {
   const environment = environmentName();
   hostLogger.info('Loading from CloudFormation', COMPONENT, undefined, { environment, region });
   const endpoint = endpointFromEnv(ENDPOINT_VARIABLES.cloudFormation);
+  // loaded only here: most runs read the configuration file and never need the client
+  const sdk = await import('@aws-sdk/client-cloudformation');
   // Credentials come from the SDK's default chain; bounded time-outs keep a dead network from
   // holding up the start-up forever.
-  const client = new CloudFormationClient({
+  const client = new sdk.CloudFormationClient({
     region,
     ...(endpoint ? { endpoint } : {}),
     requestHandler: { connectionTimeout: 5000, requestTimeout: 10000 },
   });
   try {
     const [auth, api] = await Promise.all([
-      stackOutputs(client, `zorevu-${environment}-auth`),
-      stackOutputs(client, `zorevu-${environment}-api`),
+      stackOutputs(sdk, client, `zorevu-${environment}-auth`),
+      stackOutputs(sdk, client, `zorevu-${environment}-api`),
     ]);
     const values: Partial<Record<ConfigText, string>> = {};
     for (const [key, field] of AUTH_OUTPUTS) {

@@ -133,6 +133,10 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
     return null;
   }
 
+  // Chromium boots in its own process from here on; the loading-time steps below run meanwhile,
+  // and only the window waits for it
+  const shellStarted = shell.start();
+
   // 6, 7. the two URL schemes
   registerProtocolHandler();
   deepLinks.registerProtocol();
@@ -148,7 +152,6 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
   const exited = new Promise<void>((resolvePromise) => shell.once('quit', () => resolvePromise()));
 
   const ready = (async () => {
-    await shell.whenReady();
     // 8. request channels: general, sign-in, integrations, MCP server
     registerIpcHandlers();
     registerAuthHandlers();
@@ -163,7 +166,8 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
     // 11. auth-state broadcast, then the e-mail link handlers
     setupAuthStateNotifications();
     setupAuthLinkHandlers();
-    // 12. the main window
+    // 12. the main window, once Chromium is up
+    await shell.whenReady();
     const window = await createMainWindow();
     // 13. the update service, then the app-link handler gets the window
     updateService = new UpdateService();
@@ -186,7 +190,7 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
       .catch((err: unknown) => hostLogger.error('Failed to open a new main window', COMPONENT, err));
   });
 
-  void shell.start().catch((err: unknown) => {
+  void shellStarted.catch((err: unknown) => {
     hostLogger.error('The desktop shell failed to start', COMPONENT, err);
     void shell.quit();
   });

@@ -5,7 +5,6 @@ import { existsSync } from 'node:fs';
 import { copyFile, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileTypeFromBuffer } from 'file-type';
 import type {
   BridgeLogContext,
   BridgeLogMetadata,
@@ -163,7 +162,10 @@ export function toByteBuffer(value: unknown): Uint8Array {
 }
 
 export async function validateFileType(bytes: unknown): Promise<BridgeResult<DetectedFileType>> {
-  const detected = await fileTypeFromBuffer(toByteBuffer(bytes));
+  const sniffed = toByteBuffer(bytes);
+  // loaded at first use: nothing before the first window needs it
+  const { fileTypeFromBuffer } = await import('file-type');
+  const detected = await fileTypeFromBuffer(sniffed);
   if (!detected) return { success: false, error: 'Could not detect file type from file content' };
   if (ALLOWED_MIME.has(detected.mime)) return { success: true, data: { mime: detected.mime, ext: detected.ext } };
   return {

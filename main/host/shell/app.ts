@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { mkdir, readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Download, type Page, type Request, type Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Download, Page, Request, Route } from 'playwright-core';
 import type { BridgePageConfig } from '../../../bridge/transport';
 import { BRIDGE_BINDING } from '../../../bridge/transport';
 import { hostLogger } from '../logger';
@@ -13,12 +13,15 @@ import { zenityDialogs, type Dialogs } from './dialogs';
 import { downloadToFile, type DownloadOutcome, type DownloadRequest } from './downloads';
 import { defaultOpener, externalAddress, type ExternalOpener } from './external';
 import { HostBridge, originOf } from './hostBridge';
+import { loadPlaywright, saveCodeCache } from './playwright';
 import { registerLinuxSchemes, type HandlerCommand } from './protocols';
 import { requestSingleInstanceLock, type SingleInstanceLock } from './singleInstance';
-import { readUiAsset, UI_ENTRY, UI_ORIGIN } from './uiAssets';
+import { UI_ENTRY, UI_ORIGIN, UiAssets } from './uiAssets';
 import { ShellWindow, type NavigationKind, type WindowHost, type WindowOptions } from './window';
 
 const COMPONENT = 'Shell';
+/** How long after the first window's load the compiled code of playwright-core is written. */
+const CODE_CACHE_SAVE_DELAY_MS = 1000;
 
 /** Passed to 'before-quit' listeners: quitting waits for the work they hand to `waitUntil`. */
 export interface QuitEvent {
@@ -109,6 +112,8 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
   private initScript: string | null = null;
   private readonly schemes = new Set<string>();
   private readonly entryScript: string;
+  private readonly uiAssets: UiAssets;
+  private codeCacheSaved = false;
 
   constructor(options: ShellOptions) {
     super();
@@ -126,6 +131,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
     this.opener = options.openExternal ?? defaultOpener(this.env);
     this.dialogs = options.dialogs ?? zenityDialogs(this.env.ZOREVU_ZENITY_PATH?.trim() || 'zenity');
     this.entryScript = options.entryScript ?? join(this.distDir, 'host', 'index.js');
+    this.uiAssets = new UiAssets(join(this.distDir, 'renderer'));
   }
 
   // --- application ------------------------------------------------------------------------------
@@ -222,12 +228,14 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
   private async launch(): Promise<void> {
     const userData = this.getPath('userData');
     const profile = join(userData, 'chromium-profile');
-    await mkdir(profile, { recursive: true, mode: 0o700 });
-    const preload = await readFile(join(this.distDir, 'bridge', 'preload.js'), 'utf8');
-    const config: BridgePageConfig = { uiOrigin: this.uiOrigin, disableConsoleCapture: this.env.DISABLE_CONSOLE_CAPTURE === 'true' };
-    this.initScript = `(function(){const __zorevuBridgeConfig=${JSON.stringify(config)};\n${preload}\n})();`;
-
-    const context = await chromium.launchPersistentContext(profile, {
+    // these reads run while playwright-core loads and Chromium starts
+    const profileReady = mkdir(profile, { recursive: true, mode: 0o700 });
+    const preload = readFile(join(this.distDir, 'bridge', 'preload.js'), 'utf8');
+    preload.catch(() => {});
+    if (!this.devServerUrl) void this.uiAssets.preload();
+    const { chromium } = loadPlaywright(join(userData, 'code-cache'));
+    await profileReady;
+    const launched = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(this.env),
       headless: false,
       viewport: null,
@@ -238,15 +246,30 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
       handleSIGHUP: false,
       args: chromiumArgs({ width: 1200, height: 800, devTools: this.devServerUrl !== null }),
     });
+    let preloadText: string;
+    try {
+      preloadText = await preload;
+    } catch (err) {
+      await launched.close().catch(() => {});
+      throw err;
+    }
+    await this.installContext(launched, preloadText);
+  }
+
+  private async installContext(context: BrowserContext, preload: string): Promise<void> {
+    const config: BridgePageConfig = { uiOrigin: this.uiOrigin, disableConsoleCapture: this.env.DISABLE_CONSOLE_CAPTURE === 'true' };
+    this.initScript = `(function(){const __zorevuBridgeConfig=${JSON.stringify(config)};\n${preload}\n})();`;
     this.context = context;
-    // the page's origin is not on the network, so Chromium would ask before it reaches loopback
-    await context.grantPermissions(['local-network-access'], { origin: this.uiOrigin }).catch((err: unknown) => {
-      hostLogger.warn('Could not allow the UI to reach loopback services', COMPONENT, undefined, { error: String(err) });
-    });
-    await context.route('**/*', (route, request) => this.onRoute(route, request));
     this.spareAppPage = context.pages()[0] ?? null;
     context.on('page', (page) => this.onPage(page));
     context.on('close', () => this.onBrowserClosed());
+    await Promise.all([
+      // the page's origin is not on the network, so Chromium would ask before it reaches loopback
+      context.grantPermissions(['local-network-access'], { origin: this.uiOrigin }).catch((err: unknown) => {
+        hostLogger.warn('Could not allow the UI to reach loopback services', COMPONENT, undefined, { error: String(err) });
+      }),
+      context.route('**/*', (route, request) => this.onRoute(route, request)),
+    ]);
   }
 
   // --- windows ----------------------------------------------------------------------------------
@@ -268,6 +291,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
       const window = new ShellWindow(page, this, options);
       this.windows.set(page, window);
       if (window.bridgeEnabled) {
+        // the binding first: the init script only builds the bridge where the binding exists
         await page.exposeBinding(BRIDGE_BINDING, (source, call: unknown, docId: unknown) =>
           this.bridge.dispatch(
             {
@@ -282,6 +306,13 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
         await page.addInitScript(this.initScript!);
       }
       void window.applySize();
+      if (!this.codeCacheSaved) {
+        this.codeCacheSaved = true;
+        // once the first window has loaded, the code of the launch and of the first page is compiled
+        window.once('did-finish-load', () => {
+          setTimeout(() => void saveCodeCache().catch(() => {}), CODE_CACHE_SAVE_DELAY_MS).unref?.();
+        });
+      }
       return window;
     } finally {
       this.creatingWindows--;
@@ -340,7 +371,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
   }
 
   private async serveUi(route: Route, request: Request): Promise<void> {
-    const answer = await readUiAsset(join(this.distDir, 'renderer'), request.method(), request.url());
+    const answer = await this.uiAssets.answer(request.method(), request.url());
     await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
   }
 
@@ -484,6 +515,12 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
       }
       await Promise.allSettled(work);
       this.emit('will-quit');
+      // a browser still starting is closed once it is up, not left behind
+      if (this.readyPromise && !this.readyResolved) {
+        await Promise.race([this.readyPromise.catch(() => {}), new Promise((r) => setTimeout(r, 10_000).unref?.())]);
+      }
+      // a run that ends before the timer after the first load still leaves its compiled code
+      await saveCodeCache().catch(() => {});
       const context = this.context;
       this.context = null;
       if (context) {

@@ -1,7 +1,7 @@
 // Answers requests to the UI's virtual origin from the built page's folder. No socket is opened:
 // the shell's request interception hands each request here.
-import { realpath, readFile } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
+import { extname, join, relative, resolve, sep } from 'node:path';
 
 /** The fixed origin of the packaged UI page. */
 export const UI_ORIGIN = 'http://localhost';
@@ -82,11 +82,28 @@ export function uiAssetPath(root: string, urlPath: string): string | null {
   return full;
 }
 
+function methodNotAllowed(): UiAssetResponse {
+  return { status: 405, headers: { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' }, body: 'Method not allowed' };
+}
+
+function isReadMethod(method: string): boolean {
+  return method === 'GET' || method === 'HEAD';
+}
+
+function assetHeaders(file: string): Record<string, string> {
+  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const headers: Record<string, string> = {
+    'content-type': type,
+    'cache-control': 'no-cache',
+    'x-content-type-options': 'nosniff',
+  };
+  if (type.startsWith('text/html')) headers['content-security-policy'] = UI_CSP;
+  return headers;
+}
+
 /** Reads the answer to one request of the virtual origin. */
 export async function readUiAsset(root: string, method: string, url: string): Promise<UiAssetResponse> {
-  if (method !== 'GET' && method !== 'HEAD') {
-    return { status: 405, headers: { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' }, body: 'Method not allowed' };
-  }
+  if (!isReadMethod(method)) return methodNotAllowed();
   const path = uiAssetPath(root, new URL(url).pathname);
   if (!path) return notFound();
   try {
@@ -94,17 +111,109 @@ export async function readUiAsset(root: string, method: string, url: string): Pr
     const [realRoot, realFile] = await Promise.all([realpath(root), realpath(path)]);
     if (!realFile.startsWith(realRoot + sep)) return notFound();
     const body = await readFile(realFile);
-    const type = CONTENT_TYPES[extname(realFile).toLowerCase()] ?? 'application/octet-stream';
-    const headers: Record<string, string> = {
-      'content-type': type,
-      'cache-control': 'no-cache',
-      'x-content-type-options': 'nosniff',
-    };
-    if (type.startsWith('text/html')) headers['content-security-policy'] = UI_CSP;
-    return { status: 200, headers, body: method === 'HEAD' ? '' : body };
+    return { status: 200, headers: assetHeaders(realFile), body: method === 'HEAD' ? '' : body };
   } catch {
     return notFound();
   }
+}
+
+/** How much of the build is held in memory; larger builds read the rest at request time. */
+export const UI_PRELOAD_BUDGET_BYTES = 64 * 1024 * 1024;
+
+interface HeldAsset {
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/**
+ * The built UI, read into memory while Chromium starts, so each request of the page is answered
+ * without touching the disk. The build does not change while the app runs (a development run
+ * serves the page from the development server instead). Symbolic links and whatever does not fit
+ * the budget are read per request by `readUiAsset`, with its checks.
+ */
+export class UiAssets {
+  readonly root: string;
+  private readonly held = new Map<string, HeldAsset>();
+  private loading: Promise<void> | null = null;
+  private loaded = false;
+
+  constructor(root: string, private readonly budgetBytes = UI_PRELOAD_BUDGET_BYTES) {
+    this.root = resolve(root);
+  }
+
+  /** Reads the build into memory (once); never fails: what could not be read stays on disk. */
+  preload(): Promise<void> {
+    this.loading ??= this.readAll()
+      .catch(() => {})
+      .finally(() => {
+        this.loaded = true;
+      });
+    return this.loading;
+  }
+
+  private async readAll(): Promise<void> {
+    const files: string[] = [];
+    const walk = async (dir: string): Promise<void> => {
+      const entries = await readdir(dir, { withFileTypes: true });
+      await Promise.all(
+        entries.map(async (entry) => {
+          const full = join(dir, entry.name);
+          if (entry.isDirectory()) await walk(full);
+          else if (entry.isFile()) files.push(full);
+        }),
+      );
+    };
+    await walk(this.root);
+    const sized = await Promise.all(files.map(async (file) => ({ file, size: (await stat(file).catch(() => null))?.size ?? Infinity })));
+    // the entry page and its scripts first, should the budget run out
+    sized.sort((a, b) => rank(a.file) - rank(b.file) || a.file.localeCompare(b.file));
+    let planned = 0;
+    const chosen = sized.filter(({ size }) => {
+      if (planned + size > this.budgetBytes) return false;
+      planned += size;
+      return true;
+    });
+    await Promise.all(
+      chosen.map(async ({ file, size }) => {
+        const body = await readFile(file).catch(() => null);
+        // a file that changed size since it was listed is left to the per-request read
+        if (body && body.length === size) this.held.set(relative(this.root, file), { headers: assetHeaders(file), body });
+      }),
+    );
+  }
+
+  /** The answer from memory; null when the file is not held there (read it from disk then). */
+  answerFromMemory(method: string, url: string): UiAssetResponse | null {
+    if (!isReadMethod(method)) return methodNotAllowed();
+    let pathname: string;
+    try {
+      pathname = new URL(url).pathname;
+    } catch {
+      return notFound();
+    }
+    const path = uiAssetPath(this.root, pathname);
+    if (!path) return notFound();
+    const asset = this.held.get(relative(this.root, path));
+    if (!asset) return null;
+    return { status: 200, headers: { ...asset.headers }, body: method === 'HEAD' ? '' : asset.body };
+  }
+
+  /** The answer to one request: from memory once preloaded, else from disk. */
+  answer(method: string, url: string): UiAssetResponse | Promise<UiAssetResponse> {
+    if (!this.loaded) return (this.loading ?? Promise.resolve()).then(() => this.answerLoaded(method, url));
+    return this.answerLoaded(method, url);
+  }
+
+  private answerLoaded(method: string, url: string): UiAssetResponse | Promise<UiAssetResponse> {
+    return this.answerFromMemory(method, url) ?? readUiAsset(this.root, method, url);
+  }
+}
+
+function rank(file: string): number {
+  const ext = extname(file).toLowerCase();
+  if (ext === '.html') return 0;
+  if (ext === '.js' || ext === '.mjs' || ext === '.css') return 1;
+  return 2;
 }
 
 export function defaultRendererRoot(hostDir: string): string {
