@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type * as CloudFormationSdk from '@aws-sdk/client-cloudformation';
 import type { CloudFormationClient } from '@aws-sdk/client-cloudformation';
 import { hostLogger } from './logger';
+import type { UiEnterpriseConfig } from '../../bridge/contract';
 
 const COMPONENT = 'EnterpriseConfig';
 export const CONFIG_ENVIRONMENT = 'prod';
@@ -40,17 +41,8 @@ export interface EnterpriseConfig {
   serviceEndpoints: ServiceEndpoints;
 }
 
-/** The subset the page receives over "config:get-enterprise". */
-export interface UiEnterpriseConfig {
-  graphqlEndpoint: string;
-  graphqlWsEndpoint: string;
-  cognitoDomain: string;
-  cognitoClientId: string;
-  region: string;
-  iotEndpoint: string;
-  iotAuthorizerName: string;
-  paymentBaseUrl: string;
-}
+/** The subset the page receives over "config:get-enterprise"; defined with the bridge contract. */
+export type { UiEnterpriseConfig };
 
 type ConfigText = Exclude<keyof EnterpriseConfig, 'serviceEndpoints'>;
 
