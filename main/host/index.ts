@@ -17,6 +17,12 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => void host.quit());
 }
 
+// a start that never reached its window ends as a failure, so scripts and launchers see it
+let startFailed = false;
+host.ready.catch(() => {
+  startFailed = true;
+});
+
 await host.exited;
 await hostLogger.flush(QUIT_FLUSH_TIMEOUT_MS);
-process.exit(0);
+process.exit(startFailed ? 1 : 0);
