@@ -17,7 +17,7 @@ import { loadPlaywright, saveCodeCache } from './playwright';
 import { registerLinuxSchemes, type HandlerCommand } from './protocols';
 import { requestSingleInstanceLock, type SingleInstanceLock } from './singleInstance';
 import { UI_ENTRY, UI_ORIGIN, UiAssets } from './uiAssets';
-import { ShellWindow, type NavigationKind, type WindowHost, type WindowOptions } from './window';
+import { ShellWindow, withoutFragment, type NavigationKind, type WindowHost, type WindowOptions } from './window';
 
 const COMPONENT = 'Shell';
 /** How long after the first window's load the compiled code of playwright-core is written. */
@@ -532,16 +532,6 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
       this.emit('quit');
     })();
     return this.quitPromise;
-  }
-}
-
-function withoutFragment(url: string): string {
-  try {
-    const u = new URL(url);
-    u.hash = '';
-    return u.href;
-  } catch {
-    return url;
   }
 }
 

@@ -50,7 +50,7 @@ export interface WindowHost {
   cdpSession(page: Page): Promise<CDPSession>;
 }
 
-function withoutFragment(url: string): string {
+export function withoutFragment(url: string): string {
   try {
     const u = new URL(url);
     u.hash = '';
