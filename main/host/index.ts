@@ -4,6 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { hostLogger } from './logger';
 import { QUIT_FLUSH_TIMEOUT_MS, startHost } from './startup';
 
+// The SDK's notice about future Node majors is for us, not for the desktop user's terminal; the
+// lock file pins releases that run on this Node.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
+
 // dist/host/index.js: the build's other parts sit beside this folder
 const distDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
