@@ -71,7 +71,8 @@ function readPackageInfo(appRoot: string): PackageInfo {
 export function defaultUserDataPath(name: string, env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform, home = env.HOME || env.USERPROFILE || ''): string {
   if (platform === 'darwin') return join(home, 'Library', 'Application Support', name);
   if (platform === 'win32') return join(env.APPDATA || join(home, 'AppData', 'Roaming'), name);
-  return join(env.XDG_CONFIG_HOME || join(home, '.config'), name);
+  if (platform === 'linux') return join(env.XDG_CONFIG_HOME || join(home, '.config'), name);
+  return join(home, '.config', name);
 }
 
 /** The development server's origin when `url` names one on loopback; null otherwise. */

@@ -20,7 +20,8 @@ export function defaultUserDataFolder(): string {
   if (process.platform === 'win32') {
     return path.join(process.env.APPDATA || path.join(home, 'AppData', 'Roaming'), APP_FOLDER_NAME);
   }
-  return path.join(process.env.XDG_CONFIG_HOME || path.join(home, '.config'), APP_FOLDER_NAME);
+  if (process.platform === 'linux') return path.join(process.env.XDG_CONFIG_HOME || path.join(home, '.config'), APP_FOLDER_NAME);
+  return path.join(home, '.config', APP_FOLDER_NAME);
 }
 
 export function getStoreFolder(): string {
