@@ -150,6 +150,8 @@ function awsRule(args: string[]): string | null {
     if (has(DANGEROUS_S3_OPERATIONS, op) || AWS_S3_WRITES.includes(op)) {
       return `AWS S3 operation 'aws s3 ${op}' is not allowed (write/destroy operation)`;
     }
+    // A pre-signed URL is a bearer credential for the object, valid for days.
+    if (op === 'presign') return "AWS operation 'aws s3 presign' is not allowed (returns credentials)";
     return null;
   }
   if (sub === 'sts' && AWS_CREDENTIAL_OPERATIONS.includes(op)) return `AWS operation 'aws sts ${op}' is not allowed (returns credentials)`;
@@ -201,18 +203,45 @@ function dateRule(args: string[]): string | null {
   return null;
 }
 
-function grepRule(full: RuleArgument[], ctx: RuleContext): string | null {
-  const args = full.map((a) => a.text);
-  let recursive = false;
+/** A value of grep's --directories that its parser reads as "recurse" (it takes unambiguous abbreviations). */
+function meansRecurse(value: string | undefined): boolean {
+  return value !== undefined && value.length >= 3 && 'recurse'.startsWith(value);
+}
+
+/** Whether grep's arguments make it read whole folders. */
+export function grepIsRecursive(args: string[]): boolean {
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] as string;
     if (arg === '--') break;
-    if (['-r', '-R', '--recursive', '--dereference-recursive', '--directories=recurse', '-drecurse'].includes(arg)) recursive = true;
-    else if (arg === '-d' && args[i + 1] === 'recurse') recursive = true;
-    else if (shortBundleHas(arg, 'rR', 'ABCDdefm')) recursive = true;
-    else if (isLongOption(arg, '--recursive', 5) || isLongOption(arg, '--dereference-recursive', 4)) recursive = true;
+    if (arg.startsWith('--')) {
+      if (isLongOption(arg, '--recursive', 5) || isLongOption(arg, '--dereference-recursive', 4)) return true;
+      if (isLongOption(arg, '--directories', 4)) {
+        const value = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : args[++i];
+        if (meansRecurse(value)) return true;
+      }
+      continue;
+    }
+    if (!/^-[^-]/.test(arg)) continue;
+    // A short bundle read like getopt: a letter that takes a value ends it (the rest, or the next word, is the value).
+    for (let j = 1; j < arg.length; j++) {
+      const ch = arg.charAt(j);
+      if (ch === 'r' || ch === 'R') return true;
+      if (ch === 'd') {
+        const value = j + 1 < arg.length ? arg.slice(j + 1) : args[++i];
+        if (meansRecurse(value)) return true;
+        break;
+      }
+      if ('ABCDefm'.includes(ch)) {
+        if (j + 1 === arg.length) i++;
+        break;
+      }
+    }
   }
-  if (!recursive) return null;
+  return false;
+}
+
+function grepRule(full: RuleArgument[], ctx: RuleContext): string | null {
+  if (!grepIsRecursive(full.map((a) => a.text))) return null;
   // A recursive search reads every file below its folders: none may hold a secret.
   const operands = full.filter((a) => !a.text.startsWith('-'));
   // With no operand besides the pattern, grep searches the working folder.

@@ -253,6 +253,14 @@ describe('without the sandbox (allow-list only)', () => {
     ['grep -r password /', homeSecret('/.ssh')],
     ['grep -r password /etc', SHADOW],
     ['grep -rn key ~', homeSecret('/.ssh')],
+    ['grep --directories recurse password /', homeSecret('/.ssh')],
+    ['grep --dir=recurse password /', homeSecret('/.ssh')],
+    ['grep --directories=rec password /', homeSecret('/.ssh')],
+    ['grep -d rec password /', homeSecret('/.ssh')],
+    ['grep -id recurse password /', homeSecret('/.ssh')],
+    ['grep -e password -r /', homeSecret('/.ssh')],
+    ['grep -d read password /', null],
+    ['grep -e -r password README.md', null],
     ['grep -rn key src', null],
     ['grep key README.md', null],
     // package managers: nothing that installs code or runs scripts
@@ -277,6 +285,7 @@ describe('without the sandbox (allow-list only)', () => {
     ['aws s3api get-object --bucket b --key k out', "AWS operation 'aws s3api get-object' is not allowed (write/destroy operation)"],
     ['aws logs delete-log-group --log-group-name g', "AWS operation 'aws logs delete-log-group' is not allowed (write/destroy operation)"],
     ['aws sts get-session-token', "AWS operation 'aws sts get-session-token' is not allowed (returns credentials)"],
+    ['aws s3 presign s3://b/k', "AWS operation 'aws s3 presign' is not allowed (returns credentials)"],
     ['aws s3api list-buckets', null],
     ['aws logs describe-log-groups', null],
     ['aws sts get-caller-identity', null],
@@ -293,6 +302,13 @@ describe('without the sandbox (allow-list only)', () => {
     expectVerdict(`cat ${climb}${home.slice(1)}/.aws/credentials`, false, homeSecret('/.aws'));
     expectVerdict(`cat ${climb}etc/shadow`, false, SHADOW);
     expectVerdict(`aws s3api list-buckets --cli-input-json file://${climb}${home.slice(1)}/.aws/credentials`, false, homeSecret('/.aws'));
+  });
+
+  it('refuses a glob that a recursive reader would follow into a folder holding a secret', () => {
+    const homeGlob = `${home.slice(0, -1)}?`;
+    expectVerdict(`grep -r password ${homeGlob}`, false, homeSecret('/.ssh'));
+    expectVerdict(`git diff --no-index ${homeGlob} x`, false, homeSecret('/.ssh'));
+    expectVerdict(`ls ${homeGlob}`, false, null);
   });
 
   it('refuses a link in the project that leads to a secret', () => {

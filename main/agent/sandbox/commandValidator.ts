@@ -14,6 +14,7 @@ import {
   SAFE_BASE_COMMANDS,
   SAFE_GIT_SUBCOMMANDS,
   destructiveWordOf,
+  grepIsRecursive,
   isVerbPosition,
   programRule,
   type RuleContext,
@@ -216,11 +217,14 @@ export class CommandValidator {
     if (destructive) return DANGEROUS_PATTERN_PREFIX + destructive.description;
     if (!CommandValidator.SAFE_BASE_COMMANDS.has(name)) return notAllowed(name);
 
+    // A glob handed to a reader of whole folders must not reach a folder that holds a secret.
+    const readsFolders =
+      (name === 'grep' && grepIsRecursive(args.map(wordText))) || (name === 'git' && args[0] !== undefined && wordText(args[0]) === 'diff');
     for (const [i, word] of args.entries()) {
       if (hasBraceExpansion(word)) return BRACE_REASON;
       if (hasUnquotedGlob(word)) {
         if (isVerbPosition(name, i + 1) || wordText(word).startsWith('-')) return WORD_EXPANSION_REASON;
-        const verdict = ctx.sensitive.globVerdict(word, ctx.cwd);
+        const verdict = ctx.sensitive.globVerdict(word, ctx.cwd, readsFolders);
         if (verdict.kind === 'sensitive') return verdict.reason;
         if (verdict.kind === 'option') return GLOB_OPTION_REASON;
         if (verdict.kind === 'too-broad') return GLOB_BROAD_REASON;

@@ -211,9 +211,10 @@ export class SensitivePaths {
 
   /**
    * Expands a word with unquoted glob characters the way bash would (a superset of its matches:
-   * bracket expressions match any character) and checks every path it could become.
+   * bracket expressions match any character) and checks every path it could become; with `folders`,
+   * also every folder a recursive reader would walk from there.
    */
-  globVerdict(word: Word, cwd: string): GlobVerdict {
+  globVerdict(word: Word, cwd: string, folders = false): GlobVerdict {
     const chars = wordChars(word);
     // A leading tilde becomes the home folder (quoted: its characters are no pattern).
     const starts: Array<Array<{ c: string; quoted: boolean }>> = [chars];
@@ -271,7 +272,7 @@ export class SensitivePaths {
         if (current.length === 0) break;
       }
       for (const match of current) {
-        const reason = this.pathReason(match);
+        const reason = folders ? this.folderReason(match) : this.pathReason(match);
         if (reason) return { kind: 'sensitive', reason };
       }
     }
