@@ -272,14 +272,27 @@ describe('reading files', () => {
   it('files:save-file copies to the chosen place, replacing a file there', async () => {
     const target = path.join(elsewhere, 'copy.md');
     fs.writeFileSync(target, 'old');
-    const h = setup({ zenity: dialogScript('save', { answer: target }) });
+    const h = setup({ zenity: dialogScript('save', { answer: target }), knownFolderSources: [() => [project]] });
     await expect(h.call('files:save-file', path.join(project, 'notes.md'), 'notes.md')).resolves.toEqual({ success: true, cancelled: false });
     expect(fs.readFileSync(target, 'utf8')).toBe('héllo\n');
   });
 
+  it('files:save-file copies only files the page may read, before any dialog', async () => {
+    const errors = vi.spyOn(hostLogger, 'error').mockImplementation(() => {});
+    const target = path.join(project, 'leak.txt');
+    const script = dialogScript('save', { answer: target });
+    const h = setup({ zenity: script, knownFolderSources: [() => [project]] });
+    for (const source of [path.join(elsewhere, 'id_rsa'), `${project}/../${path.basename(elsewhere)}/id_rsa`, '', 42]) {
+      await expect(h.call('files:save-file', source, 'leak.txt')).resolves.toEqual({ success: false, error: FILE_ACCESS_DENIED });
+    }
+    expect(fs.existsSync(target)).toBe(false);
+    expect(fs.existsSync(`${script}.args`)).toBe(false);
+    expect(errors).toHaveBeenCalledWith('Error saving file', 'IPC', expect.any(Error));
+  });
+
   it('files:save-file cancelled copies nothing', async () => {
     const before = fs.readdirSync(elsewhere);
-    await expect(setup().call('files:save-file', path.join(project, 'notes.md'), path.join(elsewhere, 'x.md'))).resolves.toEqual({
+    await expect(setup({ knownFolderSources: [() => [project]] }).call('files:save-file', path.join(project, 'notes.md'), path.join(elsewhere, 'x.md'))).resolves.toEqual({
       success: true,
       cancelled: true,
     });

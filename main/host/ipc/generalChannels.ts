@@ -304,13 +304,14 @@ export function registerIpcHandlers(bridge?: BridgeRegistrar, deps: GeneralChann
   bridge.handle(
     'files:save-file',
     caught<'files:save-file'>('Error saving file', async (sourcePath, defaultSavePath) => {
-      if (typeof sourcePath !== 'string' || !sourcePath) throw new Error('A source file is required');
+      // Copying is reading: a file the page may not read must not be copied to where it could.
+      const source = await fileAccess.resolveReadable(sourcePath);
       const choice = await shell.dialogs.showSaveDialog({
         defaultPath: typeof defaultSavePath === 'string' ? defaultSavePath : undefined,
         buttonLabel: 'Save',
       });
       if (choice.canceled || !choice.filePath) return { success: true, cancelled: true };
-      await copyFile(sourcePath, choice.filePath);
+      await copyFile(source, choice.filePath);
       return { success: true, cancelled: false };
     }),
   );
