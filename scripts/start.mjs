@@ -26,7 +26,7 @@ function ensureSystemPackages() {
   const run = (args) => spawnSync(asRoot ? args[0] : 'sudo', asRoot ? args.slice(1) : args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
   console.log(`start: installing system packages: ${missing.join(', ')}`);
   run(['apt-get', 'update', '-qq']);
-  const r = run(['apt-get', 'install', '-y', '-qq', '--no-install-recommends', ...all]);
+  const r = run(['apt-get', 'install', '-y', '-qq', ...all]);
   if (r.status !== 0) console.warn('start: apt-get failed; continuing with what is installed');
 }
 
