@@ -88,6 +88,18 @@ describe('user pool', () => {
     expect(await failure(call())).toEqual({ name, message });
   });
 
+  it('takes user names as sent: a padded address is no account, and no user name', async () => {
+    const padded = ` ${dc.demo?.email as string} `;
+    expect(await failure(signIn(dc, padded, dc.demo?.password as string))).toEqual({ name: 'NotAuthorizedException', message: 'Incorrect username or password.' });
+    const calls: Array<() => Promise<unknown>> = [
+      () => pool.send(new SignUpCommand({ ClientId: clientId, Username: ` ${freshEmail()}`, Password: PASSWORD })),
+      () => pool.send(new ForgotPasswordCommand({ ClientId: clientId, Username: padded })),
+      () => pool.send(new ResendConfirmationCodeCommand({ ClientId: clientId, Username: padded })),
+      () => pool.send(new ConfirmSignUpCommand({ ClientId: clientId, Username: padded, ConfirmationCode: '123456' })),
+    ];
+    for (const call of calls) expect(await failure(call())).toMatchObject({ name: 'InvalidParameterException', message: expect.stringContaining("at 'username'") });
+  });
+
   it.each([
     ['Sh0rt!', 'Password not long enough'],
     ['NOLOWER1!', 'Password must have lowercase characters'],

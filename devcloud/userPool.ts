@@ -49,6 +49,15 @@ function requireText(input: Record<string, unknown>, field: string): string {
   return value;
 }
 
+/** User names carry no white space: the pool does not trim them, so a padded name never matches. */
+function requireUsername(input: Record<string, unknown>): string {
+  const value = requireText(input, 'Username');
+  if (/\s/u.test(value)) {
+    throw new AwsError('InvalidParameterException', "1 validation error detected: Value at 'username' failed to satisfy constraint: Member must satisfy regular expression pattern: [\\p{L}\\p{M}\\p{S}\\p{N}\\p{P}]+");
+  }
+  return value;
+}
+
 function checkClient(input: Record<string, unknown>, ctx: UserPoolContext): void {
   const clientId = requireText(input, 'ClientId');
   if (clientId !== ctx.clientId) throw new AwsError('ResourceNotFoundException', `User pool client ${clientId} does not exist.`);
@@ -118,7 +127,7 @@ const initiateAuth: Operation = async (input, ctx) => {
     const password = typeof params.PASSWORD === 'string' ? params.PASSWORD : '';
     if (!username) throw new AwsError('InvalidParameterException', 'Missing required parameter USERNAME');
     if (!password) throw new AwsError('InvalidParameterException', 'Missing required parameter PASSWORD');
-    const user = ctx.store.findUserByEmail(username);
+    const user = /\s/u.test(username) ? undefined : ctx.store.findUserByEmail(username);
     if (!user) {
       if (ctx.preventUserExistenceErrors) throw new AwsError('NotAuthorizedException', 'Incorrect username or password.');
       throw new AwsError('UserNotFoundException', 'User does not exist.');
@@ -162,16 +171,16 @@ const initiateAuth: Operation = async (input, ctx) => {
 
 const signUp: Operation = async (input, ctx) => {
   checkClient(input, ctx);
-  const username = requireText(input, 'Username');
+  const username = requireUsername(input);
   const password = requireText(input, 'Password');
-  if (!EMAIL_PATTERN.test(username.trim())) throw new AwsError('InvalidParameterException', 'Username should be an email.');
+  if (!EMAIL_PATTERN.test(username)) throw new AwsError('InvalidParameterException', 'Username should be an email.');
   checkPassword(password, 'Password');
   const attributes = Array.isArray(input.UserAttributes) ? input.UserAttributes.filter(isObject) : [];
   const attribute = (name: string): string | undefined => {
     const found = attributes.find((a) => a.Name === name);
     return typeof found?.Value === 'string' ? found.Value : undefined;
   };
-  const email = username.trim().toLowerCase();
+  const email = username.toLowerCase();
   const attributeEmail = attribute('email');
   if (attributeEmail !== undefined && attributeEmail.trim().toLowerCase() !== email) {
     throw new AwsError('InvalidParameterException', 'Attribute email must match the user name.');
@@ -184,7 +193,7 @@ const signUp: Operation = async (input, ctx) => {
 
 const confirmSignUp: Operation = async (input, ctx) => {
   checkClient(input, ctx);
-  const username = requireText(input, 'Username');
+  const username = requireUsername(input);
   const code = requireText(input, 'ConfirmationCode');
   const user = knownUser(username, ctx, codeMismatch);
   if (user.status !== 'UNCONFIRMED') throw new AwsError('NotAuthorizedException', `User cannot be confirmed. Current status is ${user.status}`);
@@ -197,9 +206,9 @@ const confirmSignUp: Operation = async (input, ctx) => {
 
 const resendConfirmationCode: Operation = async (input, ctx) => {
   checkClient(input, ctx);
-  const username = requireText(input, 'Username');
+  const username = requireUsername(input);
   const hidden = (): never => {
-    throw new HiddenSuccess({ CodeDeliveryDetails: delivery(username.trim().toLowerCase()) });
+    throw new HiddenSuccess({ CodeDeliveryDetails: delivery(username.toLowerCase()) });
   };
   const user = knownUser(username, ctx, hidden);
   if (user.status !== 'UNCONFIRMED') throw new AwsError('InvalidParameterException', 'User is already confirmed.');
@@ -208,9 +217,9 @@ const resendConfirmationCode: Operation = async (input, ctx) => {
 
 const forgotPassword: Operation = async (input, ctx) => {
   checkClient(input, ctx);
-  const username = requireText(input, 'Username');
+  const username = requireUsername(input);
   const hidden = (): never => {
-    throw new HiddenSuccess({ CodeDeliveryDetails: delivery(username.trim().toLowerCase()) });
+    throw new HiddenSuccess({ CodeDeliveryDetails: delivery(username.toLowerCase()) });
   };
   const user = knownUser(username, ctx, hidden);
   if (user.status === 'UNCONFIRMED' || !user.emailVerified) {
@@ -221,7 +230,7 @@ const forgotPassword: Operation = async (input, ctx) => {
 
 const confirmForgotPassword: Operation = async (input, ctx) => {
   checkClient(input, ctx);
-  const username = requireText(input, 'Username');
+  const username = requireUsername(input);
   const code = requireText(input, 'ConfirmationCode');
   const password = requireText(input, 'Password');
   checkPassword(password, 'Password');
