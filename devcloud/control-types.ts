@@ -2,7 +2,7 @@
 import type { PublishedToolUse, StreamMessageRequest, ToolResultRecord, ToolUseRequest } from './agent';
 import type { InjectedError } from './faults';
 import type { MqttEvent, MqttEventType } from './mqtt/broker';
-import type { CapturedRedirect, CodeKind, LinkedIdentity, RequestRecord, UserStatus } from './store';
+import type { CapturedRedirect, CodeKind, RequestRecord, UserRecord } from './store';
 
 export type { CapturedRedirect, CodeKind, InjectedError, MqttEvent, MqttEventType, PublishedToolUse, RequestRecord, StreamMessageRequest, ToolResultRecord, ToolUseRequest };
 
@@ -37,18 +37,8 @@ export interface SentCodeView {
   used: boolean;
 }
 
-export interface UserView {
-  sub: string;
-  username: string;
-  email: string;
-  name: string;
-  status: UserStatus;
-  enabled: boolean;
-  emailVerified: boolean;
-  federated: boolean;
-  identities: LinkedIdentity[];
-  groups: string[];
-}
+/** A user as the control API shows it: no password hash, no bookkeeping times, with its groups. */
+export type UserView = Omit<UserRecord, 'createdAt' | 'updatedAt' | 'lastLoginAt' | 'passwordHash'> & { groups: string[] };
 
 export type ConnectionTarget = 'mqtt' | 'realtime' | 'all';
 
