@@ -7,19 +7,17 @@ import { setStoreFolder } from './stores/localStore';
 import { getMainWindow, resetHostState } from './startupState';
 import {
   acquireSingleInstanceLock,
-  autoStartMcpServer,
   DeepLinkHandler,
   initOAuthHandler,
   registerAuthHandlers,
   registerMcpHandlers,
-  registerMcpServerHandlers,
   registerProtocolHandler,
   setupAuthLinkHandlers,
   setupAuthStateNotifications,
   stopAllToolCoordinators,
-  stopMcpServer,
   UpdateService,
 } from './startupStandins';
+import { autoStartMcpServer, registerMcpServerHandlers, stopMcpServer } from '../agent/mcp/mcpChannels';
 import { createMainWindow, setAppLinkTarget } from './window';
 import { registerIpcHandlers } from './ipc/generalChannels';
 
@@ -160,9 +158,11 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
     // 9. hosted sign-in and the restore of a stored session (not waited for)
     initOAuthHandler();
     // 10. MCP auto-start, guarded
-    void autoStartMcpServer().catch((err: unknown) =>
-      hostLogger.warn('MCP auto-start check failed', COMPONENT, undefined, { error: err instanceof Error ? err.message : String(err) }),
-    );
+    try {
+      autoStartMcpServer();
+    } catch (err) {
+      hostLogger.warn('MCP auto-start check failed', COMPONENT, undefined, { error: err instanceof Error ? err.message : String(err) });
+    }
     // 11. auth-state broadcast, then the e-mail link handlers
     setupAuthStateNotifications();
     setupAuthLinkHandlers();

@@ -1,6 +1,6 @@
 // Small stand-ins for the start-up's calls into services that later work builds (app links, the
-// sign-in scheme, the request channels of sign-in, integrations and the MCP server, the update
-// service, the tool coordinators and the MCP server). Each keeps its place in the start-up order;
+// sign-in scheme, the request channels of sign-in and integrations, the update service and the
+// tool coordinators). Each keeps its place in the start-up order;
 // replacing one means replacing its import in startup.ts.
 import type { DeepLinkData, DeepLinkResource } from '../../bridge/contract';
 import { hostLogger } from './logger';
@@ -126,13 +126,9 @@ export async function acquireSingleInstanceLock(): Promise<boolean> {
 
 export function registerAuthHandlers(): void {}
 export function registerMcpHandlers(): void {}
-export function registerMcpServerHandlers(): void {}
 export function initOAuthHandler(): void {}
 export function setupAuthStateNotifications(): void {}
 export function setupAuthLinkHandlers(): void {}
-
-/** Reads the MCP configuration and starts the server when so configured (nothing to start yet). */
-export async function autoStartMcpServer(): Promise<void> {}
 
 export class UpdateService {
   private window: ShellWindow | null = null;
@@ -148,5 +144,3 @@ export class UpdateService {
 }
 
 export async function stopAllToolCoordinators(): Promise<void> {}
-
-export async function stopMcpServer(): Promise<void> {}
