@@ -8,7 +8,7 @@ import type { BridgeHandler, BridgeRegistrar, ShellWindow } from '../../host/she
 import { getDesktopShell } from '../../host/shell/instance';
 import { getAuthService } from '../../host/stores/authService';
 import { getCredentialsService, type CredentialsService } from '../../host/stores/credentialsService';
-import { checkConfigPatch, getMcpConfigStore, type McpConfigStore } from './config';
+import { getMcpConfigStore, type McpConfigStore } from './config';
 import { McpServer } from './server';
 import { generateClientSnippet } from './snippets';
 import type { McpHostServices } from './types';
@@ -58,7 +58,7 @@ export function getMcpServer(): McpServer {
 }
 
 export interface McpChannelDeps {
-  server?: McpServer;
+  server?: Pick<McpServer, 'getStatus' | 'getListeningPort' | 'startServer' | 'stopServer' | 'onStatusChange'>;
   configStore?: Pick<McpConfigStore, 'getConfig' | 'setConfig'>;
   credentials?: Pick<CredentialsService, 'generateMcpApiKey' | 'saveMcpApiKey' | 'getMcpApiKey' | 'deleteMcpApiKey' | 'hasMcpApiKey'>;
   getUserSub?: () => string | null | undefined;
@@ -108,8 +108,7 @@ export function registerMcpServerHandlers(bridge?: BridgeRegistrar, deps: McpCha
   bridge.handle(
     'mcp-server:save-config',
     handler<'mcp-server:save-config'>('Failed to save MCP config', 'Failed to save config', (patch) => {
-      // every field is checked before any is stored
-      store.setConfig(checkConfigPatch(patch));
+      store.setConfig(patch);
       return { success: true };
     }),
   );
