@@ -97,9 +97,8 @@ export function mapCognitoError(error: unknown): CognitoErrorInfo {
     return info;
   }
   const e = error as { name?: unknown; code?: unknown; __type?: unknown; message?: unknown };
-  let code = ownText(e.name) ?? ownText(e.code) ?? ownText(e.__type) ?? 'UnknownError';
-  // the connection failed before the service answered: the SDK names these after the runtime
-  if (!(code in COGNITO_ERROR_MESSAGES) && isNetworkFailure(error)) code = 'NetworkError';
+  // No answer came (the SDK names these after the runtime, a hang-up even "TimeoutError").
+  const code = isNetworkFailure(error) ? 'NetworkError' : (ownText(e.name) ?? ownText(e.code) ?? ownText(e.__type) ?? 'UnknownError');
   const message = COGNITO_ERROR_MESSAGES[code] ?? UNEXPECTED;
   hostLogger.debug('Cognito error mapped', COMPONENT, undefined, { code, originalMessage: ownText(e.message), chosenMessage: message });
   return { code, message, originalError: error };
