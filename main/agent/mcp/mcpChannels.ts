@@ -2,6 +2,7 @@
 // the request channels of the settings card, the status event, the start-up's auto-start and the
 // stop at quit.
 import type { BridgeResult, ChannelArgs, ChannelResult, McpSnippetKind, RequestChannelName } from '../../../bridge/contract';
+import { refreshAccessToken } from '../../host/auth/oauthHandler';
 import { graphqlRequest } from '../../host/graphqlRequest';
 import { hostLogger } from '../../host/logger';
 import type { BridgeHandler, BridgeRegistrar, ShellWindow } from '../../host/shell';
@@ -14,16 +15,6 @@ import { generateClientSnippet } from './snippets';
 import type { McpHostServices } from './types';
 
 const COMPONENT = 'McpServerHandlers';
-
-/** Where a token refresh comes from once sign-in provides one; until then the guard only logs. */
-let tokenRefresher: () => Promise<unknown> = async () => {
-  throw new Error('Token refresh is not available');
-};
-
-/** Sign-in hands its `refreshAccessToken` here. */
-export function setMcpTokenRefresher(refresh: () => Promise<unknown>): void {
-  tokenRefresher = refresh;
-}
 
 function appVersion(): string {
   try {
@@ -41,7 +32,7 @@ export function hostMcpServices(): McpHostServices {
     getTokens: () => auth.getTokens(),
     getUser: () => auth.getUser(),
     getUserOrganizations: () => auth.getUserOrganizations(),
-    refreshAccessToken: () => tokenRefresher(),
+    refreshAccessToken: () => refreshAccessToken(),
     getMcpApiKey: (sub) => getCredentialsService().getMcpApiKey(sub),
     get appVersion() {
       return appVersion();
