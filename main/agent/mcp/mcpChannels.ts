@@ -1,9 +1,10 @@
 // The local MCP server inside the host: its one instance over the host's stores and GraphQL call,
 // the request channels of the settings card, the status event, the start-up's auto-start and the
 // stop at quit.
-import type { BridgeResult, ChannelArgs, ChannelResult, McpSnippetKind, RequestChannelName } from '../../../bridge/contract';
+import type { ChannelArgs, ChannelResult, McpSnippetKind, RequestChannelName } from '../../../bridge/contract';
 import { refreshAccessToken } from '../../host/auth/oauthHandler';
 import { graphqlRequest } from '../../host/graphqlRequest';
+import { guardedHandler } from '../../host/ipc/guardedHandler';
 import { hostLogger } from '../../host/logger';
 import type { BridgeHandler, BridgeRegistrar, ShellWindow } from '../../host/shell';
 import { getDesktopShell } from '../../host/shell/instance';
@@ -61,23 +62,12 @@ function firstLiveWindow(): ShellWindow | null {
   return getDesktopShell().getAllWindows().find((w) => !w.isDestroyed()) ?? null;
 }
 
-function failure(error: unknown, fallback: string): BridgeResult<never> {
-  return { success: false, error: error instanceof Error && error.message ? error.message : fallback };
-}
-
 function handler<C extends RequestChannelName>(
   logText: string,
   fallback: string,
   run: (...args: ChannelArgs<C>) => Promise<ChannelResult<C>> | ChannelResult<C>,
 ): BridgeHandler<C> {
-  return (async (_event: unknown, ...args: ChannelArgs<C>) => {
-    try {
-      return await run(...args);
-    } catch (error) {
-      hostLogger.error(logText, COMPONENT, error);
-      return failure(error, fallback);
-    }
-  }) as unknown as BridgeHandler<C>;
+  return guardedHandler<C>(COMPONENT, logText, fallback, run);
 }
 
 const NOT_AUTHENTICATED = 'Not authenticated';
