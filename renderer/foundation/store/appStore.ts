@@ -517,11 +517,13 @@ export function pickPersisted(state: AppStoreState): PersistedFields {
 
 /** Builds a store over the given storage; the page's one store is `useAppStore`. */
 export function createAppStore(storage: Storage | null = typeof localStorage === 'undefined' ? null : localStorage) {
-  return create<AppStore>()(
-    persist((set, get) => ({ ...initialAppState(), ...actions(set, get) }), {
+  const initial = initialAppState();
+  const persistence = createAppStoreStorage<PersistedFields>(() => storage, PERSISTED_KEYS, pickPersisted(initial));
+  const store = create<AppStore>()(
+    persist((set, get) => ({ ...initial, ...actions(set, get) }), {
       name: APP_STORE_KEY,
       version: APP_STORE_VERSION,
-      storage: createAppStoreStorage<PersistedFields>(() => storage, PERSISTED_KEYS),
+      storage: persistence,
       partialize: (state) => pickPersisted(state),
       merge: (persisted, current) => ({ ...current, ...(persisted as Partial<PersistedFields>) }),
       onRehydrateStorage: () => (_state, error) => {
@@ -529,6 +531,8 @@ export function createAppStore(storage: Storage | null = typeof localStorage ===
       },
     }),
   );
+  persistence.seedIfEmpty(APP_STORE_KEY, APP_STORE_VERSION);
+  return store;
 }
 
 export const useAppStore = createAppStore();

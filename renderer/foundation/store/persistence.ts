@@ -16,6 +16,8 @@ const nextFrame: Frame = (callback) => {
 export interface AppStoreStorage<S> extends PersistStorage<S> {
   /** writes a pending record now */
   flush(): void;
+  /** when nothing usable was stored, stores the defaults, so the record has the current form */
+  seedIfEmpty(name: string, version: number): void;
 }
 
 const pending = new Set<() => void>();
@@ -33,13 +35,24 @@ if (typeof window !== 'undefined') {
 export function createAppStoreStorage<S extends object>(
   storage: () => Storage | null,
   keys: ReadonlyArray<keyof S & string>,
+  /** the store's own default values of the persisted fields (the same objects) */
+  defaults: S,
   frame: Frame = nextFrame,
 ): AppStoreStorage<S> {
-  let lastFields: S | null = null;
+  let lastFields: S = defaults;
+  let restored = false;
   let queued: { name: string; value: StorageValue<S> } | null = null;
   let scheduled = false;
 
-  const changed = (fields: S): boolean => !lastFields || keys.some((k) => !Object.is(lastFields![k], fields[k]));
+  const changed = (fields: S): boolean => keys.some((k) => !Object.is(lastFields[k], fields[k]));
+
+  const queue = (name: string, value: StorageValue<S>) => {
+    queued = { name, value };
+    if (scheduled) return;
+    scheduled = true;
+    pending.add(write);
+    frame(write);
+  };
 
   const write = () => {
     scheduled = false;
@@ -82,23 +95,26 @@ export function createAppStoreStorage<S extends object>(
       const { state, version } = parsed as { state?: unknown; version?: unknown };
       // no migration from other versions exists: the defaults stand
       if (version !== EXPECTED_VERSION || typeof state !== 'object' || state === null || Array.isArray(state)) return null;
-      const restored: Partial<S> = {};
-      for (const key of keys) if (key in state) restored[key] = (state as S)[key];
-      lastFields = { ...(lastFields ?? ({} as S)), ...restored };
-      return { state: restored as S, version };
+      const fields: Partial<S> = {};
+      for (const key of keys) if (key in state) fields[key] = (state as S)[key];
+      lastFields = { ...lastFields, ...fields };
+      restored = true;
+      return { state: fields as S, version };
     },
     setItem(name, value) {
       if (!changed(value.state)) return;
       lastFields = value.state;
-      queued = { name, value };
-      if (scheduled) return;
-      scheduled = true;
-      pending.add(write);
-      frame(write);
+      queue(name, value);
+    },
+    seedIfEmpty(name, version) {
+      if (restored) return;
+      restored = true;
+      queue(name, { state: lastFields, version });
     },
     removeItem(name) {
       queued = null;
-      lastFields = null;
+      lastFields = defaults;
+      restored = false;
       try {
         storage()?.removeItem(name);
       } catch {
