@@ -21,6 +21,7 @@ import { acquireSingleInstanceLock, registerProtocolHandler } from './auth/proto
 import { setSignInServices } from './auth/signInServices';
 import { createMainWindow, setAppLinkTarget } from './window';
 import { registerIpcHandlers } from './ipc/generalChannels';
+import { installIoTServices } from './iotServices';
 
 const COMPONENT = 'Main';
 
@@ -120,8 +121,9 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
   if (userDataOverride) shell.setPath('userData', userDataOverride);
   setStoreFolder(shell.getPath('userData'));
 
-  // 3. the shared slots start empty
+  // 3. the shared slots start empty; the broker services learn where the host keeps what they need
   resetHostState();
+  installIoTServices();
 
   // 4. the credentials store opens before the single-instance check
   getCredentialsService();
