@@ -21,6 +21,7 @@ interface Harness {
   keys: Map<string, string>;
   url: string;
   tokens: { accessToken: string; expiresAt: number };
+  session: { signedIn: boolean };
   refresh: ReturnType<typeof vi.fn>;
 }
 
@@ -41,7 +42,7 @@ async function makeHarness(overrides: Partial<McpConfig> = {}, options: { limite
   const config: McpConfig = { ...DEFAULT_MCP_CONFIG, allowedProjects: ['*'], ...overrides, port };
   const keys = new Map([[demo.userSub, KEY]]);
   const refresh = vi.fn(async () => undefined);
-  const { host, tokens } = signedInHost(
+  const { host, tokens, session } = signedInHost(
     { graphqlEndpoint: dc.env.GRAPHQL_ENDPOINT as string, accessToken: signedIn.accessToken, sub: demo.userSub, email: demo.email, name: demo.name, organizationId: demo.organizationId, keys },
     refresh,
   );
@@ -51,7 +52,7 @@ async function makeHarness(overrides: Partial<McpConfig> = {}, options: { limite
     ...(options.limiterClock ? { rateLimiter: new RateLimiter(60, 1, options.limiterClock) } : {}),
   });
   await server.startServer();
-  return { server, config, keys, url: `http://127.0.0.1:${port}/mcp`, tokens, refresh };
+  return { server, config, keys, url: `http://127.0.0.1:${port}/mcp`, tokens, session, refresh };
 }
 
 async function connect(h: Harness, key = KEY): Promise<Client> {
@@ -238,6 +239,18 @@ describe('the local MCP server on devcloud', () => {
     const grep = await callJson(client, 'search_session_files', { targetSessionId: demo.sessionId, pattern: 'csv', caseInsensitive: true, path: '**/*.md' });
     expect(grep).toMatchObject({ matchCount: 2, filesSearched: 3, truncated: false });
     expect(grep.matches).toContain('notes/decisions.md:3:- CSV first; other formats later.');
+  });
+
+  it('reads another session the same way as its own', async () => {
+    expect(await callJson(client, 'get_session_info', { targetSessionId: demo.sessionId })).toEqual(await callJson(client, 'get_session', { sessionId: demo.sessionId }));
+    const users = (await callJson(client, 'read_session_conversation', { targetSessionId: demo.sessionId, role: 'USER', contentMaxLength: 0 })) as { messages: Array<Record<string, unknown>> };
+    expect(users.messages.map((m) => [m.role, 'content' in m])).toEqual([
+      ['USER', false],
+      ['USER', false],
+    ]);
+    const page = (await callJson(client, 'read_session_conversation', { targetSessionId: demo.sessionId, limit: 1 })) as { messages: unknown[]; nextToken?: string };
+    expect(page.messages).toHaveLength(1);
+    expect(page.nextToken).toBeTruthy();
   });
 
   it('searches a conversation line by line', async () => {
@@ -440,6 +453,14 @@ describe('the request guard', () => {
     expect((await post({ Authorization: `Bearer ${KEY}` })).status).toBe(200);
     expect(h.refresh).toHaveBeenCalledTimes(1);
     h.refresh.mockRejectedValueOnce(new Error('offline'));
+    expect((await post({ Authorization: `Bearer ${KEY}` })).status).toBe(200);
+  });
+
+  it('refuses requests after sign-out with 401 and keeps running', async () => {
+    h.session.signedIn = false;
+    expect((await post({ Authorization: `Bearer ${KEY}` })).status).toBe(401);
+    expect(h.server.getStatus().state).toBe('RUNNING');
+    h.session.signedIn = true;
     expect((await post({ Authorization: `Bearer ${KEY}` })).status).toBe(200);
   });
 

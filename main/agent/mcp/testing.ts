@@ -84,20 +84,21 @@ export interface SignedInUser {
 /** The host's side for a server under test: a signed-in user with a real GraphQL call. */
 export function signedInHost(user: SignedInUser, refreshAccessToken: () => Promise<unknown> = async () => undefined) {
   const tokens = { accessToken: user.accessToken, expiresAt: Date.now() + 3_600_000 };
+  const session = { signedIn: true };
   const requester = createGraphqlRequester({
     resolveConfig: async () => ({ graphqlEndpoint: user.graphqlEndpoint }),
     getAccessToken: () => tokens.accessToken,
   });
   const host: McpHostServices = {
     graphqlRequest: requester.graphqlRequest,
-    getTokens: () => tokens,
-    getUser: () => ({ sub: user.sub, email: user.email, name: user.name, emailVerified: true, groups: [`org-${user.organizationId}-OWNER`] }),
-    getUserOrganizations: () => [{ organizationId: user.organizationId, role: 'OWNER' }],
+    getTokens: () => (session.signedIn ? tokens : null),
+    getUser: () => (!session.signedIn ? null : { sub: user.sub, email: user.email, name: user.name, emailVerified: true, groups: [`org-${user.organizationId}-OWNER`] }),
+    getUserOrganizations: () => (session.signedIn ? [{ organizationId: user.organizationId, role: 'OWNER' }] : []),
     refreshAccessToken,
     getMcpApiKey: (sub) => user.keys.get(sub) ?? null,
     appVersion: '0.0.0-test',
   };
-  return { host, tokens };
+  return { host, tokens, session };
 }
 
 /** A free loopback port, found by listening on port 0 for a moment. */
