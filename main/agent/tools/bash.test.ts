@@ -1,6 +1,6 @@
 // Runs the Bash tool for real, under bubblewrap when this machine has it (CI installs it).
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -121,6 +121,41 @@ describe.skipIf(!hasBwrap)('executeBash under bubblewrap', () => {
     const marker = `sleep 33.${process.pid}`;
     expect((await run(`${marker} & ${marker} & wait`, 1000)).error).toBe('Command timed out after 1000ms');
     expect(processesMatching(marker)).toEqual([]);
+  });
+
+  describe.skipIf(process.getuid?.() !== 0)('run by root', () => {
+    const hostFile = (file: string) => readFileSync(file, 'utf8');
+
+    it.each([
+      ['the domain name', 'echo sandboxed > /proc/sys/kernel/domainname'],
+      ['the host name', 'echo sandboxed > /proc/sys/kernel/hostname'],
+      ['the core pattern', 'test -w /proc/sys/kernel/core_pattern || exit 1; echo "|/bin/false" > /proc/sys/kernel/core_pattern'],
+      ['any sysctl', 'sysctl -w kernel.domainname=sandboxed'],
+      ['the magic SysRq key', 'echo h > /proc/sysrq-trigger'],
+      ['the host name through the system call', 'hostname sandboxed'],
+    ])('cannot change %s of the host', async (_what, command) => {
+      const before = [hostFile('/proc/sys/kernel/domainname'), hostFile('/proc/sys/kernel/hostname'), hostFile('/proc/sys/kernel/core_pattern')];
+      expect((await run(command)).success).toBe(false);
+      expect([hostFile('/proc/sys/kernel/domainname'), hostFile('/proc/sys/kernel/hostname'), hostFile('/proc/sys/kernel/core_pattern')]).toEqual(before);
+    });
+
+    it("neither sees nor removes the host's SysV message queues", async () => {
+      const id = /(\d+)/.exec(execFileSync('ipcmk', ['-Q'], { encoding: 'utf8' }))?.[1] as string;
+      try {
+        expect((await run(`ipcs -q | grep -w ${id}`)).success).toBe(false);
+        expect((await run(`ipcrm -q ${id}`)).success).toBe(false);
+        expect(execFileSync('ipcs', ['-q', '-i', id], { encoding: 'utf8' })).toContain(id);
+      } finally {
+        execFileSync('ipcrm', ['-q', id]);
+      }
+    });
+
+    it('reads no password hashes or host keys from /etc', async () => {
+      const read = await run('cat /etc/shadow /etc/gshadow 2>&1; true');
+      expect(read.success).toBe(true);
+      expect(read.output).not.toMatch(/^root:/m);
+      expect((await run('grep -c root /etc/passwd')).output).toBe('1');
+    });
   });
 
   it('refuses what the validator refuses, before anything runs', async () => {
