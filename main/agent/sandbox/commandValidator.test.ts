@@ -39,6 +39,8 @@ beforeAll(() => {
   fx.file('project/.env', 'SECRET=1');
   fx.file('project/sub/.env.local', 'SECRET=2');
   fx.file('project/README.md', 'readme');
+  fx.file('project/script.sh', 'echo from the project\n');
+  fx.file('project/.venv/bin/activate', 'VIRTUAL_ENV=/x\n');
   fx.link('project/sys', '/etc');
   fx.link('project/keys', path.join(home, '.ssh'));
   fx.file('opts/--output=x');
