@@ -207,8 +207,8 @@ class Parser {
         continue;
       }
       if (c === '(') {
-        if (this.s[this.i + 1] === '(') this.arithmetic(this.i + 2, '(', ')', 2);
         flush();
+        if (this.s[this.i + 1] === '(' && this.doubleParen(this.i + 2)) continue;
         this.i++;
         this.nested(')');
         continue;
@@ -240,6 +240,19 @@ class Parser {
         this.i++;
       }
     }
+  }
+
+  /**
+   * "((" ... "))" read as arithmetic, as bash reads it when the closing pair stands together: its
+   * text is reported and only its substitutions are read as commands. False (nothing read) otherwise.
+   */
+  private doubleParen(start: number): boolean {
+    const text = closingText(this.s, start, '(', ')', 2);
+    if (text === null || this.s.slice(start + text.length, start + text.length + 2) !== '))') return false;
+    this.options.onArithmetic?.(text);
+    new Parser(text, this.out, this.options, this.depth + 1).substitutions();
+    this.i = start + text.length + 2;
+    return true;
   }
 
   /** Reports an arithmetic expression; what it holds is still read as commands by the caller. */
@@ -435,7 +448,7 @@ class Parser {
     const start = this.i;
     const n = this.s[this.i + 1];
     if (n === '(') {
-      if (this.s[this.i + 2] === '(') this.arithmetic(this.i + 3, '(', ')', 2);
+      if (this.s[this.i + 2] === '(' && this.doubleParen(this.i + 3)) return { text: this.s.slice(start, this.i), quoted: false, dynamic: true };
       this.i += 2;
       this.nested(')');
       return { text: this.s.slice(start, this.i), quoted: false, dynamic: true };
