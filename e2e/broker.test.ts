@@ -1,29 +1,17 @@
 // The signed-in host's one broker connection at devcloud: made at sign-in as "<sub>_<deviceId>",
 // kept through dropped connections with its subscriptions restored, ended at sign-out, and no
 // secret of it in the logs.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MqttEvent } from '../devcloud/control-types';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
+import type { Devcloud } from '../devcloud/server';
 import { getIoTConnection } from '../main/agent/iot';
 import { getAuthService } from '../main/host/stores/authService';
-import { startApp, waitFor, type AppUnderTest } from './harness';
+import { useAppOnDevcloud, waitFor } from './harness';
 
-let cloud: Devcloud;
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.stop();
-  await cloud?.stop();
-});
+const setup = useAppOnDevcloud();
 
 async function mqttEvents(after = 0): Promise<MqttEvent[]> {
-  return (await cloud.control.mqttEvents()).filter((e) => e.seq > after);
+  return (await setup.cloud.control.mqttEvents()).filter((e) => e.seq > after);
 }
 
 async function until(check: () => Promise<boolean>, timeoutMs = 15_000, what = 'condition'): Promise<void> {
@@ -36,6 +24,7 @@ async function until(check: () => Promise<boolean>, timeoutMs = 15_000, what = '
 
 describe('the broker connection of a signed-in host', () => {
   it('connects at sign-in, survives three drops with its topics restored, ends at sign-out, and logs no secret', async () => {
+    const { cloud, app } = setup;
     const demo = cloud.demo as NonNullable<Devcloud['demo']>;
     const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
     expect(login).toMatchObject({ success: true });
