@@ -3,6 +3,9 @@
 import { randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import { HttpError } from './http';
+import { seedDemoData } from './seed';
+import type * as R from './records';
+import type { GitHubSettingsRecord } from './records';
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number, options: { N: number }) => Promise<Buffer>;
 
@@ -36,6 +39,12 @@ export interface UserRecord {
   updatedAt: string;
   lastLoginAt: string | null;
   passwordHash: string | null;
+  avatar?: string | null;
+  preferences?: Record<string, unknown> | null;
+  termsAcceptedVersion?: string | null;
+  termsAcceptedAt?: string | null;
+  privacyAcceptedVersion?: string | null;
+  privacyAcceptedAt?: string | null;
 }
 
 export interface SentCode {
@@ -61,6 +70,12 @@ export interface OrganizationRecord {
   onboardingStepsCompleted: string[];
   onboardingCompletedAt: string | null;
   features: Record<string, boolean>;
+  defaultProviderId?: string | null;
+  github?: GitHubSettingsRecord | null;
+  byokEnabled?: boolean;
+  preferredModel?: string | null;
+  subscription?: Record<string, unknown> | null;
+  kmsKeyId?: string | null;
 }
 
 export interface OrganizationMembershipRecord {
@@ -70,6 +85,12 @@ export interface OrganizationMembershipRecord {
   status: MembershipStatus;
   joinedAt: string;
   updatedAt: string;
+  invitedBy?: string | null;
+  invitationStatus?: string | null;
+  invitedAt?: string | null;
+  suspendedAt?: string | null;
+  suspendedBy?: string | null;
+  suspensionReason?: string | null;
 }
 
 export interface ProjectRecord {
@@ -81,6 +102,17 @@ export interface ProjectRecord {
   createdAt: string;
   createdBy: string;
   updatedAt: string;
+  settings?: ProjectSettingsRecord;
+}
+
+export interface ProjectSettingsRecord {
+  defaultModel: string | null;
+  workflowTemplates: Record<string, unknown> | unknown[] | null;
+  availableProviderIds: string[];
+  defaultProviderId: string | null;
+  githubRepo: string | null;
+  githubDefaultBranch: string | null;
+  worktreeFolder: string | null;
 }
 
 export interface ProjectMembershipRecord {
@@ -91,6 +123,10 @@ export interface ProjectMembershipRecord {
   status: MembershipStatus;
   joinedAt: string;
   updatedAt: string;
+  addedBy?: string | null;
+  suspendedAt?: string | null;
+  suspendedBy?: string | null;
+  suspensionReason?: string | null;
 }
 
 export interface SessionRecord {
@@ -113,6 +149,27 @@ export interface SessionRecord {
   blockedReason: string | null;
   resolution: string | null;
   isArchived: boolean;
+  resolvedAt?: string | null;
+  resolutionReason?: string | null;
+  archivedAt?: string | null;
+  selectedModel?: string | null;
+  selectedProviderId?: string | null;
+  activeCodeSource?: string | null;
+  activeBranch?: string | null;
+  activeDeviceId?: string | null;
+  isLocalLockClaimed?: boolean;
+  parentSessionId?: string | null;
+  delegationDepth?: number;
+  agentType?: string | null;
+  settings?: Record<string, unknown> | null;
+  selectedBranch?: string | null;
+  agentBranchName?: string | null;
+  agentBranchBaseRef?: string | null;
+  verificationStatus?: string | null;
+  lastCodeSource?: string | null;
+  lastSelectedBranch?: string | null;
+  currentConversationId?: string | null;
+  isFuture?: boolean;
 }
 
 /** A refresh token and everything issued from it; revoking it ends the whole family. */
@@ -270,6 +327,44 @@ export class Store {
   readonly linkNonces = new Map<string, LinkNonce>();
   /** State of a simulated integration authorization -> who asked for it. */
   readonly integrationStates = new Map<string, { integrationId: string; sub: string; expiresAt: number }>();
+  readonly invitations = new Map<string, R.InvitationRecord>();
+  readonly userProjectConfigs: R.UserProjectConfigRecord[] = [];
+  /** The repositories each organization's GitHub App installation can see. */
+  readonly githubRepos = new Map<string, R.GitHubRepoRecord[]>();
+  readonly repoRequests = new Map<string, R.RepoAccessRequestRecord>();
+  /** Messages by session, oldest first. */
+  readonly messages = new Map<string, R.MessageRecord[]>();
+  readonly queuedMessages = new Map<string, R.QueuedMessageRecord>();
+  readonly files = new Map<string, R.FileRecord>();
+  /** Stored bytes by storage key. */
+  readonly blobs = new Map<string, { body: Buffer; contentType: string }>();
+  readonly uploadTickets = new Map<string, R.UploadTicket>();
+  readonly streamingStatus = new Map<string, R.StreamingStatusRecord>();
+  readonly sessionUsage = new Map<string, R.SessionUsageRecord>();
+  readonly auditLogs: R.AuditLogRecord[] = [];
+  readonly providerConfigs = new Map<string, R.ProviderConfigRecord>();
+  readonly integrationConnections: R.IntegrationConnectionRecord[] = [];
+  readonly orgMcpSettings = new Map<string, R.OrgMcpSettingsRecord>();
+  readonly resourceLinks: R.ResourceLinkRecord[] = [];
+  readonly supportRequests: R.SupportRequestRecord[] = [];
+  readonly billingTiers = new Map<string, R.BillingTierRecord>();
+  readonly credits = new Map<string, R.OrganizationCreditsRecord>();
+  readonly creditPurchases: R.CreditPurchaseRecord[] = [];
+  readonly creditLedger: R.CreditLedgerRecord[] = [];
+  readonly invoices: R.InvoiceRecord[] = [];
+  readonly paymentSettings = new Map<string, R.PaymentSettingsRecord>();
+  readonly documentEntries = new Map<string, R.DocumentEntryRecord>();
+  readonly mcpTemplates = new Map<string, R.McpCatalogTemplateRecord>();
+  /** Directory connectors an organization enabled: "<organizationId>/<templateId>". */
+  readonly mcpEnabled = new Set<string>();
+  readonly mcpConnections: R.MyMcpConnectionRecord[] = [];
+  legalVersions = { termsVersion: '2026-06-01', privacyVersion: '2026-06-01' };
+  systemDefaults: { defaultProviderId: string | null; defaultModel: string | null; updatedAt: string; updatedBy: string | null } = {
+    defaultProviderId: 'system-anthropic',
+    defaultModel: 'claude-sonnet-4',
+    updatedAt: nowIso(),
+    updatedBy: null,
+  };
   private readonly redirectList = new WaitableList<CapturedRedirect>();
   readonly requestLog: RequestRecord[] = [];
   private requestSeq = 0;
@@ -442,5 +537,6 @@ export class Store {
       resolution: null,
       isArchived: false,
     });
+    await seedDemoData(this, ids, user);
   }
 }
