@@ -94,6 +94,8 @@ export interface QueuedMessageRecord {
   senderId: string;
   sourceSessionId: string | null;
   sourceSessionName: string | null;
+  messageType?: string | null;
+  correlationId?: string | null;
   status: 'PENDING' | 'DELIVERED';
   createdAt: string;
   deliveredAt: string | null;

@@ -675,13 +675,14 @@ export async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord)
   );
   const mobileSession = seededId(`session/${SEEDED.mobileProjectId}/0`);
   store.sessions.set(mobileSession, newSession({ id: mobileSession, projectId: SEEDED.mobileProjectId, organizationId: ids.organizationId, name: 'Offline mode', createdBy: demo.sub, phase: 'IMPLEMENTATION', status: 'ACTIVE' }, at));
+  // The demo session holds the planning conversation; this one shows thinking, a tool call and its result.
+  seedMessages(store, mobileSession, demo.sub, now);
   const acmeSession = seededId(`session/${SEEDED.acmeProjectId}/0`);
   store.sessions.set(acmeSession, newSession({ id: acmeSession, projectId: SEEDED.acmeProjectId, organizationId: SEEDED.acmeOrganizationId, name: 'Platform roadmap', createdBy: second.sub, phase: 'PLANNING', status: 'ACTIVE' }, at));
 
   const demoSession = store.sessions.get(ids.sessionId);
   if (demoSession) {
     Object.assign(demoSession, newSession({ ...demoSession, currentConversationId: seededId(`conversation/${ids.sessionId}`), selectedModel: 'claude-sonnet-4', selectedProviderId: SEEDED.anthropicProviderId }, demoSession.createdAt));
-    seedMessages(store, demoSession.id, demo.sub, now);
     seedFiles(store, demoSession, demo.sub, now);
     seedLivingDocument(store, demoSession, demo.sub, now);
     store.streamingStatus.set(demoSession.id, { sessionId: demoSession.id, isStreaming: false, status: 'IDLE', activeRequestId: null, startedAt: null, error: null });

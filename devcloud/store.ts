@@ -3,9 +3,10 @@
 import { randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import { HttpError } from './http';
-import { seedDemoData } from './seed';
 import type * as R from './records';
 import type { GitHubSettingsRecord } from './records';
+import { seedDemoData } from './seed';
+import { seedPlanning } from './seedPlanning';
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number, options: { N: number }) => Promise<Buffer>;
 
@@ -172,6 +173,13 @@ export interface SessionRecord {
   isFuture?: boolean;
 }
 
+/** A planning file of a session, by its path within the session's files. */
+export interface SessionFileRecord {
+  path: string;
+  content: string;
+  lastModified: string;
+}
+
 /** A refresh token and everything issued from it; revoking it ends the whole family. */
 export interface RefreshFamily {
   token: string;
@@ -315,6 +323,8 @@ export class Store {
   readonly projects = new Map<string, ProjectRecord>();
   readonly projectMemberships: ProjectMembershipRecord[] = [];
   readonly sessions = new Map<string, SessionRecord>();
+  /** session id -> path -> file */
+  readonly sessionFiles = new Map<string, Map<string, SessionFileRecord>>();
   readonly refreshFamilies = new Map<string, RefreshFamily>();
   /** origin_jti -> refresh token, to find a family from an access or ID token. */
   readonly familiesByJti = new Map<string, string>();
@@ -537,6 +547,7 @@ export class Store {
       resolution: null,
       isArchived: false,
     });
+    seedPlanning(this, ids.sessionId, user.sub);
     await seedDemoData(this, ids, user);
   }
 }

@@ -4,6 +4,7 @@ import { accountsModule } from './accounts';
 import { enumsModule } from './enums';
 import { integrationsModule } from './integrations';
 import { iotModule } from './iot';
+import { mcpModule } from './mcp';
 import { messagesModule } from './messages';
 import { organizationsModule } from './organizations';
 import { projectsModule } from './projects';
@@ -24,4 +25,5 @@ export const SCHEMA_MODULES: SchemaModule[] = [
   toolsModule,
   accountsModule,
   integrationsModule,
+  mcpModule,
 ];

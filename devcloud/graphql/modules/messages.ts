@@ -70,6 +70,8 @@ type QueuedMessage {
   senderId: ID
   sourceSessionId: ID
   sourceSessionName: String
+  messageType: String
+  correlationId: String
   status: QueueMessageStatus
   createdAt: AWSDateTime
   deliveredAt: AWSDateTime
@@ -132,10 +134,20 @@ input SendMessageToAgentInput {
 input EnqueueMessageInput {
   sessionId: ID!
   content: String!
+  sourceSessionId: ID
+  sourceSessionName: String
+  messageType: String
+  correlationId: String
+}
+
+input MessageFilterInput {
+  startDate: AWSDateTime
+  endDate: AWSDateTime
+  role: MessageRole
 }
 
 extend type Query {
-  listMessagesBySession(sessionId: ID!, limit: Int, nextToken: String): MessageConnection
+  listMessagesBySession(sessionId: ID!, filter: MessageFilterInput, limit: Int, nextToken: String): MessageConnection
   listQueuedMessages(sessionId: ID!, status: QueueMessageStatus, limit: Int, nextToken: String): QueuedMessageConnection
 }
 
@@ -160,16 +172,28 @@ export function messageView(store: Store, m: R.MessageRecord): Record<string, un
 
 const MAX_CONTENT = 100_000;
 
+/** Both bounds exclusive. */
+function inRange(createdAt: string, filter: { startDate?: string | null; endDate?: string | null }): boolean {
+  if (filter.startDate && !(Date.parse(createdAt) > Date.parse(filter.startDate))) return false;
+  if (filter.endDate && !(Date.parse(createdAt) < Date.parse(filter.endDate))) return false;
+  return true;
+}
+
 export const messagesModule: SchemaModule = {
   typeDefs: TYPES,
   resolvers: {
     Query: {
-      listMessagesBySession: (_root, args: { sessionId: string; limit?: number; nextToken?: string }, ctx: RequestContext) => {
+      listMessagesBySession: (
+        _root,
+        args: { sessionId: string; filter?: { startDate?: string | null; endDate?: string | null; role?: string | null } | null; limit?: number; nextToken?: string },
+        ctx: RequestContext,
+      ) => {
         const { store } = ctx.services;
         // A session that does not exist or may not be read answers null, as the sub-agent panel expects.
         const session = store.sessions.get(args.sessionId);
         if (!session || !store.membership(ctx.user.sub, session.organizationId)) return null;
-        const messages = (store.messages.get(args.sessionId) ?? []).filter((m) => !m.deletedAt);
+        const filter = args.filter ?? {};
+        const messages = (store.messages.get(args.sessionId) ?? []).filter((m) => !m.deletedAt && inRange(m.createdAt, filter) && (!filter.role || m.role === filter.role));
         const result = page(messages, args.limit, args.nextToken, 50);
         return { items: result.items.map((m) => messageView(store, m)), nextToken: result.nextToken };
       },
@@ -207,18 +231,25 @@ export const messagesModule: SchemaModule = {
         return ok ? { success: true, sessionId: args.sessionId, error: null } : { success: false, sessionId: args.sessionId, error: 'No agent request is running for this session' };
       },
       // The queued message reports its delivery later, when the agent takes it.
-      enqueueMessage: (_root, args: { input: { sessionId: string; content: string } }, ctx: RequestContext) => {
-        requireSession(ctx, args.input.sessionId, 'enqueueMessage', WRITERS, 'Mutation');
-        const content = args.input.content.trim();
-        if (!content) throw new ServiceError('Message content is empty', 'BadRequestException', 'BAD_USER_INPUT');
+      enqueueMessage: (
+        _root,
+        args: { input: { sessionId: string; content: string; sourceSessionId?: string | null; sourceSessionName?: string | null; messageType?: string | null; correlationId?: string | null } },
+        ctx: RequestContext,
+      ) => {
+        const { input } = args;
+        requireSession(ctx, input.sessionId, 'enqueueMessage', WRITERS, 'Mutation');
+        if (!input.content.trim()) throw new ServiceError('Message content is empty', 'BadRequestException', 'BAD_USER_INPUT');
+        if (input.content.length > MAX_CONTENT) throw new ServiceError('Message content is too long', 'BadRequestException', 'BAD_USER_INPUT');
         const queued: R.QueuedMessageRecord = {
           id: randomUUID(),
-          sessionId: args.input.sessionId,
-          content,
+          sessionId: input.sessionId,
+          content: input.content,
           senderType: 'USER',
           senderId: ctx.user.sub,
-          sourceSessionId: null,
-          sourceSessionName: null,
+          sourceSessionId: input.sourceSessionId ?? null,
+          sourceSessionName: input.sourceSessionName ?? null,
+          messageType: input.messageType ?? null,
+          correlationId: input.correlationId ?? null,
           status: 'PENDING',
           createdAt: new Date().toISOString(),
           deliveredAt: null,
