@@ -686,8 +686,8 @@ export async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord)
     seedFiles(store, demoSession, demo.sub, now);
     seedLivingDocument(store, demoSession, demo.sub, now);
     store.streamingStatus.set(demoSession.id, { sessionId: demoSession.id, isStreaming: false, status: 'IDLE', activeRequestId: null, startedAt: null, error: null });
-    store.queuedMessages.set('queued-delivered', { id: 'queued-delivered', sessionId: demoSession.id, content: 'Also check the date formats.', senderType: 'USER', senderId: demo.sub, sourceSessionId: null, sourceSessionName: null, status: 'DELIVERED', createdAt: at, deliveredAt: at });
-    store.queuedMessages.set('queued-pending', { id: 'queued-pending', sessionId: demoSession.id, content: 'And the encoding of the files.', senderType: 'USER', senderId: demo.sub, sourceSessionId: null, sourceSessionName: null, status: 'PENDING', createdAt: minutesAgo(now, 1), deliveredAt: null });
+    store.queuedMessages.set('queued-delivered', { id: 'queued-delivered', sessionId: mobileSession, content: 'Also check the date formats.', senderType: 'USER', senderId: demo.sub, sourceSessionId: null, sourceSessionName: null, status: 'DELIVERED', createdAt: at, deliveredAt: at });
+    store.queuedMessages.set('queued-pending', { id: 'queued-pending', sessionId: mobileSession, content: 'And the encoding of the files.', senderType: 'USER', senderId: demo.sub, sourceSessionId: null, sourceSessionName: null, status: 'PENDING', createdAt: minutesAgo(now, 1), deliveredAt: null });
     for (const [resourceId, title] of [
       ['TB-101', 'Import customer CSV'],
       ['TB-102', 'Validate phone numbers'],
