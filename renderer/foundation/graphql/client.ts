@@ -10,6 +10,23 @@ import { createAuthLink, createErrorLoggingLink, createSocketTokenSource, type T
 
 export type GraphQLClient = ApolloClient;
 
+// the defaults below, known to the types of every query and mutation
+declare module '@apollo/client' {
+  export namespace ApolloClient {
+    export namespace DeclareDefaultOptions {
+      interface WatchQuery {
+        errorPolicy: 'all';
+      }
+      interface Query {
+        errorPolicy: 'all';
+      }
+      interface Mutate {
+        errorPolicy: 'none';
+      }
+    }
+  }
+}
+
 const hostTokenCall = (): TokenCall | undefined => {
   const auth = getPlatformAdapter().auth;
   return auth?.getAccessToken ? () => auth.getAccessToken() : undefined;
@@ -52,7 +69,7 @@ export async function loadEnterpriseConfigOnce(): Promise<UiEnterpriseConfig> {
   const answer = await getPlatformAdapter().config.getEnterprise();
   if (!answer.success || !answer.data) throw new Error(answer.error || 'Failed to load enterprise config');
   enterpriseConfig = answer.data;
-  return enterpriseConfig;
+  return answer.data;
 }
 
 export async function initGraphQLClient(): Promise<GraphQLClient> {
