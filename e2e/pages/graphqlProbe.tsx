@@ -93,7 +93,43 @@ const probe = {
   },
   cacheExtract: () => peekGraphQLClient()?.cache.extract() ?? null,
   hostEvent: (event: HostEventName, payload: unknown) => dispatch(event, payload),
+  /** Arrival times (ms since the epoch, sub-millisecond) of each event's `stamp` through the client. */
+  async timeThroughClient(document: string, variables: Record<string, unknown>, stampOf: (data: unknown) => string): Promise<number> {
+    const client = await getGraphQLClient();
+    const n = ++counter;
+    const arrivals: Record<string, number> = {};
+    timings.set(n, arrivals);
+    const read = new Function('data', `return (${stampOf})(data)`) as (data: unknown) => string;
+    const sub = client.subscribe({ query: gql(document), variables }).subscribe((r) => {
+      if (r.data) arrivals[read(r.data)] = performance.timeOrigin + performance.now();
+    });
+    timingStops.set(n, () => sub.unsubscribe());
+    return n;
+  },
+  /** The same through a bare socket: `start` is sent once the connection is acknowledged. */
+  timeThroughSocket(url: string, start: string, stampOf: (data: unknown) => string): Promise<number> {
+    const n = ++counter;
+    const arrivals: Record<string, number> = {};
+    timings.set(n, arrivals);
+    const read = new Function('data', `return (${stampOf})(data)`) as (data: unknown) => string;
+    return new Promise((resolve) => {
+      const ws = new WebSocket(url, 'graphql-ws');
+      timingStops.set(n, () => ws.close(1000));
+      ws.onopen = () => ws.send(JSON.stringify({ type: 'connection_init' }));
+      ws.onmessage = (event) => {
+        const at = performance.timeOrigin + performance.now();
+        const m = JSON.parse(String(event.data)) as { type: string; payload?: { data?: unknown } };
+        if (m.type === 'connection_ack') ws.send(start);
+        else if (m.type === 'start_ack') resolve(n);
+        else if (m.type === 'data') arrivals[read(m.payload?.data)] = at;
+      };
+    });
+  },
+  timings: (n: number) => timings.get(n) ?? {},
+  stopTiming: (n: number) => timingStops.get(n)?.(),
 };
+const timings = new Map<number, Record<string, number>>();
+const timingStops = new Map<number, () => void>();
 window.probe = probe;
 
 if (new URLSearchParams(location.search).has('render')) {
