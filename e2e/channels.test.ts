@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sandboxModeHandler } from '../main/host/ipc/generalChannels';
 import { getAuthService } from '../main/host/stores/authService';
 import { makeIdToken, makeJwt } from '../main/host/stores/testing';
-import { startApp, waitFor, type AppUnderTest } from './harness';
+import { startApp, waitFor, waitForUi, type AppUnderTest } from './harness';
 
 // the host logger reads its thresholds when first used, in this process
 vi.hoisted(() => {
@@ -218,7 +218,7 @@ describe('general request channels in the UI page', () => {
     expect(onCheckout.rawAnswer).not.toContain('sk-e2e-secret');
 
     await app.host.mainWindow()!.load('http://localhost/index.html', { bypassGuard: true });
-    await page.getByTestId('app-version').filter({ hasText: 'Version' }).waitFor();
+    await waitForUi(page);
     await expect(app.callBridge((b) => b.credentials.deleteApiKey('p-1'))).resolves.toEqual({ success: true });
     await expect(app.callBridge((b) => b.credentials.getApiKey('p-1'))).resolves.toEqual({ success: true, data: null });
   });

@@ -34,6 +34,8 @@ export interface StartAppOptions {
   dialogs?: Dialogs;
   /** wait until the UI page shows the version (default true) */
   waitForUi?: boolean;
+  /** an existing user-data folder (a restart of an earlier app); a new temporary one by default */
+  userDataDir?: string;
 }
 
 export interface AppUnderTest {
@@ -85,10 +87,35 @@ export async function waitFor<T>(probe: () => T | undefined | null | false, time
   }
 }
 
+/** Waits until the UI has mounted, set its title from the host and shows a screen. */
+export async function waitForUi(page: Page, timeoutMs = 20_000): Promise<void> {
+  await page.waitForFunction(() => document.title.startsWith('Zorevu v') && document.querySelector('#root [data-screen]') !== null, undefined, {
+    timeout: timeoutMs,
+  });
+}
+
+/**
+ * Records every app link the host delivers to the page in `window.__appLinks`, from the page's start
+ * (the UI's own handlers may consume them later).
+ */
+export async function recordAppLinks(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const w = window as unknown as { __appLinks?: unknown[]; desktopBridge?: DesktopBridge };
+    w.__appLinks = [];
+    w.desktopBridge?.deepLink.onDeepLink((link) => w.__appLinks!.push(link));
+  });
+}
+
+/** The app links recorded since the page's start, once at least `count` arrived. */
+export async function appLinks(page: Page, count = 1, timeoutMs = 15_000): Promise<unknown[]> {
+  await page.waitForFunction((n) => ((window as unknown as { __appLinks?: unknown[] }).__appLinks?.length ?? 0) >= n, count, { timeout: timeoutMs });
+  return page.evaluate(() => (window as unknown as { __appLinks: unknown[] }).__appLinks);
+}
+
 export async function startApp(options: StartAppOptions = {}): Promise<AppUnderTest> {
   requireBuild();
   const root = mkdtempSync(join(tmpdir(), 'zorevu-e2e-'));
-  const userDataDir = join(root, 'user-data');
+  const userDataDir = options.userDataDir ?? join(root, 'user-data');
   mkdirSync(userDataDir, { recursive: true });
   const startedAt = Date.now() - 5;
   const opened: string[] = [];
@@ -122,9 +149,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
     return window.page;
   };
 
-  if (options.waitForUi !== false) {
-    await page().getByTestId('app-version').filter({ hasText: 'Version' }).waitFor({ timeout: 20_000 });
-  }
+  if (options.waitForUi !== false) await waitForUi(page());
 
   let stopped = false;
   return {

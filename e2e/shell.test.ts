@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DeepLinkData } from '../bridge/contract';
 import { setSavedReturnHash } from '../main/host/startupState';
 import { loadUrlInMainWindow } from '../main/host/window';
-import { DIST, readLogRecords, startApp, waitFor, type AppUnderTest } from './harness';
+import { DIST, appLinks, readLogRecords, recordAppLinks, startApp, waitFor, waitForUi, type AppUnderTest } from './harness';
 
 type Pages = Record<string, { status?: number; headers?: Record<string, string>; body?: string }>;
 
@@ -47,6 +47,7 @@ describe('the main window on the packaged UI', () => {
       '/redirect-out': { status: 302, headers: { location: 'https://example.com/elsewhere' } },
     });
     app = await startApp();
+    await recordAppLinks(app.page());
   });
 
   afterAll(async () => {
@@ -56,16 +57,14 @@ describe('the main window on the packaged UI', () => {
 
   afterEach(async () => {
     // a fresh UI at its start for the next case
-    const page = app.page();
     await app.host.mainWindow()!.load('http://localhost/index.html', { bypassGuard: true });
-    await page.getByTestId('app-version').filter({ hasText: 'Version' }).waitFor();
+    await waitForUi(app.page());
   });
 
-  it('opens 1200 x 800 on the UI origin and shows the name and version from the host', async () => {
+  it('opens 1200 x 800 on the UI origin, titled with the name and version from the host', async () => {
     const page = app.page();
     expect(new URL(page.url()).origin).toBe('http://localhost');
-    await expect(page.getByTestId('app-name').textContent()).resolves.toBe('Zorevu');
-    await expect(page.getByTestId('app-version').textContent()).resolves.toBe(`Version ${app.host.shell.getVersion()}`);
+    await expect(page.title()).resolves.toBe(`Zorevu v${app.host.shell.getVersion()}`);
     const size = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
     expect(size).toEqual([1200, 800]);
     // the page's own scripts never see the raw binding
@@ -132,7 +131,7 @@ describe('the main window on the packaged UI', () => {
     const expected = new URL(href).href;
     await app.waitForOpened((u) => u === expected);
     expect(page.url()).toBe(before);
-    await expect(page.getByTestId('app-name').textContent()).resolves.toBe('Zorevu');
+    await expect(page.locator('#root [data-screen]').count()).resolves.toBe(1);
     await page.evaluate(() => document.getElementById('outside')?.remove());
   });
 
@@ -152,15 +151,19 @@ describe('the main window on the packaged UI', () => {
     const page = app.page();
     await expect(page.locator('#has-bridge').textContent()).resolves.toBe('undefined undefined');
     await page.click('#paid');
-    const link = await page.getByTestId('last-app-link').textContent({ timeout: 15_000 });
-    expect(JSON.parse(link!) as DeepLinkData).toEqual({
+    const [link] = (await appLinks(page)) as DeepLinkData[];
+    expect(link).toEqual({
       resource: 'payment',
       action: 'success',
       success: true,
       sessionId: 'cs_1',
       params: { session_id: 'cs_1' },
     });
-    expect(page.url()).toBe('http://localhost/index.html#/organization/o1/billing');
+    // loaded at the saved route, which the sign-in guard then keeps for after the sign-in
+    await page.waitForURL('http://localhost/index.html#/login');
+    await expect(page.evaluate(() => (history.state as { usr?: { from?: { pathname?: string } } } | null)?.usr?.from?.pathname)).resolves.toBe(
+      '/organization/o1/billing',
+    );
     expect(app.opened.some((u) => u.startsWith(PAYMENT))).toBe(false);
   });
 
@@ -168,18 +171,20 @@ describe('the main window on the packaged UI', () => {
     await loadUrlInMainWindow(`${site.url}/checkout`);
     const page = app.page();
     await page.click('#cancelled');
-    const link = await page.getByTestId('last-app-link').textContent({ timeout: 15_000 });
-    expect(JSON.parse(link!)).toEqual({ resource: 'payment', action: 'cancel', success: false });
-    expect(page.url()).toBe('http://localhost/index.html');
+    const [link] = await appLinks(page);
+    expect(link).toEqual({ resource: 'payment', action: 'cancel', success: false });
+    // the UI's start: "#/" goes on to the sign-in screen
+    expect(page.url()).toMatch(/^http:\/\/localhost\/index\.html(#\/login)?$/);
   });
 
   it('runs redirects through the guard: to the payment site a return, elsewhere the system browser', async () => {
-    setSavedReturnHash('#/after-redirect');
+    setSavedReturnHash('#/profile');
     await loadUrlInMainWindow(`${site.url}/checkout-redirect`).catch(() => {});
     const page = app.page();
-    const link = await page.getByTestId('last-app-link').filter({ hasText: 'cs_2' }).textContent({ timeout: 15_000 });
-    expect(JSON.parse(link!)).toMatchObject({ resource: 'payment', action: 'success', sessionId: 'cs_2' });
-    expect(page.url()).toBe('http://localhost/index.html#/after-redirect');
+    const [link] = await appLinks(page);
+    expect(link).toMatchObject({ resource: 'payment', action: 'success', sessionId: 'cs_2' });
+    await page.waitForURL('http://localhost/index.html#/login');
+    await expect(page.evaluate(() => (history.state as { usr?: { from?: { pathname?: string } } } | null)?.usr?.from?.pathname)).resolves.toBe('/profile');
 
     await loadUrlInMainWindow(`${site.url}/redirect-out`).catch(() => {});
     await app.waitForOpened((u) => u === 'https://example.com/elsewhere');

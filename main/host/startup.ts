@@ -6,22 +6,20 @@ import { getCredentialsService } from './stores/credentialsService';
 import { setStoreFolder } from './stores/localStore';
 import { getMainWindow, resetHostState } from './startupState';
 import {
-  acquireSingleInstanceLock,
-  autoStartMcpServer,
   DeepLinkHandler,
-  initOAuthHandler,
-  registerAuthHandlers,
   registerMcpHandlers,
-  registerMcpServerHandlers,
-  registerProtocolHandler,
-  setupAuthLinkHandlers,
-  setupAuthStateNotifications,
   stopAllToolCoordinators,
-  stopMcpServer,
   UpdateService,
 } from './startupStandins';
+import { autoStartMcpServer, registerMcpServerHandlers, stopMcpServer } from '../agent/mcp/mcpChannels';
+import { registerAuthHandlers } from './auth/authChannels';
+import { setupAuthLinkHandlers, setupAuthStateNotifications } from './auth/authLinks';
+import { initOAuthHandler } from './auth/oauthHandler';
+import { acquireSingleInstanceLock, registerProtocolHandler } from './auth/protocolHandler';
+import { setSignInServices } from './auth/signInServices';
 import { createMainWindow, setAppLinkTarget } from './window';
 import { registerIpcHandlers } from './ipc/generalChannels';
+import { installIoTServices } from './iotServices';
 
 const COMPONENT = 'Main';
 
@@ -121,14 +119,15 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
   if (userDataOverride) shell.setPath('userData', userDataOverride);
   setStoreFolder(shell.getPath('userData'));
 
-  // 3. the shared slots start empty
+  // 3. the shared slots start empty; the broker services learn where the host keeps what they need
   resetHostState();
+  installIoTServices();
 
   // 4. the credentials store opens before the single-instance check
   getCredentialsService();
 
   // 5. single instance
-  if (!(await acquireSingleInstanceLock())) {
+  if (!(await acquireSingleInstanceLock(argv))) {
     await shell.quit();
     return null;
   }
@@ -158,11 +157,14 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
     registerMcpHandlers();
     registerMcpServerHandlers();
     // 9. hosted sign-in and the restore of a stored session (not waited for)
+    setSignInServices({ stopAllToolCoordinators });
     initOAuthHandler();
     // 10. MCP auto-start, guarded
-    void autoStartMcpServer().catch((err: unknown) =>
-      hostLogger.warn('MCP auto-start check failed', COMPONENT, undefined, { error: err instanceof Error ? err.message : String(err) }),
-    );
+    try {
+      autoStartMcpServer();
+    } catch (err) {
+      hostLogger.warn('MCP auto-start check failed', COMPONENT, undefined, { error: err instanceof Error ? err.message : String(err) });
+    }
     // 11. auth-state broadcast, then the e-mail link handlers
     setupAuthStateNotifications();
     setupAuthLinkHandlers();

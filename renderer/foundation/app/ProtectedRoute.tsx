@@ -1,0 +1,49 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Navigate, Outlet, useLocation } from 'react-router';
+import { usePlatformAdapter } from '../platform';
+import { LegalAcceptanceGate } from '../legal/LegalAcceptanceGate';
+import { PageSpinner } from './PageSpinner';
+
+type Check = 'checking' | 'signed-in' | 'signed-out';
+
+/** The sign-in guard of the protected area: asks the host once per mount, and leaves on sign-out. */
+export function ProtectedRoute({ requireAuth = true, children }: { requireAuth?: boolean; children?: ReactNode }) {
+  const adapter = usePlatformAdapter();
+  const location = useLocation();
+  const [check, setCheck] = useState<Check>(requireAuth ? 'checking' : 'signed-in');
+
+  useEffect(() => {
+    if (!requireAuth) return;
+    let live = true;
+    adapter.auth
+      .isAuthenticated()
+      .then((answer) => answer?.success === true && answer.data === true)
+      .catch((error: unknown) => {
+        console.error('[ProtectedRoute] Auth check failed:', error);
+        return false;
+      })
+      .then((signedIn) => {
+        if (live) setCheck((current) => (current === 'checking' ? (signedIn ? 'signed-in' : 'signed-out') : current));
+      });
+    return () => {
+      live = false;
+    };
+    // once per mount: moving between protected routes keeps this guard mounted
+  }, []);
+
+  // a sign-out elsewhere (another window, an expired session) leaves the protected area at once
+  useEffect(() => {
+    if (!requireAuth) return;
+    const subscribe = adapter.auth?.onAuthStateChange;
+    if (typeof subscribe !== 'function') return;
+    return subscribe((event) => {
+      if (event && event.isAuthenticated === false) setCheck('signed-out');
+    });
+  }, [adapter, requireAuth]);
+
+  const content = children ?? <Outlet />;
+  if (!requireAuth) return <>{content}</>;
+  if (check === 'checking') return <PageSpinner size="lg" text="Checking authentication..." />;
+  if (check === 'signed-out') return <Navigate to="/login" replace state={{ from: location }} />;
+  return <LegalAcceptanceGate>{content}</LegalAcceptanceGate>;
+}
