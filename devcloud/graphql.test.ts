@@ -231,10 +231,9 @@ describe('GraphQL realtime socket', () => {
 
   it('reads a header whose Base64 text holds "+" and "/" as written, not as form-encoded spaces', async () => {
     // padding chosen so the encoded header carries both characters
-    let pad = '';
     let url = '';
     for (let n = 0; n < 64; n++) {
-      pad = '~'.repeat(n % 8) + '?>'.repeat(n);
+      const pad = '~'.repeat(n % 8) + '?>'.repeat(n);
       url = RealtimeClient.url(dc, JSON.stringify({ Authorization: tokens.idToken, host: HOST(), pad }));
       const header = url.split('header=')[1]?.split('&')[0] ?? '';
       if (header.includes('+') && header.includes('/')) break;

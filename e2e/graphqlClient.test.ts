@@ -6,7 +6,9 @@ import type { BridgeResult, UiEnterpriseConfig } from '../bridge/contract';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { signIn, type Tokens } from '../devcloud/test-helpers';
 import { bundleProbe, hostEvent, launchBrowser, openProbe, type Frame, type HostStandIn, type ProbePage, type SocketLog } from './graphqlProbe';
-import { waitFor } from './harness';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ARTIFACTS, waitFor } from './harness';
 
 // advertised in connection_ack; shorter than the link's own default so the test shows it is used
 const CONNECTION_TIMEOUT_MS = 120_000;
@@ -48,7 +50,6 @@ async function probe(host: HostStandIn, options: { render?: boolean; clock?: boo
 }
 
 const sent = (s: SocketLog, type?: string): Frame[] => s.frames.filter((f) => f.dir === 'sent' && (!type || f.type === type));
-const received = (s: SocketLog, type?: string): Frame[] => s.frames.filter((f) => f.dir === 'received' && (!type || f.type === type));
 const startIds = (s: SocketLog) => sent(s, 'start').map((f) => f.id);
 
 function subscribe(p: ProbePage, variables: Record<string, unknown> = { sessionId }, document = ON_SESSION): Promise<number> {
@@ -77,6 +78,16 @@ async function serverSubscriptions(count: number) {
   }
 }
 const publish = (settings = '{"theme":"dark"}') => dc.control.publishSubscriptionEvent('onSessionUpdated', { sessionId, session: { id: sessionId, status: 'ACTIVE', settings } });
+
+/** Screenshots of a state in both themes. */
+async function shoot(p: ProbePage, name: string) {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await p.page.setViewportSize({ width: 900, height: 600 });
+  for (const theme of ['light', 'dark'] as const) {
+    await p.page.evaluate((t) => document.documentElement.classList.toggle('dark', t === 'dark'), theme);
+    await p.page.screenshot({ path: join(ARTIFACTS, `${name}-${theme}.png`) });
+  }
+}
 
 beforeAll(async () => {
   dc = await startDevcloud({ connectionTimeoutMs: CONNECTION_TIMEOUT_MS });
@@ -123,10 +134,22 @@ describe('the client bootstrap', () => {
     expect(await screen.innerText()).toContain('Configuration Error');
     expect(await screen.innerText()).toContain(text);
     expect(await screen.innerText()).toContain('Please check your environment configuration and restart the application.');
+    await shoot(p, `graphql-configuration-error-${answer().data ? 'no-data' : 'failed'}`);
     // a later caller gets the same failure: no second request
     const again = await p.page.evaluate(() => window.probe.ready().then(() => 'created', (e: Error) => e.message));
     expect(again).toBe(text);
     expect(p.host.configCalls).toBe(1);
+  });
+
+  it('shows "Initializing..." while the configuration is on its way', async () => {
+    let release: (answer: BridgeResult<UiEnterpriseConfig>) => void = () => {};
+    const host = standIn(undefined, () => ({ success: true, data: config() }));
+    host.config = () => new Promise((resolve) => (release = resolve));
+    const p = await probe(host, { render: true });
+    await p.page.getByTestId('graphql-initializing').getByText('Initializing...').waitFor();
+    await shoot(p, 'graphql-initializing');
+    release({ success: true, data: config() });
+    await p.page.getByTestId('probe-child').waitFor();
   });
 
   it('renders its children once the client exists', async () => {
@@ -170,13 +193,12 @@ describe('HTTP operations', () => {
     const n = await p.page.evaluate(([q, projectId]) => window.probe.watch(q, { projectId, limit: 1 }), [LIST, seed.projectId] as const);
     type Watched = { data: { listSessionsByProject: { items: { id: string }[]; nextToken: string | null } } | null; loading: boolean };
     const last = async () => ((await p.page.evaluate((k) => window.probe.watched(k), n)) as Watched[]).filter((r) => r.data && !r.loading).at(-1)?.data?.listSessionsByProject;
-    await waitFor(() => true);
     let list = await waitForValue(last, (l) => l?.items.length === 1);
     await p.page.evaluate(([k, token]) => window.probe.fetchMore(k, { nextToken: token }), [n, list!.nextToken] as const);
     list = await waitForValue(last, (l) => l?.items.length === 2);
     expect(new Set(list!.items.map((s) => s.id)).size).toBe(2);
     await p.page.evaluate((k) => window.probe.refetch(k), n);
-    list = await waitForValue(last, (l) => l?.items.length === 1);
+    await waitForValue(last, (l) => l?.items.length === 1);
     for (const k of [2, 3]) dc.store.sessions.delete(`paged-${k}`);
   });
 });
@@ -311,7 +333,9 @@ describe('the realtime socket', () => {
     const p = await probe(standIn(() => token), { render: true });
     await p.page.getByTestId('probe-child').waitFor();
     const first = await subscribe(p);
+    await p.page.evaluate(() => window.probe.watch('query Watched { __typename }'));
     await serverSubscriptions(1);
+    await waitFor(() => p.httpRequests.length === 1, 10_000, 'the watched query');
     token = null;
     await hostEvent(p.page, 'auth:state-changed', { isAuthenticated: false });
     await serverSubscriptions(0);
@@ -319,8 +343,11 @@ describe('the realtime socket', () => {
     expect(await events(p, first)).toEqual([{ kind: 'error', message: 'WebSocket connection closed' }, { kind: 'complete' }]);
     expect(await p.page.evaluate(() => window.probe.cacheExtract())).toEqual({});
 
+    // the cache was emptied without asking the service again, and a sign-in changes nothing here
     token = second.idToken;
     await hostEvent(p.page, 'auth:state-changed', { isAuthenticated: true });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(p.httpRequests).toHaveLength(1);
     await subscribe(p);
     const list = await serverSubscriptions(1);
     expect(list.map((s) => s.userSub)).not.toContain(dc.demo!.userSub);

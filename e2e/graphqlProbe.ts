@@ -2,11 +2,12 @@
 // modules, the page side of the bridge over a transport into this process, which stands in for the
 // host's channels (configuration, tokens) and records what the page's sockets send and receive.
 import { build } from 'esbuild';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { BridgeResult, HostEventName, UiEnterpriseConfig } from '../bridge/contract';
 import { findChromium } from '../main/host/shell/chromium';
-import { ROOT } from './harness';
+import { DIST, ROOT } from './harness';
 
 export const PAGE_ORIGIN = 'http://localhost';
 
@@ -23,6 +24,16 @@ export async function bundleProbe(): Promise<string> {
     logLevel: 'warning',
   });
   return out.outputFiles[0]!.text;
+}
+
+/** The built UI's style sheet (kit tokens and both themes), when a build exists. */
+function appStyles(): string {
+  const dir = join(DIST, 'renderer', 'assets');
+  if (!existsSync(dir)) return '';
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.css'))
+    .map((f) => readFileSync(join(dir, f), 'utf8'))
+    .join('\n');
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -44,7 +55,7 @@ export interface SocketLog {
 
 export interface HostStandIn {
   configCalls: number;
-  config: () => BridgeResult<UiEnterpriseConfig>;
+  config: () => BridgeResult<UiEnterpriseConfig> | Promise<BridgeResult<UiEnterpriseConfig>>;
   tokenCalls: number;
   token: () => BridgeResult<string | null>;
 }
@@ -97,7 +108,7 @@ export async function openProbe(browser: Browser, script: string, host: HostStan
   await page.exposeFunction('__probeInvoke', async (channel: string) => {
     if (channel === 'config:get-enterprise') {
       host.configCalls++;
-      return { ok: true, value: host.config() };
+      return { ok: true, value: await host.config() };
     }
     if (channel === 'auth:get-access-token') {
       host.tokenCalls++;
@@ -106,10 +117,15 @@ export async function openProbe(browser: Browser, script: string, host: HostStan
     if (channel.startsWith('logger:')) return { ok: true, value: { success: true } };
     return { ok: false, error: `No handler for ${channel}` };
   });
+  const styles = appStyles();
   await context.route(`${PAGE_ORIGIN}/**`, (route) => {
     const url = new URL(route.request().url());
     if (url.pathname === '/probe.js') return route.fulfill({ contentType: 'text/javascript', body: script });
-    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"><title>probe</title></head><body><div id="root"></div><script src="/probe.js"></script></body></html>' });
+    if (url.pathname === '/app.css') return route.fulfill({ contentType: 'text/css', body: styles });
+    return route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html><head><meta charset="utf-8"><title>probe</title><link rel="stylesheet" href="/app.css"></head><body><div id="root"></div><script src="/probe.js"></script></body></html>',
+    });
   });
   const start = Date.now();
   if (options.clock) await page.clock.install({ time: start });

@@ -1,7 +1,9 @@
 // Places the page's GraphQL client at the root of the screen tree once it exists.
 import { ApolloProvider } from '@apollo/client/react';
+import { AlertCircle } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { getPlatformAdapter } from '../platform';
+import { Spinner } from '../ui/spinner';
 import { endUserSession, getGraphQLClient, type GraphQLClient } from './client';
 
 type State = { kind: 'pending' } | { kind: 'ready'; client: GraphQLClient } | { kind: 'failed'; message: string };
@@ -44,8 +46,8 @@ export function GraphQLClientProvider({ children }: { children?: ReactNode }) {
 
   if (state.kind === 'pending') {
     return (
-      <div className={fill} role="status" aria-live="polite" data-testid="graphql-initializing">
-        <span className="size-8 animate-spin rounded-full border-2 border-muted-foreground border-t-transparent" aria-hidden="true" />
+      <div className={fill} aria-busy="true" data-testid="graphql-initializing">
+        <Spinner size="lg" label="Initializing..." />
         <p className="text-sm text-muted-foreground">Initializing...</p>
       </div>
     );
@@ -53,6 +55,7 @@ export function GraphQLClientProvider({ children }: { children?: ReactNode }) {
   if (state.kind === 'failed') {
     return (
       <div className={fill} role="alert" data-testid="graphql-config-error">
+        <AlertCircle className="size-10 text-destructive" aria-hidden="true" />
         <h1 className="text-xl font-semibold text-destructive">Configuration Error</h1>
         <p className="max-w-md text-sm">{state.message}</p>
         <p className="max-w-md text-sm text-muted-foreground">Please check your environment configuration and restart the application.</p>

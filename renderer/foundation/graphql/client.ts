@@ -10,7 +10,8 @@ import { createAuthLink, createErrorLoggingLink, createSocketTokenSource, type T
 
 export type GraphQLClient = ApolloClient;
 
-// the defaults below, known to the types of every query and mutation
+// the defaults below, known to the types of every query and mutation (the library's declared form)
+/* eslint-disable @typescript-eslint/no-namespace */
 declare module '@apollo/client' {
   export namespace ApolloClient {
     export namespace DeclareDefaultOptions {
@@ -26,6 +27,7 @@ declare module '@apollo/client' {
     }
   }
 }
+/* eslint-enable @typescript-eslint/no-namespace */
 
 const hostTokenCall = (): TokenCall | undefined => {
   const auth = getPlatformAdapter().auth;

@@ -1,5 +1,5 @@
 // The steps the page adds to the client's request path: failure logging, and the token.
-import { ApolloLink, CombinedGraphQLErrors, ServerError } from '@apollo/client';
+import { CombinedGraphQLErrors, ServerError, type ApolloLink } from '@apollo/client';
 import { ErrorLink } from '@apollo/client/link/error';
 import { SetContextLink } from '@apollo/client/link/context';
 import type { BridgeResult } from '../../../bridge/contract';
