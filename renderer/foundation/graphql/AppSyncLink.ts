@@ -164,15 +164,18 @@ export class AppSyncLink extends ApolloLink {
   private openSocket(url: string): void {
     // a socket left open after a refusal is replaced, not kept beside the new one
     const previous = this.socket;
-    if (previous && previous.readyState < WebSocket.CLOSING) previous.close(NORMAL_CLOSURE, 'Replaced');
+    if (previous) {
+      previous.onopen = previous.onmessage = previous.onerror = previous.onclose = null;
+      if (previous.readyState < WebSocket.CLOSING) previous.close(NORMAL_CLOSURE, 'Replaced');
+    }
     const ws = new WebSocket(url, 'graphql-ws');
     this.socket = ws;
     this.latestSocket = ws;
     this.connectionTimer = setTimeout(() => {
       this.connectionTimer = undefined;
       if (ws !== this.latestSocket) return;
-      ws.close();
       this.failAttempt(new Error('WebSocket connection timeout'));
+      ws.close();
     }, this.connectionTimeout);
     ws.onopen = () => {
       if (ws === this.latestSocket) this.sendMessage({ type: 'connection_init' });
