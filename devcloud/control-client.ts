@@ -126,6 +126,10 @@ export class DevcloudControlClient implements DevcloudControlApi {
     await this.call('POST', '/faults/fail-next', { operation, error, times });
   }
 
+  async authorizeByTokenGroups(on: boolean): Promise<void> {
+    await this.call('POST', '/authorization/token-groups', { on });
+  }
+
   async clearFaults(): Promise<void> {
     await this.call('POST', '/faults/clear');
   }

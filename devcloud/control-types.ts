@@ -73,6 +73,8 @@ export interface DevcloudControlApi {
   refuseConnections(target: ConnectionTarget, refuse: boolean): Promise<void>;
   withholdKeepAlives(target: ConnectionTarget, withhold: boolean): Promise<void>;
   failNext(operation: string, error?: InjectedError, times?: number): Promise<void>;
+  /** Organization-scoped calls also need the organization's group in the caller's token (off at start). */
+  authorizeByTokenGroups(on: boolean): Promise<void>;
   clearFaults(): Promise<void>;
   requests(kind?: RequestRecord['kind']): Promise<RequestRecord[]>;
   user(email: string): Promise<UserView | null>;

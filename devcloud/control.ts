@@ -110,6 +110,10 @@ export class DevcloudControl implements DevcloudControlApi {
     this.deps.faults.failNext(operation, error, times);
   }
 
+  async authorizeByTokenGroups(on: boolean): Promise<void> {
+    this.deps.store.authorizeByTokenGroups = on;
+  }
+
   async clearFaults(): Promise<void> {
     this.deps.faults.clear();
   }
@@ -172,6 +176,10 @@ function routes(control: DevcloudControl): Record<string, Route> {
     },
     'POST /faults/fail-next': async (b) => {
       await control.failNext(text(b.operation) ?? '', isObject(b.error) ? (b.error as InjectedError) : undefined, num(b.times));
+      return { ok: true };
+    },
+    'POST /authorization/token-groups': async (b) => {
+      await control.authorizeByTokenGroups(b.on !== false);
       return { ok: true };
     },
     'POST /faults/clear': async () => {

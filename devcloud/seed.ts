@@ -23,6 +23,10 @@ export const SECOND_ACCOUNT: SecondAccount = {
 export const SEEDED = {
   acmeOrganizationId: '2d4f6a8c-1b3e-4d5f-9a7c-0e2f4a6c8e10',
   sideOrganizationId: '6e8a0c2e-4f6b-4c8d-8e0a-2c4e6a8c0e20',
+  /** The demo user's membership here was removed. */
+  formerOrganizationId: '7f9b1d3f-5a7c-4d9e-9f1b-3d5f7b9d1f30',
+  /** An organization that is not active, with an active membership of the demo user. */
+  dormantOrganizationId: '8a0c2e4a-6b8d-4e0f-8a2c-4e6a8c0e2f40',
   mobileProjectId: 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c50',
   archivedProjectId: 'b2c3d4e5-f6a7-4b8c-9d0e-1f2a3b4c5d60',
   acmeProjectId: 'c3d4e5f6-a7b8-4c9d-8e1f-2a3b4c5d6e70',
@@ -50,7 +54,7 @@ export function seededId(name: string): string {
 
 const minutesAgo = (now: number, minutes: number): string => new Date(now - minutes * 60_000).toISOString();
 
-function addMember(store: Store, user: UserRecord, organizationId: string, role: OrgRole, at: string, status: 'ACTIVE' | 'SUSPENDED' = 'ACTIVE'): void {
+function addMember(store: Store, user: UserRecord, organizationId: string, role: OrgRole, at: string, status: 'ACTIVE' | 'SUSPENDED' | 'REMOVED' = 'ACTIVE'): void {
   store.orgMemberships.push({
     userId: user.sub,
     organizationId,
@@ -523,16 +527,18 @@ export async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord)
   addMember(store, vic, ids.organizationId, 'VIEWER', at);
   addMember(store, sue, ids.organizationId, 'MEMBER', at, 'SUSPENDED');
 
-  for (const [id, name, slug, owner] of [
-    [SEEDED.acmeOrganizationId, 'Acme Labs', 'acme', second],
-    [SEEDED.sideOrganizationId, 'Side Projects', 'side', second],
+  for (const [id, name, slug, owner, status] of [
+    [SEEDED.acmeOrganizationId, 'Acme Labs', 'acme', second, 'ACTIVE'],
+    [SEEDED.sideOrganizationId, 'Side Projects', 'side', second, 'ACTIVE'],
+    [SEEDED.formerOrganizationId, 'Former Agency', 'former-agency', second, 'ACTIVE'],
+    [SEEDED.dormantOrganizationId, 'Dormant Studio', 'dormant-studio', second, 'SUSPENDED'],
   ] as const) {
     store.organizations.set(id, {
       id,
       name,
       slug,
       description: `${name}, seeded by devcloud`,
-      status: 'ACTIVE',
+      status,
       ownerId: owner.sub,
       createdAt: at,
       updatedAt: at,
@@ -548,7 +554,11 @@ export async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord)
     addMember(store, owner, id, 'OWNER', at);
   }
   addMember(store, demo, SEEDED.acmeOrganizationId, 'MEMBER', at);
-  addMember(store, demo, SEEDED.sideOrganizationId, 'VIEWER', at);
+  // besides their own organization the demo user is an active member of one more; the others
+  // are listed by the service but not for choosing
+  addMember(store, demo, SEEDED.sideOrganizationId, 'VIEWER', at, 'SUSPENDED');
+  addMember(store, demo, SEEDED.formerOrganizationId, 'MEMBER', at, 'REMOVED');
+  addMember(store, demo, SEEDED.dormantOrganizationId, 'MEMBER', at);
   const acme = store.organizations.get(SEEDED.acmeOrganizationId);
   if (acme)
     acme.github = {

@@ -319,6 +319,11 @@ export class Store {
   readonly users = new Map<string, UserRecord>();
   readonly codes: SentCode[] = [];
   readonly organizations = new Map<string, OrganizationRecord>();
+  /**
+   * When set, organization-scoped calls also need the organization's group in the caller's token
+   * (as the service decides), so a token not refreshed after a new membership is refused.
+   */
+  authorizeByTokenGroups = false;
   readonly orgMemberships: OrganizationMembershipRecord[] = [];
   readonly projects = new Map<string, ProjectRecord>();
   readonly projectMemberships: ProjectMembershipRecord[] = [];

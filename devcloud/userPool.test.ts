@@ -77,7 +77,7 @@ describe('user pool', () => {
   it('puts the organization roles of the user in cognito:groups', async () => {
     const tokens = await signInDemo(dc);
     const claims = JSON.parse(Buffer.from(tokens.idToken.split('.')[1] as string, 'base64url').toString()) as Record<string, unknown>;
-    expect(claims['cognito:groups']).toEqual([`org-${dc.demo?.organizationId}-OWNER`, `org-${SEEDED.acmeOrganizationId}-MEMBER`, `org-${SEEDED.sideOrganizationId}-VIEWER`]);
+    expect(claims['cognito:groups']).toEqual([`org-${dc.demo?.organizationId}-OWNER`, `org-${SEEDED.acmeOrganizationId}-MEMBER`, `org-${SEEDED.dormantOrganizationId}-MEMBER`]);
   });
 
   it.each([

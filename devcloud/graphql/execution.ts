@@ -32,6 +32,12 @@ export function unauthorizedMessage(err: unknown, token?: string): string {
   return 'You are not authorized to make this call.';
 }
 
+/** The `cognito:groups` claim of a verified token. */
+export function tokenGroups(token: VerifiedToken): string[] {
+  const groups = token.claims['cognito:groups'];
+  return Array.isArray(groups) ? groups.filter((g): g is string => typeof g === 'string') : [];
+}
+
 /** Either of the pool's tokens is accepted: the host sends the access token, the UI the ID token. */
 export function authenticate(tokens: TokenService, token: string | undefined): Promise<VerifiedToken> {
   return tokens.verify(token);

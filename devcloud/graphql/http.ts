@@ -4,7 +4,7 @@ import { execute, type GraphQLSchema } from 'graphql';
 import type { Faults } from '../faults';
 import { isObject, readBody, sendJson } from '../http';
 import { bearerToken, type TokenService } from '../tokens';
-import { UNAUTHORIZED, authenticate, formatError, parseOperation, unauthorizedMessage } from './execution';
+import { UNAUTHORIZED, authenticate, formatError, parseOperation, tokenGroups, unauthorizedMessage } from './execution';
 import { flushPendingEvents, type RequestContext, type Services } from './schema';
 
 export const CORS_HEADERS: Record<string, string> = {
@@ -76,7 +76,7 @@ export async function handleGraphqlHttp(req: IncomingMessage, res: ServerRespons
     sendJson(res, 200, { data: null, errors: [{ errorType: 'UnsupportedOperation', message: 'Subscriptions are served by the realtime endpoint' }] }, CORS_HEADERS);
     return;
   }
-  const contextValue: RequestContext = { services: deps.services, user: caller.user, tokenUse: caller.use, pendingEvents: [] };
+  const contextValue: RequestContext = { services: deps.services, user: caller.user, tokenUse: caller.use, groups: tokenGroups(caller), pendingEvents: [] };
   const variables = isObject(body.variables) ? body.variables : undefined;
   const result = await execute({ schema: deps.schema, document: parsed.document, operationName: parsed.operation.name?.value, variableValues: variables, contextValue });
   flushPendingEvents(contextValue, result.data as Record<string, unknown> | null | undefined);

@@ -7,7 +7,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Faults } from '../faults';
 import { isObject } from '../http';
 import type { TokenService, VerifiedToken } from '../tokens';
-import { UNAUTHORIZED, authenticate, formatError, parseOperation, unauthorizedMessage } from './execution';
+import { UNAUTHORIZED, authenticate, formatError, parseOperation, tokenGroups, unauthorizedMessage } from './execution';
 import type { RequestContext, Services } from './schema';
 
 export interface RealtimeDeps {
@@ -197,7 +197,7 @@ class RealtimeConnection {
     const injected = this.deps.faults.take(parsed.name, ...parsed.rootFields);
     if (injected) return fail([{ errorType: injected.name ?? 'Unknown', message: injected.message ?? 'Injected failure' }]);
 
-    const contextValue: RequestContext = { services: this.deps.services, user: caller.user, tokenUse: caller.use };
+    const contextValue: RequestContext = { services: this.deps.services, user: caller.user, tokenUse: caller.use, groups: tokenGroups(caller) };
     const variables = isObject(request.variables) ? request.variables : undefined;
     const result = await subscribe({ schema: this.deps.schema, document: parsed.document, variableValues: variables, contextValue });
     if (!(Symbol.asyncIterator in result)) return fail((result.errors ?? []).map((e) => formatError(e)));

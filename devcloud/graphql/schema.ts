@@ -28,6 +28,8 @@ export interface RequestContext {
   services: Services;
   user: UserRecord;
   tokenUse: TokenUse;
+  /** The `cognito:groups` claim of the caller's token. */
+  groups: string[];
   /** Events waiting for the answer of the mutation that triggers them (see `publishSelected`). */
   pendingEvents?: PendingEvent[];
 }

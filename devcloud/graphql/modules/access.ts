@@ -4,8 +4,10 @@ import type { OrgRole, OrganizationMembershipRecord, ProjectRecord, SessionRecor
 import { ServiceError, notAuthorized, type RequestContext } from '../schema';
 
 export function requireMember(ctx: RequestContext, organizationId: string, field: string, roles?: OrgRole[], type = 'Query'): OrganizationMembershipRecord {
-  const membership = ctx.services.store.membership(ctx.user.sub, organizationId);
+  const { store } = ctx.services;
+  const membership = store.membership(ctx.user.sub, organizationId);
   if (!membership || (roles && !roles.includes(membership.role))) throw notAuthorized(field, type);
+  if (store.authorizeByTokenGroups && !ctx.groups.some((g) => g.startsWith(`org-${organizationId}-`))) throw notAuthorized(field, type);
   return membership;
 }
 

@@ -206,7 +206,8 @@ export const organizationsModule: SchemaModule = {
     Query: {
       getOrganization: (_root, args: { id: string }, ctx: RequestContext) => organizationView(ctx.services.store, requireOrganization(ctx, args.id, 'getOrganization')),
       listMyOrganizations: (_root, _args, ctx: RequestContext) =>
-        ctx.services.store.orgMemberships.filter((m) => m.userId === ctx.user.sub && m.status !== 'REMOVED').map((m) => orgMembershipView(ctx.services.store, m)),
+        // every membership of the caller with its status, removed ones too: choosing is the client's
+        ctx.services.store.orgMemberships.filter((m) => m.userId === ctx.user.sub).map((m) => orgMembershipView(ctx.services.store, m)),
       getResourceLimits: (_root, args: { organizationId: string }, ctx: RequestContext) => {
         requireMember(ctx, args.organizationId, 'getResourceLimits');
         const { store } = ctx.services;
