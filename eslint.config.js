@@ -25,6 +25,16 @@ export default tseslint.config(
       ]),
     },
   },
+  // The UI's tests may run against the stand-in in process; the UI itself never imports it.
+  {
+    files: ['renderer/**/*.test.{ts,tsx}', 'renderer/foundation/testing/devcloudUi.tsx'],
+    rules: {
+      'no-restricted-imports': layer([
+        { group: ['**/main/**'], message: 'The UI reaches the host only through the platform adapter.' },
+        { group: ['playwright-core', 'playwright-core/*'], message: 'Only main/host/shell drives Chromium.' },
+      ]),
+    },
+  },
   {
     files: ['main/**/*.ts', 'bridge/**/*.ts'],
     ignores: ['main/host/shell/**', 'main/**/*.test.ts'],

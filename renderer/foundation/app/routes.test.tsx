@@ -14,6 +14,9 @@ vi.mock('../../api/projects', () => ({
   useProject: () => ({ ...project.current, error: undefined, refetch: async () => undefined }),
 }));
 
+// a built screen that needs the GraphQL client: the route table only has to reach it
+vi.mock('../../organizations/OrgSelectorPage', () => ({ OrgSelectorPage: () => <main data-screen="select-org" /> }));
+
 // screens load on demand: the first load of each module includes its transform
 configure({ asyncUtilTimeout: 5000 });
 

@@ -16,7 +16,9 @@ export {
 } from './dialog';
 export { Input, Textarea } from './input';
 export { Label } from './label';
+export { Select, SelectContent, SelectGroup, SelectItem, SelectLabel, SelectTrigger, SelectValue } from './select';
 export { Separator } from './separator';
 export { Skeleton } from './skeleton';
 export { Toaster, toast } from './toast';
+export { ZorevuLogo } from './zorevu-logo';
 export { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from './tooltip';

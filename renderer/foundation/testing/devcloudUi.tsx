@@ -1,0 +1,84 @@
+// jsdom screens against devcloud in this process: the page's real GraphQL client over HTTP, and a
+// stand-in host (the fake bridge) that hands out the demo user's tokens and refreshes them at the
+// user pool as the host would.
+import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { ApolloProvider } from '@apollo/client/react';
+import { RouterProvider, createMemoryRouter, useLocation, type RouteObject } from 'react-router';
+import { InitiateAuthCommand } from '@aws-sdk/client-cognito-identity-provider';
+import { startDevcloud, type Devcloud } from '../../../devcloud/server';
+import { signIn, signInDemo, userPoolClient, type Tokens } from '../../../devcloud/test-helpers';
+import type { UiEnterpriseConfig } from '../../../bridge/contract';
+import { DesktopPlatformAdapter, PlatformAdapterProvider, setPlatformAdapter } from '../platform';
+import { resetPlatformAdapterForTests } from '../platform/registry';
+import { getGraphQLClient } from '../graphql';
+import { resetGraphQLClientForTests } from '../graphql/client';
+import { Toaster } from '../ui';
+import { createFakeBridge, type FakeBridge } from './fakeBridge';
+
+export interface DevcloudUi {
+  cloud: Devcloud;
+  fake: FakeBridge;
+  tokens: Tokens;
+  router: ReturnType<typeof createMemoryRouter>;
+}
+
+function config(dc: Devcloud): UiEnterpriseConfig {
+  return { graphqlEndpoint: dc.env.GRAPHQL_ENDPOINT as string, graphqlWsEndpoint: '', cognitoDomain: '', cognitoClientId: '', region: dc.env.AWS_REGION as string, iotEndpoint: '', iotAuthorizerName: '', paymentBaseUrl: '' };
+}
+
+/** Shows where the app went: the element of every route that is not under test. */
+export function LocationProbe() {
+  const { pathname } = useLocation();
+  return <div data-testid="location">{pathname}</div>;
+}
+
+export async function startCloud(): Promise<Devcloud> {
+  return startDevcloud();
+}
+
+/**
+ * Renders `element` at `path` in a memory router whose other addresses show their path, with the
+ * page's GraphQL client and a host that answers for the demo user.
+ */
+export async function renderOnDevcloud(
+  cloud: Devcloud,
+  routes: { path: string; element: ReactNode }[],
+  at: string,
+  as?: { email: string; password: string },
+): Promise<DevcloudUi> {
+  const tokens = as ? await signIn(cloud, as.email, as.password) : await signInDemo(cloud);
+  const fake = createFakeBridge({
+    'config:get-enterprise': { success: true, data: config(cloud) },
+    'auth:get-access-token': () => ({ success: true, data: tokens.idToken }),
+    'app:get-info': { success: true, data: { name: 'Zorevu', version: '1.2.3' } },
+    'auth:logout': { success: true },
+    'auth:refresh-token': async () => {
+      const answer = await userPoolClient(cloud).send(
+        new InitiateAuthCommand({ ClientId: cloud.env.COGNITO_CLIENT_ID, AuthFlow: 'REFRESH_TOKEN_AUTH', AuthParameters: { REFRESH_TOKEN: tokens.refreshToken } }),
+      );
+      tokens.idToken = answer.AuthenticationResult?.IdToken as string;
+      return { success: true };
+    },
+  });
+  const adapter = new DesktopPlatformAdapter(() => fake.bridge);
+  setPlatformAdapter(adapter);
+  const client = await getGraphQLClient();
+  const table: RouteObject[] = [...routes.map((r) => ({ path: r.path, element: r.element })), { path: '*', element: <LocationProbe /> }];
+  const router = createMemoryRouter(table, { initialEntries: ['/before', at], initialIndex: 1 });
+  render(
+    <PlatformAdapterProvider adapter={adapter}>
+      <ApolloProvider client={client}>
+        <RouterProvider router={router} />
+        <Toaster />
+      </ApolloProvider>
+    </PlatformAdapterProvider>,
+  );
+  return { cloud, fake, tokens, router };
+}
+
+export function cleanupDevcloudUi(ui: DevcloudUi | undefined): void {
+  ui?.router.dispose();
+  resetGraphQLClientForTests();
+  resetPlatformAdapterForTests();
+}
