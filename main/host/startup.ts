@@ -20,6 +20,8 @@ import { setSignInServices } from './auth/signInServices';
 import { createMainWindow, setAppLinkTarget } from './window';
 import { registerIpcHandlers } from './ipc/generalChannels';
 import { installIoTServices } from './iotServices';
+import { clearSessionWorkspaces, workspaceFolders } from '../agent/workspaces/store';
+import { workspaceChannelDeps } from '../agent/workspaces/workspaceChannels';
 
 const COMPONENT = 'Main';
 
@@ -152,12 +154,12 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
 
   const ready = (async () => {
     // 8. request channels: general, sign-in, integrations, MCP server
-    registerIpcHandlers();
+    registerIpcHandlers(undefined, { workspace: workspaceChannelDeps(), knownFolderSources: [workspaceFolders] });
     registerAuthHandlers();
     registerMcpHandlers();
     registerMcpServerHandlers();
     // 9. hosted sign-in and the restore of a stored session (not waited for)
-    setSignInServices({ stopAllToolCoordinators });
+    setSignInServices({ stopAllToolCoordinators, clearSessionWorkspaces });
     initOAuthHandler();
     // 10. MCP auto-start, guarded
     try {
