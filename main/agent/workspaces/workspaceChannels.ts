@@ -145,7 +145,7 @@ async function createWorktree(request: WorktreeRequest): Promise<WorktreeInfo> {
   if (!existsSync(bare)) await run(['clone', '--bare', '--end-of-options', `https://github.com/${repo}.git`, bare], container);
   // git refuses to fetch into a branch another worktree has checked out: the branches already there serve
   await run(['fetch', '--end-of-options', 'origin', '+refs/heads/*:refs/heads/*'], bare).catch((err: unknown) =>
-    hostLogger.debug('Fetch into the bare clone skipped', COMPONENT, { error: err instanceof Error ? err.message : String(err) }),
+    hostLogger.debug('Fetch into the bare clone skipped', COMPONENT, undefined, { error: err instanceof Error ? err.message : String(err) }),
   );
   await run(add, bare);
   return result;
