@@ -8,7 +8,6 @@ import { getMainWindow, resetHostState } from './startupState';
 import {
   DeepLinkHandler,
   registerMcpHandlers,
-  stopAllToolCoordinators,
   UpdateService,
 } from './startupStandins';
 import { autoStartMcpServer, registerMcpServerHandlers, stopMcpServer } from '../agent/mcp/mcpChannels';
@@ -22,6 +21,8 @@ import { registerIpcHandlers } from './ipc/generalChannels';
 import { installIoTServices } from './iotServices';
 import { clearSessionWorkspaces, workspaceFolders } from '../agent/workspaces/store';
 import { workspaceChannelDeps } from '../agent/workspaces/workspaceChannels';
+import { createCoordinatorChannels } from '../agent/coordinator/coordinatorChannels';
+import { coordinatorFolders, stopAllToolCoordinators } from '../agent/coordinator/registry';
 
 const COMPONENT = 'Main';
 
@@ -154,7 +155,11 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
 
   const ready = (async () => {
     // 8. request channels: general, sign-in, integrations, MCP server
-    registerIpcHandlers(undefined, { workspace: workspaceChannelDeps(), knownFolderSources: [workspaceFolders] });
+    registerIpcHandlers(undefined, {
+      workspace: workspaceChannelDeps(),
+      toolCoordinators: createCoordinatorChannels(),
+      knownFolderSources: [workspaceFolders, coordinatorFolders],
+    });
     registerAuthHandlers();
     registerMcpHandlers();
     registerMcpServerHandlers();
