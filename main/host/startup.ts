@@ -18,6 +18,7 @@ import { acquireSingleInstanceLock, registerProtocolHandler } from './auth/proto
 import { setSignInServices } from './auth/signInServices';
 import { createMainWindow, setAppLinkTarget } from './window';
 import { registerIpcHandlers } from './ipc/generalChannels';
+import { getIoTConnection, getIoTIdentityService } from '../agent/iot';
 import { installIoTServices } from './iotServices';
 import { clearSessionWorkspaces, workspaceFolders } from '../agent/workspaces/store';
 import { workspaceChannelDeps } from '../agent/workspaces/workspaceChannels';
@@ -164,7 +165,12 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
     registerMcpHandlers();
     registerMcpServerHandlers();
     // 9. hosted sign-in and the restore of a stored session (not waited for)
-    setSignInServices({ stopAllToolCoordinators, clearSessionWorkspaces });
+    setSignInServices({
+      stopAllToolCoordinators,
+      clearSessionWorkspaces,
+      iotIdentity: getIoTIdentityService(),
+      iotConnection: getIoTConnection(),
+    });
     initOAuthHandler();
     // 10. MCP auto-start, guarded
     try {

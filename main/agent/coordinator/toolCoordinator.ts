@@ -145,7 +145,7 @@ export class ToolCoordinator {
       await connection.ensureConnected(ENSURE_CONNECTED_TIMEOUT_MS);
     } catch (error) {
       this.lastError = `Failed to establish IoT connection: ${error instanceof Error ? error.message : String(error)}`;
-      throw new Error(this.lastError);
+      throw new Error(this.lastError, { cause: error });
     }
     if (this.isSubscribed) {
       hostLogger.debug('Already subscribed', COMPONENT, { sessionId: this.sessionId });
@@ -166,7 +166,7 @@ export class ToolCoordinator {
     } catch (error) {
       // refused by the broker (a failed acknowledgement, the subscription quota): never a silent "connected"
       this.lastError = `Failed to subscribe to the session's topics: ${error instanceof Error ? error.message : String(error)}`;
-      throw new Error(this.lastError);
+      throw new Error(this.lastError, { cause: error });
     }
     this.lastError = null;
     this.isSubscribed = true;

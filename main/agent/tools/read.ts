@@ -1,6 +1,5 @@
 // The Read tool: numbered lines of one text file inside the project.
 import { promises as fsp, constants as fsConstants } from 'node:fs';
-import path from 'node:path';
 import { accessDeniedMessage, guardPath, openedWithin } from './pathGuard';
 import { errorMessage, fail, ok, type ToolResult } from './types';
 import { parseCount } from './numbers';
