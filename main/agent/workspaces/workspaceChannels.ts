@@ -3,14 +3,14 @@
 // folder. git and the terminal run without a shell; a folder reaches them only as a working folder
 // or as an argument of its own.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, realpathSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { SessionWorkspace, WorktreeEntry, WorktreeInfo, WorktreeRequest } from '../../../bridge/contract';
 import type { ChannelHandlers, WorkspaceChannelDeps } from '../../host/ipc/generalChannels';
 import { guardedHandler } from '../../host/ipc/guardedHandler';
 import { hostLogger } from '../../host/logger';
-import { isPathSafe, isWithin } from '../tools/pathGuard';
+import { isPathSafe, isWithin, realOrSelf } from '../tools/pathGuard';
 import { git, GIT_INFO_TIMEOUT_MS, GIT_WORKTREE_TIMEOUT_MS, isValidBranchName } from './git';
 import { clearSessionWorkspaces, getSessionWorkspace, setSessionWorkspace } from './store';
 
@@ -20,14 +20,6 @@ export const OUTSIDE_PROJECT = 'Session path must be within the project director
 export const TERMINAL_START_TIMEOUT_MS = 5_000;
 const CODE_SOURCES = ['LOCAL', 'GITHUB_PROJECT', 'GITHUB_PERSONAL'];
 const REPO = /^[A-Za-z0-9_.-]+\/[A-Za-z0-9_.-]+$/;
-
-function realOrSelf(p: string): string {
-  try {
-    return realpathSync.native(p);
-  } catch {
-    return p;
-  }
-}
 
 /**
  * Whether a folder may be a session's workspace: the checks of a session root (no system folder,
