@@ -40,7 +40,7 @@ export function useCreateProject() {
       });
       return data?.createProject ?? null;
     } catch (err) {
-      throw new Error(graphqlErrorMessage(err, 'Operation failed'));
+      throw new Error(graphqlErrorMessage(err, 'Operation failed'), { cause: err });
     }
   };
   return { createProject, loading, error };
