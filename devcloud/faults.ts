@@ -9,6 +9,8 @@ export interface InjectedError {
   status?: number;
   /** Close the connection without any answer, as a lost network would. */
   drop?: boolean;
+  /** Answer the operation's root fields with null and no error, as a service that created nothing. */
+  empty?: boolean;
 }
 
 export type ConnectionKind = 'mqtt' | 'realtime';

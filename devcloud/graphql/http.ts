@@ -67,6 +67,10 @@ export async function handleGraphqlHttp(req: IncomingMessage, res: ServerRespons
       req.socket.destroy();
       return;
     }
+    if (injected.empty) {
+      sendJson(res, 200, { data: Object.fromEntries(parsed.rootFields.map((f) => [f, null])) }, CORS_HEADERS);
+      return;
+    }
     const error = { errorType: injected.name ?? 'Unknown', message: injected.message ?? 'Injected failure' };
     if (injected.status && injected.status !== 200) sendJson(res, injected.status, { errors: [error] }, CORS_HEADERS);
     else sendJson(res, 200, { data: null, errors: [{ path: parsed.rootFields.slice(0, 1), data: null, errorInfo: null, locations: [], ...error }] }, CORS_HEADERS);

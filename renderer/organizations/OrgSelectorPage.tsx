@@ -9,6 +9,7 @@ import { LOGIN_PATH, organizationDashboardPath } from '../foundation/routes/path
 import { Button, Card, CardContent, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Input, Label, Skeleton, ZorevuLogo } from '../foundation/ui';
 import { LoadingButton } from '../foundation/ui/loading-button';
 import { useAppInfo } from '../foundation/ui/useAppInfo';
+import { FormErrorBox } from './formParts';
 import { OrganizationListItem } from './OrganizationListItem';
 import { slugForCreation, slugFromName, slugFromTyped } from './slug';
 
@@ -163,12 +164,7 @@ export function OrgSelectorPage() {
               <DialogTitle>Create Organization</DialogTitle>
               <DialogDescription className="sr-only">A new organization with you as its owner.</DialogDescription>
             </DialogHeader>
-            {createError ? (
-              <div role="alert" className="flex items-start gap-2 rounded-md border border-destructive/30 bg-destructive/10 px-3 py-2 text-sm text-destructive">
-                <AlertCircle className="mt-0.5 size-4 shrink-0" aria-hidden="true" />
-                <span>{errorText(createError)}</span>
-              </div>
-            ) : null}
+            {createError ? <FormErrorBox message={errorText(createError)} /> : null}
             <div className="flex flex-col gap-2">
               <Label htmlFor="org-name">Organization Name</Label>
               <Input
