@@ -4,7 +4,7 @@ import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { realOrSelf, realpathDeep, realpathDeepSync } from '../../common/realPath';
 
-export { realpathDeep, realpathDeepSync };
+export { realOrSelf, realpathDeep, realpathDeepSync };
 
 const isWindows = process.platform === 'win32';
 
