@@ -73,6 +73,8 @@ export interface ProbePage {
 
 export interface ProbeOptions {
   render?: boolean;
+  /** mounts the live listener of this session */
+  live?: string;
   /** installs a fake clock paused once the page has loaded */
   clock?: boolean;
   graphqlEndpoint: string;
@@ -129,7 +131,8 @@ export async function openProbe(browser: Browser, script: string, host: HostStan
   });
   const start = Date.now();
   if (options.clock) await page.clock.install({ time: start });
-  await page.goto(`${PAGE_ORIGIN}/${options.render ? '?render' : ''}`);
+  const query = options.live ? `?live=${encodeURIComponent(options.live)}` : options.render ? '?render' : '';
+  await page.goto(`${PAGE_ORIGIN}/${query}`);
   await page.waitForFunction(() => typeof window.probe === 'object');
   if (options.clock) await page.clock.pauseAt(start + 1000);
   return {

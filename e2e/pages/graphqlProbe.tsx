@@ -7,6 +7,8 @@ import { createBridge } from '../../bridge/createBridge';
 import type { HostEventName, RequestChannelName } from '../../bridge/contract';
 import { DesktopPlatformAdapter, setPlatformAdapter } from '../../renderer/foundation/platform';
 import { GraphQLClientProvider, getGraphQLClient, peekGraphQLClient } from '../../renderer/foundation/graphql';
+import { useAppStore } from '../../renderer/foundation/store/appStore';
+import { SessionStreamListener } from '../../renderer/conversation/SessionStreamListener';
 
 declare global {
   interface Window {
@@ -125,6 +127,16 @@ const probe = {
       };
     });
   },
+  /** The session's live state as the store holds it. */
+  liveState: (sessionId: string) => useAppStore.getState().getStreamingState(sessionId),
+  /** What the page does when the saved message of the live request arrives. */
+  clearLive: (sessionId: string) => {
+    const store = useAppStore.getState();
+    store.clearStreamingBlocks(sessionId);
+    store.clearStreamingMessage(sessionId);
+    store.setStreamingRequestId(sessionId, null);
+    store.setStreamingComplete(sessionId, false);
+  },
   timings: (n: number) => timings.get(n) ?? {},
   stopTiming: (n: number) => timingStops.get(n)?.(),
 };
@@ -132,9 +144,12 @@ const timings = new Map<number, Record<string, number>>();
 const timingStops = new Map<number, () => void>();
 window.probe = probe;
 
-if (new URLSearchParams(location.search).has('render')) {
+const params = new URLSearchParams(location.search);
+const liveSession = params.get('live');
+if (params.has('render') || liveSession) {
   createRoot(document.getElementById('root')!).render(
     <GraphQLClientProvider>
+      {liveSession && <SessionStreamListener sessionId={liveSession} />}
       <p data-testid="probe-child">Client ready</p>
     </GraphQLClientProvider>,
   );
