@@ -4,7 +4,7 @@
 import type { AgentStreamEvent } from '../renderer/api/streamEvents';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { signInDemo } from '../devcloud/test-helpers';
-import { bundleProbe, launchBrowser, openProbe } from '../e2e/graphqlProbe';
+import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe } from '../e2e/graphqlProbe';
 import type { Browser } from 'playwright-core';
 import type { BenchResult } from './run';
 
@@ -38,17 +38,8 @@ type Counted = { first: number; end: number; writes: number; blockWrites: number
 /** One stream of `n` text deltas from devcloud through the page's subscription. */
 async function throughPage(dc: Devcloud, browser: Browser, script: string, token: string, kind: 'listener' | 'floor', n: number): Promise<Counted & { ms: number }> {
   const sessionId = dc.demo!.sessionId;
-  const config = {
-    graphqlEndpoint: dc.env.GRAPHQL_ENDPOINT as string,
-    graphqlWsEndpoint: dc.env.GRAPHQL_WS_ENDPOINT as string,
-    cognitoDomain: '',
-    cognitoClientId: '',
-    region: '',
-    iotEndpoint: '',
-    iotAuthorizerName: '',
-    paymentBaseUrl: '',
-  };
-  const host = { configCalls: 0, config: () => ({ success: true, data: config }), tokenCalls: 0, token: () => ({ success: true, data: token }) };
+  const config = devcloudUiConfig(dc.env);
+  const host = hostStandIn(config, token);
   const probe = await openProbe(browser, script, host, { graphqlEndpoint: config.graphqlEndpoint, ...(kind === 'listener' ? { live: sessionId } : {}) });
   try {
     await probe.page.evaluate(([k, id]) => window.probe.streamBenchStart(k, id), [kind, sessionId] as const);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { signInDemo, type Tokens } from '../devcloud/test-helpers';
-import { bundleProbe, launchBrowser, openProbe, type ProbePage } from './graphqlProbe';
+import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe, pollUntil, type ProbePage } from './graphqlProbe';
 import { waitFor } from './harness';
 
 let dc: Devcloud;
@@ -26,17 +26,8 @@ afterAll(async () => {
 });
 
 async function open(): Promise<ProbePage> {
-  const config = {
-    graphqlEndpoint: dc.env.GRAPHQL_ENDPOINT as string,
-    graphqlWsEndpoint: dc.env.GRAPHQL_WS_ENDPOINT as string,
-    cognitoDomain: '',
-    cognitoClientId: '',
-    region: '',
-    iotEndpoint: '',
-    iotAuthorizerName: '',
-    paymentBaseUrl: '',
-  };
-  const host = { configCalls: 0, config: () => ({ success: true, data: config }), tokenCalls: 0, token: () => ({ success: true, data: tokens.idToken }) };
+  const config = devcloudUiConfig(dc.env);
+  const host = hostStandIn(config, tokens.idToken);
   const p = await openProbe(browser, script, host, { graphqlEndpoint: config.graphqlEndpoint, live: sessionId, clock: true });
   await p.page.getByTestId('probe-child').waitFor();
   await waitFor(() => p.sockets[0] && p.sockets[0].frames.filter((f) => f.type === 'start_ack').length >= 2, 10_000, 'both subscriptions');
@@ -54,8 +45,7 @@ describe('the live listener on devcloud', () => {
       await event({ type: 'TEXT_DELTA', sequenceNumber: 1, content: 'Hel' });
       await event({ type: 'END', sequenceNumber: 3 });
       const live = () => p.page.evaluate((id) => window.probe.liveState(id), sessionId);
-      let state = await live();
-      for (const deadline = Date.now() + 10_000; !state.streamingComplete && Date.now() < deadline; state = await live()) await new Promise((r) => setTimeout(r, 50));
+      let state = await pollUntil(live, (s) => s.streamingComplete, 'the end');
       expect(state.streamingComplete).toBe(true);
       expect(state.streamingBlocks.map((b) => [b.type, b.content])).toEqual([['text', 'Hello']]);
       expect(state.streamingRequestId).toBe('req-1');
@@ -81,7 +71,7 @@ describe('the live listener on devcloud', () => {
       await event({ type: 'TEXT_DELTA', sequenceNumber: 1, content: 'Answer', requestId: 'req-2' });
       await event({ type: 'END', sequenceNumber: 2, requestId: 'req-2' });
       const live = () => p.page.evaluate((id) => window.probe.liveState(id), sessionId);
-      await waitForState(live, (s) => s.streamingComplete);
+      await pollUntil(live, (s) => s.streamingComplete, 'the end');
       await p.page.evaluate((id) => window.probe.clearLive(id), sessionId);
       await p.page.clock.runFor(5000);
       const state = await live();
@@ -92,13 +82,3 @@ describe('the live listener on devcloud', () => {
     }
   });
 });
-
-async function waitForState<T>(read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > deadline) throw new Error(`Timed out: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
