@@ -68,7 +68,7 @@ describe('the scripted agent answering SendMessageToAgent', () => {
   /** Sends a message and collects the stream until it closes (or the wait runs out). */
   async function send(script: AgentScript | undefined, waitMs = 5000): Promise<{ events: StreamEvent[]; messages: Array<Record<string, unknown>>; messageId: string }> {
     if (script) await control.setAgentScript(script, sessionId);
-    const client = await RealtimeClient.open(dc, tokens.idToken);
+    const client = await RealtimeClient.connect(dc, tokens.idToken);
     try {
       client.start('stream', tokens.idToken, text('OnAgentStreaming'), { sessionId });
       client.start('added', tokens.idToken, text('OnMessageAdded'), { sessionId });
@@ -154,7 +154,7 @@ describe('the scripted agent answering SendMessageToAgent', () => {
 
   it('ends with INTERRUPTED when the request is interrupted, storing the partial answer', async () => {
     await control.setAgentScript({ tool: null, deltas: 20, delayMs: 30 }, sessionId);
-    const client = await RealtimeClient.open(dc, tokens.idToken);
+    const client = await RealtimeClient.connect(dc, tokens.idToken);
     try {
       client.start('stream', tokens.idToken, text('OnAgentStreaming'), { sessionId });
       await client.nextOfType('start_ack', 'stream');

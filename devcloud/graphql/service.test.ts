@@ -296,7 +296,7 @@ describe('each mutation publishes what its subscription expects', () => {
   ];
 
   it.each(cases)('%s', async (_name, c) => {
-    const client = await RealtimeClient.open(dc, tokens.idToken);
+    const client = await RealtimeClient.connect(dc, tokens.idToken);
     try {
       client.start('match', tokens.idToken, text(c.subscription), c.args());
       client.start('other', tokens.idToken, text(c.subscription), c.other());
@@ -315,7 +315,7 @@ describe('each mutation publishes what its subscription expects', () => {
   });
 
   it('an event carries only what the mutation selected, the rest null', async () => {
-    const client = await RealtimeClient.open(dc, tokens.idToken);
+    const client = await RealtimeClient.connect(dc, tokens.idToken);
     try {
       client.start('1', tokens.idToken, text('OnSessionListChanged'), { projectId: ids.project });
       await client.nextOfType('start_ack', '1');
@@ -333,7 +333,7 @@ describe('each mutation publishes what its subscription expects', () => {
   });
 
   it('a failed mutation publishes nothing', async () => {
-    const client = await RealtimeClient.open(dc, tokens.idToken);
+    const client = await RealtimeClient.connect(dc, tokens.idToken);
     try {
       client.start('1', tokens.idToken, text('OnSessionUpdated'), { sessionId: ids.session });
       await client.nextOfType('start_ack', '1');
