@@ -41,9 +41,10 @@ export async function pollUntil<T>(read: () => Promise<T>, ok: (v: T) => boolean
   }
 }
 
-export async function bundleProbe(): Promise<string> {
+/** Bundles a probe page (by default the client's) from its path under the root. */
+export async function bundleProbe(entry = 'e2e/pages/graphqlProbe.tsx'): Promise<string> {
   const out = await build({
-    entryPoints: [join(ROOT, 'e2e/pages/graphqlProbe.tsx')],
+    entryPoints: [join(ROOT, entry)],
     bundle: true,
     write: false,
     format: 'iife',
@@ -108,6 +109,8 @@ export interface ProbeOptions {
   /** installs a fake clock paused once the page has loaded */
   clock?: boolean;
   graphqlEndpoint: string;
+  /** the page address's query, in place of the one `render` or `live` make */
+  search?: string;
 }
 
 export async function openProbe(browser: Browser, script: string, host: HostStandIn, options: ProbeOptions): Promise<ProbePage> {
@@ -161,7 +164,7 @@ export async function openProbe(browser: Browser, script: string, host: HostStan
   });
   const start = Date.now();
   if (options.clock) await page.clock.install({ time: start });
-  const query = options.live ? `?live=${encodeURIComponent(options.live)}` : options.render ? '?render' : '';
+  const query = options.search ?? (options.live ? `?live=${encodeURIComponent(options.live)}` : options.render ? '?render' : '');
   await page.goto(`${PAGE_ORIGIN}/${query}`);
   await page.waitForFunction(() => typeof window.probe === 'object');
   if (options.clock) await page.clock.pauseAt(start + 1000);

@@ -1,0 +1,171 @@
+// The organization selector in the real shell against devcloud, and the new-project and new-session
+// dialogs in Chromium with the UI's client; screenshots of both themes in e2e/.artifacts/.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startDevcloud, type Devcloud } from '../devcloud/server';
+import { SEEDED } from '../devcloud/seed';
+import { graphql, signInDemo } from '../devcloud/test-helpers';
+import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe, type ProbePage } from './graphqlProbe';
+import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
+
+let cloud: Devcloud;
+let app: AppUnderTest;
+let loads = 0;
+
+async function open(hash: string): Promise<Page> {
+  await app.host.mainWindow()!.load(`http://localhost/index.html?load=${++loads}${hash}`, { bypassGuard: true });
+  const page = app.page();
+  await waitForUi(page);
+  return page;
+}
+
+async function screenshots(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  for (const dark of [true, false]) {
+    await page.evaluate((d) => document.documentElement.classList.toggle('dark', d), dark);
+    // colours ease over 150 ms
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(ARTIFACTS, `${name}-${dark ? 'dark' : 'light'}.png`) });
+  }
+  await page.evaluate(() => document.documentElement.classList.add('dark'));
+}
+
+const idToken = () => app.callBridge((b) => b.auth.getAccessToken()).then((r) => r.data as string);
+
+beforeAll(async () => {
+  cloud = await startDevcloud();
+  Object.assign(process.env, cloud.env);
+  app = await startApp();
+  const demo = cloud.demo!;
+  const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
+  expect(login).toEqual({ success: true });
+});
+afterAll(async () => {
+  await app?.stop();
+  await cloud?.stop();
+});
+
+describe('the organization selector in the shell', () => {
+  it('greets the demo user and lists only the two active organizations', async () => {
+    const page = await open('#/select-org');
+    await page.getByRole('heading', { name: 'Select Organization' }).waitFor();
+    await page.getByText('Welcome, Demo User').waitFor();
+    const rows = page.getByTestId('organization-list-item');
+    await rows.nth(1).waitFor();
+    expect(await rows.allInnerTexts()).toEqual([expect.stringMatching(/Demo Organization[\s\S]*Owner/), expect.stringMatching(/Acme Labs[\s\S]*Member/)]);
+    for (const hidden of ['Side Projects', 'Former Agency', 'Dormant Studio']) expect(await page.getByText(hidden).count()).toBe(0);
+    await page.getByText('Zorevu Enterprise').waitFor();
+    await screenshots(page, 'select-org');
+  });
+
+  it('opens an organization from the keyboard, and Back does not return to the selector', async () => {
+    const page = await open('#/profile');
+    await page.evaluate(() => (location.hash = '#/select-org'));
+    const row = page.getByTestId('organization-list-item').nth(1);
+    await row.waitFor();
+    await row.focus();
+    await page.keyboard.press('Space');
+    await page.waitForURL(new RegExp(`#/organization/${SEEDED.acmeOrganizationId}/dashboard$`));
+    await page.goBack();
+    await page.waitForURL(/#\/profile$/);
+  });
+
+  it('creates an organization from its name, refreshes the tokens, and its pages load under group authorization', async () => {
+    const page = await open('#/select-org');
+    await page.getByRole('button', { name: 'New' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Create Organization' });
+    await dialog.waitFor();
+    await page.getByLabel('Organization Name').fill('Acme Corp.');
+    expect(await page.getByLabel('URL Slug').inputValue()).toBe('acme-corp');
+    await screenshots(page, 'create-organization');
+
+    const before = await idToken();
+    const since = (await cloud.control.requests()).at(-1)?.seq ?? 0;
+    await dialog.getByRole('button', { name: 'Create' }).click();
+    await page.waitForURL(/#\/organization\/[^/]+\/dashboard$/);
+    const created = [...cloud.store.organizations.values()].find((o) => o.slug === 'acme-corp');
+    expect(new URL(page.url()).hash).toBe(`#/organization/${created?.id}/dashboard`);
+
+    const log = (await cloud.control.requests()).filter((r) => r.seq > since);
+    const creation = log.findIndex((r) => r.operation === 'CreateOrganization' && r.outcome === 'ok');
+    expect(creation).toBeGreaterThanOrEqual(0);
+    expect(log.slice(creation + 1).some((r) => r.kind === 'user-pool' || r.kind === 'oauth')).toBe(true);
+
+    await cloud.control.authorizeByTokenGroups(true);
+    try {
+      const query = 'query ($id: ID!) { getOrganization(id: $id) { id name } }';
+      expect((await graphql(cloud, before, query, { id: created?.id })).body.errors).toMatchObject([{ errorType: 'Unauthorized' }]);
+      expect((await graphql(cloud, await idToken(), query, { id: created?.id })).body).toEqual({ data: { getOrganization: { id: created?.id, name: 'Acme Corp.' } } });
+    } finally {
+      await cloud.control.authorizeByTokenGroups(false);
+    }
+  });
+
+  it('shows a refused creation in the overlay', async () => {
+    const page = await open('#/select-org');
+    await page.getByRole('button', { name: 'New' }).click();
+    await page.getByLabel('Organization Name').fill('Acme');
+    await page.getByRole('dialog').getByRole('button', { name: 'Create' }).click();
+    await page.getByText('An organization with the slug "acme" already exists').waitFor();
+    await screenshots(page, 'create-organization-refused');
+  });
+});
+
+describe('the new-project and new-session dialogs in Chromium', () => {
+  let browser: Browser;
+  let probe: ProbePage;
+  beforeAll(async () => {
+    const tokens = await signInDemo(cloud);
+    browser = await launchBrowser();
+    const config = devcloudUiConfig(cloud.env);
+    probe = await openProbe(
+      browser,
+      await bundleProbe('e2e/pages/dialogsProbe.tsx'),
+      hostStandIn(config, tokens.idToken),
+      { graphqlEndpoint: config.graphqlEndpoint, search: `?org=${cloud.demo?.organizationId}&project=${cloud.demo?.projectId}` },
+    );
+  });
+  afterAll(async () => {
+    await probe?.close();
+    await browser?.close();
+  });
+
+  it('creates a project, with the name check first', async () => {
+    const { page } = probe;
+    await page.getByRole('button', { name: 'Open project dialog' }).click();
+    await page.getByRole('dialog', { name: 'Create New Project' }).waitFor();
+    await page.getByRole('button', { name: 'Create Project' }).click();
+    await page.getByText('Project name is required').waitFor();
+    await screenshots(page, 'new-project-error');
+    await page.getByLabel('Project Name *').fill('  Browser Project ');
+    await page.getByLabel('Description').fill('Made in Chromium');
+    await screenshots(page, 'new-project');
+    await page.getByRole('button', { name: 'Create Project' }).click();
+    await page.getByText('Project created successfully').waitFor();
+    await page.getByTestId('projects-created').filter({ hasText: '1' }).waitFor();
+    expect([...cloud.store.projects.values()].find((p) => p.name === 'Browser Project')?.description).toBe('Made in Chromium');
+  });
+
+  it('creates a "Bug Fix" session at P5 with mouse and keyboard, and opens it', async () => {
+    const { page } = probe;
+    await page.getByRole('button', { name: 'Open session dialog' }).click();
+    await page.getByRole('dialog', { name: 'Create New Session' }).waitFor();
+    await page.getByLabel('Session Name *').fill('Crash report');
+    await page.getByRole('combobox', { name: 'Session Type' }).click();
+    await page.getByRole('option', { name: /Bug Fix/ }).click();
+    await page.getByRole('combobox', { name: 'Priority' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('option', { name: /P5 - Critical/ }).waitFor();
+    await screenshots(page, 'new-session-priorities');
+    await page.getByRole('option', { name: /P5 - Critical/ }).click();
+    await screenshots(page, 'new-session');
+    await page.getByRole('button', { name: 'Create Session' }).click();
+    const location = page.getByTestId('location');
+    await location.waitFor();
+    const session = [...cloud.store.sessions.values()].find((s) => s.name === 'Crash report');
+    expect(session).toMatchObject({ type: 'BUG', priority: 5, isFuture: false });
+    expect(await location.textContent()).toBe(`/organization/${cloud.demo?.organizationId}/project/${cloud.demo?.projectId}/session/${session?.id}`);
+  });
+});
