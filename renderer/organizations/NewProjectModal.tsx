@@ -1,9 +1,8 @@
 // Creates a project in an organization; the owner holds the open flag.
 import { useEffect, useState, type FormEvent } from 'react';
 import { useCreateProject } from '../api/projects';
-import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Input, Label, toast } from '../foundation/ui';
-import { LoadingButton } from '../foundation/ui/loading-button';
-import { FormErrorBox, FieldError } from './formParts';
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle, Input, Label, toast } from '../foundation/ui';
+import { CreateDialogFooter, FormErrorBox, NameField } from './formParts';
 
 export interface NewProjectModalProps {
   open: boolean;
@@ -67,32 +66,12 @@ export function NewProjectModal({ open, onOpenChange, onProjectCreated, organiza
             <DialogDescription>Projects hold the planning sessions of one piece of work.</DialogDescription>
           </DialogHeader>
           {errors.general ? <FormErrorBox message={errors.general} /> : null}
-          <div className="flex flex-col gap-2">
-            <Label htmlFor="project-name">Project Name *</Label>
-            <Input
-              id="project-name"
-              autoFocus
-              placeholder="My Planning Project"
-              value={name}
-              disabled={busy}
-              aria-invalid={errors.name ? true : undefined}
-              aria-describedby={errors.name ? 'project-name-error' : undefined}
-              onChange={(e) => setName(e.target.value)}
-            />
-            {errors.name ? <FieldError id="project-name-error" message={errors.name} /> : null}
-          </div>
+          <NameField id="project-name" label="Project Name *" placeholder="My Planning Project" value={name} disabled={busy} error={errors.name} onChange={setName} />
           <div className="flex flex-col gap-2">
             <Label htmlFor="project-description">Description</Label>
             <Input id="project-description" placeholder="Brief description of the project" value={description} disabled={busy} onChange={(e) => setDescription(e.target.value)} />
           </div>
-          <DialogFooter>
-            <Button variant="outline" disabled={busy} onClick={() => onOpenChange(false)}>
-              Cancel
-            </Button>
-            <LoadingButton type="submit" isLoading={busy} loadingText="Creating...">
-              Create Project
-            </LoadingButton>
-          </DialogFooter>
+          <CreateDialogFooter busy={busy} createLabel="Create Project" onCancel={() => onOpenChange(false)} />
         </form>
       </DialogContent>
     </Dialog>

@@ -5,14 +5,11 @@ import { useCreateSession } from '../api/sessions';
 import { sessionPath } from '../foundation/routes/paths';
 import { DEFAULT_SESSION_PRIORITY, SESSION_PRIORITY_CONFIG, toSessionType } from '../foundation/session/vocabulary';
 import {
-  Button,
   Dialog,
   DialogContent,
   DialogDescription,
-  DialogFooter,
   DialogHeader,
   DialogTitle,
-  Input,
   Label,
   Select,
   SelectContent,
@@ -21,9 +18,8 @@ import {
   SelectValue,
   toast,
 } from '../foundation/ui';
-import { LoadingButton } from '../foundation/ui/loading-button';
 import { cn } from '../foundation/ui/utils';
-import { FieldError, FormErrorBox } from './formParts';
+import { CreateDialogFooter, FormErrorBox, NameField } from './formParts';
 
 export const SESSION_NAME_MAX_LENGTH = 100;
 
@@ -105,21 +101,16 @@ export function NewSessionModal({ open, onOpenChange, projectId, organizationId 
             <DialogDescription>A planning session opens with its agent once it is created.</DialogDescription>
           </DialogHeader>
           {errors.general ? <FormErrorBox message={errors.general} /> : null}
-          <div className="flex flex-col gap-2">
-            <Label htmlFor="session-name">Session Name *</Label>
-            <Input
-              id="session-name"
-              autoFocus
-              placeholder="Feature Planning, Bug Fix, etc."
-              maxLength={SESSION_NAME_MAX_LENGTH}
-              value={name}
-              disabled={busy}
-              aria-invalid={errors.name ? true : undefined}
-              aria-describedby={errors.name ? 'session-name-error' : undefined}
-              onChange={(e) => setName(e.target.value)}
-            />
-            {errors.name ? <FieldError id="session-name-error" message={errors.name} /> : null}
-          </div>
+          <NameField
+            id="session-name"
+            label="Session Name *"
+            placeholder="Feature Planning, Bug Fix, etc."
+            maxLength={SESSION_NAME_MAX_LENGTH}
+            value={name}
+            disabled={busy}
+            error={errors.name}
+            onChange={setName}
+          />
           <div className="grid gap-4 sm:grid-cols-2">
             <div className="flex flex-col gap-2">
               <Label htmlFor="session-type">Session Type</Label>
@@ -159,14 +150,7 @@ export function NewSessionModal({ open, onOpenChange, projectId, organizationId 
               </Select>
             </div>
           </div>
-          <DialogFooter>
-            <Button variant="outline" disabled={busy} onClick={() => onOpenChange(false)}>
-              Cancel
-            </Button>
-            <LoadingButton type="submit" isLoading={busy} loadingText="Creating...">
-              Create Session
-            </LoadingButton>
-          </DialogFooter>
+          <CreateDialogFooter busy={busy} createLabel="Create Session" onCancel={() => onOpenChange(false)} />
         </form>
       </DialogContent>
     </Dialog>

@@ -1,38 +1,24 @@
 // The selector against devcloud: what it lists, its failures, the creation overlay and sign-out.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { Devcloud } from '../../devcloud/server';
+import { describe, expect, it, vi } from 'vitest';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { SEEDED } from '../../devcloud/seed';
-import { cleanupDevcloudUi, renderOnDevcloud, startCloud, type DevcloudUi } from '../foundation/testing/devcloudUi';
+import { devcloudForScreens, type DevcloudUi } from '../foundation/testing/devcloudUi';
 import { OrgSelectorPage } from './OrgSelectorPage';
 
 configure({ asyncUtilTimeout: 5000 });
 
-let cloud: Devcloud;
-let ui: DevcloudUi | undefined;
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterEach(async () => {
-  cleanup();
-  cleanupDevcloudUi(ui);
-  ui = undefined;
-  await cloud.control.clearFaults();
-  vi.restoreAllMocks();
-});
-afterAll(() => cloud.stop());
+const setup = devcloudForScreens();
 
 async function show(as?: { email: string; password: string }) {
-  ui = await renderOnDevcloud(cloud, [{ path: '/select-org', element: <OrgSelectorPage /> }], '/select-org', as);
-  return ui;
+  return setup.show([{ path: '/select-org', element: <OrgSelectorPage /> }], '/select-org', as);
 }
 
 const rows = () => screen.queryAllByTestId('organization-list-item');
 // earlier tests may have created organizations: the seeded two come first
 const listed = () => waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(2));
 const location = () => screen.findByTestId('location');
-const graphqlCalls = async (since: number) => (await cloud.control.requests('graphql')).filter((r) => r.seq > since).map((r) => r.operation);
-const lastSeq = async () => (await cloud.control.requests()).at(-1)?.seq ?? 0;
+const graphqlCalls = async (since: number) => (await setup.cloud.control.requests('graphql')).filter((r) => r.seq > since).map((r) => r.operation);
+const lastSeq = async () => (await setup.cloud.control.requests()).at(-1)?.seq ?? 0;
 
 function openOverlay() {
   fireEvent.click(screen.getByRole('button', { name: /^New$|Create Organization/ }));
@@ -59,14 +45,14 @@ describe('OrgSelectorPage listing', () => {
   });
 
   it('shows the empty view to a user whose memberships are all suspended, removed or of an inactive organization', async () => {
-    const user = await cloud.store.createUser({ email: 'left-out@zorevu.test', password: 'Left-Out-Pass1', name: '', status: 'CONFIRMED' });
+    const user = await setup.cloud.store.createUser({ email: 'left-out@zorevu.test', password: 'Left-Out-Pass1', name: '', status: 'CONFIRMED' });
     const at = new Date().toISOString();
     for (const [organizationId, status] of [
       [SEEDED.acmeOrganizationId, 'SUSPENDED'],
       [SEEDED.sideOrganizationId, 'REMOVED'],
       [SEEDED.dormantOrganizationId, 'ACTIVE'],
     ] as const)
-      cloud.store.orgMemberships.push({ userId: user.sub, organizationId, role: 'MEMBER', status, joinedAt: at, updatedAt: at });
+      setup.cloud.store.orgMemberships.push({ userId: user.sub, organizationId, role: 'MEMBER', status, joinedAt: at, updatedAt: at });
     await show({ email: 'left-out@zorevu.test', password: 'Left-Out-Pass1' });
     expect(await screen.findByText('No organizations found')).toBeTruthy();
     expect(screen.getByText('Create your first organization to get started.')).toBeTruthy();
@@ -77,7 +63,7 @@ describe('OrgSelectorPage listing', () => {
 
   it('shows a failed load with its message, and "Try again" sends that query alone', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await cloud.control.failNext('ListMyOrganizations', { name: 'InternalFailure', message: 'Database unavailable' });
+    await setup.cloud.control.failNext('ListMyOrganizations', { name: 'InternalFailure', message: 'Database unavailable' });
     await show();
     expect(await screen.findByText('Failed to load organizations: Database unavailable')).toBeTruthy();
     const since = await lastSeq();
@@ -109,7 +95,7 @@ describe('OrgSelectorPage creation', () => {
     fireEvent.click(createButton());
     expect(await screen.findByText('Creating...')).toBeTruthy();
     const path = (await location()).textContent ?? '';
-    const created = [...cloud.store.organizations.values()].find((o) => o.slug === 'acme-corp');
+    const created = [...setup.cloud.store.organizations.values()].find((o) => o.slug === 'acme-corp');
     expect(path).toBe(`/organization/${created?.id}/dashboard`);
     expect(router.state.historyAction).toBe('REPLACE');
     expect(fake.callsOf('auth:refresh-token')).toEqual([[]]);

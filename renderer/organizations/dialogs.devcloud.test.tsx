@@ -1,10 +1,8 @@
 // The new-project and new-session dialogs against devcloud: checks, what is sent, outcomes and reset.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi, type MockInstance } from 'vitest';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import type { Devcloud } from '../../devcloud/server';
-import { toast } from '../foundation/ui';
-import { cleanupDevcloudUi, renderOnDevcloud, startCloud, type DevcloudUi } from '../foundation/testing/devcloudUi';
+import { devcloudForScreens } from '../foundation/testing/devcloudUi';
 import { NewProjectModal } from './NewProjectModal';
 import { NewSessionModal } from './NewSessionModal';
 
@@ -15,22 +13,8 @@ Element.prototype.scrollIntoView ??= () => {};
 Element.prototype.hasPointerCapture ??= () => false;
 Element.prototype.releasePointerCapture ??= () => {};
 
-let cloud: Devcloud;
-let ui: DevcloudUi | undefined;
+const setup = devcloudForScreens();
 let fetchSpy: MockInstance<typeof fetch>;
-beforeAll(async () => {
-  cloud = await startCloud();
-});
-afterEach(async () => {
-  // toasts live in the toast service, beyond the rendered tree
-  toast.dismiss();
-  cleanup();
-  cleanupDevcloudUi(ui);
-  ui = undefined;
-  await cloud.control.clearFaults();
-  vi.restoreAllMocks();
-});
-afterAll(() => cloud.stop());
 
 /** The input of every creation mutation the page sent. */
 function sentInputs(operation: string): unknown[] {
@@ -60,10 +44,10 @@ function Owner({ kind, organizationId, projectId }: { kind: 'project' | 'session
 
 async function show(kind: 'project' | 'session', ids: { organizationId?: string; projectId?: string } = {}) {
   fetchSpy = vi.spyOn(globalThis, 'fetch');
-  const demo = cloud.demo;
+  const demo = setup.cloud.demo;
   const organizationId = 'organizationId' in ids ? ids.organizationId : demo?.organizationId;
   const projectId = 'projectId' in ids ? ids.projectId : demo?.projectId;
-  ui = await renderOnDevcloud(cloud, [{ path: '/here', element: <Owner kind={kind} organizationId={organizationId} projectId={projectId} /> }], '/here');
+  await setup.show([{ path: '/here', element: <Owner kind={kind} organizationId={organizationId} projectId={projectId} /> }], '/here');
   return screen.findByRole('dialog');
 }
 
@@ -100,12 +84,12 @@ describe('NewProjectModal', () => {
     expect(await screen.findByText('Project created successfully')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByTestId('created').textContent).toBe('1');
-    expect(sentInputs('CreateProject')).toEqual([{ organizationId: cloud.demo?.organizationId, name: 'Alpha' }]);
+    expect(sentInputs('CreateProject')).toEqual([{ organizationId: setup.cloud.demo?.organizationId, name: 'Alpha' }]);
   });
 
   it('counts an empty answer as a failure: "Failed to create project", the dialog kept', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await cloud.control.failNext('CreateProject', { empty: true });
+    await setup.cloud.control.failNext('CreateProject', { empty: true });
     await show('project');
     type('Project Name *', 'Nothing comes back');
     press('Create Project');
@@ -125,9 +109,9 @@ describe('NewSessionModal', () => {
     press('Create Session');
     expect(await screen.findByTestId('location')).toBeTruthy();
     const [input] = sentInputs('CreateSession');
-    expect(input).toEqual({ projectId: cloud.demo?.projectId, organizationId: cloud.demo?.organizationId, name: 'Crash on start', type: 'BUG', priority: 5, isFuture: false });
-    const created = [...cloud.store.sessions.values()].find((s) => s.name === 'Crash on start');
-    expect(screen.getByTestId('location').textContent).toBe(`/organization/${cloud.demo?.organizationId}/project/${cloud.demo?.projectId}/session/${created?.id}`);
+    expect(input).toEqual({ projectId: setup.cloud.demo?.projectId, organizationId: setup.cloud.demo?.organizationId, name: 'Crash on start', type: 'BUG', priority: 5, isFuture: false });
+    const created = [...setup.cloud.store.sessions.values()].find((s) => s.name === 'Crash on start');
+    expect(screen.getByTestId('location').textContent).toBe(`/organization/${setup.cloud.demo?.organizationId}/project/${setup.cloud.demo?.projectId}/session/${created?.id}`);
     expect(screen.getByText('Session created successfully')).toBeTruthy();
   });
 
@@ -146,7 +130,7 @@ describe('NewSessionModal', () => {
     { fault: { empty: true }, shown: 'Failed to create session' },
   ])('a refused or empty creation ($shown) shows the box and the toast, and stays', async ({ fault, shown }) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await cloud.control.failNext('CreateSession', fault);
+    await setup.cloud.control.failNext('CreateSession', fault);
     await show('session');
     type('Session Name *', 'Kept');
     press('Create Session');

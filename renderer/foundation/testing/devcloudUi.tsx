@@ -2,7 +2,8 @@
 // stand-in host (the fake bridge) that hands out the demo user's tokens and refreshes them at the
 // user pool as the host would.
 import type { ReactNode } from 'react';
-import { render } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
 import { ApolloProvider } from '@apollo/client/react';
 import { RouterProvider, createMemoryRouter, useLocation, type RouteObject } from 'react-router';
 import { InitiateAuthCommand } from '@aws-sdk/client-cognito-identity-provider';
@@ -13,7 +14,7 @@ import { DesktopPlatformAdapter, PlatformAdapterProvider, setPlatformAdapter } f
 import { resetPlatformAdapterForTests } from '../platform/registry';
 import { getGraphQLClient } from '../graphql';
 import { resetGraphQLClientForTests } from '../graphql/client';
-import { Toaster } from '../ui';
+import { Toaster, toast } from '../ui';
 import { createFakeBridge, type FakeBridge } from './fakeBridge';
 
 export interface DevcloudUi {
@@ -33,9 +34,6 @@ export function LocationProbe() {
   return <div data-testid="location">{pathname}</div>;
 }
 
-export async function startCloud(): Promise<Devcloud> {
-  return startDevcloud();
-}
 
 /**
  * Renders `element` at `path` in a memory router whose other addresses show their path, with the
@@ -81,4 +79,35 @@ export function cleanupDevcloudUi(ui: DevcloudUi | undefined): void {
   ui?.router.dispose();
   resetGraphQLClientForTests();
   resetPlatformAdapterForTests();
+}
+
+/**
+ * devcloud for a test file: started once, with each test's screen, toasts, faults and spies cleared
+ * after it. `show` renders as `renderOnDevcloud` does.
+ */
+export function devcloudForScreens() {
+  const slot: { cloud?: Devcloud; ui?: DevcloudUi } = {};
+  beforeAll(async () => {
+    slot.cloud = await startDevcloud();
+  });
+  afterEach(async () => {
+    // toasts live in the toast service, beyond the rendered tree
+    toast.dismiss();
+    cleanup();
+    cleanupDevcloudUi(slot.ui);
+    slot.ui = undefined;
+    await slot.cloud?.control.clearFaults();
+    vi.restoreAllMocks();
+  });
+  afterAll(() => slot.cloud?.stop());
+  return {
+    get cloud(): Devcloud {
+      if (!slot.cloud) throw new Error('devcloud is not started');
+      return slot.cloud;
+    },
+    async show(routes: { path: string; element: ReactNode }[], at: string, as?: { email: string; password: string }): Promise<DevcloudUi> {
+      slot.ui = await renderOnDevcloud(this.cloud, routes, at, as);
+      return slot.ui;
+    },
+  };
 }
