@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
-import Conf from 'conf';
+import Conf, { type Options as ConfOptions } from 'conf';
 import machineIdModule from 'node-machine-id';
 import { APP_NAME, defaultUserDataPath } from './appIdentity';
 
@@ -60,7 +60,7 @@ export function openStore<T extends Record<string, unknown>>(params: OpenStorePa
   const store = new Conf<T>({
     cwd,
     configName: params.configName,
-    defaults: params.defaults,
+    defaults: params.defaults as ConfOptions<T>['defaults'],
     accessPropertiesByDotNotation: false,
     configFileMode: FILE_MODE,
     // An unreadable file (another machine's key, corruption) must not lock the user out for good.
