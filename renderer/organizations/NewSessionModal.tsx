@@ -3,7 +3,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { useCreateSession } from '../api/sessions';
 import { sessionPath } from '../foundation/routes/paths';
-import { DEFAULT_SESSION_PRIORITY, SESSION_PRIORITY_CONFIG, toSessionType } from '../foundation/session/vocabulary';
+import { DEFAULT_SESSION_PRIORITY, SESSION_PRIORITY_CONFIG, toSessionType } from '../api/sessionVocabulary';
 import {
   Dialog,
   DialogContent,
@@ -136,7 +136,7 @@ export function NewSessionModal({ open, onOpenChange, projectId, organizationId 
                 </SelectTrigger>
                 <SelectContent>
                   {PRIORITIES.map((p) => {
-                    const config = SESSION_PRIORITY_CONFIG[String(p)];
+                    const config = SESSION_PRIORITY_CONFIG[String(p) as keyof typeof SESSION_PRIORITY_CONFIG];
                     if (!config) return null;
                     const Icon = config.icon;
                     return (

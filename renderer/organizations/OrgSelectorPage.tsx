@@ -2,7 +2,8 @@
 import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { AlertCircle, Building2, LogOut, Plus } from 'lucide-react';
-import { useCreateOrganization, useMyOrganizations, type OrganizationMembership } from '../api/organizations';
+import { useCreateOrganization, useMyOrganizations } from '../api/organizations';
+import type { OrganizationMembership } from '../api/types';
 import { useCurrentUser } from '../api/users';
 import { usePlatformAdapter } from '../foundation/platform';
 import { LOGIN_PATH, organizationDashboardPath } from '../foundation/routes/paths';

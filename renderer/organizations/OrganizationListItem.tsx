@@ -1,5 +1,5 @@
 import { ChevronRight } from 'lucide-react';
-import type { OrganizationMembership } from '../api/organizations';
+import type { OrganizationMembership } from '../api/types';
 import { getAgentGradient, getRoleBadgeClasses, getRoleLabel, gradientBackground } from '../foundation/ui/identity';
 import { cn } from '../foundation/ui/utils';
 
@@ -12,7 +12,8 @@ export interface OrganizationListItemProps {
 export function OrganizationListItem({ membership, onSelect }: OrganizationListItemProps) {
   const org = membership.organization;
   if (!org) return null;
-  const initial = (org.name.charAt(0) || '?').toUpperCase();
+  const name = org.name ?? '';
+  const initial = (name.charAt(0) || '?').toUpperCase();
   return (
     <button
       type="button"
@@ -23,15 +24,15 @@ export function OrganizationListItem({ membership, onSelect }: OrganizationListI
       <span
         aria-hidden="true"
         className="flex size-9 shrink-0 items-center justify-center rounded-md text-sm font-bold text-white shadow-xs"
-        style={{ backgroundImage: gradientBackground(getAgentGradient(`${org.id}${org.name}`)) }}
+        style={{ backgroundImage: gradientBackground(getAgentGradient(`${org.id}${name}`)) }}
       >
         {initial}
       </span>
       <span className="min-w-0 flex-1">
-        <span data-slot="organization-name" className="block truncate text-sm font-medium text-foreground">{org.name}</span>
+        <span data-slot="organization-name" className="block truncate text-sm font-medium text-foreground">{name}</span>
         {org.description ? <span className="block truncate text-xs text-muted-foreground">{org.description}</span> : null}
       </span>
-      <span data-slot="role-badge" className={cn('shrink-0 rounded-full border px-2 py-0.5 text-xs font-medium', getRoleBadgeClasses(membership.role))}>{getRoleLabel(membership.role)}</span>
+      <span data-slot="role-badge" className={cn('shrink-0 rounded-full border px-2 py-0.5 text-xs font-medium', getRoleBadgeClasses(membership.role ?? ''))}>{getRoleLabel(membership.role ?? '')}</span>
       <ChevronRight className="size-4 shrink-0 text-muted-foreground opacity-0 transition-opacity group-hover:opacity-100 group-focus-visible:opacity-100" aria-hidden="true" />
     </button>
   );
