@@ -117,12 +117,21 @@ describe('hosted sign-in', () => {
     expect(refreshed).toMatchObject({ token_type: 'Bearer', expires_in: 3600 });
     expect(refreshed.refresh_token).toBeUndefined();
 
-    const revoke = await fetch(new URL('/oauth2/revoke', dc.env.COGNITO_DOMAIN), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token: tokens.access_token as string, client_id: clientId }),
-    });
-    expect(revoke.status).toBe(200);
+    const revoke = (token: string): Promise<Response> =>
+      fetch(new URL('/oauth2/revoke', dc.env.COGNITO_DOMAIN), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token, client_id: clientId }),
+      });
+    // access and ID tokens are refused and revoke nothing
+    for (const other of [tokens.access_token as string, tokens.id_token as string, 'not-a-token']) {
+      const refused = await revoke(other);
+      expect(refused.status).toBe(400);
+      expect(await refused.json()).toEqual({ error: 'unsupported_token_type' });
+    }
+    expect((await token({ grant_type: 'refresh_token', refresh_token: tokens.refresh_token as string })).status).toBe(200);
+
+    expect((await revoke(tokens.refresh_token as string)).status).toBe(200);
     expect(await (await token({ grant_type: 'refresh_token', refresh_token: tokens.refresh_token as string })).json()).toEqual({ error: 'invalid_grant' });
     expect((await graphql(dc, refreshed.id_token as string, '{ me { id } }')).status).toBe(401);
     // Another sign-in of the same user is not touched.

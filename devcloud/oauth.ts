@@ -331,10 +331,12 @@ export class OAuthService {
     const token = parsed.form.get('token') ?? '';
     if (!token) return this.oauthError(res, 'invalid_request', 'revoke');
     const store = this.deps.store;
-    const family = store.refreshFamilies.get(token) ?? (await this.deps.tokens.familyOfJwt(token));
-    if (family && family.clientId === parsed.clientId) this.deps.tokens.revokeFamily(family);
+    // Like the real endpoint, only refresh tokens are revoked: an access or ID token is refused
+    // and revokes nothing.
+    const family = store.refreshFamilies.get(token);
+    if (!family || family.clientId !== parsed.clientId) return this.oauthError(res, 'unsupported_token_type', 'revoke');
+    this.deps.tokens.revokeFamily(family);
     store.logRequest('oauth', 'revoke', 'ok');
-    // Unknown tokens are answered like known ones, so the answer tells nothing about them.
     res.writeHead(200, { 'Content-Length': 0, 'Cache-Control': 'no-store' });
     res.end();
   }

@@ -3,6 +3,7 @@
 import { randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import { HttpError } from './http';
+import { seedPlanning } from './seedPlanning';
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number, options: { N: number }) => Promise<Buffer>;
 
@@ -113,6 +114,47 @@ export interface SessionRecord {
   blockedReason: string | null;
   resolution: string | null;
   isArchived: boolean;
+}
+
+export type MessageRole = 'USER' | 'ASSISTANT' | 'SYSTEM';
+
+/** One stored message of a session's conversation. */
+export interface MessageRecord {
+  id: string;
+  sessionId: string;
+  role: MessageRole;
+  /** the text */
+  content: string | null;
+  /** the stored content as JSON text, as a rule a list of content blocks */
+  contentJson: string | null;
+  type: 'MESSAGE' | 'THINKING' | 'COMPACTION_SUMMARY';
+  createdAt: string;
+  senderType: string | null;
+  sourceSessionName: string | null;
+  userId: string | null;
+}
+
+/** A message waiting in a session's queue for the agent (or a reply to a question). */
+export interface QueuedMessageRecord {
+  id: string;
+  sessionId: string;
+  content: string;
+  senderType: string;
+  senderId: string | null;
+  sourceSessionId: string | null;
+  sourceSessionName: string | null;
+  messageType: string | null;
+  correlationId: string | null;
+  status: 'PENDING' | 'DELIVERED';
+  createdAt: string;
+  deliveredAt: string | null;
+}
+
+/** A planning file of a session, by its path within the session's files. */
+export interface SessionFileRecord {
+  path: string;
+  content: string;
+  lastModified: string;
 }
 
 /** A refresh token and everything issued from it; revoking it ends the whole family. */
@@ -258,6 +300,12 @@ export class Store {
   readonly projects = new Map<string, ProjectRecord>();
   readonly projectMemberships: ProjectMembershipRecord[] = [];
   readonly sessions = new Map<string, SessionRecord>();
+  /** in creation order */
+  readonly messages: MessageRecord[] = [];
+  /** in creation order */
+  readonly queuedMessages: QueuedMessageRecord[] = [];
+  /** session id -> path -> file */
+  readonly sessionFiles = new Map<string, Map<string, SessionFileRecord>>();
   readonly refreshFamilies = new Map<string, RefreshFamily>();
   /** origin_jti -> refresh token, to find a family from an access or ID token. */
   readonly familiesByJti = new Map<string, string>();
@@ -442,5 +490,6 @@ export class Store {
       resolution: null,
       isArchived: false,
     });
+    seedPlanning(this, ids.sessionId, user.sub);
   }
 }

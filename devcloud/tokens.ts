@@ -126,17 +126,6 @@ export class TokenService {
     return family;
   }
 
-  /** The family of a token this pool signed, expired or not; none for anything else. */
-  async familyOfJwt(token: string): Promise<RefreshFamily | undefined> {
-    try {
-      const { payload } = await jwtVerify(token, this.publicKey, { issuer: this.issuer, algorithms: ['RS256'], clockTolerance: 10 * 365 * 24 * 3600 });
-      const familyToken = typeof payload.origin_jti === 'string' ? this.store.familiesByJti.get(payload.origin_jti) : undefined;
-      return familyToken ? this.store.refreshFamilies.get(familyToken) : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
   revokeFamily(family: RefreshFamily): void {
     family.revoked = true;
   }

@@ -34,6 +34,8 @@ export interface StartAppOptions {
   dialogs?: Dialogs;
   /** wait until the UI page shows the version (default true) */
   waitForUi?: boolean;
+  /** an existing user-data folder (a restart of an earlier app); a new temporary one by default */
+  userDataDir?: string;
 }
 
 export interface AppUnderTest {
@@ -113,7 +115,7 @@ export async function appLinks(page: Page, count = 1, timeoutMs = 15_000): Promi
 export async function startApp(options: StartAppOptions = {}): Promise<AppUnderTest> {
   requireBuild();
   const root = mkdtempSync(join(tmpdir(), 'zorevu-e2e-'));
-  const userDataDir = join(root, 'user-data');
+  const userDataDir = options.userDataDir ?? join(root, 'user-data');
   mkdirSync(userDataDir, { recursive: true });
   const startedAt = Date.now() - 5;
   const opened: string[] = [];

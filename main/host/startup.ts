@@ -6,20 +6,19 @@ import { getCredentialsService } from './stores/credentialsService';
 import { setStoreFolder } from './stores/localStore';
 import { getMainWindow, resetHostState } from './startupState';
 import {
-  acquireSingleInstanceLock,
   autoStartMcpServer,
   DeepLinkHandler,
-  initOAuthHandler,
-  registerAuthHandlers,
   registerMcpHandlers,
   registerMcpServerHandlers,
-  registerProtocolHandler,
-  setupAuthLinkHandlers,
-  setupAuthStateNotifications,
   stopAllToolCoordinators,
   stopMcpServer,
   UpdateService,
 } from './startupStandins';
+import { registerAuthHandlers } from './auth/authChannels';
+import { setupAuthLinkHandlers, setupAuthStateNotifications } from './auth/authLinks';
+import { initOAuthHandler } from './auth/oauthHandler';
+import { acquireSingleInstanceLock, registerProtocolHandler } from './auth/protocolHandler';
+import { setSignInServices } from './auth/signInServices';
 import { createMainWindow, setAppLinkTarget } from './window';
 import { registerIpcHandlers } from './ipc/generalChannels';
 
@@ -128,7 +127,7 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
   getCredentialsService();
 
   // 5. single instance
-  if (!(await acquireSingleInstanceLock())) {
+  if (!(await acquireSingleInstanceLock(argv))) {
     await shell.quit();
     return null;
   }
@@ -158,6 +157,7 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
     registerMcpHandlers();
     registerMcpServerHandlers();
     // 9. hosted sign-in and the restore of a stored session (not waited for)
+    setSignInServices({ stopAllToolCoordinators });
     initOAuthHandler();
     // 10. MCP auto-start, guarded
     void autoStartMcpServer().catch((err: unknown) =>

@@ -1,9 +1,8 @@
 // Small stand-ins for the start-up's calls into services that later work builds (app links, the
-// sign-in scheme, the request channels of sign-in, integrations and the MCP server, the update
-// service, the tool coordinators and the MCP server). Each keeps its place in the start-up order;
+// request channels of integrations and the MCP server, the update service, the tool coordinators
+// and the MCP server). Each keeps its place in the start-up order;
 // replacing one means replacing its import in startup.ts.
 import type { DeepLinkData, DeepLinkResource } from '../../bridge/contract';
-import { hostLogger } from './logger';
 import { getDesktopShell, type ShellWindow } from './shell';
 
 const DEEP_LINK_SCHEME = 'reziredozar';
@@ -102,34 +101,8 @@ function parseAppLink(url: string): DeepLinkData | null {
   return data;
 }
 
-/** The sign-in scheme: registration and the second instance's arguments. */
-export function registerProtocolHandler(): void {
-  const shell = getDesktopShell();
-  void shell.setAsDefaultProtocolClient('zorevu').then((ok) => {
-    if (ok) hostLogger.info('Registered zorevu:// protocol', 'ProtocolHandler');
-  });
-  shell.on('second-instance', () => {
-    const first = shell.getAllWindows()[0];
-    if (!first) return;
-    void first.isMinimized().then(async (minimized) => {
-      if (minimized) await first.restore();
-      await first.focus();
-    });
-  });
-}
-
-export async function acquireSingleInstanceLock(): Promise<boolean> {
-  const acquired = await getDesktopShell().requestSingleInstanceLock();
-  if (!acquired) hostLogger.info('Another instance is running, quitting...', 'ProtocolHandler');
-  return acquired;
-}
-
-export function registerAuthHandlers(): void {}
 export function registerMcpHandlers(): void {}
 export function registerMcpServerHandlers(): void {}
-export function initOAuthHandler(): void {}
-export function setupAuthStateNotifications(): void {}
-export function setupAuthLinkHandlers(): void {}
 
 /** Reads the MCP configuration and starts the server when so configured (nothing to start yet). */
 export async function autoStartMcpServer(): Promise<void> {}

@@ -3,6 +3,7 @@ import type { SchemaModule } from '../schema';
 import { accountsModule } from './accounts';
 import { integrationsModule } from './integrations';
 import { iotModule } from './iot';
+import { mcpModule } from './mcp';
 import { organizationsModule } from './organizations';
 import { projectsModule } from './projects';
 import { sessionsModule } from './sessions';
@@ -18,4 +19,5 @@ export const SCHEMA_MODULES: SchemaModule[] = [
   toolsModule,
   accountsModule,
   integrationsModule,
+  mcpModule,
 ];

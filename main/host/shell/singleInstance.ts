@@ -21,7 +21,8 @@ export interface SingleInstanceLock {
   release(): Promise<void>;
 }
 
-const MAX_MESSAGE_BYTES = 256 * 1024;
+/** A second instance hands over links only; anything longer is not one. */
+export const MAX_MESSAGE_BYTES = 64 * 1024;
 // sun_path holds 108 bytes on Linux and 104 on macOS
 const MAX_SOCKET_PATH = 100;
 
