@@ -12,12 +12,14 @@ export interface AuthLayoutProps {
   className?: string;
   showLogo?: boolean;
   showFooter?: boolean;
+  /** the screen's name, for tests and diagnostics */
+  screen?: string;
 }
 
-export function AuthLayout({ title, description, children, className, showLogo = true, showFooter = true }: AuthLayoutProps) {
+export function AuthLayout({ title, description, children, className, showLogo = true, showFooter = true, screen }: AuthLayoutProps) {
   const { appInfo } = useAppInfo();
   return (
-    <main className={cn('flex min-h-full w-full flex-col items-center justify-center overflow-y-auto bg-background px-4 py-10', className)}>
+    <main data-screen={screen ?? 'auth'} className={cn('flex min-h-full w-full flex-col items-center justify-center overflow-y-auto bg-background px-4 py-10', className)}>
       <div className="flex w-full max-w-[420px] flex-col items-center gap-7">
         {showLogo && (
           <div className="flex flex-col items-center gap-2">

@@ -84,7 +84,7 @@ export function ForgotPasswordPage() {
   };
 
   return (
-    <AuthLayout title="Forgot password?" description="We'll send you a code to reset your password">
+    <AuthLayout screen="forgot-password" title="Forgot password?" description="We'll send you a code to reset your password">
       <div className="grid gap-4">
         <ForgotPasswordForm onSubmit={onSubmit} error={error} />
         <p className="text-center text-sm">

@@ -57,7 +57,7 @@ export function LinkAccountPage() {
   };
 
   return (
-    <AuthLayout title="Link your account" description="An account with this email already exists">
+    <AuthLayout screen="link-account" title="Link your account" description="An account with this email already exists">
       <form noValidate className="grid gap-4" onSubmit={(e) => void link(e)}>
         <p className="text-sm text-muted-foreground">
           To sign in with Google, link your Google identity to your existing account. Enter your password to verify ownership, then complete the Google sign-in to

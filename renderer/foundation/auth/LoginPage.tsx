@@ -94,7 +94,7 @@ export function LoginPage() {
   };
 
   return (
-    <AuthLayout title="Welcome back" description="Sign in to your account">
+    <AuthLayout screen="login" title="Welcome back" description="Sign in to your account">
       <div className="grid gap-4">
         {expectedEmail && (
           <InfoNotice title="Sign in with the correct account">

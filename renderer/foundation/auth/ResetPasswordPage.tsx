@@ -111,7 +111,7 @@ export function ResetPasswordPage() {
   };
 
   return (
-    <AuthLayout title="Reset password" description={fromLink ? 'Enter your new password below' : 'Enter the code and your new password'}>
+    <AuthLayout screen="reset-password" title="Reset password" description={fromLink ? 'Enter your new password below' : 'Enter the code and your new password'}>
       <div className="grid gap-4">
         {fromLink && <InfoNotice icon="check">Verification code applied. Please enter your new password.</InfoNotice>}
         {/* a new code from another reset link starts the form afresh */}

@@ -64,7 +64,7 @@ export function SignupPage() {
   };
 
   return (
-    <AuthLayout title="Create account" description={`Sign up to get started with ${appInfo?.name ?? 'the app'}`}>
+    <AuthLayout screen="signup" title="Create account" description={`Sign up to get started with ${appInfo?.name ?? 'the app'}`}>
       <SignupForm onSubmit={onSubmit} error={error} />
     </AuthLayout>
   );

@@ -89,7 +89,7 @@ export function VerifyEmailPage() {
   };
 
   return (
-    <AuthLayout title="Verify your email" description="Enter the verification code we sent to your email">
+    <AuthLayout screen="verify-email" title="Verify your email" description="Enter the verification code we sent to your email">
       <div className="grid gap-4">
         {notice && <InfoNotice>{notice}</InfoNotice>}
         <VerifyEmailForm email={address} onSubmit={onSubmit} onResendCode={onResend} error={error} />
