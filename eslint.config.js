@@ -27,10 +27,21 @@ export default tseslint.config(
   },
   {
     files: ['main/**/*.ts', 'bridge/**/*.ts'],
-    ignores: ['main/host/shell/**'],
+    ignores: ['main/host/shell/**', 'main/**/*.test.ts'],
     rules: {
       'no-restricted-imports': layer([
         { group: ['**/renderer/**', '**/devcloud/**'], message: 'The host imports neither the UI nor the stand-in.' },
+        { group: ['playwright-core', 'playwright-core/*'], message: 'Only main/host/shell drives Chromium.' },
+      ]),
+    },
+  },
+  // The host's tests may run against the stand-in; the host itself never imports it.
+  {
+    files: ['main/**/*.test.ts'],
+    ignores: ['main/host/shell/**'],
+    rules: {
+      'no-restricted-imports': layer([
+        { group: ['**/renderer/**'], message: 'The host imports no UI.' },
         { group: ['playwright-core', 'playwright-core/*'], message: 'Only main/host/shell drives Chromium.' },
       ]),
     },

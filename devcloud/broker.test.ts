@@ -98,7 +98,7 @@ describe('broker', () => {
     const received = new Promise<string>((resolve) => client.once('message', (_t, payload) => resolve(payload.toString())));
     await dc.control.publishMqtt(topic, { type: 'tool-use', id: 't1', nonce: 'n-secret' });
     expect(JSON.parse(await received)).toMatchObject({ type: 'tool-use', id: 't1', nonce: 'n-secret' });
-    await client.publishAsync('zorevu/c/elsewhere', 'hello', { qos: 0 });
+    await client.publishAsync(`zorevu/c/${clientId}/out`, 'hello', { qos: 0 });
     await client.unsubscribeAsync(topic);
 
     const events = await dc.control.mqttEvents();
@@ -107,7 +107,7 @@ describe('broker', () => {
     expect(events.find((e) => e.type === 'unsubscribe')).toMatchObject({ clientId, topics: [topic] });
     const published = events.filter((e) => e.type === 'publish');
     expect(published.find((e) => e.from === 'devcloud')?.payload).toContain('"nonce":"***"');
-    expect(published.find((e) => e.from === 'client')).toMatchObject({ clientId, topic: 'zorevu/c/elsewhere', payload: 'hello' });
+    expect(published.find((e) => e.from === 'client')).toMatchObject({ clientId, topic: `zorevu/c/${clientId}/out`, payload: 'hello' });
   });
 
   it.each([

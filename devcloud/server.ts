@@ -110,7 +110,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
   const pubsub = new PubSub();
   const [tokens, broker] = await Promise.all([
     TokenService.create({ region, userPoolId, clientId, lifetimeSeconds: options.tokenLifetimeSeconds ?? 3600 }, store),
-    MqttBroker.create({ store, faults, region, log }),
+    MqttBroker.create({ store, faults, region, topicPrefix, log }),
     options.seed === false ? Promise.resolve() : store.seed(),
   ]);
   const agent = new ScriptedAgent(store, broker, topicPrefix);

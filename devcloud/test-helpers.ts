@@ -46,12 +46,14 @@ export interface TemporaryCredentials {
   expiration: Date;
 }
 
-export async function identityCredentials(dc: Devcloud, idToken: string): Promise<TemporaryCredentials> {
+/** Identity-pool credentials for the ID token; with broker access attached to the identity, as InitializeIoTAccess does, unless told not to. */
+export async function identityCredentials(dc: Devcloud, idToken: string, options: { attachAccess?: boolean } = {}): Promise<TemporaryCredentials> {
   const client = identityClient(dc);
   const logins = loginsOf(dc, idToken);
   const { IdentityId } = await client.send(new GetIdCommand({ IdentityPoolId: dc.env.COGNITO_IDENTITY_POOL_ID, Logins: logins }));
   const { Credentials } = await client.send(new GetCredentialsForIdentityCommand({ IdentityId, Logins: logins }));
   if (!IdentityId || !Credentials?.AccessKeyId || !Credentials.SecretKey || !Credentials.SessionToken || !Credentials.Expiration) throw new Error('incomplete credentials');
+  if (options.attachAccess !== false) dc.store.iotPolicyAttached.add(IdentityId);
   return { identityId: IdentityId, accessKeyId: Credentials.AccessKeyId, secretAccessKey: Credentials.SecretKey, sessionToken: Credentials.SessionToken, expiration: Credentials.Expiration };
 }
 
@@ -149,4 +151,26 @@ export class RealtimeClient {
   close(): void {
     this.ws.close(1000);
   }
+}
+
+/** The configuration values the host's broker connection and identity service read, pointed at devcloud. */
+export function iotConfigOf(dc: Devcloud): {
+  awsRegion: string;
+  cognitoIdentityPoolId: string;
+  cognitoUserPoolId: string;
+  iotEndpoint: string;
+  iotTopicPrefix: string;
+  graphqlEndpoint: string;
+  serviceEndpoints: { cognitoIdentity: string };
+} {
+  const env = dc.env;
+  return {
+    awsRegion: env.AWS_REGION as string,
+    cognitoIdentityPoolId: env.COGNITO_IDENTITY_POOL_ID as string,
+    cognitoUserPoolId: env.COGNITO_USER_POOL_ID as string,
+    iotEndpoint: env.IOT_ENDPOINT as string,
+    iotTopicPrefix: env.IOT_TOPIC_PREFIX as string,
+    graphqlEndpoint: env.GRAPHQL_ENDPOINT as string,
+    serviceEndpoints: { cognitoIdentity: env.AWS_ENDPOINT_URL_COGNITO_IDENTITY as string },
+  };
 }

@@ -1,16 +1,18 @@
 // The message broker: aedes behind a WebSocket on /mqtt that accepts only upgrades whose presigned
-// address verifies against credentials the identity pool issued. CONNECT, SUBSCRIBE, UNSUBSCRIBE
-// and PUBLISH are recorded for the tests.
+// address verifies against credentials the identity pool issued, and holds the real broker's rules:
+// access attached to the identity before CONNECT, one connection per client identifier, a client's
+// own topics only, and the quotas. CONNECT, SUBSCRIBE, UNSUBSCRIBE and PUBLISH are recorded for the tests.
+import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { Duplex as DuplexStream } from 'node:stream';
-import { Aedes, type AuthenticateError, type Client, type Connection } from 'aedes';
+import { Aedes, type AuthenticateError, type Client, type Connection, type PublishPacket, type Subscription } from 'aedes';
 import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
 import type { Faults } from '../faults';
 import type { Store } from '../store';
 import { verifyPresignedUrl } from './presign';
 
-export type MqttEventType = 'connect' | 'disconnect' | 'subscribe' | 'unsubscribe' | 'publish' | 'refused';
+export type MqttEventType = 'connect' | 'disconnect' | 'takeover' | 'subscribe' | 'unsubscribe' | 'publish' | 'refused';
 
 export interface MqttEvent {
   seq: number;
@@ -27,11 +29,39 @@ export interface MqttEvent {
   /** Who published: a connected client, or devcloud itself. */
   from?: 'client' | 'devcloud';
   reason?: string;
+  /** The keep-alive the client asked for, in seconds (the broker counts less than 30 as 30). */
+  keepalive?: number;
+  protocolVersion?: number;
+  /** A fingerprint of the presigned address's signature, to tell one signing from another. */
+  signature?: string;
+}
+
+/** The real broker's quotas. */
+export const MAX_PAYLOAD_BYTES = 128 * 1024;
+export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 50;
+export const MAX_TOPICS_PER_SUBSCRIBE = 8;
+export const MIN_KEEPALIVE_SECONDS = 30;
+
+/**
+ * Topic matching as the real broker does it: "+" is one level, "#" (last) one or more levels, so
+ * "a/#" does not match "a".
+ */
+export function topicMatches(filter: string, topic: string): boolean {
+  const f = filter.split('/');
+  const t = topic.split('/');
+  for (let i = 0; i < f.length; i++) {
+    const level = f[i];
+    if (level === '#') return i === f.length - 1 && t.length > i;
+    if (i >= t.length) return false;
+    if (level !== '+' && level !== t[i]) return false;
+  }
+  return f.length === t.length;
 }
 
 interface ConnectionMeta {
   identityId: string;
   accessKeyId: string;
+  signature: string;
   ws: WebSocket;
 }
 
@@ -120,8 +150,11 @@ export interface BrokerDeps {
   store: Store;
   faults: Faults;
   region: string;
+  topicPrefix: string;
   log: (line: string) => void;
 }
+
+class QuotaError extends Error {}
 
 export class MqttBroker {
   private readonly wss = new WebSocketServer({ noServer: true, handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false) });
@@ -132,6 +165,11 @@ export class MqttBroker {
   private seq = 0;
   /** client id -> topics it subscribed. */
   private readonly subscriptions = new Map<string, Set<string>>();
+  /** Topic filters each connection was granted, counted against the quota as they are granted. */
+  private readonly granted = new WeakMap<Client, Set<string>>();
+  /** The topics of the SUBSCRIBE being authorized, per connection; all of them arrive in one turn. */
+  private readonly subscribeBatches = new WeakMap<Client, Array<{ sub: Subscription; done: (err: Error | null, sub?: Subscription | null) => void }>>();
+  private readonly requestedKeepalive = new WeakMap<Client, { keepalive: number; protocolVersion: number }>();
   /** Waiters for a subscriber: check on each SUBSCRIBE, cancel on close. */
   private readonly subscribeWaiters = new Set<{ check: () => void; cancel: () => void }>();
   private closed = false;
@@ -145,20 +183,98 @@ export class MqttBroker {
     const holder: { broker?: MqttBroker } = {};
     const aedes = await Aedes.createBroker({
       maxClientsIdLength: 128,
-      authenticate: (client, _username, _password, done) => {
-        const meta = holder.broker?.connections.get(client.conn);
-        if (!meta) {
-          const err = Object.assign(new Error('Not authorized'), { returnCode: 5 }) as AuthenticateError;
-          done(err, false);
-          return;
-        }
+      preConnect: (client, packet, done) => {
+        holder.broker?.requestedKeepalive.set(client, { keepalive: packet.keepalive ?? 0, protocolVersion: packet.protocolVersion ?? 4 });
+        if ((packet.keepalive ?? 0) < MIN_KEEPALIVE_SECONDS) packet.keepalive = MIN_KEEPALIVE_SECONDS;
         done(null, true);
       },
+      authenticate: (client, _username, _password, done) => {
+        const broker = holder.broker;
+        const meta = broker?.connections.get(client.conn);
+        const refuse = (reason: string): void => {
+          broker?.record({ type: 'refused', clientId: client.id, identityId: meta?.identityId, reason });
+          done(Object.assign(new Error('Not authorized'), { returnCode: 5 }) as AuthenticateError, false);
+        };
+        if (!broker || !meta) return refuse('unknown connection');
+        if (!broker.deps.store.iotPolicyAttached.has(meta.identityId)) return refuse('no access attached');
+        // The real broker's rule: a second connection with one identifier ends the first.
+        if (broker.connectedClient(client.id)) broker.record({ type: 'takeover', clientId: client.id, identityId: meta.identityId });
+        done(null, true);
+      },
+      authorizeSubscribe: (client, sub, done) => {
+        if (holder.broker) holder.broker.authorizeSubscribe(client, sub, done);
+        else done(new Error('Broker not ready'));
+      },
+      authorizePublish: (client, packet, done) => {
+        const reason = client ? holder.broker?.publishRefusal(client, packet) : undefined;
+        if (reason) {
+          holder.broker?.record({ type: 'refused', clientId: client?.id, topic: packet.topic, reason });
+          return done(new QuotaError(reason));
+        }
+        done(null);
+      },
+      authorizeForward: (client, packet) => (holder.broker?.forwards(client, packet) ? packet : null),
     });
     const broker = new MqttBroker(deps, aedes);
     holder.broker = broker;
     broker.watch();
     return broker;
+  }
+
+  private connectedClient(id: string): Client | undefined {
+    return (this.aedes as unknown as { clients: Record<string, Client | undefined> }).clients[id];
+  }
+
+  private ownPrefix(client: Client): string {
+    return `${this.deps.topicPrefix}/c/${client.id}/`;
+  }
+
+  private authorizeSubscribe(client: Client, sub: Subscription, done: (err: Error | null, sub?: Subscription | null) => void): void {
+    let batch = this.subscribeBatches.get(client);
+    if (!batch) {
+      batch = [];
+      this.subscribeBatches.set(client, batch);
+      const mine = batch;
+      queueMicrotask(() => {
+        this.subscribeBatches.delete(client);
+        this.decideSubscribe(client, mine);
+      });
+    }
+    batch.push({ sub, done });
+  }
+
+  private decideSubscribe(client: Client, batch: Array<{ sub: Subscription; done: (err: Error | null, sub?: Subscription | null) => void }>): void {
+    const held = this.granted.get(client) ?? new Set<string>();
+    this.granted.set(client, held);
+    for (const { sub, done } of batch) {
+      let reason: string | undefined;
+      if (batch.length > MAX_TOPICS_PER_SUBSCRIBE) reason = `more than ${MAX_TOPICS_PER_SUBSCRIBE} topics in one SUBSCRIBE`;
+      else if (!sub.topic.startsWith(this.ownPrefix(client))) reason = 'subscribe outside its own topics';
+      else if (!held.has(sub.topic) && held.size >= MAX_SUBSCRIPTIONS_PER_CONNECTION) reason = `more than ${MAX_SUBSCRIPTIONS_PER_CONNECTION} subscriptions`;
+      if (reason) {
+        this.record({ type: 'refused', clientId: client.id, topic: sub.topic, reason });
+        done(null, null);
+        continue;
+      }
+      held.add(sub.topic);
+      // QoS 2 is not granted: the real broker delivers at most QoS 1.
+      done(null, sub.qos > 1 ? { ...sub, qos: 1 } : sub);
+    }
+  }
+
+  private publishRefusal(client: Client, packet: PublishPacket): string | undefined {
+    if (packet.qos > 1) return 'QoS 2 is not supported';
+    if (!packet.topic.startsWith(this.ownPrefix(client))) return 'publish outside its own topics';
+    if (packet.payload.length > MAX_PAYLOAD_BYTES) return `payload over ${MAX_PAYLOAD_BYTES} bytes`;
+    return undefined;
+  }
+
+  private forwards(client: Client, packet: PublishPacket): boolean {
+    if (packet.topic.startsWith('$SYS/')) return true;
+    const held = this.granted.get(client);
+    if (!held) return false;
+    for (const filter of held) if (topicMatches(filter, packet.topic)) return true;
+    return false;
   }
 
   private record(event: Omit<MqttEvent, 'seq' | 'at'>): void {
@@ -172,7 +288,15 @@ export class MqttBroker {
 
   private watch(): void {
     this.aedes.on('clientReady', (client) => {
-      this.record({ type: 'connect', clientId: client.id, identityId: this.identityOf(client) });
+      const requested = this.requestedKeepalive.get(client);
+      this.record({
+        type: 'connect',
+        clientId: client.id,
+        identityId: this.identityOf(client),
+        keepalive: requested?.keepalive,
+        protocolVersion: requested?.protocolVersion,
+        signature: this.connections.get(client.conn)?.signature,
+      });
     });
     this.aedes.on('clientDisconnect', (client) => {
       this.subscriptions.delete(client.id);
@@ -187,7 +311,11 @@ export class MqttBroker {
     });
     this.aedes.on('unsubscribe', (topics, client) => {
       const held = this.subscriptions.get(client.id);
-      for (const t of topics) held?.delete(t);
+      const granted = this.granted.get(client);
+      for (const t of topics) {
+        held?.delete(t);
+        granted?.delete(t);
+      }
       this.record({ type: 'unsubscribe', clientId: client.id, topics: [...topics] });
     });
     this.aedes.on('publish', (packet, client) => {
@@ -233,7 +361,8 @@ export class MqttBroker {
       ws.on('close', () => this.sockets.delete(ws));
       const stream = new BrokerStream(createWebSocketStream(ws), () => this.deps.faults.withholdingKeepAlives.mqtt);
       stream.on('error', () => undefined);
-      this.connections.set(stream, { identityId: credentials.identityId, accessKeyId: credentials.accessKeyId, ws });
+      const signature = createHash('sha256').update(url.searchParams.get('X-Amz-Signature') ?? '').digest('hex').slice(0, 12);
+      this.connections.set(stream, { identityId: credentials.identityId, accessKeyId: credentials.accessKeyId, signature, ws });
       this.aedes.handle(stream, req);
     });
   }
@@ -241,6 +370,7 @@ export class MqttBroker {
   /** Publishes as the service does: the message reaches every matching subscriber. */
   publish(topic: string, payload: string | Buffer, qos: 0 | 1 = 1): Promise<void> {
     const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
+    if (body.length > MAX_PAYLOAD_BYTES) return Promise.reject(new Error(`Payload over ${MAX_PAYLOAD_BYTES} bytes`));
     this.record({ type: 'publish', from: 'devcloud', topic, qos, payload: maskedPayload(body) });
     return new Promise((resolve, reject) => {
       this.aedes.publish({ cmd: 'publish', topic, payload: body, qos, retain: false, dup: false }, (err) => (err ? reject(err) : resolve()));

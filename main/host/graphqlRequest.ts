@@ -1,4 +1,4 @@
-import { isIPv4 } from 'node:net';
+import { isLoopbackHost } from '../common/loopback';
 import { getEnterpriseConfig } from './config';
 import { getAuthService } from './stores/authService';
 
@@ -19,12 +19,7 @@ export interface GraphqlRequester {
   getGraphqlEndpoint(): Promise<string>;
 }
 
-/** Loopback hosts may be spoken to over plain http (the local stand-in, development). */
-export function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase();
-  if (host === 'localhost' || host === '[::1]') return true;
-  return isIPv4(host) && host.startsWith('127.');
-}
+export { isLoopbackHost };
 
 function checkEndpoint(endpoint: string): URL {
   let url: URL;

@@ -6,14 +6,12 @@ import { getCredentialsService } from './stores/credentialsService';
 import { setStoreFolder } from './stores/localStore';
 import { getMainWindow, resetHostState } from './startupState';
 import {
-  autoStartMcpServer,
   DeepLinkHandler,
   registerMcpHandlers,
-  registerMcpServerHandlers,
   stopAllToolCoordinators,
-  stopMcpServer,
   UpdateService,
 } from './startupStandins';
+import { autoStartMcpServer, registerMcpServerHandlers, stopMcpServer } from '../agent/mcp/mcpChannels';
 import { registerAuthHandlers } from './auth/authChannels';
 import { setupAuthLinkHandlers, setupAuthStateNotifications } from './auth/authLinks';
 import { initOAuthHandler } from './auth/oauthHandler';
@@ -21,6 +19,7 @@ import { acquireSingleInstanceLock, registerProtocolHandler } from './auth/proto
 import { setSignInServices } from './auth/signInServices';
 import { createMainWindow, setAppLinkTarget } from './window';
 import { registerIpcHandlers } from './ipc/generalChannels';
+import { installIoTServices } from './iotServices';
 
 const COMPONENT = 'Main';
 
@@ -120,8 +119,9 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
   if (userDataOverride) shell.setPath('userData', userDataOverride);
   setStoreFolder(shell.getPath('userData'));
 
-  // 3. the shared slots start empty
+  // 3. the shared slots start empty; the broker services learn where the host keeps what they need
   resetHostState();
+  installIoTServices();
 
   // 4. the credentials store opens before the single-instance check
   getCredentialsService();
@@ -160,9 +160,11 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
     setSignInServices({ stopAllToolCoordinators });
     initOAuthHandler();
     // 10. MCP auto-start, guarded
-    void autoStartMcpServer().catch((err: unknown) =>
-      hostLogger.warn('MCP auto-start check failed', COMPONENT, undefined, { error: err instanceof Error ? err.message : String(err) }),
-    );
+    try {
+      autoStartMcpServer();
+    } catch (err) {
+      hostLogger.warn('MCP auto-start check failed', COMPONENT, undefined, { error: err instanceof Error ? err.message : String(err) });
+    }
     // 11. auth-state broadcast, then the e-mail link handlers
     setupAuthStateNotifications();
     setupAuthLinkHandlers();

@@ -1,6 +1,6 @@
 // Small stand-ins for the start-up's calls into services that later work builds (app links, the
-// request channels of integrations and the MCP server, the update service, the tool coordinators
-// and the MCP server). Each keeps its place in the start-up order;
+// request channels of integrations, the update service and the tool coordinators). Each keeps its
+// place in the start-up order;
 // replacing one means replacing its import in startup.ts.
 import type { DeepLinkData, DeepLinkResource } from '../../bridge/contract';
 import { getDesktopShell, type ShellWindow } from './shell';
@@ -102,10 +102,6 @@ function parseAppLink(url: string): DeepLinkData | null {
 }
 
 export function registerMcpHandlers(): void {}
-export function registerMcpServerHandlers(): void {}
-
-/** Reads the MCP configuration and starts the server when so configured (nothing to start yet). */
-export async function autoStartMcpServer(): Promise<void> {}
 
 export class UpdateService {
   private window: ShellWindow | null = null;
@@ -121,5 +117,3 @@ export class UpdateService {
 }
 
 export async function stopAllToolCoordinators(): Promise<void> {}
-
-export async function stopMcpServer(): Promise<void> {}

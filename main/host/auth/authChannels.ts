@@ -17,6 +17,7 @@ import {
   type CognitoErrorInfo,
 } from './cognitoAuthService';
 import { notifyAuthStateChanged } from './authLinks';
+import { guardedHandler } from '../ipc/guardedHandler';
 import {
   beginNewSession,
   cancelLinkFlow,
@@ -70,14 +71,7 @@ function channel<C extends RequestChannelName>(
   run: (...args: ChannelArgs<C>) => Promise<ChannelResult<C>> | ChannelResult<C>,
   logText = fallback,
 ): BridgeHandler<C> {
-  return (async (_event: unknown, ...args: ChannelArgs<C>) => {
-    try {
-      return await run(...args);
-    } catch (error) {
-      hostLogger.error(logText, COMPONENT, error);
-      return { success: false, error: messageOf(error, fallback) };
-    }
-  }) as unknown as BridgeHandler<C>;
+  return guardedHandler<C>(COMPONENT, logText, fallback, run);
 }
 
 const CREATE_LINK_NONCE = 'mutation CreateLinkNonce { createLinkNonce { success error } }';

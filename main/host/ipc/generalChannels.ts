@@ -28,6 +28,7 @@ import { getDesktopShell } from '../shell/instance';
 import { detectSandboxMode as defaultDetectSandboxMode } from '../../agent/sandbox/detect';
 import { isLoopbackHost } from '../graphqlRequest';
 import { FileAccessPolicy } from './fileAccess';
+import { guardedHandler } from './guardedHandler';
 
 const COMPONENT = 'IPC';
 const UNKNOWN_ERROR = 'Unknown error';
@@ -115,14 +116,7 @@ function caught<C extends RequestChannelName>(
   logText: string,
   run: (...args: ChannelArgs<C>) => Promise<ChannelResult<C>> | ChannelResult<C>,
 ): BridgeHandler<C> {
-  return (async (_event: unknown, ...args: ChannelArgs<C>) => {
-    try {
-      return await run(...args);
-    } catch (error) {
-      hostLogger.error(logText, COMPONENT, error);
-      return { success: false, error: messageOf(error) };
-    }
-  }) as unknown as BridgeHandler<C>;
+  return guardedHandler<C>(COMPONENT, logText, UNKNOWN_ERROR, run);
 }
 
 function plain<C extends RequestChannelName>(run: (...args: ChannelArgs<C>) => Promise<ChannelResult<C>> | ChannelResult<C>): BridgeHandler<C> {

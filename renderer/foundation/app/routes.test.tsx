@@ -6,6 +6,7 @@ import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
 import { DesktopPlatformAdapter, PlatformAdapterProvider, setPlatformAdapter } from '../platform';
 import { resetPlatformAdapterForTests } from '../platform/registry';
 import { createAppRouter } from './routes';
+import { ErrorBoundary } from './ErrorBoundary';
 import { organizationProjectPath, stripPrefix } from './redirects';
 
 const project = vi.hoisted(() => ({ current: { project: null as { id: string; organizationId?: string } | null, loading: false } }));
@@ -174,6 +175,33 @@ describe('old project addresses', () => {
     start('#/project/p1');
     await screen.findByRole('status');
     expect(window.location.hash).toBe('#/project/p1');
+  });
+});
+
+describe('extra routes and render failures', () => {
+  function Boom(): never {
+    throw new Error('screen exploded');
+  }
+
+  it('places extra routes before the catch-all and shows the error screen for a screen that throws', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    window.history.replaceState(null, '', '#/boom');
+    const adapter = new DesktopPlatformAdapter(() => fake.bridge);
+    setPlatformAdapter(adapter);
+    const router = createAppRouter('hash', [{ path: '/boom', element: <Boom /> }]);
+    routers.push(router);
+    render(
+      <ErrorBoundary>
+        <PlatformAdapterProvider adapter={adapter}>
+          <RouterProvider router={router} />
+        </PlatformAdapterProvider>
+      </ErrorBoundary>,
+    );
+    await screen.findByText('Something went wrong');
+    expect(screen.getByText('screen exploded')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reload Application' })).toBeTruthy();
+    expect(error).toHaveBeenCalledWith('[ErrorBoundary] Error caught by boundary:', expect.objectContaining({ message: 'screen exploded' }), expect.any(String));
+    expect(router.routes[0]!.children!.at(-1)!.path).toBe('*');
   });
 });
 

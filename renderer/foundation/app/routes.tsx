@@ -1,7 +1,7 @@
 // The route table of the page. Screens load on demand, so the sign-in screens never wait for the
 // rest of the app; the guard, the redirects and the root layout come with the main code.
 import type { ComponentType } from 'react';
-import { Navigate, createBrowserRouter, createHashRouter, type RouteObject } from 'react-router';
+import { Navigate, createBrowserRouter, createHashRouter, useRouteError, type RouteObject } from 'react-router';
 import { RootLayout } from '../layout/RootLayout';
 import { ProtectedRoute } from './ProtectedRoute';
 import { LegacyProjectRedirect, PrefixRedirect } from './redirects';
@@ -85,11 +85,16 @@ function rootChildren(): RouteObject[] {
   ];
 }
 
+/** Hands a screen's failure (render, or a module that did not load) on to the page's error boundary. */
+function RethrowRouteError(): never {
+  throw useRouteError();
+}
+
 /** The route table: one root route whose element is the root layout. */
 export function buildAppRoutes(additionalRoutes: RouteObject[] = []): RouteObject[] {
   const children = rootChildren();
   children.splice(children.length - 1, 0, ...additionalRoutes);
-  return [{ element: <RootLayout />, hydrateFallbackElement: <PageSpinner />, children }];
+  return [{ element: <RootLayout />, errorElement: <RethrowRouteError />, hydrateFallbackElement: <PageSpinner />, children }];
 }
 
 export const appRoutes: RouteObject[] = buildAppRoutes();

@@ -1,0 +1,126 @@
+// The UI foundation in the real shell: the route table and its guard, the error screen, the app
+// store's record, and the looks of both themes (screenshots in e2e/.artifacts/).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
+
+const UI = 'http://localhost/index.html';
+
+let loads = 0;
+
+/** A fresh load of the page at `hash` (a new query, so never only a move of the fragment). */
+async function open(app: AppUnderTest, hash: string): Promise<Page> {
+  await app.host.mainWindow()!.load(`${UI}?load=${++loads}${hash}`, { bypassGuard: true });
+  const page = app.page();
+  await waitForUi(page);
+  return page;
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+const shownScreen = (page: Page) => page.locator('#root [data-screen]').getAttribute('data-screen');
+
+describe('the route table in the shell', () => {
+  let app: AppUnderTest;
+
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('lands "#/" on "#/login", titled with the name and version', async () => {
+    const page = await open(app, '#/');
+    await page.waitForURL(/#\/login$/);
+    await expect(shownScreen(page)).resolves.toBe('login');
+    await expect(page.title()).resolves.toBe(`Zorevu v${app.host.shell.getVersion()}`);
+  });
+
+  it('sends a signed-out visitor of a protected route to "#/login" with the route kept', async () => {
+    const page = await open(app, '#/organization/o1/projects');
+    await page.waitForURL(/#\/login$/);
+    const from = await page.evaluate(() => (history.state as { usr?: { from?: { pathname?: string } } } | null)?.usr?.from?.pathname);
+    expect(from).toBe('/organization/o1/projects');
+  });
+
+  it('opens a public screen without the guard', async () => {
+    const page = await open(app, '#/invite/inv-1');
+    await expect(shownScreen(page)).resolves.toBe('invitation');
+    expect(new URL(page.url()).hash).toBe('#/invite/inv-1');
+  });
+
+  it('keeps "app-store" in local storage with the nine fields and version 3', async () => {
+    const page = await open(app, '#/login');
+    const record = await page.waitForFunction(() => localStorage.getItem('app-store'));
+    const stored = JSON.parse((await record.jsonValue()) as string) as { state: Record<string, unknown>; version: number };
+    expect(stored.version).toBe(3);
+    expect(Object.keys(stored.state).sort()).toEqual(
+      ['conversationTokens', 'currentProjectId', 'draftMessages', 'filePanelWidth', 'isDashboardOpen', 'openSessionsByProject', 'sessionsSidebarWidth', 'theme', 'unreadCounts'].sort(),
+    );
+  });
+
+  it('restores the stored theme and ignores a record of another version', async () => {
+    let page = await open(app, '#/login');
+    await page.evaluate(() => localStorage.setItem('app-store', JSON.stringify({ state: { theme: 'light' }, version: 3 })));
+    page = await open(app, '#/login');
+    await expect(page.evaluate(() => document.documentElement.classList.contains('dark'))).resolves.toBe(false);
+
+    await page.evaluate(() => localStorage.setItem('app-store', JSON.stringify({ state: { theme: 'light' }, version: 2 })));
+    page = await open(app, '#/login');
+    await expect(page.evaluate(() => document.documentElement.classList.contains('dark'))).resolves.toBe(true);
+  });
+
+  it('draws the login route in both themes', async () => {
+    const page = await open(app, '#/login');
+    await page.evaluate(() => document.documentElement.classList.add('dark'));
+    await screenshot(page, 'login-dark');
+    await page.evaluate(() => document.documentElement.classList.remove('dark'));
+    await screenshot(page, 'login-light');
+    const colours = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(colours).not.toBe('rgba(0, 0, 0, 0)');
+  });
+});
+
+describe('a render crash', () => {
+  let app: AppUnderTest;
+
+  beforeAll(async () => {
+    app = await startApp();
+    // the root layout's first theme step throws, once per tab
+    await app
+      .page()
+      .context()
+      .addInitScript(() => {
+        const toggle = DOMTokenList.prototype.toggle;
+        DOMTokenList.prototype.toggle = function (this: DOMTokenList, token: string, force?: boolean) {
+          if (token === 'dark' && !sessionStorage.getItem('crashed')) {
+            sessionStorage.setItem('crashed', '1');
+            throw new Error('Injected render failure');
+          }
+          return toggle.call(this, token, force);
+        };
+      });
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('shows the error screen, and "Reload Application" brings the route back', async () => {
+    await app.host.mainWindow()!.load(`${UI}?crash#/signup`, { bypassGuard: true });
+    const page = app.page();
+    await page.getByRole('heading', { name: 'Something went wrong' }).waitFor();
+    await expect(page.getByText('Injected render failure').count()).resolves.toBe(1);
+    await expect(page.getByText('If this issue persists, please report it to the development team.').count()).resolves.toBe(1);
+    await screenshot(page, 'error-boundary');
+    await page.getByRole('button', { name: 'Reload Application' }).click();
+    await waitForUi(page);
+    await expect(shownScreen(page)).resolves.toBe('signup');
+    expect(new URL(page.url()).hash).toBe('#/signup');
+  });
+});

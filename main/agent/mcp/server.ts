@@ -1,0 +1,398 @@
+// The local MCP endpoint: guards, routes, the MCP sessions and the server's life cycle.
+import { randomUUID, timingSafeEqual } from 'node:crypto';
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { NextFunction, Request, Response } from 'express';
+import { createMcpExpressApp } from '@modelcontextprotocol/sdk/server/express.js';
+import { McpServer as ProtocolServer } from '@modelcontextprotocol/sdk/server/mcp.js';
+import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
+import { isInitializeRequest } from '@modelcontextprotocol/sdk/types.js';
+import type { McpConfig, McpServerState, McpServerStatus } from '../../../bridge/contract';
+import { isLoopbackHost } from '../../host/graphqlRequest';
+import { hostLogger } from '../../host/logger';
+import { FeatureFlagCache } from './featureFlags';
+import { registerMcpPrompts } from './prompts';
+import { RateLimiter } from './rateLimiter';
+import { registerMcpResources } from './resources';
+import { registerMcpTools } from './tools';
+import type { McpHostServices, McpToolConfig } from './types';
+
+const COMPONENT = 'McpServer';
+
+export const MCP_HOST = '127.0.0.1';
+export const TOKEN_REFRESH_MARGIN_MS = 300_000;
+export const CLOSE_TIMEOUT_MS = 5000;
+export const PROTOCOL_SERVER_NAME = 'zorevu-mcp';
+
+export type StatusListener = (status: McpServerStatus) => void;
+
+export interface McpServerOptions {
+  host: McpHostServices;
+  config: { getConfig(): McpConfig };
+  rateLimiter?: RateLimiter;
+  featureFlags?: FeatureFlagCache;
+  closeTimeoutMs?: number;
+  /** the clock of the planner's wait, handed to the tools */
+  now?: () => number;
+}
+
+export function safeCompareApiKey(presented: string | null | undefined, stored: string | null | undefined): boolean {
+  if (!presented || !stored) return false;
+  const a = Buffer.from(presented, 'utf8');
+  const b = Buffer.from(stored, 'utf8');
+  if (a.length !== b.length) {
+    timingSafeEqual(b, b);
+    return false;
+  }
+  return timingSafeEqual(a, b);
+}
+
+/** A web page's origin that is not on this machine: the request may come from DNS rebinding. */
+export function isForeignOrigin(origin: string | undefined): boolean {
+  if (origin === undefined) return false;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return true;
+  }
+  return !(url.protocol === 'http:' || url.protocol === 'https:') || !isLoopbackHost(url.hostname);
+}
+
+function jsonRpcError(res: Response, status: number, code: number, message: string): void {
+  res.status(status).json({ jsonrpc: '2.0', error: { code, message }, id: null });
+}
+
+function plainError(res: Response, status: number, error: string): void {
+  res.status(status).json({ error });
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Unknown error';
+}
+
+export class McpServer {
+  private state: McpServerState = 'STOPPED';
+  private httpServer: HttpServer | null = null;
+  private listenPort: number | null = null;
+  private startTime: number | null = null;
+  private lastError: string | undefined;
+  private readonly activePolls = new Set<AbortController>();
+  private readonly transports = new Map<string, StreamableHTTPServerTransport>();
+  private readonly rateLimiter: RateLimiter;
+  private readonly featureFlags: FeatureFlagCache;
+  private readonly listeners = new Set<StatusListener>();
+  private readonly host: McpHostServices;
+  private readonly config: { getConfig(): McpConfig };
+  private readonly closeTimeoutMs: number;
+  private readonly now: () => number;
+
+  constructor(options: McpServerOptions) {
+    this.host = options.host;
+    this.config = options.config;
+    this.rateLimiter = options.rateLimiter ?? new RateLimiter(60, 1);
+    this.featureFlags = options.featureFlags ?? new FeatureFlagCache(options.host.graphqlRequest);
+    this.closeTimeoutMs = options.closeTimeoutMs ?? CLOSE_TIMEOUT_MS;
+    this.now = options.now ?? Date.now;
+  }
+
+  getStatus(): McpServerStatus {
+    const status: McpServerStatus = { state: this.state };
+    if (this.state === 'RUNNING') {
+      // the port in use: the stored one may have changed since the start
+      status.port = this.listenPort ?? this.config.getConfig().port;
+      status.uptime = this.startTime === null ? 0 : Math.floor((Date.now() - this.startTime) / 1000);
+    }
+    if (this.lastError !== undefined) status.error = this.lastError;
+    return status;
+  }
+
+  /** The port listened on while running, else none. */
+  getListeningPort(): number | null {
+    return this.state === 'RUNNING' ? this.listenPort : null;
+  }
+
+  getActivePolls(): Set<AbortController> {
+    return this.activePolls;
+  }
+
+  onStatusChange(listener: StatusListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  notifyStatusChange(): void {
+    const status = this.getStatus();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(status);
+      } catch (error) {
+        hostLogger.error('Status listener error', COMPONENT, error);
+      }
+    }
+  }
+
+  setState(state: McpServerState, error?: string): void {
+    this.state = state;
+    this.lastError = error;
+    this.notifyStatusChange();
+  }
+
+  /** The organization of the guard and the tools: the configured one, else the user's first. */
+  private organizationId(config: McpConfig): string {
+    return config.organizationId || this.host.getUserOrganizations()[0]?.organizationId || '';
+  }
+
+  getToolConfig(): McpToolConfig {
+    const config = this.config.getConfig();
+    return { organizationId: this.organizationId(config), allowedProjects: [...config.allowedProjects], activePolls: this.activePolls };
+  }
+
+  createAuthMiddleware(): (req: Request, res: Response, next: NextFunction) => Promise<void> {
+    return async (req, res, next) => {
+      try {
+        const header = req.headers.authorization;
+        const presented = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
+        const sub = this.host.getUser()?.sub;
+        const stored = sub ? this.host.getMcpApiKey(sub) : null;
+        if (!safeCompareApiKey(presented, stored)) {
+          plainError(res, 401, 'Unauthorized: Invalid or missing API key');
+          return;
+        }
+        if (!this.rateLimiter.tryConsume()) {
+          plainError(res, 429, 'Too many requests');
+          return;
+        }
+        const organizationId = this.organizationId(this.config.getConfig());
+        if (organizationId && !(await this.featureFlags.isEnabled(organizationId))) {
+          plainError(res, 503, 'MCP server is disabled for this organization');
+          return;
+        }
+        await this.ensureFreshToken();
+        next();
+      } catch (error) {
+        hostLogger.error('MCP auth middleware error', COMPONENT, error);
+        if (!res.headersSent) plainError(res, 500, 'Internal server error');
+      }
+    };
+  }
+
+  async ensureFreshToken(): Promise<void> {
+    const tokens = this.host.getTokens();
+    if (!tokens?.expiresAt) return;
+    if (tokens.expiresAt - Date.now() >= TOKEN_REFRESH_MARGIN_MS) return;
+    try {
+      await this.host.refreshAccessToken();
+    } catch (error) {
+      hostLogger.warn('Token refresh failed in MCP server', COMPONENT, undefined, { error: errorMessage(error) });
+    }
+  }
+
+  private createSession(): ProtocolServer {
+    const server = new ProtocolServer({ name: PROTOCOL_SERVER_NAME, version: this.host.appVersion });
+    const toolConfig = this.getToolConfig();
+    const gql = this.host.graphqlRequest;
+    registerMcpTools(server, toolConfig, { graphqlRequest: gql, now: this.now });
+    registerMcpResources(server, toolConfig, gql);
+    registerMcpPrompts(server, toolConfig, gql);
+    return server;
+  }
+
+  private buildApp() {
+    const app = createMcpExpressApp({ host: MCP_HOST });
+    app.disable('x-powered-by');
+
+    // MCP clients are not browsers: a request from a web page of another origin is refused, and
+    // no header invites browsers in.
+    app.use((req: Request, res: Response, next: NextFunction) => {
+      if (isForeignOrigin(req.headers.origin)) {
+        plainError(res, 403, 'Forbidden: origin not allowed');
+        return;
+      }
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+      res.setHeader('Access-Control-Allow-Headers', 'Accept, Content-Type, Authorization, Mcp-Session-Id, Last-Event-ID, Mcp-Protocol-Version');
+      res.setHeader('Access-Control-Expose-Headers', 'Mcp-Session-Id');
+      if (req.method === 'OPTIONS') {
+        res.status(204).end();
+        return;
+      }
+      next();
+    });
+
+    const guard = this.createAuthMiddleware();
+
+    app.post('/mcp', guard, async (req: Request, res: Response) => {
+      try {
+        const sessionId = req.headers['mcp-session-id'];
+        if (typeof sessionId === 'string') {
+          const transport = this.transports.get(sessionId);
+          if (!transport) {
+            jsonRpcError(res, 404, -32001, 'Session not found');
+            return;
+          }
+          await transport.handleRequest(req, res, req.body);
+          return;
+        }
+        if (!isInitializeRequest(req.body)) {
+          jsonRpcError(res, 400, -32000, 'Bad Request: No valid session ID provided');
+          return;
+        }
+        const server = this.createSession();
+        const transport: StreamableHTTPServerTransport = new StreamableHTTPServerTransport({
+          sessionIdGenerator: () => randomUUID(),
+          onsessioninitialized: (id) => {
+            this.transports.set(id, transport);
+          },
+        });
+        transport.onclose = () => {
+          if (transport.sessionId) this.transports.delete(transport.sessionId);
+        };
+        await server.connect(transport);
+        await transport.handleRequest(req, res, req.body);
+      } catch (error) {
+        hostLogger.error('MCP POST handler error', COMPONENT, error);
+        if (!res.headersSent) plainError(res, 500, 'Internal server error');
+      }
+    });
+
+    const sessionRoute = async (req: Request, res: Response) => {
+      const sessionId = req.headers['mcp-session-id'];
+      if (typeof sessionId !== 'string') {
+        jsonRpcError(res, 400, -32000, 'Missing session ID');
+        return;
+      }
+      const transport = this.transports.get(sessionId);
+      if (!transport) {
+        jsonRpcError(res, 404, -32001, 'Session not found');
+        return;
+      }
+      try {
+        await transport.handleRequest(req, res);
+      } catch (error) {
+        hostLogger.error('MCP session request error', COMPONENT, error);
+        if (!res.headersSent) plainError(res, 500, 'Internal server error');
+      }
+    };
+    app.get('/mcp', guard, sessionRoute);
+    app.delete('/mcp', guard, sessionRoute);
+
+    app.use((_req: Request, res: Response) => plainError(res, 404, 'Not found'));
+    // Body-parser failures and the like answer JSON, never the framework's page with a stack.
+    app.use((error: unknown, _req: Request, res: Response, _next: NextFunction) => {
+      if (res.headersSent) return;
+      const type = (error as { type?: unknown } | null)?.type;
+      if (type === 'entity.parse.failed') jsonRpcError(res, 400, -32700, 'Parse error');
+      else if (type === 'entity.too.large') plainError(res, 413, 'Request body too large');
+      else {
+        hostLogger.error('MCP request error', COMPONENT, error);
+        plainError(res, 500, 'Internal server error');
+      }
+    });
+    return app;
+  }
+
+  private listen(app: ReturnType<typeof createMcpExpressApp>, port: number): Promise<HttpServer> {
+    return new Promise((resolve, reject) => {
+      const server = createServer(app);
+      const onError = (error: NodeJS.ErrnoException) => {
+        server.close();
+        reject(error.code === 'EADDRINUSE' ? new Error(`Port ${port} is already in use`, { cause: error }) : error);
+      };
+      server.once('error', onError);
+      server.listen(port, MCP_HOST, () => {
+        server.off('error', onError);
+        server.on('error', (error) => hostLogger.error('MCP HTTP server error', COMPONENT, error));
+        resolve(server);
+      });
+    });
+  }
+
+  async startServer(): Promise<void> {
+    if (this.state === 'RUNNING' || this.state === 'STARTING') {
+      hostLogger.warn('MCP server already running or starting', COMPONENT);
+      return;
+    }
+    this.setState('STARTING');
+    try {
+      const config = this.config.getConfig();
+      if (!config.enabled) throw new Error('MCP server is disabled — enable it in Settings');
+      const sub = this.host.getUser()?.sub;
+      if (!sub) throw new Error('Not authenticated — cannot start MCP server');
+      if (!this.host.getMcpApiKey(sub)) throw new Error('No MCP API key configured — generate one in Settings');
+      this.rateLimiter.reset();
+      const server = await this.listen(this.buildApp(), config.port);
+      if ((this.state as McpServerState) !== 'STARTING') {
+        // stopped while it was opening: this server belongs to nobody
+        server.close();
+        server.closeAllConnections();
+        return;
+      }
+      this.httpServer = server;
+      this.listenPort = (server.address() as AddressInfo).port;
+      this.startTime = Date.now();
+      this.setState('RUNNING');
+      hostLogger.info(`MCP server started on port ${this.listenPort}`, COMPONENT);
+    } catch (error) {
+      hostLogger.error('Failed to start MCP server', COMPONENT, error);
+      await this.cleanup();
+      this.setState('ERROR', errorMessage(error));
+      throw error;
+    }
+  }
+
+  async stopServer(): Promise<void> {
+    if (this.state === 'STOPPED' || this.state === 'STOPPING') return;
+    this.setState('STOPPING');
+    for (const poll of this.activePolls) poll.abort();
+    this.activePolls.clear();
+    // the aborted waits answer their callers before the sessions close
+    await new Promise((resolve) => setImmediate(resolve));
+    // The server stops taking connections first; closing the sessions then ends their open
+    // streams, and the connections they leave idle are closed too, so the close need not wait.
+    const http = this.httpServer;
+    const closing = this.closeHttpServer();
+    await this.cleanup();
+    await new Promise((resolve) => setImmediate(resolve));
+    http?.closeIdleConnections();
+    await closing;
+    this.setState('STOPPED');
+    hostLogger.info('MCP server stopped', COMPONENT);
+  }
+
+  closeHttpServer(): Promise<void> {
+    const server = this.httpServer;
+    if (!server) return Promise.resolve();
+    return new Promise((resolve) => {
+      let finished = false;
+      const finish = () => {
+        if (finished) return;
+        finished = true;
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        hostLogger.warn('Force-killing MCP HTTP server after timeout', COMPONENT);
+        server.closeAllConnections();
+        finish();
+      }, this.closeTimeoutMs);
+      timer.unref?.();
+      server.close(() => finish());
+      server.closeIdleConnections();
+    });
+  }
+
+  async cleanup(): Promise<void> {
+    const open = [...this.transports.entries()];
+    this.transports.clear();
+    for (const [id, transport] of open) {
+      try {
+        await transport.close();
+      } catch (error) {
+        hostLogger.error(`Error closing transport for session ${id}`, COMPONENT, error);
+      }
+    }
+    this.httpServer = null;
+    this.listenPort = null;
+    this.startTime = null;
+  }
+}

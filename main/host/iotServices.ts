@@ -1,0 +1,15 @@
+// Hands the IoT identity service and the broker connection what they need of the host.
+import { configureIoTServices } from '../agent/iot';
+import { getEnterpriseConfig } from './config';
+import { graphqlRequest } from './graphqlRequest';
+import { getAuthService } from './stores/authService';
+
+export function installIoTServices(): void {
+  configureIoTServices({
+    getConfig: getEnterpriseConfig,
+    getIdToken: () => getAuthService().getIdToken(),
+    graphqlRequest,
+    getDeviceId: () => getAuthService().getOrCreateDeviceId(),
+    getStoredUserSub: () => getAuthService().getUser()?.sub || null,
+  });
+}
