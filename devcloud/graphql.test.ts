@@ -19,7 +19,8 @@ describe('GraphQL over HTTP', () => {
     for (const token of [tokens.accessToken, tokens.idToken]) {
       const { status, body } = await graphql(dc, token, 'query GetMe { me { id email organizations { organizationId role } } }');
       expect(status).toBe(200);
-      expect(body).toEqual({ data: { me: { id: dc.demo?.userSub, email: dc.demo?.email, organizations: [{ organizationId: dc.demo?.organizationId, role: 'OWNER' }] } } });
+      expect(body).toMatchObject({ data: { me: { id: dc.demo?.userSub, email: dc.demo?.email } } });
+      expect((body.data as { me: { organizations: unknown[] } }).me.organizations).toContainEqual({ organizationId: dc.demo?.organizationId, role: 'OWNER' });
     }
   });
 
@@ -177,10 +178,11 @@ describe('GraphQL realtime socket', () => {
     const data = await client.nextOfType('data', '2');
     expect(data.payload).toEqual({ data: { onSessionUpdated: { sessionId: 'second-session', session: { id: 'second-session', status: 'BLOCKED', phase: null } } } });
 
-    // A mutation over HTTP reaches the subscription of its session, and only that one.
-    await graphql(dc, tokens.accessToken, 'mutation ($id: ID!) { updateSessionStatus(sessionId: $id, status: ON_HOLD) { id } }', { id: dc.demo?.sessionId });
+    // A mutation over HTTP reaches the subscription of its session, and only that one, carrying
+    // only what the mutation selected: the phase it left out arrives null.
+    await graphql(dc, tokens.accessToken, 'mutation ($id: ID!) { updateSessionStatus(sessionId: $id, status: ON_HOLD) { id status } }', { id: dc.demo?.sessionId });
     const first = await client.nextOfType('data', '1');
-    expect(first.payload).toMatchObject({ data: { onSessionUpdated: { sessionId: dc.demo?.sessionId, session: { status: 'ON_HOLD', phase: 'PLANNING' } } } });
+    expect(first.payload).toEqual({ data: { onSessionUpdated: { sessionId: dc.demo?.sessionId, session: { id: dc.demo?.sessionId, status: 'ON_HOLD', phase: null } } } });
     await new Promise((r) => setTimeout(r, 100));
     expect(client.messages.filter((m) => m.type === 'data' && m.id === '2')).toHaveLength(1);
     expect(client.messages.filter((m) => m.type === 'data' && m.id === '1')).toHaveLength(1);

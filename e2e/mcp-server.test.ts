@@ -206,12 +206,16 @@ describe('the local MCP server on devcloud', () => {
   });
 
   it('lists projects and sessions as the signed-in user', async () => {
-    expect(await callJson(client, 'list_projects')).toEqual({
-      projects: [{ id: demo.projectId, name: 'Demo Project', description: 'A project to try the app with', status: 'ACTIVE' }],
-    });
-    const sessions = await callJson(client, 'list_sessions', { projectId: demo.projectId });
-    expect(sessions.sessions).toMatchObject([{ id: demo.sessionId, name: 'Demo session', phase: 'PLANNING', planner: 'Demo User' }]);
-    expect(await callJson(client, 'list_sessions', { projectId: demo.projectId, status: 'COMPLETED' })).toEqual({ sessions: [] });
+    const { projects } = (await callJson(client, 'list_projects')) as { projects: Array<{ id: string }> };
+    expect(projects).toContainEqual({ id: demo.projectId, name: 'Demo Project', description: 'A project to try the app with', status: 'ACTIVE' });
+    const orgProjects = [...dc.store.projects.values()].filter((p) => p.organizationId === demo.organizationId);
+    expect(projects.map((p) => p.id).sort()).toEqual(orgProjects.map((p) => p.id).sort());
+    const sessions = (await callJson(client, 'list_sessions', { projectId: demo.projectId })) as { sessions: Array<{ id: string }> };
+    expect(sessions.sessions).toContainEqual(expect.objectContaining({ id: demo.sessionId, name: 'Demo session', phase: 'PLANNING', planner: 'Demo User' }));
+    const completed = (await callJson(client, 'list_sessions', { projectId: demo.projectId, status: 'COMPLETED' })) as { sessions: Array<{ id: string }> };
+    const completedInStore = [...dc.store.sessions.values()].filter((x) => x.projectId === demo.projectId && x.status === 'COMPLETED').map((x) => x.id);
+    expect(completed.sessions.length).toBeGreaterThan(0);
+    expect(completed.sessions.every((x) => completedInStore.includes(x.id))).toBe(true);
   });
 
   it('reads a session, its conversation and its files', async () => {
@@ -294,7 +298,7 @@ describe('the local MCP server on devcloud', () => {
     expect(sent).toMatchObject({ status: 'queued' });
     const asked = await callJson(client, 'ask_planner', { sessionId: demo.sessionId, question: 'CSV or TSV?' });
     expect(asked).toMatchObject({ status: 'submitted' });
-    const queued = dc.store.queuedMessages.find((q) => q.id === asked.questionId);
+    const queued = dc.store.queuedMessages.get(asked.questionId as string);
     expect(queued).toMatchObject({ content: 'CSV or TSV?', messageType: 'QUESTION', correlationId: asked.correlationId, sourceSessionName: 'MCP Client' });
 
     const queue = (await callJson(client, 'check_queue', { sessionId: demo.sessionId })) as { messages: Array<Record<string, unknown>> };
@@ -309,9 +313,9 @@ describe('the local MCP server on devcloud', () => {
 
   it('waits for the planner and takes the reply of the same correlation', async () => {
     const pending = callJson(client, 'ask_planner', { sessionId: demo.sessionId, question: 'Which delimiter?', wait: true, timeout: 10 });
-    await vi.waitFor(() => expect(dc.store.queuedMessages.some((q) => q.content === 'Which delimiter?')).toBe(true));
-    const question = dc.store.queuedMessages.find((q) => q.content === 'Which delimiter?');
-    dc.store.queuedMessages.push({
+    await vi.waitFor(() => expect([...dc.store.queuedMessages.values()].some((q) => q.content === 'Which delimiter?')).toBe(true));
+    const question = [...dc.store.queuedMessages.values()].find((q) => q.content === 'Which delimiter?');
+    dc.store.queuedMessages.set('reply-1', {
       ...(question as NonNullable<typeof question>),
       id: 'reply-1',
       content: 'Comma.',
