@@ -193,7 +193,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
       broker.handleUpgrade(req, socket, head, requestUrl).catch(() => refuseUpgrade(socket, 500, 'Internal Server Error'));
       return;
     }
-    if (requestUrl.pathname === '/graphql/realtime') return realtime.handleUpgrade(req, socket, head, requestUrl);
+    if (requestUrl.pathname === '/graphql/realtime') return realtime.handleUpgrade(req, socket, head);
     refuseUpgrade(socket, 404, 'Not Found');
   });
 
