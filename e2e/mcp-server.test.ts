@@ -23,6 +23,7 @@ interface Harness {
   tokens: { accessToken: string; expiresAt: number };
   session: { signedIn: boolean };
   refresh: ReturnType<typeof vi.fn>;
+  host: McpHostServices;
 }
 
 let dc: Devcloud;
@@ -52,7 +53,7 @@ async function makeHarness(overrides: Partial<McpConfig> = {}, options: { limite
     ...(options.limiterClock ? { rateLimiter: new RateLimiter(60, 1, options.limiterClock) } : {}),
   });
   await server.startServer();
-  return { server, config, keys, url: `http://127.0.0.1:${port}/mcp`, tokens, session, refresh };
+  return { server, config, keys, url: `http://127.0.0.1:${port}/mcp`, tokens, session, refresh, host };
 }
 
 async function connect(h: Harness, key = KEY): Promise<Client> {
@@ -460,6 +461,17 @@ describe('the request guard', () => {
     expect((await post({ Authorization: `Bearer ${KEY}` })).status).toBe(200);
   });
 
+  it('ends a session on DELETE; its identifier is unknown afterwards', async () => {
+    const transport = new StreamableHTTPClientTransport(new URL(h.url), { requestInit: { headers: { Authorization: `Bearer ${KEY}` } } });
+    const client = new Client({ name: 'e2e', version: '1.0.0' });
+    await client.connect(transport);
+    const id = transport.sessionId as string;
+    await transport.terminateSession();
+    const after = await post({ Authorization: `Bearer ${KEY}`, 'Mcp-Session-Id': id, 'Mcp-Protocol-Version': '2025-06-18' }, { jsonrpc: '2.0', id: 9, method: 'tools/list' });
+    expect(after.status).toBe(404);
+    await client.close();
+  });
+
   it('refuses requests after sign-out with 401 and keeps running', async () => {
     h.session.signedIn = false;
     expect((await post({ Authorization: `Bearer ${KEY}` })).status).toBe(401);
@@ -482,7 +494,7 @@ describe('the life cycle', () => {
     const h = await makeHarness();
     const port = h.config.port;
     const second = new McpServer({
-      host: (h.server as unknown as { host: McpHostServices }).host,
+      host: h.host,
       config: { getConfig: () => ({ ...h.config, port }) },
     });
     const seen: string[] = [];
