@@ -1,31 +1,19 @@
 // The local MCP server against devcloud, through the MCP SDK's own client and through plain
 // JSON-RPC over fetch.
 import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { McpConfig } from '../bridge/contract';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { signInDemo, type Tokens } from '../devcloud/test-helpers';
-import { createGraphqlRequester } from '../main/host/graphqlRequest';
 import { DEFAULT_MCP_CONFIG } from '../main/agent/mcp/config';
 import { RateLimiter } from '../main/agent/mcp/rateLimiter';
 import { McpServer } from '../main/agent/mcp/server';
 import type { McpHostServices } from '../main/agent/mcp/types';
+import { freePort, signedInHost } from '../main/agent/mcp/testing';
 
 const KEY = `tvr_${'a'.repeat(64)}`;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 interface Harness {
   server: McpServer;
@@ -33,8 +21,9 @@ interface Harness {
   keys: Map<string, string>;
   url: string;
   tokens: { accessToken: string; expiresAt: number };
+  session: { signedIn: boolean };
   refresh: ReturnType<typeof vi.fn>;
-  clock: { now: number };
+  host: McpHostServices;
 }
 
 let dc: Devcloud;
@@ -53,29 +42,18 @@ async function makeHarness(overrides: Partial<McpConfig> = {}, options: { limite
   const port = await freePort();
   const config: McpConfig = { ...DEFAULT_MCP_CONFIG, allowedProjects: ['*'], ...overrides, port };
   const keys = new Map([[demo.userSub, KEY]]);
-  const tokens = { accessToken: signedIn.accessToken, expiresAt: Date.now() + 3_600_000 };
   const refresh = vi.fn(async () => undefined);
-  const clock = { now: 0 };
-  const requester = createGraphqlRequester({
-    resolveConfig: async () => ({ graphqlEndpoint: dc.env.GRAPHQL_ENDPOINT as string }),
-    getAccessToken: () => tokens.accessToken,
-  });
-  const host: McpHostServices = {
-    graphqlRequest: requester.graphqlRequest,
-    getTokens: () => tokens,
-    getUser: () => ({ sub: demo.userSub, email: demo.email, name: demo.name, emailVerified: true, groups: [`org-${demo.organizationId}-OWNER`] }),
-    getUserOrganizations: () => [{ organizationId: demo.organizationId, role: 'OWNER' }],
-    refreshAccessToken: refresh,
-    getMcpApiKey: (sub) => keys.get(sub) ?? null,
-    appVersion: '9.9.9',
-  };
+  const { host, tokens, session } = signedInHost(
+    { graphqlEndpoint: dc.env.GRAPHQL_ENDPOINT as string, accessToken: signedIn.accessToken, sub: demo.userSub, email: demo.email, name: demo.name, organizationId: demo.organizationId, keys },
+    refresh,
+  );
   const server = new McpServer({
     host,
     config: { getConfig: () => ({ ...config, allowedProjects: [...config.allowedProjects] }) },
     ...(options.limiterClock ? { rateLimiter: new RateLimiter(60, 1, options.limiterClock) } : {}),
   });
   await server.startServer();
-  return { server, config, keys, url: `http://127.0.0.1:${port}/mcp`, tokens, refresh, clock };
+  return { server, config, keys, url: `http://127.0.0.1:${port}/mcp`, tokens, session, refresh, host };
 }
 
 async function connect(h: Harness, key = KEY): Promise<Client> {
@@ -229,12 +207,16 @@ describe('the local MCP server on devcloud', () => {
   });
 
   it('lists projects and sessions as the signed-in user', async () => {
-    expect(await callJson(client, 'list_projects')).toEqual({
-      projects: [{ id: demo.projectId, name: 'Demo Project', description: 'A project to try the app with', status: 'ACTIVE' }],
-    });
-    const sessions = await callJson(client, 'list_sessions', { projectId: demo.projectId });
-    expect(sessions.sessions).toMatchObject([{ id: demo.sessionId, name: 'Demo session', phase: 'PLANNING', planner: 'Demo User' }]);
-    expect(await callJson(client, 'list_sessions', { projectId: demo.projectId, status: 'COMPLETED' })).toEqual({ sessions: [] });
+    const { projects } = (await callJson(client, 'list_projects')) as { projects: Array<{ id: string }> };
+    expect(projects).toContainEqual({ id: demo.projectId, name: 'Demo Project', description: 'A project to try the app with', status: 'ACTIVE' });
+    const orgProjects = [...dc.store.projects.values()].filter((p) => p.organizationId === demo.organizationId);
+    expect(projects.map((p) => p.id).sort()).toEqual(orgProjects.map((p) => p.id).sort());
+    const sessions = (await callJson(client, 'list_sessions', { projectId: demo.projectId })) as { sessions: Array<{ id: string }> };
+    expect(sessions.sessions).toContainEqual(expect.objectContaining({ id: demo.sessionId, name: 'Demo session', phase: 'PLANNING', planner: 'Demo User' }));
+    const completed = (await callJson(client, 'list_sessions', { projectId: demo.projectId, status: 'COMPLETED' })) as { sessions: Array<{ id: string }> };
+    const completedInStore = [...dc.store.sessions.values()].filter((x) => x.projectId === demo.projectId && x.status === 'COMPLETED').map((x) => x.id);
+    expect(completed.sessions.length).toBeGreaterThan(0);
+    expect(completed.sessions.every((x) => completedInStore.includes(x.id))).toBe(true);
   });
 
   it('reads a session, its conversation and its files', async () => {
@@ -262,6 +244,18 @@ describe('the local MCP server on devcloud', () => {
     const grep = await callJson(client, 'search_session_files', { targetSessionId: demo.sessionId, pattern: 'csv', caseInsensitive: true, path: '**/*.md' });
     expect(grep).toMatchObject({ matchCount: 2, filesSearched: 3, truncated: false });
     expect(grep.matches).toContain('notes/decisions.md:3:- CSV first; other formats later.');
+  });
+
+  it('reads another session the same way as its own', async () => {
+    expect(await callJson(client, 'get_session_info', { targetSessionId: demo.sessionId })).toEqual(await callJson(client, 'get_session', { sessionId: demo.sessionId }));
+    const users = (await callJson(client, 'read_session_conversation', { targetSessionId: demo.sessionId, role: 'USER', contentMaxLength: 0 })) as { messages: Array<Record<string, unknown>> };
+    expect(users.messages.map((m) => [m.role, 'content' in m])).toEqual([
+      ['USER', false],
+      ['USER', false],
+    ]);
+    const page = (await callJson(client, 'read_session_conversation', { targetSessionId: demo.sessionId, limit: 1 })) as { messages: unknown[]; nextToken?: string };
+    expect(page.messages).toHaveLength(1);
+    expect(page.nextToken).toBeTruthy();
   });
 
   it('searches a conversation line by line', async () => {
@@ -305,7 +299,7 @@ describe('the local MCP server on devcloud', () => {
     expect(sent).toMatchObject({ status: 'queued' });
     const asked = await callJson(client, 'ask_planner', { sessionId: demo.sessionId, question: 'CSV or TSV?' });
     expect(asked).toMatchObject({ status: 'submitted' });
-    const queued = dc.store.queuedMessages.find((q) => q.id === asked.questionId);
+    const queued = dc.store.queuedMessages.get(asked.questionId as string);
     expect(queued).toMatchObject({ content: 'CSV or TSV?', messageType: 'QUESTION', correlationId: asked.correlationId, sourceSessionName: 'MCP Client' });
 
     const queue = (await callJson(client, 'check_queue', { sessionId: demo.sessionId })) as { messages: Array<Record<string, unknown>> };
@@ -320,9 +314,9 @@ describe('the local MCP server on devcloud', () => {
 
   it('waits for the planner and takes the reply of the same correlation', async () => {
     const pending = callJson(client, 'ask_planner', { sessionId: demo.sessionId, question: 'Which delimiter?', wait: true, timeout: 10 });
-    await vi.waitFor(() => expect(dc.store.queuedMessages.some((q) => q.content === 'Which delimiter?')).toBe(true));
-    const question = dc.store.queuedMessages.find((q) => q.content === 'Which delimiter?');
-    dc.store.queuedMessages.push({
+    await vi.waitFor(() => expect([...dc.store.queuedMessages.values()].some((q) => q.content === 'Which delimiter?')).toBe(true));
+    const question = [...dc.store.queuedMessages.values()].find((q) => q.content === 'Which delimiter?');
+    dc.store.queuedMessages.set('reply-1', {
       ...(question as NonNullable<typeof question>),
       id: 'reply-1',
       content: 'Comma.',
@@ -467,6 +461,25 @@ describe('the request guard', () => {
     expect((await post({ Authorization: `Bearer ${KEY}` })).status).toBe(200);
   });
 
+  it('ends a session on DELETE; its identifier is unknown afterwards', async () => {
+    const transport = new StreamableHTTPClientTransport(new URL(h.url), { requestInit: { headers: { Authorization: `Bearer ${KEY}` } } });
+    const client = new Client({ name: 'e2e', version: '1.0.0' });
+    await client.connect(transport);
+    const id = transport.sessionId as string;
+    await transport.terminateSession();
+    const after = await post({ Authorization: `Bearer ${KEY}`, 'Mcp-Session-Id': id, 'Mcp-Protocol-Version': '2025-06-18' }, { jsonrpc: '2.0', id: 9, method: 'tools/list' });
+    expect(after.status).toBe(404);
+    await client.close();
+  });
+
+  it('refuses requests after sign-out with 401 and keeps running', async () => {
+    h.session.signedIn = false;
+    expect((await post({ Authorization: `Bearer ${KEY}` })).status).toBe(401);
+    expect(h.server.getStatus().state).toBe('RUNNING');
+    h.session.signedIn = true;
+    expect((await post({ Authorization: `Bearer ${KEY}` })).status).toBe(200);
+  });
+
   it('makes a replaced key fail from the next request', async () => {
     const client = await connect(h);
     await callJson(client, 'list_projects');
@@ -481,7 +494,7 @@ describe('the life cycle', () => {
     const h = await makeHarness();
     const port = h.config.port;
     const second = new McpServer({
-      host: (h.server as unknown as { host: McpHostServices }).host,
+      host: h.host,
       config: { getConfig: () => ({ ...h.config, port }) },
     });
     const seen: string[] = [];

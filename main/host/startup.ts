@@ -19,6 +19,7 @@ import { acquireSingleInstanceLock, registerProtocolHandler } from './auth/proto
 import { setSignInServices } from './auth/signInServices';
 import { createMainWindow, setAppLinkTarget } from './window';
 import { registerIpcHandlers } from './ipc/generalChannels';
+import { getIoTConnection, getIoTIdentityService } from '../agent/iot';
 import { installIoTServices } from './iotServices';
 
 const COMPONENT = 'Main';
@@ -157,7 +158,7 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
     registerMcpHandlers();
     registerMcpServerHandlers();
     // 9. hosted sign-in and the restore of a stored session (not waited for)
-    setSignInServices({ stopAllToolCoordinators });
+    setSignInServices({ stopAllToolCoordinators, iotIdentity: getIoTIdentityService(), iotConnection: getIoTConnection() });
     initOAuthHandler();
     // 10. MCP auto-start, guarded
     try {
