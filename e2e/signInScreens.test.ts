@@ -25,6 +25,8 @@ async function show(hash: string): Promise<void> {
 
 async function theme(mode: 'light' | 'dark'): Promise<void> {
   await page().evaluate((m) => document.documentElement.classList.toggle('dark', m === 'dark'), mode);
+  // colours and dialogs ease in; the picture is of the settled screen
+  await page().waitForTimeout(400);
 }
 
 async function shoot(name: string): Promise<void> {
@@ -36,7 +38,14 @@ async function shoot(name: string): Promise<void> {
   await theme('dark');
 }
 
-const field = (label: string | RegExp) => page().getByLabel(label, { exact: typeof label === 'string' });
+const IDS: Record<string, string> = {
+  'Full name': '#form-field-full-name',
+  Email: '#form-field-email',
+  Password: '#password-field-password',
+  'Confirm password': '#password-field-confirm-password',
+  'Verification code': '#verification-code',
+};
+const field = (label: string) => page().locator(IDS[label] as string);
 
 beforeAll(async () => {
   cloud = await startDevcloud();
@@ -73,6 +82,9 @@ describe('a new user', () => {
     await field('Password').fill('abc');
     await page().getByText('Weak').waitFor();
     await field('Confirm password').fill('abd');
+    // leaving the field shows its message first, so the button does not move under the pointer
+    await field('Confirm password').blur();
+    await page().getByText('Passwords do not match').waitFor();
     await page().getByRole('button', { name: 'Create account' }).click();
     for (const text of ['Password must be at least 8 characters', 'Passwords do not match', 'You must accept the Terms & Conditions to continue', 'You must accept the Privacy Policy to continue']) {
       await page().getByText(text).waitFor();
@@ -82,6 +94,7 @@ describe('a new user', () => {
     await field('Password').fill(password);
     await page().getByText('Strong').waitFor();
     await field('Confirm password').fill(password);
+    await field('Confirm password').blur();
     await page().getByRole('button', { name: 'Terms & Conditions' }).click();
     const dialog = page().getByRole('dialog', { name: 'Terms & Conditions acceptance required' });
     await dialog.waitFor();

@@ -1,5 +1,7 @@
 // "/link-account": prove the password of an existing account, then link the Google identity to it.
+import { useMutation } from '@apollo/client/react';
 import { useState, type FormEvent } from 'react';
+import { CREATE_LINK_NONCE } from '../../api/users.gql';
 import { Navigate, useNavigate, useSearchParams } from 'react-router';
 import { usePlatformAdapter } from '../platform';
 import { Button } from '../ui/button';
@@ -7,9 +9,12 @@ import { Label } from '../ui/label';
 import { LoadingButton } from '../ui/loading-button';
 import { AuthLayout } from './AuthLayout';
 import { FormError } from './FormError';
-import { createLinkNonce } from './linkNonce';
 import { useAuthNavigationState } from './navigationState';
 import { PasswordField } from './PasswordField';
+
+interface LinkNonceAnswer {
+  createLinkNonce?: { success?: boolean | null; error?: string | null } | null;
+}
 
 export function LinkAccountPage() {
   const adapter = usePlatformAdapter();
@@ -20,6 +25,7 @@ export function LinkAccountPage() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [createLinkNonce] = useMutation(CREATE_LINK_NONCE);
   if (!email) return <Navigate to="/login" replace />;
 
   const link = async (event?: FormEvent) => {
@@ -37,7 +43,7 @@ export function LinkAccountPage() {
         setError(login.error || 'Incorrect password. Please try again.');
         return;
       }
-      const nonce = await createLinkNonce();
+      const nonce = ((await createLinkNonce()).data as LinkNonceAnswer | undefined)?.createLinkNonce;
       if (nonce?.success !== true) {
         setError(nonce?.error || 'Failed to prepare account linking.');
         return;

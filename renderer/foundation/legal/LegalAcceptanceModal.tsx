@@ -24,6 +24,7 @@ export function LegalAcceptanceModal({ type, version, onAccept, isAccepting = fa
         <DialogPrimitive.Overlay className={cn(overlayClass, 'z-[100] backdrop-blur-sm')} />
         <DialogPrimitive.Content
           aria-label={`${title} acceptance required`}
+          aria-labelledby={undefined}
           onEscapeKeyDown={stay}
           onPointerDownOutside={stay}
           onInteractOutside={stay}
