@@ -1,6 +1,6 @@
 // "/forgot-password": ask for a reset code.
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { useNavigate } from 'react-router';
 import { usePlatformAdapter } from '../platform';
@@ -9,7 +9,7 @@ import { cn } from '../ui/utils';
 import { AuthLayout } from './AuthLayout';
 import { FormError } from './FormError';
 import { FormField } from './FormField';
-import { useFlashMessages } from './navigationState';
+import { useFlashMessages, useRedirectWhenSignedIn } from './navigationState';
 import { registerField } from './registerField';
 import { forgotPasswordSchema, type ForgotPasswordValues } from './schemas';
 import { TextLink } from './TextLink';
@@ -49,20 +49,7 @@ export function ForgotPasswordPage() {
   const flash = useFlashMessages(['errorMessage']);
   const [error, setError] = useState<string | null>(flash.errorMessage ?? null);
 
-  useEffect(() => {
-    let live = true;
-    Promise.resolve()
-      .then(() => adapter.auth.isAuthenticated())
-      .then(
-        (answer) => {
-          if (live && answer?.success && answer.data === true) navigate('/select-org', { replace: true });
-        },
-        (err: unknown) => console.error('[ForgotPasswordPage] Failed to check auth status:', err),
-      );
-    return () => {
-      live = false;
-    };
-  }, []);
+  useRedirectWhenSignedIn('/select-org', 'ForgotPasswordPage');
 
   const onSubmit = async ({ email }: ForgotPasswordValues) => {
     setError(null);

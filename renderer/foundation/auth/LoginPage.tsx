@@ -5,7 +5,7 @@ import { usePlatformAdapter } from '../platform';
 import { AuthLayout } from './AuthLayout';
 import { InfoNotice, SuccessNotice } from './AuthNotice';
 import { LoginForm } from './LoginForm';
-import { useAuthNavigationState, useFlashMessages } from './navigationState';
+import { useAuthNavigationState, useFlashMessages, useRedirectWhenSignedIn } from './navigationState';
 import type { LoginValues } from './schemas';
 
 export const LINK_REQUIRED_PREFIX = 'LINK_REQUIRED::';
@@ -24,20 +24,7 @@ export function LoginPage() {
   const [defaultEmail] = useState(state.email ?? state.expectedEmail ?? '');
   const expectedEmail = state.expectedEmail;
 
-  useEffect(() => {
-    let live = true;
-    Promise.resolve()
-      .then(() => adapter.auth.isAuthenticated())
-      .then(
-        (answer) => {
-          if (live && answer?.success && answer.data === true) navigate(target, { replace: true });
-        },
-        (err: unknown) => console.error('[LoginPage] Failed to check auth status:', err),
-      );
-    return () => {
-      live = false;
-    };
-  }, [target]);
+  useRedirectWhenSignedIn(target, 'LoginPage');
 
   useEffect(
     () =>

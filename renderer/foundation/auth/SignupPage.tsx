@@ -1,9 +1,10 @@
 // "/signup": create an account.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { usePlatformAdapter } from '../platform';
 import { useAppInfo } from '../ui/hooks';
 import { AuthLayout } from './AuthLayout';
+import { useRedirectWhenSignedIn } from './navigationState';
 import type { SignupValues } from './schemas';
 import { SignupForm } from './SignupForm';
 
@@ -15,20 +16,7 @@ export function SignupPage() {
   const { appInfo } = useAppInfo();
   const [error, setError] = useState<string | null>(null);
 
-  useEffect(() => {
-    let live = true;
-    Promise.resolve()
-      .then(() => adapter.auth.isAuthenticated())
-      .then(
-        (answer) => {
-          if (live && answer?.success && answer.data === true) navigate('/select-org', { replace: true });
-        },
-        (err: unknown) => console.error('[SignupPage] Failed to check auth status:', err),
-      );
-    return () => {
-      live = false;
-    };
-  }, []);
+  useRedirectWhenSignedIn('/select-org', 'SignupPage');
 
   const onSubmit = async ({ email, password, name }: SignupValues) => {
     setError(null);

@@ -1,6 +1,7 @@
 // What the sign-in screens pass each other in the router's navigation state.
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { usePlatformAdapter } from '../platform';
 
 export interface AuthNavigationState {
   from?: { pathname?: string };
@@ -41,5 +42,23 @@ export function useFlashMessages<K extends 'message' | 'errorMessage'>(keys: rea
   return taken;
 }
 
-/** Answers a host call's result, or throws when the call itself failed. */
-export type HostCall<T> = () => Promise<T>;
+
+/** Leads a user who is already signed in on to `target`; `tag` names the screen in the console. */
+export function useRedirectWhenSignedIn(target: string, tag: string): void {
+  const adapter = usePlatformAdapter();
+  const navigate = useNavigate();
+  useEffect(() => {
+    let live = true;
+    Promise.resolve()
+      .then(() => adapter.auth.isAuthenticated())
+      .then(
+        (answer) => {
+          if (live && answer?.success && answer.data === true) navigate(target, { replace: true });
+        },
+        (err: unknown) => console.error(`[${tag}] Failed to check auth status:`, err),
+      );
+    return () => {
+      live = false;
+    };
+  }, [target]);
+}
