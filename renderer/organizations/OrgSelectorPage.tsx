@@ -9,7 +9,7 @@ import { usePlatformAdapter } from '../foundation/platform';
 import { LOGIN_PATH, organizationDashboardPath } from '../foundation/routes/paths';
 import { Button, Card, CardContent, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Input, Label, Skeleton, ZorevuLogo } from '../foundation/ui';
 import { LoadingButton } from '../foundation/ui/loading-button';
-import { useAppInfo } from '../foundation/ui/useAppInfo';
+import { useAppInfo } from '../foundation/ui/hooks';
 import { FormErrorBox } from './formParts';
 import { OrganizationListItem } from './OrganizationListItem';
 import { slugForCreation, slugFromName, slugFromTyped } from './slug';

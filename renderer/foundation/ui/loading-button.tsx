@@ -1,28 +1,30 @@
+// The kit button with a busy state: disabled with a spinner while loading.
 import { Loader2 } from 'lucide-react';
 import { Button, type ButtonProps } from './button';
 import { cn } from './utils';
 
 export type LoadingButtonProps = ButtonProps & { isLoading?: boolean; loadingText?: string };
 
-/** The kit button with a busy state: disabled, a spinner before the label or the loading text. */
 export function LoadingButton({ isLoading = false, loadingText, disabled, children, className, ...props }: LoadingButtonProps) {
+  if (!isLoading) {
+    return (
+      <Button {...props} disabled={disabled} className={className}>
+        {children}
+      </Button>
+    );
+  }
   return (
-    <Button disabled={disabled || isLoading} aria-busy={isLoading || undefined} className={cn(isLoading && !loadingText && 'relative', className)} {...props}>
-      {isLoading && loadingText ? (
+    <Button {...props} disabled aria-busy="true" className={cn(!loadingText && 'relative', className)}>
+      <Loader2 className={cn('animate-spin', !loadingText && 'invisible')} aria-hidden="true" />
+      {loadingText ?? (
         <>
-          <Loader2 className="animate-spin" aria-hidden="true" />
-          {loadingText}
-        </>
-      ) : isLoading ? (
-        <>
-          <Loader2 className="animate-spin" aria-hidden="true" />
+          {/* the label keeps the button's width while the centred spinner shows */}
           <span className="invisible">{children}</span>
-          <Loader2 className="absolute left-1/2 top-1/2 -translate-x-1/2 -translate-y-1/2 animate-spin" aria-hidden="true" />
+          <span className="absolute inset-0 flex items-center justify-center">
+            <Loader2 className="animate-spin" aria-hidden="true" />
+          </span>
         </>
-      ) : (
-        children
       )}
     </Button>
   );
 }
-LoadingButton.displayName = 'LoadingButton';
