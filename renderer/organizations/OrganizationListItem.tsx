@@ -1,6 +1,6 @@
 import { ChevronRight } from 'lucide-react';
 import type { OrganizationMembership } from '../api/types';
-import { getAgentGradient, getRoleBadgeClasses, getRoleLabel, gradientBackground } from '../foundation/ui/identity';
+import { getAgentGradient, getRoleBadgeClasses, getRoleLabel, gradientStyle } from '../foundation/ui/identity';
 import { cn } from '../foundation/ui/utils';
 
 export interface OrganizationListItemProps {
@@ -24,7 +24,7 @@ export function OrganizationListItem({ membership, onSelect }: OrganizationListI
       <span
         aria-hidden="true"
         className="flex size-9 shrink-0 items-center justify-center rounded-md text-sm font-bold text-white shadow-xs"
-        style={{ backgroundImage: gradientBackground(getAgentGradient(`${org.id}${name}`)) }}
+        style={gradientStyle(getAgentGradient(`${org.id}${name}`))}
       >
         {initial}
       </span>

@@ -20,5 +20,32 @@ export { Select, SelectContent, SelectGroup, SelectItem, SelectLabel, SelectTrig
 export { Separator } from './separator';
 export { Skeleton } from './skeleton';
 export { Toaster, toast } from './toast';
-export { ZorevuLogo } from './zorevu-logo';
 export { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from './tooltip';
+export { Checkbox } from './checkbox';
+export { Switch } from './switch';
+export { ZorevuLogo } from './zorevu-logo';
+export {
+  AgentAvatar,
+  CHIP_VARIANT_STYLES,
+  Chip,
+  InvitationStatusBadge,
+  ProjectIcon,
+  RoleBadge,
+  StatusBadge,
+  UserAvatar,
+  getInvitationStatusLabel,
+  getInvitationStatusVariant,
+  getStatusVariant,
+} from './identity-elements';
+export {
+  EmptyState,
+  MetricsCard,
+  Notification,
+  notificationVariants,
+  PageErrorState,
+  PageHeader,
+  PageLoadingState,
+  ProjectCard,
+  SettingsSidebarNav,
+  SettingsSidebarNavItem,
+} from './page-elements';
