@@ -54,13 +54,13 @@ export function useQueuedMessages(sessionId: string | undefined): { items: Queue
 export function useMessageAdded(sessionId: string | undefined, onMessage: (m: Message) => void): void {
   const latest = useRef(onMessage);
   latest.current = onMessage;
-  useSubscription<Any>(ON_MESSAGE_ADDED, sessionId ? { variables: { sessionId }, onData: ({ data }) => (data.data as Any | undefined)?.onMessageAdded?.message && latest.current(data.data.onMessageAdded.message as Message) } : skipToken);
+  useSubscription<Any>(ON_MESSAGE_ADDED, sessionId ? { variables: { sessionId }, onData: ({ data }) => (data.data as Any | undefined)?.onMessageAdded?.message && latest.current((data.data as Any).onMessageAdded.message as Message) } : skipToken);
 }
 
 export function useQueueMessageStatusUpdates(sessionId: string | undefined, onChange: (q: QueuedMessage) => void): void {
   const latest = useRef(onChange);
   latest.current = onChange;
-  useSubscription<Any>(ON_QUEUE_MESSAGE_STATUS_CHANGED, sessionId ? { variables: { sessionId }, onData: ({ data }) => (data.data as Any | undefined)?.onQueueMessageStatusChanged && latest.current(data.data.onQueueMessageStatusChanged as QueuedMessage) } : skipToken);
+  useSubscription<Any>(ON_QUEUE_MESSAGE_STATUS_CHANGED, sessionId ? { variables: { sessionId }, onData: ({ data }) => (data.data as Any | undefined)?.onQueueMessageStatusChanged && latest.current((data.data as Any).onQueueMessageStatusChanged as QueuedMessage) } : skipToken);
 }
 
 export function useUserProjectConfig(projectId: string | undefined): { localPath: string | null; loading: boolean } {
