@@ -13,7 +13,7 @@ export function StandInMessageList({ messages, sessionId }: { messages: readonly
     <div className="flex-1 space-y-3 overflow-y-auto p-4" data-testid="message-list">
       {messages.length === 0 && !live?.length && <p className="py-12 text-center text-sm text-muted-foreground">No messages yet</p>}
       {messages.map((m) => (
-        <div key={m.id} data-message-id={m.id} data-role={m.role} className={m.role === 'user' ? 'ml-auto max-w-[80%] rounded-lg bg-primary/10 px-3 py-2 text-sm' : 'max-w-[90%] text-sm'}>
+        <div key={m.id} data-message-id={m.id} data-role={m.role} className={m.role === 'user' ? 'ml-auto w-fit max-w-[80%] rounded-lg bg-primary/10 px-3 py-2 text-sm' : 'w-fit max-w-[90%] text-sm'}>
           <p className="whitespace-pre-wrap">{m.content}</p>
         </div>
       ))}

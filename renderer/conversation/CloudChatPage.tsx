@@ -27,6 +27,7 @@ import {
 } from './chatModel';
 import { conversationLogger } from './conversationLog';
 import { SessionLayout } from './SessionLayout';
+import { SessionStreamListener } from './SessionStreamListener';
 import {
   useCurrentUser,
   useEffectiveProviders,
@@ -348,43 +349,53 @@ export function CloudChatPage() {
   const pending = useMemo(() => pendingOf(queued.items, page.localQueue), [queued.items, page.localQueue]);
   const githubBranches = useMemo(() => branches.branches.map((b) => ({ name: b.name, isDefault: b.name === settings?.githubDefaultBranch })), [branches.branches, settings?.githubDefaultBranch]);
 
-  if (!sessionId || foreign) return <SessionLayout sessionId="" mode="cloud" selectedProject={selectedProject} onNewSession={context.onNewSession} />;
+  if (!sessionId || foreign) {
+    return (
+      <main data-screen="session-chat" className="h-full min-h-0">
+        <SessionLayout sessionId="" mode="cloud" selectedProject={selectedProject} onNewSession={context.onNewSession} />
+      </main>
+    );
+  }
 
   return (
-    <SessionLayout sessionId={sessionId} mode="cloud" selectedProject={selectedProject} onNewSession={context.onNewSession}>
-      <ChatView
-        messages={messages}
-        sessionId={sessionId}
-        isLoadingMessages={!page.initialized && saved.loading}
-        isAgentConnected={adapter.platformType === 'web' ? true : connection.connected}
-        isCompacting={false}
-        onSendMessage={handleSendMessage}
-        onStopCloud={onStop}
-        cloudConnecting={connection.connecting}
-        cloudReconnecting={connection.reconnecting}
-        cloudConnectionError={connection.error}
-        onReconnect={connection.reconnect}
-        conversationId={conversationId.current}
-        chatBlockedReason={blocked}
-        plannerUser={session?.planner}
-        onDeleteMessages={(requestId) => removeFromList((m) => m.requestId === requestId)}
-        isOrgAdmin={isOrgAdmin}
-        isProjectAdmin={isProjectAdmin}
-        isPlanner={isPlanner}
-        onOpenOrgSettings={() => organizationId && navigate(`/organization/${organizationId}/settings`)}
-        onOpenProjectSettings={() => organizationId && projectId && navigate(`/organization/${organizationId}/project/${projectId}/settings`)}
-        streamingRequestId={streamingRequestId}
-        cloudSession={session}
-        messageQueueEnabled={messageQueueEnabled}
-        pendingMessages={pending}
-        onFileUploaded={onFileUploaded}
-        projectPath={projectPath}
-        projectSettings={settings}
-        githubBranches={githubBranches}
-        githubBranchesLoading={branches.loading}
-        onGitHubBranchesLoad={() => {}}
-        onBranchChange={onBranchChange}
-      />
-    </SessionLayout>
+    <main data-screen="session-chat" className="h-full min-h-0">
+      {/* the project layout runs one listener per open tab; without that layout the page runs its own */}
+      {!context.sessions && <SessionStreamListener key={sessionId} sessionId={sessionId} />}
+      <SessionLayout sessionId={sessionId} mode="cloud" selectedProject={selectedProject} onNewSession={context.onNewSession}>
+        <ChatView
+          messages={messages}
+          sessionId={sessionId}
+          isLoadingMessages={!page.initialized && saved.loading}
+          isAgentConnected={adapter.platformType === 'web' ? true : connection.connected}
+          isCompacting={false}
+          onSendMessage={handleSendMessage}
+          onStopCloud={onStop}
+          cloudConnecting={connection.connecting}
+          cloudReconnecting={connection.reconnecting}
+          cloudConnectionError={connection.error}
+          onReconnect={connection.reconnect}
+          conversationId={conversationId.current}
+          chatBlockedReason={blocked}
+          plannerUser={session?.planner}
+          onDeleteMessages={(requestId) => removeFromList((m) => m.requestId === requestId)}
+          isOrgAdmin={isOrgAdmin}
+          isProjectAdmin={isProjectAdmin}
+          isPlanner={isPlanner}
+          onOpenOrgSettings={() => organizationId && navigate(`/organization/${organizationId}/settings`)}
+          onOpenProjectSettings={() => organizationId && projectId && navigate(`/organization/${organizationId}/project/${projectId}/settings`)}
+          streamingRequestId={streamingRequestId}
+          cloudSession={session}
+          messageQueueEnabled={messageQueueEnabled}
+          pendingMessages={pending}
+          onFileUploaded={onFileUploaded}
+          projectPath={projectPath}
+          projectSettings={settings}
+          githubBranches={githubBranches}
+          githubBranchesLoading={branches.loading}
+          onGitHubBranchesLoad={() => {}}
+          onBranchChange={onBranchChange}
+        />
+      </SessionLayout>
+    </main>
   );
 }
