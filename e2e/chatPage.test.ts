@@ -131,4 +131,33 @@ describe('the session page, one message through the real host', () => {
     expect(await countIn(page, ANSWER)).toBe(1);
     expect(await countIn(page, 'What is in README.md?')).toBe(1);
   }, 60_000);
+
+  it('queues a message sent while the agent streams, stops the run with Stop, then runs the queued message once', async () => {
+    await cloud.control.setAgentScript({ tool: null, text: 'A long answer that arrives slowly, word by word, so there is time to act.', deltas: 30, delayMs: 150, thinking: '' }, sessionId);
+    const before = (await cloud.control.agentRuns(sessionId)).length;
+    const input = page.getByLabel('Message');
+    await input.fill('Plan the export');
+    await input.press('Enter');
+    await page.locator('[data-testid="live-row"] [data-block="text"]').first().waitFor({ timeout: 10_000 });
+
+    await input.fill('And the import');
+    await input.press('Enter');
+    await page.getByRole('button', { name: '1 message queued' }).waitFor({ timeout: 5_000 });
+    expect(await countIn(page, 'And the import')).toBe(1);
+    await shots(page, 'queued');
+
+    await page.getByRole('button', { name: 'Stop' }).click();
+    const stopped = await waitFor(async () => (await cloud.control.agentRuns(sessionId))[before], 10_000, 'the stopped run');
+    await waitFor(async () => (await cloud.control.agentRuns(sessionId))[before]?.finished, 10_000, 'the interrupt');
+    expect((await cloud.control.agentRuns(sessionId))[before]!.finished).toBe('INTERRUPTED');
+    expect(stopped.input.content).toBe('Plan the export');
+
+    const next = await waitFor(async () => (await cloud.control.agentRuns(sessionId))[before + 1], 10_000, 'the queued run');
+    expect(next.input.content).toBe('And the import');
+    await page.getByRole('button', { name: '1 message queued' }).waitFor({ state: 'detached', timeout: 10_000 });
+    await waitFor(async () => (await cloud.control.agentRuns(sessionId))[before + 1]?.finished, 20_000, 'the queued run to end');
+    await page.locator('[data-testid="live-row"]').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await countIn(page, 'And the import')).toBe(1);
+    expect(await countIn(page, 'Plan the export')).toBe(1);
+  }, 60_000);
 });
