@@ -18,6 +18,8 @@ import { initOAuthHandler } from './auth/oauthHandler';
 import { acquireSingleInstanceLock, registerProtocolHandler } from './auth/protocolHandler';
 import { setSignInServices } from './auth/signInServices';
 import { createMainWindow, setAppLinkTarget } from './window';
+import { uiContentSecurityPolicy } from './uiContentPolicy';
+import { getEnterpriseConfig } from './config';
 import { registerIpcHandlers } from './ipc/generalChannels';
 import { installIoTServices } from './iotServices';
 
@@ -26,6 +28,8 @@ const COMPONENT = 'Main';
 export const APP_NAME = 'Zorevu';
 /** How long quitting waits for the tool coordinators and the MCP server to stop. */
 export const QUIT_SERVICES_TIMEOUT_MS = 3000;
+/** How long the window waits for the configuration to name the page's connections. */
+export const PAGE_POLICY_TIMEOUT_MS = 5000;
 /** How long quitting waits for the log to reach its file. */
 export const QUIT_FLUSH_TIMEOUT_MS = 2000;
 
@@ -151,6 +155,8 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
   const exited = new Promise<void>((resolvePromise) => shell.once('quit', () => resolvePromise()));
 
   const ready = (async () => {
+    // the page's policy names the configured endpoints; resolved while Chromium boots
+    const pagePolicy = withTimeout(uiContentSecurityPolicy(getEnterpriseConfig), PAGE_POLICY_TIMEOUT_MS);
     // 8. request channels: general, sign-in, integrations, MCP server
     registerIpcHandlers();
     registerAuthHandlers();
@@ -170,6 +176,8 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
     setupAuthLinkHandlers();
     // 12. the main window, once Chromium is up
     await shell.whenReady();
+    const policy = await pagePolicy;
+    if (policy !== 'timeout') shell.setUiContentSecurityPolicy(policy);
     const window = await createMainWindow();
     // 13. the update service, then the app-link handler gets the window
     updateService = new UpdateService();

@@ -149,6 +149,11 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
     return this.version;
   }
 
+  /** The content security policy of the packaged page, from the next load on. */
+  setUiContentSecurityPolicy(csp: string): void {
+    this.uiAssets.setContentSecurityPolicy(csp);
+  }
+
   getPath(which: 'userData'): string {
     if (which !== 'userData') throw new Error(`Unknown path: ${String(which)}`);
     return this.userDataPath ?? defaultUserDataPath(this.name, this.env);
