@@ -1,7 +1,7 @@
 // The host's start-up and quit: the one place that wires the host's services together, in order.
 import { resolve } from 'node:path';
 import { hostLogger } from './logger';
-import { DesktopShell, defaultUserDataPath, setDesktopShell, type Dialogs, type ExternalOpener, type ShellWindow } from './shell';
+import { DesktopShell, UI_CSP, defaultUserDataPath, setDesktopShell, type Dialogs, type ExternalOpener, type ShellWindow } from './shell';
 import { getCredentialsService } from './stores/credentialsService';
 import { setStoreFolder } from './stores/localStore';
 import { getMainWindow, resetHostState } from './startupState';
@@ -155,8 +155,11 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
   const exited = new Promise<void>((resolvePromise) => shell.once('quit', () => resolvePromise()));
 
   const ready = (async () => {
-    // the page's policy names the configured endpoints; resolved while Chromium boots
-    const pagePolicy = withTimeout(uiContentSecurityPolicy(getEnterpriseConfig), PAGE_POLICY_TIMEOUT_MS);
+    // the page's policy names the configured endpoints; resolved while Chromium boots, and only
+    // the page's own load waits for it
+    shell.setUiContentSecurityPolicy(
+      withTimeout(uiContentSecurityPolicy(getEnterpriseConfig), PAGE_POLICY_TIMEOUT_MS).then((policy) => (policy === 'timeout' ? UI_CSP : policy)),
+    );
     // 8. request channels: general, sign-in, integrations, MCP server
     registerIpcHandlers();
     registerAuthHandlers();
@@ -176,8 +179,6 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
     setupAuthLinkHandlers();
     // 12. the main window, once Chromium is up
     await shell.whenReady();
-    const policy = await pagePolicy;
-    if (policy !== 'timeout') shell.setUiContentSecurityPolicy(policy);
     const window = await createMainWindow();
     // 13. the update service, then the app-link handler gets the window
     updateService = new UpdateService();

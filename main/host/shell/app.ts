@@ -114,6 +114,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
   private readonly schemes = new Set<string>();
   private readonly entryScript: string;
   private readonly uiAssets: UiAssets;
+  private pendingUiPolicy: Promise<void> | null = null;
   private codeCacheSaved = false;
 
   constructor(options: ShellOptions) {
@@ -149,9 +150,20 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
     return this.version;
   }
 
-  /** The content security policy of the packaged page, from the next load on. */
-  setUiContentSecurityPolicy(csp: string): void {
-    this.uiAssets.setContentSecurityPolicy(csp);
+  /** The content security policy of the packaged page; page loads wait for one still coming. */
+  setUiContentSecurityPolicy(csp: string | Promise<string>): void {
+    if (typeof csp === 'string') {
+      this.pendingUiPolicy = null;
+      this.uiAssets.setContentSecurityPolicy(csp);
+      return;
+    }
+    const pending: Promise<void> = csp.then(
+      (text) => {
+        if (this.pendingUiPolicy === pending) this.uiAssets.setContentSecurityPolicy(text);
+      },
+      () => {},
+    );
+    this.pendingUiPolicy = pending;
   }
 
   getPath(which: 'userData'): string {
@@ -377,6 +389,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
   }
 
   private async serveUi(route: Route, request: Request): Promise<void> {
+    if (this.pendingUiPolicy && request.isNavigationRequest()) await this.pendingUiPolicy;
     const answer = await this.uiAssets.answer(request.method(), request.url());
     await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
   }
