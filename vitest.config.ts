@@ -2,6 +2,9 @@ import { defineConfig } from 'vitest/config';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { requirePinnedNode } from './scripts/pinnedNode';
+
+requirePinnedNode();
 
 // Tests never write into the user's own log folder.
 const logDir = mkdtempSync(join(tmpdir(), 'zorevu-test-logs-'));

@@ -1,4 +1,7 @@
 import { defineConfig } from 'vitest/config';
+import { requirePinnedNode } from './scripts/pinnedNode';
+
+requirePinnedNode();
 
 // Whole-app tests: each file starts real processes (devcloud, the host, Chromium).
 export default defineConfig({

@@ -167,7 +167,7 @@ export default async function startupBench(): Promise<BenchResult[]> {
   // inside the project, so the bundle finds the packages as the host's build does
   const work = join(ROOT, 'node_modules', '.cache', 'zorevu-bench');
   const script = join(work, 'startup-child.mjs');
-  await build({ entryPoints: [join(ROOT, 'bench', 'startup-child.ts')], outfile: script, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning' });
+  await build({ entryPoints: [join(ROOT, 'bench', 'startup-child.ts')], outfile: script, bundle: true, platform: 'node', format: 'esm', target: 'node24', packages: 'external', logLevel: 'warning' });
   // the same page from a plain loopback server, for the bare browser
   const rendererRoot = join(DIST, 'renderer');
   const server = createServer((req, res) => {

@@ -1,6 +1,8 @@
 // The host bridge contract: every request channel with its arguments and answer, every host event
 // with its payload, and the `DesktopBridge` object the page sees. Both the host and the page import
-// this module, so a channel's name, arguments and answer are checked by the compiler on both ends.
+// this module, so a channel's name, arguments and answer are checked by the compiler on both ends,
+// and each request channel's arguments are checked once more by the host when a call arrives.
+import { z } from 'zod';
 
 // ---------------------------------------------------------------------------------------------
 // The result envelope
@@ -46,27 +48,11 @@ export interface SandboxMode {
   reason?: string;
 }
 
-export type CodeSource = 'LOCAL' | 'GITHUB_PROJECT' | 'GITHUB_PERSONAL';
-
-export interface SessionWorkspace {
-  codeSource: CodeSource;
-  localPath?: string;
-  localBranch?: string;
-}
-
 export interface WorkspaceGitInfo {
   isGitRepo: boolean;
   repoName?: string;
   currentBranch?: string;
   branches?: string[];
-}
-
-export interface WorktreeRequest {
-  repo: string;
-  branch: string;
-  targetPath: string;
-  worktreeName?: string;
-  worktreeFolder?: string;
 }
 
 export interface WorktreeInfo {
@@ -78,16 +64,6 @@ export interface WorktreeEntry {
   path: string;
   branch: string;
 }
-
-/** Context of a log record forwarded from the page. */
-export interface BridgeLogContext {
-  sessionId?: string;
-  requestId?: string;
-  conversationId?: string;
-  loopIteration?: number;
-}
-
-export type BridgeLogMetadata = Record<string, unknown>;
 
 export type OrgRole = 'OWNER' | 'ADMIN' | 'MEMBER' | 'VIEWER';
 
@@ -102,37 +78,6 @@ export interface AuthUser {
 export interface UserOrganizationRole {
   organizationId: string;
   role: OrgRole;
-}
-
-export interface LoginParams {
-  email: string;
-  password: string;
-}
-
-export interface SignupParams {
-  email: string;
-  password: string;
-  name: string;
-}
-
-export interface ConfirmSignupParams {
-  email: string;
-  code: string;
-}
-
-export interface ConfirmPasswordResetParams {
-  email: string;
-  code: string;
-  newPassword: string;
-}
-
-export interface ChangePasswordParams {
-  currentPassword: string;
-  newPassword: string;
-}
-
-export interface LogoutOptions {
-  clearCognitoSession?: boolean;
 }
 
 export interface SignupOutcome {
@@ -176,14 +121,6 @@ export interface McpConnectionEvent {
   connected: boolean;
 }
 
-export interface McpConfig {
-  organizationId: string;
-  enabled: boolean;
-  port: number;
-  allowedProjects: string[];
-  autoStart: boolean;
-}
-
 export type McpServerState = 'STOPPED' | 'STARTING' | 'RUNNING' | 'STOPPING' | 'ERROR';
 
 export interface McpServerStatus {
@@ -192,8 +129,6 @@ export interface McpServerStatus {
   uptime?: number;
   error?: string;
 }
-
-export type McpSnippetKind = 'claude-code' | 'cursor' | 'vscode' | (string & {});
 
 export interface UiEnterpriseConfig {
   graphqlEndpoint: string;
@@ -264,92 +199,228 @@ export interface UpdateState {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Request channels: name -> argument tuple and answer
+// Request channels: name -> the schema of its argument list, and its answer
+//
+// To add a channel, add one entry to `REQUEST_CHANNELS`:
+//
+//   'group:do-thing': {
+//     args: z.tuple([z.string(), thingOptions.optional()]),
+//     result: answer<BR<ThingInfo>>(),
+//   },
+//
+// `args` is a `z.tuple` of one schema per argument: the page's bridge member takes its input
+// type, the handler gets its parsed output, and `HostBridge` refuses a call that does not parse
+// (wrong type, missing or extra argument) before the handler runs. An argument whose refusal has
+// its own text gives it as the schema's `error`; any other refusal answers `invalidArgumentsText`.
+// `result` only carries the answer's type for the compiler. Then add the member to
+// `BRIDGE_LAYOUT` when the page should see it.
 
-type Channel<A extends unknown[], R> = { args: A; result: R };
 type BR<T = unknown> = BridgeResult<T>;
 
-export interface RequestChannels {
-  'read-file': Channel<[filePath: string], BR<string>>;
-  'read-file-base64': Channel<[filePath: string], BR<string>>;
-  'validate-file-type': Channel<[leadingBytes: Uint8Array | number[]], BR<DetectedFileType>>;
-  'app:get-version': Channel<[], BR<string>>;
-  'app:get-info': Channel<[], BR<AppInfo>>;
-  'sandbox:get-mode': Channel<[], SandboxMode>;
-  'agent:execute-tool': Channel<[toolName: unknown, input: unknown, options: unknown], BR>;
-  'files:save-file': Channel<[sourcePath: string, defaultSavePath: string], BR>;
-  'dialog:select-folder': Channel<[], BR>;
-  'shell:open-external': Channel<[url: string], BR>;
-  'shell:load-url': Channel<[url: string, returnHash?: string], BR>;
-  'download:start-url': Channel<[url: string, defaultFileName?: string], BR>;
-  'config:get-enterprise': Channel<[], BR<UiEnterpriseConfig>>;
-  'update:install': Channel<[], BR>;
-  'update:check': Channel<[], BR>;
+declare const ANSWER: unique symbol;
+/** A channel's answer type, carried for the compiler only. */
+export interface Answer<R> {
+  readonly [ANSWER]?: R;
+}
+const answer = <R>(): Answer<R> => ({});
 
-  'workspace:get': Channel<[sessionId: string], BR<SessionWorkspace | null>>;
-  'workspace:set': Channel<[sessionId: string, workspace: SessionWorkspace, projectPath?: string], BR>;
-  'workspace:get-git-info': Channel<[folderPath: string], BR<WorkspaceGitInfo>>;
-  'workspace:get-recent-folders': Channel<[], BR<string[]>>;
-  'workspace:create-worktree': Channel<[request: WorktreeRequest], BR<WorktreeInfo>>;
-  'workspace:list-worktrees': Channel<[request: { repoPath: string }], BR<WorktreeEntry[]>>;
-  'workspace:launch-terminal': Channel<[request: { path: string }], BR>;
-
-  'logger:debug': Channel<[message: string, component: string, context?: BridgeLogContext, metadata?: BridgeLogMetadata], BR>;
-  'logger:info': Channel<[message: string, component: string, context?: BridgeLogContext, metadata?: BridgeLogMetadata], BR>;
-  'logger:warn': Channel<[message: string, component: string, context?: BridgeLogContext, metadata?: BridgeLogMetadata], BR>;
-  'logger:error': Channel<[message: string, component: string, context?: BridgeLogContext, metadata?: BridgeLogMetadata], BR>;
-
-  'credentials:save-api-key': Channel<[projectId: string, apiKey: string], BR>;
-  'credentials:get-api-key': Channel<[projectId: string], BR<string | null>>;
-  'credentials:has-api-key': Channel<[projectId: string], BR<boolean>>;
-  'credentials:delete-api-key': Channel<[projectId: string], BR>;
-
-  'auth:start-login': Channel<[], BR>;
-  'auth:logout': Channel<[options?: LogoutOptions], BR>;
-  'auth:is-authenticated': Channel<[], BR<boolean>>;
-  'auth:get-user': Channel<[], BR<AuthUser | null>>;
-  'auth:get-access-token': Channel<[], BR<string | null>>;
-  'auth:get-organizations': Channel<[], BR<UserOrganizationRole[]>>;
-  'auth:get-device-id': Channel<[], BR<string>>;
-  'auth:refresh-token': Channel<[], BR>;
-  'auth:login': Channel<[params: LoginParams], BR>;
-  'auth:signup': Channel<[params: SignupParams], BR<SignupOutcome>>;
-  'auth:confirm-signup': Channel<[params: ConfirmSignupParams], BR>;
-  'auth:forgot-password': Channel<[email: string], BR<CodeDeliveryInfo>>;
-  'auth:confirm-forgot-password': Channel<[params: ConfirmPasswordResetParams], BR>;
-  'auth:resend-signup-code': Channel<[email: string], BR<CodeDeliveryInfo>>;
-  'auth:change-password': Channel<[params: ChangePasswordParams], BR>;
-  'auth:start-google-login': Channel<[], BR>;
-  'auth:link-google': Channel<[], BR>;
-  'auth:get-linked-providers': Channel<[], BR<LinkedProvider[]>>;
-
-  'cloud:init-tool-coordinator': Channel<
-    [sessionId: string, orgId: string, projectId: string, userId: string, projectPath?: string],
-    BR<{ reused: boolean }>
-  >;
-  'cloud:stop-tool-coordinator': Channel<[sessionId: string], BR>;
-  'cloud:get-tool-coordinator-state': Channel<[sessionId: string], BR<ToolCoordinatorState>>;
-  'cloud:reconnect-all-tool-coordinators': Channel<[], BR>;
-  'cloud:get-iot-client-id': Channel<[], BR<string | null>>;
-
-  'mcp:get-integrations': Channel<[], BR<McpIntegrationInfo[]>>;
-  'mcp:start-oauth': Channel<[integrationId: string, authorizationUrl?: string, state?: string], McpOAuthResult>;
-  'mcp:cancel-oauth': Channel<[integrationId: string], BR>;
-
-  'mcp-server:get-config': Channel<[], BR<McpConfig>>;
-  'mcp-server:save-config': Channel<[config: Partial<McpConfig>], BR>;
-  'mcp-server:generate-api-key': Channel<[], BR<string>>;
-  'mcp-server:revoke-api-key': Channel<[], BR>;
-  'mcp-server:has-api-key': Channel<[], BR<boolean>>;
-  'mcp-server:start': Channel<[], BR>;
-  'mcp-server:stop': Channel<[], BR>;
-  'mcp-server:get-status': Channel<[], BR<McpServerStatus>>;
-  'mcp-server:get-snippet': Channel<[kind: McpSnippetKind], BR<string>>;
+/** One request channel: the schema of its argument list and the type of its answer. */
+export interface ChannelSpec<A extends z.ZodTuple = z.ZodTuple, R = unknown> {
+  readonly args: A;
+  readonly result: Answer<R>;
 }
 
-export type RequestChannelName = keyof RequestChannels;
-export type ChannelArgs<C extends RequestChannelName> = RequestChannels[C]['args'];
-export type ChannelResult<C extends RequestChannelName> = RequestChannels[C]['result'];
+/** The answer to a call whose arguments do not fit the channel's schema, unless it names its own. */
+export const invalidArgumentsText = (channel: string): string => `Invalid arguments for '${channel}'`;
+
+// Refusals that have their own texts
+export const FILE_CONTENT_NOT_BYTES = 'File content must be a list of bytes';
+export const OPEN_EXTERNAL_REFUSED = 'Only http, https and mailto addresses can be opened';
+export const LOAD_URL_REFUSED = 'Only https addresses can be loaded in the main window';
+export const RETURN_ROUTE_REFUSED = 'The return route must be a UI route beginning with "#/"';
+export const DOWNLOAD_URL_REFUSED = 'Only http and https addresses can be downloaded';
+export const FILE_ACCESS_DENIED =
+  'Access denied: the file was not chosen by the user and is not inside a project or session folder known to the host';
+
+const byte = z.number().int().min(0).max(255);
+const leadingBytesForms = z.union([
+  z.instanceof(Uint8Array),
+  z.instanceof(ArrayBuffer),
+  z.custom<ArrayBufferView>((v) => ArrayBuffer.isView(v)),
+  z.array(byte),
+  z.object({ type: z.literal('Buffer'), data: z.array(byte) }),
+  z.record(z.string().regex(/^\d+$/), byte),
+]);
+/** A file's leading bytes as the page may send them: typed array, list of numbers, or their JSON forms. */
+const leadingBytes = z.custom<z.input<typeof leadingBytesForms>>((v) => leadingBytesForms.safeParse(v).success, { error: FILE_CONTENT_NOT_BYTES });
+
+const codeSource = z.enum(['LOCAL', 'GITHUB_PROJECT', 'GITHUB_PERSONAL']);
+export type CodeSource = z.infer<typeof codeSource>;
+
+const sessionWorkspace = z.object({
+  codeSource,
+  localPath: z.string().optional(),
+  localBranch: z.string().optional(),
+});
+export type SessionWorkspace = z.infer<typeof sessionWorkspace>;
+
+const worktreeRequest = z.object({
+  repo: z.string(),
+  branch: z.string(),
+  targetPath: z.string(),
+  worktreeName: z.string().optional(),
+  worktreeFolder: z.string().optional(),
+});
+export type WorktreeRequest = z.infer<typeof worktreeRequest>;
+
+/** Context of a log record forwarded from the page. */
+const bridgeLogContext = z.object({
+  sessionId: z.string().optional(),
+  requestId: z.string().optional(),
+  conversationId: z.string().optional(),
+  loopIteration: z.number().optional(),
+});
+export type BridgeLogContext = z.infer<typeof bridgeLogContext>;
+
+const bridgeLogMetadata = z.record(z.string(), z.unknown());
+export type BridgeLogMetadata = z.infer<typeof bridgeLogMetadata>;
+
+const logArgs = z.tuple([z.string(), z.string(), bridgeLogContext.optional(), bridgeLogMetadata.optional()]);
+
+const loginParams = z.object({ email: z.string(), password: z.string() });
+export type LoginParams = z.infer<typeof loginParams>;
+
+const signupParams = z.object({ email: z.string(), password: z.string(), name: z.string() });
+export type SignupParams = z.infer<typeof signupParams>;
+
+const confirmSignupParams = z.object({ email: z.string(), code: z.string() });
+export type ConfirmSignupParams = z.infer<typeof confirmSignupParams>;
+
+const confirmPasswordResetParams = z.object({ email: z.string(), code: z.string(), newPassword: z.string() });
+export type ConfirmPasswordResetParams = z.infer<typeof confirmPasswordResetParams>;
+
+const changePasswordParams = z.object({ currentPassword: z.string(), newPassword: z.string() });
+export type ChangePasswordParams = z.infer<typeof changePasswordParams>;
+
+const logoutOptions = z.object({ clearCognitoSession: z.boolean().optional() });
+export type LogoutOptions = z.infer<typeof logoutOptions>;
+
+const mcpConfig = z.object({
+  organizationId: z.string(),
+  enabled: z.boolean(),
+  port: z.number(),
+  allowedProjects: z.array(z.string()),
+  autoStart: z.boolean(),
+});
+export type McpConfig = z.infer<typeof mcpConfig>;
+
+export type McpSnippetKind = 'claude-code' | 'cursor' | 'vscode' | (string & {});
+
+const none = z.tuple([]);
+/** A path the page asks the host to read. */
+const readablePath = z.string({ error: FILE_ACCESS_DENIED });
+const id = z.string();
+
+export const REQUEST_CHANNELS = {
+  'read-file': { args: z.tuple([readablePath]), result: answer<BR<string>>() },
+  'read-file-base64': { args: z.tuple([readablePath]), result: answer<BR<string>>() },
+  'validate-file-type': { args: z.tuple([leadingBytes]), result: answer<BR<DetectedFileType>>() },
+  'app:get-version': { args: none, result: answer<BR<string>>() },
+  'app:get-info': { args: none, result: answer<BR<AppInfo>>() },
+  'sandbox:get-mode': { args: none, result: answer<SandboxMode>() },
+  'agent:execute-tool': { args: z.tuple([z.unknown(), z.unknown(), z.unknown()]), result: answer<BR>() },
+  'files:save-file': { args: z.tuple([readablePath, z.string()]), result: answer<BR>() },
+  'dialog:select-folder': { args: none, result: answer<BR>() },
+  'shell:open-external': { args: z.tuple([z.string({ error: OPEN_EXTERNAL_REFUSED })]), result: answer<BR>() },
+  'shell:load-url': {
+    args: z.tuple([z.string({ error: LOAD_URL_REFUSED }), z.string({ error: RETURN_ROUTE_REFUSED }).nullish()]),
+    result: answer<BR>(),
+  },
+  'download:start-url': { args: z.tuple([z.string({ error: DOWNLOAD_URL_REFUSED }), z.string().optional()]), result: answer<BR>() },
+  'config:get-enterprise': { args: none, result: answer<BR<UiEnterpriseConfig>>() },
+  'update:install': { args: none, result: answer<BR>() },
+  'update:check': { args: none, result: answer<BR>() },
+
+  'workspace:get': { args: z.tuple([id]), result: answer<BR<SessionWorkspace | null>>() },
+  'workspace:set': { args: z.tuple([id, sessionWorkspace, z.string().optional()]), result: answer<BR>() },
+  'workspace:get-git-info': { args: z.tuple([z.string()]), result: answer<BR<WorkspaceGitInfo>>() },
+  'workspace:get-recent-folders': { args: none, result: answer<BR<string[]>>() },
+  'workspace:create-worktree': { args: z.tuple([worktreeRequest]), result: answer<BR<WorktreeInfo>>() },
+  'workspace:list-worktrees': { args: z.tuple([z.object({ repoPath: z.string() })]), result: answer<BR<WorktreeEntry[]>>() },
+  'workspace:launch-terminal': { args: z.tuple([z.object({ path: z.string() })]), result: answer<BR>() },
+
+  'logger:debug': { args: logArgs, result: answer<BR>() },
+  'logger:info': { args: logArgs, result: answer<BR>() },
+  'logger:warn': { args: logArgs, result: answer<BR>() },
+  'logger:error': { args: logArgs, result: answer<BR>() },
+
+  'credentials:save-api-key': { args: z.tuple([id, z.string()]), result: answer<BR>() },
+  'credentials:get-api-key': { args: z.tuple([id]), result: answer<BR<string | null>>() },
+  'credentials:has-api-key': { args: z.tuple([id]), result: answer<BR<boolean>>() },
+  'credentials:delete-api-key': { args: z.tuple([id]), result: answer<BR>() },
+
+  'auth:start-login': { args: none, result: answer<BR>() },
+  'auth:logout': { args: z.tuple([logoutOptions.optional()]), result: answer<BR>() },
+  'auth:is-authenticated': { args: none, result: answer<BR<boolean>>() },
+  'auth:get-user': { args: none, result: answer<BR<AuthUser | null>>() },
+  'auth:get-access-token': { args: none, result: answer<BR<string | null>>() },
+  'auth:get-organizations': { args: none, result: answer<BR<UserOrganizationRole[]>>() },
+  'auth:get-device-id': { args: none, result: answer<BR<string>>() },
+  'auth:refresh-token': { args: none, result: answer<BR>() },
+  'auth:login': { args: z.tuple([loginParams]), result: answer<BR>() },
+  'auth:signup': { args: z.tuple([signupParams]), result: answer<BR<SignupOutcome>>() },
+  'auth:confirm-signup': { args: z.tuple([confirmSignupParams]), result: answer<BR>() },
+  'auth:forgot-password': { args: z.tuple([z.string()]), result: answer<BR<CodeDeliveryInfo>>() },
+  'auth:confirm-forgot-password': { args: z.tuple([confirmPasswordResetParams]), result: answer<BR>() },
+  'auth:resend-signup-code': { args: z.tuple([z.string()]), result: answer<BR<CodeDeliveryInfo>>() },
+  'auth:change-password': { args: z.tuple([changePasswordParams]), result: answer<BR>() },
+  'auth:start-google-login': { args: none, result: answer<BR>() },
+  'auth:link-google': { args: none, result: answer<BR>() },
+  'auth:get-linked-providers': { args: none, result: answer<BR<LinkedProvider[]>>() },
+
+  'cloud:init-tool-coordinator': {
+    args: z.tuple([id, id, id, id, z.string().optional()]),
+    result: answer<BR<{ reused: boolean }>>(),
+  },
+  'cloud:stop-tool-coordinator': { args: z.tuple([id]), result: answer<BR>() },
+  'cloud:get-tool-coordinator-state': { args: z.tuple([id]), result: answer<BR<ToolCoordinatorState>>() },
+  'cloud:reconnect-all-tool-coordinators': { args: none, result: answer<BR>() },
+  'cloud:get-iot-client-id': { args: none, result: answer<BR<string | null>>() },
+
+  'mcp:get-integrations': { args: none, result: answer<BR<McpIntegrationInfo[]>>() },
+  'mcp:start-oauth': { args: z.tuple([id, z.string().optional(), z.string().optional()]), result: answer<McpOAuthResult>() },
+  'mcp:cancel-oauth': { args: z.tuple([id]), result: answer<BR>() },
+
+  'mcp-server:get-config': { args: none, result: answer<BR<McpConfig>>() },
+  'mcp-server:save-config': { args: z.tuple([mcpConfig.partial()]), result: answer<BR>() },
+  'mcp-server:generate-api-key': { args: none, result: answer<BR<string>>() },
+  'mcp-server:revoke-api-key': { args: none, result: answer<BR>() },
+  'mcp-server:has-api-key': { args: none, result: answer<BR<boolean>>() },
+  'mcp-server:start': { args: none, result: answer<BR>() },
+  'mcp-server:stop': { args: none, result: answer<BR>() },
+  'mcp-server:get-status': { args: none, result: answer<BR<McpServerStatus>>() },
+  'mcp-server:get-snippet': { args: z.tuple([z.string()]), result: answer<BR<string>>() },
+} as const satisfies Record<string, ChannelSpec>;
+
+export type RequestChannelName = keyof typeof REQUEST_CHANNELS;
+type ArgsSchema<C extends RequestChannelName> = (typeof REQUEST_CHANNELS)[C]['args'];
+/** The arguments a handler receives: the schema's parsed output. */
+export type ChannelArgs<C extends RequestChannelName> = z.output<ArgsSchema<C>>;
+/** The arguments the page passes: the schema's input. */
+export type ChannelCallArgs<C extends RequestChannelName> = z.input<ArgsSchema<C>>;
+export type ChannelResult<C extends RequestChannelName> = (typeof REQUEST_CHANNELS)[C]['result'] extends Answer<infer R> ? R : never;
+
+export function isRequestChannel(name: unknown): name is RequestChannelName {
+  return typeof name === 'string' && Object.hasOwn(REQUEST_CHANNELS, name);
+}
+
+type ArgsSchemas = { readonly [C in RequestChannelName]: { readonly args: z.ZodType<ChannelArgs<C>, ChannelCallArgs<C>> } };
+const ARGS_SCHEMAS: ArgsSchemas = REQUEST_CHANNELS;
+
+/** The argument schema of a channel, typed by its name. */
+export function channelArgsSchema<C extends RequestChannelName>(channel: C): z.ZodType<ChannelArgs<C>, ChannelCallArgs<C>> {
+  return ARGS_SCHEMAS[channel].args;
+}
 
 // ---------------------------------------------------------------------------------------------
 // Host events: name -> payload
@@ -369,6 +440,24 @@ export interface HostEvents {
 }
 
 export type HostEventName = keyof HostEvents;
+
+const HOST_EVENT_NAMES = {
+  'auth:state-changed': true,
+  'auth:verification-success': true,
+  'auth:verification-error': true,
+  'auth:password-reset-ready': true,
+  'auth:password-reset-error': true,
+  'cloud-stream': true,
+  'cloud:connection-state-changed': true,
+  'deep-link': true,
+  'mcp:connection-changed': true,
+  'mcp-server:status-changed': true,
+  'update:state-changed': true,
+} as const satisfies Record<HostEventName, true>;
+
+export function isHostEvent(name: unknown): name is HostEventName {
+  return typeof name === 'string' && Object.hasOwn(HOST_EVENT_NAMES, name);
+}
 
 /** What the e-mail link callbacks receive first, before the payload. */
 export interface BridgeEvent<E extends HostEventName = HostEventName> {
@@ -518,7 +607,7 @@ export type LinkEventListener<E extends HostEventName> = (event: BridgeEvent<E>,
 
 export type BridgeMember<D> =
   D extends RequestMember<infer C>
-    ? (...args: ChannelArgs<C>) => Promise<ChannelResult<C>>
+    ? (...args: ChannelCallArgs<C>) => Promise<ChannelResult<C>>
     : D extends SubscribeMember<infer E>
       ? (callback: (payload: HostEvents[E]) => void) => Unsubscribe
       : D extends LinkOnMember<infer E>

@@ -255,5 +255,43 @@ describe('general request channels in the UI page', () => {
     for (const secret of [...secrets, 'grace@example.com']) expect(log).not.toContain(secret);
     auth.clearTokens();
   });
-});
 
+  it('refuses calls of the wrong shape before their handlers run: a number for a path, a missing field, an extra argument', async () => {
+    const refusals = () => app.logRecords().filter((r) => r.message === 'Bridge call with invalid arguments refused');
+    const readErrors = () => app.logRecords().filter((r) => r.message === 'Error reading file').length;
+    const before = refusals().length;
+    const readErrorsBefore = readErrors();
+
+    // the page's own types would not allow these calls; a page script can still make them
+    type Untyped = { readFile(p: unknown): Promise<unknown> } & Record<'credentials' | 'workspace', Record<string, (...a: unknown[]) => Promise<unknown>>>;
+    await expect(app.callBridge((b) => (b as unknown as Untyped).readFile(42))).resolves.toEqual({
+      success: false,
+      error: 'Access denied: the file was not chosen by the user and is not inside a project or session folder known to the host',
+    });
+    await expect(app.callBridge((b) => (b as unknown as Untyped).credentials.saveApiKey!('p-shape', 'sk-shape', 'extra'))).resolves.toEqual({
+      success: false,
+      error: "Invalid arguments for 'credentials:save-api-key'",
+    });
+    await expect(app.callBridge((b) => b.credentials.hasApiKey('p-shape'))).resolves.toEqual({ success: true, data: false });
+
+    // a channel with an object argument, answered here by a handler that records its calls
+    const bridge = app.host.shell.bridge;
+    if (bridge.hasHandler('workspace:list-worktrees')) bridge.removeHandler('workspace:list-worktrees');
+    const calls: unknown[] = [];
+    bridge.handle('workspace:list-worktrees', (_event, request) => {
+      calls.push(request);
+      return { success: true, data: [] };
+    });
+    await expect(app.callBridge((b) => (b as unknown as Untyped).workspace.listWorktrees!({ path: '/repo' }))).resolves.toEqual({
+      success: false,
+      error: "Invalid arguments for 'workspace:list-worktrees'",
+    });
+    await expect(app.callBridge((b) => b.workspace.listWorktrees({ repoPath: '/repo' }))).resolves.toEqual({ success: true, data: [] });
+    expect(calls).toEqual([{ repoPath: '/repo' }]);
+
+    const logged = await waitFor(() => (refusals().length >= before + 3 ? refusals().slice(before) : null), 5000, 'the refusal records');
+    expect(logged.map((r) => (r.metadata as { channel: string }).channel)).toEqual(['read-file', 'credentials:save-api-key', 'workspace:list-worktrees']);
+    expect(JSON.stringify(logged)).not.toContain('sk-shape');
+    expect(readErrors()).toBe(readErrorsBefore);
+  });
+});

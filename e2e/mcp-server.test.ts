@@ -1,31 +1,19 @@
 // The local MCP server against devcloud, through the MCP SDK's own client and through plain
 // JSON-RPC over fetch.
 import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { McpConfig } from '../bridge/contract';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { signInDemo, type Tokens } from '../devcloud/test-helpers';
-import { createGraphqlRequester } from '../main/host/graphqlRequest';
 import { DEFAULT_MCP_CONFIG } from '../main/agent/mcp/config';
 import { RateLimiter } from '../main/agent/mcp/rateLimiter';
 import { McpServer } from '../main/agent/mcp/server';
 import type { McpHostServices } from '../main/agent/mcp/types';
+import { freePort, signedInHost } from '../main/agent/mcp/testing';
 
 const KEY = `tvr_${'a'.repeat(64)}`;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 interface Harness {
   server: McpServer;
@@ -33,8 +21,8 @@ interface Harness {
   keys: Map<string, string>;
   url: string;
   tokens: { accessToken: string; expiresAt: number };
+  session: { signedIn: boolean };
   refresh: ReturnType<typeof vi.fn>;
-  clock: { now: number };
 }
 
 let dc: Devcloud;
@@ -53,29 +41,18 @@ async function makeHarness(overrides: Partial<McpConfig> = {}, options: { limite
   const port = await freePort();
   const config: McpConfig = { ...DEFAULT_MCP_CONFIG, allowedProjects: ['*'], ...overrides, port };
   const keys = new Map([[demo.userSub, KEY]]);
-  const tokens = { accessToken: signedIn.accessToken, expiresAt: Date.now() + 3_600_000 };
   const refresh = vi.fn(async () => undefined);
-  const clock = { now: 0 };
-  const requester = createGraphqlRequester({
-    resolveConfig: async () => ({ graphqlEndpoint: dc.env.GRAPHQL_ENDPOINT as string }),
-    getAccessToken: () => tokens.accessToken,
-  });
-  const host: McpHostServices = {
-    graphqlRequest: requester.graphqlRequest,
-    getTokens: () => tokens,
-    getUser: () => ({ sub: demo.userSub, email: demo.email, name: demo.name, emailVerified: true, groups: [`org-${demo.organizationId}-OWNER`] }),
-    getUserOrganizations: () => [{ organizationId: demo.organizationId, role: 'OWNER' }],
-    refreshAccessToken: refresh,
-    getMcpApiKey: (sub) => keys.get(sub) ?? null,
-    appVersion: '9.9.9',
-  };
+  const { host, tokens, session } = signedInHost(
+    { graphqlEndpoint: dc.env.GRAPHQL_ENDPOINT as string, accessToken: signedIn.accessToken, sub: demo.userSub, email: demo.email, name: demo.name, organizationId: demo.organizationId, keys },
+    refresh,
+  );
   const server = new McpServer({
     host,
     config: { getConfig: () => ({ ...config, allowedProjects: [...config.allowedProjects] }) },
     ...(options.limiterClock ? { rateLimiter: new RateLimiter(60, 1, options.limiterClock) } : {}),
   });
   await server.startServer();
-  return { server, config, keys, url: `http://127.0.0.1:${port}/mcp`, tokens, refresh, clock };
+  return { server, config, keys, url: `http://127.0.0.1:${port}/mcp`, tokens, session, refresh };
 }
 
 async function connect(h: Harness, key = KEY): Promise<Client> {
@@ -262,6 +239,18 @@ describe('the local MCP server on devcloud', () => {
     const grep = await callJson(client, 'search_session_files', { targetSessionId: demo.sessionId, pattern: 'csv', caseInsensitive: true, path: '**/*.md' });
     expect(grep).toMatchObject({ matchCount: 2, filesSearched: 3, truncated: false });
     expect(grep.matches).toContain('notes/decisions.md:3:- CSV first; other formats later.');
+  });
+
+  it('reads another session the same way as its own', async () => {
+    expect(await callJson(client, 'get_session_info', { targetSessionId: demo.sessionId })).toEqual(await callJson(client, 'get_session', { sessionId: demo.sessionId }));
+    const users = (await callJson(client, 'read_session_conversation', { targetSessionId: demo.sessionId, role: 'USER', contentMaxLength: 0 })) as { messages: Array<Record<string, unknown>> };
+    expect(users.messages.map((m) => [m.role, 'content' in m])).toEqual([
+      ['USER', false],
+      ['USER', false],
+    ]);
+    const page = (await callJson(client, 'read_session_conversation', { targetSessionId: demo.sessionId, limit: 1 })) as { messages: unknown[]; nextToken?: string };
+    expect(page.messages).toHaveLength(1);
+    expect(page.nextToken).toBeTruthy();
   });
 
   it('searches a conversation line by line', async () => {
@@ -464,6 +453,14 @@ describe('the request guard', () => {
     expect((await post({ Authorization: `Bearer ${KEY}` })).status).toBe(200);
     expect(h.refresh).toHaveBeenCalledTimes(1);
     h.refresh.mockRejectedValueOnce(new Error('offline'));
+    expect((await post({ Authorization: `Bearer ${KEY}` })).status).toBe(200);
+  });
+
+  it('refuses requests after sign-out with 401 and keeps running', async () => {
+    h.session.signedIn = false;
+    expect((await post({ Authorization: `Bearer ${KEY}` })).status).toBe(401);
+    expect(h.server.getStatus().state).toBe('RUNNING');
+    h.session.signedIn = true;
     expect((await post({ Authorization: `Bearer ${KEY}` })).status).toBe(200);
   });
 

@@ -41,7 +41,7 @@ export async function buildAll({ force = false, quiet = false } = {}) {
         bundle: true,
         platform: 'node',
         format: 'esm',
-        target: 'node20',
+        target: 'node24',
         packages: 'external',
         sourcemap: 'linked',
         logLevel: 'warning',

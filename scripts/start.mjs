@@ -1,11 +1,9 @@
 // `npm start`: installs what is missing, builds if needed, starts the local stand-in of the
 // service and then the app against it.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { join } from 'node:path';
+import { installPackages, packagesInstalled, reexecOnPinnedNode, root } from './runtime.mjs';
 
 function have(program) {
   return spawnSync('sh', ['-c', 'command -v "$1"', 'sh', program], { stdio: 'ignore' }).status === 0;
@@ -30,11 +28,13 @@ function ensureSystemPackages() {
   if (r.status !== 0) console.warn('start: apt-get failed; continuing with what is installed');
 }
 
-if (!existsSync(join(root, 'node_modules/.package-lock.json'))) {
+if (!packagesInstalled()) {
   console.log('start: installing npm packages');
-  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  const status = installPackages();
+  if (status !== 0) process.exit(status);
 }
+// a fresh clone starts on the system's Node; the rest runs on the pinned one
+if (reexecOnPinnedNode()) await new Promise(() => {});
 ensureSystemPackages();
 
 const { buildAll } = await import('./build.mjs');

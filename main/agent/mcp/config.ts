@@ -32,8 +32,8 @@ const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(is
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 
 /** The stored value when it has its field's type, else the default. */
-function readField<K extends keyof McpConfig>(store: Conf<McpConfigShape>, key: K): McpConfig[K] {
-  const value: unknown = store.get(key);
+function readField<K extends keyof McpConfig>(stored: Record<string, unknown>, key: K): McpConfig[K] {
+  const value = stored[key];
   const fallback = DEFAULT_MCP_CONFIG[key];
   switch (key) {
     case 'organizationId':
@@ -97,12 +97,14 @@ export class McpConfigStore {
 
   getConfig(): McpConfig {
     try {
+      // one read of the file for all five fields
+      const stored = { ...this.store.store } as Record<string, unknown>;
       return {
-        organizationId: readField(this.store, 'organizationId'),
-        enabled: readField(this.store, 'enabled'),
-        port: readField(this.store, 'port'),
-        allowedProjects: readField(this.store, 'allowedProjects'),
-        autoStart: readField(this.store, 'autoStart'),
+        organizationId: readField(stored, 'organizationId'),
+        enabled: readField(stored, 'enabled'),
+        port: readField(stored, 'port'),
+        allowedProjects: readField(stored, 'allowedProjects'),
+        autoStart: readField(stored, 'autoStart'),
       };
     } catch (error) {
       hostLogger.error('Failed to read MCP config', COMPONENT, error);

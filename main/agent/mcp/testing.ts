@@ -1,12 +1,14 @@
 // Test helpers: a GraphQL stand-in answering by operation name, and an MCP client connected in
 // memory to a protocol server with the tools, resource and prompts registered.
+import { createServer as createNetServer } from 'node:net';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { InMemoryTransport } from '@modelcontextprotocol/sdk/inMemory.js';
 import { McpServer as ProtocolServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import { registerMcpPrompts } from './prompts';
 import { registerMcpResources } from './resources';
 import { registerMcpTools } from './tools';
-import type { GraphqlRequest, McpToolConfig } from './types';
+import { createGraphqlRequester } from '../../host/graphqlRequest';
+import type { GraphqlRequest, McpHostServices, McpToolConfig } from './types';
 
 export interface GqlCall {
   operation: string;
@@ -66,4 +68,47 @@ export async function callTool(client: Client, name: string, args: Record<string
 
 export function answerText(answer: ToolAnswer): string {
   return answer.content[0]?.text ?? '';
+}
+
+export interface SignedInUser {
+  graphqlEndpoint: string;
+  accessToken: string;
+  sub: string;
+  email: string;
+  name: string;
+  organizationId: string;
+  /** user sub -> MCP key */
+  keys: Map<string, string>;
+}
+
+/** The host's side for a server under test: a signed-in user with a real GraphQL call. */
+export function signedInHost(user: SignedInUser, refreshAccessToken: () => Promise<unknown> = async () => undefined) {
+  const tokens = { accessToken: user.accessToken, expiresAt: Date.now() + 3_600_000 };
+  const session = { signedIn: true };
+  const requester = createGraphqlRequester({
+    resolveConfig: async () => ({ graphqlEndpoint: user.graphqlEndpoint }),
+    getAccessToken: () => tokens.accessToken,
+  });
+  const host: McpHostServices = {
+    graphqlRequest: requester.graphqlRequest,
+    getTokens: () => (session.signedIn ? tokens : null),
+    getUser: () => (!session.signedIn ? null : { sub: user.sub, email: user.email, name: user.name, emailVerified: true, groups: [`org-${user.organizationId}-OWNER`] }),
+    getUserOrganizations: () => (session.signedIn ? [{ organizationId: user.organizationId, role: 'OWNER' }] : []),
+    refreshAccessToken,
+    getMcpApiKey: (sub) => user.keys.get(sub) ?? null,
+    appVersion: '0.0.0-test',
+  };
+  return { host, tokens, session };
+}
+
+/** A free loopback port, found by listening on port 0 for a moment. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
 }

@@ -25,6 +25,16 @@ export function shellQuote(text: string): string {
   return `'${text.replace(/'/g, "'\\''")}'`;
 }
 
+const MASKED_ETC_FILES = [
+  '/etc/shadow',
+  '/etc/shadow-',
+  '/etc/gshadow',
+  '/etc/gshadow-',
+  ...['rsa', 'dsa', 'ecdsa', 'ed25519'].map((kind) => `/etc/ssh/ssh_host_${kind}_key`),
+];
+
+export const READ_ONLY_PROC_ENTRIES = ['/proc/sys', '/proc/sysrq-trigger', '/proc/irq', '/proc/bus', '/proc/fs', '/proc/acpi', '/proc/scsi'];
+
 export interface BwrapArgOptions {
   /**
    * How /lib and /lib64 are bound: "host" binds those this machine has; "try" lets bubblewrap skip
@@ -41,11 +51,21 @@ export function buildBwrapArgs(command: string, runOptions: { cwd: string }, san
     else if (pathExists(lib)) args.push('--ro-bind', lib, lib);
   }
   args.push('--ro-bind', '/etc', '/etc');
-  args.push('--proc', '/proc', '--dev', '/dev');
+  // /etc stays readable for the programs, but not its password hashes and host keys.
+  // A missing mount point would have to be created in the read-only /etc, so only files that exist
+  // are covered (inside WSL only the two every distribution has).
+  const masked = options.libraries === 'try' ? ['/etc/shadow', '/etc/gshadow'] : MASKED_ETC_FILES.filter((file) => pathExists(file));
+  for (const secret of masked) args.push('--ro-bind', '/dev/null', secret);
+  args.push('--proc', '/proc');
+  // A fresh /proc is writable where the kernel's own interfaces live: as root, /proc/sys would set
+  // the host's names and core_pattern (a program run as root at the next crash).
+  for (const entry of READ_ONLY_PROC_ENTRIES) args.push('--ro-bind-try', entry, entry);
+  args.push('--dev', '/dev');
   // The private /tmp comes before the project, so a project that lives under /tmp stays visible.
   args.push('--tmpfs', '/tmp');
   args.push('--ro-bind', sandboxOptions.workspacePath, sandboxOptions.workspacePath);
-  args.push('--unshare-net', '--unshare-pid', '--new-session', '--die-with-parent');
+  // SysV IPC objects and the host and domain names are the host's unless unshared.
+  args.push('--unshare-net', '--unshare-pid', '--unshare-ipc', '--unshare-uts', '--new-session', '--die-with-parent');
   // Without this a root user keeps CAP_SYS_ADMIN inside and could remount the project writable.
   args.push('--cap-drop', 'ALL');
   args.push('--clearenv');

@@ -20,6 +20,8 @@ export const DANGEROUS_AWS_SUBCOMMANDS = ['iam', 'ec2', 'lambda', 'dynamodb', 'c
 export const DANGEROUS_S3_OPERATIONS = ['rm', 'mv', 'mb', 'rb', 'sync'] as const;
 export const DANGEROUS_PKG_SUBCOMMANDS = ['run', 'exec', 'dlx', 'create', 'x'] as const;
 
+const DANGEROUS_PATTERN_PREFIX_TEXT = 'Command contains dangerous pattern: ';
+
 const has = (list: readonly string[], value: string | undefined): boolean => value !== undefined && list.includes(value);
 
 /** The verbs of each package manager that neither install code nor run package scripts. */
@@ -240,6 +242,41 @@ export function grepIsRecursive(args: string[]): boolean {
   return false;
 }
 
+export const FOLLOWS_LINKS_REASON = `${DANGEROUS_PATTERN_PREFIX_TEXT}recursive read that follows links`;
+
+/** Letters of short options present in the option words, read up to "--" (values attached to letters included). */
+function shortLetters(args: string[]): string {
+  let letters = '';
+  for (const arg of args) {
+    if (arg === '--') break;
+    if (/^-[^-]/.test(arg)) letters += arg.slice(1);
+  }
+  return letters;
+}
+
+/**
+ * A reader of whole folders that follows the links it meets: a link inside the project would take
+ * it anywhere (into ~/.ssh), out of reach of any test of its arguments.
+ */
+function followsLinksRecursively(program: string, args: string[]): boolean {
+  const long = (full: string, shortest: number) => args.some((a) => isLongOption(a, full, shortest));
+  switch (program) {
+    case 'grep':
+      return /R/.test(shortLetters(args)) || long('--dereference-recursive', 4);
+    case 'find':
+      return args.some((a) => a === '-L' || a === '-follow');
+    case 'tree':
+      return /l/.test(shortLetters(args)) || long('--follow', 3);
+    case 'ls': {
+      const letters = shortLetters(args);
+      const recursive = /R/.test(letters) || long('--recursive', 5);
+      return recursive && (/L/.test(letters) || long('--dereference', 5));
+    }
+    default:
+      return false;
+  }
+}
+
 function grepRule(full: RuleArgument[], ctx: RuleContext): string | null {
   if (!grepIsRecursive(full.map((a) => a.text))) return null;
   // A recursive search reads every file below its folders: none may hold a secret.
@@ -256,6 +293,7 @@ function grepRule(full: RuleArgument[], ctx: RuleContext): string | null {
 /** The refusal reason for an allow-listed program used in a form that writes or runs code, else null. */
 export function programRule(program: string, full: RuleArgument[], ctx: RuleContext): string | null {
   const args = full.map((a) => a.text);
+  if (followsLinksRecursively(program, args)) return FOLLOWS_LINKS_REASON;
   switch (program) {
     case 'git':
       return gitRule(full, ctx);
@@ -308,7 +346,7 @@ export const DESTRUCTIVE_WORDS: readonly DestructiveWord[] = [
   { word: 'chown', description: 'change ownership command', withoutSandbox: true, withSandbox: true },
 ];
 
-export const DANGEROUS_PATTERN_PREFIX = 'Command contains dangerous pattern: ';
+export const DANGEROUS_PATTERN_PREFIX = DANGEROUS_PATTERN_PREFIX_TEXT;
 
 /** The destructive word a command name is, in the given mode: the name itself or the name with a suffix such as ".ext4". */
 export function destructiveWordOf(name: string, sandboxed: boolean): DestructiveWord | null {

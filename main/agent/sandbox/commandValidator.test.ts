@@ -1,3 +1,4 @@
+import { execFileSync, spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -26,6 +27,17 @@ const ENV = sensitive('\\.env(?:\\.|$)');
 const SHADOW = sensitive('\\/etc\\/shadow');
 const PASSWD = sensitive('\\/etc\\/passwd');
 const PROC = sensitive('^\\/proc\\/(?:\\d+|self|thread-self)(?:\\/|$)');
+const GSHADOW = sensitive('\\/etc\\/gshadow');
+const ANY_USER_SSH = sensitive('~[^/\\s]*\\/\\.ssh');
+const FOLLOWS = danger('recursive read that follows links');
+/** root's keys: this user's home row when the tests run as root, else any user's. */
+const rootSsh = () => (home === '/root' ? homeSecret('/.ssh') : ANY_USER_SSH);
+
+/** What bash itself makes of the arguments of a command line (run as `printf` in the folder). */
+function bashExpansion(command: string, at: string): string[] {
+  const args = command.slice(command.indexOf(' ') + 1);
+  return execFileSync('/bin/bash', ['-c', `printf '%s\\n' ${args}`], { cwd: at, encoding: 'utf8' }).trim().split('\n');
+}
 
 type Row = [command: string, reason: string | null];
 
@@ -39,10 +51,14 @@ beforeAll(() => {
   fx.file('project/.env', 'SECRET=1');
   fx.file('project/sub/.env.local', 'SECRET=2');
   fx.file('project/README.md', 'readme');
+  fx.file('project/script.sh', 'echo from the project\n');
+  fx.file('project/.venv/bin/activate', 'VIRTUAL_ENV=/x\n');
   fx.link('project/sys', '/etc');
   fx.link('project/keys', path.join(home, '.ssh'));
   fx.file('opts/--output=x');
   fx.file('opts/-delete');
+  fx.file('outside/SECRET.txt', 'outside secret');
+  fx.link('project/linked', path.join(fx.dir, 'outside'));
   climb = '../'.repeat(cwd.split('/').filter(Boolean).length);
 });
 afterAll(() => fx.remove());
@@ -337,6 +353,135 @@ describe('without the sandbox (allow-list only)', () => {
   });
 });
 
+describe('attacks on the allow-list (no sandbox)', () => {
+  describe('bracket expressions in globs are read as bash reads them', () => {
+    // [command, reason, a path bash really expands the argument to]
+    const rows: Array<[string, string | null, string | null]> = [
+      ['cat /etc/sha[[:alpha:]]ow', SHADOW, '/etc/shadow'],
+      ['cat /etc/[[:alpha:]]hadow', SHADOW, '/etc/shadow'],
+      ['cat /etc/[[=s=]]hadow', SHADOW, '/etc/shadow'],
+      ['cat /etc/[[.s.]]hadow', SHADOW, '/etc/shadow'],
+      ['cat /etc/[![:digit:]]hadow', SHADOW, '/etc/shadow'],
+      ['cat /etc/[^[:upper:]]hadow', SHADOW, '/etc/shadow'],
+      ['cat /etc/s[]h]adow', SHADOW, '/etc/shadow'],
+      ['cat /etc/s[[:alpha:][:digit:]]adow', SHADOW, '/etc/shadow'],
+      ['cat /etc/s[[:digit:]h-j]adow', SHADOW, '/etc/shadow'],
+      ['cat /etc/[[:alpha:]]shadow', GSHADOW, '/etc/gshadow'],
+      ['cat /etc/[[:lower:]-]sha?ow', GSHADOW, '/etc/gshadow'],
+      ['cat /etc/s"h"[[:alpha:]]dow', SHADOW, '/etc/shadow'],
+      ['cat .[[:alpha:]]nv', ENV, '.env'],
+      ['cat li[[:alpha:]]ked/SECRET.txt', null, null],
+      ['cat /proc/[[:digit:]]/environ', PROC, '/proc/1/environ'],
+      ['cat /proc/[[:digit:]]*/environ', PROC, '/proc/1/environ'],
+      ['cat /proc/[![:alpha:]]*/environ', PROC, '/proc/1/environ'],
+      ['cat ke[[:alpha:]]s/id_rsa', homeSecret('/.ssh'), null],
+      ['cat [[:upper:]]EADME.md', null, 'README.md'],
+      // "keys" is a link to ~/.ssh
+      ['ls [[:lower:]]*', homeSecret('/.ssh'), 'keys'],
+    ];
+    it.each(rows)('%j -> %j', (command, reason, expands) => {
+      if (expands) expect(bashExpansion(command, cwd)).toContain(expands);
+      expectVerdict(command, false, reason);
+    });
+  });
+
+  describe('paths inside option words', () => {
+    const rows = (): Row[] => [
+      [`date -uf${climb}etc/shadow`, SHADOW],
+      [`date -f${climb}etc/shadow`, SHADOW],
+      [`date -uRf${climb}etc/gshadow`, GSHADOW],
+      [`date --file=${climb}etc/shadow`, SHADOW],
+      [`date --fi=${climb}etc/shadow`, SHADOW],
+      [`grep -hf${climb}etc/shadow x`, SHADOW],
+      [`grep -e x --file=sub/../.env`, ENV],
+      [`wc --files0-from=${climb}etc/shadow`, SHADOW],
+      ['date -ufkeys/id_rsa', homeSecret('/.ssh')],
+      [`date -uf${climb}root/.ssh/id_rsa`, rootSsh()],
+      ['grep -f~/.ssh/id_rsa x', sensitive('~\\/\\.ssh')],
+      ['date -uf README.md', null],
+      ['date -u +%s', null],
+      ['head -n5 README.md', null],
+    ];
+    it('are checked like path arguments, relative to the project', () => {
+      for (const [command, reason] of rows()) expectVerdict(command, false, reason);
+    });
+  });
+
+  describe('file:// values that the program expands itself', () => {
+    const list = 'aws s3api list-buckets --cli-input-json';
+    const rows = (): Row[] => [
+      [`${list} file://~/.aws/credentials`, sensitive('~\\/\\.aws')],
+      // an unknown or other user's home is checked as this user's too
+      [`${list} file://~root/.aws/credentials`, homeSecret('/.aws')],
+      [`${list} file://~nobody/../root/.ssh/id_rsa`, rootSsh()],
+      [`${list} file://${climb}etc/shadow`, SHADOW],
+      [`${list} fileb://sub/../.env`, ENV],
+      [`${list} file:///etc/gshadow`, GSHADOW],
+      [`${list} file://README.md`, null],
+    ];
+    it('are normalised (~, ~user, ..) before the check', () => {
+      for (const [command, reason] of rows()) expectVerdict(command, false, reason);
+    });
+  });
+
+  describe('recursive readers that follow links', () => {
+    const rows: Row[] = [
+      ['grep -R SECRET .', FOLLOWS],
+      ['grep -rR SECRET', FOLLOWS],
+      ['grep -inR SECRET src', FOLLOWS],
+      ['grep --dereference-recursive SECRET .', FOLLOWS],
+      ['grep --deref SECRET .', FOLLOWS],
+      ['find -L . -name SECRET.txt', FOLLOWS],
+      ['find . -follow -name SECRET.txt', FOLLOWS],
+      ['tree -l', FOLLOWS],
+      ['tree -al .', FOLLOWS],
+      ['ls -RL', FOLLOWS],
+      ['ls -R -L .', FOLLOWS],
+      ['ls --recursive --dereference', FOLLOWS],
+      ['grep -r SECRET .', null],
+      ['find . -name SECRET.txt', null],
+      ['ls -R', null],
+      ['ls -L linked', null],
+      ['tree -L 2', null],
+    ];
+    it('would read through a link in the project', () => {
+      expect(spawnSync('grep', ['-R', 'secret', '.'], { cwd, encoding: 'utf8' }).stdout).toContain('outside secret');
+    });
+    it.each(rows)('%j -> %j', (command, reason) => {
+      expectVerdict(command, false, reason);
+    });
+  });
+
+  describe('credential stores beyond the list', () => {
+    const secret = (suffix: string) => sensitive(`~${escape(suffix)}`);
+    const rows = (): Row[] => [
+      ['cat ~/.netrc', secret('/.netrc')],
+      ['cat ~/.npmrc', secret('/.npmrc')],
+      ['cat ~/.pypirc', secret('/.pypirc')],
+      ['cat ~/.git-credentials', secret('/.git-credentials')],
+      ['cat ~/.docker/config.json', secret('/.docker/config.json')],
+      ['cat ~/.config/gh/hosts.yml', secret('/.config/gh')],
+      ['cat ~/.kube/config', sensitive('~\\/\\.kube')],
+      ['cat ~/.gnupg/private-keys-v1.d/x.key', sensitive('~\\/\\.gnupg')],
+      [`cat ${home}/.netrc`, homeSecret('/.netrc')],
+      [`cat ${home}//.git-credentials`, homeSecret('/.git-credentials')],
+      [`cat ~${user}/.npmrc`, homeSecret('/.npmrc')],
+      ['cat /etc/gshadow', GSHADOW],
+      ['cat /etc//gshadow', GSHADOW],
+      ['cat /etc/ssh/ssh_host_ed25519_key', sensitive('\\/etc\\/ssh\\/[^/\\s]*_key(?![A-Za-z0-9_.])')],
+      ['cat /home/alice/.ssh/id_rsa', sensitive('\\/home\\/[^/]+\\/\\.ssh')],
+      // an unknown user is taken as this one
+      ['cat ~alice/.ssh/id_rsa', homeSecret('/.ssh')],
+      ['cat /root/.ssh/authorized_keys', rootSsh()],
+      ['cat /etc/ssh/ssh_host_ed25519_key.pub', null],
+      ['cat .npmrc', null],
+    ];
+    it('are sensitive too', () => {
+      for (const [command, reason] of rows()) expectVerdict(command, false, reason);
+    });
+  });
+});
+
 describe('with the sandbox', () => {
   const RM = danger('remove files command');
   const rows: Row[] = [
@@ -439,6 +584,7 @@ describe('with the sandbox', () => {
     ['grep -r rm .', null],
     ['echo $(date) `whoami`', null],
     ['for f in *.ts; do wc -l "$f"; done', null],
+    ['for f in a b; do v=$(cat $f); done', null],
     ["echo hi # don't stop", null],
     ['x=1; echo $x', null],
     ['bash script.sh', null],

@@ -110,7 +110,7 @@ export class CommandValidator {
       if (!verdict.allowed) return verdict;
     }
     // The pipe split does not know substitutions; the whole line is read as the shell reads it too.
-    const reason = sandboxed ? sandboxLineReason(command) : CommandValidator.allowlistLineReason(command, options);
+    const reason = sandboxed ? sandboxLineReason(command, options.cwd ?? process.cwd()) : CommandValidator.allowlistLineReason(command, options);
     return reason ? refuse(reason) : ALLOWED;
   }
 
@@ -158,7 +158,7 @@ export class CommandValidator {
       if (entry.withoutSandbox && startsWithWord(segment, entry.word)) return refuse(DANGEROUS_PATTERN_PREFIX + entry.description);
     }
     const sensitive = CommandValidator.sensitive();
-    const textReason = sensitive.textReason(segment);
+    const textReason = sensitive.textReason(segment, true);
     if (textReason) return refuse(textReason);
     const reason = CommandValidator.allowlistLineReason(segment, options);
     return reason ? refuse(reason) : ALLOWED;

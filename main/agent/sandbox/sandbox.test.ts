@@ -24,8 +24,12 @@ describe('buildBwrapArgs', () => {
   });
 
   it('cuts the network, the process tree and the capabilities', () => {
-    for (const flag of ['--unshare-net', '--unshare-pid', '--new-session', '--die-with-parent']) expect(args).toContain(flag);
+    for (const flag of ['--unshare-net', '--unshare-pid', '--unshare-ipc', '--unshare-uts', '--new-session', '--die-with-parent']) expect(args).toContain(flag);
     expect(at('--cap-drop', 'ALL')).toBeGreaterThan(0);
+  });
+
+  it('mounts the kernel interfaces of the fresh /proc read-only, after it', () => {
+    for (const entry of ['/proc/sys', '/proc/sysrq-trigger']) expect(at('--ro-bind-try', entry, entry)).toBeGreaterThan(at('--proc', '/proc'));
   });
 
   it('clears the environment and sets only neutral variables', () => {
@@ -57,7 +61,7 @@ describe('bubblewrap in WSL', () => {
     expect(args).toContain('/mnt/c/proj');
     expect(args.slice(args.indexOf('--chdir'), args.indexOf('--chdir') + 2)).toEqual(['--chdir', '/mnt/c/proj/src']);
     expect(args.slice(-1)).toEqual(['echo "a & b" | wc']);
-    expect(args.filter((a) => a === '--ro-bind-try')).toHaveLength(2);
+    for (const lib of ['/lib', '/lib64']) expect(args.join(' ')).toContain(`--ro-bind-try ${lib} ${lib}`);
     expect(args).toContain('--die-with-parent');
   });
 });

@@ -11,6 +11,12 @@ export const SENSITIVE_PREFIX = 'Command references sensitive path: ';
 
 const HOME_SECRETS = ['/.ssh', '/.aws', '/.gnupg', '/.config/gcloud', '/.kube'];
 const SYSTEM_SECRETS = ['/etc/shadow', '/etc/passwd'];
+// The usual credential stores, as sensitive as the rows above.
+const MORE_HOME_SECRETS = ['/.netrc', '/.npmrc', '/.pypirc', '/.git-credentials', '/.docker/config.json', '/.config/gh'];
+const MORE_SYSTEM_SECRETS = ['/etc/gshadow'];
+const SSH_HOST_KEY = /\/etc\/ssh\/[^/\s]*_key(?![A-Za-z0-9_.])/;
+// Any user's keys: "~name/.ssh", and the usual places of home folders.
+const ANY_USER_SSH = [/~[^/\s]*\/\.ssh/, /\/home\/[^/]+\/\.ssh/, /\/root\/\.ssh/];
 const ENV_FILE = /\.env(?:\.|$)/;
 // Another process's files under /proc hold its environment, command line and open files; the
 // host's own environment is where cloud credentials live. "self" would mean this process here
@@ -37,6 +43,35 @@ function realOrSelf(p: string): string {
   }
 }
 
+function readPasswdHomes(): Map<string, string> {
+  const homes = new Map<string, string>();
+  try {
+    for (const line of readFileSync('/etc/passwd', 'utf8').split('\n')) {
+      const fields = line.split(':');
+      if (fields.length >= 6 && fields[0] && fields[5]) homes.set(fields[0], fields[5]);
+    }
+  } catch {
+    // no passwd file (Windows, macOS directory services)
+  }
+  return homes;
+}
+
+function listFolder(dir: string): string[] {
+  try {
+    return readdirSync(dir);
+  } catch {
+    return [];
+  }
+}
+
+/** The expressions beyond the 13, checked after them. */
+function buildMorePatterns(home: string): RegExp[] {
+  const tildeRows = MORE_HOME_SECRETS.map((suffix) => new RegExp(`~${escapeForRegExp(suffix)}`));
+  const homeRows = MORE_HOME_SECRETS.map((suffix) => new RegExp(escapeForRegExp(home + suffix)));
+  const systemRows = MORE_SYSTEM_SECRETS.map((p) => new RegExp(escapeForRegExp(p)));
+  return [...tildeRows, ...homeRows, ...systemRows, SSH_HOST_KEY, ...ANY_USER_SSH];
+}
+
 /** The 13 expressions, in the order their reasons are reported. */
 export function buildSensitivePathPatterns(home: string): RegExp[] {
   const tildeRows = HOME_SECRETS.map((suffix) => new RegExp(`~${escapeForRegExp(suffix)}`));
@@ -59,10 +94,28 @@ const GLOB_VISIT_LIMIT = 20_000;
 const CASE_INSENSITIVE_FS = process.platform === 'darwin' || process.platform === 'win32';
 const URL_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
 
+/**
+ * Every part of a word that a program could take as a path: the word itself; what follows each
+ * "=" ("--file=x", "if=x"); in a bundle of short options, what follows each letter ("-uf../x" is
+ * "-u -f ../x"); and each of these without a "file://"-style scheme.
+ */
+function valueCandidates(text: string): string[] {
+  const out = new Set<string>([text]);
+  for (let i = text.indexOf('='); i !== -1; i = text.indexOf('=', i + 1)) out.add(text.slice(i + 1));
+  if (/^-[^-]/.test(text)) for (let i = 2; i < text.length; i++) out.add(text.slice(i));
+  for (const candidate of [...out]) {
+    const scheme = URL_SCHEME.exec(candidate);
+    if (scheme) out.add(candidate.slice(scheme[0].length));
+  }
+  out.delete('');
+  return [...out];
+}
+
 export type GlobVerdict = { kind: 'ok' } | { kind: 'sensitive'; reason: string } | { kind: 'option' } | { kind: 'too-broad' };
 
 export class SensitivePaths {
   readonly patterns: RegExp[];
+  private readonly morePatterns: RegExp[];
   private readonly foldedPatterns: RegExp[];
   private readonly locations: Location[];
   private readonly homes: string[];
@@ -70,8 +123,9 @@ export class SensitivePaths {
 
   constructor(readonly home: string = userHome()) {
     this.patterns = buildSensitivePathPatterns(home);
+    this.morePatterns = buildMorePatterns(home);
     // On case-insensitive file systems ".ENV" opens ".env".
-    this.foldedPatterns = CASE_INSENSITIVE_FS ? this.patterns.map((p) => new RegExp(p.source, 'i')) : [];
+    this.foldedPatterns = CASE_INSENSITIVE_FS ? [...this.patterns, ...this.morePatterns].map((p) => new RegExp(p.source, 'i')) : [];
     const homeRows = this.patterns.slice(5, 10);
     this.homes = [...new Set([home, os.homedir(), realOrSelf(home), realOrSelf(os.homedir())])];
     this.locations = [];
@@ -82,12 +136,35 @@ export class SensitivePaths {
       const reason = sensitiveReason(this.patterns[10 + i] as RegExp);
       this.locations.push({ path: p, reason }, { path: realOrSelf(p), reason });
     });
+    const tildeCount = MORE_HOME_SECRETS.length;
+    const moreHomeRows = this.morePatterns.slice(tildeCount, 2 * tildeCount);
+    for (const h of this.homes) {
+      MORE_HOME_SECRETS.forEach((suffix, i) => this.locations.push({ path: h + suffix, reason: sensitiveReason(moreHomeRows[i] as RegExp) }));
+    }
+    MORE_SYSTEM_SECRETS.forEach((p, i) => {
+      this.locations.push({ path: p, reason: sensitiveReason(this.morePatterns[2 * tildeCount + i] as RegExp) });
+    });
+    for (const name of listFolder('/etc/ssh')) {
+      if (SSH_HOST_KEY.test(`/etc/ssh/${name}`)) this.locations.push({ path: `/etc/ssh/${name}`, reason: sensitiveReason(SSH_HOST_KEY) });
+    }
+    // Every user's keys, wherever the home folder is: a recursive reader of "/" or "/home" reaches them.
+    const otherHomes = new Set([...this.passwd().values(), ...listFolder('/home').map((name) => `/home/${name}`), '/root']);
+    for (const h of otherHomes) {
+      if (h === '/' || h === '') continue;
+      this.locations.push({ path: `${h}/.ssh`, reason: sensitiveReason(ANY_USER_SSH[0] as RegExp) });
+    }
+  }
+
+  private passwd(): Map<string, string> {
+    this.passwdHomes ??= readPasswdHomes();
+    return this.passwdHomes;
   }
 
   /** The reason for the first expression found in the text, or null. */
-  textReason(text: string): string | null {
+  textReason(text: string, onlyTheThirteen = false): string | null {
     const subject = process.platform === 'win32' ? text.replace(/\\/g, '/') : text;
-    for (const [i, pattern] of this.patterns.entries()) {
+    const patterns = onlyTheThirteen ? this.patterns : [...this.patterns, ...this.morePatterns];
+    for (const [i, pattern] of patterns.entries()) {
       if (pattern.test(subject) || this.foldedPatterns[i]?.test(subject)) return sensitiveReason(pattern);
     }
     return null;
@@ -109,18 +186,7 @@ export class SensitivePaths {
 
   private homeOf(user: string): string[] {
     if (user === '') return [this.home, os.homedir()];
-    if (this.passwdHomes === null) {
-      this.passwdHomes = new Map();
-      try {
-        for (const line of readFileSync('/etc/passwd', 'utf8').split('\n')) {
-          const fields = line.split(':');
-          if (fields.length >= 6 && fields[0]) this.passwdHomes.set(fields[0], fields[5] as string);
-        }
-      } catch {
-        // no passwd file (Windows, macOS directory services)
-      }
-    }
-    const known = this.passwdHomes.get(user);
+    const known = this.passwd().get(user);
     // An unknown user is taken as this one: what follows the name must not be a secret either way.
     return known ? [known, this.home] : [this.home];
   }
@@ -160,24 +226,35 @@ export class SensitivePaths {
   /** A refusal reason for a word that names, or could name, a sensitive path; null when it is clear. */
   wordReason(word: Word, cwd: string): string | null {
     const texts = this.expansions(word, cwd);
-    for (const text of texts) {
-      const reason = this.textReason(text);
-      if (reason) return reason;
-    }
-    for (const text of texts) {
-      const candidates = [text];
-      const eq = text.indexOf('=');
-      if (eq >= 0) candidates.push(text.slice(eq + 1));
-      if (/^-[^-]/.test(text) && text.length > 2) candidates.push(text.slice(2));
-      // "file://../x" (the AWS command line's file arguments) names a path relative to the working folder
-      for (const c of [...candidates]) if (URL_SCHEME.test(c)) candidates.push(c.replace(URL_SCHEME, ''));
-      for (const candidate of candidates) {
-        if (!candidate) continue;
-        const reason = this.pathReason(path.resolve(cwd, candidate));
+    // The listed expressions name a word first, in any of its forms.
+    for (const onlyTheThirteen of [true, false]) {
+      for (const text of texts) {
+        const reason = this.textReason(text, onlyTheThirteen);
         if (reason) return reason;
       }
     }
+    for (const text of texts) {
+      for (const candidate of valueCandidates(text)) {
+        for (const form of this.tildeForms(candidate, cwd)) {
+          const reason = this.textReason(form) ?? this.pathReason(path.resolve(cwd, form));
+          if (reason) return reason;
+        }
+      }
+    }
     return null;
+  }
+
+  /**
+   * A value as a program may read it: some expand "~" and "~user" themselves (the AWS command
+   * line's "file://~/x"), where the shell would not.
+   */
+  private tildeForms(text: string, cwd: string): string[] {
+    if (!text.startsWith('~')) return [text];
+    const slash = text.indexOf('/');
+    const user = slash === -1 ? text.slice(1) : text.slice(1, slash);
+    const rest = slash === -1 ? '' : text.slice(slash);
+    const bases = user === '+' ? [cwd] : this.homeOf(user);
+    return [text, ...bases.map((base) => base + rest)];
   }
 
   /** Where a path leads: its real location, and where its links point even when their targets are missing. */
@@ -233,10 +310,10 @@ export class SensitivePaths {
     let visits = 0;
     for (const pattern of starts) {
       const absolute = pattern[0]?.c === '/';
-      const components: Array<Array<{ c: string; quoted: boolean }>> = [[]];
+      const components: PatternChar[][] = [[]];
       for (const ch of pattern) {
         if (ch.c === '/') components.push([]);
-        else (components[components.length - 1] as Array<{ c: string; quoted: boolean }>).push(ch);
+        else (components[components.length - 1] as PatternChar[]).push(ch);
       }
       let current = [absolute ? '/' : cwd];
       let first = true;
@@ -248,7 +325,7 @@ export class SensitivePaths {
           const name = component.map((ch) => ch.c).join('');
           for (const dir of current) next.push(path.join(dir, name));
         } else {
-          const matcher = componentMatcher(component);
+          const matchers = componentMatchers(component);
           const dotAllowed = component[0]?.c === '.';
           for (const dir of current) {
             let names: string[];
@@ -261,7 +338,7 @@ export class SensitivePaths {
             if (visits > GLOB_VISIT_LIMIT) return { kind: 'too-broad' };
             for (const name of names) {
               if (name.startsWith('.') && !dotAllowed) continue;
-              if (!matcher.test(name)) continue;
+              if (matchers && !matchers.some((m) => m.test(name))) continue;
               if (first && !absolute && name.startsWith('-')) return { kind: 'option' };
               next.push(path.join(dir, name));
             }
@@ -303,31 +380,37 @@ function followLinks(absolute: string, hops = 0): string {
   return current;
 }
 
-function componentMatcher(component: Array<{ c: string; quoted: boolean }>): RegExp {
-  let source = '';
-  for (let i = 0; i < component.length; i++) {
-    const ch = component[i] as { c: string; quoted: boolean };
-    if (ch.quoted) {
-      source += escapeForRegExp(ch.c);
-    } else if (ch.c === '*') {
-      source += '.*';
-    } else if (ch.c === '?') {
-      source += '.';
-    } else if (ch.c === '[') {
-      // Any bracket expression stands for one character here: a superset of what bash matches.
-      let j = i + 1;
-      if (component[j]?.c === '!' || component[j]?.c === '^') j++;
-      if (component[j]?.c === ']') j++;
-      while (j < component.length && component[j]?.c !== ']') j++;
-      if (j < component.length) {
-        source += '.';
-        i = j;
-      } else {
-        source += '\\[';
-      }
-    } else {
-      source += escapeForRegExp(ch.c);
+type PatternChar = { c: string; quoted: boolean };
+
+/** Bracket readings past this count are not told apart: the component then matches any name. */
+const MAX_BRACKET_READINGS = 64;
+
+/**
+ * The expressions a glob component may stand for. Where a bracket expression ends depends on
+ * classes ("[[:alpha:]]"), equivalence classes ("[[=a=]]"), collating symbols ("[[.a.]]") and
+ * escapes, so every reading is kept: each unquoted "[" is a literal, or one character up to any
+ * later "]". Bash's own reading is among them, and a bracket never matches more than one
+ * character, so the union is a superset of what it matches. Null: any name.
+ */
+function componentMatchers(component: PatternChar[]): RegExp[] | null {
+  const readings: string[] = [];
+  const walk = (i: number, source: string): boolean => {
+    if (readings.length > MAX_BRACKET_READINGS) return false;
+    if (i >= component.length) {
+      readings.push(source);
+      return true;
     }
-  }
-  return new RegExp(`^${source}$`, 's');
+    const ch = component[i] as PatternChar;
+    if (ch.quoted) return walk(i + 1, source + escapeForRegExp(ch.c));
+    if (ch.c === '*') return walk(i + 1, `${source}.*`);
+    if (ch.c === '?') return walk(i + 1, `${source}.`);
+    if (ch.c !== '[') return walk(i + 1, source + escapeForRegExp(ch.c));
+    if (!walk(i + 1, `${source}\\[`)) return false;
+    for (let j = i + 1; j < component.length; j++) {
+      if (component[j]?.c === ']' && !walk(j + 1, `${source}.`)) return false;
+    }
+    return true;
+  };
+  if (!walk(0, '')) return null;
+  return [...new Set(readings)].map((source) => new RegExp(`^${source}$`, 'su'));
 }

@@ -7,7 +7,7 @@ const word = (line: string): Word => parseShell(line)[0]?.words[0] as Word;
 describe('parseShell', () => {
   it.each([
     ['a; b && c || d | e & f', ['a', 'b', 'c', 'd', 'e', 'f']],
-    ['echo $(a | b) `c` <(d) >(e)', ['a', 'b', 'c', 'd', 'e', 'echo $(a | b) `c`']],
+    ['echo $(a | b) `c` <(d) >(e)', ['a', 'b', 'c', 'd', 'e', 'echo $(a | b) `c` <(d) >(e)']],
     ['x=$(a) y=1 b arg', ['a', 'b arg']],
     ['echo "${v:-$(a)}" "$(b "$(c)")"', ['a', 'c', 'b $(c)', 'echo ${v:-$(a)} $(b "$(c)")']],
     ["'a'\"b\"\\c d", ['abc d']],
@@ -26,6 +26,21 @@ describe('parseShell', () => {
     expect(command?.assignments.map(wordText)).toEqual(['A=1', 'B=2']);
     expect(command?.words.map(wordText)).toEqual(['cmd', 'x']);
     expect(command?.redirects.map(wordText)).toEqual(['out', 'err']);
+  });
+
+  it('reports arithmetic expressions and parameter bodies', () => {
+    const arithmetic: string[] = [];
+    const parameters: string[] = [];
+    parseShell('echo $((a + 1)) $[b] ${c[d]:e}; (( f )); for ((g=0; g<1; g++)); do :; done', {
+      onArithmetic: (t) => arithmetic.push(t),
+      onParameter: (b) => parameters.push(b),
+    });
+    expect(arithmetic).toEqual(['a + 1', 'b', ' f ', 'g=0; g<1; g++']);
+    expect(parameters).toEqual(['c[d]:e']);
+  });
+
+  it('reads the commands inside $[ ]', () => {
+    expect(names('echo $[ $(a) + 1 ]')).toEqual(['a', 'echo $[ $(a) + 1 ]']);
   });
 
   it.each(["echo 'a", 'echo "a', 'echo $(a', 'echo `a', 'echo ${a', 'a >'])('refuses %j', (line) => {

@@ -28,6 +28,31 @@ export class ShellSyntaxError extends Error {}
 export interface ParseOptions {
   /** false for cmd.exe, where a backslash is an ordinary character */
   backslashEscapes?: boolean;
+  /** told the text of each arithmetic expression: "$(( ))", "(( ))", "$[ ]" */
+  onArithmetic?: (text: string) => void;
+  /** told the body of each "${ }" parameter expansion */
+  onParameter?: (body: string) => void;
+}
+
+/** The text between an opening "((" (or "[") at `start` and its closing pair, or null when unclosed. */
+function closingText(s: string, start: number, open: string, close: string, opening: number): string | null {
+  let depth = opening;
+  for (let j = start; j < s.length; j++) {
+    const ch = s[j];
+    if (ch === '\\') {
+      j++;
+    } else if (ch === "'") {
+      const end = s.indexOf("'", j + 1);
+      if (end === -1) return null;
+      j = end;
+    } else if (ch === open) {
+      depth++;
+    } else if (ch === close) {
+      depth--;
+      if (depth === 0) return s.slice(start, close === ')' ? j - 1 : j);
+    }
+  }
+  return null;
 }
 
 const BLANK = new Set([' ', '\t']);
@@ -124,13 +149,15 @@ function firstWord(command: SimpleCommand): string | undefined {
 class Parser {
   private i = 0;
   private caseDepth = 0;
+  private readonly escapes: boolean;
   constructor(
     private readonly s: string,
     private readonly out: SimpleCommand[],
-    private readonly escapes: boolean,
+    private readonly options: ParseOptions,
     private readonly depth: number,
   ) {
     if (depth > MAX_DEPTH) throw new ShellSyntaxError('nesting too deep');
+    this.escapes = options.backslashEscapes !== false;
   }
 
   private get c(): string | undefined {
@@ -181,6 +208,7 @@ class Parser {
       }
       if (c === '(') {
         flush();
+        if (this.s[this.i + 1] === '(' && this.doubleParen(this.i + 2)) continue;
         this.i++;
         this.nested(')');
         continue;
@@ -199,8 +227,43 @@ class Parser {
     }
   }
 
+  /** Reads a text for its substitutions alone (the commands they hold), as bash expands an arithmetic expression. */
+  substitutions(): void {
+    while (this.c !== undefined) {
+      if (this.c === '$') {
+        if (!this.dollar()) this.i++;
+      } else if (this.c === '`') {
+        this.backtick();
+      } else if (this.c === '\\' && this.escapes) {
+        this.i += 2;
+      } else {
+        this.i++;
+      }
+    }
+  }
+
+  /**
+   * "((" ... "))" read as arithmetic, as bash reads it when the closing pair stands together: its
+   * text is reported and only its substitutions are read as commands. False (nothing read) otherwise.
+   */
+  private doubleParen(start: number): boolean {
+    const text = closingText(this.s, start, '(', ')', 2);
+    if (text === null || this.s.slice(start + text.length, start + text.length + 2) !== '))') return false;
+    this.options.onArithmetic?.(text);
+    new Parser(text, this.out, this.options, this.depth + 1).substitutions();
+    this.i = start + text.length + 2;
+    return true;
+  }
+
+  /** Reports an arithmetic expression; what it holds is still read as commands by the caller. */
+  private arithmetic(start: number, open: string, close: string, opening: number): string | null {
+    const text = closingText(this.s, start, open, close, opening);
+    if (text !== null) this.options.onArithmetic?.(text);
+    return text;
+  }
+
   private nested(end: ')'): void {
-    const inner = new Parser(this.s, this.out, this.escapes, this.depth + 1);
+    const inner = new Parser(this.s, this.out, this.options, this.depth + 1);
     inner.i = this.i;
     inner.parseList(end);
     this.i = inner.i;
@@ -210,9 +273,11 @@ class Parser {
     const c = this.c as string;
     const next = this.s[this.i + 1];
     if (next === '(') {
-      // process substitution <( ) or >( )
+      // process substitution <( ) or >( ): an argument naming a pipe the shell made
+      const start = this.i;
       this.i += 2;
       this.nested(')');
+      current.words.push({ parts: [{ text: this.s.slice(start, this.i), quoted: false, dynamic: true }] });
       return;
     }
     this.i++;
@@ -383,6 +448,7 @@ class Parser {
     const start = this.i;
     const n = this.s[this.i + 1];
     if (n === '(') {
+      if (this.s[this.i + 2] === '(' && this.doubleParen(this.i + 3)) return { text: this.s.slice(start, this.i), quoted: false, dynamic: true };
       this.i += 2;
       this.nested(')');
       return { text: this.s.slice(start, this.i), quoted: false, dynamic: true };
@@ -390,13 +456,15 @@ class Parser {
     if (n === '{') {
       this.i += 2;
       this.braceParameter();
+      this.options.onParameter?.(this.s.slice(start + 2, this.i - 1));
       return { text: this.s.slice(start, this.i), quoted: false, dynamic: true };
     }
     if (n === '[') {
-      // old arithmetic form $[ ]
-      const close = this.s.indexOf(']', this.i + 2);
-      if (close === -1) throw new ShellSyntaxError('unterminated arithmetic');
-      this.i = close + 1;
+      // old arithmetic form $[ ]: its substitutions run too
+      const text = this.arithmetic(this.i + 2, '[', ']', 1);
+      if (text === null) throw new ShellSyntaxError('unterminated arithmetic');
+      new Parser(text, this.out, this.options, this.depth + 1).substitutions();
+      this.i += 2 + text.length + 1;
       return { text: this.s.slice(start, this.i), quoted: false, dynamic: true };
     }
     if (n !== undefined && /[A-Za-z_]/.test(n)) {
@@ -474,7 +542,7 @@ class Parser {
       j++;
     }
     this.i = j + 1;
-    new Parser(body, this.out, this.escapes, this.depth + 1).parseList(null);
+    new Parser(body, this.out, this.options, this.depth + 1).parseList(null);
     return { text: this.s.slice(start, this.i), quoted: false, dynamic: true };
   }
 }
@@ -485,6 +553,6 @@ class Parser {
  */
 export function parseShell(command: string, options: ParseOptions = {}, depth = 0): SimpleCommand[] {
   const out: SimpleCommand[] = [];
-  new Parser(command, out, options.backslashEscapes !== false, depth).parseList(null);
+  new Parser(command, out, options, depth).parseList(null);
   return out;
 }

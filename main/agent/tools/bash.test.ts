@@ -1,10 +1,12 @@
 // Runs the Bash tool for real, under bubblewrap when this machine has it (CI installs it).
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CommandValidator } from '../sandbox/commandValidator';
 import { detectSandboxMode } from '../sandbox/detect';
+import { sandboxedExec } from '../sandbox/exec';
 import { makeFixture, type Fixture } from '../testFixtures';
 import { bashTimeout, BASH_DEFAULT_TIMEOUT_MS, BASH_MAX_TIMEOUT_MS, executeBash } from './bash';
 
@@ -123,6 +125,41 @@ describe.skipIf(!hasBwrap)('executeBash under bubblewrap', () => {
     expect(processesMatching(marker)).toEqual([]);
   });
 
+  describe.skipIf(process.getuid?.() !== 0)('run by root', () => {
+    const hostFile = (file: string) => readFileSync(file, 'utf8');
+
+    it.each([
+      ['the domain name', 'echo sandboxed > /proc/sys/kernel/domainname'],
+      ['the host name', 'echo sandboxed > /proc/sys/kernel/hostname'],
+      ['the core pattern', 'test -w /proc/sys/kernel/core_pattern || exit 1; echo "|/bin/false" > /proc/sys/kernel/core_pattern'],
+      ['any sysctl', 'sysctl -w kernel.domainname=sandboxed'],
+      ['the magic SysRq key', 'echo h > /proc/sysrq-trigger'],
+      ['the host name through the system call', 'hostname sandboxed'],
+    ])('cannot change %s of the host', async (_what, command) => {
+      const before = [hostFile('/proc/sys/kernel/domainname'), hostFile('/proc/sys/kernel/hostname'), hostFile('/proc/sys/kernel/core_pattern')];
+      expect((await run(command)).success).toBe(false);
+      expect([hostFile('/proc/sys/kernel/domainname'), hostFile('/proc/sys/kernel/hostname'), hostFile('/proc/sys/kernel/core_pattern')]).toEqual(before);
+    });
+
+    it("neither sees nor removes the host's SysV message queues", async () => {
+      const id = /(\d+)/.exec(execFileSync('ipcmk', ['-Q'], { encoding: 'utf8' }))?.[1] as string;
+      try {
+        expect((await run(`ipcs -q | grep -w ${id}`)).success).toBe(false);
+        expect((await run(`ipcrm -q ${id}`)).success).toBe(false);
+        expect(execFileSync('ipcs', ['-q', '-i', id], { encoding: 'utf8' })).toContain(id);
+      } finally {
+        execFileSync('ipcrm', ['-q', id]);
+      }
+    });
+
+    it('reads no password hashes or host keys from /etc', async () => {
+      const read = await run('cat /etc/shadow /etc/gshadow 2>&1; true');
+      expect(read.success).toBe(true);
+      expect(read.output).not.toMatch(/^root:/m);
+      expect((await run('grep -c root /etc/passwd')).output).toBe('1');
+    });
+  });
+
   it('refuses what the validator refuses, before anything runs', async () => {
     expect(await run('ls; rm -rf .')).toEqual({
       success: false,
@@ -142,5 +179,167 @@ describe.skipIf(!hasBwrap)('executeBash under bubblewrap', () => {
     const result = await run('yes');
     expect(result.success).toBe(false);
     expect(result.error).toMatch(/output exceeded the limit of 1048576 bytes/);
+  });
+});
+
+// Under the sandbox the validator keeps destructive programs out, including where bash turns text
+// into code. Each refused row is first run as written, bypassing the validator, to show that bash
+// really removes the marker file with it; each allowed row runs through the Bash tool.
+describe('text that becomes code, under the sandbox', () => {
+  const RM = 'Command contains dangerous pattern: remove files command';
+  const HIDDEN = 'Command contains dangerous pattern: text run as shell code that cannot be checked';
+  const SOURCED = 'Command contains dangerous pattern: shell code read from a file outside the project';
+  const STDIN = 'Command contains dangerous pattern: shell reading commands from its input';
+  const EXPANDED = 'Command contains dangerous pattern: command name built by expansion';
+  const sub = "a[$(rm /tmp/m)]";
+
+  // [command, reason, whether bash runs the removal non-interactively (so it can be shown)]
+  const refused: Array<[string, string, boolean]> = [
+    // source and shells reading text that is not a project file
+    ["source /dev/stdin <<< 'rm /tmp/m'", SOURCED, true],
+    [". /dev/stdin <<< 'rm /tmp/m'", SOURCED, true],
+    ["source <(echo 'rm /tmp/m')", SOURCED, true],
+    ["source /dev/fd/0 <<< 'rm /tmp/m'", SOURCED, true],
+    [". //dev/stdin <<< 'rm /tmp/m'", SOURCED, true],
+    ["echo 'rm /tmp/m' > /tmp/s; source /tmp/s", SOURCED, true],
+    ["cd /tmp && echo 'rm /tmp/m' > README.md && source README.md", SOURCED, true],
+    ["bash /dev/fd/3 3<<< 'rm /tmp/m'", SOURCED, true],
+    ["bash <(echo 'rm /tmp/m')", SOURCED, true],
+    ["bash //dev/stdin <<< 'rm /tmp/m'", STDIN, true],
+    ["sh /proc/self/fd/0 <<< 'rm /tmp/m'", STDIN, true],
+    // shell options: long ones that take values, startup files in the writable home
+    ["bash --rcfile /dev/null -c 'rm /tmp/m'", HIDDEN, true],
+    ["bash --init-file /dev/null -c 'rm /tmp/m'", HIDDEN, true],
+    ["bash -O extglob -c 'rm /tmp/m'", RM, true],
+    ["bash --norc -c 'rm /tmp/m'", RM, true],
+    ["echo 'rm /tmp/m' > /tmp/.bash_profile; bash -lc true", HIDDEN, true],
+    ["echo 'rm /tmp/m' > /tmp/.bashrc; bash -ic true", HIDDEN, true],
+    ["PROMPT_COMMAND='rm /tmp/m' bash -i <<< true", HIDDEN, true],
+    ["BASH_ENV=/dev/stdin bash -c true <<< 'rm /tmp/m'", HIDDEN, true],
+    ["env BASH_ENV=/dev/stdin bash -c true <<< 'rm /tmp/m'", HIDDEN, true],
+    ["export BASH_ENV=/dev/stdin; bash -c true <<< 'rm /tmp/m'", HIDDEN, true],
+    ["env 'BASH_FUNC_ls%%=() { rm /tmp/m; }' bash -c ls", HIDDEN, true],
+    ['SHLVL=0 SSH_CLIENT=x bash -c true', HIDDEN, false],
+    // wrappers and builtins in every option spelling
+    ['coproc X { rm /tmp/m; }; wait', RM, true],
+    ['coproc { rm /tmp/m; }; wait', RM, true],
+    ["env -iS'rm /tmp/m'", RM, true],
+    ["env -i -S 'rm /tmp/m'", RM, true],
+    ["env --split-s='rm /tmp/m'", RM, true],
+    ['command rm -v /tmp/m', RM, true],
+    ['command -p rm /tmp/m', RM, true],
+    ['hash -p /bin/rm ls; ls /tmp/m', RM, true],
+    ['hash -p/bin/rm ls; ls /tmp/m', RM, true],
+    ["mapfile -C 'rm /tmp/m' -c 1 <<< x", RM, true],
+    ["mapfile -tC'rm /tmp/m' -c1 <<< x", RM, true],
+    ['readarray -C "rm /tmp/m" -c 1 a <<< x', RM, true],
+    ["compgen -C 'rm /tmp/m' x", RM, true],
+    ["compgen -W '$(rm /tmp/m)' x", HIDDEN, true],
+    ["xargs -I{} sh -c {} <<< 'rm /tmp/m'", EXPANDED, true],
+    ["x='rm /tmp/m'; eval \"$x\"", EXPANDED, true],
+    ["x='rm /tmp/m'; trap \"$x\" EXIT", EXPANDED, true],
+    ["trap 'rm /tmp/m' EXIT", RM, true],
+    ["bind -x '\"\\C-x\": rm /tmp/m'", HIDDEN, false],
+    ['enable -f /tmp/x.so x', HIDDEN, false],
+    ["fc -e 'rm /tmp/m'", HIDDEN, false],
+    // prompts and arithmetic expansions
+    ["PS4='$(rm /tmp/m)'; set -x; true", HIDDEN, true],
+    // bash takes no PS4 from the environment when run by root
+    ["export PS4='$(rm /tmp/m)'; bash -xc true", HIDDEN, process.getuid?.() !== 0],
+    ["x='$(rm /tmp/m)'; echo ${x@P}", HIDDEN, true],
+    ['echo $[$(rm /tmp/m)]', RM, true],
+    ['echo $[ 1 + $(rm /tmp/m) ]', RM, true],
+    // arithmetic and name references evaluate a variable's value, subscripts and their substitutions
+    [`x='${sub}'; echo $((x))`, HIDDEN, true],
+    [`x='${sub}'; echo $(( $x ))`, HIDDEN, true],
+    [`x='${sub}'; (( x ))`, HIDDEN, true],
+    [`x='${sub}'; let x+1`, HIDDEN, true],
+    [`x='${sub}'; [[ $x -eq 0 ]]`, HIDDEN, true],
+    [`x='${sub}'; echo \${!x}`, HIDDEN, true],
+    [`x='${sub}'; echo \${a[x]}`, HIDDEN, true],
+    [`x='${sub}'; echo $[x]`, HIDDEN, true],
+    [`x='${sub}'; declare -i y; y=x`, HIDDEN, true],
+    [`x=$(echo '${sub}'); echo $((x))`, HIDDEN, true],
+    [`read x <<< '${sub}'; echo $((x))`, HIDDEN, true],
+    [`echo '${sub}' > /dev/null; echo $((_))`, HIDDEN, true],
+    [`set -- '${sub}'; echo $(( $1 ))`, HIDDEN, true],
+    [`for x in '${sub}'; do echo $((x)); done`, HIDDEN, true],
+    [`y='${sub}'; x=y; echo $((x))`, HIDDEN, true],
+    [`x='${sub}'; printf -v "$x" 1`, HIDDEN, true],
+    [`read '${sub}' <<< 1`, HIDDEN, true],
+    [`printf -v '${sub}' 1`, HIDDEN, true],
+    [`[[ -v '${sub}' ]]`, HIDDEN, true],
+    [`declare -n r='${sub}'; echo $r`, HIDDEN, true],
+    // declare re-reading a value as a compound assignment
+    ["v='($(rm /tmp/m))'; declare -a a=$v", HIDDEN, true],
+    ["declare -a a='($(rm /tmp/m))'", HIDDEN, true],
+    ["v='$(rm /tmp/m)'; declare -a \"a=($v)\"", HIDDEN, true],
+    ["v='a=($(rm /tmp/m))'; declare -a \"$v\"", HIDDEN, true],
+    ["v='([$(rm /tmp/m)]=1)'; a=(); declare a=$v", HIDDEN, true],
+  ];
+
+  // [command, its output]
+  const allowed: Array<[string, string]> = [
+    ['for f in README.md script.sh; do v=$(cat $f); echo ${#v}; done', '6\n21'],
+    ['source .venv/bin/activate && echo "$VIRTUAL_ENV"', '/x'],
+    ['. ./.venv/bin/activate; echo $VIRTUAL_ENV', '/x'],
+    ['bash script.sh', 'from the project'],
+    ["bash --norc -c 'echo hi'", 'hi'],
+    ["eval 'echo hi'", 'hi'],
+    ["trap 'echo bye' EXIT; echo hi", 'hi\nbye'],
+    ['for ((i=0; i<3; i++)); do echo $i; done', '0\n1\n2'],
+    ['i=0; while [ $i -lt 2 ]; do i=$((i+1)); done; echo $((i*10))', '20'],
+    ['n=3; echo $((n+1))', '4'],
+    ['x=5; (( x > 3 )) && echo big', 'big'],
+    ['echo $((RANDOM % 1)) $((${#HOME} > 0))', '0 1'],
+    ['arr=(a b c); echo ${arr[1]} ${#arr[@]}', 'b 3'],
+    ['echo ${PATH:0:4} "${unset_here:-default}"', '/usr default'],
+    ['read -r line < README.md; echo "$line"', 'readme'],
+    ['mapfile -t lines < README.md; echo ${#lines[@]}', '1'],
+    ["printf -v out '%s-%s' a b; echo $out", 'a-b'],
+    ['f() { local x=$1; echo $x; }; f hi', 'hi'],
+    ['[[ -v HOME ]] && echo set', 'set'],
+    ['x=$(echo 5); echo ${#x}', '1'],
+    ['cat README.md | xargs -I{} echo got {}', 'got readme'],
+    ['find . -name README.md -exec wc -c {} \\;', '6 ./README.md'],
+    ['env -i PATH=/usr/bin printenv PATH', '/usr/bin'],
+    ['command -v bash', '/usr/bin/bash'],
+  ];
+
+  let fx: Fixture;
+  let root: string;
+  beforeAll(() => {
+    fx = makeFixture('zorevu-bash-code-');
+    root = fx.folder('project');
+    fx.file('project/README.md', 'readme');
+    fx.file('project/script.sh', 'echo from the project\n');
+    fx.file('project/.venv/bin/activate', 'VIRTUAL_ENV=/x\n');
+  });
+  afterAll(() => fx.remove());
+
+  it.each(refused)('%j is refused: %s', (command, reason) => {
+    expect(CommandValidator.isCommandAllowed(command, { sandboxed: true, cwd: root })).toEqual({ allowed: false, reason });
+  });
+
+  it.each(allowed)('%j is allowed', (command) => {
+    expect(CommandValidator.isCommandAllowed(command, { sandboxed: true, cwd: root })).toEqual({ allowed: true });
+  });
+
+  describe.skipIf(!hasBwrap)('run for real in bubblewrap', () => {
+    const raw = (command: string) =>
+      sandboxedExec(
+        `touch /tmp/m; ( ${command} ) >/dev/null 2>&1; test -e /tmp/m && echo kept || echo removed`,
+        { cwd: root, timeout: 10_000, maxBuffer: 1 << 20 },
+        { workspacePath: root, allowedDomains: [] },
+        'bubblewrap',
+      );
+
+    it.each(refused.filter(([, , shown]) => shown))('bash runs the removal in %j', async (command) => {
+      expect((await raw(command)).stdout.trim()).toBe('removed');
+    });
+
+    it.each(allowed)('%j runs', async (command, output) => {
+      expect(await executeBash({ command, cwd: root, workspacePath: root })).toEqual({ success: true, output });
+    });
   });
 });

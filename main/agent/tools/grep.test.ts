@@ -1,7 +1,7 @@
 import { chmodSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, type Fixture } from '../testFixtures';
+import { makeFixture, startSwapper, type Fixture } from '../testFixtures';
 import { buildRipgrepArgs, executeAstGrep, executeGrep, isAstGrepAvailable, pageSearchOutput, resolveAstGrepPath, setRipgrepPath } from './grep';
 import { accessDeniedMessage } from './pathGuard';
 
@@ -126,6 +126,33 @@ describe('executeGrep with ripgrep', () => {
     setRipgrepPath(path.join(root, 'no-such-rg'));
     expect((await executeGrep({ pattern: 'x' }, root)).error).toMatch(/^Failed to execute ripgrep: /);
   });
+});
+
+describe('executeGrep while a folder is swapped for a link out', () => {
+  it.each([
+    ['ripgrep', { pattern: 'text', path: 'sub', output_mode: 'content' }],
+    ['ripgrep, single file', { pattern: 'text', path: 'sub/b.js', output_mode: 'files_with_matches' }],
+    ['ast-grep', { pattern: 'text', path: 'sub', use_ast: true }],
+  ])('%s never searches outside the root, and names what it found by the path given', async (_what, input) => {
+    const outside = makeFixture('zorevu-outside-');
+    const fx = makeFixture();
+    outside.file('b.js', 'text("OUTSIDE SECRET")\n');
+    fx.file('sub/b.js', 'text("inside")\n');
+    const swapper = startSwapper(fx.dir, 'sub', outside.dir);
+    const outputs = new Set<string>();
+    try {
+      for (let i = 0; i < 400; i++) {
+        const result = await executeGrep(input, fx.dir);
+        outputs.add(result.success ? result.output : (result.error as string));
+      }
+    } finally {
+      await swapper.stop();
+      fx.remove();
+      outside.remove();
+    }
+    expect([...outputs].filter((text) => text.includes('OUTSIDE') || text.includes('/proc/'))).toEqual([]);
+    expect([...outputs].some((text) => text.includes(path.join(fx.dir, 'sub', 'b.js')))).toBe(true);
+  }, 60_000);
 });
 
 describe('executeGrep with ast-grep', () => {

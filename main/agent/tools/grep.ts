@@ -1,10 +1,10 @@
 // The Grep tool: content search in the project with ripgrep, or structural search with ast-grep.
-import { promises as fsp, existsSync } from 'node:fs';
+import { promises as fsp, constants as fsConstants, existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { hostLogger } from '../../host/logger';
 import { findOnPath, runProgram, type RunProgramResult } from '../childProcess';
-import { accessDeniedMessage, guardPath } from './pathGuard';
+import { accessDeniedMessage, descriptorPath, guardPath, openedWithin } from './pathGuard';
 import { parseCount } from './numbers';
 import { fail, ok, type ToolResult } from './types';
 
@@ -90,7 +90,25 @@ export function buildRipgrepArgs(input: GrepInput): Built {
   return { ok: true, args };
 }
 
-type SearchPath = { ok: true; arg: string | null } | { ok: false; result: ToolResult };
+/**
+ * The search path as the program gets it. Where the kernel can name an open descriptor, the
+ * program is handed the folder or file that was opened and checked ("/proc/<pid>/fd/<n>"), so a
+ * folder swapped for a link afterwards changes nothing; its output names the path as resolved.
+ */
+interface SearchTarget {
+  arg: string | null;
+  rewrite: (text: string) => string;
+  close: () => Promise<void>;
+}
+
+type SearchPath = { ok: true; target: SearchTarget } | { ok: false; result: ToolResult };
+
+const unchanged = (text: string) => text;
+const nothingToClose = async () => undefined;
+
+function escapeForRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 /** The search path argument: the given path inside the root (absolute, or relative to it), or none. */
 async function resolveSearchPath(input: GrepInput, defaultFolder: string): Promise<SearchPath> {
@@ -100,16 +118,34 @@ async function resolveSearchPath(input: GrepInput, defaultFolder: string): Promi
       () => true,
       () => false,
     );
-    return exists ? { ok: true, arg: null } : { ok: false, result: fail(`Search path does not exist: ${defaultFolder}`) };
+    if (!exists) return { ok: false, result: fail(`Search path does not exist: ${defaultFolder}`) };
+    return { ok: true, target: { arg: null, rewrite: unchanged, close: nothingToClose } };
   }
+  const denied = { ok: false, result: fail(accessDeniedMessage(defaultFolder)) } as const;
   const verdict = await guardPath(given, defaultFolder);
-  if (!verdict.allowed) return { ok: false, result: fail(accessDeniedMessage(defaultFolder)) };
-  const exists = await fsp.stat(verdict.real).then(
-    () => true,
-    () => false,
-  );
-  if (!exists) return { ok: false, result: fail(`Search path does not exist: ${verdict.resolved}`) };
-  return { ok: true, arg: verdict.resolved };
+  if (!verdict.allowed) return denied;
+  let handle: fsp.FileHandle;
+  try {
+    handle = await fsp.open(verdict.real, fsConstants.O_RDONLY | (fsConstants.O_NOFOLLOW ?? 0) | (fsConstants.O_NONBLOCK ?? 0));
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return { ok: false, result: fail(`Search path does not exist: ${verdict.resolved}`) };
+    if (code === 'ELOOP') return denied;
+    // not openable here (no permission): the program reports it, on the checked real path
+    return { ok: true, target: { arg: verdict.real, rewrite: unchanged, close: nothingToClose } };
+  }
+  const close = () => handle.close().catch(() => undefined);
+  if (!(await openedWithin(handle, verdict.real, verdict.rootReal))) {
+    await close();
+    return denied;
+  }
+  if ((await descriptorPath(handle.fd)) === null) {
+    await close();
+    return { ok: true, target: { arg: verdict.real, rewrite: unchanged, close: nothingToClose } };
+  }
+  const arg = `/proc/${process.pid}/fd/${handle.fd}`;
+  const shown = new RegExp(`${escapeForRegExp(arg)}(?=[/:\\n-]|$)`, 'gm');
+  return { ok: true, target: { arg, rewrite: (text) => text.replace(shown, () => verdict.resolved), close } };
 }
 
 type Paging = { ok: true; offset: number; limit: number } | { ok: false; result: ToolResult };
@@ -177,20 +213,23 @@ export async function executeGrep(input: GrepInput, defaultFolder: string): Prom
   if (!built.ok) return built.result;
   const paging = readPaging(input);
   if (!paging.ok) return paging.result;
-  const searchPath = await resolveSearchPath(input, defaultFolder);
-  if (!searchPath.ok) return searchPath.result;
-  const args = [...built.args, searchPath.arg ?? '.'];
-
   const rg = resolveRipgrepPath();
   if (!rg) return fail('Failed to execute ripgrep: ripgrep (rg) was not found');
-  const run = await runProgram(rg, args, {
-    cwd: defaultFolder,
-    env: searchEnv(),
-    timeoutMs: SEARCH_TIMEOUT_MS,
-    maxOutputBytes: SEARCH_MAX_OUTPUT_BYTES,
-  });
-  if (run.startError) return fail(`Failed to execute ripgrep: ${run.startError.message}`);
-  return finishSearch('ripgrep', run, paging, RIPGREP_CUT_ADVICE);
+  const searchPath = await resolveSearchPath(input, defaultFolder);
+  if (!searchPath.ok) return searchPath.result;
+  const { target } = searchPath;
+  try {
+    const run = await runProgram(rg, [...built.args, target.arg ?? '.'], {
+      cwd: defaultFolder,
+      env: searchEnv(),
+      timeoutMs: SEARCH_TIMEOUT_MS,
+      maxOutputBytes: SEARCH_MAX_OUTPUT_BYTES,
+    });
+    if (run.startError) return fail(`Failed to execute ripgrep: ${run.startError.message}`);
+    return finishSearch('ripgrep', run, paging, RIPGREP_CUT_ADVICE, target.rewrite);
+  } finally {
+    await target.close();
+  }
 }
 
 // ast-grep
@@ -248,8 +287,11 @@ export async function executeAstGrep(input: GrepInput, defaultFolder: string): P
   if (typeof pattern !== 'string' || pattern === '') return fail('Failed to execute ast-grep: pattern is required');
   const paging = readPaging(input);
   if (!paging.ok) return paging.result;
+  const program = resolveAstGrepPath();
+  if (!program) return fail('Failed to execute ast-grep: ast-grep was not found');
   const searchPath = await resolveSearchPath(input, defaultFolder);
   if (!searchPath.ok) return searchPath.result;
+  const { target } = searchPath;
 
   // `run` is named, so a pattern can never stand in the subcommand's place; values are attached
   // with "=" so none can be read as a flag.
@@ -258,19 +300,22 @@ export async function executeAstGrep(input: GrepInput, defaultFolder: string): P
   const counting = input.output_mode === 'count';
   if (input.output_mode === 'files_with_matches') args.push('--files-with-matches');
   else if (counting) args.push('--json=stream');
-  if (searchPath.arg !== null) args.push('--', searchPath.arg);
+  if (target.arg !== null) args.push('--', target.arg);
 
-  const program = resolveAstGrepPath();
-  if (!program) return fail('Failed to execute ast-grep: ast-grep was not found');
-  const run = await runProgram(program, args, {
-    cwd: defaultFolder,
-    env: searchEnv(),
-    timeoutMs: SEARCH_TIMEOUT_MS,
-    maxOutputBytes: SEARCH_MAX_OUTPUT_BYTES,
-  });
-  if (run.startError) {
-    hostLogger.error(`ast-grep execution error: ${run.startError.message}`, LOG, run.startError);
-    return fail(`Failed to execute ast-grep: ${run.startError.message}`);
+  try {
+    const run = await runProgram(program, args, {
+      cwd: defaultFolder,
+      env: searchEnv(),
+      timeoutMs: SEARCH_TIMEOUT_MS,
+      maxOutputBytes: SEARCH_MAX_OUTPUT_BYTES,
+    });
+    if (run.startError) {
+      hostLogger.error(`ast-grep execution error: ${run.startError.message}`, LOG, run.startError);
+      return fail(`Failed to execute ast-grep: ${run.startError.message}`);
+    }
+    const shown = counting ? (stdout: string) => target.rewrite(countMatchesPerFile(stdout)) : target.rewrite;
+    return finishSearch('ast-grep', run, paging, AST_GREP_CUT_ADVICE, shown);
+  } finally {
+    await target.close();
   }
-  return finishSearch('ast-grep', run, paging, AST_GREP_CUT_ADVICE, counting ? countMatchesPerFile : undefined);
 }

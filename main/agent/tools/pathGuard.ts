@@ -140,7 +140,15 @@ export function isWithin(inner: string, outer: string): boolean {
 }
 
 export type GuardResult =
-  | { allowed: true; /** the path resolved against the root, as written */ resolved: string; /** its real location */ real: string }
+  | {
+      allowed: true;
+      /** the path resolved against the root, as written */
+      resolved: string;
+      /** its real location */
+      real: string;
+      /** the root's real location */
+      rootReal: string;
+    }
   | { allowed: false };
 
 /**
@@ -155,9 +163,37 @@ export async function guardPath(target: string, root: string): Promise<GuardResu
   const resolved = path.resolve(rootAbs, target);
   try {
     const [rootReal, real] = await Promise.all([realpathDeep(rootAbs), realpathDeep(resolved)]);
-    return isWithin(real, rootReal) ? { allowed: true, resolved, real } : { allowed: false };
+    return isWithin(real, rootReal) ? { allowed: true, resolved, real, rootReal } : { allowed: false };
   } catch {
     return { allowed: false };
+  }
+}
+
+/** Where an open descriptor leads, read from the kernel (Linux), or null where it cannot say. */
+export async function descriptorPath(fd: number): Promise<string | null> {
+  if (process.platform !== 'linux') return null;
+  try {
+    const target = await fsp.readlink(`/proc/self/fd/${fd}`);
+    return path.isAbsolute(target) ? target : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether what was opened lies inside the root. The path was checked before the open, but any of
+ * its folders may have been swapped for a link since: the kernel says where the descriptor leads
+ * or, where it cannot, the opened file must be the very one that the path now really names.
+ */
+export async function openedWithin(handle: fsp.FileHandle, openPath: string, rootReal: string): Promise<boolean> {
+  const where = await descriptorPath(handle.fd);
+  if (where !== null) return isWithin(where, rootReal);
+  try {
+    const [opened, real] = await Promise.all([handle.stat(), fsp.realpath(openPath)]);
+    const named = await fsp.stat(real);
+    return isWithin(real, rootReal) && opened.dev === named.dev && opened.ino === named.ino;
+  } catch {
+    return false;
   }
 }
 

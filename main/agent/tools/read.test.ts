@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { truncateSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, type Fixture } from '../testFixtures';
+import { makeFixture, startSwapper, type Fixture } from '../testFixtures';
 import { accessDeniedMessage } from './pathGuard';
 import { executeRead, formatReadFooter, looksMinified, READ_MAX_FILE_BYTES } from './read';
 
@@ -114,6 +114,30 @@ describe('executeRead', () => {
     writeFileSync(big, 'small again');
     expect((await executeRead({ file_path: 'big.bin' }, root)).success).toBe(true);
   });
+});
+
+describe('executeRead while a folder is swapped for a link out', () => {
+  it('never returns text from outside the root', async () => {
+    const outside = makeFixture('zorevu-outside-');
+    const fx = makeFixture();
+    outside.file('b.txt', 'OUTSIDE SECRET');
+    fx.file('sub/b.txt', 'inside text');
+    const swapper = startSwapper(fx.dir, 'sub', outside.dir);
+    const outputs = new Map<string, number>();
+    try {
+      for (let i = 0; i < 3000; i++) {
+        const result = await executeRead({ file_path: 'sub/b.txt' }, fx.dir);
+        const key = result.success ? result.output : (result.error as string);
+        outputs.set(key, (outputs.get(key) ?? 0) + 1);
+      }
+    } finally {
+      await swapper.stop();
+      fx.remove();
+      outside.remove();
+    }
+    expect([...outputs.keys()].filter((text) => text.includes('OUTSIDE'))).toEqual([]);
+    expect([...outputs.keys()].some((text) => text.includes('inside text'))).toBe(true);
+  }, 60_000);
 });
 
 describe('formatReadFooter and looksMinified', () => {

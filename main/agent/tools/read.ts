@@ -1,7 +1,7 @@
 // The Read tool: numbered lines of one text file inside the project.
 import { promises as fsp, constants as fsConstants } from 'node:fs';
 import path from 'node:path';
-import { accessDeniedMessage, guardPath } from './pathGuard';
+import { accessDeniedMessage, guardPath, openedWithin } from './pathGuard';
 import { errorMessage, fail, ok, type ToolResult } from './types';
 import { parseCount } from './numbers';
 
@@ -46,7 +46,12 @@ const OPEN_FLAGS = fsConstants.O_RDONLY | (fsConstants.O_NOFOLLOW ?? 0) | (fsCon
 
 type Opened = { ok: true; text: string } | { ok: false; result: ToolResult };
 
-async function readRegularFile(openPath: string, shownPath: string, resolved: string, root?: string): Promise<Opened> {
+interface Confinement {
+  root: string;
+  rootReal: string;
+}
+
+async function readRegularFile(openPath: string, shownPath: string, resolved: string, confine?: Confinement): Promise<Opened> {
   let handle: fsp.FileHandle;
   try {
     handle = await fsp.open(openPath, OPEN_FLAGS);
@@ -55,10 +60,13 @@ async function readRegularFile(openPath: string, shownPath: string, resolved: st
     if (code === 'ENOENT' || code === 'ENOTDIR') return { ok: false, result: fail(`File not found: ${shownPath}`) };
     if (code === 'EACCES' || code === 'EPERM') return { ok: false, result: fail(`Permission denied: ${shownPath}`) };
     if (code === 'EISDIR') return { ok: false, result: fail(`Path is a directory: ${resolved}. Use Glob tool to list files.`) };
-    if (code === 'ELOOP' && root !== undefined) return { ok: false, result: fail(accessDeniedMessage(root)) };
+    if (code === 'ELOOP' && confine) return { ok: false, result: fail(accessDeniedMessage(confine.root)) };
     throw err;
   }
   try {
+    if (confine && !(await openedWithin(handle, openPath, confine.rootReal))) {
+      return { ok: false, result: fail(accessDeniedMessage(confine.root)) };
+    }
     const stat = await handle.stat();
     if (stat.isDirectory()) return { ok: false, result: fail(`Path is a directory: ${resolved}. Use Glob tool to list files.`) };
     if (!stat.isFile()) return { ok: false, result: fail(`Not a regular file: ${shownPath}`) };
@@ -96,17 +104,19 @@ export async function executeRead(input: ReadInput, root?: string): Promise<Tool
 
     let resolved: string;
     let openPath: string;
+    let confine: Confinement | undefined;
     if (root !== undefined) {
       const verdict = await guardPath(filePath, root);
       if (!verdict.allowed) return fail(accessDeniedMessage(root));
       resolved = verdict.resolved;
       openPath = verdict.real;
+      confine = { root, rootReal: verdict.rootReal };
     } else {
       resolved = path.resolve(filePath);
       openPath = resolved;
     }
 
-    const opened = await readRegularFile(openPath, filePath, resolved, root);
+    const opened = await readRegularFile(openPath, filePath, resolved, confine);
     if (!opened.ok) return opened.result;
     const text = opened.text;
 

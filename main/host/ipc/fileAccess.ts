@@ -1,9 +1,9 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { FILE_ACCESS_DENIED } from '../../../bridge/contract';
 import { isWithin as isInside } from '../../agent/tools/pathGuard';
 
-export const FILE_ACCESS_DENIED =
-  'Access denied: the file was not chosen by the user and is not inside a project or session folder known to the host';
+export { FILE_ACCESS_DENIED };
 
 type FolderSource = () => Iterable<string | null | undefined> | Promise<Iterable<string | null | undefined>>;
 

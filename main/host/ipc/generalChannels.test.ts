@@ -17,6 +17,12 @@ import { registerIpcHandlers, type ChannelShell, type ChannelWindow, type Genera
 
 // ---- fixtures
 
+/** A call whose arguments do not fit the channel's schema is refused, and logged, before its handler runs. */
+function expectRefusedBeforeHandler(channel: RequestChannelName): void {
+  expect(hostLogger.warn).toHaveBeenCalledWith('Bridge call with invalid arguments refused', 'HostBridge', undefined, { channel });
+  expect(hostLogger.error).not.toHaveBeenCalled();
+}
+
 let tmp: string;
 let server: http.Server;
 let base: string;
@@ -207,8 +213,9 @@ describe('validate-file-type', () => {
 
   it.each([['a text', 'hello'], ['numbers out of range', [300, -1]], ['nothing', undefined]])('answers a failure for %s', async (_l, bytes) => {
     vi.spyOn(hostLogger, 'error').mockImplementation(() => {});
+    vi.spyOn(hostLogger, 'warn').mockImplementation(() => {});
     await expect(setup().call('validate-file-type', bytes)).resolves.toEqual({ success: false, error: 'File content must be a list of bytes' });
-    expect(hostLogger.error).toHaveBeenCalledWith('Error validating file type', 'IPC', expect.any(Error));
+    expectRefusedBeforeHandler('validate-file-type');
   });
 });
 
@@ -342,13 +349,15 @@ describe('download:start-url', () => {
   });
 
   it.each([
-    ['without a main window', `${base}/file.bin`, null, 'No main window available'],
-    ['for a file address', 'file:///etc/passwd', undefined, 'Only http and https addresses can be downloaded'],
-    ['for no address', undefined, undefined, 'Only http and https addresses can be downloaded'],
-  ])('fails %s', async (_label, url, window, error) => {
+    ['without a main window', `${base}/file.bin`, null, 'No main window available', false],
+    ['for a file address', 'file:///etc/passwd', undefined, 'Only http and https addresses can be downloaded', false],
+    ['for no address', undefined, undefined, 'Only http and https addresses can be downloaded', true],
+  ])('fails %s', async (_label, url, window, error, refusedBySchema) => {
     vi.spyOn(hostLogger, 'error').mockImplementation(() => {});
+    vi.spyOn(hostLogger, 'warn').mockImplementation(() => {});
     await expect(setup({ window }).call('download:start-url', url)).resolves.toEqual({ success: false, error });
-    expect(hostLogger.error).toHaveBeenCalledWith('Error starting download', 'IPC', expect.any(Error));
+    if (refusedBySchema) expectRefusedBeforeHandler('download:start-url');
+    else expect(hostLogger.error).toHaveBeenCalledWith('Error starting download', 'IPC', expect.any(Error));
   });
 
   it('never logs the address', async () => {
@@ -424,11 +433,13 @@ describe('shell:load-url', () => {
     ['https://checkout.example.com/', { hash: '#/' }, 'The return route must be a UI route beginning with "#/"'],
   ])('refuses %s with route %j, keeping the saved route', async (url, route, error) => {
     vi.spyOn(hostLogger, 'error').mockImplementation(() => {});
+    vi.spyOn(hostLogger, 'warn').mockImplementation(() => {});
     const h = setup();
     await expect(h.call('shell:load-url', url, route)).resolves.toEqual({ success: false, error });
     expect(h.saved.route).toBeUndefined();
     expect(h.loads).toEqual([]);
-    expect(hostLogger.error).toHaveBeenCalledWith('Error loading URL in main window', 'IPC', expect.any(Error));
+    if (typeof route === 'object') expectRefusedBeforeHandler('shell:load-url');
+    else expect(hostLogger.error).toHaveBeenCalledWith('Error loading URL in main window', 'IPC', expect.any(Error));
   });
 
   it('a failed load answers the failure', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { hostLogger } from '../logger';
 import { HostBridge, type BridgeWindow, type CallSource } from './hostBridge';
 
 const UI = 'http://localhost';
@@ -90,5 +91,67 @@ describe('HostBridge', () => {
     bridge.send(null, 'update:state-changed', { status: 'idle' });
     expect(win.events).toEqual([['update:state-changed', { status: 'idle' }]]);
     expect(closed.events).toEqual([]);
+  });
+});
+
+describe('HostBridge argument check', () => {
+  const source: CallSource = { window: fakeWindow(), isMainFrame: true, frameUrl: 'http://localhost/' };
+  const invalid = (channel: string) => `Invalid arguments for '${channel}'`;
+  const DENIED = 'Access denied: the file was not chosen by the user and is not inside a project or session folder known to the host';
+
+  it.each<[string, string, unknown[], string]>([
+    ['a number where a path is expected', 'read-file', [42], DENIED],
+    ['no argument where one is required', 'read-file', [], invalid('read-file')],
+    ['an extra argument', 'credentials:get-api-key', ['p1', 'p2'], invalid('credentials:get-api-key')],
+    ['an argument to a channel without any', 'app:get-version', ['x'], invalid('app:get-version')],
+    ['an object missing a required field', 'auth:login', [{ email: 'a@b.test' }], invalid('auth:login')],
+    ['a field of the wrong type', 'workspace:set', ['s1', { codeSource: 'LOCAL', localPath: 7 }], invalid('workspace:set')],
+    ['a value outside an enumeration', 'workspace:set', ['s1', { codeSource: 'FTP' }], invalid('workspace:set')],
+    ['an array where an object is expected', 'workspace:list-worktrees', [['/repo']], invalid('workspace:list-worktrees')],
+    ['null for a required string', 'shell:open-external', [null], 'Only http, https and mailto addresses can be opened'],
+  ])('refuses %s before the handler runs, logging the channel only', async (_label, channel, args, error) => {
+    const warn = vi.spyOn(hostLogger, 'warn').mockImplementation(() => {});
+    const bridge = new HostBridge(UI);
+    const handler = vi.fn(() => ({ success: true }));
+    bridge.handle(channel as 'read-file', handler);
+    expect(await bridge.dispatch(source, invoke(channel, args))).toEqual({ ok: true, value: { success: false, error } });
+    expect(handler).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('Bridge call with invalid arguments refused', 'HostBridge', undefined, { channel });
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('a@b.test');
+    warn.mockRestore();
+  });
+
+  it('hands the handler the parsed arguments: optional ones may be left out, unknown fields are dropped', async () => {
+    const bridge = new HostBridge(UI);
+    const seen: unknown[][] = [];
+    bridge.handle('workspace:set', (_event, ...args) => {
+      seen.push(args);
+      return { success: true };
+    });
+    bridge.handle('auth:login', (_event, ...args) => {
+      seen.push(args);
+      return { success: true };
+    });
+    await bridge.dispatch(source, invoke('workspace:set', ['s1', { codeSource: 'LOCAL' }]));
+    await bridge.dispatch(source, invoke('workspace:set', ['s1', { codeSource: 'LOCAL', localPath: '/p' }, '/project']));
+    await bridge.dispatch(source, invoke('auth:login', [{ email: 'a@b.test', password: 'pw', admin: true }]));
+    expect(seen).toEqual([
+      ['s1', { codeSource: 'LOCAL' }],
+      ['s1', { codeSource: 'LOCAL', localPath: '/p' }, '/project'],
+      [{ email: 'a@b.test', password: 'pw' }],
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a typed array', Uint8Array.from([1, 2])],
+    ['a list of numbers', [1, 2]],
+    ['a JSON-ed typed array', { 0: 1, 1: 2 }],
+    ['a JSON-ed Buffer', { type: 'Buffer', data: [1, 2] }],
+  ])('passes leading bytes given as %s', async (_label, bytes) => {
+    const bridge = new HostBridge(UI);
+    const handler = vi.fn(() => ({ success: true }));
+    bridge.handle('validate-file-type', handler);
+    await bridge.dispatch(source, invoke('validate-file-type', [bytes]));
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 });

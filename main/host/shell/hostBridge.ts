@@ -1,7 +1,7 @@
 // The host side of the bridge: the registry of request-channel handlers, the gate that answers only
 // the UI's own main frame, and the sending of events to windows.
-import type { ChannelArgs, ChannelResult, HostEventName, HostEvents, RequestChannelName } from '../../../bridge/contract';
-import { BRIDGE_LAYOUT } from '../../../bridge/contract';
+import type { BridgeResult, ChannelArgs, ChannelResult, HostEventName, HostEvents, RequestChannelName } from '../../../bridge/contract';
+import { channelArgsSchema, invalidArgumentsText, isHostEvent, isRequestChannel } from '../../../bridge/contract';
 import type { BridgeCall, BridgeReply } from '../../../bridge/transport';
 import { hostLogger } from '../logger';
 
@@ -44,40 +44,7 @@ export interface CallSource {
   frameUrl: string;
 }
 
-function collectKnownChannels(): Set<string> {
-  const channels = new Set<string>(['workspace:get-recent-folders']);
-  const walk = (node: unknown) => {
-    if (!node || typeof node !== 'object') return;
-    const member = node as { kind?: string; channel?: string };
-    if (member.kind === 'request' && typeof member.channel === 'string') channels.add(member.channel);
-    else for (const child of Object.values(node)) walk(child);
-  };
-  walk(BRIDGE_LAYOUT);
-  return channels;
-}
-
-function collectKnownEvents(): Set<string> {
-  const events = new Set<string>();
-  const walk = (node: unknown) => {
-    if (!node || typeof node !== 'object') return;
-    const member = node as { kind?: string; event?: string };
-    if (member.kind && member.kind !== 'request' && typeof member.event === 'string') events.add(member.event);
-    else if (!member.kind) for (const child of Object.values(node)) walk(child);
-  };
-  walk(BRIDGE_LAYOUT);
-  return events;
-}
-
-const KNOWN_CHANNELS = collectKnownChannels();
-const KNOWN_EVENTS = collectKnownEvents();
-
-export function isRequestChannel(name: unknown): name is RequestChannelName {
-  return typeof name === 'string' && KNOWN_CHANNELS.has(name);
-}
-
-export function isHostEvent(name: unknown): name is HostEventName {
-  return typeof name === 'string' && KNOWN_EVENTS.has(name);
-}
+export { isHostEvent, isRequestChannel };
 
 /** The origin of an address, or null for addresses without one (about:, data:, opaque). */
 export function originOf(url: string): string | null {
@@ -101,8 +68,26 @@ function errorText(error: unknown): string {
 
 const MAX_LOGGED_REFUSALS = 20;
 
+/** A registered handler behind its channel's argument check. */
+type CheckedHandler = (event: BridgeInvokeEvent, args: unknown[]) => Promise<unknown>;
+
+function checked<C extends RequestChannelName>(channel: C, handler: BridgeHandler<C>): CheckedHandler {
+  const schema = channelArgsSchema(channel);
+  const invalid = invalidArgumentsText(channel);
+  return async (event, args) => {
+    const parsed = schema.safeParse(args, { error: () => invalid });
+    if (!parsed.success) {
+      // the channel only: the arguments may be paths, addresses or secrets
+      hostLogger.warn('Bridge call with invalid arguments refused', COMPONENT, undefined, { channel });
+      const refusal: BridgeResult = { success: false, error: parsed.error.issues[0]?.message ?? invalid };
+      return refusal;
+    }
+    return handler(event, ...parsed.data);
+  };
+}
+
 export class HostBridge implements BridgeRegistrar {
-  private readonly handlers = new Map<RequestChannelName, BridgeHandler<RequestChannelName>>();
+  private readonly handlers = new Map<RequestChannelName, CheckedHandler>();
   private readonly refusalsLogged = new WeakMap<object, number>();
   private unattributedRefusals = 0;
 
@@ -115,7 +100,7 @@ export class HostBridge implements BridgeRegistrar {
   handle<C extends RequestChannelName>(channel: C, handler: BridgeHandler<C>): void {
     if (!isRequestChannel(channel)) throw new Error(`Unknown bridge channel: ${String(channel)}`);
     if (this.handlers.has(channel)) throw new Error(`A handler for '${channel}' is already registered`);
-    this.handlers.set(channel, handler as unknown as BridgeHandler<RequestChannelName>);
+    this.handlers.set(channel, checked(channel, handler));
   }
 
   removeHandler(channel: RequestChannelName): void {
@@ -175,13 +160,12 @@ export class HostBridge implements BridgeRegistrar {
     }
     const channel = c.channel;
     const handler = isRequestChannel(channel) ? this.handlers.get(channel) : undefined;
-    if (!handler) {
+    if (!handler || !isRequestChannel(channel)) {
       hostLogger.warn('No handler for bridge channel', COMPONENT, undefined, { channel: shortText(channel) });
       return { ok: false, error: `Error invoking remote method '${shortText(channel)}': No handler registered for '${shortText(channel)}'` };
     }
     try {
-      const invoke = handler as unknown as (event: BridgeInvokeEvent, ...args: unknown[]) => unknown;
-      const value = await invoke({ channel: channel as RequestChannelName, window: source.window }, ...c.args);
+      const value = await handler({ channel, window: source.window }, c.args);
       return { ok: true, value };
     } catch (error) {
       hostLogger.error('Bridge handler failed', COMPONENT, error, undefined, { channel });
