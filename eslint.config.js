@@ -22,6 +22,8 @@ export default tseslint.config(
       'no-restricted-imports': layer([
         { group: ['**/main/**', '**/devcloud/**'], message: 'The UI reaches the host only through the platform adapter.' },
         { group: ['playwright-core', 'playwright-core/*'], message: 'Only main/host/shell drives Chromium.' },
+        // its schemas would load the validation library into the page
+        { group: ['**/bridge/contract'], allowTypeImports: true, message: 'The page takes types from the contract; the bridge layout is in bridge/layout.' },
       ]),
     },
   },

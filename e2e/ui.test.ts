@@ -85,9 +85,39 @@ describe('the route table in the shell', () => {
     await page.waitForURL(/#\/organization\/o1\/project\/p1\/dashboard$/);
     await screenshot(page, 'project-dashboard-stand-in');
 
+    // an app link handed over by a second start of the app
+    await page.evaluate(() => (location.hash = '#/select-org'));
+    await page.waitForURL(/#\/select-org$/);
+    app.host.shell.emit('second-instance', [process.execPath, 'index.js', 'reziredozar://organization/o1'], '/');
+    await page.waitForURL(/#\/organization\/o1\/settings$/);
+    await page.getByText('Opening link...').waitFor();
+    await screenshot(page, 'app-link-opened');
+    app.host.shell.bridge.send(app.host.mainWindow()!, 'deep-link', { resource: 'project', resourceId: 'p1', organizationId: 'o1' });
+    await page.waitForURL(/#\/organization\/o1\/project\/p1\/dashboard$/);
+
     await app.callBridge((b) => b.auth.logout());
     await page.waitForURL(/#\/login$/);
     await expect(shownScreen(page)).resolves.toBe('login');
+  });
+
+  it('shows the update states the host sends: the banner, then the blocking screen with progress', async () => {
+    const page = await open(app, '#/login');
+    const win = app.host.mainWindow()!;
+    const send = (state: Record<string, unknown>) => app.host.shell.bridge.send(win, 'update:state-changed', state as never);
+    await page.waitForFunction(() => true);
+    await new Promise((r) => setTimeout(r, 200));
+    send({ status: 'available', version: '9.9.0' });
+    await page.getByRole('status', { name: 'Update available' }).getByText('A new version (v9.9.0) is available.').waitFor();
+    await screenshot(page, 'update-banner');
+    send({ status: 'downloading', required: true, version: '9.9.0', progress: 37 });
+    const screen = page.getByRole('dialog', { name: 'Mandatory update required' });
+    await screen.getByText('Downloading... 37%').waitFor();
+    await expect(screen.getByRole('progressbar', { name: 'Download progress' }).getAttribute('aria-valuenow')).resolves.toBe('37');
+    await screenshot(page, 'update-required');
+    // nothing beneath it can be reached
+    await expect(page.locator('#root [data-screen]').isVisible()).resolves.toBe(true);
+    const onTop = await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[aria-label="Mandatory update required"]') !== null);
+    expect(onTop).toBe(true);
   });
 
   it('connects to the configured endpoints and nothing else, not even another loopback port', async () => {
