@@ -13,6 +13,7 @@ import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/
 import { startDevcloud } from '../devcloud/server';
 import { signInDemo } from '../devcloud/test-helpers';
 import { McpConfigStore } from '../main/agent/mcp/config';
+import { LIST_PROJECTS_BY_ORGANIZATION } from '../main/agent/mcp/documents';
 import { RateLimiter } from '../main/agent/mcp/rateLimiter';
 import { McpServer } from '../main/agent/mcp/server';
 import { freePort, signedInHost } from '../main/agent/mcp/testing';
@@ -101,6 +102,14 @@ export default async function bench(): Promise<BenchResult[]> {
     server = new McpServer({ host, config: store, rateLimiter: new RateLimiter(1e9, 1e9) });
     await server.startServer();
 
+    // what one GraphQL round trip to devcloud costs by itself, for the detail
+    const hop: number[] = [];
+    for (let i = 0; i < WARM_UP + CALLS; i++) {
+      const started = performance.now();
+      await host.graphqlRequest(LIST_PROJECTS_BY_ORGANIZATION, { organizationId: demo.organizationId, limit: 100 });
+      if (i >= WARM_UP) hop.push(performance.now() - started);
+    }
+    hop.sort((a, b) => a - b);
     const floor = await latencies(bare.url, 'ping');
     const ours = await latencies(`http://127.0.0.1:${store.getConfig().port}/mcp`, 'list_projects', { Authorization: `Bearer ${KEY}` });
     const line = (q: number, label: string): BenchResult => {
@@ -109,7 +118,7 @@ export default async function bench(): Promise<BenchResult[]> {
       return {
         name: `MCP tools/call list_projects ${label} / bare SDK server ${label} (goal 1.5x)`,
         ratio: a / b,
-        detail: `${a.toFixed(2)} ms against ${b.toFixed(2)} ms over ${CALLS} calls`,
+        detail: `${a.toFixed(2)} ms against ${b.toFixed(2)} ms over ${CALLS} calls; the tool's GraphQL round trip alone ${quantile(hop, q).toFixed(2)} ms`,
       };
     };
     return [line(0.5, 'p50'), line(0.99, 'p99')];

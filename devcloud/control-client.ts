@@ -9,6 +9,7 @@ import type {
   MqttEvent,
   MqttEventType,
   PublishedToolUse,
+  RealtimeSubscriptionView,
   RequestRecord,
   SentCodeView,
   StreamMessageRequest,
@@ -107,6 +108,10 @@ export class DevcloudControlClient implements DevcloudControlApi {
 
   dropConnections(target: ConnectionTarget, options: { code?: number } = {}): Promise<{ dropped: number }> {
     return this.call('POST', '/connections/drop', { kind: target, code: options.code });
+  }
+
+  realtimeSubscriptions(): Promise<RealtimeSubscriptionView[]> {
+    return this.call<RealtimeSubscriptionView[]>('GET', '/realtime/subscriptions');
   }
 
   async refuseConnections(target: ConnectionTarget, refuse: boolean): Promise<void> {

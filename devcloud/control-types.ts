@@ -2,9 +2,10 @@
 import type { PublishedToolUse, StreamMessageRequest, ToolResultRecord, ToolUseRequest } from './agent';
 import type { InjectedError } from './faults';
 import type { MqttEvent, MqttEventType } from './mqtt/broker';
+import type { RealtimeSubscriptionView } from './graphql/realtime';
 import type { CapturedRedirect, CodeKind, RequestRecord, UserRecord } from './store';
 
-export type { CapturedRedirect, CodeKind, InjectedError, MqttEvent, MqttEventType, PublishedToolUse, RequestRecord, StreamMessageRequest, ToolResultRecord, ToolUseRequest };
+export type { RealtimeSubscriptionView, CapturedRedirect, CodeKind, InjectedError, MqttEvent, MqttEventType, PublishedToolUse, RequestRecord, StreamMessageRequest, ToolResultRecord, ToolUseRequest };
 
 export interface DemoAccount {
   email: string;
@@ -67,6 +68,8 @@ export interface DevcloudControlApi {
   publishSubscriptionEvent(field: string, payload: Record<string, unknown>): Promise<{ delivered: number }>;
   /** Cuts sockets: abruptly, or for the realtime socket with the close code given. */
   dropConnections(target: ConnectionTarget, options?: { code?: number }): Promise<{ dropped: number }>;
+  /** Every subscription started and not yet ended on an open realtime socket, with its caller. */
+  realtimeSubscriptions(): Promise<RealtimeSubscriptionView[]>;
   refuseConnections(target: ConnectionTarget, refuse: boolean): Promise<void>;
   withholdKeepAlives(target: ConnectionTarget, withhold: boolean): Promise<void>;
   failNext(operation: string, error?: InjectedError, times?: number): Promise<void>;

@@ -5,7 +5,7 @@ import { AgentError, type ScriptedAgent } from './agent';
 import type { ConnectionTarget, DevcloudControlApi, DevcloudInfo, SentCodeView, UserView } from './control-types';
 import type { ConnectionKind, Faults, InjectedError } from './faults';
 import type { PubSub } from './graphql/pubsub';
-import type { RealtimeServer } from './graphql/realtime';
+import type { RealtimeServer, RealtimeSubscriptionView } from './graphql/realtime';
 import { HttpError, hostAllowed, isObject, readJson, sendJson } from './http';
 import type { MqttBroker, MqttEventType } from './mqtt/broker';
 import type { CodeKind, RequestRecord, SentCode, Store, UserRecord } from './store';
@@ -93,6 +93,10 @@ export class DevcloudControl implements DevcloudControlApi {
     return { dropped };
   }
 
+  async realtimeSubscriptions(): Promise<RealtimeSubscriptionView[]> {
+    return this.deps.realtime.subscriptions();
+  }
+
   async refuseConnections(target: ConnectionTarget, refuse: boolean): Promise<void> {
     for (const kind of kinds(target)) this.deps.faults.refusing[kind] = refuse;
   }
@@ -157,6 +161,7 @@ function routes(control: DevcloudControl): Record<string, Route> {
     'GET /mqtt/events': (_b, q) => control.mqttEvents((q.get('type') as MqttEventType | null) ?? undefined),
     'POST /subscriptions/publish': (b) => control.publishSubscriptionEvent(text(b.field) ?? '', isObject(b.payload) ? b.payload : {}),
     'POST /connections/drop': (b) => control.dropConnections(b.kind as ConnectionTarget, { code: num(b.code) }),
+    'GET /realtime/subscriptions': () => control.realtimeSubscriptions(),
     'POST /connections/refuse': async (b) => {
       await control.refuseConnections(b.kind as ConnectionTarget, b.refuse !== false);
       return { ok: true };

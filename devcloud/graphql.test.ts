@@ -19,7 +19,8 @@ describe('GraphQL over HTTP', () => {
     for (const token of [tokens.accessToken, tokens.idToken]) {
       const { status, body } = await graphql(dc, token, 'query GetMe { me { id email organizations { organizationId role } } }');
       expect(status).toBe(200);
-      expect(body).toEqual({ data: { me: { id: dc.demo?.userSub, email: dc.demo?.email, organizations: [{ organizationId: dc.demo?.organizationId, role: 'OWNER' }] } } });
+      expect(body).toMatchObject({ data: { me: { id: dc.demo?.userSub, email: dc.demo?.email } } });
+      expect((body.data as { me: { organizations: unknown[] } }).me.organizations).toContainEqual({ organizationId: dc.demo?.organizationId, role: 'OWNER' });
     }
   });
 
@@ -134,6 +135,7 @@ describe('GraphQL realtime socket', () => {
   let dc: Devcloud;
   let tokens: Tokens;
   const sockets: RealtimeClient[] = [];
+  const HOST = () => new URL(dc.env.GRAPHQL_ENDPOINT as string).host;
   const open = async (token: string, host?: string): Promise<RealtimeClient> => {
     const client = await RealtimeClient.open(dc, token, host);
     sockets.push(client);
@@ -177,27 +179,32 @@ describe('GraphQL realtime socket', () => {
     const data = await client.nextOfType('data', '2');
     expect(data.payload).toEqual({ data: { onSessionUpdated: { sessionId: 'second-session', session: { id: 'second-session', status: 'BLOCKED', phase: null } } } });
 
-    // A mutation over HTTP reaches the subscription of its session, and only that one.
-    await graphql(dc, tokens.accessToken, 'mutation ($id: ID!) { updateSessionStatus(sessionId: $id, status: ON_HOLD) { id } }', { id: dc.demo?.sessionId });
+    // A mutation over HTTP reaches the subscription of its session, and only that one, carrying
+    // only what the mutation selected: the phase it left out arrives null.
+    await graphql(dc, tokens.accessToken, 'mutation ($id: ID!) { updateSessionStatus(sessionId: $id, status: ON_HOLD) { id status } }', { id: dc.demo?.sessionId });
     const first = await client.nextOfType('data', '1');
-    expect(first.payload).toMatchObject({ data: { onSessionUpdated: { sessionId: dc.demo?.sessionId, session: { status: 'ON_HOLD', phase: 'PLANNING' } } } });
+    expect(first.payload).toEqual({ data: { onSessionUpdated: { sessionId: dc.demo?.sessionId, session: { id: dc.demo?.sessionId, status: 'ON_HOLD', phase: null } } } });
     await new Promise((r) => setTimeout(r, 100));
     expect(client.messages.filter((m) => m.type === 'data' && m.id === '2')).toHaveLength(1);
     expect(client.messages.filter((m) => m.type === 'data' && m.id === '1')).toHaveLength(1);
   });
 
-  it('serves a start that comes without connection_init, on the strength of the connection header', async () => {
+  it('refuses a start before the connection is acknowledged, and keeps no subscription of it', async () => {
     const client = await open(tokens.idToken);
     client.start('5', tokens.idToken, ON_SESSION_UPDATED, { sessionId: dc.demo?.sessionId });
-    await client.nextOfType('start_ack', '5');
-    expect(await dc.control.publishSubscriptionEvent('onSessionUpdated', { sessionId: dc.demo?.sessionId, session: { id: dc.demo?.sessionId } })).toEqual({ delivered: 1 });
-    await client.nextOfType('data', '5');
-    expect(client.messages.some((m) => m.type === 'connection_ack')).toBe(false);
+    expect((await client.nextOfType('error', '5')).payload).toMatchObject({ errors: [{ errorType: 'BadRequestException' }] });
+    expect(client.messages.some((m) => m.type === 'start_ack' || m.type === 'connection_ack')).toBe(false);
+    expect(await dc.control.realtimeSubscriptions()).toEqual([]);
+  });
 
-    const refused = await open('not-a-token');
-    refused.start('5', tokens.idToken, ON_SESSION_UPDATED, { sessionId: dc.demo?.sessionId });
-    await refused.nextOfType('connection_error');
-    expect(refused.messages.some((m) => m.type === 'start_ack')).toBe(false);
+  it('lists started subscriptions with their caller until they are stopped', async () => {
+    const client = await connected();
+    client.start('3', tokens.idToken, ON_SESSION_UPDATED, { sessionId: dc.demo?.sessionId });
+    await client.nextOfType('start_ack', '3');
+    expect(await dc.control.realtimeSubscriptions()).toEqual([expect.objectContaining({ id: '3', field: 'onSessionUpdated', userSub: dc.demo?.userSub })]);
+    client.send({ type: 'stop', id: '3' });
+    await client.nextOfType('complete', '3');
+    expect(await dc.control.realtimeSubscriptions()).toEqual([]);
   });
 
   it('completes a stopped subscription and sends it nothing more', async () => {
@@ -207,6 +214,36 @@ describe('GraphQL realtime socket', () => {
     client.send({ type: 'stop', id: '7' });
     await client.nextOfType('complete', '7');
     expect(await dc.control.publishSubscriptionEvent('onSessionUpdated', { sessionId: dc.demo?.sessionId, session: { id: dc.demo?.sessionId } })).toEqual({ delivered: 0 });
+  });
+
+  it.each([
+    // what a client of the real protocol never sends is refused like a bad header
+    ['a Bearer-prefixed token', (t: string) => RealtimeClient.url(dc, JSON.stringify({ Authorization: `Bearer ${t}`, host: HOST() }))],
+    ['the URL-safe Base64 alphabet', (t: string) => RealtimeClient.url(dc, JSON.stringify({ Authorization: t, host: HOST(), pad: '>>>???' }), { urlSafe: true })],
+    ['a header without its padding', (t: string) => RealtimeClient.url(dc, JSON.stringify({ Authorization: t, host: HOST() }) + ' ', { unpadded: true })],
+    ['a percent-encoded header', (t: string) => RealtimeClient.url(dc, JSON.stringify({ Authorization: t, host: HOST() }), { percentEncoded: true })],
+    ['no payload parameter', (t: string) => RealtimeClient.url(dc, JSON.stringify({ Authorization: t, host: HOST() }), { payload: null })],
+  ])('answers connection_init with connection_error for %s', async (_case, url) => {
+    const client = await RealtimeClient.openUrl(url(tokens.idToken));
+    sockets.push(client);
+    client.send({ type: 'connection_init' });
+    await client.nextOfType('connection_error');
+    expect(client.messages.some((m) => m.type === 'connection_ack')).toBe(false);
+  });
+
+  it('reads a header whose Base64 text holds "+" and "/" as written, not as form-encoded spaces', async () => {
+    // padding chosen so the encoded header carries both characters
+    let url = '';
+    for (let n = 0; n < 64; n++) {
+      const pad = '~'.repeat(n % 8) + '?>'.repeat(n);
+      url = RealtimeClient.url(dc, JSON.stringify({ Authorization: tokens.idToken, host: HOST(), pad }));
+      const header = url.split('header=')[1]?.split('&')[0] ?? '';
+      if (header.includes('+') && header.includes('/')) break;
+    }
+    const client = await RealtimeClient.openUrl(url);
+    sockets.push(client);
+    client.send({ type: 'connection_init' });
+    await client.nextOfType('connection_ack');
   });
 
   it.each([

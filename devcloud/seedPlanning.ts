@@ -1,7 +1,9 @@
 // The demo session's conversation and planning files, so that the local MCP server's tools have
 // something to read.
 import { randomUUID } from 'node:crypto';
-import type { MessageRecord, SessionFileRecord, Store } from './store';
+import type { MessageRecord } from './records';
+import { newMessage } from './seed';
+import type { SessionFileRecord, Store } from './store';
 
 const SCOPE = `# Scope
 
@@ -28,18 +30,18 @@ const DECISIONS = `# Decisions
 export function seedPlanning(store: Store, sessionId: string, userSub: string): void {
   const base = Date.now() - 60 * 60 * 1000;
   const at = (minutes: number): string => new Date(base + minutes * 60 * 1000).toISOString();
-  const message = (m: Partial<MessageRecord> & Pick<MessageRecord, 'role' | 'createdAt'>): MessageRecord => ({
-    id: randomUUID(),
-    sessionId,
-    content: null,
-    contentJson: null,
-    type: 'MESSAGE',
-    senderType: m.role === 'USER' ? 'USER' : 'AGENT',
-    sourceSessionName: null,
-    userId: m.role === 'USER' ? userSub : null,
-    ...m,
-  });
-  store.messages.push(
+  const message = (m: Omit<Partial<MessageRecord>, 'contentJson'> & Pick<MessageRecord, 'role' | 'createdAt'> & { contentJson?: string }): MessageRecord =>
+    newMessage({
+      id: randomUUID(),
+      sessionId,
+      timestamp: m.createdAt,
+      content: '',
+      userId: m.role === 'USER' ? userSub : null,
+      actorId: m.role === 'USER' ? userSub : null,
+      ...m,
+      contentJson: m.contentJson ? (JSON.parse(m.contentJson) as MessageRecord['contentJson']) : null,
+    });
+  store.messages.set(sessionId, [
     message({ role: 'USER', createdAt: at(0), content: 'We need a CSV export of the weekly report.' }),
     message({
       role: 'ASSISTANT',
@@ -62,7 +64,7 @@ export function seedPlanning(store: Store, sessionId: string, userSub: string): 
       content: 'The scope is in P1-scope.md and the technical guide in F3-technical.md.\nShould PDF export be in scope?',
     }),
     message({ role: 'USER', createdAt: at(4), content: 'No, PDF export stays out of scope for now.' }),
-  );
+  ]);
   const files = new Map<string, SessionFileRecord>();
   for (const [path, content] of [
     ['P1-scope.md', SCOPE],

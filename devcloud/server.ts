@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { ScriptedAgent } from './agent';
+import { AgentConversation } from './agentRun';
 import { handleAwsJson, isAwsJsonRequest } from './awsJson';
 import { DevcloudControl, controlHandler } from './control';
 import type { DemoAccount, DevcloudInfo } from './control-types';
@@ -114,6 +115,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     options.seed === false ? Promise.resolve() : store.seed(),
   ]);
   const agent = new ScriptedAgent(store, broker, topicPrefix);
+  const conversation = new AgentConversation(store, pubsub, agent);
 
   const serviceServer = createServer();
   const controlServer = createServer();
@@ -125,6 +127,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     store,
     pubsub,
     agent,
+    conversation,
     config: {
       region,
       topicPrefix,
@@ -190,7 +193,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
       broker.handleUpgrade(req, socket, head, requestUrl).catch(() => refuseUpgrade(socket, 500, 'Internal Server Error'));
       return;
     }
-    if (requestUrl.pathname === '/graphql/realtime') return realtime.handleUpgrade(req, socket, head, requestUrl);
+    if (requestUrl.pathname === '/graphql/realtime') return realtime.handleUpgrade(req, socket, head);
     refuseUpgrade(socket, 404, 'Not Found');
   });
 

@@ -3,6 +3,9 @@
 import { randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import { HttpError } from './http';
+import type * as R from './records';
+import type { GitHubSettingsRecord } from './records';
+import { seedDemoData } from './seed';
 import { seedPlanning } from './seedPlanning';
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number, options: { N: number }) => Promise<Buffer>;
@@ -37,6 +40,12 @@ export interface UserRecord {
   updatedAt: string;
   lastLoginAt: string | null;
   passwordHash: string | null;
+  avatar?: string | null;
+  preferences?: Record<string, unknown> | null;
+  termsAcceptedVersion?: string | null;
+  termsAcceptedAt?: string | null;
+  privacyAcceptedVersion?: string | null;
+  privacyAcceptedAt?: string | null;
 }
 
 export interface SentCode {
@@ -62,6 +71,12 @@ export interface OrganizationRecord {
   onboardingStepsCompleted: string[];
   onboardingCompletedAt: string | null;
   features: Record<string, boolean>;
+  defaultProviderId?: string | null;
+  github?: GitHubSettingsRecord | null;
+  byokEnabled?: boolean;
+  preferredModel?: string | null;
+  subscription?: Record<string, unknown> | null;
+  kmsKeyId?: string | null;
 }
 
 export interface OrganizationMembershipRecord {
@@ -71,6 +86,12 @@ export interface OrganizationMembershipRecord {
   status: MembershipStatus;
   joinedAt: string;
   updatedAt: string;
+  invitedBy?: string | null;
+  invitationStatus?: string | null;
+  invitedAt?: string | null;
+  suspendedAt?: string | null;
+  suspendedBy?: string | null;
+  suspensionReason?: string | null;
 }
 
 export interface ProjectRecord {
@@ -82,6 +103,17 @@ export interface ProjectRecord {
   createdAt: string;
   createdBy: string;
   updatedAt: string;
+  settings?: ProjectSettingsRecord;
+}
+
+export interface ProjectSettingsRecord {
+  defaultModel: string | null;
+  workflowTemplates: Record<string, unknown> | unknown[] | null;
+  availableProviderIds: string[];
+  defaultProviderId: string | null;
+  githubRepo: string | null;
+  githubDefaultBranch: string | null;
+  worktreeFolder: string | null;
 }
 
 export interface ProjectMembershipRecord {
@@ -92,6 +124,10 @@ export interface ProjectMembershipRecord {
   status: MembershipStatus;
   joinedAt: string;
   updatedAt: string;
+  addedBy?: string | null;
+  suspendedAt?: string | null;
+  suspendedBy?: string | null;
+  suspensionReason?: string | null;
 }
 
 export interface SessionRecord {
@@ -114,40 +150,27 @@ export interface SessionRecord {
   blockedReason: string | null;
   resolution: string | null;
   isArchived: boolean;
-}
-
-export type MessageRole = 'USER' | 'ASSISTANT' | 'SYSTEM';
-
-/** One stored message of a session's conversation. */
-export interface MessageRecord {
-  id: string;
-  sessionId: string;
-  role: MessageRole;
-  /** the text */
-  content: string | null;
-  /** the stored content as JSON text, as a rule a list of content blocks */
-  contentJson: string | null;
-  type: 'MESSAGE' | 'THINKING' | 'COMPACTION_SUMMARY';
-  createdAt: string;
-  senderType: string | null;
-  sourceSessionName: string | null;
-  userId: string | null;
-}
-
-/** A message waiting in a session's queue for the agent (or a reply to a question). */
-export interface QueuedMessageRecord {
-  id: string;
-  sessionId: string;
-  content: string;
-  senderType: string;
-  senderId: string | null;
-  sourceSessionId: string | null;
-  sourceSessionName: string | null;
-  messageType: string | null;
-  correlationId: string | null;
-  status: 'PENDING' | 'DELIVERED';
-  createdAt: string;
-  deliveredAt: string | null;
+  resolvedAt?: string | null;
+  resolutionReason?: string | null;
+  archivedAt?: string | null;
+  selectedModel?: string | null;
+  selectedProviderId?: string | null;
+  activeCodeSource?: string | null;
+  activeBranch?: string | null;
+  activeDeviceId?: string | null;
+  isLocalLockClaimed?: boolean;
+  parentSessionId?: string | null;
+  delegationDepth?: number;
+  agentType?: string | null;
+  settings?: Record<string, unknown> | null;
+  selectedBranch?: string | null;
+  agentBranchName?: string | null;
+  agentBranchBaseRef?: string | null;
+  verificationStatus?: string | null;
+  lastCodeSource?: string | null;
+  lastSelectedBranch?: string | null;
+  currentConversationId?: string | null;
+  isFuture?: boolean;
 }
 
 /** A planning file of a session, by its path within the session's files. */
@@ -300,10 +323,6 @@ export class Store {
   readonly projects = new Map<string, ProjectRecord>();
   readonly projectMemberships: ProjectMembershipRecord[] = [];
   readonly sessions = new Map<string, SessionRecord>();
-  /** in creation order */
-  readonly messages: MessageRecord[] = [];
-  /** in creation order */
-  readonly queuedMessages: QueuedMessageRecord[] = [];
   /** session id -> path -> file */
   readonly sessionFiles = new Map<string, Map<string, SessionFileRecord>>();
   readonly refreshFamilies = new Map<string, RefreshFamily>();
@@ -318,6 +337,44 @@ export class Store {
   readonly linkNonces = new Map<string, LinkNonce>();
   /** State of a simulated integration authorization -> who asked for it. */
   readonly integrationStates = new Map<string, { integrationId: string; sub: string; expiresAt: number }>();
+  readonly invitations = new Map<string, R.InvitationRecord>();
+  readonly userProjectConfigs: R.UserProjectConfigRecord[] = [];
+  /** The repositories each organization's GitHub App installation can see. */
+  readonly githubRepos = new Map<string, R.GitHubRepoRecord[]>();
+  readonly repoRequests = new Map<string, R.RepoAccessRequestRecord>();
+  /** Messages by session, oldest first. */
+  readonly messages = new Map<string, R.MessageRecord[]>();
+  readonly queuedMessages = new Map<string, R.QueuedMessageRecord>();
+  readonly files = new Map<string, R.FileRecord>();
+  /** Stored bytes by storage key. */
+  readonly blobs = new Map<string, { body: Buffer; contentType: string }>();
+  readonly uploadTickets = new Map<string, R.UploadTicket>();
+  readonly streamingStatus = new Map<string, R.StreamingStatusRecord>();
+  readonly sessionUsage = new Map<string, R.SessionUsageRecord>();
+  readonly auditLogs: R.AuditLogRecord[] = [];
+  readonly providerConfigs = new Map<string, R.ProviderConfigRecord>();
+  readonly integrationConnections: R.IntegrationConnectionRecord[] = [];
+  readonly orgMcpSettings = new Map<string, R.OrgMcpSettingsRecord>();
+  readonly resourceLinks: R.ResourceLinkRecord[] = [];
+  readonly supportRequests: R.SupportRequestRecord[] = [];
+  readonly billingTiers = new Map<string, R.BillingTierRecord>();
+  readonly credits = new Map<string, R.OrganizationCreditsRecord>();
+  readonly creditPurchases: R.CreditPurchaseRecord[] = [];
+  readonly creditLedger: R.CreditLedgerRecord[] = [];
+  readonly invoices: R.InvoiceRecord[] = [];
+  readonly paymentSettings = new Map<string, R.PaymentSettingsRecord>();
+  readonly documentEntries = new Map<string, R.DocumentEntryRecord>();
+  readonly mcpTemplates = new Map<string, R.McpCatalogTemplateRecord>();
+  /** Directory connectors an organization enabled: "<organizationId>/<templateId>". */
+  readonly mcpEnabled = new Set<string>();
+  readonly mcpConnections: R.MyMcpConnectionRecord[] = [];
+  legalVersions = { termsVersion: '2026-06-01', privacyVersion: '2026-06-01' };
+  systemDefaults: { defaultProviderId: string | null; defaultModel: string | null; updatedAt: string; updatedBy: string | null } = {
+    defaultProviderId: 'system-anthropic',
+    defaultModel: 'claude-sonnet-4',
+    updatedAt: nowIso(),
+    updatedBy: null,
+  };
   private readonly redirectList = new WaitableList<CapturedRedirect>();
   readonly requestLog: RequestRecord[] = [];
   private requestSeq = 0;
@@ -491,5 +548,6 @@ export class Store {
       isArchived: false,
     });
     seedPlanning(this, ids.sessionId, user.sub);
+    await seedDemoData(this, ids, user);
   }
 }

@@ -108,10 +108,21 @@ export class RealtimeClient {
     this.closed = new Promise((resolve) => ws.on('close', (code) => resolve({ code })));
   }
 
+  /** The connection URL of the protocol, or of one of the forms a client of it never sends. */
+  static url(dc: Devcloud, headerJson: string, form: { urlSafe?: boolean; unpadded?: boolean; percentEncoded?: boolean; payload?: string | null } = {}): string {
+    let header = Buffer.from(headerJson).toString(form.urlSafe ? 'base64url' : 'base64');
+    if (form.unpadded) header = header.replace(/=+$/, '');
+    if (form.percentEncoded) header = [...header].map((c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`).join('');
+    const payload = form.payload === undefined ? Buffer.from('{}').toString('base64') : form.payload;
+    return `${dc.env.GRAPHQL_WS_ENDPOINT}?header=${header}${payload === null ? '' : `&payload=${payload}`}`;
+  }
+
   static async open(dc: Devcloud, token: string, host = new URL(dc.env.GRAPHQL_ENDPOINT as string).host): Promise<RealtimeClient> {
-    const header = Buffer.from(JSON.stringify({ Authorization: token, host })).toString('base64');
-    const payload = Buffer.from('{}').toString('base64');
-    const ws = new WebSocket(`${dc.env.GRAPHQL_WS_ENDPOINT}?header=${header}&payload=${payload}`, 'graphql-ws');
+    return RealtimeClient.openUrl(RealtimeClient.url(dc, JSON.stringify({ Authorization: token, host })));
+  }
+
+  static async openUrl(url: string): Promise<RealtimeClient> {
+    const ws = new WebSocket(url, 'graphql-ws');
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
       ws.once('error', reject);

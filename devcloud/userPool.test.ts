@@ -10,6 +10,7 @@ import {
 } from '@aws-sdk/client-cognito-identity-provider';
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEEDED } from './seed';
 import { startDevcloud, type Devcloud } from './server';
 import { signIn, signInDemo, userPoolClient } from './test-helpers';
 
@@ -76,7 +77,7 @@ describe('user pool', () => {
   it('puts the organization roles of the user in cognito:groups', async () => {
     const tokens = await signInDemo(dc);
     const claims = JSON.parse(Buffer.from(tokens.idToken.split('.')[1] as string, 'base64url').toString()) as Record<string, unknown>;
-    expect(claims['cognito:groups']).toEqual([`org-${dc.demo?.organizationId}-OWNER`]);
+    expect(claims['cognito:groups']).toEqual([`org-${dc.demo?.organizationId}-OWNER`, `org-${SEEDED.acmeOrganizationId}-MEMBER`, `org-${SEEDED.sideOrganizationId}-VIEWER`]);
   });
 
   it.each([

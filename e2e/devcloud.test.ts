@@ -1,26 +1,13 @@
 // The app against the local stand-in of the service: the host finds devcloud only through the
 // configuration's environment overrides, and the page can reach its GraphQL API.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { startApp, type AppUnderTest } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useAppOnDevcloud } from './harness';
 
-let cloud: Devcloud;
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  cloud = await startDevcloud();
-  // the configuration is resolved from this process's environment, once
-  Object.assign(process.env, cloud.env);
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.stop();
-  await cloud?.stop();
-});
+const setup = useAppOnDevcloud();
 
 describe('the app on devcloud', () => {
   it('hands the page the stand-in endpoints through config:get-enterprise', async () => {
+    const { cloud, app } = setup;
     const result = await app.callBridge((bridge) => bridge.config.getEnterprise());
     expect(result.success).toBe(true);
     expect(result.data).toMatchObject({
@@ -33,6 +20,7 @@ describe('the app on devcloud', () => {
   });
 
   it('lets the page call the GraphQL API on loopback, which refuses a call without a token', async () => {
+    const { cloud, app } = setup;
     const endpoint = cloud.env.GRAPHQL_ENDPOINT as string;
     const status = await app.callBridge(async (_bridge, url: string) => {
       const res = await fetch(url, {

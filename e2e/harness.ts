@@ -5,8 +5,10 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync }
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DesktopBridge } from '../bridge/contract';
+import { startDevcloud, type Devcloud } from '../devcloud/server';
 import type { Dialogs } from '../main/host/shell';
 import { startHost, type Host } from '../main/host/startup';
 
@@ -174,6 +176,31 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
       stopped = true;
       await host.quit();
       rmSync(root, { recursive: true, force: true, maxRetries: 3 });
+    },
+  };
+}
+
+/** devcloud and the app against it, for a test file: `setup.cloud` and `setup.app` once its beforeAll ran. */
+export function useAppOnDevcloud(): { readonly cloud: Devcloud; readonly app: AppUnderTest } {
+  const slot: { cloud?: Devcloud; app?: AppUnderTest } = {};
+  beforeAll(async () => {
+    slot.cloud = await startDevcloud();
+    // the configuration is resolved from this process's environment, once
+    Object.assign(process.env, slot.cloud.env);
+    slot.app = await startApp();
+  });
+  afterAll(async () => {
+    await slot.app?.stop();
+    await slot.cloud?.stop();
+  });
+  return {
+    get cloud() {
+      if (!slot.cloud) throw new Error('devcloud is not started');
+      return slot.cloud;
+    },
+    get app() {
+      if (!slot.app) throw new Error('the app is not started');
+      return slot.app;
     },
   };
 }

@@ -80,7 +80,8 @@ describe('the local MCP server in the app', () => {
     // a client set up from the snippet reaches the planning service as the signed-in user
     const client = await connect(entry?.url as string, (entry?.headers.Authorization ?? '').replace('Bearer ', ''));
     const listed = await client.callTool({ name: 'list_projects', arguments: {} });
-    expect(JSON.parse((listed.content as Array<{ text: string }>)[0]?.text ?? '')).toMatchObject({ projects: [{ id: demo.projectId }] });
+    const { projects } = JSON.parse((listed.content as Array<{ text: string }>)[0]?.text ?? '') as { projects: Array<{ id: string }> };
+    expect(projects).toContainEqual(expect.objectContaining({ id: demo.projectId }));
     await client.close();
     // neither the key nor the header that carried it reached the log
     expect(JSON.stringify(app.logRecords())).not.toContain(key.slice(4));

@@ -6,8 +6,25 @@ import { ServiceError } from './schema';
 
 export const UNAUTHORIZED = 'UnauthorizedException';
 
+/** A bearer value that is not three dot-separated base64url parts with a JSON header and body. */
+export function isMalformedJwt(token: string | undefined): boolean {
+  if (!token) return false;
+  const parts = token.split('.');
+  if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]+$/.test(p))) return true;
+  try {
+    for (const part of parts.slice(0, 2)) {
+      const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+      if (typeof value !== 'object' || value === null) return true;
+    }
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 /** The service's answer text for a refused token. */
-export function unauthorizedMessage(err: unknown): string {
+export function unauthorizedMessage(err: unknown, token?: string): string {
+  if (isMalformedJwt(token)) return 'Unable to parse JWT token.';
   if (!(err instanceof TokenError)) return 'You are not authorized to make this call.';
   if (err.reason === 'missing') return 'Valid authorization header not provided.';
   if (err.reason === 'expired') return 'Token has expired.';

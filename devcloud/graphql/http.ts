@@ -2,10 +2,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { execute, type GraphQLSchema } from 'graphql';
 import type { Faults } from '../faults';
-import { HttpError, isObject, readJson, sendJson } from '../http';
+import { isObject, readBody, sendJson } from '../http';
 import { bearerToken, type TokenService } from '../tokens';
 import { UNAUTHORIZED, authenticate, formatError, parseOperation, unauthorizedMessage } from './execution';
-import type { RequestContext, Services } from './schema';
+import { flushPendingEvents, type RequestContext, type Services } from './schema';
 
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
@@ -33,21 +33,21 @@ export async function handleGraphqlHttp(req: IncomingMessage, res: ServerRespons
   }
   const { store } = deps.services;
   let caller;
+  const token = bearerToken(req.headers.authorization);
   try {
-    caller = await authenticate(deps.tokens, bearerToken(req.headers.authorization));
+    caller = await authenticate(deps.tokens, token);
   } catch (err) {
     store.logRequest('graphql', 'unauthorized', 'error', UNAUTHORIZED);
-    sendJson(res, 401, { errors: [{ errorType: UNAUTHORIZED, message: unauthorizedMessage(err) }] }, CORS_HEADERS);
+    sendJson(res, 401, { errors: [{ errorType: UNAUTHORIZED, message: unauthorizedMessage(err, token) }] }, { ...CORS_HEADERS, 'x-amzn-ErrorType': UNAUTHORIZED });
     return;
   }
 
+  const raw = await readBody(req);
   let body: unknown;
   try {
-    body = await readJson(req);
-  } catch (err) {
-    if (err instanceof HttpError && err.status === 413) throw err;
-    sendJson(res, 400, { errors: [{ errorType: 'MalformedHttpRequestException', message: 'Unable to parse GraphQL query.' }] }, CORS_HEADERS);
-    return;
+    body = raw.length === 0 ? undefined : JSON.parse(raw.toString('utf8'));
+  } catch {
+    body = undefined;
   }
   if (!isObject(body)) {
     sendJson(res, 400, { errors: [{ errorType: 'MalformedHttpRequestException', message: 'Unable to parse GraphQL query.' }] }, CORS_HEADERS);
@@ -76,9 +76,10 @@ export async function handleGraphqlHttp(req: IncomingMessage, res: ServerRespons
     sendJson(res, 200, { data: null, errors: [{ errorType: 'UnsupportedOperation', message: 'Subscriptions are served by the realtime endpoint' }] }, CORS_HEADERS);
     return;
   }
-  const contextValue: RequestContext = { services: deps.services, user: caller.user, tokenUse: caller.use };
+  const contextValue: RequestContext = { services: deps.services, user: caller.user, tokenUse: caller.use, pendingEvents: [] };
   const variables = isObject(body.variables) ? body.variables : undefined;
   const result = await execute({ schema: deps.schema, document: parsed.document, operationName: parsed.operation.name?.value, variableValues: variables, contextValue });
+  flushPendingEvents(contextValue, result.data as Record<string, unknown> | null | undefined);
   store.logRequest('graphql', parsed.name, result.errors?.length ? 'error' : 'ok', result.errors?.[0]?.message);
   const answer: Record<string, unknown> = { data: result.data ?? null };
   if (result.errors?.length) answer.errors = result.errors.map((e) => formatError(e));

@@ -6,7 +6,7 @@ import { subscribe, type ExecutionResult, type GraphQLSchema } from 'graphql';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Faults } from '../faults';
 import { isObject } from '../http';
-import { bearerToken, type TokenService, type VerifiedToken } from '../tokens';
+import type { TokenService, VerifiedToken } from '../tokens';
 import { UNAUTHORIZED, authenticate, formatError, parseOperation, unauthorizedMessage } from './execution';
 import type { RequestContext, Services } from './schema';
 
@@ -23,8 +23,14 @@ export interface RealtimeDeps {
 
 type ErrorItem = Record<string, unknown>;
 
-function decodeParam(text: string | null): Record<string, unknown> | undefined {
-  if (!text) return undefined;
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/**
+ * A connection parameter as the service reads it: standard Base64 with its padding, of a JSON
+ * record, taken from the raw query text (no percent-decoding, "+" is not a space).
+ */
+export function decodeParam(text: string | undefined): Record<string, unknown> | undefined {
+  if (!text || !BASE64.test(text)) return undefined;
   try {
     const value: unknown = JSON.parse(Buffer.from(text, 'base64').toString('utf8'));
     return isObject(value) ? value : undefined;
@@ -33,24 +39,53 @@ function decodeParam(text: string | null): Record<string, unknown> | undefined {
   }
 }
 
+/** The raw value of a query parameter, exactly as it stands in the request line. */
+export function rawQueryParam(requestUrl: string | undefined, name: string): string | undefined {
+  const query = (requestUrl ?? '').split('?', 2)[1];
+  if (query === undefined) return undefined;
+  for (const pair of query.split('&')) {
+    const at = pair.indexOf('=');
+    if (at > 0 && pair.slice(0, at) === name) return pair.slice(at + 1);
+  }
+  return undefined;
+}
+
+/** The socket carries the bare token: a "Bearer " form is not what the service accepts there. */
+function socketToken(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value === '' || /^bearer\s/i.test(value)) return undefined;
+  return value;
+}
+
+/** One started subscription, as the control API shows it. */
+export interface RealtimeSubscriptionView {
+  connection: number;
+  id: string;
+  field: string;
+  userSub: string;
+}
+
 function refuse(socket: Duplex, status: number, text: string): void {
   if (socket.destroyed) return;
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   socket.destroy();
 }
 
+let connectionCounter = 0;
+
 class RealtimeConnection {
-  /** The check of the connection header, shared by connection_init and a start that comes first. */
+  readonly number = ++connectionCounter;
   private authorizing: Promise<boolean> | undefined;
   private announced = false;
   private keepAlive: NodeJS.Timeout | undefined;
   /** Active subscriptions by the client's id; undefined while a start is being set up. */
   private readonly subscriptions = new Map<string, AsyncIterator<ExecutionResult> | undefined>();
+  private readonly started = new Map<string, { field: string; userSub: string }>();
   private closed = false;
 
   constructor(
     readonly ws: WebSocket,
     private readonly header: Record<string, unknown> | undefined,
+    private readonly payloadParam: Record<string, unknown> | undefined,
     private readonly deps: RealtimeDeps,
   ) {
     ws.on('message', (data, isBinary) => {
@@ -84,8 +119,6 @@ class RealtimeConnection {
         return this.start(message);
       case 'stop':
         return this.stop(message);
-      case 'ka':
-        return;
       default:
         this.sendError(typeof message.id === 'string' ? message.id : undefined, [{ errorType: 'UnsupportedOperation', message: `Unknown message type: ${String(message.type)}` }]);
     }
@@ -95,16 +128,14 @@ class RealtimeConnection {
     return typeof host === 'string' && this.deps.allowedHosts().includes(host);
   }
 
-  /** connection_init is optional: a start without one is authorized by the connection header alone. */
-  private async init(announce = true): Promise<boolean> {
+  private async init(): Promise<void> {
     this.authorizing ??= this.authorizeConnection();
     const ok = await this.authorizing;
-    if (ok && announce && !this.announced && !this.closed) {
+    if (ok && !this.announced && !this.closed) {
       this.announced = true;
       this.send({ type: 'connection_ack', payload: { connectionTimeoutMs: this.deps.connectionTimeoutMs } });
       this.sendKeepAlive();
     }
-    return ok;
   }
 
   private async authorizeConnection(): Promise<boolean> {
@@ -114,9 +145,10 @@ class RealtimeConnection {
       return false;
     };
     if (!this.header) return connectionError('BadRequestException', 'The connection header is missing or malformed.', 400);
+    if (!this.payloadParam) return connectionError('BadRequestException', 'The connection payload is missing or malformed.', 400);
     if (!this.hostAllowed(this.header.host)) return connectionError(UNAUTHORIZED, 'The host of the authorization does not match the API.', 401);
     try {
-      await authenticate(this.deps.tokens, bearerToken(typeof this.header.Authorization === 'string' ? this.header.Authorization : undefined));
+      await authenticate(this.deps.tokens, socketToken(this.header.Authorization));
     } catch (err) {
       return connectionError(UNAUTHORIZED, unauthorizedMessage(err), 401);
     }
@@ -133,7 +165,8 @@ class RealtimeConnection {
   private async start(message: Record<string, unknown>): Promise<void> {
     const id = message.id;
     if (typeof id !== 'string' || id === '') return this.sendError(undefined, [{ errorType: 'BadRequestException', message: 'A start needs an id.' }]);
-    if (!(await this.init(false))) return;
+    // starts count only on a connection the service has acknowledged
+    if (!this.announced) return this.sendError(id, [{ errorType: 'BadRequestException', message: 'The connection is not initialized: send connection_init and wait for connection_ack.' }]);
     if (this.subscriptions.has(id)) return this.sendError(id, [{ errorType: 'DuplicatedOperationError', message: 'Duplicate subscription ID' }]);
     this.subscriptions.set(id, undefined);
     const fail = (errors: ErrorItem[]): void => {
@@ -153,7 +186,7 @@ class RealtimeConnection {
     if (!this.hostAllowed(authorization.host)) return fail([{ errorType: UNAUTHORIZED, message: 'The host of the authorization does not match the API.' }]);
     let caller: VerifiedToken;
     try {
-      caller = await authenticate(this.deps.tokens, bearerToken(typeof authorization.Authorization === 'string' ? authorization.Authorization : undefined));
+      caller = await authenticate(this.deps.tokens, socketToken(authorization.Authorization));
     } catch (err) {
       return fail([{ errorType: UNAUTHORIZED, message: unauthorizedMessage(err) }]);
     }
@@ -174,6 +207,7 @@ class RealtimeConnection {
     }
     const iterator = result[Symbol.asyncIterator]();
     this.subscriptions.set(id, iterator);
+    this.started.set(id, { field: parsed.rootFields[0] ?? parsed.name, userSub: caller.user.sub });
     this.send({ type: 'start_ack', id });
     void this.pump(id, iterator);
   }
@@ -188,6 +222,7 @@ class RealtimeConnection {
     // Ended by the service rather than by a stop.
     if (this.subscriptions.get(id) === iterator) {
       this.subscriptions.delete(id);
+      this.started.delete(id);
       this.send({ type: 'complete', id });
     }
   }
@@ -197,6 +232,7 @@ class RealtimeConnection {
     if (typeof id !== 'string') return;
     const iterator = this.subscriptions.get(id);
     this.subscriptions.delete(id);
+    this.started.delete(id);
     void iterator?.return?.();
     this.send({ type: 'complete', id });
   }
@@ -207,6 +243,11 @@ class RealtimeConnection {
     clearInterval(this.keepAlive);
     for (const iterator of this.subscriptions.values()) void iterator?.return?.();
     this.subscriptions.clear();
+    this.started.clear();
+  }
+
+  views(): RealtimeSubscriptionView[] {
+    return [...this.started].map(([id, s]) => ({ connection: this.number, id, ...s }));
   }
 }
 
@@ -217,16 +258,22 @@ export class RealtimeServer {
 
   constructor(private readonly deps: RealtimeDeps) {}
 
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     if (this.closed || this.deps.faults.refusing.realtime) return refuse(socket, 503, 'Service Unavailable');
     const offered = String(req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
     if (!offered.includes('graphql-ws')) return refuse(socket, 400, 'Bad Request');
-    const header = decodeParam(url.searchParams.get('header'));
+    const header = decodeParam(rawQueryParam(req.url, 'header'));
+    const payload = decodeParam(rawQueryParam(req.url, 'payload'));
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const connection = new RealtimeConnection(ws, header, this.deps);
+      const connection = new RealtimeConnection(ws, header, payload, this.deps);
       this.connections.add(connection);
       ws.on('close', () => this.connections.delete(connection));
     });
+  }
+
+  /** The subscriptions started and not yet ended, on every open socket. */
+  subscriptions(): RealtimeSubscriptionView[] {
+    return [...this.connections].flatMap((c) => c.views());
   }
 
   /** Closes every realtime socket: with the code given, else abruptly as a lost network would. */

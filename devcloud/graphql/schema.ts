@@ -2,6 +2,7 @@
 // (extending Query, Mutation and Subscription) and the resolvers of its fields.
 import { GraphQLObjectType, GraphQLScalarType, Kind, buildASTSchema, parse, type GraphQLFieldResolver, type GraphQLSchema, type ValueNode } from 'graphql';
 import type { ScriptedAgent } from '../agent';
+import type { AgentConversation } from '../agentRun';
 import type { Store, UserRecord } from '../store';
 import type { TokenUse } from '../tokens';
 import type { PubSub } from './pubsub';
@@ -18,6 +19,7 @@ export interface Services {
   store: Store;
   pubsub: PubSub;
   agent: ScriptedAgent;
+  conversation: AgentConversation;
   config: ServiceConfig;
 }
 
@@ -26,6 +28,36 @@ export interface RequestContext {
   services: Services;
   user: UserRecord;
   tokenUse: TokenUse;
+  /** Events waiting for the answer of the mutation that triggers them (see `publishSelected`). */
+  pendingEvents?: PendingEvent[];
+}
+
+export interface PendingEvent {
+  /** The response key of the root field whose answer the event carries. */
+  responseKey: string;
+  publish: (selected: unknown) => void;
+}
+
+/**
+ * Publishes a subscription event built from the triggering mutation's answer as the caller
+ * selected it, as the service does: fields the mutation did not select arrive null. Runs after
+ * the operation's answer is known; a failed mutation publishes nothing.
+ */
+export function publishSelected(ctx: RequestContext, info: { path: { key: string | number } }, channel: string, build: (selected: unknown) => unknown): void {
+  const publish = (selected: unknown): void => {
+    if (selected === null || selected === undefined) return;
+    const payload = build(selected);
+    if (payload !== undefined && payload !== null) ctx.services.pubsub.publish(channel, payload);
+  };
+  if (ctx.pendingEvents) ctx.pendingEvents.push({ responseKey: String(info.path.key), publish });
+}
+
+/** Runs the events that waited for the operation's answer. */
+export function flushPendingEvents(ctx: RequestContext, data: Record<string, unknown> | null | undefined): void {
+  const pending = ctx.pendingEvents ?? [];
+  ctx.pendingEvents = [];
+  if (!data) return;
+  for (const event of pending) event.publish(data[event.responseKey]);
 }
 
 /** A failure with the service's error type (AppSync's `errorType`) and an optional code. */

@@ -21,6 +21,7 @@ import { createMainWindow, setAppLinkTarget } from './window';
 import { uiContentSecurityPolicy } from './uiContentPolicy';
 import { getEnterpriseConfig } from './config';
 import { registerIpcHandlers } from './ipc/generalChannels';
+import { getIoTConnection, getIoTIdentityService } from '../agent/iot';
 import { installIoTServices } from './iotServices';
 
 const COMPONENT = 'Main';
@@ -166,7 +167,7 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
     registerMcpHandlers();
     registerMcpServerHandlers();
     // 9. hosted sign-in and the restore of a stored session (not waited for)
-    setSignInServices({ stopAllToolCoordinators });
+    setSignInServices({ stopAllToolCoordinators, iotIdentity: getIoTIdentityService(), iotConnection: getIoTConnection() });
     initOAuthHandler();
     // 10. MCP auto-start, guarded
     try {

@@ -1,20 +1,26 @@
-// The modules of the service's schema; a later subsystem adds its own module here.
+// The modules of the service's schema, one per area; a later subsystem adds its own module here.
 import type { SchemaModule } from '../schema';
 import { accountsModule } from './accounts';
+import { enumsModule } from './enums';
 import { integrationsModule } from './integrations';
 import { iotModule } from './iot';
 import { mcpModule } from './mcp';
+import { messagesModule } from './messages';
 import { organizationsModule } from './organizations';
 import { projectsModule } from './projects';
+import { providersModule } from './providers';
 import { sessionsModule } from './sessions';
 import { toolsModule } from './tools';
 import { usersModule } from './users';
 
 export const SCHEMA_MODULES: SchemaModule[] = [
+  enumsModule,
   usersModule,
   organizationsModule,
   projectsModule,
   sessionsModule,
+  messagesModule,
+  providersModule,
   iotModule,
   toolsModule,
   accountsModule,

@@ -1,71 +1,10 @@
-// What the host's local MCP server sends beside sessions: a session's messages, its queue and its
-// planning files (read, grep, glob).
-import { randomUUID } from 'node:crypto';
-import type { MessageRecord, QueuedMessageRecord, SessionFileRecord } from '../../store';
-import { ServiceError, type RequestContext, type SchemaModule } from '../schema';
-import { WRITERS, page, requireSession } from './access';
-import { userView } from './users';
+// What the host's local MCP server sends beside sessions: the planning files of a session (read,
+// grep, glob). Messages and the queue are the messages module's.
+import type { SessionFileRecord } from '../../store';
+import type { RequestContext, SchemaModule } from '../schema';
+import { requireSession } from './access';
 
 const TYPES = `
-enum MessageRole { USER ASSISTANT SYSTEM }
-enum MessageType { MESSAGE THINKING COMPACTION_SUMMARY }
-enum QueueMessageStatus { PENDING DELIVERED }
-
-type Message {
-  id: ID!
-  sessionId: ID!
-  timestamp: AWSDateTime
-  role: MessageRole
-  content: String
-  contentJson: AWSJSON
-  type: MessageType
-  createdAt: AWSDateTime
-  senderType: String
-  sourceSessionName: String
-  userId: ID
-  user: User
-}
-
-type MessageConnection {
-  items: [Message]
-  nextToken: String
-}
-
-input MessageFilterInput {
-  startDate: AWSDateTime
-  endDate: AWSDateTime
-  role: MessageRole
-}
-
-type QueuedMessage {
-  id: ID!
-  sessionId: ID!
-  content: String
-  senderType: String
-  senderId: ID
-  sourceSessionId: ID
-  sourceSessionName: String
-  messageType: String
-  correlationId: String
-  status: QueueMessageStatus
-  createdAt: AWSDateTime
-  deliveredAt: AWSDateTime
-}
-
-type QueuedMessageConnection {
-  items: [QueuedMessage]
-  nextToken: String
-}
-
-input EnqueueMessageInput {
-  sessionId: ID!
-  content: String!
-  sourceSessionId: ID
-  sourceSessionName: String
-  messageType: String
-  correlationId: String
-}
-
 input S3FileReadInput {
   sessionId: ID!
   path: String!
@@ -126,20 +65,13 @@ type S3FileGlobResult {
   error: String
 }
 
-extend type Query {
-  listMessagesBySession(sessionId: ID!, filter: MessageFilterInput, limit: Int, nextToken: String): MessageConnection
-  listQueuedMessages(sessionId: ID!, status: QueueMessageStatus, limit: Int, nextToken: String): QueuedMessageConnection
-}
-
 extend type Mutation {
-  enqueueMessage(input: EnqueueMessageInput!): QueuedMessage
   s3FileRead(input: S3FileReadInput!): S3FileReadResult
   s3FileGrep(input: S3FileGrepInput!): S3FileGrepResult
   s3FileGlob(input: S3FileGlobInput!): S3FileGlobResult
 }
 `;
 
-const MAX_CONTENT_CHARS = 100_000;
 const MAX_PATTERN_CHARS = 1000;
 const MAX_GREP_MATCHES = 100;
 const MAX_GLOB_MATCHES = 1000;
@@ -177,62 +109,10 @@ function wholeNumber(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
 }
 
-function inRange(createdAt: string, filter: { startDate?: string | null; endDate?: string | null }): boolean {
-  if (filter.startDate && !(Date.parse(createdAt) > Date.parse(filter.startDate))) return false;
-  if (filter.endDate && !(Date.parse(createdAt) < Date.parse(filter.endDate))) return false;
-  return true;
-}
-
 export const mcpModule: SchemaModule = {
   typeDefs: TYPES,
   resolvers: {
-    Query: {
-      listMessagesBySession: (
-        _root,
-        args: { sessionId: string; filter?: { startDate?: string | null; endDate?: string | null; role?: string | null } | null; limit?: number; nextToken?: string },
-        ctx: RequestContext,
-      ) => {
-        requireSession(ctx, args.sessionId, 'listMessagesBySession');
-        const filter = args.filter ?? {};
-        const messages = ctx.services.store.messages.filter(
-          (m) => m.sessionId === args.sessionId && inRange(m.createdAt, filter) && (!filter.role || m.role === filter.role),
-        );
-        const result = page(messages, args.limit, args.nextToken);
-        return { items: result.items.map((m) => ({ ...m, timestamp: m.createdAt })), nextToken: result.nextToken };
-      },
-      listQueuedMessages: (_root, args: { sessionId: string; status?: string | null; limit?: number; nextToken?: string }, ctx: RequestContext) => {
-        requireSession(ctx, args.sessionId, 'listQueuedMessages');
-        const queued = ctx.services.store.queuedMessages.filter((q) => q.sessionId === args.sessionId && (!args.status || q.status === args.status));
-        return page(queued, args.limit, args.nextToken);
-      },
-    },
     Mutation: {
-      enqueueMessage: (
-        _root,
-        args: { input: { sessionId: string; content: string; sourceSessionId?: string | null; sourceSessionName?: string | null; messageType?: string | null; correlationId?: string | null } },
-        ctx: RequestContext,
-      ) => {
-        const { input } = args;
-        requireSession(ctx, input.sessionId, 'enqueueMessage', WRITERS, 'Mutation');
-        if (input.content.length === 0) throw new ServiceError('Message content is empty', 'BadRequestException', 'BAD_USER_INPUT');
-        if (input.content.length > MAX_CONTENT_CHARS) throw new ServiceError('Message content is too long', 'BadRequestException', 'BAD_USER_INPUT');
-        const record: QueuedMessageRecord = {
-          id: randomUUID(),
-          sessionId: input.sessionId,
-          content: input.content,
-          senderType: 'USER',
-          senderId: ctx.user.sub,
-          sourceSessionId: input.sourceSessionId ?? null,
-          sourceSessionName: input.sourceSessionName ?? null,
-          messageType: input.messageType ?? null,
-          correlationId: input.correlationId ?? null,
-          status: 'PENDING',
-          createdAt: new Date().toISOString(),
-          deliveredAt: null,
-        };
-        ctx.services.store.queuedMessages.push(record);
-        return record;
-      },
       s3FileRead: (_root, args: { input: { sessionId: string; path: string; offset?: number | null; limit?: number | null } }, ctx: RequestContext) => {
         const { input } = args;
         requireSession(ctx, input.sessionId, 's3FileRead', undefined, 'Mutation');
@@ -292,12 +172,6 @@ export const mcpModule: SchemaModule = {
         const all = [...filesOf(ctx, input.sessionId).values()].filter((f) => glob.test(f.path));
         const matches = all.slice(0, MAX_GLOB_MATCHES).map((f) => ({ path: f.path, size: Buffer.byteLength(f.content), lastModified: f.lastModified }));
         return { success: true, matches, totalCount: all.length, truncated: all.length > matches.length, error: null };
-      },
-    },
-    Message: {
-      user: (m: MessageRecord, _args, ctx: RequestContext) => {
-        const user = m.userId ? ctx.services.store.users.get(m.userId) : undefined;
-        return user ? userView(user) : null;
       },
     },
   },

@@ -1,8 +1,10 @@
-// Organizations with their settings and feature flags (among them `localMcpServer`, which the
-// host's local MCP server reads).
-import type { OrganizationMembershipRecord, OrganizationRecord } from '../../store';
-import { ServiceError, type RequestContext, type SchemaModule } from '../schema';
-import { ADMINS, requireMember } from './access';
+// Organizations with their settings, limits and feature flags (among them `localMcpServer`, which
+// the host's local MCP server reads), their members and invitations.
+import { randomUUID } from 'node:crypto';
+import type { OrgRole, OrganizationMembershipRecord, OrganizationRecord, Store } from '../../store';
+import { ServiceError, notAuthorized, type RequestContext, type SchemaModule } from '../schema';
+import { ADMINS, page, requireMember } from './access';
+import { orgMembershipBasicView, userViewById } from './users';
 
 const TYPES = `
 type Organization {
@@ -39,24 +41,6 @@ type OrganizationSystemSettings {
   preferredModel: String
 }
 
-type ProviderConfiguration {
-  id: ID!
-  organizationId: ID
-  name: String
-  displayName: String
-  type: String
-  isActive: Boolean
-  apiKeyConfigured: Boolean
-  apiKeyPreview: String
-  usageCount: Int
-  projectCount: Int
-  lastUsedAt: AWSDateTime
-  createdAt: AWSDateTime
-  createdBy: ID
-  updatedAt: AWSDateTime
-  settings: AWSJSON
-}
-
 type OrganizationGitHubSettings {
   installationId: String
   accountLogin: String
@@ -68,16 +52,86 @@ type OrganizationGitHubSettings {
   allowedRepos: [String]
 }
 
+type ResourceLimit {
+  allowed: Boolean
+  current: Int
+  limit: Int
+  remaining: Int
+}
+
+type ResourceLimits {
+  users: ResourceLimit
+  projects: ResourceLimit
+}
+
+type OrganizationMembershipConnection {
+  items: [OrganizationMembership]
+  nextToken: String
+}
+
+type Invitation {
+  id: ID!
+  organizationId: ID
+  email: String
+  role: OrgRole
+  invitedBy: ID
+  status: InvitationStatus
+  expiresAt: AWSDateTime
+  createdAt: AWSDateTime
+  inviter: User
+  organization: Organization
+}
+
+input CreateOrganizationInput {
+  name: String!
+  slug: String!
+  description: String
+}
+
+input UpdateOrganizationInput {
+  name: String
+  description: String
+  onboardingStepsCompleted: [String!]
+  onboardingCompletedAt: AWSDateTime
+}
+
+input InviteUserInput {
+  organizationId: ID!
+  email: String!
+  role: OrgRole!
+}
+
 extend type Query {
   getOrganization(id: ID!): Organization
+  listMyOrganizations: [OrganizationMembership]
+  getResourceLimits(organizationId: ID!): ResourceLimits
+  listOrganizationMembers(organizationId: ID!, limit: Int, nextToken: String): OrganizationMembershipConnection
+  organizationInvitations(organizationId: ID!): [Invitation]
+  getInvitation(id: ID!): Invitation
 }
 
 extend type Mutation {
+  createOrganization(input: CreateOrganizationInput!): Organization
+  updateOrganization(id: ID!, input: UpdateOrganizationInput!): Organization
   updateOrganizationFeatureFlag(organizationId: ID!, feature: String!, enabled: Boolean!): Organization
+  inviteOrganizationMember(input: InviteUserInput!): Invitation
+  updateUserRole(userId: ID!, organizationId: ID!, role: OrgRole!): OrganizationMembership
+  removeUserFromOrganization(userId: ID!, organizationId: ID!): OrganizationMembership
+  acceptInvitation(id: ID!): Boolean
+  cancelInvitation(id: ID!): Boolean
+  approveInvitation(invitationId: ID!): Boolean
 }
 `;
 
-export function organizationView(org: OrganizationRecord): Record<string, unknown> {
+export function providerConfigView(store: Store, id: string): Record<string, unknown> | null {
+  const p = store.providerConfigs.get(id);
+  if (!p) return null;
+  const { apiKey, ...rest } = p;
+  const projectCount = [...store.projects.values()].filter((project) => project.settings?.availableProviderIds.includes(p.id)).length;
+  return { ...rest, apiKeyConfigured: apiKey !== null, apiKeyPreview: apiKey ? `${apiKey.slice(0, 7)}...${apiKey.slice(-4)}` : null, projectCount };
+}
+
+export function organizationView(store: Store, org: OrganizationRecord): Record<string, unknown> {
   return {
     id: org.id,
     name: org.name,
@@ -89,48 +143,251 @@ export function organizationView(org: OrganizationRecord): Record<string, unknow
     createdAt: org.createdAt,
     updatedAt: org.updatedAt,
     ownerId: org.ownerId,
-    kmsKeyId: null,
+    kmsKeyId: org.kmsKeyId ?? null,
     kmsKeyArn: null,
     kmsKeyAlias: null,
     settings: {
       allowMemberInvites: true,
       defaultProjectVisibility: 'ORGANIZATION',
       maxStorageBytes: 10 * 1024 * 1024 * 1024,
-      features: JSON.stringify(org.features),
-      providerConfigurations: [],
-      defaultProviderId: null,
-      github: null,
+      features: org.features,
+      providerConfigurations: [...store.providerConfigs.values()].filter((p) => p.organizationId === org.id).map((p) => providerConfigView(store, p.id)),
+      defaultProviderId: org.defaultProviderId ?? null,
+      github: org.github ?? null,
     },
-    systemSettings: { byokEnabled: false, preferredModel: null },
-    subscription: null,
+    systemSettings: { byokEnabled: org.byokEnabled ?? false, preferredModel: org.preferredModel ?? null },
+    subscription: org.subscription ?? null,
   };
+}
+
+export function organizationViewById(store: Store, id: string): Record<string, unknown> | null {
+  const org = store.organizations.get(id);
+  return org ? organizationView(store, org) : null;
+}
+
+export function orgMembershipView(store: Store, m: OrganizationMembershipRecord): Record<string, unknown> {
+  return { ...orgMembershipBasicView(m), user: userViewById(store, m.userId), organization: organizationViewById(store, m.organizationId) };
+}
+
+export function requireOrganization(ctx: RequestContext, id: string, field: string, roles?: OrgRole[], type = 'Query'): OrganizationRecord {
+  requireMember(ctx, id, field, roles, type);
+  const org = ctx.services.store.organizations.get(id);
+  if (!org) throw new ServiceError('Organization not found', 'NotFound', 'NOT_FOUND');
+  return org;
+}
+
+function invitationView(store: Store, id: string): Record<string, unknown> | null {
+  const inv = store.invitations.get(id);
+  if (!inv) return null;
+  const { approved: _approved, ...rest } = inv;
+  const status = inv.status === 'PENDING' && Date.parse(inv.expiresAt) < Date.now() ? 'EXPIRED' : inv.status;
+  return { ...rest, status, inviter: userViewById(store, inv.invitedBy), organization: organizationViewById(store, inv.organizationId) };
+}
+
+function tierOf(store: Store, organizationId: string) {
+  const credits = store.credits.get(organizationId);
+  return store.billingTiers.get(credits?.billingTierId ?? 'FREE');
+}
+
+function limit(current: number, max: number | null | undefined): Record<string, unknown> {
+  const l = max ?? null;
+  return { allowed: l === null || current < l, current, limit: l, remaining: l === null ? null : Math.max(0, l - current) };
+}
+
+const SLUG = /^[a-z0-9](?:[a-z0-9-]{0,46}[a-z0-9])?$/;
+
+function membershipOf(store: Store, userId: string, organizationId: string): OrganizationMembershipRecord | undefined {
+  return store.orgMemberships.find((m) => m.userId === userId && m.organizationId === organizationId && m.status !== 'REMOVED');
 }
 
 export const organizationsModule: SchemaModule = {
   typeDefs: TYPES,
   resolvers: {
     Query: {
-      getOrganization: (_root, args: { id: string }, ctx: RequestContext) => {
-        requireMember(ctx, args.id, 'getOrganization');
-        const org = ctx.services.store.organizations.get(args.id);
-        return org ? organizationView(org) : null;
+      getOrganization: (_root, args: { id: string }, ctx: RequestContext) => organizationView(ctx.services.store, requireOrganization(ctx, args.id, 'getOrganization')),
+      listMyOrganizations: (_root, _args, ctx: RequestContext) =>
+        ctx.services.store.orgMemberships.filter((m) => m.userId === ctx.user.sub && m.status !== 'REMOVED').map((m) => orgMembershipView(ctx.services.store, m)),
+      getResourceLimits: (_root, args: { organizationId: string }, ctx: RequestContext) => {
+        requireMember(ctx, args.organizationId, 'getResourceLimits');
+        const { store } = ctx.services;
+        const tier = tierOf(store, args.organizationId);
+        const users = store.orgMemberships.filter((m) => m.organizationId === args.organizationId && m.status === 'ACTIVE').length;
+        const projects = [...store.projects.values()].filter((p) => p.organizationId === args.organizationId && p.status === 'ACTIVE').length;
+        return { users: limit(users, tier?.maxUsers), projects: limit(projects, tier?.maxProjects) };
+      },
+      listOrganizationMembers: (_root, args: { organizationId: string; limit?: number; nextToken?: string }, ctx: RequestContext) => {
+        requireMember(ctx, args.organizationId, 'listOrganizationMembers');
+        const { store } = ctx.services;
+        const members = store.orgMemberships.filter((m) => m.organizationId === args.organizationId && m.status !== 'REMOVED');
+        const result = page(members, args.limit, args.nextToken);
+        return { items: result.items.map((m) => orgMembershipView(store, m)), nextToken: result.nextToken };
+      },
+      organizationInvitations: (_root, args: { organizationId: string }, ctx: RequestContext) => {
+        requireMember(ctx, args.organizationId, 'organizationInvitations', ADMINS);
+        const { store } = ctx.services;
+        return [...store.invitations.values()].filter((i) => i.organizationId === args.organizationId).map((i) => invitationView(store, i.id));
+      },
+      getInvitation: (_root, args: { id: string }, ctx: RequestContext) => {
+        const { store } = ctx.services;
+        const inv = store.invitations.get(args.id);
+        if (!inv) return null;
+        if (inv.email !== ctx.user.email && !store.membership(ctx.user.sub, inv.organizationId)) throw notAuthorized('getInvitation');
+        return invitationView(store, inv.id);
       },
     },
     Mutation: {
+      createOrganization: (_root, args: { input: { name: string; slug: string; description?: string | null } }, ctx: RequestContext) => {
+        const { store } = ctx.services;
+        const name = args.input.name.trim();
+        const slug = args.input.slug.trim().toLowerCase();
+        if (!name) throw new ServiceError('Organization name is required', 'BadRequestException', 'BAD_USER_INPUT');
+        if (!SLUG.test(slug)) throw new ServiceError('Invalid slug', 'BadRequestException', 'BAD_USER_INPUT');
+        if ([...store.organizations.values()].some((o) => o.slug === slug)) throw new ServiceError(`An organization with the slug "${slug}" already exists`, 'ConflictException', 'CONFLICT');
+        const at = new Date().toISOString();
+        const org: OrganizationRecord = {
+          id: randomUUID(),
+          name,
+          slug,
+          description: args.input.description?.trim() || null,
+          status: 'ACTIVE',
+          ownerId: ctx.user.sub,
+          createdAt: at,
+          updatedAt: at,
+          onboardingStepsCompleted: [],
+          onboardingCompletedAt: null,
+          features: { localMcpServer: false },
+        };
+        store.organizations.set(org.id, org);
+        store.orgMemberships.push({ userId: ctx.user.sub, organizationId: org.id, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
+        store.credits.set(org.id, {
+          organizationId: org.id,
+          billingTierId: 'FREE',
+          monthlyAllowanceRemaining: store.billingTiers.get('FREE')?.monthlyAllowance ?? 0,
+          purchasedCreditsBalance: 0,
+          totalCreditsUsed: 0,
+          lastAllowanceReset: at,
+          stripeSubscriptionId: null,
+          stripeSubscriptionStatus: null,
+          stripeCurrentPeriodEnd: null,
+          scheduledTierId: null,
+          scheduledTierChangeDate: null,
+          stripeScheduleId: null,
+          cancelAtPeriodEnd: false,
+          createdAt: at,
+          updatedAt: at,
+        });
+        return organizationView(store, org);
+      },
+      updateOrganization: (_root, args: { id: string; input: { name?: string | null; description?: string | null; onboardingStepsCompleted?: string[] | null; onboardingCompletedAt?: string | null } }, ctx: RequestContext) => {
+        const org = requireOrganization(ctx, args.id, 'updateOrganization', ADMINS, 'Mutation');
+        const { input } = args;
+        if (input.name !== undefined && input.name !== null) {
+          if (!input.name.trim()) throw new ServiceError('Organization name is required', 'BadRequestException', 'BAD_USER_INPUT');
+          org.name = input.name.trim();
+        }
+        if (input.description !== undefined) org.description = input.description?.trim() || null;
+        if (input.onboardingStepsCompleted) org.onboardingStepsCompleted = [...new Set(input.onboardingStepsCompleted)];
+        if (input.onboardingCompletedAt !== undefined) org.onboardingCompletedAt = input.onboardingCompletedAt;
+        org.updatedAt = new Date().toISOString();
+        return organizationView(ctx.services.store, org);
+      },
       updateOrganizationFeatureFlag: (_root, args: { organizationId: string; feature: string; enabled: boolean }, ctx: RequestContext) => {
-        requireMember(ctx, args.organizationId, 'updateOrganizationFeatureFlag', ADMINS, 'Mutation');
-        const org = ctx.services.store.organizations.get(args.organizationId);
-        if (!org) throw new ServiceError('Organization not found', 'NotFound', 'NOT_FOUND');
+        const org = requireOrganization(ctx, args.organizationId, 'updateOrganizationFeatureFlag', ADMINS, 'Mutation');
         if (!/^[A-Za-z][A-Za-z0-9_]{0,63}$/.test(args.feature)) throw new ServiceError('Invalid feature name', 'BadRequestException', 'BAD_USER_INPUT');
         org.features = { ...org.features, [args.feature]: args.enabled };
         org.updatedAt = new Date().toISOString();
-        return organizationView(org);
+        return organizationView(ctx.services.store, org);
       },
-    },
-    OrganizationMembership: {
-      organization: (m: OrganizationMembershipRecord, _args, ctx: RequestContext) => {
-        const org = ctx.services.store.organizations.get(m.organizationId);
-        return org ? organizationView(org) : null;
+      inviteOrganizationMember: (_root, args: { input: { organizationId: string; email: string; role: OrgRole } }, ctx: RequestContext) => {
+        const membership = requireMember(ctx, args.input.organizationId, 'inviteOrganizationMember', ['OWNER', 'ADMIN', 'MEMBER'], 'Mutation');
+        const { store } = ctx.services;
+        const email = args.input.email.trim().toLowerCase();
+        if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) throw new ServiceError('Invalid e-mail address', 'BadRequestException', 'BAD_USER_INPUT');
+        if (args.input.role === 'OWNER' && membership.role !== 'OWNER') throw new ServiceError('Only an owner can invite an owner', 'Unauthorized', 'FORBIDDEN');
+        const existing = [...store.users.values()].find((u) => u.email === email);
+        if (existing && store.membership(existing.sub, args.input.organizationId)) throw new ServiceError('The user is already a member', 'ConflictException', 'CONFLICT');
+        if ([...store.invitations.values()].some((i) => i.organizationId === args.input.organizationId && i.email === email && i.status === 'PENDING'))
+          throw new ServiceError('An invitation for this address is pending', 'ConflictException', 'CONFLICT');
+        const at = new Date();
+        const id = randomUUID();
+        store.invitations.set(id, {
+          id,
+          organizationId: args.input.organizationId,
+          email,
+          role: args.input.role,
+          invitedBy: ctx.user.sub,
+          status: 'PENDING',
+          expiresAt: new Date(at.getTime() + 7 * 24 * 3600_000).toISOString(),
+          createdAt: at.toISOString(),
+          approved: ADMINS.includes(membership.role),
+        });
+        return invitationView(store, id);
+      },
+      updateUserRole: (_root, args: { userId: string; organizationId: string; role: OrgRole }, ctx: RequestContext) => {
+        const caller = requireMember(ctx, args.organizationId, 'updateUserRole', ADMINS, 'Mutation');
+        const { store } = ctx.services;
+        const m = membershipOf(store, args.userId, args.organizationId);
+        if (!m) throw new ServiceError('Membership not found', 'NotFound', 'NOT_FOUND');
+        if ((m.role === 'OWNER' || args.role === 'OWNER') && caller.role !== 'OWNER') throw notAuthorized('updateUserRole', 'Mutation');
+        const owners = store.orgMemberships.filter((o) => o.organizationId === args.organizationId && o.role === 'OWNER' && o.status === 'ACTIVE');
+        if (m.role === 'OWNER' && args.role !== 'OWNER' && owners.length <= 1) throw new ServiceError('An organization needs an owner', 'BadRequestException', 'BAD_USER_INPUT');
+        m.role = args.role;
+        m.updatedAt = new Date().toISOString();
+        return orgMembershipView(store, m);
+      },
+      removeUserFromOrganization: (_root, args: { userId: string; organizationId: string }, ctx: RequestContext) => {
+        const caller = requireMember(ctx, args.organizationId, 'removeUserFromOrganization', ADMINS, 'Mutation');
+        const { store } = ctx.services;
+        const m = membershipOf(store, args.userId, args.organizationId);
+        if (!m) throw new ServiceError('Membership not found', 'NotFound', 'NOT_FOUND');
+        if (m.role === 'OWNER' && caller.role !== 'OWNER') throw notAuthorized('removeUserFromOrganization', 'Mutation');
+        if (m.userId === ctx.user.sub && m.role === 'OWNER') throw new ServiceError('An owner cannot remove themselves', 'BadRequestException', 'BAD_USER_INPUT');
+        m.status = 'REMOVED';
+        m.updatedAt = new Date().toISOString();
+        for (const pm of store.projectMemberships) if (pm.userId === m.userId && pm.organizationId === m.organizationId) pm.status = 'REMOVED';
+        return orgMembershipView(store, m);
+      },
+      acceptInvitation: (_root, args: { id: string }, ctx: RequestContext) => {
+        const { store } = ctx.services;
+        const inv = store.invitations.get(args.id);
+        if (!inv || inv.email !== ctx.user.email) throw new ServiceError('Invitation not found', 'NotFound', 'NOT_FOUND');
+        if (inv.status !== 'PENDING' || Date.parse(inv.expiresAt) < Date.now()) throw new ServiceError('The invitation is no longer valid', 'BadRequestException', 'INVITATION_INVALID');
+        if (!inv.approved) throw new ServiceError('The invitation waits for an administrator', 'BadRequestException', 'INVITATION_NOT_APPROVED');
+        const at = new Date().toISOString();
+        inv.status = 'ACCEPTED';
+        const existing = store.orgMemberships.find((m) => m.userId === ctx.user.sub && m.organizationId === inv.organizationId);
+        if (existing) Object.assign(existing, { status: 'ACTIVE', role: inv.role, updatedAt: at });
+        else
+          store.orgMemberships.push({
+            userId: ctx.user.sub,
+            organizationId: inv.organizationId,
+            role: inv.role as OrgRole,
+            status: 'ACTIVE',
+            joinedAt: at,
+            updatedAt: at,
+            invitedBy: inv.invitedBy,
+            invitationStatus: 'ACCEPTED',
+            invitedAt: inv.createdAt,
+          });
+        return true;
+      },
+      cancelInvitation: (_root, args: { id: string }, ctx: RequestContext) => {
+        const { store } = ctx.services;
+        const inv = store.invitations.get(args.id);
+        if (!inv) throw new ServiceError('Invitation not found', 'NotFound', 'NOT_FOUND');
+        requireMember(ctx, inv.organizationId, 'cancelInvitation', ADMINS, 'Mutation');
+        if (inv.status !== 'PENDING') return false;
+        inv.status = 'CANCELLED';
+        return true;
+      },
+      approveInvitation: (_root, args: { invitationId: string }, ctx: RequestContext) => {
+        const { store } = ctx.services;
+        const inv = store.invitations.get(args.invitationId);
+        if (!inv) throw new ServiceError('Invitation not found', 'NotFound', 'NOT_FOUND');
+        requireMember(ctx, inv.organizationId, 'approveInvitation', ADMINS, 'Mutation');
+        if (inv.status !== 'PENDING') return false;
+        inv.approved = true;
+        return true;
       },
     },
   },

@@ -1,11 +1,12 @@
-// Projects of an organization.
-import type { ProjectRecord } from '../../store';
-import type { RequestContext, SchemaModule } from '../schema';
-import { page, requireMember, requireProject } from './access';
+// Projects of an organization, their settings and members, and each user's local configuration
+// of a project.
+import { randomUUID } from 'node:crypto';
+import type { OrgRole, ProjectMembershipRecord, ProjectRecord, ProjectSettingsRecord, Store } from '../../store';
+import { ServiceError, notAuthorized, type RequestContext, type SchemaModule } from '../schema';
+import { ADMINS, WRITERS, page, requireMember, requireProject } from './access';
+import { projectMembershipView } from './users';
 
 const TYPES = `
-enum ProjectStatus { ACTIVE ARCHIVED }
-
 type Project {
   id: ID!
   organizationId: ID!
@@ -27,6 +28,10 @@ type ProjectSettings {
   defaultProviderId: ID
   githubRepo: String
   githubDefaultBranch: String
+  githubAppInstallationId: String
+  githubAppAccountLogin: String
+  githubAppStatus: String
+  worktreeFolder: String
 }
 
 type ProjectConnection {
@@ -34,31 +39,281 @@ type ProjectConnection {
   nextToken: String
 }
 
+type ProjectMembershipConnection {
+  items: [ProjectMembership]
+  nextToken: String
+}
+
+type UserProjectConfig {
+  userId: ID!
+  projectId: ID!
+  localPath: String
+  customSettings: AWSJSON
+  lastSyncedAt: AWSDateTime
+  createdAt: AWSDateTime
+  updatedAt: AWSDateTime
+}
+
+input CreateProjectInput {
+  organizationId: ID!
+  name: String!
+  description: String
+}
+
+input UpdateProjectInput {
+  name: String
+  description: String
+}
+
+input ProjectSettingsInput {
+  githubAppInstallationId: String
+  githubRepo: String
+  githubDefaultBranch: String
+  worktreeFolder: String
+}
+
+input SetUserProjectConfigInput {
+  projectId: ID!
+  localPath: String!
+  customSettings: AWSJSON
+}
+
+input UpdateUserProjectConfigInput {
+  localPath: String
+  customSettings: AWSJSON
+}
+
 extend type Query {
   getProject(id: ID!): Project
   listProjectsByOrganization(organizationId: ID!, limit: Int, nextToken: String): ProjectConnection
+  getProjectSettings(projectId: ID!): ProjectSettings
+  listProjectMembers(projectId: ID!, limit: Int, nextToken: String): ProjectMembershipConnection
+  getUserProjectConfig(projectId: ID!): UserProjectConfig
+  listMyProjectConfigs: [UserProjectConfig]
+}
+
+extend type Mutation {
+  createProject(input: CreateProjectInput!): Project
+  updateProject(id: ID!, input: UpdateProjectInput!): Project
+  archiveProject(projectId: ID!): Project
+  recoverProject(projectId: ID!): Project
+  updateProjectSettings(projectId: ID!, settings: ProjectSettingsInput!): Project
+  addUserToProject(userId: ID!, projectId: ID!, role: ProjectRole!): ProjectMembership
+  updateProjectMemberRole(userId: ID!, projectId: ID!, role: ProjectRole!): ProjectMembership
+  removeUserFromProject(userId: ID!, projectId: ID!): ProjectMembership
+  suspendProjectMember(userId: ID!, projectId: ID!, reason: String!): ProjectMembership
+  reactivateProjectMember(userId: ID!, projectId: ID!): ProjectMembership
+  setUserProjectConfig(input: SetUserProjectConfigInput!): UserProjectConfig
+  updateUserProjectConfig(projectId: ID!, input: UpdateUserProjectConfigInput!): UserProjectConfig
 }
 `;
 
-export function projectView(project: ProjectRecord): Record<string, unknown> {
+export function settingsOf(project: ProjectRecord): ProjectSettingsRecord {
+  project.settings ??= { defaultModel: null, workflowTemplates: null, availableProviderIds: [], defaultProviderId: null, githubRepo: null, githubDefaultBranch: null, worktreeFolder: null };
+  return project.settings;
+}
+
+export function projectSettingsView(store: Store, project: ProjectRecord): Record<string, unknown> {
+  const github = store.organizations.get(project.organizationId)?.github;
   return {
-    ...project,
-    kmsKeyId: null,
-    kmsKeyArn: null,
-    settings: { defaultModel: null, workflowTemplates: null, availableProviderIds: [], defaultProviderId: null, githubRepo: null, githubDefaultBranch: null },
+    ...settingsOf(project),
+    githubAppInstallationId: github?.installationId ?? null,
+    githubAppAccountLogin: github?.accountLogin ?? null,
+    githubAppStatus: github?.status ?? null,
   };
+}
+
+export function projectView(store: Store, project: ProjectRecord): Record<string, unknown> {
+  return { ...project, kmsKeyId: null, kmsKeyArn: null, settings: projectSettingsView(store, project) };
+}
+
+/** Organization owners and admins, and the project's own owners and admins. */
+export function requireProjectAdmin(ctx: RequestContext, projectId: string, field: string): ProjectRecord {
+  const project = requireProject(ctx, projectId, field, undefined, 'Mutation');
+  const org = ctx.services.store.membership(ctx.user.sub, project.organizationId);
+  const own = ctx.services.store.projectMemberships.find((m) => m.userId === ctx.user.sub && m.projectId === projectId && m.status === 'ACTIVE');
+  if (ADMINS.includes(org?.role as OrgRole) || ADMINS.includes(own?.role as OrgRole)) return project;
+  throw notAuthorized(field, 'Mutation');
+}
+
+function projectMembership(store: Store, userId: string, projectId: string): ProjectMembershipRecord {
+  const m = store.projectMemberships.find((pm) => pm.userId === userId && pm.projectId === projectId && pm.status !== 'REMOVED');
+  if (!m) throw new ServiceError('Project membership not found', 'NotFound', 'NOT_FOUND');
+  return m;
+}
+
+function configView(c: Record<string, unknown>): Record<string, unknown> {
+  return { ...c };
+}
+
+function parseJson(text: unknown): Record<string, unknown> | unknown[] | null {
+  if (text === null || text === undefined) return null;
+  try {
+    const value: unknown = typeof text === 'string' ? JSON.parse(text) : text;
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+  } catch {
+    throw new ServiceError('customSettings is not valid JSON', 'BadRequestException', 'BAD_USER_INPUT');
+  }
+}
+
+function cleanName(name: string | null | undefined): string {
+  const trimmed = (name ?? '').trim();
+  if (!trimmed) throw new ServiceError('Project name is required', 'BadRequestException', 'BAD_USER_INPUT');
+  if (trimmed.length > 200) throw new ServiceError('Project name is too long', 'BadRequestException', 'BAD_USER_INPUT');
+  return trimmed;
 }
 
 export const projectsModule: SchemaModule = {
   typeDefs: TYPES,
   resolvers: {
     Query: {
-      getProject: (_root, args: { id: string }, ctx: RequestContext) => projectView(requireProject(ctx, args.id, 'getProject')),
+      getProject: (_root, args: { id: string }, ctx: RequestContext) => projectView(ctx.services.store, requireProject(ctx, args.id, 'getProject')),
       listProjectsByOrganization: (_root, args: { organizationId: string; limit?: number; nextToken?: string }, ctx: RequestContext) => {
         requireMember(ctx, args.organizationId, 'listProjectsByOrganization');
-        const projects = [...ctx.services.store.projects.values()].filter((p) => p.organizationId === args.organizationId);
+        const { store } = ctx.services;
+        const projects = [...store.projects.values()].filter((p) => p.organizationId === args.organizationId);
         const result = page(projects, args.limit, args.nextToken, 100);
-        return { items: result.items.map(projectView), nextToken: result.nextToken };
+        return { items: result.items.map((p) => projectView(store, p)), nextToken: result.nextToken };
+      },
+      getProjectSettings: (_root, args: { projectId: string }, ctx: RequestContext) => projectSettingsView(ctx.services.store, requireProject(ctx, args.projectId, 'getProjectSettings')),
+      listProjectMembers: (_root, args: { projectId: string; limit?: number; nextToken?: string }, ctx: RequestContext) => {
+        requireProject(ctx, args.projectId, 'listProjectMembers');
+        const { store } = ctx.services;
+        const members = store.projectMemberships.filter((m) => m.projectId === args.projectId && m.status !== 'REMOVED');
+        const result = page(members, args.limit, args.nextToken);
+        return { items: result.items.map((m) => projectMembershipView(store, m)), nextToken: result.nextToken };
+      },
+      getUserProjectConfig: (_root, args: { projectId: string }, ctx: RequestContext) => {
+        requireProject(ctx, args.projectId, 'getUserProjectConfig');
+        const config = ctx.services.store.userProjectConfigs.find((c) => c.userId === ctx.user.sub && c.projectId === args.projectId);
+        return config ? configView({ ...config }) : null;
+      },
+      listMyProjectConfigs: (_root, _args, ctx: RequestContext) => ctx.services.store.userProjectConfigs.filter((c) => c.userId === ctx.user.sub).map((c) => configView({ ...c })),
+    },
+    Mutation: {
+      createProject: (_root, args: { input: { organizationId: string; name: string; description?: string | null } }, ctx: RequestContext) => {
+        requireMember(ctx, args.input.organizationId, 'createProject', ADMINS, 'Mutation');
+        const { store } = ctx.services;
+        const tier = store.billingTiers.get(store.credits.get(args.input.organizationId)?.billingTierId ?? 'FREE');
+        const active = [...store.projects.values()].filter((p) => p.organizationId === args.input.organizationId && p.status === 'ACTIVE').length;
+        if (tier?.maxProjects != null && active >= tier.maxProjects) throw new ServiceError('The plan allows no more projects', 'LimitExceededException', 'LIMIT_EXCEEDED');
+        const at = new Date().toISOString();
+        const project: ProjectRecord = {
+          id: randomUUID(),
+          organizationId: args.input.organizationId,
+          name: cleanName(args.input.name),
+          description: args.input.description?.trim() || null,
+          status: 'ACTIVE',
+          createdAt: at,
+          createdBy: ctx.user.sub,
+          updatedAt: at,
+        };
+        settingsOf(project);
+        store.projects.set(project.id, project);
+        store.projectMemberships.push({ userId: ctx.user.sub, projectId: project.id, organizationId: project.organizationId, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at, addedBy: ctx.user.sub });
+        return projectView(store, project);
+      },
+      updateProject: (_root, args: { id: string; input: { name?: string | null; description?: string | null } }, ctx: RequestContext) => {
+        const project = requireProjectAdmin(ctx, args.id, 'updateProject');
+        if (args.input.name !== undefined && args.input.name !== null) project.name = cleanName(args.input.name);
+        if (args.input.description !== undefined) project.description = args.input.description?.trim() || null;
+        project.updatedAt = new Date().toISOString();
+        return projectView(ctx.services.store, project);
+      },
+      archiveProject: (_root, args: { projectId: string }, ctx: RequestContext) => {
+        const project = requireProjectAdmin(ctx, args.projectId, 'archiveProject');
+        project.status = 'ARCHIVED';
+        project.updatedAt = new Date().toISOString();
+        return projectView(ctx.services.store, project);
+      },
+      recoverProject: (_root, args: { projectId: string }, ctx: RequestContext) => {
+        const project = requireProjectAdmin(ctx, args.projectId, 'recoverProject');
+        project.status = 'ACTIVE';
+        project.updatedAt = new Date().toISOString();
+        return projectView(ctx.services.store, project);
+      },
+      updateProjectSettings: (_root, args: { projectId: string; settings: { githubAppInstallationId?: string | null; githubRepo?: string | null; githubDefaultBranch?: string | null; worktreeFolder?: string | null } }, ctx: RequestContext) => {
+        const project = requireProjectAdmin(ctx, args.projectId, 'updateProjectSettings');
+        const settings = settingsOf(project);
+        const { githubRepo, githubDefaultBranch, worktreeFolder } = args.settings;
+        if (githubRepo !== undefined) {
+          const allowed = ctx.services.store.organizations.get(project.organizationId)?.github?.allowedRepos ?? [];
+          if (githubRepo !== null && !allowed.includes(githubRepo)) throw new ServiceError(`Repository ${githubRepo} is not allowed for the organization`, 'BadRequestException', 'REPO_NOT_ALLOWED');
+          settings.githubRepo = githubRepo;
+        }
+        if (githubDefaultBranch !== undefined) settings.githubDefaultBranch = githubDefaultBranch;
+        if (worktreeFolder !== undefined) settings.worktreeFolder = worktreeFolder;
+        project.updatedAt = new Date().toISOString();
+        return projectView(ctx.services.store, project);
+      },
+      addUserToProject: (_root, args: { userId: string; projectId: string; role: OrgRole }, ctx: RequestContext) => {
+        const project = requireProjectAdmin(ctx, args.projectId, 'addUserToProject');
+        const { store } = ctx.services;
+        if (!store.membership(args.userId, project.organizationId)) throw new ServiceError('The user is not an active member of the organization', 'BadRequestException', 'NOT_ORG_MEMBER');
+        const at = new Date().toISOString();
+        let m = store.projectMemberships.find((pm) => pm.userId === args.userId && pm.projectId === args.projectId);
+        if (m && m.status !== 'REMOVED') throw new ServiceError('The user is already a member of the project', 'ConflictException', 'CONFLICT');
+        if (m) Object.assign(m, { role: args.role, status: 'ACTIVE', updatedAt: at, addedBy: ctx.user.sub, suspendedAt: null, suspendedBy: null, suspensionReason: null });
+        else {
+          m = { userId: args.userId, projectId: args.projectId, organizationId: project.organizationId, role: args.role, status: 'ACTIVE', joinedAt: at, updatedAt: at, addedBy: ctx.user.sub };
+          store.projectMemberships.push(m);
+        }
+        return projectMembershipView(store, m);
+      },
+      updateProjectMemberRole: (_root, args: { userId: string; projectId: string; role: OrgRole }, ctx: RequestContext) => {
+        requireProjectAdmin(ctx, args.projectId, 'updateProjectMemberRole');
+        const m = projectMembership(ctx.services.store, args.userId, args.projectId);
+        m.role = args.role;
+        m.updatedAt = new Date().toISOString();
+        return projectMembershipView(ctx.services.store, m);
+      },
+      removeUserFromProject: (_root, args: { userId: string; projectId: string }, ctx: RequestContext) => {
+        requireProjectAdmin(ctx, args.projectId, 'removeUserFromProject');
+        const m = projectMembership(ctx.services.store, args.userId, args.projectId);
+        m.status = 'REMOVED';
+        m.updatedAt = new Date().toISOString();
+        return projectMembershipView(ctx.services.store, m);
+      },
+      suspendProjectMember: (_root, args: { userId: string; projectId: string; reason: string }, ctx: RequestContext) => {
+        requireProjectAdmin(ctx, args.projectId, 'suspendProjectMember');
+        if (args.userId === ctx.user.sub) throw new ServiceError('You cannot suspend yourself', 'BadRequestException', 'BAD_USER_INPUT');
+        const m = projectMembership(ctx.services.store, args.userId, args.projectId);
+        const at = new Date().toISOString();
+        Object.assign(m, { status: 'SUSPENDED', suspendedAt: at, suspendedBy: ctx.user.sub, suspensionReason: args.reason.trim() || null, updatedAt: at });
+        return projectMembershipView(ctx.services.store, m);
+      },
+      reactivateProjectMember: (_root, args: { userId: string; projectId: string }, ctx: RequestContext) => {
+        requireProjectAdmin(ctx, args.projectId, 'reactivateProjectMember');
+        const m = projectMembership(ctx.services.store, args.userId, args.projectId);
+        Object.assign(m, { status: 'ACTIVE', suspendedAt: null, suspendedBy: null, suspensionReason: null, updatedAt: new Date().toISOString() });
+        return projectMembershipView(ctx.services.store, m);
+      },
+      setUserProjectConfig: (_root, args: { input: { projectId: string; localPath: string; customSettings?: unknown } }, ctx: RequestContext) => {
+        requireProject(ctx, args.input.projectId, 'setUserProjectConfig', WRITERS.concat('VIEWER'), 'Mutation');
+        const { store } = ctx.services;
+        const localPath = args.input.localPath.trim();
+        if (!localPath) throw new ServiceError('localPath is required', 'BadRequestException', 'BAD_USER_INPUT');
+        const at = new Date().toISOString();
+        let config = store.userProjectConfigs.find((c) => c.userId === ctx.user.sub && c.projectId === args.input.projectId);
+        if (config) Object.assign(config, { localPath, updatedAt: at });
+        else {
+          config = { userId: ctx.user.sub, projectId: args.input.projectId, localPath, customSettings: parseJson(args.input.customSettings), lastSyncedAt: null, createdAt: at, updatedAt: at };
+          store.userProjectConfigs.push(config);
+        }
+        return configView({ ...config });
+      },
+      updateUserProjectConfig: (_root, args: { projectId: string; input: { localPath?: string | null; customSettings?: unknown } }, ctx: RequestContext) => {
+        requireProject(ctx, args.projectId, 'updateUserProjectConfig', undefined, 'Mutation');
+        const config = ctx.services.store.userProjectConfigs.find((c) => c.userId === ctx.user.sub && c.projectId === args.projectId);
+        if (!config) throw new ServiceError('No configuration of this project', 'NotFound', 'NOT_FOUND');
+        if (args.input.localPath !== undefined && args.input.localPath !== null) {
+          const localPath = args.input.localPath.trim();
+          if (!localPath) throw new ServiceError('localPath is required', 'BadRequestException', 'BAD_USER_INPUT');
+          config.localPath = localPath;
+        }
+        if (args.input.customSettings !== undefined) config.customSettings = parseJson(args.input.customSettings);
+        config.updatedAt = new Date().toISOString();
+        return configView({ ...config });
       },
     },
   },

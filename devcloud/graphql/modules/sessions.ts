@@ -1,17 +1,14 @@
-// Planning sessions, their lifecycle changes and the subscription that follows one session.
-import type { SessionRecord } from '../../store';
+// Planning sessions: lifecycle, model choice, source lock, streaming status, and the
+// subscriptions that follow one session and a project's session list.
+import { randomUUID } from 'node:crypto';
+import type { SessionRecord, Store } from '../../store';
+import { newSession } from '../../seed';
 import { argumentFilter } from '../pubsub';
-import { ServiceError, type RequestContext, type SchemaModule } from '../schema';
+import { ServiceError, publishSelected, type RequestContext, type SchemaModule } from '../schema';
 import { WRITERS, page, requireProject, requireSession } from './access';
-import { userView } from './users';
+import { userViewById } from './users';
 
 const TYPES = `
-enum SessionType { FEATURE BUG REFACTOR PROJECT SUB_AGENT }
-enum SessionPhase { BACKLOG PLANNING IMPLEMENTATION VERIFICATION }
-enum SessionStatus { PENDING ACTIVE ON_HOLD BLOCKED COMPLETED }
-enum SessionResolution { DONE CANCELLED DUPLICATE OBSOLETE }
-enum CodeSource { LOCAL GITHUB_PROJECT GITHUB_PERSONAL }
-
 type TokenTracking {
   totalInputTokens: Float
   totalOutputTokens: Float
@@ -77,6 +74,22 @@ type SessionUpdatedPayload {
   session: Session
 }
 
+type SessionListChangedPayload {
+  projectId: ID!
+  action: SessionListChangeAction
+  sessionId: ID
+  session: Session
+}
+
+type SessionStreamingStatus {
+  sessionId: ID!
+  isStreaming: Boolean
+  status: StreamingStatus
+  activeRequestId: String
+  startedAt: AWSDateTime
+  error: String
+}
+
 input SessionFilterInput {
   status: SessionStatus
   phase: SessionPhase
@@ -84,99 +97,246 @@ input SessionFilterInput {
   resolution: SessionResolution
 }
 
+input CreateSessionInput {
+  projectId: ID!
+  organizationId: ID!
+  name: String!
+  type: SessionType
+  priority: Int
+  isFuture: Boolean
+  description: String
+}
+
+input UpdateSessionInput {
+  plannerId: ID
+  priority: Int
+  name: String
+  description: String
+}
+
+input SetSessionSourceLockInput {
+  activeCodeSource: CodeSource!
+  activeBranch: String
+  activeDeviceId: String
+}
+
 extend type Query {
   getSession(id: ID!): Session
   listSessionsByProject(projectId: ID!, filter: SessionFilterInput, limit: Int, nextToken: String): SessionConnection
+  getSessionStreamingStatus(sessionId: ID!): SessionStreamingStatus
 }
 
 extend type Mutation {
+  createSession(input: CreateSessionInput!): Session
+  updateSession(id: ID!, input: UpdateSessionInput!): Session
   updateSessionPhase(sessionId: ID!, phase: SessionPhase!): Session
   updateSessionStatus(sessionId: ID!, status: SessionStatus!, reason: String): Session
+  resolveSession(sessionId: ID!, resolution: SessionResolution!, reason: String): Session
+  reopenSession(sessionId: ID!): Session
+  archiveSession(sessionId: ID!): Session
+  setSessionSourceLock(sessionId: ID!, input: SetSessionSourceLockInput!): Session
+  updateSessionSelectedBranch(sessionId: ID!, selectedBranch: String): Session
+  forceResetSessionStatus(sessionId: ID!): SessionStreamingStatus
 }
 
 extend type Subscription {
   onSessionUpdated(sessionId: ID!): SessionUpdatedPayload
+  onSessionListChanged(projectId: ID!): SessionListChangedPayload
+  onSessionStreamingStatusChanged(sessionId: ID!): SessionStreamingStatus
 }
 `;
 
-export function sessionView(session: SessionRecord): Record<string, unknown> {
+export const SYSTEM_DEFAULT_MODEL = 'claude-sonnet-4';
+
+/** The model the service runs a session with: its own choice, else the project's, the organization's, the system's. */
+export function effectiveModelOf(store: Store, session: SessionRecord): string {
+  const project = store.projects.get(session.projectId);
+  const org = store.organizations.get(session.organizationId);
+  return session.selectedModel ?? project?.settings?.defaultModel ?? org?.preferredModel ?? store.systemDefaults.defaultModel ?? SYSTEM_DEFAULT_MODEL;
+}
+
+export function sessionView(store: Store, session: SessionRecord): Record<string, unknown> {
+  const usage = store.sessionUsage.get(session.id);
+  const { activeDeviceId: _device, currentConversationId: _conversation, ...fields } = newSession(session, session.createdAt);
   return {
-    ...session,
-    resolvedAt: null,
-    resolutionReason: null,
-    archivedAt: null,
-    selectedModel: null,
-    activeCodeSource: null,
-    activeBranch: null,
-    isLocalLockClaimed: false,
+    ...fields,
     defaultProvider: null,
-    defaultModel: null,
-    selectedProviderId: null,
-    effectiveModel: null,
-    parentSessionId: null,
-    delegationDepth: 0,
-    agentType: null,
-    tokenTracking: { totalInputTokens: 0, totalOutputTokens: 0, totalCacheCreationTokens: 0, totalCacheReadTokens: 0 },
-    settings: null,
-    selectedBranch: null,
-    agentBranchName: null,
-    agentBranchBaseRef: null,
-    verificationStatus: null,
-    lastCodeSource: null,
-    lastSelectedBranch: null,
+    defaultModel: store.projects.get(session.projectId)?.settings?.defaultModel ?? null,
+    effectiveModel: effectiveModelOf(store, session),
+    tokenTracking: {
+      totalInputTokens: usage?.inputTokens ?? 0,
+      totalOutputTokens: usage?.outputTokens ?? 0,
+      totalCacheCreationTokens: usage?.cacheCreationTokens ?? 0,
+      totalCacheReadTokens: usage?.cacheReadTokens ?? 0,
+    },
+    planner: userViewById(store, session.plannerId),
     currentPhase: session.phase,
-    isFuture: false,
-    completedAt: session.status === 'COMPLETED' ? session.updatedAt : null,
+    completedAt: session.status === 'COMPLETED' ? (session.resolvedAt ?? session.updatedAt) : null,
   };
 }
 
-function changed(ctx: RequestContext, session: SessionRecord): Record<string, unknown> {
+/** Records a change, publishes the session's events from the mutation's answer, and answers the whole view. */
+export function sessionChanged(ctx: RequestContext, info: { path: { key: string | number } }, session: SessionRecord, action: 'CREATED' | 'UPDATED' | 'ARCHIVED' = 'UPDATED'): Record<string, unknown> {
   const at = new Date().toISOString();
   session.updatedAt = at;
   session.lastActivity = at;
-  const view = sessionView(session);
-  ctx.services.pubsub.publish('onSessionUpdated', { sessionId: session.id, session: view });
-  return view;
+  publishSelected(ctx, info, 'onSessionUpdated', (selected) => ({ sessionId: session.id, session: selected }));
+  publishSelected(ctx, info, 'onSessionListChanged', (selected) => ({ projectId: session.projectId, action, sessionId: session.id, session: selected }));
+  return sessionView(ctx.services.store, session);
 }
+
+export function streamingStatusOf(store: Store, sessionId: string) {
+  let status = store.streamingStatus.get(sessionId);
+  if (!status) {
+    status = { sessionId, isStreaming: false, status: 'IDLE', activeRequestId: null, startedAt: null, error: null };
+    store.streamingStatus.set(sessionId, status);
+  }
+  return status;
+}
+
+function cleanName(name: string | null | undefined): string {
+  const trimmed = (name ?? '').trim();
+  if (!trimmed) throw new ServiceError('Session name is required', 'BadRequestException', 'BAD_USER_INPUT');
+  if (trimmed.length > 300) throw new ServiceError('Session name is too long', 'BadRequestException', 'BAD_USER_INPUT');
+  return trimmed;
+}
+
+function checkPriority(priority: number | null | undefined): void {
+  if (priority !== undefined && priority !== null && (!Number.isInteger(priority) || priority < 1 || priority > 5))
+    throw new ServiceError('Priority must be 1 to 5', 'BadRequestException', 'BAD_USER_INPUT');
+}
+
+type Info = { path: { key: string | number } };
 
 export const sessionsModule: SchemaModule = {
   typeDefs: TYPES,
   resolvers: {
     Query: {
-      getSession: (_root, args: { id: string }, ctx: RequestContext) => sessionView(requireSession(ctx, args.id, 'getSession')),
+      getSession: (_root, args: { id: string }, ctx: RequestContext) => sessionView(ctx.services.store, requireSession(ctx, args.id, 'getSession')),
       listSessionsByProject: (_root, args: { projectId: string; filter?: Record<string, string | null>; limit?: number; nextToken?: string }, ctx: RequestContext) => {
         requireProject(ctx, args.projectId, 'listSessionsByProject');
+        const { store } = ctx.services;
         const filter = Object.entries(args.filter ?? {}).filter(([, v]) => v !== null && v !== undefined);
-        const sessions = [...ctx.services.store.sessions.values()].filter(
-          (s) => s.projectId === args.projectId && filter.every(([k, v]) => (s as unknown as Record<string, unknown>)[k] === v),
-        );
+        const sessions = [...store.sessions.values()]
+          .filter((s) => s.projectId === args.projectId && filter.every(([k, v]) => (s as unknown as Record<string, unknown>)[k] === v))
+          .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || a.id.localeCompare(b.id));
         const result = page(sessions, args.limit, args.nextToken);
-        return { items: result.items.map(sessionView), nextToken: result.nextToken };
+        return { items: result.items.map((s) => sessionView(store, s)), nextToken: result.nextToken };
+      },
+      getSessionStreamingStatus: (_root, args: { sessionId: string }, ctx: RequestContext) => {
+        requireSession(ctx, args.sessionId, 'getSessionStreamingStatus');
+        return { ...streamingStatusOf(ctx.services.store, args.sessionId) };
       },
     },
     Mutation: {
-      updateSessionPhase: (_root, args: { sessionId: string; phase: string }, ctx: RequestContext) => {
+      createSession: (_root, args: { input: { projectId: string; organizationId: string; name: string; type?: string | null; priority?: number | null; isFuture?: boolean | null; description?: string | null } }, ctx: RequestContext, info: Info) => {
+        const project = requireProject(ctx, args.input.projectId, 'createSession', WRITERS, 'Mutation');
+        if (project.organizationId !== args.input.organizationId) throw new ServiceError('The project is not in that organization', 'BadRequestException', 'BAD_USER_INPUT');
+        if (project.status === 'ARCHIVED') throw new ServiceError('The project is archived', 'BadRequestException', 'PROJECT_ARCHIVED');
+        checkPriority(args.input.priority);
+        const at = new Date().toISOString();
+        const session = newSession(
+          {
+            id: randomUUID(),
+            projectId: project.id,
+            organizationId: project.organizationId,
+            name: cleanName(args.input.name),
+            description: args.input.description?.trim() || null,
+            type: args.input.type ?? 'FEATURE',
+            priority: args.input.priority ?? 3,
+            createdBy: ctx.user.sub,
+            isFuture: args.input.isFuture ?? false,
+            phase: args.input.isFuture ? 'BACKLOG' : 'PLANNING',
+            status: args.input.isFuture ? 'PENDING' : 'ACTIVE',
+          },
+          at,
+        );
+        ctx.services.store.sessions.set(session.id, session);
+        return sessionChanged(ctx, info, session, 'CREATED');
+      },
+      updateSession: (_root, args: { id: string; input: { plannerId?: string | null; priority?: number | null; name?: string | null; description?: string | null } }, ctx: RequestContext, info: Info) => {
+        const session = requireSession(ctx, args.id, 'updateSession', WRITERS, 'Mutation');
+        const { input } = args;
+        if (input.plannerId !== undefined) {
+          if (input.plannerId !== null && !ctx.services.store.membership(input.plannerId, session.organizationId))
+            throw new ServiceError('The planner must be a member of the organization', 'BadRequestException', 'BAD_USER_INPUT');
+          session.plannerId = input.plannerId;
+        }
+        if (input.priority !== undefined && input.priority !== null) {
+          checkPriority(input.priority);
+          session.priority = input.priority;
+        }
+        if (input.name !== undefined && input.name !== null) session.name = cleanName(input.name);
+        if (input.description !== undefined) session.description = input.description?.trim() || null;
+        return sessionChanged(ctx, info, session);
+      },
+      updateSessionPhase: (_root, args: { sessionId: string; phase: string }, ctx: RequestContext, info: Info) => {
         const session = requireSession(ctx, args.sessionId, 'updateSessionPhase', WRITERS, 'Mutation');
         if (session.phase !== args.phase) {
           session.phase = args.phase;
           session.status = 'PENDING';
           session.phaseUpdatedAt = new Date().toISOString();
         }
-        return changed(ctx, session);
+        return sessionChanged(ctx, info, session);
       },
-      updateSessionStatus: (_root, args: { sessionId: string; status: string; reason?: string | null }, ctx: RequestContext) => {
+      updateSessionStatus: (_root, args: { sessionId: string; status: string; reason?: string | null }, ctx: RequestContext, info: Info) => {
         const session = requireSession(ctx, args.sessionId, 'updateSessionStatus', WRITERS, 'Mutation');
         if (args.reason && args.reason.length > 2000) throw new ServiceError('Reason is too long', 'BadRequestException', 'BAD_USER_INPUT');
         session.status = args.status;
         session.blockedAt = args.status === 'BLOCKED' ? new Date().toISOString() : null;
         session.blockedReason = args.status === 'BLOCKED' ? (args.reason ?? null) : null;
-        return changed(ctx, session);
+        return sessionChanged(ctx, info, session);
       },
-    },
-    Session: {
-      planner: (session: { plannerId?: string | null }, _args, ctx: RequestContext) => {
-        const user = session.plannerId ? ctx.services.store.users.get(session.plannerId) : undefined;
-        return user ? userView(user) : null;
+      resolveSession: (_root, args: { sessionId: string; resolution: string; reason?: string | null }, ctx: RequestContext, info: Info) => {
+        const session = requireSession(ctx, args.sessionId, 'resolveSession', WRITERS, 'Mutation');
+        session.resolution = args.resolution;
+        session.resolvedAt = new Date().toISOString();
+        session.resolutionReason = args.reason?.trim() || null;
+        session.status = 'COMPLETED';
+        return sessionChanged(ctx, info, session);
+      },
+      reopenSession: (_root, args: { sessionId: string }, ctx: RequestContext, info: Info) => {
+        const session = requireSession(ctx, args.sessionId, 'reopenSession', WRITERS, 'Mutation');
+        session.resolution = null;
+        session.resolvedAt = null;
+        session.resolutionReason = null;
+        session.status = 'ACTIVE';
+        session.isArchived = false;
+        session.archivedAt = null;
+        return sessionChanged(ctx, info, session);
+      },
+      archiveSession: (_root, args: { sessionId: string }, ctx: RequestContext, info: Info) => {
+        const session = requireSession(ctx, args.sessionId, 'archiveSession', WRITERS, 'Mutation');
+        session.isArchived = true;
+        session.archivedAt = new Date().toISOString();
+        return sessionChanged(ctx, info, session, 'ARCHIVED');
+      },
+      setSessionSourceLock: (_root, args: { sessionId: string; input: { activeCodeSource: string; activeBranch?: string | null; activeDeviceId?: string | null } }, ctx: RequestContext, info: Info) => {
+        const session = requireSession(ctx, args.sessionId, 'setSessionSourceLock', WRITERS, 'Mutation');
+        const { activeCodeSource, activeBranch, activeDeviceId } = args.input;
+        if (activeCodeSource === 'LOCAL') {
+          if (activeBranch) throw new ServiceError('A local source lock carries no branch', 'BadRequestException', 'BAD_USER_INPUT');
+          if (!activeDeviceId) throw new ServiceError('A local source lock needs the device', 'BadRequestException', 'BAD_USER_INPUT');
+        } else if (activeDeviceId) throw new ServiceError('A GitHub source lock carries no device', 'BadRequestException', 'BAD_USER_INPUT');
+        session.activeCodeSource = activeCodeSource;
+        session.activeBranch = activeCodeSource === 'LOCAL' ? null : (activeBranch ?? null);
+        session.activeDeviceId = activeDeviceId ?? null;
+        session.isLocalLockClaimed = activeCodeSource === 'LOCAL';
+        return sessionChanged(ctx, info, session);
+      },
+      updateSessionSelectedBranch: (_root, args: { sessionId: string; selectedBranch?: string | null }, ctx: RequestContext, info: Info) => {
+        const session = requireSession(ctx, args.sessionId, 'updateSessionSelectedBranch', WRITERS, 'Mutation');
+        const branch = args.selectedBranch?.trim() || null;
+        if (branch && !/^[A-Za-z0-9._/-]{1,200}$/.test(branch)) throw new ServiceError('Invalid branch name', 'BadRequestException', 'BAD_USER_INPUT');
+        session.selectedBranch = branch;
+        return sessionChanged(ctx, info, session);
+      },
+      forceResetSessionStatus: (_root, args: { sessionId: string }, ctx: RequestContext, info: Info) => {
+        requireSession(ctx, args.sessionId, 'forceResetSessionStatus', WRITERS, 'Mutation');
+        const status = streamingStatusOf(ctx.services.store, args.sessionId);
+        Object.assign(status, { isStreaming: false, status: 'IDLE', activeRequestId: null, startedAt: null, error: null });
+        publishSelected(ctx, info, 'onSessionStreamingStatusChanged', (selected) => ({ ...(selected as object), sessionId: args.sessionId }));
+        return { ...status };
       },
     },
     Subscription: {
@@ -184,6 +344,18 @@ export const sessionsModule: SchemaModule = {
         subscribe: (_root, args: { sessionId: string }, ctx: RequestContext) => {
           requireSession(ctx, args.sessionId, 'onSessionUpdated', undefined, 'Subscription');
           return ctx.services.pubsub.subscribe('onSessionUpdated', argumentFilter(args));
+        },
+      },
+      onSessionListChanged: {
+        subscribe: (_root, args: { projectId: string }, ctx: RequestContext) => {
+          requireProject(ctx, args.projectId, 'onSessionListChanged', undefined, 'Subscription');
+          return ctx.services.pubsub.subscribe('onSessionListChanged', argumentFilter(args));
+        },
+      },
+      onSessionStreamingStatusChanged: {
+        subscribe: (_root, args: { sessionId: string }, ctx: RequestContext) => {
+          requireSession(ctx, args.sessionId, 'onSessionStreamingStatusChanged', undefined, 'Subscription');
+          return ctx.services.pubsub.subscribe('onSessionStreamingStatusChanged', argumentFilter(args));
         },
       },
     },

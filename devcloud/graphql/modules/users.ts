@@ -1,12 +1,9 @@
-// The signed-in user and the memberships from which the UI derives its permissions.
-import type { OrganizationMembershipRecord, ProjectMembershipRecord, UserRecord } from '../../store';
-import type { RequestContext, SchemaModule } from '../schema';
+// The signed-in user, the memberships from which the UI derives its permissions, and the legal
+// acceptance.
+import type { OrganizationMembershipRecord, ProjectMembershipRecord, Store, UserRecord } from '../../store';
+import { ServiceError, type RequestContext, type SchemaModule } from '../schema';
 
 export const USER_TYPES = `
-enum OrgRole { OWNER ADMIN MEMBER VIEWER }
-enum ProjectRole { OWNER ADMIN MEMBER VIEWER }
-enum MembershipStatus { ACTIVE SUSPENDED REMOVED }
-
 type User {
   id: ID!
   email: String
@@ -57,52 +54,131 @@ type ProjectMembership {
   user: User
 }
 
+type LegalDocumentVersions {
+  termsVersion: String
+  privacyVersion: String
+}
+
+type LegalAcceptance {
+  termsAcceptedVersion: String
+  termsAcceptedAt: AWSDateTime
+  privacyAcceptedVersion: String
+  privacyAcceptedAt: AWSDateTime
+}
+
+input AcceptLegalDocumentsInput {
+  acceptTerms: Boolean
+  acceptPrivacy: Boolean
+}
+
+input UpdateUserProfileInput {
+  name: String
+  avatar: String
+}
+
 extend type Query {
   me: User
-  listMyOrganizations: [OrganizationMembership]
+  legalDocumentVersions: LegalDocumentVersions
+}
+
+extend type Mutation {
+  acceptLegalDocuments(input: AcceptLegalDocumentsInput!): LegalAcceptance
+  updateUserProfile(input: UpdateUserProfileInput!): User
 }
 `;
 
-export function userView(user: UserRecord): Record<string, unknown> {
+/** A user with their own fields only (the memberships are added by `userView`). */
+export function userBasicView(user: UserRecord): Record<string, unknown> {
   return {
     id: user.sub,
     email: user.email,
     name: user.name || null,
-    avatar: null,
+    avatar: user.avatar ?? null,
     status: user.enabled ? 'ACTIVE' : 'DISABLED',
     createdAt: user.createdAt,
     lastLoginAt: user.lastLoginAt,
-    preferences: null,
+    preferences: user.preferences ?? null,
     updatedAt: user.updatedAt,
-    termsAcceptedVersion: null,
-    termsAcceptedAt: null,
-    privacyAcceptedVersion: null,
-    privacyAcceptedAt: null,
+    termsAcceptedVersion: user.termsAcceptedVersion ?? null,
+    termsAcceptedAt: user.termsAcceptedAt ?? null,
+    privacyAcceptedVersion: user.privacyAcceptedVersion ?? null,
+    privacyAcceptedAt: user.privacyAcceptedAt ?? null,
   };
 }
 
-function userOf(ctx: RequestContext, sub: string): Record<string, unknown> | null {
-  const user = ctx.services.store.users.get(sub);
-  return user ? userView(user) : null;
+export function orgMembershipBasicView(m: OrganizationMembershipRecord): Record<string, unknown> {
+  return {
+    invitedBy: null,
+    invitationStatus: null,
+    invitedAt: null,
+    suspendedAt: null,
+    suspendedBy: null,
+    suspensionReason: null,
+    ...m,
+  };
+}
+
+export function projectMembershipBasicView(m: ProjectMembershipRecord): Record<string, unknown> {
+  return { addedBy: null, suspendedAt: null, suspendedBy: null, suspensionReason: null, ...m };
+}
+
+/** Views are built whole, with what they refer to, so an event made from a mutation's answer carries only what was selected. */
+export function userView(store: Store, user: UserRecord): Record<string, unknown> {
+  return {
+    ...userBasicView(user),
+    organizations: store.orgMemberships.filter((m) => m.userId === user.sub).map(orgMembershipBasicView),
+    projects: store.projectMemberships.filter((m) => m.userId === user.sub).map(projectMembershipBasicView),
+  };
+}
+
+export function userViewById(store: Store, sub: string | null | undefined): Record<string, unknown> | null {
+  const user = sub ? store.users.get(sub) : undefined;
+  return user ? userView(store, user) : null;
+}
+
+export function projectMembershipView(store: Store, m: ProjectMembershipRecord): Record<string, unknown> {
+  return { ...projectMembershipBasicView(m), user: userViewById(store, m.userId) };
 }
 
 export const usersModule: SchemaModule = {
   typeDefs: USER_TYPES,
   resolvers: {
     Query: {
-      me: (_root, _args, ctx: RequestContext) => userView(ctx.user),
-      listMyOrganizations: (_root, _args, ctx: RequestContext) =>
-        ctx.services.store.orgMemberships.filter((m) => m.userId === ctx.user.sub && m.status !== 'REMOVED'),
+      me: (_root, _args, ctx: RequestContext) => userView(ctx.services.store, ctx.user),
+      legalDocumentVersions: (_root, _args, ctx: RequestContext) => ({ ...ctx.services.store.legalVersions }),
     },
-    User: {
-      organizations: (user: { id: string }, _args, ctx: RequestContext) => ctx.services.store.orgMemberships.filter((m) => m.userId === user.id),
-      projects: (user: { id: string }, _args, ctx: RequestContext) => ctx.services.store.projectMemberships.filter((m) => m.userId === user.id),
-    },
-    OrganizationMembership: {
-      user: (m: OrganizationMembershipRecord, _args, ctx: RequestContext) => userOf(ctx, m.userId),
-    },
-    ProjectMembership: {
-      user: (m: ProjectMembershipRecord, _args, ctx: RequestContext) => userOf(ctx, m.userId),
+    Mutation: {
+      acceptLegalDocuments: (_root, args: { input: { acceptTerms?: boolean | null; acceptPrivacy?: boolean | null } }, ctx: RequestContext) => {
+        const { store } = ctx.services;
+        const at = new Date().toISOString();
+        if (!args.input.acceptTerms && !args.input.acceptPrivacy) throw new ServiceError('Nothing to accept', 'BadRequestException', 'BAD_USER_INPUT');
+        if (args.input.acceptTerms) {
+          ctx.user.termsAcceptedVersion = store.legalVersions.termsVersion;
+          ctx.user.termsAcceptedAt = at;
+        }
+        if (args.input.acceptPrivacy) {
+          ctx.user.privacyAcceptedVersion = store.legalVersions.privacyVersion;
+          ctx.user.privacyAcceptedAt = at;
+        }
+        ctx.user.updatedAt = at;
+        return {
+          termsAcceptedVersion: ctx.user.termsAcceptedVersion ?? null,
+          termsAcceptedAt: ctx.user.termsAcceptedAt ?? null,
+          privacyAcceptedVersion: ctx.user.privacyAcceptedVersion ?? null,
+          privacyAcceptedAt: ctx.user.privacyAcceptedAt ?? null,
+        };
+      },
+      updateUserProfile: (_root, args: { input: { name?: string | null; avatar?: string | null } }, ctx: RequestContext) => {
+        const name = args.input.name;
+        if (name !== undefined) {
+          const trimmed = (name ?? '').trim();
+          if (trimmed.length > 200) throw new ServiceError('Name is too long', 'BadRequestException', 'BAD_USER_INPUT');
+          ctx.user.name = trimmed;
+        }
+        if (args.input.avatar !== undefined) ctx.user.avatar = args.input.avatar;
+        ctx.user.updatedAt = new Date().toISOString();
+        return userView(ctx.services.store, ctx.user);
+      },
     },
   },
 };

@@ -1,0 +1,171 @@
+// Token usage, the token reports and the audit log.
+import { gql } from '@apollo/client';
+import { AUDIT_LOG_FIELDS } from './fragments';
+
+export const GET_SESSION_TOKEN_USAGE = gql`
+  query GetSessionTokenUsage($sessionId: ID!) {
+    getSessionTokenUsage(sessionId: $sessionId) {
+      sessionId
+      inputTokens
+      outputTokens
+      cacheCreationTokens
+      cacheReadTokens
+      totalTokens
+      creditsUsed
+      model
+      updatedAt
+    }
+  }
+`;
+
+export const GET_PROJECT_TOKEN_REPORT = gql`
+  query GetProjectTokenReport(
+    $projectId: ID!
+    $filters: TokenReportFilters
+    $limit: Int
+    $nextToken: String
+    $sortField: TokenReportSortField
+    $sortDirection: SortDirection
+  ) {
+    getProjectTokenReport(
+      projectId: $projectId
+      filters: $filters
+      limit: $limit
+      nextToken: $nextToken
+      sortField: $sortField
+      sortDirection: $sortDirection
+    ) {
+      projectId
+      projectName
+      organizationId
+      generatedAt
+      dateFrom
+      dateTo
+      totalTokens {
+        inputTokens
+        outputTokens
+        cacheCreationTokens
+        cacheReadTokens
+        totalTokens
+        totalCreditsUsed
+        tokensByModel {
+          model
+          inputTokens
+          outputTokens
+          cacheCreationTokens
+          cacheReadTokens
+          totalTokens
+        }
+      }
+      sessions {
+        sessionId
+        sessionName
+        userId
+        userName
+        type
+        status
+        phase
+        tokens {
+          inputTokens
+          outputTokens
+          cacheCreationTokens
+          cacheReadTokens
+          totalTokens
+          totalCreditsUsed
+          tokensByModel {
+            model
+            inputTokens
+            outputTokens
+            cacheCreationTokens
+            cacheReadTokens
+            totalTokens
+          }
+        }
+        lastActivity
+        includesSubagents
+        subagentCount
+        usageType
+      }
+      nextToken
+    }
+  }
+`;
+
+export const GET_ORGANIZATION_TOKEN_REPORT = gql`
+  query GetOrganizationTokenReport($organizationId: ID!, $filters: TokenReportFilters) {
+    getOrganizationTokenReport(organizationId: $organizationId, filters: $filters) {
+      organizationId
+      organizationName
+      generatedAt
+      dateFrom
+      dateTo
+      totalTokens {
+        inputTokens
+        outputTokens
+        cacheCreationTokens
+        cacheReadTokens
+        totalTokens
+        totalCreditsUsed
+        tokensByModel {
+          model
+          inputTokens
+          outputTokens
+          cacheCreationTokens
+          cacheReadTokens
+          totalTokens
+        }
+      }
+      projects {
+        projectId
+        projectName
+        sessionCount
+        activeSessionCount
+        tokens {
+          inputTokens
+          outputTokens
+          cacheCreationTokens
+          cacheReadTokens
+          totalTokens
+          totalCreditsUsed
+          tokensByModel {
+            model
+            inputTokens
+            outputTokens
+            cacheCreationTokens
+            cacheReadTokens
+            totalTokens
+          }
+        }
+      }
+      sessionCount
+    }
+  }
+`;
+
+export const LIST_AUDIT_LOGS = gql`
+  query ListAuditLogs(
+    $organizationId: ID!
+    $projectId: ID
+    $resourceType: String
+    $startTime: AWSDateTime
+    $endTime: AWSDateTime
+    $limit: Int
+    $nextToken: String
+  ) {
+    listAuditLogs(
+      organizationId: $organizationId
+      projectId: $projectId
+      resourceType: $resourceType
+      startTime: $startTime
+      endTime: $endTime
+      limit: $limit
+      nextToken: $nextToken
+    ) {
+      items {
+        ...AuditLogFields
+      }
+      nextToken
+    }
+  }
+  ${AUDIT_LOG_FIELDS}
+`;
