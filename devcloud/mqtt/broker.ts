@@ -82,9 +82,28 @@ function packetLength(buf: Buffer): number | undefined {
   return 1 + 4 + remaining;
 }
 
+const SUBSCRIBE = 8;
+
+/** A SUBSCRIBE asking for QoS 2 asks for QoS 1: the real broker grants no more. */
+function withoutQos2(packet: Buffer): Buffer {
+  if ((packet[0] as number) >> 4 !== SUBSCRIBE) return packet;
+  let offset = 1;
+  while (offset < 5 && ((packet[offset] as number) & 0x80) !== 0) offset++;
+  offset += 1 + 2; // remaining length's last byte, then the packet identifier
+  const out = Buffer.from(packet);
+  while (offset + 2 <= out.length) {
+    offset += 2 + out.readUInt16BE(offset);
+    if (offset >= out.length) break;
+    if (((out[offset] as number) & 0x03) === 2) out[offset] = ((out[offset] as number) & ~0x03) | 1;
+    offset += 1;
+  }
+  return out;
+}
+
 /** The WebSocket stream handed to aedes, able to hold back the broker's PINGRESP packets. */
 class BrokerStream extends DuplexStream {
   private pending: Buffer = Buffer.alloc(0);
+  private incoming: Buffer = Buffer.alloc(0);
 
   constructor(
     private readonly inner: Duplex,
@@ -92,7 +111,15 @@ class BrokerStream extends DuplexStream {
   ) {
     super();
     inner.on('data', (chunk: Buffer) => {
-      if (!this.push(chunk)) inner.pause();
+      this.incoming = this.incoming.length === 0 ? chunk : Buffer.concat([this.incoming, chunk]);
+      const packets: Buffer[] = [];
+      for (;;) {
+        const size = packetLength(this.incoming);
+        if (size === undefined || this.incoming.length < size) break;
+        packets.push(withoutQos2(this.incoming.subarray(0, size)));
+        this.incoming = this.incoming.subarray(size);
+      }
+      if (packets.length > 0 && !this.push(packets.length === 1 ? packets[0] : Buffer.concat(packets))) inner.pause();
     });
     inner.on('end', () => this.push(null));
     inner.on('error', (err) => this.destroy(err));
@@ -257,8 +284,7 @@ export class MqttBroker {
         continue;
       }
       held.add(sub.topic);
-      // QoS 2 is not granted: the real broker delivers at most QoS 1.
-      done(null, sub.qos > 1 ? { ...sub, qos: 1 } : sub);
+      done(null, sub);
     }
   }
 

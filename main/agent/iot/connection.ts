@@ -186,9 +186,9 @@ export class IoTConnection {
       if (!config.iotEndpoint) throw new Error('IoT endpoint not configured');
       const address = brokerAddress(config.iotEndpoint);
 
-      const identity = this.credentialsRefused
-        ? await this.deps.identity.getCredentials({ forceRefresh: true })
-        : await this.deps.identity.getCredentialsWithPolicy();
+      // After the broker refused the credentials, new ones first; the grant still comes before them.
+      if (this.credentialsRefused) await this.deps.identity.getCredentials({ forceRefresh: true });
+      const identity = await this.deps.identity.getCredentialsWithPolicy();
       if (attempt.settled) return;
       this.credentialsRefused = false;
       this.identityId = identity.identityId;
@@ -377,7 +377,7 @@ export class IoTConnection {
   }
 
   private async reconnect(client: MqttClient): Promise<void> {
-    if (client !== this.client || this.disconnectRequested) return;
+    if (!this.mayReconnect(client)) return;
     hostLogger.info('SDK reconnecting — refreshing credentials', COMPONENT);
     this.setState('reconnecting');
     const config = this.config;
@@ -390,7 +390,7 @@ export class IoTConnection {
     } catch (error) {
       hostLogger.error('Failed to refresh credentials for reconnect', COMPONENT, error);
     }
-    if (client !== this.client || this.disconnectRequested) return;
+    if (!this.mayReconnect(client)) return;
     try {
       if (identity && config) {
         this.identityId = identity.identityId;
@@ -399,9 +399,14 @@ export class IoTConnection {
     } catch (error) {
       hostLogger.error('Failed to refresh credentials for reconnect', COMPONENT, error);
     }
-    if (client !== this.client || this.disconnectRequested) return;
+    if (!this.mayReconnect(client)) return;
     this.lastFailure = undefined;
     client.reconnect();
+  }
+
+  /** Not after a disconnect, and not while a new attempt replaces this client. */
+  private mayReconnect(client: MqttClient): boolean {
+    return client === this.client && !this.disconnectRequested && !this.pending;
   }
 
   private onMessage(topic: string, payload: Buffer): void {
