@@ -362,6 +362,22 @@ describe('dropped connections', () => {
     expect(await settle(async () => (await events('connect')).length > reconnectsBefore && c.isConnected())).toBe(true);
   });
 
+  it('ends the reconnecting client before a new connect makes its own, so the broker never sees two', async () => {
+    const c = connection({ deviceId: 'dev-replace' });
+    await c.connect(sub());
+    await dc.control.refuseConnections('mqtt', true);
+    await dc.control.dropConnections('mqtt');
+    await waitFor(() => c.getConnectionState() === 'reconnecting');
+    await dc.control.refuseConnections('mqtt', false);
+    const before = await lastSeq();
+    await c.connect(sub());
+    // past the old client's first back-off step: it must not come back
+    await new Promise((r) => setTimeout(r, 1500));
+    const after = await eventsSince(before);
+    expect(after.filter((e) => e.type === 'connect').map((e) => e.clientId)).toEqual([c.getClientId()]);
+    expect(after.filter((e) => e.type === 'takeover' || e.type === 'refused')).toEqual([]);
+  });
+
   it('fails ensureConnected with "Connection timeout" while reconnection does not succeed in time', async () => {
     const c = connection();
     await c.connect(sub());
