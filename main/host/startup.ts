@@ -8,7 +8,6 @@ import { getMainWindow, resetHostState } from './startupState';
 import {
   DeepLinkHandler,
   registerMcpHandlers,
-  stopAllToolCoordinators,
   UpdateService,
 } from './startupStandins';
 import { autoStartMcpServer, registerMcpServerHandlers, stopMcpServer } from '../agent/mcp/mcpChannels';
@@ -23,6 +22,10 @@ import { getEnterpriseConfig } from './config';
 import { registerIpcHandlers } from './ipc/generalChannels';
 import { getIoTConnection, getIoTIdentityService } from '../agent/iot';
 import { installIoTServices } from './iotServices';
+import { clearSessionWorkspaces, workspaceFolders } from '../agent/workspaces/store';
+import { workspaceChannelDeps } from '../agent/workspaces/workspaceChannels';
+import { createCoordinatorChannels } from '../agent/coordinator/coordinatorChannels';
+import { coordinatorFolders, stopAllToolCoordinators } from '../agent/coordinator/registry';
 
 const COMPONENT = 'Main';
 
@@ -162,12 +165,21 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
       withTimeout(uiContentSecurityPolicy(getEnterpriseConfig), PAGE_POLICY_TIMEOUT_MS).then((policy) => (policy === 'timeout' ? UI_CSP : policy)),
     );
     // 8. request channels: general, sign-in, integrations, MCP server
-    registerIpcHandlers();
+    registerIpcHandlers(undefined, {
+      workspace: workspaceChannelDeps(),
+      toolCoordinators: createCoordinatorChannels(),
+      knownFolderSources: [workspaceFolders, coordinatorFolders],
+    });
     registerAuthHandlers();
     registerMcpHandlers();
     registerMcpServerHandlers();
     // 9. hosted sign-in and the restore of a stored session (not waited for)
-    setSignInServices({ stopAllToolCoordinators, iotIdentity: getIoTIdentityService(), iotConnection: getIoTConnection() });
+    setSignInServices({
+      stopAllToolCoordinators,
+      clearSessionWorkspaces,
+      iotIdentity: getIoTIdentityService(),
+      iotConnection: getIoTConnection(),
+    });
     initOAuthHandler();
     // 10. MCP auto-start, guarded
     try {

@@ -45,7 +45,8 @@ function passesTextRules(resolved: string, home: string | undefined): boolean {
   return !resolved.includes('..');
 }
 
-function realOrSelf(p: string): string {
+/** The real location of a path, or the path itself where it cannot be resolved. */
+export function realOrSelf(p: string): string {
   try {
     return realpathSync.native(p);
   } catch {
