@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startDevcloud } from '../devcloud/server';
 import { iotConfigOf, signInDemo } from '../devcloud/test-helpers';
-import { createCoordinatorChannels } from '../main/agent/coordinator/coordinatorChannels';
+import { createCoordinatorChannels } from '../main/host/ipc/coordinatorChannels';
 import { setCoordinatorDeps, stopAllToolCoordinators } from '../main/agent/coordinator/registry';
 import { SEND_TOOL_RESULT } from '../main/agent/coordinator/toolCoordinator';
 import { IoTConnection } from '../main/agent/iot/connection';

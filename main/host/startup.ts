@@ -1,5 +1,6 @@
 // The host's start-up and quit: the one place that wires the host's services together, in order.
 import { resolve } from 'node:path';
+import { APP_NAME } from '../common/appIdentity';
 import { hostLogger } from './logger';
 import { DesktopShell, UI_CSP, defaultUserDataPath, setDesktopShell, type Dialogs, type ExternalOpener, type ShellWindow } from './shell';
 import { getCredentialsService } from './stores/credentialsService';
@@ -10,7 +11,7 @@ import {
   registerMcpHandlers,
   UpdateService,
 } from './startupStandins';
-import { autoStartMcpServer, registerMcpServerHandlers, stopMcpServer } from '../agent/mcp/mcpChannels';
+import { autoStartMcpServer, registerMcpServerHandlers, stopMcpServer } from './ipc/mcpChannels';
 import { registerAuthHandlers } from './auth/authChannels';
 import { setupAuthLinkHandlers, setupAuthStateNotifications } from './auth/authLinks';
 import { initOAuthHandler } from './auth/oauthHandler';
@@ -23,13 +24,13 @@ import { registerIpcHandlers } from './ipc/generalChannels';
 import { getIoTConnection, getIoTIdentityService } from '../agent/iot';
 import { installIoTServices } from './iotServices';
 import { clearSessionWorkspaces, workspaceFolders } from '../agent/workspaces/store';
-import { workspaceChannelDeps } from '../agent/workspaces/workspaceChannels';
-import { createCoordinatorChannels } from '../agent/coordinator/coordinatorChannels';
+import { workspaceChannelDeps } from './ipc/workspaceChannels';
+import { createCoordinatorChannels } from './ipc/coordinatorChannels';
 import { coordinatorFolders, stopAllToolCoordinators } from '../agent/coordinator/registry';
 
 const COMPONENT = 'Main';
 
-export const APP_NAME = 'Zorevu';
+export { APP_NAME };
 /** How long quitting waits for the tool coordinators and the MCP server to stop. */
 export const QUIT_SERVICES_TIMEOUT_MS = 3000;
 /** How long the window waits for the configuration to name the page's connections. */

@@ -1,13 +1,25 @@
 // The tool coordinators of the open sessions, keyed by session identifier, for the life of the process.
-import { graphqlRequest } from '../../host/graphqlRequest';
-import { hostLogger } from '../../host/logger';
+import { hostLogger } from '../../common/logger';
 import { getIoTConnection } from '../iot';
 import { getSessionWorkspace } from '../workspaces/store';
 import { ToolCoordinator, type CoordinatorDeps, type ToolCoordinatorOptions } from './toolCoordinator';
 
 const COMPONENT = 'ToolCoordinator';
 
-const defaultDeps = (): CoordinatorDeps => ({ connection: getIoTConnection, graphqlRequest, getSessionWorkspace });
+type ServiceRequest = CoordinatorDeps['graphqlRequest'];
+
+let serviceRequest: ServiceRequest = () => Promise.reject(new Error('The service API is not configured'));
+
+/** The host hands in its service API client at start-up. */
+export function setCoordinatorServiceRequest(request: ServiceRequest): void {
+  serviceRequest = request;
+}
+
+const defaultDeps = (): CoordinatorDeps => ({
+  connection: getIoTConnection,
+  graphqlRequest: (query, variables) => serviceRequest(query, variables),
+  getSessionWorkspace,
+});
 
 let deps: CoordinatorDeps = defaultDeps();
 const coordinators = new Map<string, ToolCoordinator>();

@@ -7,11 +7,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevcloud, type Devcloud } from '../../../devcloud/server';
 import { iotConfigOf, signInDemo, type Tokens } from '../../../devcloud/test-helpers';
 import { createGraphqlRequester } from '../../host/graphqlRequest';
-import { hostLogger, type LogRecord } from '../../host/logger';
+import { hostLogger, type LogRecord } from '../../common/logger';
 import { IoTConnection } from '../iot/connection';
 import { IoTIdentityService } from '../iot/identityService';
 import { makeFixture, type Fixture } from '../testFixtures';
-import { createCoordinatorChannels, type CoordinatorChannelEnv } from './coordinatorChannels';
+import { createCoordinatorChannels, type CoordinatorChannelEnv } from '../../host/ipc/coordinatorChannels';
 import { getToolCoordinator, setCoordinatorDeps, stopAllToolCoordinators, stopToolCoordinator } from './registry';
 import { MISSING_NONCE, OTHER_SESSION, PATH_NOT_CONFIGURED } from './toolCoordinator';
 

@@ -4,7 +4,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import type { SessionWorkspace } from '../../../bridge/contract';
-import { hostLogger } from '../../host/logger';
+import { hostLogger } from '../../common/logger';
 import type { MessageCallback } from '../iot/types';
 import { executeBash } from '../tools/bash';
 import { executeGlob } from '../tools/glob';
@@ -12,7 +12,7 @@ import { executeGrep } from '../tools/grep';
 import { guardToolPath } from '../tools/pathGuard';
 import { executeRead } from '../tools/read';
 import type { ToolResult } from '../tools/types';
-import { isWorkspacePathAllowed } from '../workspaces/workspaceChannels';
+import { isWorkspacePathAllowed } from '../workspaces/operations';
 
 const COMPONENT = 'ToolCoordinator';
 export const ENSURE_CONNECTED_TIMEOUT_MS = 30_000;

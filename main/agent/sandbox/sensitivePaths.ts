@@ -4,7 +4,8 @@
 import { lstatSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { isWithin, realOrSelf, realpathDeepSync } from '../tools/pathGuard';
+import { realOrSelf, realpathDeepSync } from '../../common/realPath';
+import { isWithin } from '../tools/pathGuard';
 import { wordChars, type Word } from './shellSyntax';
 
 export const SENSITIVE_PREFIX = 'Command references sensitive path: ';

@@ -1,6 +1,6 @@
 // The Bash tool: one command line, admitted by the command validator, run in the sandbox (or,
 // without one, directly) in the project folder, with its output cut for the agent.
-import { hostLogger } from '../../host/logger';
+import { hostLogger } from '../../common/logger';
 import { CommandValidator } from '../sandbox/commandValidator';
 import { detectSandboxMode } from '../sandbox/detect';
 import { SANDBOX_ALLOWED_DOMAINS, sandboxedExec } from '../sandbox/exec';

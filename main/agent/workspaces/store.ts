@@ -2,7 +2,7 @@
 // picked, in the plain JSON store "session-workspaces" of the user-data folder.
 import type Conf from 'conf';
 import type { SessionWorkspace } from '../../../bridge/contract';
-import { openStore } from '../../host/stores/localStore';
+import { openStore } from '../../common/localStore';
 
 interface WorkspaceDocument extends Record<string, unknown> {
   workspaces: Record<string, SessionWorkspace>;

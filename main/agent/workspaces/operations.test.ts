@@ -3,7 +3,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, wr
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setStoreFolder } from '../../host/stores/localStore';
+import { setStoreFolder } from '../../common/localStore';
 import { makeFixture, type Fixture } from '../testFixtures';
 import { clearSessionWorkspaces, getSessionWorkspace, resetWorkspaceStoreForTests } from './store';
 import {
@@ -18,7 +18,7 @@ import {
   parseWorktreeList,
   repoNameFromRemote,
   terminalCommand,
-} from './workspaceChannels';
+} from './operations';
 
 const gitIn = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim();
 const IDENTITY = ['-c', 'user.name=Test', '-c', 'user.email=test@example.com'];

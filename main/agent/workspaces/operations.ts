@@ -1,4 +1,4 @@
-// The workspace channels: storing a session's workspace, git facts about a folder, worktrees for a
+// The workspace operations behind the workspace channels: storing a session's workspace, git facts about a folder, worktrees for a
 // session (from the project's repository, or from a bare clone beside them), and a terminal in the
 // folder. git and the terminal run without a shell; a folder reaches them only as a working folder
 // or as an argument of its own.
@@ -7,9 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { SessionWorkspace, WorktreeEntry, WorktreeInfo, WorktreeRequest } from '../../../bridge/contract';
-import type { ChannelHandlers, WorkspaceChannelDeps } from '../../host/ipc/generalChannels';
-import { guardedHandler } from '../../host/ipc/guardedHandler';
-import { hostLogger } from '../../host/logger';
+import { hostLogger } from '../../common/logger';
 import { isPathSafe, isWithin, realOrSelf } from '../tools/pathGuard';
 import { git, GIT_INFO_TIMEOUT_MS, GIT_WORKTREE_TIMEOUT_MS, isValidBranchName } from './git';
 import { clearSessionWorkspaces, getSessionWorkspace, setSessionWorkspace } from './store';
@@ -240,19 +238,4 @@ export async function handleLaunchTerminal(request: unknown, timeoutMs = TERMINA
   }
 }
 
-type WorkspaceHandlers = ChannelHandlers<'workspace:set' | 'workspace:get-git-info' | 'workspace:create-worktree' | 'workspace:list-worktrees' | 'workspace:launch-terminal'>;
-
-/** What the general channels need of the workspaces: the store and the handlers of this module. */
-export function workspaceChannelDeps(): WorkspaceChannelDeps {
-  const handlers: WorkspaceHandlers = {
-    // a store failure reaches the caller as a failed call
-    'workspace:set': guardedHandler<'workspace:set'>(COMPONENT, 'Error setting workspace', 'Unknown error', (id, ws, project) => handleWorkspaceSet(id, ws, project)),
-    'workspace:get-git-info': guardedHandler<'workspace:get-git-info'>(COMPONENT, 'Error reading git info', 'Unknown error', (folder) => handleWorkspaceGitInfo(folder)),
-    'workspace:create-worktree': guardedHandler<'workspace:create-worktree'>(COMPONENT, 'Error creating worktree', 'Worktree creation failed', (r) => handleCreateWorktree(r)),
-    'workspace:list-worktrees': guardedHandler<'workspace:list-worktrees'>(COMPONENT, 'Error listing worktrees', 'Failed to list worktrees', (r) => handleListWorktrees(r)),
-    'workspace:launch-terminal': guardedHandler<'workspace:launch-terminal'>(COMPONENT, 'Error launching terminal', 'Failed to launch terminal', (r) => handleLaunchTerminal(r)),
-  };
-  return { getSessionWorkspace, handlers };
-}
-
-export { clearSessionWorkspaces };
+export { clearSessionWorkspaces, getSessionWorkspace };

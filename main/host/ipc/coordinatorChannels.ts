@@ -1,15 +1,15 @@
 // The request channels that start a session's coordinator, reconnect the broker and hand out the
 // MQTT client identifier, and the two events that go to the main window.
 import type { CloudConnectionStateEvent } from '../../../bridge/contract';
-import { getEnterpriseConfig } from '../../host/config';
-import type { ChannelHandlers, ToolCoordinatorChannelDeps } from '../../host/ipc/generalChannels';
-import { hostLogger } from '../../host/logger';
-import { getMainWindow } from '../../host/startupState';
-import { getAuthService } from '../../host/stores/authService';
-import { getIoTConnection } from '../iot';
-import type { IoTConnectionState } from '../iot/types';
-import { getOrCreateToolCoordinator, getToolCoordinator, stopToolCoordinator } from './registry';
-import type { ToolCoordinator } from './toolCoordinator';
+import { getEnterpriseConfig } from '../config';
+import type { ChannelHandlers, ToolCoordinatorChannelDeps } from './generalChannels';
+import { hostLogger } from '../logger';
+import { getMainWindow } from '../startupState';
+import { getAuthService } from '../stores/authService';
+import { getIoTConnection } from '../../agent/iot';
+import type { IoTConnectionState } from '../../agent/iot/types';
+import { getOrCreateToolCoordinator, getToolCoordinator, stopToolCoordinator } from '../../agent/coordinator/registry';
+import type { ToolCoordinator } from '../../agent/coordinator/toolCoordinator';
 
 const COMPONENT = 'IPC';
 export const RECONNECT_TIMEOUT_MS = 15_000;
