@@ -3,7 +3,7 @@
 // store, a start watchdog, an inactivity rule and an end fallback. Plain classes over a store
 // facade, timers and frames, so the rules run the same in tests and in the page.
 import type { AgentStreamEvent } from '../api/streamEvents';
-import { parsePartialJson } from './parsePartialJson';
+import { PartialJsonReader } from './parsePartialJson';
 import { StreamingEventHandler, type FrameScheduler } from './StreamingEventHandler';
 import type { LiveBlock } from './StreamingState';
 import { getStreamEventContent } from './streamContent';
@@ -79,7 +79,7 @@ export class SessionLiveListener {
   handler: StreamingEventHandler | undefined;
   private accumulated = '';
   /** raw input text and its pending parse, per tool call */
-  private readonly toolInputs = new Map<string, { text: string; name: string | undefined; frame: number | undefined }>();
+  private readonly toolInputs = new Map<string, { reader: PartialJsonReader; name: string | undefined; frame: number | undefined }>();
   private firstEvent = false;
   private startWatchdog: unknown;
   private inactivity: unknown;
@@ -309,7 +309,7 @@ export class SessionLiveListener {
       case 'TOOL_USE':
       case 'SERVER_TOOL_USE':
         if (!toolUse?.id || !toolUse.name) return;
-        if (event.type === 'TOOL_USE') this.toolInputs.set(toolUse.id, { text: '', name: toolUse.name, frame: undefined });
+        if (event.type === 'TOOL_USE') this.toolInputs.set(toolUse.id, { reader: new PartialJsonReader(), name: toolUse.name, frame: undefined });
         handler.handleToolUse(toolUse.id, toolUse.name, toolUse.input ?? {});
         store.setProcessing(true);
         return;
@@ -399,11 +399,11 @@ export class SessionLiveListener {
 
   /** Input text is appended at once but read at most once per frame per call. */
   private toolInputUpdate(id: string, name: string | undefined, payload: string, input: Record<string, unknown> | undefined): void {
-    const entry = this.toolInputs.get(id) ?? { text: '', name, frame: undefined };
+    const entry = this.toolInputs.get(id) ?? { reader: new PartialJsonReader(), name, frame: undefined };
     if (name && !entry.name) entry.name = name;
     this.toolInputs.set(id, entry);
     if (payload) {
-      entry.text += payload;
+      entry.reader.append(payload);
       if (entry.frame === undefined) entry.frame = this.deps.frames.request(() => this.write(() => this.readToolInput(id)));
       return;
     }
@@ -414,7 +414,7 @@ export class SessionLiveListener {
     const entry = this.toolInputs.get(id);
     if (!entry) return;
     entry.frame = undefined;
-    const fields = parsePartialJson(entry.text);
+    const fields = entry.reader.read();
     if (Object.keys(fields).length > 0) this.applyToolInput(id, entry.name, fields);
   }
 

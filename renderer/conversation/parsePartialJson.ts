@@ -1,5 +1,6 @@
-// Reads the fields of a tool input whose JSON text is still arriving: one pass over the text,
-// no backtracking, every member found at any depth landing at the top level of the result.
+// Reads the fields of a tool input whose JSON text is still arriving: one pass, no backtracking,
+// every member found at any depth landing at the top level of the result. `PartialJsonReader`
+// keeps its place between pieces, so reading a growing text costs only what was added.
 import { unescapeJsonString } from './streamHelpers';
 
 function isWhite(code: number): boolean {
@@ -23,69 +24,137 @@ function define(target: Record<string, unknown>, key: string, value: unknown): v
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-export function parsePartialJson(text: string): Record<string, unknown> {
-  try {
-    const whole: unknown = JSON.parse(text);
-    if (whole !== null && typeof whole === 'object') return whole as Record<string, unknown>;
-  } catch {
-    // still arriving
+function endsLikeJson(text: string): boolean {
+  for (let i = text.length - 1; i >= 0; i--) {
+    const code = text.charCodeAt(i);
+    if (isWhite(code)) continue;
+    return code === 125 || code === 93;
   }
+  return false;
+}
+
+export class PartialJsonReader {
+  private text = '';
+  /** where the next scan starts: the first member not yet complete */
+  private position = 0;
   // strings: a later member replaces an earlier one; numbers, truth values and null only fill gaps
-  const strings = new Map<string, string>();
-  const numbers = new Map<string, number>();
-  const booleans = new Map<string, boolean>();
-  const nulls = new Set<string>();
-  let i = 0;
-  while (i < text.length) {
-    if (text.charCodeAt(i) !== 34) {
-      i++;
-      continue;
-    }
-    const keyEnd = stringEnd(text, i);
-    if (keyEnd < 0) break;
-    let j = keyEnd + 1;
-    while (j < text.length && isWhite(text.charCodeAt(j))) j++;
-    if (text.charCodeAt(j) !== 58) {
-      // a string that is not a key: a value in a list, say
-      i = keyEnd + 1;
-      continue;
-    }
-    const key = unescapeJsonString(text.slice(i + 1, keyEnd));
-    j++;
-    while (j < text.length && isWhite(text.charCodeAt(j))) j++;
-    const code = text.charCodeAt(j);
-    if (code === 34) {
-      const valueEnd = stringEnd(text, j);
-      if (valueEnd < 0) break;
-      strings.delete(key);
-      strings.set(key, unescapeJsonString(text.slice(j + 1, valueEnd)));
-      i = valueEnd + 1;
-      continue;
-    }
-    NUMBER.lastIndex = j;
-    const number = NUMBER.exec(text);
-    if (number) {
-      if (!numbers.has(key)) numbers.set(key, Number(number[0]));
-      i = j + number[0].length;
-      continue;
-    }
-    if (text.startsWith('true', j) || text.startsWith('false', j)) {
-      const value = text.startsWith('true', j);
-      if (!booleans.has(key)) booleans.set(key, value);
-      i = j + (value ? 4 : 5);
-      continue;
-    }
-    if (text.startsWith('null', j)) {
-      nulls.add(key);
-      i = j + 4;
-      continue;
-    }
-    i = j;
+  private readonly strings = new Map<string, string>();
+  private readonly numbers = new Map<string, number>();
+  private readonly booleans = new Map<string, boolean>();
+  private readonly nulls = new Set<string>();
+  /** a number or literal that reached the end of the text, and may still grow */
+  private tentative: { key: string; kind: 'number' | 'boolean' | 'null' } | null = null;
+
+  append(piece: string): void {
+    this.text += piece;
   }
-  const result: Record<string, unknown> = {};
-  for (const [k, v] of strings) define(result, k, v);
-  for (const [k, v] of numbers) if (!Object.prototype.hasOwnProperty.call(result, k)) define(result, k, v);
-  for (const [k, v] of booleans) if (!Object.prototype.hasOwnProperty.call(result, k)) define(result, k, v);
-  for (const k of nulls) if (!Object.prototype.hasOwnProperty.call(result, k)) define(result, k, null);
-  return result;
+
+  get length(): number {
+    return this.text.length;
+  }
+
+  read(): Record<string, unknown> {
+    const text = this.text;
+    if (endsLikeJson(text)) {
+      try {
+        const whole: unknown = JSON.parse(text);
+        if (whole !== null && typeof whole === 'object') return whole as Record<string, unknown>;
+      } catch {
+        // still arriving
+      }
+    }
+    this.scan();
+    const result: Record<string, unknown> = {};
+    const has = (k: string) => Object.prototype.hasOwnProperty.call(result, k);
+    for (const [k, v] of this.strings) define(result, k, v);
+    for (const [k, v] of this.numbers) if (!has(k)) define(result, k, v);
+    for (const [k, v] of this.booleans) if (!has(k)) define(result, k, v);
+    for (const k of this.nulls) if (!has(k)) define(result, k, null);
+    return result;
+  }
+
+  private dropTentative(): void {
+    const t = this.tentative;
+    if (!t) return;
+    if (t.kind === 'number') this.numbers.delete(t.key);
+    else if (t.kind === 'boolean') this.booleans.delete(t.key);
+    else this.nulls.delete(t.key);
+    this.tentative = null;
+  }
+
+  private scan(): void {
+    const text = this.text;
+    this.dropTentative();
+    let i = this.position;
+    while (i < text.length) {
+      if (text.charCodeAt(i) !== 34) {
+        i++;
+        continue;
+      }
+      const keyEnd = stringEnd(text, i);
+      if (keyEnd < 0) break;
+      let j = keyEnd + 1;
+      while (j < text.length && isWhite(text.charCodeAt(j))) j++;
+      if (j >= text.length) break;
+      if (text.charCodeAt(j) !== 58) {
+        // a string that is not a key: a value in a list, say
+        i = keyEnd + 1;
+        continue;
+      }
+      const key = unescapeJsonString(text.slice(i + 1, keyEnd));
+      j++;
+      while (j < text.length && isWhite(text.charCodeAt(j))) j++;
+      if (j >= text.length) break;
+      const code = text.charCodeAt(j);
+      if (code === 34) {
+        const valueEnd = stringEnd(text, j);
+        if (valueEnd < 0) break;
+        this.strings.delete(key);
+        this.strings.set(key, unescapeJsonString(text.slice(j + 1, valueEnd)));
+        i = valueEnd + 1;
+        continue;
+      }
+      NUMBER.lastIndex = j;
+      const number = NUMBER.exec(text);
+      let kind: 'number' | 'boolean' | 'null' | null;
+      let end: number;
+      if (number) {
+        kind = 'number';
+        end = j + number[0].length;
+        if (!this.numbers.has(key)) this.numbers.set(key, Number(number[0]));
+        else kind = null;
+      } else if (text.startsWith('true', j) || text.startsWith('false', j)) {
+        const value = text.startsWith('true', j);
+        end = j + (value ? 4 : 5);
+        kind = this.booleans.has(key) ? null : 'boolean';
+        if (kind) this.booleans.set(key, value);
+      } else if (text.startsWith('null', j)) {
+        end = j + 4;
+        kind = this.nulls.has(key) ? null : 'null';
+        this.nulls.add(key);
+      } else if ('-0123456789tfn'.includes(text[j]!) && text.length - j < 6) {
+        // the start of a value still arriving
+        break;
+      } else {
+        i = j;
+        continue;
+      }
+      // a number cut inside its fraction or exponent ("-1." of "-1.5") may still grow
+      let rest = end;
+      if (number) while (rest < text.length && '.eE+-0123456789'.includes(text[rest]!)) rest++;
+      if (rest >= text.length) {
+        // found as the text stands, read again once more arrives
+        if (kind) this.tentative = { key, kind };
+        break;
+      }
+      i = end;
+    }
+    this.position = i;
+  }
+}
+
+export function parsePartialJson(text: string): Record<string, unknown> {
+  const reader = new PartialJsonReader();
+  reader.append(text);
+  return reader.read();
 }

@@ -104,3 +104,17 @@ describe('formatToolSummary', () => {
     expect(formatToolSummary(tool, input)).toBe(expected);
   });
 });
+
+describe('PartialJsonReader', () => {
+  it('reads a text fed in pieces as the whole text is read, whatever the cut', async () => {
+    const { PartialJsonReader } = await import('./parsePartialJson');
+    const text = '{"file_path":"C:\\\\new","limit":120,"deep":{"ok":true,"none":null,"n":-1.5e2},"path":"x\\"y","end":false';
+    for (let cut = 1; cut < text.length; cut++) {
+      const reader = new PartialJsonReader();
+      reader.append(text.slice(0, cut));
+      reader.read();
+      reader.append(text.slice(cut));
+      expect(reader.read(), `cut at ${cut}`).toEqual(parsePartialJson(text));
+    }
+  });
+});
