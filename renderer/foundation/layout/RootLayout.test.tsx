@@ -7,6 +7,7 @@ import { DesktopPlatformAdapter, PlatformAdapterProvider, setPlatformAdapter } f
 import { resetPlatformAdapterForTests } from '../platform/registry';
 import { RootLayout } from './RootLayout';
 import { useDeepLink } from '../deepLinks';
+import { toast } from '../ui/toast';
 
 configure({ asyncUtilTimeout: 4000 });
 
@@ -41,6 +42,7 @@ beforeEach(() => {
   fake = createFakeBridge({ 'auth:is-authenticated': { success: true, data: true }, 'update:install': { success: true }, 'update:check': { success: true } });
 });
 afterEach(() => {
+  act(() => toast.dismiss());
   cleanup();
   resetPlatformAdapterForTests();
   vi.restoreAllMocks();
@@ -149,15 +151,15 @@ describe('app links', () => {
     // identifiers cannot add path segments or query keys
     { link: { resource: 'project', resourceId: 'p1/../../x?y=1', organizationId: 'o1', params: { tab: 'a/b' } }, to: '/organization/o1/project/p1%2F..%2F..%2Fx%3Fy%3D1/a%2Fb' },
     { link: { resource: 'session', resourceId: 's1', organizationId: 'o1', projectId: 'p1', params: { message: 'x&admin=1' } }, to: '/organization/o1/project/p1/session/s1', search: '?message=x%26admin%3D1' },
-  ] as Array<{ link: DeepLinkData; to: string; search?: string; signedOut?: boolean }>)('$link.resource $link.resourceId → $to$search', async ({ link: data, to, search = '', signedOut }) => {
+  ] as Array<{ link: DeepLinkData; to: string; search?: string; signedOut?: boolean }>)('$link.resource link lands on $to', async ({ link: data, to, search = '', signedOut }) => {
     if (signedOut) fake.answer('auth:is-authenticated', { success: true, data: false });
     const router = mount();
     await link(data);
     await waitFor(() => expect(router.state.location.pathname).toBe(to));
     expect(router.state.location.search).toBe(search);
     expect(router.state.historyAction).toBe('PUSH');
-    await screen.findByText('Opening link...');
-    expect(screen.getByText(`Navigating to ${data.resource}`)).toBeTruthy();
+    const descriptions = await screen.findAllByText(`Navigating to ${data.resource}`);
+    expect(descriptions.some((d) => d.closest('[data-sonner-toast]')?.textContent?.includes('Opening link...'))).toBe(true);
   });
 
   it.each([
@@ -173,16 +175,16 @@ describe('app links', () => {
     else fake.answer('auth:is-authenticated', auth as never);
     const router = mount('/here');
     await link(data);
-    const description = await screen.findByText(error);
-    expect(description.closest('[data-sonner-toast]')?.textContent).toContain('Failed to open link');
+    const descriptions = await screen.findAllByText(error);
+    expect(descriptions.some((d) => d.closest('[data-sonner-toast]')?.textContent?.includes('Failed to open link'))).toBe(true);
     expect(router.state.location.pathname).toBe('/here');
   });
 
   it('shows the payment notice, stays on the screen and keeps the link as the current one', async () => {
     const router = mount('/organization/o1/billing');
     await link({ resource: 'payment', action: 'success', success: true, sessionId: 'cs_1' });
-    await screen.findByText('Payment successful!');
-    expect(screen.getByText('Credits will be added to your organization shortly.')).toBeTruthy();
+    const titles = await screen.findAllByText('Payment successful!');
+    expect(titles.some((t) => t.closest('[data-sonner-toast]')?.textContent?.includes('Credits will be added to your organization shortly.'))).toBe(true);
     expect(router.state.location.pathname).toBe('/organization/o1/billing');
     expect(JSON.parse(screen.getByTestId('current-link').textContent!)).toMatchObject({ resource: 'payment', action: 'success' });
   });
