@@ -341,6 +341,7 @@ export const REQUEST_CHANNELS = {
   'config:get-enterprise': { args: none, result: answer<BR<UiEnterpriseConfig>>() },
   'update:install': { args: none, result: answer<BR>() },
   'update:check': { args: none, result: answer<BR>() },
+  'update:get-state': { args: none, result: answer<BR<UpdateState>>() },
 
   'workspace:get': { args: z.tuple([id]), result: answer<BR<SessionWorkspace | null>>() },
   'workspace:set': { args: z.tuple([id, sessionWorkspace, z.string().optional()]), result: answer<BR>() },

@@ -133,6 +133,7 @@ export const BRIDGE_LAYOUT = {
   update: {
     install: request('update:install'),
     check: request('update:check'),
+    getState: request('update:get-state'),
     onStateChanged: subscribe('update:state-changed'),
   },
 } as const;

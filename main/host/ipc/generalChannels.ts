@@ -6,6 +6,7 @@ import { copyFile, readFile, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type {
+  UpdateState,
   BridgeLogContext,
   BridgeLogMetadata,
   BridgeResult,
@@ -86,6 +87,8 @@ export interface WorkspaceChannelDeps {
 export interface UpdateServiceLike {
   install(): void | Promise<void>;
   checkForUpdates(): unknown;
+  /** the last state sent to the window, for a page that subscribed after it */
+  getState?(): UpdateState;
 }
 
 export type ChannelHandlers<C extends RequestChannelName> = { [K in C]: BridgeHandler<K> };
@@ -564,4 +567,5 @@ export function registerIpcHandlers(bridge?: BridgeRegistrar, deps: GeneralChann
     };
   bridge.handle('update:install', updateAction('Failed to install update', (s) => s.install()));
   bridge.handle('update:check', updateAction('Failed to check for updates', (s) => s.checkForUpdates()));
+  bridge.handle('update:get-state', async () => ({ success: true, data: deps.getUpdateService?.()?.getState?.() ?? { status: 'idle' } }));
 }

@@ -83,7 +83,7 @@ export function CompleteProfileModal({ forceHidden = false }: { forceHidden?: bo
         >
           <div className="grid gap-1.5">
             <Label htmlFor="profile-email">Email</Label>
-            <Input id="profile-email" value={user.email} readOnly className="bg-muted/50 text-muted-foreground" />
+            <Input id="profile-email" value={user.email ?? ''} readOnly className="bg-muted/50 text-muted-foreground" />
           </div>
           <div className="grid gap-1.5">
             <Label htmlFor="profile-name">Display Name</Label>

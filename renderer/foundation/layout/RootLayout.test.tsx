@@ -11,6 +11,13 @@ import { toast } from '../ui/toast';
 
 configure({ asyncUtilTimeout: 4000 });
 
+// the root layout's profile prompt reads the signed-in user; these tests have no service
+vi.mock('../../api/users', () => ({
+  useCurrentUser: () => ({ user: null, loading: false, error: undefined, refetch: async () => undefined }),
+  useUpdateProfile: () => ({ updateProfile: async () => null, loading: false, error: undefined }),
+}));
+
+
 let fake: FakeBridge;
 
 function DeepLinkProbe() {
@@ -90,6 +97,24 @@ describe('the update state', () => {
     if (text?.endsWith('...')) expect(where.textContent).not.toMatch(/\d%/);
     if (button) expect(screen.getByRole(button === 'Download Manually' ? 'link' : 'button', { name: button })).toBeTruthy();
     if (bar !== undefined) expect(screen.getByRole('progressbar', { name: 'Download progress' }).getAttribute('aria-valuenow')).toBe(String(bar));
+  });
+
+  it('asks the host for the state it announced before the layout subscribed', async () => {
+    fake.answer('update:get-state', { success: true, data: { status: 'ready', required: true, version: '4.0.0' } });
+    mount();
+    await screen.findByRole('dialog', { name: 'Mandatory update required' });
+    expect(screen.getByText('Version 4.0.0 must be installed to continue using Zorevu.')).toBeTruthy();
+  });
+
+  it('lets an event that arrives while it asks win over the older answer', async () => {
+    let answer!: (r: { success: boolean; data: UpdateState }) => void;
+    fake.answer('update:get-state', () => new Promise((r) => (answer = r)));
+    mount();
+    await update({ status: 'available', version: '5.0.0' });
+    await waitFor(() => expect(fake.callsOf('update:get-state')).toHaveLength(1));
+    await act(async () => answer({ success: true, data: { status: 'ready', required: true } }));
+    await screen.findByRole('status', { name: 'Update available' });
+    expect(screen.queryByRole('dialog', { name: 'Mandatory update required' })).toBeNull();
   });
 
   it('asks the host to install from "Restart and Update" and to check again from "Retry"', async () => {

@@ -18,8 +18,26 @@ export function useAppUpdate(): AppUpdate {
   useEffect(() => {
     const update = adapter.update as Partial<typeof adapter.update> | undefined;
     if (typeof update?.onStateChanged !== 'function') return;
-    const off = update.onStateChanged((state) => setUpdateState(state));
-    return () => off?.();
+    let live = true;
+    let heard = false;
+    const off = update.onStateChanged((state) => {
+      heard = true;
+      setUpdateState(state);
+    });
+    // a state the host announced before this subscription (a mandatory update at start) is asked for;
+    // an event that arrives meanwhile is newer and wins
+    if (typeof update.getState === 'function') {
+      void Promise.resolve()
+        .then(() => update.getState!())
+        .then((answer) => {
+          if (live && !heard && answer?.success && answer.data) setUpdateState(answer.data);
+        })
+        .catch(() => {});
+    }
+    return () => {
+      live = false;
+      off?.();
+    };
   }, [adapter]);
 
   const installUpdate = useCallback(() => {
