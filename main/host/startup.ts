@@ -165,15 +165,19 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
     shell.setUiContentSecurityPolicy(
       withTimeout(uiContentSecurityPolicy(getEnterpriseConfig), PAGE_POLICY_TIMEOUT_MS).then((policy) => (policy === 'timeout' ? UI_CSP : policy)),
     );
-    // 8. request channels: general, sign-in, integrations, MCP server
-    registerIpcHandlers(undefined, {
-      workspace: workspaceChannelDeps(),
-      toolCoordinators: createCoordinatorChannels(),
-      knownFolderSources: [workspaceFolders, coordinatorFolders],
-    });
-    registerAuthHandlers();
-    registerMcpHandlers();
-    registerMcpServerHandlers();
+    // 8. request channels, one group after the other: general, sign-in, integrations, MCP server
+    const channelGroups: ReadonlyArray<() => void> = [
+      () =>
+        registerIpcHandlers(undefined, {
+          workspace: workspaceChannelDeps(),
+          toolCoordinators: createCoordinatorChannels(),
+          knownFolderSources: [workspaceFolders, coordinatorFolders],
+        }),
+      registerAuthHandlers,
+      registerMcpHandlers,
+      registerMcpServerHandlers,
+    ];
+    for (const register of channelGroups) register();
     // 9. hosted sign-in and the restore of a stored session (not waited for)
     setSignInServices({
       stopAllToolCoordinators,
