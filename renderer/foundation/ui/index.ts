@@ -54,3 +54,31 @@ export { Table, TableBody, TableCaption, TableCell, TableFooter, TableHead, Tabl
 export { Tabs, TabsContent, TabsList, TabsTrigger } from './tabs';
 export { Toaster, toast } from './toast';
 export { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from './tooltip';
+export { Checkbox } from './checkbox';
+export { Switch } from './switch';
+export { ZorevuLogo } from './zorevu-logo';
+export {
+  AgentAvatar,
+  CHIP_VARIANT_STYLES,
+  Chip,
+  InvitationStatusBadge,
+  ProjectIcon,
+  RoleBadge,
+  StatusBadge,
+  UserAvatar,
+  getInvitationStatusLabel,
+  getInvitationStatusVariant,
+  getStatusVariant,
+} from './identity-elements';
+export {
+  EmptyState,
+  MetricsCard,
+  Notification,
+  notificationVariants,
+  PageErrorState,
+  PageHeader,
+  PageLoadingState,
+  ProjectCard,
+  SettingsSidebarNav,
+  SettingsSidebarNavItem,
+} from './page-elements';
