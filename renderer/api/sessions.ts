@@ -28,6 +28,7 @@ export interface Session {
 }
 
 export interface SessionPage {
+  __typename?: string;
   items: Session[] | null;
   nextToken: string | null;
 }
