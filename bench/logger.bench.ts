@@ -5,7 +5,7 @@ import { appendFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { Logger } from '../main/host/logger';
+import { Logger } from '../main/common/logger';
 import type { BenchResult } from './run';
 
 const RECORDS = 50_000;

@@ -3,7 +3,7 @@
 // same server receiving the same frames in the same page and run.
 import { startDevcloud } from '../devcloud/server';
 import { signInDemo } from '../devcloud/test-helpers';
-import { bundleProbe, launchBrowser, openProbe } from '../e2e/graphqlProbe';
+import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe } from '../e2e/graphqlProbe';
 import type { BenchResult } from './run';
 
 const EVENTS = 1000;
@@ -26,17 +26,8 @@ export default async function bench(): Promise<BenchResult[]> {
   try {
     const tokens = await signInDemo(dc);
     const sessionId = dc.demo!.sessionId;
-    const config = {
-      graphqlEndpoint: dc.env.GRAPHQL_ENDPOINT as string,
-      graphqlWsEndpoint: dc.env.GRAPHQL_WS_ENDPOINT as string,
-      cognitoDomain: '',
-      cognitoClientId: '',
-      region: '',
-      iotEndpoint: '',
-      iotAuthorizerName: '',
-      paymentBaseUrl: '',
-    };
-    const host = { configCalls: 0, config: () => ({ success: true, data: config }), tokenCalls: 0, token: () => ({ success: true, data: tokens.idToken }) };
+    const config = devcloudUiConfig(dc.env);
+    const host = hostStandIn(config, tokens.idToken);
     const probe = await openProbe(browser, script, host, { graphqlEndpoint: config.graphqlEndpoint });
     const hostName = new URL(config.graphqlEndpoint).host;
     const header = Buffer.from(JSON.stringify({ Authorization: tokens.idToken, host: hostName })).toString('base64');

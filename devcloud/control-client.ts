@@ -1,5 +1,7 @@
 // A typed client of devcloud's control API, for tests that run devcloud in another process.
 import type {
+  AgentRunRecord,
+  AgentScript,
   CapturedRedirect,
   CodeKind,
   ConnectionTarget,
@@ -92,6 +94,18 @@ export class DevcloudControlClient implements DevcloudControlApi {
 
   pushStreamMessage(request: StreamMessageRequest): Promise<{ topic: string; clientId: string }> {
     return this.call('POST', '/agent/stream', request);
+  }
+
+  async setAgentScript(script: AgentScript, sessionId?: string): Promise<void> {
+    await this.call('POST', '/agent/script', { script, sessionId });
+  }
+
+  async resetAgentScripts(): Promise<void> {
+    await this.call('POST', '/agent/script/reset');
+  }
+
+  agentRuns(sessionId?: string): Promise<AgentRunRecord[]> {
+    return this.call('GET', '/agent/runs', undefined, { sessionId });
   }
 
   async publishMqtt(topic: string, payload: unknown, qos?: 0 | 1): Promise<void> {

@@ -5,6 +5,9 @@ import type { MqttEvent, MqttEventType } from './mqtt/broker';
 import type { RealtimeSubscriptionView } from './graphql/realtime';
 import type { CapturedRedirect, CodeKind, RequestRecord, UserRecord } from './store';
 
+import type { AgentRunRecord, AgentScript } from './agentRun';
+
+export type { AgentRunRecord, AgentScript };
 export type { RealtimeSubscriptionView, CapturedRedirect, CodeKind, InjectedError, MqttEvent, MqttEventType, PublishedToolUse, RequestRecord, StreamMessageRequest, ToolResultRecord, ToolUseRequest };
 
 export interface DemoAccount {
@@ -62,6 +65,11 @@ export interface DevcloudControlApi {
   callTool(request: ToolUseRequest & { timeoutMs?: number }): Promise<ToolCallOutcome>;
   toolResults(): Promise<ToolResultRecord[]>;
   pushStreamMessage(request: StreamMessageRequest): Promise<{ topic: string; clientId: string }>;
+  /** The script of the agent's next answers to SendMessageToAgent, for one session or for all. */
+  setAgentScript(script: AgentScript, sessionId?: string): Promise<void>;
+  resetAgentScripts(): Promise<void>;
+  /** The answers the agent gave, with the events it streamed. */
+  agentRuns(sessionId?: string): Promise<AgentRunRecord[]>;
   publishMqtt(topic: string, payload: unknown, qos?: 0 | 1): Promise<void>;
   mqttEvents(type?: MqttEventType): Promise<MqttEvent[]>;
   /** Sends an event to the subscriptions of a field whose arguments match it; answers how many got it. */

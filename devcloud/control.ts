@@ -2,6 +2,7 @@
 // on its own loopback port. Requests from web pages are refused: they would carry an Origin.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AgentError, type ScriptedAgent } from './agent';
+import type { AgentConversation, AgentRunRecord, AgentScript } from './agentRun';
 import type { ConnectionTarget, DevcloudControlApi, DevcloudInfo, SentCodeView, UserView } from './control-types';
 import type { ConnectionKind, Faults, InjectedError } from './faults';
 import type { PubSub } from './graphql/pubsub';
@@ -15,6 +16,7 @@ export interface ControlDeps {
   broker: MqttBroker;
   realtime: RealtimeServer;
   agent: ScriptedAgent;
+  conversation: AgentConversation;
   pubsub: PubSub;
   faults: Faults;
   info: () => DevcloudInfo;
@@ -73,6 +75,19 @@ export class DevcloudControl implements DevcloudControlApi {
 
   pushStreamMessage(request: Parameters<ScriptedAgent['pushStreamMessage']>[0]) {
     return this.deps.agent.pushStreamMessage(request);
+  }
+
+  async setAgentScript(script: AgentScript, sessionId?: string): Promise<void> {
+    if (!isObject(script)) throw new HttpError(400, 'script must be an object');
+    this.deps.conversation.setScript(script, sessionId);
+  }
+
+  async resetAgentScripts(): Promise<void> {
+    this.deps.conversation.resetScripts();
+  }
+
+  async agentRuns(sessionId?: string): Promise<AgentRunRecord[]> {
+    return this.deps.conversation.runs.filter((r) => !sessionId || r.sessionId === sessionId);
   }
 
   publishMqtt(topic: string, payload: unknown, qos: 0 | 1 = 1): Promise<void> {
@@ -154,6 +169,9 @@ function routes(control: DevcloudControl): Record<string, Route> {
     'POST /agent/tool-call': (b) => control.callTool(b as never),
     'GET /agent/tool-results': () => control.toolResults(),
     'POST /agent/stream': (b) => control.pushStreamMessage(b as never),
+    'POST /agent/script': (b) => control.setAgentScript(b.script as AgentScript, text(b.sessionId)),
+    'POST /agent/script/reset': () => control.resetAgentScripts(),
+    'GET /agent/runs': (_b, q) => control.agentRuns(q.get('sessionId') ?? undefined),
     'POST /mqtt/publish': async (b) => {
       await control.publishMqtt(text(b.topic) ?? '', b.payload, b.qos === 0 ? 0 : 1);
       return { ok: true };

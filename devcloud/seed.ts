@@ -212,7 +212,7 @@ function seedFiles(store: Store, session: SessionRecord, userSub: string, now: n
     const isImage = category === 'CONTEXT';
     const filename = isImage ? 'whiteboard.png' : `${category.toLowerCase()}-notes.md`;
     const id = seededId(`file/${session.id}/${category}`);
-    const s3Key = `orgs/${session.organizationId}/sessions/${session.id}/${category.toLowerCase()}/${filename}`;
+    const s3Key = `files/orgs/${session.organizationId}/sessions/${session.id}/${category.toLowerCase()}/${filename}`;
     const body = isImage ? Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex') : Buffer.from(`# ${category} notes\n\nSeeded file of the ${category} category.\n`);
     const at = minutesAgo(now, 300 - i);
     store.blobs.set(s3Key, { body, contentType: isImage ? 'image/png' : 'text/markdown' });

@@ -20,6 +20,8 @@ import { HttpError, hostAllowed, sendJson, sendText } from './http';
 import { MqttBroker } from './mqtt/broker';
 import { OAuthService } from './oauth';
 import { simplePage } from './pages';
+import { handleServicePages } from './servicePages';
+import { STORAGE_PREFIX, handleStorage } from './storage';
 import { DEMO_ACCOUNT, Store } from './store';
 import { TokenService } from './tokens';
 
@@ -172,6 +174,8 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     if (path === '/graphql') return handleGraphqlHttp(req, res, { schema, services, tokens, faults });
     if (path === `/${userPoolId}/.well-known/jwks.json` && req.method === 'GET') return sendJson(res, 200, tokens.jwks());
     if (await oauth.handle(req, res, requestUrl)) return;
+    if (path.startsWith(`/${STORAGE_PREFIX}`)) return handleStorage(req, res, requestUrl, store);
+    if (await handleServicePages(req, res, requestUrl, { store, pubsub })) return;
     if (req.method === 'GET' && path === '/payments/success') return sendText(res, 200, 'text/html; charset=utf-8', simplePage('Payment complete', 'You can return to the app.'));
     if (req.method === 'GET' && path === '/payments/cancel') return sendText(res, 200, 'text/html; charset=utf-8', simplePage('Payment cancelled', 'You can return to the app.'));
     if (req.method === 'GET' && path === '/') return sendText(res, 200, 'text/plain; charset=utf-8', 'devcloud\n');
@@ -226,7 +230,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     topicPrefix,
     demo,
   });
-  const control = new DevcloudControl({ store, broker, realtime, agent, pubsub, faults, info });
+  const control = new DevcloudControl({ store, broker, realtime, agent, conversation, pubsub, faults, info });
   controlServer.on('request', controlHandler(control, () => controlPort));
 
   try {

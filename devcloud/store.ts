@@ -368,6 +368,8 @@ export class Store {
   /** Directory connectors an organization enabled: "<organizationId>/<templateId>". */
   readonly mcpEnabled = new Set<string>();
   readonly mcpConnections: R.MyMcpConnectionRecord[] = [];
+  /** State of a connector authorization -> what it connects. */
+  readonly connectorStates = new Map<string, { templateId: string; organizationId: string; sub: string; returnUrl: string | null; expiresAt: number }>();
   legalVersions = { termsVersion: '2026-06-01', privacyVersion: '2026-06-01' };
   systemDefaults: { defaultProviderId: string | null; defaultModel: string | null; updatedAt: string; updatedBy: string | null } = {
     defaultProviderId: 'system-anthropic',

@@ -121,6 +121,14 @@ export class RealtimeClient {
     return RealtimeClient.openUrl(RealtimeClient.url(dc, JSON.stringify({ Authorization: token, host })));
   }
 
+  /** Opened and acknowledged, ready for starts. */
+  static async connect(dc: Devcloud, token: string): Promise<RealtimeClient> {
+    const client = await RealtimeClient.open(dc, token);
+    client.send({ type: 'connection_init' });
+    await client.nextOfType('connection_ack');
+    return client;
+  }
+
   static async openUrl(url: string): Promise<RealtimeClient> {
     const ws = new WebSocket(url, 'graphql-ws');
     await new Promise<void>((resolve, reject) => {

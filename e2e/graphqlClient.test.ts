@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import type { BridgeResult, UiEnterpriseConfig } from '../bridge/contract';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { signIn, type Tokens } from '../devcloud/test-helpers';
-import { bundleProbe, hostEvent, launchBrowser, openProbe, type Frame, type HostStandIn, type ProbePage, type SocketLog } from './graphqlProbe';
+import { bundleProbe, devcloudUiConfig, hostEvent, launchBrowser, openProbe, pollUntil, type Frame, type HostStandIn, type ProbePage, type SocketLog } from './graphqlProbe';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ARTIFACTS, waitFor } from './harness';
@@ -27,16 +27,7 @@ let sessionId: string;
 const open: ProbePage[] = [];
 
 function config(): UiEnterpriseConfig {
-  return {
-    graphqlEndpoint: dc.env.GRAPHQL_ENDPOINT as string,
-    graphqlWsEndpoint: dc.env.GRAPHQL_WS_ENDPOINT as string,
-    cognitoDomain: '',
-    cognitoClientId: '',
-    region: dc.env.AWS_REGION as string,
-    iotEndpoint: '',
-    iotAuthorizerName: '',
-    paymentBaseUrl: '',
-  };
+  return devcloudUiConfig(dc.env);
 }
 
 function standIn(token: () => string | null = () => demo.idToken, answer: () => BridgeResult<UiEnterpriseConfig> = () => ({ success: true, data: config() })): HostStandIn {
@@ -193,25 +184,15 @@ describe('HTTP operations', () => {
     const n = await p.page.evaluate(([q, projectId]) => window.probe.watch(q, { projectId, limit: 1 }), [LIST, seed.projectId] as const);
     type Watched = { data: { listSessionsByProject: { items: { id: string }[]; nextToken: string | null } } | null; loading: boolean };
     const last = async () => ((await p.page.evaluate((k) => window.probe.watched(k), n)) as Watched[]).filter((r) => r.data && !r.loading).at(-1)?.data?.listSessionsByProject;
-    let list = await waitForValue(last, (l) => l?.items.length === 1);
+    let list = await pollUntil(last, (l) => l?.items.length === 1);
     await p.page.evaluate(([k, token]) => window.probe.fetchMore(k, { nextToken: token }), [n, list!.nextToken] as const);
-    list = await waitForValue(last, (l) => l?.items.length === 2);
+    list = await pollUntil(last, (l) => l?.items.length === 2);
     expect(new Set(list!.items.map((s) => s.id)).size).toBe(2);
     await p.page.evaluate((k) => window.probe.refetch(k), n);
-    await waitForValue(last, (l) => l?.items.length === 1);
+    await pollUntil(last, (l) => l?.items.length === 1);
     for (const k of [2, 3]) dc.store.sessions.delete(`paged-${k}`);
   });
 });
-
-async function waitForValue<T>(probeFn: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const v = await probeFn();
-    if (ok(v)) return v;
-    if (Date.now() > deadline) throw new Error(`Timed out: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 describe('the realtime socket', () => {
   it('connects with the header and payload parameters and starts only after the acknowledgement', async () => {

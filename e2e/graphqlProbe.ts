@@ -11,6 +11,36 @@ import { DIST, ROOT } from './harness';
 
 export const PAGE_ORIGIN = 'http://localhost';
 
+/** The page's configuration for devcloud: its GraphQL endpoints, nothing else used here. */
+export function devcloudUiConfig(env: Record<string, string | undefined>): UiEnterpriseConfig {
+  return {
+    graphqlEndpoint: env.GRAPHQL_ENDPOINT as string,
+    graphqlWsEndpoint: env.GRAPHQL_WS_ENDPOINT as string,
+    cognitoDomain: '',
+    cognitoClientId: '',
+    region: env.AWS_REGION ?? '',
+    iotEndpoint: '',
+    iotAuthorizerName: '',
+    paymentBaseUrl: '',
+  };
+}
+
+/** A host that hands out that configuration and a fixed token. */
+export function hostStandIn(config: UiEnterpriseConfig, token: string | null): HostStandIn {
+  return { configCalls: 0, config: () => ({ success: true, data: config }), tokenCalls: 0, token: () => ({ success: true, data: token }) };
+}
+
+/** Polls `read` until `ok` holds, for at most 10 s. */
+export async function pollUntil<T>(read: () => Promise<T>, ok: (v: T) => boolean, what = 'a condition'): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 export async function bundleProbe(): Promise<string> {
   const out = await build({
     entryPoints: [join(ROOT, 'e2e/pages/graphqlProbe.tsx')],
@@ -73,6 +103,8 @@ export interface ProbePage {
 
 export interface ProbeOptions {
   render?: boolean;
+  /** mounts the live listener of this session */
+  live?: string;
   /** installs a fake clock paused once the page has loaded */
   clock?: boolean;
   graphqlEndpoint: string;
@@ -129,7 +161,8 @@ export async function openProbe(browser: Browser, script: string, host: HostStan
   });
   const start = Date.now();
   if (options.clock) await page.clock.install({ time: start });
-  await page.goto(`${PAGE_ORIGIN}/${options.render ? '?render' : ''}`);
+  const query = options.live ? `?live=${encodeURIComponent(options.live)}` : options.render ? '?render' : '';
+  await page.goto(`${PAGE_ORIGIN}/${query}`);
   await page.waitForFunction(() => typeof window.probe === 'object');
   if (options.clock) await page.clock.pauseAt(start + 1000);
   return {

@@ -12,6 +12,7 @@ const stamp = join(dist, '.stamp');
 const sourceDirs = ['main', 'bridge', 'renderer', 'devcloud', 'config'];
 const sourceFiles = ['package-lock.json', 'vite.config.ts', 'scripts/build.mjs'];
 
+/** @param {string} path */
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
   const st = statSync(path);
@@ -29,10 +30,10 @@ export async function buildAll({ force = false, quiet = false } = {}) {
   if (!force && existsSync(stamp) && statSync(stamp).mtimeMs >= sourcesAt) return false;
   mkdirSync(dist, { recursive: true });
 
-  const nodeEntries = [
+  const nodeEntries = /** @type {Array<[string, string]>} */ ([
     ['main/host/index.ts', 'host/index.js'],
     ['devcloud/index.ts', 'devcloud/index.js'],
-  ].filter(([src]) => existsSync(join(root, src)));
+  ]).filter(([src]) => existsSync(join(root, src)));
   await Promise.all([
     ...nodeEntries.map(([src, out]) =>
       esbuild({

@@ -11,19 +11,21 @@ function devcloudWanted() {
   return !(value === '1' || value === 'true' || value === 'yes');
 }
 
+/** @param {string} root */
 async function startDevcloud(root) {
   const { startDevcloud, bannerLines } = await import(pathToFileURL(join(root, 'dist/devcloud/index.js')).href);
-  const devcloud = await startDevcloud({ log: (line) => console.log(`[devcloud] ${line}`) });
+  const devcloud = await startDevcloud({ log: (/** @type {string} */ line) => console.log(`[devcloud] ${line}`) });
   for (const line of bannerLines(devcloud.info())) console.log(line);
   console.log('');
   return devcloud;
 }
 
+/** @param {{ root: string, args: string[] }} options */
 export async function launch({ root, args }) {
   const devcloud = devcloudWanted() ? await startDevcloud(root) : null;
   const env = devcloud ? { ...process.env, ...devcloud.env } : process.env;
   const stopDevcloud = async () => {
-    if (devcloud) await devcloud.stop().catch((err) => console.warn(`start: devcloud did not stop cleanly: ${err.message}`));
+    if (devcloud) await devcloud.stop().catch((/** @type {Error} */ err) => console.warn(`start: devcloud did not stop cleanly: ${err.message}`));
   };
 
   const hostEntry = join(root, 'dist/host/index.js');
@@ -35,7 +37,7 @@ export async function launch({ root, args }) {
   }
 
   const child = spawn(process.execPath, ['--enable-source-maps', hostEntry, ...args], { stdio: 'inherit', env });
-  const forward = (sig) => () => {
+  const forward = (/** @type {NodeJS.Signals} */ sig) => () => {
     if (child.exitCode === null && child.signalCode === null) child.kill(sig);
   };
   process.on('SIGINT', forward('SIGINT'));

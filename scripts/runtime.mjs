@@ -29,7 +29,7 @@ export function packagesInstalled() {
 /** `npm ci` on the pinned runtime; answers npm's exit status. */
 export function installPackages() {
   const npmCi = ['npm', 'ci', '--no-audit', '--no-fund'];
-  const [cmd, ...args] = isOnPinnedNode() ? npmCi : ['npx', '--yes', '-p', `node@${pinnedNodeVersion()}`, '--', ...npmCi];
+  const [cmd = 'npm', ...args] = isOnPinnedNode() ? npmCi : ['npx', '--yes', '-p', `node@${pinnedNodeVersion()}`, '--', ...npmCi];
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
   if (r.error) console.error(`install: could not run ${cmd}: ${r.error.message}`);
   return r.status ?? 1;
@@ -42,7 +42,7 @@ export function installPackages() {
 export function reexecOnPinnedNode() {
   if (isOnPinnedNode()) return false;
   const child = spawn(projectNode, [...process.execArgv, ...process.argv.slice(1)], { stdio: 'inherit' });
-  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.exitCode === null && child.kill(sig));
+  for (const sig of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(sig, () => child.exitCode === null && child.kill(sig));
   child.on('error', (err) => {
     console.error(`could not start ${projectNode}: ${err.message}`);
     process.exit(1);

@@ -22,7 +22,7 @@ import {
 } from 'graphql';
 import { describe, expect, it } from 'vitest';
 import { FRAGMENTS } from '../../renderer/api/fragments';
-import { DOMAIN_OF, OPERATION_DOCUMENTS, SERVICE_ONLY_OPERATIONS, operationOf } from '../../renderer/api/catalogue';
+import { OPERATION_DOCUMENTS, SERVICE_ONLY_OPERATIONS, operationOf } from '../../renderer/api/catalogue';
 import { SCHEMA_MODULES } from './modules';
 import { buildServiceSchema } from './schema';
 
@@ -122,15 +122,7 @@ function ruleBreaches(document: DocumentNode): string[] {
   return problems;
 }
 
-// The areas devcloud serves so far; the others follow.
-const SERVED = new Set(['users', 'organizations', 'projects', 'sessions', 'messages', 'providers', 'subscriptions']);
-const served = (document: DocumentNode): boolean => {
-  const operation = operationOf(document);
-  const root = operation?.selectionSet.selections[0];
-  const type = operation ? schema.getRootType(operation.operation) : undefined;
-  return !!type && root?.kind === Kind.FIELD && root.name.value in type.getFields();
-};
-const documents = Object.entries(OPERATION_DOCUMENTS).filter(([name, document]) => SERVED.has(DOMAIN_OF[name] ?? '') && served(document));
+const documents = Object.entries(OPERATION_DOCUMENTS);
 
 describe('the UI documents against the service schema', () => {
   it.each(documents)('%s validates and keeps the building rules', (_name, document) => {
@@ -138,7 +130,7 @@ describe('the UI documents against the service schema', () => {
     expect(ruleBreaches(document)).toEqual([]);
   });
 
-  it.skip('holds 48 queries, 83 mutations and 14 subscriptions in full, and names the 89 others without a document', () => {
+  it('holds 48 queries, 83 mutations and 14 subscriptions in full, and names the 89 others without a document', () => {
     const kinds = (list: string[]) => Object.fromEntries(['query', 'mutation', 'subscription'].map((k) => [k, list.filter((x) => x === k).length]));
     expect(kinds(documents.map(([, d]) => operationOf(d)?.operation ?? 'none'))).toEqual({ query: 48, mutation: 83, subscription: 14 });
     expect(kinds(SERVICE_ONLY_OPERATIONS.map((o) => o.kind))).toEqual({ query: 27, mutation: 58, subscription: 4 });
@@ -155,7 +147,7 @@ describe('the UI documents against the service schema', () => {
     }
   });
 
-  it.each(Object.entries(FRAGMENTS).filter(([, d]) => d.definitions.every((f) => f.kind !== Kind.FRAGMENT_DEFINITION || schema.getType(f.typeCondition.name.value))))('fragment %s is one definition of its name with those it uses, each once', (name, document) => {
+  it.each(Object.entries(FRAGMENTS))('fragment %s is one definition of its name with those it uses, each once', (name, document) => {
     const rules = specifiedRules.filter((r) => r !== NoUnusedFragmentsRule);
     expect(validate(schema, document, rules).map((e) => e.message)).toEqual([]);
     const defined = document.definitions.flatMap((d) => (d.kind === Kind.FRAGMENT_DEFINITION ? [d.name.value] : []));

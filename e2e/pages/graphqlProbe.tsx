@@ -7,6 +7,14 @@ import { createBridge } from '../../bridge/createBridge';
 import type { HostEventName, RequestChannelName } from '../../bridge/contract';
 import { DesktopPlatformAdapter, setPlatformAdapter } from '../../renderer/foundation/platform';
 import { GraphQLClientProvider, getGraphQLClient, peekGraphQLClient } from '../../renderer/foundation/graphql';
+import { createAppStore, useAppStore } from '../../renderer/foundation/store/appStore';
+import { appStoreLiveStore } from '../../renderer/conversation/liveStore';
+import { SessionLiveListener } from '../../renderer/conversation/SessionLiveListener';
+import { animationFrames } from '../../renderer/conversation/StreamingEventHandler';
+import { getStreamEventContent } from '../../renderer/conversation/streamContent';
+import type { AgentStreamEvent, AgentStreamingPayload } from '../../renderer/api/streamEvents';
+import { ON_AGENT_STREAMING } from '../../renderer/api/subscriptions.gql';
+import { SessionStreamListener } from '../../renderer/conversation/SessionStreamListener';
 
 declare global {
   interface Window {
@@ -125,16 +133,170 @@ const probe = {
       };
     });
   },
+  /** The session's live state as the store holds it. */
+  liveState: (sessionId: string) => useAppStore.getState().getStreamingState(sessionId),
+  /** What the page does when the saved message of the live request arrives. */
+  clearLive: (sessionId: string) => {
+    const store = useAppStore.getState();
+    store.clearStreamingBlocks(sessionId);
+    store.clearStreamingMessage(sessionId);
+    store.setStreamingRequestId(sessionId, null);
+    store.setStreamingComplete(sessionId, false);
+  },
+  benchLive,
+  streamBenchStart,
+  streamBenchResult: () => streamBench,
   timings: (n: number) => timings.get(n) ?? {},
   stopTiming: (n: number) => timingStops.get(n)?.(),
 };
 const timings = new Map<number, Record<string, number>>();
+
+interface StreamBench {
+  first: number;
+  end: number;
+  writes: number;
+  blockWrites: number;
+  saves: number;
+  frames: number;
+  longest: number;
+}
+let streamBench: StreamBench | null = null;
+
+/**
+ * Counts what a stream through the page costs: with `listener` the live listener mounted on this
+ * page handles it; else (the floor) the same subscription appends each payload to a string that is
+ * rendered once at END.
+ */
+async function streamBenchStart(kind: 'listener' | 'floor', sessionId: string): Promise<void> {
+  const bench: StreamBench = { first: 0, end: 0, writes: 0, blockWrites: 0, saves: 0, frames: 0, longest: 0 };
+  streamBench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longest = Math.max(bench.longest, entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+    bench.saves++;
+    setItem.call(this, k, v);
+  };
+  const countFrames = () => {
+    if (bench.first && !bench.end) bench.frames++;
+    if (!bench.end) requestAnimationFrame(countFrames);
+  };
+  requestAnimationFrame(countFrames);
+  const now = () => performance.now();
+  if (kind === 'listener') {
+    useAppStore.subscribe((state, prev) => {
+      if (!bench.first) bench.first = now();
+      bench.writes++;
+      if (state.streamingBlocks[sessionId] !== prev.streamingBlocks[sessionId]) bench.blockWrites++;
+      if (state.streamingComplete[sessionId] && !prev.streamingComplete[sessionId]) bench.end = now();
+    });
+    return;
+  }
+  const client = await getGraphQLClient();
+  const out = document.createElement('div');
+  document.body.append(out);
+  let text = '';
+  client.subscribe({ query: ON_AGENT_STREAMING, variables: { sessionId } }).subscribe((r) => {
+    const event = (r.data as { onAgentStreaming?: AgentStreamingPayload } | undefined)?.onAgentStreaming?.event;
+    if (!event) return;
+    if (!bench.first) bench.first = now();
+    if (event.type === 'END') {
+      out.textContent = text;
+      bench.end = now();
+    } else text += getStreamEventContent(event) ?? '';
+  });
+}
+
+// a task boundary without the clamp of nested timers
+const channel = new MessageChannel();
+const waiting: Array<() => void> = [];
+channel.port1.onmessage = () => waiting.shift()?.();
+const nextTask = () =>
+  new Promise<void>((r) => {
+    waiting.push(r);
+    channel.port2.postMessage(null);
+  });
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+/**
+ * Feeds a stream to a fresh store and listener in chunks of `chunk` events a task, as frames
+ * arriving from the socket would, or (floor) appends the same payloads to a string and renders it
+ * once. Answers the time, the store's writes, the live-block writes, the storage saves, the frames
+ * and the longest task seen.
+ */
+async function benchLive(kind: 'listener' | 'floor', events: AgentStreamEvent[], chunk = 50) {
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  let saves = 0;
+  const memory = new Map<string, string>();
+  const storage = {
+    get length() {
+      return memory.size;
+    },
+    key: (i: number) => [...memory.keys()][i] ?? null,
+    getItem: (k: string) => memory.get(k) ?? null,
+    setItem: (k: string, v: string) => {
+      saves++;
+      memory.set(k, v);
+    },
+    removeItem: (k: string) => void memory.delete(k),
+    clear: () => memory.clear(),
+  } as Storage;
+  const store = createAppStore(storage);
+  await nextFrame();
+  const savesBefore = saves;
+  let writes = 0;
+  let blockWrites = 0;
+  store.subscribe((state, prev) => {
+    writes++;
+    if (state.streamingBlocks.bench !== prev.streamingBlocks.bench) blockWrites++;
+  });
+  let frames = 0;
+  let counting = true;
+  const countFrames = () => {
+    frames++;
+    if (counting) requestAnimationFrame(countFrames);
+  };
+  requestAnimationFrame(countFrames);
+  const listener = new SessionLiveListener('bench', {
+    store: appStoreLiveStore(store, 'bench'),
+    timers: { now: () => Date.now(), setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as number) },
+    frames: animationFrames,
+    log: () => {},
+    forceReset: () => undefined,
+  });
+  const out = document.createElement('div');
+  document.body.append(out);
+  let text = '';
+  const started = performance.now();
+  for (let i = 0; i < events.length; i += chunk) {
+    const slice = events.slice(i, i + chunk);
+    if (kind === 'listener') for (const e of slice) listener.handleOrderedStreamEvent(e);
+    else for (const e of slice) text += getStreamEventContent(e) ?? '';
+    await nextTask();
+  }
+  if (kind === 'floor') out.textContent = text;
+  await nextFrame();
+  const ms = performance.now() - started;
+  counting = false;
+  listener.stop();
+  observer.disconnect();
+  out.remove();
+  return { ms, writes, blockWrites, saves: saves - savesBefore, frames, longest };
+}
 const timingStops = new Map<number, () => void>();
 window.probe = probe;
 
-if (new URLSearchParams(location.search).has('render')) {
+const params = new URLSearchParams(location.search);
+const liveSession = params.get('live');
+if (params.has('render') || liveSession) {
   createRoot(document.getElementById('root')!).render(
     <GraphQLClientProvider>
+      {liveSession && <SessionStreamListener sessionId={liveSession} />}
       <p data-testid="probe-child">Client ready</p>
     </GraphQLClientProvider>,
   );

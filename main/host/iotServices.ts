@@ -1,4 +1,6 @@
-// Hands the IoT identity service and the broker connection what they need of the host.
+// Hands the IoT identity service, the broker connection and the tool coordinators what they need of
+// the host.
+import { setCoordinatorServiceRequest } from '../agent/coordinator/registry';
 import { configureIoTServices } from '../agent/iot';
 import { getEnterpriseConfig } from './config';
 import { graphqlRequest } from './graphqlRequest';
@@ -12,4 +14,5 @@ export function installIoTServices(): void {
     getDeviceId: () => getAuthService().getOrCreateDeviceId(),
     getStoredUserSub: () => getAuthService().getUser()?.sub || null,
   });
+  setCoordinatorServiceRequest(graphqlRequest);
 }

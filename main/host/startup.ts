@@ -1,5 +1,6 @@
 // The host's start-up and quit: the one place that wires the host's services together, in order.
 import { resolve } from 'node:path';
+import { APP_NAME } from '../common/appIdentity';
 import { hostLogger } from './logger';
 import { DesktopShell, defaultUserDataPath, setDesktopShell, type Dialogs, type ExternalOpener, type ShellWindow } from './shell';
 import { getCredentialsService } from './stores/credentialsService';
@@ -8,10 +9,9 @@ import { getMainWindow, resetHostState } from './startupState';
 import {
   DeepLinkHandler,
   registerMcpHandlers,
-  stopAllToolCoordinators,
   UpdateService,
 } from './startupStandins';
-import { autoStartMcpServer, registerMcpServerHandlers, stopMcpServer } from '../agent/mcp/mcpChannels';
+import { autoStartMcpServer, registerMcpServerHandlers, stopMcpServer } from './ipc/mcpChannels';
 import { registerAuthHandlers } from './auth/authChannels';
 import { setupAuthLinkHandlers, setupAuthStateNotifications } from './auth/authLinks';
 import { initOAuthHandler } from './auth/oauthHandler';
@@ -21,10 +21,14 @@ import { createMainWindow, setAppLinkTarget } from './window';
 import { registerIpcHandlers } from './ipc/generalChannels';
 import { getIoTConnection, getIoTIdentityService } from '../agent/iot';
 import { installIoTServices } from './iotServices';
+import { clearSessionWorkspaces, workspaceFolders } from '../agent/workspaces/store';
+import { workspaceChannelDeps } from './ipc/workspaceChannels';
+import { createCoordinatorChannels } from './ipc/coordinatorChannels';
+import { coordinatorFolders, stopAllToolCoordinators } from '../agent/coordinator/registry';
 
 const COMPONENT = 'Main';
 
-export const APP_NAME = 'Zorevu';
+export { APP_NAME };
 /** How long quitting waits for the tool coordinators and the MCP server to stop. */
 export const QUIT_SERVICES_TIMEOUT_MS = 3000;
 /** How long quitting waits for the log to reach its file. */
@@ -153,12 +157,21 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
 
   const ready = (async () => {
     // 8. request channels: general, sign-in, integrations, MCP server
-    registerIpcHandlers();
+    registerIpcHandlers(undefined, {
+      workspace: workspaceChannelDeps(),
+      toolCoordinators: createCoordinatorChannels(),
+      knownFolderSources: [workspaceFolders, coordinatorFolders],
+    });
     registerAuthHandlers();
     registerMcpHandlers();
     registerMcpServerHandlers();
     // 9. hosted sign-in and the restore of a stored session (not waited for)
-    setSignInServices({ stopAllToolCoordinators, iotIdentity: getIoTIdentityService(), iotConnection: getIoTConnection() });
+    setSignInServices({
+      stopAllToolCoordinators,
+      clearSessionWorkspaces,
+      iotIdentity: getIoTIdentityService(),
+      iotConnection: getIoTConnection(),
+    });
     initOAuthHandler();
     // 10. MCP auto-start, guarded
     try {

@@ -115,5 +115,3 @@ export class UpdateService {
     return this.window;
   }
 }
-
-export async function stopAllToolCoordinators(): Promise<void> {}

@@ -50,18 +50,6 @@ export const OPERATION_DOCUMENTS: Readonly<Record<string, DocumentNode>> = Objec
   ),
 );
 
-/** The module of the API client that holds each operation's document. */
-export const DOMAIN_OF: Readonly<Record<string, string>> = Object.freeze(
-  Object.fromEntries(
-    Object.entries(MODULES).flatMap(([domain, module]) =>
-      Object.values(module).flatMap((document) => {
-        const name = operationOf(document)?.name?.value;
-        return name ? [[name, domain] as const] : [];
-      }),
-    ),
-  ),
-);
-
 export type ServiceDomain =
   | 'organizations'
   | 'projects'

@@ -1,7 +1,8 @@
 // Who may read or change what: organization members see their organization's records; changes
 // need a role above viewer, organization settings an owner or admin.
 import type { OrgRole, OrganizationMembershipRecord, ProjectRecord, SessionRecord } from '../../store';
-import { ServiceError, notAuthorized, type RequestContext } from '../schema';
+import { argumentFilter } from '../pubsub';
+import { ServiceError, notAuthorized, type RequestContext, type SubscriptionResolver } from '../schema';
 
 export function requireMember(ctx: RequestContext, organizationId: string, field: string, roles?: OrgRole[], type = 'Query'): OrganizationMembershipRecord {
   const membership = ctx.services.store.membership(ctx.user.sub, organizationId);
@@ -38,4 +39,19 @@ export function page<T>(items: T[], limit: unknown, nextToken: unknown, defaultL
   const slice = items.slice(start, start + size);
   const next = start + size < items.length ? Buffer.from(String(start + size), 'utf8').toString('base64url') : null;
   return { items: slice, nextToken: next };
+}
+
+/** A subscription whose events are filtered by its arguments, opened once the caller may read the followed record. */
+export function following(field: string, check: (ctx: RequestContext, args: Record<string, string>) => void): SubscriptionResolver {
+  return {
+    subscribe: (_root, args: Record<string, string>, ctx: RequestContext) => {
+      check(ctx, args);
+      return ctx.services.pubsub.subscribe(field, argumentFilter(args));
+    },
+  };
+}
+
+/** A subscription that follows one session. */
+export function followingSession(field: string): SubscriptionResolver {
+  return following(field, (ctx, args) => void requireSession(ctx, args.sessionId ?? '', field, undefined, 'Subscription'));
 }

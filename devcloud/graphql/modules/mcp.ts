@@ -105,6 +105,17 @@ function filesOf(ctx: RequestContext, sessionId: string): Map<string, SessionFil
   return ctx.services.store.sessionFiles.get(sessionId) ?? new Map();
 }
 
+/** A stored file of the session by its storage key, else its file name, as text when it is text. */
+function uploadedFile(ctx: RequestContext, sessionId: string, path: string): { content: string | null; fileId: string; metadata: Record<string, unknown> } | undefined {
+  const { store } = ctx.services;
+  const files = [...store.files.values()].filter((f) => f.sessionId === sessionId);
+  const file = files.find((f) => f.s3Key === path) ?? files.find((f) => f.filename === path || f.originalName === path);
+  if (!file) return undefined;
+  const blob = store.blobs.get(file.s3Key);
+  const text = blob && /^(text\/|application\/(json|xml|x-yaml|javascript))/.test(file.mimeType) ? blob.body.toString('utf8') : null;
+  return { content: text, fileId: file.id, metadata: { mimeType: file.mimeType, fileSize: file.fileSize, category: file.category } };
+}
+
 function wholeNumber(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
 }
@@ -116,8 +127,9 @@ export const mcpModule: SchemaModule = {
       s3FileRead: (_root, args: { input: { sessionId: string; path: string; offset?: number | null; limit?: number | null } }, ctx: RequestContext) => {
         const { input } = args;
         requireSession(ctx, input.sessionId, 's3FileRead', undefined, 'Mutation');
-        const file = filesOf(ctx, input.sessionId).get(input.path);
+        const file = filesOf(ctx, input.sessionId).get(input.path) ?? uploadedFile(ctx, input.sessionId, input.path);
         if (!file) return { success: false, error: `File not found: ${input.path}` };
+        if (file.content === null) return { success: false, error: `Not a text file: ${input.path}` };
         const lines = linesOf(file.content);
         const offset = wholeNumber(input.offset, 0);
         const limit = wholeNumber(input.limit, lines.length);
@@ -127,8 +139,8 @@ export const mcpModule: SchemaModule = {
           content: shown.join('\n'),
           lineCount: lines.length,
           truncated: offset + shown.length < lines.length,
-          fileId: null,
-          metadata: null,
+          fileId: 'fileId' in file ? file.fileId : null,
+          metadata: 'metadata' in file ? file.metadata : null,
           error: null,
         };
       },

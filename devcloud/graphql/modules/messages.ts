@@ -5,7 +5,7 @@ import type { Store } from '../../store';
 import type * as R from '../../records';
 import { argumentFilter } from '../pubsub';
 import { ServiceError, type RequestContext, type SchemaModule } from '../schema';
-import { WRITERS, page, requireSession } from './access';
+import { WRITERS, page, requireSession, followingSession } from './access';
 import { userBasicView } from './users';
 
 const TYPES = `
@@ -268,18 +268,8 @@ export const messagesModule: SchemaModule = {
           return ctx.services.pubsub.subscribe('onAgentStreaming', argumentFilter(args));
         },
       },
-      onMessageAdded: {
-        subscribe: (_root, args: { sessionId: string }, ctx: RequestContext) => {
-          requireSession(ctx, args.sessionId, 'onMessageAdded', undefined, 'Subscription');
-          return ctx.services.pubsub.subscribe('onMessageAdded', argumentFilter(args));
-        },
-      },
-      onQueueMessageStatusChanged: {
-        subscribe: (_root, args: { sessionId: string }, ctx: RequestContext) => {
-          requireSession(ctx, args.sessionId, 'onQueueMessageStatusChanged', undefined, 'Subscription');
-          return ctx.services.pubsub.subscribe('onQueueMessageStatusChanged', argumentFilter(args));
-        },
-      },
+      onMessageAdded: followingSession('onMessageAdded'),
+      onQueueMessageStatusChanged: followingSession('onQueueMessageStatusChanged'),
     },
   },
 };

@@ -5,7 +5,7 @@ import type { SessionRecord, Store } from '../../store';
 import { newSession } from '../../seed';
 import { argumentFilter } from '../pubsub';
 import { ServiceError, publishSelected, type RequestContext, type SchemaModule } from '../schema';
-import { WRITERS, page, requireProject, requireSession } from './access';
+import { WRITERS, page, requireProject, requireSession, followingSession } from './access';
 import { userViewById } from './users';
 
 const TYPES = `
@@ -340,24 +340,14 @@ export const sessionsModule: SchemaModule = {
       },
     },
     Subscription: {
-      onSessionUpdated: {
-        subscribe: (_root, args: { sessionId: string }, ctx: RequestContext) => {
-          requireSession(ctx, args.sessionId, 'onSessionUpdated', undefined, 'Subscription');
-          return ctx.services.pubsub.subscribe('onSessionUpdated', argumentFilter(args));
-        },
-      },
+      onSessionUpdated: followingSession('onSessionUpdated'),
       onSessionListChanged: {
         subscribe: (_root, args: { projectId: string }, ctx: RequestContext) => {
           requireProject(ctx, args.projectId, 'onSessionListChanged', undefined, 'Subscription');
           return ctx.services.pubsub.subscribe('onSessionListChanged', argumentFilter(args));
         },
       },
-      onSessionStreamingStatusChanged: {
-        subscribe: (_root, args: { sessionId: string }, ctx: RequestContext) => {
-          requireSession(ctx, args.sessionId, 'onSessionStreamingStatusChanged', undefined, 'Subscription');
-          return ctx.services.pubsub.subscribe('onSessionStreamingStatusChanged', argumentFilter(args));
-        },
-      },
+      onSessionStreamingStatusChanged: followingSession('onSessionStreamingStatusChanged'),
     },
   },
 };

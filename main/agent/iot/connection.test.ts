@@ -6,7 +6,7 @@ import { startDevcloud, type Devcloud } from '../../../devcloud/server';
 import { iotConfigOf, signIn, signInDemo, type Tokens } from '../../../devcloud/test-helpers';
 import type { MqttEvent } from '../../../devcloud/control-types';
 import { createGraphqlRequester } from '../../host/graphqlRequest';
-import { hostLogger, type LogRecord } from '../../host/logger';
+import { hostLogger, type LogRecord } from '../../common/logger';
 import { IoTConnection, type IoTConnectionDeps } from './connection';
 import { IoTIdentityService } from './identityService';
 import type { IdentityCredentials, IoTConfig, IoTConnectionState } from './types';

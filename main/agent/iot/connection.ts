@@ -3,7 +3,7 @@
 // subscribed again before "connected" is announced.
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
 import { WebSocket } from 'ws';
-import { hostLogger } from '../../host/logger';
+import { hostLogger } from '../../common/logger';
 import type { IoTIdentityService } from './identityService';
 import { brokerAddress, maskAccessKey, presignBrokerAddress } from './presign';
 import type { ConnectionStateListener, IdentityCredentials, IoTConfig, IoTConnectionState, MessageCallback } from './types';

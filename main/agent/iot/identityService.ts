@@ -1,7 +1,7 @@
 // Temporary cloud credentials of the signed-in user from the identity pool, cached until shortly
 // before they expire, and the one-time grant of broker access to that identity.
 import { CognitoIdentityClient, GetCredentialsForIdentityCommand, GetIdCommand } from '@aws-sdk/client-cognito-identity';
-import { hostLogger } from '../../host/logger';
+import { hostLogger } from '../../common/logger';
 import type { GraphqlRequest, IdentityCredentials, IoTConfig } from './types';
 
 const COMPONENT = 'IoTIdentityService';

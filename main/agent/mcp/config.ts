@@ -1,8 +1,8 @@
 // The local MCP server's settings, kept in the unencrypted local store "mcp-config".
 import type Conf from 'conf';
 import type { McpConfig } from '../../../bridge/contract';
-import { hostLogger } from '../../host/logger';
-import { openStore, type StoreOptions } from '../../host/stores/localStore';
+import { hostLogger } from '../../common/logger';
+import { openStore, type StoreOptions } from '../../common/localStore';
 
 export type { McpConfig } from '../../../bridge/contract';
 

@@ -1,5 +1,5 @@
 // The organization's "localMcpServer" flag, asked of the service at most every five minutes.
-import { hostLogger } from '../../host/logger';
+import { hostLogger } from '../../common/logger';
 import type { GraphqlRequest } from './types';
 
 export const FEATURE_FLAG_TTL_MS = 300_000;

@@ -2,7 +2,7 @@
 import type { McpServer as ProtocolServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import type { GetPromptResult } from '@modelcontextprotocol/sdk/types.js';
 import { z } from 'zod';
-import { hostLogger } from '../../host/logger';
+import { hostLogger } from '../../common/logger';
 import { GET_SESSION_FOR_PROMPT, PROMPT_FILE_GLOB, PROMPT_FILE_READ } from './documents';
 import { accessDenied, isProjectAllowed } from './tools';
 import type { GraphqlRequest, McpToolConfig } from './types';

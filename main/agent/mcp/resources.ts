@@ -1,7 +1,7 @@
 // The resource template through which a client reads a planning session's files by address.
 import { ResourceTemplate, type McpServer as ProtocolServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import { UriTemplate, type Variables } from '@modelcontextprotocol/sdk/shared/uriTemplate.js';
-import { hostLogger } from '../../host/logger';
+import { hostLogger } from '../../common/logger';
 import { GET_SESSION_PROJECT, RESOURCE_FILE_READ } from './documents';
 import { accessDenied, isProjectAllowed, refuseParentSegments } from './tools';
 import type { GraphqlRequest, McpToolConfig } from './types';

@@ -8,8 +8,8 @@ import { McpServer as ProtocolServer } from '@modelcontextprotocol/sdk/server/mc
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
 import { isInitializeRequest } from '@modelcontextprotocol/sdk/types.js';
 import type { McpConfig, McpServerState, McpServerStatus } from '../../../bridge/contract';
-import { isLoopbackHost } from '../../host/graphqlRequest';
-import { hostLogger } from '../../host/logger';
+import { isLoopbackHost } from '../../common/loopback';
+import { hostLogger } from '../../common/logger';
 import { FeatureFlagCache } from './featureFlags';
 import { registerMcpPrompts } from './prompts';
 import { RateLimiter } from './rateLimiter';

@@ -5,7 +5,7 @@ import vm from 'node:vm';
 import type { McpServer as ProtocolServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
 import { z } from 'zod';
-import { hostLogger } from '../../host/logger';
+import { hostLogger } from '../../common/logger';
 import {
   ENQUEUE_MESSAGE,
   GET_SESSION,

@@ -77,6 +77,14 @@ describe('Seatbelt', () => {
     expect(profile).toBe(profile.trim());
   });
 
+  it("denies reading the home folder's credential stores", () => {
+    const profile = buildSeatbeltProfile(null, '/Users/me');
+    const rule = profile.slice(profile.indexOf('(deny file-read*'), profile.indexOf('; no outbound'));
+    for (const folder of ['.ssh', '.aws', '.gnupg', '.config/gcloud', '.kube', '.config/gh']) expect(rule).toContain(`(subpath "/Users/me/${folder}")`);
+    for (const file of ['.netrc', '.npmrc', '.pypirc', '.git-credentials', '.docker/config.json']) expect(rule).toContain(`(literal "/Users/me/${file}")`);
+    expect(buildSeatbeltProfile(null, '/Users/a"b')).toContain('(subpath "/Users/a\\"b/.ssh")');
+  });
+
   it('lets the command reach only the forwarder when there is one', () => {
     expect(buildSeatbeltProfile(43210).split('\n').at(-1)).toBe('(allow network-outbound (remote ip "localhost:43210"))');
     expect(buildSeatbeltEnvironment(43210)).toMatchObject({ HTTPS_PROXY: 'http://127.0.0.1:43210', HTTP_PROXY: 'http://127.0.0.1:43210' });

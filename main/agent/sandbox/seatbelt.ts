@@ -10,7 +10,19 @@ import { startSocatProxy, stopProxies, type SocatProxy } from './socatForwarder'
 
 export const SANDBOX_EXEC = '/usr/bin/sandbox-exec';
 
-export function buildSeatbeltProfile(proxyPort?: number | null): string {
+/** Credential stores in the home folder: everything else stays readable under Seatbelt. */
+const HOME_SECRET_FOLDERS = ['.ssh', '.aws', '.gnupg', '.config/gcloud', '.kube', '.config/gh'];
+const HOME_SECRET_FILES = ['.netrc', '.npmrc', '.pypirc', '.git-credentials', '.docker/config.json'];
+
+function profileString(text: string): string {
+  return `"${text.replace(/[\\"]/g, '\\$&')}"`;
+}
+
+export function buildSeatbeltProfile(proxyPort?: number | null, home: string = os.homedir()): string {
+  const secrets = [
+    ...HOME_SECRET_FOLDERS.map((p) => `      (subpath ${profileString(path.join(home, p))})`),
+    ...HOME_SECRET_FILES.map((p) => `      (literal ${profileString(path.join(home, p))})`),
+  ];
   const lines = [
     '(version 1)',
     '(allow default)',
@@ -22,6 +34,10 @@ export function buildSeatbeltProfile(proxyPort?: number | null): string {
     '      (literal "/dev/tty")',
     '      (subpath "/tmp")',
     '      (subpath "/private/tmp"))))',
+    '; no reading of credential stores',
+    '(deny file-read*',
+    '    (require-any',
+    ...secrets.map((line, i) => (i === secrets.length - 1 ? `${line}))` : line)),
     '; no outbound network',
     '(deny network-outbound)',
   ];

@@ -1,10 +1,11 @@
 // Where a shell word could lead to credentials: the text itself, the word after the shell's own
 // normalisation (quotes, "~", "~user", "//", "/./", ".."), its real location (links, relative
 // climbing) and, for globs, every path the shell could expand it to.
-import { lstatSync, readdirSync, readFileSync, readlinkSync, realpathSync } from 'node:fs';
+import { lstatSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { isWithin, realpathDeepSync } from '../tools/pathGuard';
+import { realOrSelf, realpathDeepSync } from '../../common/realPath';
+import { isWithin } from '../tools/pathGuard';
 import { wordChars, type Word } from './shellSyntax';
 
 export const SENSITIVE_PREFIX = 'Command references sensitive path: ';
@@ -32,14 +33,6 @@ function userHome(): string {
     return os.userInfo().homedir || os.homedir();
   } catch {
     return os.homedir();
-  }
-}
-
-function realOrSelf(p: string): string {
-  try {
-    return realpathSync.native(p);
-  } catch {
-    return p;
   }
 }
 

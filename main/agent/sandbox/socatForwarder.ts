@@ -1,7 +1,7 @@
 // A local TCP forwarder (socat) from a port the system picks on 127.0.0.1 to one allowed host, so a
 // command whose network is otherwise denied (Seatbelt) can still reach that host through a proxy.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { hostLogger } from '../../host/logger';
+import { hostLogger } from '../../common/logger';
 import { findOnPath, runProgram } from '../childProcess';
 
 export interface SocatProxy {

@@ -113,9 +113,11 @@ describe.skipIf(!hasBwrap)('executeBash under bubblewrap', () => {
 
   it('answers the time-out and leaves no process behind', async () => {
     const started = Date.now();
-    expect(await run('sleep 30', 5000)).toEqual({ success: false, output: '', error: 'Command timed out after 5000ms' });
+    // a name of its own: other test runs on this machine may sleep too
+    const marker = `sleep 30.${process.pid}`;
+    expect(await run(marker, 5000)).toEqual({ success: false, output: '', error: 'Command timed out after 5000ms' });
     expect(Date.now() - started).toBeLessThan(10_000);
-    expect(processesMatching('^sleep 30$')).toEqual([]);
+    expect(processesMatching(`^${marker.replace('.', '\\.')}$`)).toEqual([]);
     expect(processesMatching(`bwrap .*${root}`)).toEqual([]);
   }, 15_000);
 

@@ -1,6 +1,6 @@
 // The Bash tool: one command line, admitted by the command validator, run in the sandbox (or,
 // without one, directly) in the project folder, with its output cut for the agent.
-import { hostLogger } from '../../host/logger';
+import { hostLogger } from '../../common/logger';
 import { CommandValidator } from '../sandbox/commandValidator';
 import { detectSandboxMode } from '../sandbox/detect';
 import { SANDBOX_ALLOWED_DOMAINS, sandboxedExec } from '../sandbox/exec';
@@ -28,7 +28,8 @@ export function bashTimeout(value: unknown): number {
   return Math.min(asked, BASH_MAX_TIMEOUT_MS);
 }
 
-export async function executeBash(input: BashInput): Promise<ToolResult> {
+/** `signal` stops the command with its whole process group (the session's coordinator stopped). */
+export async function executeBash(input: BashInput, signal: AbortSignal = new AbortController().signal): Promise<ToolResult> {
   const mode = await detectSandboxMode();
   const command = typeof input?.command === 'string' ? input.command : '';
   const cwd = typeof input?.cwd === 'string' && input.cwd !== '' ? input.cwd : process.cwd();
@@ -49,7 +50,7 @@ export async function executeBash(input: BashInput): Promise<ToolResult> {
   try {
     const { stdout } = await sandboxedExec(
       command,
-      { cwd, timeout, maxBuffer: BASH_OUTPUT_LIMIT_BYTES, signal: new AbortController().signal },
+      { cwd, timeout, maxBuffer: BASH_OUTPUT_LIMIT_BYTES, signal },
       { workspacePath, allowedDomains: SANDBOX_ALLOWED_DOMAINS },
       mode.available ? mode.mode : 'allowlist-only',
     );

@@ -2,7 +2,7 @@
 import { promises as fsp, constants as fsConstants, existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { hostLogger } from '../../host/logger';
+import { hostLogger } from '../../common/logger';
 import { findOnPath, runProgram, type RunProgramResult } from '../childProcess';
 import { accessDeniedMessage, descriptorPath, guardPath, openedWithin } from './pathGuard';
 import { parseCount } from './numbers';

@@ -1,7 +1,10 @@
 // Keeps every path an agent names inside the session's root folder. Paths are compared by their real
 // location (fs.realpath on both sides), so a symbolic link that leads out of the folder counts as outside.
-import { promises as fsp, realpathSync, lstatSync } from 'node:fs';
+import { promises as fsp } from 'node:fs';
 import path from 'node:path';
+import { realOrSelf, realpathDeep, realpathDeepSync } from '../../common/realPath';
+
+export { realOrSelf, realpathDeep, realpathDeepSync };
 
 const isWindows = process.platform === 'win32';
 
@@ -45,14 +48,6 @@ function passesTextRules(resolved: string, home: string | undefined): boolean {
   return !resolved.includes('..');
 }
 
-function realOrSelf(p: string): string {
-  try {
-    return realpathSync.native(p);
-  } catch {
-    return p;
-  }
-}
-
 /**
  * Whether a folder may serve as a session's root: not a system folder, not a top-level folder,
  * not a hidden folder directly in the home folder. Tested on the path as written and on its real
@@ -67,64 +62,6 @@ export function isPathSafe(p: string): boolean {
   const real = realOrSelf(resolved);
   if (real !== resolved && !passesTextRules(real, home ? realOrSelf(home) : undefined)) return false;
   return true;
-}
-
-function isMissing(err: unknown): boolean {
-  const code = (err as NodeJS.ErrnoException | null)?.code;
-  return code === 'ENOENT' || code === 'ENOTDIR';
-}
-
-function existsAsLink(p: string): boolean {
-  try {
-    lstatSync(p);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The real location of a path that may not exist yet: the real path of its deepest existing
- * ancestor with the missing names appended. A dangling symbolic link on the way throws, since its
- * target could be created outside later.
- */
-export async function realpathDeep(p: string): Promise<string> {
-  const abs = path.resolve(p);
-  const missing: string[] = [];
-  let current = abs;
-  for (;;) {
-    try {
-      const real = await fsp.realpath(current);
-      return missing.length ? path.join(real, ...missing.reverse()) : real;
-    } catch (err) {
-      if (!isMissing(err)) throw err;
-      if (existsAsLink(current)) throw err;
-      const parent = path.dirname(current);
-      if (parent === current) return abs;
-      missing.push(path.basename(current));
-      current = parent;
-    }
-  }
-}
-
-/** Synchronous form of `realpathDeep` for callers that cannot wait. */
-export function realpathDeepSync(p: string): string {
-  const abs = path.resolve(p);
-  const missing: string[] = [];
-  let current = abs;
-  for (;;) {
-    try {
-      const real = realpathSync.native(current);
-      return missing.length ? path.join(real, ...missing.reverse()) : real;
-    } catch (err) {
-      if (!isMissing(err)) throw err;
-      if (existsAsLink(current)) throw err;
-      const parent = path.dirname(current);
-      if (parent === current) return abs;
-      missing.push(path.basename(current));
-      current = parent;
-    }
-  }
 }
 
 function normalizeForCompare(p: string): string {

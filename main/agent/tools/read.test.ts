@@ -101,8 +101,9 @@ describe('executeRead', () => {
     expect((await executeRead({ file_path: name }, root)).error).toBe(message(path.join(root, name)));
   });
 
-  it('refuses devices when no root confines the read', async () => {
-    expect((await executeRead({ file_path: '/dev/zero' })).error).toBe('Not a regular file: /dev/zero');
+  it('refuses devices, and reads nothing without a root', async () => {
+    expect((await executeRead({ file_path: 'zero' }, '/dev')).error).toBe('Not a regular file: zero');
+    expect((await executeRead({ file_path: '/etc/hostname' }, undefined as unknown as string)).error).toBe('Failed to read file: no project folder');
   });
 
   it('refuses files above the size cap without reading them', async () => {

@@ -1,6 +1,5 @@
 // The Read tool: numbered lines of one text file inside the project.
 import { promises as fsp, constants as fsConstants } from 'node:fs';
-import path from 'node:path';
 import { accessDeniedMessage, guardPath, openedWithin } from './pathGuard';
 import { errorMessage, fail, ok, type ToolResult } from './types';
 import { parseCount } from './numbers';
@@ -51,7 +50,7 @@ interface Confinement {
   rootReal: string;
 }
 
-async function readRegularFile(openPath: string, shownPath: string, resolved: string, confine?: Confinement): Promise<Opened> {
+async function readRegularFile(openPath: string, shownPath: string, resolved: string, confine: Confinement): Promise<Opened> {
   let handle: fsp.FileHandle;
   try {
     handle = await fsp.open(openPath, OPEN_FLAGS);
@@ -60,11 +59,11 @@ async function readRegularFile(openPath: string, shownPath: string, resolved: st
     if (code === 'ENOENT' || code === 'ENOTDIR') return { ok: false, result: fail(`File not found: ${shownPath}`) };
     if (code === 'EACCES' || code === 'EPERM') return { ok: false, result: fail(`Permission denied: ${shownPath}`) };
     if (code === 'EISDIR') return { ok: false, result: fail(`Path is a directory: ${resolved}. Use Glob tool to list files.`) };
-    if (code === 'ELOOP' && confine) return { ok: false, result: fail(accessDeniedMessage(confine.root)) };
+    if (code === 'ELOOP') return { ok: false, result: fail(accessDeniedMessage(confine.root)) };
     throw err;
   }
   try {
-    if (confine && !(await openedWithin(handle, openPath, confine.rootReal))) {
+    if (!(await openedWithin(handle, openPath, confine.rootReal))) {
       return { ok: false, result: fail(accessDeniedMessage(confine.root)) };
     }
     const stat = await handle.stat();
@@ -90,10 +89,8 @@ async function readRegularFile(openPath: string, shownPath: string, resolved: st
   }
 }
 
-/**
- * `root`, when given, confines the read to that folder and is the base of a relative `file_path`.
- */
-export async function executeRead(input: ReadInput, root?: string): Promise<ToolResult> {
+/** `root` confines the read to that folder and is the base of a relative `file_path`. */
+export async function executeRead(input: ReadInput, root: string): Promise<ToolResult> {
   try {
     const filePath = input?.file_path;
     if (typeof filePath !== 'string' || filePath === '') return fail('Failed to read file: file_path is required');
@@ -102,19 +99,12 @@ export async function executeRead(input: ReadInput, root?: string): Promise<Tool
     const limit = parseCount(input.limit, READ_DEFAULT_LIMIT);
     if (limit === null) return fail(`Invalid limit: ${String(input.limit)}`);
 
-    let resolved: string;
-    let openPath: string;
-    let confine: Confinement | undefined;
-    if (root !== undefined) {
-      const verdict = await guardPath(filePath, root);
-      if (!verdict.allowed) return fail(accessDeniedMessage(root));
-      resolved = verdict.resolved;
-      openPath = verdict.real;
-      confine = { root, rootReal: verdict.rootReal };
-    } else {
-      resolved = path.resolve(filePath);
-      openPath = resolved;
-    }
+    if (typeof root !== 'string' || root === '') return fail('Failed to read file: no project folder');
+    const verdict = await guardPath(filePath, root);
+    if (!verdict.allowed) return fail(accessDeniedMessage(root));
+    const resolved = verdict.resolved;
+    const openPath = verdict.real;
+    const confine: Confinement = { root, rootReal: verdict.rootReal };
 
     const opened = await readRegularFile(openPath, filePath, resolved, confine);
     if (!opened.ok) return opened.result;

@@ -1,20 +1,13 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { FILE_ACCESS_DENIED } from '../../../bridge/contract';
+import { realOrResolved } from '../../common/realPath';
 import { isWithin as isInside } from '../../agent/tools/pathGuard';
 
 export { FILE_ACCESS_DENIED };
 
 type FolderSource = () => Iterable<string | null | undefined> | Promise<Iterable<string | null | undefined>>;
 
-
-async function realOrResolved(p: string): Promise<string> {
-  try {
-    return await fs.realpath(p);
-  } catch {
-    return path.resolve(p);
-  }
-}
 
 /**
  * Which local files the page may have the host read: files the user chose (a dialog, a drop the

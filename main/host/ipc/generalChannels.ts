@@ -26,14 +26,14 @@ import { getMainWindow as defaultGetMainWindow, setSavedReturnHash as defaultSet
 import { getCredentialsService, type CredentialsService } from '../stores/credentialsService';
 import { getDesktopShell } from '../shell/instance';
 import { detectSandboxMode as defaultDetectSandboxMode } from '../../agent/sandbox/detect';
-import { isLoopbackHost } from '../graphqlRequest';
+import { APP_NAME } from '../../common/appIdentity';
+import { isLoopbackHost } from '../../common/loopback';
 import { FileAccessPolicy } from './fileAccess';
 import { guardedHandler } from './guardedHandler';
 
 const COMPONENT = 'IPC';
 const UNKNOWN_ERROR = 'Unknown error';
 
-export const APP_DISPLAY_NAME = 'Zorevu';
 
 export const ALLOWED_UPLOAD_TYPES = {
   IMAGE: ['image/jpeg', 'image/png', 'image/webp', 'image/gif'],
@@ -399,7 +399,7 @@ export function registerIpcHandlers(bridge?: BridgeRegistrar, deps: GeneralChann
   bridge.handle('app:get-version', caught<'app:get-version'>('Error getting app version', () => ({ success: true, data: shell.getVersion() })));
   bridge.handle(
     'app:get-info',
-    caught<'app:get-info'>('Error getting app info', () => ({ success: true, data: { name: APP_DISPLAY_NAME, version: shell.getVersion() } })),
+    caught<'app:get-info'>('Error getting app info', () => ({ success: true, data: { name: APP_NAME, version: shell.getVersion() } })),
   );
 
   bridge.handle(

@@ -7,6 +7,8 @@ import { dirname, join, resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Download, Page, Request, Route } from 'playwright-core';
 import type { BridgePageConfig } from '../../../bridge/transport';
 import { BRIDGE_BINDING } from '../../../bridge/transport';
+import { defaultUserDataPath } from '../../common/appIdentity';
+import { isLoopbackHost } from '../../common/loopback';
 import { hostLogger } from '../logger';
 import { chromiumArgs, findChromium, useChromiumSandbox } from './chromium';
 import { zenityDialogs, type Dialogs } from './dialogs';
@@ -67,21 +69,13 @@ function readPackageInfo(appRoot: string): PackageInfo {
   }
 }
 
-/** The user-data folder the shell uses by default for an application name. */
-export function defaultUserDataPath(name: string, env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform, home = env.HOME || env.USERPROFILE || ''): string {
-  if (platform === 'darwin') return join(home, 'Library', 'Application Support', name);
-  if (platform === 'win32') return join(env.APPDATA || join(home, 'AppData', 'Roaming'), name);
-  if (platform === 'linux') return join(env.XDG_CONFIG_HOME || join(home, '.config'), name);
-  return join(home, '.config', name);
-}
-
 /** The development server's origin when `url` names one on loopback; null otherwise. */
 export function devServerOrigin(url: string | null | undefined): string | null {
   if (!url) return null;
   try {
     const u = new URL(url);
     if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
-    if (!['localhost', '127.0.0.1', '[::1]'].includes(u.hostname)) return null;
+    if (!isLoopbackHost(u.hostname)) return null;
     return u.origin;
   } catch {
     return null;

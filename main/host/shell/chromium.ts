@@ -1,18 +1,8 @@
 // Finding the system Chromium and the switches it is started with.
-import { accessSync, constants, statSync } from 'node:fs';
-import { delimiter, isAbsolute, join } from 'node:path';
+import { isAbsolute } from 'node:path';
+import { findOnPath, isExecutableFile } from '../../common/programs';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
-
-function isExecutableFile(path: string): boolean {
-  try {
-    if (!statSync(path).isFile()) return false;
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The Chromium to drive: `ZOREVU_CHROMIUM_PATH` when set, else the first known name on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
@@ -23,12 +13,9 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     }
     return configured;
   }
-  const dirs = (env.PATH ?? '').split(delimiter).filter((d) => d && isAbsolute(d));
   for (const name of CANDIDATES) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name);
-      if (isExecutableFile(candidate)) return candidate;
-    }
+    const found = findOnPath(name, env.PATH);
+    if (found) return found;
   }
   throw new Error('Chromium was not found on PATH; install it or set ZOREVU_CHROMIUM_PATH');
 }

@@ -1,5 +1,6 @@
 // The desktop shell layer: the only part of the host that drives Chromium.
-export { DesktopShell, defaultUserDataPath, devServerOrigin, type QuitEvent, type ShellOptions } from './app';
+export { defaultUserDataPath } from '../../common/appIdentity';
+export { DesktopShell, devServerOrigin, type QuitEvent, type ShellOptions } from './app';
 export { ShellWindow, type LoadOptions, type NavigationEvent, type NavigationKind, type WindowOptions } from './window';
 export {
   HostBridge,

@@ -167,8 +167,10 @@ export class ShellWindow extends EventEmitter<WindowEvents> implements BridgeWin
       .then(() =>
         this.page.mainFrame().evaluate(
           ([o, name, m]) => {
-            if (window.top !== window || location.origin !== o) return false;
-            const dispatch = (window as unknown as Record<string, unknown>)[name];
+            // runs in the page, which the host's own types do not describe
+            const page = globalThis as unknown as { top: unknown; location: { origin: string } } & Record<string, unknown>;
+            if (page.top !== page || page.location.origin !== o) return false;
+            const dispatch = page[name];
             if (typeof dispatch !== 'function') return false;
             (dispatch as (e: string, p: unknown) => void)(m.event, m.payload);
             return true;

@@ -99,6 +99,7 @@ export class AppSyncLink extends ApolloLink {
   /** raised by `reset`: work begun for an earlier user must not go on */
   private epoch = 0;
   private settleAttempt: { resolve: () => void; reject: (err: Error) => void } | null = null;
+  private readonly reconnectListeners = new Set<() => void>();
   private readonly onVisibility = () => {
     if (typeof document !== 'undefined' && document.visibilityState === 'visible') this.checkAndReconnect();
   };
@@ -377,9 +378,26 @@ export class AppSyncLink extends ApolloLink {
     }, wait);
   }
 
+  /**
+   * Called after a reconnection has started the interrupted subscriptions again: events sent while
+   * the socket was down are not replayed, so listeners ask for the current state.
+   */
+  onReconnected(listener: () => void): () => void {
+    this.reconnectListeners.add(listener);
+    return () => this.reconnectListeners.delete(listener);
+  }
+
   private async restorePending(): Promise<void> {
     const subs = [...this.pending.values()];
     this.pending.clear();
+    try {
+      await this.restore(subs);
+    } finally {
+      for (const listener of [...this.reconnectListeners]) listener();
+    }
+  }
+
+  private async restore(subs: Subscription[]): Promise<void> {
     for (const sub of subs) {
       if (sub.ended) continue;
       try {

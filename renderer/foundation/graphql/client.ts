@@ -99,6 +99,11 @@ export async function refetchActiveQueries(): Promise<void> {
   if (client) await client.refetchObservableQueries();
 }
 
+/** Runs `listener` after each reconnection of the realtime socket; answers the unsubscribe. */
+export function onRealtimeReconnected(listener: () => void): () => void {
+  return realtimeLink?.onReconnected(listener) ?? (() => {});
+}
+
 /**
  * At sign-out: the signed-out user's subscriptions end and their socket closes, and the cache
  * forgets their records; the next subscription connects with the next user's token.

@@ -5,6 +5,7 @@ export {
   getGraphQLClient,
   initGraphQLClient,
   loadEnterpriseConfigOnce,
+  onRealtimeReconnected,
   peekGraphQLClient,
   refetchActiveQueries,
   type GraphQLClient,

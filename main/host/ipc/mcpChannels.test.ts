@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { McpServerStatus, RequestChannelName } from '../../../bridge/contract';
-import type { BridgeHandler, BridgeRegistrar } from '../../host/shell';
-import { McpConfigStore } from './config';
+import type { BridgeHandler, BridgeRegistrar } from '../shell';
+import { McpConfigStore } from '../../agent/mcp/config';
 import { autoStartMcpServer, registerMcpServerHandlers } from './mcpChannels';
 
 type AnyHandler = (event: unknown, ...args: unknown[]) => Promise<{ success: boolean; data?: unknown; error?: string }>;

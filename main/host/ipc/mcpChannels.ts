@@ -2,18 +2,18 @@
 // the request channels of the settings card, the status event, the start-up's auto-start and the
 // stop at quit.
 import type { ChannelArgs, ChannelResult, McpSnippetKind, RequestChannelName } from '../../../bridge/contract';
-import { refreshAccessToken } from '../../host/auth/oauthHandler';
-import { graphqlRequest } from '../../host/graphqlRequest';
-import { guardedHandler } from '../../host/ipc/guardedHandler';
-import { hostLogger } from '../../host/logger';
-import type { BridgeHandler, BridgeRegistrar, ShellWindow } from '../../host/shell';
-import { getDesktopShell } from '../../host/shell/instance';
-import { getAuthService } from '../../host/stores/authService';
-import { getCredentialsService, type CredentialsService } from '../../host/stores/credentialsService';
-import { getMcpConfigStore, type McpConfigStore } from './config';
-import { McpServer } from './server';
-import { generateClientSnippet } from './snippets';
-import type { McpHostServices } from './types';
+import { refreshAccessToken } from '../auth/oauthHandler';
+import { graphqlRequest } from '../graphqlRequest';
+import { guardedHandler } from './guardedHandler';
+import { hostLogger } from '../logger';
+import type { BridgeHandler, BridgeRegistrar, ShellWindow } from '../shell';
+import { getDesktopShell } from '../shell/instance';
+import { getAuthService } from '../stores/authService';
+import { getCredentialsService, type CredentialsService } from '../stores/credentialsService';
+import { getMcpConfigStore, type McpConfigStore } from '../../agent/mcp/config';
+import { McpServer } from '../../agent/mcp/server';
+import { generateClientSnippet } from '../../agent/mcp/snippets';
+import type { McpHostServices } from '../../agent/mcp/types';
 
 const COMPONENT = 'McpServerHandlers';
 

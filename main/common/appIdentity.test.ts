@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultUserDataPath } from './app';
+import { defaultUserDataPath } from './appIdentity';
 
 describe('defaultUserDataPath', () => {
   const home = '/home/ada';

@@ -1,0 +1,111 @@
+// The round trip of a small ProjectRead: from devcloud's publish of the call to its receipt of
+// SendToolResult, with 1 and with 20 calls in flight, against a floor measured in the same run: a
+// bare publish to a bare subscriber that answers with one plain fetch POST of the same result.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startDevcloud } from '../devcloud/server';
+import { iotConfigOf, signInDemo } from '../devcloud/test-helpers';
+import { createCoordinatorChannels } from '../main/host/ipc/coordinatorChannels';
+import { setCoordinatorDeps, stopAllToolCoordinators } from '../main/agent/coordinator/registry';
+import { SEND_TOOL_RESULT } from '../main/agent/coordinator/toolCoordinator';
+import { IoTConnection } from '../main/agent/iot/connection';
+import { IoTIdentityService } from '../main/agent/iot/identityService';
+import { createGraphqlRequester } from '../main/host/graphqlRequest';
+import type { BenchResult } from './run';
+
+const CALLS = 200;
+const GOAL = 1.5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+/** Runs `count` timed operations with `inFlight` at a time; answers each one's latency. */
+async function timed(count: number, inFlight: number, op: (i: number) => Promise<void>): Promise<number[]> {
+  const latencies: number[] = [];
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const i = next++;
+      const started = performance.now();
+      await op(i);
+      latencies.push(performance.now() - started);
+    }
+  };
+  await Promise.all(Array.from({ length: inFlight }, worker));
+  return latencies;
+}
+
+export default async function bench(): Promise<BenchResult[]> {
+  process.env.LOG_LEVEL ??= 'error';
+  const dc = await startDevcloud();
+  const project = mkdtempSync(path.join(os.tmpdir(), 'zorevu-bench-coordinator-'));
+  mkdirSync(path.join(project, 'src'));
+  writeFileSync(path.join(project, 'src', 'small.ts'), 'export const small = 1;\n'.repeat(20));
+  const demo = dc.demo as NonNullable<typeof dc.demo>;
+  const tokens = await signInDemo(dc);
+  const config = iotConfigOf(dc);
+  const gql = createGraphqlRequester({ resolveConfig: async () => config, getAccessToken: () => tokens.accessToken });
+  const identity = new IoTIdentityService({ getConfig: async () => config, getIdToken: () => tokens.idToken, graphqlRequest: gql.graphqlRequest });
+  const connection = new IoTConnection({ identity, getConfig: async () => config, getDeviceId: () => 'bench', getStoredUserSub: () => demo.userSub });
+  try {
+    await connection.connect(demo.userSub);
+    setCoordinatorDeps({ connection: () => connection, graphqlRequest: gql.graphqlRequest, getSessionWorkspace: () => null });
+    const channels = createCoordinatorChannels({
+      connection: () => connection,
+      getTopicPrefix: async () => config.iotTopicPrefix,
+      getSignedInSub: () => demo.userSub,
+      send: () => undefined,
+    });
+    const init = channels.handlers['cloud:init-tool-coordinator'] as unknown as (...a: unknown[]) => Promise<{ success: boolean; error?: string }>;
+    const started = await init({}, demo.sessionId, demo.organizationId, demo.projectId, demo.userSub, project);
+    if (!started.success) throw new Error(`coordinator did not start: ${started.error}`);
+
+    const call = async () => {
+      const { result } = await dc.control.callTool({ sessionId: demo.sessionId, name: 'ProjectRead', input: { file_path: 'src/small.ts' }, timeoutMs: 10_000 });
+      if (result.isError) throw new Error(result.result);
+    };
+
+    // the floor: the same broker and GraphQL endpoint, with nothing in between
+    const floorTopic = `${config.iotTopicPrefix}/c/${connection.getClientId()}/bench/floor/tool-use`;
+    const waiting = new Map<string, () => void>();
+    const answer = JSON.stringify({ toolUseId: 'x', sessionId: demo.sessionId, result: '     1\texport const small = 1;', isError: false, nonce: 'n' });
+    await connection.subscribe(floorTopic, async (_topic, payload) => {
+      const { id } = JSON.parse(payload.toString('utf8')) as { id: string };
+      await fetch(config.graphqlEndpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.accessToken}` },
+        body: JSON.stringify({ query: SEND_TOOL_RESULT, variables: { input: JSON.parse(answer) } }),
+      }).then((r) => r.text());
+      waiting.get(id)?.();
+    });
+    const floor = (i: number) =>
+      new Promise<void>((resolve) => {
+        const id = `floor-${i}-${Math.random()}`;
+        waiting.set(id, resolve);
+        void dc.control.publishMqtt(floorTopic, { type: 'tool-use', id, name: 'ProjectRead', input: { file_path: 'src/small.ts' }, nonce: 'n' }, 1);
+      });
+
+    await timed(20, 1, call);
+    await timed(20, 1, floor);
+    const results: BenchResult[] = [];
+    for (const inFlight of [1, 20]) {
+      const ours = median(await timed(CALLS, inFlight, call));
+      const base = median(await timed(CALLS, inFlight, floor));
+      results.push({
+        name: `tool-coordinator: ProjectRead round trip, ${inFlight} in flight, p50 vs bare MQTT + fetch (goal ${GOAL}x)`,
+        ratio: ours / base,
+        detail: `p50 ${ours.toFixed(1)} ms vs ${base.toFixed(1)} ms over ${CALLS} calls`,
+      });
+    }
+    return results;
+  } finally {
+    await stopAllToolCoordinators();
+    setCoordinatorDeps(null);
+    await connection.disconnect();
+    await dc.stop();
+    rmSync(project, { recursive: true, force: true });
+  }
+}

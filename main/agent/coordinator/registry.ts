@@ -1,0 +1,73 @@
+// The tool coordinators of the open sessions, keyed by session identifier, for the life of the process.
+import { hostLogger } from '../../common/logger';
+import { getIoTConnection } from '../iot';
+import { getSessionWorkspace } from '../workspaces/store';
+import { ToolCoordinator, type CoordinatorDeps, type ToolCoordinatorOptions } from './toolCoordinator';
+
+const COMPONENT = 'ToolCoordinator';
+
+type ServiceRequest = CoordinatorDeps['graphqlRequest'];
+
+let serviceRequest: ServiceRequest = () => Promise.reject(new Error('The service API is not configured'));
+
+/** The host hands in its service API client at start-up. */
+export function setCoordinatorServiceRequest(request: ServiceRequest): void {
+  serviceRequest = request;
+}
+
+const defaultDeps = (): CoordinatorDeps => ({
+  connection: getIoTConnection,
+  graphqlRequest: (query, variables) => serviceRequest(query, variables),
+  getSessionWorkspace,
+});
+
+let deps: CoordinatorDeps = defaultDeps();
+const coordinators = new Map<string, ToolCoordinator>();
+
+/** Replaces what new coordinators are made with (tests); null goes back to the host's own. */
+export function setCoordinatorDeps(next: Partial<CoordinatorDeps> | null): void {
+  deps = next ? { ...defaultDeps(), ...next } : defaultDeps();
+}
+
+export function getOrCreateToolCoordinator(options: ToolCoordinatorOptions): ToolCoordinator {
+  const existing = coordinators.get(options.sessionId);
+  if (existing) {
+    hostLogger.debug('Reusing existing coordinator', COMPONENT, { sessionId: options.sessionId });
+    return existing;
+  }
+  const coordinator = new ToolCoordinator(options, deps);
+  coordinators.set(options.sessionId, coordinator);
+  hostLogger.info('Created coordinator', COMPONENT, { sessionId: options.sessionId });
+  return coordinator;
+}
+
+export function getToolCoordinator(sessionId: string): ToolCoordinator | null {
+  return coordinators.get(sessionId) ?? null;
+}
+
+export async function stopToolCoordinator(sessionId: string): Promise<void> {
+  const coordinator = coordinators.get(sessionId);
+  if (!coordinator) return;
+  coordinators.delete(sessionId);
+  await coordinator.unsubscribe();
+  hostLogger.info('Stopped coordinator', COMPONENT, { sessionId });
+}
+
+/** At sign-out and at quit: every coordinator unsubscribed (its running calls stopped), one after the other. */
+export async function stopAllToolCoordinators(): Promise<void> {
+  hostLogger.info('Stopping all coordinators', COMPONENT, undefined, { count: coordinators.size });
+  const all = [...coordinators.values()];
+  coordinators.clear();
+  for (const coordinator of all) {
+    try {
+      await coordinator.unsubscribe();
+    } catch (error) {
+      hostLogger.error('Failed to stop coordinator', COMPONENT, error, { sessionId: coordinator.sessionId });
+    }
+  }
+}
+
+/** The project folders of the coordinators (for the folders the page may read from). */
+export function coordinatorFolders(): string[] {
+  return [...coordinators.values()].map((c) => c.getProjectPath()).filter(Boolean);
+}

@@ -1,0 +1,328 @@
+// One session's tool coordinator: subscribed to the session's tool-use and stream topics on the
+// host's broker connection, it runs the agent's tool calls on the session's folder and answers each
+// with SendToolResult; other messages go to the UI.
+import os from 'node:os';
+import path from 'node:path';
+import type { SessionWorkspace } from '../../../bridge/contract';
+import { hostLogger } from '../../common/logger';
+import type { MessageCallback } from '../iot/types';
+import { executeBash } from '../tools/bash';
+import { executeGlob } from '../tools/glob';
+import { executeGrep } from '../tools/grep';
+import { guardToolPath } from '../tools/pathGuard';
+import { executeRead } from '../tools/read';
+import type { ToolResult } from '../tools/types';
+import { isWorkspacePathAllowed } from '../workspaces/operations';
+
+const COMPONENT = 'ToolCoordinator';
+export const ENSURE_CONNECTED_TIMEOUT_MS = 30_000;
+export const MISSING_NONCE = 'Missing security nonce';
+export const PATH_NOT_CONFIGURED =
+  'Local project path not configured. Please configure the local path in project settings or select a folder in the session workspace bar.';
+export const OTHER_SESSION = 'Tool call does not belong to this session';
+export const STOPPED = 'Tool call stopped: the session was closed';
+/** A topic part: anything else ("+", "#", "/") would reach a wildcard or another session's topic. */
+const TOPIC_PART = /^[A-Za-z0-9_-]+$/;
+const TOPIC_PREFIX = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*$/;
+
+export const SEND_TOOL_RESULT = `mutation SendToolResult($input: ToolResultInput!) {
+  sendToolResult(input: $input) {
+    success
+    error
+  }
+}`;
+
+export interface ToolCoordinatorOptions {
+  sessionId: string;
+  orgId: string;
+  projectId: string;
+  userId: string;
+  projectPath: string;
+  topicPrefix: string;
+}
+
+export interface ToolResultInput {
+  toolUseId: string;
+  sessionId: string;
+  result: string;
+  isError: boolean;
+  nonce: string;
+}
+
+/** What a coordinator uses of the broker connection. */
+export interface CoordinatorConnection {
+  ensureConnected(timeoutMs: number): Promise<void>;
+  getClientId(): string;
+  subscribe(topic: string, callback: MessageCallback): Promise<void>;
+  unsubscribe(topic: string): Promise<void>;
+}
+
+export interface CoordinatorDeps {
+  connection: () => CoordinatorConnection;
+  graphqlRequest: <T = Record<string, unknown>>(query: string, variables?: Record<string, unknown>) => Promise<T>;
+  getSessionWorkspace: (sessionId: string) => SessionWorkspace | null | undefined;
+}
+
+export type StreamEventCallback = (message: Record<string, unknown>) => void;
+
+export class TopicPartError extends Error {}
+
+/** Refuses an identifier that cannot stand as one part of a topic. */
+export function checkTopicParts(options: Pick<ToolCoordinatorOptions, 'sessionId' | 'orgId' | 'projectId' | 'topicPrefix'>): void {
+  for (const [name, value] of [['sessionId', options.sessionId], ['orgId', options.orgId], ['projectId', options.projectId]] as const) {
+    if (typeof value !== 'string' || !TOPIC_PART.test(value)) throw new TopicPartError(`Invalid ${name}: only letters, digits, "_" and "-" are allowed`);
+  }
+  if (typeof options.topicPrefix !== 'string' || !TOPIC_PREFIX.test(options.topicPrefix)) throw new TopicPartError('Invalid topic prefix');
+}
+
+function realRootAcceptable(root: string): boolean {
+  const resolved = path.resolve(root);
+  if (path.parse(resolved).root === resolved) return false;
+  return ![os.homedir(), process.env.HOME].some((home) => home && path.resolve(home) === resolved);
+}
+
+export class ToolCoordinator {
+  readonly sessionId: string;
+  readonly orgId: string;
+  readonly projectId: string;
+  readonly userId: string;
+  readonly topicPrefix: string;
+  private projectPath: string;
+  private toolUseTopic: string | null = null;
+  private streamTopic: string | null = null;
+  private isSubscribed = false;
+  private streamCallback: StreamEventCallback | null = null;
+  /** aborted when the coordinator stops: running calls (a Bash process group) end with it */
+  private calls = new AbortController();
+  private lastError: string | null = null;
+
+  constructor(
+    options: ToolCoordinatorOptions,
+    private readonly deps: CoordinatorDeps,
+  ) {
+    checkTopicParts(options);
+    this.sessionId = options.sessionId;
+    this.orgId = options.orgId;
+    this.projectId = options.projectId;
+    this.userId = options.userId;
+    this.projectPath = options.projectPath ?? '';
+    this.topicPrefix = options.topicPrefix;
+  }
+
+  setProjectPath(p: string): void {
+    if (p && p !== this.projectPath) {
+      hostLogger.info(`Updating projectPath to "${p}"`, COMPONENT, { sessionId: this.sessionId });
+      this.projectPath = p;
+    }
+  }
+
+  getProjectPath(): string {
+    return this.projectPath;
+  }
+
+  private topic(kind: 'tool-use' | 'stream'): string {
+    const clientId = this.deps.connection().getClientId();
+    if (!TOPIC_PART.test(clientId)) throw new TopicPartError('Invalid MQTT client identifier');
+    return `${this.topicPrefix}/c/${clientId}/${this.orgId}/${this.projectId}/${this.sessionId}/${kind}`;
+  }
+
+  getToolUseTopic(): string {
+    return this.topic('tool-use');
+  }
+
+  getStreamTopic(): string {
+    return this.topic('stream');
+  }
+
+  /** The failure of the last subscription, or null. */
+  getLastError(): string | null {
+    return this.lastError;
+  }
+
+  async subscribe(): Promise<void> {
+    const connection = this.deps.connection();
+    try {
+      await connection.ensureConnected(ENSURE_CONNECTED_TIMEOUT_MS);
+    } catch (error) {
+      this.lastError = `Failed to establish IoT connection: ${error instanceof Error ? error.message : String(error)}`;
+      throw new Error(this.lastError, { cause: error });
+    }
+    if (this.isSubscribed) {
+      hostLogger.debug('Already subscribed', COMPONENT, { sessionId: this.sessionId });
+      return;
+    }
+    if (this.calls.signal.aborted) this.calls = new AbortController();
+    const toolUseTopic = this.getToolUseTopic();
+    const streamTopic = this.getStreamTopic();
+    this.toolUseTopic = toolUseTopic;
+    this.streamTopic = streamTopic;
+    hostLogger.info('Subscribing to session', COMPONENT, { sessionId: this.sessionId });
+    const callback: MessageCallback = (topic, payload) => this.handleMessage(topic, payload);
+    try {
+      await connection.subscribe(toolUseTopic, callback);
+      hostLogger.info('Subscribed to tool-use', COMPONENT, { sessionId: this.sessionId }, { topic: toolUseTopic });
+      await connection.subscribe(streamTopic, callback);
+      hostLogger.info('Subscribed to stream', COMPONENT, { sessionId: this.sessionId }, { topic: streamTopic });
+    } catch (error) {
+      // refused by the broker (a failed acknowledgement, the subscription quota): never a silent "connected"
+      this.lastError = `Failed to subscribe to the session's topics: ${error instanceof Error ? error.message : String(error)}`;
+      throw new Error(this.lastError, { cause: error });
+    }
+    this.lastError = null;
+    this.isSubscribed = true;
+  }
+
+  async unsubscribe(): Promise<void> {
+    // running calls end with the coordinator, subscribed or not
+    this.calls.abort();
+    if (!this.isSubscribed) return;
+    hostLogger.info('Unsubscribing from session', COMPONENT, { sessionId: this.sessionId });
+    const connection = this.deps.connection();
+    if (this.toolUseTopic) {
+      await connection.unsubscribe(this.toolUseTopic);
+      this.toolUseTopic = null;
+    }
+    if (this.streamTopic) {
+      await connection.unsubscribe(this.streamTopic);
+      this.streamTopic = null;
+    }
+    this.isSubscribed = false;
+  }
+
+  async handleMessage(topic: string, payload: Buffer | string): Promise<void> {
+    try {
+      // only this session's two topics are listened to; anything else is no call of this session
+      if (topic !== this.toolUseTopic && topic !== this.streamTopic) {
+        hostLogger.warn('Message on a topic of another session dropped', COMPONENT, { sessionId: this.sessionId }, { topic });
+        return;
+      }
+      const text = typeof payload === 'string' ? payload : payload.toString('utf8');
+      const message = JSON.parse(text) as unknown;
+      if (typeof message !== 'object' || message === null || Array.isArray(message)) throw new Error('Message is not a JSON object');
+      const record = message as Record<string, unknown>;
+      hostLogger.debug('Received message', COMPONENT, { sessionId: this.sessionId }, { topic, type: record.type });
+      if (record.type === 'tool-use') await this.handleToolUse(record);
+      else if (this.streamCallback) this.handleStreamEvent(record);
+    } catch (error) {
+      hostLogger.error('Error handling message', COMPONENT, error, { sessionId: this.sessionId });
+    }
+  }
+
+  handleStreamEvent(message: Record<string, unknown>): void {
+    hostLogger.debug('Handling stream event', COMPONENT, { sessionId: this.sessionId });
+    this.streamCallback?.(message);
+  }
+
+  async handleToolUse(message: Record<string, unknown>): Promise<void> {
+    const id = message.id;
+    const name = message.name;
+    const nonce = typeof message.nonce === 'string' ? message.nonce : '';
+    if (typeof id !== 'string' || id === '') {
+      hostLogger.error('Tool call without an id dropped', COMPONENT, undefined, { sessionId: this.sessionId });
+      return;
+    }
+    hostLogger.info('Handling tool_use', COMPONENT, { sessionId: this.sessionId }, { name, id });
+    if (nonce === '') {
+      hostLogger.error('Missing nonce', COMPONENT, undefined, { sessionId: this.sessionId }, { toolUseId: id });
+      await this.sendToolResult({ toolUseId: id, sessionId: this.sessionId, result: MISSING_NONCE, isError: true, nonce: '' });
+      return;
+    }
+    const source = message.sourceSessionId;
+    if (source !== undefined && source !== null && source !== this.sessionId) {
+      hostLogger.error('Tool call for another session refused', COMPONENT, undefined, { sessionId: this.sessionId }, { toolUseId: id });
+      await this.sendToolResult({ toolUseId: id, sessionId: this.sessionId, result: OTHER_SESSION, isError: true, nonce });
+      return;
+    }
+    let result: string;
+    let isError = false;
+    try {
+      const input = typeof message.input === 'string' ? (JSON.parse(message.input) as unknown) : message.input;
+      result = await this.executeProjectTool(typeof name === 'string' ? name : String(name), input ?? {});
+    } catch (error) {
+      hostLogger.error('Tool execution failed', COMPONENT, undefined, { sessionId: this.sessionId }, { toolName: name });
+      result = error instanceof Error && error.message ? error.message : 'Tool execution failed';
+      isError = true;
+    }
+    await this.sendToolResult({ toolUseId: id, sessionId: this.sessionId, result, isError, nonce });
+  }
+
+  /** The safety test of a workspace folder (no system, top-level or hidden home folder, no home or root). */
+  static isPathSafe(p: string): boolean {
+    return isWorkspacePathAllowed(p);
+  }
+
+  resolveEffectiveLocalPath(): string | null {
+    const workspace = this.deps.getSessionWorkspace(this.sessionId);
+    const local = workspace?.localPath;
+    if (local) {
+      if (ToolCoordinator.isPathSafe(local)) return local;
+      hostLogger.warn('Session workspace path rejected (unsafe)', COMPONENT, { sessionId: this.sessionId }, { rejectedPath: local });
+    }
+    if (!this.projectPath) return null;
+    // the home folder itself or the root would put every hidden folder in reach
+    if (!realRootAcceptable(this.projectPath)) {
+      hostLogger.warn('Project path rejected (home or root folder)', COMPONENT, { sessionId: this.sessionId });
+      return null;
+    }
+    return this.projectPath;
+  }
+
+  async executeProjectTool(name: string, input: unknown): Promise<string> {
+    hostLogger.debug('Executing tool', COMPONENT, { sessionId: this.sessionId }, { name });
+    const root = this.resolveEffectiveLocalPath();
+    if (!root) throw new Error(PATH_NOT_CONFIGURED);
+    const absoluteRoot = path.resolve(root);
+    const args = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>;
+    const denied = await guardToolPath(name, args, absoluteRoot);
+    if (denied) throw new Error(`Access Denied: Project root is "${root}". Retry using this path.`);
+    let outcome: ToolResult;
+    switch (name) {
+      case 'ProjectRead':
+        outcome = await executeRead(args, absoluteRoot);
+        break;
+      case 'ProjectGlob':
+        outcome = await executeGlob(args, absoluteRoot);
+        break;
+      case 'ProjectGrep':
+        outcome = await executeGrep(args, absoluteRoot);
+        break;
+      case 'ProjectBash':
+        outcome = await executeBash({ ...args, cwd: absoluteRoot, workspacePath: absoluteRoot }, this.calls.signal);
+        break;
+      default:
+        throw new Error(`Unknown tool: ${name}`);
+    }
+    if (!outcome.success) throw new Error(outcome.error || `${name} failed`);
+    return outcome.output;
+  }
+
+  /** Answers a call; a refusal by the service is logged, a failed request is tried once more. */
+  async sendToolResult(input: ToolResultInput): Promise<void> {
+    hostLogger.debug('Sending tool result', COMPONENT, { sessionId: this.sessionId }, { toolUseId: input.toolUseId, isError: input.isError });
+    let lastError: unknown;
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      try {
+        const answer = await this.deps.graphqlRequest<{ sendToolResult?: { success?: boolean; error?: string | null } | null }>(SEND_TOOL_RESULT, { input });
+        const reply = answer?.sendToolResult;
+        if (reply && reply.success === false) {
+          hostLogger.warn('Tool result refused by the service', COMPONENT, { sessionId: this.sessionId }, { toolUseId: input.toolUseId, error: reply.error });
+        }
+        hostLogger.debug('Tool result sent', COMPONENT, { sessionId: this.sessionId }, { toolUseId: input.toolUseId });
+        return;
+      } catch (error) {
+        lastError = error;
+        hostLogger.warn(`Failed to send result (attempt ${attempt} of 2)`, COMPONENT, { sessionId: this.sessionId }, { toolUseId: input.toolUseId });
+      }
+    }
+    hostLogger.error('Failed to send result', COMPONENT, lastError, { sessionId: this.sessionId }, { toolUseId: input.toolUseId });
+    throw lastError;
+  }
+
+  onStreamEvent(callback: StreamEventCallback): void {
+    this.streamCallback = callback;
+  }
+
+  isActive(): boolean {
+    return this.isSubscribed;
+  }
+}

@@ -1,0 +1,153 @@
+// The request channels that start a session's coordinator, reconnect the broker and hand out the
+// MQTT client identifier, and the two events that go to the main window.
+import type { CloudConnectionStateEvent } from '../../../bridge/contract';
+import { getEnterpriseConfig } from '../config';
+import type { ChannelHandlers, ToolCoordinatorChannelDeps } from './generalChannels';
+import { hostLogger } from '../logger';
+import { getMainWindow } from '../startupState';
+import { getAuthService } from '../stores/authService';
+import { getIoTConnection } from '../../agent/iot';
+import type { IoTConnectionState } from '../../agent/iot/types';
+import { getOrCreateToolCoordinator, getToolCoordinator, stopToolCoordinator } from '../../agent/coordinator/registry';
+import type { ToolCoordinator } from '../../agent/coordinator/toolCoordinator';
+
+const COMPONENT = 'IPC';
+export const RECONNECT_TIMEOUT_MS = 15_000;
+export const CLIENT_ID_RECONNECT_TIMEOUT_MS = 5_000;
+
+/** What the channels use of the host; the host's own by default. */
+export interface CoordinatorChannelEnv {
+  connection: () => {
+    ensureConnected(ms: number): Promise<void>;
+    isConnected(): boolean;
+    getClientId(): string;
+    getConnectionState(): IoTConnectionState;
+    onConnectionStateChange(listener: (state: IoTConnectionState, error?: string) => void): () => void;
+  };
+  getTopicPrefix: () => Promise<string>;
+  getSignedInSub: () => string | null;
+  send: (event: 'cloud-stream' | 'cloud:connection-state-changed', payload: unknown) => void;
+}
+
+const defaultEnv = (): CoordinatorChannelEnv => ({
+  connection: getIoTConnection,
+  getTopicPrefix: async () => (await getEnterpriseConfig()).iotTopicPrefix || 'zorevu',
+  getSignedInSub: () => getAuthService().getUser()?.sub || null,
+  send: (event, payload) => {
+    const window = getMainWindow();
+    if (window && !window.isDestroyed()) window.send(event as never, payload as never);
+  },
+});
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message || 'Unknown error';
+  const text = String(error ?? '');
+  return text || 'Unknown error';
+}
+
+type CoordinatorHandlers = ChannelHandlers<'cloud:init-tool-coordinator' | 'cloud:reconnect-all-tool-coordinators' | 'cloud:get-iot-client-id'>;
+
+export function createCoordinatorChannels(env: CoordinatorChannelEnv = defaultEnv()): ToolCoordinatorChannelDeps & { handlers: CoordinatorHandlers } {
+  const starts = new Map<string, Promise<{ success: boolean; data?: { reused: boolean }; error?: string }>>();
+  let forwarderInstalled = false;
+
+  const installForwarder = () => {
+    if (forwarderInstalled) return;
+    forwarderInstalled = true;
+    env.connection().onConnectionStateChange((state, error) => {
+      hostLogger.debug('IoT connection state changed', COMPONENT, undefined, { state });
+      const payload: CloudConnectionStateEvent = { state, connected: state === 'connected', ...(error ? { error } : {}) };
+      env.send('cloud:connection-state-changed', payload);
+    });
+    hostLogger.debug('IoT connection state listener registered', COMPONENT);
+  };
+
+  const start = async (sessionId: string, orgId: string, projectId: string, userId: string, projectPath?: string) => {
+    try {
+      const existing = getToolCoordinator(sessionId);
+      if (existing) {
+        hostLogger.debug('Tool coordinator already exists for session', COMPONENT, { sessionId });
+        if (projectPath && projectPath !== existing.getProjectPath()) existing.setProjectPath(projectPath);
+        if (!existing.isActive()) await existing.subscribe();
+        return { success: true, data: { reused: true } };
+      }
+      const topicPrefix = await env.getTopicPrefix();
+      const coordinator: ToolCoordinator = getOrCreateToolCoordinator({ sessionId, orgId, projectId, userId, projectPath: projectPath ?? '', topicPrefix });
+      coordinator.onStreamEvent((event) => {
+        hostLogger.debug(`Forwarding stream event to renderer: ${String(event.type)}`, COMPONENT, { sessionId });
+        env.send('cloud-stream', { sessionId, event });
+      });
+      await coordinator.subscribe();
+      hostLogger.debug('Tool coordinator subscribed for session', COMPONENT, { sessionId });
+      installForwarder();
+      return { success: true, data: { reused: false } };
+    } catch (error) {
+      hostLogger.error('Error initializing tool coordinator', COMPONENT, error, { sessionId });
+      return { success: false, error: messageOf(error) };
+    }
+  };
+
+  const handlers: CoordinatorHandlers = {
+    'cloud:init-tool-coordinator': (async (_event: unknown, sessionId: unknown, orgId: unknown, projectId: unknown, userId: unknown, projectPath?: unknown) => {
+      if (![sessionId, orgId, projectId, userId].every((v) => typeof v === 'string') || (projectPath !== undefined && projectPath !== null && typeof projectPath !== 'string')) {
+        return { success: false, error: 'Invalid arguments' };
+      }
+      const id = sessionId as string;
+      hostLogger.debug('cloud:init-tool-coordinator called', COMPONENT, { sessionId: id }, { orgId, projectId, userId, projectPath });
+      const running = starts.get(id);
+      if (running) {
+        hostLogger.debug('Tool coordinator initialization already in progress for session', COMPONENT, { sessionId: id });
+        return running;
+      }
+      const outcome = start(id, orgId as string, projectId as string, userId as string, (projectPath as string | undefined) || undefined);
+      starts.set(id, outcome);
+      try {
+        return await outcome;
+      } finally {
+        starts.delete(id);
+      }
+    }) as unknown as CoordinatorHandlers['cloud:init-tool-coordinator'],
+
+    'cloud:reconnect-all-tool-coordinators': (async () => {
+      hostLogger.debug('cloud:reconnect-all-tool-coordinators called', COMPONENT);
+      try {
+        if (!env.getSignedInSub()) {
+          hostLogger.debug('No authenticated user, skipping IoT reconnect', COMPONENT);
+          return { success: true, reconnected: false };
+        }
+        await env.connection().ensureConnected(RECONNECT_TIMEOUT_MS);
+        hostLogger.debug('IoT reconnection successful', COMPONENT);
+        return { success: true, reconnected: true };
+      } catch (error) {
+        hostLogger.error('Error reconnecting tool coordinators', COMPONENT, error);
+        return { success: false, error: messageOf(error) };
+      }
+    }) as unknown as CoordinatorHandlers['cloud:reconnect-all-tool-coordinators'],
+
+    'cloud:get-iot-client-id': (async () => {
+      try {
+        const connection = env.connection();
+        if (!connection.isConnected()) {
+          hostLogger.debug('cloud:get-iot-client-id - not connected, attempting reconnect', COMPONENT);
+          try {
+            await connection.ensureConnected(CLIENT_ID_RECONNECT_TIMEOUT_MS);
+          } catch (error) {
+            hostLogger.debug('cloud:get-iot-client-id - reconnect failed', COMPONENT, undefined, { error: messageOf(error) });
+            return { success: true, data: null, reconnectFailed: true };
+          }
+        }
+        return { success: true, data: connection.getClientId() };
+      } catch (error) {
+        hostLogger.debug('cloud:get-iot-client-id - error', COMPONENT, undefined, { error: messageOf(error) });
+        return { success: true, data: null };
+      }
+    }) as unknown as CoordinatorHandlers['cloud:get-iot-client-id'],
+  };
+
+  return {
+    getToolCoordinator,
+    stopToolCoordinator,
+    getConnectionState: () => env.connection().getConnectionState(),
+    handlers,
+  };
+}

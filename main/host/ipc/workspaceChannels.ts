@@ -1,0 +1,29 @@
+// The workspace channels the agent's workspace operations answer.
+import {
+  getSessionWorkspace,
+  handleCreateWorktree,
+  handleLaunchTerminal,
+  handleListWorktrees,
+  handleWorkspaceGitInfo,
+  handleWorkspaceSet,
+} from '../../agent/workspaces/operations';
+import type { ChannelHandlers, WorkspaceChannelDeps } from './generalChannels';
+import { guardedHandler } from './guardedHandler';
+
+const COMPONENT = 'IPC';
+
+type WorkspaceHandlers = ChannelHandlers<'workspace:set' | 'workspace:get-git-info' | 'workspace:create-worktree' | 'workspace:list-worktrees' | 'workspace:launch-terminal'>;
+
+/** What the general channels need of the workspaces: the store and the handlers of this module. */
+export function workspaceChannelDeps(): WorkspaceChannelDeps {
+  const handlers: WorkspaceHandlers = {
+    // a store failure reaches the caller as a failed call
+    'workspace:set': guardedHandler<'workspace:set'>(COMPONENT, 'Error setting workspace', 'Unknown error', (id, ws, project) => handleWorkspaceSet(id, ws, project)),
+    'workspace:get-git-info': guardedHandler<'workspace:get-git-info'>(COMPONENT, 'Error reading git info', 'Unknown error', (folder) => handleWorkspaceGitInfo(folder)),
+    'workspace:create-worktree': guardedHandler<'workspace:create-worktree'>(COMPONENT, 'Error creating worktree', 'Worktree creation failed', (r) => handleCreateWorktree(r)),
+    'workspace:list-worktrees': guardedHandler<'workspace:list-worktrees'>(COMPONENT, 'Error listing worktrees', 'Failed to list worktrees', (r) => handleListWorktrees(r)),
+    'workspace:launch-terminal': guardedHandler<'workspace:launch-terminal'>(COMPONENT, 'Error launching terminal', 'Failed to launch terminal', (r) => handleLaunchTerminal(r)),
+  };
+  return { getSessionWorkspace, handlers };
+}
+
