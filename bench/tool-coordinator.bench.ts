@@ -14,6 +14,9 @@ import { IoTIdentityService } from '../main/agent/iot/identityService';
 import { createGraphqlRequester } from '../main/host/graphqlRequest';
 import type { BenchResult } from './run';
 
+// the level of an installed build, when this bench is the first to log (the logger reads it once)
+process.env.LOG_LEVEL ??= 'warn';
+
 const CALLS = 200;
 const GOAL = 1.5;
 
@@ -39,7 +42,7 @@ async function timed(count: number, inFlight: number, op: (i: number) => Promise
 }
 
 export default async function bench(): Promise<BenchResult[]> {
-  process.env.LOG_LEVEL ??= 'error';
+
   const dc = await startDevcloud();
   const project = mkdtempSync(path.join(os.tmpdir(), 'zorevu-bench-coordinator-'));
   mkdirSync(path.join(project, 'src'));

@@ -3,6 +3,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AgentError, type ScriptedAgent } from './agent';
 import type { AgentConversation, AgentRunRecord, AgentScript } from './agentRun';
+import type * as R from './records';
+import { runStreamScript, setStreamingStatus, type StreamScriptRequest } from './streamScript';
 import type { ConnectionTarget, DevcloudControlApi, DevcloudInfo, SentCodeView, UserView } from './control-types';
 import type { ConnectionKind, Faults, InjectedError } from './faults';
 import type { PubSub } from './graphql/pubsub';
@@ -90,6 +92,20 @@ export class DevcloudControl implements DevcloudControlApi {
     return this.deps.conversation.runs.filter((r) => !sessionId || r.sessionId === sessionId);
   }
 
+  async runStream(request: StreamScriptRequest): Promise<{ published: number; delivered: number }> {
+    if (!isObject(request) || typeof request.sessionId !== 'string' || !request.sessionId) throw new HttpError(400, 'sessionId is required');
+    try {
+      return await runStreamScript(this.deps.pubsub, request);
+    } catch (err) {
+      throw new HttpError(400, (err as Error).message);
+    }
+  }
+
+  async setStreamingStatus(sessionId: string, fields: Partial<Omit<R.StreamingStatusRecord, 'sessionId'>>): Promise<R.StreamingStatusRecord> {
+    if (!sessionId) throw new HttpError(400, 'sessionId is required');
+    return setStreamingStatus(this.deps.store, this.deps.pubsub, sessionId, fields);
+  }
+
   publishMqtt(topic: string, payload: unknown, qos: 0 | 1 = 1): Promise<void> {
     return this.deps.broker.publish(topic, typeof payload === 'string' ? payload : JSON.stringify(payload), qos);
   }
@@ -171,6 +187,8 @@ function routes(control: DevcloudControl): Record<string, Route> {
     'POST /agent/stream': (b) => control.pushStreamMessage(b as never),
     'POST /agent/script': (b) => control.setAgentScript(b.script as AgentScript, text(b.sessionId)),
     'POST /agent/script/reset': () => control.resetAgentScripts(),
+    'POST /agent/stream-script': (b) => control.runStream(b as unknown as StreamScriptRequest),
+    'POST /sessions/streaming-status': (b) => control.setStreamingStatus(text(b.sessionId) ?? '', isObject(b.status) ? (b.status as Partial<R.StreamingStatusRecord>) : {}),
     'GET /agent/runs': (_b, q) => control.agentRuns(q.get('sessionId') ?? undefined),
     'POST /mqtt/publish': async (b) => {
       await control.publishMqtt(text(b.topic) ?? '', b.payload, b.qos === 0 ? 0 : 1);

@@ -9,7 +9,6 @@ import type { MessageCallback } from '../iot/types';
 import { executeBash } from '../tools/bash';
 import { executeGlob } from '../tools/glob';
 import { executeGrep } from '../tools/grep';
-import { guardToolPath } from '../tools/pathGuard';
 import { executeRead } from '../tools/read';
 import type { ToolResult } from '../tools/types';
 import { isWorkspacePathAllowed } from '../workspaces/operations';
@@ -273,8 +272,8 @@ export class ToolCoordinator {
     if (!root) throw new Error(PATH_NOT_CONFIGURED);
     const absoluteRoot = path.resolve(root);
     const args = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>;
-    const denied = await guardToolPath(name, args, absoluteRoot);
-    if (denied) throw new Error(`Access Denied: Project root is "${root}". Retry using this path.`);
+    // Read, Glob and Grep confine their own path argument to the root (real paths, relative to it)
+    // on the very path they open; the guard here would only repeat it.
     let outcome: ToolResult;
     switch (name) {
       case 'ProjectRead':

@@ -63,10 +63,8 @@ async function readRegularFile(openPath: string, shownPath: string, resolved: st
     throw err;
   }
   try {
-    if (!(await openedWithin(handle, openPath, confine.rootReal))) {
-      return { ok: false, result: fail(accessDeniedMessage(confine.root)) };
-    }
-    const stat = await handle.stat();
+    const [inside, stat] = await Promise.all([openedWithin(handle, openPath, confine.rootReal), handle.stat()]);
+    if (!inside) return { ok: false, result: fail(accessDeniedMessage(confine.root)) };
     if (stat.isDirectory()) return { ok: false, result: fail(`Path is a directory: ${resolved}. Use Glob tool to list files.`) };
     if (!stat.isFile()) return { ok: false, result: fail(`Not a regular file: ${shownPath}`) };
     const tooLarge = fail(`File too large: ${shownPath} (${stat.size} bytes; the limit is ${READ_MAX_FILE_BYTES} bytes)`);
@@ -81,11 +79,14 @@ async function readRegularFile(openPath: string, shownPath: string, resolved: st
       chunks.push(chunk.subarray(0, bytesRead));
       length += bytesRead;
       if (length > READ_MAX_FILE_BYTES) return { ok: false, result: tooLarge };
+      // a short read of a regular file is its end
+      if (bytesRead < chunk.length) break;
     }
     const buffer = Buffer.concat(chunks, length);
     return { ok: true, text: buffer.subarray(0, length).toString('utf8') };
   } finally {
-    await handle.close().catch(() => undefined);
+    // not waited for: the text is complete, and the answer need not wait for the descriptor
+    void handle.close().catch(() => undefined);
   }
 }
 
