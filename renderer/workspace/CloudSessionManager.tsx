@@ -12,7 +12,7 @@ function log(level: Level, message: string, metadata: Record<string, unknown> = 
   if (level === 'warn' || level === 'error') console[level](`[${COMPONENT}] ${message}`, metadata);
   try {
     const logger = getPlatformAdapter().logger as Partial<Record<Level, (c: string, m: string, ctx?: object, meta?: object) => Promise<unknown>>> | undefined;
-    logger?.[level]?.(COMPONENT, message, {}, metadata)?.catch(() => undefined);
+    logger?.[level]?.(message, COMPONENT, {}, metadata)?.catch(() => undefined);
   } catch {
     // no host logger in this page
   }

@@ -45,15 +45,15 @@ export function SessionListItem({ session, isActive = false, onClick, showResolu
         <PriorityBadge priority={session.priority} size="xs" showIcon={false} />
       </div>
       {(lastActivity || session.createdAt) && (
-        <div className="pointer-events-none relative flex items-center gap-3 text-[11px] text-muted-foreground">
+        <div className="pointer-events-none relative flex flex-wrap items-center gap-x-3 gap-y-0.5 text-[11px] text-muted-foreground">
           {lastActivity && (
-            <span className="inline-flex items-center gap-1">
+            <span className="inline-flex items-center gap-1 whitespace-nowrap">
               <Clock aria-hidden className="size-3" />
               {formatShortRelativeTime(lastActivity)}
             </span>
           )}
           {session.createdAt && (
-            <span className="inline-flex items-center gap-1">
+            <span className="inline-flex items-center gap-1 whitespace-nowrap">
               <Calendar aria-hidden className="size-3" />
               {formatShortDate(session.createdAt)}
             </span>
