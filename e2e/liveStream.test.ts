@@ -79,6 +79,21 @@ describe('the live listener on devcloud', () => {
     }
   });
 
+  it('asks for the streaming status again after the socket came back, since missed events are not replayed', async () => {
+    const p = await open();
+    try {
+      const statusQueries = () => p.httpRequests.filter((r) => r.body.operationName === 'GetSessionStreamingStatus').length;
+      await pollUntil(async () => statusQueries(), (n) => n === 1, 'the first status query');
+      await dc.control.setStreamingStatus(sessionId, { isStreaming: false, status: 'IDLE', activeRequestId: null });
+      await dc.control.dropConnections('realtime', { code: 4000 });
+      await pollUntil(async () => p.sockets[0]!.closed, Boolean, 'the drop');
+      await p.page.clock.runFor(2000);
+      await pollUntil(async () => statusQueries(), (n) => n === 2, 'the status query after the reconnection');
+    } finally {
+      await p.close();
+    }
+  });
+
   it('writes no live blocks back after the page cleared them at the saved message, even with frames held', async () => {
     const p = await open();
     try {

@@ -5,12 +5,12 @@ import { ApolloProvider } from '@apollo/client/react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { WORKSPACE_SEEDED } from '../devcloud/seedWorkspace';
 import { DEMO_ACCOUNT } from '../devcloud/store';
 import { signInDemo } from '../devcloud/test-helpers';
 import { CloudChatPage } from '../renderer/conversation/CloudChatPage';
-import { LIST_SESSIONS } from '../renderer/api/sessions';
 import { CREATE_SESSION } from '../renderer/api/sessions.gql';
 import { createGraphQLClient, type GraphQLClient } from '../renderer/foundation/graphql';
 import { DesktopPlatformAdapter, PlatformAdapterProvider, setPlatformAdapter } from '../renderer/foundation/platform';
@@ -20,6 +20,7 @@ import { createFakeBridge, type FakeBridge } from '../renderer/foundation/testin
 import { TooltipProvider } from '../renderer/foundation/ui';
 import { OrganizationLayout } from '../renderer/workspace/OrganizationLayout';
 import { ProjectLayout } from '../renderer/workspace/ProjectLayout';
+import { LIST_SESSIONS } from '../renderer/workspace/sessionListCache';
 
 let dc: Devcloud;
 let token = '';
@@ -28,6 +29,9 @@ let fake: FakeBridge;
 const pageRequests: Array<{ nextToken: string | null; limit: number }> = [];
 let onPageRequest: ((n: number) => void | Promise<void>) | null = null;
 const realFetch = globalThis.fetch;
+
+// the realtime socket through Node's own client: jsdom's events cannot cross into Node's socket
+globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket;
 
 // jsdom lays nothing out; the split panes and the virtual list only need the observer to exist
 globalThis.ResizeObserver ??= class {

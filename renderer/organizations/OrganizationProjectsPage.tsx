@@ -25,7 +25,7 @@ export function OrganizationProjectsPage() {
       ) : (
         <div className="grid gap-3 sm:grid-cols-2 lg:grid-cols-3">
           {projects.map((p) => (
-            <ProjectCard key={p.id} id={p.id} name={p.name ?? ''} description={p.description} status={p.status} updatedAt={p.updatedAt} onSelect={(id) => navigate(projectDashboardPath(orgId, id))} />
+            <ProjectCard key={p.id} id={p.id} name={p.name ?? ''} description={p.description} status={p.status} updatedAt={p.updatedAt as string | undefined} onSelect={(id) => navigate(projectDashboardPath(orgId, id))} />
           ))}
         </div>
       )}

@@ -2,11 +2,13 @@
 import { ChevronDown, ChevronRight, FolderOpen, LayoutDashboard, LogOut, Plus, Settings, User as UserIcon } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { useMyOrganizations, type Organization, type OrgRole } from '../api/organizations';
+import type { OrgRole } from '../api/enums';
+import { useMyOrganizations } from '../api/organizations';
+import type { Organization } from '../api/types';
 import type { Project } from '../api/projects';
 import { useCurrentUser } from '../api/users';
 import { getUserDisplayName } from '../foundation/format';
-import { isAdminOrAbove } from '../foundation/permissions/roles';
+import { isAdminOrAbove } from '../api/permissions';
 import { organizationPath } from '../foundation/routes/paths';
 import { Input, Skeleton, Tooltip, TooltipContent, TooltipTrigger } from '../foundation/ui';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, DropdownMenuTrigger } from '../foundation/ui/dropdown-menu';
@@ -36,7 +38,7 @@ export function OrganizationSwitcher({ organization, userRole }: { organization:
   const [filter, setFilter] = useState('');
   const orgs = memberships
     .filter((m) => m.status === 'ACTIVE' && m.organization && m.organization.status === 'ACTIVE')
-    .map((m) => ({ id: m.organization!.id, name: m.organization!.name }));
+    .map((m) => ({ id: m.organization!.id, name: m.organization!.name ?? '' }));
   const rows = filterByName(orgs, filter);
   const onOpenChange = (next: boolean) => {
     setOpen(next);
@@ -49,7 +51,7 @@ export function OrganizationSwitcher({ organization, userRole }: { organization:
   return (
     <Popover open={open} onOpenChange={onOpenChange}>
       <PopoverTrigger className={triggerClass} aria-label={`Organization: ${organization.name}`}>
-        <OrganizationAvatar name={organization.name} id={organization.id} />
+        <OrganizationAvatar name={organization.name ?? ''} id={organization.id} />
         <span className="truncate">{organization.name}</span>
         <ChevronDown aria-hidden className="size-3.5 shrink-0 text-muted-foreground" />
       </PopoverTrigger>

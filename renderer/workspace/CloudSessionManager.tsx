@@ -1,6 +1,6 @@
 // Background work of the open tabs: record changes of each, unread counts of those not shown.
 import { useCallback, useEffect } from 'react';
-import type { Session } from '../api/sessions';
+import type { Session } from '../api/types';
 import { getPlatformAdapter } from '../foundation/platform';
 import { useAppStore } from '../foundation/store/appStore';
 import { SessionMessageListener, SessionUpdateListener } from './sessionListeners';

@@ -9,7 +9,7 @@ import { TooltipProvider } from '../foundation/ui';
 import { OpenSessionTabs } from './OpenSessionTabs';
 import { SessionListItem } from './SessionListItem';
 
-const sessions = ['A', 'B', 'C', 'X/1?#'].map((id) => ({ id, name: `Session ${id}`, status: 'ACTIVE', type: 'FEATURE', projectId: 'p1' }));
+const sessions = ['A', 'B', 'C', 'X/1?#'].map((id) => ({ id, name: `Session ${id}`, status: 'ACTIVE' as const, type: 'FEATURE' as const, projectId: 'p1' }));
 
 function Where() {
   return <output data-testid="where">{useLocation().pathname}</output>;

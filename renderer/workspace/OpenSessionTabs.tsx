@@ -2,9 +2,9 @@
 import { X } from 'lucide-react';
 import { useMemo, useState, type KeyboardEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import type { Session } from '../api/sessions';
+import type { Session } from '../api/types';
 import { projectDashboardPath, sessionPath } from '../foundation/routes/paths';
-import { getSessionTypeIcon, SessionStatusBadge } from '../foundation/sessions/vocabulary';
+import { getSessionTypeIcon, SessionStatusBadge } from '../api/sessionVocabulary';
 import { useAppStore } from '../foundation/store/appStore';
 import { ConfirmDialog } from '../foundation/ui/alert-dialog';
 import { cn } from '../foundation/ui/utils';
@@ -81,7 +81,7 @@ export function OpenSessionTabs({ sessions }: { sessions: readonly Session[] }) 
                   <Icon aria-hidden className="size-3.5 shrink-0" />
                   <AgentConnectionIndicator sessionId={session.id} />
                   <span className="max-w-40 truncate">{name}</span>
-                  <SessionStatusBadge status={session.status} size="xs" showIcon={false} />
+                  <SessionStatusBadge status={session.status} size="sm" showIcon={false} className="h-4 px-1 text-[10px]" />
                   {unread > 0 && (
                     <span aria-label={`${unread} unread`} data-unread={unread} className="rounded-full bg-destructive px-1.5 text-[10px] font-semibold leading-4 text-destructive-foreground">
                       {unread}

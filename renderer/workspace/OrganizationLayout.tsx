@@ -1,6 +1,8 @@
 // The frame of an organization's own pages.
 import { Outlet, useLocation, useNavigate, useOutletContext, useParams } from 'react-router';
-import { useMyOrganizations, useOrganization, useOrganizationMembers, type Organization, type OrgRole } from '../api/organizations';
+import type { OrgRole } from '../api/enums';
+import { useMyOrganizations, useOrganization, useOrganizationMembers } from '../api/organizations';
+import type { Organization } from '../api/types';
 import { useCurrentUser } from '../api/users';
 import { graphqlMessage } from './errorMessage';
 import { organizationPath, SELECT_ORG_PATH } from '../foundation/routes/paths';
@@ -77,7 +79,7 @@ export function OrganizationLayout() {
           items={items}
           activeId={activeId}
           onItemClick={(id) => navigate(organizationPath(orgId, ORGANIZATION_NAV_ITEMS.find((i) => i.id === id)?.path ?? id))}
-          footer={<SidebarFooter organizationId={organization.id} organizationName={organization.name} />}
+          footer={<SidebarFooter organizationId={organization.id} organizationName={organization.name ?? ''} />}
         />
         <main className="min-h-0 flex-1 overflow-auto">
           <Outlet context={context} />

@@ -5,9 +5,10 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Navigate, Outlet, useLocation, useNavigate, useOutletContext, useParams } from 'react-router';
 import { useMyOrganizations, useOrganization } from '../api/organizations';
 import { useOrganizationProjects, useProject, type Project } from '../api/projects';
-import { useProjectSessions, useSessionListChanges, type Session, type SessionListChange } from '../api/sessions';
+import { useProjectSessions, useSessionListChanges, type SessionListChange } from '../api/sessions';
+import type { Session } from '../api/types';
 import { useCurrentUser } from '../api/users';
-import { useProjectPermissions } from '../foundation/permissions/useProjectPermissions';
+import { useProjectPermissions } from '../api/permissions';
 import { getPlatformAdapter } from '../foundation/platform';
 import { projectDashboardPath, projectPath, SELECT_ORG_PATH, sessionPath } from '../foundation/routes/paths';
 import { useAppStore } from '../foundation/store/appStore';
@@ -40,25 +41,28 @@ export const useProjectLayoutContext = (): ProjectLayoutContext => useOutletCont
 
 export const NARROW_QUERY = '(max-width: 768px)';
 
-/** Loads every page of the list, one request at a time; a failed page waits for the list to change. */
-function usePageLoader(nextToken: string | null, loading: boolean, fetchMore: (token: string) => Promise<unknown>): void {
+/**
+ * Loads every page of the list, one request at a time. A token is asked for once per shape of the
+ * list: the same token again only after the list changed (a refetch), so a failed page waits.
+ */
+function usePageLoader(nextToken: string | null | undefined, loading: boolean, fetchMore: (token: string) => Promise<unknown>, items: readonly unknown[]): void {
   const inFlight = useRef(false);
+  const asked = useRef<{ token: string; items: readonly unknown[] } | null>(null);
   const [settled, setSettled] = useState(0);
   useEffect(() => {
     if (!nextToken || loading || inFlight.current) return;
+    if (asked.current && asked.current.token === nextToken && asked.current.items === items) return;
+    asked.current = { token: nextToken, items };
     inFlight.current = true;
-    fetchMore(nextToken).then(
-      () => {
-        inFlight.current = false;
-        // a page the cache dropped (the list was replaced meanwhile) leaves the token as it was
-        setSettled((n) => n + 1);
-      },
-      (error: unknown) => {
-        inFlight.current = false;
-        console.error('[ProjectLayout] Failed to load a page of sessions:', error);
-      },
-    );
-  }, [nextToken, loading, fetchMore, settled]);
+    const done = () => {
+      inFlight.current = false;
+      setSettled((n) => n + 1);
+    };
+    fetchMore(nextToken).then(done, (error: unknown) => {
+      console.error('[ProjectLayout] Failed to load a page of sessions:', error);
+      done();
+    });
+  }, [nextToken, loading, fetchMore, items, settled]);
 }
 
 /** At most one reconnect request in flight; a return while one is pending asks nothing more. */
@@ -125,7 +129,7 @@ export function ProjectLayout() {
   if (!projectLoading && !rolesLoading) readyFor.current = projectId;
   const ready = readyFor.current === projectId;
 
-  usePageLoader(nextToken, sessionsLoading, fetchMore);
+  usePageLoader(nextToken, sessionsLoading, fetchMore, sessions);
   useReconnectOnReturn(refetchSessions);
   useSignOutClosesTabs();
 
@@ -141,7 +145,8 @@ export function ProjectLayout() {
         console.error('[ProjectLayout] session list cache update failed, refetching:', error);
         refetchSessions().catch(() => undefined);
       }
-      if (change.action === 'DELETED' && useAppStore.getState().openSessions.includes(change.sessionId)) useAppStore.getState().closeSessionTab(change.sessionId);
+      const gone = change.session?.id ?? change.sessionId;
+      if (change.action === 'DELETED' && gone && useAppStore.getState().openSessions.includes(gone)) useAppStore.getState().closeSessionTab(gone);
     },
     [client, projectId, refetchSessions],
   );
@@ -259,7 +264,7 @@ export function ProjectLayout() {
           items={PROJECT_NAV_ITEMS.filter((i) => i.shown(userRole))}
           activeId={activeItem}
           onItemClick={onRailClick}
-          footer={organization ? <SidebarFooter organizationId={organization.id} organizationName={organization.name} /> : undefined}
+          footer={organization ? <SidebarFooter organizationId={organization.id} organizationName={organization.name ?? ''} /> : undefined}
         />
         {narrow ? (
           <>

@@ -1,5 +1,5 @@
 // The small chips of a session's phase, priority and resolution.
-import { getBadgeConfig, SESSION_PHASE_CONFIG, SESSION_PRIORITY_CONFIG, SESSION_RESOLUTION_CONFIG } from '../foundation/sessions/vocabulary';
+import { getBadgeConfig, SESSION_PHASE_CONFIG, SESSION_PRIORITY_CONFIG, SESSION_RESOLUTION_CONFIG } from '../api/sessionVocabulary';
 import { Chip } from '../foundation/ui/chip';
 import { sessionPriority } from './sessionOrder';
 
@@ -16,12 +16,12 @@ export function PhaseBadge({ phase, ...opts }: { phase?: string | null } & ChipO
 
 export function priorityLabel(priority: number | null | undefined): { short: string; long: string } {
   const n = sessionPriority(priority);
-  return { short: `P${n}`, long: `Priority ${n}: ${getBadgeConfig(SESSION_PRIORITY_CONFIG, n, 3).label}` };
+  return { short: `P${n}`, long: `Priority ${n}: ${SESSION_PRIORITY_CONFIG[String(n) as '3'].label}` };
 }
 
 export function PriorityBadge({ priority, ...opts }: { priority?: number | null } & ChipOptions) {
   const n = sessionPriority(priority);
-  const c = getBadgeConfig(SESSION_PRIORITY_CONFIG, n, 3);
+  const c = SESSION_PRIORITY_CONFIG[String(n) as '3'];
   const { short, long } = priorityLabel(priority);
   return <Chip label={short} icon={c.icon} variant={c.variant} iconColor={c.iconColor} aria-label={long} title={long} {...opts} />;
 }

@@ -1,7 +1,7 @@
 // One session row: name, id with copy, chips and times.
 import { Calendar, Clock } from 'lucide-react';
 import { formatShortDate, formatShortRelativeTime } from '../foundation/format';
-import { SessionStatusBadge } from '../foundation/sessions/vocabulary';
+import { SessionStatusBadge } from '../api/sessionVocabulary';
 import { CopyButton } from '../foundation/ui/copy-button';
 import { cn } from '../foundation/ui/utils';
 import { PhaseBadge, PriorityBadge, ResolutionBadge } from './SessionBadges';
@@ -41,7 +41,7 @@ export function SessionListItem({ session, isActive = false, onClick, showResolu
       </div>
       <div className="pointer-events-none relative flex flex-wrap items-center gap-1">
         <PhaseBadge phase={session.phase} size="xs" showIcon={false} />
-        <SessionStatusBadge status={session.status} size="xs" showIcon={false} />
+        <SessionStatusBadge status={session.status} size="sm" showIcon={false} className="h-4 px-1 text-[10px]" />
         <PriorityBadge priority={session.priority} size="xs" showIcon={false} />
       </div>
       {(lastActivity || session.createdAt) && (

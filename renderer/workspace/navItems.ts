@@ -1,5 +1,5 @@
 import { Coins, FolderOpen, LayoutDashboard, MessagesSquare, PieChart, Settings, Users, type LucideIcon } from 'lucide-react';
-import { isAdminOrAbove, isMemberOrAbove } from '../foundation/permissions/roles';
+import { isAdminOrAbove, isMemberOrAbove } from '../api/permissions';
 
 export interface ProjectNavItem {
   id: 'home' | 'sessions' | 'members' | 'token-report' | 'settings';

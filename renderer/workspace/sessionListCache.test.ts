@@ -1,8 +1,8 @@
 import { InMemoryCache } from '@apollo/client';
 import { describe, expect, it } from 'vitest';
-import { LIST_SESSIONS, type Session } from '../api/sessions';
+import type { Session } from '../api/types';
 import { cacheConfig } from '../foundation/graphql/cachePolicies';
-import { applySessionListChange } from './sessionListCache';
+import { applySessionListChange, LIST_SESSIONS } from './sessionListCache';
 
 const FULL_EMPTY = {
   defaultProvider: null, defaultModel: null, selectedProviderId: null, effectiveModel: null, parentSessionId: null, delegationDepth: null,
@@ -42,7 +42,7 @@ describe('session list edits from list-change events', () => {
   ])('%s', (_name, action, record, expected, name) => {
     const cache = cacheWith(['a', 'b']);
     const sessionId = record?.id ?? 'a';
-    applySessionListChange(cache, 'p1', { action, sessionId, session: record as Session | null });
+    applySessionListChange(cache, 'p1', { action: action as 'CREATED', sessionId, session: record as Session | null });
     expect(listedIds(cache)).toEqual(expected);
     expect(listedIds(cache, 'p2')).toEqual(['b']);
     if (name) expect(read(cache)?.find((s) => s.id === sessionId)?.name).toBe(name);

@@ -1,7 +1,16 @@
 // Edits of a project's cached session list from its list-change events.
 import type { ApolloCache, Reference } from '@apollo/client';
 import { SESSION_BASIC_FIELDS, SESSION_FULL_FIELDS } from '../api/fragments';
-import type { Session, SessionListChange } from '../api/sessions';
+import type { TypedDocumentNode } from '@apollo/client';
+import type { SessionListChange } from '../api/sessions';
+import { LIST_SESSIONS_BY_PROJECT } from '../api/sessions.gql';
+import type { Page, Session } from '../api/types';
+
+/** The project's session list as the cache holds it. */
+export const LIST_SESSIONS = LIST_SESSIONS_BY_PROJECT as TypedDocumentNode<
+  { listSessionsByProject: (Page<Session> & { __typename?: string }) | null },
+  { projectId: string; limit?: number; nextToken?: string | null }
+>;
 
 export type ListEdit = { write: boolean; list: { kind: 'keep' } | { kind: 'prepend' } | { kind: 'remove' } };
 
@@ -41,6 +50,7 @@ const belongsTo = (storeFieldName: string, projectId: string): boolean => {
 /** Applies one event to the cached list of the project; throws when the cache refuses the edit. */
 export function applySessionListChange(cache: ApolloCache, projectId: string, change: SessionListChange): void {
   const sessionId = change.session?.id ?? change.sessionId;
+  if (!sessionId) return;
   let ref: Reference | undefined;
   const editFor = (listed: boolean) => planListEdit(change, listed);
   // written first, so that an edit keeping the list still shows the new values

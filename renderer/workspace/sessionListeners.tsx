@@ -1,6 +1,7 @@
 // Components that draw nothing and keep one session's background subscriptions open.
-import { useMessageAdded, type Message } from '../api/messages';
-import { useSessionUpdates, type Session } from '../api/sessions';
+import { useMessageAdded } from '../api/messages';
+import { useSessionUpdates } from '../api/sessions';
+import type { Message, Session } from '../api/types';
 import { Tooltip, TooltipContent, TooltipTrigger } from '../foundation/ui';
 import { useAppStore } from '../foundation/store/appStore';
 import { cn } from '../foundation/ui/utils';

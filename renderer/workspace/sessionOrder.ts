@@ -1,5 +1,5 @@
 // The sidebar's orders, filters and sections of a project's sessions.
-import { DEFAULT_SESSION_PRIORITY } from '../foundation/sessions/vocabulary';
+import { DEFAULT_SESSION_PRIORITY } from '../api/sessionVocabulary';
 
 export interface SidebarSession {
   id: string;

@@ -2,7 +2,7 @@
 // log entries, project API keys, application facts, external addresses and the checkout page, the
 // UI's configuration subset, sandbox mode, tool coordinators' stop and state, and updates.
 import { existsSync } from 'node:fs';
-import { copyFile, readFile } from 'node:fs/promises';
+import { copyFile, readFile, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type {
@@ -47,6 +47,12 @@ const MAX_SNIFF_BYTES = 1024 * 1024;
 
 export const DOWNLOAD_START_TIMEOUT_MS = 30_000;
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 60_000;
+
+/** The answer of the update channels while no update service runs. */
+export const UPDATES_NOT_AVAILABLE = 'Updates are not available in this build';
+
+/** The largest file "read-file" and "read-file-base64" read whole. */
+export const MAX_READ_FILE_BYTES = 50 * 1024 * 1024;
 
 const SANDBOX_FALLBACK: SandboxMode = { mode: 'allowlist-only', available: false, reason: 'Detection failed' };
 
@@ -219,6 +225,15 @@ export function suggestedDownloadName(defaultFileName: unknown, url: URL): strin
   return safeFileName(decoded) ?? 'download';
 }
 
+/** The path again when the file is small enough to read whole; a clear failure otherwise. */
+async function withinReadLimit(real: string): Promise<string> {
+  const { size } = await stat(real);
+  if (size > MAX_READ_FILE_BYTES) {
+    throw new Error(`The file is too large to read (${Math.ceil(size / (1024 * 1024))} MiB; the limit is ${MAX_READ_FILE_BYTES / (1024 * 1024)} MiB)`);
+  }
+  return real;
+}
+
 function formatDuration(ms: number): string {
   return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
 }
@@ -283,7 +298,7 @@ export function registerIpcHandlers(bridge?: BridgeRegistrar, deps: GeneralChann
     'read-file',
     caught<'read-file'>('Error reading file', async (filePath) => {
       const real = await fileAccess.resolveReadable(filePath);
-      return { success: true, data: await readFile(real, 'utf8') };
+      return { success: true, data: await readFile(await withinReadLimit(real), 'utf8') };
     }),
   );
 
@@ -291,7 +306,7 @@ export function registerIpcHandlers(bridge?: BridgeRegistrar, deps: GeneralChann
     'read-file-base64',
     caught<'read-file-base64'>('Error reading file as base64', async (filePath) => {
       const real = await fileAccess.resolveReadable(filePath);
-      return { success: true, data: (await readFile(real)).toString('base64') };
+      return { success: true, data: (await readFile(await withinReadLimit(real))).toString('base64') };
     }),
   );
 
@@ -538,7 +553,7 @@ export function registerIpcHandlers(bridge?: BridgeRegistrar, deps: GeneralChann
   const updateAction = (logText: string, act: (service: UpdateServiceLike) => unknown): BridgeHandler<'update:install'> =>
     async () => {
       const service = deps.getUpdateService?.();
-      if (!service) return { success: true };
+      if (!service) return { success: false, error: UPDATES_NOT_AVAILABLE };
       try {
         await act(service);
         return { success: true };

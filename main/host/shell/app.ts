@@ -9,7 +9,7 @@ import type { BridgePageConfig } from '../../../bridge/transport';
 import { BRIDGE_BINDING } from '../../../bridge/transport';
 import { defaultUserDataPath } from '../../common/appIdentity';
 import { isLoopbackHost } from '../../common/loopback';
-import { hostLogger } from '../logger';
+import { hostLogger, traceFailure } from '../logger';
 import { chromiumArgs, findChromium, useChromiumSandbox } from './chromium';
 import { zenityDialogs, type Dialogs } from './dialogs';
 import { downloadToFile, type DownloadOutcome, type DownloadRequest } from './downloads';
@@ -305,7 +305,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
         this.codeCacheSaved = true;
         // once the first window has loaded, the code of the launch and of the first page is compiled
         window.once('did-finish-load', () => {
-          setTimeout(() => void saveCodeCache().catch(() => {}), CODE_CACHE_SAVE_DELAY_MS).unref?.();
+          setTimeout(() => void saveCodeCache().catch(traceFailure('Writing the compile cache', COMPONENT)), CODE_CACHE_SAVE_DELAY_MS).unref?.();
         });
       }
       return window;
@@ -335,7 +335,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
     setTimeout(() => {
       if (this.windows.has(page) || this.creatingWindows > 0 || page === this.spareAppPage || page.isClosed()) return;
       hostLogger.info('Closed a window opened by a page', COMPONENT);
-      void page.close().catch(() => {});
+      void page.close().catch(traceFailure('Closing a refused page', COMPONENT));
     }, 50).unref?.();
   }
 
@@ -397,7 +397,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
       if (!window) {
         await route.abort('blockedbyclient');
         this.strayNavigation(url);
-        void frame.page().close().catch(() => {});
+        void frame.page().close().catch(traceFailure('Closing a refused page', COMPONENT));
         return;
       }
       if (!window.beforeNavigation(url, 'navigation')) {
@@ -515,11 +515,11 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
         await Promise.race([this.readyPromise.catch(() => {}), new Promise((r) => setTimeout(r, 10_000).unref?.())]);
       }
       // a run that ends before the timer after the first load still leaves its compiled code
-      await saveCodeCache().catch(() => {});
+      await saveCodeCache().catch(traceFailure('Writing the compile cache', COMPONENT));
       const context = this.context;
       this.context = null;
       if (context) {
-        const closed = context.close().catch(() => {});
+        const closed = context.close().catch(traceFailure('Closing the browser', COMPONENT));
         await Promise.race([closed, new Promise((r) => setTimeout(r, 5000).unref?.())]);
       }
       for (const window of [...this.windows.values()]) void window.close();

@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import type { CDPSession, Download, Page } from 'playwright-core';
 import type { HostEventName, HostEvents } from '../../../bridge/contract';
 import { BRIDGE_DISPATCH, type BridgeEventMessage } from '../../../bridge/transport';
-import { hostLogger } from '../logger';
+import { hostLogger, traceFailure } from '../logger';
 import type { BridgeWindow } from './hostBridge';
 
 const COMPONENT = 'ShellWindow';
@@ -250,8 +250,10 @@ export class ShellWindow extends EventEmitter<WindowEvents> implements BridgeWin
 
   /** @internal */
   async applySize(): Promise<void> {
-    await this.windowCommand('Browser.setWindowBounds', { bounds: { windowState: 'normal' } }).catch(() => {});
-    await this.windowCommand('Browser.setWindowBounds', { bounds: { width: this.options.width, height: this.options.height } }).catch(() => {});
+    await this.windowCommand('Browser.setWindowBounds', { bounds: { windowState: 'normal' } }).catch(traceFailure('Restoring the window state', COMPONENT));
+    await this.windowCommand('Browser.setWindowBounds', { bounds: { width: this.options.width, height: this.options.height } }).catch(
+      traceFailure('Sizing the window', COMPONENT),
+    );
   }
 
   async isMinimized(): Promise<boolean> {
@@ -264,7 +266,7 @@ export class ShellWindow extends EventEmitter<WindowEvents> implements BridgeWin
   }
 
   async restore(): Promise<void> {
-    await this.windowCommand('Browser.setWindowBounds', { bounds: { windowState: 'normal' } }).catch(() => {});
+    await this.windowCommand('Browser.setWindowBounds', { bounds: { windowState: 'normal' } }).catch(traceFailure('Restoring the window', COMPONENT));
   }
 
   async show(): Promise<void> {
@@ -273,12 +275,12 @@ export class ShellWindow extends EventEmitter<WindowEvents> implements BridgeWin
 
   async focus(): Promise<void> {
     if (this.isDestroyed()) return;
-    await this.page.bringToFront().catch(() => {});
+    await this.page.bringToFront().catch(traceFailure('Focusing the window', COMPONENT));
   }
 
   async close(): Promise<void> {
     if (this.isDestroyed()) return;
-    await this.page.close().catch(() => {});
+    await this.page.close().catch(traceFailure('Closing the window', COMPONENT));
     this.markClosed();
   }
 }

@@ -2,7 +2,8 @@ import type { LucideIcon } from 'lucide-react';
 import type { ComponentProps } from 'react';
 import { cn } from './utils';
 
-export type ChipVariant = 'neutral' | 'info' | 'success' | 'warning' | 'error' | 'purple';
+// the session tables name their colours as the kit's badges do; the rest are the chip's own
+export type ChipVariant = 'neutral' | 'info' | 'success' | 'warning' | 'error' | 'purple' | 'default' | 'secondary' | 'destructive' | 'outline';
 
 const VARIANTS: Record<ChipVariant, string> = {
   neutral: 'bg-muted text-muted-foreground border-border',
@@ -10,6 +11,10 @@ const VARIANTS: Record<ChipVariant, string> = {
   success: 'bg-success/10 text-success border-success/25',
   warning: 'bg-warning/10 text-warning border-warning/25',
   error: 'bg-destructive/10 text-destructive border-destructive/25',
+  default: 'bg-info/10 text-info border-info/25',
+  secondary: 'bg-muted text-muted-foreground border-border',
+  destructive: 'bg-destructive/10 text-destructive border-destructive/25',
+  outline: 'bg-transparent text-foreground border-border',
   purple: 'bg-violet-500/10 text-violet-600 dark:text-violet-400 border-violet-500/25',
 };
 
