@@ -15,7 +15,7 @@ import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSepara
 import { Popover, PopoverContent, PopoverTrigger } from '../foundation/ui/popover';
 import { cn } from '../foundation/ui/utils';
 import { OrganizationAvatar, UserAvatar } from './avatars';
-import { LogoutConfirmDialog } from './LogoutConfirmDialog';
+import { LogoutConfirmDialog } from '../foundation/auth/LogoutConfirmDialog';
 
 /** Rows whose lower-cased name contains the lower-cased filter; a filter of spaces keeps all. */
 export function filterByName<T extends { name?: string | null }>(rows: readonly T[], filter: string): T[] {
