@@ -8,6 +8,7 @@ import { useOrganizationProjects, useProject, type Project } from '../api/projec
 import { useProjectSessions, useSessionListChanges, type SessionListChange } from '../api/sessions';
 import type { Session } from '../api/types';
 import { useCurrentUser } from '../api/users';
+import { SessionStreamListener } from '../conversation/SessionStreamListener';
 import { useProjectPermissions } from '../api/permissions';
 import { getPlatformAdapter } from '../foundation/platform';
 import { projectDashboardPath, projectPath, SELECT_ORG_PATH, sessionPath } from '../foundation/routes/paths';
@@ -22,7 +23,6 @@ import { NavigationRail } from './NavigationRail';
 import { PROJECT_NAV_ITEMS, projectItemForPath, type ProjectNavItem } from './navItems';
 import { OpenSessionTabs } from './OpenSessionTabs';
 import { currentProjectTabIds } from './projectTabs';
-import { SessionStreamListener } from './sessionListeners';
 import { applySessionListChange } from './sessionListCache';
 import { SessionsSidebar } from './SessionsSidebar';
 import { SidebarFooter } from './SidebarFooter';

@@ -16,12 +16,6 @@ export function SessionMessageListener({ sessionId, onMessage }: { sessionId: st
   return null;
 }
 
-/** Stand-in of the session's live listener until it lands: keeps the slot one per open tab. */
-export function SessionStreamListener({ sessionId }: { sessionId: string }) {
-  void sessionId;
-  return null;
-}
-
 export function AgentConnectionIndicator({ sessionId }: { sessionId: string }) {
   const connected = useAppStore((s) => s.agentConnected[sessionId] === true);
   const label = connected ? 'Agent Connected' : 'Agent Disconnected';
