@@ -10,7 +10,8 @@ import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { WORKSPACE_SEEDED } from '../devcloud/seedWorkspace';
 import { DEMO_ACCOUNT } from '../devcloud/store';
 import { signInDemo } from '../devcloud/test-helpers';
-import { CloudChatPage } from '../renderer/conversation/CloudChatPage';
+import { useEffect } from 'react';
+import { useParams } from 'react-router';
 import { CREATE_SESSION } from '../renderer/api/sessions.gql';
 import { createGraphQLClient, type GraphQLClient } from '../renderer/foundation/graphql';
 import { DesktopPlatformAdapter, PlatformAdapterProvider, setPlatformAdapter } from '../renderer/foundation/platform';
@@ -81,6 +82,15 @@ afterEach(async () => {
 const ORG = DEMO_ACCOUNT.organizationId;
 const PROJECT = DEMO_ACCOUNT.projectId;
 
+/** The session page's part here: opening the route's session as a tab, and nothing of its own live. */
+function OpensTab() {
+  const { sessionId } = useParams();
+  useEffect(() => {
+    if (sessionId && useAppStore.getState().currentSessionId !== sessionId) useAppStore.getState().openSessionTab(sessionId);
+  }, [sessionId]);
+  return <main data-screen="session-chat" />;
+}
+
 function show(path: string) {
   const router = createMemoryRouter(
     [
@@ -89,7 +99,7 @@ function show(path: string) {
         element: <ProjectLayout />,
         children: [
           { path: 'dashboard', element: <main data-screen="project-dashboard" /> },
-          { path: 'session/:sessionId', element: <CloudChatPage /> },
+          { path: 'session/:sessionId', element: <OpensTab /> },
         ],
       },
       { path: '/organization/:orgId', element: <OrganizationLayout />, children: [{ path: 'dashboard', element: <main data-screen="org-dashboard" /> }] },
