@@ -3,7 +3,7 @@ import { useNavigate, useParams } from 'react-router';
 import { useOrganizationProjects } from '../api/projects';
 import { projectDashboardPath } from '../foundation/routes/paths';
 import { Skeleton } from '../foundation/ui';
-import { ProjectCard } from '../foundation/ui/project-card';
+import { ProjectCard } from '../foundation/ui';
 
 export function OrganizationProjectsPage() {
   const { orgId = '' } = useParams();

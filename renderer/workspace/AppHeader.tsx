@@ -14,7 +14,8 @@ import { Input, Skeleton, Tooltip, TooltipContent, TooltipTrigger } from '../fou
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, DropdownMenuTrigger } from '../foundation/ui/dropdown-menu';
 import { Popover, PopoverContent, PopoverTrigger } from '../foundation/ui/popover';
 import { cn } from '../foundation/ui/utils';
-import { OrganizationAvatar, UserAvatar } from './avatars';
+import { UserAvatar } from '../foundation/ui';
+import { OrganizationAvatar } from '../foundation/ui/identity-elements';
 import { LogoutConfirmDialog } from '../foundation/auth/LogoutConfirmDialog';
 
 /** Rows whose lower-cased name contains the lower-cased filter; a filter of spaces keeps all. */

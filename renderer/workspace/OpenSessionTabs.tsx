@@ -6,7 +6,7 @@ import type { Session } from '../api/types';
 import { projectDashboardPath, sessionPath } from '../foundation/routes/paths';
 import { getSessionTypeIcon, SessionStatusBadge } from '../api/sessionVocabulary';
 import { useAppStore } from '../foundation/store/appStore';
-import { ConfirmDialog } from '../foundation/ui/alert-dialog';
+import { ConfirmDialog } from '../foundation/ui/page-elements';
 import { cn } from '../foundation/ui/utils';
 import { currentProjectTabIds } from './projectTabs';
 import { AgentConnectionIndicator } from './sessionListeners';

@@ -270,7 +270,7 @@ export function ProjectLayout() {
           <>
             {mainColumn}
             <Sheet open={showSessions && sidebarOpen} onOpenChange={(open) => useAppStore.getState().setSessionsSidebarOpen(open)}>
-              <SheetContent side="left" showCloseButton={false} className="w-80 p-0">
+              <SheetContent side="left" className="w-80 gap-0 p-0 [&>button[aria-label=Close]]:hidden">
                 <SheetTitle className="sr-only">Sessions</SheetTitle>
                 <SheetDescription className="sr-only">The project's sessions</SheetDescription>
                 {sidebar(() => useAppStore.getState().setSessionsSidebarOpen(false))}

@@ -1,10 +1,10 @@
 // The small chips of a session's phase, priority and resolution.
 import { getBadgeConfig, SESSION_PHASE_CONFIG, SESSION_PRIORITY_CONFIG, SESSION_RESOLUTION_CONFIG } from '../api/sessionVocabulary';
-import { Chip } from '../foundation/ui/chip';
+import { Chip } from '../foundation/ui';
 import { sessionPriority } from './sessionOrder';
 
 interface ChipOptions {
-  size?: 'xs' | 'sm' | 'md';
+  size?: 'sm' | 'md';
   showIcon?: boolean;
   className?: string;
 }
@@ -23,7 +23,7 @@ export function PriorityBadge({ priority, ...opts }: { priority?: number | null 
   const n = sessionPriority(priority);
   const c = SESSION_PRIORITY_CONFIG[String(n) as '3'];
   const { short, long } = priorityLabel(priority);
-  return <Chip label={short} icon={c.icon} variant={c.variant} iconColor={c.iconColor} aria-label={long} title={long} {...opts} />;
+  return <Chip label={short} icon={c.icon} variant={c.variant} iconColor={c.iconColor} aria-label={long} {...opts} />;
 }
 
 export function ResolutionBadge({ resolution, ...opts }: { resolution?: string | null } & ChipOptions) {

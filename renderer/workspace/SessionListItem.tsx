@@ -31,7 +31,7 @@ export function SessionListItem({ session, isActive = false, onClick, showResolu
         <span className="truncate text-sm font-medium text-foreground" title={name}>
           {name}
         </span>
-        {showResolution && session.resolution ? <ResolutionBadge resolution={session.resolution} size="xs" showIcon={false} /> : null}
+        {showResolution && session.resolution ? <ResolutionBadge resolution={session.resolution} size="sm" showIcon={false} /> : null}
       </div>
       <div className="relative flex min-w-0 items-center gap-1">
         <span className="pointer-events-none truncate font-mono text-[11px] text-muted-foreground" title={session.id}>
@@ -40,9 +40,9 @@ export function SessionListItem({ session, isActive = false, onClick, showResolu
         <CopyButton value={session.id} label="Copy session ID" className="pointer-events-auto opacity-0 focus-visible:opacity-100 group-hover:opacity-100" />
       </div>
       <div className="pointer-events-none relative flex flex-wrap items-center gap-1">
-        <PhaseBadge phase={session.phase} size="xs" showIcon={false} />
+        <PhaseBadge phase={session.phase} size="sm" showIcon={false} />
         <SessionStatusBadge status={session.status} size="sm" showIcon={false} className="h-4 px-1 text-[10px]" />
-        <PriorityBadge priority={session.priority} size="xs" showIcon={false} />
+        <PriorityBadge priority={session.priority} size="sm" showIcon={false} />
       </div>
       {(lastActivity || session.createdAt) && (
         <div className="pointer-events-none relative flex flex-wrap items-center gap-x-3 gap-y-0.5 text-[11px] text-muted-foreground">

@@ -1,72 +1,54 @@
-import { AlertDialog as Primitive } from 'radix-ui';
-import { AlertTriangle } from 'lucide-react';
-import type { ComponentProps, ReactNode } from 'react';
+import { AlertDialog as AlertDialogPrimitive } from 'radix-ui';
+import type { ComponentProps } from 'react';
 import { buttonVariants } from './button';
 import { dialogFooterClass, dialogHeaderClass, modalSurfaceClass, overlayClass } from './dialog';
 import { cn } from './utils';
 
-export const AlertDialog = Primitive.Root;
-export const AlertDialogTrigger = Primitive.Trigger;
+export const AlertDialog = AlertDialogPrimitive.Root;
+export const AlertDialogTrigger = AlertDialogPrimitive.Trigger;
+export const AlertDialogPortal = AlertDialogPrimitive.Portal;
 
-export function AlertDialogContent({ className, ...props }: ComponentProps<typeof Primitive.Content>) {
+export function AlertDialogOverlay({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Overlay>) {
+  return <AlertDialogPrimitive.Overlay data-slot="alert-dialog-overlay" className={cn(overlayClass, className)} {...props} />;
+}
+AlertDialogOverlay.displayName = 'AlertDialogOverlay';
+
+export function AlertDialogContent({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Content>) {
   return (
-    <Primitive.Portal>
-      <Primitive.Overlay className={overlayClass} />
-      <Primitive.Content data-slot="alert-dialog-content" className={cn(modalSurfaceClass, className)} {...props} />
-    </Primitive.Portal>
+    <AlertDialogPortal>
+      <AlertDialogOverlay />
+      <AlertDialogPrimitive.Content data-slot="alert-dialog-content" className={cn(modalSurfaceClass, className)} {...props} />
+    </AlertDialogPortal>
   );
 }
+AlertDialogContent.displayName = 'AlertDialogContent';
 
-export const AlertDialogHeader = ({ className, ...props }: ComponentProps<'div'>) => <div className={cn(dialogHeaderClass, className)} {...props} />;
-export const AlertDialogFooter = ({ className, ...props }: ComponentProps<'div'>) => <div className={cn(dialogFooterClass, className)} {...props} />;
-
-export function AlertDialogTitle({ className, ...props }: ComponentProps<typeof Primitive.Title>) {
-  return <Primitive.Title className={cn('flex items-center gap-2 text-lg font-semibold', className)} {...props} />;
+export function AlertDialogHeader({ className, ...props }: ComponentProps<'div'>) {
+  return <div data-slot="alert-dialog-header" className={cn(dialogHeaderClass, className)} {...props} />;
 }
+AlertDialogHeader.displayName = 'AlertDialogHeader';
 
-export function AlertDialogDescription({ className, ...props }: ComponentProps<typeof Primitive.Description>) {
-  return <Primitive.Description className={cn('text-sm text-muted-foreground', className)} {...props} />;
+export function AlertDialogFooter({ className, ...props }: ComponentProps<'div'>) {
+  return <div data-slot="alert-dialog-footer" className={cn(dialogFooterClass, className)} {...props} />;
 }
+AlertDialogFooter.displayName = 'AlertDialogFooter';
 
-export function AlertDialogAction({ className, variant = 'default', ...props }: ComponentProps<typeof Primitive.Action> & { variant?: 'default' | 'destructive' }) {
-  return <Primitive.Action className={cn(buttonVariants({ variant }), className)} {...props} />;
+export function AlertDialogTitle({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Title>) {
+  return <AlertDialogPrimitive.Title data-slot="alert-dialog-title" className={cn('text-lg font-semibold', className)} {...props} />;
 }
+AlertDialogTitle.displayName = 'AlertDialogTitle';
 
-export function AlertDialogCancel({ className, ...props }: ComponentProps<typeof Primitive.Cancel>) {
-  return <Primitive.Cancel className={cn(buttonVariants({ variant: 'outline' }), className)} {...props} />;
+export function AlertDialogDescription({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Description>) {
+  return <AlertDialogPrimitive.Description data-slot="alert-dialog-description" className={cn('text-sm text-muted-foreground', className)} {...props} />;
 }
+AlertDialogDescription.displayName = 'AlertDialogDescription';
 
-export interface ConfirmDialogProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  title: string;
-  description?: ReactNode;
-  children?: ReactNode;
-  onConfirm: () => void;
-  confirmText?: string;
-  cancelText?: string;
-  variant?: 'default' | 'destructive';
+export function AlertDialogAction({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Action>) {
+  return <AlertDialogPrimitive.Action className={cn(buttonVariants(), className)} {...props} />;
 }
+AlertDialogAction.displayName = 'AlertDialogAction';
 
-export function ConfirmDialog({ open, onOpenChange, title, description, children, onConfirm, confirmText = 'Confirm', cancelText = 'Cancel', variant = 'default' }: ConfirmDialogProps) {
-  return (
-    <AlertDialog open={open} onOpenChange={onOpenChange}>
-      <AlertDialogContent>
-        <AlertDialogHeader>
-          <AlertDialogTitle>
-            {variant === 'destructive' && <AlertTriangle aria-hidden className="size-5 text-destructive" />}
-            {title}
-          </AlertDialogTitle>
-          {description !== undefined ? <AlertDialogDescription>{description}</AlertDialogDescription> : null}
-        </AlertDialogHeader>
-        {children}
-        <AlertDialogFooter>
-          <AlertDialogCancel>{cancelText}</AlertDialogCancel>
-          <AlertDialogAction variant={variant} onClick={onConfirm}>
-            {confirmText}
-          </AlertDialogAction>
-        </AlertDialogFooter>
-      </AlertDialogContent>
-    </AlertDialog>
-  );
+export function AlertDialogCancel({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Cancel>) {
+  return <AlertDialogPrimitive.Cancel className={cn(buttonVariants({ variant: 'outline' }), 'mt-2 sm:mt-0', className)} {...props} />;
 }
+AlertDialogCancel.displayName = 'AlertDialogCancel';

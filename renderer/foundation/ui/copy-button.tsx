@@ -1,26 +1,45 @@
+import { useEffect, useRef, useState } from 'react';
 import { Check, Copy } from 'lucide-react';
-import { useEffect, useState, type MouseEvent } from 'react';
+import { Button } from './button';
 import { cn } from './utils';
 
-/** Copies `value`; its click goes no further, so it can sit inside a clickable row. */
-export function CopyButton({ value, label = 'Copy', className }: { value: string; label?: string; className?: string }) {
+export interface CopyButtonProps {
+  value: string;
+  size?: 'sm' | 'default' | 'icon';
+  onCopy?: () => void;
+  className?: string;
+  label?: string;
+}
+
+/** Copies its value to the clipboard, then calls `onCopy` and shows a check for a moment. */
+export function CopyButton({ value, size = 'icon', onCopy, className, label = 'Copy to clipboard' }: CopyButtonProps) {
   const [copied, setCopied] = useState(false);
-  useEffect(() => {
-    if (!copied) return;
-    const t = setTimeout(() => setCopied(false), 1500);
-    return () => clearTimeout(t);
-  }, [copied]);
-  const onClick = (e: MouseEvent) => {
-    e.stopPropagation();
-    e.preventDefault();
-    void navigator.clipboard?.writeText(value).then(
-      () => setCopied(true),
-      () => undefined,
-    );
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const copy = async () => {
+    try {
+      await navigator.clipboard.writeText(value);
+    } catch {
+      return;
+    }
+    setCopied(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setCopied(false), 1500);
+    onCopy?.();
   };
+
   return (
-    <button type="button" aria-label={label} title={label} onClick={onClick} className={cn('focus-ring inline-flex size-5 items-center justify-center rounded text-muted-foreground hover:bg-accent hover:text-foreground [&_svg]:size-3', className)}>
-      {copied ? <Check aria-hidden /> : <Copy aria-hidden />}
-    </button>
+    <Button
+      variant="ghost"
+      size={size === 'sm' ? 'sm' : size === 'icon' ? 'icon' : 'default'}
+      className={cn(size === 'icon' && 'size-7 text-muted-foreground hover:text-foreground', className)}
+      aria-label={copied ? 'Copied' : label}
+      title={copied ? 'Copied' : label}
+      onClick={() => void copy()}
+    >
+      {copied ? <Check className="text-success" /> : <Copy />}
+    </Button>
   );
 }
+CopyButton.displayName = 'CopyButton';
