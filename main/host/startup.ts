@@ -156,15 +156,19 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
   const exited = new Promise<void>((resolvePromise) => shell.once('quit', () => resolvePromise()));
 
   const ready = (async () => {
-    // 8. request channels: general, sign-in, integrations, MCP server
-    registerIpcHandlers(undefined, {
-      workspace: workspaceChannelDeps(),
-      toolCoordinators: createCoordinatorChannels(),
-      knownFolderSources: [workspaceFolders, coordinatorFolders],
-    });
-    registerAuthHandlers();
-    registerMcpHandlers();
-    registerMcpServerHandlers();
+    // 8. request channels, one group after the other: general, sign-in, integrations, MCP server
+    const channelGroups: ReadonlyArray<() => void> = [
+      () =>
+        registerIpcHandlers(undefined, {
+          workspace: workspaceChannelDeps(),
+          toolCoordinators: createCoordinatorChannels(),
+          knownFolderSources: [workspaceFolders, coordinatorFolders],
+        }),
+      registerAuthHandlers,
+      registerMcpHandlers,
+      registerMcpServerHandlers,
+    ];
+    for (const register of channelGroups) register();
     // 9. hosted sign-in and the restore of a stored session (not waited for)
     setSignInServices({
       stopAllToolCoordinators,
