@@ -7,7 +7,8 @@ import { getCredentialsService } from './stores/credentialsService';
 import { setStoreFolder } from './stores/localStore';
 import { getMainWindow, resetHostState } from './startupState';
 import { DeepLinkHandler } from './appLinks';
-import { registerMcpHandlers, UpdateService } from './startupStandins';
+import { UpdateService } from './startupStandins';
+import { getMcpOAuthService, registerMcpHandlers } from './ipc/integrationChannels';
 import { autoStartMcpServer, registerMcpServerHandlers, stopMcpServer } from './ipc/mcpChannels';
 import { registerAuthHandlers } from './auth/authChannels';
 import { setupAuthLinkHandlers, setupAuthStateNotifications } from './auth/authLinks';
@@ -100,7 +101,7 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
   const platform = options.platform ?? process.platform;
 
   // 1. the app-link handler comes first, without a window
-  const deepLinks = new DeepLinkHandler(argv);
+  const deepLinks = new DeepLinkHandler(argv, { resolveMcpLink: (data) => getMcpOAuthService().resolveMcpOAuthFromDeepLink(data) });
   const shell = new ChromiumShell({
     windowSize: MAIN_WINDOW_SIZE,
     distDir: options.distDir,
@@ -164,7 +165,7 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
           knownFolderSources: [workspaceFolders, coordinatorFolders],
         }),
       registerAuthHandlers,
-      registerMcpHandlers,
+      () => registerMcpHandlers(),
       registerMcpServerHandlers,
     ];
     for (const register of channelGroups) register();
