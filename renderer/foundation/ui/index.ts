@@ -82,3 +82,16 @@ export {
   SettingsSidebarNav,
   SettingsSidebarNavItem,
 } from './page-elements';
+export {
+  CollapsibleSection,
+  InPlaceEditor,
+  ModelSelector,
+  MultiOptionSelector,
+  MultiSelectField,
+  OptionSelector,
+  PanelHeader,
+  PropertyField,
+  PropertyRow,
+  SearchableSelect,
+  SensitiveInput,
+} from './controls';
