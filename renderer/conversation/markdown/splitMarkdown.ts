@@ -24,7 +24,7 @@ export function splitMarkdownChunks(text: string): string[] {
       continue;
     }
     // blank lines inside an indented continuation (lists, code) are kept with their chunk
-    if (line.trim() === '' && current.length > 0) {
+    if (line.trim() === '') {
       flush();
       continue;
     }
