@@ -69,8 +69,8 @@ describe('MessageGroupItem', () => {
   it.each([
     ['a count', async () => 3, 'success', 'Deleted 3 message(s)', true],
     ['no count', async () => 0, 'error', 'No messages found to delete', false],
-    ['a refusal', async () => Promise.reject(new Error('Unauthorized: no')), 'error', 'You do not have permission to delete this message', false],
-    ['a failure', async () => Promise.reject(new Error('boom')), 'error', 'Failed to delete: boom', false],
+    ['a refusal', async (): Promise<number> => Promise.reject(new Error('Unauthorized: no')), 'error', 'You do not have permission to delete this message', false],
+    ['a failure', async (): Promise<number> => Promise.reject(new Error('boom')), 'error', 'Failed to delete: boom', false],
   ] as const)('confirming the delete with %s', async (_name, answer, kind, title, calledBack) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const spy = vi.spyOn(toast, kind).mockImplementation(() => '');
