@@ -7,7 +7,7 @@ import { useAppStore } from '../foundation/store/appStore';
 import { toast } from '../foundation/ui';
 import { splitMarkdownChunks } from './markdown/splitMarkdown';
 import { Markdown } from './markdown/Markdown';
-import type { MessageBlock } from './messageBlocks';
+import type { MessageBlock } from './contentBlocks';
 import { CompactionBlockDisplay, extractSubAgentId, FilesChangedSummary, formatToolInputPreview, TextBlockDisplay, ToolCallBlock, WebFetchBlock } from './MessageBlocks';
 
 const readFile = vi.hoisted(() => vi.fn());

@@ -19,7 +19,7 @@ import {
   type FileOperation,
   type MessageBlock,
   type UpdateRequest,
-} from './messageBlocks';
+} from './contentBlocks';
 import { useReadSessionFile } from './services';
 
 type ToolBlock = Extract<MessageBlock, { type: 'tool_call' | 'web_search' | 'web_fetch' | 'text' | 'thinking' }>;

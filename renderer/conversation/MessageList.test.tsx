@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { useAppStore } from '../foundation/store/appStore';
 import { toast } from '../foundation/ui';
-import type { ChatMessage, MessageBlock } from './messageBlocks';
+import type { ChatMessage, MessageBlock } from './contentBlocks';
 import { blocksOfGroup, liveBlockKey, MessageGroupItem, StreamingMessage, useStableGroups, VirtualizedMessageList } from './MessageList';
 
 const deleteMessage = vi.hoisted(() => vi.fn());
@@ -67,8 +67,8 @@ describe('MessageGroupItem', () => {
   });
 
   it.each([
-    ['a count', async () => 3, 'success', 'Deleted 3 message(s)', true],
-    ['no count', async () => 0, 'error', 'No messages found to delete', false],
+    ['a count', async (): Promise<number> => 3, 'success', 'Deleted 3 message(s)', true],
+    ['no count', async (): Promise<number> => 0, 'error', 'No messages found to delete', false],
     ['a refusal', async (): Promise<number> => Promise.reject(new Error('Unauthorized: no')), 'error', 'You do not have permission to delete this message', false],
     ['a failure', async (): Promise<number> => Promise.reject(new Error('boom')), 'error', 'Failed to delete: boom', false],
   ] as const)('confirming the delete with %s', async (_name, answer, kind, title, calledBack) => {

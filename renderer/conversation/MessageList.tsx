@@ -10,7 +10,7 @@ import { Spinner } from '../foundation/ui/spinner';
 import { cn } from '../foundation/ui/utils';
 import { Markdown } from './markdown/Markdown';
 import { FilesChangedSummary, MessageBlocksView } from './MessageBlocks';
-import { buildGroupBlocks, parseAgentKey, splitWorkingBlocks, type ChatMessage, type MessageBlock } from './messageBlocks';
+import { buildGroupBlocks, parseAgentKey, splitWorkingBlocks, type ChatMessage, type MessageBlock } from './contentBlocks';
 import { AUTO_SCROLL_THRESHOLD_PX, estimateGroupHeight, groupMessagesByRequest, PROCESSING_SCROLL_THRESHOLD_PX, type MessageGroup } from './messageGroups';
 import { AgentAvatar, ConfirmDialog, GenericUserMark, getAgentGradient, SessionTypeBadge, UserAvatar } from './chatParts';
 import { useDeleteMessage } from './services';

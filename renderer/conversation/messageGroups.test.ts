@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChatMessage, MessageBlock } from './messageBlocks';
+import type { ChatMessage, MessageBlock } from './contentBlocks';
 import { estimateBlockHeight, estimateGroupHeight, groupMessagesByRequest } from './messageGroups';
 
 let n = 0;

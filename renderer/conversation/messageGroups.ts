@@ -1,5 +1,5 @@
 // Stored messages grouped by agent request, and the row heights the list assumes before it measures.
-import { parseMessageBlocks, parseMessageContent, type ChatMessage, type MessageBlock } from './messageBlocks';
+import { parseMessageBlocks, parseMessageContent, type ChatMessage, type MessageBlock } from './contentBlocks';
 
 export interface MessageGroup {
   requestId: string | null;

@@ -12,7 +12,7 @@ import {
   transformContentBlocks,
   type ChatMessage,
   type MessageBlock,
-} from './messageBlocks';
+} from './contentBlocks';
 
 afterEach(() => vi.restoreAllMocks());
 
