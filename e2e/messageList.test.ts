@@ -114,18 +114,20 @@ describe('the message list on devcloud', () => {
       await settle(p.page);
       expect((await metrics(p.page)).top).toBe(before.top);
 
-      // back near the bottom, with the agent at work
+      // back at the bottom, with the agent at work: a new row leaves the reader within 300 px
       await p.page.evaluate(() => {
         const el = window.listProbe.list()!;
-        el.scrollTop = el.scrollHeight - el.clientHeight - 200;
+        el.scrollTop = el.scrollHeight;
       });
-      await settle(p.page);
       await p.page.evaluate(() => window.listProbe.setProcessing(true));
-      await dc.control.seedMessages(sessionId, conversation(1, 101).slice(1, 2), { publish: true });
-      await p.page.waitForFunction(() => window.listProbe.added === 2);
-      const after = await pollUntil(() => metrics(p.page), (v) => v.height - v.top - v.client < 2, 'following to the bottom');
-      expect(after.top).toBeGreaterThan(before.top);
       await p.page.getByText('Reconnecting to stream...').waitFor();
+      await settle(p.page);
+      const atBottom = await metrics(p.page);
+      expect(atBottom.height - atBottom.top - atBottom.client).toBeLessThan(2);
+      await dc.control.seedMessages(sessionId, conversation(1, 101).slice(3, 4), { publish: true });
+      await p.page.waitForFunction(() => window.listProbe.added === 2);
+      const after = await pollUntil(() => metrics(p.page), (v) => v.height > atBottom.height && v.height - v.top - v.client < 2, 'following to the bottom');
+      expect(after.top).toBeGreaterThan(atBottom.top);
       await shot(p.page, 'processing-dark');
     } finally {
       await p.close();

@@ -71,9 +71,10 @@ function Page() {
   }, [client]);
   const chat = useMemo(() => messages.map(toChatMessage), [messages]);
   return (
-    <div className="flex h-screen flex-col bg-background text-foreground">
+    // the layout is inline: the built style sheet holds only the classes of the UI's own sources
+    <div className="bg-background text-foreground" style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
       <header className="border-b border-border px-4 py-2 text-sm font-semibold">Session</header>
-      <main className="mx-auto min-h-0 w-full max-w-4xl flex-1">
+      <main style={{ flex: 1, minHeight: 0, width: '100%', maxWidth: 896, margin: '0 auto' }}>
         {listProbe.loaded || messages.length > 0 ? (
           <MessageList messages={chat} onDeleteMessages={(requestId) => setMessages((list) => list.filter((m) => m.requestId !== requestId))} />
         ) : null}
