@@ -29,6 +29,7 @@ export default defineConfig({
           name: 'ui',
           environment: 'jsdom',
           include: ['renderer/**/*.test.{ts,tsx}'],
+          globalSetup: ['./scripts/uiTestDevcloud.ts'],
         },
       },
     ],

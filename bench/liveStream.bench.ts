@@ -8,13 +8,6 @@ import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe } 
 import type { Browser } from 'playwright-core';
 import type { BenchResult } from './run';
 
-function textStream(n: number): AgentStreamEvent[] {
-  const events: AgentStreamEvent[] = [{ type: 'SESSION_READY', sequenceNumber: 0, requestId: 'r', content: null }];
-  for (let i = 1; i <= n; i++) events.push({ type: 'TEXT_DELTA', sequenceNumber: i, requestId: 'r', content: 'abc ' });
-  events.push({ type: 'END', sequenceNumber: n + 1, requestId: 'r', content: null });
-  return events;
-}
-
 function toolStream(bytes: number): AgentStreamEvent[] {
   const piece = 100;
   const body = `{"file_path":"a.ts","content":"${'x'.repeat(bytes)}"}`;
@@ -44,7 +37,7 @@ async function throughPage(dc: Devcloud, browser: Browser, script: string, token
   try {
     await probe.page.evaluate(([k, id]) => window.probe.streamBenchStart(k, id), [kind, sessionId] as const);
     while (!(await dc.control.realtimeSubscriptions()).some((s) => s.field === 'onAgentStreaming')) await new Promise((r) => setTimeout(r, 20));
-    for (const event of textStream(n)) await dc.control.publishSubscriptionEvent('onAgentStreaming', { sessionId, event });
+    await dc.control.runStream({ sessionId, requestId: 'r', deltas: { count: n, size: 4 } });
     const deadline = Date.now() + 120_000;
     for (;;) {
       const result = (await probe.page.evaluate(() => window.probe.streamBenchResult())) as Counted | null;

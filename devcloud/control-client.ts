@@ -16,6 +16,8 @@ import type {
   RequestRecord,
   SentCodeView,
   StreamMessageRequest,
+  StreamScriptRequest,
+  StreamingStatusRecord,
   ToolCallOutcome,
   ToolResultRecord,
   ToolUseRequest,
@@ -103,6 +105,14 @@ export class DevcloudControlClient implements DevcloudControlApi {
 
   async resetAgentScripts(): Promise<void> {
     await this.call('POST', '/agent/script/reset');
+  }
+
+  runStream(request: StreamScriptRequest): Promise<{ published: number; delivered: number }> {
+    return this.call('POST', '/agent/stream-script', request);
+  }
+
+  setStreamingStatus(sessionId: string, fields: Partial<Omit<StreamingStatusRecord, 'sessionId'>>): Promise<StreamingStatusRecord> {
+    return this.call('POST', '/sessions/streaming-status', { sessionId, status: fields });
   }
 
   agentRuns(sessionId?: string): Promise<AgentRunRecord[]> {

@@ -6,8 +6,10 @@ import type { RealtimeSubscriptionView } from './graphql/realtime';
 import type { CapturedRedirect, CodeKind, RequestRecord, UserRecord } from './store';
 
 import type { AgentRunRecord, AgentScript } from './agentRun';
+import type { StreamingStatusRecord } from './records';
+import type { StreamOrder, StreamScriptRequest } from './streamScript';
 
-export type { AgentRunRecord, AgentScript };
+export type { AgentRunRecord, AgentScript, StreamingStatusRecord, StreamOrder, StreamScriptRequest };
 export type { RealtimeSubscriptionView, CapturedRedirect, CodeKind, InjectedError, MqttEvent, MqttEventType, PublishedToolUse, RequestRecord, StreamMessageRequest, ToolResultRecord, ToolUseRequest };
 
 export interface DemoAccount {
@@ -77,6 +79,10 @@ export interface DevcloudControlApi {
   /** The script of the agent's next answers to SendMessageToAgent, for one session or for all. */
   setAgentScript(script: AgentScript, sessionId?: string): Promise<void>;
   resetAgentScripts(): Promise<void>;
+  /** Streams scripted events on OnAgentStreaming: listed ones, or numbered deltas in a chosen order and pace. */
+  runStream(request: StreamScriptRequest): Promise<{ published: number; delivered: number }>;
+  /** Sets a session's streaming status and tells its subscribers. */
+  setStreamingStatus(sessionId: string, fields: Partial<Omit<StreamingStatusRecord, 'sessionId'>>): Promise<StreamingStatusRecord>;
   /** The answers the agent gave, with the events it streamed. */
   agentRuns(sessionId?: string): Promise<AgentRunRecord[]>;
   publishMqtt(topic: string, payload: unknown, qos?: 0 | 1): Promise<void>;

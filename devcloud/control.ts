@@ -5,8 +5,9 @@ import { AgentError, type ScriptedAgent } from './agent';
 import type { AgentConversation, AgentRunRecord, AgentScript } from './agentRun';
 import { randomUUID } from 'node:crypto';
 import { nextMessageTimestamp, storeMessage } from './agentRun';
-import type { ConnectionTarget, DevcloudControlApi, DevcloudInfo, SeedMessage, SentCodeView, UserView } from './control-types';
 import type * as R from './records';
+import { runStreamScript, setStreamingStatus, type StreamScriptRequest } from './streamScript';
+import type { ConnectionTarget, DevcloudControlApi, DevcloudInfo, SeedMessage, SentCodeView, UserView } from './control-types';
 import type { ConnectionKind, Faults, InjectedError } from './faults';
 import type { PubSub } from './graphql/pubsub';
 import type { RealtimeServer, RealtimeSubscriptionView } from './graphql/realtime';
@@ -91,6 +92,20 @@ export class DevcloudControl implements DevcloudControlApi {
 
   async agentRuns(sessionId?: string): Promise<AgentRunRecord[]> {
     return this.deps.conversation.runs.filter((r) => !sessionId || r.sessionId === sessionId);
+  }
+
+  async runStream(request: StreamScriptRequest): Promise<{ published: number; delivered: number }> {
+    if (!isObject(request) || typeof request.sessionId !== 'string' || !request.sessionId) throw new HttpError(400, 'sessionId is required');
+    try {
+      return await runStreamScript(this.deps.pubsub, request);
+    } catch (err) {
+      throw new HttpError(400, (err as Error).message);
+    }
+  }
+
+  async setStreamingStatus(sessionId: string, fields: Partial<Omit<R.StreamingStatusRecord, 'sessionId'>>): Promise<R.StreamingStatusRecord> {
+    if (!sessionId) throw new HttpError(400, 'sessionId is required');
+    return setStreamingStatus(this.deps.store, this.deps.pubsub, sessionId, fields);
   }
 
   publishMqtt(topic: string, payload: unknown, qos: 0 | 1 = 1): Promise<void> {
@@ -221,6 +236,8 @@ function routes(control: DevcloudControl): Record<string, Route> {
     'POST /agent/stream': (b) => control.pushStreamMessage(b as never),
     'POST /agent/script': (b) => control.setAgentScript(b.script as AgentScript, text(b.sessionId)),
     'POST /agent/script/reset': () => control.resetAgentScripts(),
+    'POST /agent/stream-script': (b) => control.runStream(b as unknown as StreamScriptRequest),
+    'POST /sessions/streaming-status': (b) => control.setStreamingStatus(text(b.sessionId) ?? '', isObject(b.status) ? (b.status as Partial<R.StreamingStatusRecord>) : {}),
     'GET /agent/runs': (_b, q) => control.agentRuns(q.get('sessionId') ?? undefined),
     'POST /mqtt/publish': async (b) => {
       await control.publishMqtt(text(b.topic) ?? '', b.payload, b.qos === 0 ? 0 : 1);

@@ -9,7 +9,7 @@ import { afterAll, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DesktopBridge } from '../bridge/contract';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import type { Dialogs } from '../main/host/shell';
+import { ChromiumWindow, type Dialogs } from '../main/host/shell';
 import { startHost, type Host } from '../main/host/startup';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -147,7 +147,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
 
   const page = (): Page => {
     const window = host.mainWindow();
-    if (!window) throw new Error('No main window');
+    if (!(window instanceof ChromiumWindow)) throw new Error('No main window');
     return window.page;
   };
 

@@ -63,6 +63,37 @@ describe('the live listener on devcloud', () => {
     }
   });
 
+  // reversed, only the last 100 to wait survive the buffer: 101 down to 2, then 1 drains them
+  it.each([
+    ['pair-swapped', 300],
+    ['reversed', 101],
+  ] as const)('puts 300 deltas delivered %s back in order (%i kept)', async (order, kept) => {
+    const p = await open();
+    try {
+      await dc.control.runStream({ sessionId, requestId: `req-${order}`, order, deltas: { count: 300, size: 3 } });
+      const live = () => p.page.evaluate((id) => window.probe.liveState(id), sessionId);
+      const state = await pollUntil(live, (s) => s.streamingComplete && s.streamingRequestId === `req-${order}`, 'the end');
+      expect(state.streamingBlocks.map((b) => [b.type, b.content])).toEqual([['text', 'abc'.repeat(kept)]]);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('asks for the streaming status again after the socket came back, since missed events are not replayed', async () => {
+    const p = await open();
+    try {
+      const statusQueries = () => p.httpRequests.filter((r) => r.body.operationName === 'GetSessionStreamingStatus').length;
+      await pollUntil(async () => statusQueries(), (n) => n === 1, 'the first status query');
+      await dc.control.setStreamingStatus(sessionId, { isStreaming: false, status: 'IDLE', activeRequestId: null });
+      await dc.control.dropConnections('realtime', { code: 4000 });
+      await pollUntil(async () => p.sockets[0]!.closed, Boolean, 'the drop');
+      await p.page.clock.runFor(2000);
+      await pollUntil(async () => statusQueries(), (n) => n === 2, 'the status query after the reconnection');
+    } finally {
+      await p.close();
+    }
+  });
+
   it('writes no live blocks back after the page cleared them at the saved message, even with frames held', async () => {
     const p = await open();
     try {

@@ -11,6 +11,7 @@ import type { HostEventName } from '../bridge/contract';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { COGNITO_ERROR_MESSAGES } from '../main/host/auth/cognitoAuthService';
 import { findChromium } from '../main/host/shell/chromium';
+import { getIoTConnection } from '../main/agent/iot';
 import { getAuthService } from '../main/host/stores/authService';
 import { DIST, startApp, type AppUnderTest } from './harness';
 
@@ -303,9 +304,16 @@ describe('refresh and sign-out', () => {
     expect(getAuthService().getTokens()).toBeNull();
   });
 
-  it('revokes the refresh token before it reports the sign-out, after which the token works no more', async () => {
+  it('signs out in order: broker closed, refresh token revoked, then the event; the token works no more', async () => {
     expect(await login(demo().email, demo().password)).toEqual({ success: true });
     rememberTokens();
+    // the sign-in connects the broker without waiting
+    const deadline = Date.now() + 15_000;
+    while (!getIoTConnection().isConnected()) {
+      if (Date.now() > deadline) throw new Error('the broker connection did not come up');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const disconnectsBefore = (await cloud.control.mqttEvents('disconnect')).length;
     const refreshToken = getAuthService().getRefreshToken() as string;
     const seq = (await cloud.control.requests('oauth')).length;
     const before = (await events()).length;
@@ -315,6 +323,14 @@ describe('refresh and sign-out', () => {
     const revoke = (await cloud.control.requests('oauth')).slice(seq).find((r) => r.operation === 'revoke');
     expect(revoke?.outcome).toBe('ok');
     expect(Date.parse(revoke?.at as string)).toBeLessThanOrEqual(signedOut.at);
+    const closed = (await cloud.control.mqttEvents('disconnect')).slice(disconnectsBefore)[0];
+    expect(Date.parse(closed?.at as string)).toBeLessThanOrEqual(signedOut.at);
+    // the broker notes the closed socket a moment after the host closed it; the host's own order:
+    const steps = app.logRecords().map((r) => r.message);
+    const last = (m: string) => steps.lastIndexOf(m);
+    expect(last('Disconnected')).toBeGreaterThan(last('Logging out'));
+    expect(last('Token revoked at Cognito')).toBeGreaterThan(last('Disconnected'));
+    expect(last('Logout complete')).toBeGreaterThan(last('Token revoked at Cognito'));
 
     const refresh = await fetch(new URL('/oauth2/token', cloud.url), {
       method: 'POST',

@@ -1,7 +1,9 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import os from 'node:os';
-import Conf from 'conf';
-import machineIdModule from 'node-machine-id';
+import Conf, { type Options as ConfOptions } from 'conf';
 import { APP_NAME, defaultUserDataPath } from './appIdentity';
 
 
@@ -21,8 +23,70 @@ export function getStoreFolder(): string {
   return storeFolderOverride ?? defaultUserDataFolder();
 }
 
-export function readMachineId(): string {
-  return machineIdModule.machineIdSync();
+/** Where the machine identifier is read from; the system's own by default (tests give others). */
+export interface MachineIdSources {
+  platform?: NodeJS.Platform;
+  /** a file's text, or null when it cannot be read */
+  readFile?: (path: string) => string | null;
+  /** a program's output; runs it directly, never through a shell */
+  run?: (program: string, args: string[]) => string;
+}
+
+const LINUX_MACHINE_ID_FILES = ['/var/lib/dbus/machine-id', '/etc/machine-id'];
+
+function readTextOrNull(file: string): string | null {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+function runProgram(program: string, args: string[]): string {
+  return execFileSync(program, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], windowsHide: true });
+}
+
+function rawMachineId(sources: MachineIdSources): string {
+  const platform = sources.platform ?? process.platform;
+  const read = sources.readFile ?? readTextOrNull;
+  const run = sources.run ?? runProgram;
+  switch (platform) {
+    case 'linux': {
+      // the first line of the two files read one after the other, as the stores' key always was
+      const text = LINUX_MACHINE_ID_FILES.map(read).filter((t): t is string => t !== null).join('');
+      return text.split('\n')[0] ?? '';
+    }
+    case 'darwin':
+      return (run('ioreg', ['-rd1', '-c', 'IOPlatformExpertDevice']).split('IOPlatformUUID')[1] ?? '').split('\n')[0]?.replace(/=|"/g, '') ?? '';
+    case 'win32': {
+      const reg = path.join(process.env.windir ?? 'C:\\Windows', process.arch === 'ia32' && process.env.PROCESSOR_ARCHITEW6432 ? 'sysnative' : 'System32', 'REG.exe');
+      const out = run(reg, ['QUERY', 'HKEY_LOCAL_MACHINE\\SOFTWARE\\Microsoft\\Cryptography', '/v', 'MachineGuid']);
+      return out.split('REG_SZ')[1] ?? '';
+    }
+    case 'freebsd':
+      try {
+        return run('kenv', ['-q', 'smbios.system.uuid']);
+      } catch {
+        return run('sysctl', ['-n', 'kern.hostuuid']);
+      }
+    default:
+      return '';
+  }
+}
+
+/**
+ * The key of the encrypted stores: the SHA-256 of the machine's identifier. Without an identifier
+ * there is no key; the host name would be one anybody can guess.
+ */
+export function readMachineId(sources: MachineIdSources = {}): string {
+  let id: string;
+  try {
+    id = rawMachineId(sources).replace(/\s+/g, '').toLowerCase();
+  } catch (err) {
+    throw new Error(`The machine identifier could not be read: ${err instanceof Error ? err.message : String(err)}`, { cause: err });
+  }
+  if (!id) throw new Error('This machine has no machine identifier (on Linux: /etc/machine-id), which the encrypted stores are keyed by');
+  return createHash('sha256').update(id).digest('hex');
 }
 
 export interface StoreOptions {
@@ -60,7 +124,7 @@ export function openStore<T extends Record<string, unknown>>(params: OpenStorePa
   const store = new Conf<T>({
     cwd,
     configName: params.configName,
-    defaults: params.defaults,
+    defaults: params.defaults as ConfOptions<T>['defaults'],
     accessPropertiesByDotNotation: false,
     configFileMode: FILE_MODE,
     // An unreadable file (another machine's key, corruption) must not lock the user out for good.

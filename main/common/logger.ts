@@ -87,3 +87,11 @@ export const hostLogger: HostLogger = {
   resetStats: () => getLogger().resetStats(),
   close: () => getLogger().close(),
 };
+
+/**
+ * A rejection handler for work nobody waits on: the failure changes nothing, but leaves a trace
+ * at debug.
+ */
+export function traceFailure(what: string, component: string): (err: unknown) => void {
+  return (err) => hostLogger.debug(`${what} failed`, component, undefined, { error: err instanceof Error ? err.message : String(err) });
+}

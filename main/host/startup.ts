@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 import { APP_NAME } from '../common/appIdentity';
 import { hostLogger } from './logger';
-import { DesktopShell, defaultUserDataPath, setDesktopShell, type Dialogs, type ExternalOpener, type ShellWindow } from './shell';
+import { ChromiumShell, defaultUserDataPath, setDesktopShell, type Dialogs, type ExternalOpener, type ShellWindow } from './shell';
 import { getCredentialsService } from './stores/credentialsService';
 import { setStoreFolder } from './stores/localStore';
 import { getMainWindow, resetHostState } from './startupState';
@@ -17,7 +17,7 @@ import { setupAuthLinkHandlers, setupAuthStateNotifications } from './auth/authL
 import { initOAuthHandler } from './auth/oauthHandler';
 import { acquireSingleInstanceLock, registerProtocolHandler } from './auth/protocolHandler';
 import { setSignInServices } from './auth/signInServices';
-import { createMainWindow, setAppLinkTarget } from './window';
+import { createMainWindow, MAIN_WINDOW_SIZE, setAppLinkTarget } from './window';
 import { registerIpcHandlers } from './ipc/generalChannels';
 import { getIoTConnection, getIoTIdentityService } from '../agent/iot';
 import { installIoTServices } from './iotServices';
@@ -46,7 +46,8 @@ export interface StartHostOptions {
 }
 
 export interface Host {
-  shell: DesktopShell;
+  /** the shell the start-up made: the Chromium one */
+  shell: ChromiumShell;
   /** resolves once the ready steps have run and the main window exists */
   ready: Promise<void>;
   deepLinks: DeepLinkHandler;
@@ -103,7 +104,8 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
 
   // 1. the app-link handler comes first, without a window
   const deepLinks = new DeepLinkHandler(argv);
-  const shell = new DesktopShell({
+  const shell = new ChromiumShell({
+    windowSize: MAIN_WINDOW_SIZE,
     distDir: options.distDir,
     isPackaged: isPackagedRun(env),
     devServerUrl: env.ZOREVU_DEV_SERVER_URL?.trim() || null,
@@ -156,15 +158,19 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
   const exited = new Promise<void>((resolvePromise) => shell.once('quit', () => resolvePromise()));
 
   const ready = (async () => {
-    // 8. request channels: general, sign-in, integrations, MCP server
-    registerIpcHandlers(undefined, {
-      workspace: workspaceChannelDeps(),
-      toolCoordinators: createCoordinatorChannels(),
-      knownFolderSources: [workspaceFolders, coordinatorFolders],
-    });
-    registerAuthHandlers();
-    registerMcpHandlers();
-    registerMcpServerHandlers();
+    // 8. request channels, one group after the other: general, sign-in, integrations, MCP server
+    const channelGroups: ReadonlyArray<() => void> = [
+      () =>
+        registerIpcHandlers(undefined, {
+          workspace: workspaceChannelDeps(),
+          toolCoordinators: createCoordinatorChannels(),
+          knownFolderSources: [workspaceFolders, coordinatorFolders],
+        }),
+      registerAuthHandlers,
+      registerMcpHandlers,
+      registerMcpServerHandlers,
+    ];
+    for (const register of channelGroups) register();
     // 9. hosted sign-in and the restore of a stored session (not waited for)
     setSignInServices({
       stopAllToolCoordinators,

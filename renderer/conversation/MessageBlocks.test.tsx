@@ -11,7 +11,7 @@ import type { MessageBlock } from './contentBlocks';
 import { CompactionBlockDisplay, extractSubAgentId, FilesChangedSummary, formatToolInputPreview, TextBlockDisplay, ToolCallBlock, WebFetchBlock } from './MessageBlocks';
 
 const readFile = vi.hoisted(() => vi.fn());
-vi.mock('./services', () => ({ useReadSessionFile: () => ({ readFile }) }));
+vi.mock('../api/files', () => ({ useReadSessionFile: () => ({ readFile }) }));
 vi.mock('@apollo/client/react', () => ({ useSubscription: () => ({}) }));
 
 configure({ asyncUtilTimeout: 5000 });

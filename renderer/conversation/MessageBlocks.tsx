@@ -20,7 +20,7 @@ import {
   type MessageBlock,
   type UpdateRequest,
 } from './contentBlocks';
-import { useReadSessionFile } from './services';
+import { useReadSessionFile } from '../api/files';
 
 type ToolBlock = Extract<MessageBlock, { type: 'tool_call' | 'web_search' | 'web_fetch' | 'text' | 'thinking' }>;
 type CompactionBlock = Extract<MessageBlock, { type: 'compaction' }>;

@@ -7,7 +7,10 @@ import type { ChatMessage, MessageBlock } from './contentBlocks';
 import { blocksOfGroup, liveBlockKey, MessageGroupItem, StreamingMessage, useStableGroups, VirtualizedMessageList } from './MessageList';
 
 const deleteMessage = vi.hoisted(() => vi.fn());
-vi.mock('./services', () => ({ useDeleteMessage: () => ({ deleteMessage }), useReadSessionFile: () => ({ readFile: vi.fn() }) }));
+const permissions = vi.hoisted(() => ({ canDeleteMessages: true }));
+vi.mock('../api/messages', () => ({ useDeleteMessage: () => ({ deleteMessage }) }));
+vi.mock('../api/files', () => ({ useReadSessionFile: () => ({ readFile: vi.fn() }) }));
+vi.mock('../api/permissions', () => ({ useSessionPermissions: () => ({ permissions }) }));
 vi.mock('@apollo/client/react', () => ({ useSubscription: () => ({}) }));
 
 let n = 0;
@@ -19,6 +22,7 @@ const text = (t: string) => JSON.stringify([{ type: 'text', text: t }]);
 
 beforeEach(() => {
   deleteMessage.mockReset();
+  permissions.canDeleteMessages = true;
   useAppStore.setState({ sessionLookup: { s1: { name: 'Planner', type: 'FEATURE' }, s2: { name: 'Other agent', type: 'BUG' } }, currentSessionId: 's1', isProcessing: {}, isStreaming: {}, streamingBlocks: {}, streamingMessages: {}, streamingError: {}, streamingRequestId: {} });
 });
 afterEach(() => {
@@ -84,6 +88,13 @@ describe('MessageGroupItem', () => {
     await waitFor(() => expect(spy).toHaveBeenCalledWith(title));
     expect(deleteMessage).toHaveBeenCalledWith('s1', 'req-12345678-abc');
     expect(onDelete.mock.calls).toEqual(calledBack ? [['req-12345678-abc']] : []);
+  });
+
+  it('offers no delete action without the right to delete messages', () => {
+    permissions.canDeleteMessages = false;
+    render(<MessageGroupItem group={group([msg({ content: 'x' })])} />);
+    expect(screen.getByRole('button', { name: 'Copy message' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Delete message group and related responses' })).toBeNull();
   });
 
   it('shows the plain content of a message without blocks, not as Markdown', () => {

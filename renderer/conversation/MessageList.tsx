@@ -13,8 +13,8 @@ import { FilesChangedSummary, MessageBlocksView } from './MessageBlocks';
 import { buildGroupBlocks, parseAgentKey, splitWorkingBlocks, type ChatMessage, type MessageBlock } from './contentBlocks';
 import { AUTO_SCROLL_THRESHOLD_PX, estimateGroupHeight, groupMessagesByRequest, PROCESSING_SCROLL_THRESHOLD_PX, type MessageGroup } from './messageGroups';
 import { AgentAvatar, ConfirmDialog, GenericUserMark, getAgentGradient, SessionTypeBadge, UserAvatar } from './chatParts';
-import { useDeleteMessage } from './services';
-import { useCanDeleteMessages } from './permissions';
+import { useDeleteMessage } from '../api/messages';
+import { useSessionPermissions } from '../api/permissions';
 
 const OVERSCAN = 5;
 
@@ -137,7 +137,7 @@ export const MessageGroupItem = memo(function MessageGroupItem({ group, onDelete
   const senderSession = actor?.type === 'SESSION' ? actor.id : first.role !== 'user' ? first.sessionId : null;
   const foreign = !!actor && !(actor.type === 'SESSION' && actor.id === first.sessionId);
   const lookup = useAppStore((s) => (senderSession ? s.sessionLookup[senderSession] : undefined));
-  const canDelete = useCanDeleteMessages(first.sessionId);
+  const canDelete = useSessionPermissions(first.sessionId).permissions.canDeleteMessages;
   const { deleteMessage } = useDeleteMessage();
   const [confirming, setConfirming] = useState(false);
   const blocks = blocksOfGroup(group);

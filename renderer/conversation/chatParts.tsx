@@ -1,7 +1,8 @@
 // Small display parts of the transcript: avatars on a per-identity gradient, a chip, the session
 // type badge and the confirmation dialog.
 import { AlertDialog as AlertPrimitive } from 'radix-ui';
-import { AlertTriangle, Bot, Bug, ClipboardList, Hammer, Sparkles, User, type LucideIcon } from 'lucide-react';
+import { AlertTriangle, Bot, User, type LucideIcon } from 'lucide-react';
+import { getBadgeConfig, SESSION_TYPE_CONFIG, type ChipVariant } from '../api/sessionVocabulary';
 import type { ReactNode } from 'react';
 import { buttonVariants } from '../foundation/ui/button';
 import { modalSurfaceClass, overlayClass } from '../foundation/ui/dialog';
@@ -74,7 +75,6 @@ export function GenericUserMark({ size = 'md' }: { size?: AvatarSize }) {
   );
 }
 
-type ChipVariant = 'default' | 'secondary' | 'success' | 'warning' | 'destructive' | 'outline';
 const CHIP_VARIANTS: Record<ChipVariant, string> = {
   default: 'border-primary/30 bg-primary/10 text-primary',
   secondary: 'border-border bg-secondary text-secondary-foreground',
@@ -94,23 +94,8 @@ export function Chip({ label, icon: Icon, variant = 'secondary', iconColor, size
   );
 }
 
-interface TypeConfig {
-  label: string;
-  icon: LucideIcon;
-  variant: ChipVariant;
-  iconColor: string;
-}
-
-const SESSION_TYPES: Record<string, TypeConfig> = {
-  FEATURE: { label: 'Feature', icon: Sparkles, variant: 'default', iconColor: 'text-blue-500' },
-  BUG: { label: 'Bug', icon: Bug, variant: 'destructive', iconColor: 'text-red-500' },
-  REFACTOR: { label: 'Refactor', icon: Hammer, variant: 'secondary', iconColor: 'text-purple-500' },
-  PROJECT: { label: 'Project', icon: ClipboardList, variant: 'success', iconColor: 'text-emerald-500' },
-  SUB_AGENT: { label: 'Sub-Agent', icon: ClipboardList, variant: 'warning', iconColor: 'text-amber-500' },
-};
-
 export function SessionTypeBadge({ type, size = 'sm', showIcon = true, className }: { type: string | null | undefined; size?: keyof typeof CHIP_SIZES; showIcon?: boolean; className?: string }) {
-  const config = SESSION_TYPES[(type ?? '').toUpperCase()] ?? SESSION_TYPES.PROJECT!;
+  const config = getBadgeConfig(SESSION_TYPE_CONFIG, type, 'PROJECT');
   return <Chip label={config.label} icon={config.icon} variant={config.variant} iconColor={config.iconColor} size={size} showIcon={showIcon} className={className} />;
 }
 

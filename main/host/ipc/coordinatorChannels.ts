@@ -2,7 +2,9 @@
 // MQTT client identifier, and the two events that go to the main window.
 import type { CloudConnectionStateEvent } from '../../../bridge/contract';
 import { getEnterpriseConfig } from '../config';
-import type { ChannelHandlers, ToolCoordinatorChannelDeps } from './generalChannels';
+import type { ToolCoordinatorState } from '../../../bridge/contract';
+import type { BridgeRegistrar } from '../shell';
+import { caught, type ChannelHandlers, type ToolCoordinatorChannelDeps } from './channelKit';
 import { hostLogger } from '../logger';
 import { getMainWindow } from '../startupState';
 import { getAuthService } from '../stores/authService';
@@ -150,4 +152,38 @@ export function createCoordinatorChannels(env: CoordinatorChannelEnv = defaultEn
     getConnectionState: () => env.connection().getConnectionState(),
     handlers,
   };
+}
+
+/**
+ * "cloud:init-tool-coordinator", "cloud:stop-tool-coordinator", "cloud:get-tool-coordinator-state",
+ * "cloud:reconnect-all-tool-coordinators", "cloud:get-iot-client-id".
+ */
+export function registerCoordinatorChannels(bridge: BridgeRegistrar, tc: ToolCoordinatorChannelDeps | undefined): void {
+  if (tc?.handlers?.['cloud:init-tool-coordinator']) bridge.handle('cloud:init-tool-coordinator', tc.handlers['cloud:init-tool-coordinator']);
+  if (tc) {
+    bridge.handle(
+      'cloud:stop-tool-coordinator',
+      caught<'cloud:stop-tool-coordinator'>('Error stopping tool coordinator', async (sessionId) => {
+        await tc.stopToolCoordinator(sessionId);
+        hostLogger.debug('Tool coordinator stopped for session', COMPONENT, { sessionId });
+        return { success: true };
+      }),
+    );
+    bridge.handle(
+      'cloud:get-tool-coordinator-state',
+      caught<'cloud:get-tool-coordinator-state'>('Error getting tool coordinator state', (sessionId) => {
+        const coordinator = tc.getToolCoordinator(sessionId);
+        const data: ToolCoordinatorState = {
+          exists: Boolean(coordinator),
+          state: tc.getConnectionState(),
+          subscribed: coordinator ? coordinator.isActive() : false,
+        };
+        return { success: true, data };
+      }),
+    );
+  }
+  if (tc?.handlers?.['cloud:reconnect-all-tool-coordinators']) {
+    bridge.handle('cloud:reconnect-all-tool-coordinators', tc.handlers['cloud:reconnect-all-tool-coordinators']);
+  }
+  if (tc?.handlers?.['cloud:get-iot-client-id']) bridge.handle('cloud:get-iot-client-id', tc.handlers['cloud:get-iot-client-id']);
 }

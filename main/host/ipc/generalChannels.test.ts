@@ -251,6 +251,16 @@ describe('reading files', () => {
     expect(errors).toHaveBeenCalledWith(channel === 'read-file' ? 'Error reading file' : 'Error reading file as base64', 'IPC', expect.any(Error));
   });
 
+  it.each(['read-file', 'read-file-base64'] as const)('%s refuses a file over 50 MiB without reading it', async (channel) => {
+    vi.spyOn(hostLogger, 'error').mockImplementation(() => {});
+    const big = path.join(project, 'huge.bin');
+    fs.writeFileSync(big, '');
+    fs.truncateSync(big, 50 * 1024 * 1024 + 1);
+    const h = setup({ knownFolderSources: [() => [project]] });
+    await expect(h.call(channel, big)).resolves.toEqual({ success: false, error: 'The file is too large to read (51 MiB; the limit is 50 MiB)' });
+    fs.rmSync(big);
+  });
+
   it('a missing file inside a known folder answers the system message', async () => {
     vi.spyOn(hostLogger, 'error').mockImplementation(() => {});
     const h = setup({ knownFolderSources: [() => [project]] });
@@ -576,9 +586,10 @@ describe('application, configuration, tool coordinators and updates', () => {
     expect(debug).toHaveBeenCalledWith('Tool coordinator stopped for session', 'IPC', { sessionId: 's1' });
   });
 
-  it('update channels do nothing without a service and answer a failing one', async () => {
-    await expect(setup().call('update:check')).resolves.toEqual({ success: true });
-    await expect(setup().call('update:install')).resolves.toEqual({ success: true });
+  it('update channels answer that updates are not available without a service, and answer a failing one', async () => {
+    const unavailable = { success: false, error: 'Updates are not available in this build' };
+    await expect(setup().call('update:check')).resolves.toEqual(unavailable);
+    await expect(setup().call('update:install')).resolves.toEqual(unavailable);
     const errors = vi.spyOn(hostLogger, 'error').mockImplementation(() => {});
     const h = setup({
       getUpdateService: () => ({

@@ -7,7 +7,8 @@ import {
   handleWorkspaceGitInfo,
   handleWorkspaceSet,
 } from '../../agent/workspaces/operations';
-import type { ChannelHandlers, WorkspaceChannelDeps } from './generalChannels';
+import type { BridgeRegistrar } from '../shell';
+import { plain, type ChannelHandlers, type WorkspaceChannelDeps } from './channelKit';
 import { guardedHandler } from './guardedHandler';
 
 const COMPONENT = 'IPC';
@@ -27,3 +28,26 @@ export function workspaceChannelDeps(): WorkspaceChannelDeps {
   return { getSessionWorkspace, handlers };
 }
 
+/**
+ * "workspace:get", "workspace:set", "workspace:get-recent-folders", "workspace:get-git-info",
+ * "workspace:create-worktree", "workspace:list-worktrees", "workspace:launch-terminal"; without
+ * the workspaces only the recent folders are answered.
+ */
+export function registerWorkspaceChannels(bridge: BridgeRegistrar, workspace: WorkspaceChannelDeps | undefined): void {
+  if (workspace) {
+    const ws = workspace;
+    bridge.handle(
+      'workspace:get',
+      plain<'workspace:get'>(async (sessionId) => ({ success: true, data: (await ws.getSessionWorkspace(sessionId)) ?? null })),
+    );
+    if (ws.handlers?.['workspace:set']) bridge.handle('workspace:set', ws.handlers['workspace:set']);
+  }
+  bridge.handle('workspace:get-recent-folders', plain<'workspace:get-recent-folders'>(() => ({ success: true, data: [] })));
+  if (workspace?.handlers) {
+    const h = workspace.handlers;
+    if (h['workspace:get-git-info']) bridge.handle('workspace:get-git-info', h['workspace:get-git-info']);
+    if (h['workspace:create-worktree']) bridge.handle('workspace:create-worktree', h['workspace:create-worktree']);
+    if (h['workspace:list-worktrees']) bridge.handle('workspace:list-worktrees', h['workspace:list-worktrees']);
+    if (h['workspace:launch-terminal']) bridge.handle('workspace:launch-terminal', h['workspace:launch-terminal']);
+  }
+}

@@ -9,7 +9,7 @@ import type { BridgePageConfig } from '../../../bridge/transport';
 import { BRIDGE_BINDING } from '../../../bridge/transport';
 import { defaultUserDataPath } from '../../common/appIdentity';
 import { isLoopbackHost } from '../../common/loopback';
-import { hostLogger } from '../logger';
+import { hostLogger, traceFailure } from '../logger';
 import { chromiumArgs, findChromium, useChromiumSandbox } from './chromium';
 import { zenityDialogs, type Dialogs } from './dialogs';
 import { downloadToFile, type DownloadOutcome, type DownloadRequest } from './downloads';
@@ -19,26 +19,15 @@ import { loadPlaywright, saveCodeCache } from './playwright';
 import { registerLinuxSchemes, type HandlerCommand } from './protocols';
 import { requestSingleInstanceLock, type SingleInstanceLock } from './singleInstance';
 import { UI_ENTRY, UI_ORIGIN, UiAssets } from './uiAssets';
-import { ShellWindow, withoutFragment, type NavigationKind, type WindowHost, type WindowOptions } from './window';
+import type { DesktopShell, QuitEvent, ShellEvents } from './types';
+import { ChromiumWindow, withoutFragment, type NavigationKind, type WindowHost, type WindowOptions } from './window';
+
+export type { QuitEvent };
 
 const COMPONENT = 'Shell';
 /** How long after the first window's load the compiled code of playwright-core is written. */
 const CODE_CACHE_SAVE_DELAY_MS = 1000;
-
-/** Passed to 'before-quit' listeners: quitting waits for the work they hand to `waitUntil`. */
-export interface QuitEvent {
-  waitUntil(work: Promise<unknown>): void;
-}
-
-type ShellEvents = {
-  ready: [];
-  activate: [];
-  'window-all-closed': [];
-  'before-quit': [QuitEvent];
-  'will-quit': [];
-  quit: [];
-  'second-instance': [argv: string[], cwd: string];
-};
+const DEFAULT_WINDOW_SIZE = { width: 800, height: 600 };
 
 export interface ShellOptions {
   /** the built app: host/, bridge/ and renderer/ */
@@ -53,6 +42,8 @@ export interface ShellOptions {
   dialogs?: Dialogs;
   /** the script the host runs from, for registering URL schemes */
   entryScript?: string;
+  /** the size Chromium opens its first window at, before the host sizes its window */
+  windowSize?: { width: number; height: number };
 }
 
 interface PackageInfo {
@@ -82,7 +73,7 @@ export function devServerOrigin(url: string | null | undefined): string | null {
   }
 }
 
-export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHost {
+export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopShell, WindowHost {
   readonly isPackaged: boolean;
   readonly distDir: string;
   readonly uiOrigin: string;
@@ -100,7 +91,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
   private quitPromise: Promise<void> | null = null;
   private quitting = false;
   private lock: SingleInstanceLock | null = null;
-  private readonly windows = new Map<Page, ShellWindow>();
+  private readonly windows = new Map<Page, ChromiumWindow>();
   private readonly cdpSessions = new WeakMap<Page, Promise<CDPSession>>();
   private creatingWindows = 0;
   private spareAppPage: Page | null = null;
@@ -109,6 +100,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
   private readonly entryScript: string;
   private readonly uiAssets: UiAssets;
   private codeCacheSaved = false;
+  private readonly windowSize: { width: number; height: number };
 
   constructor(options: ShellOptions) {
     super();
@@ -127,6 +119,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
     this.dialogs = options.dialogs ?? zenityDialogs(this.env.ZOREVU_ZENITY_PATH?.trim() || 'zenity');
     this.entryScript = options.entryScript ?? join(this.distDir, 'host', 'index.js');
     this.uiAssets = new UiAssets(join(this.distDir, 'renderer'));
+    this.windowSize = options.windowSize ?? DEFAULT_WINDOW_SIZE;
   }
 
   // --- application ------------------------------------------------------------------------------
@@ -239,7 +232,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
-      args: chromiumArgs({ width: 1200, height: 800, devTools: this.devServerUrl !== null }),
+      args: chromiumArgs({ ...this.windowSize, devTools: this.devServerUrl !== null }),
     });
     let preloadText: string;
     try {
@@ -269,12 +262,12 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
 
   // --- windows ----------------------------------------------------------------------------------
 
-  getAllWindows(): ShellWindow[] {
+  getAllWindows(): ChromiumWindow[] {
     return [...this.windows.values()].filter((w) => !w.isDestroyed());
   }
 
   /** Opens a window; the first one takes the application window Chromium started with. */
-  async createWindow(options: WindowOptions): Promise<ShellWindow> {
+  async createWindow(options: WindowOptions): Promise<ChromiumWindow> {
     await this.whenReady();
     const context = this.context;
     if (!context || this.quitting) throw new Error('The shell is not running');
@@ -283,7 +276,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
       let page = this.spareAppPage;
       this.spareAppPage = null;
       if (!page || page.isClosed()) page = await context.newPage();
-      const window = new ShellWindow(page, this, options);
+      const window = new ChromiumWindow(page, this, options);
       this.windows.set(page, window);
       if (window.bridgeEnabled) {
         // the binding first: the init script only builds the bridge where the binding exists
@@ -305,7 +298,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
         this.codeCacheSaved = true;
         // once the first window has loaded, the code of the launch and of the first page is compiled
         window.once('did-finish-load', () => {
-          setTimeout(() => void saveCodeCache().catch(() => {}), CODE_CACHE_SAVE_DELAY_MS).unref?.();
+          setTimeout(() => void saveCodeCache().catch(traceFailure('Writing the compile cache', COMPONENT)), CODE_CACHE_SAVE_DELAY_MS).unref?.();
         });
       }
       return window;
@@ -315,7 +308,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
   }
 
   /** @internal */
-  windowClosed(window: ShellWindow): void {
+  windowClosed(window: ChromiumWindow): void {
     this.windows.delete(window.page);
     if (this.getAllWindows().length === 0 && !this.quitting) this.emit('window-all-closed');
   }
@@ -335,7 +328,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
     setTimeout(() => {
       if (this.windows.has(page) || this.creatingWindows > 0 || page === this.spareAppPage || page.isClosed()) return;
       hostLogger.info('Closed a window opened by a page', COMPONENT);
-      void page.close().catch(() => {});
+      void page.close().catch(traceFailure('Closing a refused page', COMPONENT));
     }, 50).unref?.();
   }
 
@@ -349,7 +342,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
   }
 
   /** The window that stands for pages without one of their own (stray windows). */
-  private primaryWindow(): ShellWindow | undefined {
+  private primaryWindow(): ChromiumWindow | undefined {
     return this.getAllWindows().find((w) => w.bridgeEnabled) ?? this.getAllWindows()[0];
   }
 
@@ -397,7 +390,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
       if (!window) {
         await route.abort('blockedbyclient');
         this.strayNavigation(url);
-        void frame.page().close().catch(() => {});
+        void frame.page().close().catch(traceFailure('Closing a refused page', COMPONENT));
         return;
       }
       if (!window.beforeNavigation(url, 'navigation')) {
@@ -417,7 +410,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
    * Fetches a main-frame document itself so that a redirect to another origin passes the window's
    * guard before the window follows it.
    */
-  private async fetchCheckingRedirects(route: Route, request: Request, window: ShellWindow): Promise<void> {
+  private async fetchCheckingRedirects(route: Route, request: Request, window: ChromiumWindow): Promise<void> {
     const url = request.url();
     let response;
     try {
@@ -456,7 +449,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
   }
 
   /** @internal the default for downloads that pages start: ask where to save, or cancel. */
-  handleDownload(_window: ShellWindow, download: Download): void {
+  handleDownload(_window: ChromiumWindow, download: Download): void {
     void (async () => {
       try {
         const choice = await this.dialogs.showSaveDialog({ defaultPath: download.suggestedFilename() });
@@ -515,11 +508,11 @@ export class DesktopShell extends EventEmitter<ShellEvents> implements WindowHos
         await Promise.race([this.readyPromise.catch(() => {}), new Promise((r) => setTimeout(r, 10_000).unref?.())]);
       }
       // a run that ends before the timer after the first load still leaves its compiled code
-      await saveCodeCache().catch(() => {});
+      await saveCodeCache().catch(traceFailure('Writing the compile cache', COMPONENT));
       const context = this.context;
       this.context = null;
       if (context) {
-        const closed = context.close().catch(() => {});
+        const closed = context.close().catch(traceFailure('Closing the browser', COMPONENT));
         await Promise.race([closed, new Promise((r) => setTimeout(r, 5000).unref?.())]);
       }
       for (const window of [...this.windows.values()]) void window.close();

@@ -1,7 +1,8 @@
 // The desktop shell layer: the only part of the host that drives Chromium.
 export { defaultUserDataPath } from '../../common/appIdentity';
-export { DesktopShell, devServerOrigin, type QuitEvent, type ShellOptions } from './app';
-export { ShellWindow, type LoadOptions, type NavigationEvent, type NavigationKind, type WindowOptions } from './window';
+export { ChromiumShell, devServerOrigin, type ShellOptions } from './app';
+export { ChromiumWindow } from './window';
+export type { DesktopShell, LoadOptions, NavigationEvent, NavigationKind, QuitEvent, ShellEvents, ShellWindow, WindowEvents, WindowOptions } from './types';
 export {
   HostBridge,
   isHostEvent,

@@ -1,5 +1,5 @@
 // The process's one shell, for modules that need it after start-up made it.
-import type { DesktopShell } from './app';
+import type { DesktopShell } from './types';
 
 let current: DesktopShell | null = null;
 

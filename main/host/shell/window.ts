@@ -1,52 +1,21 @@
-// One window of the shell: a Chromium page with its load, focus, close and navigation events, and
+// One window of the Chromium shell: a page with its load, focus, close and navigation events, and
 // the delivery of bridge events to it.
 import { EventEmitter } from 'node:events';
 import type { CDPSession, Download, Page } from 'playwright-core';
 import type { HostEventName, HostEvents } from '../../../bridge/contract';
 import { BRIDGE_DISPATCH, type BridgeEventMessage } from '../../../bridge/transport';
-import { hostLogger } from '../logger';
-import type { BridgeWindow } from './hostBridge';
+import { hostLogger, traceFailure } from '../logger';
+import type { LoadOptions, NavigationEvent, NavigationKind, ShellWindow, WindowEvents, WindowOptions } from './types';
+
+export type { LoadOptions, NavigationEvent, NavigationKind, WindowOptions };
 
 const COMPONENT = 'ShellWindow';
-
-export type NavigationKind = 'navigation' | 'redirect' | 'new-window';
-
-/** A navigation that a page started; `preventDefault` keeps the window where it is. */
-export interface NavigationEvent {
-  readonly url: string;
-  readonly kind: NavigationKind;
-  readonly defaultPrevented: boolean;
-  preventDefault(): void;
-}
-
-export interface WindowOptions {
-  width: number;
-  height: number;
-  minWidth?: number;
-  minHeight?: number;
-  /** whether the page gets the host bridge (only the UI origin's main frame ever does) */
-  bridge?: boolean;
-}
-
-export interface LoadOptions {
-  /** the host's own load: the page's navigation guard is not asked (redirects still are) */
-  bypassGuard?: boolean;
-  /** load a new document even when only the fragment differs from the current address */
-  newDocument?: boolean;
-}
-
-type WindowEvents = {
-  closed: [];
-  'did-finish-load': [];
-  'will-navigate': [NavigationEvent];
-  'bridge-subscribed': [HostEventName];
-};
 
 /** What a window needs of the shell that owns it. */
 export interface WindowHost {
   readonly uiOrigin: string;
-  handleDownload(window: ShellWindow, download: Download): void;
-  windowClosed(window: ShellWindow): void;
+  handleDownload(window: ChromiumWindow, download: Download): void;
+  windowClosed(window: ChromiumWindow): void;
   cdpSession(page: Page): Promise<CDPSession>;
 }
 
@@ -76,7 +45,7 @@ function navigationEvent(url: string, kind: NavigationKind): NavigationEvent {
 
 let nextWindowId = 1;
 
-export class ShellWindow extends EventEmitter<WindowEvents> implements BridgeWindow {
+export class ChromiumWindow extends EventEmitter<WindowEvents> implements ShellWindow {
   readonly id = nextWindowId++;
   readonly bridgeEnabled: boolean;
   private destroyed = false;
@@ -250,8 +219,10 @@ export class ShellWindow extends EventEmitter<WindowEvents> implements BridgeWin
 
   /** @internal */
   async applySize(): Promise<void> {
-    await this.windowCommand('Browser.setWindowBounds', { bounds: { windowState: 'normal' } }).catch(() => {});
-    await this.windowCommand('Browser.setWindowBounds', { bounds: { width: this.options.width, height: this.options.height } }).catch(() => {});
+    await this.windowCommand('Browser.setWindowBounds', { bounds: { windowState: 'normal' } }).catch(traceFailure('Restoring the window state', COMPONENT));
+    await this.windowCommand('Browser.setWindowBounds', { bounds: { width: this.options.width, height: this.options.height } }).catch(
+      traceFailure('Sizing the window', COMPONENT),
+    );
   }
 
   async isMinimized(): Promise<boolean> {
@@ -264,7 +235,7 @@ export class ShellWindow extends EventEmitter<WindowEvents> implements BridgeWin
   }
 
   async restore(): Promise<void> {
-    await this.windowCommand('Browser.setWindowBounds', { bounds: { windowState: 'normal' } }).catch(() => {});
+    await this.windowCommand('Browser.setWindowBounds', { bounds: { windowState: 'normal' } }).catch(traceFailure('Restoring the window', COMPONENT));
   }
 
   async show(): Promise<void> {
@@ -273,12 +244,12 @@ export class ShellWindow extends EventEmitter<WindowEvents> implements BridgeWin
 
   async focus(): Promise<void> {
     if (this.isDestroyed()) return;
-    await this.page.bringToFront().catch(() => {});
+    await this.page.bringToFront().catch(traceFailure('Focusing the window', COMPONENT));
   }
 
   async close(): Promise<void> {
     if (this.isDestroyed()) return;
-    await this.page.close().catch(() => {});
+    await this.page.close().catch(traceFailure('Closing the window', COMPONENT));
     this.markClosed();
   }
 }

@@ -63,13 +63,13 @@ describe('the route table', () => {
     { auth: IN, from: '#/nope/deeper', to: '#/login', screen: 'login' },
     { auth: OUT, from: '#/local/project/p1', to: '#/login', screen: 'login' },
     { auth: OUT, from: '#/signup', to: '#/signup', screen: 'signup' },
-    { auth: OUT, from: '#/reset-password?code=1', to: '#/reset-password?code=1', screen: 'reset-password' },
+    { auth: OUT, from: '#/reset-password?code=1', to: '#/forgot-password', screen: 'forgot-password' },
     { auth: OUT, from: '#/invite/inv-1', to: '#/invite/inv-1', screen: 'invitation' },
     { auth: OUT, from: '#/organization/o1/projects', to: '#/login', screen: 'login' },
     { auth: IN, from: '#/organization/o1', to: '#/organization/o1/dashboard', screen: 'organization-dashboard' },
     { auth: IN, from: '#/organization/o1/billing', to: '#/organization/o1/billing', screen: 'billing' },
     { auth: IN, from: '#/organization/o1/connectors/t1', to: '#/organization/o1/connectors/t1', screen: 'connector-detail' },
-    { auth: IN, from: '#/organization/o1/nope', to: '#/login', screen: 'login' },
+    { auth: IN, from: '#/organization/o1/nope', to: '#/select-org', screen: 'select-org' },
     { auth: IN, from: '#/organization/o1/project/p1', to: '#/organization/o1/project/p1/dashboard', screen: 'project-dashboard' },
     { auth: IN, from: '#/organization/o1/project/p1/session/s1', to: '#/organization/o1/project/p1/session/s1', screen: 'session-chat' },
     {
@@ -82,7 +82,7 @@ describe('the route table', () => {
     { auth: IN, from: '#/select-org', to: '#/select-org', screen: 'select-org' },
     { auth: IN, from: '#/cloud/profile?tab=x', to: '#/profile', screen: 'profile' },
     { auth: OUT, from: '#/cloud/profile?tab=x', to: '#/login', screen: 'login' },
-    { auth: IN, from: '#/cloud', to: '#/login', screen: 'login' },
+    { auth: IN, from: '#/cloud', to: '#/select-org', screen: 'select-org' },
     { auth: IN, from: '#/cloud/organization/o1/project/p1', to: '#/organization/o1/project/p1/dashboard', screen: 'project-dashboard' },
     { auth: { success: false, error: 'x' }, from: '#/profile', to: '#/login', screen: 'login' },
     { auth: { success: true, data: 'yes' as unknown as boolean }, from: '#/profile', to: '#/login', screen: 'login' },
@@ -136,8 +136,8 @@ describe('the sign-in guard over time', () => {
     await waitFor(() => expect(screenShown()).toBe('profile'));
     expect(fake.callsOf('auth:is-authenticated')).toHaveLength(1);
 
-    await act(() => router.navigate('/login'));
-    await waitFor(() => expect(screenShown()).toBe('login'));
+    await act(() => router.navigate('/invite/i1'));
+    await waitFor(() => expect(screenShown()).toBe('invitation'));
     await act(() => router.navigate('/organization/o1/dashboard'));
     await waitFor(() => expect(screenShown()).toBe('organization-dashboard'));
     expect(fake.callsOf('auth:is-authenticated')).toHaveLength(2);
@@ -150,6 +150,7 @@ describe('the sign-in guard over time', () => {
     expect(fake.subscribed.has('auth:state-changed')).toBe(true);
     act(() => fake.emit('auth:state-changed', { isAuthenticated: true }));
     expect(screenShown()).toBe('billing');
+    signedIn(OUT);
     act(() => fake.emit('auth:state-changed', { isAuthenticated: false, error: 'Session expired. Please log in again.' }));
     await waitFor(() => expect(screenShown()).toBe('login'));
     expect(router.state.location.state).toMatchObject({ from: { pathname: '/organization/o1/billing' } });

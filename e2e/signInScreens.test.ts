@@ -1,0 +1,197 @@
+// The sign-in screens in the real shell against devcloud, as a new user meets them; screenshots of
+// their main states in both themes are kept in e2e/.artifacts/.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevcloud, type Devcloud } from '../devcloud/server';
+import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
+
+let cloud: Devcloud;
+let app: AppUnderTest;
+const scratch = mkdtempSync(join(tmpdir(), 'zorevu-screens-'));
+const userDataDir = join(scratch, 'user-data');
+
+const page = (): Page => app.page();
+
+async function show(hash: string): Promise<void> {
+  await page().evaluate((h) => {
+    window.location.hash = h;
+  }, hash);
+  await page().waitForFunction((h) => window.location.hash === h, hash);
+}
+
+async function theme(mode: 'light' | 'dark'): Promise<void> {
+  await page().evaluate((m) => document.documentElement.classList.toggle('dark', m === 'dark'), mode);
+  // colours and dialogs ease in; the picture is of the settled screen
+  await page().waitForTimeout(400);
+}
+
+async function shoot(name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  for (const mode of ['light', 'dark'] as const) {
+    await theme(mode);
+    await page().screenshot({ path: join(ARTIFACTS, `${name}-${mode}.png`) });
+  }
+  await theme('dark');
+}
+
+const IDS: Record<string, string> = {
+  'Full name': '#form-field-full-name',
+  Email: '#form-field-email',
+  Password: '#password-field-password',
+  'Confirm password': '#password-field-confirm-password',
+  'Verification code': '#verification-code',
+};
+const field = (label: string) => page().locator(IDS[label] as string);
+
+beforeAll(async () => {
+  cloud = await startDevcloud();
+  Object.assign(process.env, cloud.env);
+  app = await startApp({ userDataDir });
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await cloud?.stop();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+describe('a new user', () => {
+  const email = 'grace.new@zorevu.test';
+  const password = 'Grace-Passw0rd!';
+
+  it('meets the login screen first', async () => {
+    await show('#/login');
+    await page().getByRole('heading', { name: 'Welcome back' }).waitFor();
+    await page().getByText(/^Zorevu v\d/).waitFor();
+    await shoot('login');
+    await page().getByRole('button', { name: 'Sign in' }).click();
+    await page().getByText('Email is required').waitFor();
+    expect(await page().getByText('Password is required').isVisible()).toBe(true);
+    await shoot('login-errors');
+  });
+
+  it('signs up, seeing the policy, both consent messages and the mismatch together', async () => {
+    await page().getByRole('link', { name: 'Create account' }).click();
+    await page().getByRole('heading', { name: 'Create account' }).waitFor();
+    await field('Full name').fill('Grace Hopper');
+    await field('Email').fill(email.toUpperCase());
+    await field('Password').fill('abc');
+    await page().getByText('Weak').waitFor();
+    await field('Confirm password').fill('abd');
+    // leaving the field shows its message first, so the button does not move under the pointer
+    await field('Confirm password').blur();
+    await page().getByText('Passwords do not match').waitFor();
+    await page().getByRole('button', { name: 'Create account' }).click();
+    for (const text of ['Password must be at least 8 characters', 'Passwords do not match', 'You must accept the Terms & Conditions to continue', 'You must accept the Privacy Policy to continue']) {
+      await page().getByText(text).waitFor();
+    }
+    await shoot('signup-errors');
+
+    await field('Password').fill(password);
+    await page().getByText('Strong').waitFor();
+    await field('Confirm password').fill(password);
+    await field('Confirm password').blur();
+    await page().getByRole('button', { name: 'Terms & Conditions' }).click();
+    const dialog = page().getByRole('dialog', { name: 'Terms & Conditions acceptance required' });
+    await dialog.waitFor();
+    await dialog.getByRole('heading', { name: /12\. Changes and Contact/ }).waitFor();
+    await shoot('signup-terms-dialog');
+    await dialog.getByRole('button', { name: 'Accept Terms & Conditions' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page().getByText('You must accept the Terms & Conditions to continue').count()).toBe(0);
+    await page().getByRole('button', { name: 'Privacy Policy' }).click();
+    await page().getByRole('dialog', { name: 'Privacy Policy acceptance required' }).getByRole('button', { name: 'Accept Privacy Policy' }).click();
+    await shoot('signup-filled');
+    await page().getByRole('button', { name: 'Create account' }).click();
+    await page().getByRole('heading', { name: 'Verify your email' }).waitFor();
+    expect(await page().getByText(email, { exact: true }).isVisible()).toBe(true);
+  });
+
+  it('verifies with the code devcloud sent, after a resend with its countdown', async () => {
+    await shoot('verify-email');
+    await field('Verification code').fill('12345');
+    await page().getByRole('button', { name: 'Verify email' }).click();
+    await page().getByText('Verification code must be 6 digits').waitFor();
+    await page().getByRole('button', { name: 'Resend code' }).click();
+    await page().getByRole('button', { name: /^Resend in (1:00|59s|58s)$/ }).waitFor();
+    await page().getByText('A new verification code has been sent to your email.').waitFor();
+    await shoot('verify-email-resent');
+    const code = (await cloud.control.latestCode(email, 'SIGN_UP'))?.code as string;
+    await field('Verification code').fill(`${code.slice(0, 3)}-${code.slice(3)}`);
+    expect(await field('Verification code').inputValue()).toBe(code.slice(0, 3) + code.slice(3, 5));
+    await field('Verification code').fill('');
+    await field('Verification code').evaluate((el, text) => {
+      const data = new DataTransfer();
+      data.setData('text', text);
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, `${code.slice(0, 3)}-${code.slice(3)}`);
+    expect(await field('Verification code').inputValue()).toBe(code);
+    await page().getByRole('button', { name: 'Verify email' }).click();
+    await page().getByText('Email verified successfully. Please sign in.').waitFor();
+    expect(await field('Email').inputValue()).toBe(email);
+  });
+
+  it('signs in and moves on to the organization screen', async () => {
+    await field('Password').fill('Wrong-Passw0rd!');
+    await page().getByRole('button', { name: 'Sign in' }).click();
+    await page().getByText('Incorrect email or password.').waitFor();
+    await shoot('login-wrong-password');
+    await field('Password').fill(password);
+    await page().getByRole('button', { name: 'Sign in' }).click();
+    await page().waitForFunction(() => window.location.hash === '#/select-org');
+  });
+
+  it('accepts the terms, then the privacy policy, before the protected screens', async () => {
+    const terms = page().getByRole('dialog', { name: 'Terms & Conditions acceptance required' });
+    await terms.waitFor();
+    await shoot('legal-gate-terms');
+    await terms.getByRole('button', { name: 'Accept Terms & Conditions' }).click();
+    const privacy = page().getByRole('dialog', { name: 'Privacy Policy acceptance required' });
+    await privacy.waitFor();
+    await privacy.getByRole('table').waitFor();
+    await privacy.getByRole('button', { name: 'Accept Privacy Policy' }).click();
+    await privacy.waitFor({ state: 'detached' });
+    // the service recorded both: a fresh page asks for neither
+    await page().reload();
+    await waitForUi(page());
+    await page().waitForTimeout(1000);
+    expect(await page().getByRole('dialog').count()).toBe(0);
+  });
+});
+
+describe('links and Google', () => {
+  it('opens the link-account screen for LINK_REQUIRED', async () => {
+    await app.callBridge((b) => b.auth.logout());
+    await show('#/login');
+    await page().getByRole('heading', { name: 'Welcome back' }).waitFor();
+    const opened = app.opened.length;
+    await page().getByRole('button', { name: 'Continue with Google' }).click();
+    const authorize = await app.waitForOpened((u) => app.opened.indexOf(u) >= opened && u.includes('identity_provider=Google'));
+    const html = await (await fetch(authorize)).text();
+    const request = /name="request" value="([^"]+)"/.exec(html)?.[1] as string;
+    await fetch(new URL('/google', cloud.url), { method: 'POST', body: new URLSearchParams({ request, email: cloud.demo!.email, name: 'Demo' }), redirect: 'manual' });
+    const callback = (await cloud.control.nextRedirect(5000)).location;
+    app.host.shell.emit('second-instance', [process.execPath, 'index.js', callback], '/');
+    await page().getByRole('heading', { name: 'Link your account' }).waitFor();
+    expect(await page().getByText(cloud.demo!.email, { exact: true }).isVisible()).toBe(true);
+    await page().getByRole('button', { name: 'Link and continue' }).click();
+    await page().getByText('Please enter your password to verify your account.').waitFor();
+    await shoot('link-account');
+    await page().getByRole('button', { name: 'Cancel' }).click();
+    await page().getByRole('heading', { name: 'Welcome back' }).waitFor();
+  });
+});
+
+describe('the demo account', () => {
+  it('signs in from the login screen with the demo account and reaches the organization screen', async () => {
+    await show('#/login');
+    await waitForUi(page());
+    await field('Email').fill(cloud.demo!.email);
+    await field('Password').fill(cloud.demo!.password);
+    await page().getByRole('button', { name: 'Sign in' }).click();
+    await page().waitForFunction(() => window.location.hash === '#/select-org');
+  });
+});

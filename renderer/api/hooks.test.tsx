@@ -1,0 +1,131 @@
+// The data hooks against devcloud over real GraphQL on HTTP.
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useInvitation, useOrganization } from './organizations';
+import { useSessionMessages } from './messages';
+import { devcloud, testClient, withClient } from './testing';
+import { useCurrentUser, useUpdateProfile } from './users';
+
+interface Sent {
+  operationName: string;
+  variables: Record<string, unknown>;
+}
+
+let sent: Sent[] = [];
+/** Operations whose answer has come back, in order. */
+let arrived: string[] = [];
+let delay: (op: Sent) => number = () => 0;
+let fail: (op: Sent) => boolean = () => false;
+const realFetch = globalThis.fetch;
+
+beforeEach(() => {
+  sent = [];
+  arrived = [];
+  delay = () => 0;
+  fail = () => false;
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as Sent) : undefined;
+    if (body) sent.push(body);
+    const wait = body ? delay(body) : 0;
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    if (body && fail(body)) return new Response(JSON.stringify({ errors: [{ errorType: 'InternalFailure', message: 'Page failed' }] }), { status: 500, headers: { 'Content-Type': 'application/json' } });
+    const response = await realFetch(input, init);
+    if (body) arrived.push(body.operationName);
+    return response;
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const named = (name: string) => sent.filter((s) => s.operationName === name);
+
+describe('query hooks', () => {
+  it('send nothing while the identifier is empty, and start when it arrives', async () => {
+    const client = testClient();
+    const { result, rerender } = renderHook(({ id }: { id: string }) => useOrganization(id), { wrapper: withClient(client), initialProps: { id: '' } });
+    expect(result.current).toMatchObject({ organization: null, loading: false });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(named('GetOrganization')).toEqual([]);
+    rerender({ id: devcloud().organizationId });
+    await waitFor(() => expect(result.current.organization?.id).toBe(devcloud().organizationId));
+    expect(named('GetOrganization')).toHaveLength(1);
+  });
+
+  it('network-only hooks ask the service on every mount and never answer from the cache first', async () => {
+    const client = testClient();
+    const wrapper = withClient(client);
+    const first = renderHook(() => useInvitation('inv-pending'), { wrapper });
+    await waitFor(() => expect(first.result.current.invitation?.id).toBe('inv-pending'));
+    first.unmount();
+    const second = renderHook(() => useInvitation('inv-pending'), { wrapper });
+    expect(second.result.current.invitation).toBeNull();
+    await waitFor(() => expect(second.result.current.invitation?.id).toBe('inv-pending'));
+    expect(named('GetInvitation')).toHaveLength(2);
+
+    // A cache-and-network hook shows the cached record at once and asks again too.
+    const org = renderHook(() => useOrganization(devcloud().organizationId), { wrapper });
+    await waitFor(() => expect(org.result.current.organization).not.toBeNull());
+    org.unmount();
+    const again = renderHook(() => useOrganization(devcloud().organizationId), { wrapper });
+    expect(again.result.current.organization?.id).toBe(devcloud().organizationId);
+    await waitFor(() => expect(named('GetOrganization')).toHaveLength(2));
+  });
+});
+
+describe('useSessionMessages', () => {
+  it('loads every page by itself and reports loading until the last is in', async () => {
+    const { longSessionId, longSessionMessages } = devcloud();
+    const { result } = renderHook(() => useSessionMessages(longSessionId), { wrapper: withClient(testClient()) });
+    const seenLoading: boolean[] = [];
+    await waitFor(() => {
+      seenLoading.push(result.current.loading);
+      expect(result.current.loading).toBe(false);
+    });
+    const pages = named('ListMessagesBySession');
+    expect(pages).toHaveLength(3);
+    expect(pages.map((p) => p.variables.limit)).toEqual([undefined, undefined, undefined]);
+    expect(result.current.messages).toHaveLength(longSessionMessages);
+    expect(result.current.messages.map((m) => m.content)).toEqual(Array.from({ length: longSessionMessages }, (_v, i) => `${i % 2 === 0 ? 'Question' : 'Answer'} ${i + 1}`));
+    expect(result.current.nextToken).toBeUndefined();
+  });
+
+  it('surfaces a failed page as an error instead of loading for ever, keeping the first page', async () => {
+    fail = (op) => op.operationName === 'ListMessagesBySession' && typeof op.variables.nextToken === 'string';
+    const { result } = renderHook(() => useSessionMessages(devcloud().longSessionId), { wrapper: withClient(testClient()) });
+    await waitFor(() => expect(result.current.error).toBeDefined());
+    expect(result.current.loading).toBe(false);
+    expect(result.current.messages).toHaveLength(50);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(named('ListMessagesBySession')).toHaveLength(2);
+  });
+});
+
+describe('mutation hooks', () => {
+  it('answer an awaited refetch only after its delayed answer has arrived', async () => {
+    const client = testClient();
+    const wrapper = withClient(client);
+    const user = renderHook(() => useCurrentUser(), { wrapper });
+    await waitFor(() => expect(user.result.current.user).not.toBeNull());
+    const { result } = renderHook(() => useUpdateProfile(), { wrapper });
+    delay = (op) => (op.operationName === 'GetMe' ? 300 : 0);
+    const before = arrived.filter((n) => n === 'GetMe').length;
+    let answered: unknown;
+    let meArrivedWhenAnswered = 0;
+    await act(async () => {
+      answered = await result.current.updateProfile({ name: 'Renamed Demo' });
+      meArrivedWhenAnswered = arrived.filter((n) => n === 'GetMe').length;
+    });
+    expect(answered).toMatchObject({ name: 'Renamed Demo' });
+    expect(meArrivedWhenAnswered).toBe(before + 1);
+    expect(user.result.current.user?.name).toBe('Renamed Demo');
+    await act(async () => {
+      await result.current.updateProfile({ name: 'Demo User' });
+    });
+  });
+
+  it('keep their functions across renders', async () => {
+    const { result, rerender } = renderHook(() => useUpdateProfile(), { wrapper: withClient(testClient()) });
+    const first = result.current.updateProfile;
+    rerender();
+    expect(result.current.updateProfile).toBe(first);
+  });
+});

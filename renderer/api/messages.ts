@@ -1,0 +1,102 @@
+// Data hooks of a session's messages and the agent runs.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { isEmptyId, rebuilds, useFetchMore, useServiceMutation, useServiceQuery, useServiceSubscription } from './hookKit';
+import { DELETE_MESSAGE, LIST_MESSAGES_BY_SESSION, REQUEST_AGENT_INTERRUPT, SEND_MESSAGE_TO_AGENT } from './messages.gql';
+import { ON_MESSAGE_ADDED } from './subscriptions.gql';
+import type { Message, Page } from './types';
+
+export interface SendMessageResult {
+  success: boolean;
+  messageId?: string | null;
+  error?: string | null;
+}
+
+export interface InterruptResult {
+  success: boolean;
+  sessionId?: string | null;
+  error?: string | null;
+}
+
+/**
+ * The whole stored history: after the first page the hook asks for each further page itself, one
+ * at a time, and shows `loading` until the last one is in. A page that fails stops the paging and
+ * is reported as `error` (a `refetch` starts afresh).
+ */
+export function useSessionMessages(sessionId: string | null | undefined) {
+  const skip = isEmptyId(sessionId);
+  const variables = { sessionId: sessionId ?? '' };
+  const q = useServiceQuery<{ listMessagesBySession?: Page<Message> | null }, typeof variables>(LIST_MESSAGES_BY_SESSION, variables, skip);
+  const page = q.data?.listMessagesBySession;
+  const nextToken = page?.nextToken ?? undefined;
+  const fetchMore = useFetchMore(q.fetchMore, variables);
+  const inFlight = useRef(false);
+  const [failed, setFailed] = useState<{ key: string; error: Error } | undefined>(undefined);
+  const key = `${sessionId ?? ''}\n${nextToken ?? ''}`;
+  const pageError = failed?.key === key ? failed.error : undefined;
+
+  useEffect(() => {
+    if (skip || !nextToken || q.loading || inFlight.current || pageError) return;
+    inFlight.current = true;
+    fetchMore(nextToken)
+      .then(
+        () => setFailed(undefined),
+        (err: unknown) => setFailed({ key, error: err instanceof Error ? err : new Error(String(err)) }),
+      )
+      .finally(() => {
+        inFlight.current = false;
+      });
+  }, [skip, nextToken, q.loading, pageError, fetchMore, key]);
+
+  const { refetch } = q;
+  const restart = useCallback(async () => {
+    setFailed(undefined);
+    return refetch();
+  }, [refetch]);
+  return {
+    messages: page?.items ?? [],
+    nextToken,
+    loading: !skip && !pageError && (q.loading || !!nextToken),
+    error: pageError ?? q.error,
+    refetch: restart,
+    fetchMore,
+    startPolling: q.startPolling,
+    stopPolling: q.stopPolling,
+  };
+}
+
+export function useMessageAdded(sessionId: string | null | undefined, onMessage?: (message: Message) => void) {
+  const s = useServiceSubscription<{ onMessageAdded?: { message?: Message | null } | null }, Message>(ON_MESSAGE_ADDED, { sessionId }, isEmptyId(sessionId), (d) => d?.onMessageAdded?.message, onMessage);
+  return { message: s.latest, loading: s.loading, error: s.error };
+}
+
+export function useSendMessageToAgent() {
+  const { call, loading, error } = useServiceMutation<{ sendMessageToAgent?: SendMessageResult | null }, SendMessageResult>({
+    document: SEND_MESSAGE_TO_AGENT,
+    pick: (d) => d?.sendMessageToAgent ?? { success: false, error: 'No response' },
+  });
+  const sendMessageToAgent = useCallback(
+    (sessionId: string, conversationId: string, content: string, clientId?: string | null, localPath?: string | null) =>
+      call({ input: { sessionId, conversationId, content, ...(clientId ? { clientId } : {}), ...(localPath ? { localPath } : {}) } }),
+    [call],
+  );
+  return { sendMessageToAgent, loading, error };
+}
+
+export function useRequestAgentInterrupt() {
+  const { call, loading, error } = useServiceMutation<{ requestAgentInterrupt?: InterruptResult | null }, InterruptResult | null>({
+    document: REQUEST_AGENT_INTERRUPT,
+    pick: (d) => d?.requestAgentInterrupt ?? null,
+  });
+  const requestInterrupt = useCallback(async (sessionId: string): Promise<InterruptResult> => (await call({ sessionId })) ?? { success: false, sessionId, error: 'No response' }, [call]);
+  return { requestInterrupt, loading, error };
+}
+
+export function useDeleteMessage() {
+  const { call, loading, error } = useServiceMutation<{ deleteMessage?: number | null }, number>({
+    document: DELETE_MESSAGE,
+    pick: (d) => d?.deleteMessage ?? 0,
+    failure: rebuilds('GraphQL operation failed', '[useDeleteMessage] GraphQL errors:'),
+  });
+  const deleteMessage = useCallback((sessionId: string, requestId: string) => call({ sessionId, requestId }, [{ query: LIST_MESSAGES_BY_SESSION, variables: { sessionId } }]), [call]);
+  return { deleteMessage, loading, error };
+}
