@@ -12,7 +12,10 @@ import { Markdown } from './markdown/Markdown';
 import { FilesChangedSummary, MessageBlocksView } from './MessageBlocks';
 import { buildGroupBlocks, parseAgentKey, splitWorkingBlocks, type ChatMessage, type MessageBlock } from './contentBlocks';
 import { AUTO_SCROLL_THRESHOLD_PX, estimateGroupHeight, groupMessagesByRequest, PROCESSING_SCROLL_THRESHOLD_PX, type MessageGroup } from './messageGroups';
-import { AgentAvatar, ConfirmDialog, GenericUserMark, getAgentGradient, SessionTypeBadge, UserAvatar } from './chatParts';
+import { GenericUserMark, SessionTypeBadge } from './chatParts';
+import { AgentAvatar, UserAvatar } from '../foundation/ui/identity-elements';
+import { getAgentGradient } from '../foundation/ui/identity';
+import { ConfirmDialog } from '../foundation/ui/page-elements';
 import { useDeleteMessage } from '../api/messages';
 import { useSessionPermissions } from '../api/permissions';
 
@@ -90,16 +93,16 @@ export function AgentSessionPopover({ sessionId, sessionName, sessionType }: { s
     <Popover.Root open={open} onOpenChange={setOpen}>
       <Popover.Trigger asChild>
         <button type="button" aria-label="View agent session details" className="focus-ring shrink-0 rounded-full">
-          <AgentAvatar sessionId={sessionId} />
+          <AgentAvatar sessionId={sessionId ?? ''} />
         </button>
       </Popover.Trigger>
       <Popover.Portal>
         <Popover.Content align="start" sideOffset={6} className="z-50 w-72 rounded-lg border border-border bg-popover p-3 text-popover-foreground shadow-lg outline-none data-[state=open]:animate-in data-[state=open]:fade-in-0">
           <div className="flex items-center gap-2">
-            <AgentAvatar sessionId={sessionId} size="sm" />
+            <AgentAvatar sessionId={sessionId ?? ''} size="sm" />
             <span className="truncate text-sm font-semibold">{sessionName || 'Unknown session'}</span>
           </div>
-          {sessionType ? <SessionTypeBadge type={sessionType} size="xs" className="mt-2" /> : null}
+          {sessionType ? <SessionTypeBadge type={sessionType} size="sm" className="mt-2" /> : null}
           {sessionId ? (
             <div className="mt-2 flex items-center gap-1 rounded-md bg-muted px-2 py-1">
               <code className="min-w-0 flex-1 truncate font-mono text-[11px] text-muted-foreground">{sessionId}</code>
@@ -189,7 +192,7 @@ export const MessageGroupItem = memo(function MessageGroupItem({ group, onDelete
       className={cn('group/row relative flex gap-3 px-4 py-3 transition-colors hover:bg-accent/30 focus-within:bg-accent/30', foreign && 'bg-muted/40', border)}
     >
       <div className="pt-0.5">
-        {error ? <AlertCircle aria-label="Failed" className="size-8 text-destructive" /> : isUser ? first.user ? <UserAvatar user={first.user} /> : <GenericUserMark /> : <AgentSessionPopover sessionId={senderSession} sessionName={lookup?.name} sessionType={lookup?.type} />}
+        {error ? <AlertCircle aria-label="Failed" className="size-9 text-destructive" /> : isUser ? first.user ? <UserAvatar user={first.user} /> : <GenericUserMark /> : <AgentSessionPopover sessionId={senderSession} sessionName={lookup?.name} sessionType={lookup?.type} />}
       </div>
       <div className="flex min-w-0 flex-1 flex-col gap-2">
         <header className="flex flex-wrap items-baseline gap-x-2 gap-y-0.5 pr-16">
