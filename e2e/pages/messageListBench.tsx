@@ -130,7 +130,7 @@ const listBench = {
     }
     return p95(times);
   },
-  /** Grows a live text block to `bytes` in 2 KB steps; answers the p95 of the last 20 updates' commit times. */
+  /** Grows a live text block to `bytes` in steps of about a frame's deltas; answers the p95 of the last 20 updates' commit times. */
   async live(bytes: number): Promise<number> {
     const piece = `Some **text** about the export, with \`code\` and a [link](https://x.test).\n\n${FENCE}ts\nconst total = rows.length;\n${FENCE}\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n`;
     let text = '';
@@ -138,7 +138,7 @@ const listBench = {
     const store = useAppStore.getState();
     store.setStreaming(SESSION, true);
     while (text.length < bytes) {
-      const target = text.length + 2048;
+      const target = text.length + 256;
       while (text.length < target) text += piece;
       const t0 = performance.now();
       flushSync(() => store.setStreamingBlocks(SESSION, [{ type: 'text', id: 'live', content: text, timestamp: '' }]));
