@@ -41,6 +41,8 @@ export interface PublishedEvent {
 
 export interface AgentRunRecord {
   sessionId: string;
+  /** What SendMessageToAgent was given (a queued message's run has no clientId or localPath). */
+  input: { content: string; conversationId: string; clientId: string | null; localPath: string | null; queuedMessageId?: string };
   requestId: string;
   messageId: string;
   events: PublishedEvent[];
@@ -116,7 +118,10 @@ export class AgentConversation {
   }
 
   /** Stores the user's message and starts the answer; answers the stored message's id. */
-  start(session: SessionRecord, input: { content: string; conversationId: string; clientId?: string | null; userSub: string }): { messageId: string; requestId: string } {
+  start(
+    session: SessionRecord,
+    input: { content: string; conversationId: string; clientId?: string | null; localPath?: string | null; userSub: string; queuedMessageId?: string },
+  ): { messageId: string; requestId: string } {
     const requestId = randomUUID();
     session.currentConversationId = input.conversationId;
     const userMessage = storeMessage(
@@ -137,11 +142,26 @@ export class AgentConversation {
       }),
     );
     const script = { ...this.defaultScript, ...(this.scripts.get(session.id) ?? {}) };
-    const record: AgentRunRecord = { sessionId: session.id, requestId, messageId: userMessage.id, events: [], toolResult: null, finished: null };
+    const record: AgentRunRecord = {
+      sessionId: session.id,
+      input: {
+        content: input.content,
+        conversationId: input.conversationId,
+        clientId: input.clientId ?? null,
+        localPath: input.localPath ?? null,
+        ...(input.queuedMessageId ? { queuedMessageId: input.queuedMessageId } : {}),
+      },
+      requestId,
+      messageId: userMessage.id,
+      events: [],
+      toolResult: null,
+      finished: null,
+    };
     this.runs.push(record);
     const run = this.run(session, script, record, input.clientId ?? undefined).finally(() => {
       this.running.delete(session.id);
       this.interrupts.delete(session.id);
+      this.runNextQueued(session, input.userSub, input.clientId ?? null, input.localPath ?? null);
     });
     this.running.set(session.id, run);
     return { messageId: userMessage.id, requestId };
@@ -184,7 +204,6 @@ export class AgentConversation {
     const interrupted = (): boolean => this.interrupts.has(sessionId);
 
     await emit('SESSION_READY');
-    this.deliverQueued(sessionId);
     const thinking = script.thinking ?? 'Looking at the project before answering.';
     if (thinking) for (const chunk of split(thinking, 2)) await emit('THINKING_DELTA', { content: chunk });
 
@@ -238,13 +257,14 @@ export class AgentConversation {
     this.finish(session, record, { content: text, blocks });
   }
 
-  private deliverQueued(sessionId: string): void {
-    for (const queued of this.store.queuedMessages.values()) {
-      if (queued.sessionId !== sessionId || queued.status !== 'PENDING') continue;
-      queued.status = 'DELIVERED';
-      queued.deliveredAt = new Date().toISOString();
-      this.pubsub.publish('onQueueMessageStatusChanged', { ...queued });
-    }
+  /** A message queued while the agent worked becomes the next request once the answer is stored. */
+  private runNextQueued(session: SessionRecord, userSub: string, clientId: string | null, localPath: string | null): void {
+    const queued = [...this.store.queuedMessages.values()].find((q) => q.sessionId === session.id && q.status === 'PENDING' && (q.senderType ?? 'USER') === 'USER' && !q.messageType);
+    if (!queued || this.running.has(session.id)) return;
+    queued.status = 'DELIVERED';
+    queued.deliveredAt = new Date().toISOString();
+    this.pubsub.publish('onQueueMessageStatusChanged', { ...queued });
+    this.start(session, { content: queued.content ?? '', conversationId: session.currentConversationId ?? randomUUID(), clientId, localPath, userSub: queued.senderId ?? userSub, queuedMessageId: queued.id });
   }
 
   private finish(session: SessionRecord, record: AgentRunRecord, answer: { content: string; blocks: Record<string, unknown>[]; error?: string; interrupted?: boolean }): void {

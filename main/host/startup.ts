@@ -6,11 +6,8 @@ import { ChromiumShell, defaultUserDataPath, setDesktopShell, type Dialogs, type
 import { getCredentialsService } from './stores/credentialsService';
 import { setStoreFolder } from './stores/localStore';
 import { getMainWindow, resetHostState } from './startupState';
-import {
-  DeepLinkHandler,
-  registerMcpHandlers,
-  UpdateService,
-} from './startupStandins';
+import { DeepLinkHandler } from './appLinks';
+import { registerMcpHandlers, UpdateService } from './startupStandins';
 import { autoStartMcpServer, registerMcpServerHandlers, stopMcpServer } from './ipc/mcpChannels';
 import { registerAuthHandlers } from './auth/authChannels';
 import { setupAuthLinkHandlers, setupAuthStateNotifications } from './auth/authLinks';

@@ -1,6 +1,401 @@
-// Stand-in until the screen lands.
-import { ComingSoon } from '../foundation/app/ComingSoon';
+// The page of one planning session: its messages, sending and queueing, stop, the tool-coordinator
+// connection, and who may chat; the live output itself comes from the session's live listener.
+import { skipToken, useMutation, useQuery } from '@apollo/client/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate, useOutletContext, useParams } from 'react-router';
+import { ENQUEUE_MESSAGE, REQUEST_AGENT_INTERRUPT, SEND_MESSAGE_TO_AGENT } from '../api/messages.gql';
+import { GET_SESSION, UPDATE_SESSION_SELECTED_BRANCH } from '../api/sessions.gql';
+import { onRealtimeReconnected } from '../foundation/graphql';
+import { usePlatformAdapter, type PlatformAdapter } from '../foundation/platform';
+import { useAppStore } from '../foundation/store/appStore';
+import { toast } from '../foundation/ui';
+import { ChatView } from './ChatView';
+import {
+  QUEUED_PREFIX,
+  TEMP_PREFIX,
+  addSavedMessage,
+  chatBlockedReason,
+  contextUploadNotice,
+  isPlannerOf,
+  makeOptimisticMessage,
+  mergeSavedMessages,
+  pendingMessages as pendingOf,
+  removeQueuedEntry,
+  toChatMessage,
+  type Message,
+  type QueuedMessage,
+} from './chatModel';
+import { conversationLogger } from './conversationLog';
+import { SessionLayout } from './SessionLayout';
+import { SessionStreamListener } from './SessionStreamListener';
+import {
+  useCurrentUser,
+  useEffectiveProviders,
+  useGitHubRepoBranches,
+  useMessageAdded,
+  useOrganizationMembers,
+  useProjectPermissions,
+  useProjectSettings,
+  useQueuedMessages,
+  useQueueMessageStatusUpdates,
+  useSessionMessages,
+  useUserProjectConfig,
+} from './sessionData';
+import { messageQueueEnabled } from './streamHelpers';
+import { useToolCoordinatorConnection } from './useToolCoordinatorConnection';
+
+type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+export interface SessionRecord {
+  id: string;
+  projectId?: string | null;
+  organizationId?: string | null;
+  plannerId?: string | null;
+  createdBy?: string | null;
+  planner?: { name?: string | null; email?: string | null } | null;
+  phase?: string | null;
+  status?: string | null;
+  [key: string]: unknown;
+}
+
+interface LayoutContext {
+  selectedProject?: { id: string; organizationId?: string | null; [key: string]: unknown } | null;
+  onNewSession?: () => void;
+  sessions?: SessionRecord[];
+}
+
+const log = conversationLogger('CloudChatPage');
+const errorText = (e: unknown) => (e instanceof Error && e.message) || 'Unknown error occurred';
 
 export function CloudChatPage() {
-  return <ComingSoon title="Session" screen="session-chat" />;
+  const { sessionId, projectId: routeProjectId, orgId: routeOrgId } = useParams();
+  const context = (useOutletContext<LayoutContext | undefined>() ?? {}) as LayoutContext;
+  const adapter = usePlatformAdapter();
+  const navigate = useNavigate();
+
+  // The session record: the layout's list when it has it, else read directly.
+  const fromLayout = context.sessions?.find((s) => s.id === sessionId);
+  const sessionQuery = useQuery(GET_SESSION, sessionId && !fromLayout ? { variables: { id: sessionId } } : skipToken);
+  const session: SessionRecord | undefined = fromLayout ?? ((sessionQuery.data as Any | undefined)?.getSession as SessionRecord | undefined) ?? undefined;
+  const selectedProject = context.selectedProject ?? (routeProjectId ? { id: routeProjectId, organizationId: routeOrgId ?? null } : null);
+  const projectId = routeProjectId ?? selectedProject?.id;
+  const organizationId = session?.organizationId ?? selectedProject?.organizationId ?? routeOrgId ?? undefined;
+
+  // A session of another project must not run its tool calls on this project's folder.
+  const foreign = !!session && !!session.projectId && !!projectId && session.projectId !== projectId;
+  useEffect(() => {
+    if (!foreign || !session) return;
+    log('warn', 'Session belongs to another project - opening its own route', 'Init', { sessionId: session.id, projectId: session.projectId });
+    navigate(`/organization/${session.organizationId ?? organizationId}/project/${session.projectId}/session/${session.id}`, { replace: true });
+  }, [foreign, session, organizationId, navigate]);
+
+  const currentSessionId = useAppStore((s) => s.currentSessionId);
+  const openSessionTab = useAppStore((s) => s.openSessionTab);
+  useEffect(() => {
+    if (sessionId && !foreign && sessionId !== currentSessionId) openSessionTab(sessionId);
+  }, [sessionId, foreign, currentSessionId, openSessionTab]);
+
+  const saved = useSessionMessages(foreign ? undefined : sessionId);
+  const queued = useQueuedMessages(foreign ? undefined : sessionId);
+  const config = useUserProjectConfig(foreign ? undefined : selectedProject?.id);
+  const { user, loading: userLoading } = useCurrentUser();
+  const providers = useEffectiveProviders(organizationId);
+  const { members } = useOrganizationMembers(organizationId);
+  const { settings } = useProjectSettings(projectId);
+  const branches = useGitHubRepoBranches(projectId, settings?.githubRepo);
+  const permissions = useProjectPermissions(projectId, user);
+
+  // Page state, afresh for each session.
+  const [page, setPage] = useState<{ sessionId?: string; list: readonly Message[]; initialized: boolean; localQueue: QueuedMessage[] }>({ sessionId, list: [], initialized: false, localQueue: [] });
+  const conversationId = useRef<string | null>(null);
+  if (page.sessionId !== sessionId) {
+    conversationId.current = null;
+    setPage({ sessionId, list: [], initialized: false, localQueue: [] });
+  }
+  const pageRef = useRef(page);
+  pageRef.current = page;
+
+  useEffect(() => {
+    if (saved.loading || page.initialized || page.sessionId !== sessionId || foreign) return;
+    if (saved.messages.length > 0) {
+      log('debug', `Initialized ${saved.messages.length} messages from server`, 'Init');
+      const withConversation = saved.messages.find((m) => m.conversationId);
+      if (withConversation) {
+        conversationId.current = withConversation.conversationId ?? null;
+        log('debug', 'Initialized conversationId from existing messages', 'Init');
+      }
+      setPage((p) => ({ ...p, list: saved.messages, initialized: true }));
+    } else {
+      log('debug', 'New session initialized with no messages', 'Init');
+      setPage((p) => ({ ...p, initialized: true }));
+    }
+  }, [saved.loading, saved.messages, page.initialized, page.sessionId, sessionId, foreign]);
+
+  const store = useAppStore;
+  const streamingRequestId = useAppStore((s) => (sessionId ? (s.streamingRequestId[sessionId] ?? null) : null));
+  const isStreaming = useAppStore((s) => (sessionId ? !!s.isStreaming[sessionId] : false));
+
+  const onSaved = useCallback(
+    (m: Message) => {
+      if (!sessionId) return;
+      const s = store.getState();
+      const liveRequest = s.streamingRequestId[sessionId] ?? null;
+      const complete = s.streamingComplete[sessionId] ?? false;
+      const willClear = !!m.requestId && m.requestId === liveRequest && complete;
+      log('debug', 'Message received via subscription', 'Subscription', {
+        messageId: m.id,
+        messageRole: m.role,
+        messageRequestId: m.requestId,
+        currentStreamingRequestId: liveRequest,
+        streamingComplete: complete,
+        willClearBlocks: willClear,
+      });
+      if (willClear) {
+        log('debug', 'Clearing streaming blocks - saved message arrived', 'Subscription');
+        s.clearStreamingBlocks(sessionId);
+        s.setStreamingRequestId(sessionId, null);
+        s.setStreamingComplete(sessionId, false);
+      }
+      if (m.role === 'USER' && s.isStreaming[sessionId]) {
+        queued.refetch();
+        setPage((p) => ({ ...p, localQueue: [] }));
+      }
+      setPage((p) => {
+        if (p.sessionId !== sessionId) return p;
+        const { list, replacedOptimistic } = addSavedMessage(p.list, m);
+        if (replacedOptimistic) log('debug', 'Replacing optimistic message with server message', 'Subscription');
+        return list === p.list ? p : { ...p, list };
+      });
+    },
+    [sessionId, store, queued],
+  );
+  useMessageAdded(foreign ? undefined : sessionId, onSaved);
+
+  // A queued message that reached the agent leaves the page list: its saved copy arrives on its own.
+  useQueueMessageStatusUpdates(messageQueueEnabled && !foreign ? sessionId : undefined, (q) => {
+    setPage((p) => ({
+      ...p,
+      localQueue: p.localQueue.filter((l) => l.id !== q.id),
+      list: q.status && q.status !== 'PENDING' ? removeQueuedEntry(p.list, q.id) : p.list,
+    }));
+    queued.refetch();
+  });
+
+  const wasStreaming = useRef(isStreaming);
+  useEffect(() => {
+    if (wasStreaming.current && !isStreaming) {
+      setPage((p) => ({ ...p, localQueue: [] }));
+      queued.refetch();
+    }
+    wasStreaming.current = isStreaming;
+  }, [isStreaming, queued]);
+
+  // After a realtime gap, or when the window shows again, saved messages may have been missed.
+  const { refetch: refetchSaved } = saved;
+  useEffect(() => {
+    if (!sessionId || foreign) return;
+    const catchUp = () => {
+      if (!pageRef.current.initialized) return;
+      refetchSaved()
+        .then((all) => setPage((p) => (p.sessionId === sessionId && p.initialized ? { ...p, list: mergeSavedMessages(p.list, all) } : p)))
+        .catch(() => {});
+    };
+    const offReconnect = onRealtimeReconnected(catchUp);
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') catchUp();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      offReconnect?.();
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [sessionId, foreign, refetchSaved]);
+
+  const [sendMessage] = useMutation(SEND_MESSAGE_TO_AGENT);
+  const [enqueueMessage] = useMutation(ENQUEUE_MESSAGE);
+  const [requestInterrupt] = useMutation(REQUEST_AGENT_INTERRUPT);
+  const [updateBranch] = useMutation(UPDATE_SESSION_SELECTED_BRANCH);
+  const desktop = adapter.platformType === 'desktop';
+  const projectPath = config.localPath;
+
+  const removeFromList = (ids: (m: Message) => boolean) => setPage((p) => ({ ...p, list: p.list.filter((m) => !ids(m)) }));
+
+  const enqueue = (text: string) => {
+    if (!sessionId) return;
+    let tempId = `${QUEUED_PREFIX}${crypto.randomUUID()}`;
+    setPage((p) => ({ ...p, list: [...p.list, makeOptimisticMessage(tempId, sessionId, text, conversationId.current)] }));
+    enqueueMessage({ variables: { input: { sessionId, content: text } } })
+      .then(({ data }) => {
+        const record = (data as Any | undefined)?.enqueueMessage as QueuedMessage | undefined;
+        if (record) {
+          const nextId = `${QUEUED_PREFIX}${record.id}`;
+          const oldId = tempId;
+          tempId = nextId;
+          setPage((p) => ({ ...p, list: p.list.map((m) => (m.id === oldId ? { ...m, id: nextId } : m)), localQueue: [...p.localQueue, record] }));
+        }
+        log('info', 'Message enqueued successfully', 'SendMessage', { sessionId, messageId: record?.id });
+      })
+      .catch((e: unknown) => {
+        log('error', 'Failed to enqueue message', 'SendMessage', { error: errorText(e) });
+        const id = tempId;
+        removeFromList((m) => m.id === id);
+        toast.error('Failed to queue message', { description: errorText(e) });
+      });
+  };
+
+  const handleSendMessage = async (text: string): Promise<void> => {
+    if (!sessionId) return;
+    const s = store.getState();
+    if (messageQueueEnabled && (s.isStreaming[sessionId] || s.isProcessing[sessionId])) {
+      enqueue(text);
+      return;
+    }
+    try {
+      let clientId: string | null = null;
+      try {
+        const answer = await adapter.cloud.getIoTClientId();
+        clientId = answer?.data ?? null;
+      } catch (e) {
+        log('warn', 'Failed to get IoT client ID - tools may not work', 'SendMessage', { error: errorText(e) });
+      }
+      if (!conversationId.current) conversationId.current = crypto.randomUUID();
+      const conversation = conversationId.current;
+      const tempId = `${TEMP_PREFIX}${Date.now()}`;
+      setPage((p) => ({ ...p, list: [...p.list, makeOptimisticMessage(tempId, sessionId, text, conversation)] }));
+      s.setProcessing(sessionId, true);
+      s.clearStreamingError(sessionId);
+      let localPath: string | null = projectPath ?? null;
+      if (desktop) {
+        try {
+          const ws = await (adapter.workspace as Partial<PlatformAdapter['workspace']>).get?.(sessionId);
+          const path = (ws?.success && (ws.data as { localPath?: string } | null)?.localPath) || null;
+          if (path) localPath = path;
+        } catch {
+          // no workspace: the project folder
+        }
+      }
+      const { data } = await sendMessage({
+        variables: { input: { sessionId, conversationId: conversation, content: text, ...(clientId ? { clientId } : {}), ...(localPath ? { localPath } : {}) } },
+      });
+      const result = ((data as Any | undefined)?.sendMessageToAgent as { success: boolean; error?: string | null } | null) ?? { success: false, error: 'No response' };
+      if (!result.success) {
+        log('error', 'Agent invocation failed', 'SendMessage', { error: result.error });
+        store.getState().setProcessing(sessionId, false);
+        removeFromList((m) => m.id === tempId);
+        toast.error('Failed to send message', { description: result.error || 'Unknown error occurred' });
+      }
+    } catch (e) {
+      log('error', 'Failed to send message', 'SendMessage', { error: errorText(e) });
+      store.getState().setProcessing(sessionId, false);
+      removeFromList((m) => m.id.startsWith(TEMP_PREFIX));
+      toast.error('Failed to send message', { description: errorText(e) });
+    }
+  };
+
+  const onStop = () => {
+    if (!sessionId) return;
+    log('info', 'Requesting agent interrupt', 'StopAgent', { sessionId });
+    requestInterrupt({ variables: { sessionId } })
+      .then(({ data }) => {
+        const result = (data as Any | undefined)?.requestAgentInterrupt as { success: boolean; error?: string | null } | undefined;
+        if (result?.success) log('info', 'Interrupt request sent successfully', 'StopAgent');
+        else {
+          log('error', 'Interrupt request failed', 'StopAgent', { error: result?.error });
+          toast.error('Failed to stop agent', { description: result?.error || 'Unknown error occurred' });
+        }
+      })
+      .catch((e: unknown) => {
+        log('error', 'Failed to request interrupt', 'StopAgent', { error: errorText(e) });
+        toast.error('Failed to stop agent', { description: errorText(e) });
+      });
+  };
+
+  const onFileUploaded = (file: { originalName: string; mimeType: string; fileSize: number; filename: string }) => {
+    if (!sessionId) return;
+    enqueueMessage({ variables: { input: { sessionId, content: contextUploadNotice(file) } } }).catch((e: unknown) =>
+      log('warn', 'Failed to enqueue file upload notification', 'FileUploaded', { error: errorText(e) }),
+    );
+  };
+
+  const onBranchChange = (branch: string | null) => {
+    if (!sessionId) return;
+    updateBranch({ variables: { sessionId, selectedBranch: branch ?? null } })
+      .then(() => toast.success(branch ? `Branch: ${branch}` : 'Using default branch'))
+      .catch((e: unknown) => toast.error(`Failed to update branch: ${e instanceof Error ? e.message : String(e)}`));
+  };
+
+  const connection = useToolCoordinatorConnection(
+    foreign ? undefined : sessionId,
+    organizationId ?? undefined,
+    session?.projectId ?? selectedProject?.id,
+    user?.id,
+    projectPath,
+    !config.loading,
+  );
+
+  const isOrgAdmin = !!user && members.some((m) => m.userId === user.id && (m.role === 'OWNER' || m.role === 'ADMIN'));
+  const isProjectAdmin = permissions.isProjectOwner || permissions.isProjectAdmin || isOrgAdmin;
+  const isPlanner = !userLoading && isPlannerOf(user?.id, session);
+  const blocked = chatBlockedReason({
+    platform: adapter.platformType,
+    providersLoading: providers.loading,
+    providerCount: providers.providers.length,
+    isPlanner,
+    githubRepo: settings?.githubRepo,
+    projectPath,
+  });
+
+  const messages = useMemo(() => page.list.map(toChatMessage), [page.list]);
+  const pending = useMemo(() => pendingOf(queued.items, page.localQueue), [queued.items, page.localQueue]);
+  const githubBranches = useMemo(() => branches.branches.map((b) => ({ name: b.name, isDefault: b.name === settings?.githubDefaultBranch })), [branches.branches, settings?.githubDefaultBranch]);
+
+  if (!sessionId || foreign) {
+    return (
+      <main data-screen="session-chat" className="h-full min-h-0">
+        <SessionLayout sessionId="" mode="cloud" selectedProject={selectedProject} onNewSession={context.onNewSession} />
+      </main>
+    );
+  }
+
+  return (
+    <main data-screen="session-chat" className="h-full min-h-0">
+      {/* the project layout runs one listener per open tab; without that layout the page runs its own */}
+      {!context.sessions && <SessionStreamListener key={sessionId} sessionId={sessionId} />}
+      <SessionLayout sessionId={sessionId} mode="cloud" selectedProject={selectedProject} onNewSession={context.onNewSession}>
+        <ChatView
+          messages={messages}
+          sessionId={sessionId}
+          isLoadingMessages={!page.initialized && saved.loading}
+          isAgentConnected={adapter.platformType === 'web' ? true : connection.connected}
+          isCompacting={false}
+          onSendMessage={handleSendMessage}
+          onStopCloud={onStop}
+          cloudConnecting={connection.connecting}
+          cloudReconnecting={connection.reconnecting}
+          cloudConnectionError={connection.error}
+          onReconnect={connection.reconnect}
+          conversationId={conversationId.current}
+          chatBlockedReason={blocked}
+          plannerUser={session?.planner}
+          onDeleteMessages={(requestId) => removeFromList((m) => m.requestId === requestId)}
+          isOrgAdmin={isOrgAdmin}
+          isProjectAdmin={isProjectAdmin}
+          isPlanner={isPlanner}
+          onOpenOrgSettings={() => organizationId && navigate(`/organization/${organizationId}/settings`)}
+          onOpenProjectSettings={() => organizationId && projectId && navigate(`/organization/${organizationId}/project/${projectId}/settings`)}
+          streamingRequestId={streamingRequestId}
+          cloudSession={session}
+          messageQueueEnabled={messageQueueEnabled}
+          pendingMessages={pending}
+          onFileUploaded={onFileUploaded}
+          projectPath={projectPath}
+          projectSettings={settings}
+          githubBranches={githubBranches}
+          githubBranchesLoading={branches.loading}
+          onGitHubBranchesLoad={() => {}}
+          onBranchChange={onBranchChange}
+        />
+      </SessionLayout>
+    </main>
+  );
 }

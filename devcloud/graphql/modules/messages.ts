@@ -222,7 +222,13 @@ export const messagesModule: SchemaModule = {
         if (content.length > MAX_CONTENT) return { success: false, messageId: null, error: 'Message is too long' };
         const { conversation } = ctx.services;
         if (conversation.isRunning(session.id)) return { success: false, messageId: null, error: 'The agent is already working on this session' };
-        const { messageId } = conversation.start(session, { content: args.input.content, conversationId: args.input.conversationId, clientId: args.input.clientId, userSub: ctx.user.sub });
+        const { messageId } = conversation.start(session, {
+          content: args.input.content,
+          conversationId: args.input.conversationId,
+          clientId: args.input.clientId,
+          localPath: args.input.localPath,
+          userSub: ctx.user.sub,
+        });
         return { success: true, messageId, error: null };
       },
       requestAgentInterrupt: (_root, args: { sessionId: string }, ctx: RequestContext) => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, configure, render, screen, waitFor } from '@testing-library/react';
+import { ApolloClient, ApolloLink, InMemoryCache, Observable } from '@apollo/client';
+import { ApolloProvider } from '@apollo/client/react';
 import { RouterProvider } from 'react-router';
 import type { BridgeResult } from '../../../bridge/contract';
 import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
@@ -13,6 +15,13 @@ const project = vi.hoisted(() => ({ current: { project: null as { id: string; or
 vi.mock('../../api/projects', () => ({
   useProject: () => ({ ...project.current, error: undefined, refetch: async () => undefined }),
 }));
+
+// jsdom has no ResizeObserver, which the resizable panels of the session page use
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
 
 // screens load on demand: the first load of each module includes its transform
 configure({ asyncUtilTimeout: 5000 });
@@ -32,9 +41,13 @@ function start(hash: string) {
   setPlatformAdapter(adapter);
   const router = createAppRouter('hash');
   routers.push(router);
+  // screens that read the service get a client whose requests never answer
+  const client = new ApolloClient({ cache: new InMemoryCache(), link: new ApolloLink(() => new Observable(() => {})), defaultOptions: { watchQuery: { errorPolicy: 'all' }, query: { errorPolicy: 'all' }, mutate: { errorPolicy: 'none' } } });
   render(
     <PlatformAdapterProvider adapter={adapter}>
-      <RouterProvider router={router} />
+      <ApolloProvider client={client}>
+        <RouterProvider router={router} />
+      </ApolloProvider>
     </PlatformAdapterProvider>,
   );
   return router;

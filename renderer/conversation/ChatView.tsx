@@ -1,0 +1,75 @@
+// The conversation column of a session page: messages, banners, and the composer or why not.
+import { useState } from 'react';
+import { ChatBlockedBanner, ConnectionBanner, PhaseActionBanner, QueuedMessagesBanner, Spinner } from './ChatBanners';
+import { StandInMessageInput, StandInMessageList } from './ChatStandIns';
+import type { ChatBlockedReason, ChatMessage, QueuedMessage } from './chatModel';
+
+export interface ChatViewProps {
+  messages: readonly ChatMessage[];
+  sessionId: string;
+  isLoadingMessages: boolean;
+  isAgentConnected: boolean;
+  isCompacting: boolean;
+  onSendMessage: (text: string) => unknown;
+  onStopCloud: () => void;
+  cloudConnecting: boolean;
+  cloudReconnecting: boolean;
+  cloudConnectionError?: string;
+  onReconnect?: () => void;
+  conversationId?: string | null;
+  chatBlockedReason?: ChatBlockedReason;
+  plannerUser?: { name?: string | null; email?: string | null } | null;
+  onDeleteMessages?: (requestId: string) => void;
+  streamingRequestId?: string | null;
+  isOrgAdmin?: boolean;
+  isProjectAdmin?: boolean;
+  isPlanner?: boolean;
+  onOpenOrgSettings?: () => void;
+  onOpenProjectSettings?: () => void;
+  cloudSession?: { phase?: string | null; status?: string | null; [key: string]: unknown } | null;
+  messageQueueEnabled?: boolean;
+  pendingMessages?: readonly QueuedMessage[];
+  onFileUploaded?: (file: { originalName: string; mimeType: string; fileSize: number; filename: string }) => void;
+  projectPath?: string | null;
+  projectSettings?: unknown;
+  githubBranches?: ReadonlyArray<{ name: string; isDefault: boolean }>;
+  githubBranchesLoading?: boolean;
+  onGitHubBranchesLoad?: () => void;
+  onBranchChange?: (branch: string | null) => void;
+}
+
+export function ChatView(props: ChatViewProps) {
+  const { sessionId } = props;
+  const [dismissed, setDismissed] = useState<{ sessionId: string; flag: boolean }>({ sessionId, flag: false });
+  const isDismissed = dismissed.sessionId === sessionId && dismissed.flag;
+  const showConnection = props.cloudConnecting || props.cloudReconnecting || !!props.cloudConnectionError || !props.isAgentConnected;
+
+  return (
+    <div className="flex h-full min-h-0 flex-col" data-testid="chat-view">
+      {props.isLoadingMessages ? (
+        <div className="flex flex-1 items-center justify-center">
+          <Spinner size="lg" />
+        </div>
+      ) : (
+        <StandInMessageList messages={props.messages} sessionId={sessionId} streamingRequestId={props.streamingRequestId} />
+      )}
+      {showConnection && <ConnectionBanner isConnecting={props.cloudConnecting} isReconnecting={props.cloudReconnecting} error={props.cloudConnectionError} onReconnect={props.onReconnect} />}
+      {props.isPlanner && !isDismissed && (
+        <PhaseActionBanner phase={props.cloudSession?.phase} status={props.cloudSession?.status} onSendMessage={props.onSendMessage} onDismiss={() => setDismissed({ sessionId, flag: true })} />
+      )}
+      {props.messageQueueEnabled && <QueuedMessagesBanner messages={props.pendingMessages ?? []} />}
+      {props.chatBlockedReason ? (
+        <ChatBlockedBanner
+          reason={props.chatBlockedReason}
+          plannerName={props.plannerUser?.name || props.plannerUser?.email}
+          onOpenSettings={props.onOpenProjectSettings}
+          onOpenOrgSettings={props.onOpenOrgSettings}
+          isOrgAdmin={props.isOrgAdmin}
+          isProjectAdmin={props.isProjectAdmin}
+        />
+      ) : (
+        <StandInMessageInput sessionId={sessionId} onSend={props.onSendMessage} onStop={props.onStopCloud} disabled={!sessionId || props.isCompacting || !props.isAgentConnected} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,222 @@
+// The frame of a session page: the panel switch row, the chat column and, on wide windows, one
+// side panel and the sub-agent panel in one group of resizable panels.
+import { FileText } from 'lucide-react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Group, Panel, Separator, type PanelImperativeHandle } from 'react-resizable-panels';
+import { usePlatformAdapter } from '../foundation/platform';
+import { useAppStore } from '../foundation/store/appStore';
+import { Button, Dialog, DialogContent, DialogTitle } from '../foundation/ui';
+import { SubAgentPanel } from './SubAgentPanel';
+
+export const NARROW_QUERY = '(max-width: 768px)';
+
+/** Default share of the chat panel for the number of open extra panels. */
+export function chatDefaultSize(extras: number): number {
+  return extras >= 2 ? 50 : extras === 1 ? 65 : 100;
+}
+
+/** The side panel's default share: the stored width over the window's, kept within 20..60. */
+export function sidePanelDefaultSize(widthPx: number, windowWidth: number | undefined): number {
+  if (!windowWidth) return 35;
+  return Math.min(60, Math.max(20, (widthPx / windowWidth) * 100));
+}
+
+/** The width to store for a resized side panel, or none when the share is out of bounds. */
+export function sidePanelWidthToStore(percent: number, windowWidth: number): number | undefined {
+  if (percent < 20 || percent > 60) return undefined;
+  return (percent * windowWidth) / 100;
+}
+
+/** Cmd/Ctrl+Shift+F, whatever case the key reports with Shift held. */
+export function isFilesPanelToggle(e: Pick<KeyboardEvent, 'key' | 'code' | 'metaKey' | 'ctrlKey' | 'shiftKey'>): boolean {
+  return (e.metaKey || e.ctrlKey) && e.shiftKey && (e.key.toLowerCase() === 'f' || e.code === 'KeyF');
+}
+
+function useMediaQuery(query: string): boolean {
+  return useSyncExternalStore(
+    (notify) => {
+      if (typeof window.matchMedia !== 'function') return () => undefined;
+      const list = window.matchMedia(query);
+      list.addEventListener('change', notify);
+      return () => list.removeEventListener('change', notify);
+    },
+    () => typeof window.matchMedia === 'function' && window.matchMedia(query).matches,
+    () => false,
+  );
+}
+
+function useAppName(): string | undefined {
+  const adapter = usePlatformAdapter();
+  const [name, setName] = useState<string>();
+  useEffect(() => {
+    let live = true;
+    Promise.resolve()
+      .then(() => adapter.getAppInfo())
+      .then((a) => live && a?.success && setName(a.data?.name))
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [adapter]);
+  return name;
+}
+
+// Stand-ins under their names until the workspace panels land.
+function SessionPanelTabs({ sessionId }: { sessionId: string }) {
+  const filesOpen = useAppStore((s) => !!s.filePanelOpen[sessionId]);
+  const setFilePanelOpen = useAppStore((s) => s.setFilePanelOpen);
+  return (
+    <div className="flex h-9 shrink-0 items-center gap-1 border-b px-2" data-testid="session-panel-tabs">
+      <Button size="sm" variant={filesOpen ? 'secondary' : 'ghost'} aria-pressed={filesOpen} onClick={() => setFilePanelOpen(sessionId, !filesOpen)}>
+        <FileText aria-hidden className="size-4" />
+        Files
+      </Button>
+    </div>
+  );
+}
+
+function SidePanelShell({ title, onClose, children }: { title: string; onClose: () => void; children?: ReactNode }) {
+  return (
+    <div className="flex h-full flex-col border-l">
+      <div className="flex h-10 items-center justify-between border-b px-3 text-sm font-medium">
+        {title}
+        <Button size="sm" variant="ghost" aria-label={`Close ${title.toLowerCase()} panel`} onClick={onClose}>
+          ×
+        </Button>
+      </div>
+      <div className="flex-1 overflow-auto p-3 text-sm text-muted-foreground">{children}</div>
+    </div>
+  );
+}
+
+export interface SessionLayoutProps {
+  sessionId: string;
+  mode: 'cloud';
+  children?: ReactNode;
+  selectedProject: unknown;
+  onNewSession?: () => void;
+}
+
+export function SessionLayout({ sessionId, children, selectedProject, onNewSession }: SessionLayoutProps) {
+  const narrow = useMediaQuery(NARROW_QUERY);
+  const appName = useAppName();
+  const filesOpen = useAppStore((s) => !!s.filePanelOpen[sessionId]);
+  const sessionOpen = useAppStore((s) => !!s.sessionPanelOpen[sessionId]);
+  const memoryOpen = useAppStore((s) => !!s.memoryPanelOpen[sessionId]);
+  const viewing = useAppStore((s) => s.viewingFile[sessionId] ?? null);
+  const subAgentOpen = useAppStore((s) => s.subAgentPanelOpen);
+  const width = useAppStore((s) => s.filePanelWidth);
+  const { setFilePanelOpen, setFilePanelWidth, setSessionPanelOpen, setMemoryPanelOpen } = useAppStore.getState();
+  const sideOpen = filesOpen || sessionOpen || memoryOpen;
+  const sideRef = useRef<PanelImperativeHandle | null>(null);
+  const windowWidth = typeof window !== 'undefined' ? window.innerWidth : undefined;
+  const sideDefault = sidePanelDefaultSize(width, windowWidth);
+
+  useEffect(() => {
+    if (sessionId && viewing && !filesOpen) setFilePanelOpen(sessionId, true);
+  }, [sessionId, viewing, filesOpen, setFilePanelOpen]);
+
+  useEffect(() => {
+    if (!sessionId) return;
+    const onKey = (e: KeyboardEvent) => {
+      const open = !!useAppStore.getState().filePanelOpen[sessionId];
+      if (isFilesPanelToggle(e)) {
+        e.preventDefault();
+        setFilePanelOpen(sessionId, !open);
+      } else if (e.key === 'Escape' && open) {
+        e.preventDefault();
+        setFilePanelOpen(sessionId, false);
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [sessionId, setFilePanelOpen]);
+
+  // A side panel that opens starts at the stored width.
+  const wasOpen = useRef(sideOpen);
+  useEffect(() => {
+    if (sideOpen && !wasOpen.current) sideRef.current?.resize(`${sideDefault}`);
+    wasOpen.current = sideOpen;
+  }, [sideOpen, sideDefault]);
+
+  if (!selectedProject) {
+    return (
+      <div className="flex h-full flex-col items-center justify-center gap-2 text-center">
+        <h2 className="text-lg font-semibold">Welcome to {appName || 'the app'}</h2>
+        <p className="text-sm text-muted-foreground">Select a project or create a new one to get started</p>
+      </div>
+    );
+  }
+  if (!sessionId) {
+    return (
+      <div className="flex h-full flex-col items-center justify-center gap-2 text-center">
+        <h2 className="text-lg font-semibold">Start a session</h2>
+        <p className="text-sm text-muted-foreground">Create a new planning session to begin</p>
+        {onNewSession && <Button onClick={onNewSession}>+ Start New Session</Button>}
+      </div>
+    );
+  }
+
+  if (narrow) {
+    return (
+      <div className="relative flex h-full min-h-0 flex-col">
+        <SessionPanelTabs sessionId={sessionId} />
+        <div className="min-h-0 flex-1">{children}</div>
+        <Button className="absolute right-4 bottom-20 shadow-md" onClick={() => setFilePanelOpen(sessionId, true)}>
+          <FileText aria-hidden className="size-4" />
+          Files
+        </Button>
+        <Dialog open={filesOpen} onOpenChange={(open) => setFilePanelOpen(sessionId, open)}>
+          <DialogContent className="top-auto bottom-0 h-[80vh] translate-y-0">
+            <DialogTitle>Context Files</DialogTitle>
+          </DialogContent>
+        </Dialog>
+      </div>
+    );
+  }
+
+  const extras = (sideOpen ? 1 : 0) + (subAgentOpen ? 1 : 0);
+  return (
+    <div className="flex h-full min-h-0 flex-col">
+      <SessionPanelTabs sessionId={sessionId} />
+      <Group id="chat-panels" orientation="horizontal" className="min-h-0 flex-1">
+        <Panel id="chat" defaultSize={`${chatDefaultSize(extras)}`} minSize="30">
+          {children}
+        </Panel>
+        {sideOpen && (
+          <>
+            <Separator id="chat-side-handle" className="w-1 bg-border hover:bg-ring" />
+            <Panel
+              id="side-panel"
+              panelRef={sideRef}
+              defaultSize={`${sideDefault}`}
+              minSize="20"
+              maxSize="60"
+              onResize={(size) => {
+                if (!windowWidth) return;
+                const px = sidePanelWidthToStore(size.asPercentage, window.innerWidth);
+                if (px !== undefined) setFilePanelWidth(px);
+              }}
+            >
+              {filesOpen ? (
+                <SidePanelShell title="Files" onClose={() => setFilePanelOpen(sessionId, false)} />
+              ) : sessionOpen ? (
+                <SidePanelShell title="Session" onClose={() => setSessionPanelOpen(sessionId, false)} />
+              ) : (
+                <SidePanelShell title="Memory" onClose={() => setMemoryPanelOpen(sessionId, false)} />
+              )}
+            </Panel>
+          </>
+        )}
+        {subAgentOpen && (
+          <>
+            <Separator id="session-subagent-handle" className="w-1 bg-border hover:bg-ring" />
+            <Panel id="subagent" defaultSize="25" minSize="15" maxSize="50">
+              <SubAgentPanel parentSessionId={sessionId} />
+            </Panel>
+          </>
+        )}
+      </Group>
+    </div>
+  );
+}
