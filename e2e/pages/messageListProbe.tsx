@@ -10,7 +10,7 @@ import { Toaster } from '../../renderer/foundation/ui';
 import { LIST_MESSAGES_BY_SESSION } from '../../renderer/api/messages.gql';
 import { ON_MESSAGE_ADDED } from '../../renderer/api/subscriptions.gql';
 import { MessageList } from '../../renderer/conversation/MessageList';
-import { toChatMessage, type ServiceMessage } from '../../renderer/conversation/chatMessages';
+import { toChatMessage, type Message as ServiceMessage } from '../../renderer/conversation/chatModel';
 import codeStyles from '../../renderer/conversation/markdown/code.css';
 
 declare global {

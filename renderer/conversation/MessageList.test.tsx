@@ -16,7 +16,7 @@ vi.mock('@apollo/client/react', () => ({ useSubscription: () => ({}) }));
 let n = 0;
 const msg = (fields: Partial<ChatMessage>): ChatMessage => {
   n++;
-  return { id: `m${n}`, sessionId: 's1', role: 'assistant', content: '', timestamp: '2026-03-02T15:15:00', ...fields };
+  return { id: `m${n}`, sessionId: 's1', role: 'assistant', content: '', content_json: null, timestamp: '2026-03-02T15:15:00', ...fields };
 };
 const text = (t: string) => JSON.stringify([{ type: 'text', text: t }]);
 

@@ -10,7 +10,7 @@ import { Spinner } from '../foundation/ui/spinner';
 import { cn } from '../foundation/ui/utils';
 import { Markdown } from './markdown/Markdown';
 import { FilesChangedSummary, MessageBlocksView } from './MessageBlocks';
-import { buildGroupBlocks, parseAgentKey, splitWorkingBlocks, type ChatMessage, type MessageBlock } from './contentBlocks';
+import { buildGroupBlocks, parseAgentKey, splitWorkingBlocks, userOf, type ChatMessage, type MessageBlock } from './contentBlocks';
 import { AUTO_SCROLL_THRESHOLD_PX, estimateGroupHeight, groupMessagesByRequest, PROCESSING_SCROLL_THRESHOLD_PX, type MessageGroup } from './messageGroups';
 import { GenericUserMark, SessionTypeBadge } from './chatParts';
 import { AgentAvatar, UserAvatar } from '../foundation/ui/identity-elements';
@@ -67,7 +67,8 @@ export function useStableGroups(messages: readonly ChatMessage[], streamingReque
   }, [messages, streamingRequestId]);
 }
 
-const formatTime = (iso: string) => {
+const formatTime = (iso: string | null | undefined) => {
+  if (!iso) return '';
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return '';
   return d.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit', hour12: true });
@@ -146,7 +147,8 @@ export const MessageGroupItem = memo(function MessageGroupItem({ group, onDelete
   const blocks = blocksOfGroup(group);
   const split = useMemo(() => splitWorkingBlocks(blocks), [blocks]);
 
-  const name = isUser ? first.user?.name || first.user?.email || 'You' : lookup?.name || 'Assistant';
+  const user = userOf(first);
+  const name = isUser ? user?.name || user?.email || 'You' : lookup?.name || 'Assistant';
   const requestId = group.requestId;
   const count = group.messages.length;
   const error = group.messages.find((m) => m.error);
@@ -192,12 +194,12 @@ export const MessageGroupItem = memo(function MessageGroupItem({ group, onDelete
       className={cn('group/row relative flex gap-3 px-4 py-3 transition-colors hover:bg-accent/30 focus-within:bg-accent/30', foreign && 'bg-muted/40', border)}
     >
       <div className="pt-0.5">
-        {error ? <AlertCircle aria-label="Failed" className="size-9 text-destructive" /> : isUser ? first.user ? <UserAvatar user={first.user} /> : <GenericUserMark /> : <AgentSessionPopover sessionId={senderSession} sessionName={lookup?.name} sessionType={lookup?.type} />}
+        {error ? <AlertCircle aria-label="Failed" className="size-9 text-destructive" /> : isUser ? user ? <UserAvatar user={user} /> : <GenericUserMark /> : <AgentSessionPopover sessionId={senderSession} sessionName={lookup?.name} sessionType={lookup?.type} />}
       </div>
       <div className="flex min-w-0 flex-1 flex-col gap-2">
         <header className="flex flex-wrap items-baseline gap-x-2 gap-y-0.5 pr-16">
           <span className="text-sm font-semibold text-foreground">{name}</span>
-          <time dateTime={first.timestamp} className="text-xs text-muted-foreground">
+          <time dateTime={first.timestamp ?? undefined} className="text-xs text-muted-foreground">
             {formatTime(first.timestamp)}
           </time>
           {error ? <span className="text-xs font-medium text-destructive">Failed to send</span> : null}

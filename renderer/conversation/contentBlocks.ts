@@ -2,6 +2,7 @@
 // pure helpers the renderers and the message list read. Pure apart from the clock read per
 // transformation, the parse cache and the log lines.
 import { formatToolSummary } from './formatToolSummary';
+import type { ChatMessage as PageMessage } from './chatModel';
 import type { LiveBlock } from './StreamingState';
 
 export type MessageBlock =
@@ -26,25 +27,24 @@ export interface ApiContentBlock {
   [key: string]: unknown;
 }
 
-/** The message record the list and the renderers read. */
-export interface ChatMessage {
-  id: string;
-  sessionId: string;
-  role: 'user' | 'assistant' | 'system' | string;
-  content: string;
-  /** JSON text of the stored content array, or the already parsed array */
-  content_json?: string | unknown[] | null;
-  timestamp: string;
-  requestId?: string | null;
-  request_id?: string | null;
-  actorId?: string | null;
-  user?: { id?: string | null; name?: string | null; email?: string | null; avatar?: string | null } | null;
+/** The page's message record, with the marks the group row reads when they are set. */
+export type ChatMessage = PageMessage & {
   error?: boolean;
   errorMessage?: string | null;
   interrupted?: boolean;
   excluded_reason?: string | null;
   conversation_id?: string | null;
+};
+
+export interface MessageUser {
+  id?: string | null;
+  name?: string | null;
+  email?: string | null;
+  avatar?: string | null;
 }
+
+/** The sending user, when the record carries one. */
+export const userOf = (m: ChatMessage): MessageUser | null => (m.user && typeof m.user === 'object' ? (m.user as MessageUser) : null);
 
 export const TOOL_ERROR_PREFIX = 'Error: ';
 export const WORKING_BLOCK_TYPES: ReadonlySet<string> = new Set(['thinking', 'tool_call', 'tool_use', 'tool_result', 'web_search', 'web_fetch', 'compaction']);
