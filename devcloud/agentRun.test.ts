@@ -141,6 +141,35 @@ describe('the scripted agent answering SendMessageToAgent', () => {
     check(events);
   });
 
+  it('runs a sub-agent as a session of its own under a Task call, with its answer stored there', async () => {
+    const { events, messages } = await send({ tool: null, thinking: '', subAgent: { agentType: 'reviewer', description: 'Check the docs', tools: 2, text: 'Docs look complete.' } });
+    const types = events.map((e) => e.type);
+    const start = events.find((e) => e.type === 'SUBAGENT_START') as unknown as { subAgentId: string; subAgentType: string; toolUseId: string } | undefined;
+    const task = events.find((e) => e.type === 'TOOL_USE');
+    expect(task?.toolUse?.name).toBe('Task');
+    expect(start).toMatchObject({ subAgentType: 'reviewer', toolUseId: task?.toolUse?.id });
+    expect(types.indexOf('SUBAGENT_START')).toBeLessThan(types.indexOf('SUBAGENT_END'));
+    expect(events.find((e) => e.type === 'SUBAGENT_END')).toMatchObject({ success: true, iterations: 3 });
+    const child = dc.store.sessions.get(start!.subAgentId);
+    expect(child).toMatchObject({ parentSessionId: sessionId, status: 'COMPLETED' });
+    expect(dc.store.messages.get(start!.subAgentId)?.map((m) => [m.role, m.content])).toEqual([['ASSISTANT', 'Docs look complete.']]);
+    expect(JSON.parse(messages.at(-1)?.contentJson as string)).toEqual(expect.arrayContaining([expect.objectContaining({ type: 'tool_use', name: 'Task' })]));
+  });
+
+  it('runs a message queued during an answer as the next request, reporting it delivered', async () => {
+    await control.setAgentScript({ tool: null, thinking: '', deltas: 10, delayMs: 40 }, sessionId);
+    const before = (await control.agentRuns(sessionId)).length;
+    await graphql(dc, tokens.idToken, text('SendMessageToAgent'), { input: { sessionId, conversationId: 'conv-q', content: 'First', clientId, localPath: '/tmp/x' } });
+    const queued = await graphql(dc, tokens.idToken, text('EnqueueMessage'), { input: { sessionId, content: 'Second' } });
+    const queueId = (queued.body.data as { enqueueMessage: { id: string; status: string } }).enqueueMessage.id;
+    await vi.waitFor(async () => expect((await control.agentRuns(sessionId)).slice(before).map((r) => r.finished)).toEqual(['END', 'END']), { timeout: 10_000 });
+    const runs = (await control.agentRuns(sessionId)).slice(before);
+    expect(runs.map((r) => r.input.content)).toEqual(['First', 'Second']);
+    expect(runs[0]!.input).toMatchObject({ conversationId: 'conv-q', clientId, localPath: '/tmp/x' });
+    expect(runs[1]!.input).toMatchObject({ conversationId: 'conv-q', queuedMessageId: queueId });
+    expect(dc.store.queuedMessages.get(queueId)?.status).toBe('DELIVERED');
+  });
+
   it('publishes nothing and stores nothing for a silent script, leaving the session streaming', async () => {
     const before = dc.store.messages.get(sessionId)?.length ?? 0;
     const { events, messages } = await send({ silent: true }, 400);

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { AgentError, type ScriptedAgent } from './agent';
 import type { PubSub } from './graphql/pubsub';
 import type * as R from './records';
-import { newMessage } from './seed';
+import { newMessage, newSession } from './seed';
 import type { SessionRecord, Store } from './store';
 
 export interface AgentScript {
@@ -30,6 +30,10 @@ export interface AgentScript {
   silent?: boolean;
   /** Pause between events; default 5 ms. */
   delayMs?: number;
+  /** Stores the answer before END goes out (by default after). */
+  saveBeforeEnd?: boolean;
+  /** A Task call that runs a sub-agent: a session of its own, with its events under its id. */
+  subAgent?: { agentType: string; description?: string; text?: string; tools?: number };
 }
 
 export interface PublishedEvent {
@@ -229,6 +233,8 @@ export class AgentConversation {
       }
     }
 
+    if (script.subAgent && !interrupted() && !script.error) blocks.push(...(await this.runSubAgent(session, script.subAgent, emit, delay)));
+
     const text = script.text ?? `Here is a plan for your request.${toolSummary} First outline the steps, then check the risks.`;
     const sent: string[] = [];
     if (script.error) {
@@ -251,10 +257,52 @@ export class AgentConversation {
       this.finish(session, record, { content: sent.join(''), interrupted: true, blocks });
       return;
     }
+    if (script.saveBeforeEnd) this.finish(session, record, { content: text, blocks });
     await emit('END', { creditsUsed: 3, totalTokens: 1500 });
     flush();
     record.finished = 'END';
-    this.finish(session, record, { content: text, blocks });
+    if (!script.saveBeforeEnd) this.finish(session, record, { content: text, blocks });
+  }
+
+  /** The Task call of a sub-agent: its own session, stream and stored answer; answers the parent's blocks. */
+  private async runSubAgent(
+    parent: SessionRecord,
+    sub: NonNullable<AgentScript['subAgent']>,
+    emit: (type: string, fields?: Record<string, unknown>) => Promise<void>,
+    delay: number,
+  ): Promise<Record<string, unknown>[]> {
+    const at = new Date().toISOString();
+    const subAgentId = randomUUID();
+    const child = newSession({ id: subAgentId, projectId: parent.projectId, organizationId: parent.organizationId, name: sub.agentType, createdBy: parent.createdBy, parentSessionId: parent.id, status: 'ACTIVE' }, at);
+    this.store.sessions.set(subAgentId, child);
+    const toolUseId = `toolu_${randomUUID().replace(/-/g, '').slice(0, 24)}`;
+    const input = { subagent_type: sub.agentType, description: sub.description ?? '', prompt: sub.description ?? '' };
+    const started = Date.now();
+    await emit('TOOL_USE', { toolUse: { id: toolUseId, name: 'Task', input: JSON.stringify(input) } });
+    await emit('SUBAGENT_START', { subAgentId, subAgentType: sub.agentType, parentSessionId: parent.id, description: sub.description ?? '', toolUseId });
+    let sequence = 0;
+    const own = async (type: string, fields: Record<string, unknown> = {}) => {
+      this.pubsub.publish('onAgentStreaming', { sessionId: subAgentId, event: { type, sequenceNumber: sequence++, requestId: subAgentId, timestamp: new Date().toISOString(), ...fields } });
+      if (delay > 0) await sleep(delay);
+    };
+    await own('SESSION_READY');
+    for (let i = 0; i < (sub.tools ?? 1); i++) {
+      const id = `toolu_sub_${i}_${subAgentId.slice(0, 8)}`;
+      await own('TOOL_USE', { toolUse: { id, name: 'ProjectRead', input: JSON.stringify({ file_path: `/repo/docs/part-${i}.md` }) } });
+      await own('TOOL_RESULT', { toolUse: { id, name: 'ProjectRead', input: null }, content: `part ${i}` });
+    }
+    const text = sub.text ?? 'The sub-agent checked the documents.';
+    for (const chunk of split(text, 3)) await own('TEXT_DELTA', { content: chunk });
+    await own('END');
+    storeMessage(this.store, this.pubsub, newMessage({ sessionId: subAgentId, timestamp: nextMessageTimestamp(this.store, subAgentId), id: randomUUID(), role: 'ASSISTANT', content: text, contentJson: [{ type: 'text', text }], requestId: subAgentId }));
+    child.status = 'COMPLETED';
+    const durationMs = Math.max(1, Date.now() - started);
+    await emit('SUBAGENT_END', { subAgentId, success: true, iterations: (sub.tools ?? 1) + 1, durationMs });
+    await emit('TOOL_RESULT', { toolUse: { id: toolUseId, name: 'Task', input: null }, content: text, isError: false, toolName: 'Task', result: text });
+    return [
+      { type: 'tool_use', id: toolUseId, name: 'Task', input },
+      { type: 'tool_result', tool_use_id: toolUseId, content: text, is_error: false },
+    ];
   }
 
   /** A message queued while the agent worked becomes the next request once the answer is stored. */
