@@ -13,6 +13,8 @@ const banned = {
   hostToUi: { group: ['**/renderer/**'], message: 'The host imports no UI.' },
   hostToStandIn: { group: ['**/devcloud/**'], message: 'The host imports neither the UI nor the stand-in (its tests may).' },
   playwright: { group: ['playwright-core', 'playwright-core/*'], message: 'Only main/host/shell drives Chromium.' },
+  // the contract's schemas would load the validation library into the page
+  contractRuntime: { group: ['**/bridge/contract'], allowTypeImports: true, message: 'The page takes types from the contract; the bridge layout is in bridge/layout.' },
   node: { group: ['node:*', ...builtinModules, ...builtinModules.map((m) => `${m}/*`)], message: 'Page code runs in the browser: no Node modules.' },
 };
 const imports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
@@ -48,7 +50,7 @@ export default tseslint.config(
   // the contract runs on both sides: neither runtime's globals
 
   // Imports by folder
-  { files: ['renderer/**/*.{ts,tsx}'], rules: { ...imports(banned.ui, banned.playwright, banned.node), ...bridgeGlobal } },
+  { files: ['renderer/**/*.{ts,tsx}'], rules: { ...imports(banned.ui, banned.playwright, banned.node, banned.contractRuntime), ...bridgeGlobal } },
   { files: ['renderer/foundation/platform/**/*.{ts,tsx}'], rules: { 'no-restricted-syntax': 'off' } },
   { files: ['bridge/**/*.ts'], rules: imports(banned.bridgeToHost, banned.playwright, banned.node) },
   { files: ['main/common/**/*.ts'], rules: imports(banned.commonToOthers, banned.hostToUi, banned.hostToStandIn, banned.playwright) },

@@ -1,9 +1,12 @@
-// Time from the host process's start to the UI's first paint, against a bare Chromium --app
-// launch of the same page in the same run (the floor). Goal: within 1.5x. Measured twice: the usual
+// Time from the host process's start to a usable sign-in screen, against a bare Chromium --app
+// launch of the same built page at the same route, from a plain static file server, in the same run
+// (the floor). Goal: within 1.5x. Also the gzip size of the scripts the sign-in route loads first
+// (goal: under 200 KB). Measured twice: the usual
 // start, where the host's user-data folder and the bare browser's profile are kept from the run
 // before (as an installed app's are), and the first start, with new folders on both sides.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,10 +15,15 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import type { BenchResult } from './run';
+import { LOGIN_READY_PROBE, type LoginReady } from './loginReady';
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
 const ROUNDS = 7;
+const FIRST_ROUTE_SCRIPT_GOAL_BYTES = 200 * 1024;
+
+/** The scripts the bare page had loaded when its sign-in screen was ready (paths of the build). */
+let firstRouteScripts: string[] = [];
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -62,15 +70,16 @@ async function ours(script: string, env: NodeJS.ProcessEnv, dirs: Folders): Prom
   const root = dirs.take();
   try {
     const child = spawn(process.execPath, [script], {
-      env: { ...env, BENCH_DIST_DIR: DIST, ZOREVU_USER_DATA_DIR: join(root, 'ud'), LOG_DIR: join(root, 'logs'), XDG_DATA_HOME: join(root, 'xd'), XDG_CONFIG_HOME: join(root, 'xc') },
+      // configured as an installed app is (no search for a deployment's stack), signed out
+      env: { ...env, ...CONFIGURED, BENCH_DIST_DIR: DIST, ZOREVU_USER_DATA_DIR: join(root, 'ud'), LOG_DIR: join(root, 'logs'), XDG_DATA_HOME: join(root, 'xd'), XDG_CONFIG_HOME: join(root, 'xc') },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
     child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
     const code = await new Promise<number | null>((r) => child.once('exit', r));
     if (code !== 0) throw new Error(`the host run failed (${code})`);
-    const { processStart, paintAt } = JSON.parse(out.trim().split('\n').pop()!) as { processStart: number; paintAt: number };
-    return paintAt - processStart;
+    const { processStart, readyAt } = JSON.parse(out.trim().split('\n').pop()!) as { processStart: number; readyAt: number };
+    return readyAt - processStart;
   } finally {
     dirs.done(root);
   }
@@ -96,17 +105,10 @@ async function floor(url: string, env: NodeJS.ProcessEnv, dirs: Folders): Promis
       }
       throw new Error('the app page did not open');
     })();
-    const paintAt = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          new PerformanceObserver((list) => {
-            const e = list.getEntries().find((x) => x.name === 'first-contentful-paint');
-            if (e) resolve(window.performance.timeOrigin + e.startTime);
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
+    const { readyAt, scripts } = (await page.evaluate(LOGIN_READY_PROBE)) as LoginReady;
+    firstRouteScripts = scripts;
     await context.close();
-    return paintAt - started;
+    return readyAt - started;
   } finally {
     dirs.done(profile);
   }
@@ -138,6 +140,23 @@ async function series(script: string, url: string, env: NodeJS.ProcessEnv, kept:
   }
 }
 
+const CONFIGURED = { GRAPHQL_ENDPOINT: 'https://api.zorevu.invalid/graphql', COGNITO_DOMAIN: 'https://auth.zorevu.invalid', COGNITO_CLIENT_ID: 'bench-client' };
+
+const STATIC_TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' };
+
+/** The gzip size of the scripts the sign-in route loaded before it was ready, against the goal. */
+function firstRouteScriptSize(rendererRoot: string): BenchResult {
+  const files = [...new Set(firstRouteScripts)].map((p) => join(rendererRoot, normalize(decodeURIComponent(p)).replace(/^([/\\]|\.\.[/\\])+/, '')));
+  if (files.length === 0) throw new Error('the sign-in route loaded no script');
+  const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  const ratio = bytes / FIRST_ROUTE_SCRIPT_GOAL_BYTES;
+  return {
+    name: 'sign-in route: gzip size of the scripts it loads first vs the 200 KB goal',
+    ratio,
+    detail: `${(bytes / 1024).toFixed(1)} KB in ${files.length} script(s)${ratio > 1 ? '; OVER THE GOAL' : ''}`,
+  };
+}
+
 function result(name: string, { host, bare }: Series): BenchResult {
   const ratio = host / bare;
   return { name, ratio, detail: `host ${host.toFixed(0)} ms, bare ${bare.toFixed(0)} ms, median of ${ROUNDS}${ratio > 1.5 ? '; OVER THE 1.5x GOAL' : ''}` };
@@ -155,7 +174,7 @@ export default async function startupBench(): Promise<BenchResult[]> {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(/^(\.\.[/\\])+/, '');
     const file = join(rendererRoot, path === '/' ? 'index.html' : path);
     if (!file.startsWith(rendererRoot) || !existsSync(file)) return void res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': extname(file) === '.js' ? 'text/javascript' : 'text/html' });
+    res.writeHead(200, { 'content-type': STATIC_TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -165,8 +184,9 @@ export default async function startupBench(): Promise<BenchResult[]> {
     const usual = await series(script, url, screen.env, true);
     const first = await series(script, url, screen.env, false);
     return [
-      result('startup: process start to first paint vs bare chromium --app', usual),
-      result('startup (first start, new folders): process start to first paint vs bare chromium --app', first),
+      result('startup: process start to a usable sign-in screen vs bare chromium --app', usual),
+      result('startup (first start, new folders): process start to a usable sign-in screen vs bare chromium --app', first),
+      firstRouteScriptSize(rendererRoot),
     ];
   } finally {
     screen.stop();

@@ -1,15 +1,6 @@
 // Builds the page's `DesktopBridge` from the layout in the contract over a transport to the host.
-import {
-  BRIDGE_LAYOUT,
-  type BridgeEvent,
-  type DesktopBridge,
-  type HostEventName,
-  type LinkOffMember,
-  type LinkOnMember,
-  type RequestMember,
-  type SubscribeMember,
-  type RequestChannelName,
-} from './contract';
+import type { BridgeEvent, DesktopBridge, HostEventName, RequestChannelName } from './contract';
+import { BRIDGE_LAYOUT, type LinkOffMember, type LinkOnMember, type RequestMember, type SubscribeMember } from './layout';
 
 export interface BridgeTransport {
   /** sends one request; resolves with the handler's answer, rejects with the host's error */

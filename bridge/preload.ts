@@ -2,7 +2,8 @@
 // Only the main frame of the UI's origin gets `window.desktopBridge`; every frame loses the raw binding.
 import { createBridge } from './createBridge';
 import { installConsoleForwarding } from './consoleForwarding';
-import { BRIDGE_GLOBAL, type HostEventName, type RequestChannelName } from './contract';
+import type { HostEventName, RequestChannelName } from './contract';
+import { BRIDGE_GLOBAL } from './layout';
 import { BRIDGE_BINDING, BRIDGE_DISPATCH, type BridgeCall, type BridgePageConfig, type BridgeReply } from './transport';
 
 declare const __zorevuBridgeConfig: BridgePageConfig;

@@ -1,7 +1,7 @@
 // An app link on the command line of the first start reaches the UI page once it listens, exactly once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { DIST, startApp, type AppUnderTest } from './harness';
+import { DIST, startApp, waitFor, type AppUnderTest } from './harness';
 
 describe('an app link on the first start', () => {
   let app: AppUnderTest;
@@ -15,16 +15,12 @@ describe('an app link on the first start', () => {
   });
 
   it('waits for the page to listen, then arrives once', async () => {
-    await app.page().evaluate(() => {
-      const w = window as unknown as { got: unknown[] };
-      w.got = [];
-      window.desktopBridge!.deepLink.onDeepLink((link) => w.got.push(link));
-    });
-    await app.page().waitForFunction(() => (window as unknown as { got: unknown[] }).got.length > 0, undefined, { timeout: 10_000 });
+    // the UI's app-link provider listens from the page's start; signed out, it refuses a project link
+    const refusals = () => app.logRecords().filter((r) => r.module === 'DeepLinkRegistry' && r.message === 'Access denied for resource: project');
+    await waitFor(() => refusals().length > 0, 10_000, 'the UI to receive the link');
     // nothing more comes: the link was handled once
     await new Promise((r) => setTimeout(r, 1000));
-    await expect(app.page().evaluate(() => (window as unknown as { got: unknown[] }).got)).resolves.toEqual([
-      { resource: 'project', organizationId: 'o1', resourceId: 'p1', params: { tab: 'files' }, hash: 'top' },
-    ]);
+    expect(refusals()).toHaveLength(1);
+    await expect(app.page().getByText('Access denied for resource: project').count()).resolves.toBe(1);
   });
 });

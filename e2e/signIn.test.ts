@@ -12,6 +12,7 @@ import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { COGNITO_ERROR_MESSAGES } from '../main/host/auth/cognitoAuthService';
 import { findChromium } from '../main/host/shell/chromium';
 import { getIoTConnection } from '../main/agent/iot';
+import { hostLogger } from '../main/host/logger';
 import { getAuthService } from '../main/host/stores/authService';
 import { DIST, startApp, type AppUnderTest } from './harness';
 
@@ -326,6 +327,7 @@ describe('refresh and sign-out', () => {
     const closed = (await cloud.control.mqttEvents('disconnect')).slice(disconnectsBefore)[0];
     expect(Date.parse(closed?.at as string)).toBeLessThanOrEqual(signedOut.at);
     // the broker notes the closed socket a moment after the host closed it; the host's own order:
+    await hostLogger.flush();
     const steps = app.logRecords().map((r) => r.message);
     const last = (m: string) => steps.lastIndexOf(m);
     expect(last('Disconnected')).toBeGreaterThan(last('Logging out'));

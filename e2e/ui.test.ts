@@ -1,9 +1,12 @@
 // The UI foundation in the real shell: the route table and its guard, the error screen, the app
 // store's record, and the looks of both themes (screenshots in e2e/.artifacts/).
 import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
 
 const UI = 'http://localhost/index.html';
@@ -23,16 +26,32 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
+/** The host reads its configuration overrides from this process's environment: set them for a block. */
+function withEnvironment(values: () => Record<string, string>): void {
+  const saved = { ...process.env };
+  beforeAll(() => void Object.assign(process.env, values()));
+  afterAll(() => {
+    for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
+    Object.assign(process.env, saved);
+  });
+}
+
 const shownScreen = (page: Page) => page.locator('#root [data-screen]').getAttribute('data-screen');
 
 describe('the route table in the shell', () => {
   let app: AppUnderTest;
+  let cloud: Devcloud;
 
+  beforeAll(async () => {
+    cloud = await startDevcloud();
+  });
+  withEnvironment(() => cloud.env);
   beforeAll(async () => {
     app = await startApp();
   });
   afterAll(async () => {
     await app?.stop();
+    await cloud?.stop();
   });
 
   it('lands "#/" on "#/login", titled with the name and version', async () => {
@@ -53,6 +72,70 @@ describe('the route table in the shell', () => {
     const page = await open(app, '#/invite/inv-1');
     await expect(shownScreen(page)).resolves.toBe('invitation');
     expect(new URL(page.url()).hash).toBe('#/invite/inv-1');
+  });
+
+  it('signed in, lands "#/organization/o1" on its dashboard, and leaves on sign-out', async () => {
+    const demo = cloud.demo!;
+    const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
+    expect(login).toEqual({ success: true });
+    const page = await open(app, '#/organization/o1');
+    await page.waitForURL(/#\/organization\/o1\/dashboard$/);
+    await expect(shownScreen(page)).resolves.toBe('organization-dashboard');
+    await page.evaluate(() => (location.hash = '#/organization/o1/project/p1'));
+    await page.waitForURL(/#\/organization\/o1\/project\/p1\/dashboard$/);
+    await screenshot(page, 'project-dashboard-stand-in');
+
+    // an app link handed over by a second start of the app
+    await page.evaluate(() => (location.hash = '#/select-org'));
+    await page.waitForURL(/#\/select-org$/);
+    app.host.shell.emit('second-instance', [process.execPath, 'index.js', 'reziredozar://organization/o1'], '/');
+    await page.waitForURL(/#\/organization\/o1\/settings$/);
+    await page.getByText('Opening link...').waitFor();
+    await screenshot(page, 'app-link-opened');
+    app.host.shell.bridge.send(app.host.mainWindow()!, 'deep-link', { resource: 'project', resourceId: 'p1', organizationId: 'o1' });
+    await page.waitForURL(/#\/organization\/o1\/project\/p1\/dashboard$/);
+
+    await app.callBridge((b) => b.auth.logout());
+    await page.waitForURL(/#\/login$/);
+    await expect(shownScreen(page)).resolves.toBe('login');
+  });
+
+  it('shows the update states the host sends: the banner, then the blocking screen with progress', async () => {
+    const page = await open(app, '#/login');
+    const win = app.host.mainWindow()!;
+    const send = (state: Record<string, unknown>) => app.host.shell.bridge.send(win, 'update:state-changed', state as never);
+    await page.waitForFunction(() => true);
+    await new Promise((r) => setTimeout(r, 200));
+    send({ status: 'available', version: '9.9.0' });
+    await page.getByRole('status', { name: 'Update available' }).getByText('A new version (v9.9.0) is available.').waitFor();
+    await screenshot(page, 'update-banner');
+    send({ status: 'downloading', required: true, version: '9.9.0', progress: 37 });
+    const screen = page.getByRole('dialog', { name: 'Mandatory update required' });
+    await screen.getByText('Downloading... 37%').waitFor();
+    await expect(screen.getByRole('progressbar', { name: 'Download progress' }).getAttribute('aria-valuenow')).resolves.toBe('37');
+    await screenshot(page, 'update-required');
+    // nothing beneath it can be reached
+    await expect(page.locator('#root [data-screen]').isVisible()).resolves.toBe(true);
+    const onTop = await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[aria-label="Mandatory update required"]') !== null);
+    expect(onTop).toBe(true);
+  });
+
+  it('connects to the configured endpoints and nothing else, not even another loopback port', async () => {
+    const other = createServer((_req, res) => res.writeHead(200, { 'access-control-allow-origin': '*' }).end('ok'));
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    try {
+      const page = await open(app, '#/login');
+      const attempt = (target: string) => page.evaluate((t) => fetch(t, { method: 'POST' }).then((r) => `status ${r.status}`, (e: Error) => `refused: ${e.name}`), target);
+      await expect(attempt(cloud.env.GRAPHQL_ENDPOINT!)).resolves.toMatch(/^status \d+$/);
+      await expect(attempt(`http://127.0.0.1:${(other.address() as AddressInfo).port}/`)).resolves.toMatch(/^refused/);
+      await expect(attempt('https://example.com/')).resolves.toMatch(/^refused/);
+      const policy = await page.evaluate(async () => (await fetch(location.href)).headers.get('content-security-policy'));
+      expect(policy).toContain(new URL(cloud.env.GRAPHQL_ENDPOINT!).origin);
+      expect(policy).not.toMatch(/connect-src[^;]*(https:|wss:|\*)(\s|;)/);
+      expect(policy).not.toMatch(/script-src[^;]*(unsafe-inline|blob:)/);
+    } finally {
+      other.close();
+    }
   });
 
   it('keeps "app-store" in local storage with the nine fields and version 3', async () => {

@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 import { APP_NAME } from '../common/appIdentity';
 import { hostLogger } from './logger';
-import { ChromiumShell, defaultUserDataPath, setDesktopShell, type Dialogs, type ExternalOpener, type ShellWindow } from './shell';
+import { ChromiumShell, UI_CSP, defaultUserDataPath, setDesktopShell, type Dialogs, type ExternalOpener, type ShellWindow } from './shell';
 import { getCredentialsService } from './stores/credentialsService';
 import { setStoreFolder } from './stores/localStore';
 import { getMainWindow, resetHostState } from './startupState';
@@ -15,6 +15,8 @@ import { initOAuthHandler } from './auth/oauthHandler';
 import { acquireSingleInstanceLock, registerProtocolHandler } from './auth/protocolHandler';
 import { setSignInServices } from './auth/signInServices';
 import { createMainWindow, MAIN_WINDOW_SIZE, setAppLinkTarget } from './window';
+import { uiContentSecurityPolicy } from './uiContentPolicy';
+import { getEnterpriseConfig } from './config';
 import { registerIpcHandlers } from './ipc/generalChannels';
 import { getIoTConnection, getIoTIdentityService } from '../agent/iot';
 import { installIoTServices } from './iotServices';
@@ -28,6 +30,8 @@ const COMPONENT = 'Main';
 export { APP_NAME };
 /** How long quitting waits for the tool coordinators and the MCP server to stop. */
 export const QUIT_SERVICES_TIMEOUT_MS = 3000;
+/** How long the window waits for the configuration to name the page's connections. */
+export const PAGE_POLICY_TIMEOUT_MS = 5000;
 /** How long quitting waits for the log to reach its file. */
 export const QUIT_FLUSH_TIMEOUT_MS = 2000;
 
@@ -155,6 +159,11 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
   const exited = new Promise<void>((resolvePromise) => shell.once('quit', () => resolvePromise()));
 
   const ready = (async () => {
+    // the page's policy names the configured endpoints; resolved while Chromium boots, and only
+    // the page's own load waits for it
+    shell.setUiContentSecurityPolicy(
+      withTimeout(uiContentSecurityPolicy(getEnterpriseConfig), PAGE_POLICY_TIMEOUT_MS).then((policy) => (policy === 'timeout' ? UI_CSP : policy)),
+    );
     // 8. request channels, one group after the other: general, sign-in, integrations, MCP server
     const channelGroups: ReadonlyArray<() => void> = [
       () =>

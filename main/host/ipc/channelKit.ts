@@ -1,6 +1,6 @@
 // What the host's request-channel modules share: what they need from the rest of the host, and the
 // wrappers of their handlers.
-import type { ChannelArgs, ChannelResult, IoTConnectionState, RequestChannelName, SandboxMode, SessionWorkspace } from '../../../bridge/contract';
+import type { ChannelArgs, ChannelResult, IoTConnectionState, RequestChannelName, SandboxMode, SessionWorkspace, UpdateState } from '../../../bridge/contract';
 import { detectSandboxMode as defaultDetectSandboxMode } from '../../agent/sandbox/detect';
 import { getEnterpriseConfig as defaultGetEnterpriseConfig, type EnterpriseConfig } from '../config';
 import type { BridgeHandler, DesktopShell, ShellWindow } from '../shell';
@@ -40,6 +40,8 @@ export interface WorkspaceChannelDeps {
 export interface UpdateServiceLike {
   install(): void | Promise<void>;
   checkForUpdates(): unknown;
+  /** the last state sent to the window, for a page that subscribed after it */
+  getState?(): UpdateState;
 }
 
 export type ChannelHandlers<C extends RequestChannelName> = { [K in C]: BridgeHandler<K> };

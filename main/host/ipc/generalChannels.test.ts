@@ -164,7 +164,7 @@ describe('registerIpcHandlers', () => {
       'credentials:save-api-key', 'credentials:get-api-key', 'credentials:has-api-key', 'credentials:delete-api-key',
       'app:get-version', 'app:get-info', 'shell:load-url', 'shell:open-external', 'download:start-url', 'config:get-enterprise',
       'cloud:init-tool-coordinator', 'cloud:stop-tool-coordinator', 'cloud:get-tool-coordinator-state',
-      'cloud:reconnect-all-tool-coordinators', 'cloud:get-iot-client-id', 'update:install', 'update:check',
+      'cloud:reconnect-all-tool-coordinators', 'cloud:get-iot-client-id', 'update:install', 'update:check', 'update:get-state',
     ]);
   });
 
@@ -603,5 +603,12 @@ describe('application, configuration, tool coordinators and updates', () => {
     await expect(h.call('update:check')).resolves.toEqual({ success: false, error: 'Unknown error' });
     expect(errors).toHaveBeenCalledWith('Failed to install update', 'IPC', expect.any(Error));
     expect(errors).toHaveBeenCalledWith('Failed to check for updates', 'IPC', undefined);
+  });
+
+  it('answers the last update state, idle without a service or a state', async () => {
+    await expect(setup().call('update:get-state')).resolves.toEqual({ success: true, data: { status: 'idle' } });
+    const state = { status: 'downloading' as const, required: true, progress: 12 };
+    const h = setup({ getUpdateService: () => ({ install: () => {}, checkForUpdates: () => {}, getState: () => state }) });
+    await expect(h.call('update:get-state')).resolves.toEqual({ success: true, data: state });
   });
 });

@@ -8,7 +8,7 @@ import { hostLogger } from '../logger';
 /** The answer of the update channels while no update service runs. */
 export const UPDATES_NOT_AVAILABLE = 'Updates are not available in this build';
 
-/** "update:install", "update:check". */
+/** "update:install", "update:check", "update:get-state". */
 export function registerUpdateChannels(bridge: BridgeRegistrar, ctx: ChannelContext): void {
   const { deps } = ctx;
   const updateAction = (logText: string, act: (service: UpdateServiceLike) => unknown): BridgeHandler<'update:install'> =>
@@ -25,4 +25,5 @@ export function registerUpdateChannels(bridge: BridgeRegistrar, ctx: ChannelCont
     };
   bridge.handle('update:install', updateAction('Failed to install update', (s) => s.install()));
   bridge.handle('update:check', updateAction('Failed to check for updates', (s) => s.checkForUpdates()));
+  bridge.handle('update:get-state', async () => ({ success: true, data: deps.getUpdateService?.()?.getState?.() ?? { status: 'idle' } }));
 }

@@ -99,6 +99,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
   private readonly schemes = new Set<string>();
   private readonly entryScript: string;
   private readonly uiAssets: UiAssets;
+  private pendingUiPolicy: Promise<void> | null = null;
   private codeCacheSaved = false;
   private readonly windowSize: { width: number; height: number };
 
@@ -134,6 +135,22 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
 
   getVersion(): string {
     return this.version;
+  }
+
+  /** The content security policy of the packaged page; page loads wait for one still coming. */
+  setUiContentSecurityPolicy(csp: string | Promise<string>): void {
+    if (typeof csp === 'string') {
+      this.pendingUiPolicy = null;
+      this.uiAssets.setContentSecurityPolicy(csp);
+      return;
+    }
+    const pending: Promise<void> = csp.then(
+      (text) => {
+        if (this.pendingUiPolicy === pending) this.uiAssets.setContentSecurityPolicy(text);
+      },
+      () => {},
+    );
+    this.pendingUiPolicy = pending;
   }
 
   getPath(which: 'userData'): string {
@@ -359,6 +376,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
   }
 
   private async serveUi(route: Route, request: Request): Promise<void> {
+    if (this.pendingUiPolicy && request.isNavigationRequest()) await this.pendingUiPolicy;
     const answer = await this.uiAssets.answer(request.method(), request.url());
     await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
   }

@@ -16,7 +16,7 @@ export {
 export type { Dialogs, OpenDialogResult, OpenFolderDialogOptions, SaveDialogOptions, SaveDialogResult } from './dialogs';
 export type { DownloadOutcome, DownloadProgress, DownloadRequest, DownloadState } from './downloads';
 export { EXTERNAL_SCHEMES, externalAddress, type ExternalOpener } from './external';
-export { UI_CSP, UI_ENTRY, UI_ORIGIN } from './uiAssets';
+export { buildUiCsp, UI_CSP, UI_ENTRY, UI_ORIGIN } from './uiAssets';
 export {
   buildDesktopEntry,
   buildMacUrlTypes,

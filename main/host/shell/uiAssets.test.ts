@@ -38,7 +38,8 @@ describe('readUiAsset', () => {
     expect(page.status).toBe(200);
     expect(page.headers['content-security-policy']).toBe(UI_CSP);
     expect(UI_CSP).toContain("script-src 'self'");
-    expect(UI_CSP).not.toMatch(/script-src[^;]*unsafe/);
+    expect(UI_CSP).not.toMatch(/script-src[^;]*(unsafe|blob:)/);
+    expect(UI_CSP).toMatch(/connect-src 'self';/);
     const script = await readUiAsset(root, 'GET', 'http://localhost/assets/app.js?v=1#x');
     expect(script).toMatchObject({ status: 200, headers: { 'content-type': 'text/javascript; charset=utf-8' } });
     expect(String(script.body)).toBe('console.log(1)');
@@ -77,6 +78,15 @@ describe('UiAssets', () => {
     expect(assets.answerFromMemory('GET', 'http://localhost/')).toMatchObject({ status: 200, headers: { 'content-security-policy': UI_CSP } });
     expect(assets.answerFromMemory('HEAD', 'http://localhost/index.html')).toMatchObject({ status: 200, body: '' });
     expect(assets.answerFromMemory('POST', 'http://localhost/index.html')).toMatchObject({ status: 405 });
+  });
+
+  it('sends the policy set last with the page, from memory and from disk, and none with scripts', async () => {
+    const assets = await preloaded();
+    assets.setContentSecurityPolicy("default-src 'self'; connect-src 'self' http://127.0.0.1:4100");
+    for (const answer of [await assets.answer('GET', 'http://localhost/index.html'), await readUiAsset(root, 'GET', 'http://localhost/', "connect-src 'self' http://127.0.0.1:4100")]) {
+      expect(answer.headers['content-security-policy']).toContain('http://127.0.0.1:4100');
+    }
+    expect((await assets.answer('GET', 'http://localhost/assets/app.js')).headers).not.toHaveProperty('content-security-policy');
   });
 
   it.each(NOT_FOUND_PATHS)('answers 404 for %s, from memory or disk', async (path) => {

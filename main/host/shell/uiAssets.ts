@@ -33,23 +33,28 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /**
  * The page's content security policy: scripts only from the page's own origin (no inline scripts,
- * no eval); the service's endpoints over https/wss and the local stand-ins and MCP server on
- * loopback for connections.
+ * no eval, no blob: scripts); connections to the page's origin and to the given sources only (the
+ * configured service endpoints), never to a whole scheme.
  */
-export const UI_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' https: wss: http://127.0.0.1:* ws://127.0.0.1:* http://localhost:* ws://localhost:*",
-  "frame-src 'self' blob: data:",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+export function buildUiCsp(connectSources: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...connectSources].join(' '),
+    "frame-src 'self' blob: data:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The policy until the configuration is known: connections to the page's own origin only. */
+export const UI_CSP = buildUiCsp();
 
 export interface UiAssetResponse {
   status: number;
@@ -92,17 +97,19 @@ function isReadMethod(method: string): boolean {
 
 function assetHeaders(file: string): Record<string, string> {
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const headers: Record<string, string> = {
+  return {
     'content-type': type,
     'cache-control': 'no-cache',
     'x-content-type-options': 'nosniff',
   };
-  if (type.startsWith('text/html')) headers['content-security-policy'] = UI_CSP;
-  return headers;
+}
+
+function withPolicy(headers: Record<string, string>, csp: string): Record<string, string> {
+  return headers['content-type']?.startsWith('text/html') ? { ...headers, 'content-security-policy': csp } : { ...headers };
 }
 
 /** Reads the answer to one request of the virtual origin. */
-export async function readUiAsset(root: string, method: string, url: string): Promise<UiAssetResponse> {
+export async function readUiAsset(root: string, method: string, url: string, csp: string = UI_CSP): Promise<UiAssetResponse> {
   if (!isReadMethod(method)) return methodNotAllowed();
   const path = uiAssetPath(root, new URL(url).pathname);
   if (!path) return notFound();
@@ -111,7 +118,7 @@ export async function readUiAsset(root: string, method: string, url: string): Pr
     const [realRoot, realFile] = await Promise.all([realpath(root), realpath(path)]);
     if (!realFile.startsWith(realRoot + sep)) return notFound();
     const body = await readFile(realFile);
-    return { status: 200, headers: assetHeaders(realFile), body: method === 'HEAD' ? '' : body };
+    return { status: 200, headers: withPolicy(assetHeaders(realFile), csp), body: method === 'HEAD' ? '' : body };
   } catch {
     return notFound();
   }
@@ -136,9 +143,15 @@ export class UiAssets {
   private readonly held = new Map<string, HeldAsset>();
   private loading: Promise<void> | null = null;
   private loaded = false;
+  private csp = UI_CSP;
 
   constructor(root: string, private readonly budgetBytes = UI_PRELOAD_BUDGET_BYTES) {
     this.root = resolve(root);
+  }
+
+  /** The policy sent with the page from now on. */
+  setContentSecurityPolicy(csp: string): void {
+    this.csp = csp;
   }
 
   /** Reads the build into memory (once); never fails: what could not be read stays on disk. */
@@ -195,7 +208,7 @@ export class UiAssets {
     if (!path) return notFound();
     const asset = this.held.get(relative(this.root, path));
     if (!asset) return null;
-    return { status: 200, headers: { ...asset.headers }, body: method === 'HEAD' ? '' : asset.body };
+    return { status: 200, headers: withPolicy(asset.headers, this.csp), body: method === 'HEAD' ? '' : asset.body };
   }
 
   /** The answer to one request: from memory once preloaded, else from disk. */
@@ -205,7 +218,7 @@ export class UiAssets {
   }
 
   private answerLoaded(method: string, url: string): UiAssetResponse | Promise<UiAssetResponse> {
-    return this.answerFromMemory(method, url) ?? readUiAsset(this.root, method, url);
+    return this.answerFromMemory(method, url) ?? readUiAsset(this.root, method, url, this.csp);
   }
 }
 

@@ -1,16 +1,52 @@
-// The element of the root route: applies the store's theme and renders the matched screen.
-import { useEffect } from 'react';
+// The element of the root route: present on every screen for the page's life.
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { Outlet } from 'react-router';
+import { DESKTOP_PLATFORM, usePlatformAdapter } from '../platform';
 import { useAppStore } from '../store/appStore';
+import { DeepLinkProvider } from '../deepLinks/DeepLinkProvider';
+import { applyTheme } from './theme';
+import { isMandatoryUpdate, isOfferedUpdate, useAppUpdate } from './useAppUpdate';
+import { useVerificationLinkHandler } from './useVerificationLinkHandler';
+
+// each loaded when first shown; nothing stands in its place meanwhile
+const Toaster = lazy(() => import('../ui/kit').then((m) => ({ default: m.Toaster })));
+const CompleteProfileModal = lazy(() => import('./CompleteProfileModal').then((m) => ({ default: m.CompleteProfileModal })));
+const MandatoryUpdateScreen = lazy(() => import('./MandatoryUpdateScreen').then((m) => ({ default: m.MandatoryUpdateScreen })));
+const UpdateNotificationBanner = lazy(() => import('./UpdateNotificationBanner').then((m) => ({ default: m.UpdateNotificationBanner })));
 
 export function RootLayout() {
+  const { platformType } = usePlatformAdapter();
   const theme = useAppStore((s) => s.theme);
-  useEffect(() => {
-    document.documentElement.classList.toggle('dark', theme === 'dark');
-  }, [theme]);
-  return (
-    <div className="h-full min-h-0 bg-background text-foreground">
-      <Outlet />
-    </div>
+  const { updateState, installUpdate, retryCheck } = useAppUpdate();
+  const desktop = platformType === DESKTOP_PLATFORM;
+
+  useEffect(() => applyTheme(theme), [theme]);
+  useVerificationLinkHandler();
+
+  const content: ReactNode = (
+    <>
+      {desktop && isMandatoryUpdate(updateState) && (
+        <Suspense fallback={null}>
+          <MandatoryUpdateScreen state={updateState} onInstall={installUpdate} onRetry={retryCheck} />
+        </Suspense>
+      )}
+      <div className="flex h-full min-h-0 flex-col bg-background text-foreground">
+        {desktop && isOfferedUpdate(updateState) && (
+          <Suspense fallback={null}>
+            <UpdateNotificationBanner state={updateState} onInstall={installUpdate} />
+          </Suspense>
+        )}
+        <div className="min-h-0 flex-1">
+          <Outlet />
+        </div>
+        <Suspense fallback={null}>
+          <Toaster />
+        </Suspense>
+        <Suspense fallback={null}>
+          <CompleteProfileModal />
+        </Suspense>
+      </div>
+    </>
   );
+  return desktop ? <DeepLinkProvider>{content}</DeepLinkProvider> : content;
 }

@@ -1,6 +1,7 @@
 // The one object through which the UI reaches its host. Its groups and plain calls are derived from
 // the bridge layout of the contract, so a channel is named in one place only.
-import { BRIDGE_LAYOUT, type DesktopBridge } from '../../../bridge/contract';
+import type { DesktopBridge } from '../../../bridge/contract';
+import { BRIDGE_LAYOUT } from '../../../bridge/layout';
 
 type Layout = typeof BRIDGE_LAYOUT;
 type LayoutKey = keyof Layout;

@@ -17,7 +17,7 @@ export const modalSurfaceClass =
 export function DialogOverlay({ className, ...props }: ComponentProps<typeof DialogPrimitive.Overlay>) {
   return <DialogPrimitive.Overlay data-slot="dialog-overlay" className={cn(overlayClass, className)} {...props} />;
 }
-DialogOverlay.displayName = DialogPrimitive.Overlay.displayName;
+DialogOverlay.displayName = 'DialogOverlay';
 
 export function DialogContent({
   className,
@@ -42,7 +42,7 @@ export function DialogContent({
     </DialogPortal>
   );
 }
-DialogContent.displayName = DialogPrimitive.Content.displayName;
+DialogContent.displayName = 'DialogContent';
 
 export const dialogHeaderClass = 'flex flex-col gap-1.5 text-center sm:text-left';
 export const dialogFooterClass = 'flex flex-col-reverse gap-2 sm:flex-row sm:justify-end';
@@ -60,9 +60,9 @@ DialogFooter.displayName = 'DialogFooter';
 export function DialogTitle({ className, ...props }: ComponentProps<typeof DialogPrimitive.Title>) {
   return <DialogPrimitive.Title data-slot="dialog-title" className={cn('text-lg font-semibold leading-tight tracking-tight', className)} {...props} />;
 }
-DialogTitle.displayName = DialogPrimitive.Title.displayName;
+DialogTitle.displayName = 'DialogTitle';
 
 export function DialogDescription({ className, ...props }: ComponentProps<typeof DialogPrimitive.Description>) {
   return <DialogPrimitive.Description data-slot="dialog-description" className={cn('text-sm text-muted-foreground', className)} {...props} />;
 }
-DialogDescription.displayName = DialogPrimitive.Description.displayName;
+DialogDescription.displayName = 'DialogDescription';

@@ -14,4 +14,4 @@ export function Label({ className, ...props }: ComponentProps<typeof LabelPrimit
     />
   );
 }
-Label.displayName = LabelPrimitive.Root.displayName;
+Label.displayName = 'Label';

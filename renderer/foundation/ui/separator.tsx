@@ -13,4 +13,4 @@ export function Separator({ className, orientation = 'horizontal', decorative = 
     />
   );
 }
-Separator.displayName = SeparatorPrimitive.Root.displayName;
+Separator.displayName = 'Separator';

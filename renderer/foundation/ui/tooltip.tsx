@@ -23,4 +23,4 @@ export function TooltipContent({ className, sideOffset = 4, children, ...props }
     </TooltipPrimitive.Portal>
   );
 }
-TooltipContent.displayName = TooltipPrimitive.Content.displayName;
+TooltipContent.displayName = 'TooltipContent';
