@@ -1,12 +1,13 @@
 // The sign-in screens in the real shell against devcloud, as a new user meets them; screenshots of
 // their main states in both themes are kept in e2e/.artifacts/.
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
+import { ARTIFACTS, DIST, startApp, waitForUi, type AppUnderTest } from './harness';
 
 let cloud: Devcloud;
 let app: AppUnderTest;
@@ -182,6 +183,19 @@ describe('links and Google', () => {
     await shoot('link-account');
     await page().getByRole('button', { name: 'Cancel' }).click();
     await page().getByRole('heading', { name: 'Welcome back' }).waitFor();
+  });
+  it('fills in the code of a reset link that a second instance hands over', async () => {
+    const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+    const token = `${part({ alg: 'none' })}.${part({ purpose: 'password_reset', email: cloud.demo!.email, code: '314159' })}.x`;
+    const child = spawn(process.execPath, [join(DIST, 'host', 'index.js'), `zorevu://auth/reset-password?token=${token}`], {
+      env: { ...process.env, ZOREVU_USER_DATA_DIR: userDataDir, LOG_DIR: join(scratch, 'logs2') },
+      stdio: 'ignore',
+    });
+    expect(await new Promise((r) => child.once('exit', r))).toBe(0);
+    await page().getByRole('heading', { name: 'Reset password' }).waitFor();
+    expect(await field('Verification code').inputValue()).toBe('314159');
+    await page().getByText('Verification code applied. Please enter your new password.').waitFor();
+    await shoot('reset-password-from-link');
   });
 });
 
