@@ -8,7 +8,7 @@ export default defineConfig({
   test: {
     name: 'e2e',
     environment: 'node',
-    include: ['e2e/**/*.test.ts'],
+    include: ['e2e/**/*.test.{ts,tsx}'],
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,

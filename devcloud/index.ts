@@ -51,8 +51,14 @@ export function parseArgs(argv: string[]): { options: DevcloudOptions; json: boo
       case '--json':
         json = true;
         break;
+      case '--large-project':
+        options.workspace = { ...options.workspace, largeProjectSessions: numberArg(value(), arg) };
+        break;
+      case '--crowded-organization':
+        options.workspace = { ...options.workspace, crowdedOrganization: true };
+        break;
       default:
-        throw new Error(`Unknown option ${String(arg)} (options: --port N, --control-port N, --token-lifetime S, --credentials-lifetime S, --no-seed, --json)`);
+        throw new Error(`Unknown option ${String(arg)} (options: --port N, --control-port N, --token-lifetime S, --credentials-lifetime S, --no-seed, --json, --large-project N, --crowded-organization)`);
     }
   }
   return { options, json };

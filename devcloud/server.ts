@@ -2,6 +2,7 @@
 // user pool and identity pool protocols, the hosted sign-in, the broker's WebSocket and the GraphQL
 // API with its realtime socket; a second loopback listener serves the control API for tests.
 import { randomBytes, randomUUID } from 'node:crypto';
+import { seedWorkspace, type WorkspaceSeedOptions } from './seedWorkspace';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -34,6 +35,8 @@ export interface DevcloudOptions {
   credentialsLifetimeSeconds?: number;
   /** Seed the demo user, organization, project and session; default true. */
   seed?: boolean;
+  /** Further seeds of the project workspace (with the demo seed only). */
+  workspace?: WorkspaceSeedOptions;
   region?: string;
   topicPrefix?: string;
   clientId?: string;
@@ -114,7 +117,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
   const [tokens, broker] = await Promise.all([
     TokenService.create({ region, userPoolId, clientId, lifetimeSeconds: options.tokenLifetimeSeconds ?? 3600 }, store),
     MqttBroker.create({ store, faults, region, topicPrefix, log }),
-    options.seed === false ? Promise.resolve() : store.seed(),
+    options.seed === false ? Promise.resolve() : store.seed().then(() => options.workspace && seedWorkspace(store, DEMO_ACCOUNT.userSub, DEMO_ACCOUNT.organizationId, options.workspace)),
   ]);
   const agent = new ScriptedAgent(store, broker, topicPrefix);
   const conversation = new AgentConversation(store, pubsub, agent);

@@ -78,22 +78,25 @@ describe('the route table in the shell', () => {
     const demo = cloud.demo!;
     const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
     expect(login).toEqual({ success: true });
-    const page = await open(app, '#/organization/o1');
-    await page.waitForURL(/#\/organization\/o1\/dashboard$/);
+    // the layouts read the service: the demo organization and project stand for "o1" and "p1"
+    const o1 = demo.organizationId;
+    const p1 = demo.projectId;
+    const page = await open(app, `#/organization/${o1}`);
+    await page.waitForURL(new RegExp(`#/organization/${o1}/dashboard$`));
     await expect(shownScreen(page)).resolves.toBe('organization-dashboard');
-    await page.evaluate(() => (location.hash = '#/organization/o1/project/p1'));
-    await page.waitForURL(/#\/organization\/o1\/project\/p1\/dashboard$/);
+    await page.evaluate((hash: string) => (location.hash = hash), `#/organization/${o1}/project/${p1}`);
+    await page.waitForURL(new RegExp(`#/organization/${o1}/project/${p1}/dashboard$`));
     await screenshot(page, 'project-dashboard-stand-in');
 
     // an app link handed over by a second start of the app
     await page.evaluate(() => (location.hash = '#/select-org'));
     await page.waitForURL(/#\/select-org$/);
-    app.host.shell.emit('second-instance', [process.execPath, 'index.js', 'reziredozar://organization/o1'], '/');
-    await page.waitForURL(/#\/organization\/o1\/settings$/);
+    app.host.shell.emit('second-instance', [process.execPath, 'index.js', `reziredozar://organization/${o1}`], '/');
+    await page.waitForURL(new RegExp(`#/organization/${o1}/settings$`));
     await page.getByText('Opening link...').waitFor();
     await screenshot(page, 'app-link-opened');
-    app.host.shell.bridge.send(app.host.mainWindow()!, 'deep-link', { resource: 'project', resourceId: 'p1', organizationId: 'o1' });
-    await page.waitForURL(/#\/organization\/o1\/project\/p1\/dashboard$/);
+    app.host.shell.bridge.send(app.host.mainWindow()!, 'deep-link', { resource: 'project', resourceId: p1, organizationId: o1 });
+    await page.waitForURL(new RegExp(`#/organization/${o1}/project/${p1}/dashboard$`));
 
     await app.callBridge((b) => b.auth.logout());
     await page.waitForURL(/#\/login$/);

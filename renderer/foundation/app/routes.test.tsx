@@ -21,6 +21,17 @@ vi.mock('../../api/projects', () => ({
   useProject: () => ({ ...project.current, error: undefined, refetch: async () => undefined }),
 }));
 
+// the layouts read the service; this table is about the routes, so they only frame their outlet
+vi.mock('../../workspace/ProjectLayout', async () => {
+  const { Outlet } = await import('react-router');
+  return { ProjectLayout: () => <Outlet /> };
+});
+vi.mock('../../workspace/OrganizationLayout', async () => {
+  const { Outlet } = await import('react-router');
+  return { OrganizationLayout: () => <Outlet /> };
+});
+vi.mock('../../organizations/OrganizationProjectsPage', () => ({ OrganizationProjectsPage: () => <main data-screen="organization-projects" /> }));
+
 // jsdom has no ResizeObserver, which the resizable panels of the session page use
 globalThis.ResizeObserver ??= class {
   observe() {}

@@ -1,0 +1,165 @@
+// The project workspace in the real shell against devcloud: the sessions sidebar and tabs, the
+// digit shortcut, the reconnect on return, the narrow layout and the theme toggle, with screenshots
+// of the main states in both themes (e2e/.artifacts/).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Devcloud } from '../devcloud/server';
+import { getIoTConnection } from '../main/agent/iot';
+import { ARTIFACTS, useAppOnDevcloud, waitForUi } from './harness';
+
+const UI = 'http://localhost/index.html';
+const setup = useAppOnDevcloud();
+let loads = 0;
+let demo: NonNullable<Devcloud['demo']>;
+
+async function open(hash: string): Promise<Page> {
+  await setup.app.host.mainWindow()!.load(`${UI}?load=${++loads}${hash}`, { bypassGuard: true });
+  const page = setup.app.page();
+  await waitForUi(page);
+  return page;
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+async function inBothThemes(page: Page, name: string): Promise<void> {
+  for (const theme of ['light', 'dark'] as const) {
+    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
+    await page.waitForTimeout(150);
+    await screenshot(page, `${name}-${theme}`);
+  }
+}
+
+// the host's reconnect request ends in one ensured broker connection
+let reconnectSpy: { mock: { calls: unknown[] } } | null = null;
+async function reconnects(): Promise<number> {
+  reconnectSpy ??= vi.spyOn(getIoTConnection(), 'ensureConnected');
+  return reconnectSpy.mock.calls.length;
+}
+
+async function until(check: () => Promise<boolean> | boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+beforeAll(async () => {
+  demo = setup.cloud.demo as NonNullable<Devcloud['demo']>;
+  const login = await setup.app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
+  expect(login).toMatchObject({ success: true });
+});
+
+describe('the project workspace', () => {
+  const projectHash = () => `#/organization/${demo.organizationId}/project/${demo.projectId}`;
+
+  it('shows the sessions sidebar, opens rows as tabs, and switches tabs with Ctrl+digit only within range', async () => {
+    const page = await open(`${projectHash()}/dashboard`);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const rail = page.getByRole('navigation', { name: 'Primary navigation' });
+    await rail.waitFor({ timeout: 20_000 });
+    await inBothThemes(page, 'project-dashboard');
+
+    await rail.getByRole('button', { name: 'Sessions' }).click();
+    const sidebar = page.getByRole('complementary', { name: 'Sessions' });
+    await sidebar.waitFor();
+    // all sessions, so the four sections fill up
+    const filter = sidebar.getByRole('button', { name: 'Showing my sessions' });
+    if (await filter.count()) await filter.click();
+    for (const title of ['Recent', 'Active', 'Completed', 'Backlog']) await expect(sidebar.getByRole('button', { name: new RegExp(`^${title}`) }).count()).resolves.toBe(1);
+    await inBothThemes(page, 'sessions-sidebar');
+
+    const rows = sidebar.locator('[data-session-row] > button');
+    const ids: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const row = rows.nth(i);
+      ids.push((await row.locator('xpath=..').getAttribute('data-session-row')) ?? '');
+      await row.click();
+      await page.waitForURL(new RegExp(`/session/${ids[i]}$`));
+    }
+    const tabs = page.getByRole('tablist', { name: 'Open sessions' }).getByRole('tab');
+    await until(async () => (await tabs.count()) === 3, 'three tabs');
+    expect(await sidebar.locator('[role=listitem]').count()).toBeLessThanOrEqual(60);
+    await inBothThemes(page, 'session-tabs');
+
+    await page.keyboard.press('Control+2');
+    await page.waitForURL(new RegExp(`/session/${ids[1]}$`));
+    await page.keyboard.press('Meta+4');
+    await page.waitForTimeout(300);
+    expect(page.url()).toMatch(new RegExp(`/session/${ids[1]}$`));
+  });
+
+  it('asks for one reconnect and one list refetch when the window comes back; a network return asks only the reconnect', async () => {
+    const page = await open(`${projectHash()}/dashboard`);
+    await page.getByRole('navigation', { name: 'Primary navigation' }).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1000);
+    const lists: string[] = [];
+    page.on('request', (r) => {
+      const body = r.method() === 'POST' ? (JSON.parse(r.postData() ?? 'null') as { operationName?: string; variables?: { nextToken?: string | null } } | null) : null;
+      // the first page only: after a refetch the loader asks for the later pages again
+      if (body?.operationName === 'ListSessionsByProject' && !body.variables?.nextToken) lists.push(r.url());
+    });
+    const before = await reconnects();
+    await page.evaluate(() => {
+      let state: DocumentVisibilityState = 'hidden';
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+      state = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await until(async () => (await reconnects()) === before + 1, 'one reconnect');
+    await until(() => lists.length >= 1, 'one refetch');
+    await page.waitForTimeout(500);
+    expect(await reconnects()).toBe(before + 1);
+    expect(lists.length).toBe(1);
+
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await until(async () => (await reconnects()) === before + 2, 'the reconnect at online');
+    await page.waitForTimeout(500);
+    expect(lists.length).toBe(1);
+  });
+
+  it('opens the sessions sheet from its button in a narrow window', async () => {
+    const page = await open(`${projectHash()}/session/${demo.sessionId}`);
+    await page.setViewportSize({ width: 700, height: 800 });
+    const button = page.getByRole('button', { name: 'Open sessions sidebar' });
+    await button.waitFor();
+    await button.click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('complementary', { name: 'Sessions' }).waitFor();
+    await inBothThemes(page, 'sessions-sheet-narrow');
+    await sheet.getByRole('button', { name: 'Close sidebar' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
+  it('flips the theme with the toggle and keeps it after a reload', async () => {
+    let page = await open(`${projectHash()}/dashboard`);
+    const toggle = page.getByRole('button', { name: /Switch to (light|dark) mode/ });
+    await toggle.waitFor({ timeout: 20_000 });
+    const wasDark = await page.evaluate(() => document.documentElement.classList.contains('dark'));
+    await toggle.click();
+    await expect(page.evaluate(() => document.documentElement.classList.contains('dark'))).resolves.toBe(!wasDark);
+    await expect(page.evaluate(() => localStorage.getItem('zorevu.theme'))).resolves.toBe(wasDark ? 'light' : 'dark');
+    page = await open(`${projectHash()}/dashboard`);
+    await page.getByRole('button', { name: /Switch to (light|dark) mode/ }).waitFor({ timeout: 20_000 });
+    await expect(page.evaluate(() => document.documentElement.classList.contains('dark'))).resolves.toBe(!wasDark);
+  });
+
+  it('shows the organization layout with its rail and the organization switcher', async () => {
+    const page = await open(`#/organization/${demo.organizationId}/projects`);
+    await page.getByRole('navigation', { name: 'Primary navigation' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Demo Project' }).waitFor();
+    await inBothThemes(page, 'organization-projects');
+    await page.getByRole('button', { name: /^Organization: / }).click();
+    await page.getByRole('listbox', { name: 'Organizations' }).waitFor();
+    await inBothThemes(page, 'organization-switcher');
+    await page.keyboard.press('Escape');
+  });
+});

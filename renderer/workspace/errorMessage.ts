@@ -1,0 +1,3 @@
+export function graphqlMessage(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Unknown error';
+}

@@ -1,0 +1,27 @@
+// The chosen colour theme: kept in local storage, shown as the "dark" class of the root.
+export type ThemeName = 'light' | 'dark';
+export const THEME_STORAGE_KEY = 'zorevu.theme';
+
+export function getInitialTheme(): ThemeName {
+  if (typeof window === 'undefined') return 'dark';
+  try {
+    const stored = window.localStorage.getItem(THEME_STORAGE_KEY);
+    if (stored === 'light' || stored === 'dark') return stored;
+  } catch {
+    // unreadable storage: follow the system
+  }
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: light)').matches ? 'light' : 'dark';
+}
+
+export function applyTheme(theme: ThemeName): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.classList.toggle('dark', theme === 'dark');
+}
+
+export function storeTheme(theme: ThemeName): void {
+  try {
+    window.localStorage.setItem(THEME_STORAGE_KEY, theme);
+  } catch {
+    // the page keeps the theme; it is only not remembered
+  }
+}
