@@ -1,8 +1,8 @@
 // Data hooks of a session's files.
 import { useCallback } from 'react';
 import type { FileCategory } from './enums';
-import { DELETE_FILE, LIST_FILES_BY_SESSION, S3_FILE_READ } from './files.gql';
-import { answersNull, isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceMutation } from './hookKit';
+import { CREATE_PLANNING_ARCHIVE, DELETE_FILE, LIST_FILES_BY_SESSION, REQUEST_FILE_DOWNLOAD_URL, S3_FILE_READ } from './files.gql';
+import { answersNull, isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery } from './hookKit';
 import type { Page } from './types';
 
 export type SessionFile = Record<string, unknown> & { id: string; category?: FileCategory | null; filename?: string | null };
@@ -23,23 +23,24 @@ export function useDeleteFile() {
   return { deleteFile, loading, error };
 }
 
-export interface S3FileReadResult {
-  success: boolean;
-  content?: string | null;
-  lineCount?: number | null;
-  truncated?: boolean | null;
-  fileId?: string | null;
-  metadata?: unknown;
-  error?: string | null;
+export type S3FileReadResult = { success: boolean; content?: string | null; lineCount?: number | null; truncated?: boolean | null; fileId?: string | null; metadata?: unknown; error?: string | null };
+export type PlanningArchiveResult = { success: boolean; downloadUrl?: string | null; expiresAt?: string | null; archiveSize?: number | null; fileCount?: number | null; fromCache?: boolean | null; error?: string | null };
+export type FileDownloadUrlResult = { success: boolean; downloadUrl?: string | null; expiresAt?: string | null; filename?: string | null; error?: string | null };
+
+export function useReadSessionFile() {
+  const { call, loading, error } = useRecordMutation<S3FileReadResult>(S3_FILE_READ, 's3FileRead', answersNull('[GraphQLHooks] Failed to read S3 file:'));
+  const readFile = useCallback((sessionId: string, path: string) => call({ input: { sessionId, path } }), [call]);
+  return { readFile, loading, error };
 }
 
-/** Reads a session file from cloud storage; a failed call answers null. */
-export function useReadSessionFile() {
-  const { call, loading } = useServiceMutation<{ s3FileRead?: S3FileReadResult | null }, S3FileReadResult | null>({
-    document: S3_FILE_READ,
-    pick: (d) => d?.s3FileRead ?? null,
-    failure: answersNull('[GraphQLHooks] Failed to read S3 file:'),
-  });
-  const readFile = useCallback((sessionId: string, path: string) => call({ input: { sessionId, path } }), [call]);
-  return { readFile, loading };
+export function useCreatePlanningArchive(sessionId: string) {
+  const { call, loading } = useRecordMutation<PlanningArchiveResult>(CREATE_PLANNING_ARCHIVE, 'createPlanningArchive', answersNull('[GraphQLHooks] Failed to create planning archive:'));
+  const createArchive = useCallback((forceRegenerate = false) => call({ input: { sessionId, forceRegenerate } }), [call, sessionId]);
+  return { createArchive, loading };
+}
+
+export function useRequestFileDownloadUrl() {
+  const { call, loading } = useRecordMutation<FileDownloadUrlResult>(REQUEST_FILE_DOWNLOAD_URL, 'requestFileDownloadUrl', answersNull('[GraphQLHooks] Failed to request file download URL:'));
+  const requestDownloadUrl = useCallback((sessionId: string, options: { fileId?: string; filename?: string } = {}) => call({ input: { sessionId, ...options } }), [call]);
+  return { requestDownloadUrl, loading };
 }

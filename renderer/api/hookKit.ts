@@ -82,11 +82,11 @@ export function useServiceMutation<TData, TResult>(spec: MutationSpec<TData, TRe
   specRef.current = spec;
   const [callError, setCallError] = useState<Error | undefined>(undefined);
   const call = useCallback(
-    async (variables: OperationVariables, refetch: Refetch[] = [], awaited = false): Promise<TResult> => {
+    async (variables: OperationVariables, refetch: Array<Refetch | string> = [], awaited = false): Promise<TResult> => {
       const { pick, failure = PASSES, needsRecord } = specRef.current;
       let data: TData | null | undefined;
       try {
-        const result = await mutate({ variables, refetchQueries: refetch.map((r) => ({ query: r.query, variables: r.variables })), awaitRefetchQueries: awaited });
+        const result = await mutate({ variables, refetchQueries: refetch.map((r) => (typeof r === 'string' ? r : { query: r.query, variables: r.variables })), awaitRefetchQueries: awaited });
         if (result.error) throw result.error;
         data = result.data;
         setCallError(undefined);
@@ -139,4 +139,26 @@ export function useRecordMutation<T>(document: DocumentNode, field: string, fail
 export function useRecordQuery<T, TVars extends OperationVariables>(document: DocumentNode, field: string, variables: TVars, skip: boolean, policy: QueryPolicy = 'cache-and-network') {
   const q = useServiceQuery<Record<string, T | null | undefined>, TVars>(document, variables, skip, policy);
   return { ...q, record: (q.data?.[field] ?? null) as T | null };
+}
+
+/**
+ * `fetchMore`(nextToken) for lists the cache does not merge: the page's list is appended to the
+ * earlier one (at `path` inside the root field), and the page's other fields replace the earlier.
+ */
+export function useAppendingFetchMore(fetchMore: (options: never) => Promise<unknown>, variables: OperationVariables, field: string, list: string): (nextToken: string) => Promise<unknown> {
+  const key = JSON.stringify(variables);
+  return useCallback(
+    (nextToken: string) =>
+      fetchMore({
+        variables: { ...(JSON.parse(key) as OperationVariables), nextToken },
+        updateQuery: (previous: Record<string, Record<string, unknown> | null | undefined>, { fetchMoreResult }: { fetchMoreResult: Record<string, Record<string, unknown> | null | undefined> }) => {
+          const page = fetchMoreResult?.[field];
+          const earlier = previous?.[field];
+          if (!page || !Array.isArray(page[list])) return previous;
+          if (!earlier || !Array.isArray(earlier[list])) return fetchMoreResult;
+          return { ...previous, [field]: { ...page, [list]: [...(earlier[list] as unknown[]), ...(page[list] as unknown[])] } };
+        },
+      } as never),
+    [fetchMore, key, field, list],
+  );
 }

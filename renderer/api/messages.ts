@@ -1,8 +1,8 @@
 // Data hooks of a session's messages and the agent runs.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isEmptyId, rebuilds, useFetchMore, useServiceMutation, useServiceQuery, useServiceSubscription } from './hookKit';
-import { DELETE_MESSAGE, LIST_MESSAGES_BY_SESSION, REQUEST_AGENT_INTERRUPT, SEND_MESSAGE_TO_AGENT } from './messages.gql';
-import { ON_MESSAGE_ADDED } from './subscriptions.gql';
+import { isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceMutation, useServiceQuery, useServiceSubscription } from './hookKit';
+import { DELETE_MESSAGE, ENQUEUE_MESSAGE, LIST_MESSAGES_BY_SESSION, LIST_QUEUED_MESSAGES, REQUEST_AGENT_INTERRUPT, SEND_MESSAGE_TO_AGENT } from './messages.gql';
+import { ON_MESSAGE_ADDED, ON_QUEUE_MESSAGE_STATUS_CHANGED } from './subscriptions.gql';
 import type { Message, Page } from './types';
 
 export interface SendMessageResult {
@@ -99,4 +99,37 @@ export function useDeleteMessage() {
   });
   const deleteMessage = useCallback((sessionId: string, requestId: string) => call({ sessionId, requestId }, [{ query: LIST_MESSAGES_BY_SESSION, variables: { sessionId } }]), [call]);
   return { deleteMessage, loading, error };
+}
+
+export type QueuedMessage = { id: string; sessionId: string; content?: string | null; status?: 'PENDING' | 'DELIVERED' | null; [field: string]: unknown };
+export interface QueueStatusChange {
+  id: string;
+  sessionId: string;
+  status: 'PENDING' | 'DELIVERED';
+  deliveredAt?: string;
+}
+
+export function useQueuedMessages(sessionId: string | null | undefined, status?: 'PENDING' | 'DELIVERED' | null) {
+  const q = useRecordQuery<Page<QueuedMessage>, { sessionId: string; status?: string }>(LIST_QUEUED_MESSAGES, 'listQueuedMessages', { sessionId: sessionId ?? '', ...(status ? { status } : {}) }, isEmptyId(sessionId), 'network-only');
+  return { messages: q.record?.items ?? [], nextToken: q.record?.nextToken ?? undefined, loading: q.loading, error: q.error, refetch: q.refetch };
+}
+
+export function useQueueMessageStatusUpdates(sessionId: string | null | undefined, onStatus?: (change: QueueStatusChange) => void): void {
+  useServiceSubscription<{ onQueueMessageStatusChanged?: { id: string; sessionId: string; status: QueueStatusChange['status']; deliveredAt?: string | null } | null }, QueueStatusChange>(
+    ON_QUEUE_MESSAGE_STATUS_CHANGED,
+    { sessionId },
+    isEmptyId(sessionId),
+    (d) => {
+      const p = d?.onQueueMessageStatusChanged;
+      return p ? { id: p.id, sessionId: p.sessionId, status: p.status, ...(p.deliveredAt ? { deliveredAt: p.deliveredAt } : {}) } : null;
+    },
+    onStatus,
+    { onError: (error) => console.error('[QueueMessage] Subscription error:', error) },
+  );
+}
+
+export function useEnqueueMessage() {
+  const { call, loading, error } = useRecordMutation<QueuedMessage>(ENQUEUE_MESSAGE, 'enqueueMessage');
+  const enqueueMessage = useCallback((input: { sessionId: string; content: string }) => call({ input }), [call]);
+  return { enqueueMessage, loading, error };
 }

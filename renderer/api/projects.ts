@@ -8,6 +8,10 @@ import {
   CREATE_PROJECT,
   GET_PROJECT,
   GET_PROJECT_SETTINGS,
+  GET_USER_PROJECT_CONFIG,
+  LIST_MY_PROJECT_CONFIGS,
+  SET_USER_PROJECT_CONFIG,
+  UPDATE_USER_PROJECT_CONFIG,
   LIST_PROJECTS_BY_ORGANIZATION,
   LIST_PROJECT_MEMBERS,
   REACTIVATE_PROJECT_MEMBER,
@@ -143,4 +147,26 @@ export function useReactivateProjectMember() {
   const { call, loading, error } = useRecordMutation<ProjectMembership>(REACTIVATE_PROJECT_MEMBER, 'reactivateProjectMember');
   const reactivateMember = useCallback((userId: string, projectId: string) => call({ userId, projectId }, memberRefetch(projectId), true), [call]);
   return { reactivateMember, loading, error };
+}
+
+export type UserProjectConfig = { userId: string; projectId: string; localPath?: string | null; customSettings?: unknown; [field: string]: unknown };
+
+export function useUserProjectConfig(projectId: string | null | undefined) {
+  const q = useRecordQuery<UserProjectConfig, { projectId: string }>(GET_USER_PROJECT_CONFIG, 'getUserProjectConfig', { projectId: projectId ?? '' }, isEmptyId(projectId));
+  return { config: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
+}
+
+export function useSetUserProjectConfig() {
+  const { call, loading, error } = useRecordMutation<UserProjectConfig>(SET_USER_PROJECT_CONFIG, 'setUserProjectConfig');
+  const setConfig = useCallback(
+    (input: { projectId: string; localPath: string }) => call({ input }, [{ query: LIST_MY_PROJECT_CONFIGS }, { query: GET_USER_PROJECT_CONFIG, variables: { projectId: input.projectId } }]),
+    [call],
+  );
+  return { setConfig, loading, error };
+}
+
+export function useUpdateUserProjectConfig() {
+  const { call, loading, error } = useRecordMutation<UserProjectConfig>(UPDATE_USER_PROJECT_CONFIG, 'updateUserProjectConfig');
+  const updateConfig = useCallback((projectId: string, input: { localPath?: string }) => call({ projectId, input }, [{ query: GET_USER_PROJECT_CONFIG, variables: { projectId } }]), [call]);
+  return { updateConfig, loading, error };
 }

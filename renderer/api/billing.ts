@@ -1,0 +1,187 @@
+// Data hooks of credits, plans, purchases, invoices, the saved card, reloads, the spend limit,
+// the token reports and support requests.
+import { useCallback, useMemo } from 'react';
+import {
+  CALCULATE_CREDIT_PRICE,
+  CANCEL_SUBSCRIPTION,
+  CREATE_SUBSCRIPTION_CHECKOUT,
+  GET_AUTO_RELOAD_CONFIG,
+  GET_ORGANIZATION_CREDITS,
+  GET_ORGANIZATION_USAGE_SUMMARY,
+  GET_ORG_SPEND_SUMMARY,
+  GET_SAVED_PAYMENT_METHOD,
+  INITIATE_SETUP_PAYMENT_METHOD,
+  LIST_BILLING_TIERS_PUBLIC,
+  LIST_CREDIT_LEDGER,
+  LIST_CREDIT_PURCHASES,
+  LIST_INVOICES,
+  PURCHASE_CREDITS,
+  REMOVE_PAYMENT_METHOD,
+  RESUME_SUBSCRIPTION,
+  SET_AUTO_RELOAD,
+  SET_ORG_SPEND_LIMIT,
+  UPDATE_SUBSCRIPTION,
+} from './billing.gql';
+import { isEmptyId, rebuilds, useAppendingFetchMore, useRecordMutation, useRecordQuery, useServiceMutation, useServiceSubscription } from './hookKit';
+import { SUBMIT_SUPPORT_REQUEST } from './integrations.gql';
+import { ON_ORGANIZATION_CREDITS_UPDATED } from './subscriptions.gql';
+import type { Page } from './types';
+import { GET_ORGANIZATION_TOKEN_REPORT, GET_PROJECT_TOKEN_REPORT } from './usage.gql';
+
+type Rec = Record<string, unknown>;
+export type BillingTier = { id: string; monthlyFee?: number | null; stripePriceId?: string | null; isAdminOnly?: boolean | null; [field: string]: unknown };
+
+const drop = (o: Record<string, unknown>) => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
+
+export function useOrganizationCredits(organizationId: string | null | undefined) {
+  const q = useRecordQuery<Rec, { organizationId: string }>(GET_ORGANIZATION_CREDITS, 'getOrganizationCredits', { organizationId: organizationId ?? '' }, isEmptyId(organizationId));
+  return { credits: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
+}
+
+export function useCreditPrice(organizationId: string | null | undefined, creditAmount: number) {
+  const q = useRecordQuery<Rec, { organizationId: string; creditAmount: number }>(CALCULATE_CREDIT_PRICE, 'calculateCreditPrice', { organizationId: organizationId ?? '', creditAmount }, isEmptyId(organizationId) || !(creditAmount > 0));
+  return { priceData: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
+}
+
+export function useCreditLedger(organizationId: string | null | undefined, options: { transactionType?: string; userId?: string; projectId?: string; dateFrom?: string; dateTo?: string; limit?: number } = {}) {
+  const variables = drop({ organizationId: organizationId ?? '', transactionType: options.transactionType, userId: options.userId, projectId: options.projectId, dateFrom: options.dateFrom, dateTo: options.dateTo, limit: options.limit ?? 50 });
+  const q = useRecordQuery<Page<Rec>, typeof variables>(LIST_CREDIT_LEDGER, 'listCreditLedger', variables, isEmptyId(organizationId));
+  const fetchMore = useAppendingFetchMore(q.fetchMore, variables, 'listCreditLedger', 'items');
+  return { entries: q.record?.items ?? [], nextToken: q.record?.nextToken ?? undefined, fetchMore, loading: q.loading, error: q.error, refetch: q.refetch };
+}
+
+export function useCreditPurchases(organizationId: string | null | undefined, options: { status?: string; limit?: number } = {}) {
+  const variables = drop({ organizationId: organizationId ?? '', status: options.status, limit: options.limit ?? 50 });
+  const q = useRecordQuery<Page<Rec>, typeof variables>(LIST_CREDIT_PURCHASES, 'listCreditPurchases', variables, isEmptyId(organizationId));
+  const fetchMore = useAppendingFetchMore(q.fetchMore, variables, 'listCreditPurchases', 'items');
+  return { purchases: q.record?.items ?? [], nextToken: q.record?.nextToken ?? undefined, fetchMore, loading: q.loading, error: q.error, refetch: q.refetch };
+}
+
+export function useInvoices(organizationId: string | null | undefined, options: { limit?: number; skip?: boolean } = {}) {
+  const variables = drop({ organizationId: organizationId ?? '', limit: options.limit });
+  const q = useRecordQuery<Page<Rec>, typeof variables>(LIST_INVOICES, 'listInvoices', variables, isEmptyId(organizationId) || options.skip === true);
+  return { invoices: q.record?.items ?? [], nextToken: q.record?.nextToken ?? undefined, loading: q.loading, error: q.error, refetch: q.refetch };
+}
+
+export function useOrganizationUsageSummary(organizationId: string | null | undefined, options: { dateFrom?: string; dateTo?: string } = {}) {
+  const variables = drop({ organizationId: organizationId ?? '', dateFrom: options.dateFrom, dateTo: options.dateTo });
+  const q = useRecordQuery<Rec, typeof variables>(GET_ORGANIZATION_USAGE_SUMMARY, 'getOrganizationUsageSummary', variables, isEmptyId(organizationId));
+  return { summary: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
+}
+
+const fee = (t: BillingTier) => t.monthlyFee ?? 0;
+
+/** Tiers a buyer may pick, cheapest first, and those above the current plan. */
+export function billingTiersOf(all: readonly BillingTier[], currentTierId: string | null | undefined): { tiers: BillingTier[]; upgradeTiers: BillingTier[] } {
+  const tiers = all.filter((t) => !!t.stripePriceId && !t.isAdminOnly && t.id !== 'FREE').sort((a, b) => fee(a) - fee(b));
+  const current = currentTierId ? all.find((t) => t.id === currentTierId) : undefined;
+  if (!current) return { tiers, upgradeTiers: tiers };
+  const currentFee = current.monthlyFee;
+  const upgradeTiers = !currentFee ? tiers.filter((t) => (t.monthlyFee ?? 0) > 0) : tiers.filter((t) => (t.monthlyFee ?? 0) > currentFee);
+  return { tiers, upgradeTiers };
+}
+
+export function useBillingTiers(currentTierId?: string | null) {
+  const q = useRecordQuery<Page<BillingTier>, { activeOnly: boolean }>(LIST_BILLING_TIERS_PUBLIC, 'listBillingTiers', { activeOnly: true }, false);
+  const items = q.record?.items;
+  const result = useMemo(() => billingTiersOf(items ?? [], currentTierId), [items, currentTierId]);
+  return { tiers: result.tiers, upgradeTiers: result.upgradeTiers, loading: q.loading, error: q.error, refetch: q.refetch };
+}
+
+export function useProjectTokenReport(projectId: string | null | undefined, options: { filters?: Rec; limit?: number; sortField?: string; sortDirection?: string } = {}) {
+  const variables = drop({ projectId: projectId ?? '', filters: options.filters, limit: options.limit, sortField: options.sortField, sortDirection: options.sortDirection });
+  const q = useRecordQuery<Rec, typeof variables>(GET_PROJECT_TOKEN_REPORT, 'getProjectTokenReport', variables, isEmptyId(projectId));
+  const fetchMore = useAppendingFetchMore(q.fetchMore, variables, 'getProjectTokenReport', 'sessions');
+  return { report: q.record, fetchMore, loading: q.loading, error: q.error, refetch: q.refetch };
+}
+
+export function useOrganizationTokenReport(organizationId: string | null | undefined, filters?: Rec) {
+  const variables = drop({ organizationId: organizationId ?? '', filters });
+  const q = useRecordQuery<Rec, typeof variables>(GET_ORGANIZATION_TOKEN_REPORT, 'getOrganizationTokenReport', variables, isEmptyId(organizationId));
+  return { report: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
+}
+
+export function useSavedPaymentMethod(organizationId: string | null | undefined) {
+  const q = useRecordQuery<Rec, { organizationId: string }>(GET_SAVED_PAYMENT_METHOD, 'getSavedPaymentMethod', { organizationId: organizationId ?? '' }, isEmptyId(organizationId));
+  return { paymentMethod: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
+}
+
+export function useAutoReloadConfig(organizationId: string | null | undefined) {
+  const q = useRecordQuery<Rec, { organizationId: string }>(GET_AUTO_RELOAD_CONFIG, 'getAutoReloadConfig', { organizationId: organizationId ?? '' }, isEmptyId(organizationId));
+  return { config: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
+}
+
+export function useOrgSpendSummary(organizationId: string | null | undefined) {
+  const q = useRecordQuery<Rec, { organizationId: string }>(GET_ORG_SPEND_SUMMARY, 'getOrgSpendSummary', { organizationId: organizationId ?? '' }, isEmptyId(organizationId));
+  return { summary: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
+}
+
+export function useOrganizationCreditsUpdates(organizationId: string | null | undefined, onCredits?: (credits: Rec) => void) {
+  const s = useServiceSubscription<{ onOrganizationCreditsUpdated?: Rec | null }, Rec>(ON_ORGANIZATION_CREDITS_UPDATED, { organizationId }, isEmptyId(organizationId), (d) => d?.onOrganizationCreditsUpdated, onCredits);
+  return { credits: s.latest, loading: s.loading, error: s.error };
+}
+
+/** A billing change that fails, or answers without its result, with its own text. */
+function useBillingMutation(document: Parameters<typeof useRecordMutation>[0], field: string, text: string) {
+  return useRecordMutation<Rec>(document, field, rebuilds(text), text);
+}
+
+export function usePurchaseCredits() {
+  const { call, loading, error } = useBillingMutation(PURCHASE_CREDITS, 'purchaseCredits', 'Failed to initiate purchase');
+  const purchaseCredits = useCallback((organizationId: string, creditAmount: number, successUrl: string, cancelUrl: string) => call({ input: { organizationId, creditAmount, successUrl, cancelUrl } }), [call]);
+  return { purchaseCredits, loading, error };
+}
+
+export function useCreateSubscriptionCheckout() {
+  const { call, loading, error } = useBillingMutation(CREATE_SUBSCRIPTION_CHECKOUT, 'createSubscriptionCheckout', 'Failed to create checkout session');
+  const createCheckout = useCallback((organizationId: string, tierId: string, successUrl: string, cancelUrl: string) => call({ input: { organizationId, tierId, successUrl, cancelUrl } }), [call]);
+  return { createCheckout, loading, error };
+}
+
+export function useCancelSubscription() {
+  const { call, loading, error } = useBillingMutation(CANCEL_SUBSCRIPTION, 'cancelSubscription', 'Failed to cancel subscription');
+  const cancelSubscription = useCallback((organizationId: string) => call({ organizationId }, ['GetOrganizationCredits'], true), [call]);
+  return { cancelSubscription, loading, error };
+}
+
+export function useResumeSubscription() {
+  const { call, loading, error } = useBillingMutation(RESUME_SUBSCRIPTION, 'resumeSubscription', 'Failed to resume subscription');
+  const resumeSubscription = useCallback((organizationId: string) => call({ organizationId }, ['GetOrganizationCredits'], true), [call]);
+  return { resumeSubscription, loading, error };
+}
+
+export function useUpdateSubscription() {
+  const { call, loading, error } = useBillingMutation(UPDATE_SUBSCRIPTION, 'updateSubscription', 'Failed to update subscription');
+  const updateSubscription = useCallback((organizationId: string, newTierId: string) => call({ input: { organizationId, newTierId } }, ['GetOrganizationCredits'], true), [call]);
+  return { updateSubscription, loading, error };
+}
+
+export function useInitiateSetupPaymentMethod() {
+  const { call, loading, error } = useBillingMutation(INITIATE_SETUP_PAYMENT_METHOD, 'initiateSetupPaymentMethod', 'Failed to initiate card setup');
+  const initiateSetupPaymentMethod = useCallback((organizationId: string, returnUrl?: string | null) => call({ organizationId, returnUrl: returnUrl ?? null }), [call]);
+  return { initiateSetupPaymentMethod, loading, error };
+}
+
+export function useRemovePaymentMethod() {
+  const { call, loading, error } = useServiceMutation<{ removePaymentMethod?: boolean | null }, boolean>({ document: REMOVE_PAYMENT_METHOD, pick: (d) => d?.removePaymentMethod === true, failure: rebuilds('Failed to remove payment method') });
+  const removePaymentMethod = useCallback((organizationId: string) => call({ organizationId }), [call]);
+  return { removePaymentMethod, loading, error };
+}
+
+export function useSetAutoReload() {
+  const { call, loading, error } = useBillingMutation(SET_AUTO_RELOAD, 'setAutoReload', 'Failed to update auto-reload config');
+  const setAutoReload = useCallback((input: { organizationId: string; enabled: boolean; amountCents?: number; thresholdCents?: number }) => call({ input }), [call]);
+  return { setAutoReload, loading, error };
+}
+
+export function useSetOrgSpendLimit() {
+  const { call, loading, error } = useBillingMutation(SET_ORG_SPEND_LIMIT, 'setOrgSpendLimit', 'Failed to update spend limit');
+  const setOrgSpendLimit = useCallback((input: { organizationId: string; monthlySpendLimitCents: number | null }) => call({ input }), [call]);
+  return { setOrgSpendLimit, loading, error };
+}
+
+export function useSubmitSupportRequest() {
+  const { call, loading, error } = useRecordMutation<Rec>(SUBMIT_SUPPORT_REQUEST, 'submitSupportRequest');
+  const submitSupportRequest = useCallback((input: Rec) => call({ input }), [call]);
+  return { submitSupportRequest, loading, error };
+}

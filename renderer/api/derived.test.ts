@@ -1,0 +1,77 @@
+// The values hooks derive from the service's answers.
+import { describe, expect, it } from 'vitest';
+import { billingTiersOf, type BillingTier } from './billing';
+import { parseBooleanFlags } from './integrations';
+import { assignableMembers } from './projects';
+import { effectiveProvidersOf, providerTypesOf } from './providers';
+import type { ProjectMembership } from './types';
+
+describe('parseBooleanFlags', () => {
+  it.each([
+    ['an object of truth values', '{"a":true,"b":false}', { a: true, b: false }],
+    ['entries that are not truth values', '{"a":"yes","b":1,"c":null,"d":[true],"e":{},"f":true}', { f: true }],
+    ['a JSON list', '[true,false]', {}],
+    ['JSON null', 'null', {}],
+    ['text that is not JSON', '{oops', {}],
+    ['the empty text', '', {}],
+    ['no text', null, {}],
+  ])('reads %s', (_case, text, expected) => {
+    expect(parseBooleanFlags(text)).toEqual(expected);
+  });
+});
+
+describe('billingTiersOf', () => {
+  const tier = (id: string, monthlyFee: number | null, extra: Partial<BillingTier> = {}): BillingTier => ({ id, monthlyFee, stripePriceId: `price_${id}`, isAdminOnly: false, ...extra });
+  const all = [tier('PRO', 80), tier('FREE', null, { stripePriceId: null }), tier('STARTER', 20), tier('NOPRICE', 10, { stripePriceId: null }), tier('INTERNAL', 0, { isAdminOnly: true }), tier('TEAM', 20)];
+  const ids = (list: BillingTier[]) => list.map((t) => t.id);
+
+  it('offers priced, public, paid-for tiers by fee, equal fees in the service order', () => {
+    expect(ids(billingTiersOf(all, undefined).tiers)).toEqual(['STARTER', 'TEAM', 'PRO']);
+  });
+
+  it.each([
+    ['no current tier', undefined, ['STARTER', 'TEAM', 'PRO']],
+    ['a tier the answer lacks', 'GONE', ['STARTER', 'TEAM', 'PRO']],
+    ['the free tier', 'FREE', ['STARTER', 'TEAM', 'PRO']],
+    ['the starter tier', 'STARTER', ['PRO']],
+    ['a tier not offered itself', 'NOPRICE', ['STARTER', 'TEAM', 'PRO']],
+    ['the top tier', 'PRO', []],
+  ])('upgrades from %s', (_case, current, expected) => {
+    expect(ids(billingTiersOf(all, current).upgradeTiers)).toEqual(expected);
+  });
+});
+
+describe('providers', () => {
+  it('lists provider types in the order of their first model', () => {
+    expect(providerTypesOf([{ alias: 'a', provider: 'ANTHROPIC' }, { alias: 'b', provider: 'OPENAI' }, { alias: 'c', provider: 'ANTHROPIC' }])).toEqual(['ANTHROPIC', 'OPENAI']);
+  });
+
+  it('takes the organization configurations with its own keys, the system providers otherwise', () => {
+    const configs = [{ id: 'c1', name: 'mine', displayName: '', type: 'ANTHROPIC' as const, isActive: true }];
+    const system = [{ id: 's1', name: 'sys', displayName: 'System', providerType: 'BEDROCK' as const, isActive: true }];
+    expect(effectiveProvidersOf(true, configs, system)).toEqual([{ id: 'c1', name: 'mine', displayName: null, providerType: 'ANTHROPIC', isActive: true, source: 'organization' }]);
+    expect(effectiveProvidersOf(false, configs, system)).toEqual([{ id: 's1', name: 'sys', displayName: 'System', providerType: 'BEDROCK', isActive: true, source: 'system' }]);
+  });
+});
+
+describe('assignableMembers', () => {
+  const m = (userId: string, role: string, status: string, user: ProjectMembership['user'] = { id: userId, name: userId, email: `${userId}@x.test` }): ProjectMembership =>
+    ({ userId, projectId: 'p', organizationId: 'o', role, status, user }) as ProjectMembership;
+
+  it('keeps active members above viewer, named by name, else e-mail, else "Unknown"', () => {
+    const list = assignableMembers([
+      m('owner', 'OWNER', 'SUSPENDED'),
+      m('viewer', 'VIEWER', 'ACTIVE'),
+      m('admin', 'ADMIN', 'ACTIVE'),
+      m('mail', 'MEMBER', 'ACTIVE', { id: 'mail', email: 'only@mail.test' }),
+      m('empty', 'MEMBER', 'ACTIVE', { id: 'empty', name: '', email: 'e@x.test' }),
+      m('anon', 'MEMBER', 'ACTIVE', { id: 'anon' }),
+    ]);
+    expect(list.map((x) => [x.userId, x.name, x.email])).toEqual([
+      ['admin', 'admin', 'admin@x.test'],
+      ['mail', 'only@mail.test', 'only@mail.test'],
+      ['empty', '', 'e@x.test'],
+      ['anon', 'Unknown', ''],
+    ]);
+  });
+});

@@ -1,0 +1,143 @@
+// Data hooks of models, provider configurations and the model choice of projects and sessions.
+import { useCallback, useMemo } from 'react';
+import type { ProviderType } from './enums';
+import { firstGraphQLError, isEmptyId, rebuilds, useRecordMutation, useRecordQuery } from './hookKit';
+import { GET_ORGANIZATION } from './organizations.gql';
+import { useOrganization } from './organizations';
+import { GET_PROJECT, GET_PROJECT_SETTINGS } from './projects.gql';
+import {
+  CREATE_PROVIDER_CONFIGURATION,
+  DELETE_PROVIDER_CONFIGURATION,
+  GET_AVAILABLE_MODELS,
+  GET_SYSTEM_PROVIDER_DEFAULTS,
+  LIST_AVAILABLE_SYSTEM_PROVIDERS,
+  SET_DEFAULT_PROVIDER_CONFIGURATION,
+  SET_ORG_PROVIDER_PREFERENCE,
+  UPDATE_PROJECT_PROVIDERS,
+  UPDATE_PROVIDER_CONFIGURATION,
+  UPDATE_SESSION_PROVIDER,
+} from './providers.gql';
+import { GET_SESSION } from './sessions.gql';
+import type { Organization, Project, Session } from './types';
+
+export type AvailableModel = { alias: string; provider: ProviderType; displayName?: string | null; family?: string | null; maxContextTokens?: number | null; maxOutputTokens?: number | null };
+export type ProviderConfiguration = { id: string; name?: string | null; displayName?: string | null; type?: ProviderType | null; isActive?: boolean | null; [field: string]: unknown };
+export type AvailableSystemProvider = { id: string; name?: string | null; displayName?: string | null; providerType?: ProviderType | null; isActive?: boolean | null; hasOrgKeyOverride?: boolean | null };
+export type SystemProviderDefaults = { defaultProviderId?: string | null; defaultModel?: string | null; updatedAt?: string | null; updatedBy?: string | null };
+export type DeleteProviderConfigurationResult = { success: boolean; message?: string | null; affectedProjects?: Array<{ id: string; name?: string | null }> | null };
+export interface EffectiveProvider {
+  id: string;
+  name: string | null | undefined;
+  displayName: string | null;
+  providerType: ProviderType | null | undefined;
+  isActive: boolean | null | undefined;
+  source: 'organization' | 'system';
+}
+
+type OrgSettings = { settings?: { providerConfigurations?: ProviderConfiguration[] | null; defaultProviderId?: string | null } | null; systemSettings?: { byokEnabled?: boolean | null; preferredModel?: string | null } | null };
+
+export function useProviderConfigurations(organizationId: string | null | undefined) {
+  const { organization, loading, error, refetch } = useOrganization(organizationId);
+  const settings = (organization as (Organization & OrgSettings) | null)?.settings;
+  return { providerConfigurations: settings?.providerConfigurations ?? [], defaultProviderId: settings?.defaultProviderId ?? null, loading, error, refetch };
+}
+
+export function useAvailableModels(provider?: ProviderType | null) {
+  const q = useRecordQuery<AvailableModel[], { provider?: ProviderType }>(GET_AVAILABLE_MODELS, 'getAvailableModels', provider ? { provider } : {}, false);
+  return { models: q.record ?? [], loading: q.loading, error: q.error, refetch: q.refetch };
+}
+
+/** The distinct providers of all models, in the order of their first model. */
+export function providerTypesOf(models: readonly AvailableModel[]): ProviderType[] {
+  return [...new Set(models.map((m) => m.provider))];
+}
+
+export function useAvailableProviderTypes() {
+  const { models, loading, error, refetch } = useAvailableModels();
+  const providerTypes = useMemo(() => providerTypesOf(models), [models]);
+  return { providerTypes, loading, error, refetch };
+}
+
+export function useSystemProviderDefaults() {
+  const q = useRecordQuery<SystemProviderDefaults, Record<string, never>>(GET_SYSTEM_PROVIDER_DEFAULTS, 'getSystemProviderDefaults', {}, false);
+  return { defaults: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
+}
+
+export function useAvailableSystemProviders(organizationId: string | null | undefined, skip = false) {
+  const q = useRecordQuery<AvailableSystemProvider[], { organizationId: string }>(LIST_AVAILABLE_SYSTEM_PROVIDERS, 'listAvailableSystemProviders', { organizationId: organizationId ?? '' }, skip || isEmptyId(organizationId));
+  return { providers: q.record ?? [], loading: q.loading, error: q.error, refetch: q.refetch };
+}
+
+export function effectiveProvidersOf(byokEnabled: boolean, configurations: readonly ProviderConfiguration[], systemProviders: readonly AvailableSystemProvider[]): EffectiveProvider[] {
+  if (byokEnabled) return configurations.map((c) => ({ id: c.id, name: c.name, displayName: c.displayName || null, providerType: c.type, isActive: c.isActive, source: 'organization' }));
+  return systemProviders.map((p) => ({ id: p.id, name: p.name, displayName: p.displayName ?? null, providerType: p.providerType, isActive: p.isActive, source: 'system' }));
+}
+
+export function useEffectiveProviders(organizationId: string | null | undefined) {
+  const org = useOrganization(organizationId);
+  const system = (org.organization as (Organization & OrgSettings) | null)?.systemSettings;
+  const byokEnabled = system?.byokEnabled === true;
+  const configurations = useProviderConfigurations(byokEnabled ? organizationId : null);
+  const systemProviders = useAvailableSystemProviders(organizationId, byokEnabled);
+  const defaults = useSystemProviderDefaults();
+  const providers = useMemo(() => effectiveProvidersOf(byokEnabled, configurations.providerConfigurations, systemProviders.providers), [byokEnabled, configurations.providerConfigurations, systemProviders.providers]);
+  const preferred = system?.preferredModel || null;
+  const fallback = defaults.defaults?.defaultModel || null;
+  const effectiveDefaults = useMemo(() => ({ model: preferred ?? fallback }), [preferred, fallback]);
+  const loading = org.loading || configurations.loading || systemProviders.loading || (!byokEnabled && defaults.loading);
+  return { providers, loading, byokEnabled, effectiveDefaults };
+}
+
+const organizationRefetch = (organizationId: string) => [{ query: GET_ORGANIZATION, variables: { id: organizationId } }];
+
+export function useCreateProviderConfiguration() {
+  const { call, loading, error } = useRecordMutation<ProviderConfiguration>(CREATE_PROVIDER_CONFIGURATION, 'createProviderConfiguration', firstGraphQLError(), 'Failed to create provider configuration');
+  const createProviderConfiguration = useCallback((organizationId: string, input: Record<string, unknown>) => call({ organizationId, input }, organizationRefetch(organizationId), true), [call]);
+  return { createProviderConfiguration, loading, error };
+}
+
+export function useUpdateProviderConfiguration() {
+  const { call, loading, error } = useRecordMutation<ProviderConfiguration>(UPDATE_PROVIDER_CONFIGURATION, 'updateProviderConfiguration', firstGraphQLError(), 'Failed to update provider configuration');
+  const updateProviderConfiguration = useCallback((configurationId: string, input: Record<string, unknown>, organizationId: string) => call({ id: configurationId, input }, organizationRefetch(organizationId), true), [call]);
+  return { updateProviderConfiguration, loading, error };
+}
+
+export function useDeleteProviderConfiguration() {
+  const { call, loading, error } = useRecordMutation<DeleteProviderConfigurationResult>(DELETE_PROVIDER_CONFIGURATION, 'deleteProviderConfiguration', firstGraphQLError(), 'Failed to delete provider configuration');
+  const deleteProviderConfiguration = useCallback(
+    (configurationId: string, organizationId: string, force = false) => call({ id: configurationId, force }, organizationRefetch(organizationId), true),
+    [call],
+  );
+  return { deleteProviderConfiguration, loading, error };
+}
+
+export function useSetDefaultProviderConfiguration() {
+  const { call, loading, error } = useRecordMutation<Organization>(SET_DEFAULT_PROVIDER_CONFIGURATION, 'setDefaultProviderConfiguration', undefined, 'Failed to set default provider configuration');
+  const setDefaultProviderConfiguration = useCallback((organizationId: string, providerId: string) => call({ organizationId, providerId }), [call]);
+  return { setDefaultProviderConfiguration, loading, error };
+}
+
+export function useUpdateProjectProviders() {
+  const { call, loading, error } = useRecordMutation<Project>(UPDATE_PROJECT_PROVIDERS, 'updateProjectProviders', firstGraphQLError('[useUpdateProjectProviders] GraphQL errors:'), 'Failed to update project providers');
+  const updateProjectProviders = useCallback(
+    (projectId: string, input: { availableProviderIds: string[]; defaultProviderId?: string; defaultModel?: string }) =>
+      call({ projectId, input }, [{ query: GET_PROJECT, variables: { id: projectId } }, { query: GET_PROJECT_SETTINGS, variables: { projectId } }], true),
+    [call],
+  );
+  return { updateProjectProviders, loading, error };
+}
+
+export function useUpdateSessionProvider() {
+  const { call, loading, error } = useRecordMutation<Session>(UPDATE_SESSION_PROVIDER, 'updateSessionProvider', rebuilds('Operation failed'), 'Failed to update session provider');
+  const updateSessionProvider = useCallback((sessionId: string, input: { model?: string }) => call({ sessionId, input }, [{ query: GET_SESSION, variables: { id: sessionId } }]), [call]);
+  return { updateSessionProvider, loading, error };
+}
+
+export function useSetOrgProviderPreference() {
+  const { call, loading } = useRecordMutation<{ byokEnabled?: boolean | null; preferredModel?: string | null }>(SET_ORG_PROVIDER_PREFERENCE, 'setOrgProviderPreference');
+  const setOrgProviderPreference = useCallback(
+    async (organizationId: string, providerId: string | null, model: string | null) => (await call({ organizationId, providerId, model })) ?? undefined,
+    [call],
+  );
+  return { setOrgProviderPreference, loading };
+}
