@@ -1,8 +1,5 @@
-// Stand-ins for the message list and the composer until those screens land: a plain list of the
-// page's messages with the live row, and a text box that sends on Enter.
-import { Send, Square } from 'lucide-react';
-import { useState, type KeyboardEvent } from 'react';
-import { Button, Textarea } from '../foundation/ui';
+// Stand-in for the message list until that screen lands: a plain list of the page's messages
+// with the live row.
 import { useAppStore } from '../foundation/store/appStore';
 import type { ChatMessage } from './chatModel';
 import type { LiveBlock } from './StreamingState';
@@ -32,36 +29,6 @@ export function StandInMessageList({ messages, sessionId }: { messages: readonly
           )}
         </div>
       )}
-    </div>
-  );
-}
-
-export function StandInMessageInput({ onSend, onStop, disabled, sessionId }: { onSend: (text: string) => unknown; onStop?: () => void; disabled?: boolean; sessionId: string }) {
-  const [text, setText] = useState('');
-  const busy = useAppStore((s) => !!s.isStreaming[sessionId] || !!s.isProcessing[sessionId]);
-  const send = () => {
-    const trimmed = text.trim();
-    if (!trimmed || disabled) return;
-    setText('');
-    void onSend(trimmed);
-  };
-  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-      e.preventDefault();
-      send();
-    }
-  };
-  return (
-    <div className="flex items-end gap-2 border-t p-3">
-      <Textarea aria-label="Message" placeholder="Message the agent" rows={2} value={text} disabled={disabled} onChange={(e) => setText(e.target.value)} onKeyDown={onKeyDown} className="min-h-10 flex-1 resize-none" />
-      {busy && onStop ? (
-        <Button variant="outline" size="icon" aria-label="Stop" onClick={onStop}>
-          <Square aria-hidden className="size-4" />
-        </Button>
-      ) : null}
-      <Button size="icon" aria-label="Send" disabled={disabled || !text.trim()} onClick={send}>
-        <Send aria-hidden className="size-4" />
-      </Button>
     </div>
   );
 }

@@ -1,8 +1,9 @@
 // The conversation column of a session page: messages, banners, and the composer or why not.
 import { useState } from 'react';
 import { ChatBlockedBanner, ConnectionBanner, PhaseActionBanner, QueuedMessagesBanner, Spinner } from './ChatBanners';
-import { StandInMessageInput, StandInMessageList } from './ChatStandIns';
+import { StandInMessageList } from './ChatStandIns';
 import type { ChatBlockedReason, ChatMessage, QueuedMessage } from './chatModel';
+import { MessageInput } from './MessageInput';
 
 export interface ChatViewProps {
   messages: readonly ChatMessage[];
@@ -68,7 +69,7 @@ export function ChatView(props: ChatViewProps) {
           isProjectAdmin={props.isProjectAdmin}
         />
       ) : (
-        <StandInMessageInput sessionId={sessionId} onSend={props.onSendMessage} onStop={props.onStopCloud} disabled={!sessionId || props.isCompacting || !props.isAgentConnected} />
+        <MessageInput sessionId={sessionId} onSend={props.onSendMessage} onStopCloud={props.onStopCloud} messageQueueEnabled={props.messageQueueEnabled} disabled={!sessionId || props.isCompacting || !props.isAgentConnected} />
       )}
     </div>
   );
