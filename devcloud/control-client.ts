@@ -10,6 +10,7 @@ import type {
   InjectedError,
   MqttEvent,
   MqttEventType,
+  SeedMessage,
   PublishedToolUse,
   RealtimeSubscriptionView,
   RequestRecord,
@@ -128,6 +129,10 @@ export class DevcloudControlClient implements DevcloudControlApi {
 
   publishSubscriptionEvent(field: string, payload: Record<string, unknown>): Promise<{ delivered: number }> {
     return this.call('POST', '/subscriptions/publish', { field, payload });
+  }
+
+  seedMessages(sessionId: string, messages: SeedMessage[], options: { publish?: boolean } = {}): Promise<{ ids: string[] }> {
+    return this.call('POST', '/messages/seed', { sessionId, messages, publish: options.publish === true });
   }
 
   dropConnections(target: ConnectionTarget, options: { code?: number } = {}): Promise<{ dropped: number }> {

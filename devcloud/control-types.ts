@@ -53,6 +53,15 @@ export interface ToolCallOutcome {
   result: ToolResultRecord;
 }
 
+/** One stored message to seed: its content blocks, stored as the array's JSON text. */
+export interface SeedMessage {
+  role: 'user' | 'assistant' | 'system';
+  blocks: unknown[];
+  requestId?: string | null;
+  actorId?: string | null;
+  userId?: string | null;
+}
+
 export interface DevcloudControlApi {
   info(): Promise<DevcloudInfo>;
   /** Codes the user pool "sent", oldest first. */
@@ -80,6 +89,8 @@ export interface DevcloudControlApi {
   mqttEvents(type?: MqttEventType): Promise<MqttEvent[]>;
   /** Sends an event to the subscriptions of a field whose arguments match it; answers how many got it. */
   publishSubscriptionEvent(field: string, payload: Record<string, unknown>): Promise<{ delivered: number }>;
+  /** Stores messages in a session with timestamps unique in it; `publish` also delivers each as OnMessageAdded. */
+  seedMessages(sessionId: string, messages: SeedMessage[], options?: { publish?: boolean }): Promise<{ ids: string[] }>;
   /** Cuts sockets: abruptly, or for the realtime socket with the close code given. */
   dropConnections(target: ConnectionTarget, options?: { code?: number }): Promise<{ dropped: number }>;
   /** Every subscription started and not yet ended on an open realtime socket, with its caller. */

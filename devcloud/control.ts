@@ -3,9 +3,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AgentError, type ScriptedAgent } from './agent';
 import type { AgentConversation, AgentRunRecord, AgentScript } from './agentRun';
+import { randomUUID } from 'node:crypto';
+import { nextMessageTimestamp, storeMessage } from './agentRun';
 import type * as R from './records';
 import { runStreamScript, setStreamingStatus, type StreamScriptRequest } from './streamScript';
-import type { ConnectionTarget, DevcloudControlApi, DevcloudInfo, SentCodeView, UserView } from './control-types';
+import type { ConnectionTarget, DevcloudControlApi, DevcloudInfo, SeedMessage, SentCodeView, UserView } from './control-types';
 import type { ConnectionKind, Faults, InjectedError } from './faults';
 import type { PubSub } from './graphql/pubsub';
 import type { RealtimeServer, RealtimeSubscriptionView } from './graphql/realtime';
@@ -118,6 +120,53 @@ export class DevcloudControl implements DevcloudControlApi {
     return { delivered: this.deps.pubsub.publish(field, payload) };
   }
 
+  async seedMessages(sessionId: string, messages: SeedMessage[], options: { publish?: boolean } = {}): Promise<{ ids: string[] }> {
+    const { store, pubsub } = this.deps;
+    if (!store.sessions.get(sessionId)) throw new HttpError(404, `Unknown session ${sessionId}`);
+    if (!Array.isArray(messages)) throw new HttpError(400, 'messages must be an array');
+    const ids: string[] = [];
+    for (const m of messages) {
+      if (!isObject(m) || !Array.isArray(m.blocks)) throw new HttpError(400, 'every message needs a blocks array');
+      const json = JSON.stringify(m.blocks);
+      const timestamp = nextMessageTimestamp(store, sessionId);
+      const record: R.MessageRecord = {
+        sessionId,
+        timestamp,
+        id: randomUUID(),
+        role: m.role === 'user' ? 'USER' : m.role === 'system' ? 'SYSTEM' : 'ASSISTANT',
+        content: json,
+        type: 'MESSAGE',
+        provider: null,
+        model: null,
+        contentJson: m.blocks as R.MessageRecord['contentJson'],
+        interrupted: false,
+        error: false,
+        errorMessage: null,
+        requestId: m.requestId ?? null,
+        loopIteration: null,
+        tokenUsage: null,
+        conversationId: null,
+        codeSource: null,
+        selectedBranch: null,
+        createdAt: timestamp,
+        updatedAt: timestamp,
+        deletedAt: null,
+        senderType: m.role === 'user' ? 'USER' : 'AGENT',
+        sourceSessionName: null,
+        userId: m.userId ?? null,
+        actorId: m.actorId ?? null,
+      };
+      if (options.publish) storeMessage(store, pubsub, record);
+      else {
+        const list = store.messages.get(sessionId) ?? [];
+        list.push(record);
+        store.messages.set(sessionId, list);
+      }
+      ids.push(record.id);
+    }
+    return { ids };
+  }
+
   async dropConnections(target: ConnectionTarget, options: { code?: number } = {}): Promise<{ dropped: number }> {
     let dropped = 0;
     for (const kind of kinds(target)) dropped += kind === 'mqtt' ? this.deps.broker.drop() : this.deps.realtime.drop(options.code);
@@ -200,6 +249,7 @@ function routes(control: DevcloudControl): Record<string, Route> {
     },
     'GET /mqtt/events': (_b, q) => control.mqttEvents((q.get('type') as MqttEventType | null) ?? undefined),
     'POST /subscriptions/publish': (b) => control.publishSubscriptionEvent(text(b.field) ?? '', isObject(b.payload) ? b.payload : {}),
+    'POST /messages/seed': (b) => control.seedMessages(text(b.sessionId) ?? '', b.messages as SeedMessage[], { publish: b.publish === true }),
     'POST /connections/drop': (b) => control.dropConnections(b.kind as ConnectionTarget, { code: num(b.code) }),
     'GET /realtime/subscriptions': () => control.realtimeSubscriptions(),
     'POST /connections/refuse': async (b) => {

@@ -22,6 +22,7 @@ import { MqttBroker } from './mqtt/broker';
 import { OAuthService } from './oauth';
 import { simplePage } from './pages';
 import { handleServicePages } from './servicePages';
+import { createUpdateFeed, UPDATE_FEED_PATH, type UpdateFeedSettings } from './updates';
 import { STORAGE_PREFIX, handleStorage } from './storage';
 import { DEMO_ACCOUNT, Store } from './store';
 import { TokenService } from './tokens';
@@ -65,6 +66,8 @@ export interface Devcloud {
   tokens: TokenService;
   faults: Faults;
   control: DevcloudControl;
+  /** what the update feed offers; tests change it in place */
+  updates: UpdateFeedSettings;
   info(): DevcloudInfo;
   /** Addresses of every listener. */
   addresses(): AddressInfo[];
@@ -169,6 +172,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     identityPool: { store, tokens, region, identityPoolId, userPoolId, credentialsLifetimeSeconds: options.credentialsLifetimeSeconds ?? 3600 },
   };
 
+  const updateFeed = createUpdateFeed();
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (!hostAllowed(req, servicePort)) return sendJson(res, 403, { message: 'Forbidden' });
     const requestUrl = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -179,6 +183,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     if (await oauth.handle(req, res, requestUrl)) return;
     if (path.startsWith(`/${STORAGE_PREFIX}`)) return handleStorage(req, res, requestUrl, store);
     if (await handleServicePages(req, res, requestUrl, { store, pubsub })) return;
+    if (updateFeed.handle(req, res, path)) return;
     if (req.method === 'GET' && path === '/payments/success') return sendText(res, 200, 'text/html; charset=utf-8', simplePage('Payment complete', 'You can return to the app.'));
     if (req.method === 'GET' && path === '/payments/cancel') return sendText(res, 200, 'text/html; charset=utf-8', simplePage('Payment cancelled', 'You can return to the app.'));
     if (req.method === 'GET' && path === '/') return sendText(res, 200, 'text/plain; charset=utf-8', 'devcloud\n');
@@ -221,6 +226,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     ZOREVU_SKIP_CLOUDFORMATION: 'true',
     AWS_ENDPOINT_URL_COGNITO_IDENTITY_PROVIDER: url(),
     AWS_ENDPOINT_URL_COGNITO_IDENTITY: url(),
+    ZOREVU_UPDATE_FEED_URL: `${url()}${UPDATE_FEED_PATH}/`,
   });
   const info = (): DevcloudInfo => ({
     url: url(),
@@ -274,6 +280,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     tokens,
     faults,
     control,
+    updates: updateFeed.settings,
     info,
     addresses: () => [serviceServer.address(), controlServer.address()].filter((a): a is AddressInfo => a !== null && typeof a === 'object'),
     stop,

@@ -41,10 +41,11 @@ export async function pollUntil<T>(read: () => Promise<T>, ok: (v: T) => boolean
   }
 }
 
-/** Bundles a probe page (by default the client's) from its path under the root. */
 export async function bundleProbe(entry = 'e2e/pages/graphqlProbe.tsx'): Promise<string> {
   const out = await build({
     entryPoints: [join(ROOT, entry)],
+    // style sheets come as text: the page adds those the built UI's sheet does not hold yet
+    loader: { '.css': 'text' },
     bundle: true,
     write: false,
     format: 'iife',
@@ -109,8 +110,12 @@ export interface ProbeOptions {
   /** installs a fake clock paused once the page has loaded */
   clock?: boolean;
   graphqlEndpoint: string;
-  /** the page address's query, in place of the one `render` or `live` make */
+  /** the page's query text, in place of the options above */
   search?: string;
+  /** the page's global that says it has started; `probe` unless given */
+  ready?: string;
+  /** answers the host channels the stand-in does not */
+  invoke?: (channel: string, args: unknown[]) => unknown;
 }
 
 export async function openProbe(browser: Browser, script: string, host: HostStandIn, options: ProbeOptions): Promise<ProbePage> {
@@ -140,7 +145,7 @@ export async function openProbe(browser: Browser, script: string, host: HostStan
     ws.on('framereceived', record('received'));
     ws.on('close', () => (log.closed = true));
   });
-  await page.exposeFunction('__probeInvoke', async (channel: string) => {
+  await page.exposeFunction('__probeInvoke', async (channel: string, args: unknown[]) => {
     if (channel === 'config:get-enterprise') {
       host.configCalls++;
       return { ok: true, value: await host.config() };
@@ -150,6 +155,7 @@ export async function openProbe(browser: Browser, script: string, host: HostStan
       return { ok: true, value: host.token() };
     }
     if (channel.startsWith('logger:')) return { ok: true, value: { success: true } };
+    if (options.invoke) return { ok: true, value: await options.invoke(channel, args) };
     return { ok: false, error: `No handler for ${channel}` };
   });
   const styles = appStyles();
@@ -166,7 +172,7 @@ export async function openProbe(browser: Browser, script: string, host: HostStan
   if (options.clock) await page.clock.install({ time: start });
   const query = options.search ?? (options.live ? `?live=${encodeURIComponent(options.live)}` : options.render ? '?render' : '');
   await page.goto(`${PAGE_ORIGIN}/${query}`);
-  await page.waitForFunction(() => typeof window.probe === 'object');
+  await page.waitForFunction((name) => typeof (window as unknown as Record<string, unknown>)[name] === 'object', options.ready ?? 'probe');
   if (options.clock) await page.clock.pauseAt(start + 1000);
   return {
     page,

@@ -3,9 +3,8 @@
 // (configuration and tokens) and pushes host events.
 import { gql, type ObservableQuery } from '@apollo/client';
 import { createRoot } from 'react-dom/client';
-import { createBridge } from '../../bridge/createBridge';
-import type { HostEventName, RequestChannelName } from '../../bridge/contract';
-import { DesktopPlatformAdapter, setPlatformAdapter } from '../../renderer/foundation/platform';
+import type { HostEventName } from '../../bridge/contract';
+import { dispatch } from './probeBridge';
 import { GraphQLClientProvider, getGraphQLClient, peekGraphQLClient } from '../../renderer/foundation/graphql';
 import { createAppStore, useAppStore } from '../../renderer/foundation/store/appStore';
 import { appStoreLiveStore } from '../../renderer/conversation/liveStore';
@@ -18,21 +17,10 @@ import { SessionStreamListener } from '../../renderer/conversation/SessionStream
 
 declare global {
   interface Window {
-    __probeInvoke(channel: RequestChannelName, args: unknown[]): Promise<{ ok: boolean; value?: unknown; error?: string }>;
     probe: typeof probe;
   }
 }
 
-const { bridge, dispatch } = createBridge({
-  async invoke(channel, args) {
-    const reply = await window.__probeInvoke(channel, args);
-    if (reply.ok) return reply.value;
-    throw new Error(reply.error ?? 'The host gave no answer');
-  },
-  subscribe() {},
-});
-Object.defineProperty(window, 'desktopBridge', { value: bridge, configurable: false, writable: false });
-setPlatformAdapter(new DesktopPlatformAdapter());
 
 interface Recorded {
   events: Array<{ kind: 'next' | 'error' | 'complete'; data?: unknown; errors?: unknown; message?: string }>;

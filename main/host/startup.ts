@@ -7,7 +7,8 @@ import { getCredentialsService } from './stores/credentialsService';
 import { setStoreFolder } from './stores/localStore';
 import { getMainWindow, resetHostState } from './startupState';
 import { DeepLinkHandler } from './appLinks';
-import { registerMcpHandlers, UpdateService } from './startupStandins';
+import { createUpdateService, type UpdateService } from './update';
+import { getMcpOAuthService, registerMcpHandlers } from './ipc/integrationChannels';
 import { autoStartMcpServer, registerMcpServerHandlers, stopMcpServer } from './ipc/mcpChannels';
 import { registerAuthHandlers } from './auth/authChannels';
 import { setupAuthLinkHandlers, setupAuthStateNotifications } from './auth/authLinks';
@@ -104,7 +105,7 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
   const platform = options.platform ?? process.platform;
 
   // 1. the app-link handler comes first, without a window
-  const deepLinks = new DeepLinkHandler(argv);
+  const deepLinks = new DeepLinkHandler(argv, { resolveMcpLink: (data) => getMcpOAuthService().resolveMcpOAuthFromDeepLink(data) });
   const shell = new ChromiumShell({
     windowSize: MAIN_WINDOW_SIZE,
     distDir: options.distDir,
@@ -171,9 +172,10 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
           workspace: workspaceChannelDeps(),
           toolCoordinators: createCoordinatorChannels(),
           knownFolderSources: [workspaceFolders, coordinatorFolders],
+          getUpdateService: () => updateService,
         }),
       registerAuthHandlers,
-      registerMcpHandlers,
+      () => registerMcpHandlers(),
       registerMcpServerHandlers,
     ];
     for (const register of channelGroups) register();
@@ -198,9 +200,8 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
     await shell.whenReady();
     const window = await createMainWindow();
     // 13. the update service, then the app-link handler gets the window
-    updateService = new UpdateService();
-    if (shell.isPackaged && !env.PORTABLE_EXECUTABLE_DIR) updateService.init(window);
-    else updateService.setWindow(window);
+    updateService = createUpdateService(shell, env, platform);
+    updateService.init(window);
     deepLinks.setMainWindow(window);
     // 14. an app link given on the command line of this first start
     deepLinks.handleStartupDeepLink();

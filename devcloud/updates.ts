@@ -1,0 +1,54 @@
+// A stand-in update feed: "latest.json" (version, file, sha512), "version.json" and the download.
+import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export interface UpdateFeedSettings {
+  version: string;
+  /** the value of `required` in version.json; undefined leaves the file out */
+  required?: unknown;
+  /** the download's size in bytes */
+  size: number;
+  /** serve bytes other than those the feed's sha512 names */
+  corrupt: boolean;
+}
+
+export const UPDATE_FEED_PATH = '/updates';
+
+export function createUpdateFeed(): { settings: UpdateFeedSettings; handle(req: IncomingMessage, res: ServerResponse, path: string): boolean } {
+  const settings: UpdateFeedSettings = { version: '99.0.0', required: false, size: 256 * 1024, corrupt: false };
+  const payload = (): Buffer => Buffer.alloc(settings.size, `zorevu ${settings.version}\n`);
+  const fileName = () => `zorevu-${settings.version}.tar.gz`;
+  const json = (res: ServerResponse, value: unknown) => {
+    const body = JSON.stringify(value);
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store' });
+    res.end(body);
+  };
+  return {
+    settings,
+    handle(req, res, path) {
+      if (req.method !== 'GET' || !path.startsWith(`${UPDATE_FEED_PATH}/`)) return false;
+      const name = path.slice(UPDATE_FEED_PATH.length + 1);
+      if (name === 'latest.json') {
+        json(res, { version: settings.version, path: fileName(), sha512: createHash('sha512').update(payload()).digest('base64'), size: settings.size });
+      } else if (name === 'version.json') {
+        if (settings.required === undefined) return false;
+        json(res, { required: settings.required });
+      } else if (name === fileName()) {
+        const body = payload();
+        if (settings.corrupt) body.writeUInt8((body.readUInt8(body.length - 1) ^ 0xff) & 0xff, body.length - 1);
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': body.length });
+        // in pieces, so the client sees its progress grow
+        let offset = 0;
+        const step = () => {
+          if (offset >= body.length) return void res.end();
+          const next = Math.min(body.length, offset + 16 * 1024);
+          res.write(body.subarray(offset, next));
+          offset = next;
+          setTimeout(step, 2);
+        };
+        step();
+      } else return false;
+      return true;
+    },
+  };
+}

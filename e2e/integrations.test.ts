@@ -1,0 +1,86 @@
+// Integration sign-in windows in real Chromium against devcloud's authorization pages.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { McpOAuthResult } from '../bridge/contract';
+import { graphql, signInDemo, type Tokens } from '../devcloud/test-helpers';
+import type { ChromiumWindow } from '../main/host/shell/window';
+import { useAppOnDevcloud, waitFor } from './harness';
+
+const setup = useAppOnDevcloud();
+let tokens: Tokens;
+
+async function authorizationUrl(integrationId: string): Promise<string> {
+  const { body } = await graphql(setup.cloud, tokens.accessToken, 'mutation ($input: ConnectMCPIntegrationInput!) { connectMCPIntegration(input: $input) { authorizationUrl } }', {
+    input: { integrationId },
+  });
+  return (body.data as { connectMCPIntegration: { authorizationUrl: string } }).connectMCPIntegration.authorizationUrl;
+}
+
+function start(integrationId: string, address?: string): Promise<McpOAuthResult> {
+  return setup.app.callBridge((b, a: { id: string; url?: string }) => b.mcp.startOAuth(a.id, a.url), { id: integrationId, url: address });
+}
+
+/** The flow's own window, once its authorization page shows its buttons. */
+async function flowWindow(): Promise<ChromiumWindow> {
+  const window = await waitFor(
+    () => setup.app.host.shell.getAllWindows().find((w) => w !== setup.app.host.mainWindow() && !w.isDestroyed()) as ChromiumWindow | undefined,
+    10_000,
+    'the sign-in window',
+  );
+  await window.page.waitForSelector('#allow', { timeout: 10_000 });
+  return window;
+}
+
+const connectionEvents = () => setup.app.page().evaluate(() => (window as unknown as { __conn: unknown[] }).__conn);
+
+describe('integration sign-in windows', () => {
+  beforeAll(async () => {
+    tokens = await signInDemo(setup.cloud);
+    await setup.app.callBridge((b) => {
+      const w = window as unknown as { __conn: unknown[] };
+      w.__conn = [];
+      b.mcp.onConnectionChanged((e) => w.__conn.push(e));
+    });
+  });
+
+  it('lists the integrations and refuses one outside the table without a window', async () => {
+    const list = await setup.app.callBridge((b) => b.mcp.getIntegrations());
+    expect(list).toMatchObject({ success: true, data: [{ id: 'clickup' }, { id: 'jira' }, { id: 'asana' }, { id: 'trello', authType: 'OAUTH1' }, { id: 'github', name: 'GitHub' }] });
+    expect(await start('notion', 'https://example.invalid/')).toEqual({ success: false, error: 'Unknown integration: notion' });
+    expect(setup.app.host.shell.getAllWindows()).toHaveLength(1);
+  });
+
+  it('settles on the 302 back to the app, closes the window and tells the main window', async () => {
+    const answer = start('jira', await authorizationUrl('jira'));
+    const flow = await flowWindow();
+    expect(flow.bridgeEnabled).toBe(false);
+    expect(await flow.page.evaluate(() => typeof (window as unknown as { desktopBridge?: unknown }).desktopBridge)).toBe('undefined');
+    expect(await flow.page.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([800, 700]);
+    await flow.page.click('#allow');
+    expect(await answer).toEqual({ success: true, integrationId: 'jira' });
+    await waitFor(() => flow.isDestroyed(), 5000, 'the window to close');
+    await waitFor(async () => ((await connectionEvents()).length === 1 ? true : undefined), 5000, 'the connection event');
+    expect(await connectionEvents()).toEqual([{ integrationId: 'jira', connected: true }]);
+  });
+
+  it('answers a refusal with its error and sends no connection event', async () => {
+    const answer = start('asana', await authorizationUrl('asana'));
+    await (await flowWindow()).page.click('#deny');
+    expect(await answer).toEqual({ success: false, integrationId: 'asana', error: 'access_denied' });
+    expect(await connectionEvents()).toHaveLength(1);
+  });
+
+  it('answers the user closing the window as cancelled', async () => {
+    const answer = start('clickup', await authorizationUrl('clickup'));
+    await (await flowWindow()).close();
+    expect(await answer).toEqual({ success: false, integrationId: 'clickup', error: 'OAuth flow was cancelled' });
+  });
+
+  it('refuses a second start while the window is open, and cancels on request', async () => {
+    const first = start('trello', await authorizationUrl('trello'));
+    const window = await flowWindow();
+    expect(await start('trello', await authorizationUrl('trello'))).toEqual({ success: false, integrationId: 'trello', error: 'OAuth flow already in progress' });
+    expect(await setup.app.callBridge((b) => b.mcp.cancelOAuth('trello'))).toEqual({ success: true });
+    expect(await first).toEqual({ success: false, integrationId: 'trello', error: 'OAuth flow cancelled' });
+    await waitFor(() => window.isDestroyed(), 5000, 'the window to close');
+  });
+});

@@ -1,0 +1,154 @@
+// A page that times the message list in Chromium on messages held in the page: first render against
+// plain text rows in the same virtualizer, the rebuild after one new message, the rows in the page,
+// scroll frames, and a growing live text block.
+import './probeBridge';
+import { useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { ApolloClient, ApolloLink, InMemoryCache, Observable } from '@apollo/client';
+import { ApolloProvider } from '@apollo/client/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAppStore } from '../../renderer/foundation/store/appStore';
+import { MessageList } from '../../renderer/conversation/MessageList';
+import type { ChatMessage } from '../../renderer/conversation/contentBlocks';
+import { groupMessagesByRequest } from '../../renderer/conversation/messageGroups';
+
+declare global {
+  interface Window {
+    listBench: typeof listBench;
+  }
+}
+
+const SESSION = 'bench-session';
+const FENCE = '```';
+// permissions and the like never answer: the list is timed, not the service
+const client = new ApolloClient({ cache: new InMemoryCache(), link: new ApolloLink(() => new Observable(() => {})), defaultOptions: { watchQuery: { errorPolicy: 'all' }, query: { errorPolicy: 'all' }, mutate: { errorPolicy: 'none' } } });
+
+function messages(count: number, from = 0): ChatMessage[] {
+  const out: ChatMessage[] = [];
+  for (let i = from; i < from + count; i++) {
+    const r = Math.floor(i / 4);
+    const requestId = `req-${r}`;
+    const base = { id: `m${i}`, sessionId: SESSION, timestamp: new Date(1_700_000_000_000 + i * 1000).toISOString(), requestId, request_id: requestId };
+    const kind = i % 4;
+    const blocks =
+      kind === 0
+        ? [{ type: 'text', text: `Question ${r}: how does the export work?` }]
+        : kind === 1
+          ? [{ type: 'thinking', thinking: 'Looking.\nThinking more.' }, { type: 'tool_use', id: `t${r}`, name: 'Read', input: { file_path: `/src/f${r}.ts` } }]
+          : kind === 2
+            ? [{ type: 'tool_result', tool_use_id: `t${r}`, content: 'export const x = 1;' }]
+            : [{ type: 'text', text: `Answer ${r}: the **export** writes rows.\n\n${FENCE}ts\nconst a = ${r};\n${FENCE}\n\n| a | b |\n|---|---|\n| 1 | 2 |` }];
+    const json = JSON.stringify(blocks);
+    out.push({ ...base, role: kind === 0 || kind === 2 ? 'user' : 'assistant', content: json, content_json: json });
+  }
+  return out;
+}
+
+function FloorList({ list }: { list: ChatMessage[] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const groups = groupMessagesByRequest(list);
+  const v = useVirtualizer({ count: groups.length, getScrollElement: () => ref.current, estimateSize: () => 60, overscan: 5, getItemKey: (i) => groups[i]!.firstMessageId });
+  return (
+    <div ref={ref} data-testid="message-list" style={{ height: '100%', overflowY: 'auto' }}>
+      <div style={{ position: 'relative', height: v.getTotalSize() }}>
+        {v.getVirtualItems().map((item) => (
+          <div key={item.key} data-index={item.index} ref={v.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
+            <div data-testid="message-group" style={{ padding: 12, whiteSpace: 'pre-wrap' }}>
+              {groups[item.index]!.messages.map((m) => m.content).join('\n')}
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+let root: Root | null = null;
+let setList: ((list: ChatMessage[]) => void) | null = null;
+
+function Page({ kind, initial }: { kind: 'ours' | 'floor'; initial: ChatMessage[] }) {
+  const [list, set] = useState(initial);
+  setList = set;
+  return <div style={{ height: '100vh' }}>{kind === 'ours' ? <MessageList messages={list} /> : <FloorList list={list} />}</div>;
+}
+
+const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
+
+useAppStore.setState({ currentSessionId: SESSION });
+
+const listBench = {
+  /** Renders `count` messages; answers the milliseconds to the first laid-out frame. */
+  async render(kind: 'ours' | 'floor', count: number): Promise<number> {
+    root?.unmount();
+    const container = document.getElementById('root')!;
+    root = createRoot(container);
+    const initial = messages(count);
+    const t0 = performance.now();
+    flushSync(() =>
+      root!.render(
+        <ApolloProvider client={client}>
+          <Page kind={kind} initial={initial} />
+        </ApolloProvider>,
+      ),
+    );
+    void document.body.offsetHeight;
+    await frame();
+    return performance.now() - t0;
+  },
+  /** Adds one message; answers the milliseconds of the commit. */
+  append(count: number): number {
+    const current = messages(count);
+    flushSync(() => setList!(current));
+    const next = [...current, ...messages(1, count)];
+    const t0 = performance.now();
+    flushSync(() => setList!(next));
+    void document.body.offsetHeight;
+    return performance.now() - t0;
+  },
+  rows() {
+    const el = document.querySelector<HTMLElement>('[data-testid="message-list"]')!;
+    const box = el.getBoundingClientRect();
+    const rows = [...el.querySelectorAll<HTMLElement>('[data-testid="message-group"]')];
+    const visible = rows.filter((r) => {
+      const b = r.getBoundingClientRect();
+      return b.bottom > box.top && b.top < box.bottom;
+    }).length;
+    return { rows: rows.length, visible };
+  },
+  /** Scrolls up 150 px a frame; answers the 95th percentile of the frame times. */
+  async scroll(frames: number): Promise<number> {
+    const el = document.querySelector<HTMLElement>('[data-testid="message-list"]')!;
+    const times: number[] = [];
+    let last = await frame();
+    for (let i = 0; i < frames; i++) {
+      el.scrollTop = Math.max(0, el.scrollTop - 150);
+      const now = await frame();
+      times.push(now - last);
+      last = now;
+    }
+    return p95(times);
+  },
+  /** Grows a live text block to `bytes` in steps of about a frame's deltas; answers the p95 of the last 20 updates' commit times. */
+  async live(bytes: number): Promise<number> {
+    const piece = `Some **text** about the export, with \`code\` and a [link](https://x.test).\n\n${FENCE}ts\nconst total = rows.length;\n${FENCE}\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n`;
+    let text = '';
+    const times: number[] = [];
+    const store = useAppStore.getState();
+    store.setStreaming(SESSION, true);
+    while (text.length < bytes) {
+      const target = text.length + 256;
+      while (text.length < target) text += piece;
+      const t0 = performance.now();
+      flushSync(() => store.setStreamingBlocks(SESSION, [{ type: 'text', id: 'live', content: text, timestamp: '' }]));
+      void document.body.offsetHeight;
+      times.push(performance.now() - t0);
+      await frame();
+    }
+    store.clearStreamingBlocks(SESSION);
+    store.setStreaming(SESSION, false);
+    return p95(times.slice(-20));
+  },
+};
+window.listBench = listBench;

@@ -1,0 +1,91 @@
+// A page that shows one session's stored messages in the message list, against devcloud: every
+// page of the session's messages, then OnMessageAdded appended, as the chat page keeps them.
+import './probeBridge';
+import { useEffect, useMemo, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { useApolloClient } from '@apollo/client/react';
+import { GraphQLClientProvider } from '../../renderer/foundation/graphql';
+import { useAppStore } from '../../renderer/foundation/store/appStore';
+import { Toaster } from '../../renderer/foundation/ui';
+import { LIST_MESSAGES_BY_SESSION } from '../../renderer/api/messages.gql';
+import { ON_MESSAGE_ADDED } from '../../renderer/api/subscriptions.gql';
+import { MessageList } from '../../renderer/conversation/MessageList';
+import { toChatMessage, type Message as ServiceMessage } from '../../renderer/conversation/chatModel';
+import codeStyles from '../../renderer/conversation/markdown/code.css';
+
+declare global {
+  interface Window {
+    listProbe: typeof listProbe;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const sessionId = params.get('session') ?? '';
+document.documentElement.classList.toggle('dark', params.get('theme') !== 'light');
+const style = document.createElement('style');
+style.textContent = codeStyles;
+document.head.append(style);
+
+const listProbe = {
+  loaded: false,
+  added: 0,
+  setProcessing: (flag: boolean) => useAppStore.getState().setProcessing(sessionId, flag),
+  viewingFile: () => useAppStore.getState().viewingFile[sessionId] ?? null,
+  list: () => document.querySelector<HTMLElement>('[data-testid="message-list"]'),
+};
+window.listProbe = listProbe;
+
+useAppStore.setState({ currentSessionId: sessionId, sessionLookup: { [sessionId]: { name: params.get('name') ?? 'Planning agent', type: 'FEATURE' } } });
+
+function Page() {
+  const client = useApolloClient();
+  const [messages, setMessages] = useState<ServiceMessage[]>([]);
+  useEffect(() => {
+    let stop = () => {};
+    void (async () => {
+      const all: ServiceMessage[] = [];
+      let nextToken: string | null = null;
+      do {
+        const page = await client.query({
+          query: LIST_MESSAGES_BY_SESSION,
+          variables: { sessionId, limit: 100, nextToken },
+          fetchPolicy: 'network-only',
+        });
+        const data = page.data as { listMessagesBySession?: { items: ServiceMessage[]; nextToken: string | null } } | undefined;
+        all.push(...(data?.listMessagesBySession?.items ?? []));
+        nextToken = data?.listMessagesBySession?.nextToken ?? null;
+      } while (nextToken);
+      setMessages(all);
+      listProbe.loaded = true;
+      const sub = client.subscribe({ query: ON_MESSAGE_ADDED, variables: { sessionId } }).subscribe({
+        next: (r) => {
+          const m = (r.data as { onMessageAdded?: { message?: ServiceMessage } } | undefined)?.onMessageAdded?.message;
+          if (!m) return;
+          listProbe.added++;
+          setMessages((list) => [...list, m]);
+        },
+      });
+      stop = () => sub.unsubscribe();
+    })();
+    return () => stop();
+  }, [client]);
+  const chat = useMemo(() => messages.map(toChatMessage), [messages]);
+  return (
+    // the layout is inline: the built style sheet holds only the classes of the UI's own sources
+    <div className="bg-background text-foreground" style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
+      <header className="border-b border-border px-4 py-2 text-sm font-semibold">Session</header>
+      <main style={{ flex: 1, minHeight: 0, width: '100%', maxWidth: 896, margin: '0 auto' }}>
+        {listProbe.loaded || messages.length > 0 ? (
+          <MessageList messages={chat} onDeleteMessages={(requestId) => setMessages((list) => list.filter((m) => m.requestId !== requestId))} />
+        ) : null}
+      </main>
+      <Toaster />
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <GraphQLClientProvider>
+    <Page />
+  </GraphQLClientProvider>,
+);

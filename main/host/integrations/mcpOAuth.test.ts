@@ -1,0 +1,127 @@
+import { EventEmitter } from 'node:events';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NavigationEvent, ShellWindow } from '../shell';
+import { checkAuthorizationUrl, MCP_OAUTH_TIMEOUT_MS, McpOAuthService } from './mcpOAuth';
+import { registerMcpHandlers } from '../ipc/integrationChannels';
+
+/** A window whose close emits 'closed' at once, as the worst case of a shell. */
+class FakeWindow extends EventEmitter {
+  destroyed = false;
+  loaded: string[] = [];
+  focused = 0;
+  isDestroyed = () => this.destroyed;
+  show = async () => {};
+  focus = async () => void this.focused++;
+  load = async (url: string) => void this.loaded.push(url);
+  close = async () => {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.emit('closed');
+  };
+  send = vi.fn();
+  navigate(url: string, kind: 'navigation' | 'redirect' = 'redirect'): boolean {
+    let prevented = false;
+    const event: NavigationEvent = { url, kind, get defaultPrevented() { return prevented; }, preventDefault: () => void (prevented = true) };
+    this.emit('will-navigate', event);
+    return prevented;
+  }
+}
+
+function setup(gql: (q: string, v?: Record<string, unknown>) => Promise<unknown> = async () => ({})) {
+  const windows: FakeWindow[] = [];
+  const service = new McpOAuthService({
+    shell: () => ({ createWindow: async () => { const w = new FakeWindow(); windows.push(w); return w as unknown as ShellWindow; } }),
+    graphqlRequest: gql as never,
+    allowLoopbackHttp: () => false,
+  });
+  const opened = async () => {
+    await vi.waitFor(() => expect(windows.at(-1)?.loaded.length).toBe(1));
+    return windows.at(-1)!;
+  };
+  return { service, windows, opened };
+}
+
+describe('McpOAuthService', () => {
+  it('answers before it closes its window, so a close handled at once cannot turn success into cancelled', async () => {
+    const { service, opened } = setup();
+    const answer = service.startMcpOAuthFlow('jira', 'https://auth.test/a');
+    const window = await opened();
+    expect(window.navigate('reziredozar://mcp/jira?success=true')).toBe(true);
+    expect(await answer).toEqual({ success: true, integrationId: 'jira' });
+    expect(window.destroyed).toBe(true);
+    expect(service.hasFlow('jira')).toBe(false);
+  });
+
+  it('ignores a return for an integration without a flow and one whose state does not match', async () => {
+    const { service, opened } = setup();
+    const answer = service.startMcpOAuthFlow('asana', 'https://auth.test/a', 's1');
+    const window = await opened();
+    service.resolveMcpOAuthFromDeepLink({ resource: 'mcp', integrationId: 'jira', success: true });
+    window.navigate('reziredozar://mcp/asana?success=true&state=other');
+    expect(service.hasFlow('asana')).toBe(true);
+    // other addresses load as usual
+    expect(window.navigate('https://auth.test/next', 'navigation')).toBe(false);
+    window.navigate('reziredozar://mcp/asana?success=true&state=s1');
+    expect(await answer).toEqual({ success: true, integrationId: 'asana' });
+  });
+
+  it('takes the state of the service answer when none is given', async () => {
+    const { service, opened } = setup(async () => ({ connectMCPIntegration: { success: true, authorizationUrl: 'https://auth.test/x', state: 'srv' } }));
+    const answer = service.startMcpOAuthFlow('jira');
+    const window = await opened();
+    expect(window.loaded).toEqual(['https://auth.test/x']);
+    service.resolveMcpOAuthFromDeepLink({ resource: 'mcp', integrationId: 'jira', success: true, params: { success: 'true', state: 'forged' } });
+    expect(service.hasFlow('jira')).toBe(true);
+    service.cancelMcpOAuthFlow('jira');
+    expect(await answer).toEqual({ success: false, integrationId: 'jira', error: 'OAuth flow cancelled' });
+  });
+
+  it.each([
+    ['a refusing service', async () => ({ connectMCPIntegration: { success: false, error: 'Not connected' } }), undefined, 'Not connected'],
+    ['no address in the answer', async () => ({ connectMCPIntegration: { success: true } }), undefined, 'Failed to get authorization URL'],
+    ['a failing request', async () => { throw new Error('Not authenticated - no access token available'); }, undefined, 'Not authenticated - no access token available'],
+    ['a plain http address', undefined, 'http://auth.test/a', 'Authorization URL must use https'],
+    ['a script address', undefined, 'javascript:alert(1)', 'Authorization URL must use https'],
+  ])('fails with %s and opens no window', async (_name, gql, address, error) => {
+    const { service, windows } = setup(gql);
+    expect(await service.startMcpOAuthFlow('jira', address)).toEqual({ success: false, integrationId: 'jira', error });
+    expect(windows).toHaveLength(0);
+    expect(service.hasFlow('jira')).toBe(false);
+  });
+
+  it('allows http only to loopback, and only when allowed', () => {
+    expect(checkAuthorizationUrl('http://127.0.0.1:4000/a', true)).toBe('http://127.0.0.1:4000/a');
+    expect(() => checkAuthorizationUrl('http://127.0.0.1:4000/a', false)).toThrow('Authorization URL must use https');
+    expect(() => checkAuthorizationUrl('http://auth.test/a', true)).toThrow('Authorization URL must use https');
+  });
+
+  describe('time-out', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('ends the flow after ten minutes and closes its window', async () => {
+      const { service, windows } = setup();
+      const answer = service.startMcpOAuthFlow('github', 'https://auth.test/a');
+      await vi.advanceTimersByTimeAsync(MCP_OAUTH_TIMEOUT_MS - 1);
+      expect(service.hasFlow('github')).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await answer).toEqual({ success: false, integrationId: 'github', error: 'OAuth flow timed out' });
+      expect(windows[0]?.destroyed).toBe(true);
+    });
+  });
+});
+
+describe('integration channels', () => {
+  it('sends the connection event to the main window only', async () => {
+    const handlers = new Map<string, (...a: unknown[]) => Promise<unknown>>();
+    const { service, opened } = setup();
+    const main = new FakeWindow();
+    registerMcpHandlers({ handle: (c: string, h: never) => void handlers.set(c, h) } as never, { service, getMainWindow: () => main as never });
+    const answer = handlers.get('mcp:start-oauth')!({}, 'jira', 'https://auth.test/a');
+    const flow = await opened();
+    flow.navigate('reziredozar://mcp/jira?success=true');
+    expect(await answer).toEqual({ success: true, integrationId: 'jira' });
+    expect(main.send).toHaveBeenCalledWith('mcp:connection-changed', { integrationId: 'jira', connected: true });
+    expect(flow.send).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,78 @@
+// The integration request channels: the table of integrations and their sign-in windows.
+import type { ChannelArgs, ChannelResult, RequestChannelName } from '../../../bridge/contract';
+import { graphqlRequest } from '../graphqlRequest';
+import { hostLogger } from '../logger';
+import type { BridgeHandler, BridgeRegistrar, ShellWindow } from '../shell';
+import { getDesktopShell } from '../shell/instance';
+import { getMainWindow } from '../startupState';
+import { MCP_INTEGRATIONS, McpOAuthService } from '../integrations/mcpOAuth';
+import { guardedHandler } from './guardedHandler';
+
+const COMPONENT = 'MCPHandlers';
+
+let instance: McpOAuthService | undefined;
+
+/** The host's one flow registry. */
+export function getMcpOAuthService(): McpOAuthService {
+  instance ??= new McpOAuthService({
+    shell: getDesktopShell,
+    graphqlRequest,
+    allowLoopbackHttp: () => !getDesktopShell().isPackaged,
+  });
+  return instance;
+}
+
+export interface IntegrationChannelDeps {
+  service?: McpOAuthService;
+  /** receives "mcp:connection-changed"; never a flow's own window */
+  getMainWindow?: () => Pick<ShellWindow, 'send' | 'isDestroyed'> | null | undefined;
+}
+
+function handler<C extends RequestChannelName>(
+  logText: string,
+  fallback: string,
+  run: (...args: ChannelArgs<C>) => Promise<ChannelResult<C>> | ChannelResult<C>,
+): BridgeHandler<C> {
+  return guardedHandler<C>(COMPONENT, logText, fallback, run);
+}
+
+/** "mcp:get-integrations", "mcp:start-oauth", "mcp:cancel-oauth". */
+export function registerMcpHandlers(bridge?: BridgeRegistrar, deps: IntegrationChannelDeps = {}): void {
+  bridge ??= getDesktopShell().bridge;
+  const service = deps.service ?? getMcpOAuthService();
+  const mainWindow = deps.getMainWindow ?? getMainWindow;
+
+  bridge.handle(
+    'mcp:get-integrations',
+    handler<'mcp:get-integrations'>('Failed to get MCP integrations', 'Failed to get integrations', () => ({
+      success: true,
+      data: MCP_INTEGRATIONS.map((row) => ({ ...row })),
+    })),
+  );
+
+  bridge.handle(
+    'mcp:start-oauth',
+    handler<'mcp:start-oauth'>('MCP OAuth flow error', 'OAuth flow failed', async (integrationId, authorizationUrl, state) => {
+      if (!MCP_INTEGRATIONS.some((row) => row.id === integrationId)) {
+        return { success: false, error: `Unknown integration: ${integrationId}` };
+      }
+      hostLogger.info(`Starting MCP OAuth for ${integrationId}`, COMPONENT);
+      const result = await service.startMcpOAuthFlow(integrationId, authorizationUrl, state);
+      if (result.success) {
+        const window = mainWindow();
+        if (window && !window.isDestroyed()) window.send('mcp:connection-changed', { integrationId, connected: true });
+      }
+      return result;
+    }),
+  );
+
+  bridge.handle(
+    'mcp:cancel-oauth',
+    handler<'mcp:cancel-oauth'>('Failed to cancel MCP OAuth', 'Failed to cancel OAuth', (integrationId) => {
+      service.cancelMcpOAuthFlow(integrationId);
+      return { success: true };
+    }),
+  );
+
+  hostLogger.info('MCP IPC handlers registered', COMPONENT);
+}

@@ -1,0 +1,49 @@
+// Installing a downloaded update is the platform's: each platform's command is built here, and
+// run detached so it outlives the host that is quitting.
+import { spawn } from 'node:child_process';
+
+export interface InstallOptions {
+  silent: boolean;
+  runAfter: boolean;
+}
+
+export interface InstallCommand {
+  command: string;
+  args: string[];
+}
+
+export interface PlatformInstaller {
+  install(file: string, options: InstallOptions): Promise<void>;
+}
+
+/** The command that installs `file` on `platform`; the file name is an argument, never shell text. */
+export function installCommand(platform: NodeJS.Platform, file: string, options: InstallOptions): InstallCommand {
+  switch (platform) {
+    case 'win32':
+      return { command: file, args: [...(options.silent ? ['/S'] : []), ...(options.runAfter ? ['--force-run'] : []), '--updated'] };
+    case 'darwin':
+      return { command: '/usr/bin/open', args: ['-W', file] };
+    case 'linux':
+      if (file.endsWith('.deb')) return { command: 'pkexec', args: ['dpkg', '-i', file] };
+      if (file.endsWith('.AppImage')) return { command: file, args: [] };
+      throw new Error('This update package cannot be installed on Linux');
+    default:
+      throw new Error(`Updates cannot be installed on ${platform}`);
+  }
+}
+
+export type Spawner = (command: string, args: string[]) => void;
+
+const detachedSpawn: Spawner = (command, args) => {
+  const child = spawn(command, args, { detached: true, stdio: 'ignore', shell: false });
+  child.unref();
+};
+
+export function platformInstaller(platform: NodeJS.Platform = process.platform, run: Spawner = detachedSpawn): PlatformInstaller {
+  return {
+    async install(file, options) {
+      const { command, args } = installCommand(platform, file, options);
+      run(command, args);
+    },
+  };
+}

@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Profiler } from 'react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { useAppStore } from '../foundation/store/appStore';
+import { toast } from '../foundation/ui';
+import type { ChatMessage, MessageBlock } from './contentBlocks';
+import { blocksOfGroup, liveBlockKey, MessageGroupItem, StreamingMessage, useStableGroups, VirtualizedMessageList } from './MessageList';
+
+const deleteMessage = vi.hoisted(() => vi.fn());
+const permissions = vi.hoisted(() => ({ canDeleteMessages: true }));
+vi.mock('../api/messages', () => ({ useDeleteMessage: () => ({ deleteMessage }) }));
+vi.mock('../api/files', () => ({ useReadSessionFile: () => ({ readFile: vi.fn() }) }));
+vi.mock('../api/permissions', () => ({ useSessionPermissions: () => ({ permissions }) }));
+vi.mock('@apollo/client/react', () => ({ useSubscription: () => ({}) }));
+
+let n = 0;
+const msg = (fields: Partial<ChatMessage>): ChatMessage => {
+  n++;
+  return { id: `m${n}`, sessionId: 's1', role: 'assistant', content: '', content_json: null, timestamp: '2026-03-02T15:15:00', ...fields };
+};
+const text = (t: string) => JSON.stringify([{ type: 'text', text: t }]);
+
+beforeEach(() => {
+  deleteMessage.mockReset();
+  permissions.canDeleteMessages = true;
+  useAppStore.setState({ sessionLookup: { s1: { name: 'Planner', type: 'FEATURE' }, s2: { name: 'Other agent', type: 'BUG' } }, currentSessionId: 's1', isProcessing: {}, isStreaming: {}, streamingBlocks: {}, streamingMessages: {}, streamingError: {}, streamingRequestId: {} });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('MessageGroupItem', () => {
+  const group = (messages: ChatMessage[], requestId: string | null = 'req-12345678-abc') => ({ requestId, messages, firstMessageId: messages[0]!.id });
+
+  it('names a user without a user record "You" with the generic mark and the time in 12-hour form', () => {
+    render(<MessageGroupItem group={group([msg({ role: 'user', content: 'hello', user: null })])} />);
+    expect(screen.getByText('You')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'User' })).toBeTruthy();
+    expect(screen.getByText('3:15 PM')).toBeTruthy();
+    expect(screen.getByText('Group: req-1234').getAttribute('title')).toBe('req-12345678-abc');
+  });
+
+  it.each([
+    ['another session', 'agent#SESSION#s2', 'Other agent', true],
+    ['its own session', 'agent#SESSION#s1', 'Planner', false],
+  ])('an actor key naming %s', (_name, actorId, shown, bordered) => {
+    const { container } = render(<MessageGroupItem group={group([msg({ actorId, content_json: text('x') })])} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    const row = container.querySelector('article')!;
+    expect(row.style.borderLeft !== '').toBe(bordered);
+  });
+
+  it('copies every message of the group joined by two line feeds', async () => {
+    const writeText = vi.fn(async () => {});
+    Object.assign(navigator, { clipboard: { writeText } });
+    const success = vi.spyOn(toast, 'success').mockImplementation(() => '');
+    render(<MessageGroupItem group={group([msg({ content: 'Answer' }), msg({ role: 'user', content: '', content_json: JSON.stringify([{ type: 'tool_result', tool_use_id: 'x' }]) })])} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Copy message' }));
+    expect(writeText).toHaveBeenCalledWith('Answer\n\n');
+    await waitFor(() => expect(success).toHaveBeenCalledWith('Copied to clipboard'));
+  });
+
+  it('refuses to delete a group without request identifier and opens no dialog', () => {
+    const error = vi.spyOn(toast, 'error').mockImplementation(() => '');
+    render(<MessageGroupItem group={group([msg({ content: 'x' })], null)} />);
+    expect(screen.getByText('Group: none').getAttribute('title')).toBe('no-request-id');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete message group and related responses' }));
+    expect(error).toHaveBeenCalledWith('Cannot delete: message has no request ID');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it.each([
+    ['a count', async (): Promise<number> => 3, 'success', 'Deleted 3 message(s)', true],
+    ['no count', async (): Promise<number> => 0, 'error', 'No messages found to delete', false],
+    ['a refusal', async (): Promise<number> => Promise.reject(new Error('Unauthorized: no')), 'error', 'You do not have permission to delete this message', false],
+    ['a failure', async (): Promise<number> => Promise.reject(new Error('boom')), 'error', 'Failed to delete: boom', false],
+  ] as const)('confirming the delete with %s', async (_name, answer, kind, title, calledBack) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const spy = vi.spyOn(toast, kind).mockImplementation(() => '');
+    deleteMessage.mockImplementation(answer);
+    const onDelete = vi.fn();
+    render(<MessageGroupItem group={group([msg({ content: 'a' }), msg({ content: 'b' }), msg({ content: 'c' })])} onDeleteMessages={onDelete} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete message group and related responses' }));
+    expect(screen.getByRole('alertdialog', { name: 'Delete this message group?' })).toBeTruthy();
+    expect(screen.getByText('All messages in this group (3 messages)')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(spy).toHaveBeenCalledWith(title));
+    expect(deleteMessage).toHaveBeenCalledWith('s1', 'req-12345678-abc');
+    expect(onDelete.mock.calls).toEqual(calledBack ? [['req-12345678-abc']] : []);
+  });
+
+  it('offers no delete action without the right to delete messages', () => {
+    permissions.canDeleteMessages = false;
+    render(<MessageGroupItem group={group([msg({ content: 'x' })])} />);
+    expect(screen.getByRole('button', { name: 'Copy message' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Delete message group and related responses' })).toBeNull();
+  });
+
+  it('shows the plain content of a message without blocks, not as Markdown', () => {
+    render(<MessageGroupItem group={group([msg({ content: '**raw**', content_json: null })])} />);
+    expect(screen.getByText('**raw**')).toBeTruthy();
+  });
+});
+
+describe('groups across re-renders', () => {
+  it('keeps a group record and its blocks while its messages are the same records', () => {
+    const a = msg({ role: 'user', content: 'q', request_id: 'R1', content_json: text('q') });
+    const b = msg({ request_id: 'R1', content_json: JSON.stringify([{ type: 'thinking', thinking: 'hm' }, { type: 'text', text: 'a' }]) });
+    const { result, rerender } = renderHook(({ list, live }) => useStableGroups(list, live), { initialProps: { list: [a, b], live: null as string | null } });
+    const [g1, g2] = result.current;
+    const blocks = blocksOfGroup(g2!);
+    const c = msg({ role: 'user', content: 'next', request_id: 'R2' });
+    rerender({ list: [a, b, c], live: null });
+    expect(result.current[0]).toBe(g1);
+    expect(result.current[1]).toBe(g2);
+    expect(blocksOfGroup(result.current[1]!)).toBe(blocks);
+    // a new record for a message of the group rebuilds that group only
+    rerender({ list: [a, { ...b }, c], live: null });
+    expect(result.current[0]).toBe(g1);
+    expect(result.current[1]).not.toBe(g2);
+  });
+
+  it('hides the assistant messages of the live request but keeps the user message', () => {
+    const list = [msg({ role: 'user', content: 'q', requestId: 'R', request_id: 'R' }), msg({ requestId: 'R', request_id: 'R' }), msg({ requestId: 'Q', request_id: 'Q' })];
+    const { result } = renderHook(() => useStableGroups(list, 'R'));
+    expect(result.current.map((g) => g.messages.map((m) => list.indexOf(m)))).toEqual([[0], [2]]);
+  });
+});
+
+describe('live row', () => {
+  it('waits with "Reconnecting to stream..." while processing without events, over "Processing..."', () => {
+    useAppStore.setState({ isProcessing: { s1: true } });
+    render(<VirtualizedMessageList messages={[msg({ role: 'user', content: 'q' })]} />);
+    expect(screen.getByText('Reconnecting to stream...')).toBeTruthy();
+    expect(screen.getByText('Waiting for streaming content...')).toBeTruthy();
+    expect(screen.getByText('Processing...')).toBeTruthy();
+  });
+
+  it('shows an error without content as "Agent Error"', () => {
+    useAppStore.setState({ streamingError: { s1: 'Model overloaded' } });
+    render(<StreamingMessage sessionId="s1" />);
+    expect(screen.getByText('Agent Error')).toBeTruthy();
+    expect(screen.getByText('Model overloaded')).toBeTruthy();
+  });
+
+  it('renders nothing when idle, and the live request group when streaming', async () => {
+    const { container } = render(<StreamingMessage sessionId="s1" />);
+    expect(container.textContent).toBe('');
+    act(() => useAppStore.setState({ isStreaming: { s1: true }, streamingRequestId: { s1: 'abcdefgh-1234' }, streamingBlocks: { s1: [{ type: 'text', id: 't', content: 'Partial answer', timestamp: '' }] }, streamingMessages: { s1: 'Partial answer' } }));
+    expect(screen.getByText('Streaming...')).toBeTruthy();
+    expect(screen.getByText('Group: abcdefgh')).toBeTruthy();
+    expect(await screen.findAllByText('Partial answer')).toHaveLength(1);
+  });
+
+  it('does not re-render on text deltas while a live text block shows the text', () => {
+    useAppStore.setState({ isStreaming: { s1: true }, streamingBlocks: { s1: [{ type: 'text', id: 't', content: 'a', timestamp: '' }] }, streamingMessages: { s1: 'a' } });
+    const commits: number[] = [];
+    render(
+      <Profiler id="live" onRender={() => commits.push(1)}>
+        <StreamingMessage sessionId="s1" />
+      </Profiler>,
+    );
+    const before = commits.length;
+    act(() => useAppStore.setState({ streamingMessages: { s1: 'ab' } }));
+    act(() => useAppStore.setState({ streamingMessages: { s1: 'abc' } }));
+    expect(commits.length).toBe(before);
+  });
+
+  it.each([
+    [[], '0'],
+    [[{ type: 'tool_call', id: 'x', status: 'calling', timestamp: '' }], '1-calling-0'],
+    [[{ type: 'tool_call', id: 'x', status: 'complete', timestamp: '' }, { type: 'text', id: 'y', content: 'hello', timestamp: '' }], '2-none-5'],
+  ])('live-block key of %j', (blocks, key) => expect(liveBlockKey(blocks as MessageBlock[])).toBe(key));
+});
+
+describe('the list', () => {
+  it('shows only the empty state without messages, not the live row', () => {
+    useAppStore.setState({ isProcessing: { s1: true } });
+    render(<VirtualizedMessageList messages={[]} />);
+    expect(screen.getByText('No messages yet')).toBeTruthy();
+    expect(screen.getByText('Start the conversation below')).toBeTruthy();
+    expect(screen.queryByText('Processing...')).toBeNull();
+  });
+});

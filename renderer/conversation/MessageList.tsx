@@ -1,0 +1,459 @@
+// The transcript of one session: stored messages grouped by request in a virtualized list, the live
+// row of the response in progress, and the follow rule that keeps a reader at the bottom.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { Popover } from 'radix-ui';
+import { AlertCircle, Copy, ExternalLink, MessageSquare, Trash2 } from 'lucide-react';
+import { useAppStore } from '../foundation/store/appStore';
+import { Button, toast } from '../foundation/ui';
+import { Spinner } from '../foundation/ui/spinner';
+import { cn } from '../foundation/ui/utils';
+import { Markdown } from './markdown/Markdown';
+import { FilesChangedSummary, MessageBlocksView } from './MessageBlocks';
+import { buildGroupBlocks, parseAgentKey, splitWorkingBlocks, userOf, type ChatMessage, type MessageBlock } from './contentBlocks';
+import { AUTO_SCROLL_THRESHOLD_PX, estimateGroupHeight, groupMessagesByRequest, PROCESSING_SCROLL_THRESHOLD_PX, type MessageGroup } from './messageGroups';
+import { GenericUserMark, SessionTypeBadge } from './chatParts';
+import { AgentAvatar, UserAvatar } from '../foundation/ui/identity-elements';
+import { getAgentGradient } from '../foundation/ui/identity';
+import { ConfirmDialog } from '../foundation/ui/page-elements';
+import { useDeleteMessage } from '../api/messages';
+import { useSessionPermissions } from '../api/permissions';
+
+const OVERSCAN = 5;
+
+
+const EMPTY_BLOCKS: MessageBlock[] = [];
+
+// Blocks and estimates live as long as the group record, which is kept while its messages are the
+// same records: a new message elsewhere rebuilds nothing here, and stored text blocks keep their keys.
+const groupBlocks = new WeakMap<MessageGroup, MessageBlock[]>();
+const groupHeights = new WeakMap<MessageGroup, number>();
+
+export function blocksOfGroup(group: MessageGroup): MessageBlock[] {
+  let blocks = groupBlocks.get(group);
+  if (!blocks) {
+    blocks = buildGroupBlocks(group.messages);
+    groupBlocks.set(group, blocks);
+  }
+  return blocks;
+}
+
+function heightOfGroup(group: MessageGroup | undefined): number {
+  if (!group) return 60;
+  let h = groupHeights.get(group);
+  if (h === undefined) {
+    h = estimateGroupHeight(group);
+    groupHeights.set(group, h);
+  }
+  return h;
+}
+
+const sameMessages = (a: readonly ChatMessage[], b: readonly ChatMessage[]) => a.length === b.length && a.every((m, i) => m === b[i]);
+
+/** Groups of the shown messages; a group whose messages are the same records keeps its record. */
+export function useStableGroups(messages: readonly ChatMessage[], streamingRequestId: string | null | undefined): MessageGroup[] {
+  const previous = useRef(new Map<string, MessageGroup>());
+  return useMemo(() => {
+    const shown = streamingRequestId ? messages.filter((m) => !(m.role === 'assistant' && (m.requestId ?? m.request_id) === streamingRequestId)) : messages;
+    const next = new Map<string, MessageGroup>();
+    const groups = groupMessagesByRequest(shown).map((g) => {
+      const old = previous.current.get(g.firstMessageId);
+      const kept = old && old.requestId === g.requestId && sameMessages(old.messages, g.messages) ? old : g;
+      next.set(kept.firstMessageId, kept);
+      return kept;
+    });
+    previous.current = next;
+    return groups;
+  }, [messages, streamingRequestId]);
+}
+
+const formatTime = (iso: string | null | undefined) => {
+  if (!iso) return '';
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return '';
+  return d.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit', hour12: true });
+};
+
+export function ProcessingIndicator() {
+  return (
+    <div className="flex items-center gap-2 px-4 py-2 text-sm text-muted-foreground">
+      <Spinner size="sm" label="Processing" />
+      Processing...
+    </div>
+  );
+}
+
+export function AgentSessionPopover({ sessionId, sessionName, sessionType }: { sessionId?: string | null; sessionName?: string | null; sessionType?: string | null }) {
+  const [open, setOpen] = useState(false);
+  const openSessionTab = useAppStore((s) => s.openSessionTab);
+  const copyId = () => {
+    if (!sessionId) return;
+    void navigator.clipboard?.writeText(sessionId).then(() => toast.success('Session ID copied'));
+  };
+  return (
+    <Popover.Root open={open} onOpenChange={setOpen}>
+      <Popover.Trigger asChild>
+        <button type="button" aria-label="View agent session details" className="focus-ring shrink-0 rounded-full">
+          <AgentAvatar sessionId={sessionId ?? ''} />
+        </button>
+      </Popover.Trigger>
+      <Popover.Portal>
+        <Popover.Content align="start" sideOffset={6} className="z-50 w-72 rounded-lg border border-border bg-popover p-3 text-popover-foreground shadow-lg outline-none data-[state=open]:animate-in data-[state=open]:fade-in-0">
+          <div className="flex items-center gap-2">
+            <AgentAvatar sessionId={sessionId ?? ''} size="sm" />
+            <span className="truncate text-sm font-semibold">{sessionName || 'Unknown session'}</span>
+          </div>
+          {sessionType ? <SessionTypeBadge type={sessionType} size="sm" className="mt-2" /> : null}
+          {sessionId ? (
+            <div className="mt-2 flex items-center gap-1 rounded-md bg-muted px-2 py-1">
+              <code className="min-w-0 flex-1 truncate font-mono text-[11px] text-muted-foreground">{sessionId}</code>
+              <button type="button" title="Copy session ID" aria-label="Copy session ID" onClick={copyId} className="focus-ring rounded p-1 text-muted-foreground hover:bg-accent hover:text-accent-foreground">
+                <Copy aria-hidden className="size-3.5" />
+              </button>
+            </div>
+          ) : null}
+          <Button
+            size="sm"
+            variant="outline"
+            className="mt-3 w-full"
+            disabled={!sessionName}
+            title={sessionName ? 'Open this session in a new tab' : 'Session not found in project'}
+            onClick={() => {
+              if (sessionId) openSessionTab(sessionId);
+              setOpen(false);
+            }}
+          >
+            <ExternalLink aria-hidden />
+            Open session
+          </Button>
+        </Popover.Content>
+      </Popover.Portal>
+    </Popover.Root>
+  );
+}
+
+const errorMessage = (err: unknown) => (err instanceof Error ? err.message : typeof err === 'object' && err && 'message' in err ? String((err as { message: unknown }).message) : '');
+
+export const MessageGroupItem = memo(function MessageGroupItem({ group, onDeleteMessages }: { group: MessageGroup; onDeleteMessages?: (requestId: string) => void }) {
+  const first = group.messages[0]!;
+  const actor = parseAgentKey(first.actorId);
+  const isUser = first.role === 'user' && !actor;
+  const senderSession = actor?.type === 'SESSION' ? actor.id : first.role !== 'user' ? first.sessionId : null;
+  const foreign = !!actor && !(actor.type === 'SESSION' && actor.id === first.sessionId);
+  const lookup = useAppStore((s) => (senderSession ? s.sessionLookup[senderSession] : undefined));
+  const canDelete = useSessionPermissions(first.sessionId).permissions.canDeleteMessages;
+  const { deleteMessage } = useDeleteMessage();
+  const [confirming, setConfirming] = useState(false);
+  const blocks = blocksOfGroup(group);
+  const split = useMemo(() => splitWorkingBlocks(blocks), [blocks]);
+
+  const user = userOf(first);
+  const name = isUser ? user?.name || user?.email || 'You' : lookup?.name || 'Assistant';
+  const requestId = group.requestId;
+  const count = group.messages.length;
+  const error = group.messages.find((m) => m.error);
+  const interrupted = group.messages.some((m) => m.interrupted);
+  const excluded = group.messages.find((m) => m.excluded_reason);
+  const errorText = group.messages.find((m) => m.errorMessage)?.errorMessage;
+  const border = error ? 'border-l-4 border-l-destructive' : interrupted ? 'border-l-4 border-l-warning' : excluded ? 'border-l-4 border-l-orange-500' : '';
+
+  const copy = () => {
+    const text = group.messages.map((m) => m.content ?? '').join('\n\n');
+    void navigator.clipboard?.writeText(text).then(() => toast.success('Copied to clipboard'));
+  };
+  const askDelete = () => {
+    if (!requestId) {
+      toast.error('Cannot delete: message has no request ID');
+      return;
+    }
+    setConfirming(true);
+  };
+  const confirmDelete = async () => {
+    if (!requestId) return;
+    try {
+      const n = await deleteMessage(first.sessionId, requestId);
+      if (n > 0) {
+        onDeleteMessages?.(requestId);
+        toast.success(`Deleted ${n} message(s)`);
+        setConfirming(false);
+      } else toast.error('No messages found to delete');
+    } catch (err) {
+      console.error('[MessageGroupItem] Error deleting message group:', err);
+      const message = errorMessage(err);
+      toast.error(message.includes('Unauthorized') ? 'You do not have permission to delete this message' : `Failed to delete: ${message || 'Unknown error'}`);
+    }
+  };
+
+  const foreignStyle = foreign && !border ? { borderLeft: `3px solid ${getAgentGradient(senderSession ?? '')[0]}` } : undefined;
+  return (
+    <article
+      aria-label={`${name} message`}
+      data-testid="message-group"
+      data-request-id={requestId ?? ''}
+      style={foreignStyle}
+      className={cn('group/row relative flex gap-3 px-4 py-3 transition-colors hover:bg-accent/30 focus-within:bg-accent/30', foreign && 'bg-muted/40', border)}
+    >
+      <div className="pt-0.5">
+        {error ? <AlertCircle aria-label="Failed" className="size-9 text-destructive" /> : isUser ? user ? <UserAvatar user={user} /> : <GenericUserMark /> : <AgentSessionPopover sessionId={senderSession} sessionName={lookup?.name} sessionType={lookup?.type} />}
+      </div>
+      <div className="flex min-w-0 flex-1 flex-col gap-2">
+        <header className="flex flex-wrap items-baseline gap-x-2 gap-y-0.5 pr-16">
+          <span className="text-sm font-semibold text-foreground">{name}</span>
+          <time dateTime={first.timestamp ?? undefined} className="text-xs text-muted-foreground">
+            {formatTime(first.timestamp)}
+          </time>
+          {error ? <span className="text-xs font-medium text-destructive">Failed to send</span> : null}
+          {interrupted ? <span className="text-xs font-medium text-warning">Interrupted</span> : null}
+          {excluded ? <span className="text-xs font-medium text-orange-500">Excluded from API</span> : null}
+          <span title={requestId ?? 'no-request-id'} className="font-mono text-[11px] text-muted-foreground/80">
+            {`Group: ${requestId ? requestId.slice(0, 8) : 'none'}`}
+          </span>
+        </header>
+        {blocks.length > 0 ? (
+          first.role === 'user' ? (
+            <MessageBlocksView blocks={blocks} sessionId={first.sessionId} />
+          ) : (
+            <>
+              {split.workingBlocks.length > 0 ? <MessageBlocksView blocks={split.workingBlocks} sessionId={first.sessionId} /> : null}
+              {split.finalBlocks.length > 0 ? <MessageBlocksView blocks={split.finalBlocks} sessionId={first.sessionId} /> : null}
+              <FilesChangedSummary blocks={blocks} sessionId={first.sessionId} />
+            </>
+          )
+        ) : (
+          <p className="whitespace-pre-wrap break-words text-sm text-foreground">{first.content}</p>
+        )}
+        {errorText ? <div className="rounded-md border border-destructive/40 bg-destructive/10 px-3 py-2 text-xs text-destructive">Error: {errorText}</div> : null}
+        {excluded ? <div className="rounded-md border border-orange-500/40 bg-orange-500/10 px-3 py-2 text-xs text-orange-600 dark:text-orange-400">Excluded: {excluded.excluded_reason}</div> : null}
+      </div>
+      <div className="absolute right-3 top-2 flex gap-0.5 rounded-md border border-border bg-popover p-0.5 opacity-0 shadow-xs transition-opacity group-hover/row:opacity-100 focus-within:opacity-100">
+        <button type="button" title="Copy message" aria-label="Copy message" onClick={copy} className="focus-ring rounded p-1.5 text-muted-foreground hover:bg-accent hover:text-accent-foreground">
+          <Copy aria-hidden className="size-3.5" />
+        </button>
+        {canDelete ? (
+          <button type="button" title="Delete message group and related responses" aria-label="Delete message group and related responses" onClick={askDelete} className="focus-ring rounded p-1.5 text-muted-foreground hover:bg-destructive/10 hover:text-destructive">
+            <Trash2 aria-hidden className="size-3.5" />
+          </button>
+        ) : null}
+      </div>
+      <ConfirmDialog open={confirming} onOpenChange={setConfirming} title="Delete this message group?" variant="destructive" confirmText="Delete" cancelText="Cancel" onConfirm={() => void confirmDelete()}>
+        <div className="text-sm text-muted-foreground">
+          <p>This will permanently delete:</p>
+          <ul className="my-2 list-disc pl-5">
+            <li>{`All messages in this group (${count} message${count === 1 ? '' : 's'})`}</li>
+            <li>All assistant responses</li>
+            <li>Tool calls and results</li>
+          </ul>
+          <p className="font-medium text-foreground">This action cannot be undone.</p>
+        </div>
+      </ConfirmDialog>
+    </article>
+  );
+});
+
+/** "0" without live blocks; else count, last status and the length of the last text. */
+export function liveBlockKey(blocks: readonly MessageBlock[] | undefined): string {
+  if (!blocks || blocks.length === 0) return '0';
+  const last = blocks[blocks.length - 1]!;
+  const grows = (last.type === 'text' || last.type === 'thinking') && typeof last.content === 'string' && last.content;
+  return `${blocks.length}-${last.status ?? 'none'}-${grows ? last.content!.length : 0}`;
+}
+
+function StreamedText({ sessionId }: { sessionId: string }) {
+  const text = useAppStore((s) => s.streamingMessages[sessionId] ?? '');
+  return text ? <Markdown text={text} hardBreaks={false} /> : null;
+}
+
+function LiveHeader({ sessionId, label, requestId }: { sessionId: string; label: string; requestId?: string | null }) {
+  const lookup = useAppStore((s) => s.sessionLookup[sessionId]);
+  return (
+    <div className="flex items-center gap-3">
+      <AgentSessionPopover sessionId={sessionId} sessionName={lookup?.name} sessionType={lookup?.type} />
+      <span className="text-sm font-semibold text-foreground">{lookup?.name || 'Assistant'}</span>
+      <span className="flex items-center gap-1.5 text-xs text-muted-foreground">
+        <Spinner size="sm" className="size-3.5" label={label} />
+        {label}
+      </span>
+      {requestId ? (
+        <span title={requestId} className="font-mono text-[11px] text-muted-foreground/80">
+          {`Group: ${requestId.slice(0, 8)}`}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+export const StreamingMessage = memo(function StreamingMessage({ sessionId }: { sessionId: string }) {
+  const hasText = useAppStore((s) => !!s.streamingMessages[sessionId]);
+  const blocks = useAppStore((s) => s.streamingBlocks[sessionId] as MessageBlock[] | undefined) ?? EMPTY_BLOCKS;
+  const error = useAppStore((s) => s.streamingError[sessionId]);
+  const busy = useAppStore((s) => !!(s.isStreaming[sessionId] || s.isProcessing[sessionId]));
+  const requestId = useAppStore((s) => s.streamingRequestId[sessionId]);
+  const split = useMemo(() => splitWorkingBlocks(blocks), [blocks]);
+  const waiting = busy && !hasText && blocks.length === 0 && !error;
+  if (!hasText && blocks.length === 0 && !error && !waiting) return null;
+  if (waiting) {
+    return (
+      <div data-testid="live-row" className="flex flex-col gap-2 px-4 py-3">
+        <LiveHeader sessionId={sessionId} label="Reconnecting to stream..." />
+        <p className="pl-11 text-sm text-muted-foreground">Waiting for streaming content...</p>
+      </div>
+    );
+  }
+  if (error && !hasText && blocks.length === 0) {
+    return (
+      <div data-testid="live-row" role="alert" className="mx-4 my-3 flex gap-3 rounded-lg border border-destructive/40 bg-destructive/10 px-4 py-3">
+        <AlertCircle aria-hidden className="mt-0.5 size-5 shrink-0 text-destructive" />
+        <div className="min-w-0">
+          <p className="text-sm font-semibold text-destructive">Agent Error</p>
+          <p className="whitespace-pre-wrap break-words text-sm text-destructive">{error}</p>
+        </div>
+      </div>
+    );
+  }
+  const textBlockHasContent = blocks.some((b) => b.type === 'text' && !!b.content);
+  return (
+    <div data-testid="live-row" className="flex flex-col gap-2 px-4 py-3">
+      <LiveHeader sessionId={sessionId} label="Streaming..." requestId={requestId} />
+      <div className="flex flex-col gap-2 pl-11">
+        {split.workingBlocks.length > 0 ? <MessageBlocksView blocks={split.workingBlocks} sessionId={sessionId} /> : null}
+        {split.finalBlocks.length > 0 ? <MessageBlocksView blocks={split.finalBlocks} sessionId={sessionId} /> : null}
+        {hasText && !textBlockHasContent ? <StreamedText sessionId={sessionId} /> : null}
+        {error ? (
+          <div role="alert" className="flex items-start gap-2 rounded-md border border-destructive/40 bg-destructive/10 px-3 py-2 text-sm text-destructive">
+            <AlertCircle aria-hidden className="mt-0.5 size-4 shrink-0" />
+            <span className="whitespace-pre-wrap break-words">{error}</span>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+});
+
+export interface MessageListProps {
+  messages: readonly ChatMessage[];
+  onDeleteMessages?: (requestId: string) => void;
+  streamingRequestId?: string | null;
+}
+
+export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRequestId }: MessageListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const currentSessionId = useAppStore((s) => s.currentSessionId);
+  const processing = useAppStore((s) => (s.currentSessionId ? !!s.isProcessing[s.currentSessionId] : false));
+  const blockKey = useAppStore((s) => liveBlockKey(s.currentSessionId ? (s.streamingBlocks[s.currentSessionId] as MessageBlock[] | undefined) : undefined));
+  const groups = useStableGroups(messages, streamingRequestId);
+
+  const virtualizer = useVirtualizer({
+    count: groups.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => heightOfGroup(groups[i]),
+    overscan: OVERSCAN,
+    getItemKey: (i) => groups[i]?.firstMessageId ?? i,
+  });
+
+  const positioned = useRef(false);
+  const scrolledUp = useRef(false);
+  const lastOffset = useRef(0);
+  const pendingFollow = useRef(false);
+  const processingRef = useRef(processing);
+  processingRef.current = processing;
+  const hasContentRef = useRef(false);
+  hasContentRef.current = messages.length > 0 || processing;
+
+  useEffect(() => {
+    positioned.current = false;
+  }, [currentSessionId]);
+
+  useEffect(() => {
+    if (positioned.current || groups.length === 0) return;
+    const timer = setTimeout(() => {
+      virtualizer.scrollToIndex(groups.length - 1, { align: 'end' });
+      positioned.current = true;
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [groups.length, virtualizer, currentSessionId]);
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onScroll = () => {
+      const offset = el.scrollTop;
+      if (offset < lastOffset.current) scrolledUp.current = true;
+      if (el.scrollHeight - offset - el.clientHeight < AUTO_SCROLL_THRESHOLD_PX) scrolledUp.current = false;
+      lastOffset.current = offset;
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, []);
+
+  useEffect(() => {
+    if (processing) scrolledUp.current = false;
+  }, [processing]);
+
+  // One pending double frame at a time, however many changes arrive meanwhile.
+  const follow = useCallback(() => {
+    if (pendingFollow.current || !hasContentRef.current) return;
+    pendingFollow.current = true;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        pendingFollow.current = false;
+        const el = scrollRef.current;
+        if (!el) return;
+        const distance = el.scrollHeight - el.scrollTop - el.clientHeight;
+        const threshold = processingRef.current ? PROCESSING_SCROLL_THRESHOLD_PX : AUTO_SCROLL_THRESHOLD_PX;
+        if (distance >= threshold || scrolledUp.current) return;
+        const top = el.scrollHeight - el.clientHeight;
+        if (typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: 'smooth' });
+        else el.scrollTop = top;
+      }),
+    );
+  }, []);
+
+  useEffect(follow, [messages.length, processing, blockKey, follow]);
+
+  // The streamed text's length is followed outside rendering, so a text delta commits nothing here.
+  useEffect(() => {
+    if (!currentSessionId) return;
+    let length = useAppStore.getState().streamingMessages[currentSessionId]?.length ?? 0;
+    return useAppStore.subscribe((s) => {
+      const next = s.streamingMessages[currentSessionId]?.length ?? 0;
+      if (next !== length) {
+        length = next;
+        follow();
+      }
+    });
+  }, [currentSessionId, follow]);
+
+  if (messages.length === 0) {
+    return (
+      <div className="flex h-full flex-col items-center justify-center gap-2 p-8 text-center">
+        <MessageSquare aria-hidden className="size-10 text-muted-foreground/60" />
+        <p className="text-base font-medium text-foreground">No messages yet</p>
+        <p className="text-sm text-muted-foreground">Start the conversation below</p>
+      </div>
+    );
+  }
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div ref={scrollRef} data-testid="message-list" role="log" aria-label="Messages" className="h-full overflow-y-auto overscroll-contain">
+      <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
+        {items.map((item) => {
+          const group = groups[item.index]!;
+          return (
+            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="absolute left-0 top-0 w-full" style={{ transform: `translateY(${item.start}px)` }}>
+              <MessageGroupItem group={group} onDeleteMessages={onDeleteMessages} />
+            </div>
+          );
+        })}
+      </div>
+      {currentSessionId ? <StreamingMessage sessionId={currentSessionId} /> : null}
+      {processing ? <ProcessingIndicator /> : null}
+    </div>
+  );
+}
+
+export function MessageList(props: MessageListProps) {
+  return <VirtualizedMessageList {...props} />;
+}
+
+

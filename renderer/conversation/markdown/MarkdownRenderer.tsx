@@ -1,0 +1,126 @@
+// The Markdown renderer of agent text and fetched pages. Raw HTML stays text (no raw-HTML step),
+// addresses pass the default transform, links leave through the system browser and images are
+// never fetched: an address can carry data, so it is shown, not loaded.
+import { lazy, memo, Suspense, useMemo, type ComponentProps, type MouseEvent, type ReactNode } from 'react';
+import ReactMarkdown, { defaultUrlTransform, type Components } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import { ImageOff } from 'lucide-react';
+import { usePlatformAdapter } from '../../foundation/platform';
+import { cn } from '../../foundation/ui/utils';
+import { remarkHardBreaks } from './remarkHardBreaks';
+import { splitMarkdownChunks } from './splitMarkdown';
+
+const CodeBlock = lazy(() => import('./CodeBlock'));
+
+const EXTERNAL = /^(https?:|mailto:)/i;
+
+function ExternalLink({ href, children }: { href?: string; children?: ReactNode }) {
+  const adapter = usePlatformAdapter();
+  if (!href || !EXTERNAL.test(href)) return <span className="text-primary">{children}</span>;
+  const open = (e: MouseEvent) => {
+    e.preventDefault();
+    void Promise.resolve(adapter.shell.openExternal(href)).catch((err: unknown) => console.error('[MarkdownRenderer] Failed to open link:', err));
+  };
+  return (
+    <a href={href} onClick={open} onAuxClick={open} title={href} rel="noreferrer noopener" className="focus-ring rounded-sm font-medium text-primary underline underline-offset-2 hover:text-primary/80">
+      {children}
+    </a>
+  );
+}
+
+function Image({ src, alt }: { src?: string; alt?: string }) {
+  return (
+    <span className="inline-flex max-w-full items-center gap-1.5 rounded-md border border-border bg-muted px-2 py-0.5 align-middle text-xs text-muted-foreground">
+      <ImageOff aria-hidden className="size-3.5 shrink-0" />
+      <span>{alt || 'Image'}</span>
+      {src ? <ExternalLink href={src}>{src.length > 60 ? `${src.slice(0, 57)}...` : src}</ExternalLink> : null}
+    </span>
+  );
+}
+
+function Code({ className, children, node: _node, ...rest }: ComponentProps<'code'> & { node?: unknown }) {
+  const language = /language-([\w+-]+)/.exec(className ?? '')?.[1];
+  const text = String(children ?? '');
+  const block = language !== undefined || text.includes('\n');
+  if (!block) {
+    return (
+      <code className="rounded bg-muted px-1 py-0.5 font-mono text-[0.85em]" {...rest}>
+        {children}
+      </code>
+    );
+  }
+  const code = text.replace(/\n$/, '');
+  const plain = <pre className="md-code overflow-x-auto rounded-md border border-border bg-muted p-3 font-mono text-xs leading-relaxed">{code}</pre>;
+  return (
+    <Suspense fallback={plain}>
+      <CodeBlock code={code} language={language} />
+    </Suspense>
+  );
+}
+
+const COMPONENTS: Components = {
+  a: ({ href, children }) => <ExternalLink href={href}>{children}</ExternalLink>,
+  img: ({ src, alt }) => <Image src={typeof src === 'string' ? src : undefined} alt={alt} />,
+  code: Code,
+  pre: ({ children }) => <div className="my-2">{children}</div>,
+  p: ({ children }) => <p className="my-2 leading-relaxed first:mt-0 last:mb-0">{children}</p>,
+  ul: ({ children }) => <ul className="my-2 list-disc space-y-1 pl-6">{children}</ul>,
+  ol: ({ children, start }) => (
+    <ol start={start} className="my-2 list-decimal space-y-1 pl-6">
+      {children}
+    </ol>
+  ),
+  h1: ({ children }) => <h1 className="mb-2 mt-4 text-xl font-semibold first:mt-0">{children}</h1>,
+  h2: ({ children }) => <h2 className="mb-2 mt-4 text-lg font-semibold first:mt-0">{children}</h2>,
+  h3: ({ children }) => <h3 className="mb-1.5 mt-3 text-base font-semibold first:mt-0">{children}</h3>,
+  h4: ({ children }) => <h4 className="mb-1 mt-3 text-sm font-semibold first:mt-0">{children}</h4>,
+  blockquote: ({ children }) => <blockquote className="my-2 border-l-2 border-border pl-3 text-muted-foreground">{children}</blockquote>,
+  hr: () => <hr className="my-3 border-border" />,
+  table: ({ children }) => (
+    <div className="my-2 overflow-x-auto rounded-md border border-border">
+      <table className="w-full border-collapse text-sm">{children}</table>
+    </div>
+  ),
+  thead: ({ children }) => <thead className="bg-muted">{children}</thead>,
+  th: ({ children, style }) => (
+    <th style={style} className="border-b border-border px-3 py-1.5 text-left font-semibold">
+      {children}
+    </th>
+  ),
+  td: ({ children, style }) => (
+    <td style={style} className="border-b border-border px-3 py-1.5 align-top">
+      {children}
+    </td>
+  ),
+  input: ({ checked, type }) => (type === 'checkbox' ? <input type="checkbox" checked={checked} disabled className="mr-1.5 align-middle accent-primary" /> : null),
+};
+
+const WITH_BREAKS = [remarkGfm, remarkHardBreaks];
+const WITHOUT_BREAKS = [remarkGfm];
+
+const Chunk = memo(function Chunk({ text, hardBreaks }: { text: string; hardBreaks: boolean }) {
+  return (
+    <ReactMarkdown remarkPlugins={hardBreaks ? WITH_BREAKS : WITHOUT_BREAKS} components={COMPONENTS} urlTransform={defaultUrlTransform}>
+      {text}
+    </ReactMarkdown>
+  );
+});
+
+export interface MarkdownProps {
+  text: string;
+  /** line endings inside text as hard breaks (message text); off for the live text fallback */
+  hardBreaks?: boolean;
+  className?: string;
+}
+
+/** Renders chunk by chunk so a growing text re-parses only its last chunk. */
+export default function MarkdownRenderer({ text, hardBreaks = true, className }: MarkdownProps) {
+  const chunks = useMemo(() => splitMarkdownChunks(text), [text]);
+  return (
+    <div className={cn('md-body min-w-0 break-words text-sm text-foreground', className)}>
+      {chunks.map((chunk, i) => (
+        <Chunk key={i} text={chunk} hardBreaks={hardBreaks} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import type { ChatMessage, MessageBlock } from './contentBlocks';
+import { estimateBlockHeight, estimateGroupHeight, groupMessagesByRequest } from './messageGroups';
+
+let n = 0;
+const m = (role: string, request_id: string | null, content_json?: unknown[] | string, content = ''): ChatMessage => ({
+  id: `m${++n}`,
+  sessionId: 's',
+  role,
+  content,
+  timestamp: new Date(n * 1000).toISOString(),
+  request_id,
+  requestId: request_id,
+  content_json: Array.isArray(content_json) ? JSON.stringify(content_json) : content_json,
+});
+const toolResult = [{ type: 'tool_result', tool_use_id: 't', content: 'x' }];
+
+describe('groupMessagesByRequest', () => {
+  it.each([
+    ['a typed message stands alone; its request joins with the tool turn', ['user:R', 'assistant:R', 'tool:R', 'assistant:R'], [[0], [1, 2, 3]]],
+    ['a typed message between two answers of one request splits them', ['assistant:R', 'user:R', 'assistant:R'], [[0], [1], [2]]],
+    ['messages without request stand alone', ['assistant:', 'assistant:', 'assistant:R', 'assistant:R'], [[0], [1], [2, 3]]],
+    ['a tool-result message alone forms one row', ['tool:R'], [[0]]],
+  ])('%s', (_name, spec, expected) => {
+    const list = spec.map((s) => {
+      const [role, req] = s.split(':');
+      return role === 'tool' ? m('user', req || null, toolResult) : m(role!, req || null, [{ type: 'text', text: 'x' }]);
+    });
+    const groups = groupMessagesByRequest(list);
+    expect(groups.map((g) => g.messages.map((x) => list.indexOf(x)))).toEqual(expected);
+    expect(groups.map((g) => g.firstMessageId)).toEqual(expected.map((ix) => list[ix[0]!]!.id));
+  });
+});
+
+describe('height estimates', () => {
+  const text = (content: string) => ({ type: 'text', content, timestamp: '' }) as MessageBlock;
+  const thinking = (content: string) => ({ type: 'thinking', content, timestamp: '' }) as MessageBlock;
+  it.each([
+    ['text of 160 characters', text('x'.repeat(160)), 48],
+    ['one fenced span and 10 other characters', text('abcde```\ncode\n```fghij'), 224],
+    ['empty thinking', thinking(''), 80],
+    ['thinking of three lines', thinking('a\nb\nc'), 140],
+    ['tool call', { type: 'tool_call', id: 'x', timestamp: '' } as MessageBlock, 60],
+    ['unknown kind', { type: 'image', timestamp: '' } as unknown as MessageBlock, 72],
+  ])('%s', (_name, block, px) => expect(estimateBlockHeight(block)).toBe(px));
+
+  it.each([
+    ['user text without parseable content, 61 characters', m('user', null, '{no', 'y'.repeat(61)), 108],
+    ['the same text stored as one text block', m('user', null, [{ type: 'text', text: 'y'.repeat(61) }], 'y'.repeat(61)), 112],
+  ])('%s', (_name, message, px) => expect(estimateGroupHeight({ requestId: null, messages: [message], firstMessageId: message.id })).toBe(px));
+
+  it('has 60 for a missing group', () => expect(estimateGroupHeight(undefined)).toBe(60));
+});

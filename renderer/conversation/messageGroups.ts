@@ -1,0 +1,103 @@
+// Stored messages grouped by agent request, and the row heights the list assumes before it measures.
+import { parseMessageBlocks, parseMessageContent, type ChatMessage, type MessageBlock } from './contentBlocks';
+
+export interface MessageGroup {
+  requestId: string | null;
+  messages: ChatMessage[];
+  firstMessageId: string;
+}
+
+export const ESTIMATED_HEIGHTS = Object.freeze({
+  HEADER: 40,
+  TEXT_LINE: 24,
+  THINKING_BASE: 80,
+  THINKING_PER_LINE: 20,
+  TOOL_CALL_COLLAPSED: 60,
+  TOOL_CALL_EXPANDED: 120,
+  MESSAGE_PADDING: 32,
+  BLOCK_SPACING: 16,
+  USER_MESSAGE_BASE: 60,
+  USER_MESSAGE_PER_LINE: 24,
+});
+
+export const AUTO_SCROLL_THRESHOLD_PX = 100;
+export const PROCESSING_SCROLL_THRESHOLD_PX = 300;
+
+const isTypedUserMessage = (m: ChatMessage) => m.role === 'user' && !parseMessageContent(m).isToolResult;
+
+export function groupMessagesByRequest(messages: readonly ChatMessage[]): MessageGroup[] {
+  const groups: MessageGroup[] = [];
+  let open: MessageGroup | null = null;
+  const single = (m: ChatMessage, requestId: string | null): MessageGroup => ({ requestId, messages: [m], firstMessageId: m.id });
+  for (const m of messages) {
+    const requestId = m.request_id || null;
+    if (isTypedUserMessage(m)) {
+      groups.push(single(m, requestId));
+      open = null;
+    } else if (requestId) {
+      if (open && open.requestId === requestId) open.messages.push(m);
+      else {
+        open = single(m, requestId);
+        groups.push(open);
+      }
+    } else {
+      groups.push(single(m, null));
+      open = null;
+    }
+  }
+  return groups;
+}
+
+export function estimateTextHeight(text: string): number {
+  if (!text) return ESTIMATED_HEIGHTS.TEXT_LINE;
+  return Math.max(1, Math.ceil(text.length / 80)) * ESTIMATED_HEIGHTS.TEXT_LINE;
+}
+
+export function estimateThinkingHeight(text: string): number {
+  if (!text) return ESTIMATED_HEIGHTS.THINKING_BASE;
+  return ESTIMATED_HEIGHTS.THINKING_BASE + (text.split('\n').length * ESTIMATED_HEIGHTS.THINKING_PER_LINE);
+}
+
+const FENCE = '```';
+const CODE_BLOCK_HEIGHT = 200;
+
+export function estimateBlockHeight(block: MessageBlock): number {
+  const content = typeof block.content === 'string' ? block.content : '';
+  switch (block.type) {
+    case 'thinking':
+      return estimateThinkingHeight(content);
+    case 'text': {
+      if (!content.includes(FENCE)) return estimateTextHeight(content);
+      const parts = content.split(FENCE);
+      const marks = parts.length - 1;
+      // keep the spans outside fences: even-numbered parts
+      const outside = parts.filter((_, i) => i % 2 === 0).join('');
+      return estimateTextHeight(outside) + (marks / 2) * CODE_BLOCK_HEIGHT;
+    }
+    case 'tool_call':
+    case 'web_search':
+    case 'web_fetch':
+    case 'compaction':
+      return ESTIMATED_HEIGHTS.TOOL_CALL_COLLAPSED;
+    case 'tool_result' as string:
+      return ESTIMATED_HEIGHTS.TOOL_CALL_EXPANDED;
+    default:
+      return 72;
+  }
+}
+
+export function estimateGroupHeight(group: MessageGroup | undefined): number {
+  if (!group || group.messages.length === 0) return ESTIMATED_HEIGHTS.USER_MESSAGE_BASE;
+  const first = group.messages[0]!;
+  if (first.role === 'user' && parseMessageBlocks(first).length === 0) {
+    const lines = Math.max(1, Math.ceil((first.content ?? '').length / 60));
+    return ESTIMATED_HEIGHTS.USER_MESSAGE_BASE + lines * ESTIMATED_HEIGHTS.USER_MESSAGE_PER_LINE;
+  }
+  let height = ESTIMATED_HEIGHTS.HEADER;
+  group.messages.forEach((m, i) => {
+    const blocks = parseMessageBlocks(m, group.messages[i + 1]);
+    if (blocks.length > 0) for (const b of blocks) height += estimateBlockHeight(b) + ESTIMATED_HEIGHTS.BLOCK_SPACING;
+    else if (m.content) height += estimateTextHeight(m.content);
+  });
+  return height + ESTIMATED_HEIGHTS.MESSAGE_PADDING;
+}
