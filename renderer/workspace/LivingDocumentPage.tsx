@@ -5,15 +5,16 @@ import { LivingDocumentView } from './LivingDocumentView';
 export function LivingDocumentPage({ scope }: { scope: 'PROJECT' | 'SESSION' }) {
   const params = useParams();
   const ownerId = scope === 'SESSION' ? params.sessionId : params.projectId;
+  const screen = `living-document-${scope.toLowerCase()}`;
   if (!ownerId) {
     return (
-      <p role="alert" className="p-6 text-sm text-destructive">
+      <p role="alert" data-screen={screen} className="p-6 text-sm text-destructive">
         Living Document URL is missing the {scope.toLowerCase()} id.
       </p>
     );
   }
   return (
-    <div className="mx-auto h-full w-full max-w-4xl">
+    <div data-screen={screen} className="mx-auto h-full w-full max-w-4xl">
       <LivingDocumentView ownerType={scope} ownerId={ownerId} />
     </div>
   );

@@ -2,7 +2,7 @@
 // project's recent activity.
 import { Archive, FolderOpen, Search, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate, useOutletContext } from 'react-router';
 import { useAuditLogs } from '../api/organizations';
 import { useProject } from '../api/projects';
 import { SESSION_PHASE_CONFIG, getBadgeConfig } from '../api/sessionVocabulary';
@@ -13,7 +13,7 @@ import { useAppStore } from '../foundation/store/appStore';
 import { Alert, AlertDescription, AlertTitle, Badge, Button, CollapsibleSection, EmptyState, Input, Separator } from '../foundation/ui';
 import { cn } from '../foundation/ui/utils';
 import { useDashboardGroups, type DashboardGroups, type DashboardSession } from './dashboardGroups';
-import { useProjectLayoutContext } from './ProjectLayout';
+import type { ProjectLayoutContext } from './ProjectLayout';
 import { SessionListItem } from './SessionListItem';
 
 type Variant = 'default' | 'attention' | 'muted';
@@ -86,7 +86,7 @@ export function CompletedSessionGroups({ count, groups, onSessionClick, expanded
 }
 
 export function ProjectDashboard() {
-  const { projectId, organizationId, onNewSession } = useProjectLayoutContext();
+  const { projectId, organizationId, onNewSession } = useOutletContext<ProjectLayoutContext>();
   const navigate = useNavigate();
   const { project } = useProject(projectId);
   const { sessions, loading, error, refetch } = useProjectSessions(projectId);

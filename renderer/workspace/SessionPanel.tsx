@@ -30,6 +30,7 @@ import {
   PropertyRow,
   Separator,
   Textarea,
+  TooltipProvider,
   UserAvatar,
   toast,
 } from '../foundation/ui';
@@ -223,6 +224,7 @@ export function SessionPanel({ sessionId, onClose }: { sessionId: string; onClos
   const statusBlocked = STATUSES_WITH_REASON.includes(status as SessionStatus);
 
   return (
+    <TooltipProvider delayDuration={200}>
     <div className="flex h-full min-h-0 flex-col bg-background" data-panel="session">
       <PanelHeader icon={ListChecks} title="Session" onClose={close} closeLabel="Close session panel" />
       <div className="min-h-0 flex-1 overflow-y-auto p-3">
@@ -453,6 +455,7 @@ export function SessionPanel({ sessionId, onClose }: { sessionId: string; onClos
         </AlertDialogContent>
       </AlertDialog>
     </div>
+    </TooltipProvider>
   );
 }
 

@@ -3,7 +3,7 @@
 import { Brain, FileText, ListChecks, MessageSquare, type LucideIcon } from 'lucide-react';
 import { useSession } from '../api/sessions';
 import { useAppStore } from '../foundation/store/appStore';
-import { Tabs, TabsList, TabsTrigger, Tooltip, TooltipContent, TooltipTrigger } from '../foundation/ui';
+import { Tabs, TabsList, TabsTrigger, Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../foundation/ui';
 import { SessionCreditsBadge, SourceLockBadge } from './SessionUsage';
 
 export type SessionTab = 'chat' | 'files' | 'session' | 'memory';
@@ -35,6 +35,7 @@ export function SessionPanelTabs({ sessionId }: { sessionId: string }) {
   const { session: record } = useSession(sessionId);
   const selected = selectedSessionTab({ files, session, memory });
   return (
+    <TooltipProvider delayDuration={200}>
     <div className="flex h-10 shrink-0 items-center gap-2 border-b px-2" data-testid="session-panel-tabs">
       <Tabs value={selected} onValueChange={(v) => chooseSessionTab(sessionId, v as SessionTab)} className="gap-0">
         <TabsList aria-label="Session views">
@@ -61,5 +62,6 @@ export function SessionPanelTabs({ sessionId }: { sessionId: string }) {
         <SourceLockBadge session={record} />
       </div>
     </div>
+    </TooltipProvider>
   );
 }

@@ -126,3 +126,21 @@ describe('addConflict', () => {
     expect(listed.map((x) => `${x.newEntry.id}>${x.existingEntry.id}`)).toEqual(['n1>x1', 'n2>x1', 'x1>n1']);
   });
 });
+
+describe('LivingDocumentPage without an owner id', () => {
+  it.each([
+    ['SESSION', 'Living Document URL is missing the session id.'],
+    ['PROJECT', 'Living Document URL is missing the project id.'],
+  ] as const)('%s', async (scope, text) => {
+    const { MemoryRouter, Route, Routes } = await import('react-router');
+    const { LivingDocumentPage } = await import('./LivingDocumentPage');
+    render(
+      <MemoryRouter initialEntries={['/x']}>
+        <Routes>
+          <Route path="/x" element={<LivingDocumentPage scope={scope} />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    expect(screen.getByRole('alert').textContent).toBe(text);
+  });
+});
