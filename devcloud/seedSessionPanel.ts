@@ -64,7 +64,7 @@ export async function seedSessionPanel(store: Store, ids: SeedIds, demo: UserRec
     store.sessions.set(id, newSession({ id, projectId: inProject, organizationId, name: 'Session', createdBy: demo.sub, ...fields }, minutesAgo(now, minutes)));
   session(PANEL_SEEDED.lifecycleSessionId, { name: 'Lifecycle walkthrough', description: 'Plan the rollout of the CSV import', phase: 'PLANNING', status: 'ACTIVE', priority: 4 }, 5);
   session(PANEL_SEEDED.blockedResolvedSessionId, { name: 'Blocked, then cancelled', phase: 'PLANNING', status: 'BLOCKED', blockedReason: 'Vendor never answered', resolution: 'CANCELLED', resolvedAt: at, resolutionReason: 'Vendor dropped' }, 40);
-  session(PANEL_SEEDED.completedUnresolvedSessionId, { name: 'Completed without a resolution', phase: 'VERIFICATION', status: 'COMPLETED' }, 50);
+  session(PANEL_SEEDED.completedUnresolvedSessionId, { name: 'Finished without a resolution', phase: 'VERIFICATION', status: 'COMPLETED' }, 50);
   session(PANEL_SEEDED.namelessSessionId, { name: null as unknown as string, phase: 'BACKLOG', status: 'PENDING' }, 60);
   session(PANEL_SEEDED.plannerSessionId, { name: 'Planned by a member', phase: 'IMPLEMENTATION', status: 'ACTIVE', createdBy: pat.sub, plannerId: pat.sub }, 70);
   PANEL_SEEDED.archivedProjectSessionIds.forEach((id, i) =>

@@ -1,7 +1,7 @@
 // The landing page of a project: its sessions by what needs doing, a search over them, and the
 // project's recent activity.
 import { Archive, FolderOpen, Search, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useOutletContext } from 'react-router';
 import { useAuditLogs } from '../api/organizations';
 import { useProject } from '../api/projects';
@@ -31,14 +31,23 @@ export function DashboardSectionHeader({ label, count, variant = 'default' }: { 
 
 type Click = (session: DashboardSession) => void;
 
+// a row re-renders only when its session or its active mark changes, so a keystroke that keeps a
+// session in view costs nothing for its row
+const DashboardRow = memo(function DashboardRow({ session, isActive, onSessionClick, showResolution }: { session: DashboardSession; isActive: boolean; onSessionClick: Click; showResolution: boolean }) {
+  return (
+    // rows out of view skip layout and paint until they scroll in
+    <li className="[contain-intrinsic-size:auto_76px] [content-visibility:auto]">
+      <SessionListItem session={session} isActive={isActive} onClick={() => onSessionClick(session)} showResolution={showResolution} />
+    </li>
+  );
+});
+
 function Rows({ sessions, onSessionClick, showResolution = false }: { sessions: readonly DashboardSession[]; onSessionClick: Click; showResolution?: boolean }) {
   const current = useAppStore((s) => s.currentSessionId);
   return (
     <ul className="grid gap-0.5">
       {sessions.map((s) => (
-        <li key={s.id}>
-          <SessionListItem session={s} isActive={s.id === current} onClick={() => onSessionClick(s)} showResolution={showResolution} />
-        </li>
+        <DashboardRow key={s.id} session={s} isActive={s.id === current} onSessionClick={onSessionClick} showResolution={showResolution} />
       ))}
     </ul>
   );
@@ -112,7 +121,7 @@ export function ProjectDashboard() {
     return () => window.removeEventListener('keydown', onKey);
   }, []);
 
-  const open: Click = (s) => navigate(sessionPath(organizationId, projectId, s.id));
+  const open = useCallback<Click>((s) => navigate(sessionPath(organizationId, projectId, s.id)), [navigate, organizationId, projectId]);
   const clear = () => {
     setSearch('');
     searchBox.current?.focus();
