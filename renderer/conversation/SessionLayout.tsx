@@ -126,7 +126,14 @@ export function SessionLayout({ sessionId, children, selectedProject, onNewSessi
   // A side panel that opens starts at the stored width.
   const wasOpen = useRef(sideOpen);
   useEffect(() => {
-    if (sideOpen && !wasOpen.current) sideRef.current?.resize(`${sideDefault}`);
+    // a panel that mounts with this render is not registered yet (its default size applies then)
+    if (sideOpen && !wasOpen.current) {
+      try {
+        sideRef.current?.resize(`${sideDefault}`);
+      } catch {
+        /* not registered yet */
+      }
+    }
     wasOpen.current = sideOpen;
   }, [sideOpen, sideDefault]);
 

@@ -221,7 +221,7 @@ export function LivingDocumentView({ ownerType, ownerId }: { ownerType: Extract<
       <Tabs value={type} onValueChange={(v) => setType(v as EntryTypeValue)} className="mt-3 gap-0">
         <TabsList aria-label="Entry types" className="h-auto w-full flex-wrap justify-start">
           {LIVING_DOCUMENT_ENTRY_TYPES.map((t) => (
-            <TabsTrigger key={t} value={t} className="flex-none px-2 text-xs">
+            <TabsTrigger key={t} value={t} className="h-7 flex-none px-2 text-xs">
               {entryTypeLabel(t)}
             </TabsTrigger>
           ))}

@@ -96,7 +96,7 @@ export function ResourceLinksSection({ sessionId }: { sessionId: string }) {
   };
 
   return (
-    <section aria-label="Linked Resources">
+    <section aria-label="Linked Resources" className="min-w-0">
       <CollapsibleSection
         header={
           <span className="flex items-center gap-1.5 text-sm font-medium">
@@ -108,7 +108,7 @@ export function ResourceLinksSection({ sessionId }: { sessionId: string }) {
         contentClassName="mt-1 grid gap-2"
       >
         {groups.map((g) => (
-          <div key={g.type}>
+          <div key={g.type} className="min-w-0">
             <p className="px-1.5 text-[11px] font-semibold uppercase tracking-wide text-muted-foreground">
               {getResourceTypeLabel(g.type)} ({g.links.length})
             </p>

@@ -226,7 +226,6 @@ export function SessionPanel({ sessionId, onClose }: { sessionId: string; onClos
   return (
     <TooltipProvider delayDuration={200}>
     <div className="flex h-full min-h-0 flex-col bg-background" data-panel="session">
-      <PanelHeader icon={ListChecks} title="Session" onClose={close} closeLabel="Close session panel" />
       <div className="min-h-0 flex-1 overflow-y-auto p-3">
         <div className="flex items-start gap-1">
           <div className="min-w-0 flex-1 text-base font-semibold">
