@@ -135,7 +135,7 @@ export function OrganizationProjectsPage() {
         onOpenChange={setCreating}
         organizationId={orgId}
         onProjectCreated={() => {
-          void refetch();
+          void refetch().catch(() => undefined);
           setCreating(false);
         }}
       />
@@ -145,7 +145,7 @@ export function OrganizationProjectsPage() {
         project={editing}
         onSuccess={() => {
           setEditing(null);
-          void refetch();
+          void refetch().catch(() => undefined);
         }}
       />
       {toArchive && (

@@ -161,12 +161,14 @@ export function ProjectMemberList({ members, currentUserId, canManage, canUpdate
   const act = async (run: () => Promise<unknown>, success: string, failure: string, log: string) => {
     try {
       await run();
-      toast.success(success);
-      await onRefresh?.();
     } catch (err) {
       console.error(`[ProjectMemberList] ${log}`, err);
       toast.error(failure, { description: errorText(err, 'Unknown error') });
+      return;
     }
+    toast.success(success);
+    // a refresh that fails leaves the list as the service last gave it
+    await Promise.resolve(onRefresh?.()).catch(() => undefined);
   };
 
   const confirm = () => {
@@ -333,7 +335,7 @@ export function AddMemberDialog({ open, onOpenChange, organizationId, projectId,
     try {
       await addMember(chosen, projectId, role);
       toast.success('Member added successfully', { description: `${getUserDisplayName(chosenMember.user)} has been added to the project` });
-      await onSuccess?.();
+      await Promise.resolve(onSuccess?.()).catch(() => undefined);
       closeTimer.current = setTimeout(() => onOpenChange(false), CLOSE_AFTER_ADD_MS);
     } catch (err) {
       console.error('[AddMemberDialog] Failed to add member:', err);

@@ -120,10 +120,10 @@ export function ProjectSettingsPage() {
                   defaultProviderId={s.defaultProviderId}
                   defaultModel={s.defaultModel}
                   canEdit={canEdit}
-                  onUpdate={() => void refetchSettings()}
+                  onUpdate={() => void refetchSettings().catch(() => undefined)}
                 />
               ) : (
-                <ProjectProviderDefaults projectId={projectId} defaultModel={s.defaultModel} systemDefaultModel={providers.effectiveDefaults.model} canEdit={canEdit} onUpdate={() => void refetchSettings()} />
+                <ProjectProviderDefaults projectId={projectId} defaultModel={s.defaultModel} systemDefaultModel={providers.effectiveDefaults.model} canEdit={canEdit} onUpdate={() => void refetchSettings().catch(() => undefined)} />
               ))}
           </div>
         </div>
