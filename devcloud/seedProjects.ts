@@ -2,7 +2,7 @@
 // installation, one active and two archived projects, a project with members of every role and
 // status and people to sign in as) and "Harbor Labs" (system providers, a project whose
 // installation is stale and one whose repository is no longer allowed).
-import { seededId } from './seed';
+import { newSession, seededId } from './seed';
 import type { OrgRole, ProjectSettingsRecord, Store, UserRecord } from './store';
 
 export const PROJECTS_PASSWORD = 'Harbor-Passw0rd!';
@@ -32,6 +32,7 @@ export type HarborPerson = keyof typeof HARBOR_PEOPLE;
 export const PROJECTS_SEEDED = {
   harborOrganizationId: seededId('organization/harbor-works'),
   consoleProjectId: seededId('project/harbor-console'),
+  consoleSessionId: seededId('session/harbor-console/kickoff'),
   archivedProjectIds: [seededId('project/old-docks'), seededId('project/pier-archive')] as const,
   labsOrganizationId: seededId('organization/harbor-labs'),
   staleProjectId: seededId('project/stale-link'),
@@ -167,5 +168,9 @@ export async function seedProjects(store: Store, at: string): Promise<void> {
       settings: null,
     });
   }
+  store.sessions.set(
+    S.consoleSessionId,
+    newSession({ id: S.consoleSessionId, projectId: S.consoleProjectId, organizationId: S.harborOrganizationId, name: 'Harbor kickoff', createdBy: people.admin.sub, phase: 'PLANNING', status: 'ACTIVE' }, at),
+  );
   store.userProjectConfigs.push({ userId: people.projectOwner.sub, projectId: S.consoleProjectId, localPath: '/home/otto/src/console', customSettings: null, lastSyncedAt: null, createdAt: at, updatedAt: at });
 }
