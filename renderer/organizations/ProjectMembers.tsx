@@ -415,7 +415,7 @@ export function AddMemberDialog({ open, onOpenChange, organizationId, projectId,
             <Label htmlFor="project-role">Project Role</Label>
             <Select value={role} onValueChange={(v) => setRole(v as ProjectRole)} disabled={adding || !chosen}>
               <SelectTrigger id="project-role">
-                <SelectValue />
+                <SelectValue>{ADDABLE_ROLES.find((r) => r.role === role)?.label}</SelectValue>
               </SelectTrigger>
               <SelectContent>
                 {ADDABLE_ROLES.map((r) => (
