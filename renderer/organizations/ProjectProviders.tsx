@@ -211,13 +211,7 @@ export function ProjectProviderSelector({ projectId, organizationProviders, avai
             </div>
           </div>
         )}
-        {canEdit && (
-          <div className="flex justify-end">
-            <LoadingButton isLoading={saving} loadingText="Saving..." disabled={!changed} onClick={() => void save()}>
-              Save Changes
-            </LoadingButton>
-          </div>
-        )}
+        {canEdit && <SaveChanges saving={saving} changed={changed} onSave={save} />}
       </CardContent>
     </Card>
   );
@@ -277,16 +271,20 @@ export function ProjectProviderDefaults({ projectId, defaultModel, systemDefault
               <Label htmlFor="project-default-model">Default Model</Label>
               <ModelSelector id="project-default-model" models={models} value={model} showDefault defaultLabel={fallback} disabled={!canEdit || saving} onValueChange={(alias) => setModel(alias ?? null)} />
             </div>
-            {canEdit && (
-              <div className="flex justify-end">
-                <LoadingButton isLoading={saving} loadingText="Saving..." disabled={!changed} onClick={() => void save()}>
-                  Save Changes
-                </LoadingButton>
-              </div>
-            )}
+            {canEdit && <SaveChanges saving={saving} changed={changed} onSave={save} />}
           </>
         )}
       </CardContent>
     </Card>
+  );
+}
+
+function SaveChanges({ saving, changed, onSave }: { saving: boolean; changed: boolean; onSave: () => Promise<void> }) {
+  return (
+    <div className="flex justify-end">
+      <LoadingButton isLoading={saving} loadingText="Saving..." disabled={!changed} onClick={() => void onSave()}>
+        Save Changes
+      </LoadingButton>
+    </div>
   );
 }
