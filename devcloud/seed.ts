@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import type * as R from './records';
 import { seedSessionPanel } from './seedSessionPanel';
 import type { OrgRole, SeedIds, SessionRecord, Store, UserRecord } from './store';
+import { seedProjects } from './seedProjects';
 
 export interface SecondAccount {
   userSub: string;
@@ -777,5 +778,6 @@ export async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord)
   store.invitations.set('inv-for-second', { id: 'inv-for-second', organizationId: ids.organizationId, email: 'nobody@example.com', role: 'MEMBER', invitedBy: demo.sub, status: 'CANCELLED', expiresAt: at, createdAt: at, approved: true });
 
   seedConnectors(store, ids.organizationId, demo.sub, now);
+  await seedProjects(store, at);
   await seedSessionPanel(store, ids, demo, SEEDED.archivedProjectId);
 }
