@@ -17,7 +17,7 @@ declare global {
   }
 }
 
-const client = new ApolloClient({ cache: new InMemoryCache(), link: new ApolloLink(() => new Observable(() => {})) });
+const client = new ApolloClient({ cache: new InMemoryCache(), link: new ApolloLink(() => new Observable(() => {})), defaultOptions: { watchQuery: { errorPolicy: 'all' }, query: { errorPolicy: 'all' }, mutate: { errorPolicy: 'none' } } });
 const PHASES = ['BACKLOG', 'PLANNING', 'IMPLEMENTATION', 'VERIFICATION'];
 const STATUSES = ['PENDING', 'ACTIVE', 'ON_HOLD', 'BLOCKED', 'COMPLETED'];
 const RESOLUTIONS = ['DONE', 'CANCELLED', 'DUPLICATE', 'OBSOLETE'];
