@@ -206,7 +206,7 @@ export async function uploadFile(file: File, options: UploadOptions): Promise<Up
     const client = options.client ?? (await getGraphQLClient());
     let ticket: Ticket | null | undefined;
     try {
-      const answer = await client.mutate<{ requestFileUpload: Ticket | null }>({
+      const answer = await client.mutate({
         mutation: REQUEST_FILE_UPLOAD,
         variables: { input: { sessionId, filename: file.name, fileSize: file.size, mimeType, category: 'CONTEXT' } },
         errorPolicy: 'all',
@@ -215,7 +215,7 @@ export async function uploadFile(file: File, options: UploadOptions): Promise<Up
         console.error('[useFileUpload] GraphQL errors:', answer.error);
         throw new UploadFailure(firstError(answer.error, 'GraphQL error'));
       }
-      ticket = answer.data?.requestFileUpload;
+      ticket = (answer.data as { requestFileUpload?: Ticket | null } | undefined)?.requestFileUpload;
     } catch (e) {
       if (!(e instanceof UploadFailure)) console.error('[useFileUpload] Mutation threw error:', e);
       throw e;
@@ -228,7 +228,7 @@ export async function uploadFile(file: File, options: UploadOptions): Promise<Up
     const s3Key = storageKeyOf(ticket.uploadUrl);
     let stored: StoredFile | null | undefined;
     try {
-      const answer = await client.mutate<{ confirmFileUpload: StoredFile | null }>({
+      const answer = await client.mutate({
         mutation: CONFIRM_FILE_UPLOAD,
         variables: { input: { fileId: ticket.fileId, sessionId, category: 'CONTEXT', filename: file.name, originalName: file.name, s3Key, fileSize: file.size, mimeType } },
         errorPolicy: 'all',
@@ -237,7 +237,7 @@ export async function uploadFile(file: File, options: UploadOptions): Promise<Up
         console.error('[useFileUpload] Confirm GraphQL errors:', answer.error);
         throw new UploadFailure(firstError(answer.error, 'Confirm failed'));
       }
-      stored = answer.data?.confirmFileUpload;
+      stored = (answer.data as { confirmFileUpload?: StoredFile | null } | undefined)?.confirmFileUpload;
     } catch (e) {
       if (!(e instanceof UploadFailure)) console.error('[useFileUpload] Confirm mutation threw:', e);
       throw e;
