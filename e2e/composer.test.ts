@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import type { RequestRecord } from '../devcloud/store';
-import { ARTIFACTS, ROOT, startApp, waitForUi, type AppUnderTest } from './harness';
+import { ARTIFACTS, ROOT, startApp, waitFor, waitForUi, type AppUnderTest } from './harness';
 
 const UI = 'http://localhost/index.html';
 const ALLOWED = [
@@ -61,16 +61,6 @@ let deviceId: string;
 let nextFolder = '';
 // the host refuses system folders (the temporary folder among them) as session folders
 const WORK = join(ROOT, '.test-workspaces');
-
-async function waitFor<T>(probe: () => T | undefined | null | false | Promise<T | undefined | null | false>, timeoutMs: number, what: string): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 async function shots(name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
