@@ -173,8 +173,8 @@ function SourceBar({ sessionId, projectSettings, session, githubBranches = [], g
       return;
     }
     let live = true;
-    adapter.workspace
-      .getGitInfo(localPath)
+    Promise.resolve()
+      .then(() => adapter.workspace.getGitInfo(localPath))
       .then((answer) => {
         if (!live || !answer.success || !answer.data) return;
         const info = answer.data;
@@ -296,7 +296,10 @@ function SourceBar({ sessionId, projectSettings, session, githubBranches = [], g
 
   const openTerminal = () => {
     if (!place.localPath) return;
-    adapter.workspace.launchTerminal({ path: place.localPath }).catch(() => {});
+    const path = place.localPath;
+    Promise.resolve()
+      .then(() => adapter.workspace.launchTerminal({ path }))
+      .catch(() => {});
   };
 
   if (!desktop && !repo) return null;
