@@ -362,6 +362,8 @@ export class Store {
   readonly orgMcpSettings = new Map<string, R.OrgMcpSettingsRecord>();
   readonly resourceLinks: R.ResourceLinkRecord[] = [];
   readonly supportRequests: R.SupportRequestRecord[] = [];
+  /** Organizations whose credits the service fails to read. */
+  readonly unavailableCredits = new Set<string>();
   readonly billingTiers = new Map<string, R.BillingTierRecord>();
   readonly credits = new Map<string, R.OrganizationCreditsRecord>();
   readonly creditPurchases: R.CreditPurchaseRecord[] = [];
