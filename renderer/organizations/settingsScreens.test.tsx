@@ -23,12 +23,12 @@ const data = vi.hoisted(() => ({
   memberships: [] as Rec[],
   credits: null as Rec | null,
   project: null as Rec | null,
-  calls: {} as Record<string, (...args: unknown[]) => unknown>,
+  calls: {} as Record<string, (...args: never[]) => unknown>,
 }));
 const call =
   (name: string) =>
   (...args: unknown[]) =>
-    data.calls[name]?.(...args);
+    (data.calls[name] as ((...a: unknown[]) => unknown) | undefined)?.(...args);
 
 vi.mock('../api/users', () => ({
   useCurrentUser: () => ({ user: data.user, loading: data.userLoading, error: undefined, refetch: call('refetchUser') }),
@@ -61,7 +61,7 @@ function Probe() {
 }
 
 function show(routes: RouteObject[], at: string, platform: 'desktop' | 'web' = 'desktop') {
-  const adapter: PlatformAdapter = platform === 'desktop' ? new DesktopPlatformAdapter(() => fake.bridge) : defaultWebAdapter;
+  const adapter: PlatformAdapter = platform === 'desktop' ? new DesktopPlatformAdapter(() => fake.bridge) : (defaultWebAdapter as PlatformAdapter);
   const router = createMemoryRouter([...routes, { path: '*', element: <Probe /> }], { initialEntries: [at] });
   render(
     <PlatformAdapterProvider adapter={adapter}>
