@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import type * as R from './records';
 import { seedSettings } from './seedSettings';
 import type { OrgRole, SeedIds, SessionRecord, Store, UserRecord } from './store';
+import { seedProjects } from './seedProjects';
 
 export interface SecondAccount {
   userSub: string;
@@ -778,4 +779,5 @@ export async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord)
 
   seedConnectors(store, ids.organizationId, demo.sub, now);
   await seedSettings(store, now);
+  await seedProjects(store, at);
 }

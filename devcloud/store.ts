@@ -76,6 +76,8 @@ export interface OrganizationRecord {
   byokEnabled?: boolean;
   preferredModel?: string | null;
   subscription?: Record<string, unknown> | null;
+  /** Overrides the plan's project limit; null for none. */
+  projectLimit?: number | null;
   kmsKeyId?: string | null;
 }
 
@@ -114,6 +116,8 @@ export interface ProjectSettingsRecord {
   githubRepo: string | null;
   githubDefaultBranch: string | null;
   worktreeFolder: string | null;
+  /** The installation the project chose; the organization's when never set. */
+  githubAppInstallationId?: string | null;
 }
 
 export interface ProjectMembershipRecord {
