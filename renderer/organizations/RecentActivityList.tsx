@@ -14,21 +14,16 @@ const words = (v: string): string =>
     .map((w) => w.charAt(0).toUpperCase() + w.slice(1).toLowerCase())
     .join(' ');
 
-export function RecentActivityList({
-  activities,
-  loading,
-  error,
-  onRefresh,
-  limit = 10,
-  title = 'Recent Activity',
-}: {
+export interface RecentActivityListProps {
   activities: readonly AuditLog[];
-  loading?: boolean;
+  loading: boolean;
   error?: { message?: string } | null;
   onRefresh?: () => void;
   limit?: number;
   title?: string;
-}) {
+}
+
+export function RecentActivityList({ activities, loading, error, onRefresh, limit = 10, title = 'Recent Activity' }: RecentActivityListProps) {
   const listed = !error && activities.length > 0;
   return (
     <Card className="gap-2 py-4">
