@@ -220,6 +220,18 @@ describe('source lock', () => {
     expect(screen.getByLabelText('Message')).toBeTruthy();
   });
 
+  it('a GitHub lock opens once the source bar itself reports the same source and branch', async () => {
+    Object.assign(service.answers, {
+      GetUserProjectConfig: () => ({ getUserProjectConfig: { userId: 'u1', projectId: 'p1', localPath: '/home/ana/app' } }),
+      GetProject: () => ({ getProject: { id: 'p1', organizationId: 'o1' } }),
+      GetOrganization: () => ({ getOrganization: { id: 'o1', settings: { github: { installationId: '77' } } } }),
+      MyMCPConnections: () => ({ myMCPConnections: [] }),
+    });
+    gated('desktop', { session: { ...gh, selectedBranch: 'main' }, projectSettings: { githubRepo: 'acme/app' } });
+    expect(screen.getByText('Locked to GitHub · main')).toBeTruthy();
+    expect(await screen.findByLabelText('Message')).toBeTruthy();
+  });
+
   it('Activate waits for a workspace context', () => {
     gated('desktop', { session: {} });
     expect(screen.getByText('No source configured for this session')).toBeTruthy();

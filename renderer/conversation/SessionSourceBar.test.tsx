@@ -189,6 +189,21 @@ describe('SessionSourceBar', () => {
     expect(lastContext(onContextChange)).toMatchObject({ localPath: PROJECT_FOLDER });
   });
 
+  it('a branch chosen for a GitHub source goes to the page and into the lock, without a device', async () => {
+    service.answers.GetOrganization = () => ({ getOrganization: { id: 'o1', settings: { github: { installationId: '77' } } } });
+    const onBranchChange = vi.fn();
+    const branches = [
+      { name: 'main', isDefault: true },
+      { name: 'dev', isDefault: false },
+    ];
+    const { onContextChange } = bar({ projectSettings: { githubRepo: 'acme/app', githubDefaultBranch: 'main' }, session: { type: 'FEATURE', selectedBranch: 'main' }, githubBranches: branches, onBranchChange });
+    await vi.waitFor(() => expect(lastContext(onContextChange)).toEqual({ deviceId: 'device-1', codeSource: 'GITHUB_PROJECT', branch: 'main', localPath: PROJECT_FOLDER }));
+    fireEvent.click(screen.getByRole('button', { name: 'Branch: main' }));
+    fireEvent.click(screen.getByRole('option', { name: 'dev' }));
+    expect(onBranchChange).toHaveBeenCalledWith('dev');
+    await vi.waitFor(() => expect(locks()).toEqual([{ sessionId: 's1', input: { activeCodeSource: 'GITHUB_PROJECT', activeBranch: 'dev', activeDeviceId: null } }]));
+  });
+
   it('is not shown on the web without a repository', () => {
     const web = { platformType: 'web' } as never;
     const { container } = render(<SessionSourceBar sessionId="s1" />, { wrapper: wiring(service, host, web) });
