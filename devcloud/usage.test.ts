@@ -71,7 +71,7 @@ describe('project token report', () => {
       ['OUTPUT_TOKENS', (r: Row) => r.tokens.outputTokens],
       ['LAST_ACTIVITY', (r: Row) => r.lastActivity],
       ['SESSION_NAME', (r: Row) => r.sessionName.toLowerCase()],
-    ] as const) {
+    ] as Array<[string, (r: Row) => string | number]>) {
       for (const sortDirection of ['ASC', 'DESC']) {
         const rows = await allPages({ sortField, sortDirection });
         const keys = rows.map(key);
@@ -118,7 +118,7 @@ describe('project token report', () => {
 
   it('is refused to members who are not admins, and the organization report sums its projects', async () => {
     const { body } = await graphql(dc, tokens.idToken, REPORT, { projectId: SEEDED.acmeProjectId });
-    expect(body.errors?.[0]?.errorType ?? body.errors?.[0]?.message).toBeTruthy();
+    expect((body.errors as Array<{ message?: string }> | undefined)?.[0]?.message).toBeTruthy();
     const org = await graphql(dc, tokens.idToken, ORG_REPORT, { organizationId: dc.demo?.organizationId });
     const answer = (org.body.data as { getOrganizationTokenReport: { totalTokens: { totalTokens: number }; projects: { projectId: string; tokens: { totalTokens: number } }[] } }).getOrganizationTokenReport;
     expect(answer.totalTokens.totalTokens).toBe(answer.projects.reduce((n, p) => n + p.tokens.totalTokens, 0));
