@@ -37,17 +37,21 @@ export function OrganizationTokenReportPage() {
   const rows = useMemo(() => report?.projects?.filter((p): p is ProjectTokenSummary => Boolean(p)) ?? [], [report]);
   const projectOptions = useMemo(() => projects.map((p) => ({ id: p.id, name: p.name })), [projects]);
 
-  if (!orgId) return <CenteredNote>No organization selected</CenteredNote>;
+  if (!orgId) return <CenteredNote screen="organization-token-report">No organization selected</CenteredNote>;
   if (access.loading || (loading && !report && !error)) {
     return (
-      <CenteredNote>
+      <CenteredNote screen="organization-token-report">
         <Spinner label="Loading token report" />
         Loading token report...
       </CenteredNote>
     );
   }
-  if (!access.allowed) return <AccessDenied />;
-  if (error && !report) return <PageErrorState title="Error Loading Report" message={error.message} actionLabel="Try Again" onAction={() => void refetch()} />;
+  if (!access.allowed) return <AccessDenied screen="organization-token-report" />;
+  if (error && !report) return (
+      <div data-screen="organization-token-report" className="h-full">
+        <PageErrorState title="Error Loading Report" message={error.message} actionLabel="Try Again" onAction={() => void refetch()} />
+      </div>
+    );
 
   const busy = loading || refreshing;
   const onRefresh = () => {

@@ -85,17 +85,21 @@ export function ProjectTokenReportPage() {
       .finally(() => setRefreshing(false));
   };
 
-  if (!projectId) return <CenteredNote>No project selected</CenteredNote>;
+  if (!projectId) return <CenteredNote screen="project-token-report">No project selected</CenteredNote>;
   if (projectLoading || access.loading || (loading && !report && !error)) {
     return (
-      <CenteredNote>
+      <CenteredNote screen="project-token-report">
         <Spinner label="Loading token report" />
         Loading token report...
       </CenteredNote>
     );
   }
-  if (!access.allowed) return <AccessDenied />;
-  if (error && !report) return <PageErrorState title="Error Loading Report" message={error.message} actionLabel="Try Again" onAction={() => void refetch()} />;
+  if (!access.allowed) return <AccessDenied screen="project-token-report" />;
+  if (error && !report) return (
+      <div data-screen="project-token-report" className="h-full">
+        <PageErrorState title="Error Loading Report" message={error.message} actionLabel="Try Again" onAction={() => void refetch()} />
+      </div>
+    );
 
   const busy = loading || refreshing;
   const more = Boolean(nextToken);

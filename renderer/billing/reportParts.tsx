@@ -11,13 +11,17 @@ export function defaultTokenReportFilters(): TokenReportFilters {
   return { dateFrom: new Date(now - DEFAULT_PERIOD_MS).toISOString(), dateTo: new Date(now).toISOString() };
 }
 
-export function CenteredNote({ children }: { children: ReactNode }) {
-  return <div className="flex h-full min-h-64 flex-col items-center justify-center gap-3 p-8 text-center text-sm text-muted-foreground">{children}</div>;
+export function CenteredNote({ children, screen }: { children: ReactNode; screen: string }) {
+  return (
+    <div data-screen={screen} className="flex h-full min-h-64 flex-col items-center justify-center gap-3 p-8 text-center text-sm text-muted-foreground">
+      {children}
+    </div>
+  );
 }
 
-export function AccessDenied() {
+export function AccessDenied({ screen }: { screen: string }) {
   return (
-    <CenteredNote>
+    <CenteredNote screen={screen}>
       <ShieldAlert className="size-10 text-destructive" aria-hidden="true" />
       <h1 className="text-lg font-semibold text-foreground">Access Denied</h1>
       <p>You need ADMIN or OWNER permissions in the organization to view token reports.</p>
