@@ -230,6 +230,16 @@ export function ModelUsageRow({ modelUsage }: { modelUsage: ModelTokens }) {
 
 type DisplayRow = { kind: 'session'; row: SessionTokenSummary; key: string } | { kind: 'model'; model: ModelTokens; key: string };
 
+interface DisplayList {
+  length: number;
+  at: (index: number) => DisplayRow | undefined;
+}
+
+function sessionItem(rows: readonly SessionTokenSummary[], i: number): DisplayRow & { kind: 'session' } {
+  const row = rows[i] as SessionTokenSummary;
+  return { kind: 'session', row, key: `${row.sessionId}:${i}` };
+}
+
 const VIRTUAL_FROM = 100;
 const ROW_HEIGHT = 45;
 const SESSION_COLUMNS = 9;
@@ -321,14 +331,17 @@ export function SessionTokenTable({
   const scrollRef = useRef<HTMLDivElement>(null);
   const shown = useMemo(() => filterSessionRows(data, usageTypeFilter), [data, usageTypeFilter]);
   const compactions = useMemo(() => data.reduce((n, r) => (isCompactionRow(r) ? n + 1 : n), 0), [data]);
-  const display = useMemo(() => {
+  // With no row open the rows are the shown sessions one to one; only open rows need a list of
+  // their own (long reports are mostly closed, and this keeps a filter change to one pass).
+  const display = useMemo<DisplayList>(() => {
+    if (openRows.size === 0) return { length: shown.length, at: (i) => sessionItem(shown, i) };
     const out: DisplayRow[] = [];
     shown.forEach((row, i) => {
-      const key = `${row.sessionId}:${i}`;
-      out.push({ kind: 'session', row, key });
-      if (openRows.has(row.sessionId)) for (const model of row.tokens.tokensByModel ?? []) out.push({ kind: 'model', model, key: `${key}:${model.model}` });
+      const item = sessionItem(shown, i);
+      out.push(item);
+      if (openRows.has(row.sessionId)) for (const model of row.tokens.tokensByModel ?? []) out.push({ kind: 'model', model, key: `${item.key}:${model.model}` });
     });
-    return out;
+    return { length: out.length, at: (i) => out[i] };
   }, [shown, openRows]);
   const virtual = display.length > VIRTUAL_FROM;
   const virtualizer = useVirtualizer({
@@ -374,13 +387,13 @@ export function SessionTokenTable({
       <>
         {before > 0 ? <tr aria-hidden="true" style={{ height: before }} /> : null}
         {items.map((v) => {
-          const item = display[v.index];
+          const item = display.at(v.index);
           return item ? <Fragment key={item.key}>{renderRow(item)}</Fragment> : null;
         })}
         {after > 0 ? <tr aria-hidden="true" style={{ height: after }} /> : null}
       </>
     );
-  } else body = display.map(renderRow);
+  } else body = Array.from({ length: display.length }, (_, i) => display.at(i)).map((item) => (item ? renderRow(item) : null));
 
   return (
     <div className="space-y-2">

@@ -156,10 +156,11 @@ export function formatCsvCell(value: CsvValue): string {
   return Papa.unparse([[value ?? '']], CSV_CONFIG);
 }
 
-function csv(headers: readonly string[], rows: CsvValue[][]): string {
+/** Rows of cells, none given as the empty text. */
+function csv(headers: readonly string[], rows: Array<Array<string | number>>): string {
   const head = headers.join(',');
   if (rows.length === 0) return head;
-  return `${head}\n${Papa.unparse(rows.map((r) => r.map((v) => v ?? '')), CSV_CONFIG)}`;
+  return `${head}\n${Papa.unparse(rows, CSV_CONFIG)}`;
 }
 
 const PROJECT_HEADERS = ['Project ID', 'Project Name', 'Session Count', 'Active Sessions', 'Input Tokens', 'Output Tokens', 'Cache Creation Tokens', 'Cache Read Tokens', 'Total Tokens', 'Credits Used'];
@@ -181,19 +182,20 @@ const SESSION_HEADERS = [
   'Subagent Count',
 ];
 
-const tokenCells = (t: TokenTotals): CsvValue[] => [t.inputTokens, t.outputTokens, t.cacheCreationTokens, t.cacheReadTokens, t.totalTokens, t.totalCreditsUsed];
+const cell = (v: CsvValue): string | number => v ?? '';
+const tokenCells = (t: TokenTotals): Array<string | number> => [t.inputTokens, t.outputTokens, t.cacheCreationTokens, t.cacheReadTokens, t.totalTokens, cell(t.totalCreditsUsed)];
 
 export function buildProjectTokenCsv(rows: readonly ProjectTokenSummary[]): string {
   return csv(
     PROJECT_HEADERS,
-    rows.map((r) => [r.projectId, r.projectName, r.sessionCount, r.activeSessionCount, ...tokenCells(r.tokens)]),
+    rows.map((r) => [r.projectId, cell(r.projectName), r.sessionCount, r.activeSessionCount, ...tokenCells(r.tokens)]),
   );
 }
 
 export function buildSessionTokenCsv(rows: readonly SessionTokenSummary[]): string {
   return csv(
     SESSION_HEADERS,
-    rows.map((r) => [r.sessionId, r.sessionName, r.userId, r.userName, r.status, r.phase, r.lastActivity, ...tokenCells(r.tokens), r.includesSubagents ? 'Yes' : 'No', r.subagentCount]),
+    rows.map((r) => [r.sessionId, cell(r.sessionName), cell(r.userId), cell(r.userName), cell(r.status), cell(r.phase), cell(r.lastActivity), ...tokenCells(r.tokens), r.includesSubagents ? 'Yes' : 'No', cell(r.subagentCount)]),
   );
 }
 
