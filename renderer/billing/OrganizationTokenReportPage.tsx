@@ -49,7 +49,7 @@ export function OrganizationTokenReportPage() {
   if (!access.allowed) return <AccessDenied screen="organization-token-report" />;
   if (error && !report) return (
       <div data-screen="organization-token-report" className="h-full">
-        <PageErrorState title="Error Loading Report" message={error.message} actionLabel="Try Again" onAction={() => void refetch()} />
+        <PageErrorState title="Error Loading Report" message={error.message} actionLabel="Try Again" onAction={() => void refetch().catch(() => undefined)} />
       </div>
     );
 

@@ -97,7 +97,7 @@ export function ProjectTokenReportPage() {
   if (!access.allowed) return <AccessDenied screen="project-token-report" />;
   if (error && !report) return (
       <div data-screen="project-token-report" className="h-full">
-        <PageErrorState title="Error Loading Report" message={error.message} actionLabel="Try Again" onAction={() => void refetch()} />
+        <PageErrorState title="Error Loading Report" message={error.message} actionLabel="Try Again" onAction={() => void refetch().catch(() => undefined)} />
       </div>
     );
 
