@@ -1,4 +1,4 @@
-// The project token report and the organization's provider configurations in the real shell
+// The token reports and the organization's provider configurations in the real shell
 // against devcloud, with screenshots of the main states in both themes (e2e/.artifacts/).
 import { mkdirSync, mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -125,5 +125,54 @@ describe('the project token report', () => {
 
     const denied = await open(`#/organization/${SEEDED.acmeOrganizationId}/project/${SEEDED.acmeProjectId}/token-report`);
     await denied.getByText('Access Denied').waitFor({ timeout: 20_000 });
+  });
+});
+
+describe('the provider configurations of the organization settings', () => {
+  it('creates, edits, deactivates, defaults and deletes a configuration; a configuration in use is not deleted', async () => {
+    const page = await open(`#/organization/${demo.organizationId}/settings?section=providers`);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.getByText('Provider Configurations', { exact: true }).waitFor({ timeout: 20_000 });
+    const card = (name: string) => page.locator('[data-testid="provider-config-card"]').filter({ hasText: name });
+    const action = async (name: string, item: string) => {
+      await card(name).getByRole('button', { name: 'Actions' }).click();
+      await page.getByRole('menuitem', { name: item }).click();
+    };
+    const toast = (text: string) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 10_000 });
+    await inBothThemes(page, 'provider-configurations');
+
+    await page.getByRole('button', { name: 'Add Provider' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Name', { exact: true }).fill('E2E Anthropic');
+    await dialog.getByLabel('API Key', { exact: true }).fill('sk-ant-e2e-secret-0123456789abcd');
+    await inBothThemes(page, 'provider-configuration-dialog');
+    await dialog.getByRole('button', { name: 'Create' }).click();
+    await toast('Provider configuration created');
+    await card('E2E Anthropic').getByText('sk-ant-...abcd').waitFor();
+
+    await action('E2E Anthropic', 'Edit');
+    await dialog.getByLabel('Display Name (optional)').fill('E2E Main');
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    await toast('Provider configuration updated');
+
+    await action('E2E Main', 'Deactivate');
+    await toast('Provider deactivated');
+    await card('E2E Main').getByText('Inactive').waitFor();
+
+    await action('E2E Main', 'Set as Default');
+    await toast('E2E Main set as default');
+    await card('E2E Main').getByText('Default', { exact: true }).waitFor();
+
+    await action('E2E Main', 'Delete');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await toast('Provider configuration deleted');
+    await card('E2E Main').waitFor({ state: 'detached' });
+
+    await action('anthropic main', 'Delete');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await toast('Cannot delete provider');
+    expect(await page.getByRole('alertdialog').count()).toBe(1);
+    // the key was typed in this page only: the host's log never saw it
+    expect(JSON.stringify(app.logRecords())).not.toContain('e2e-secret');
   });
 });
