@@ -189,6 +189,7 @@ export const MessageGroupItem = memo(function MessageGroupItem({ group, onDelete
     <article
       aria-label={`${name} message`}
       data-testid="message-group"
+      data-role={first.role}
       data-request-id={requestId ?? ''}
       style={foreignStyle}
       className={cn('group/row relative flex gap-3 px-4 py-3 transition-colors hover:bg-accent/30 focus-within:bg-accent/30', foreign && 'bg-muted/40', border)}
@@ -314,7 +315,7 @@ export const StreamingMessage = memo(function StreamingMessage({ sessionId }: { 
   return (
     <div data-testid="live-row" className="flex flex-col gap-2 px-4 py-3">
       <LiveHeader sessionId={sessionId} label="Streaming..." requestId={requestId} />
-      <div className="flex flex-col gap-2 pl-11">
+      <div data-testid="live-content" className="flex flex-col gap-2 pl-11">
         {split.workingBlocks.length > 0 ? <MessageBlocksView blocks={split.workingBlocks} sessionId={sessionId} /> : null}
         {split.finalBlocks.length > 0 ? <MessageBlocksView blocks={split.finalBlocks} sessionId={sessionId} /> : null}
         {hasText && !textBlockHasContent ? <StreamedText sessionId={sessionId} /> : null}
