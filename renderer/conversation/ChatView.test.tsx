@@ -1,8 +1,15 @@
+import { ApolloClient, ApolloLink, InMemoryCache, Observable } from '@apollo/client';
+import { ApolloProvider } from '@apollo/client/react';
+import type { ReactNode } from 'react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatView, type ChatViewProps } from './ChatView';
 
 afterEach(cleanup);
+
+// the list asks who may delete; these cases are about the banners, so the service never answers
+const client = new ApolloClient({ cache: new InMemoryCache(), link: new ApolloLink(() => new Observable(() => {})) });
+const Silent = ({ children }: { children: ReactNode }) => <ApolloProvider client={client}>{children}</ApolloProvider>;
 
 function view(change: Partial<ChatViewProps> = {}) {
   const props: ChatViewProps = {
@@ -22,7 +29,7 @@ function view(change: Partial<ChatViewProps> = {}) {
     cloudSession: { phase: 'PLANNING', status: 'ACTIVE' },
     ...change,
   };
-  return { props, ...render(<ChatView {...props} />) };
+  return { props, ...render(<ChatView {...props} />, { wrapper: Silent }) };
 }
 
 describe('connection banner', () => {
