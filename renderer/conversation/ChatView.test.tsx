@@ -8,7 +8,7 @@ import { ChatView, type ChatViewProps } from './ChatView';
 afterEach(cleanup);
 
 // the list asks who may delete; these cases are about the banners, so the service never answers
-const client = new ApolloClient({ cache: new InMemoryCache(), link: new ApolloLink(() => new Observable(() => {})) });
+const client = new ApolloClient({ cache: new InMemoryCache(), link: new ApolloLink(() => new Observable(() => {})), defaultOptions: { watchQuery: { errorPolicy: 'all' }, query: { errorPolicy: 'all' }, mutate: { errorPolicy: 'none' } } });
 const Silent = ({ children }: { children: ReactNode }) => <ApolloProvider client={client}>{children}</ApolloProvider>;
 
 function view(change: Partial<ChatViewProps> = {}) {
