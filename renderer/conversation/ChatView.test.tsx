@@ -1,15 +1,9 @@
-import { ApolloClient, ApolloLink, InMemoryCache, Observable } from '@apollo/client';
-import { ApolloProvider } from '@apollo/client/react';
-import type { ReactNode } from 'react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatView, type ChatViewProps } from './ChatView';
+import { desktopHost, mockService, wiring } from './composerTesting';
 
 afterEach(cleanup);
-
-// the list asks who may delete; these cases are about the banners, so the service never answers
-const client = new ApolloClient({ cache: new InMemoryCache(), link: new ApolloLink(() => new Observable(() => {})), defaultOptions: { watchQuery: { errorPolicy: 'all' }, query: { errorPolicy: 'all' }, mutate: { errorPolicy: 'none' } } });
-const Silent = ({ children }: { children: ReactNode }) => <ApolloProvider client={client}>{children}</ApolloProvider>;
 
 function view(change: Partial<ChatViewProps> = {}) {
   const props: ChatViewProps = {
@@ -26,10 +20,10 @@ function view(change: Partial<ChatViewProps> = {}) {
     isPlanner: true,
     messageQueueEnabled: true,
     pendingMessages: [],
-    cloudSession: { phase: 'PLANNING', status: 'ACTIVE' },
+    cloudSession: { phase: 'PLANNING', status: 'ACTIVE', activeCodeSource: 'LOCAL', isLocalLockClaimed: true },
     ...change,
   };
-  return { props, ...render(<ChatView {...props} />, { wrapper: Silent }) };
+  return { props, ...render(<ChatView {...props} />, { wrapper: wiring(mockService(), desktopHost()) }) };
 }
 
 describe('connection banner', () => {

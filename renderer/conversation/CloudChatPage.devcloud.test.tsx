@@ -20,6 +20,8 @@ const ROUTE = '/organization/:orgId/project/:projectId/session/:sessionId';
 function withFolder(): void {
   const { cloud } = setup;
   const demo = cloud.demo!;
+  // the session is already locked to this machine's folder, so the composer is open
+  Object.assign(cloud.store.sessions.get(demo.sessionId)!, { activeCodeSource: 'LOCAL', isLocalLockClaimed: true });
   const at = new Date().toISOString();
   const known = cloud.store.userProjectConfigs.find((c) => c.userId === demo.userSub && c.projectId === demo.projectId);
   if (known) known.localPath = FOLDER;
