@@ -97,6 +97,12 @@ describe('the route table in the shell', () => {
     await screenshot(page, 'app-link-opened');
     app.host.shell.bridge.send(app.host.mainWindow()!, 'deep-link', { resource: 'project', resourceId: p1, organizationId: o1 });
     await page.waitForURL(new RegExp(`#/organization/${o1}/project/${p1}/dashboard$`));
+    // a project link from a second start lands on the project's dashboard
+    await page.evaluate(() => (location.hash = '#/select-org'));
+    await page.waitForURL(/#\/select-org$/);
+    app.host.shell.emit('second-instance', [process.execPath, 'index.js', `reziredozar://organization/${o1}/project/${p1}`], '/');
+    await page.waitForURL(new RegExp(`#/organization/${o1}/project/${p1}/dashboard$`));
+    await page.getByRole('navigation', { name: 'Primary navigation' }).waitFor();
 
     await app.callBridge((b) => b.auth.logout());
     await page.waitForURL(/#\/login$/);
