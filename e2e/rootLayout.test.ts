@@ -2,25 +2,14 @@
 // screen fed by devcloud's update feed to a packaged start, with the download's progress as it
 // grows; and the complete-profile prompt, skipped for one user across reloads. Screenshots of both
 // themes in e2e/.artifacts/.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { SECOND_ACCOUNT } from '../devcloud/seed';
-import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
+import { screenshotsInBothThemes, startApp, waitForUi, type AppUnderTest } from './harness';
 
 let cloud: Devcloud;
 let loads = 0;
-
-async function screenshots(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  for (const dark of [false, true]) {
-    await page.evaluate((d) => document.documentElement.classList.toggle('dark', d), dark);
-    await page.waitForTimeout(250);
-    await page.screenshot({ path: join(ARTIFACTS, `${name}-${dark ? 'dark' : 'light'}.png`) });
-  }
-}
 
 /** Reads the progress bar's value every 50 ms until `done` shows; answers the values seen, in order. */
 async function progressUntil(page: Page, bar: string, done: () => Promise<boolean>): Promise<number[]> {
@@ -61,14 +50,14 @@ describe('updates from the feed', () => {
     const page = app.page();
     const banner = page.getByRole('status', { name: 'Update available' });
     await banner.getByText(/Downloading update\.\.\./).waitFor({ timeout: 20_000 });
-    await screenshots(page, 'update-banner-downloading');
+    await screenshotsInBothThemes(page, 'update-banner-downloading');
     const seen = await progressUntil(page, '[role=status][aria-label="Update available"] [role=progressbar]', () => banner.getByText('Update ready to install.').isVisible());
     expect(seen.length).toBeGreaterThanOrEqual(3);
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
     await banner.getByRole('button', { name: 'Update Now' }).waitFor();
     // the app stays usable beneath the banner
     await expect(page.getByRole('dialog', { name: 'Mandatory update required' }).count()).resolves.toBe(0);
-    await screenshots(page, 'update-banner-ready');
+    await screenshotsInBothThemes(page, 'update-banner-ready');
     await app.stop();
     app = undefined;
   });
@@ -80,7 +69,7 @@ describe('updates from the feed', () => {
     const screen = page.getByRole('dialog', { name: 'Mandatory update required' });
     await screen.getByRole('heading', { name: 'Update Required' }).waitFor({ timeout: 20_000 });
     await screen.getByText(/Downloading\.\.\. \d+%/).waitFor();
-    await screenshots(page, 'update-required-downloading');
+    await screenshotsInBothThemes(page, 'update-required-downloading');
     // nothing beneath it can be reached, by pointer or keyboard
     expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[aria-label="Mandatory update required"]') !== null)).toBe(true);
     for (let i = 0; i < 4; i++) {
@@ -91,7 +80,7 @@ describe('updates from the feed', () => {
     const seen = await progressUntil(page, '[aria-label="Mandatory update required"] [role=progressbar]', () => screen.getByRole('button', { name: 'Restart and Update' }).isVisible());
     expect(seen.length).toBeGreaterThanOrEqual(3);
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
-    await screenshots(page, 'update-required-ready');
+    await screenshotsInBothThemes(page, 'update-required-ready');
     // a reload asks the host again and still finds the update required
     await app.host.mainWindow()!.load(`http://localhost/index.html?load=${++loads}#/login`, { bypassGuard: true });
     await waitForUi(page);
@@ -125,7 +114,7 @@ describe('the complete-profile prompt', () => {
     let page = await open('#/select-org');
     const prompt = page.getByRole('dialog', { name: 'Complete Your Profile' });
     await prompt.waitFor({ timeout: 20_000 });
-    await screenshots(page, 'complete-profile');
+    await screenshotsInBothThemes(page, 'complete-profile');
     await prompt.getByRole('button', { name: 'Skip for Now' }).click();
     await prompt.waitFor({ state: 'detached' });
 
