@@ -91,8 +91,14 @@ describe('updates from the feed', () => {
 describe('the complete-profile prompt', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    // both accounts without a display name
-    for (const user of cloud.store.users.values()) if (user.email === cloud.demo!.email || user.email === SECOND_ACCOUNT.email) user.name = '';
+    // both accounts without a display name, with the current terms and policy accepted (no consent prompt)
+    for (const user of cloud.store.users.values()) {
+      if (user.email !== cloud.demo!.email && user.email !== SECOND_ACCOUNT.email) continue;
+      user.name = '';
+      user.termsAcceptedVersion = cloud.store.legalVersions.termsVersion;
+      user.privacyAcceptedVersion = cloud.store.legalVersions.privacyVersion;
+      user.termsAcceptedAt = user.privacyAcceptedAt = new Date().toISOString();
+    }
     app = await startApp();
   });
   afterAll(async () => {
@@ -128,6 +134,7 @@ describe('the complete-profile prompt', () => {
     await app.callBridge((b) => b.auth.logout());
     await signIn(SECOND_ACCOUNT.email, SECOND_ACCOUNT.password);
     page = await open('#/select-org');
-    await page.getByRole('dialog', { name: 'Complete Your Profile' }).waitFor({ timeout: 20_000 });
+    await page.getByText(`Welcome, ${SECOND_ACCOUNT.email}`).waitFor({ timeout: 20_000 });
+    await page.getByRole('dialog', { name: 'Complete Your Profile' }).waitFor();
   });
 });
