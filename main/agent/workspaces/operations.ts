@@ -98,7 +98,8 @@ class RequestError extends Error {}
 
 async function createWorktree(request: WorktreeRequest): Promise<WorktreeInfo> {
   const { repo, branch, targetPath } = request;
-  if (typeof repo !== 'string' || !REPO.test(repo) || repo.includes('..')) throw new RequestError('Invalid repository name');
+  // no repository is needed when the target already is a git checkout; cloning asks for one below
+  if (typeof repo !== 'string' || (repo !== '' && (!REPO.test(repo) || repo.includes('..')))) throw new RequestError('Invalid repository name');
   if (typeof branch !== 'string' || typeof targetPath !== 'string' || targetPath === '') throw new RequestError('Invalid worktree request');
   if (request.worktreeName !== undefined && typeof request.worktreeName !== 'string') throw new RequestError('Invalid worktree name');
   if (!isWorkspacePathAllowed(targetPath)) throw new RequestError(PATH_NOT_ALLOWED);
@@ -131,6 +132,7 @@ async function createWorktree(request: WorktreeRequest): Promise<WorktreeInfo> {
     await run(add, top);
     return result;
   }
+  if (repo === '') throw new RequestError('Invalid repository name');
   const bare = path.join(container, '_bare');
   if (!existsSync(bare)) await run(['clone', '--bare', '--end-of-options', `https://github.com/${repo}.git`, bare], container);
   // git refuses to fetch into a branch another worktree has checked out: the branches already there serve
