@@ -60,7 +60,8 @@ describe('the organization selector in the shell', () => {
   });
 
   it('creates an organization from its name, refreshes the tokens, and its pages load under group authorization', async () => {
-    const page = await open('#/select-org');
+    const page = await open('#/profile');
+    await page.evaluate(() => (location.hash = '#/select-org'));
     await page.getByRole('button', { name: 'New' }).click();
     const dialog = page.getByRole('dialog', { name: 'Create Organization' });
     await dialog.waitFor();
@@ -82,6 +83,9 @@ describe('the organization selector in the shell', () => {
     await page.unroute(hold);
     const created = [...cloud.store.organizations.values()].find((o) => o.slug === 'acme-corp');
     expect(new URL(page.url()).hash).toBe(`#/organization/${created?.id}/dashboard`);
+    // the selector was replaced: Back goes to the screen before it
+    await page.goBack();
+    await page.waitForURL(/#\/profile$/);
 
     const log = (await cloud.control.requests()).filter((r) => r.seq > since);
     const creation = log.findIndex((r) => r.operation === 'CreateOrganization' && r.outcome === 'ok');
