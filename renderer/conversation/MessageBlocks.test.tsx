@@ -69,6 +69,11 @@ describe('Markdown of agent text', () => {
     await screen.findByRole('table');
     expect(container.querySelector('p br')).not.toBeNull();
   });
+
+  it('links a finished text to a definition in a later paragraph', async () => {
+    wrap(<Markdown text={'See [the plan][p].\n\n[p]: https://example.test/plan'} />);
+    expect((await screen.findByRole('link', { name: 'the plan' })).getAttribute('href')).toBe('https://example.test/plan');
+  });
 });
 
 describe('splitMarkdownChunks', () => {

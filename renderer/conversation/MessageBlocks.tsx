@@ -100,13 +100,13 @@ export function UpdateRequestCard({ updateData, onApprove, onDecline }: { update
   );
 }
 
-export function TextBlockDisplay({ block, sessionId }: { block: { content?: string }; sessionId?: string }) {
+export function TextBlockDisplay({ block, sessionId, live }: { block: { content?: string }; sessionId?: string; live?: boolean }) {
   const content = block.content ?? '';
   const request = useMemo(() => parseUpdateRequest(content), [content]);
-  if (!request) return <Markdown text={content} />;
+  if (!request) return <Markdown text={content} live={live} />;
   return (
     <div className="flex flex-col gap-2">
-      <Markdown text={stripUpdateRequest(content)} />
+      <Markdown text={stripUpdateRequest(content)} live={live} />
       <UpdateRequestCard
         updateData={request}
         onApprove={() => {
@@ -355,12 +355,12 @@ function WebBlock({ block, kind }: { block: ToolBlock; kind: 'search' | 'fetch' 
 export const WebSearchBlock = ({ block }: { block: ToolBlock }) => <WebBlock block={block} kind="search" />;
 export const WebFetchBlock = ({ block }: { block: ToolBlock }) => <WebBlock block={block} kind="fetch" />;
 
-export const MessageBlockItem = memo(function MessageBlockItem({ block, sessionId }: { block: MessageBlock; sessionId?: string }) {
+export const MessageBlockItem = memo(function MessageBlockItem({ block, sessionId, live }: { block: MessageBlock; sessionId?: string; live?: boolean }) {
   switch (block.type) {
     case 'thinking':
       return <ThinkingBlockDisplay block={block} />;
     case 'text':
-      return <TextBlockDisplay block={block} sessionId={sessionId} />;
+      return <TextBlockDisplay block={block} sessionId={sessionId} live={live} />;
     case 'tool_call':
       return <ToolCallBlock block={block} sessionId={sessionId} />;
     case 'compaction':
@@ -387,9 +387,10 @@ export function MessageBlockList({ children }: { children: ReactNode[] }) {
   );
 }
 
-export const MessageBlocksView = memo(function MessageBlocksView({ blocks, sessionId }: { blocks: readonly MessageBlock[] | null | undefined; sessionId?: string }) {
+/** `live`: the blocks of the response in progress, whose last text still grows. */
+export const MessageBlocksView = memo(function MessageBlocksView({ blocks, sessionId, live }: { blocks: readonly MessageBlock[] | null | undefined; sessionId?: string; live?: boolean }) {
   if (!blocks || blocks.length === 0) return null;
-  return <MessageBlockList>{blocks.map((b) => <MessageBlockItem key={blockKey(b)} block={b} sessionId={sessionId} />)}</MessageBlockList>;
+  return <MessageBlockList>{blocks.map((b) => <MessageBlockItem key={blockKey(b)} block={b} sessionId={sessionId} live={live} />)}</MessageBlockList>;
 });
 
 const IMAGE_EXT = new Set(['.png', '.jpg', '.jpeg', '.gif', '.svg', '.webp']);

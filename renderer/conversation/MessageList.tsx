@@ -291,7 +291,7 @@ export function liveBlockKey(blocks: readonly MessageBlock[] | undefined): strin
 
 function StreamedText({ sessionId }: { sessionId: string }) {
   const text = useAppStore((s) => s.streamingMessages[sessionId] ?? '');
-  return text ? <Markdown text={text} hardBreaks={false} /> : null;
+  return text ? <Markdown text={text} hardBreaks={false} live /> : null;
 }
 
 function LiveHeader({ sessionId, label, requestId }: { sessionId: string; label: string; requestId?: string | null }) {
@@ -346,8 +346,8 @@ export const StreamingMessage = memo(function StreamingMessage({ sessionId }: { 
     <div data-testid="live-row" className="flex flex-col gap-2 px-4 py-3">
       <LiveHeader sessionId={sessionId} label="Streaming..." requestId={requestId} />
       <div data-testid="live-content" className="flex flex-col gap-2 pl-11">
-        {split.workingBlocks.length > 0 ? <MessageBlocksView blocks={split.workingBlocks} sessionId={sessionId} /> : null}
-        {split.finalBlocks.length > 0 ? <MessageBlocksView blocks={split.finalBlocks} sessionId={sessionId} /> : null}
+        {split.workingBlocks.length > 0 ? <MessageBlocksView blocks={split.workingBlocks} sessionId={sessionId} live /> : null}
+        {split.finalBlocks.length > 0 ? <MessageBlocksView blocks={split.finalBlocks} sessionId={sessionId} live /> : null}
         {hasText && !textBlockHasContent ? <StreamedText sessionId={sessionId} /> : null}
         {error ? (
           <div role="alert" className="flex items-start gap-2 rounded-md border border-destructive/40 bg-destructive/10 px-3 py-2 text-sm text-destructive">

@@ -111,11 +111,16 @@ export interface MarkdownProps {
   /** line endings inside text as hard breaks (message text); off for the live text fallback */
   hardBreaks?: boolean;
   className?: string;
+  /**
+   * a text still growing (the live answer): rendered chunk by chunk so only its last chunk
+   * re-parses. A finished text is parsed whole: one parse is cheaper, and references such as a
+   * link's definition may sit in another paragraph than their use.
+   */
+  live?: boolean;
 }
 
-/** Renders chunk by chunk so a growing text re-parses only its last chunk. */
-export default function MarkdownRenderer({ text, hardBreaks = true, className }: MarkdownProps) {
-  const chunks = useMemo(() => splitMarkdownChunks(text), [text]);
+export default function MarkdownRenderer({ text, hardBreaks = true, className, live = false }: MarkdownProps) {
+  const chunks = useMemo(() => (live ? splitMarkdownChunks(text) : [text]), [text, live]);
   return (
     <div className={cn('md-body min-w-0 break-words text-sm text-foreground', className)}>
       {chunks.map((chunk, i) => (
