@@ -3,6 +3,7 @@
 // living document. Deterministic apart from the current time, so tests can name what they read.
 import { createHash } from 'node:crypto';
 import type * as R from './records';
+import { seedOrganizations } from './seedOrganizations';
 import type { OrgRole, SeedIds, SessionRecord, Store, UserRecord } from './store';
 
 export interface SecondAccount {
@@ -776,4 +777,5 @@ export async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord)
   store.invitations.set('inv-for-second', { id: 'inv-for-second', organizationId: ids.organizationId, email: 'nobody@example.com', role: 'MEMBER', invitedBy: demo.sub, status: 'CANCELLED', expiresAt: at, createdAt: at, approved: true });
 
   seedConnectors(store, ids.organizationId, demo.sub, now);
+  await seedOrganizations(store, ids.organizationId, ids.projectId, demo.sub);
 }
