@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useParams } from 'react-router';
 import { useOrganizationMembers, useResourceLimits } from '../api/organizations';
 import { useCurrentUser } from '../api/users';
-import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, EmptyState, PageHeader, Skeleton, Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../foundation/ui';
+import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, EmptyState, PageErrorState, PageHeader, Skeleton, Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../foundation/ui';
 import { cn } from '../foundation/ui/utils';
 import { useOrganizationLayoutContext } from '../workspace/OrganizationLayout';
 import { InvitationList } from './InvitationList';
@@ -54,12 +54,13 @@ export function OrgMembersPage() {
   const { orgId = '' } = useParams();
   const { organization, userRole } = useOrganizationLayoutContext();
   const admin = useOrganizationAdmin(orgId, userRole);
-  const { members, loading, refetch } = useOrganizationMembers(orgId);
+  const { members, loading, error, refetch } = useOrganizationMembers(orgId);
   const { user } = useCurrentUser();
   const { userLimits } = useResourceLimits(admin ? orgId : null);
   const [inviteOpen, setInviteOpen] = useState(false);
 
   if (loading && members.length === 0) return <OrgMembersSkeleton />;
+  if (error && members.length === 0) return <PageErrorState title="Failed to load members" message={error.message} actionLabel="Try again" onAction={() => void refetch()} />;
 
   const atLimit = !!userLimits && userLimits.limit !== null && userLimits.limit !== undefined && userLimits.allowed === false;
   const inviteButton = atLimit ? (
