@@ -124,12 +124,17 @@ extend type Mutation {
 }
 `;
 
+/** A masked key: its start and end only when the rest hides enough of it, else nothing. */
+export function keyPreview(apiKey: string | null): string | null {
+  return apiKey && apiKey.length >= 20 ? `${apiKey.slice(0, 7)}...${apiKey.slice(-4)}` : null;
+}
+
 export function providerConfigView(store: Store, id: string): Record<string, unknown> | null {
   const p = store.providerConfigs.get(id);
   if (!p) return null;
   const { apiKey, ...rest } = p;
   const projectCount = [...store.projects.values()].filter((project) => project.settings?.availableProviderIds.includes(p.id)).length;
-  return { ...rest, apiKeyConfigured: apiKey !== null, apiKeyPreview: apiKey ? `${apiKey.slice(0, 7)}...${apiKey.slice(-4)}` : null, projectCount };
+  return { ...rest, apiKeyConfigured: apiKey !== null, apiKeyPreview: keyPreview(apiKey), projectCount };
 }
 
 export function organizationView(store: Store, org: OrganizationRecord): Record<string, unknown> {
