@@ -55,7 +55,7 @@ export function seededId(name: string): string {
 
 const minutesAgo = (now: number, minutes: number): string => new Date(now - minutes * 60_000).toISOString();
 
-function addMember(store: Store, user: UserRecord, organizationId: string, role: OrgRole, at: string, status: 'ACTIVE' | 'SUSPENDED' | 'REMOVED' = 'ACTIVE'): void {
+export function addMember(store: Store, user: UserRecord, organizationId: string, role: OrgRole, at: string, status: 'ACTIVE' | 'SUSPENDED' | 'REMOVED' = 'ACTIVE'): void {
   store.orgMemberships.push({
     userId: user.sub,
     organizationId,

@@ -1,7 +1,7 @@
 // The demo organization's people to sign in as (one of each role and membership state), its
 // invitations in every state and timing, and an audit log of every activity event.
 import type * as R from './records';
-import { seededId } from './seed';
+import { addMember, seededId } from './seed';
 import type { OrgRole, Store, UserRecord } from './store';
 
 /** One password for every seeded person of the organization pages. */
@@ -61,20 +61,6 @@ const ACTIONS = [
   'subscription.resumed',
 ] as const;
 
-function membership(store: Store, user: UserRecord, organizationId: string, role: OrgRole, status: 'ACTIVE' | 'SUSPENDED' | 'REMOVED', at: string): void {
-  store.orgMemberships.push({
-    userId: user.sub,
-    organizationId,
-    role,
-    status,
-    joinedAt: at,
-    updatedAt: at,
-    invitedBy: null,
-    invitationStatus: 'ACCEPTED',
-    invitedAt: at,
-    ...(status === 'SUSPENDED' ? { suspendedAt: at, suspendedBy: null, suspensionReason: 'Paused by an owner' } : {}),
-  });
-}
 
 function details(action: string, i: number): R.AuditLogRecord['details'] {
   if (action.startsWith('subscription.')) return i % 2 === 0 ? { name: action === 'subscription.updated' ? 'Team plan' : 'Starter plan', tierId: 'STARTER' } : { tierId: 'STARTER' };
@@ -102,9 +88,9 @@ export async function seedOrganizations(store: Store, organizationId: string, pr
   const rex = await person(ORGANIZATION_PEOPLE.removed, 'Rex Removed');
   // the demo organization invites without a limit until a test sets one
   store.userLimits.set(organizationId, null);
-  membership(store, olive, organizationId, 'OWNER', 'ACTIVE', at);
-  membership(store, sid, organizationId, 'ADMIN', 'SUSPENDED', at);
-  membership(store, rex, organizationId, 'MEMBER', 'REMOVED', at);
+  addMember(store, olive, organizationId, 'OWNER', at);
+  addMember(store, sid, organizationId, 'ADMIN', at, 'SUSPENDED');
+  addMember(store, rex, organizationId, 'MEMBER', at, 'REMOVED');
 
   const hours = (h: number) => new Date(now + h * 3600_000).toISOString();
   const invite = (id: string, email: string, role: OrgRole, status: string, expiresAt: string | null, createdHoursAgo: number): void => {

@@ -87,7 +87,7 @@ export function OrgMembersPage() {
 
   const refresh = () => void refetch();
   return (
-    <div className="flex flex-col gap-6 p-6">
+    <div data-screen="organization-members" className="flex flex-col gap-6 p-6">
       <PageHeader
         title="Members"
         description={`${members.length} members in ${organization.name ?? ''}`}

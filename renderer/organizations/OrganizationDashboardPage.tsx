@@ -25,7 +25,7 @@ export function OrganizationDashboardPage() {
   const completed = Array.isArray(organization.onboardingStepsCompleted) ? (organization.onboardingStepsCompleted as unknown[]).filter((s): s is string => typeof s === 'string') : [];
 
   return (
-    <div className="flex flex-col gap-6 p-6">
+    <div data-screen="organization-dashboard" className="flex flex-col gap-6 p-6">
       <PageHeader title={organization.name || 'Organization Dashboard'} description={description ?? undefined} />
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 xl:grid-cols-4">
         <MetricsCard
