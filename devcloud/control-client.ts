@@ -159,6 +159,10 @@ export class DevcloudControlClient implements DevcloudControlApi {
     await this.call('POST', '/authorization/token-groups', { on });
   }
 
+  async setUserLimit(organizationId: string, limit: number | null): Promise<void> {
+    await this.call('POST', '/organizations/user-limit', { organizationId, limit });
+  }
+
   async clearFaults(): Promise<void> {
     await this.call('POST', '/faults/clear');
   }

@@ -100,6 +100,8 @@ export interface DevcloudControlApi {
   failNext(operation: string, error?: InjectedError, times?: number): Promise<void>;
   /** Organization-scoped calls also need the organization's group in the caller's token (off at start). */
   authorizeByTokenGroups(on: boolean): Promise<void>;
+  /** An organization's user limit (none: unlimited); active members and pending invitations count against it. */
+  setUserLimit(organizationId: string, limit: number | null): Promise<void>;
   clearFaults(): Promise<void>;
   requests(kind?: RequestRecord['kind']): Promise<RequestRecord[]>;
   user(email: string): Promise<UserView | null>;

@@ -194,6 +194,12 @@ export class DevcloudControl implements DevcloudControlApi {
     this.deps.store.authorizeByTokenGroups = on;
   }
 
+  async setUserLimit(organizationId: string, limit: number | null): Promise<void> {
+    if (!organizationId) throw new HttpError(400, 'organizationId is required');
+    if (limit !== null && (!Number.isInteger(limit) || limit < 0)) throw new HttpError(400, 'limit must be a whole number or null');
+    this.deps.store.userLimits.set(organizationId, limit);
+  }
+
   async clearFaults(): Promise<void> {
     this.deps.faults.clear();
   }
@@ -266,6 +272,10 @@ function routes(control: DevcloudControl): Record<string, Route> {
     },
     'POST /authorization/token-groups': async (b) => {
       await control.authorizeByTokenGroups(b.on !== false);
+      return { ok: true };
+    },
+    'POST /organizations/user-limit': async (b) => {
+      await control.setUserLimit(text(b.organizationId) ?? '', b.limit === null || b.limit === undefined ? null : (b.limit as number));
       return { ok: true };
     },
     'POST /faults/clear': async () => {

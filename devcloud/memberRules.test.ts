@@ -4,6 +4,7 @@ import { InitiateAuthCommand } from '@aws-sdk/client-cognito-identity-provider';
 import { decodeJwt } from 'jose';
 import { seededId } from './seed';
 import { MEMBER_PASSWORD, ORGANIZATION_PEOPLE, SEEDED_INVITATIONS } from './seedOrganizations';
+import { DevcloudControlClient } from './control-client';
 import { startDevcloud, type Devcloud } from './server';
 import type { OrgRole } from './store';
 import { graphql, signIn, userPoolClient, type Tokens } from './test-helpers';
@@ -216,12 +217,13 @@ describe('the user limit', () => {
     const pending = invitation();
     const withPending = (await limits()).users.current;
     expect(withPending).toBe(before.current + 1);
-    dc.store.userLimits.set(org, withPending);
+    // through the control API, as a test in another process sets it
+    await new DevcloudControlClient(dc.controlUrl).setUserLimit(org, withPending);
     expect((await limits()).users).toMatchObject({ allowed: false, current: withPending, limit: withPending });
     expect((await as('ADMIN', INVITE, { input: { organizationId: org, email: 'one.more@example.com', role: 'MEMBER' } })).errors?.[0]?.message).toBe('User limit reached');
     await as('ADMIN', CANCEL, { id: pending });
     expect((await limits()).users.allowed).toBe(true);
-    dc.store.userLimits.delete(org);
+    await dc.control.setUserLimit(org, null);
   });
 });
 

@@ -74,15 +74,14 @@ function details(action: string, i: number): R.AuditLogRecord['details'] {
 export async function seedOrganizations(store: Store, organizationId: string, projectId: string, ownerSub: string): Promise<void> {
   const now = Date.now();
   const at = new Date(now - 90 * 24 * 3600_000).toISOString();
+  // each person has a password and has accepted the legal documents, so tests open their pages at once
   const person = async (email: string, name: string): Promise<UserRecord> => {
-    const existing = store.findUserByEmail(email);
-    if (existing) {
-      if (!existing.passwordHash) await store.setPassword(existing, MEMBER_PASSWORD);
-      return existing;
-    }
-    return store.createUser({ email, name, password: MEMBER_PASSWORD, status: 'CONFIRMED', sub: seededId(`user/${email}`) });
+    const user = store.findUserByEmail(email) ?? (await store.createUser({ email, name, password: MEMBER_PASSWORD, status: 'CONFIRMED', sub: seededId(`user/${email}`) }));
+    if (!user.passwordHash) await store.setPassword(user, MEMBER_PASSWORD);
+    Object.assign(user, { termsAcceptedVersion: store.legalVersions.termsVersion, termsAcceptedAt: at, privacyAcceptedVersion: store.legalVersions.privacyVersion, privacyAcceptedAt: at });
+    return user;
   };
-  for (const email of [ORGANIZATION_PEOPLE.member, ORGANIZATION_PEOPLE.viewer, ORGANIZATION_PEOPLE.suspendedMember]) await person(email, '');
+  for (const email of [ORGANIZATION_PEOPLE.admin, ORGANIZATION_PEOPLE.member, ORGANIZATION_PEOPLE.viewer, ORGANIZATION_PEOPLE.suspendedMember]) await person(email, '');
   const olive = await person(ORGANIZATION_PEOPLE.owner, 'Olive Owner');
   const sid = await person(ORGANIZATION_PEOPLE.suspendedAdmin, 'Sid Suspended');
   const rex = await person(ORGANIZATION_PEOPLE.removed, 'Rex Removed');

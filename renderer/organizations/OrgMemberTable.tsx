@@ -1,6 +1,7 @@
 // The organization's members, ordered by role then name, with role changes and removal for those
 // the viewer may manage.
 import { MoreHorizontal } from 'lucide-react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { OrgRole } from '../api/enums';
 import { useRemoveOrganizationMember, useUpdateUserRole } from '../api/organizations';
@@ -59,12 +60,13 @@ interface RowProps {
   onRemove: (member: Member) => void;
 }
 
+// the row's content keeps its render while only its place in the list moves
 const MemberRow = memo(function MemberRow({ member, self, manageable, busy, onRole, onRemove }: RowProps) {
   const name = getUserDisplayName(member.user);
   const role = member.role ?? '';
   const withSelect = manageable && role !== 'OWNER';
   return (
-    <li data-testid="member-row" className="flex items-center gap-3 px-4 py-3">
+    <div data-testid="member-row" className="flex items-center gap-3 px-4 py-3">
       <MemberAvatar user={member.user} />
       <div className="min-w-0 flex-1">
         <p className="truncate text-sm font-medium">
@@ -110,9 +112,38 @@ const MemberRow = memo(function MemberRow({ member, self, manageable, busy, onRo
           </DropdownMenuContent>
         </DropdownMenu>
       )}
-    </li>
+    </div>
   );
 });
+
+// long lists draw only the rows in view
+const VIRTUAL_AFTER = 50;
+const ROW_HEIGHT = 63;
+
+function VirtualRows({ members, rowProps }: { members: readonly Member[]; rowProps: (m: Member) => Omit<RowProps, 'member'> }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const v = useVirtualizer({ count: members.length, getScrollElement: () => scroller.current, estimateSize: () => ROW_HEIGHT, overscan: 8, getItemKey: (i) => members[i]?.userId ?? i });
+  return (
+    <div ref={scroller} className="overflow-auto" style={{ maxHeight: '70vh' }}>
+      <ul aria-label="Members" className="relative" style={{ height: v.getTotalSize() }}>
+        {v.getVirtualItems().map((item) => {
+          const m = members[item.index] as Member;
+          return (
+            <li
+              key={item.key}
+              aria-posinset={item.index + 1}
+              aria-setsize={members.length}
+              className="border-b"
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ROW_HEIGHT, transform: `translateY(${item.start}px)` }}
+            >
+              <MemberRow member={m} {...rowProps(m)} />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
 
 export function OrgMemberTable({ members, currentUserId, currentUserRole, organizationId, onRefresh }: OrgMemberTableProps) {
   const { updateUserRole } = useUpdateUserRole();
@@ -157,6 +188,10 @@ export function OrgMemberTable({ members, currentUserId, currentUserRole, organi
   const latest = useRef({ changeRole });
   latest.current = { changeRole };
   const onRole = useCallback((member: Member, role: OrgRole) => void latest.current.changeRole(member, role), []);
+  const rowProps = (m: Member): Omit<RowProps, 'member'> => {
+    const self = !!currentUserId && m.userId === currentUserId;
+    return { self, manageable: !!currentUserId && !self && canManageMember(currentUserRole, m.role), busy: working, onRole, onRemove: setRemoving };
+  };
 
   return (
     <div className="overflow-hidden rounded-xl border bg-card text-card-foreground">
@@ -165,13 +200,17 @@ export function OrgMemberTable({ members, currentUserId, currentUserRole, organi
           <Spinner size="sm" label="Saving" /> Saving changes...
         </div>
       )}
-      <ul aria-label="Members" className="divide-y">
-        {sorted.map((m) => {
-          const self = !!currentUserId && m.userId === currentUserId;
-          const manageable = !!currentUserId && !self && canManageMember(currentUserRole, m.role);
-          return <MemberRow key={m.userId} member={m} self={self} manageable={manageable} busy={working} onRole={onRole} onRemove={setRemoving} />;
-        })}
-      </ul>
+      {sorted.length > VIRTUAL_AFTER ? (
+        <VirtualRows members={sorted} rowProps={rowProps} />
+      ) : (
+        <ul aria-label="Members">
+          {sorted.map((m) => (
+            <li key={m.userId} className="border-b last:border-b-0">
+              <MemberRow member={m} {...rowProps(m)} />
+            </li>
+          ))}
+        </ul>
+      )}
       <ConfirmDialog
         open={removing !== null}
         onOpenChange={(open) => !open && setRemoving(null)}

@@ -39,8 +39,8 @@ function UserLimitMeter({ limit }: { limit: Limit }) {
   const current = limit.current ?? 0;
   const percent = limit.limit > 0 ? Math.min((current / limit.limit) * 100, 100) : 100;
   return (
-    <div data-testid="user-limit" className="flex w-44 flex-col gap-1">
-      <span className={cn('text-xs', reached ? 'font-medium text-destructive' : 'text-muted-foreground')}>
+    <div data-testid="user-limit" className="flex w-56 flex-col gap-1">
+      <span className={cn('whitespace-nowrap text-xs', reached ? 'font-medium text-destructive' : 'text-muted-foreground')}>
         {current} / {limit.limit} members{reached ? ' — limit reached' : ''}
       </span>
       <div className="h-1.5 w-full overflow-hidden rounded-full bg-muted" role="progressbar" aria-label="Members used" aria-valuemin={0} aria-valuemax={limit.limit} aria-valuenow={current}>
