@@ -4,7 +4,9 @@
 import { createHash } from 'node:crypto';
 import type * as R from './records';
 import { seedOrganizations } from './seedOrganizations';
+import { seedSettings } from './seedSettings';
 import type { OrgRole, SeedIds, SessionRecord, Store, UserRecord } from './store';
+import { seedProjects } from './seedProjects';
 
 export interface SecondAccount {
   userSub: string;
@@ -778,4 +780,6 @@ export async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord)
 
   seedConnectors(store, ids.organizationId, demo.sub, now);
   await seedOrganizations(store, ids.organizationId, ids.projectId, demo.sub);
+  await seedSettings(store, now);
+  await seedProjects(store, at);
 }

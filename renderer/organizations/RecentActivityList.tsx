@@ -79,7 +79,8 @@ export function ActivityItem({ activity }: { activity: ActivityEntry }) {
 }
 
 export interface RecentActivityListProps {
-  activities: readonly ActivityEntry[];
+  /** audit entries as `useAuditLogs` hands them */
+  activities: ReadonlyArray<ActivityEntry | Record<string, unknown>>;
   loading?: boolean;
   error?: { message?: string } | null;
   onRefresh?: () => void;
@@ -88,7 +89,8 @@ export interface RecentActivityListProps {
   className?: string;
 }
 
-export function RecentActivityList({ activities, loading = false, error, onRefresh, limit = 10, title = 'Recent Activity', className }: RecentActivityListProps) {
+export function RecentActivityList({ activities: given, loading = false, error, onRefresh, limit = 10, title = 'Recent Activity', className }: RecentActivityListProps) {
+  const activities = given as readonly ActivityEntry[];
   let body;
   let listed = false;
   if (loading && activities.length === 0) body = <ActivitySkeleton count={5} />;
@@ -101,7 +103,7 @@ export function RecentActivityList({ activities, loading = false, error, onRefre
       <>
         <div className="flex flex-col">
           {shown.map((a, i) => (
-            <Fragment key={a.id ?? i}>
+            <Fragment key={typeof a.id === 'string' ? a.id : i}>
               {i > 0 && <Separator />}
               <ActivityItem activity={a} />
             </Fragment>

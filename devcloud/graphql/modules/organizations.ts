@@ -194,6 +194,12 @@ function tierOf(store: Store, organizationId: string) {
   return store.billingTiers.get(credits?.billingTierId ?? 'FREE');
 }
 
+/** The organization's own project limit when one is set (null: none), else its plan's. */
+export function projectLimitOf(store: Store, organizationId: string): number | null {
+  const own = store.organizations.get(organizationId)?.projectLimit;
+  return own !== undefined ? own : (tierOf(store, organizationId)?.maxProjects ?? null);
+}
+
 function limit(current: number, max: number | null | undefined): Record<string, unknown> {
   const l = max ?? null;
   return { allowed: l === null || current < l, current, limit: l, remaining: l === null ? null : Math.max(0, l - current) };
@@ -213,10 +219,9 @@ export const organizationsModule: SchemaModule = {
       getResourceLimits: (_root, args: { organizationId: string }, ctx: RequestContext) => {
         requireMember(ctx, args.organizationId, 'getResourceLimits');
         const { store } = ctx.services;
-        const tier = tierOf(store, args.organizationId);
         const seats = userSeats(store, args.organizationId);
         const projects = [...store.projects.values()].filter((p) => p.organizationId === args.organizationId && p.status === 'ACTIVE').length;
-        return { users: limit(seats.current, seats.limit), projects: limit(projects, tier?.maxProjects) };
+        return { users: limit(seats.current, seats.limit), projects: limit(projects, projectLimitOf(store, args.organizationId)) };
       },
       listOrganizationMembers: (_root, args: { organizationId: string; limit?: number; nextToken?: string }, ctx: RequestContext) => {
         requireMember(ctx, args.organizationId, 'listOrganizationMembers');
