@@ -33,7 +33,7 @@ describe('OrgMembersPage as an owner', () => {
     await waitFor(() => expect(names().slice(0, 2).sort()).toEqual(['Demo User(you)', 'Olive Owner']));
     const own = rows().find((r) => r.textContent?.includes('(you)')) as HTMLElement;
     expect(within(own).queryByRole('button', { name: /^Actions for/ })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Invite Member' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Invite Member' })).toBeTruthy();
     await waitFor(() => expect(invitationRows().length).toBeGreaterThan(0));
     const statuses = invitationRows().map((r) => r.getAttribute('data-status'));
     expect(new Set(statuses)).toEqual(new Set(['PENDING']));
@@ -116,7 +116,8 @@ describe('OrgMembersPage as an owner', () => {
     await show();
     const row = () => rows().find((r) => r.textContent?.includes('Temp Member')) as HTMLElement;
     await waitFor(() => expect(row()).toBeTruthy());
-    fireEvent.click(within(row()).getByRole('combobox', { name: 'Role of Temp Member' }));
+    // the rights come with the viewer's own membership
+    fireEvent.click(await within(row()).findByRole('combobox', { name: 'Role of Temp Member' }));
     fireEvent.click(await screen.findByRole('option', { name: 'ADMIN' }));
     expect(await screen.findByText('Role updated successfully')).toBeTruthy();
     expect(setup.cloud.store.membership(target.sub, org())?.role).toBe('ADMIN');
@@ -195,7 +196,7 @@ describe('OrgMembersPage for other roles', () => {
     ['a VIEWER', ORGANIZATION_PEOPLE.viewer, MEMBER_PASSWORD],
   ])('shows %s the list with pills only, and no invitations', async (_, email, password) => {
     await show({ email, password });
-    await waitFor(() => expect(rows().length).toBeGreaterThan(3));
+    await waitFor(() => expect(rows().some((r) => r.textContent?.includes('(you)'))).toBe(true));
     expect(screen.queryAllByRole('combobox')).toHaveLength(0);
     expect(screen.queryAllByRole('button', { name: /^Actions for/ })).toHaveLength(0);
     expect(screen.queryByRole('button', { name: 'Invite Member' })).toBeNull();
@@ -204,7 +205,7 @@ describe('OrgMembersPage for other roles', () => {
 
   it('gives an ADMIN selects and menus on members and viewers only', async () => {
     await show({ email: ORGANIZATION_PEOPLE.admin, password: 'Second-Passw0rd!' });
-    await waitFor(() => expect(rows().length).toBeGreaterThan(3));
+    await waitFor(() => expect(screen.queryAllByRole('button', { name: /^Actions for/ }).length).toBeGreaterThan(0));
     for (const r of rows()) {
       const managed = within(r).queryByRole('button', { name: /^Actions for/ }) !== null;
       const role = r.textContent?.match(/Owner|Admin/) && !within(r).queryByRole('combobox') ? 'high' : 'low';
