@@ -164,6 +164,14 @@ export class DevcloudControlClient implements DevcloudControlApi {
     await this.call('POST', '/organizations/user-limit', { organizationId, limit });
   }
 
+  seedTokenUsage(request: { projectId: string; sessions: number }): Promise<{ sessionIds: string[] }> {
+    return this.call('POST', '/usage/seed', request);
+  }
+
+  async setByokEnabled(organizationId: string, on: boolean): Promise<void> {
+    await this.call('POST', '/organizations/byok', { organizationId, on });
+  }
+
   async clearFaults(): Promise<void> {
     await this.call('POST', '/faults/clear');
   }

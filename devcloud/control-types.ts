@@ -102,6 +102,10 @@ export interface DevcloudControlApi {
   authorizeByTokenGroups(on: boolean): Promise<void>;
   /** An organization's user limit (none: unlimited); active members and pending invitations count against it. */
   setUserLimit(organizationId: string, limit: number | null): Promise<void>;
+  /** Adds sessions with token usage to a project (models, sub-agents, compactions, archived, several users). */
+  seedTokenUsage(request: { projectId: string; sessions: number }): Promise<{ sessionIds: string[] }>;
+  /** Whether the organization uses its own provider keys. */
+  setByokEnabled(organizationId: string, on: boolean): Promise<void>;
   clearFaults(): Promise<void>;
   requests(kind?: RequestRecord['kind']): Promise<RequestRecord[]>;
   user(email: string): Promise<UserView | null>;
