@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import type * as R from './records';
 import { seedOrganizations } from './seedOrganizations';
+import { seedSessionPanel } from './seedSessionPanel';
 import { seedSettings } from './seedSettings';
 import type { OrgRole, SeedIds, SessionRecord, Store, UserRecord } from './store';
 import { seedProjects } from './seedProjects';
@@ -782,4 +783,5 @@ export async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord)
   await seedOrganizations(store, ids.organizationId, ids.projectId, demo.sub);
   await seedSettings(store, now);
   await seedProjects(store, at);
+  await seedSessionPanel(store, ids, demo, SEEDED.archivedProjectId);
 }

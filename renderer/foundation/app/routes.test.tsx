@@ -34,6 +34,7 @@ vi.mock('../../workspace/OrganizationLayout', async () => {
 });
 vi.mock('../../organizations/InvitationPage', () => ({ InvitationPage: () => <main data-screen="invitation" /> }));
 vi.mock('../../organizations/OrganizationDashboardPage', () => ({ OrganizationDashboardPage: () => <main data-screen="organization-dashboard" /> }));
+vi.mock('../../conversation/CloudChatPage', () => ({ CloudChatPage: () => <main data-screen="session-chat" /> }));
 vi.mock('../../organizations/OrganizationProjectsPage', () => ({ OrganizationProjectsPage: () => <main data-screen="organization-projects" /> }));
 
 // jsdom has no ResizeObserver, which the resizable panels of the session page use
