@@ -160,6 +160,10 @@ export class DevcloudControlClient implements DevcloudControlApi {
     await this.call('POST', '/authorization/token-groups', { on });
   }
 
+  async setUserLimit(organizationId: string, limit: number | null): Promise<void> {
+    await this.call('POST', '/organizations/user-limit', { organizationId, limit });
+  }
+
   seedTokenUsage(request: { projectId: string; sessions: number }): Promise<{ sessionIds: string[] }> {
     return this.call('POST', '/usage/seed', request);
   }

@@ -100,6 +100,8 @@ export interface DevcloudControlApi {
   failNext(operation: string, error?: InjectedError, times?: number): Promise<void>;
   /** Organization-scoped calls also need the organization's group in the caller's token (off at start). */
   authorizeByTokenGroups(on: boolean): Promise<void>;
+  /** An organization's user limit (none: unlimited); active members and pending invitations count against it. */
+  setUserLimit(organizationId: string, limit: number | null): Promise<void>;
   /** Adds sessions with token usage to a project (models, sub-agents, compactions, archived, several users). */
   seedTokenUsage(request: { projectId: string; sessions: number }): Promise<{ sessionIds: string[] }>;
   /** Whether the organization uses its own provider keys. */

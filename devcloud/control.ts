@@ -195,6 +195,12 @@ export class DevcloudControl implements DevcloudControlApi {
     this.deps.store.authorizeByTokenGroups = on;
   }
 
+  async setUserLimit(organizationId: string, limit: number | null): Promise<void> {
+    if (!organizationId) throw new HttpError(400, 'organizationId is required');
+    if (limit !== null && (!Number.isInteger(limit) || limit < 0)) throw new HttpError(400, 'limit must be a whole number or null');
+    this.deps.store.userLimits.set(organizationId, limit);
+  }
+
   async seedTokenUsage(request: { projectId: string; sessions: number }): Promise<{ sessionIds: string[] }> {
     if (!isObject(request) || typeof request.projectId !== 'string' || typeof request.sessions !== 'number') throw new HttpError(400, 'projectId and sessions are required');
     return seedTokenUsage(this.deps.store, request);
@@ -282,6 +288,10 @@ function routes(control: DevcloudControl): Record<string, Route> {
     },
     'POST /authorization/token-groups': async (b) => {
       await control.authorizeByTokenGroups(b.on !== false);
+      return { ok: true };
+    },
+    'POST /organizations/user-limit': async (b) => {
+      await control.setUserLimit(text(b.organizationId) ?? '', b.limit === null || b.limit === undefined ? null : (b.limit as number));
       return { ok: true };
     },
     'POST /usage/seed': (b) => control.seedTokenUsage({ projectId: text(b.projectId) ?? '', sessions: num(b.sessions) ?? 0 }),

@@ -10,7 +10,8 @@ export interface InvitationRecord {
   role: string;
   invitedBy: string;
   status: string;
-  expiresAt: string;
+  /** none: the invitation does not expire */
+  expiresAt: string | null;
   createdAt: string;
   /** An invitation of a member without invite rights waits for an administrator's approval. */
   approved: boolean;

@@ -3,6 +3,7 @@
 // living document. Deterministic apart from the current time, so tests can name what they read.
 import { createHash } from 'node:crypto';
 import type * as R from './records';
+import { seedOrganizations } from './seedOrganizations';
 import { seedSessionPanel } from './seedSessionPanel';
 import { seedSettings } from './seedSettings';
 import type { OrgRole, SeedIds, SessionRecord, Store, UserRecord } from './store';
@@ -57,7 +58,7 @@ export function seededId(name: string): string {
 
 const minutesAgo = (now: number, minutes: number): string => new Date(now - minutes * 60_000).toISOString();
 
-function addMember(store: Store, user: UserRecord, organizationId: string, role: OrgRole, at: string, status: 'ACTIVE' | 'SUSPENDED' | 'REMOVED' = 'ACTIVE'): void {
+export function addMember(store: Store, user: UserRecord, organizationId: string, role: OrgRole, at: string, status: 'ACTIVE' | 'SUSPENDED' | 'REMOVED' = 'ACTIVE'): void {
   store.orgMemberships.push({
     userId: user.sub,
     organizationId,
@@ -779,6 +780,7 @@ export async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord)
   store.invitations.set('inv-for-second', { id: 'inv-for-second', organizationId: ids.organizationId, email: 'nobody@example.com', role: 'MEMBER', invitedBy: demo.sub, status: 'CANCELLED', expiresAt: at, createdAt: at, approved: true });
 
   seedConnectors(store, ids.organizationId, demo.sub, now);
+  await seedOrganizations(store, ids.organizationId, ids.projectId, demo.sub);
   await seedSettings(store, now);
   await seedProjects(store, at);
   await seedSessionPanel(store, ids, demo, SEEDED.archivedProjectId);

@@ -360,6 +360,8 @@ export class Store {
   /** State of a simulated integration authorization -> who asked for it. */
   readonly integrationStates = new Map<string, { integrationId: string; sub: string; expiresAt: number }>();
   readonly invitations = new Map<string, R.InvitationRecord>();
+  /** An organization's user limit in place of its tier's (none: unlimited); pending invitations count. */
+  readonly userLimits = new Map<string, number | null>();
   readonly userProjectConfigs: R.UserProjectConfigRecord[] = [];
   /** The repositories each organization's GitHub App installation can see. */
   readonly githubRepos = new Map<string, R.GitHubRepoRecord[]>();

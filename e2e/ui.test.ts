@@ -70,10 +70,11 @@ describe('the route table in the shell', () => {
     expect(from).toBe('/organization/o1/projects');
   });
 
-  it('opens a public screen without the guard', async () => {
+  it('opens the public invitation screen, whose own check sends a signed-out visitor to sign in and back', async () => {
     const page = await open(app, '#/invite/inv-1');
-    await expect(shownScreen(page)).resolves.toBe('invitation');
-    expect(new URL(page.url()).hash).toBe('#/invite/inv-1');
+    await page.waitForURL(/#\/login$/);
+    const from = await page.evaluate(() => (history.state as { usr?: { from?: { pathname?: string } } } | null)?.usr?.from?.pathname);
+    expect(from).toBe('/invite/inv-1');
   });
 
   it('signed in, lands "#/organization/o1" on its dashboard, and leaves on sign-out', async () => {

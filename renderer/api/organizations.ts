@@ -1,4 +1,5 @@
 // Data hooks of organizations, their members, invitations, limits and activity.
+import { useApolloClient } from '@apollo/client/react';
 import { useCallback } from 'react';
 import { refetchActiveQueries } from '../foundation/graphql';
 import { getPlatformAdapter } from '../foundation/platform';
@@ -176,7 +177,16 @@ export function useAcceptInvitation() {
     pick: (d) => d?.acceptInvitation === true,
     failure: rebuilds('GraphQL operation failed', '[useAcceptInvitation] GraphQL errors:'),
   });
-  const accept = useCallback((invitationId: string) => call({ id: invitationId }, [{ query: GET_ME }], true), [call]);
+  const client = useApolloClient();
+  const accept = useCallback(
+    async (invitationId: string) => {
+      const accepted = await call({ id: invitationId });
+      // the acceptance stands whatever the refetch of the user does: a retry would be refused
+      if (accepted) await client.query({ query: GET_ME, fetchPolicy: 'network-only' }).catch((err: unknown) => console.warn('[useAcceptInvitation] GetMe refetch failed:', err));
+      return accepted;
+    },
+    [call, client],
+  );
   return { accept, loading, error };
 }
 

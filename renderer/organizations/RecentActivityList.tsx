@@ -1,93 +1,136 @@
-// Stand-in until the activity feed lands: the audit entries its owner hands it, in a card, with
-// loading, error and empty states and a refresh action.
-import { Activity, RefreshCw } from 'lucide-react';
-import { formatShortRelativeTime } from '../foundation/format';
-import { Button, Card, CardContent, CardHeader, CardTitle, Skeleton, UserAvatar } from '../foundation/ui';
+// The card of an audit log's newest entries; it draws what its owner fetched.
+import { Activity, AlertCircle, Inbox, RefreshCw } from 'lucide-react';
+import { Fragment } from 'react';
+import { Button, Card, CardContent, CardHeader, CardTitle, Separator, Skeleton, UserAvatar } from '../foundation/ui';
+import { formatShortRelativeTime } from '../foundation/ui/identity';
 import { cn } from '../foundation/ui/utils';
+import { describeActivity, formatResourceType, getActivityActorName, getActivityConfig, type ActivityEntry } from './activityFeed';
 
-type AuditLog = Record<string, unknown> & { id?: unknown; action?: unknown; timestamp?: unknown; resourceType?: unknown; user?: { id?: string; name?: string | null; email?: string | null } | null };
+export function ActivitySkeleton({ count = 5 }: { count?: number }) {
+  return (
+    <div data-testid="activity-skeleton" aria-busy="true" aria-label="Loading activity" className="flex flex-col gap-4">
+      {Array.from({ length: count }, (_, i) => (
+        <div key={i} className="flex items-center gap-3">
+          <Skeleton className="size-8 rounded-full" />
+          <div className="flex flex-1 flex-col gap-1.5">
+            <Skeleton className="h-3.5 w-3/5" />
+            <Skeleton className="h-3 w-2/5" />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
 
-const words = (v: string): string =>
-  v
-    .split(/[_.\s]+/)
-    .filter(Boolean)
-    .map((w) => w.charAt(0).toUpperCase() + w.slice(1).toLowerCase())
-    .join(' ');
+export function ActivityError({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  return (
+    <div role="alert" className="flex flex-col items-center gap-2 py-6 text-center">
+      <AlertCircle className="size-8 text-destructive" aria-hidden="true" />
+      <p className="text-sm text-muted-foreground">{message}</p>
+      {onRetry && (
+        <Button variant="outline" size="sm" onClick={onRetry}>
+          Try again
+        </Button>
+      )}
+    </div>
+  );
+}
+
+export function ActivityEmpty() {
+  return (
+    <div className="flex flex-col items-center gap-2 py-6 text-center">
+      <Inbox className="size-8 text-muted-foreground opacity-60" aria-hidden="true" />
+      <p className="text-sm text-muted-foreground">No recent activity</p>
+    </div>
+  );
+}
+
+export function ActivityItem({ activity }: { activity: ActivityEntry }) {
+  const config = getActivityConfig(activity.action);
+  const Icon = config.icon;
+  const actor = getActivityActorName(activity);
+  const meta = [actor, activity.timestamp ? formatShortRelativeTime(activity.timestamp) : null, activity.resourceType ? formatResourceType(activity.resourceType) : null].filter(
+    (part): part is string => !!part,
+  );
+  return (
+    <div data-testid="activity-item" className="flex items-start gap-3 py-3">
+      <div className="relative shrink-0">
+        <UserAvatar user={activity.user ?? null} size="sm" gradient={!!activity.user} />
+        <span
+          data-slot="activity-icon"
+          className={cn('absolute -right-1 -bottom-1 flex size-4 items-center justify-center rounded-full border border-background bg-card', config.color)}
+        >
+          <Icon className="size-2.5" aria-hidden="true" />
+        </span>
+      </div>
+      <div className="min-w-0 flex-1">
+        <p className={cn('truncate text-sm', config === getActivityConfig(null) ? 'text-muted-foreground' : 'text-foreground')}>{describeActivity(activity)}</p>
+        <p className="mt-0.5 flex flex-wrap items-center gap-1.5 text-xs text-muted-foreground">
+          {meta.map((part, i) => (
+            <Fragment key={i}>
+              {i > 0 && <span aria-hidden="true">•</span>}
+              <span>{part}</span>
+            </Fragment>
+          ))}
+        </p>
+      </div>
+    </div>
+  );
+}
 
 export interface RecentActivityListProps {
-  activities: readonly AuditLog[];
-  loading: boolean;
+  /** audit entries as `useAuditLogs` hands them */
+  activities: ReadonlyArray<ActivityEntry | Record<string, unknown>>;
+  loading?: boolean;
   error?: { message?: string } | null;
   onRefresh?: () => void;
   limit?: number;
   title?: string;
+  className?: string;
 }
 
-export function RecentActivityList({ activities, loading, error, onRefresh, limit = 10, title = 'Recent Activity' }: RecentActivityListProps) {
-  const listed = !error && activities.length > 0;
+export function RecentActivityList({ activities: given, loading = false, error, onRefresh, limit = 10, title = 'Recent Activity', className }: RecentActivityListProps) {
+  const activities = given as readonly ActivityEntry[];
+  let body;
+  let listed = false;
+  if (loading && activities.length === 0) body = <ActivitySkeleton count={5} />;
+  else if (error) body = <ActivityError message={error.message || 'Failed to load activity'} onRetry={onRefresh} />;
+  else if (activities.length === 0) body = <ActivityEmpty />;
+  else {
+    listed = true;
+    const shown = activities.slice(0, Math.max(0, limit));
+    body = (
+      <>
+        <div className="flex flex-col">
+          {shown.map((a, i) => (
+            <Fragment key={typeof a.id === 'string' ? a.id : i}>
+              {i > 0 && <Separator />}
+              <ActivityItem activity={a} />
+            </Fragment>
+          ))}
+        </div>
+        {activities.length > shown.length && (
+          <p className="pt-2 text-center text-xs text-muted-foreground">
+            Showing {shown.length} of {activities.length} activities
+          </p>
+        )}
+      </>
+    );
+  }
   return (
-    <Card className="gap-2 py-4">
-      <CardHeader className="flex flex-row items-center justify-between px-4">
-        <CardTitle className="flex items-center gap-2 text-sm">
-          <Activity aria-hidden className="size-4 text-muted-foreground" />
+    <Card className={className} data-testid="recent-activity">
+      <CardHeader className="flex-row items-center justify-between gap-2">
+        <CardTitle className="flex items-center gap-2 text-base">
+          <Activity className="size-4 text-muted-foreground" aria-hidden="true" />
           {title}
         </CardTitle>
         {listed && onRefresh && (
-          <Button variant="ghost" size="icon" className="size-7" aria-label="Refresh" disabled={loading} onClick={onRefresh}>
-            <RefreshCw aria-hidden className={cn('size-4', loading && 'animate-spin')} />
+          <Button variant="ghost" size="icon" aria-label="Refresh" title="Refresh" disabled={loading} onClick={onRefresh}>
+            <RefreshCw className={cn('size-4', loading && 'animate-spin')} aria-hidden="true" />
           </Button>
         )}
       </CardHeader>
-      <CardContent className="px-4">
-        {loading && activities.length === 0 ? (
-          <div className="grid gap-3">
-            {[0, 1, 2, 3, 4].map((i) => (
-              <div key={i} className="flex items-center gap-3">
-                <Skeleton className="size-8 rounded-full" />
-                <div className="grid flex-1 gap-1.5">
-                  <Skeleton className="h-3 w-2/3" />
-                  <Skeleton className="h-3 w-1/3" />
-                </div>
-              </div>
-            ))}
-          </div>
-        ) : error ? (
-          <div className="grid justify-items-center gap-2 py-4 text-center text-sm text-muted-foreground" role="alert">
-            <p>{error.message || 'Failed to load activity'}</p>
-            {onRefresh && (
-              <Button size="sm" variant="outline" onClick={onRefresh}>
-                Try again
-              </Button>
-            )}
-          </div>
-        ) : activities.length === 0 ? (
-          <p className="py-4 text-center text-sm text-muted-foreground">No recent activity</p>
-        ) : (
-          <>
-            <ul className="divide-y">
-              {activities.slice(0, limit).map((a, i) => {
-                const actor = a.user?.name || a.user?.email || null;
-                return (
-                  <li key={String(a.id ?? i)} className="flex items-center gap-3 py-2">
-                    <UserAvatar user={a.user ? { id: a.user.id ?? '', name: a.user.name ?? undefined, email: a.user.email ?? undefined } : null} size="sm" />
-                    <div className="min-w-0 flex-1 text-sm">
-                      <p className="truncate">{words(String(a.action ?? 'Activity'))}</p>
-                      <p className="truncate text-xs text-muted-foreground">
-                        {[actor, typeof a.timestamp === 'string' ? formatShortRelativeTime(a.timestamp) : null, typeof a.resourceType === 'string' ? words(a.resourceType) : null].filter(Boolean).join(' • ')}
-                      </p>
-                    </div>
-                  </li>
-                );
-              })}
-            </ul>
-            {activities.length > limit && (
-              <p className="pt-2 text-xs text-muted-foreground">
-                Showing {limit} of {activities.length} activities
-              </p>
-            )}
-          </>
-        )}
-      </CardContent>
+      <CardContent>{body}</CardContent>
     </Card>
   );
 }

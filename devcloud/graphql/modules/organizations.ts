@@ -2,8 +2,9 @@
 // the host's local MCP server reads), their members and invitations.
 import { randomUUID } from 'node:crypto';
 import type { OrgRole, OrganizationMembershipRecord, OrganizationRecord, Store } from '../../store';
-import { ServiceError, notAuthorized, type RequestContext, type SchemaModule } from '../schema';
+import { ServiceError, type RequestContext, type SchemaModule } from '../schema';
 import { ADMINS, page, requireMember } from './access';
+import { acceptInvitation, approveInvitation, cancelInvitation, changeRole, inviteMember, removeMember, userSeats } from './memberRules';
 import { orgMembershipBasicView, userViewById } from './users';
 
 const TYPES = `
@@ -185,8 +186,7 @@ function invitationView(store: Store, id: string): Record<string, unknown> | nul
   const inv = store.invitations.get(id);
   if (!inv) return null;
   const { approved: _approved, ...rest } = inv;
-  const status = inv.status === 'PENDING' && Date.parse(inv.expiresAt) < Date.now() ? 'EXPIRED' : inv.status;
-  return { ...rest, status, inviter: userViewById(store, inv.invitedBy), organization: organizationViewById(store, inv.organizationId) };
+  return { ...rest, inviter: userViewById(store, inv.invitedBy), organization: organizationViewById(store, inv.organizationId) };
 }
 
 function tierOf(store: Store, organizationId: string) {
@@ -207,9 +207,6 @@ function limit(current: number, max: number | null | undefined): Record<string, 
 
 const SLUG = /^[a-z0-9](?:[a-z0-9-]{0,46}[a-z0-9])?$/;
 
-function membershipOf(store: Store, userId: string, organizationId: string): OrganizationMembershipRecord | undefined {
-  return store.orgMemberships.find((m) => m.userId === userId && m.organizationId === organizationId && m.status !== 'REMOVED');
-}
 
 export const organizationsModule: SchemaModule = {
   typeDefs: TYPES,
@@ -222,10 +219,9 @@ export const organizationsModule: SchemaModule = {
       getResourceLimits: (_root, args: { organizationId: string }, ctx: RequestContext) => {
         requireMember(ctx, args.organizationId, 'getResourceLimits');
         const { store } = ctx.services;
-        const tier = tierOf(store, args.organizationId);
-        const users = store.orgMemberships.filter((m) => m.organizationId === args.organizationId && m.status === 'ACTIVE').length;
+        const seats = userSeats(store, args.organizationId);
         const projects = [...store.projects.values()].filter((p) => p.organizationId === args.organizationId && p.status === 'ACTIVE').length;
-        return { users: limit(users, tier?.maxUsers), projects: limit(projects, projectLimitOf(store, args.organizationId)) };
+        return { users: limit(seats.current, seats.limit), projects: limit(projects, projectLimitOf(store, args.organizationId)) };
       },
       listOrganizationMembers: (_root, args: { organizationId: string; limit?: number; nextToken?: string }, ctx: RequestContext) => {
         requireMember(ctx, args.organizationId, 'listOrganizationMembers');
@@ -242,8 +238,9 @@ export const organizationsModule: SchemaModule = {
       getInvitation: (_root, args: { id: string }, ctx: RequestContext) => {
         const { store } = ctx.services;
         const inv = store.invitations.get(args.id);
+        // the identifier is the link's secret: whoever holds it reads the invitation, so a wrong
+        // account sees whom it was sent to
         if (!inv) return null;
-        if (inv.email !== ctx.user.email && !store.membership(ctx.user.sub, inv.organizationId)) throw notAuthorized('getInvitation');
         return invitationView(store, inv.id);
       },
     },
@@ -310,97 +307,13 @@ export const organizationsModule: SchemaModule = {
         org.updatedAt = new Date().toISOString();
         return organizationView(ctx.services.store, org);
       },
-      inviteOrganizationMember: (_root, args: { input: { organizationId: string; email: string; role: OrgRole } }, ctx: RequestContext) => {
-        const membership = requireMember(ctx, args.input.organizationId, 'inviteOrganizationMember', ['OWNER', 'ADMIN', 'MEMBER'], 'Mutation');
-        const { store } = ctx.services;
-        const email = args.input.email.trim().toLowerCase();
-        if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) throw new ServiceError('Invalid e-mail address', 'BadRequestException', 'BAD_USER_INPUT');
-        if (args.input.role === 'OWNER' && membership.role !== 'OWNER') throw new ServiceError('Only an owner can invite an owner', 'Unauthorized', 'FORBIDDEN');
-        const existing = [...store.users.values()].find((u) => u.email === email);
-        if (existing && store.membership(existing.sub, args.input.organizationId)) throw new ServiceError('The user is already a member', 'ConflictException', 'CONFLICT');
-        if ([...store.invitations.values()].some((i) => i.organizationId === args.input.organizationId && i.email === email && i.status === 'PENDING'))
-          throw new ServiceError('An invitation for this address is pending', 'ConflictException', 'CONFLICT');
-        const at = new Date();
-        const id = randomUUID();
-        store.invitations.set(id, {
-          id,
-          organizationId: args.input.organizationId,
-          email,
-          role: args.input.role,
-          invitedBy: ctx.user.sub,
-          status: 'PENDING',
-          expiresAt: new Date(at.getTime() + 7 * 24 * 3600_000).toISOString(),
-          createdAt: at.toISOString(),
-          approved: ADMINS.includes(membership.role),
-        });
-        return invitationView(store, id);
-      },
-      updateUserRole: (_root, args: { userId: string; organizationId: string; role: OrgRole }, ctx: RequestContext) => {
-        const caller = requireMember(ctx, args.organizationId, 'updateUserRole', ADMINS, 'Mutation');
-        const { store } = ctx.services;
-        const m = membershipOf(store, args.userId, args.organizationId);
-        if (!m) throw new ServiceError('Membership not found', 'NotFound', 'NOT_FOUND');
-        if ((m.role === 'OWNER' || args.role === 'OWNER') && caller.role !== 'OWNER') throw notAuthorized('updateUserRole', 'Mutation');
-        const owners = store.orgMemberships.filter((o) => o.organizationId === args.organizationId && o.role === 'OWNER' && o.status === 'ACTIVE');
-        if (m.role === 'OWNER' && args.role !== 'OWNER' && owners.length <= 1) throw new ServiceError('An organization needs an owner', 'BadRequestException', 'BAD_USER_INPUT');
-        m.role = args.role;
-        m.updatedAt = new Date().toISOString();
-        return orgMembershipView(store, m);
-      },
-      removeUserFromOrganization: (_root, args: { userId: string; organizationId: string }, ctx: RequestContext) => {
-        const caller = requireMember(ctx, args.organizationId, 'removeUserFromOrganization', ADMINS, 'Mutation');
-        const { store } = ctx.services;
-        const m = membershipOf(store, args.userId, args.organizationId);
-        if (!m) throw new ServiceError('Membership not found', 'NotFound', 'NOT_FOUND');
-        if (m.role === 'OWNER' && caller.role !== 'OWNER') throw notAuthorized('removeUserFromOrganization', 'Mutation');
-        if (m.userId === ctx.user.sub && m.role === 'OWNER') throw new ServiceError('An owner cannot remove themselves', 'BadRequestException', 'BAD_USER_INPUT');
-        m.status = 'REMOVED';
-        m.updatedAt = new Date().toISOString();
-        for (const pm of store.projectMemberships) if (pm.userId === m.userId && pm.organizationId === m.organizationId) pm.status = 'REMOVED';
-        return orgMembershipView(store, m);
-      },
-      acceptInvitation: (_root, args: { id: string }, ctx: RequestContext) => {
-        const { store } = ctx.services;
-        const inv = store.invitations.get(args.id);
-        if (!inv || inv.email !== ctx.user.email) throw new ServiceError('Invitation not found', 'NotFound', 'NOT_FOUND');
-        if (inv.status !== 'PENDING' || Date.parse(inv.expiresAt) < Date.now()) throw new ServiceError('The invitation is no longer valid', 'BadRequestException', 'INVITATION_INVALID');
-        if (!inv.approved) throw new ServiceError('The invitation waits for an administrator', 'BadRequestException', 'INVITATION_NOT_APPROVED');
-        const at = new Date().toISOString();
-        inv.status = 'ACCEPTED';
-        const existing = store.orgMemberships.find((m) => m.userId === ctx.user.sub && m.organizationId === inv.organizationId);
-        if (existing) Object.assign(existing, { status: 'ACTIVE', role: inv.role, updatedAt: at });
-        else
-          store.orgMemberships.push({
-            userId: ctx.user.sub,
-            organizationId: inv.organizationId,
-            role: inv.role as OrgRole,
-            status: 'ACTIVE',
-            joinedAt: at,
-            updatedAt: at,
-            invitedBy: inv.invitedBy,
-            invitationStatus: 'ACCEPTED',
-            invitedAt: inv.createdAt,
-          });
-        return true;
-      },
-      cancelInvitation: (_root, args: { id: string }, ctx: RequestContext) => {
-        const { store } = ctx.services;
-        const inv = store.invitations.get(args.id);
-        if (!inv) throw new ServiceError('Invitation not found', 'NotFound', 'NOT_FOUND');
-        requireMember(ctx, inv.organizationId, 'cancelInvitation', ADMINS, 'Mutation');
-        if (inv.status !== 'PENDING') return false;
-        inv.status = 'CANCELLED';
-        return true;
-      },
-      approveInvitation: (_root, args: { invitationId: string }, ctx: RequestContext) => {
-        const { store } = ctx.services;
-        const inv = store.invitations.get(args.invitationId);
-        if (!inv) throw new ServiceError('Invitation not found', 'NotFound', 'NOT_FOUND');
-        requireMember(ctx, inv.organizationId, 'approveInvitation', ADMINS, 'Mutation');
-        if (inv.status !== 'PENDING') return false;
-        inv.approved = true;
-        return true;
-      },
+      inviteOrganizationMember: (_root, args: { input: { organizationId: string; email: string; role: OrgRole } }, ctx: RequestContext) => invitationView(ctx.services.store, inviteMember(ctx, args.input).id),
+      updateUserRole: (_root, args: { userId: string; organizationId: string; role: OrgRole }, ctx: RequestContext) =>
+        orgMembershipView(ctx.services.store, changeRole(ctx, args.userId, args.organizationId, args.role)),
+      removeUserFromOrganization: (_root, args: { userId: string; organizationId: string }, ctx: RequestContext) => orgMembershipView(ctx.services.store, removeMember(ctx, args.userId, args.organizationId)),
+      acceptInvitation: (_root, args: { id: string }, ctx: RequestContext) => acceptInvitation(ctx, args.id),
+      cancelInvitation: (_root, args: { id: string }, ctx: RequestContext) => cancelInvitation(ctx, args.id),
+      approveInvitation: (_root, args: { invitationId: string }, ctx: RequestContext) => approveInvitation(ctx, args.invitationId),
     },
   },
 };

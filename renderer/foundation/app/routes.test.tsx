@@ -32,6 +32,8 @@ vi.mock('../../workspace/OrganizationLayout', async () => {
   const { Outlet } = await import('react-router');
   return { OrganizationLayout: () => <Outlet /> };
 });
+vi.mock('../../organizations/InvitationPage', () => ({ InvitationPage: () => <main data-screen="invitation" /> }));
+vi.mock('../../organizations/OrganizationDashboardPage', () => ({ OrganizationDashboardPage: () => <main data-screen="organization-dashboard" /> }));
 vi.mock('../../conversation/CloudChatPage', () => ({ CloudChatPage: () => <main data-screen="session-chat" /> }));
 vi.mock('../../organizations/OrganizationProjectsPage', () => ({ OrganizationProjectsPage: () => <main data-screen="organization-projects" /> }));
 

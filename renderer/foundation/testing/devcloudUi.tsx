@@ -52,6 +52,7 @@ export async function renderOnDevcloud(
     'auth:get-access-token': () => ({ success: true, data: tokens.idToken }),
     'app:get-info': { success: true, data: { name: 'Zorevu', version: '1.2.3' } },
     'auth:logout': { success: true },
+    'auth:is-authenticated': { success: true, data: true },
     'auth:refresh-token': async () => {
       const answer = await userPoolClient(cloud).send(
         new InitiateAuthCommand({ ClientId: cloud.env.COGNITO_CLIENT_ID, AuthFlow: 'REFRESH_TOKEN_AUTH', AuthParameters: { REFRESH_TOKEN: tokens.refreshToken } }),
