@@ -164,6 +164,9 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
     return window.page;
   };
 
+  // the kit's reduced-motion rules settle colours at once, so a screenshot just after a theme
+  // change never catches a half-finished transition on a busy machine
+  await page().emulateMedia({ reducedMotion: 'reduce' });
   if (options.waitForUi !== false) await waitForUi(page());
 
   let stopped = false;

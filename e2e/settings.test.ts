@@ -173,9 +173,13 @@ describe('the profile', () => {
   it('starts a user without a name with an empty field and a disabled button', async () => {
     await signInAs(SETTINGS_ACCOUNTS.nameless);
     const page = await open('#/profile');
-    // the root layout's own prompt for a name; this test is about the page
+    // the root layout's own prompt for a name comes once the user record is in (this test is about
+    // the page): wait for it rather than looking once, or it covers the page a moment later
     const prompt = page.getByRole('dialog');
-    if (await prompt.count()) await page.keyboard.press('Escape');
+    if (await prompt.waitFor({ timeout: 8000 }).then(() => true, () => false)) {
+      await page.keyboard.press('Escape');
+      await prompt.waitFor({ state: 'detached' });
+    }
     const field = page.getByLabel('Display Name');
     await field.waitFor();
     await expect(field.inputValue()).resolves.toBe('');

@@ -1,10 +1,13 @@
 // The data hooks against devcloud over real GraphQL on HTTP.
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, configure, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useInvitation, useOrganization } from './organizations';
 import { useSessionMessages } from './messages';
 import { devcloud, testClient, withClient } from './testing';
 import { useCurrentUser, useUpdateProfile } from './users';
+
+// three pages from devcloud can take longer than a second on a loaded machine
+configure({ asyncUtilTimeout: 8000 });
 
 interface Sent {
   operationName: string;

@@ -1,14 +1,13 @@
 // Tokens and credits the projects of one organization used, project by project.
-import { RefreshCw } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useOrganizationTokenReport } from '../api/billing';
 import { useOrganizationProjects } from '../api/projects';
 import { projectPath } from '../foundation/routes/paths';
-import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, PageErrorState } from '../foundation/ui';
+import { Card, CardContent, CardDescription, CardHeader, CardTitle, PageErrorState } from '../foundation/ui';
 import { Spinner } from '../foundation/ui/spinner';
 import { ExportCsvButton } from './ExportCsvButton';
-import { AccessDenied, CenteredNote, defaultTokenReportFilters } from './reportParts';
+import { AccessDenied, CenteredNote, ReportHeader, defaultTokenReportFilters, useReportRefresh } from './reportParts';
 import { TokenReportFilterPanel } from './TokenReportFilterPanel';
 import { TokenUsageCard } from './TokenUsageCard';
 import { TokenUsageTable } from './TokenTables';
@@ -29,8 +28,8 @@ export function OrganizationTokenReportPage() {
   const access = useTokenReportAccess(orgId || null);
   const { projects } = useOrganizationProjects(access.allowed ? orgId : null);
   const [filters, setFilters] = useState<TokenReportFilters>(defaultTokenReportFilters);
-  const [refreshing, setRefreshing] = useState(false);
   const { report: raw, loading, error, refetch } = useOrganizationTokenReport(access.allowed ? orgId : null, filters as Record<string, unknown>);
+  const { refreshing, refresh } = useReportRefresh(refetch);
   const lastReport = useRef<OrganizationTokenReport | null>(null);
   if (raw) lastReport.current = raw as OrganizationTokenReport;
   const report = (raw as OrganizationTokenReport | null) ?? (loading ? lastReport.current : null);
@@ -54,28 +53,10 @@ export function OrganizationTokenReportPage() {
     );
 
   const busy = loading || refreshing;
-  const onRefresh = () => {
-    setRefreshing(true);
-    void refetch()
-      .catch(() => undefined)
-      .finally(() => setRefreshing(false));
-  };
   return (
     <div className="h-full overflow-y-auto" data-screen="organization-token-report">
       <div className="mx-auto max-w-7xl space-y-6 p-6">
-        <div className="flex flex-wrap items-start justify-between gap-4">
-          <div>
-            <h1 className="text-2xl font-semibold tracking-tight">Token Usage Report</h1>
-            <p className="text-sm text-muted-foreground">{report?.organizationName}</p>
-          </div>
-          <div className="flex items-center gap-2">
-            {report?.generatedAt ? <span className="text-xs text-muted-foreground">{`Generated: ${new Date(report.generatedAt).toLocaleString()}`}</span> : null}
-            {report ? <ExportCsvButton data={rows} type="project" disabled={busy} /> : null}
-            <Button variant="outline" size="icon" aria-label="Refresh report" disabled={busy} onClick={onRefresh}>
-              {busy ? <Spinner size="sm" label="Refreshing" /> : <RefreshCw aria-hidden="true" />}
-            </Button>
-          </div>
-        </div>
+        <ReportHeader subtitle={report?.organizationName} generatedAt={report?.generatedAt} exportButton={report ? <ExportCsvButton data={rows} type="project" disabled={busy} /> : null} busy={busy} onRefresh={refresh} />
         <TokenReportFilterPanel filters={filters} onFiltersChange={setFilters} showProjectFilter projects={projectOptions} />
         {report ? (
           <>

@@ -1,5 +1,5 @@
 // Tokens and credits the sessions of one project used, session by session.
-import { ArrowLeft, RefreshCw } from 'lucide-react';
+import { ArrowLeft } from 'lucide-react';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useProjectTokenReport } from '../api/billing';
@@ -11,7 +11,7 @@ import { ExportCsvButton } from './ExportCsvButton';
 import { TokenReportFilterPanel, type NamedOption } from './TokenReportFilterPanel';
 import { TokenUsageCard } from './TokenUsageCard';
 import { TokenUsageTable } from './TokenTables';
-import { AccessDenied, CenteredNote, defaultTokenReportFilters } from './reportParts';
+import { AccessDenied, CenteredNote, ReportHeader, defaultTokenReportFilters, useReportRefresh } from './reportParts';
 import { useTokenReportAccess } from './tokenReportAccess';
 import type { SessionTokenSummary, SortDirection, TokenReportFilters, TokenReportSortField, TokenTotals } from './tokenReport';
 
@@ -39,7 +39,6 @@ export function ProjectTokenReportPage() {
   const [sortField, setSortField] = useState<TokenReportSortField>('TOTAL_TOKENS');
   const [sortDirection, setSortDirection] = useState<SortDirection>('DESC');
   const [loadingMore, setLoadingMore] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const loadingMoreRef = useRef(false);
 
   const { report: raw, fetchMore, loading, error, refetch } = useProjectTokenReport(access.allowed ? projectId : null, {
@@ -52,6 +51,7 @@ export function ProjectTokenReportPage() {
   // rather than dropping to the spinner, so the open filter panel stays as it is.
   const lastReport = useRef<ProjectTokenReport | null>(null);
   if (raw) lastReport.current = raw as ProjectTokenReport;
+  const { refreshing, refresh } = useReportRefresh(refetch);
   const report = (raw as ProjectTokenReport | null) ?? (loading ? lastReport.current : null);
   const sessions = useMemo(() => report?.sessions?.filter((s): s is SessionTokenSummary => Boolean(s)) ?? [], [report]);
   const nextToken = report?.nextToken ?? null;
@@ -78,12 +78,6 @@ export function ProjectTokenReportPage() {
       });
   }, [fetchMore, nextToken, loading]);
 
-  const onRefresh = () => {
-    setRefreshing(true);
-    void refetch()
-      .catch(() => undefined)
-      .finally(() => setRefreshing(false));
-  };
 
   if (!projectId) return <CenteredNote screen="project-token-report">No project selected</CenteredNote>;
   if (projectLoading || access.loading || (loading && !report && !error)) {
@@ -112,19 +106,7 @@ export function ProjectTokenReportPage() {
             Organization Report
           </Button>
         ) : null}
-        <div className="flex flex-wrap items-start justify-between gap-4">
-          <div>
-            <h1 className="text-2xl font-semibold tracking-tight">Token Usage Report</h1>
-            <p className="text-sm text-muted-foreground">{project?.name}</p>
-          </div>
-          <div className="flex items-center gap-2">
-            {report?.generatedAt ? <span className="text-xs text-muted-foreground">{`Generated: ${new Date(report.generatedAt).toLocaleString()}`}</span> : null}
-            {report ? <ExportCsvButton data={sessions} type="session" disabled={busy} /> : null}
-            <Button variant="outline" size="icon" aria-label="Refresh report" disabled={busy} onClick={onRefresh}>
-              {busy ? <Spinner size="sm" label="Refreshing" /> : <RefreshCw aria-hidden="true" />}
-            </Button>
-          </div>
-        </div>
+        <ReportHeader subtitle={project?.name} generatedAt={report?.generatedAt} exportButton={report ? <ExportCsvButton data={sessions} type="session" disabled={busy} /> : null} busy={busy} onRefresh={refresh} />
         <TokenReportFilterPanel filters={filters} onFiltersChange={setFilters} showUserFilter users={users} />
         {report ? (
           <>

@@ -25,10 +25,26 @@ import {
   type SortDirection,
   type TokenReportSortField,
   type TokenReportType,
+  type TokenTotals,
   type UsageTypeFilter,
 } from './tokenReport';
 
 const credits = (value: number | null | undefined): string => (value === null || value === undefined ? '—' : value.toLocaleString());
+
+/** The token counts of a row, the total in bold, and its credits. */
+function TokenCells({ tokens }: { tokens: TokenTotals }) {
+  const cell = 'text-right tabular-nums';
+  return (
+    <>
+      <TableCell className={cell}>{formatTokenCount(tokens.inputTokens)}</TableCell>
+      <TableCell className={cell}>{formatTokenCount(tokens.outputTokens)}</TableCell>
+      <TableCell className={cell}>{formatTokenCount(tokens.cacheCreationTokens)}</TableCell>
+      <TableCell className={cell}>{formatTokenCount(tokens.cacheReadTokens)}</TableCell>
+      <TableCell className={cn(cell, 'font-semibold')}>{formatTokenCount(tokens.totalTokens)}</TableCell>
+      <TableCell className={cell}>{credits(tokens.totalCreditsUsed)}</TableCell>
+    </>
+  );
+}
 
 export function SortableHeader({
   label,
@@ -196,12 +212,7 @@ export function ProjectTokenTable({ data, onRowClick, initialPageSize = DEFAULT_
             {row.sessionCount}
             {row.activeSessionCount > 0 ? <span className="ml-1 text-green-600 dark:text-green-400">{`(${row.activeSessionCount} active)`}</span> : null}
           </TableCell>
-          <TableCell className="text-right tabular-nums">{formatTokenCount(row.tokens.inputTokens)}</TableCell>
-          <TableCell className="text-right tabular-nums">{formatTokenCount(row.tokens.outputTokens)}</TableCell>
-          <TableCell className="text-right tabular-nums">{formatTokenCount(row.tokens.cacheCreationTokens)}</TableCell>
-          <TableCell className="text-right tabular-nums">{formatTokenCount(row.tokens.cacheReadTokens)}</TableCell>
-          <TableCell className="text-right font-semibold tabular-nums">{formatTokenCount(row.tokens.totalTokens)}</TableCell>
-          <TableCell className="text-right tabular-nums">{credits(row.tokens.totalCreditsUsed)}</TableCell>
+          <TokenCells tokens={row.tokens} />
         </TableRow>
       ))}
     </TableShell>
@@ -292,12 +303,7 @@ function SessionRowView({ row, open, onToggle, onRowClick }: { row: SessionToken
       </TableCell>
       <TableCell>{compaction ? '-' : <SessionStatusBadge status={row.status} size="sm" showIcon={false} />}</TableCell>
       <TableCell className="text-muted-foreground">{formatTokenReportDate(row.lastActivity)}</TableCell>
-      <TableCell className="text-right tabular-nums">{formatTokenCount(row.tokens.inputTokens)}</TableCell>
-      <TableCell className="text-right tabular-nums">{formatTokenCount(row.tokens.outputTokens)}</TableCell>
-      <TableCell className="text-right tabular-nums">{formatTokenCount(row.tokens.cacheCreationTokens)}</TableCell>
-      <TableCell className="text-right tabular-nums">{formatTokenCount(row.tokens.cacheReadTokens)}</TableCell>
-      <TableCell className="text-right font-semibold tabular-nums">{formatTokenCount(row.tokens.totalTokens)}</TableCell>
-      <TableCell className="text-right tabular-nums">{credits(row.tokens.totalCreditsUsed)}</TableCell>
+      <TokenCells tokens={row.tokens} />
     </TableRow>
   );
 }

@@ -1,6 +1,8 @@
 // Pieces the two token report pages share.
-import { ShieldAlert } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { RefreshCw, ShieldAlert } from 'lucide-react';
+import { useState, type ReactNode } from 'react';
+import { Button } from '../foundation/ui';
+import { Spinner } from '../foundation/ui/spinner';
 import type { TokenReportFilters } from './tokenReport';
 
 const DEFAULT_PERIOD_MS = 720 * 3600 * 1000;
@@ -26,5 +28,36 @@ export function AccessDenied({ screen }: { screen: string }) {
       <h1 className="text-lg font-semibold text-foreground">Access Denied</h1>
       <p>You need ADMIN or OWNER permissions in the organization to view token reports.</p>
     </CenteredNote>
+  );
+}
+
+/** A refresh that reports its own progress; a failure leaves the report as it was. */
+export function useReportRefresh(refetch: () => Promise<unknown>) {
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = () => {
+    setRefreshing(true);
+    void refetch()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  };
+  return { refreshing, refresh };
+}
+
+/** Title, what the report covers, when it was made, its export and a refresh. */
+export function ReportHeader({ subtitle, generatedAt, exportButton, busy, onRefresh }: { subtitle?: string | null; generatedAt?: string | null; exportButton: ReactNode; busy: boolean; onRefresh: () => void }) {
+  return (
+    <div className="flex flex-wrap items-start justify-between gap-4">
+      <div>
+        <h1 className="text-2xl font-semibold tracking-tight">Token Usage Report</h1>
+        <p className="text-sm text-muted-foreground">{subtitle}</p>
+      </div>
+      <div className="flex items-center gap-2">
+        {generatedAt ? <span className="text-xs text-muted-foreground">{`Generated: ${new Date(generatedAt).toLocaleString()}`}</span> : null}
+        {exportButton}
+        <Button variant="outline" size="icon" aria-label="Refresh report" disabled={busy} onClick={onRefresh}>
+          {busy ? <Spinner size="sm" label="Refreshing" /> : <RefreshCw aria-hidden="true" />}
+        </Button>
+      </div>
+    </div>
   );
 }

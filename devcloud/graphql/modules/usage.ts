@@ -261,16 +261,11 @@ export const usageModule: SchemaModule = {
         const children = new Map<string, SessionRecord[]>();
         for (const s of inProject) if (s.parentSessionId) children.set(s.parentSessionId, [...(children.get(s.parentSessionId) ?? []), s]);
         const userName = (id: string | null) => (id ? store.users.get(id)?.name || null : null);
+        const rowOf = (s: SessionRecord) => ({ sessionId: s.id, sessionName: s.name, userId: s.plannerId, userName: userName(s.plannerId), type: s.type, status: s.status, phase: s.phase });
         const rows: ReportRow[] = chosen.map((s) => {
           const subs = children.get(s.id) ?? [];
           return {
-            sessionId: s.id,
-            sessionName: s.name,
-            userId: s.plannerId,
-            userName: userName(s.plannerId),
-            type: s.type,
-            status: s.status,
-            phase: s.phase,
+            ...rowOf(s),
             tokens: totals(store, [s, ...subs]),
             lastActivity: s.lastActivity,
             includesSubagents: subs.length > 0,
@@ -282,13 +277,7 @@ export const usageModule: SchemaModule = {
           const s = store.sessions.get(c.sessionId);
           if (!s) continue;
           rows.push({
-            sessionId: s.id,
-            sessionName: s.name,
-            userId: s.plannerId,
-            userName: userName(s.plannerId),
-            type: s.type,
-            status: s.status,
-            phase: s.phase,
+            ...rowOf(s),
             tokens: { ...ZERO, ...pickUsage(c.usage), totalCreditsUsed: c.creditsUsed, tokensByModel: [] },
             lastActivity: c.at,
             includesSubagents: false,
