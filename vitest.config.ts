@@ -30,6 +30,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['renderer/**/*.test.{ts,tsx}'],
           globalSetup: ['./scripts/uiTestDevcloud.ts'],
+          // screens talk to devcloud: on a busy machine a whole case takes longer than 5 s
+          testTimeout: 20000,
+          hookTimeout: 20000,
         },
       },
     ],

@@ -151,6 +151,7 @@ describe('as the organization admin', () => {
     await inBothThemes(general, 'settings-general');
     const providers = await open(`${PROJECT}/settings?section=providers`);
     await providers.getByRole('checkbox', { name: /Harbor anthropic/ }).waitFor({ timeout: 20_000 });
+    await providers.getByRole('combobox', { name: 'Model' }).waitFor({ timeout: 20_000 });
     await inBothThemes(providers, 'settings-providers');
 
     const session = await open(`${PROJECT}/session/${S.consoleSessionId}`);

@@ -129,14 +129,14 @@ describe('the profile', () => {
   it('saves the display name, which survives a reload', async () => {
     let page = await open('#/profile');
     const field = page.getByLabel('Display Name');
-    await expect(field.inputValue()).resolves.toBe('Ada Admin');
+    // the form may show before the user is in: wait for the value, not the first look
+    await expect.poll(() => field.inputValue(), { timeout: 20_000 }).toBe('Ada Admin');
     await inBothThemes(page, 'profile');
     await field.fill('Ada A. Admin');
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await page.getByText('Profile updated successfully').waitFor();
     page = await open('#/profile');
-    await page.getByLabel('Display Name').waitFor();
-    await expect(page.getByLabel('Display Name').inputValue()).resolves.toBe('Ada A. Admin');
+    await expect.poll(() => page.getByLabel('Display Name').inputValue(), { timeout: 20_000 }).toBe('Ada A. Admin');
   });
 
   it('shows "Connected" and "Security" to a password user who linked Google', async () => {

@@ -206,7 +206,9 @@ describe('a new user', () => {
     await page().getByText('Incorrect email or password.').waitFor();
     await field('Password').fill(newPassword);
     await page().getByRole('button', { name: 'Sign in' }).click();
-    // the organization screen goes straight on to the user's only organization
+    // a sign-out of one's own carries no way back: the sign-in leads to the organization screen
+    await page().waitForFunction(() => window.location.hash === '#/select-org', undefined, { timeout: 20_000 });
+    await page().getByTestId('organization-list-item').filter({ hasText: 'Grace Labs' }).click();
     await page().waitForFunction((h) => window.location.hash === h, dashboard, { timeout: 20_000 });
   });
 });

@@ -91,6 +91,8 @@ export function ProjectProviderSelector({ projectId, organizationProviders, avai
   const models = useMemo(() => (defaultEntry ? allModels.filter((m) => m.provider === defaultEntry.providerType) : []), [allModels, defaultEntry]);
   const selectedActive = active.filter((p) => copy.selected.includes(p.id));
   const locked = !canEdit || saving;
+  // a new default provider takes its first model: its choice waits for the model list
+  const awaitingModels = modelsLoading && allModels.length === 0;
 
   const toggle = (id: string, checked: boolean) => {
     const outcome = toggleProvider(copy, id, checked, active, allModels);
@@ -156,7 +158,7 @@ export function ProjectProviderSelector({ projectId, organizationProviders, avai
               const boxId = `provider-${p.id}`;
               return (
                 <li key={p.id} className="flex items-center gap-3 rounded-md border px-3 py-2">
-                  <Checkbox id={boxId} checked={copy.selected.includes(p.id)} disabled={locked} onCheckedChange={(v) => toggle(p.id, v === true)} />
+                  <Checkbox id={boxId} checked={copy.selected.includes(p.id)} disabled={locked || awaitingModels} onCheckedChange={(v) => toggle(p.id, v === true)} />
                   <Label htmlFor={boxId} className="flex min-w-0 flex-1 items-center gap-2 font-normal">
                     <span className="truncate">{providerLabel(p)}</span>
                     <ProviderTypeBadge type={p.providerType} size="sm" />
@@ -177,7 +179,7 @@ export function ProjectProviderSelector({ projectId, organizationProviders, avai
             <div className="grid gap-3 sm:grid-cols-2">
               <div className="flex flex-col gap-2">
                 <Label htmlFor="default-provider">Provider</Label>
-                <Select value={copy.defaultProviderId ?? ''} onValueChange={chooseProvider} disabled={locked}>
+                <Select value={copy.defaultProviderId ?? ''} onValueChange={chooseProvider} disabled={locked || awaitingModels}>
                   <SelectTrigger id="default-provider">
                     <SelectValue placeholder="Select default provider" />
                   </SelectTrigger>
@@ -192,7 +194,7 @@ export function ProjectProviderSelector({ projectId, organizationProviders, avai
               </div>
               <div className="flex flex-col gap-2">
                 <Label htmlFor="default-model">Model</Label>
-                {modelsLoading && allModels.length === 0 ? (
+                {awaitingModels ? (
                   <Skeleton className="h-9 w-full" />
                 ) : (
                   <ModelSelector

@@ -179,6 +179,9 @@ describe('providers', () => {
   it('checks the selection, moves the default to OpenAI with its first model, and saves', async () => {
     await open('admin', S.consoleProjectId, '?section=providers');
     const anthropic = await screen.findByRole('checkbox', { name: /Harbor anthropic/ });
+    // the selection waits for the model list, whose first model a new default takes
+    expect(anthropic.hasAttribute('disabled') || screen.queryByRole('combobox', { name: 'Model' }) !== null).toBe(true);
+    await screen.findByRole('combobox', { name: 'Model' });
     fireEvent.click(anthropic);
     expect(await screen.findByText('At least one provider is required')).toBeTruthy();
     expect((anthropic as HTMLInputElement).checked).toBe(true);
@@ -208,7 +211,8 @@ describe('providers', () => {
 
   it('a project VIEWER and an archived project get the card without changes', async () => {
     await open('projectViewer', S.consoleProjectId, '?section=providers');
-    expect((await screen.findByRole('checkbox', { name: /Harbor anthropic/ })).hasAttribute('disabled')).toBe(true);
+    await screen.findByRole('combobox', { name: 'Model' });
+    expect(screen.getByRole('checkbox', { name: /Harbor anthropic/ }).hasAttribute('disabled')).toBe(true);
     expect(screen.queryByRole('button', { name: 'Save Changes' })).toBeNull();
   });
 
