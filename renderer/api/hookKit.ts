@@ -147,11 +147,15 @@ export function useRecordQuery<T, TVars extends OperationVariables>(document: Do
  */
 export function useAppendingFetchMore(fetchMore: (options: never) => Promise<unknown>, variables: OperationVariables, field: string, list: string): (nextToken: string) => Promise<unknown> {
   const key = JSON.stringify(variables);
+  // a page that answers after the variables changed belongs to the old list: it is dropped
+  const current = useRef(key);
+  current.current = key;
   return useCallback(
     (nextToken: string) =>
       fetchMore({
         variables: { ...(JSON.parse(key) as OperationVariables), nextToken },
         updateQuery: (previous: Record<string, Record<string, unknown> | null | undefined>, { fetchMoreResult }: { fetchMoreResult: Record<string, Record<string, unknown> | null | undefined> }) => {
+          if (current.current !== key) return previous;
           const page = fetchMoreResult?.[field];
           const earlier = previous?.[field];
           if (!page || !Array.isArray(page[list])) return previous;
