@@ -138,7 +138,14 @@ export function BillingPage() {
   const [type, setType] = useState('all');
   const [user, setUser] = useState('all');
   const [project, setProject] = useState('all');
-  const dates = useMemo(() => toLedgerDateRange(range), [range]);
+  // "now" of the range: the moment of the range's choice, and of each refresh (a range ending at the
+  // page's first load would never list what happened since)
+  const [rangeAt, setRangeAt] = useState(() => Date.now());
+  const dates = useMemo(() => toLedgerDateRange(range, rangeAt), [range, rangeAt]);
+  const chooseRange = (value: string) => {
+    setRange(value);
+    setRangeAt(Date.now());
+  };
 
   useEffect(() => {
     if (!permissionsLoading && !permissions.canAccessBilling) navigate(organizationPath(orgId, 'dashboard'), { replace: true });
@@ -165,9 +172,12 @@ export function BillingPage() {
   }, [summary.error]);
 
   const refreshAll = () => {
-    void ledger.refetch();
+    if (range !== 'all') setRangeAt((at) => Math.max(Date.now(), at + 1));
+    else {
+      void ledger.refetch();
+      void summary.refetch();
+    }
     void purchases.refetch();
-    void summary.refetch();
   };
   const tier = (credits.credits?.billingTier ?? null) as { displayName?: string | null } | null;
 
@@ -305,7 +315,7 @@ export function BillingPage() {
                 <CardDescription>Detailed history of all credit transactions</CardDescription>
               </div>
               <div className="flex flex-wrap items-center gap-2">
-                <FilterSelect label="Date range" value={range} onChange={setRange} options={LEDGER_DATE_RANGES} width="w-36" />
+                <FilterSelect label="Date range" value={range} onChange={chooseRange} options={LEDGER_DATE_RANGES} width="w-36" />
                 <FilterSelect label="Transaction type" value={type} onChange={setType} options={LEDGER_TYPE_FILTERS} width="w-36" />
                 <FilterSelect label="User" value={user} onChange={setUser} options={userOptions} width="w-44" />
                 <FilterSelect label="Project" value={project} onChange={setProject} options={projectOptions} width="w-44" />
