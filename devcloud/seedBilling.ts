@@ -47,7 +47,7 @@ export async function seedBilling(store: Store, now: number): Promise<void> {
   store.organizations.set(organizationId, {
     id: organizationId,
     name: BILLING_SEEDED.organizationName,
-    slug: 'acme-corp',
+    slug: 'acme-corp-billing',
     description: 'Pays for its credits',
     status: 'ACTIVE',
     ownerId: owner.sub,

@@ -2,7 +2,7 @@
 // and CSV export, the purchase history, and the purchase dialog.
 import { Download, Loader2, RefreshCw } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useNavigate, useOutletContext, useParams } from 'react-router';
 import { useCreditLedger, useCreditPurchases, useOrganizationUsageSummary } from '../api/billing';
 import { useOrganizationMembers } from '../api/organizations';
 import { useOrganizationPermissions } from '../api/permissions';
@@ -35,7 +35,7 @@ import {
   TabsTrigger,
 } from '../foundation/ui';
 import { cn } from '../foundation/ui/utils';
-import { useOrganizationLayoutContext } from '../workspace/OrganizationLayout';
+import type { OrganizationLayoutContext } from '../workspace/OrganizationLayout';
 import { purchaseStatusBadge, transactionTypeBadge } from './badges';
 import { CREDIT_LEDGER_PAGE_SIZE, formatCents, formatCredits, formatLedgerDate, LEDGER_DATE_RANGES, LEDGER_TYPE_FILTERS, toLedgerDateRange } from './billingFormat';
 import { CreditBalance, useLiveCredits } from './CreditBalance';
@@ -130,7 +130,7 @@ function ledgerContext(entry: Rec) {
 
 export function BillingPage() {
   const { orgId = '' } = useParams();
-  const { organization } = useOrganizationLayoutContext() ?? {};
+  const { organization } = useOutletContext<OrganizationLayoutContext | undefined>() ?? {};
   const navigate = useNavigate();
   const { permissions, loading: permissionsLoading } = useOrganizationPermissions(orgId);
   const [purchaseOpen, setPurchaseOpen] = useState(false);
