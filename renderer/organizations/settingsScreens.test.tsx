@@ -56,6 +56,8 @@ vi.mock('../billing/SpendLimitCard', () => ({ SpendLimitCard: () => <p>Monthly S
 vi.mock('../billing/ChoosePlanDialog', () => ({ ChoosePlanDialog: () => null }));
 vi.mock('../billing/CancelSubscriptionDialog', () => ({ CancelSubscriptionDialog: () => null }));
 vi.mock('../billing/ResumeSubscriptionDialog', () => ({ ResumeSubscriptionDialog: () => null }));
+// the providers section has its own tests against devcloud; here only where it shows
+vi.mock('../billing/ProviderConfigurationList', () => ({ ProviderConfigurationList: () => <p>Provider configurations</p> }));
 
 Element.prototype.scrollIntoView ??= () => {};
 Element.prototype.hasPointerCapture ??= () => false;
