@@ -98,7 +98,7 @@ export function AutoReloadCard({ organizationId, hasPaymentMethod = false, noCar
           )}
         </div>
       ) : showForm ? (
-        <form className="grid gap-3 sm:grid-cols-[1fr_1fr_auto] sm:items-end" onSubmit={(e) => void save(e)}>
+        <form noValidate className="grid gap-3 sm:grid-cols-[1fr_1fr_auto] sm:items-end" onSubmit={(e) => void save(e)}>
           <div className="grid gap-1.5">
             <Label htmlFor="reload-amount">Reload amount (USD)</Label>
             <Input id="reload-amount" type="number" inputMode="decimal" min="0.01" step="0.01" placeholder="e.g. 10.00" value={amountText} onChange={(e) => setAmountText(e.target.value)} />

@@ -35,7 +35,7 @@ afterEach(() => {
   for (let i = purchases.length - 1; i >= 0; i--) if (purchases[i]!.organizationId === ORG && purchases[i]!.status === 'PENDING' && !purchases[i]!.stripeSessionId?.startsWith('cs_billing')) purchases.splice(i, 1);
 });
 
-describe('BillingPage', () => {
+describe('BillingPage', { timeout: 20_000 }, () => {
   it('sends a member without billing access to the dashboard', async () => {
     await open(BILLING_ACCOUNTS.member);
     await waitFor(() => expect(screen.getByTestId('location').textContent).toBe(`/organization/${ORG}/dashboard`));

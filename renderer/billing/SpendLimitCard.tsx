@@ -106,7 +106,7 @@ export function SpendLimitCard({ organizationId, noCard, className }: { organiza
         </>
       )}
       {owner && editing && (
-        <form className="grid gap-3 sm:grid-cols-[1fr_auto] sm:items-end" onSubmit={(e) => void save(e)}>
+        <form noValidate className="grid gap-3 sm:grid-cols-[1fr_auto] sm:items-end" onSubmit={(e) => void save(e)}>
           <div className="grid gap-1.5">
             <Label htmlFor="spend-limit">Monthly limit (USD) — leave blank to remove</Label>
             <Input id="spend-limit" type="number" inputMode="decimal" min="0.01" step="0.01" placeholder="e.g. 50.00" value={text} onChange={(e) => setText(e.target.value)} />
