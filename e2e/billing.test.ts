@@ -151,3 +151,26 @@ describe('buying credits', () => {
     await waitFor(async () => (await total(page).catch(() => null)) === before, 10_000, 'the same balance');
   });
 });
+
+describe('the payment card', () => {
+  it('opens the card setup in the system browser and reads the card again on "setup-complete"', async () => {
+    cloud.store.paymentSettings.get(ORG)!.card = null;
+    const page = await open(`#/organization/${ORG}/settings?section=subscription`);
+    await page.getByText('No card on file.').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Upgrade Plan' }).waitFor();
+    await inBothThemes(page, 'billing-settings-subscription');
+    await page.getByRole('button', { name: 'Add payment method' }).click();
+    const setupUrl = await app.waitForOpened((u) => new URL(u).pathname === '/payments/setup');
+    expect(page.url()).toContain('section=subscription');
+
+    // the system browser's part: the setup page saves a card and sends the app link back
+    const form = new URL(setupUrl).searchParams;
+    const saved = await fetch(new URL('/payments/setup', setupUrl), { method: 'POST', body: new URLSearchParams({ organization: form.get('organization') ?? '', setup: form.get('setup') ?? '' }), redirect: 'manual' });
+    expect(saved.headers.get('location')).toBe('reziredozar://payment/setup-complete');
+    app.host.deepLinks.handleUrl('reziredozar://payment/setup-complete');
+    await page.getByText('Card saved!').waitFor({ timeout: 15_000 });
+    await page.getByText('Visa ••••4242').waitFor({ timeout: 15_000 });
+    await inBothThemes(page, 'billing-card-saved');
+  });
+});
+

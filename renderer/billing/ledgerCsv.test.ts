@@ -38,6 +38,8 @@ describe('buildLedgerCsv', () => {
     { what: 'a formula-looking e-mail', over: { userEmail: '=x@x.test' }, line: `2026-01-05T09:07:03.120Z,USAGE_DEDUCTION,"Ann","'=x@x.test","Proj","Sess",-12,988,"Usage"` },
     { what: 'large and positive numbers untouched', over: { creditsAmount: 1234567, balanceAfter: -5 }, line: '2026-01-05T09:07:03.120Z,USAGE_DEDUCTION,"Ann",ann@x.test,"Proj","Sess",1234567,-5,"Usage"' },
     { what: 'a timestamp that is no date', over: { timestamp: 'yesterday' }, line: ',USAGE_DEDUCTION,"Ann",ann@x.test,"Proj","Sess",-12,988,"Usage"' },
+    { what: 'a day past the month, in the service form', over: { timestamp: '2026-02-30T00:00:00.000Z' }, line: '2026-03-02T00:00:00.000Z,USAGE_DEDUCTION,"Ann",ann@x.test,"Proj","Sess",-12,988,"Usage"' },
+    { what: 'a month past the year', over: { timestamp: '2026-13-01T00:00:00.000Z' }, line: ',USAGE_DEDUCTION,"Ann",ann@x.test,"Proj","Sess",-12,988,"Usage"' },
     { what: 'a timestamp with an offset, written in UTC', over: { timestamp: '2026-01-05T10:07:03.12+01:00' }, line: '2026-01-05T09:07:03.120Z,USAGE_DEDUCTION,"Ann",ann@x.test,"Proj","Sess",-12,988,"Usage"' },
   ])('$what', ({ over, line }) => {
     expect(buildLedgerCsv([row(over)])).toBe(`${HEAD}\n${line}`);

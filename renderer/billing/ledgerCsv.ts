@@ -27,8 +27,15 @@ const CSV_CONFIG: Papa.UnparseConfig = {
   newline: '\n',
 };
 
+const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
 /** The timestamp as an ISO date-time in UTC; a timestamp that is no date gives an empty cell. */
 function isoCell(timestamp: string): string {
+  // the service's own form passes as it is when it names a real day ("2026-02-30" would roll over)
+  if (ISO_UTC.test(timestamp)) {
+    const ms = Date.parse(timestamp);
+    if (!Number.isNaN(ms) && new Date(ms).getUTCDate() === Number(timestamp.slice(8, 10))) return timestamp;
+  }
   const d = new Date(timestamp);
   return Number.isNaN(d.getTime()) ? '' : d.toISOString();
 }
