@@ -31,7 +31,7 @@ export function AutoReloadCard({ organizationId, hasPaymentMethod = false, noCar
     try {
       await action();
       if (success) toast.success(success);
-      void refetch();
+      void refetch().catch(() => undefined);
       return true;
     } catch (failure) {
       toast.error(failureTitle, { description: describeFailure(failure) });

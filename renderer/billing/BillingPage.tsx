@@ -174,10 +174,10 @@ export function BillingPage() {
   const refreshAll = () => {
     if (range !== 'all') setRangeAt((at) => Math.max(Date.now(), at + 1));
     else {
-      void ledger.refetch();
-      void summary.refetch();
+      void ledger.refetch().catch(() => undefined);
+      void summary.refetch().catch(() => undefined);
     }
-    void purchases.refetch();
+    void purchases.refetch().catch(() => undefined);
   };
   const tier = (credits.credits?.billingTier ?? null) as { displayName?: string | null } | null;
 
@@ -447,7 +447,7 @@ export function BillingPage() {
           organizationId={orgId}
           billingTier={{ displayName: tier.displayName ?? 'Unknown' }}
           onPurchaseComplete={() => {
-            void credits.refetch();
+            void credits.refetch().catch(() => undefined);
             refreshAll();
           }}
         />

@@ -51,7 +51,7 @@ export function PaymentMethodCard({ organizationId, noCard, className }: { organ
   const busy = useRef({ setup: false, remove: false });
 
   useEffect(() => {
-    if (currentDeepLink?.resource === 'payment' && currentDeepLink.action === 'setup-complete') void refetch();
+    if (currentDeepLink?.resource === 'payment' && currentDeepLink.action === 'setup-complete') void refetch().catch(() => undefined);
   }, [currentDeepLink, refetch]);
 
   const setup = async () => {
@@ -81,7 +81,7 @@ export function PaymentMethodCard({ organizationId, noCard, className }: { organ
       // the service answering false removed nothing
       if (!(await removePaymentMethod(organizationId))) throw new Error('');
       toast.success('Payment method removed.');
-      void refetch();
+      void refetch().catch(() => undefined);
     } catch (failure) {
       toast.error('Failed to remove payment method', { description: describeFailure(failure) });
     } finally {

@@ -46,7 +46,7 @@ export function SpendLimitCard({ organizationId, noCard, className }: { organiza
       await setOrgSpendLimit({ organizationId, monthlySpendLimitCents: cents });
       toast.success(cents === null ? 'Spend limit removed.' : 'Spend limit updated.');
       setEditing(false);
-      void refetch();
+      void refetch().catch(() => undefined);
     } catch (failure) {
       toast.error('Failed to update spend limit', { description: describeFailure(failure) });
     } finally {
