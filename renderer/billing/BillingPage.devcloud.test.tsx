@@ -23,11 +23,12 @@ async function open(as: { email: string; password: string } = BILLING_ACCOUNTS.o
 const purchasesSent = async () => (await setup.cloud.control.requests('graphql')).filter((r) => r.operation === 'PurchaseCredits');
 const ledgerRows = () => within(screen.getAllByRole('table')[0]!).getAllByRole('row').slice(1);
 
-function pick(label: string, option: string) {
+async function pick(label: string, option: string) {
   const trigger = screen.getByRole('combobox', { name: label });
   fireEvent.pointerDown(trigger, { button: 0, ctrlKey: false, pointerType: 'mouse' });
   fireEvent.click(trigger);
-  fireEvent.click(screen.getByRole('option', { name: option }));
+  // the member and project choices arrive with their own queries
+  fireEvent.click(await screen.findByRole('option', { name: option }));
 }
 
 afterEach(() => {
@@ -61,12 +62,12 @@ describe('BillingPage', { timeout: 20_000 }, () => {
   it('restarts the ledger on a filter change and tells an empty filtered list apart', async () => {
     await open();
     await waitFor(() => expect(ledgerRows()).toHaveLength(25));
-    pick('User', 'Mo Member');
+    await pick('User', 'Mo Member');
     await screen.findByText('No transactions found');
     expect(screen.getByText('Try adjusting your filters')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Export' }).hasAttribute('disabled')).toBe(true);
-    pick('Transaction type', 'Refund');
-    pick('User', 'All users');
+    await pick('Transaction type', 'Refund');
+    await pick('User', 'All users');
     await waitFor(() => expect(screen.getAllByText('Refund').length).toBeGreaterThan(1));
     for (const r of ledgerRows()) expect(within(r).getAllByRole('cell')[1]!.textContent).toBe('Refund');
   });

@@ -1,46 +1,24 @@
 // Confirms cancelling the subscription at the end of its period, and shows the result.
 import { AlertTriangle, CheckCircle2, Loader2 } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useCancelSubscription } from '../api/billing';
 import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../foundation/ui';
 import { formatPeriodEndDate } from './billingFormat';
-
-const message = (error: unknown, fallback: string): string => (error instanceof Error && error.message ? error.message : fallback);
+import { useConfirmedRequest } from './useConfirmedRequest';
 
 export function CancelSubscriptionDialog(props: { open: boolean; onOpenChange: (open: boolean) => void; organizationId: string; currentPeriodEnd?: string | null; tierName?: string | null; onCancelComplete?: () => void }) {
   const { open, onOpenChange, organizationId, currentPeriodEnd, tierName, onCancelComplete } = props;
   const { cancelSubscription } = useCancelSubscription();
-  const [running, setRunning] = useState(false);
-  const [done, setDone] = useState(false);
   const [keptEnd, setKeptEnd] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const inFlight = useRef(false);
+  const { running, done, error, confirm, reset } = useConfirmedRequest(() => cancelSubscription(organizationId), 'Failed to cancel subscription', (result) => {
+    setKeptEnd(typeof result.currentPeriodEnd === 'string' ? result.currentPeriodEnd : null);
+    onCancelComplete?.();
+  });
 
   const close = () => {
-    if (inFlight.current) return;
-    setDone(false);
+    if (!reset()) return;
     setKeptEnd(null);
-    setError(null);
     onOpenChange(false);
-  };
-
-  const confirm = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setRunning(true);
-    setError(null);
-    try {
-      const result = await cancelSubscription(organizationId);
-      if (!result || result.success === false) throw new Error(typeof result?.error === 'string' && result.error ? result.error : 'Failed to cancel subscription');
-      setKeptEnd(typeof result.currentPeriodEnd === 'string' ? result.currentPeriodEnd : null);
-      setDone(true);
-      onCancelComplete?.();
-    } catch (failure) {
-      setError(message(failure, 'Failed to cancel subscription'));
-    } finally {
-      inFlight.current = false;
-      setRunning(false);
-    }
   };
 
   return (

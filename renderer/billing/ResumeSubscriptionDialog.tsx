@@ -1,43 +1,17 @@
 // Confirms undoing a cancellation at the end of the period, and shows the result.
 import { CheckCircle2, Loader2 } from 'lucide-react';
-import { useRef, useState } from 'react';
 import { useResumeSubscription } from '../api/billing';
 import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../foundation/ui';
-
-const message = (error: unknown, fallback: string): string => (error instanceof Error && error.message ? error.message : fallback);
+import { useConfirmedRequest } from './useConfirmedRequest';
 
 export function ResumeSubscriptionDialog(props: { open: boolean; onOpenChange: (open: boolean) => void; organizationId: string; tierName?: string | null; onResumeComplete?: () => void }) {
   const { open, onOpenChange, organizationId, tierName, onResumeComplete } = props;
   const { resumeSubscription } = useResumeSubscription();
-  const [running, setRunning] = useState(false);
-  const [done, setDone] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const inFlight = useRef(false);
   const tier = tierName || 'current';
+  const { running, done, error, confirm, reset } = useConfirmedRequest(() => resumeSubscription(organizationId), 'Failed to resume subscription', () => onResumeComplete?.());
 
   const close = () => {
-    if (inFlight.current) return;
-    setDone(false);
-    setError(null);
-    onOpenChange(false);
-  };
-
-  const confirm = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setRunning(true);
-    setError(null);
-    try {
-      const result = await resumeSubscription(organizationId);
-      if (!result || result.success === false) throw new Error(typeof result?.error === 'string' && result.error ? result.error : 'Failed to resume subscription');
-      setDone(true);
-      onResumeComplete?.();
-    } catch (failure) {
-      setError(message(failure, 'Failed to resume subscription'));
-    } finally {
-      inFlight.current = false;
-      setRunning(false);
-    }
+    if (reset()) onOpenChange(false);
   };
 
   return (

@@ -7,8 +7,10 @@ import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../../devcloud/seedBilling';
 import type { OrganizationCreditsRecord, PaymentSettingsRecord } from '../../devcloud/records';
 import { devcloudForScreens } from '../foundation/testing/devcloudUi';
 import { AutoReloadCard } from './AutoReloadCard';
+import { CancelSubscriptionDialog } from './CancelSubscriptionDialog';
 import { ChoosePlanDialog } from './ChoosePlanDialog';
 import { PaymentMethodCard } from './PaymentMethodCard';
+import { ResumeSubscriptionDialog } from './ResumeSubscriptionDialog';
 import { spendFigures, SpendLimitCard } from './SpendLimitCard';
 import { SubscriptionCard } from './SubscriptionCard';
 
@@ -254,5 +256,52 @@ describe('SpendLimitCard', { timeout: 20_000 }, () => {
     { summary: { monthlySpendLimitCents: 1000, percentUsed: null }, percent: 0, warning: false },
   ])('$summary: $percent %, warning $warning', ({ summary, percent, warning }) => {
     expect(spendFigures(summary)).toMatchObject({ percent, warning });
+  });
+});
+
+describe('the cancel and resume dialogs', { timeout: 20_000 }, () => {
+  const subscribe = () =>
+    Object.assign(setup.cloud.store.credits.get(ORG)!, { billingTierId: 'STARTER', stripeSubscriptionId: 'sub_x', stripeSubscriptionStatus: 'ACTIVE', stripeCurrentPeriodEnd: '2026-02-02T12:00:00.000Z', cancelAtPeriodEnd: false });
+
+  it('cancels once for two presses and shows the period end the service answered', async () => {
+    subscribe();
+    const done = vi.fn();
+    await show(<CancelSubscriptionDialog open onOpenChange={() => {}} organizationId={ORG} currentPeriodEnd="2026-01-01T12:00:00.000Z" tierName="Starter" onCancelComplete={done} />);
+    expect(await screen.findByText('Are you sure you want to cancel your Starter subscription?')).toBeTruthy();
+    expect(screen.getByText('Thursday, January 1, 2026')).toBeTruthy();
+    const button = screen.getByRole('button', { name: 'Cancel Subscription' });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await screen.findByText('Subscription Canceled');
+    expect(screen.getByText('Monday, February 2, 2026', { exact: false })).toBeTruthy();
+    expect(done).toHaveBeenCalledOnce();
+    expect(sent('CancelSubscription')).toHaveLength(1);
+  });
+
+  it('keeps the confirmation with the service refusal', async () => {
+    await show(<CancelSubscriptionDialog open onOpenChange={() => {}} organizationId={ORG} tierName={null} />);
+    expect(await screen.findByText('Are you sure you want to cancel your current subscription?')).toBeTruthy();
+    expect(screen.getByText('the end of your current billing period')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel Subscription' }));
+    await screen.findByText('There is no active subscription to cancel');
+    expect(screen.getByRole('button', { name: 'Keep Subscription' })).toBeTruthy();
+  });
+
+  it.each([
+    { what: 'a cancelled subscription', cancelled: true, shows: 'Subscription Resumed' },
+    { what: 'one that was not cancelled', cancelled: false, shows: 'The subscription is not cancelled' },
+  ])('resuming $what shows "$shows"', async ({ cancelled, shows }) => {
+    subscribe();
+    setup.cloud.store.credits.get(ORG)!.cancelAtPeriodEnd = cancelled;
+    const closed = vi.fn();
+    await show(<ResumeSubscriptionDialog open onOpenChange={closed} organizationId={ORG} tierName="Starter" />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Resume Subscription' }));
+    await screen.findByText(shows);
+    if (cancelled) {
+      fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+      expect(closed).toHaveBeenCalledWith(false);
+    }
   });
 });
