@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import type * as R from './records';
 import { seedBilling as seedBillingOrganization } from './seedBilling';
+import { seedSessionPanel } from './seedSessionPanel';
 import { seedSettings } from './seedSettings';
 import type { OrgRole, SeedIds, SessionRecord, Store, UserRecord } from './store';
 import { seedProjects } from './seedProjects';
@@ -782,4 +783,5 @@ export async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord)
   await seedSettings(store, now);
   await seedBillingOrganization(store, now);
   await seedProjects(store, at);
+  await seedSessionPanel(store, ids, demo, SEEDED.archivedProjectId);
 }
