@@ -23,8 +23,8 @@ export function nextCreditsState(state: CreditsRecord | null, incoming: CreditsR
   return live ? { ...incoming, billingTier: state?.billingTier ?? null } : incoming;
 }
 
-/** The latest credits of the organization, from its query and its live updates. */
-export function useLiveCredits(organizationId: string) {
+/** The latest credits of the organization, from its query and (when `live`) its live updates. */
+export function useLiveCredits(organizationId: string, live = true) {
   const { credits, loading, error, refetch } = useOrganizationCredits(organizationId);
   const [state, setState] = useState<CreditsRecord | null>(null);
   useEffect(() => setState(null), [organizationId]);
@@ -32,14 +32,16 @@ export function useLiveCredits(organizationId: string) {
     if (credits) setState((s) => nextCreditsState(s, credits as CreditsRecord, false));
   }, [credits]);
   const onLive = useCallback((payload: Record<string, unknown>) => setState((s) => nextCreditsState(s, payload as CreditsRecord, true)), []);
-  useOrganizationCreditsUpdates(organizationId, onLive);
+  useOrganizationCreditsUpdates(live ? organizationId : null, onLive);
   return { credits: state, loading, error, refetch };
 }
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function CreditBalance({ organizationId, compact = false, onManageSubscription, className }: { organizationId: string; compact?: boolean; onManageSubscription?: () => void; className?: string }) {
-  const { credits, loading, error } = useLiveCredits(organizationId);
+  // the rail's badge follows the cache (which the billing page's live updates write); its own
+  // subscription, held while the user signs out, cost the sign-in screen its return route
+  const { credits, loading, error } = useLiveCredits(organizationId, !compact);
   const side = compact ? 'right' : 'bottom';
 
   if (loading && !credits) {
