@@ -187,4 +187,20 @@ export class DevcloudControlClient implements DevcloudControlApi {
   supportRequests(): Promise<SupportRequestRecord[]> {
     return this.call('GET', '/support-requests');
   }
+
+  async setPaymentConfirmationDelay(delayMs: number | null): Promise<void> {
+    await this.call('POST', '/payments/confirmation-delay', { delayMs });
+  }
+
+  confirmPayments(checkoutSessionId?: string): Promise<{ confirmed: number }> {
+    return this.call('POST', '/payments/confirm', { checkoutSessionId });
+  }
+
+  async setSubscriptionStatus(organizationId: string, status: string | null): Promise<void> {
+    await this.call('POST', '/billing/subscription-status', { organizationId, status });
+  }
+
+  addInvoice(organizationId: string, fields: { status?: string; hostedInvoiceUrl?: string | null; amountDue?: number } = {}): Promise<{ invoiceId: string }> {
+    return this.call('POST', '/billing/invoices', { organizationId, ...fields });
+  }
 }

@@ -111,4 +111,12 @@ export interface DevcloudControlApi {
   user(email: string): Promise<UserView | null>;
   /** Support requests as the service received them, oldest first. */
   supportRequests(): Promise<SupportRequestRecord[]>;
+  /** ms from "Pay" on a checkout page to the service's confirmation; null waits for `confirmPayments`. */
+  setPaymentConfirmationDelay(delayMs: number | null): Promise<void>;
+  /** Confirms the paid checkouts (all, or one checkout session's): credits arrive, plans start. */
+  confirmPayments(checkoutSessionId?: string): Promise<{ confirmed: number }>;
+  /** Sets any subscription status (null: no subscription) and tells the credit subscribers. */
+  setSubscriptionStatus(organizationId: string, status: string | null): Promise<void>;
+  /** Adds an invoice (OPEN unless told otherwise); answers its identifier. */
+  addInvoice(organizationId: string, fields?: { status?: string; hostedInvoiceUrl?: string | null; amountDue?: number }): Promise<{ invoiceId: string }>;
 }

@@ -2,6 +2,7 @@
 // on its own loopback port. Requests from web pages are refused: they would carry an Origin.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AgentError, type ScriptedAgent } from './agent';
+import * as billing from './billingPayments';
 import type { AgentConversation, AgentRunRecord, AgentScript } from './agentRun';
 import { randomUUID } from 'node:crypto';
 import { nextMessageTimestamp, storeMessage } from './agentRun';
@@ -241,6 +242,23 @@ export class DevcloudControl implements DevcloudControlApi {
   async supportRequests(): Promise<R.SupportRequestRecord[]> {
     return this.deps.store.supportRequests.map((r) => ({ ...r, input: { ...r.input } }));
   }
+
+  async setPaymentConfirmationDelay(delayMs: number | null): Promise<void> {
+    billing.setConfirmationDelay(this.deps.store, delayMs);
+  }
+
+  async confirmPayments(checkoutSessionId?: string): Promise<{ confirmed: number }> {
+    return { confirmed: billing.confirmPayments(this.deps.store, this.deps.pubsub, checkoutSessionId) };
+  }
+
+  async setSubscriptionStatus(organizationId: string, status: string | null): Promise<void> {
+    if (!billing.setSubscriptionStatus(this.deps.store, this.deps.pubsub, organizationId, status)) throw new HttpError(404, `No credit account for ${organizationId}`);
+  }
+
+  async addInvoice(organizationId: string, fields: { status?: string; hostedInvoiceUrl?: string | null; amountDue?: number } = {}): Promise<{ invoiceId: string }> {
+    if (!this.deps.store.credits.has(organizationId)) throw new HttpError(404, `No credit account for ${organizationId}`);
+    return { invoiceId: billing.addInvoice(this.deps.store, organizationId, fields) };
+  }
 }
 
 type Route = (body: Record<string, unknown>, query: URLSearchParams) => Promise<unknown>;
@@ -306,6 +324,11 @@ function routes(control: DevcloudControl): Record<string, Route> {
     'GET /requests': (_b, q) => control.requests((q.get('kind') as RequestRecord['kind'] | null) ?? undefined),
     'GET /users': async (_b, q) => ({ user: await control.user(q.get('email') ?? '') }),
     'GET /support-requests': () => control.supportRequests(),
+    'POST /payments/confirmation-delay': (b) => control.setPaymentConfirmationDelay(b.delayMs === null ? null : (num(b.delayMs) ?? null)),
+    'POST /payments/confirm': (b) => control.confirmPayments(text(b.checkoutSessionId)),
+    'POST /billing/subscription-status': (b) => control.setSubscriptionStatus(text(b.organizationId) ?? '', text(b.status) ?? null),
+    'POST /billing/invoices': (b) =>
+      control.addInvoice(text(b.organizationId) ?? '', { status: text(b.status), hostedInvoiceUrl: b.hostedInvoiceUrl === null ? null : text(b.hostedInvoiceUrl), amountDue: num(b.amountDue) }),
   };
 }
 

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import type * as R from './records';
 import { seedOrganizations } from './seedOrganizations';
+import { seedBilling as seedBillingOrganization } from './seedBilling';
 import { seedSessionPanel } from './seedSessionPanel';
 import { seedSettings } from './seedSettings';
 import type { OrgRole, SeedIds, SessionRecord, Store, UserRecord } from './store';
@@ -782,6 +783,7 @@ export async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord)
   seedConnectors(store, ids.organizationId, demo.sub, now);
   await seedOrganizations(store, ids.organizationId, ids.projectId, demo.sub);
   await seedSettings(store, now);
+  await seedBillingOrganization(store, now);
   await seedProjects(store, at);
   await seedSessionPanel(store, ids, demo, SEEDED.archivedProjectId);
 }

@@ -75,6 +75,8 @@ export interface Devcloud {
 }
 
 export const REDIRECT_URI = 'zorevu://auth/callback';
+export const PAYMENT_DOMAIN = 'devcloud.test';
+export const PAYMENT_BASE_URL = `https://payment.${PAYMENT_DOMAIN}`;
 export const LOGOUT_URI = 'zorevu://auth/logout';
 
 function listen(server: Server, port: number): Promise<AddressInfo> {
@@ -221,7 +223,10 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     COGNITO_LOGOUT_URI: LOGOUT_URI,
     IOT_ENDPOINT: `ws://127.0.0.1:${servicePort}`,
     IOT_TOPIC_PREFIX: topicPrefix,
-    PAYMENT_BASE_URL: `${url()}/payments`,
+    // the guard knows the payment site by its host, so it is a name under ZOREVU_PAYMENT_DOMAIN that
+    // never resolves: the host stops the return there and hands the app link to the UI
+    PAYMENT_BASE_URL: PAYMENT_BASE_URL,
+    ZOREVU_PAYMENT_DOMAIN: PAYMENT_DOMAIN,
     AWS_REGION: region,
     ZOREVU_SKIP_CLOUDFORMATION: 'true',
     AWS_ENDPOINT_URL_COGNITO_IDENTITY_PROVIDER: url(),

@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { escapeHtml, formTargetOf, pagePolicy, redirectPage, simplePage, STYLESHEET } from './pages';
 import type { PubSub } from './graphql/pubsub';
-import { completePurchase } from './graphql/modules/billing';
+import { recordPayment } from './billingPayments';
 import { connect } from './graphql/modules/connectors';
 import { completeInstallation } from './graphql/modules/github';
 import { readForm, sendText } from './http';
@@ -31,6 +31,17 @@ function confirmPage(title: string, text: string, action: string, fields: Record
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>${STYLESHEET}</style></head><body><main>
 <h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p><p class="note">Simulated page of devcloud.</p>
 <form method="post" action="${escapeHtml(action)}">${hidden}<button type="submit" id="confirm">${escapeHtml(button)}</button></form>
+</main></body></html>`;
+}
+
+/** The checkout: "Pay" and "Cancel", two submit buttons of one form, no script. */
+function checkoutPage(text: string, fields: Record<string, string>): string {
+  const hidden = Object.entries(fields)
+    .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`)
+    .join('\n');
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Checkout</title><style>${STYLESHEET}</style></head><body><main>
+<h1>Checkout</h1><p>${escapeHtml(text)}</p><p class="note">Simulated page of devcloud.</p>
+<form method="post" action="/payments/checkout">${hidden}<button type="submit" id="confirm" name="outcome" value="pay">Pay</button> <button type="submit" id="cancel" name="outcome" value="cancel">Cancel</button></form>
 </main></body></html>`;
 }
 
@@ -75,33 +86,35 @@ export async function handleServicePages(req: IncomingMessage, res: ServerRespon
   }
 
   if (path === '/payments/checkout') {
-    const back = returnAddress(params.get('success'));
     const purchaseId = params.get('purchase');
     const organizationId = params.get('organization');
     const tierId = params.get('tier');
-    const fields = Object.fromEntries([...params.entries()].filter(([k]) => ['purchase', 'organization', 'tier', 'success', 'cancel'].includes(k)));
-    if (get) return page(res, 200, confirmPage('Checkout', purchaseId ? 'Pay for your credits.' : 'Start your plan.', '/payments/checkout', fields, 'Pay'), back ? [formTargetOf(back)] : []), true;
-    if (purchaseId) {
-      if (!completePurchase(store, (p) => pubsub.publish('onOrganizationCreditsUpdated', p), purchaseId)) return page(res, 400, simplePage('Checkout failed', 'This checkout is no longer open.')), true;
-    } else if (organizationId && tierId) {
-      const credits = store.credits.get(organizationId);
-      const tier = store.billingTiers.get(tierId);
-      if (!credits || !tier) return page(res, 400, simplePage('Checkout failed', 'This checkout is no longer open.')), true;
-      Object.assign(credits, { billingTierId: tier.id, stripeSubscriptionId: `sub_${organizationId.slice(0, 8)}`, stripeSubscriptionStatus: 'ACTIVE', stripeCurrentPeriodEnd: new Date(Date.now() + 30 * 24 * 3600_000).toISOString(), monthlyAllowanceRemaining: tier.monthlyAllowance, updatedAt: new Date().toISOString() });
-      pubsub.publish('onOrganizationCreditsUpdated', { ...credits, totalAvailable: credits.monthlyAllowanceRemaining + credits.purchasedCreditsBalance });
+    const purchase = purchaseId ? store.creditPurchases.find((p) => p.purchaseId === purchaseId) : undefined;
+    const checkoutSessionId = purchase?.stripeSessionId ?? params.get('session') ?? '';
+    const success = returnAddress(params.get('success')?.replaceAll('{CHECKOUT_SESSION_ID}', encodeURIComponent(checkoutSessionId)));
+    const cancel = returnAddress(params.get('cancel'));
+    const open = checkoutSessionId !== '' && (purchaseId ? purchase?.status === 'PENDING' : Boolean(organizationId && tierId && store.credits.has(organizationId) && store.billingTiers.has(tierId)));
+    if (!open) return page(res, 400, simplePage('Checkout failed', 'This checkout is no longer open.')), true;
+    const fields = Object.fromEntries([...params.entries()].filter(([k]) => ['purchase', 'organization', 'tier', 'session', 'success', 'cancel'].includes(k)));
+    if (get) return page(res, 200, checkoutPage(purchase ? `Pay for ${purchase.creditAmount} credits.` : 'Start your plan.', fields), [success, cancel].filter((a): a is string => a !== null).map(formTargetOf)), true;
+    if (params.get('outcome') === 'cancel') {
+      finish(res, deps, cancel, 'Payment cancelled', 'You can return to the app.');
+      return true;
     }
-    finish(res, deps, back, 'Payment complete', 'You can return to the app.');
+    if (purchaseId) recordPayment(store, pubsub, { kind: 'purchase', checkoutSessionId, purchaseId });
+    else recordPayment(store, pubsub, { kind: 'subscription', checkoutSessionId, organizationId: organizationId!, tierId: tierId! });
+    finish(res, deps, success, 'Payment complete', 'You can return to the app.');
     return true;
   }
 
   if (path === '/payments/setup') {
     const organizationId = params.get('organization') ?? '';
     if (!store.organizations.has(organizationId)) return page(res, 400, simplePage('Card setup failed', 'The setup address is not valid.')), true;
-    if (get) return page(res, 200, confirmPage('Save a card', 'Card 4242 will be saved for the organization.', '/payments/setup', { organization: organizationId, setup: params.get('setup') ?? '' }, 'Save card'), ['zorevu:']), true;
+    if (get) return page(res, 200, confirmPage('Save a card', 'Card 4242 will be saved for the organization.', '/payments/setup', { organization: organizationId, setup: params.get('setup') ?? '' }, 'Save card'), ['reziredozar:']), true;
     const settings = store.paymentSettings.get(organizationId) ?? { card: null, autoReload: { enabled: false, amountCents: 2000, thresholdCents: 500, inProgress: false }, monthlySpendLimitCents: null };
     settings.card = { brand: 'visa', last4: '4242', stripePaymentMethodId: `pm_${Date.now()}` };
     store.paymentSettings.set(organizationId, settings);
-    redirect(res, store, 'zorevu://payment/setup-complete', 'service-page');
+    redirect(res, store, 'reziredozar://payment/setup-complete', 'service-page');
     return true;
   }
 

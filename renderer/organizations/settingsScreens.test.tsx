@@ -48,6 +48,14 @@ vi.mock('../api/billing', () => ({
   useSubmitSupportRequest: () => ({ submitSupportRequest: call('submit') }),
 }));
 vi.mock('../api/projects', () => ({ useProject: () => ({ project: data.project, loading: false }) }));
+// the billing cards and dialogs have their own tests against devcloud; here only where they show
+vi.mock('../billing/SubscriptionCard', () => ({ SubscriptionCard: ({ children }: { children?: ReactNode }) => <section aria-label="Subscription">{children}</section> }));
+vi.mock('../billing/PaymentMethodCard', () => ({ PaymentMethodCard: () => <p>Payment Method</p> }));
+vi.mock('../billing/AutoReloadCard', () => ({ AutoReloadCard: () => <p>Auto-Reload</p> }));
+vi.mock('../billing/SpendLimitCard', () => ({ SpendLimitCard: () => <p>Monthly Spend Limit</p> }));
+vi.mock('../billing/ChoosePlanDialog', () => ({ ChoosePlanDialog: () => null }));
+vi.mock('../billing/CancelSubscriptionDialog', () => ({ CancelSubscriptionDialog: () => null }));
+vi.mock('../billing/ResumeSubscriptionDialog', () => ({ ResumeSubscriptionDialog: () => null }));
 // the providers section has its own tests against devcloud; here only where it shows
 vi.mock('../billing/ProviderConfigurationList', () => ({ ProviderConfigurationList: () => <p>Provider configurations</p> }));
 

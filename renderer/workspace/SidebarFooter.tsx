@@ -1,24 +1,11 @@
 // The rail's footer: credits, theme, support and the application's version.
-import { Coins } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { getPlatformAdapter } from '../foundation/platform';
-import { Tooltip, TooltipContent, TooltipTrigger } from '../foundation/ui';
+import { CreditBalance } from '../billing/CreditBalance';
 import { SupportButton } from '../organizations/SupportButton';
 import { ThemeToggle } from './ThemeToggle';
 
-/** Stand-in until the credit screens land: the compact slot of the balance. */
-export function CreditBalance({ organizationId }: { organizationId: string; compact?: boolean }) {
-  return (
-    <Tooltip>
-      <TooltipTrigger asChild>
-        <span role="img" aria-label="Credit balance" data-organization={organizationId} className="inline-flex size-8 items-center justify-center text-muted-foreground [&_svg]:size-4">
-          <Coins aria-hidden />
-        </span>
-      </TooltipTrigger>
-      <TooltipContent side="right">Credit balance</TooltipContent>
-    </Tooltip>
-  );
-}
+export { CreditBalance };
 
 function useAppVersion(): string | undefined {
   const [version, setVersion] = useState<string>();

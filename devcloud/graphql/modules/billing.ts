@@ -520,7 +520,7 @@ export const billingModule: SchemaModule = {
         if (!tier || !tier.stripePriceId || tier.isAdminOnly || !tier.isActive) return { success: false, checkoutUrl: null, sessionId: null, error: 'This plan cannot be bought' };
         if (c.stripeSubscriptionStatus === 'ACTIVE') return { success: false, checkoutUrl: null, sessionId: null, error: 'The organization already has an active subscription' };
         const checkoutSession = `cs_${randomUUID().replace(/-/g, '')}`;
-        const query = new URLSearchParams({ organization: c.organizationId, tier: tier.id, success: args.input.successUrl, cancel: args.input.cancelUrl });
+        const query = new URLSearchParams({ organization: c.organizationId, tier: tier.id, session: checkoutSession, success: args.input.successUrl, cancel: args.input.cancelUrl });
         return { success: true, checkoutUrl: `${config.serviceUrl}/payments/checkout?${query}`, sessionId: checkoutSession, error: null };
       },
       updateSubscription: (_root, args: { input: { organizationId: string; newTierId: string } }, ctx: RequestContext) => {

@@ -36,6 +36,7 @@ vi.mock('../../organizations/InvitationPage', () => ({ InvitationPage: () => <ma
 vi.mock('../../organizations/OrganizationDashboardPage', () => ({ OrganizationDashboardPage: () => <main data-screen="organization-dashboard" /> }));
 vi.mock('../../conversation/CloudChatPage', () => ({ CloudChatPage: () => <main data-screen="session-chat" /> }));
 vi.mock('../../organizations/OrganizationProjectsPage', () => ({ OrganizationProjectsPage: () => <main data-screen="organization-projects" /> }));
+vi.mock('../../billing/BillingPage', () => ({ BillingPage: () => <main data-screen="billing" /> }));
 
 // jsdom has no ResizeObserver, which the resizable panels of the session page use
 globalThis.ResizeObserver ??= class {
