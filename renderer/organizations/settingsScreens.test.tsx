@@ -48,6 +48,14 @@ vi.mock('../api/billing', () => ({
   useSubmitSupportRequest: () => ({ submitSupportRequest: call('submit') }),
 }));
 vi.mock('../api/projects', () => ({ useProject: () => ({ project: data.project, loading: false }) }));
+// the integration cards run their own hooks: each is a named region here
+vi.mock('../billing/GitHubAppIntegrationCard', () => ({ GitHubAppIntegrationCard: () => <section aria-label="GitHub App" /> }));
+vi.mock('../billing/OrgConnectorsCard', () => ({ OrgConnectorsCard: () => <section aria-label="Connectors" /> }));
+vi.mock('../billing/PmToolIntegrationsCard', () => ({ PmToolIntegrationsCard: () => <section aria-label="Project Management Tools" /> }));
+vi.mock('../billing/LocalMcpServerFeatureToggle', () => ({ LocalMcpServerFeatureToggle: () => <section aria-label="Local MCP Server" /> }));
+vi.mock('../billing/McpServerSettings', () => ({ McpServerSettings: () => <section aria-label="Local MCP Server" /> }));
+vi.mock('../billing/MyConnectorsCard', () => ({ MyConnectorsCard: () => <section aria-label="My Connectors" /> }));
+vi.mock('../billing/MyPmToolConnections', () => ({ MyPmToolConnections: () => <section aria-label="My Project Management Tools" /> }));
 
 Element.prototype.scrollIntoView ??= () => {};
 Element.prototype.hasPointerCapture ??= () => false;
