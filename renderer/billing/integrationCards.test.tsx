@@ -44,7 +44,7 @@ const counted = (name: string) => async () => {
 };
 
 vi.mock('../api/integrations', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../api/integrations')>();
+  const real: Rec = await importOriginal();
   return {
     parseBooleanFlags: real.parseBooleanFlags,
     useAvailableIntegrations: () => ({ integrations: d.integrations, loading: false, refetch: counted('integrations') }),
@@ -444,5 +444,441 @@ describe('McpServerSettings', () => {
     await screen.findByText('API key revoked');
     expect(screen.queryByTestId('mcp-snippet')).toBeNull();
     expect(screen.getByRole('button', { name: 'Generate API Key' })).toBeTruthy();
+  });
+});
+
+const T = (over: Rec): Rec => ({ templateId: 'x', displayName: 'X', category: 'OTHER', visibility: 'PUBLIC', ...over });
+
+describe('OrgConnectorsCard and its dialogs', () => {
+  it.each([
+    { name: 'a custom template is removed', template: T({ templateId: 'mine', displayName: 'Mine', visibility: 'ORG' }), item: 'Remove', fn: 'removeTemplate', text: 'Mine removed from connectors' },
+    { name: 'a public template is disabled', template: T({ templateId: 'pub', displayName: 'Pub' }), item: 'Disable', fn: 'disableTemplate', text: 'Pub disabled for this org' },
+  ])('$name, then the list is read again', async ({ template, item, fn: name, text }) => {
+    d.templates.ENABLED_IN_ORG = [template];
+    d.fns[name] = vi.fn(async () => true);
+    show(<OrgConnectorsCard organizationId={ORG} canEdit />);
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Connector actions' }), { button: 0, ctrlKey: false });
+    fireEvent.click(await screen.findByRole('menuitem', { name: item }));
+    await screen.findByText(text);
+    expect(d.fns[name]).toHaveBeenCalledWith({ templateId: template.templateId, organizationId: ORG });
+    expect(d.refetches['templates:ENABLED_IN_ORG']).toBe(1);
+  });
+
+  it.each([
+    { name: 'false', answer: async () => false, text: 'Failed to update connectors' },
+    { name: 'null', answer: async () => null, text: 'Failed to update connectors' },
+    { name: 'an error', answer: async () => Promise.reject(new Error('Not an admin')), text: 'Not an admin' },
+  ])('a removal answered $name is a failure, not a success', async ({ answer, text }) => {
+    d.templates.ENABLED_IN_ORG = [T({ templateId: 'mine', displayName: 'Mine', visibility: 'ORG' })];
+    d.fns.removeTemplate = answer;
+    show(<OrgConnectorsCard organizationId={ORG} canEdit />);
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Connector actions' }), { button: 0, ctrlKey: false });
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Remove' }));
+    await screen.findByText(text);
+    expect(screen.queryByText('Mine removed from connectors')).toBeNull();
+    expect(d.refetches['templates:ENABLED_IN_ORG']).toBeUndefined();
+  });
+
+  it('shows a member without rights the list with no buttons or menus, and the short empty text', () => {
+    d.templates.ENABLED_IN_ORG = [T({ displayName: 'Only' })];
+    show(<OrgConnectorsCard organizationId={ORG} canEdit={false} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    cleanup();
+    d.templates.ENABLED_IN_ORG = [];
+    show(<OrgConnectorsCard organizationId={ORG} canEdit={false} />);
+    expect(screen.getByText('No connectors enabled yet.')).toBeTruthy();
+    expect(screen.queryByText(/Use Browse/)).toBeNull();
+  });
+
+  it('the directory searches name and description without case, filters by category, and never toggles a custom one', async () => {
+    d.templates.FULL_DIRECTORY = [
+      T({ templateId: 'a', displayName: 'Zeta', description: 'Watches ERRORS', category: 'MONITORING' }),
+      T({ templateId: 'b', displayName: 'alpha', category: 'DESIGN', enabledInOrg: true }),
+      T({ templateId: 'c', displayName: 'Ours', visibility: 'ORG' }),
+    ];
+    show(<ConnectorDirectoryDialog organizationId={ORG} onClose={() => {}} onChanged={() => {}} />);
+    const names = () => screen.getAllByRole('listitem').map((li) => li.getAttribute('data-connector'));
+    expect(names()).toEqual(['b', 'c', 'a']);
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Search connectors' }));
+    expect(screen.getByRole('button', { name: 'Disable alpha' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.queryByRole('button', { name: /Ours/ })).toBeNull();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search connectors' }), { target: { value: ' errors ' } });
+    expect(names()).toEqual(['a']);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search connectors' }), { target: { value: 'zzz' } });
+    expect(screen.getByText('No connectors match your filter.')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'disable answered false', enabled: true, fn: 'disableTemplate', answer: async () => false, text: 'Failed to update' },
+    { name: 'enable answered null', enabled: false, fn: 'enableTemplate', answer: async () => null, text: 'Failed to update' },
+    { name: 'enable answered', enabled: false, fn: 'enableTemplate', answer: async () => ({ templateId: 'b' }), text: 'Beta enabled' },
+  ])('a directory toggle: $name', async ({ enabled, fn: name, answer, text }) => {
+    d.templates.FULL_DIRECTORY = [T({ templateId: 'b', displayName: 'Beta', enabledInOrg: enabled })];
+    d.fns[name] = vi.fn(answer);
+    const onChanged = vi.fn();
+    show(<ConnectorDirectoryDialog organizationId={ORG} onClose={() => {}} onChanged={onChanged} />);
+    const button = screen.getByRole('button', { name: `${enabled ? 'Disable' : 'Enable'} Beta` });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByText(text);
+    expect(d.fns[name]).toHaveBeenCalledTimes(1);
+    expect(onChanged).toHaveBeenCalledTimes(text === 'Beta enabled' ? 1 : 0);
+    await waitFor(() => expect((screen.getByRole('button', { name: `${enabled ? 'Disable' : 'Enable'} Beta` }) as HTMLButtonElement).disabled).toBe(false));
+  });
+
+  function AddHarness({ onSuccess }: { onSuccess?: () => void }) {
+    return <AddCustomConnectorDialog organizationId={ORG} open onOpenChange={() => {}} onSuccess={onSuccess} />;
+  }
+  const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+
+  it('holds the secret masked and unremembered, keeps the values after a failed add, and sends no client fields once the type changes', async () => {
+    const add = vi.fn(async (_input: Rec): Promise<unknown> => Promise.reject(new Error('Conflict')));
+    d.fns.addTemplate = add;
+    show(<AddHarness />);
+    type('Template ID', 'Bad');
+    expect(screen.getByRole('alert').textContent).toBe('Template ID must be lowercase letters, digits, and hyphens (1-64 chars), starting with a letter or digit.');
+    type('Template ID', 'acme');
+    type('MCP server URL', 'http://acme.test/mcp');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect((screen.getByRole('button', { name: 'Add connector' }) as HTMLButtonElement).disabled).toBe(true);
+    type('Display name', 'Acme');
+    expect(screen.getByRole('alert').textContent).toBe('Server URL must use https://');
+    type('MCP server URL', 'https://acme.test/mcp');
+    fireEvent.click(screen.getByRole('combobox', { name: 'Authentication' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'OAuth (manual)' }));
+    type('OAuth client ID', 'cid');
+    type('OAuth client secret', 'sh-secret');
+    const secret = screen.getByLabelText('OAuth client secret') as HTMLInputElement;
+    expect([secret.type, secret.autocomplete]).toEqual(['password', 'off']);
+    fireEvent.click(screen.getByRole('button', { name: 'Show secret' }));
+    expect(secret.type).toBe('text');
+    type('Suggested scopes', 'read, write\nadmin');
+    fireEvent.click(screen.getByRole('button', { name: 'Add connector' }));
+    await screen.findByText('Conflict');
+    expect(add).toHaveBeenCalledWith(expect.objectContaining({ oauthClientId: 'cid', oauthClientSecret: 'sh-secret', suggestedScopes: ['read', 'write', 'admin'] }));
+    expect((screen.getByLabelText('Template ID') as HTMLInputElement).value).toBe('acme');
+    expect(document.body.textContent).not.toContain('sh-secret');
+
+    fireEvent.click(screen.getByRole('combobox', { name: 'Authentication' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'OAuth (auto-discovery)' }));
+    add.mockImplementation(async () => ({ templateId: 'acme', displayName: 'Acme Cloud' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add connector' }));
+    await screen.findByText('Acme Cloud added');
+    expect(add.mock.calls[1]?.[0]).not.toHaveProperty('oauthClientSecret');
+    expect(add.mock.calls[1]?.[0]).not.toHaveProperty('oauthClientId');
+  });
+
+  it('empties the form and hides the secret again on close, but ignores a close while adding', async () => {
+    let settle: (v: unknown) => void = () => {};
+    d.fns.addTemplate = () => new Promise((r) => (settle = r));
+    const changes: boolean[] = [];
+    function Owner() {
+      return <AddCustomConnectorDialog organizationId={ORG} open onOpenChange={(o) => changes.push(o)} />;
+    }
+    show(<Owner />);
+    type('Template ID', 'k');
+    type('Display name', 'K');
+    type('MCP server URL', 'https://k.test');
+    fireEvent.click(screen.getByRole('combobox', { name: 'Authentication' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'API key' }));
+    type('API key', 'key-123');
+    fireEvent.click(screen.getByRole('button', { name: 'Show key' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add connector' }));
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    expect(changes).toEqual([]);
+    await act(async () => settle(null));
+    await screen.findByText('Failed to add connector');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(changes).toEqual([false]);
+    expect((screen.getByLabelText('Template ID') as HTMLInputElement).value).toBe('');
+    expect(screen.queryByLabelText('API key')).toBeNull();
+  });
+});
+
+describe('MyConnectorsCard', () => {
+  it('lists the usable templates without the disabled ones, each status as its row reads it', () => {
+    d.templates.ENABLED_IN_ORG = [
+      T({ templateId: 'act', displayName: 'A-active' }),
+      T({ templateId: 'cng', displayName: 'B-connecting' }),
+      T({ templateId: 'err', displayName: 'C-error', description: 'hidden' }),
+      T({ templateId: 'odd', displayName: 'D-odd' }),
+      T({ templateId: 'key', displayName: 'E-key', authType: 'API_KEY' }),
+      T({ templateId: 'off', displayName: 'F-off', disabled: true }),
+    ];
+    d.connections = [
+      { templateId: 'act', status: 'ACTIVE' },
+      { templateId: 'cng', status: 'CONNECTING' },
+      { templateId: 'err', status: 'ERROR', errorMessage: 'Token refused' },
+      { templateId: 'odd', status: 'SUSPENDED' },
+    ];
+    show(<MyConnectorsCard organizationId={ORG} />);
+    expect(screen.getAllByRole('listitem').map((li) => li.getAttribute('data-connector'))).toEqual(['act', 'cng', 'err', 'odd', 'key']);
+    expect(screen.getByRole('button', { name: 'Open A-active settings' })).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Connect B-connecting' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Open B-connecting settings' })).toBeNull();
+    expect(screen.getByText('Token refused')).toBeTruthy();
+    expect(screen.queryByText('hidden')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reconnect C-error' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Connect D-odd' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open D-odd settings' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Enable E-key' })).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'a discovery failure', answer: { templateId: 'key', discoveryError: 'No tools' }, text: 'Enabled, but discovery failed: No tools', not: 'Key enabled' },
+    { name: 'a plain answer', answer: { templateId: 'key' }, text: 'Key enabled', not: 'Enabled, but' },
+  ])('enabling an API-key connector with $name', async ({ answer, text, not }) => {
+    d.templates.ENABLED_IN_ORG = [T({ templateId: 'key', displayName: 'Key', authType: 'API_KEY' })];
+    d.fns.enableConnection = vi.fn(async () => answer);
+    show(<MyConnectorsCard organizationId={ORG} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Enable Key' }));
+    await screen.findByText(text);
+    expect(screen.queryByText(new RegExp(not))).toBeNull();
+  });
+
+  it.each([
+    ['javascript:alert(1)', 'Could not start authorization'],
+    [null, 'Could not start authorization'],
+  ])('an authorization address %j is not opened', async (url, text) => {
+    d.templates.ENABLED_IN_ORG = [T({ templateId: 'oa', displayName: 'OA', authType: 'OAUTH2' })];
+    d.fns.initiateConnection = vi.fn(async () => ({ authorizationUrl: url }));
+    const before = window.location.href;
+    show(<MyConnectorsCard organizationId={ORG} />);
+    const button = screen.getByRole('button', { name: 'Connect OA' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByText(text);
+    expect(d.fns.initiateConnection).toHaveBeenCalledTimes(1);
+    expect(d.fns.initiateConnection).toHaveBeenCalledWith({ templateId: 'oa', organizationId: ORG, returnUrl: before });
+    expect(window.location.href).toBe(before);
+  });
+
+  it('an active row opens the detail page of its template', async () => {
+    d.templates.ENABLED_IN_ORG = [T({ templateId: 'a/b', displayName: 'Slashy' })];
+    d.connections = [{ templateId: 'a/b', status: 'ACTIVE' }];
+    const { router } = show(<MyConnectorsCard organizationId={ORG} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open Slashy settings' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe(`/organization/${ORG}/connectors/a%2Fb`));
+  });
+});
+
+describe('ConnectorDetailPage', () => {
+  const at = (id = 'lin') => show(<ConnectorDetailPage />, `/organization/${ORG}/connectors/${id}`, '/organization/:orgId/connectors/:templateId');
+  beforeEach(() => {
+    d.templates.ENABLED_IN_ORG = [T({ templateId: 'lin', displayName: 'Linear', authType: 'OAUTH2' })];
+  });
+
+  it('shows "Connector not found" for a connection whose template is no longer usable', () => {
+    d.connections = [{ templateId: 'gone', status: 'ACTIVE' }];
+    at('gone');
+    expect(screen.getByText('Connector not found')).toBeTruthy();
+  });
+
+  it('polls every 2 s for 60 s while discovery is PENDING (at most 30 reads), then offers Retry; leaving stops the timers', () => {
+    vi.useFakeTimers();
+    d.connections = [{ templateId: 'lin', status: 'ACTIVE', discoveryStatus: 'PENDING', discoveredTools: [] }];
+    const { view } = at();
+    expect(screen.getByText('Discovering tools…')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(DISCOVERY_POLL_MS * 10));
+    expect(d.refetches.connections).toBe(10);
+    act(() => vi.advanceTimersByTime(DISCOVERY_WINDOW_MS));
+    const reads = d.refetches.connections ?? 0;
+    expect(reads).toBeGreaterThanOrEqual(29);
+    expect(reads).toBeLessThanOrEqual(30);
+    act(() => vi.advanceTimersByTime(DISCOVERY_WINDOW_MS));
+    expect(d.refetches.connections).toBe(reads);
+    expect(screen.getByText('Discovery is taking longer than usual')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    cleanup();
+    d.refetches = {};
+    at();
+    act(() => vi.advanceTimersByTime(DISCOVERY_POLL_MS * 3));
+    expect(d.refetches.connections).toBe(3);
+    view.unmount();
+    cleanup();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('groups tools, defaults destructive ones off, and puts back a refused permission change', async () => {
+    d.connections = [
+      {
+        templateId: 'lin',
+        organizationId: ORG,
+        status: 'WEIRD',
+        discoveryStatus: 'COMPLETED',
+        toolPermissions: '{"read_issue": false, "bad": "yes"}',
+        discoveredTools: [
+          { name: 'read_issue', readOnlyHint: true },
+          { name: 'delete_issue', destructiveHint: true },
+          { name: 'comment' },
+        ],
+      },
+    ];
+    d.fns.setToolPermission = vi.fn(async () => null);
+    at();
+    expect(screen.getByText('Error')).toBeTruthy();
+    const write = screen.getByRole('region', { name: 'Write/delete tools' });
+    expect(within(write).getAllByRole('switch').map((s) => [s.getAttribute('aria-label'), s.getAttribute('aria-checked')])).toEqual([
+      ['Toggle comment', 'true'],
+      ['Toggle delete_issue', 'false'],
+    ]);
+    expect(screen.getByRole('switch', { name: 'Toggle read_issue' }).getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(screen.getByRole('switch', { name: 'Toggle delete_issue' }));
+    expect(screen.getByRole('status', { name: 'Saving delete_issue' })).toBeTruthy();
+    await screen.findByText('Failed to update tool permission');
+    expect(screen.getByRole('switch', { name: 'Toggle delete_issue' }).getAttribute('aria-checked')).toBe('false');
+  });
+
+  it.each([
+    { name: 'true', answer: true, text: 'Disconnected Linear', leaves: true },
+    { name: 'false', answer: false, text: 'Failed to disconnect', leaves: false },
+  ])('a disconnect answered $name', async ({ answer, text, leaves }) => {
+    d.connections = [{ templateId: 'lin', status: 'ACTIVE', discoveryStatus: 'COMPLETED', discoveredTools: [] }];
+    d.fns.disconnectConnection = async () => answer;
+    const { router } = at();
+    fireEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
+    await screen.findByText(text);
+    expect(router.state.location.pathname === `/organization/${ORG}/user-settings`).toBe(leaves);
+  });
+
+  it('a retry that discovers clears the overrides and reads the list again', async () => {
+    d.connections = [{ templateId: 'lin', status: 'ACTIVE', discoveryError: 'Timed out', discoveredTools: [] }];
+    d.fns.retryDiscovery = async () => ({ templateId: 'lin', discoveredTools: [{ name: 'a' }, { name: 'b' }] });
+    at();
+    expect(screen.getByText('Tool discovery failed')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('Discovered 2 tools');
+    expect(d.refetches.connections).toBe(1);
+  });
+
+  it('the connect view never assigns an unsafe address', async () => {
+    d.fns.initiateConnection = async () => ({ authorizationUrl: 'javascript:alert(1)' });
+    at();
+    fireEvent.click(screen.getByRole('button', { name: 'Connect' }));
+    await screen.findByText('Could not start authorization');
+  });
+});
+
+describe('GitHubAppIntegrationCard', () => {
+  const org = (github: Rec | null) => ({ id: ORG, settings: { github } });
+
+  it('counts PENDING_APPROVAL with an installation as installed', () => {
+    d.organization = org({ installationId: '1', status: 'PENDING_APPROVAL', accountLogin: 'harbor', installType: 'OWNER', allowedRepos: [] });
+    d.repos = [{ fullName: 'harbor/app', private: true }];
+    show(<GitHubAppIntegrationCard organizationId={ORG} canEdit />);
+    expect(screen.getByText('Connected to harbor')).toBeTruthy();
+    expect(screen.queryByText('Pending GitHub org approval')).toBeNull();
+    expect(screen.getByText('Private')).toBeTruthy();
+    expect(screen.getByText('GitHub org owner install')).toBeTruthy();
+  });
+
+  it('builds a NON_OWNER list from the approved repos without asking for installation repos', () => {
+    d.organization = org({ installationId: '1', installType: 'NON_OWNER', accountLogin: 'h', approvedRepos: ['h/one'], allowedRepos: ['h/one'], githubAdminContact: null });
+    d.requests = [{ requestId: 'r1', repo: 'h/two', status: 'DENIED' }];
+    show(<GitHubAppIntegrationCard organizationId={ORG} canEdit />);
+    expect(d.refetches.reposAsked).toBeUndefined();
+    expect(screen.getByRole('switch', { name: 'Toggle h/one' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.queryByText('Private')).toBeNull();
+    expect(screen.getByText('Pending Requests')).toBeTruthy();
+    expect(screen.queryByText('h/two')).toBeNull();
+  });
+
+  it.each([
+    { name: 'null', answer: async () => null },
+    { name: 'an error', answer: async () => Promise.reject(new Error('x')) },
+  ])('an allow-list save answered $name keeps the edit and its button, with no success', async ({ answer }) => {
+    d.organization = org({ installationId: '1', installType: 'OWNER', accountLogin: 'h', allowedRepos: [] });
+    d.repos = [{ fullName: 'h/a' }];
+    d.fns.updateAllowedRepos = vi.fn(answer);
+    show(<GitHubAppIntegrationCard organizationId={ORG} canEdit />);
+    fireEvent.click(screen.getByRole('switch', { name: 'Toggle h/a' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save Allowlist' }));
+    await waitFor(() => expect(d.fns.updateAllowedRepos).toHaveBeenCalledWith(ORG, ['h/a']));
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Save Allowlist' }) as HTMLButtonElement).disabled).toBe(false));
+    expect(screen.queryByText('Allowed repos updated')).toBeNull();
+    expect(screen.getByRole('switch', { name: 'Toggle h/a' }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it.each([
+    { name: 'contact save answered null', setup: () => (d.fns.updateAdminContact = async () => null), act: () => fireEvent.change(screen.getByLabelText('GitHub Admin Contact'), { target: { value: 'o@x.test' } }), press: 'Save', text: 'Failed to save contact' },
+    { name: 'repository request answered null', setup: () => (d.fns.requestAccess = async () => null), act: () => fireEvent.change(screen.getByPlaceholderText('owner/repo'), { target: { value: ' h/b ' } }), press: 'Request', text: 'Failed to submit request' },
+    { name: 'request cancel answered null', setup: () => (d.fns.cancelRequest = async () => null), act: () => {}, press: 'Cancel', text: 'Failed to cancel request' },
+  ])('$name takes the failure path', async ({ setup, act: doIt, press, text }) => {
+    d.organization = org({ installationId: '1', installType: 'NON_OWNER', accountLogin: 'h', approvedRepos: [], allowedRepos: [], githubAdminContact: null });
+    d.requests = [{ requestId: 'r1', repo: 'h/c', status: 'PENDING', shareableLink: 'https://s.test/r1' }];
+    setup();
+    show(<GitHubAppIntegrationCard organizationId={ORG} canEdit />);
+    doIt();
+    fireEvent.click(screen.getByRole('button', { name: press }));
+    await screen.findByText(text);
+    if (press === 'Request') expect((screen.getByPlaceholderText('owner/repo') as HTMLInputElement).value).toBe(' h/b ');
+    if (press === 'Save') expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'a disconnect', github: { installationId: '1', installType: 'OWNER', accountLogin: 'h', allowedRepos: [] }, press: 'Disconnect', quiet: 'GitHub App disconnected' },
+    { name: 'a pending-approval cancel', github: { status: 'PENDING_APPROVAL' }, press: 'Cancel', quiet: 'Pending approval cancelled.' },
+  ])('$name answered null changes nothing and says nothing', async ({ github, press, quiet }) => {
+    d.organization = org(github);
+    d.fns.githubDisconnect = vi.fn(async () => null);
+    show(<GitHubAppIntegrationCard organizationId={ORG} canEdit />);
+    fireEvent.click(screen.getByRole('button', { name: press }));
+    await waitFor(() => expect(d.fns.githubDisconnect).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.queryByText(quiet)).toBeNull();
+    expect(d.refetches.organization).toBeUndefined();
+  });
+
+  it.each(['javascript:alert(1)', 'http://github.example.test/install'])('does not open an install address %s', async (installUrl) => {
+    d.organization = org(null);
+    d.fns.initiateInstall = async () => ({ success: true, installUrl, oauthUrl: 'https://github.example.test/auth' });
+    show(<GitHubAppIntegrationCard organizationId={ORG} canEdit />);
+    fireEvent.click(screen.getByRole('button', { name: 'Connect GitHub App' }));
+    await screen.findByText('Failed to start GitHub connection');
+    expect(fake.callsOf('shell:open-external')).toEqual([]);
+    expect(screen.queryByText('Waiting for GitHub...')).toBeNull();
+  });
+
+  it('waits at most 300000 ms, ignores another organization, and Reconnect then asks for a new address', async () => {
+    d.organization = org(null);
+    d.fns.initiateInstall = vi.fn(async () => ({ success: true, installUrl: 'https://gh.example.test/install', oauthUrl: 'https://gh.example.test/auth/1' }));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    show(<GitHubAppIntegrationCard organizationId={ORG} canEdit />);
+    const connect = screen.getByRole('button', { name: 'Connect GitHub App' });
+    fireEvent.click(connect);
+    fireEvent.click(connect);
+    await screen.findByText('Waiting for GitHub...');
+    expect(fake.callsOf('shell:open-external')).toEqual([['https://gh.example.test/install']]);
+    expect(d.fns.initiateInstall).toHaveBeenCalledTimes(1);
+    expect(d.fns.initiateInstall).toHaveBeenCalledWith(ORG, null);
+    act(() => void window.dispatchEvent(new CustomEvent('github-app-connected', { detail: { organizationId: 'another' } })));
+    expect(screen.getByText('Waiting for GitHub...')).toBeTruthy();
+    expect(d.refetches.organization).toBeUndefined();
+    act(() => vi.advanceTimersByTime(GITHUB_APP_INSTALL_WAIT_MS));
+    expect(screen.queryByText('Waiting for GitHub...')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Reconnect' }));
+    await waitFor(() => expect(d.fns.initiateInstall).toHaveBeenCalledTimes(2));
+    await screen.findByText('Waiting for GitHub...');
+    expect(fake.callsOf('shell:open-external').at(-1)).toEqual(['https://gh.example.test/auth/1']);
+    act(() => d.githubEvent?.());
+    await screen.findByText('GitHub App connected!');
+    expect(screen.queryByText('Waiting for GitHub...')).toBeNull();
+  });
+
+  it('a window event of its organization ends the wait without a message; the timer ends with the card', async () => {
+    d.organization = org(null);
+    d.fns.initiateInstall = async () => ({ success: true, installUrl: 'https://gh.example.test/install' });
+    const { view } = show(<GitHubAppIntegrationCard organizationId={ORG} canEdit />);
+    fireEvent.click(screen.getByRole('button', { name: 'Connect GitHub App' }));
+    await screen.findByText('Waiting for GitHub...');
+    act(() => void window.dispatchEvent(new CustomEvent('github-app-error', { detail: { organizationId: ORG, error: 'denied' } })));
+    expect(screen.queryByText('Waiting for GitHub...')).toBeNull();
+    expect(d.refetches.organization).toBe(1);
+    vi.useFakeTimers();
+    fireEvent.click(screen.getByRole('button', { name: 'Connect GitHub App' }));
+    await act(async () => {});
+    await act(async () => {});
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

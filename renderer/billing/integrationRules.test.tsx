@@ -88,7 +88,7 @@ describe('connection statuses', () => {
     { name: 'no hint defaults on', tool: { name: 't' }, stored: {}, overrides: {}, on: true },
     { name: 'a hint that is not exactly true', tool: { name: 't', destructiveHint: null }, stored: {}, overrides: {}, on: true },
     { name: 'an inherited name is no entry', tool: { name: 'toString', destructiveHint: true }, stored: {}, overrides: {}, on: false },
-  ])('permission: $name', ({ tool, stored, overrides, on }) => expect(effectivePermission(tool, stored, overrides)).toBe(on));
+  ])('permission: $name', ({ tool, stored, overrides, on }) => expect(effectivePermission(tool, stored as Record<string, boolean>, overrides as Record<string, boolean>)).toBe(on));
 });
 
 describe('tool marks and the local server', () => {
