@@ -5,6 +5,7 @@ import { useUpdateOrganizationFeatureFlag } from '../api/organizations';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle, Switch, toast } from '../foundation/ui';
 import { Spinner } from '../foundation/ui/spinner';
 import { useSingleFlight } from './integrationKit';
+import { IconTile } from './integrationParts';
 
 export function LocalMcpServerFeatureToggle({ organizationId, features, canEdit, onUpdate }: { organizationId: string; features?: Record<string, unknown> | null; canEdit: boolean; onUpdate?: () => void }) {
   const { updateFeatureFlag } = useUpdateOrganizationFeatureFlag();
@@ -34,9 +35,7 @@ export function LocalMcpServerFeatureToggle({ organizationId, features, canEdit,
     <Card data-card="local-mcp-server-feature">
       <CardHeader>
         <div className="flex items-start gap-3">
-          <span className="flex size-9 shrink-0 items-center justify-center rounded-lg border bg-muted/40 text-muted-foreground">
-            <Server aria-hidden className="size-4" />
-          </span>
+          <IconTile icon={Server} />
           <div className="min-w-0 space-y-1">
             <CardTitle>Local MCP Server</CardTitle>
             <CardDescription>Allow organization members to run a local MCP server that exposes planning data to coding agents.</CardDescription>

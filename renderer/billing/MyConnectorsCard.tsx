@@ -5,11 +5,11 @@ import { useNavigate } from 'react-router';
 import { useEnableMyMcpConnection, useInitiateMyMcpConnection, useMcpCatalogTemplates, useMyMcpConnections, type MyMcpConnection } from '../api/integrations';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle, toast } from '../foundation/ui';
 import { LoadingButton } from '../foundation/ui/loading-button';
-import { Spinner } from '../foundation/ui/spinner';
 import { organizationPath } from '../foundation/routes/paths';
 import { ConnectorIcon, byDisplayName, categoryLabel, type CatalogTemplate } from './connectorVocabulary';
 import { StatusChip, rowStatus } from './connectorStatus';
 import { errorMessage, isSafeExternalAddress } from './integrationKit';
+import { LoadingLine } from './integrationParts';
 
 export const connectorDetailPath = (organizationId: string, templateId: string) => organizationPath(organizationId, `connectors/${encodeURIComponent(templateId)}`);
 
@@ -133,10 +133,7 @@ export function MyConnectorsCard({ organizationId }: { organizationId: string })
       </CardHeader>
       <CardContent>
         {loading ? (
-          <div className="flex items-center gap-2 py-4 text-sm text-muted-foreground">
-            <Spinner size="sm" label="Loading connectors" />
-            Loading connectors…
-          </div>
+          <LoadingLine text="Loading connectors…" />
         ) : error ? (
           <p className="py-2 text-sm text-destructive">Failed to load connectors: {error.message}</p>
         ) : shown.length === 0 ? (

@@ -4,9 +4,9 @@ import { useAvailableIntegrations, useConnectMCPIntegration, useDisconnectMCPInt
 import { DESKTOP_PLATFORM, usePlatformAdapter } from '../foundation/platform';
 import { Badge, Card, CardContent, CardDescription, CardHeader, CardTitle, toast } from '../foundation/ui';
 import { LoadingButton } from '../foundation/ui/loading-button';
-import { Spinner } from '../foundation/ui/spinner';
 import { isSafeExternalAddress, useSingleFlight } from './integrationKit';
 import { getPmToolIcon } from './pmTools';
+import { LoadingLine } from './integrationParts';
 
 type Integration = { id: string; name?: string | null };
 type Connection = { integrationId: string; externalAccountName?: string | null };
@@ -87,10 +87,7 @@ export function MyPmToolConnections({ organizationId }: { organizationId: string
       </CardHeader>
       <CardContent>
         {loading ? (
-          <div className="flex items-center gap-2 py-4 text-sm text-muted-foreground">
-            <Spinner size="sm" label="Loading connections" />
-            Loading connections...
-          </div>
+          <LoadingLine text="Loading connections..." />
         ) : shown.length === 0 ? (
           <p className="py-2 text-sm text-muted-foreground">No PM tool integrations are enabled for this organization. Contact your admin to enable integrations.</p>
         ) : (

@@ -32,7 +32,6 @@ import {
   toast,
 } from '../foundation/ui';
 import { LoadingButton } from '../foundation/ui/loading-button';
-import { Spinner } from '../foundation/ui/spinner';
 import {
   CONNECTOR_AUTH_TYPES,
   CONNECTOR_CATEGORIES,
@@ -47,6 +46,7 @@ import {
   type ConnectorTemplateForm,
 } from './connectorVocabulary';
 import { errorMessage, useSingleFlight } from './integrationKit';
+import { ChoiceField, LoadingLine } from './integrationParts';
 
 const isCustom = (t: CatalogTemplate) => t.visibility === 'ORG';
 
@@ -131,10 +131,7 @@ export function OrgConnectorsCard({ organizationId, canEdit }: { organizationId:
       </CardHeader>
       <CardContent>
         {loading && list.length === 0 ? (
-          <div className="flex items-center gap-2 py-4 text-sm text-muted-foreground">
-            <Spinner size="sm" label="Loading connectors" />
-            Loading connectors…
-          </div>
+          <LoadingLine text="Loading connectors…" />
         ) : error ? (
           <p className="py-2 text-sm text-destructive">Failed to load connectors: {error.message}</p>
         ) : list.length === 0 ? (
@@ -252,10 +249,7 @@ export function ConnectorDirectoryDialog({ organizationId, onClose, onChanged }:
         </div>
         <div className="max-h-[55vh] min-h-32 overflow-y-auto">
           {loading && templates.length === 0 ? (
-            <div className="flex items-center gap-2 py-6 text-sm text-muted-foreground">
-              <Spinner size="sm" label="Loading directory" />
-              Loading directory…
-            </div>
+            <LoadingLine text="Loading directory…" />
           ) : error ? (
             <p className="py-4 text-sm text-destructive">Failed to load directory: {error.message}</p>
           ) : shown.length === 0 ? (
@@ -373,19 +367,7 @@ export function AddCustomConnectorDialog({ organizationId, open, onOpenChange, o
               <Textarea id="connector-description" rows={2} className="min-h-0" placeholder="What this connector lets the agent do." value={form.description} onChange={(e) => set('description')(e.target.value)} />
             </div>
             <div className="space-y-1.5">
-              <Label id="connector-category-label">Category</Label>
-              <Select value={form.category} onValueChange={set('category')} disabled={adding}>
-                <SelectTrigger aria-labelledby="connector-category-label">
-                  <SelectValue />
-                </SelectTrigger>
-                <SelectContent>
-                  {CONNECTOR_CATEGORIES.map((c) => (
-                    <SelectItem key={c.value} value={c.value}>
-                      {c.label}
-                    </SelectItem>
-                  ))}
-                </SelectContent>
-              </Select>
+              <ChoiceField id="connector-category-label" label="Category" value={form.category} onValueChange={set('category')} options={CONNECTOR_CATEGORIES} disabled={adding} />
             </div>
             <div className="space-y-1.5">
               <Label htmlFor="connector-server-url">MCP server URL</Label>
@@ -402,19 +384,7 @@ export function AddCustomConnectorDialog({ organizationId, open, onOpenChange, o
               </div>
             </div>
             <div className="space-y-1.5">
-              <Label id="connector-auth-label">Authentication</Label>
-              <Select value={form.authType} onValueChange={set('authType')} disabled={adding}>
-                <SelectTrigger aria-labelledby="connector-auth-label">
-                  <SelectValue />
-                </SelectTrigger>
-                <SelectContent>
-                  {CONNECTOR_AUTH_TYPES.map((a) => (
-                    <SelectItem key={a.value} value={a.value}>
-                      {a.label}
-                    </SelectItem>
-                  ))}
-                </SelectContent>
-              </Select>
+              <ChoiceField id="connector-auth-label" label="Authentication" value={form.authType} onValueChange={set('authType')} options={CONNECTOR_AUTH_TYPES} disabled={adding} />
               {authDescription && <p className="text-xs text-muted-foreground">{authDescription}</p>}
             </div>
             {form.authType === 'OAUTH2' && (

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { useAvailableIntegrations, useOrgMCPSettings, useUpdateOrgMCPSettings } from '../api/integrations';
 import { Badge, Card, CardContent, CardDescription, CardHeader, CardTitle, Switch, toast } from '../foundation/ui';
 import { LoadingButton } from '../foundation/ui/loading-button';
-import { Spinner } from '../foundation/ui/spinner';
 import { CONNECTOR_CATEGORY_ICONS } from './connectorVocabulary';
 import { useSingleFlight } from './integrationKit';
 import { getPmToolIcon, isComingSoonPmTool } from './pmTools';
+import { IconTile, LoadingLine } from './integrationParts';
 
 type Integration = { id: string; name?: string | null; description?: string | null; resources?: Array<{ name?: string | null } | null> | null };
 
@@ -55,9 +55,7 @@ export function PmToolIntegrationsCard({ organizationId, canEdit }: { organizati
     <Card data-card="pm-tool-integrations">
       <CardHeader>
         <div className="flex items-start gap-3">
-          <span className="flex size-9 shrink-0 items-center justify-center rounded-lg border bg-muted/40 text-muted-foreground">
-            <HeaderIcon aria-hidden className="size-4" />
-          </span>
+          <IconTile icon={HeaderIcon} />
           <div className="min-w-0 space-y-1">
             <CardTitle>PM Tool Integrations</CardTitle>
             <CardDescription>Enable project management tool integrations for your organization. Members can connect their individual accounts for enabled integrations.</CardDescription>
@@ -66,10 +64,7 @@ export function PmToolIntegrationsCard({ organizationId, canEdit }: { organizati
       </CardHeader>
       <CardContent className="space-y-3">
         {loading ? (
-          <div className="flex items-center gap-2 py-4 text-sm text-muted-foreground">
-            <Spinner size="sm" label="Loading integrations" />
-            Loading integrations...
-          </div>
+          <LoadingLine text="Loading integrations..." />
         ) : list.length === 0 ? (
           <p className="py-2 text-sm text-muted-foreground">No integrations available.</p>
         ) : (
