@@ -373,6 +373,7 @@ export class Store {
   readonly uploadTickets = new Map<string, R.UploadTicket>();
   readonly streamingStatus = new Map<string, R.StreamingStatusRecord>();
   readonly sessionUsage = new Map<string, R.SessionUsageRecord>();
+  readonly compactionUsage: R.CompactionUsageRecord[] = [];
   readonly auditLogs: R.AuditLogRecord[] = [];
   readonly providerConfigs = new Map<string, R.ProviderConfigRecord>();
   readonly integrationConnections: R.IntegrationConnectionRecord[] = [];

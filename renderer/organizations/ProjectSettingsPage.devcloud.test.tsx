@@ -115,6 +115,19 @@ describe('GitHub settings', () => {
     expect(sent('UpdateProjectSettings').at(-1)).toMatchObject({ settings: { githubRepo: 'harbor-works/docs', githubDefaultBranch: 'trunk', worktreeFolder: '' } });
   });
 
+  it('a failed branch load offers "Retry", which fetches the branches again', async () => {
+    await open('admin', S.consoleProjectId, '?section=code-source');
+    await waitFor(() => expect(combobox('Repository')).toBeTruthy());
+    await setup.cloud.control.failNext('GetGitHubRepoBranches', { message: 'GitHub is down' });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    pick(combobox('Repository'), 'harbor-works/console');
+    expect(await screen.findByText('Failed to load branches.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(combobox('Default Branch').textContent).toBe('Select a branch'));
+    fireEvent.click(combobox('Default Branch'));
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['mainprotected', 'develop', 'release/2.0protected']);
+  });
+
   it('a repository no longer allowed empties repository and branch, without a Save button', async () => {
     await open('admin', S.movedRepoProjectId, '?section=code-source');
     await waitFor(() => expect(combobox('Repository').textContent).toBe('Select a repository'));

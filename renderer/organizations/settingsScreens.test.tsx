@@ -56,6 +56,8 @@ vi.mock('../billing/LocalMcpServerFeatureToggle', () => ({ LocalMcpServerFeature
 vi.mock('../billing/McpServerSettings', () => ({ McpServerSettings: () => <section aria-label="Local MCP Server" /> }));
 vi.mock('../billing/MyConnectorsCard', () => ({ MyConnectorsCard: () => <section aria-label="My Connectors" /> }));
 vi.mock('../billing/MyPmToolConnections', () => ({ MyPmToolConnections: () => <section aria-label="My Project Management Tools" /> }));
+// the providers section has its own tests against devcloud; here only where it shows
+vi.mock('../billing/ProviderConfigurationList', () => ({ ProviderConfigurationList: () => <p>Provider configurations</p> }));
 
 Element.prototype.scrollIntoView ??= () => {};
 Element.prototype.hasPointerCapture ??= () => false;

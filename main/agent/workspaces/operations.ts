@@ -96,6 +96,13 @@ export function worktreeNameOf(request: Pick<WorktreeRequest, 'branch' | 'worktr
 
 class RequestError extends Error {}
 
+/** A folder joined to the project folder: relative, inside it, never the project folder itself. */
+function isRelativeFolder(folder: unknown): folder is string {
+  if (typeof folder !== 'string' || folder === '' || folder.includes('\0') || path.isAbsolute(folder) || /^[A-Za-z]:|^[/\\~]/.test(folder)) return false;
+  const parts = folder.split(/[/\\]/);
+  return !parts.includes('..') && parts.some((p) => p !== '' && p !== '.');
+}
+
 async function createWorktree(request: WorktreeRequest): Promise<WorktreeInfo> {
   const { repo, branch, targetPath } = request;
   // no repository is needed when the target already is a git checkout; cloning asks for one below
@@ -106,9 +113,7 @@ async function createWorktree(request: WorktreeRequest): Promise<WorktreeInfo> {
   const name = worktreeNameOf(request);
   if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) throw new RequestError('Invalid worktree name');
   const folderName = request.worktreeFolder ?? '.worktree';
-  if (typeof folderName !== 'string' || folderName === '' || folderName === '.' || folderName === '..' || /[/\\]/.test(folderName)) {
-    throw new RequestError('Invalid worktree folder');
-  }
+  if (!isRelativeFolder(folderName)) throw new RequestError('Invalid worktree folder');
   const container = path.join(path.resolve(targetPath), folderName);
   const worktreePath = path.join(container, name);
   const newBranch = request.worktreeName ? name : null;
