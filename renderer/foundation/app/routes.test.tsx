@@ -33,6 +33,7 @@ vi.mock('../../workspace/OrganizationLayout', async () => {
   return { OrganizationLayout: () => <Outlet /> };
 });
 vi.mock('../../organizations/OrganizationProjectsPage', () => ({ OrganizationProjectsPage: () => <main data-screen="organization-projects" /> }));
+vi.mock('../../billing/ConnectorDetailPage', () => ({ ConnectorDetailPage: () => <main data-screen="connector-detail" /> }));
 
 // jsdom has no ResizeObserver, which the resizable panels of the session page use
 globalThis.ResizeObserver ??= class {
