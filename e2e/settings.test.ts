@@ -129,7 +129,8 @@ describe('the profile', () => {
   it('saves the display name, which survives a reload', async () => {
     let page = await open('#/profile');
     const field = page.getByLabel('Display Name');
-    await expect(field.inputValue()).resolves.toBe('Ada Admin');
+    // the field is filled once the user record has been read
+    await expect.poll(() => field.inputValue(), { timeout: 10_000 }).toBe('Ada Admin');
     await inBothThemes(page, 'profile');
     await field.fill('Ada A. Admin');
     await page.getByRole('button', { name: 'Save Changes' }).click();
