@@ -32,6 +32,7 @@ vi.mock('../../workspace/OrganizationLayout', async () => {
   const { Outlet } = await import('react-router');
   return { OrganizationLayout: () => <Outlet /> };
 });
+vi.mock('../../conversation/CloudChatPage', () => ({ CloudChatPage: () => <main data-screen="session-chat" /> }));
 vi.mock('../../organizations/OrganizationProjectsPage', () => ({ OrganizationProjectsPage: () => <main data-screen="organization-projects" /> }));
 vi.mock('../../billing/ConnectorDetailPage', () => ({ ConnectorDetailPage: () => <main data-screen="connector-detail" /> }));
 
