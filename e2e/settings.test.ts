@@ -176,7 +176,11 @@ describe('the profile', () => {
     const page = await open('#/profile');
     // the root layout's own prompt for a name; this test is about the page
     const prompt = page.getByRole('dialog');
-    if (await prompt.count()) await page.keyboard.press('Escape');
+    // it opens once the user record is read, maybe after the page has shown
+    if (await prompt.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+      await page.keyboard.press('Escape');
+      await prompt.waitFor({ state: 'detached' });
+    }
     const field = page.getByLabel('Display Name');
     await field.waitFor();
     await expect(field.inputValue()).resolves.toBe('');

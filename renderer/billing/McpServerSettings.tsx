@@ -107,6 +107,8 @@ export function McpServerSettings({ organizationId }: { organizationId: string }
         if (answer?.success) {
           setDirty(false);
           toast.success('MCP server settings saved');
+          // the snippet names the port: a saved port must not leave an old address to copy
+          if (hasKey) void fetchSnippet(kind);
         } else {
           toast.error(answer?.error || 'Failed to save settings');
         }

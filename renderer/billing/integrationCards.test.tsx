@@ -331,6 +331,16 @@ describe('McpServerSettings', () => {
     expect(fake.callsOf('mcp-server:save-config').at(-1)?.[0]).toMatchObject({ allowedProjects: ['p1'] });
   });
 
+  it('reads the snippet again after a saved port, so the copied address is the one the server uses', async () => {
+    host({ hasKey: true });
+    show(<McpServerSettings organizationId={ORG} />);
+    await waitFor(() => expect(fake.callsOf('mcp-server:get-snippet')).toHaveLength(1));
+    fireEvent.change(screen.getByLabelText('Port'), { target: { value: '18001' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save Settings' }));
+    await screen.findByText('MCP server settings saved');
+    await waitFor(() => expect(fake.callsOf('mcp-server:get-snippet')).toEqual([['claude-code'], ['claude-code']]));
+  });
+
   it('reads a cleared port as 17321, sends 80 unchanged and shows the host refusal', async () => {
     host({ config: { port: 18000 } });
     show(<McpServerSettings organizationId={ORG} />);
