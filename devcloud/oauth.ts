@@ -356,6 +356,13 @@ export class OAuthService {
     if (!form) return this.page(res, 200, integrationPage(integration.name, state, url.pathname), ['reziredozar:']);
     this.deps.store.integrationStates.delete(state);
     const allowed = form.get('decision') === 'allow';
+    if (allowed) {
+      const list = this.deps.store.integrationConnections;
+      const kept = list.filter((c) => !(c.userId === entry.sub && c.integrationId === integrationId));
+      const email = [...this.deps.store.users.values()].find((u) => u.sub === entry.sub)?.email ?? null;
+      kept.push({ userId: entry.sub, integrationId, status: 'ACTIVE', authorizedAt: new Date().toISOString(), expiresAt: null, externalAccountId: `acct-${integrationId}`, externalAccountName: email ? `${email} (${integration.name})` : integration.name });
+      list.splice(0, list.length, ...kept);
+    }
     this.redirect(res, allowed ? `${appLink}?success=true` : `${appLink}?success=false&error=access_denied`, 'integration');
   }
 

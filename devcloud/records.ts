@@ -419,4 +419,6 @@ export interface MyMcpConnectionRecord {
   toolPermissions: Record<string, boolean>;
   discoveryError: string | null;
   discoveryStatus: string;
+  /** while discovery is PENDING: when its worker finishes (ms since the epoch) */
+  discoveryReadyAt?: number | null;
 }

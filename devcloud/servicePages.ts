@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { escapeHtml, formTargetOf, pagePolicy, redirectPage, simplePage, STYLESHEET } from './pages';
 import type { PubSub } from './graphql/pubsub';
 import { recordPayment } from './billingPayments';
-import { connect } from './graphql/modules/connectors';
+import { connectPending } from './graphql/modules/connectors';
 import { completeInstallation } from './graphql/modules/github';
 import { readForm, sendText } from './http';
 import type { Store } from './store';
@@ -77,10 +77,10 @@ export async function handleServicePages(req: IncomingMessage, res: ServerRespon
   if (!get && !post) return false;
   const params = post ? await readForm(req) : url.searchParams;
 
-  if (path === '/github/install') {
+  if (path === '/github/install' || path === '/github/authorize') {
     const organizationId = (params.get('state') ?? '').split('.')[0] ?? '';
     if (!store.organizations.has(organizationId)) return page(res, 400, simplePage('Installation failed', 'The installation address is not valid.')), true;
-    if (get) return page(res, 200, confirmPage('Install the GitHub App', 'Choose the repositories the app may see.', '/github/install', { state: params.get('state') ?? '' }, 'Install')), true;
+    if (get) return page(res, 200, confirmPage('Install the GitHub App', 'Choose the repositories the app may see.', path, { state: params.get('state') ?? '' }, 'Install')), true;
     completeInstallation(store, (p) => pubsub.publish('onOrgGitHubSettingsUpdated', p), organizationId);
     return page(res, 200, simplePage('GitHub App installed', 'You can return to the app.')), true;
   }
@@ -126,7 +126,7 @@ export async function handleServicePages(req: IncomingMessage, res: ServerRespon
     const back = returnAddress(pending.returnUrl);
     if (get) return page(res, 200, confirmPage(`Connect ${template?.displayName ?? 'the connector'}`, 'Allow Zorevu to use this server for you.', '/connectors/authorize', { state }, 'Authorize'), back ? [formTargetOf(back)] : []), true;
     store.connectorStates.delete(state);
-    if (template) connect(store, template, pending.organizationId, pending.sub);
+    if (template) connectPending(store, template, pending.organizationId, pending.sub);
     finish(res, deps, back, 'Connected', 'You can return to the app.');
     return true;
   }

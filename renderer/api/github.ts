@@ -1,6 +1,7 @@
 // Data hooks of the organization's GitHub App and its repositories.
 import { useCallback } from 'react';
-import { isEmptyId, useRecordMutation, useRecordQuery } from './hookKit';
+import { isEmptyId, useRecordMutation, useRecordQuery, useServiceSubscription } from './hookKit';
+import { ON_ORG_GITHUB_SETTINGS_UPDATED } from './subscriptions.gql';
 import {
   CANCEL_GITHUB_REPO_REQUEST,
   DISCONNECT_ORG_GITHUB_APP,
@@ -74,4 +75,16 @@ export function useCancelGitHubRepoRequest() {
   const { call, loading, error } = useRecordMutation<RepoAccessRequest>(CANCEL_GITHUB_REPO_REQUEST, 'cancelGitHubRepoRequest');
   const cancelRequest = useCallback((requestId: string) => call({ requestId }), [call]);
   return { cancelRequest, loading, error };
+}
+
+/** Calls `onEvent` for every change of the organization's GitHub settings the service reports. */
+export function useOrgGitHubSettingsUpdates(organizationId: string | null | undefined, onEvent: () => void) {
+  useServiceSubscription<{ onOrgGitHubSettingsUpdated?: Record<string, unknown> | null }, Record<string, unknown>>(
+    ON_ORG_GITHUB_SETTINGS_UPDATED,
+    { organizationId },
+    isEmptyId(organizationId),
+    (d) => d?.onOrgGitHubSettingsUpdated,
+    () => onEvent(),
+    { onError: (error) => console.error('[GitHubAppIntegrationCard] Subscription error:', error) },
+  );
 }

@@ -70,6 +70,8 @@ export interface MutationSpec<TData, TResult> {
   failure?: Failure;
   /** Text of the failure when the call succeeds without the record. */
   needsRecord?: string;
+  /** Keeps the answer and the arguments out of the cache (arguments that carry secrets). */
+  noCache?: boolean;
 }
 
 /**
@@ -83,10 +85,10 @@ export function useServiceMutation<TData, TResult>(spec: MutationSpec<TData, TRe
   const [callError, setCallError] = useState<Error | undefined>(undefined);
   const call = useCallback(
     async (variables: OperationVariables, refetch: Array<Refetch | string> = [], awaited = false): Promise<TResult> => {
-      const { pick, failure = PASSES, needsRecord } = specRef.current;
+      const { pick, failure = PASSES, needsRecord, noCache } = specRef.current;
       let data: TData | null | undefined;
       try {
-        const result = await mutate({ variables, refetchQueries: refetch.map((r) => (typeof r === 'string' ? r : { query: r.query, variables: r.variables })), awaitRefetchQueries: awaited });
+        const result = await mutate({ variables, refetchQueries: refetch.map((r) => (typeof r === 'string' ? r : { query: r.query, variables: r.variables })), awaitRefetchQueries: awaited, ...(noCache ? { fetchPolicy: 'no-cache' as const } : {}) });
         if (result.error) throw result.error;
         data = result.data;
         setCallError(undefined);

@@ -144,7 +144,8 @@ const catalogue = (organizationId: string) => [
 ];
 
 export function useAddMcpCatalogTemplate() {
-  const { call, loading, error } = useRecordMutation<Rec>(ADD_MCP_CATALOG_TEMPLATE, 'addMcpCatalogTemplate');
+  // the input may hold a client secret or a shared key: never written to the cache
+  const { call, loading, error } = useServiceMutation<{ addMcpCatalogTemplate?: Rec | null }, Rec | null>({ document: ADD_MCP_CATALOG_TEMPLATE, pick: (d) => d?.addMcpCatalogTemplate ?? null, noCache: true });
   const addTemplate = useCallback((input: TemplateInput) => call({ input }, catalogue(input.organizationId)), [call]);
   return { addTemplate, loading, error };
 }

@@ -56,6 +56,14 @@ vi.mock('../billing/SpendLimitCard', () => ({ SpendLimitCard: () => <p>Monthly S
 vi.mock('../billing/ChoosePlanDialog', () => ({ ChoosePlanDialog: () => null }));
 vi.mock('../billing/CancelSubscriptionDialog', () => ({ CancelSubscriptionDialog: () => null }));
 vi.mock('../billing/ResumeSubscriptionDialog', () => ({ ResumeSubscriptionDialog: () => null }));
+// the integration cards run their own hooks: each is a named region here
+vi.mock('../billing/GitHubAppIntegrationCard', () => ({ GitHubAppIntegrationCard: () => <section aria-label="GitHub App" /> }));
+vi.mock('../billing/OrgConnectorsCard', () => ({ OrgConnectorsCard: () => <section aria-label="Connectors" /> }));
+vi.mock('../billing/PmToolIntegrationsCard', () => ({ PmToolIntegrationsCard: () => <section aria-label="Project Management Tools" /> }));
+vi.mock('../billing/LocalMcpServerFeatureToggle', () => ({ LocalMcpServerFeatureToggle: () => <section aria-label="Local MCP Server" /> }));
+vi.mock('../billing/McpServerSettings', () => ({ McpServerSettings: () => <section aria-label="Local MCP Server" /> }));
+vi.mock('../billing/MyConnectorsCard', () => ({ MyConnectorsCard: () => <section aria-label="My Connectors" /> }));
+vi.mock('../billing/MyPmToolConnections', () => ({ MyPmToolConnections: () => <section aria-label="My Project Management Tools" /> }));
 // the providers section has its own tests against devcloud; here only where it shows
 vi.mock('../billing/ProviderConfigurationList', () => ({ ProviderConfigurationList: () => <p>Provider configurations</p> }));
 

@@ -5,6 +5,7 @@ import type * as R from '../../records';
 import type { Store } from '../../store';
 import { ServiceError, type RequestContext, type SchemaModule } from '../schema';
 import { ADMINS, requireMember } from './access';
+import { outsideAddress } from '../../outsidePages';
 
 const TYPES = `
 type McpCatalogTemplate {
@@ -160,6 +161,8 @@ extend type Mutation {
 const CATEGORIES = new Set(['ISSUE_TRACKER', 'MONITORING', 'CODE_HOSTING', 'DOCUMENTATION', 'COMMUNICATION', 'STORAGE', 'DESIGN', 'CUSTOMER', 'OTHER']);
 const AUTH_TYPES = new Set(['OAUTH2_AUTO', 'OAUTH2', 'API_KEY']);
 const STATE_LIFETIME_MS = 15 * 60 * 1000;
+/** How long the discovery worker takes after an authorization. */
+export const DISCOVERY_DELAY_MS = 3000;
 
 /** https addresses only, and http on loopback for development servers. */
 export function isServiceAddress(text: string): boolean {
@@ -181,7 +184,8 @@ function offered(store: Store, organizationId: string, t: R.McpCatalogTemplateRe
 }
 
 function connectionView(c: R.MyMcpConnectionRecord): Record<string, unknown> {
-  return { ...c, discoveredTools: c.discoveredTools.map((t) => ({ ...t })), toolPermissions: JSON.stringify(c.toolPermissions) };
+  const { discoveryReadyAt: _ready, ...rest } = c;
+  return { ...rest, discoveredTools: c.discoveredTools.map((t) => ({ ...t })), toolPermissions: JSON.stringify(c.toolPermissions) };
 }
 
 function templateFor(ctx: RequestContext, templateId: string, organizationId: string): R.McpCatalogTemplateRecord {
@@ -215,6 +219,23 @@ export function connect(store: Store, template: R.McpCatalogTemplateRecord, orga
   return c;
 }
 
+/** An authorization just completed: the connection is ACTIVE and its tools are discovered later. */
+export function connectPending(store: Store, template: R.McpCatalogTemplateRecord, organizationId: string, userSub: string, now = Date.now()): R.MyMcpConnectionRecord {
+  const c = connect(store, template, organizationId, userSub);
+  Object.assign(c, { discoveredTools: [], discoveryError: null, discoveryStatus: 'PENDING', discoveryReadyAt: now + DISCOVERY_DELAY_MS });
+  return c;
+}
+
+/** Finishes the discoveries whose worker is done (all of them with `now` Infinity). */
+export function settleDiscoveries(store: Store, now = Date.now()): void {
+  for (const c of store.mcpConnections) {
+    if (c.discoveryStatus !== 'PENDING' || c.discoveryReadyAt === undefined || c.discoveryReadyAt === null || c.discoveryReadyAt > now) continue;
+    const template = store.mcpTemplates.get(c.templateId);
+    if (template) connect(store, template, c.organizationId, c.userId);
+    c.discoveryReadyAt = null;
+  }
+}
+
 function splitList(list: string[] | null | undefined): string[] {
   return (list ?? []).map((s) => s.trim()).filter(Boolean);
 }
@@ -233,6 +254,7 @@ export const connectorsModule: SchemaModule = {
       },
       listMyMcpConnections: (_root, args: { input: { organizationId: string } }, ctx: RequestContext) => {
         requireMember(ctx, args.input.organizationId, 'listMyMcpConnections');
+        settleDiscoveries(ctx.services.store);
         const items = ctx.services.store.mcpConnections.filter((c) => c.organizationId === args.input.organizationId && c.userId === ctx.user.sub);
         return { items: items.map(connectionView), nextToken: null };
       },
@@ -248,11 +270,11 @@ export const connectorsModule: SchemaModule = {
         const { store } = ctx.services;
         const templateId = input.templateId.trim();
         const bad = (message: string) => new ServiceError(message, 'BadRequestException', 'BAD_USER_INPUT');
-        if (!/^[a-z0-9][a-z0-9-]{1,62}$/.test(templateId)) throw bad('The identifier uses lower-case letters, digits and dashes');
+        if (!/^[a-z0-9][a-z0-9-]{0,63}$/.test(templateId)) throw bad('The identifier uses lower-case letters, digits and dashes');
         if (store.mcpTemplates.has(templateId)) throw new ServiceError('A connector with this identifier exists', 'ConflictException', 'CONFLICT');
         if (!input.displayName.trim()) throw bad('The name is required');
         if (!CATEGORIES.has(input.category)) throw bad('Unknown category');
-        if (!AUTH_TYPES.has(input.authType) || input.authType === 'OAUTH2_AUTO') throw bad('Unknown sign-in type');
+        if (!AUTH_TYPES.has(input.authType)) throw bad('Unknown sign-in type');
         for (const [name, url] of [['serverUrl', input.serverUrl], ['iconUrl', input.iconUrl], ['docsUrl', input.docsUrl]] as const) {
           if (url && !isServiceAddress(url.trim())) throw bad(`${name} must be an https address`);
         }
@@ -311,13 +333,13 @@ export const connectorsModule: SchemaModule = {
       },
       initiateMyMcpConnection: (_root, args: { input: { templateId: string; organizationId: string; returnUrl?: string | null } }, ctx: RequestContext) => {
         requireMember(ctx, args.input.organizationId, 'initiateMyMcpConnection', undefined, 'Mutation');
-        const { store, config } = ctx.services;
+        const { store } = ctx.services;
         const t = templateFor(ctx, args.input.templateId, args.input.organizationId);
         if (!offered(store, args.input.organizationId, t)) throw new ServiceError('The organization does not offer this connector', 'BadRequestException', 'NOT_OFFERED');
         if (t.authType === 'API_KEY') throw new ServiceError('An API key connector needs no authorization', 'BadRequestException', 'NO_AUTHORIZATION');
         const state = randomBytes(18).toString('base64url');
         store.connectorStates.set(state, { templateId: t.templateId, organizationId: args.input.organizationId, sub: ctx.user.sub, returnUrl: args.input.returnUrl ?? null, expiresAt: Date.now() + STATE_LIFETIME_MS });
-        return { authorizationUrl: `${config.serviceUrl}/connectors/authorize?state=${encodeURIComponent(state)}`, state };
+        return { authorizationUrl: outsideAddress(`/connectors/authorize?state=${encodeURIComponent(state)}`), state };
       },
       enableMyMcpConnection: (_root, args: { input: { templateId: string; organizationId: string } }, ctx: RequestContext) => {
         requireMember(ctx, args.input.organizationId, 'enableMyMcpConnection', undefined, 'Mutation');

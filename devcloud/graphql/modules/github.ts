@@ -6,6 +6,7 @@ import { argumentFilter } from '../pubsub';
 import { ServiceError, type RequestContext, type SchemaModule } from '../schema';
 import { ADMINS, requireMember, requireProject } from './access';
 import { organizationView, requireOrganization } from './organizations';
+import { outsideAddress } from '../../outsidePages';
 
 const TYPES = `
 type GitHubInstallStart {
@@ -123,9 +124,8 @@ export const githubModule: SchemaModule = {
       initiateOrgGitHubAppInstall: (_root, args: { organizationId: string; returnUrl?: string | null }, ctx: RequestContext) => {
         const org = requireOrganization(ctx, args.organizationId, 'initiateOrgGitHubAppInstall', ADMINS, 'Mutation');
         if (github(org).installationId) return { success: false, installUrl: null, oauthUrl: null, error: 'The GitHub App is already installed' };
-        const base = ctx.services.config.serviceUrl;
         const state = encodeURIComponent(`${org.id}.${randomUUID()}`);
-        return { success: true, installUrl: `${base}/github/install?state=${state}`, oauthUrl: `${base}/github/authorize?state=${state}`, error: null };
+        return { success: true, installUrl: outsideAddress(`/github/install?state=${state}`), oauthUrl: outsideAddress(`/github/authorize?state=${state}`), error: null };
       },
       disconnectOrgGitHubApp: (_root, args: { organizationId: string }, ctx: RequestContext) => {
         const org = requireOrganization(ctx, args.organizationId, 'disconnectOrgGitHubApp', ADMINS, 'Mutation');

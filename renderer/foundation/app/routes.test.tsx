@@ -37,6 +37,7 @@ vi.mock('../../organizations/OrganizationDashboardPage', () => ({ OrganizationDa
 vi.mock('../../conversation/CloudChatPage', () => ({ CloudChatPage: () => <main data-screen="session-chat" /> }));
 vi.mock('../../organizations/OrganizationProjectsPage', () => ({ OrganizationProjectsPage: () => <main data-screen="organization-projects" /> }));
 vi.mock('../../billing/BillingPage', () => ({ BillingPage: () => <main data-screen="billing" /> }));
+vi.mock('../../billing/ConnectorDetailPage', () => ({ ConnectorDetailPage: () => <main data-screen="connector-detail" /> }));
 
 // jsdom has no ResizeObserver, which the resizable panels of the session page use
 globalThis.ResizeObserver ??= class {
