@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import type * as R from './records';
 import type { OrgRole, SeedIds, SessionRecord, Store, UserRecord } from './store';
+import { seedSessionFiles } from './seedSessionFiles';
 
 export interface SecondAccount {
   userSub: string;
@@ -694,6 +695,7 @@ export async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord)
   if (demoSession) {
     Object.assign(demoSession, newSession({ ...demoSession, currentConversationId: seededId(`conversation/${ids.sessionId}`), selectedModel: 'claude-sonnet-4', selectedProviderId: SEEDED.anthropicProviderId }, demoSession.createdAt));
     seedFiles(store, demoSession, demo.sub, now);
+    seedSessionFiles(store, demoSession, demo.sub, now);
     seedLivingDocument(store, demoSession, demo.sub, now);
     store.streamingStatus.set(demoSession.id, { sessionId: demoSession.id, isStreaming: false, status: 'IDLE', activeRequestId: null, startedAt: null, error: null });
     store.queuedMessages.set('queued-delivered', { id: 'queued-delivered', sessionId: mobileSession, content: 'Also check the date formats.', senderType: 'USER', senderId: demo.sub, sourceSessionId: null, sourceSessionName: null, status: 'DELIVERED', createdAt: at, deliveredAt: at });

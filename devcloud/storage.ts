@@ -26,7 +26,16 @@ function xmlError(res: ServerResponse, status: number, code: string, message: st
   sendText(res, status, 'application/xml', `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${message}</Message></Error>`);
 }
 
+// Pages of any origin reach storage with a signed address, as with the real storage's CORS rule.
+const CORS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET, PUT', 'Access-Control-Allow-Headers': 'content-type', 'Access-Control-Expose-Headers': 'ETag', 'Access-Control-Max-Age': '600' };
+
 export async function handleStorage(req: IncomingMessage, res: ServerResponse, url: URL, store: Store): Promise<void> {
+  for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, { 'Content-Length': 0 });
+    res.end();
+    return;
+  }
   let key: string;
   try {
     key = url.pathname.slice(1).split('/').map(decodeURIComponent).join('/');

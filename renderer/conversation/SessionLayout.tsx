@@ -7,6 +7,7 @@ import { usePlatformAdapter } from '../foundation/platform';
 import { useAppStore } from '../foundation/store/appStore';
 import { Button, Dialog, DialogContent, DialogTitle } from '../foundation/ui';
 import { SubAgentPanel } from './SubAgentPanel';
+import { FilesPanel } from '../workspace/files/FilesPanel';
 
 export const NARROW_QUERY = '(max-width: 768px)';
 
@@ -199,7 +200,7 @@ export function SessionLayout({ sessionId, children, selectedProject, onNewSessi
               }}
             >
               {filesOpen ? (
-                <SidePanelShell title="Files" onClose={() => setFilePanelOpen(sessionId, false)} />
+                <FilesPanel sessionId={sessionId} />
               ) : sessionOpen ? (
                 <SidePanelShell title="Session" onClose={() => setSessionPanelOpen(sessionId, false)} />
               ) : (

@@ -116,6 +116,18 @@ function uploadedFile(ctx: RequestContext, sessionId: string, path: string): { c
   return { content: text, fileId: file.id, metadata: { mimeType: file.mimeType, fileSize: file.fileSize, category: file.category } };
 }
 
+/** The most text one read answers; the rest is left out and the answer says it is `truncated`. */
+export const MAX_READ_CHARS = 2 * 1024 * 1024;
+
+function boundedLines(lines: string[]): string[] {
+  let size = 0;
+  for (let i = 0; i < lines.length; i++) {
+    size += lines[i]!.length + 1;
+    if (size > MAX_READ_CHARS) return lines.slice(0, Math.max(1, i)).map((l, j) => (j === 0 && i === 0 ? l.slice(0, MAX_READ_CHARS) : l));
+  }
+  return lines;
+}
+
 function wholeNumber(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
 }
@@ -133,7 +145,7 @@ export const mcpModule: SchemaModule = {
         const lines = linesOf(file.content);
         const offset = wholeNumber(input.offset, 0);
         const limit = wholeNumber(input.limit, lines.length);
-        const shown = lines.slice(offset, offset + limit);
+        const shown = boundedLines(lines.slice(offset, offset + limit));
         return {
           success: true,
           content: shown.join('\n'),

@@ -1,0 +1,87 @@
+// The files panel against devcloud: browsing both categories page by page, the open-file tabs, and
+// Reload reading fresh content by file name.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
+import { useAppStore, type OpenFileInput } from '../../foundation/store/appStore';
+import { FilesPanel } from './FilesPanel';
+
+const dc = devcloudForScreens();
+
+async function showPanel() {
+  const sessionId = dc.cloud.demo!.sessionId;
+  useAppStore.setState({ openFiles: {}, activeOpenFileId: {}, viewingFile: {}, filePanelOpen: { [sessionId]: true } });
+  await dc.show([{ path: '/s', element: <FilesPanel sessionId={sessionId} /> }], '/s');
+  return sessionId;
+}
+
+const row = (name: string) => screen.findByRole('button', { name: `Open ${name}` });
+const folder = (name: string) => screen.findByRole('button', { name: `Open folder ${name}` });
+
+function textFile(sessionId: string, n: number): OpenFileInput {
+  return { id: `f${n}`, sessionId, filename: `f${n}.txt`, originalName: `f${n}.txt`, filePath: '', fileSize: 3, mimeType: 'text/plain', uploadedAt: new Date().toISOString(), content: `text ${n}`, category: 'CONTEXT' };
+}
+
+describe('the files panel on devcloud', () => {
+  it('lists every page of context files by folder and opens one in the viewer', async () => {
+    await showPanel();
+    fireEvent.click(screen.getByRole('tab', { name: 'Context' }));
+    // more files than one page of the list holds
+    expect(await folder('specs')).toBeTruthy();
+    expect(await row('whiteboard.png')).toBeTruthy();
+    expect(await row('notes.txt')).toBeTruthy();
+    fireEvent.click(await folder('src'));
+    const bar = screen.getByRole('navigation', { name: 'Folder' });
+    expect(within(bar).getByText('src')).toBeTruthy();
+    fireEvent.click(await row('index.ts'));
+    expect(await screen.findByText(/The import server's entry/)).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'index.ts', selected: true })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Close viewer' }));
+    // back to the browser of the selected tab, at its top
+    expect(await folder('specs')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Browse files' })).toBeNull();
+  });
+
+  it('keeps four open files, the newest first, and makes the first remaining one active on close', async () => {
+    const sessionId = await showPanel();
+    act(() => {
+      for (let n = 1; n <= 5; n++) useAppStore.getState().openFile(sessionId, textFile(sessionId, n));
+    });
+    const tabs = () => screen.getAllByRole('tab', { name: /^f\d\.txt$/ }).map((t) => t.textContent);
+    await waitFor(() => expect(tabs()).toEqual(['f5.txt', 'f4.txt', 'f3.txt', 'f2.txt']));
+    fireEvent.click(screen.getByRole('tab', { name: 'f3.txt' }));
+    expect(screen.getByRole('tab', { name: 'f3.txt', selected: true })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Close viewer' }));
+    expect(tabs()).toEqual(['f5.txt', 'f4.txt', 'f2.txt']);
+    expect(screen.getByRole('tab', { name: 'f5.txt', selected: true })).toBeTruthy();
+    // Browse shows the browser over the open files and comes back to the viewer
+    fireEvent.click(screen.getByRole('button', { name: 'Browse files' }));
+    expect(await folder('planning')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Browse files' }));
+    expect(screen.getByRole('tab', { name: 'f5.txt', selected: true })).toBeTruthy();
+  });
+
+  it('reloads a stale file by its file name and clears the mark', async () => {
+    const sessionId = await showPanel();
+    fireEvent.click(await folder('planning'));
+    fireEvent.click(await row('plan.md'));
+    expect(await screen.findByRole('table')).toBeTruthy();
+    const plan = [...dc.cloud.store.files.values()].find((f) => f.sessionId === sessionId && f.filename === 'plan.md')!;
+    dc.cloud.store.blobs.set(plan.s3Key, { body: Buffer.from('# Replanned\n\nFresh content.\n'), contentType: 'text/markdown' });
+    act(() => useAppStore.getState().markFileStale(sessionId, 'plan.md'));
+    expect(await screen.findByText('File updated — Reload to see the latest version')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'stale' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(await screen.findByText('Fresh content.')).toBeTruthy();
+    expect(screen.queryByText('File updated — Reload to see the latest version')).toBeNull();
+    expect(useAppStore.getState().openFiles[sessionId]?.[0]).toMatchObject({ id: plan.id, isStale: false });
+  });
+
+  it('shows "Preview not available" and the type label for an archive', async () => {
+    await showPanel();
+    fireEvent.click(screen.getByRole('tab', { name: 'Context' }));
+    fireEvent.click(await row('mockups.zip'));
+    expect(await screen.findByText('Preview not available for this file type')).toBeTruthy();
+    expect(screen.getByText('ZIP Archive')).toBeTruthy();
+  });
+});

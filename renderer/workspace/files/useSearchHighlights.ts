@@ -1,0 +1,56 @@
+// Paints the matches over the rendered text as the page-wide highlights "search-results" and
+// "current-match", rebuilding ranges only when the match list changes, on an animation frame.
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { buildMatchRanges, scrollRangeIntoView, SUPPORTS_CSS_HIGHLIGHTS, type SearchMatch } from './fileSearch';
+
+const RESULTS = 'search-results';
+const CURRENT = 'current-match';
+
+function sameMatches(a: readonly SearchMatch[] | null, b: readonly SearchMatch[]): boolean {
+  if (!a || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]!.index !== b[i]!.index || a[i]!.length !== b[i]!.length) return false;
+  return true;
+}
+
+function clear(): void {
+  if (!SUPPORTS_CSS_HIGHLIGHTS) return;
+  CSS.highlights.delete(RESULTS);
+  CSS.highlights.delete(CURRENT);
+}
+
+export function useSearchHighlights(container: RefObject<HTMLElement | null>, matches: readonly SearchMatch[], currentMatch: number, text: string): void {
+  const painted = useRef<readonly SearchMatch[] | null>(null);
+  const [ranges, setRanges] = useState<Range[]>([]);
+
+  useEffect(() => {
+    const el = container.current;
+    if (!SUPPORTS_CSS_HIGHLIGHTS || !el || matches.length === 0) {
+      painted.current = null;
+      setRanges((r) => (r.length === 0 ? r : []));
+      clear();
+      return;
+    }
+    if (sameMatches(painted.current, matches)) return;
+    const frame = requestAnimationFrame(() => {
+      const built = buildMatchRanges(el, text, matches);
+      painted.current = matches;
+      setRanges(built);
+      if (built.length > 0) CSS.highlights.set(RESULTS, new Highlight(...built));
+      else CSS.highlights.delete(RESULTS);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [container, matches, text]);
+
+  useEffect(() => {
+    if (!SUPPORTS_CSS_HIGHLIGHTS) return;
+    const range = ranges[currentMatch];
+    if (!range) {
+      CSS.highlights.delete(CURRENT);
+      return;
+    }
+    CSS.highlights.set(CURRENT, new Highlight(range));
+    scrollRangeIntoView(range, container.current);
+  }, [ranges, currentMatch, container]);
+
+  useEffect(() => clear, []);
+}
