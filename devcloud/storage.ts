@@ -9,6 +9,7 @@ import type { Store } from './store';
 export const STORAGE_PREFIX = 'files/';
 const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 const secret = randomBytes(32);
+const usedUploads = new Set<string>();
 
 function signature(method: string, key: string, expires: number, contentType: string): string {
   return createHmac('sha256', secret).update(`${method}\n${key}\n${expires}\n${contentType}`).digest('hex');
@@ -54,6 +55,9 @@ export async function handleStorage(req: IncomingMessage, res: ServerResponse, u
     return xmlError(res, 403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
   if (expires < Math.floor(Date.now() / 1000)) return xmlError(res, 403, 'AccessDenied', 'Request has expired');
   if (method === 'PUT') {
+    // an upload address carries one upload
+    if (usedUploads.has(given)) return xmlError(res, 403, 'AccessDenied', 'The upload address was already used');
+    usedUploads.add(given);
     let body: Buffer;
     try {
       body = await readBody(req, MAX_UPLOAD_BYTES);
@@ -62,6 +66,7 @@ export async function handleStorage(req: IncomingMessage, res: ServerResponse, u
       throw err;
     }
     store.blobs.set(key, { body, contentType });
+    store.logRequest('storage', `PUT ${key}`, 'ok');
     res.writeHead(200, { ETag: `"${createHash('md5').update(body).digest('hex')}"`, 'Content-Length': 0 });
     res.end();
     return;

@@ -217,7 +217,7 @@ export interface CapturedRedirect {
 export interface RequestRecord {
   seq: number;
   at: string;
-  kind: 'user-pool' | 'identity-pool' | 'oauth' | 'graphql';
+  kind: 'user-pool' | 'identity-pool' | 'oauth' | 'graphql' | 'storage';
   operation: string;
   outcome: 'ok' | 'error' | 'injected';
   error?: string;

@@ -136,7 +136,14 @@ export function SessionLayout({ sessionId, children, selectedProject, onNewSessi
   // A side panel that opens starts at the stored width.
   const wasOpen = useRef(sideOpen);
   useEffect(() => {
-    if (sideOpen && !wasOpen.current) sideRef.current?.resize(`${sideDefault}`);
+    // a panel mounted in this render is not in its group yet and starts at its default size anyway
+    if (sideOpen && !wasOpen.current) {
+      try {
+        sideRef.current?.resize(`${sideDefault}`);
+      } catch {
+        // keeps the default size
+      }
+    }
     wasOpen.current = sideOpen;
   }, [sideOpen, sideDefault]);
 

@@ -73,9 +73,9 @@ export function FileSearchBar({ visible, matchCount, currentMatch, onSearch, onN
 
   const counter = query === '' ? '' : matchCount === 0 ? 'No results' : `${currentMatch + 1} of ${matchCount}`;
   return (
-    <div role="search" aria-label="Search in file" className="absolute top-2 right-4 z-20 flex items-center gap-1 rounded-md border bg-popover p-1 text-popover-foreground shadow-md">
-      <Input ref={input} value={query} onChange={(e) => onChange(e.target.value)} onKeyDown={onKeyDown} aria-label="Search query" placeholder="Search..." className="h-7 w-44 text-xs" />
-      <span aria-live="polite" className={matchCount === 0 && query ? 'min-w-16 px-1 text-xs text-destructive' : 'min-w-16 px-1 text-xs text-muted-foreground tabular-nums'}>
+    <div role="search" aria-label="Search in file" className="absolute top-2 right-2 left-2 z-20 ml-auto flex max-w-sm items-center gap-1 rounded-md border bg-popover p-1 text-popover-foreground shadow-md">
+      <Input ref={input} value={query} onChange={(e) => onChange(e.target.value)} onKeyDown={onKeyDown} aria-label="Search query" placeholder="Search..." className="h-7 min-w-0 flex-1 text-xs" />
+      <span aria-live="polite" className={matchCount === 0 && query ? 'shrink-0 px-1 text-xs whitespace-nowrap text-destructive' : 'shrink-0 px-1 text-xs whitespace-nowrap text-muted-foreground tabular-nums'}>
         {counter}
       </span>
       <Button variant="ghost" size="icon" className="size-7" aria-label="Previous match" title="Previous match (Shift+Enter)" disabled={matchCount === 0} onClick={onPrevious}>

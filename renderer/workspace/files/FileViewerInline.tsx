@@ -67,7 +67,7 @@ export function FileViewerInline({ sessionId, entry, openFiles }: { sessionId: s
 
   return (
     <div className="flex h-full min-h-0 flex-col">
-      <div role="tablist" aria-label="Open files" className="flex shrink-0 gap-1 overflow-x-auto border-b px-2 py-1">
+      <div role="tablist" aria-label="Open files" className="flex shrink-0 gap-1 overflow-x-auto border-b px-2 py-1 [scrollbar-width:thin]">
         {openFiles.map((f) => (
           <button
             key={f.id}
