@@ -18,6 +18,7 @@ import type {
   StreamMessageRequest,
   StreamScriptRequest,
   StreamingStatusRecord,
+  SupportRequestRecord,
   ToolCallOutcome,
   ToolResultRecord,
   ToolUseRequest,
@@ -169,5 +170,9 @@ export class DevcloudControlClient implements DevcloudControlApi {
 
   async user(email: string): Promise<UserView | null> {
     return (await this.call<{ user: UserView | null }>('GET', '/users', undefined, { email })).user;
+  }
+
+  supportRequests(): Promise<SupportRequestRecord[]> {
+    return this.call('GET', '/support-requests');
   }
 }

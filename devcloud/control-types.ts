@@ -6,10 +6,10 @@ import type { RealtimeSubscriptionView } from './graphql/realtime';
 import type { CapturedRedirect, CodeKind, RequestRecord, UserRecord } from './store';
 
 import type { AgentRunRecord, AgentScript } from './agentRun';
-import type { StreamingStatusRecord } from './records';
+import type { StreamingStatusRecord, SupportRequestRecord } from './records';
 import type { StreamOrder, StreamScriptRequest } from './streamScript';
 
-export type { AgentRunRecord, AgentScript, StreamingStatusRecord, StreamOrder, StreamScriptRequest };
+export type { AgentRunRecord, AgentScript, StreamingStatusRecord, StreamOrder, StreamScriptRequest, SupportRequestRecord };
 export type { RealtimeSubscriptionView, CapturedRedirect, CodeKind, InjectedError, MqttEvent, MqttEventType, PublishedToolUse, RequestRecord, StreamMessageRequest, ToolResultRecord, ToolUseRequest };
 
 export interface DemoAccount {
@@ -103,4 +103,6 @@ export interface DevcloudControlApi {
   clearFaults(): Promise<void>;
   requests(kind?: RequestRecord['kind']): Promise<RequestRecord[]>;
   user(email: string): Promise<UserView | null>;
+  /** Support requests as the service received them, oldest first. */
+  supportRequests(): Promise<SupportRequestRecord[]>;
 }

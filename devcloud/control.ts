@@ -219,6 +219,10 @@ export class DevcloudControl implements DevcloudControlApi {
       groups: store.groupsOf(user),
     };
   }
+
+  async supportRequests(): Promise<R.SupportRequestRecord[]> {
+    return this.deps.store.supportRequests.map((r) => ({ ...r, input: { ...r.input } }));
+  }
 }
 
 type Route = (body: Record<string, unknown>, query: URLSearchParams) => Promise<unknown>;
@@ -274,6 +278,7 @@ function routes(control: DevcloudControl): Record<string, Route> {
     },
     'GET /requests': (_b, q) => control.requests((q.get('kind') as RequestRecord['kind'] | null) ?? undefined),
     'GET /users': async (_b, q) => ({ user: await control.user(q.get('email') ?? '') }),
+    'GET /support-requests': () => control.supportRequests(),
   };
 }
 

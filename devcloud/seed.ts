@@ -3,7 +3,9 @@
 // living document. Deterministic apart from the current time, so tests can name what they read.
 import { createHash } from 'node:crypto';
 import type * as R from './records';
+import { seedSettings } from './seedSettings';
 import type { OrgRole, SeedIds, SessionRecord, Store, UserRecord } from './store';
+import { seedProjects } from './seedProjects';
 import { seedSessionFiles } from './seedSessionFiles';
 
 export interface SecondAccount {
@@ -778,4 +780,6 @@ export async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord)
   store.invitations.set('inv-for-second', { id: 'inv-for-second', organizationId: ids.organizationId, email: 'nobody@example.com', role: 'MEMBER', invitedBy: demo.sub, status: 'CANCELLED', expiresAt: at, createdAt: at, approved: true });
 
   seedConnectors(store, ids.organizationId, demo.sub, now);
+  await seedSettings(store, now);
+  await seedProjects(store, at);
 }

@@ -76,6 +76,8 @@ export interface OrganizationRecord {
   byokEnabled?: boolean;
   preferredModel?: string | null;
   subscription?: Record<string, unknown> | null;
+  /** Overrides the plan's project limit; null for none. */
+  projectLimit?: number | null;
   kmsKeyId?: string | null;
 }
 
@@ -114,6 +116,8 @@ export interface ProjectSettingsRecord {
   githubRepo: string | null;
   githubDefaultBranch: string | null;
   worktreeFolder: string | null;
+  /** The installation the project chose; the organization's when never set. */
+  githubAppInstallationId?: string | null;
 }
 
 export interface ProjectMembershipRecord {
@@ -362,6 +366,8 @@ export class Store {
   readonly orgMcpSettings = new Map<string, R.OrgMcpSettingsRecord>();
   readonly resourceLinks: R.ResourceLinkRecord[] = [];
   readonly supportRequests: R.SupportRequestRecord[] = [];
+  /** Organizations whose credits the service fails to read. */
+  readonly unavailableCredits = new Set<string>();
   readonly billingTiers = new Map<string, R.BillingTierRecord>();
   readonly credits = new Map<string, R.OrganizationCreditsRecord>();
   readonly creditPurchases: R.CreditPurchaseRecord[] = [];

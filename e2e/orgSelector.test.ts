@@ -83,8 +83,16 @@ describe('the organization selector in the shell', () => {
 
     const before = await idToken();
     const since = (await cloud.control.requests()).at(-1)?.seq ?? 0;
+    // held back a little, so the busy state shows
+    const hold = (url: URL) => url.pathname.endsWith('/graphql');
+    await page.route(hold, async (route) => {
+      if (route.request().postData()?.includes('"CreateOrganization"')) await new Promise((r) => setTimeout(r, 600));
+      await route.fallback();
+    });
     await dialog.getByRole('button', { name: 'Create' }).click();
+    await dialog.getByRole('button', { name: 'Creating...' }).waitFor();
     await page.waitForURL(/#\/organization\/[^/]+\/dashboard$/);
+    await page.unroute(hold);
     const created = [...cloud.store.organizations.values()].find((o) => o.slug === 'acme-corp');
     expect(new URL(page.url()).hash).toBe(`#/organization/${created?.id}/dashboard`);
 
@@ -98,6 +106,9 @@ describe('the organization selector in the shell', () => {
       const query = 'query ($id: ID!) { getOrganization(id: $id) { id name } }';
       expect((await graphql(cloud, before, query, { id: created?.id })).body.errors).toMatchObject([{ errorType: 'Unauthorized' }]);
       expect((await graphql(cloud, await idToken(), query, { id: created?.id })).body).toEqual({ data: { getOrganization: { id: created?.id, name: 'Acme Corp.' } } });
+      const reloaded = await open(`#/organization/${created?.id}/projects`);
+      await reloaded.getByRole('button', { name: 'Organization: Acme Corp.' }).waitFor({ timeout: 20_000 });
+      expect(await reloaded.getByText(/not found|Failed to load/i).count()).toBe(0);
     } finally {
       await cloud.control.authorizeByTokenGroups(false);
     }

@@ -161,6 +161,54 @@ describe('a new user', () => {
     await page().waitForTimeout(1000);
     expect(await page().getByRole('dialog').count()).toBe(0);
   });
+
+  it('changes the password on the profile, signs out from the user menu after confirming, and signs in with the new one', async () => {
+    const newPassword = 'Grace-Changed-Passw0rd!';
+    await page().getByRole('button', { name: 'Create Organization' }).click();
+    const create = page().getByRole('dialog', { name: 'Create Organization' });
+    await create.getByLabel('Organization Name').fill('Grace Labs');
+    await create.getByRole('button', { name: 'Create' }).click();
+    await page().waitForFunction(() => /^#\/organization\/[^/]+\/dashboard$/.test(window.location.hash), undefined, { timeout: 20_000 });
+    const dashboard = await page().evaluate(() => window.location.hash);
+
+    await page().getByRole('button', { name: 'User menu' }).click();
+    await page().getByRole('menuitem', { name: 'Profile' }).click();
+    await page().getByRole('heading', { name: 'Profile Settings' }).waitFor();
+    await page().locator('#password-field-current-password').fill(password);
+    await page().locator('#password-field-new-password').fill(newPassword);
+    await page().locator('#password-field-confirm-new-password').fill(newPassword);
+    await shoot('profile-change-password');
+    await page().getByRole('button', { name: 'Change Password' }).click();
+    await page().getByText('Password changed successfully').waitFor();
+    expect(await page().locator('#password-field-current-password').inputValue()).toBe('');
+
+    await page().getByRole('button', { name: 'Go back' }).click();
+    await page().waitForFunction((h) => window.location.hash === h, dashboard);
+    await page().getByRole('button', { name: 'User menu' }).click();
+    await page().getByRole('menuitem', { name: 'Sign Out' }).click();
+    const confirm = page().getByRole('dialog', { name: 'Sign Out' });
+    await confirm.getByText('Are you sure you want to sign out?', { exact: false }).waitFor();
+    await shoot('logout-confirm');
+    // cancelling keeps the user signed in
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    await expect(app.callBridge((b) => b.auth.isAuthenticated())).resolves.toMatchObject({ success: true, data: true });
+    await page().getByRole('button', { name: 'User menu' }).click();
+    await page().getByRole('menuitem', { name: 'Sign Out' }).click();
+    await confirm.getByRole('button', { name: 'Sign Out' }).click();
+    await page().getByRole('heading', { name: 'Welcome back' }).waitFor();
+    expect(await page().evaluate(() => window.location.hash)).toBe('#/login');
+    await expect(app.callBridge((b) => b.auth.isAuthenticated())).resolves.toMatchObject({ success: true, data: false });
+
+    await field('Email').fill(email);
+    await field('Password').fill(password);
+    await page().getByRole('button', { name: 'Sign in' }).click();
+    await page().getByText('Incorrect email or password.').waitFor();
+    await field('Password').fill(newPassword);
+    await page().getByRole('button', { name: 'Sign in' }).click();
+    // the organization screen goes straight on to the user's only organization
+    await page().waitForFunction((h) => window.location.hash === h, dashboard, { timeout: 20_000 });
+  });
 });
 
 describe('links and Google', () => {

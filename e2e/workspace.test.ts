@@ -55,6 +55,81 @@ beforeAll(async () => {
   expect(login).toMatchObject({ success: true });
 });
 
+describe('the main road through the layouts', () => {
+  it('picks the organization, opens the project, badges a background tab, creates a session and a project, and switches both', async () => {
+    const page = await open('#/select-org');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByTestId('organization-list-item').filter({ hasText: 'Demo Organization' }).click();
+    await page.waitForURL(new RegExp(`#/organization/${demo.organizationId}/dashboard$`));
+    const rail = page.getByRole('navigation', { name: 'Primary navigation' });
+    await rail.getByRole('button', { name: 'Projects' }).click();
+    await page.getByRole('button', { name: 'Demo Project' }).click();
+    await page.waitForURL(new RegExp(`#/organization/${demo.organizationId}/project/${demo.projectId}/dashboard$`));
+
+    await rail.getByRole('button', { name: 'Sessions' }).click();
+    const sidebar = page.getByRole('complementary', { name: 'Sessions' });
+    const filter = sidebar.getByRole('button', { name: 'Showing my sessions' });
+    if (await filter.count()) await filter.click();
+    for (const title of ['Recent', 'Active', 'Completed', 'Backlog']) await sidebar.getByRole('button', { name: new RegExp(`^${title}`) }).waitFor();
+
+    const rows = sidebar.locator('[data-session-row] > button');
+    const ids: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      ids.push((await rows.nth(i).locator('xpath=..').getAttribute('data-session-row')) ?? '');
+      await rows.nth(i).click();
+      await page.waitForURL(new RegExp(`/session/${ids[i]}$`));
+    }
+    const strip = page.getByRole('tablist', { name: 'Open sessions' });
+    await until(async () => (await strip.getByRole('tab').count()) === 2, 'two tabs');
+
+    // a message in the first, now background, session badges its tab only
+    await until(async () => (await setup.cloud.control.realtimeSubscriptions()).filter((s) => s.field === 'onMessageAdded').length >= 2, 'message subscriptions for both tabs');
+    await setup.cloud.control.seedMessages(ids[0]!, [{ role: 'assistant', blocks: [{ type: 'text', text: 'Background news' }] }], { publish: true });
+    await strip.getByLabel('1 unread').waitFor();
+    expect(await strip.locator('[data-unread]').count()).toBe(1);
+    await inBothThemes(page, 'background-tab-unread');
+
+    await sidebar.getByRole('button', { name: 'New Session' }).click();
+    const sessionDialog = page.getByRole('dialog', { name: 'Create New Session' });
+    await sessionDialog.getByLabel('Session Name *').fill('Road crash');
+    await sessionDialog.getByRole('combobox', { name: 'Session Type' }).click();
+    await page.getByRole('option', { name: /Bug Fix/ }).click();
+    await sessionDialog.getByRole('combobox', { name: 'Priority' }).click();
+    await page.getByRole('option', { name: /P5 - Critical/ }).click();
+    await inBothThemes(page, 'layout-new-session');
+    await sessionDialog.getByRole('button', { name: 'Create Session' }).click();
+    await page.getByText('Session created successfully').waitFor();
+    const created = [...setup.cloud.store.sessions.values()].find((s) => s.name === 'Road crash');
+    expect(created).toMatchObject({ type: 'BUG', priority: 5 });
+    await page.waitForURL(new RegExp(`/session/${created?.id}$`));
+    await until(async () => (await strip.getByRole('tab', { name: /Road crash/ }).count()) === 1, 'the new tab');
+    await until(async () => (await sidebar.locator(`[data-session-row="${created?.id}"]`).count()) === 1, 'the new row');
+    await page.waitForTimeout(500);
+    expect(await strip.getByRole('tab', { name: /Road crash/ }).count()).toBe(1);
+    expect(await sidebar.locator(`[data-session-row="${created?.id}"]`).count()).toBe(1);
+
+    await page.getByRole('button', { name: 'Project: Demo Project' }).click();
+    await page.getByRole('button', { name: 'New Project' }).click();
+    const projectDialog = page.getByRole('dialog', { name: 'Create New Project' });
+    await projectDialog.getByLabel('Project Name *').fill('Road Project');
+    await inBothThemes(page, 'layout-new-project');
+    await projectDialog.getByRole('button', { name: 'Create Project' }).click();
+    await page.getByText('Project created successfully').waitFor();
+    await projectDialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Project: Demo Project' }).click();
+    const projects = page.getByRole('listbox', { name: 'Projects' });
+    await projects.getByRole('option', { name: /Road Project/ }).click();
+    const road = [...setup.cloud.store.projects.values()].find((p) => p.name === 'Road Project');
+    await page.waitForURL(new RegExp(`/project/${road?.id}/dashboard$`));
+    await page.getByRole('button', { name: 'Project: Road Project' }).waitFor();
+
+    await page.getByRole('button', { name: /^Organization: / }).click();
+    await page.getByRole('listbox', { name: 'Organizations' }).getByRole('option', { name: 'Acme Labs' }).click();
+    await page.waitForURL(/#\/organization\/[^/]+\/dashboard$/);
+    await page.getByRole('button', { name: 'Organization: Acme Labs' }).waitFor();
+  });
+});
+
 describe('the project workspace', () => {
   const projectHash = () => `#/organization/${demo.organizationId}/project/${demo.projectId}`;
 

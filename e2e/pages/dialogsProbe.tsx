@@ -3,26 +3,11 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider, createMemoryRouter, useLocation } from 'react-router';
-import { createBridge } from '../../bridge/createBridge';
-import type { RequestChannelName } from '../../bridge/contract';
-import { DesktopPlatformAdapter, setPlatformAdapter } from '../../renderer/foundation/platform';
 import { GraphQLClientProvider } from '../../renderer/foundation/graphql';
 import { Button, Toaster } from '../../renderer/foundation/ui';
 import { NewProjectModal } from '../../renderer/organizations/NewProjectModal';
 import { NewSessionModal } from '../../renderer/organizations/NewSessionModal';
-
-type ProbeWindow = { __probeInvoke(channel: RequestChannelName, args: unknown[]): Promise<{ ok: boolean; value?: unknown; error?: string }>; probe: unknown };
-
-const { bridge } = createBridge({
-  async invoke(channel, args) {
-    const reply = await (window as unknown as ProbeWindow).__probeInvoke(channel, args);
-    if (reply.ok) return reply.value;
-    throw new Error(reply.error ?? 'The host gave no answer');
-  },
-  subscribe() {},
-});
-Object.defineProperty(window, 'desktopBridge', { value: bridge, configurable: false, writable: false });
-setPlatformAdapter(new DesktopPlatformAdapter());
+import './probeBridge';
 
 const params = new URLSearchParams(location.search);
 const organizationId = params.get('org') ?? '';
@@ -52,7 +37,7 @@ const router = createMemoryRouter([
   { path: '*', element: <Where /> },
 ]);
 
-(window as unknown as ProbeWindow).probe = { theme: (dark: boolean) => document.documentElement.classList.toggle('dark', dark) };
+(window as unknown as { probe: unknown }).probe = { theme: (dark: boolean) => document.documentElement.classList.toggle('dark', dark) };
 document.documentElement.classList.add('dark');
 
 createRoot(document.getElementById('root')!).render(

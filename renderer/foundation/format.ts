@@ -1,9 +1,13 @@
 // Shared display formats of times, users and generated colours.
 
+// one formatter for the page: making one per call is what costs
+let shortDate: Intl.DateTimeFormat | null = null;
+
 export function formatShortDate(text: string | null | undefined): string {
   const d = new Date(text ?? '');
   if (Number.isNaN(d.getTime())) return 'Unknown';
-  return d.toLocaleDateString(undefined, { month: 'short', day: 'numeric', year: 'numeric' });
+  shortDate ??= new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric', year: 'numeric' });
+  return shortDate.format(d);
 }
 
 export function formatShortRelativeTime(text: string | null | undefined, now: number = Date.now()): string {

@@ -16,9 +16,10 @@ import { useAppStore } from '../foundation/store/appStore';
 import { Button } from '../foundation/ui';
 import { ResizableHandle, ResizablePanel, ResizablePanelGroup } from '../foundation/ui/resizable';
 import { Sheet, SheetContent, SheetDescription, SheetTitle } from '../foundation/ui/sheet';
+import { NewProjectModal } from '../organizations/NewProjectModal';
+import { NewSessionModal } from '../organizations/NewSessionModal';
 import { AppHeader } from './AppHeader';
 import { CloudSessionManager } from './CloudSessionManager';
-import { NewProjectModal, NewSessionModal } from './ModalStandIns';
 import { NavigationRail } from './NavigationRail';
 import { PROJECT_NAV_ITEMS, projectItemForPath, type ProjectNavItem } from './navItems';
 import { OpenSessionTabs } from './OpenSessionTabs';
@@ -295,7 +296,7 @@ export function ProjectLayout() {
         open={newProjectOpen}
         onOpenChange={setNewProjectOpen}
         organizationId={orgId}
-        onCreated={() => {
+        onProjectCreated={() => {
           refetchProjects().catch(() => undefined);
         }}
       />

@@ -8,14 +8,15 @@ import { Button, Input, Skeleton, Tooltip, TooltipContent, TooltipTrigger } from
 import { cn } from '../foundation/ui/utils';
 import { SessionListItem } from './SessionListItem';
 import {
-  buildSections,
   emptyState,
   readMyFilter,
   readOpenSection,
+  searchSections,
   SECTION_EMPTY,
   SECTION_IDS,
   SECTION_SHOWS_RESOLUTION,
   SECTION_TITLES,
+  sortSections,
   visibleSessions,
   writeMyFilter,
   writeOpenSection,
@@ -86,8 +87,14 @@ export function SessionsSidebar({ projectId, sessions, loading, onNewSession, on
 
   useEffect(() => setMyOnly(readMyFilter(projectId)), [projectId]);
 
-  const sections = useMemo(() => buildSections(visibleSessions(sessions, { myOnly, userId: currentUserId, search })), [sessions, myOnly, currentUserId, search]);
-  const anyVisible = useMemo(() => visibleSessions(sessions, { myOnly, userId: currentUserId, search }).length > 0, [sessions, myOnly, currentUserId, search]);
+  // sorted once per list change; a keystroke only narrows the sorted sections
+  const unsearched = useMemo(() => visibleSessions(sessions, { myOnly, userId: currentUserId, search: '' }), [sessions, myOnly, currentUserId]);
+  const sorted = useMemo(() => sortSections(unsearched), [unsearched]);
+  const sections = useMemo(() => searchSections(sorted, search), [sorted, search]);
+  const anyVisible = useMemo(() => {
+    const needle = search.toLowerCase();
+    return unsearched.some((s) => (s.name ?? '').toLowerCase().includes(needle));
+  }, [unsearched, search]);
 
   const toggleSection = (s: SectionId) => {
     const next = openSection === s ? null : s;

@@ -1,8 +1,9 @@
 // The rail's footer: credits, theme, support and the application's version.
-import { Coins, LifeBuoy } from 'lucide-react';
+import { Coins } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { getPlatformAdapter } from '../foundation/platform';
-import { Button, Tooltip, TooltipContent, TooltipTrigger } from '../foundation/ui';
+import { Tooltip, TooltipContent, TooltipTrigger } from '../foundation/ui';
+import { SupportButton } from '../organizations/SupportButton';
 import { ThemeToggle } from './ThemeToggle';
 
 /** Stand-in until the credit screens land: the compact slot of the balance. */
@@ -15,20 +16,6 @@ export function CreditBalance({ organizationId }: { organizationId: string; comp
         </span>
       </TooltipTrigger>
       <TooltipContent side="right">Credit balance</TooltipContent>
-    </Tooltip>
-  );
-}
-
-/** Stand-in until the support dialog lands. */
-export function SupportButton({ organizationId }: { organizationId: string; organizationName?: string }) {
-  return (
-    <Tooltip>
-      <TooltipTrigger asChild>
-        <Button variant="ghost" size="icon" aria-label="Support" data-organization={organizationId}>
-          <LifeBuoy aria-hidden />
-        </Button>
-      </TooltipTrigger>
-      <TooltipContent side="right">Support</TooltipContent>
     </Tooltip>
   );
 }

@@ -6,6 +6,8 @@ import {
   emptyState,
   readMyFilter,
   readOpenSection,
+  searchSections,
+  sortSections,
   visibleSessions,
   type SidebarSession,
 } from './sessionOrder';
@@ -33,6 +35,15 @@ describe('sections of the sidebar', () => {
     expect({ active: sections.active.length > 0, completed: sections.completed.length > 0, backlog: sections.backlog.length > 0 }).toEqual(where);
   });
 
+  it('narrows sorted sections by a search without reordering, and cuts Recent among the matches', () => {
+    const list = Array.from({ length: 14 }, (_, i) => s(`s${String(i).padStart(2, '0')}`, { name: i % 7 === 0 ? `Other ${i}` : `Acme ${i}`, lastActivity: at(i), priority: (i % 5) + 1 }));
+    const sorted = sortSections(list);
+    const found = searchSections(sorted, 'ACME');
+    expect(ids(found.active)).toEqual(ids(sorted.active).filter((id) => !['s00', 's07'].includes(id)));
+    expect(ids(found.recent)).toEqual(['s13', 's12', 's11', 's10', 's09', 's08', 's06', 's05', 's04', 's03']);
+    expect(searchSections(sorted, '').recent).toHaveLength(10);
+  });
+
   it('keeps resolved sessions and other statuses out of Recent', () => {
     const sections = buildSections([s('done', { resolution: 'DONE' }), s('odd', { status: 'ARCHIVED' }), s('held', { status: 'on_hold' })]);
     expect(ids(sections.recent)).toEqual(['held']);
@@ -48,6 +59,8 @@ describe('priority order', () => {
   ])('%s', (_name, list, order) => {
     const copy = [...list];
     expect(ids([...list].sort(compareSessionsByPriority))).toEqual(order);
+    // the sidebar's keyed sort gives the comparator's order
+    expect(ids(sortSections(list).active)).toEqual(order);
     expect(list).toEqual(copy);
   });
 

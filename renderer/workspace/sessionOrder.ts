@@ -58,13 +58,23 @@ export function visibleSessions<S extends SidebarSession>(sessions: readonly S[]
   return sessions.filter((s) => {
     if (s.isArchived === true) return false;
     if (opts.myOnly && opts.userId && (s.plannerId || s.createdBy) !== opts.userId) return false;
-    return (s.name ?? '').toLowerCase().includes(needle);
+    return nameMatches(s, needle);
   });
 }
 
+const nameMatches = (s: SidebarSession, needle: string): boolean => !needle || (s.name ?? '').toLowerCase().includes(needle);
+
 export type Sections<S> = Record<SectionId, S[]>;
 
-export function buildSections<S extends SidebarSession>(visible: readonly S[]): Sections<S> {
+/** Sorts with each session's keys worked out once, in the orders of the two comparators. */
+function sortedBy<S extends SidebarSession>(list: S[], byPriority: boolean): S[] {
+  const keyed = list.map((s) => ({ s, p: sessionPriority(s.priority), t: activityTime(s), n: (s.name ?? '').toLowerCase() }));
+  keyed.sort((a, b) => (byPriority ? b.p - a.p : 0) || b.t - a.t || (byPriority ? a.n.localeCompare(b.n) : 0) || a.s.id.localeCompare(b.s.id));
+  return keyed.map((k) => k.s);
+}
+
+/** The sections in their orders, Recent not yet cut: done once per list change, not per keystroke. */
+export function sortSections<S extends SidebarSession>(visible: readonly S[]): Sections<S> {
   const recent: S[] = [];
   const active: S[] = [];
   const completed: S[] = [];
@@ -76,12 +86,18 @@ export function buildSections<S extends SidebarSession>(visible: readonly S[]): 
     if ((WORKING_PHASES as readonly string[]).includes(phase)) (resolved ? completed : active).push(s);
     else if (phase === 'BACKLOG' && !resolved) backlog.push(s);
   }
-  return {
-    recent: recent.sort(compareSessionsByActivity).slice(0, RECENT_SESSIONS_LIMIT),
-    active: active.sort(compareSessionsByPriority),
-    completed: completed.sort(compareSessionsByPriority),
-    backlog: backlog.sort(compareSessionsByPriority),
-  };
+  return { recent: sortedBy(recent, false), active: sortedBy(active, true), completed: sortedBy(completed, true), backlog: sortedBy(backlog, true) };
+}
+
+/** Sorted sections narrowed to names holding the search (order kept), Recent cut to its limit. */
+export function searchSections<S extends SidebarSession>(sorted: Sections<S>, search: string): Sections<S> {
+  const needle = search.toLowerCase();
+  const keep = (list: S[]) => (needle ? list.filter((s) => nameMatches(s, needle)) : list);
+  return { recent: keep(sorted.recent).slice(0, RECENT_SESSIONS_LIMIT), active: keep(sorted.active), completed: keep(sorted.completed), backlog: keep(sorted.backlog) };
+}
+
+export function buildSections<S extends SidebarSession>(visible: readonly S[]): Sections<S> {
+  return searchSections(sortSections(visible), '');
 }
 
 export const SECTION_TITLES: Record<SectionId, string> = { recent: 'Recent', active: 'Active', completed: 'Completed', backlog: 'Backlog' };

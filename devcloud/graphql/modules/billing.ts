@@ -377,6 +377,7 @@ export const billingModule: SchemaModule = {
       },
       getOrganizationCredits: (_root, args: { organizationId: string }, ctx: RequestContext) => {
         requireMember(ctx, args.organizationId, 'getOrganizationCredits');
+        if (ctx.services.store.unavailableCredits.has(args.organizationId)) throw new ServiceError('Credits are temporarily unavailable', 'ServiceUnavailableException');
         const c = ctx.services.store.credits.get(args.organizationId);
         return c ? creditsView(ctx.services.store, c) : null;
       },

@@ -123,12 +123,17 @@ extend type Mutation {
 }
 `;
 
+/** A masked key: its start and end only when the rest hides enough of it, else nothing. */
+export function keyPreview(apiKey: string | null): string | null {
+  return apiKey && apiKey.length >= 20 ? `${apiKey.slice(0, 7)}...${apiKey.slice(-4)}` : null;
+}
+
 export function providerConfigView(store: Store, id: string): Record<string, unknown> | null {
   const p = store.providerConfigs.get(id);
   if (!p) return null;
   const { apiKey, ...rest } = p;
   const projectCount = [...store.projects.values()].filter((project) => project.settings?.availableProviderIds.includes(p.id)).length;
-  return { ...rest, apiKeyConfigured: apiKey !== null, apiKeyPreview: apiKey ? `${apiKey.slice(0, 7)}...${apiKey.slice(-4)}` : null, projectCount };
+  return { ...rest, apiKeyConfigured: apiKey !== null, apiKeyPreview: keyPreview(apiKey), projectCount };
 }
 
 export function organizationView(store: Store, org: OrganizationRecord): Record<string, unknown> {
@@ -189,6 +194,12 @@ function tierOf(store: Store, organizationId: string) {
   return store.billingTiers.get(credits?.billingTierId ?? 'FREE');
 }
 
+/** The organization's own project limit when one is set (null: none), else its plan's. */
+export function projectLimitOf(store: Store, organizationId: string): number | null {
+  const own = store.organizations.get(organizationId)?.projectLimit;
+  return own !== undefined ? own : (tierOf(store, organizationId)?.maxProjects ?? null);
+}
+
 function limit(current: number, max: number | null | undefined): Record<string, unknown> {
   const l = max ?? null;
   return { allowed: l === null || current < l, current, limit: l, remaining: l === null ? null : Math.max(0, l - current) };
@@ -214,7 +225,7 @@ export const organizationsModule: SchemaModule = {
         const tier = tierOf(store, args.organizationId);
         const users = store.orgMemberships.filter((m) => m.organizationId === args.organizationId && m.status === 'ACTIVE').length;
         const projects = [...store.projects.values()].filter((p) => p.organizationId === args.organizationId && p.status === 'ACTIVE').length;
-        return { users: limit(users, tier?.maxUsers), projects: limit(projects, tier?.maxProjects) };
+        return { users: limit(users, tier?.maxUsers), projects: limit(projects, projectLimitOf(store, args.organizationId)) };
       },
       listOrganizationMembers: (_root, args: { organizationId: string; limit?: number; nextToken?: string }, ctx: RequestContext) => {
         requireMember(ctx, args.organizationId, 'listOrganizationMembers');

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { OrgRole, ProjectMembershipRecord, ProjectRecord, ProjectSettingsRecord, Store } from '../../store';
 import { ServiceError, notAuthorized, type RequestContext, type SchemaModule } from '../schema';
 import { ADMINS, WRITERS, page, requireMember, requireProject } from './access';
+import { projectLimitOf } from './organizations';
 import { projectMembershipView } from './users';
 
 const TYPES = `
@@ -115,9 +116,11 @@ export function settingsOf(project: ProjectRecord): ProjectSettingsRecord {
 
 export function projectSettingsView(store: Store, project: ProjectRecord): Record<string, unknown> {
   const github = store.organizations.get(project.organizationId)?.github;
+  const settings = settingsOf(project);
   return {
-    ...settingsOf(project),
-    githubAppInstallationId: github?.installationId ?? null,
+    ...settings,
+    // a project that chose an installation keeps it, even one the organization no longer has
+    githubAppInstallationId: settings.githubAppInstallationId !== undefined ? settings.githubAppInstallationId : (github?.installationId ?? null),
     githubAppAccountLogin: github?.accountLogin ?? null,
     githubAppStatus: github?.status ?? null,
   };
@@ -134,6 +137,37 @@ export function requireProjectAdmin(ctx: RequestContext, projectId: string, fiel
   const own = ctx.services.store.projectMemberships.find((m) => m.userId === ctx.user.sub && m.projectId === projectId && m.status === 'ACTIVE');
   if (ADMINS.includes(org?.role as OrgRole) || ADMINS.includes(own?.role as OrgRole)) return project;
   throw notAuthorized(field, 'Mutation');
+}
+
+const PROJECT_RANK: Record<string, number> = { VIEWER: 0, MEMBER: 1, ADMIN: 2, OWNER: 3 };
+/** Organization owners and admins stand above every project role. */
+const ORG_ADMIN_RANK = 4;
+
+type MemberAction = 'add' | 'role' | 'remove';
+
+/**
+ * The caller's rank for a member change: project OWNER or ADMIN (active) or organization OWNER or
+ * ADMIN may add; role changes need a project OWNER or an organization admin; suspending, reactivating
+ * and removing a project OWNER or ADMIN or an organization admin.
+ */
+function memberActorRank(ctx: RequestContext, project: ProjectRecord, action: MemberAction, field: string): number {
+  const { store } = ctx.services;
+  const org = store.membership(ctx.user.sub, project.organizationId);
+  if (!org) throw notAuthorized(field, 'Mutation');
+  const own = store.projectMemberships.find((m) => m.userId === ctx.user.sub && m.projectId === project.id && m.status !== 'REMOVED');
+  if (own && own.status !== 'ACTIVE') throw notAuthorized(field, 'Mutation');
+  if (ADMINS.includes(org.role)) return ORG_ADMIN_RANK;
+  const rank = own ? (PROJECT_RANK[own.role] ?? -1) : -1;
+  const needed = action === 'role' ? PROJECT_RANK.OWNER : PROJECT_RANK.ADMIN;
+  if (rank < (needed ?? 3)) throw notAuthorized(field, 'Mutation');
+  return rank;
+}
+
+function checkTarget(ctx: RequestContext, actorRank: number, target: ProjectMembershipRecord, newRole?: string): void {
+  if (target.userId === ctx.user.sub) throw new ServiceError('You cannot change your own project membership', 'BadRequestException', 'BAD_USER_INPUT');
+  if (target.role === 'OWNER') throw new ServiceError("A project owner's membership cannot be changed here", 'ForbiddenException', 'FORBIDDEN');
+  if ((PROJECT_RANK[target.role] ?? 0) >= actorRank) throw new ServiceError('You cannot change a member of your own rank or above', 'ForbiddenException', 'FORBIDDEN');
+  if (newRole !== undefined && (PROJECT_RANK[newRole] ?? 0) > Math.min(actorRank, PROJECT_RANK.OWNER ?? 3)) throw new ServiceError('You cannot grant a role above your own', 'ForbiddenException', 'FORBIDDEN');
 }
 
 function projectMembership(store: Store, userId: string, projectId: string): ProjectMembershipRecord {
@@ -154,6 +188,12 @@ function parseJson(text: unknown): Record<string, unknown> | unknown[] | null {
   } catch {
     throw new ServiceError('customSettings is not valid JSON', 'BadRequestException', 'BAD_USER_INPUT');
   }
+}
+
+/** A relative path that stays inside the folder it is joined to. */
+export function isRelativeInside(p: string): boolean {
+  if (p.startsWith('/') || p.startsWith('\\') || /^[A-Za-z]:/.test(p) || p.includes('\0')) return false;
+  return !p.split(/[\\/]/).some((part) => part === '..');
 }
 
 function cleanName(name: string | null | undefined): string {
@@ -194,9 +234,9 @@ export const projectsModule: SchemaModule = {
       createProject: (_root, args: { input: { organizationId: string; name: string; description?: string | null } }, ctx: RequestContext) => {
         requireMember(ctx, args.input.organizationId, 'createProject', ADMINS, 'Mutation');
         const { store } = ctx.services;
-        const tier = store.billingTiers.get(store.credits.get(args.input.organizationId)?.billingTierId ?? 'FREE');
+        const max = projectLimitOf(store, args.input.organizationId);
         const active = [...store.projects.values()].filter((p) => p.organizationId === args.input.organizationId && p.status === 'ACTIVE').length;
-        if (tier?.maxProjects != null && active >= tier.maxProjects) throw new ServiceError('The plan allows no more projects', 'LimitExceededException', 'LIMIT_EXCEEDED');
+        if (max !== null && active >= max) throw new ServiceError('The plan allows no more projects', 'LimitExceededException', 'LIMIT_EXCEEDED');
         const at = new Date().toISOString();
         const project: ProjectRecord = {
           id: randomUUID(),
@@ -227,7 +267,7 @@ export const projectsModule: SchemaModule = {
         return projectView(ctx.services.store, project);
       },
       recoverProject: (_root, args: { projectId: string }, ctx: RequestContext) => {
-        const project = requireProjectAdmin(ctx, args.projectId, 'recoverProject');
+        const project = requireProject(ctx, args.projectId, 'recoverProject', ADMINS, 'Mutation');
         project.status = 'ACTIVE';
         project.updatedAt = new Date().toISOString();
         return projectView(ctx.services.store, project);
@@ -235,19 +275,31 @@ export const projectsModule: SchemaModule = {
       updateProjectSettings: (_root, args: { projectId: string; settings: { githubAppInstallationId?: string | null; githubRepo?: string | null; githubDefaultBranch?: string | null; worktreeFolder?: string | null } }, ctx: RequestContext) => {
         const project = requireProjectAdmin(ctx, args.projectId, 'updateProjectSettings');
         const settings = settingsOf(project);
-        const { githubRepo, githubDefaultBranch, worktreeFolder } = args.settings;
+        if (project.status === 'ARCHIVED') throw new ServiceError('The project is archived and read-only', 'ForbiddenException', 'PROJECT_ARCHIVED');
+        // an empty text clears the setting
+        const clean = (v: string | null | undefined): string | null | undefined => (v === undefined ? undefined : v?.trim() || null);
+        const githubAppInstallationId = clean(args.settings.githubAppInstallationId);
+        const githubRepo = clean(args.settings.githubRepo);
+        const githubDefaultBranch = clean(args.settings.githubDefaultBranch);
+        const worktreeFolder = clean(args.settings.worktreeFolder);
+        if (githubAppInstallationId !== undefined) settings.githubAppInstallationId = githubAppInstallationId;
         if (githubRepo !== undefined) {
           const allowed = ctx.services.store.organizations.get(project.organizationId)?.github?.allowedRepos ?? [];
           if (githubRepo !== null && !allowed.includes(githubRepo)) throw new ServiceError(`Repository ${githubRepo} is not allowed for the organization`, 'BadRequestException', 'REPO_NOT_ALLOWED');
           settings.githubRepo = githubRepo;
         }
         if (githubDefaultBranch !== undefined) settings.githubDefaultBranch = githubDefaultBranch;
-        if (worktreeFolder !== undefined) settings.worktreeFolder = worktreeFolder;
+        if (worktreeFolder !== undefined) {
+          if (worktreeFolder !== null && !isRelativeInside(worktreeFolder)) throw new ServiceError('The worktree folder must be a relative path inside the project', 'BadRequestException', 'BAD_USER_INPUT');
+          settings.worktreeFolder = worktreeFolder;
+        }
         project.updatedAt = new Date().toISOString();
         return projectView(ctx.services.store, project);
       },
       addUserToProject: (_root, args: { userId: string; projectId: string; role: OrgRole }, ctx: RequestContext) => {
-        const project = requireProjectAdmin(ctx, args.projectId, 'addUserToProject');
+        const project = requireProject(ctx, args.projectId, 'addUserToProject', undefined, 'Mutation');
+        const rank = memberActorRank(ctx, project, 'add', 'addUserToProject');
+        if (args.role === 'OWNER' || (PROJECT_RANK[args.role] ?? 0) > rank) throw new ServiceError('You cannot add a member with this role', 'ForbiddenException', 'FORBIDDEN');
         const { store } = ctx.services;
         if (!store.membership(args.userId, project.organizationId)) throw new ServiceError('The user is not an active member of the organization', 'BadRequestException', 'NOT_ORG_MEMBER');
         const at = new Date().toISOString();
@@ -261,30 +313,33 @@ export const projectsModule: SchemaModule = {
         return projectMembershipView(store, m);
       },
       updateProjectMemberRole: (_root, args: { userId: string; projectId: string; role: OrgRole }, ctx: RequestContext) => {
-        requireProjectAdmin(ctx, args.projectId, 'updateProjectMemberRole');
+        const rank = memberActorRank(ctx, requireProject(ctx, args.projectId, 'updateProjectMemberRole', undefined, 'Mutation'), 'role', 'updateProjectMemberRole');
         const m = projectMembership(ctx.services.store, args.userId, args.projectId);
+        checkTarget(ctx, rank, m, args.role);
         m.role = args.role;
         m.updatedAt = new Date().toISOString();
         return projectMembershipView(ctx.services.store, m);
       },
       removeUserFromProject: (_root, args: { userId: string; projectId: string }, ctx: RequestContext) => {
-        requireProjectAdmin(ctx, args.projectId, 'removeUserFromProject');
+        const rank = memberActorRank(ctx, requireProject(ctx, args.projectId, 'removeUserFromProject', undefined, 'Mutation'), 'remove', 'removeUserFromProject');
         const m = projectMembership(ctx.services.store, args.userId, args.projectId);
+        checkTarget(ctx, rank, m);
         m.status = 'REMOVED';
         m.updatedAt = new Date().toISOString();
         return projectMembershipView(ctx.services.store, m);
       },
       suspendProjectMember: (_root, args: { userId: string; projectId: string; reason: string }, ctx: RequestContext) => {
-        requireProjectAdmin(ctx, args.projectId, 'suspendProjectMember');
-        if (args.userId === ctx.user.sub) throw new ServiceError('You cannot suspend yourself', 'BadRequestException', 'BAD_USER_INPUT');
+        const rank = memberActorRank(ctx, requireProject(ctx, args.projectId, 'suspendProjectMember', undefined, 'Mutation'), 'remove', 'suspendProjectMember');
         const m = projectMembership(ctx.services.store, args.userId, args.projectId);
+        checkTarget(ctx, rank, m);
         const at = new Date().toISOString();
         Object.assign(m, { status: 'SUSPENDED', suspendedAt: at, suspendedBy: ctx.user.sub, suspensionReason: args.reason.trim() || null, updatedAt: at });
         return projectMembershipView(ctx.services.store, m);
       },
       reactivateProjectMember: (_root, args: { userId: string; projectId: string }, ctx: RequestContext) => {
-        requireProjectAdmin(ctx, args.projectId, 'reactivateProjectMember');
+        const rank = memberActorRank(ctx, requireProject(ctx, args.projectId, 'reactivateProjectMember', undefined, 'Mutation'), 'remove', 'reactivateProjectMember');
         const m = projectMembership(ctx.services.store, args.userId, args.projectId);
+        checkTarget(ctx, rank, m);
         Object.assign(m, { status: 'ACTIVE', suspendedAt: null, suspendedBy: null, suspensionReason: null, updatedAt: new Date().toISOString() });
         return projectMembershipView(ctx.services.store, m);
       },

@@ -113,6 +113,7 @@ export const MODELS = [
   { alias: 'claude-haiku-4', provider: 'BEDROCK', displayName: 'Claude Haiku 4 (Bedrock)', family: 'claude', maxContextTokens: 200000, maxOutputTokens: 16000 },
   { alias: 'gemini-2.5-pro', provider: 'GEMINI', displayName: 'Gemini 2.5 Pro', family: 'gemini', maxContextTokens: 1000000, maxOutputTokens: 65000 },
   { alias: 'gpt-5', provider: 'OPENAI', displayName: 'GPT-5', family: 'gpt', maxContextTokens: 400000, maxOutputTokens: 128000 },
+  { alias: 'gpt-5-mini', provider: 'OPENAI', displayName: 'GPT-5 mini', family: 'gpt', maxContextTokens: 400000, maxOutputTokens: 128000 },
 ];
 
 const SYSTEM_PROVIDERS = [
@@ -223,6 +224,7 @@ export const providersModule: SchemaModule = {
       },
       updateProjectProviders: (_root, args: { projectId: string; input: { availableProviderIds: string[]; defaultProviderId?: string | null; defaultModel?: string | null } }, ctx: RequestContext) => {
         const project = requireProjectAdmin(ctx, args.projectId, 'updateProjectProviders');
+        if (project.status === 'ARCHIVED') throw new ServiceError('The project is archived and read-only', 'ForbiddenException', 'PROJECT_ARCHIVED');
         const { store } = ctx.services;
         for (const id of args.input.availableProviderIds) {
           if (store.providerConfigs.get(id)?.organizationId !== project.organizationId) throw new ServiceError(`Unknown provider configuration ${id}`, 'BadRequestException', 'BAD_USER_INPUT');
@@ -231,7 +233,8 @@ export const providersModule: SchemaModule = {
         const settings = settingsOf(project);
         settings.availableProviderIds = [...new Set(args.input.availableProviderIds)];
         if (args.input.defaultProviderId !== undefined) settings.defaultProviderId = args.input.defaultProviderId;
-        if (args.input.defaultModel !== undefined) settings.defaultModel = args.input.defaultModel;
+        // an empty text clears the default model
+        if (args.input.defaultModel !== undefined) settings.defaultModel = args.input.defaultModel || null;
         project.updatedAt = new Date().toISOString();
         return projectView(store, project);
       },

@@ -1,0 +1,211 @@
+// Projects and their settings in the real shell against devcloud, as the organization admin of
+// Harbor Works: creating, archiving and recovering a project; GitHub settings and the local folder
+// through the folder dialog, which a session then hands to its tool coordinator; adding, suspending,
+// reactivating and removing a member. Then as a project viewer: what is left. Screenshots of the
+// main states in both themes go to e2e/.artifacts/.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HARBOR_PEOPLE, PROJECTS_PASSWORD, PROJECTS_SEEDED as S, personId, type HarborPerson } from '../devcloud/seedProjects';
+import { startDevcloud, type Devcloud } from '../devcloud/server';
+import { getToolCoordinator } from '../main/agent/coordinator/registry';
+import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
+
+const UI = 'http://localhost/index.html';
+// not under a system folder such as /tmp, which the page refuses as a project folder
+const FOLDER = join(ARTIFACTS, 'harbor-console-checkout');
+const ORG = `#/organization/${S.harborOrganizationId}`;
+const PROJECT = `${ORG}/project/${S.consoleProjectId}`;
+
+let cloud: Devcloud;
+let app: AppUnderTest;
+let loads = 0;
+const folderPicks: number[] = [];
+
+beforeAll(async () => {
+  mkdirSync(FOLDER, { recursive: true });
+  cloud = await startDevcloud();
+  Object.assign(process.env, cloud.env);
+  app = await startApp({
+    dialogs: {
+      showOpenFolderDialog: async () => {
+        folderPicks.push(Date.now());
+        return { canceled: false, filePaths: [FOLDER] };
+      },
+      showSaveDialog: async () => ({ canceled: true }),
+    },
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await app?.stop();
+  await cloud?.stop();
+});
+
+async function signInAs(person: HarborPerson): Promise<void> {
+  await app.callBridge((b) => b.auth.logout());
+  const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: HARBOR_PEOPLE[person].email, password: PROJECTS_PASSWORD });
+  expect(login).toMatchObject({ success: true });
+}
+
+async function open(hash: string): Promise<Page> {
+  await app.host.mainWindow()!.load(`${UI}?load=${++loads}${hash}`, { bypassGuard: true });
+  const page = app.page();
+  await waitForUi(page);
+  await page.setViewportSize({ width: 1280, height: 860 });
+  return page;
+}
+
+async function inBothThemes(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  for (const theme of ['light', 'dark'] as const) {
+    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: join(ARTIFACTS, `projects-${name}-${theme}.png`) });
+  }
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 10_000 });
+}
+
+async function cardMenu(page: Page, project: string, action: string): Promise<void> {
+  const card = page.locator('[role="button"]', { hasText: project }).first();
+  await card.hover();
+  await card.getByRole('button', { name: 'Project actions' }).click();
+  await page.getByRole('menuitem', { name: action }).click();
+}
+
+async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+describe('as the organization admin', () => {
+  beforeAll(() => signInAs('admin'), 30_000);
+
+  it('creates a project, archives it under "Show Archived" and recovers it', async () => {
+    const page = await open(`${ORG}/projects`);
+    await page.getByRole('heading', { name: 'Projects', exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByTestId('project-limit').waitFor();
+    await inBothThemes(page, 'page');
+
+    await page.getByRole('button', { name: 'New Project' }).click();
+    await page.getByLabel('Project Name *').fill('Harbor Signals');
+    await page.getByRole('button', { name: 'Create Project' }).click();
+    await toast(page, 'Project created successfully');
+    await page.getByText('Harbor Signals', { exact: true }).waitFor();
+    await page.getByText('2 projects in Harbor Works').waitFor();
+
+    await cardMenu(page, 'Harbor Signals', 'Archive');
+    const confirm = page.getByRole('alertdialog');
+    await confirm.getByText('Archive Harbor Signals?').waitFor();
+    await inBothThemes(page, 'archive-confirm');
+    await confirm.getByRole('button', { name: 'Archive' }).click();
+    await toast(page, 'Project archived successfully');
+    await page.getByText('1 project in Harbor Works').waitFor();
+    expect(await page.getByText('Harbor Signals', { exact: true }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Show Archived' }).click();
+    await page.getByRole('heading', { name: 'Archived Projects' }).waitFor();
+    await page.getByText('Harbor Signals', { exact: true }).waitFor();
+    await inBothThemes(page, 'archived');
+    await cardMenu(page, 'Harbor Signals', 'Recover');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Recover' }).click();
+    await toast(page, 'Project recovered successfully');
+    await page.getByRole('button', { name: 'Show Active' }).click();
+    await page.getByText('Harbor Signals', { exact: true }).waitFor();
+    const created = [...cloud.store.projects.values()].find((p) => p.name === 'Harbor Signals');
+    expect(created?.status).toBe('ACTIVE');
+  }, 60_000);
+
+  it('saves GitHub settings and a folder picked in the dialog, which a session then hands to its tool coordinator', async () => {
+    const page = await open(`${PROJECT}/settings?section=code-source`);
+    const github = page.locator('[data-card="github-integration"]');
+    await github.getByRole('group', { name: 'Repository' }).getByRole('combobox').click();
+    await page.getByRole('option', { name: 'harbor-works/console' }).click();
+    await github.getByRole('group', { name: 'Default Branch' }).getByRole('combobox').click();
+    await page.getByRole('option', { name: /^main/ }).click();
+    await github.getByLabel('Worktree Folder').fill('.wt');
+    await inBothThemes(page, 'github-settings');
+    await github.getByRole('button', { name: 'Save GitHub Settings' }).click();
+    await toast(page, 'GitHub settings saved');
+    expect(cloud.store.projects.get(S.consoleProjectId)?.settings).toMatchObject({ githubAppInstallationId: S.installationId, githubRepo: 'harbor-works/console', githubDefaultBranch: 'main', worktreeFolder: '.wt' });
+
+    await page.getByRole('button', { name: 'Browse for folder' }).click();
+    await until(async () => (await page.getByLabel('Local Project Path').inputValue()) === FOLDER, 'the picked folder');
+    expect(folderPicks).toHaveLength(1);
+    await page.getByRole('button', { name: 'Save Settings' }).click();
+    await toast(page, 'Settings saved successfully');
+    expect(cloud.store.userProjectConfigs.find((c) => c.userId === personId('admin') && c.projectId === S.consoleProjectId)?.localPath).toBe(FOLDER);
+    await inBothThemes(page, 'local-folder');
+
+    const session = await open(`${PROJECT}/session/${S.consoleSessionId}`);
+    await session.locator('[data-screen="session-chat"]').waitFor({ timeout: 20_000 });
+    // the coordinator the host started for the session works in the saved folder
+    await until(() => getToolCoordinator(S.consoleSessionId)?.getProjectPath() === FOLDER, 'the coordinator to start on the folder');
+  }, 90_000);
+
+  it('adds an organization member as Viewer, suspends with a reason, reactivates and removes', async () => {
+    const page = await open(`${PROJECT}/members`);
+    await page.getByRole('heading', { name: 'Team Members' }).waitFor({ timeout: 20_000 });
+    await inBothThemes(page, 'members');
+    await page.getByRole('button', { name: 'Add Member' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('option', { name: `Select ${HARBOR_PEOPLE.outsider.name} as project member` }).click();
+    await dialog.getByRole('combobox', { name: 'Project Role' }).click();
+    await page.getByRole('option', { name: /^Viewer/ }).click();
+    await inBothThemes(page, 'add-member');
+    await dialog.getByRole('button', { name: 'Add Member' }).click();
+    await toast(page, 'Member added successfully');
+    await dialog.waitFor({ state: 'hidden' });
+
+    const row = page.locator(`[data-member="${personId('outsider')}"]`);
+    await row.getByRole('button', { name: 'Member actions' }).click();
+    await page.getByRole('menuitem', { name: 'Suspend' }).click();
+    const confirm = page.getByRole('alertdialog');
+    await confirm.getByLabel('Reason (optional)').fill('Joined by mistake');
+    await inBothThemes(page, 'suspend-confirm');
+    await confirm.getByRole('button', { name: 'Suspend' }).click();
+    await toast(page, 'Member suspended successfully');
+    await row.getByText('Suspended').waitFor();
+    const membership = () => cloud.store.projectMemberships.find((m) => m.userId === personId('outsider') && m.projectId === S.consoleProjectId);
+    expect([membership()?.role, membership()?.status, membership()?.suspensionReason]).toEqual(['VIEWER', 'SUSPENDED', 'Joined by mistake']);
+    await inBothThemes(page, 'members-suspended');
+
+    await row.getByRole('button', { name: 'Member actions' }).click();
+    await page.getByRole('menuitem', { name: 'Reactivate' }).click();
+    await toast(page, 'Member reactivated successfully');
+    await until(() => membership()?.status === 'ACTIVE', 'the reactivation');
+
+    await row.getByRole('button', { name: 'Member actions' }).click();
+    await page.getByRole('menuitem', { name: 'Remove from project' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).click();
+    await toast(page, 'Member removed successfully');
+    await row.waitFor({ state: 'detached' });
+    expect(membership()?.status).toBe('REMOVED');
+  }, 60_000);
+});
+
+describe('as a project viewer', () => {
+  beforeAll(() => signInAs('projectViewer'), 30_000);
+
+  it('sees only "Code Source" and "Providers" in settings, and no member actions', async () => {
+    const page = await open(`${PROJECT}/settings?section=general`);
+    const nav = page.getByRole('complementary', { name: 'Settings sections' });
+    await nav.waitFor({ timeout: 20_000 });
+    await until(async () => (await nav.getByRole('button').allInnerTexts()).join('|') === 'Code Source|Providers', 'the viewer’s sections');
+    expect(await page.getByRole('heading', { level: 2 }).innerText()).toBe('Code Source');
+    await inBothThemes(page, 'viewer-settings');
+
+    const members = await open(`${PROJECT}/members`);
+    await members.getByRole('heading', { name: 'Team Members' }).waitFor({ timeout: 20_000 });
+    await members.locator('[data-member]').first().waitFor();
+    expect(await members.getByRole('button', { name: 'Member actions' }).count()).toBe(0);
+    expect(await members.getByRole('button', { name: 'Add Member' }).count()).toBe(0);
+  }, 60_000);
+});
