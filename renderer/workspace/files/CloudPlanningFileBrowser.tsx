@@ -6,7 +6,7 @@ import { useCreatePlanningArchive, useReadSessionFile, useRequestFileDownloadUrl
 import { usePlatformAdapter } from '../../foundation/platform';
 import { Button, toast } from '../../foundation/ui';
 import { Spinner } from '../../foundation/ui/spinner';
-import { errorText, FolderBar, FolderRow, useAllPages, useLocalFiles } from './browserKit';
+import { BrowserBody, errorText, useAllPages, useLocalFiles } from './browserKit';
 import { copyDownloadLink } from './FileViewerInline';
 import { FileListRow } from './FileListRow';
 import { buildFileTree, levelAt } from './fileTree';
@@ -90,74 +90,64 @@ export function CloudPlanningFileBrowser({ sessionId }: { sessionId: string }) {
     }
   };
 
-  let body;
-  if (list.loading && files.length === 0)
-    body = (
-      <div className="flex justify-center p-6">
-        <Spinner label="Loading files" />
-      </div>
-    );
-  else if (list.error) body = <p className="p-6 text-center text-sm text-destructive">{errorText(list.error, 'Failed to load files')}</p>;
-  else if (files.length === 0) body = <p className="p-6 text-center text-sm text-muted-foreground">No planning files in this session yet</p>;
-  else
-    body = (
-      <>
-        {path.length > 0 && <FolderBar root="Planning" path={path} onPath={setPath} />}
-        {level.length === 0 ? (
-          <p className="p-6 text-center text-sm text-muted-foreground">This folder is empty</p>
-        ) : (
-          <div className="flex flex-col gap-0.5 p-1">
-            {level.map((node) => {
-              if (node.type === 'directory') return <FolderRow key={`d:${node.name}`} node={node} onOpen={() => setPath([...path, node.name])} />;
-              const file = node.file!;
-              const filename = str(file.filename);
-              const busy = loadingFileId === file.id || downloadingId === file.id || copyingId === file.id;
-              return (
-                <FileListRow
-                  key={file.id}
-                  name={node.name}
-                  icon={loadingFileId === file.id ? <Spinner size="sm" label="Opening" /> : <File aria-hidden className="size-4 text-muted-foreground" />}
-                  metadata={`${formatBytesShort(Number(file.fileSize) || 0)} • ${formatTimeAgo(str(file.uploadedAt))}`}
-                  onClick={() => void viewCloudFile(sessionId, file)}
-                  actions={
-                    <>
-                      <Button
-                        variant="ghost"
-                        size="icon"
-                        className="size-7"
-                        aria-label={`Copy download link for ${filename}`}
-                        title="Copy download link"
-                        disabled={busy}
-                        onClick={(e) => {
-                          e.stopPropagation();
-                          void copyLink(file);
-                        }}
-                      >
-                        {copyingId === file.id ? <Loader2 aria-hidden className="animate-spin" /> : <Link2 aria-hidden />}
-                      </Button>
-                      <Button
-                        variant="ghost"
-                        size="icon"
-                        className="size-7"
-                        aria-label={`Download ${filename}`}
-                        title="Download"
-                        disabled={busy}
-                        onClick={(e) => {
-                          e.stopPropagation();
-                          void download(file);
-                        }}
-                      >
-                        {downloadingId === file.id ? <Loader2 aria-hidden className="animate-spin" /> : <Download aria-hidden />}
-                      </Button>
-                    </>
-                  }
-                />
-              );
-            })}
-          </div>
-        )}
-      </>
-    );
+  const body = (
+    <BrowserBody
+      loading={list.loading}
+      count={files.length}
+      error={list.error ? errorText(list.error, 'Failed to load files') : null}
+      emptyText="No planning files in this session yet"
+      root="Planning"
+      path={path}
+      onPath={setPath}
+      level={level}
+      renderFile={(node) => {
+        const file = node.file!;
+        const filename = str(file.filename);
+        const busy = loadingFileId === file.id || downloadingId === file.id || copyingId === file.id;
+        return (
+          <FileListRow
+            key={file.id}
+            name={node.name}
+            icon={loadingFileId === file.id ? <Spinner size="sm" label="Opening" /> : <File aria-hidden className="size-4 text-muted-foreground" />}
+            metadata={`${formatBytesShort(Number(file.fileSize) || 0)} • ${formatTimeAgo(str(file.uploadedAt))}`}
+            onClick={() => void viewCloudFile(sessionId, file)}
+            actions={
+              <>
+                <Button
+                  variant="ghost"
+                  size="icon"
+                  className="size-7"
+                  aria-label={`Copy download link for ${filename}`}
+                  title="Copy download link"
+                  disabled={busy}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    void copyLink(file);
+                  }}
+                >
+                  {copyingId === file.id ? <Loader2 aria-hidden className="animate-spin" /> : <Link2 aria-hidden />}
+                </Button>
+                <Button
+                  variant="ghost"
+                  size="icon"
+                  className="size-7"
+                  aria-label={`Download ${filename}`}
+                  title="Download"
+                  disabled={busy}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    void download(file);
+                  }}
+                >
+                  {downloadingId === file.id ? <Loader2 aria-hidden className="animate-spin" /> : <Download aria-hidden />}
+                </Button>
+              </>
+            }
+          />
+        );
+      }}
+    />
+  );
 
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="planning-browser">

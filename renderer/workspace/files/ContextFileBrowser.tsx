@@ -18,7 +18,7 @@ import {
   toast,
 } from '../../foundation/ui';
 import { Spinner } from '../../foundation/ui/spinner';
-import { errorText, FolderBar, FolderRow, useAllPages, useLocalFiles } from './browserKit';
+import { BrowserBody, errorText, useAllPages, useLocalFiles } from './browserKit';
 import { FileListRow, fileIconForMime } from './FileListRow';
 import { buildFileTree, levelAt } from './fileTree';
 import { formatBytesShort, formatTimeAgo } from './fileTypes';
@@ -103,54 +103,44 @@ export function ContextFileBrowser({ sessionId }: { sessionId: string }) {
       }
     : {};
 
-  let body;
-  if (list.loading && files.length === 0)
-    body = (
-      <div className="flex justify-center p-6">
-        <Spinner label="Loading files" />
-      </div>
-    );
-  else if (files.length === 0) body = <p className="p-6 text-center text-sm text-muted-foreground">No context files in this session yet</p>;
-  else
-    body = (
-      <>
-        {path.length > 0 && <FolderBar root="Context" path={path} onPath={setPath} />}
-        {level.length === 0 ? (
-          <p className="p-6 text-center text-sm text-muted-foreground">This folder is empty</p>
-        ) : (
-          <div className="flex flex-col gap-0.5 p-1">
-            {level.map((node) => {
-              if (node.type === 'directory') return <FolderRow key={`d:${node.name}`} node={node} onOpen={() => setPath([...path, node.name])} />;
-              const file = node.file!;
-              const { icon: Icon, className } = fileIconForMime(str(file.mimeType));
-              return (
-                <FileListRow
-                  key={file.id}
-                  name={node.name}
-                  icon={loadingFileId === file.id ? <Spinner size="sm" label="Opening" /> : <Icon aria-hidden className={`size-4 ${className}`} />}
-                  metadata={`${formatBytesShort(Number(file.fileSize) || 0)} • ${formatTimeAgo(str(file.uploadedAt))}`}
-                  onClick={() => void viewCloudFile(sessionId, file)}
-                  actions={
-                    <Button
-                      variant="ghost"
-                      size="icon"
-                      className="size-7 text-muted-foreground hover:text-destructive"
-                      aria-label={`Delete ${str(file.originalName)}`}
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        setToDelete(file);
-                      }}
-                    >
-                      <Trash2 aria-hidden />
-                    </Button>
-                  }
-                />
-              );
-            })}
-          </div>
-        )}
-      </>
-    );
+  const body = (
+    <BrowserBody
+      loading={list.loading}
+      count={files.length}
+      emptyText="No context files in this session yet"
+      root="Context"
+      path={path}
+      onPath={setPath}
+      level={level}
+      renderFile={(node) => {
+        const file = node.file!;
+        const { icon: Icon, className } = fileIconForMime(str(file.mimeType));
+        return (
+          <FileListRow
+            key={file.id}
+            name={node.name}
+            icon={loadingFileId === file.id ? <Spinner size="sm" label="Opening" /> : <Icon aria-hidden className={`size-4 ${className}`} />}
+            metadata={`${formatBytesShort(Number(file.fileSize) || 0)} • ${formatTimeAgo(str(file.uploadedAt))}`}
+            onClick={() => void viewCloudFile(sessionId, file)}
+            actions={
+              <Button
+                variant="ghost"
+                size="icon"
+                className="size-7 text-muted-foreground hover:text-destructive"
+                aria-label={`Delete ${str(file.originalName)}`}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  setToDelete(file);
+                }}
+              >
+                <Trash2 aria-hidden />
+              </Button>
+            }
+          />
+        );
+      }}
+    />
+  );
 
   return (
     <div className="relative flex h-full min-h-0 flex-col" {...dragProps} data-testid="context-browser">

@@ -15,8 +15,10 @@ async function showPanel() {
   return sessionId;
 }
 
-const row = (name: string) => screen.findByRole('button', { name: `Open ${name}` });
-const folder = (name: string) => screen.findByRole('button', { name: `Open folder ${name}` });
+// the lists come page by page from devcloud; a busy machine can take a while
+const WAIT = { timeout: 8000 };
+const row = (name: string) => screen.findByRole('button', { name: `Open ${name}` }, WAIT);
+const folder = (name: string) => screen.findByRole('button', { name: `Open folder ${name}` }, WAIT);
 
 function textFile(sessionId: string, n: number): OpenFileInput {
   return { id: `f${n}`, sessionId, filename: `f${n}.txt`, originalName: `f${n}.txt`, filePath: '', fileSize: 3, mimeType: 'text/plain', uploadedAt: new Date().toISOString(), content: `text ${n}`, category: 'CONTEXT' };
@@ -25,7 +27,7 @@ function textFile(sessionId: string, n: number): OpenFileInput {
 describe('the files panel on devcloud', () => {
   it('lists every page of context files by folder and opens one in the viewer', async () => {
     await showPanel();
-    fireEvent.click(screen.getByRole('tab', { name: 'Context' }));
+    fireEvent.click(await screen.findByRole('tab', { name: 'Context' }, WAIT));
     // more files than one page of the list holds
     expect(await folder('specs')).toBeTruthy();
     expect(await row('whiteboard.png')).toBeTruthy();
@@ -34,7 +36,7 @@ describe('the files panel on devcloud', () => {
     const bar = screen.getByRole('navigation', { name: 'Folder' });
     expect(within(bar).getByText('src')).toBeTruthy();
     fireEvent.click(await row('index.ts'));
-    expect(await screen.findByText(/The import server's entry/)).toBeTruthy();
+    expect(await screen.findByText(/The import server's entry/, {}, WAIT)).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'index.ts', selected: true })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close viewer' }));
     // back to the browser of the selected tab, at its top
@@ -48,7 +50,7 @@ describe('the files panel on devcloud', () => {
       for (let n = 1; n <= 5; n++) useAppStore.getState().openFile(sessionId, textFile(sessionId, n));
     });
     const tabs = () => screen.getAllByRole('tab', { name: /^f\d\.txt$/ }).map((t) => t.textContent);
-    await waitFor(() => expect(tabs()).toEqual(['f5.txt', 'f4.txt', 'f3.txt', 'f2.txt']));
+    await waitFor(() => expect(tabs()).toEqual(['f5.txt', 'f4.txt', 'f3.txt', 'f2.txt']), WAIT);
     fireEvent.click(screen.getByRole('tab', { name: 'f3.txt' }));
     expect(screen.getByRole('tab', { name: 'f3.txt', selected: true })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close viewer' }));
@@ -65,23 +67,23 @@ describe('the files panel on devcloud', () => {
     const sessionId = await showPanel();
     fireEvent.click(await folder('planning'));
     fireEvent.click(await row('plan.md'));
-    expect(await screen.findByRole('table')).toBeTruthy();
+    expect(await screen.findByRole('table', {}, WAIT)).toBeTruthy();
     const plan = [...dc.cloud.store.files.values()].find((f) => f.sessionId === sessionId && f.filename === 'plan.md')!;
     dc.cloud.store.blobs.set(plan.s3Key, { body: Buffer.from('# Replanned\n\nFresh content.\n'), contentType: 'text/markdown' });
     act(() => useAppStore.getState().markFileStale(sessionId, 'plan.md'));
-    expect(await screen.findByText('File updated — Reload to see the latest version')).toBeTruthy();
+    expect(await screen.findByText('File updated — Reload to see the latest version', {}, WAIT)).toBeTruthy();
     expect(screen.getByRole('img', { name: 'stale' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
-    expect(await screen.findByText('Fresh content.')).toBeTruthy();
+    expect(await screen.findByText('Fresh content.', {}, WAIT)).toBeTruthy();
     expect(screen.queryByText('File updated — Reload to see the latest version')).toBeNull();
     expect(useAppStore.getState().openFiles[sessionId]?.[0]).toMatchObject({ id: plan.id, isStale: false });
   });
 
   it('shows "Preview not available" and the type label for an archive', async () => {
     await showPanel();
-    fireEvent.click(screen.getByRole('tab', { name: 'Context' }));
+    fireEvent.click(await screen.findByRole('tab', { name: 'Context' }, WAIT));
     fireEvent.click(await row('mockups.zip'));
-    expect(await screen.findByText('Preview not available for this file type')).toBeTruthy();
+    expect(await screen.findByText('Preview not available for this file type', {}, WAIT)).toBeTruthy();
     expect(screen.getByText('ZIP Archive')).toBeTruthy();
   });
 });

@@ -1,8 +1,9 @@
 // What the two file browsers share: the whole list page by page, the folder bar and folder rows.
 import { ArrowLeft, ChevronRight } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SessionFile } from '../../api/files';
 import { Button } from '../../foundation/ui';
+import { Spinner } from '../../foundation/ui/spinner';
 import { cn } from '../../foundation/ui/utils';
 import type { FileTreeNode } from './fileTree';
 import { FileListRow, FolderIcon } from './FileListRow';
@@ -65,3 +66,36 @@ export function FolderRow({ node, onOpen }: { node: FileTreeNode; onOpen: () => 
 }
 
 export const errorText = (error: unknown, fallback: string): string => (error instanceof Error && error.message ? error.message : fallback);
+
+/** A browser's content: spinner, failure, empty text, or the folder bar and the shown level. */
+export function BrowserBody(props: {
+  loading: boolean;
+  count: number;
+  error?: string | null;
+  emptyText: string;
+  root: string;
+  path: string[];
+  onPath: (path: string[]) => void;
+  level: readonly FileTreeNode[];
+  renderFile: (node: FileTreeNode) => ReactNode;
+}) {
+  const { loading, count, error, emptyText, root, path, onPath, level, renderFile } = props;
+  if (loading && count === 0)
+    return (
+      <div className="flex justify-center p-6">
+        <Spinner label="Loading files" />
+      </div>
+    );
+  if (error) return <p className="p-6 text-center text-sm text-destructive">{error}</p>;
+  if (count === 0) return <p className="p-6 text-center text-sm text-muted-foreground">{emptyText}</p>;
+  return (
+    <>
+      {path.length > 0 && <FolderBar root={root} path={path} onPath={onPath} />}
+      {level.length === 0 ? (
+        <p className="p-6 text-center text-sm text-muted-foreground">This folder is empty</p>
+      ) : (
+        <div className="flex flex-col gap-0.5 p-1">{level.map((node) => (node.type === 'directory' ? <FolderRow key={`d:${node.name}`} node={node} onOpen={() => onPath([...path, node.name])} /> : renderFile(node)))}</div>
+      )}
+    </>
+  );
+}

@@ -1,44 +1,14 @@
 // An image file from its download address, with zoom steps of 25 % between 25 % and 200 %.
 import { Minus, Plus } from 'lucide-react';
-import { useEffect, useState } from 'react';
-import { useRequestFileDownloadUrl } from '../../../api/files';
+import { useState } from 'react';
 import type { OpenFile } from '../../../foundation/store/appStore';
 import { Button } from '../../../foundation/ui';
 import { Spinner } from '../../../foundation/ui/spinner';
-import { fetchFileBody, messageOf, ViewerError } from './viewerKit';
+import { useFileObjectUrl, ViewerError } from './viewerKit';
 
 export function ImageViewer({ file }: { file: OpenFile }) {
-  const { requestDownloadUrl } = useRequestFileDownloadUrl();
   const [zoom, setZoom] = useState(100);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [url, setUrl] = useState<string | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    setError(null);
-    setLoading(true);
-    setUrl(null);
-    fetchFileBody(requestDownloadUrl, file, 'Failed to fetch image: ')
-      .then((body) => {
-        const objectUrl = URL.createObjectURL(body);
-        // a result for a file this viewer no longer shows is dropped
-        if (!live) return URL.revokeObjectURL(objectUrl);
-        made = objectUrl;
-        setUrl(objectUrl);
-      })
-      .catch((err: unknown) => {
-        if (!live) return;
-        console.error('[ImageViewer] Failed to load image:', err);
-        setError(messageOf(err, 'Failed to load image'));
-      })
-      .finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [file.id, file.sessionId]);
+  const { loading, error, url } = useFileObjectUrl(file, { badStatus: 'Failed to fetch image: ', logTag: '[ImageViewer] Failed to load image:', fallback: 'Failed to load image' });
 
   return (
     <div className="relative flex h-full min-h-0 flex-col">

@@ -1,9 +1,7 @@
 // A PDF in the web view's own PDF display. The frame gets a Blob typed "application/pdf" made only
 // after the bytes start with "%PDF-", so stored HTML never runs as a same-origin frame.
-import { useEffect, useState } from 'react';
-import { useRequestFileDownloadUrl } from '../../../api/files';
 import type { OpenFile } from '../../../foundation/store/appStore';
-import { fetchFileBody, messageOf, ViewerError, ViewerLoading } from './viewerKit';
+import { useFileObjectUrl, ViewerError, ViewerLoading } from './viewerKit';
 
 const PDF_MAGIC = '%PDF-';
 
@@ -16,36 +14,7 @@ export async function asPdfBlob(body: Blob): Promise<Blob> {
 }
 
 export function PDFViewer({ file }: { file: OpenFile }) {
-  const { requestDownloadUrl } = useRequestFileDownloadUrl();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [url, setUrl] = useState<string | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    setError(null);
-    setLoading(true);
-    setUrl(null);
-    fetchFileBody(requestDownloadUrl, file, 'Failed to fetch PDF: ')
-      .then(asPdfBlob)
-      .then((pdf) => {
-        const objectUrl = URL.createObjectURL(pdf);
-        if (!live) return URL.revokeObjectURL(objectUrl);
-        made = objectUrl;
-        setUrl(objectUrl);
-      })
-      .catch((err: unknown) => {
-        if (!live) return;
-        console.error('[PDFViewer] Failed to load PDF:', err);
-        setError(messageOf(err, 'Failed to load PDF'));
-      })
-      .finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [file.id, file.sessionId]);
+  const { loading, error, url } = useFileObjectUrl(file, { badStatus: 'Failed to fetch PDF: ', logTag: '[PDFViewer] Failed to load PDF:', fallback: 'Failed to load PDF', prepare: asPdfBlob });
 
   if (loading) return <ViewerLoading text="Loading PDF..." />;
   if (error)

@@ -1,7 +1,7 @@
 // What the binary viewers share: the download address of a file, a cancellable fetch of its body
 // and the loading and error faces.
-import type { ReactNode } from 'react';
-import type { FileDownloadUrlResult } from '../../../api/files';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useRequestFileDownloadUrl, type FileDownloadUrlResult } from '../../../api/files';
 import { Spinner } from '../../../foundation/ui/spinner';
 
 export type RequestDownloadUrl = (sessionId: string, options: { fileId?: string; filename?: string }) => Promise<FileDownloadUrlResult | null>;
@@ -44,3 +44,38 @@ export function ViewerError({ children }: { children: ReactNode }) {
 }
 
 export const messageOf = (err: unknown, fallback: string): string => (err instanceof Error && err.message ? err.message : fallback);
+
+/**
+ * The file's body as an object URL, loaded once per file identifier. A result for a file the viewer
+ * no longer shows is dropped and its URL released; the URL is released when the file changes or the
+ * viewer goes away.
+ */
+export function useFileObjectUrl(file: { id: string; sessionId: string }, options: { badStatus: string; logTag: string; fallback: string; prepare?: (body: Blob) => Promise<Blob> }) {
+  const { requestDownloadUrl } = useRequestFileDownloadUrl();
+  const [state, setState] = useState<{ loading: boolean; error: string | null; url: string | null }>({ loading: true, error: null, url: null });
+  const { badStatus, logTag, fallback, prepare } = options;
+  useEffect(() => {
+    let live = true;
+    let made: string | null = null;
+    setState({ loading: true, error: null, url: null });
+    fetchFileBody(requestDownloadUrl, file, badStatus)
+      .then((body) => (prepare ? prepare(body) : body))
+      .then((body) => {
+        const url = URL.createObjectURL(body);
+        if (!live) return URL.revokeObjectURL(url);
+        made = url;
+        setState({ loading: false, error: null, url });
+      })
+      .catch((err: unknown) => {
+        if (!live) return;
+        console.error(logTag, err);
+        setState({ loading: false, error: messageOf(err, fallback), url: null });
+      });
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+    // loads once per file identifier
+  }, [file.id, file.sessionId]);
+  return state;
+}
