@@ -12,6 +12,13 @@ function sameMatches(a: readonly SearchMatch[] | null, b: readonly SearchMatch[]
   return true;
 }
 
+/** One highlight of many ranges; spreading them into the constructor overflows the stack. */
+function highlightOf(ranges: readonly Range[]): Highlight {
+  const h = new Highlight();
+  for (const r of ranges) h.add(r);
+  return h;
+}
+
 function clear(): void {
   if (!SUPPORTS_CSS_HIGHLIGHTS) return;
   CSS.highlights.delete(RESULTS);
@@ -35,7 +42,7 @@ export function useSearchHighlights(container: RefObject<HTMLElement | null>, ma
       const built = buildMatchRanges(el, text, matches);
       painted.current = matches;
       setRanges(built);
-      if (built.length > 0) CSS.highlights.set(RESULTS, new Highlight(...built));
+      if (built.length > 0) CSS.highlights.set(RESULTS, highlightOf(built));
       else CSS.highlights.delete(RESULTS);
     });
     return () => cancelAnimationFrame(frame);
