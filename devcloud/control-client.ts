@@ -160,6 +160,14 @@ export class DevcloudControlClient implements DevcloudControlApi {
     await this.call('POST', '/authorization/token-groups', { on });
   }
 
+  seedTokenUsage(request: { projectId: string; sessions: number }): Promise<{ sessionIds: string[] }> {
+    return this.call('POST', '/usage/seed', request);
+  }
+
+  async setByokEnabled(organizationId: string, on: boolean): Promise<void> {
+    await this.call('POST', '/organizations/byok', { organizationId, on });
+  }
+
   async clearFaults(): Promise<void> {
     await this.call('POST', '/faults/clear');
   }

@@ -100,6 +100,10 @@ export interface DevcloudControlApi {
   failNext(operation: string, error?: InjectedError, times?: number): Promise<void>;
   /** Organization-scoped calls also need the organization's group in the caller's token (off at start). */
   authorizeByTokenGroups(on: boolean): Promise<void>;
+  /** Adds sessions with token usage to a project (models, sub-agents, compactions, archived, several users). */
+  seedTokenUsage(request: { projectId: string; sessions: number }): Promise<{ sessionIds: string[] }>;
+  /** Whether the organization uses its own provider keys. */
+  setByokEnabled(organizationId: string, on: boolean): Promise<void>;
   clearFaults(): Promise<void>;
   requests(kind?: RequestRecord['kind']): Promise<RequestRecord[]>;
   user(email: string): Promise<UserView | null>;

@@ -6,6 +6,7 @@ import type { AgentConversation, AgentRunRecord, AgentScript } from './agentRun'
 import { randomUUID } from 'node:crypto';
 import { nextMessageTimestamp, storeMessage } from './agentRun';
 import type * as R from './records';
+import { seedTokenUsage } from './seedUsage';
 import { runStreamScript, setStreamingStatus, type StreamScriptRequest } from './streamScript';
 import type { ConnectionTarget, DevcloudControlApi, DevcloudInfo, SeedMessage, SentCodeView, UserView } from './control-types';
 import type { ConnectionKind, Faults, InjectedError } from './faults';
@@ -194,6 +195,17 @@ export class DevcloudControl implements DevcloudControlApi {
     this.deps.store.authorizeByTokenGroups = on;
   }
 
+  async seedTokenUsage(request: { projectId: string; sessions: number }): Promise<{ sessionIds: string[] }> {
+    if (!isObject(request) || typeof request.projectId !== 'string' || typeof request.sessions !== 'number') throw new HttpError(400, 'projectId and sessions are required');
+    return seedTokenUsage(this.deps.store, request);
+  }
+
+  async setByokEnabled(organizationId: string, on: boolean): Promise<void> {
+    const org = this.deps.store.organizations.get(organizationId);
+    if (!org) throw new HttpError(404, `Unknown organization ${organizationId}`);
+    org.byokEnabled = on;
+  }
+
   async clearFaults(): Promise<void> {
     this.deps.faults.clear();
   }
@@ -270,6 +282,11 @@ function routes(control: DevcloudControl): Record<string, Route> {
     },
     'POST /authorization/token-groups': async (b) => {
       await control.authorizeByTokenGroups(b.on !== false);
+      return { ok: true };
+    },
+    'POST /usage/seed': (b) => control.seedTokenUsage({ projectId: text(b.projectId) ?? '', sessions: num(b.sessions) ?? 0 }),
+    'POST /organizations/byok': async (b) => {
+      await control.setByokEnabled(text(b.organizationId) ?? '', b.on !== false);
       return { ok: true };
     },
     'POST /faults/clear': async () => {

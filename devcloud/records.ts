@@ -161,6 +161,26 @@ export interface SessionUsageRecord {
   creditsUsed: number;
   model: string | null;
   updatedAt: string;
+  /** Per-model split of the totals, when more than one model ran. */
+  byModel?: ModelUsageRecord[];
+}
+
+export interface ModelUsageRecord {
+  model: string;
+  inputTokens: number;
+  outputTokens: number;
+  cacheCreationTokens: number;
+  cacheReadTokens: number;
+  totalTokens: number;
+}
+
+/** Tokens a context compaction of a session used; reported as a row of its own. */
+export interface CompactionUsageRecord {
+  id: string;
+  sessionId: string;
+  at: string;
+  usage: ModelUsageRecord;
+  creditsUsed: number;
 }
 
 export interface AuditLogRecord {

@@ -98,6 +98,6 @@ describe('storage addresses', () => {
     const again = await put();
     expect(again.status).toBe(403);
     expect(await again.text()).toContain('already used');
-    expect((await dc.control.requests()).some((r) => r.kind === 'storage' && r.operation.startsWith('PUT '))).toBe(true);
+    expect((await dc.control.requests()).filter((r) => r.kind === 'storage' && r.operation === 'PUT' && r.outcome === 'ok')).toHaveLength(1);
   });
 });

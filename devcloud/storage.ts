@@ -27,13 +27,19 @@ function xmlError(res: ServerResponse, status: number, code: string, message: st
   sendText(res, status, 'application/xml', `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${message}</Message></Error>`);
 }
 
-// Pages of any origin reach storage with a signed address, as with the real storage's CORS rule.
-const CORS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET, PUT', 'Access-Control-Allow-Headers': 'content-type', 'Access-Control-Expose-Headers': 'ETag', 'Access-Control-Max-Age': '600' };
+// pages of another origin send uploads here, as to a storage bucket open to browsers
+const CORS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, PUT',
+  'Access-Control-Allow-Headers': 'content-type',
+  'Access-Control-Expose-Headers': 'ETag',
+  'Access-Control-Max-Age': '3000',
+};
 
 export async function handleStorage(req: IncomingMessage, res: ServerResponse, url: URL, store: Store): Promise<void> {
   for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
   if (req.method === 'OPTIONS') {
-    res.writeHead(204, { 'Content-Length': 0 });
+    res.writeHead(204);
     res.end();
     return;
   }
@@ -65,14 +71,21 @@ export async function handleStorage(req: IncomingMessage, res: ServerResponse, u
       if (err instanceof HttpError && err.status === 413) return xmlError(res, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size');
       throw err;
     }
+    // a ticketed upload must carry exactly the bytes its latest ticket was requested for
+    const ticket = [...store.uploadTickets.values()].findLast((t) => t.s3Key === key);
+    if (ticket && body.length !== ticket.fileSize) {
+      store.logRequest('storage', 'PUT', 'error', 'size mismatch', { object: { key, contentType, size: body.length } });
+      return xmlError(res, 400, 'InvalidRequest', 'The uploaded size does not match the size the upload was requested for.');
+    }
     store.blobs.set(key, { body, contentType });
-    store.logRequest('storage', `PUT ${key}`, 'ok');
+    store.logRequest('storage', 'PUT', 'ok', undefined, { object: { key, contentType, size: body.length } });
     res.writeHead(200, { ETag: `"${createHash('md5').update(body).digest('hex')}"`, 'Content-Length': 0 });
     res.end();
     return;
   }
   const blob = store.blobs.get(key);
   if (!blob) return xmlError(res, 404, 'NoSuchKey', 'The specified key does not exist.');
+  store.logRequest('storage', 'GET', 'ok', undefined, { object: { key, contentType: blob.contentType, size: blob.body.length } });
   const name = key.split('/').pop() ?? 'file';
   res.writeHead(200, {
     'Content-Type': blob.contentType || 'application/octet-stream',

@@ -225,6 +225,19 @@ export interface RequestRecord {
   operation: string;
   outcome: 'ok' | 'error' | 'injected';
   error?: string;
+  /** graphql: the operation's variables, secrets masked */
+  variables?: Record<string, unknown>;
+  /** storage: the object a PUT or GET was for */
+  object?: { key: string; contentType: string; size: number };
+}
+
+const SECRET_FIELD = /pass(word)?$|secret|token|apikey|credential/i;
+
+/** A copy of request variables with the values of secret-looking fields masked. */
+export function maskedVariables(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskedVariables);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET_FIELD.test(k) && v != null ? '***' : maskedVariables(v)]));
 }
 
 export interface SeedIds {
@@ -360,6 +373,7 @@ export class Store {
   readonly uploadTickets = new Map<string, R.UploadTicket>();
   readonly streamingStatus = new Map<string, R.StreamingStatusRecord>();
   readonly sessionUsage = new Map<string, R.SessionUsageRecord>();
+  readonly compactionUsage: R.CompactionUsageRecord[] = [];
   readonly auditLogs: R.AuditLogRecord[] = [];
   readonly providerConfigs = new Map<string, R.ProviderConfigRecord>();
   readonly integrationConnections: R.IntegrationConnectionRecord[] = [];
@@ -500,8 +514,8 @@ export class Store {
     return this.redirectList.next(timeoutMs, 'redirect');
   }
 
-  logRequest(kind: RequestRecord['kind'], operation: string, outcome: RequestRecord['outcome'], error?: string): void {
-    this.requestLog.push({ seq: ++this.requestSeq, at: nowIso(), kind, operation, outcome, ...(error ? { error } : {}) });
+  logRequest(kind: RequestRecord['kind'], operation: string, outcome: RequestRecord['outcome'], error?: string, extra: Pick<RequestRecord, 'variables' | 'object'> = {}): void {
+    this.requestLog.push({ seq: ++this.requestSeq, at: nowIso(), kind, operation, outcome, ...(error ? { error } : {}), ...extra });
     if (this.requestLog.length > 5000) this.requestLog.splice(0, this.requestLog.length - 5000);
   }
 

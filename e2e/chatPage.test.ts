@@ -59,6 +59,8 @@ beforeAll(async () => {
 
   sessionId = demo.sessionId;
   const session = cloud.store.sessions.get(sessionId)!;
+  // the session is already locked to this machine's folder (activation is the composer's own test)
+  Object.assign(session, { activeCodeSource: 'LOCAL', isLocalLockClaimed: true });
   folder = mkdtempSync(join(tmpdir(), 'zorevu-chat-'));
   writeFileSync(join(folder, 'README.md'), README);
   const at = new Date().toISOString();

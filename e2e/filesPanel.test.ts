@@ -193,9 +193,10 @@ describe('the files panel of the demo session', () => {
     await page.getByText('File uploaded').waitFor({ timeout: 30_000 });
     const file = [...cloud.store.files.values()].find((f) => f.sessionId === sessionId && f.filename === 'flat.png')!;
     expect(file).toMatchObject({ estimatedTokens: 2459, mimeType: 'image/png', imageMetadata: { originalWidth: 4000, originalHeight: 3000, optimizedWidth: 1568, optimizedHeight: 1176, optimizationSkipped: false } });
-    const steps = (await cloud.control.requests()).slice(before).filter((r) => r.operation === 'RequestFileUpload' || r.operation === 'ConfirmFileUpload' || r.kind === 'storage');
-    expect(steps.map((r) => (r.kind === 'storage' ? 'PUT' : r.operation))).toEqual(['RequestFileUpload', 'PUT', 'ConfirmFileUpload']);
-    expect(steps[1]!.operation).toBe(`PUT ${file.s3Key}`);
+    const steps = (await cloud.control.requests()).slice(before).filter((r) => r.operation === 'RequestFileUpload' || r.operation === 'ConfirmFileUpload' || (r.kind === 'storage' && r.operation === 'PUT'));
+    expect(steps.map((r) => r.operation)).toEqual(['RequestFileUpload', 'PUT', 'ConfirmFileUpload']);
+    expect(steps[1]!.object).toMatchObject({ key: file.s3Key, contentType: 'image/png' });
+    expect(steps[2]!.variables).toMatchObject({ input: { estimatedTokens: 2459 } });
     await panel().getByRole('button', { name: 'Open flat.png', exact: true }).waitFor();
     await shots('context-uploaded');
   });

@@ -144,6 +144,15 @@ describe('as the organization admin', () => {
     expect(cloud.store.userProjectConfigs.find((c) => c.userId === personId('admin') && c.projectId === S.consoleProjectId)?.localPath).toBe(FOLDER);
     await inBothThemes(page, 'local-folder');
 
+    const general = await open(`${PROJECT}/settings?section=general`);
+    await general.locator('[data-card="project-management"]').waitFor({ timeout: 20_000 });
+    // an organization admin outside the project manages it but has no danger zone
+    expect(await general.locator('[data-card="danger-zone"]').count()).toBe(0);
+    await inBothThemes(general, 'settings-general');
+    const providers = await open(`${PROJECT}/settings?section=providers`);
+    await providers.getByRole('checkbox', { name: /Harbor anthropic/ }).waitFor({ timeout: 20_000 });
+    await inBothThemes(providers, 'settings-providers');
+
     const session = await open(`${PROJECT}/session/${S.consoleSessionId}`);
     await session.locator('[data-screen="session-chat"]').waitFor({ timeout: 20_000 });
     // the coordinator the host started for the session works in the saved folder

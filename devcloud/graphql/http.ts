@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { execute, type GraphQLSchema } from 'graphql';
 import type { Faults } from '../faults';
 import { isObject, readBody, sendJson } from '../http';
+import { maskedVariables } from '../store';
 import { bearerToken, type TokenService } from '../tokens';
 import { UNAUTHORIZED, authenticate, formatError, parseOperation, tokenGroups, unauthorizedMessage } from './execution';
 import { flushPendingEvents, type RequestContext, type Services } from './schema';
@@ -84,7 +85,7 @@ export async function handleGraphqlHttp(req: IncomingMessage, res: ServerRespons
   const variables = isObject(body.variables) ? body.variables : undefined;
   const result = await execute({ schema: deps.schema, document: parsed.document, operationName: parsed.operation.name?.value, variableValues: variables, contextValue });
   flushPendingEvents(contextValue, result.data as Record<string, unknown> | null | undefined);
-  store.logRequest('graphql', parsed.name, result.errors?.length ? 'error' : 'ok', result.errors?.[0]?.message);
+  store.logRequest('graphql', parsed.name, result.errors?.length ? 'error' : 'ok', result.errors?.[0]?.message, variables ? { variables: maskedVariables(variables) as Record<string, unknown> } : {});
   const answer: Record<string, unknown> = { data: result.data ?? null };
   if (result.errors?.length) answer.errors = result.errors.map((e) => formatError(e));
   sendJson(res, 200, answer, CORS_HEADERS);

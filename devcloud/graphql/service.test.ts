@@ -382,6 +382,46 @@ describe('storage addresses', () => {
     expect(put.status).toBe(403);
   });
 
+  it('keeps an upload in the session workspace, refuses bytes of another size, and logs each step with its variables', async () => {
+    const before = dc.store.requestLog.length;
+    const ask = (size: number) => run('RequestFileUpload', { input: { sessionId: ids.session, filename: 'my notes.txt', fileSize: size, mimeType: 'text/plain', category: 'CONTEXT' } });
+    const short = (await ask(10)).data?.requestFileUpload as { uploadUrl: string };
+    expect((await fetch(short.uploadUrl, { method: 'PUT', headers: { 'Content-Type': 'text/plain' }, body: 'abc' })).status).toBe(400);
+
+    const files = async () => [...dc.store.files.values()].filter((f) => f.sessionId === ids.session && f.originalName === 'my notes.txt');
+    for (const body of ['first', 'second!']) {
+      const ticket = (await ask(body.length)).data?.requestFileUpload as { fileId: string; uploadUrl: string };
+      const url = new URL(ticket.uploadUrl);
+      expect(decodeURIComponent(url.pathname)).toContain(`/sessions/${ids.session}/workspace/context/my notes.txt`);
+      expect((await fetch(url, { method: 'PUT', headers: { 'Content-Type': 'text/plain' }, body })).status).toBe(200);
+      // the key exactly as the address writes it (percent-encoded)
+      const s3Key = url.pathname.slice(1);
+      const confirmed = await run('ConfirmFileUpload', { input: { fileId: ticket.fileId, sessionId: ids.session, category: 'CONTEXT', filename: 'my notes.txt', originalName: 'my notes.txt', s3Key, fileSize: body.length, mimeType: 'text/plain' } });
+      expect(confirmed.errors).toBeUndefined();
+    }
+    expect((await files()).map((f) => f.fileSize)).toEqual([7]);
+
+    const log = dc.store.requestLog.slice(before);
+    expect(log.map((r) => `${r.operation}:${r.outcome}`)).toEqual([
+      'RequestFileUpload:ok',
+      'PUT:error',
+      'RequestFileUpload:ok',
+      'PUT:ok',
+      'ConfirmFileUpload:ok',
+      'RequestFileUpload:ok',
+      'PUT:ok',
+      'ConfirmFileUpload:ok',
+    ]);
+    expect(log[0]!.variables).toMatchObject({ input: { filename: 'my notes.txt', fileSize: 10, mimeType: 'text/plain' } });
+    expect(log[3]!.object).toMatchObject({ contentType: 'text/plain', size: 5 });
+  });
+
+  it('masks secret-looking fields of logged variables', async () => {
+    const before = dc.store.requestLog.length;
+    await run('GetSession', { id: ids.session, apiKey: 'sk-live-123', nested: { password: 'p', name: 'n' } });
+    expect(dc.store.requestLog[before]!.variables).toEqual({ id: ids.session, apiKey: '***', nested: { password: '***', name: 'n' } });
+  });
+
   it('zips the planning files into an archive, answering from the cache until they change', async () => {
     const first = (await run('CreatePlanningArchive', { input: { sessionId: ids.session, forceRegenerate: false } })).data?.createPlanningArchive as Record<string, unknown>;
     expect(first).toMatchObject({ success: true, fromCache: false, fileCount: 5 });

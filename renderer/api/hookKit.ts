@@ -147,11 +147,16 @@ export function useRecordQuery<T, TVars extends OperationVariables>(document: Do
  */
 export function useAppendingFetchMore(fetchMore: (options: never) => Promise<unknown>, variables: OperationVariables, field: string, list: string): (nextToken: string) => Promise<unknown> {
   const key = JSON.stringify(variables);
+  // The cache writes a page into the query's current result: a page asked for under other
+  // variables (filters or sort changed meanwhile) would land in the wrong list, so it is dropped.
+  const currentKey = useRef(key);
+  currentKey.current = key;
   return useCallback(
     (nextToken: string) =>
       fetchMore({
         variables: { ...(JSON.parse(key) as OperationVariables), nextToken },
         updateQuery: (previous: Record<string, Record<string, unknown> | null | undefined>, { fetchMoreResult }: { fetchMoreResult: Record<string, Record<string, unknown> | null | undefined> }) => {
+          if (currentKey.current !== key) return previous;
           const page = fetchMoreResult?.[field];
           const earlier = previous?.[field];
           if (!page || !Array.isArray(page[list])) return previous;

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatView, type ChatViewProps } from './ChatView';
+import { desktopHost, mockService, wiring } from './composerTesting';
 
 afterEach(cleanup);
 
@@ -19,10 +20,10 @@ function view(change: Partial<ChatViewProps> = {}) {
     isPlanner: true,
     messageQueueEnabled: true,
     pendingMessages: [],
-    cloudSession: { phase: 'PLANNING', status: 'ACTIVE' },
+    cloudSession: { phase: 'PLANNING', status: 'ACTIVE', activeCodeSource: 'LOCAL', isLocalLockClaimed: true },
     ...change,
   };
-  return { props, ...render(<ChatView {...props} />) };
+  return { props, ...render(<ChatView {...props} />, { wrapper: wiring(mockService(), desktopHost()) }) };
 }
 
 describe('connection banner', () => {

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { ChatBlockedBanner, ConnectionBanner, PhaseActionBanner, QueuedMessagesBanner, Spinner } from './ChatBanners';
 import { StandInMessageList } from './ChatStandIns';
 import type { ChatBlockedReason, ChatMessage, QueuedMessage } from './chatModel';
-import { MessageInput } from './MessageInput';
+import { MessageInput, type ComposerSession } from './MessageInput';
+import type { SourceBarProjectSettings } from './SessionSourceBar';
 
 export interface ChatViewProps {
   messages: readonly ChatMessage[];
@@ -32,7 +33,7 @@ export interface ChatViewProps {
   pendingMessages?: readonly QueuedMessage[];
   onFileUploaded?: (file: { originalName: string; mimeType: string; fileSize: number; filename: string }) => void;
   projectPath?: string | null;
-  projectSettings?: unknown;
+  projectSettings?: SourceBarProjectSettings | null;
   githubBranches?: ReadonlyArray<{ name: string; isDefault: boolean }>;
   githubBranchesLoading?: boolean;
   onGitHubBranchesLoad?: () => void;
@@ -69,7 +70,20 @@ export function ChatView(props: ChatViewProps) {
           isProjectAdmin={props.isProjectAdmin}
         />
       ) : (
-        <MessageInput sessionId={sessionId} onSend={props.onSendMessage} onStopCloud={props.onStopCloud} messageQueueEnabled={props.messageQueueEnabled} disabled={!sessionId || props.isCompacting || !props.isAgentConnected} />
+        <MessageInput
+          sessionId={sessionId}
+          session={props.cloudSession as ComposerSession | null | undefined}
+          onSend={props.onSendMessage}
+          onStopCloud={props.onStopCloud}
+          messageQueueEnabled={props.messageQueueEnabled}
+          disabled={!sessionId || props.isCompacting || !props.isAgentConnected}
+          onFileUploaded={props.onFileUploaded}
+          projectSettings={props.projectSettings}
+          githubBranches={props.githubBranches}
+          githubBranchesLoading={props.githubBranchesLoading}
+          onGitHubBranchesLoad={props.onGitHubBranchesLoad}
+          onBranchChange={props.onBranchChange}
+        />
       )}
     </div>
   );

@@ -15,7 +15,7 @@ globalThis.ResizeObserver ??= class {
 } as unknown as typeof ResizeObserver;
 
 let fake: FakeBridge;
-const session = (projectId: string) => ({ id: 's1', projectId, organizationId: 'o1', plannerId: 'u1', createdBy: 'u1', phase: 'PLANNING', status: 'ACTIVE', planner: null });
+const session = (projectId: string) => ({ id: 's1', projectId, organizationId: 'o1', plannerId: 'u1', createdBy: 'u1', phase: 'PLANNING', status: 'ACTIVE', planner: null, activeCodeSource: 'LOCAL', isLocalLockClaimed: true });
 let sessionRecord = session('p1');
 
 const answers: Record<string, () => unknown> = {

@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testClient, withClient } from '../api/testing';
-import { PlatformAdapterProvider, type PlatformAdapter } from '../foundation/platform';
+import { DesktopPlatformAdapter, type PlatformAdapter } from '../foundation/platform';
+import type { FakeBridge } from '../foundation/testing/fakeBridge';
+import { desktopHost, mockService, wiring, type MockService } from './composerTesting';
 import { initialAppState, useAppStore } from '../foundation/store/appStore';
+import { toast } from '../foundation/ui';
 import { MessageInput, type MessageInputProps } from './MessageInput';
 import { lockInput, lockLabel, sourceLockState } from './sourceLock';
 
@@ -20,9 +21,16 @@ const box = () => screen.getByLabelText('Message') as HTMLTextAreaElement;
 const type = (text: string) => fireEvent.change(box(), { target: { value: text } });
 const draft = (id: string) => useAppStore.getState().draftMessages[id];
 
+let service: MockService;
+let host: FakeBridge;
+beforeEach(() => {
+  service = mockService();
+  host = desktopHost();
+});
+
 function composer(props: Partial<MessageInputProps> = {}) {
   const onSend = vi.fn();
-  const utils = render(<MessageInput onSend={onSend} {...props} />);
+  const utils = render(<MessageInput onSend={onSend} {...props} />, { wrapper: wiring(service, host) });
   return { onSend, ...utils };
 }
 
@@ -193,14 +201,8 @@ describe('source lock', () => {
   ])('lock input of %j', (context, input) => expect(lockInput(context)).toEqual(input));
 
   function gated(platformType: 'desktop' | 'web', props: Partial<MessageInputProps>) {
-    const Client = withClient(testClient());
-    const adapter = { platformType } as unknown as PlatformAdapter;
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <Client>
-        <PlatformAdapterProvider adapter={adapter}>{children}</PlatformAdapterProvider>
-      </Client>
-    );
-    return render(<MessageInput onSend={vi.fn()} sessionId="A" {...props} />, { wrapper });
+    const adapter = platformType === 'web' ? ({ ...new DesktopPlatformAdapter(() => host.bridge), platformType: 'web' } as unknown as PlatformAdapter) : undefined;
+    return render(<MessageInput onSend={vi.fn()} sessionId="A" {...props} />, { wrapper: wiring(service, host, adapter) });
   }
 
   it('a local session on the web says only the desktop app can send', () => {
@@ -218,9 +220,71 @@ describe('source lock', () => {
     expect(screen.getByLabelText('Message')).toBeTruthy();
   });
 
+  it('a GitHub lock opens once the source bar itself reports the same source and branch', async () => {
+    Object.assign(service.answers, {
+      GetUserProjectConfig: () => ({ getUserProjectConfig: { userId: 'u1', projectId: 'p1', localPath: '/home/ana/app' } }),
+      GetProject: () => ({ getProject: { id: 'p1', organizationId: 'o1' } }),
+      GetOrganization: () => ({ getOrganization: { id: 'o1', settings: { github: { installationId: '77' } } } }),
+      MyMCPConnections: () => ({ myMCPConnections: [] }),
+    });
+    gated('desktop', { session: { ...gh, selectedBranch: 'main' }, projectSettings: { githubRepo: 'acme/app' } });
+    expect(screen.getByText('Locked to GitHub · main')).toBeTruthy();
+    expect(await screen.findByLabelText('Message')).toBeTruthy();
+  });
+
   it('Activate waits for a workspace context', () => {
     gated('desktop', { session: {} });
     expect(screen.getByText('No source configured for this session')).toBeTruthy();
     expect((screen.getByRole('button', { name: 'Activate Session' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('model choice', () => {
+  const model = (alias: string, displayName: string, provider: string) => ({ alias, displayName, provider, family: null, maxContextTokens: null, maxOutputTokens: null });
+  const models = [model('claude-sonnet-4', 'Sonnet 4', 'ANTHROPIC'), model('gpt-5', 'GPT-5', 'OPENAI')];
+  const matched = { activeCodeSource: 'LOCAL', isLocalLockClaimed: true, effectiveModel: 'claude-sonnet-4' };
+  beforeEach(() => {
+    Element.prototype.scrollIntoView ??= () => {};
+    Element.prototype.hasPointerCapture ??= () => false;
+    service.answers.GetAvailableModels = () => ({ getAvailableModels: models });
+  });
+
+  async function choose(option: string) {
+    const trigger = await screen.findByRole('combobox', { name: 'Model' });
+    fireEvent.keyDown(trigger, { key: 'Enter' });
+    const entry = await screen.findByRole('option', { name: option });
+    await act(async () => fireEvent.keyDown(entry, { key: 'Enter' }));
+  }
+
+  it.each([
+    ['the default entry sends no model', { ...matched, selectedModel: 'gpt-5' }, 'Use default (Sonnet 4)', {}, 'Using default model'],
+    ['a model sends its alias', matched, 'GPT-5', { model: 'gpt-5' }, 'Model updated'],
+  ])('%s', async (_n, session, option, input, notice) => {
+    const success = vi.spyOn(toast, 'success').mockImplementation(() => '');
+    service.answers.UpdateSessionProvider = () => ({ updateSessionProvider: { id: 'A', __typename: 'Session' } });
+    composer({ sessionId: 'A', session });
+    await choose(option);
+    await vi.waitFor(() => expect(success).toHaveBeenCalledWith(notice));
+    const call = service.calls.find((c) => c.operation === 'UpdateSessionProvider');
+    expect(call?.variables).toEqual({ sessionId: 'A', input });
+    success.mockRestore();
+  });
+
+  it('labels the default entry with the effective model, and shows a refusal', async () => {
+    const error = vi.spyOn(toast, 'error').mockImplementation(() => '');
+    service.answers.UpdateSessionProvider = () => {
+      throw new Error('Model not available');
+    };
+    composer({ sessionId: 'A', session: { ...matched, effectiveModel: 'unknown-model' } });
+    expect((await screen.findByRole('combobox', { name: 'Model' })).textContent).toContain('Use default (unknown-model)');
+    await choose('GPT-5');
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Failed to update: Model not available'));
+    error.mockRestore();
+  });
+
+  it('shows no selector without a session record', async () => {
+    composer({ sessionId: 'A' });
+    await act(async () => {});
+    expect(screen.queryByRole('combobox', { name: 'Model' })).toBeNull();
   });
 });

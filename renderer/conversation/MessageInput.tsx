@@ -1,6 +1,7 @@
 // The composer under a session's messages: text box, send/stop, the source-lock gate and drafts.
-import { ArrowUp, Square } from 'lucide-react';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { ArrowUp, Loader2, Paperclip, Square } from 'lucide-react';
+import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useAvailableModels, useUpdateSessionProvider } from '../api/providers';
 import { useSetSessionSourceLock } from '../api/sessions';
 import { usePlatformAdapter } from '../foundation/platform';
 import { useAppStore } from '../foundation/store/appStore';
@@ -14,10 +15,17 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
   Button,
+  ModelSelector,
   Textarea,
+  Tooltip,
+  TooltipContent,
+  TooltipProvider,
+  TooltipTrigger,
   toast,
 } from '../foundation/ui';
+import { ATTACHMENT_ACCEPT, uploadFile, type UploadedAttachment } from './attachments';
 import { conversationLogger } from './conversationLog';
+import { SessionSourceBar, type BranchEntry, type SourceBarProjectSettings } from './SessionSourceBar';
 import { lockInput, lockLabel, sourceLockState, type LockedSession, type SourceLockState, type WorkspaceContext } from './sourceLock';
 
 const log = conversationLogger('MessageInput');
@@ -48,26 +56,61 @@ export function QuickReplies({ question, options, onSelect }: QuickRepliesProps)
   );
 }
 
+export type ComposerSession = LockedSession & { selectedModel?: string | null; effectiveModel?: string | null; selectedBranch?: string | null; type?: string | null };
+
 export interface MessageInputProps {
   onSend: (text: string) => unknown;
   disabled?: boolean;
   onStopCloud?: () => unknown;
   sessionId?: string | null;
   /** The session record; without it the source-lock gate is not applied. */
-  session?: (LockedSession & { selectedModel?: string | null; effectiveModel?: string | null; selectedBranch?: string | null; type?: string | null }) | null;
+  session?: ComposerSession | null;
   messageQueueEnabled?: boolean;
+  onFileUploaded?: (attachment: UploadedAttachment) => void;
+  projectSettings?: SourceBarProjectSettings | null;
+  githubBranches?: readonly BranchEntry[];
+  githubBranchesLoading?: boolean;
+  onGitHubBranchesLoad?: () => void;
+  onBranchChange?: (branch: string) => void;
+  /** A context given from outside wins over the one the source bar reports. */
   workspaceContext?: WorkspaceContext | null;
   onWorkspaceContextChange?: (context: WorkspaceContext) => void;
 }
 
 const errorText = (e: unknown) => (e instanceof Error && e.message ? e.message : 'Unknown error');
 
-export function MessageInput({ onSend, disabled = false, onStopCloud, sessionId, session, messageQueueEnabled = false, workspaceContext = null }: MessageInputProps) {
+export function MessageInput({
+  onSend,
+  disabled = false,
+  onStopCloud,
+  sessionId,
+  session,
+  messageQueueEnabled = false,
+  onFileUploaded,
+  projectSettings,
+  githubBranches,
+  githubBranchesLoading,
+  onGitHubBranchesLoad,
+  onBranchChange,
+  workspaceContext = null,
+  onWorkspaceContextChange,
+}: MessageInputProps) {
   const currentSessionId = useAppStore((s) => s.currentSessionId);
   const effectiveSessionId = sessionId || currentSessionId;
   const isStreaming = useAppStore((s) => (currentSessionId ? !!s.isStreaming[currentSessionId] : false));
   const isProcessing = useAppStore((s) => (currentSessionId ? !!s.isProcessing[currentSessionId] : false));
   const quickReplies = useAppStore((s) => (currentSessionId ? s.quickReplies[currentSessionId] : null));
+  const platformType = usePlatformAdapter().platformType;
+
+  const [reported, setReported] = useState<{ sessionId: string | null; context: WorkspaceContext } | null>(null);
+  // a context reported for another session never opens this one
+  const context = workspaceContext ?? (reported && reported.sessionId === effectiveSessionId ? reported.context : null);
+  const lockState: SourceLockState = session ? sourceLockState(session, context, platformType) : 'matched';
+  const [uploadError, setUploadError] = useState<string | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const picker = useRef<HTMLInputElement | null>(null);
+  const { models, loading: modelsLoading } = useAvailableModels();
+  const { updateSessionProvider, loading: modelUpdating } = useUpdateSessionProvider();
 
   const [text, setText] = useState('');
   const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -175,54 +218,145 @@ export function MessageInput({ onSend, disabled = false, onStopCloud, sessionId,
     }
   };
 
+  const reportContext = (next: WorkspaceContext) => {
+    setReported({ sessionId: effectiveSessionId, context: next });
+    onWorkspaceContextChange?.(next);
+  };
+
+  const attach = async (e: ChangeEvent<HTMLInputElement>) => {
+    const file = e.target.files?.[0];
+    const reset = () => {
+      if (picker.current) picker.current.value = '';
+    };
+    if (!file || !effectiveSessionId) return reset();
+    setUploadError(null);
+    setUploading(true);
+    let failure: string | null = null;
+    const attachment = await uploadFile(file, { sessionId: effectiveSessionId, category: 'conversation', onError: (message) => (failure = message) });
+    setUploading(false);
+    if (failure) setUploadError(failure);
+    reset();
+    if (attachment) onFileUploaded?.(attachment);
+  };
+
+  const handleModelChange = async (model: string | undefined) => {
+    if (!effectiveSessionId) {
+      log('warn', 'Cannot change model: missing session');
+      return;
+    }
+    try {
+      if (!model) {
+        log('info', 'Clearing session model to use defaults');
+        await updateSessionProvider(effectiveSessionId, {});
+        toast.success('Using default model');
+      } else {
+        log('info', 'Changing model', undefined, { sessionId: effectiveSessionId, oldModel: session?.selectedModel ?? null, newModel: model });
+        await updateSessionProvider(effectiveSessionId, { model });
+        toast.success('Model updated');
+      }
+    } catch (error) {
+      log('error', 'Failed to update model', undefined, { error: errorText(error) });
+      toast.error(`Failed to update: ${errorText(error)}`);
+    }
+  };
+
+  const effectiveModel = session?.effectiveModel;
+  const defaultModelLabel = models.find((m) => m.alias === effectiveModel)?.displayName || effectiveModel || 'not set';
 
   return (
-    <div className="border-t p-3" data-testid="message-input">
-      {quickReplies && quickReplies.length > 0 && <QuickReplies options={quickReplies} onSelect={chooseQuickReply} />}
-      <div className="rounded-lg border bg-background p-2">
-        <SourceLockGate session={session} context={workspaceContext} sessionId={effectiveSessionId}>
-          <div className="flex items-end gap-2">
-            <Textarea
-              ref={box}
-              aria-label="Message"
-              placeholder="Type your planning request... (Shift+Enter for new line, Enter to send)"
-              value={text}
-              disabled={disabled || sendBlocked}
-              onChange={(e) => changeText(e.target.value)}
-              onKeyDown={onKeyDown}
-              className="min-h-20 flex-1 resize-none overflow-y-auto border-0 shadow-none focus-visible:ring-0"
-            />
-            {isRequestActive && (
-              <Button variant="outline" size="icon" aria-label="Stop" disabled={disabled} onClick={() => void stop()}>
-                <Square aria-hidden className="size-4" />
-              </Button>
-            )}
-            {(!isRequestActive || messageQueueEnabled) && (
-              <Button size="icon" aria-label="Send" disabled={disabled || !text.trim()} onClick={send}>
-                <ArrowUp aria-hidden className="size-4" />
-              </Button>
-            )}
+    <TooltipProvider delayDuration={200}>
+      <div className="border-t p-3" data-testid="message-input">
+        {quickReplies && quickReplies.length > 0 && <QuickReplies options={quickReplies} onSelect={chooseQuickReply} />}
+        {uploadError && (
+          <div role="alert" className="mb-2 rounded-md border border-destructive/40 bg-destructive/10 px-3 py-2 text-sm text-destructive">
+            {uploadError}
           </div>
-        </SourceLockGate>
+        )}
+        <div className="rounded-lg border bg-background p-2" data-lock-state={lockState}>
+          {lockState === 'matched' ? (
+            <>
+              <div className="flex items-end gap-2">
+                <Textarea
+                  ref={box}
+                  aria-label="Message"
+                  placeholder="Type your planning request... (Shift+Enter for new line, Enter to send)"
+                  value={text}
+                  disabled={disabled || sendBlocked}
+                  onChange={(e) => changeText(e.target.value)}
+                  onKeyDown={onKeyDown}
+                  className="min-h-20 flex-1 resize-none overflow-y-auto border-0 shadow-none focus-visible:ring-0"
+                />
+                {isRequestActive && (
+                  <Button variant="outline" size="icon" aria-label="Stop" disabled={disabled} onClick={() => void stop()}>
+                    <Square aria-hidden className="size-4" />
+                  </Button>
+                )}
+                {(!isRequestActive || messageQueueEnabled) && (
+                  <Button size="icon" aria-label="Send" disabled={disabled || !text.trim()} onClick={send}>
+                    <ArrowUp aria-hidden className="size-4" />
+                  </Button>
+                )}
+              </div>
+              <div className="flex items-center gap-2 pt-1">
+                <input ref={picker} type="file" accept={ATTACHMENT_ACCEPT} className="hidden" data-testid="attach-input" onChange={(e) => void attach(e)} />
+                <Tooltip>
+                  <TooltipTrigger asChild>
+                    <Button variant="ghost" size="sm" className="h-8 gap-1 px-2" aria-label="Attach file" disabled={disabled || uploading || !effectiveSessionId} onClick={() => picker.current?.click()}>
+                      {uploading ? <Loader2 aria-hidden className="size-4 animate-spin" /> : <Paperclip aria-hidden className="size-4" />}
+                      {uploading && <span className="text-xs">Uploading...</span>}
+                    </Button>
+                  </TooltipTrigger>
+                  <TooltipContent>Attach file</TooltipContent>
+                </Tooltip>
+                {session && models.length > 0 && (
+                  <div className="w-56">
+                    <label htmlFor="composer-model" className="sr-only">
+                      Model
+                    </label>
+                    <ModelSelector
+                      id="composer-model"
+                      models={models}
+                      value={session.selectedModel ?? undefined}
+                      showDefault
+                      defaultLabel={defaultModelLabel}
+                      disabled={disabled || modelUpdating || modelsLoading}
+                      onValueChange={(m) => void handleModelChange(m)}
+                      triggerClassName="h-8 border-0 bg-transparent text-xs shadow-none dark:bg-transparent"
+                    />
+                  </div>
+                )}
+              </div>
+            </>
+          ) : (
+            session && <LockNotice state={lockState} session={session} context={context} sessionId={effectiveSessionId} />
+          )}
+          {effectiveSessionId && (
+            <SessionSourceBar
+              sessionId={effectiveSessionId}
+              projectSettings={projectSettings}
+              session={session}
+              githubBranches={githubBranches}
+              githubBranchesLoading={githubBranchesLoading}
+              onGitHubBranchesLoad={onGitHubBranchesLoad}
+              onBranchChange={onBranchChange}
+              disabled={disabled || lockState === 'locked-out'}
+              onContextChange={reportContext}
+            />
+          )}
+        </div>
       </div>
-    </div>
+    </TooltipProvider>
   );
 }
 
-interface GateProps {
-  session?: LockedSession | null;
+interface LockNoticeProps {
+  state: Exclude<SourceLockState, 'matched'>;
+  session: LockedSession;
   context: WorkspaceContext | null;
   sessionId: string | null;
-  children: ReactNode;
 }
 
-function SourceLockGate({ session, ...rest }: GateProps) {
-  if (!session) return <div data-lock-state="matched">{rest.children}</div>;
-  return <AppliedGate session={session} {...rest} />;
-}
-
-function AppliedGate({ session, context, sessionId, children }: GateProps & { session: LockedSession }) {
-  const state: SourceLockState = sourceLockState(session, context, usePlatformAdapter().platformType);
+function LockNotice({ state, session, context, sessionId }: LockNoticeProps) {
   const { setSourceLock } = useSetSessionSourceLock();
   const [claimOpen, setClaimOpen] = useState(false);
   const label = lockLabel(session.activeCodeSource, session.activeBranch);
@@ -238,9 +372,8 @@ function AppliedGate({ session, context, sessionId, children }: GateProps & { se
     }
   };
 
-  if (state === 'matched') return <div data-lock-state="matched">{children}</div>;
   return (
-    <div data-lock-state={state}>
+    <div>
       {state === 'unconfigured' && (
         <div className="flex items-center justify-between gap-2 p-2 text-sm">
           <span className="text-muted-foreground">No source configured for this session</span>

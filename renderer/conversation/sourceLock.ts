@@ -6,7 +6,7 @@ export interface WorkspaceContext {
   codeSource: string;
   branch?: string | null;
   deviceId?: string | null;
-  path?: string | null;
+  localPath?: string | null;
 }
 
 export interface LockedSession {

@@ -80,6 +80,31 @@ describe('sections', () => {
   });
 });
 
+describe('the danger zone', () => {
+  it('a project owner archives; the cards turn read-only and only an organization admin may recover', async () => {
+    await open('projectOwner', S.consoleProjectId, '?section=general');
+    const zone = await screen.findByText('Archive Project');
+    expect(zone).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Archive' }));
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Archive' }));
+    expect(await screen.findByText('Project archived successfully')).toBeTruthy();
+    expect(await screen.findByText('Recover Project')).toBeTruthy();
+    expect(screen.getByText('Project Archived')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Recover' })).toBeNull();
+    expect(screen.getByText('Only Org Admins can recover it.')).toBeTruthy();
+  });
+
+  it('the organization owner recovers an archived project from the danger zone', async () => {
+    await open('owner', S.archivedProjectIds[1], '?section=general');
+    fireEvent.click(await screen.findByRole('button', { name: 'Recover' }));
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Recover' }));
+    expect(await screen.findByText('Project recovered successfully')).toBeTruthy();
+    expect(await screen.findByText('Archive Project')).toBeTruthy();
+    expect(setup.cloud.store.projects.get(S.archivedProjectIds[1])?.status).toBe('ACTIVE');
+  });
+});
+
 describe('GitHub settings', () => {
   const combobox = (group: string) => within(screen.getByRole('group', { name: group })).getByRole('combobox');
 
@@ -113,6 +138,19 @@ describe('GitHub settings', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save GitHub Settings' }));
     await waitFor(() => expect(setup.cloud.store.projects.get(S.consoleProjectId)?.settings?.worktreeFolder).toBeNull());
     expect(sent('UpdateProjectSettings').at(-1)).toMatchObject({ settings: { githubRepo: 'harbor-works/docs', githubDefaultBranch: 'trunk', worktreeFolder: '' } });
+  });
+
+  it('a failed branch load offers "Retry", which fetches the branches again', async () => {
+    await open('admin', S.consoleProjectId, '?section=code-source');
+    await waitFor(() => expect(combobox('Repository')).toBeTruthy());
+    await setup.cloud.control.failNext('GetGitHubRepoBranches', { message: 'GitHub is down' });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    pick(combobox('Repository'), 'harbor-works/console');
+    expect(await screen.findByText('Failed to load branches.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(combobox('Default Branch').textContent).toBe('Select a branch'));
+    fireEvent.click(combobox('Default Branch'));
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['mainprotected', 'develop', 'release/2.0protected']);
   });
 
   it('a repository no longer allowed empties repository and branch, without a Save button', async () => {

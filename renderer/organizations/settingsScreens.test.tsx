@@ -48,6 +48,8 @@ vi.mock('../api/billing', () => ({
   useSubmitSupportRequest: () => ({ submitSupportRequest: call('submit') }),
 }));
 vi.mock('../api/projects', () => ({ useProject: () => ({ project: data.project, loading: false }) }));
+// the providers section has its own tests against devcloud; here only where it shows
+vi.mock('../billing/ProviderConfigurationList', () => ({ ProviderConfigurationList: () => <p>Provider configurations</p> }));
 
 Element.prototype.scrollIntoView ??= () => {};
 Element.prototype.hasPointerCapture ??= () => false;

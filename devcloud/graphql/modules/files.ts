@@ -142,6 +142,15 @@ const archives = new WeakMap<object, Map<string, { signature: string; key: strin
 
 type Info = { path: { key: string | number } };
 
+/** A storage key as written in an address (segments percent-encoded) or plain. */
+function decodeKey(key: string): string {
+  try {
+    return key.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return key;
+  }
+}
+
 function cleanFilename(name: string): string {
   const base = name.replace(/\\/g, '/').split('/').pop()?.trim() ?? '';
   if (!base || base === '.' || base === '..' || base.length > 255 || [...base].some((c) => c.charCodeAt(0) < 32)) throw new ServiceError('Invalid file name', 'BadRequestException', 'BAD_USER_INPUT');
@@ -168,7 +177,8 @@ export const filesModule: SchemaModule = {
         const filename = cleanFilename(args.input.filename);
         if (!(args.input.fileSize > 0) || args.input.fileSize > MAX_FILE_BYTES) throw new ServiceError('The file is empty or too large', 'BadRequestException', 'FILE_TOO_LARGE');
         const fileId = randomUUID();
-        const key = `${STORAGE_PREFIX}orgs/${session.organizationId}/sessions/${session.id}/${args.input.category.toLowerCase()}/${fileId}/${filename}`;
+        // the session's workspace folder: a later upload of the same name replaces the file
+        const key = `${STORAGE_PREFIX}orgs/${session.organizationId}/sessions/${session.id}/workspace/${args.input.category.toLowerCase()}/${filename}`;
         const { url, expiresAt } = presign(ctx.services.config.serviceUrl, 'PUT', key, UPLOAD_LIFETIME_S, args.input.mimeType);
         ctx.services.store.uploadTickets.set(fileId, {
           fileId,
@@ -193,7 +203,7 @@ export const filesModule: SchemaModule = {
         const { store } = ctx.services;
         const ticket = store.uploadTickets.get(input.fileId);
         if (!ticket || ticket.userId !== ctx.user.sub || ticket.sessionId !== input.sessionId) throw new ServiceError('Unknown upload', 'NotFound', 'NOT_FOUND');
-        if (input.s3Key !== ticket.s3Key) throw new ServiceError('The storage key does not match the upload', 'BadRequestException', 'KEY_MISMATCH');
+        if (decodeKey(input.s3Key) !== ticket.s3Key) throw new ServiceError('The storage key does not match the upload', 'BadRequestException', 'KEY_MISMATCH');
         const blob = store.blobs.get(ticket.s3Key);
         if (!blob) throw new ServiceError('Nothing was uploaded for this file', 'BadRequestException', 'UPLOAD_MISSING');
         store.uploadTickets.delete(input.fileId);
@@ -216,6 +226,7 @@ export const filesModule: SchemaModule = {
           status: 'READY',
           updatedAt: at,
         };
+        for (const [id, other] of store.files) if (other.s3Key === file.s3Key) store.files.delete(id);
         store.files.set(file.id, file);
         publishSelected(ctx, info, 'onFileCreated', (selected) => ({ sessionId: file.sessionId, file: selected }));
         return { ...file };

@@ -183,6 +183,9 @@ describe.skipIf(!isWorkspacePathAllowed(path.join(allowedBase, 'x')))('workspace
     const second = await handleCreateWorktree({ repo: 'acme/widgets', branch: 'dev', targetPath: target, worktreeFolder: '.worktree' });
     expect(second.success).toBe(true);
     expect(gitIn(path.join(target, '.worktree', 'dev'), 'rev-parse', '--abbrev-ref', 'HEAD')).toBe('dev');
+    // a nested folder inside the project is a folder of its own
+    const nested = await handleCreateWorktree({ repo: 'acme/widgets', branch: 'dev', targetPath: target, worktreeFolder: 'wt/a' });
+    expect(nested).toEqual({ success: true, data: { worktreePath: path.join(target, 'wt', 'a', 'dev'), branch: 'dev' } });
   });
 
   it.each([
@@ -192,12 +195,25 @@ describe.skipIf(!isWorkspacePathAllowed(path.join(allowedBase, 'x')))('workspace
     [{ repo: 'acme/widgets', branch: 'main', targetPath: 'project', worktreeName: '..' }, 'Invalid worktree name'],
     [{ repo: 'acme/widgets', branch: 'main', targetPath: 'project', worktreeName: '.' }, 'Invalid worktree name'],
     [{ repo: 'acme/widgets', branch: 'main', targetPath: 'project', worktreeFolder: '../out' }, 'Invalid worktree folder'],
+    [{ repo: 'acme/widgets', branch: 'main', targetPath: 'project', worktreeFolder: 'a/../../out' }, 'Invalid worktree folder'],
+    [{ repo: 'acme/widgets', branch: 'main', targetPath: 'project', worktreeFolder: '/abs' }, 'Invalid worktree folder'],
+    [{ repo: 'acme/widgets', branch: 'main', targetPath: 'project', worktreeFolder: 'C:\\wt' }, 'Invalid worktree folder'],
+    [{ repo: 'acme/widgets', branch: 'main', targetPath: 'project', worktreeFolder: './' }, 'Invalid worktree folder'],
     [{ repo: '--config=x', branch: 'main', targetPath: 'project' }, 'Invalid repository name'],
     [{ repo: 'acme/../../x', branch: 'main', targetPath: 'project' }, 'Invalid repository name'],
+    // without a repository only an existing checkout can be branched off
+    [{ repo: '', branch: 'main', targetPath: 'plain' }, 'Invalid repository name'],
     [{ repo: 'acme/widgets', branch: 'main', targetPath: '/etc' }, PATH_NOT_ALLOWED],
   ])('refuses %j', async (request, error) => {
     const target = request.targetPath.startsWith('/') ? request.targetPath : path.join(base, request.targetPath);
     expect(await handleCreateWorktree({ ...request, targetPath: target })).toEqual({ success: false, error });
+  });
+
+  it('branches off an existing checkout without a repository name', async () => {
+    const project = path.join(base, 'local-only');
+    gitIn(base, 'clone', '-q', origin, project);
+    const answer = await handleCreateWorktree({ repo: '', branch: 'main', targetPath: project, worktreeName: 'feature-session-1a2b3c4d' });
+    expect(answer).toEqual({ success: true, data: { worktreePath: path.join(project, '.worktree', 'feature-session-1a2b3c4d'), branch: 'feature-session-1a2b3c4d' } });
   });
 
   it('answers the failure of git', async () => {

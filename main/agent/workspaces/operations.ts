@@ -96,18 +96,24 @@ export function worktreeNameOf(request: Pick<WorktreeRequest, 'branch' | 'worktr
 
 class RequestError extends Error {}
 
+/** A folder joined to the project folder: relative, inside it, never the project folder itself. */
+function isRelativeFolder(folder: unknown): folder is string {
+  if (typeof folder !== 'string' || folder === '' || folder.includes('\0') || path.isAbsolute(folder) || /^[A-Za-z]:|^[/\\~]/.test(folder)) return false;
+  const parts = folder.split(/[/\\]/);
+  return !parts.includes('..') && parts.some((p) => p !== '' && p !== '.');
+}
+
 async function createWorktree(request: WorktreeRequest): Promise<WorktreeInfo> {
   const { repo, branch, targetPath } = request;
-  if (typeof repo !== 'string' || !REPO.test(repo) || repo.includes('..')) throw new RequestError('Invalid repository name');
+  // no repository is needed when the target already is a git checkout; cloning asks for one below
+  if (typeof repo !== 'string' || (repo !== '' && (!REPO.test(repo) || repo.includes('..')))) throw new RequestError('Invalid repository name');
   if (typeof branch !== 'string' || typeof targetPath !== 'string' || targetPath === '') throw new RequestError('Invalid worktree request');
   if (request.worktreeName !== undefined && typeof request.worktreeName !== 'string') throw new RequestError('Invalid worktree name');
   if (!isWorkspacePathAllowed(targetPath)) throw new RequestError(PATH_NOT_ALLOWED);
   const name = worktreeNameOf(request);
   if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) throw new RequestError('Invalid worktree name');
   const folderName = request.worktreeFolder ?? '.worktree';
-  if (typeof folderName !== 'string' || folderName === '' || folderName === '.' || folderName === '..' || /[/\\]/.test(folderName)) {
-    throw new RequestError('Invalid worktree folder');
-  }
+  if (!isRelativeFolder(folderName)) throw new RequestError('Invalid worktree folder');
   const container = path.join(path.resolve(targetPath), folderName);
   const worktreePath = path.join(container, name);
   const newBranch = request.worktreeName ? name : null;
@@ -131,6 +137,7 @@ async function createWorktree(request: WorktreeRequest): Promise<WorktreeInfo> {
     await run(add, top);
     return result;
   }
+  if (repo === '') throw new RequestError('Invalid repository name');
   const bare = path.join(container, '_bare');
   if (!existsSync(bare)) await run(['clone', '--bare', '--end-of-options', `https://github.com/${repo}.git`, bare], container);
   // git refuses to fetch into a branch another worktree has checked out: the branches already there serve

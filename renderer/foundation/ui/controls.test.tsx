@@ -132,3 +132,12 @@ describe('CollapsibleSection and SensitiveInput', () => {
     expect(screen.getByRole('button', { name: 'Hide API key' })).toBeTruthy();
   });
 });
+
+describe('Checkbox', () => {
+  it('keeps its checked fill next to the classes a screen adds', async () => {
+    const { Checkbox } = await import('./checkbox');
+    render(<Checkbox aria-label="box" className="bg-muted" defaultChecked />);
+    const box = screen.getByRole('checkbox', { name: 'box' });
+    expect(box.className.split(' ')).toEqual(expect.arrayContaining(['checked:bg-primary', 'checked:border-primary', 'bg-muted']));
+  });
+});

@@ -608,6 +608,7 @@ export function SensitiveInput({
   initiallyVisible = false,
   id,
   placeholder,
+  disabled,
 }: {
   label: string;
   value: string;
@@ -617,6 +618,7 @@ export function SensitiveInput({
   initiallyVisible?: boolean;
   id?: string;
   placeholder?: string;
+  disabled?: boolean;
 }) {
   const [shown, setShown] = useState(initiallyVisible);
   const inputId = id ?? `sensitive-input-${label.toLowerCase().replace(/\s+/g, '-')}`;
@@ -630,6 +632,7 @@ export function SensitiveInput({
           type={shown ? 'text' : 'password'}
           value={value}
           placeholder={placeholder}
+          disabled={disabled}
           autoComplete="off"
           spellCheck={false}
           aria-invalid={error ? true : undefined}
