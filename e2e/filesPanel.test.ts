@@ -196,7 +196,7 @@ describe('the files panel of the demo session', () => {
     const steps = (await cloud.control.requests()).slice(before).filter((r) => r.operation === 'RequestFileUpload' || r.operation === 'ConfirmFileUpload' || (r.kind === 'storage' && r.operation === 'PUT'));
     expect(steps.map((r) => r.operation)).toEqual(['RequestFileUpload', 'PUT', 'ConfirmFileUpload']);
     expect(steps[1]!.object).toMatchObject({ key: file.s3Key, contentType: 'image/png' });
-    expect(steps[2]!.variables).toMatchObject({ input: { estimatedTokens: 2459 } });
+    expect(steps[2]!.variables).toMatchObject({ input: { mimeType: 'image/png', fileSize: file.fileSize, category: 'CONTEXT' } });
     await panel().getByRole('button', { name: 'Open flat.png', exact: true }).waitFor();
     await shots('context-uploaded');
   });
