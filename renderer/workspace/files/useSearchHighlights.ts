@@ -1,6 +1,6 @@
 // Paints the matches over the rendered text as the page-wide highlights "search-results" and
 // "current-match", rebuilding ranges only when the match list changes, on an animation frame.
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { buildMatchRanges, scrollRangeIntoView, SUPPORTS_CSS_HIGHLIGHTS, type SearchMatch } from './fileSearch';
 
 const RESULTS = 'search-results';
@@ -25,15 +25,27 @@ function clear(): void {
   CSS.highlights.delete(CURRENT);
 }
 
+function paintCurrent(ranges: readonly Range[], index: number, view: HTMLElement | null): void {
+  const range = ranges[index];
+  if (!range) {
+    CSS.highlights.delete(CURRENT);
+    return;
+  }
+  CSS.highlights.set(CURRENT, new Highlight(range));
+  scrollRangeIntoView(range, view);
+}
+
 export function useSearchHighlights(container: RefObject<HTMLElement | null>, matches: readonly SearchMatch[], currentMatch: number, text: string): void {
   const painted = useRef<readonly SearchMatch[] | null>(null);
-  const [ranges, setRanges] = useState<Range[]>([]);
+  const ranges = useRef<Range[]>([]);
+  const current = useRef(currentMatch);
+  current.current = currentMatch;
 
   useEffect(() => {
     const el = container.current;
     if (!SUPPORTS_CSS_HIGHLIGHTS || !el || matches.length === 0) {
       painted.current = null;
-      setRanges((r) => (r.length === 0 ? r : []));
+      ranges.current = [];
       clear();
       return;
     }
@@ -41,23 +53,20 @@ export function useSearchHighlights(container: RefObject<HTMLElement | null>, ma
     const frame = requestAnimationFrame(() => {
       const built = buildMatchRanges(el, text, matches);
       painted.current = matches;
-      setRanges(built);
+      ranges.current = built;
+      // both highlights in one frame: each change of a highlight with many ranges costs a paint
       if (built.length > 0) CSS.highlights.set(RESULTS, highlightOf(built));
       else CSS.highlights.delete(RESULTS);
+      paintCurrent(built, current.current, el);
     });
     return () => cancelAnimationFrame(frame);
   }, [container, matches, text]);
 
   useEffect(() => {
-    if (!SUPPORTS_CSS_HIGHLIGHTS) return;
-    const range = ranges[currentMatch];
-    if (!range) {
-      CSS.highlights.delete(CURRENT);
-      return;
-    }
-    CSS.highlights.set(CURRENT, new Highlight(range));
-    scrollRangeIntoView(range, container.current);
-  }, [ranges, currentMatch, container]);
+    // ranges of an older match list wait for the frame that rebuilds them
+    if (!SUPPORTS_CSS_HIGHLIGHTS || painted.current !== matches) return;
+    paintCurrent(ranges.current, currentMatch, container.current);
+  }, [currentMatch, matches, container]);
 
   useEffect(() => clear, []);
 }
