@@ -111,7 +111,9 @@ const filesBench = {
         highlight.add(r);
       }
       CSS.highlights.set('search-results', highlight);
-      await painted();
+      void document.body.offsetHeight;
+      await frame();
+      await frame();
       return performance.now() - t0;
     }
     scroller().dispatchEvent(new KeyboardEvent('keydown', { key: 'f', ctrlKey: true, bubbles: true }));
@@ -122,8 +124,11 @@ const filesBench = {
     input.dispatchEvent(new Event('input', { bubbles: true }));
     const t0 = performance.now();
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    // the viewer registers its highlights in an animation frame; like the floor's, they are
+    // painted once the frame after that one starts
     while (!CSS.highlights.has('search-results')) await frame();
-    await painted();
+    void document.body.offsetHeight;
+    await frame();
     return performance.now() - t0;
   },
   /** A sheet of `rows` rows inserted, sanitized or not; milliseconds to its painted frame. */
