@@ -1,6 +1,6 @@
 // The files panel against devcloud: browsing both categories page by page, the open-file tabs, and
 // Reload reading fresh content by file name.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
 import { useAppStore, type OpenFileInput } from '../../foundation/store/appStore';
@@ -77,6 +77,34 @@ describe('the files panel on devcloud', () => {
     expect(await screen.findByText('Fresh content.', {}, WAIT)).toBeTruthy();
     expect(screen.queryByText('File updated — Reload to see the latest version')).toBeNull();
     expect(useAppStore.getState().openFiles[sessionId]?.[0]).toMatchObject({ id: plan.id, isStale: false });
+  });
+
+  it('offers Upload only to the session planner, else to its creator when it has no planner', async () => {
+    const session = dc.cloud.store.sessions.get(dc.cloud.demo!.sessionId)!;
+    const { plannerId, createdBy } = session;
+    const cases: Array<[string | null, string, boolean]> = [
+      [dc.cloud.demo!.userSub, 'someone-else', true],
+      ['someone-else', dc.cloud.demo!.userSub, false],
+      [null, dc.cloud.demo!.userSub, true],
+    ];
+    try {
+      for (const [planner, creator, offered] of cases) {
+        Object.assign(session, { plannerId: planner, createdBy: creator });
+        await showPanel();
+        fireEvent.click(await screen.findByRole('tab', { name: 'Context' }, WAIT));
+        await folder('specs');
+        if (offered) await screen.findByRole('button', { name: 'Upload' }, WAIT);
+        else {
+          // the session and the user have loaded by the time the owner's button would show
+          await waitFor(() => expect(dc.cloud.store.requestLog.some((r) => r.operation === 'GetMe')).toBe(true), WAIT);
+          await new Promise((r) => setTimeout(r, 500));
+          expect(screen.queryByRole('button', { name: 'Upload' })).toBeNull();
+        }
+        cleanup();
+      }
+    } finally {
+      Object.assign(session, { plannerId, createdBy });
+    }
   });
 
   it('shows "Preview not available" and the type label for an archive', async () => {
