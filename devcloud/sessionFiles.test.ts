@@ -101,3 +101,16 @@ describe('storage addresses', () => {
     expect((await dc.control.requests()).filter((r) => r.kind === 'storage' && r.operation === 'PUT' && r.outcome === 'ok')).toHaveLength(1);
   });
 });
+
+describe('the control API on storage', () => {
+  it('stores an object that a signed address then serves with its type, and reads it back', async () => {
+    const { DevcloudControlClient } = await import('./control-client');
+    const client = new DevcloudControlClient(dc.controlUrl);
+    const session = dc.store.sessions.get(sessionId)!;
+    const key = `files/orgs/${session.organizationId}/sessions/${sessionId}/workspace/context/control.bin`;
+    await client.storeObject({ key, contentType: 'application/x-test', base64: Buffer.from([0, 1, 2, 255]).toString('base64') });
+    expect(await client.readObject(key)).toEqual({ key, contentType: 'application/x-test', base64: 'AAEC/w==' });
+    expect(await client.readObject(`${key}.missing`)).toBeNull();
+    await expect(client.storeObject({ key: 'a/../b', contentType: '', base64: '' })).rejects.toThrow(/storage key/);
+  });
+});
