@@ -1,7 +1,7 @@
 // The files panel against devcloud: browsing both categories page by page, the open-file tabs, and
 // Reload reading fresh content by file name.
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
 import { useAppStore, type OpenFileInput } from '../../foundation/store/appStore';
 import { FilesPanel } from './FilesPanel';
@@ -11,9 +11,11 @@ const dc = devcloudForScreens();
 async function showPanel() {
   const sessionId = dc.cloud.demo!.sessionId;
   useAppStore.setState({ openFiles: {}, activeOpenFileId: {}, viewingFile: {}, filePanelOpen: { [sessionId]: true } });
-  await dc.show([{ path: '/s', element: <FilesPanel sessionId={sessionId} /> }], '/s');
+  const ui = await dc.show([{ path: '/s', element: <FilesPanel sessionId={sessionId} /> }], '/s');
+  shown = ui;
   return sessionId;
 }
+let shown: Awaited<ReturnType<typeof dc.show>> | undefined;
 
 // the lists come page by page from devcloud; a busy machine can take a while
 const WAIT = { timeout: 8000 };
@@ -107,11 +109,68 @@ describe('the files panel on devcloud', () => {
     }
   });
 
+  it.each([
+    ['a saved archive', { success: true }, 'Archive downloaded', /^\d+ files \(.+\)$/],
+    ['a cancelled save dialog', { success: false, cancelled: true, error: 'Download cancelled' }, null, null],
+    ['a failed download', { success: false, error: 'Disk full' }, 'Download failed', /^Disk full$/],
+  ])('exports all planning files: %s', async (_what, answer, title, description) => {
+    const sessionId = await showPanel();
+    shown!.fake.answer('download:start-url', answer as never);
+    const exportAll = await screen.findByRole('button', { name: 'Export All' }, WAIT);
+    await waitFor(() => expect(exportAll).toHaveProperty('disabled', false), WAIT);
+    fireEvent.click(exportAll);
+    await waitFor(() => expect(shown!.fake.callsOf('download:start-url')).toHaveLength(1), WAIT);
+    expect(shown!.fake.callsOf('download:start-url')[0]![1]).toBe(`planning-files-${sessionId.slice(0, 8)}.zip`);
+    await waitFor(() => expect(exportAll).toHaveProperty('disabled', false), WAIT);
+    if (title) {
+      const toastTitle = await screen.findByText(title, {}, WAIT);
+      const box = toastTitle.closest('[data-sonner-toast]')!;
+      expect(box.textContent!.replace(title, '')).toMatch(description!);
+    } else {
+      await new Promise((r) => setTimeout(r, 200));
+      expect(screen.queryByText('Download failed')).toBeNull();
+      expect(screen.queryByText('Archive downloaded')).toBeNull();
+    }
+  });
+
+  it.each([
+    ['a denied clipboard', Object.assign(new Error('denied'), { name: 'NotAllowedError' }), 'Clipboard access denied', 'Please allow clipboard access'],
+    ['a clipboard failure', new Error('Broken'), 'Failed to copy link', 'Broken'],
+    [null, null, 'Link copied', 'Expires in 1 hour'],
+  ])('copies a planning file link: %s', async (_what, failure, title, description) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const written: string[] = [];
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => (failure ? Promise.reject(failure) : void written.push(t)) } });
+    await showPanel();
+    fireEvent.click(await folder('planning'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Copy download link for plan.md' }, WAIT));
+    expect(await screen.findByText(title, {}, WAIT)).toBeTruthy();
+    expect(screen.getByText(description)).toBeTruthy();
+    if (!failure) expect(written[0]).toMatch(/\/workspace\/planning\/plan\.md\?/);
+  });
+
   it('shows "Preview not available" and the type label for an archive', async () => {
     await showPanel();
     fireEvent.click(await screen.findByRole('tab', { name: 'Context' }, WAIT));
     fireEvent.click(await row('mockups.zip'));
     expect(await screen.findByText('Preview not available for this file type', {}, WAIT)).toBeTruthy();
     expect(screen.getByText('ZIP Archive')).toBeTruthy();
+  });
+
+  it('deletes a context file after confirming, and says so when the service refuses', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await showPanel();
+    fireEvent.click(await screen.findByRole('tab', { name: 'Context' }, WAIT));
+    await dc.cloud.control.failNext('DeleteFile', { message: 'Not allowed here' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete diagram.png' }, WAIT));
+    expect(screen.getByText('Are you sure you want to delete "diagram.png"? This action cannot be undone.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Delete failed', {}, WAIT)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open diagram.png' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete diagram.png' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('File deleted', {}, WAIT)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Open diagram.png' })).toBeNull(), WAIT);
+    expect([...dc.cloud.store.files.values()].some((f) => f.filename === 'diagram.png')).toBe(false);
   });
 });
