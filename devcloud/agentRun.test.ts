@@ -115,7 +115,9 @@ describe('the scripted agent answering SendMessageToAgent', () => {
 
     expect(messages.map((m) => m.role)).toEqual(['USER', 'ASSISTANT']);
     expect(messages[0]).toMatchObject({ id: messageId, requestId, content: 'Plan the import' });
-    expect(messages[1]).toMatchObject({ requestId, content: events.filter((e) => e.type === 'TEXT_DELTA').map((e) => e.content).join('') });
+    expect(messages[1]).toMatchObject({ requestId });
+    const answer = (JSON.parse(String(messages[1]!.content ?? '[]')) as Array<{ type: string; text?: string }>).filter((b) => b.type === 'text').map((b) => b.text).join('');
+    expect(answer).toBe(events.filter((e) => e.type === 'TEXT_DELTA').map((e) => e.content).join(''));
     const stored = dc.store.messages.get(sessionId)?.filter((m) => m.requestId === requestId && m.role === 'ASSISTANT');
     expect(stored).toHaveLength(1);
     expect(dc.store.streamingStatus.get(sessionId)).toMatchObject({ isStreaming: false, status: 'COMPLETED' });
@@ -152,7 +154,7 @@ describe('the scripted agent answering SendMessageToAgent', () => {
     expect(events.find((e) => e.type === 'SUBAGENT_END')).toMatchObject({ success: true, iterations: 3 });
     const child = dc.store.sessions.get(start!.subAgentId);
     expect(child).toMatchObject({ parentSessionId: sessionId, status: 'COMPLETED' });
-    expect(dc.store.messages.get(start!.subAgentId)?.map((m) => [m.role, m.content])).toEqual([['ASSISTANT', 'Docs look complete.']]);
+    expect(dc.store.messages.get(start!.subAgentId)?.map((m) => [m.role, JSON.parse(m.content ?? 'null')])).toEqual([['ASSISTANT', [{ type: 'text', text: 'Docs look complete.' }]]]);
     expect(JSON.parse(messages.at(-1)?.contentJson as string)).toEqual(expect.arrayContaining([expect.objectContaining({ type: 'tool_use', name: 'Task' })]));
   });
 

@@ -294,7 +294,7 @@ export class AgentConversation {
     const text = sub.text ?? 'The sub-agent checked the documents.';
     for (const chunk of split(text, 3)) await own('TEXT_DELTA', { content: chunk });
     await own('END');
-    storeMessage(this.store, this.pubsub, newMessage({ sessionId: subAgentId, timestamp: nextMessageTimestamp(this.store, subAgentId), id: randomUUID(), role: 'ASSISTANT', content: text, contentJson: [{ type: 'text', text }], requestId: subAgentId }));
+    storeMessage(this.store, this.pubsub, newMessage({ sessionId: subAgentId, timestamp: nextMessageTimestamp(this.store, subAgentId), id: randomUUID(), role: 'ASSISTANT', content: JSON.stringify([{ type: 'text', text }]), contentJson: [{ type: 'text', text }], requestId: subAgentId }));
     child.status = 'COMPLETED';
     const durationMs = Math.max(1, Date.now() - started);
     await emit('SUBAGENT_END', { subAgentId, success: true, iterations: (sub.tools ?? 1) + 1, durationMs });
@@ -326,7 +326,8 @@ export class AgentConversation {
         timestamp: nextMessageTimestamp(this.store, session.id),
         id: randomUUID(),
         role: 'ASSISTANT',
-        content: answer.content,
+        // as the service stores an answer: the block list's JSON text in both fields
+        content: JSON.stringify(contentJson),
         contentJson,
         requestId: record.requestId,
         conversationId: session.currentConversationId ?? null,

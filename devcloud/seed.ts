@@ -3,6 +3,7 @@
 // living document. Deterministic apart from the current time, so tests can name what they read.
 import { createHash } from 'node:crypto';
 import type * as R from './records';
+import { seedSessionPanel } from './seedSessionPanel';
 import { seedSettings } from './seedSettings';
 import type { OrgRole, SeedIds, SessionRecord, Store, UserRecord } from './store';
 import { seedProjects } from './seedProjects';
@@ -782,4 +783,5 @@ export async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord)
   seedConnectors(store, ids.organizationId, demo.sub, now);
   await seedSettings(store, now);
   await seedProjects(store, at);
+  await seedSessionPanel(store, ids, demo, SEEDED.archivedProjectId);
 }

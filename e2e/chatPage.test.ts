@@ -32,6 +32,7 @@ async function shots(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   for (const theme of ['dark', 'light'] as const) {
     await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
+    await page.waitForTimeout(300);
     await page.screenshot({ path: join(ARTIFACTS, `chat-${name}-${theme}.png`) });
   }
   await page.evaluate(() => document.documentElement.classList.add('dark'));
@@ -45,6 +46,11 @@ async function waitFor<T>(probe: () => T | undefined | null | false | Promise<T 
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/** Waits until the live row shows streamed text. */
+async function liveText(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.querySelector('[data-testid="live-content"]')?.textContent ?? '').trim().length > 0, null, { timeout: 10_000 });
 }
 
 const countIn = (page: Page, text: string) => page.evaluate((t) => document.body.innerText.split(t).length - 1, text);
@@ -84,7 +90,7 @@ describe('the session page, one message through the real host', () => {
   it('starts the coordinator on the folder and enables the composer once connected', async () => {
     page = await open(route);
     await page.locator('[data-screen="session-chat"]').waitFor({ timeout: 20_000 });
-    const input = page.getByLabel('Message');
+    const input = page.getByRole('textbox', { name: 'Message', exact: true });
     await waitFor(async () => (await input.isEnabled().catch(() => false)) || undefined, 30_000, 'the composer to enable');
     await shots(page, 'ready');
   }, 60_000);
@@ -94,13 +100,13 @@ describe('the session page, one message through the real host', () => {
       const w = window as unknown as { __statuses: string[] };
       w.__statuses = [];
       new MutationObserver(() => {
-        for (const el of document.querySelectorAll('[data-block="tool"]')) {
+        for (const el of document.querySelectorAll('[data-testid="live-row"] [data-testid="tool-call"]')) {
           const s = el.getAttribute('data-status') ?? '';
           if (w.__statuses.at(-1) !== s) w.__statuses.push(s);
         }
       }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-status'] });
     });
-    const input = page.getByLabel('Message');
+    const input = page.getByRole('textbox', { name: 'Message', exact: true });
     await input.fill('What is in README.md?');
     await input.press('Enter');
     await page.locator('[data-role="user"]', { hasText: 'What is in README.md?' }).waitFor({ timeout: 2_000 });
@@ -110,7 +116,7 @@ describe('the session page, one message through the real host', () => {
     expect(run.input.clientId).toMatch(new RegExp(`^${cloud.demo!.userSub}_.+`));
     expect(run.input.localPath).toBe(folder);
 
-    await page.locator('[data-testid="live-row"] [data-block="text"]').first().waitFor({ timeout: 10_000 });
+    await liveText(page);
     await shots(page, 'streaming');
     await waitFor(async () => (await cloud.control.agentRuns(sessionId))[0]?.finished, 20_000, 'the end of the run');
     const done = (await cloud.control.agentRuns(sessionId))[0]!;
@@ -124,6 +130,8 @@ describe('the session page, one message through the real host', () => {
     expect(statuses[0]).toBe('calling');
     await waitFor(async () => (await countIn(page, ANSWER)) === 1 || undefined, 5_000, 'the answer shown once');
     expect(await countIn(page, 'What is in README.md?')).toBe(1);
+    // the saved answer keeps the tool call it made
+    await page.locator('[data-testid="message-group"] [data-testid="tool-call"][data-status="complete"]', { hasText: 'ProjectRead' }).waitFor({ timeout: 5_000 });
     await shots(page, 'answered');
   }, 60_000);
 
@@ -131,16 +139,17 @@ describe('the session page, one message through the real host', () => {
     page = await open(route);
     await page.locator('[data-role="assistant"]', { hasText: ANSWER }).waitFor({ timeout: 20_000 });
     expect(await countIn(page, ANSWER)).toBe(1);
+    expect(await page.locator('[data-testid="message-group"] [data-testid="tool-call"]', { hasText: 'ProjectRead' }).count()).toBe(1);
     expect(await countIn(page, 'What is in README.md?')).toBe(1);
   }, 60_000);
 
   it('queues a message sent while the agent streams, stops the run with Stop, then runs the queued message once', async () => {
     await cloud.control.setAgentScript({ tool: null, text: 'A long answer that arrives slowly, word by word, so there is time to act.', deltas: 30, delayMs: 150, thinking: '' }, sessionId);
     const before = (await cloud.control.agentRuns(sessionId)).length;
-    const input = page.getByLabel('Message');
+    const input = page.getByRole('textbox', { name: 'Message', exact: true });
     await input.fill('Plan the export');
     await input.press('Enter');
-    await page.locator('[data-testid="live-row"] [data-block="text"]').first().waitFor({ timeout: 10_000 });
+    await liveText(page);
 
     await input.fill('And the import');
     await input.press('Enter');
@@ -161,5 +170,70 @@ describe('the session page, one message through the real host', () => {
     await page.locator('[data-testid="live-row"]').waitFor({ state: 'detached', timeout: 10_000 });
     expect(await countIn(page, 'And the import')).toBe(1);
     expect(await countIn(page, 'Plan the export')).toBe(1);
+  }, 60_000);
+  it('shows the answer once when the window was hidden at the end of the run', async () => {
+    const HIDDEN_ANSWER = 'Answered while nobody was looking at the window.';
+    await cloud.control.setAgentScript({ tool: null, text: HIDDEN_ANSWER, deltas: 12, delayMs: 120, thinking: '' }, sessionId);
+    const before = (await cloud.control.agentRuns(sessionId)).length;
+    const input = page.getByRole('textbox', { name: 'Message', exact: true });
+    await input.fill('Answer me later');
+    await input.press('Enter');
+    await liveText(page);
+    // Chromium under Xvfb (no window manager) cannot be minimized, so the page is hidden as a hidden
+    // window is: visibilityState "hidden" and animation frames held until it shows again
+    await page.evaluate(() => {
+      const w = window as unknown as { __show: () => void };
+      let state: DocumentVisibilityState = 'hidden';
+      const held = new Map<number, FrameRequestCallback>();
+      let next = -1;
+      const request = window.requestAnimationFrame.bind(window);
+      const cancel = window.cancelAnimationFrame.bind(window);
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      window.requestAnimationFrame = (cb) => {
+        if (state !== 'hidden') return request(cb);
+        held.set(next, cb);
+        return next--;
+      };
+      window.cancelAnimationFrame = (id) => (held.delete(id) ? undefined : cancel(id));
+      document.dispatchEvent(new Event('visibilitychange'));
+      w.__show = () => {
+        state = 'visible';
+        window.requestAnimationFrame = request;
+        window.cancelAnimationFrame = cancel;
+        for (const cb of held.values()) request(cb);
+        held.clear();
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+    });
+    await waitFor(async () => (await cloud.control.agentRuns(sessionId))[before]?.finished, 20_000, 'the end of the run');
+    await new Promise((r) => setTimeout(r, 1_500));
+    await page.evaluate(() => (window as unknown as { __show: () => void }).__show());
+    await page.locator('[data-testid="live-row"]').waitFor({ state: 'detached', timeout: 10_000 });
+    await waitFor(async () => (await countIn(page, HIDDEN_ANSWER)) === 1 || undefined, 5_000, 'the answer shown once');
+    expect(await countIn(page, 'Answer me later')).toBe(1);
+  }, 60_000);
+
+  it('opens the sub-agent panel from "View Activity" on a Task call, with its live activity and then its history', async () => {
+    await cloud.control.setAgentScript({ tool: null, text: 'The reviewer is done.', deltas: 2, delayMs: 250, thinking: '', subAgent: { agentType: 'reviewer', description: 'Review the docs', text: 'Docs look complete.', tools: 7 } }, sessionId);
+    const before = (await cloud.control.agentRuns(sessionId)).length;
+    const input = page.getByRole('textbox', { name: 'Message', exact: true });
+    await input.fill('Review the docs');
+    await input.press('Enter');
+    const task = page.locator('[data-testid="live-row"] [data-testid="tool-call"]', { hasText: 'Task' });
+    await task.waitFor({ timeout: 10_000 });
+    // the button acts once the sub-agent is known: its own current tool shows under the call
+    await task.getByText('ProjectRead').waitFor({ timeout: 10_000 });
+    await task.hover();
+    await task.getByRole('button', { name: 'View Activity' }).click();
+    const panel = page.getByRole('complementary', { name: 'Sub-agent activity' });
+    await panel.getByText('reviewer').first().waitFor({ timeout: 5_000 });
+    await panel.getByText('Review the docs').first().waitFor({ timeout: 5_000 });
+    // live tools while it runs: the last five and a count of the rest
+    await panel.getByText(/^\+[12] more\.\.\.$/).waitFor({ timeout: 10_000 });
+    await shots(page, 'sub-agent-live');
+    await waitFor(async () => (await cloud.control.agentRuns(sessionId))[before]?.finished, 30_000, 'the end of the run');
+    await panel.getByText('Docs look complete.').first().waitFor({ timeout: 10_000 });
+    await panel.getByText(/^Duration: \d+\.\ds \| 8 iterations$/).waitFor({ timeout: 10_000 });
+    await shots(page, 'sub-agent-done');
   }, 60_000);
 });

@@ -134,7 +134,7 @@ describe('the composer in the app', () => {
     // the demo project has a repository and the organization the GitHub App: that is the default
     let seq = lastSeq();
     await activate.click();
-    const input = page.getByLabel('Message');
+    const input = page.getByRole('textbox', { name: 'Message', exact: true });
     await input.waitFor({ timeout: 10_000 });
     expect(since(seq).find((r) => r.operation === 'SetSessionSourceLock')!.variables).toEqual({ sessionId, input: { activeCodeSource: 'GITHUB_PROJECT', activeBranch: null, activeDeviceId: null } });
     await page.getByText('Session activated').waitFor({ timeout: 5_000 });

@@ -1,7 +1,7 @@
 // The conversation column of a session page: messages, banners, and the composer or why not.
 import { useState } from 'react';
 import { ChatBlockedBanner, ConnectionBanner, PhaseActionBanner, QueuedMessagesBanner, Spinner } from './ChatBanners';
-import { StandInMessageList } from './ChatStandIns';
+import { MessageList } from './MessageList';
 import type { ChatBlockedReason, ChatMessage, QueuedMessage } from './chatModel';
 import { MessageInput, type ComposerSession } from './MessageInput';
 import type { SourceBarProjectSettings } from './SessionSourceBar';
@@ -53,7 +53,9 @@ export function ChatView(props: ChatViewProps) {
           <Spinner size="lg" />
         </div>
       ) : (
-        <StandInMessageList messages={props.messages} sessionId={sessionId} streamingRequestId={props.streamingRequestId} />
+        <div className="min-h-0 flex-1">
+          <MessageList messages={props.messages} onDeleteMessages={props.onDeleteMessages} streamingRequestId={props.streamingRequestId} />
+        </div>
       )}
       {showConnection && <ConnectionBanner isConnecting={props.cloudConnecting} isReconnecting={props.cloudReconnecting} error={props.cloudConnectionError} onReconnect={props.onReconnect} />}
       {props.isPlanner && !isDismissed && (

@@ -1,10 +1,18 @@
 // The page of one planning session: its messages, sending and queueing, stop, the tool-coordinator
 // connection, and who may chat; the live output itself comes from the session's live listener.
-import { skipToken, useMutation, useQuery } from '@apollo/client/react';
+import { useMutation } from '@apollo/client/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useOutletContext, useParams } from 'react-router';
-import { ENQUEUE_MESSAGE, REQUEST_AGENT_INTERRUPT, SEND_MESSAGE_TO_AGENT } from '../api/messages.gql';
-import { GET_SESSION, UPDATE_SESSION_SELECTED_BRANCH } from '../api/sessions.gql';
+import { useGitHubRepoBranches } from '../api/github';
+import { useEnqueueMessage, useMessageAdded, useQueuedMessages, useQueueMessageStatusUpdates, useRequestAgentInterrupt, useSendMessageToAgent, useSessionMessages } from '../api/messages';
+import { useOrganizationMembers } from '../api/organizations';
+import { useProjectPermissions } from '../api/permissions';
+import { useProjectSettings, useUserProjectConfig } from '../api/projects';
+import { useEffectiveProviders } from '../api/providers';
+import type { Message as StoredMessage } from '../api/types';
+import { useCurrentUser } from '../api/users';
+import { useSession } from '../api/sessions';
+import { UPDATE_SESSION_SELECTED_BRANCH } from '../api/sessions.gql';
 import { onRealtimeReconnected } from '../foundation/graphql';
 import { usePlatformAdapter, type PlatformAdapter } from '../foundation/platform';
 import { useAppStore } from '../foundation/store/appStore';
@@ -28,23 +36,15 @@ import {
 import { conversationLogger } from './conversationLog';
 import { SessionLayout } from './SessionLayout';
 import { SessionStreamListener } from './SessionStreamListener';
-import {
-  useCurrentUser,
-  useEffectiveProviders,
-  useGitHubRepoBranches,
-  useMessageAdded,
-  useOrganizationMembers,
-  useProjectPermissions,
-  useProjectSettings,
-  useQueuedMessages,
-  useQueueMessageStatusUpdates,
-  useSessionMessages,
-  useUserProjectConfig,
-} from './sessionData';
 import { messageQueueEnabled } from './streamHelpers';
 import { useToolCoordinatorConnection } from './useToolCoordinatorConnection';
 
-type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+export interface ProjectSettings {
+  githubRepo?: string | null;
+  githubDefaultBranch?: string | null;
+  [key: string]: unknown;
+}
 
 export interface SessionRecord {
   id: string;
@@ -75,8 +75,8 @@ export function CloudChatPage() {
 
   // The session record: the layout's list when it has it, else read directly.
   const fromLayout = context.sessions?.find((s) => s.id === sessionId);
-  const sessionQuery = useQuery(GET_SESSION, sessionId && !fromLayout ? { variables: { id: sessionId } } : skipToken);
-  const session: SessionRecord | undefined = fromLayout ?? ((sessionQuery.data as Any | undefined)?.getSession as SessionRecord | undefined) ?? undefined;
+  const direct = useSession(fromLayout ? null : sessionId);
+  const session: SessionRecord | undefined = fromLayout ?? (direct.session as SessionRecord | null) ?? undefined;
   const selectedProject = context.selectedProject ?? (routeProjectId ? { id: routeProjectId, organizationId: routeOrgId ?? null } : null);
   const projectId = routeProjectId ?? selectedProject?.id;
   const organizationId = session?.organizationId ?? selectedProject?.organizationId ?? routeOrgId ?? undefined;
@@ -96,14 +96,18 @@ export function CloudChatPage() {
   }, [sessionId, foreign, currentSessionId, openSessionTab]);
 
   const saved = useSessionMessages(foreign ? undefined : sessionId);
-  const queued = useQueuedMessages(foreign ? undefined : sessionId);
+  const savedItems = saved.messages;
+  const savedMessages = useMemo(() => (savedItems as Array<Message | null | undefined>).filter((m): m is Message => !!m?.id), [savedItems]);
+  const queued = useQueuedMessages(foreign ? undefined : sessionId, 'PENDING');
+  const { refetch: refetchQueuedQuery } = queued;
+  const refetchQueued = useCallback(() => void refetchQueuedQuery().catch(() => {}), [refetchQueuedQuery]);
   const config = useUserProjectConfig(foreign ? undefined : selectedProject?.id);
   const { user, loading: userLoading } = useCurrentUser();
   const providers = useEffectiveProviders(organizationId);
   const { members } = useOrganizationMembers(organizationId);
-  const { settings } = useProjectSettings(projectId);
+  const settings = useProjectSettings(projectId).settings as ProjectSettings | null;
   const branches = useGitHubRepoBranches(projectId, settings?.githubRepo);
-  const permissions = useProjectPermissions(projectId, user);
+  const { roles: projectRoles } = useProjectPermissions(projectId);
 
   // Page state, afresh for each session.
   const [page, setPage] = useState<{ sessionId?: string; list: readonly Message[]; initialized: boolean; localQueue: QueuedMessage[] }>({ sessionId, list: [], initialized: false, localQueue: [] });
@@ -117,27 +121,28 @@ export function CloudChatPage() {
 
   useEffect(() => {
     if (saved.loading || page.initialized || page.sessionId !== sessionId || foreign) return;
-    if (saved.messages.length > 0) {
-      log('debug', `Initialized ${saved.messages.length} messages from server`, 'Init');
-      const withConversation = saved.messages.find((m) => m.conversationId);
+    if (savedMessages.length > 0) {
+      log('debug', `Initialized ${savedMessages.length} messages from server`, 'Init');
+      const withConversation = savedMessages.find((m) => m.conversationId);
       if (withConversation) {
         conversationId.current = withConversation.conversationId ?? null;
         log('debug', 'Initialized conversationId from existing messages', 'Init');
       }
-      setPage((p) => ({ ...p, list: saved.messages, initialized: true }));
+      setPage((p) => ({ ...p, list: savedMessages, initialized: true }));
     } else {
       log('debug', 'New session initialized with no messages', 'Init');
       setPage((p) => ({ ...p, initialized: true }));
     }
-  }, [saved.loading, saved.messages, page.initialized, page.sessionId, sessionId, foreign]);
+  }, [saved.loading, savedMessages, page.initialized, page.sessionId, sessionId, foreign]);
 
   const store = useAppStore;
   const streamingRequestId = useAppStore((s) => (sessionId ? (s.streamingRequestId[sessionId] ?? null) : null));
   const isStreaming = useAppStore((s) => (sessionId ? !!s.isStreaming[sessionId] : false));
 
   const onSaved = useCallback(
-    (m: Message) => {
-      if (!sessionId) return;
+    (arrived: StoredMessage) => {
+      if (!sessionId || !arrived.id) return;
+      const m = arrived as Message;
       const s = store.getState();
       const liveRequest = s.streamingRequestId[sessionId] ?? null;
       const complete = s.streamingComplete[sessionId] ?? false;
@@ -153,11 +158,14 @@ export function CloudChatPage() {
       if (willClear) {
         log('debug', 'Clearing streaming blocks - saved message arrived', 'Subscription');
         s.clearStreamingBlocks(sessionId);
+        // the streamed text too: with the complete mark gone the end fallback no longer clears it,
+        // and the live row would show the answer a second time beside its saved message
+        s.clearStreamingMessage(sessionId);
         s.setStreamingRequestId(sessionId, null);
         s.setStreamingComplete(sessionId, false);
       }
       if (m.role === 'USER' && s.isStreaming[sessionId]) {
-        queued.refetch();
+        refetchQueued();
         setPage((p) => ({ ...p, localQueue: [] }));
       }
       setPage((p) => {
@@ -167,7 +175,7 @@ export function CloudChatPage() {
         return list === p.list ? p : { ...p, list };
       });
     },
-    [sessionId, store, queued],
+    [sessionId, store, refetchQueued],
   );
   useMessageAdded(foreign ? undefined : sessionId, onSaved);
 
@@ -178,27 +186,36 @@ export function CloudChatPage() {
       localQueue: p.localQueue.filter((l) => l.id !== q.id),
       list: q.status && q.status !== 'PENDING' ? removeQueuedEntry(p.list, q.id) : p.list,
     }));
-    queued.refetch();
+    refetchQueued();
   });
 
   const wasStreaming = useRef(isStreaming);
   useEffect(() => {
     if (wasStreaming.current && !isStreaming) {
       setPage((p) => ({ ...p, localQueue: [] }));
-      queued.refetch();
+      refetchQueued();
     }
     wasStreaming.current = isStreaming;
-  }, [isStreaming, queued]);
+  }, [isStreaming, refetchQueued]);
 
-  // After a realtime gap, or when the window shows again, saved messages may have been missed.
+  // After a realtime gap, or when the window shows again, saved messages may have been missed: the
+  // saved list is fetched again and, once all its pages are in, its new messages join the page list.
   const { refetch: refetchSaved } = saved;
+  const catchingUp = useRef<string | null>(null);
+  useEffect(() => {
+    if (!sessionId || catchingUp.current !== sessionId || saved.loading) return;
+    setPage((p) => {
+      if (p.sessionId !== sessionId || !p.initialized) return p;
+      const list = mergeSavedMessages(p.list, savedMessages);
+      return list === p.list ? p : { ...p, list };
+    });
+  }, [sessionId, saved.loading, savedMessages]);
   useEffect(() => {
     if (!sessionId || foreign) return;
     const catchUp = () => {
       if (!pageRef.current.initialized) return;
-      refetchSaved()
-        .then((all) => setPage((p) => (p.sessionId === sessionId && p.initialized ? { ...p, list: mergeSavedMessages(p.list, all) } : p)))
-        .catch(() => {});
+      catchingUp.current = sessionId;
+      refetchSaved().catch(() => {});
     };
     const offReconnect = onRealtimeReconnected(catchUp);
     const onVisible = () => {
@@ -211,12 +228,12 @@ export function CloudChatPage() {
     };
   }, [sessionId, foreign, refetchSaved]);
 
-  const [sendMessage] = useMutation(SEND_MESSAGE_TO_AGENT);
-  const [enqueueMessage] = useMutation(ENQUEUE_MESSAGE);
-  const [requestInterrupt] = useMutation(REQUEST_AGENT_INTERRUPT);
+  const { sendMessageToAgent } = useSendMessageToAgent();
+  const { enqueueMessage } = useEnqueueMessage();
+  const { requestInterrupt } = useRequestAgentInterrupt();
   const [updateBranch] = useMutation(UPDATE_SESSION_SELECTED_BRANCH);
   const desktop = adapter.platformType === 'desktop';
-  const projectPath = config.localPath;
+  const projectPath = config.config?.localPath ?? null;
 
   const removeFromList = (ids: (m: Message) => boolean) => setPage((p) => ({ ...p, list: p.list.filter((m) => !ids(m)) }));
 
@@ -224,9 +241,9 @@ export function CloudChatPage() {
     if (!sessionId) return;
     let tempId = `${QUEUED_PREFIX}${crypto.randomUUID()}`;
     setPage((p) => ({ ...p, list: [...p.list, makeOptimisticMessage(tempId, sessionId, text, conversationId.current)] }));
-    enqueueMessage({ variables: { input: { sessionId, content: text } } })
-      .then(({ data }) => {
-        const record = (data as Any | undefined)?.enqueueMessage as QueuedMessage | undefined;
+    enqueueMessage({ sessionId, content: text })
+      .then((answer) => {
+        const record = (answer ?? undefined) as QueuedMessage | undefined;
         if (record) {
           const nextId = `${QUEUED_PREFIX}${record.id}`;
           const oldId = tempId;
@@ -274,10 +291,7 @@ export function CloudChatPage() {
           // no workspace: the project folder
         }
       }
-      const { data } = await sendMessage({
-        variables: { input: { sessionId, conversationId: conversation, content: text, ...(clientId ? { clientId } : {}), ...(localPath ? { localPath } : {}) } },
-      });
-      const result = ((data as Any | undefined)?.sendMessageToAgent as { success: boolean; error?: string | null } | null) ?? { success: false, error: 'No response' };
+      const result = await sendMessageToAgent(sessionId, conversation, text, clientId, localPath);
       if (!result.success) {
         log('error', 'Agent invocation failed', 'SendMessage', { error: result.error });
         store.getState().setProcessing(sessionId, false);
@@ -295,13 +309,12 @@ export function CloudChatPage() {
   const onStop = () => {
     if (!sessionId) return;
     log('info', 'Requesting agent interrupt', 'StopAgent', { sessionId });
-    requestInterrupt({ variables: { sessionId } })
-      .then(({ data }) => {
-        const result = (data as Any | undefined)?.requestAgentInterrupt as { success: boolean; error?: string | null } | undefined;
-        if (result?.success) log('info', 'Interrupt request sent successfully', 'StopAgent');
+    requestInterrupt(sessionId)
+      .then((result) => {
+        if (result.success) log('info', 'Interrupt request sent successfully', 'StopAgent');
         else {
-          log('error', 'Interrupt request failed', 'StopAgent', { error: result?.error });
-          toast.error('Failed to stop agent', { description: result?.error || 'Unknown error occurred' });
+          log('error', 'Interrupt request failed', 'StopAgent', { error: result.error });
+          toast.error('Failed to stop agent', { description: result.error || 'Unknown error occurred' });
         }
       })
       .catch((e: unknown) => {
@@ -312,7 +325,7 @@ export function CloudChatPage() {
 
   const onFileUploaded = (file: { originalName: string; mimeType: string; fileSize: number; filename: string }) => {
     if (!sessionId) return;
-    enqueueMessage({ variables: { input: { sessionId, content: contextUploadNotice(file) } } }).catch((e: unknown) =>
+    enqueueMessage({ sessionId, content: contextUploadNotice(file) }).catch((e: unknown) =>
       log('warn', 'Failed to enqueue file upload notification', 'FileUploaded', { error: errorText(e) }),
     );
   };
@@ -333,8 +346,15 @@ export function CloudChatPage() {
     !config.loading,
   );
 
+  // The tab strip's connection dot shows what this page knows of the session's coordinator.
+  const agentConnected = adapter.platformType === 'web' ? true : connection.connected;
+  const setAgentConnected = useAppStore((s) => s.setAgentConnected);
+  useEffect(() => {
+    if (sessionId && !foreign) setAgentConnected(sessionId, agentConnected);
+  }, [sessionId, foreign, agentConnected, setAgentConnected]);
+
   const isOrgAdmin = !!user && members.some((m) => m.userId === user.id && (m.role === 'OWNER' || m.role === 'ADMIN'));
-  const isProjectAdmin = permissions.isProjectOwner || permissions.isProjectAdmin || isOrgAdmin;
+  const isProjectAdmin = !!projectRoles?.isProjectOwner || !!projectRoles?.isProjectAdmin || isOrgAdmin;
   const isPlanner = !userLoading && isPlannerOf(user?.id, session);
   const blocked = chatBlockedReason({
     platform: adapter.platformType,
@@ -346,7 +366,8 @@ export function CloudChatPage() {
   });
 
   const messages = useMemo(() => page.list.map(toChatMessage), [page.list]);
-  const pending = useMemo(() => pendingOf(queued.items, page.localQueue), [queued.items, page.localQueue]);
+  const queuedItems = queued.messages;
+  const pending = useMemo(() => pendingOf(queuedItems as QueuedMessage[], page.localQueue), [queuedItems, page.localQueue]);
   const githubBranches = useMemo(() => branches.branches.map((b) => ({ name: b.name, isDefault: b.name === settings?.githubDefaultBranch })), [branches.branches, settings?.githubDefaultBranch]);
 
   if (!sessionId || foreign) {
@@ -366,7 +387,7 @@ export function CloudChatPage() {
           messages={messages}
           sessionId={sessionId}
           isLoadingMessages={!page.initialized && saved.loading}
-          isAgentConnected={adapter.platformType === 'web' ? true : connection.connected}
+          isAgentConnected={agentConnected}
           isCompacting={false}
           onSendMessage={handleSendMessage}
           onStopCloud={onStop}

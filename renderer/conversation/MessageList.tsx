@@ -1,6 +1,6 @@
 // The transcript of one session: stored messages grouped by request in a virtualized list, the live
 // row of the response in progress, and the follow rule that keeps a reader at the bottom.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Popover } from 'radix-ui';
 import { AlertCircle, Copy, ExternalLink, MessageSquare, Trash2 } from 'lucide-react';
@@ -67,11 +67,14 @@ export function useStableGroups(messages: readonly ChatMessage[], streamingReque
   }, [messages, streamingRequestId]);
 }
 
+// one formatter for all rows: building one per call costs more than the rest of a row's header
+const TIME_FORMAT = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true });
+
 const formatTime = (iso: string | null | undefined) => {
   if (!iso) return '';
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return '';
-  return d.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit', hour12: true });
+  return TIME_FORMAT.format(d);
 };
 
 export function ProcessingIndicator() {
@@ -134,15 +137,42 @@ export function AgentSessionPopover({ sessionId, sessionName, sessionType }: { s
 
 const errorMessage = (err: unknown) => (err instanceof Error ? err.message : typeof err === 'object' && err && 'message' in err ? String((err as { message: unknown }).message) : '');
 
-export const MessageGroupItem = memo(function MessageGroupItem({ group, onDeleteMessages }: { group: MessageGroup; onDeleteMessages?: (requestId: string) => void }) {
+interface GroupActions {
+  canDelete: boolean;
+  deleteMessage: (sessionId: string, requestId: string) => Promise<number>;
+}
+
+/** What a row may do; the list asks once for all its rows, so a row opens no queries of its own. */
+function useGroupActions(sessionId: string | null | undefined): GroupActions {
+  const canDelete = useSessionPermissions(sessionId).permissions.canDeleteMessages;
+  const { deleteMessage } = useDeleteMessage();
+  return useMemo(() => ({ canDelete, deleteMessage }), [canDelete, deleteMessage]);
+}
+
+const GroupActionsContext = createContext<GroupActions | null>(null);
+
+interface GroupItemProps {
+  group: MessageGroup;
+  onDeleteMessages?: (requestId: string) => void;
+}
+
+export const MessageGroupItem = memo(function MessageGroupItem(props: GroupItemProps) {
+  const actions = useContext(GroupActionsContext);
+  return actions ? <GroupRow {...props} actions={actions} /> : <GroupRowWithOwnActions {...props} />;
+});
+
+function GroupRowWithOwnActions(props: GroupItemProps) {
+  return <GroupRow {...props} actions={useGroupActions(props.group.messages[0]?.sessionId)} />;
+}
+
+function GroupRow({ group, onDeleteMessages, actions }: GroupItemProps & { actions: GroupActions }) {
   const first = group.messages[0]!;
   const actor = parseAgentKey(first.actorId);
   const isUser = first.role === 'user' && !actor;
   const senderSession = actor?.type === 'SESSION' ? actor.id : first.role !== 'user' ? first.sessionId : null;
   const foreign = !!actor && !(actor.type === 'SESSION' && actor.id === first.sessionId);
   const lookup = useAppStore((s) => (senderSession ? s.sessionLookup[senderSession] : undefined));
-  const canDelete = useSessionPermissions(first.sessionId).permissions.canDeleteMessages;
-  const { deleteMessage } = useDeleteMessage();
+  const { canDelete, deleteMessage } = actions;
   const [confirming, setConfirming] = useState(false);
   const blocks = blocksOfGroup(group);
   const split = useMemo(() => splitWorkingBlocks(blocks), [blocks]);
@@ -189,6 +219,7 @@ export const MessageGroupItem = memo(function MessageGroupItem({ group, onDelete
     <article
       aria-label={`${name} message`}
       data-testid="message-group"
+      data-role={first.role}
       data-request-id={requestId ?? ''}
       style={foreignStyle}
       className={cn('group/row relative flex gap-3 px-4 py-3 transition-colors hover:bg-accent/30 focus-within:bg-accent/30', foreign && 'bg-muted/40', border)}
@@ -248,7 +279,7 @@ export const MessageGroupItem = memo(function MessageGroupItem({ group, onDelete
       </ConfirmDialog>
     </article>
   );
-});
+}
 
 /** "0" without live blocks; else count, last status and the length of the last text. */
 export function liveBlockKey(blocks: readonly MessageBlock[] | undefined): string {
@@ -314,7 +345,7 @@ export const StreamingMessage = memo(function StreamingMessage({ sessionId }: { 
   return (
     <div data-testid="live-row" className="flex flex-col gap-2 px-4 py-3">
       <LiveHeader sessionId={sessionId} label="Streaming..." requestId={requestId} />
-      <div className="flex flex-col gap-2 pl-11">
+      <div data-testid="live-content" className="flex flex-col gap-2 pl-11">
         {split.workingBlocks.length > 0 ? <MessageBlocksView blocks={split.workingBlocks} sessionId={sessionId} /> : null}
         {split.finalBlocks.length > 0 ? <MessageBlocksView blocks={split.finalBlocks} sessionId={sessionId} /> : null}
         {hasText && !textBlockHasContent ? <StreamedText sessionId={sessionId} /> : null}
@@ -341,6 +372,7 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
   const processing = useAppStore((s) => (s.currentSessionId ? !!s.isProcessing[s.currentSessionId] : false));
   const blockKey = useAppStore((s) => liveBlockKey(s.currentSessionId ? (s.streamingBlocks[s.currentSessionId] as MessageBlock[] | undefined) : undefined));
   const groups = useStableGroups(messages, streamingRequestId);
+  const actions = useGroupActions(messages[0]?.sessionId ?? currentSessionId);
 
   const virtualizer = useVirtualizer({
     count: groups.length,
@@ -436,16 +468,18 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
   const items = virtualizer.getVirtualItems();
   return (
     <div ref={scrollRef} data-testid="message-list" role="log" aria-label="Messages" className="h-full overflow-y-auto overscroll-contain">
-      <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
-        {items.map((item) => {
-          const group = groups[item.index]!;
-          return (
-            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="absolute left-0 top-0 w-full" style={{ transform: `translateY(${item.start}px)` }}>
-              <MessageGroupItem group={group} onDeleteMessages={onDeleteMessages} />
-            </div>
-          );
-        })}
-      </div>
+      <GroupActionsContext.Provider value={actions}>
+        <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
+          {items.map((item) => {
+            const group = groups[item.index]!;
+            return (
+              <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="absolute left-0 top-0 w-full" style={{ transform: `translateY(${item.start}px)` }}>
+                <MessageGroupItem group={group} onDeleteMessages={onDeleteMessages} />
+              </div>
+            );
+          })}
+        </div>
+      </GroupActionsContext.Provider>
       {currentSessionId ? <StreamingMessage sessionId={currentSessionId} /> : null}
       {processing ? <ProcessingIndicator /> : null}
     </div>

@@ -8,6 +8,10 @@ import { useAppStore } from '../foundation/store/appStore';
 import { Button, Dialog, DialogContent, DialogTitle } from '../foundation/ui';
 import { SubAgentPanel } from './SubAgentPanel';
 import { FilesPanel } from '../workspace/files/FilesPanel';
+import { LivingDocumentConflicts } from '../workspace/LivingDocumentConflicts';
+import { MemoryPanel } from '../workspace/MemoryPanel';
+import { SessionPanel } from '../workspace/SessionPanel';
+import { SessionPanelTabs } from '../workspace/SessionPanelTabs';
 
 export const NARROW_QUERY = '(max-width: 768px)';
 
@@ -62,34 +66,6 @@ function useAppName(): string | undefined {
   return name;
 }
 
-// Stand-ins under their names until the workspace panels land.
-function SessionPanelTabs({ sessionId }: { sessionId: string }) {
-  const filesOpen = useAppStore((s) => !!s.filePanelOpen[sessionId]);
-  const setFilePanelOpen = useAppStore((s) => s.setFilePanelOpen);
-  return (
-    <div className="flex h-9 shrink-0 items-center gap-1 border-b px-2" data-testid="session-panel-tabs">
-      <Button size="sm" variant={filesOpen ? 'secondary' : 'ghost'} aria-pressed={filesOpen} onClick={() => setFilePanelOpen(sessionId, !filesOpen)}>
-        <FileText aria-hidden className="size-4" />
-        Files
-      </Button>
-    </div>
-  );
-}
-
-function SidePanelShell({ title, onClose, children }: { title: string; onClose: () => void; children?: ReactNode }) {
-  return (
-    <div className="flex h-full flex-col border-l">
-      <div className="flex h-10 items-center justify-between border-b px-3 text-sm font-medium">
-        {title}
-        <Button size="sm" variant="ghost" aria-label={`Close ${title.toLowerCase()} panel`} onClick={onClose}>
-          ×
-        </Button>
-      </div>
-      <div className="flex-1 overflow-auto p-3 text-sm text-muted-foreground">{children}</div>
-    </div>
-  );
-}
-
 export interface SessionLayoutProps {
   sessionId: string;
   mode: 'cloud';
@@ -107,7 +83,7 @@ export function SessionLayout({ sessionId, children, selectedProject, onNewSessi
   const viewing = useAppStore((s) => s.viewingFile[sessionId] ?? null);
   const subAgentOpen = useAppStore((s) => s.subAgentPanelOpen);
   const width = useAppStore((s) => s.filePanelWidth);
-  const { setFilePanelOpen, setFilePanelWidth, setSessionPanelOpen, setMemoryPanelOpen } = useAppStore.getState();
+  const { setFilePanelOpen, setFilePanelWidth } = useAppStore.getState();
   const sideOpen = filesOpen || sessionOpen || memoryOpen;
   const sideRef = useRef<PanelImperativeHandle | null>(null);
   const windowWidth = typeof window !== 'undefined' ? window.innerWidth : undefined;
@@ -136,12 +112,12 @@ export function SessionLayout({ sessionId, children, selectedProject, onNewSessi
   // A side panel that opens starts at the stored width.
   const wasOpen = useRef(sideOpen);
   useEffect(() => {
-    // a panel mounted in this render is not in its group yet and starts at its default size anyway
+    // a panel that mounts with this render is not registered yet (its default size applies then)
     if (sideOpen && !wasOpen.current) {
       try {
         sideRef.current?.resize(`${sideDefault}`);
       } catch {
-        // keeps the default size
+        /* not registered yet */
       }
     }
     wasOpen.current = sideOpen;
@@ -168,7 +144,7 @@ export function SessionLayout({ sessionId, children, selectedProject, onNewSessi
   if (narrow) {
     return (
       <div className="relative flex h-full min-h-0 flex-col">
-        <SessionPanelTabs sessionId={sessionId} />
+        <SessionPanelTabs sessionId={sessionId} /><LivingDocumentConflicts ownerType="SESSION" ownerId={sessionId} />
         <div className="min-h-0 flex-1">{children}</div>
         <Button className="absolute right-4 bottom-20 shadow-md" onClick={() => setFilePanelOpen(sessionId, true)}>
           <FileText aria-hidden className="size-4" />
@@ -186,7 +162,7 @@ export function SessionLayout({ sessionId, children, selectedProject, onNewSessi
   const extras = (sideOpen ? 1 : 0) + (subAgentOpen ? 1 : 0);
   return (
     <div className="flex h-full min-h-0 flex-col">
-      <SessionPanelTabs sessionId={sessionId} />
+      <SessionPanelTabs sessionId={sessionId} /><LivingDocumentConflicts ownerType="SESSION" ownerId={sessionId} />
       <Group id="chat-panels" orientation="horizontal" className="min-h-0 flex-1">
         <Panel id="chat" defaultSize={`${chatDefaultSize(extras)}`} minSize="30">
           {children}
@@ -209,9 +185,9 @@ export function SessionLayout({ sessionId, children, selectedProject, onNewSessi
               {filesOpen ? (
                 <FilesPanel sessionId={sessionId} />
               ) : sessionOpen ? (
-                <SidePanelShell title="Session" onClose={() => setSessionPanelOpen(sessionId, false)} />
+                <SessionPanel sessionId={sessionId} />
               ) : (
-                <SidePanelShell title="Memory" onClose={() => setMemoryPanelOpen(sessionId, false)} />
+                <MemoryPanel sessionId={sessionId} />
               )}
             </Panel>
           </>

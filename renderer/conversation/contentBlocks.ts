@@ -84,8 +84,13 @@ function completeToolCall(block: Block, entry: ApiContentBlock): void {
   if (failed) block.error = text.startsWith(TOOL_ERROR_PREFIX) ? text.slice(TOOL_ERROR_PREFIX.length) : text;
 }
 
+export interface TransformOptions {
+  /** A result whose call is elsewhere is expected (a message read alone): drop it without a warning. */
+  quiet?: boolean;
+}
+
 /** The display blocks of a content-block array; results fill in the calls they answer. */
-export function transformContentBlocks(blocks: unknown): MessageBlock[] {
+export function transformContentBlocks(blocks: unknown, options: TransformOptions = {}): MessageBlock[] {
   if (!Array.isArray(blocks)) return [];
   const timestamp = new Date().toISOString();
   const out: Block[] = [];
@@ -136,7 +141,7 @@ export function transformContentBlocks(blocks: unknown): MessageBlock[] {
           web.result = textOr(entry.content, compact);
           web.status = 'complete';
         } else if (tool) completeToolCall(tool, entry);
-        else console.warn('[blockTransformer] Received tool_result without matching tool_use:', ref);
+        else if (!options.quiet) console.warn('[blockTransformer] Received tool_result without matching tool_use:', ref);
         break;
       }
       case 'web_search_tool_result': {
@@ -219,14 +224,14 @@ export function buildGroupBlocks(messages: readonly ChatMessage[]): MessageBlock
 }
 
 /** Blocks of one message, with the tool results of the message after it when given. */
-export function parseMessageBlocks(message: ChatMessage, next?: ChatMessage): MessageBlock[] {
+export function parseMessageBlocks(message: ChatMessage, next?: ChatMessage, options?: TransformOptions): MessageBlock[] {
   const own = entriesOf(message.content_json);
   if (!own) return [];
   let entries = own;
   const following = next ? entriesOf(next.content_json) : null;
   if (following) entries = [...own, ...following.filter((e) => isObject(e) && e.type === 'tool_result')];
   try {
-    return transformContentBlocks(entries);
+    return transformContentBlocks(entries, options);
   } catch {
     return [];
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ChatMessage, MessageBlock } from './contentBlocks';
 import { estimateBlockHeight, estimateGroupHeight, groupMessagesByRequest } from './messageGroups';
 
@@ -50,4 +50,14 @@ describe('height estimates', () => {
   ])('%s', (_name, message, px) => expect(estimateGroupHeight({ requestId: null, messages: [message], firstMessageId: message.id })).toBe(px));
 
   it('has 60 for a missing group', () => expect(estimateGroupHeight(undefined)).toBe(60));
+
+  it('reads a tool turn message by message without warning of the result stored after its call', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const call = m('assistant', 'R', [{ type: 'tool_use', id: 't', name: 'Read', input: { file_path: 'a.ts' } }]);
+    const result = m('user', 'R', toolResult);
+    // header 40, the call 60 + 16 (its result joins it), the result message alone adds nothing, padding 32
+    expect(estimateGroupHeight({ requestId: 'R', messages: [call, result], firstMessageId: call.id })).toBe(148);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
 });

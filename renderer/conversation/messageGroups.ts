@@ -86,16 +86,19 @@ export function estimateBlockHeight(block: MessageBlock): number {
   }
 }
 
+const QUIET = { quiet: true } as const;
+
 export function estimateGroupHeight(group: MessageGroup | undefined): number {
   if (!group || group.messages.length === 0) return ESTIMATED_HEIGHTS.USER_MESSAGE_BASE;
   const first = group.messages[0]!;
-  if (first.role === 'user' && parseMessageBlocks(first).length === 0) {
+  // each message is read alone here, so a tool result whose call is in an earlier message is expected
+  if (first.role === 'user' && parseMessageBlocks(first, undefined, QUIET).length === 0) {
     const lines = Math.max(1, Math.ceil((first.content ?? '').length / 60));
     return ESTIMATED_HEIGHTS.USER_MESSAGE_BASE + lines * ESTIMATED_HEIGHTS.USER_MESSAGE_PER_LINE;
   }
   let height = ESTIMATED_HEIGHTS.HEADER;
   group.messages.forEach((m, i) => {
-    const blocks = parseMessageBlocks(m, group.messages[i + 1]);
+    const blocks = parseMessageBlocks(m, group.messages[i + 1], QUIET);
     if (blocks.length > 0) for (const b of blocks) height += estimateBlockHeight(b) + ESTIMATED_HEIGHTS.BLOCK_SPACING;
     else if (m.content) height += estimateTextHeight(m.content);
   });

@@ -1,6 +1,10 @@
-// Stand-in until the screen lands.
-import { ComingSoon } from '../foundation/app/ComingSoon';
+// The element of a project's "dashboard" route.
+import { useOutletContext } from 'react-router';
+import { ProjectDashboard } from './ProjectDashboard';
+import type { ProjectLayoutContext } from './ProjectLayout';
 
 export function ProjectDashboardRoute() {
-  return <ComingSoon title="Project dashboard" screen="project-dashboard" />;
+  const context = useOutletContext<ProjectLayoutContext | undefined>();
+  if (!context?.projectId) return <p data-screen="project-dashboard" className="flex h-full items-center justify-center text-sm text-muted-foreground">No project selected</p>;
+  return <ProjectDashboard />;
 }

@@ -212,7 +212,7 @@ export const livingDocumentsModule: SchemaModule = {
         for (const c of conflicts) c.conflictingEntries = [...new Set([...c.conflictingEntries, entry.id])];
         const view = entryView(store, entry);
         pubsub.publish('onDocumentEntryCreated', view);
-        for (const c of conflicts) pubsub.publish('onConflictDetected', { ownerType: entry.ownerType, ownerId: entry.ownerId, newEntry: view, existingEntry: entryView(store, c), detectedAt: at });
+        for (const c of conflicts) pubsub.publish('onConflictDetected', { newEntry: view, existingEntry: entryView(store, c), detectedAt: at });
         return view;
       },
     },
@@ -226,7 +226,11 @@ export const livingDocumentsModule: SchemaModule = {
       onConflictDetected: {
         subscribe: (_root, args: { ownerType: string; ownerId: string }, ctx: RequestContext) => {
           ownerOrganization(ctx, args.ownerType, args.ownerId, 'onConflictDetected', undefined, 'Subscription');
-          return ctx.services.pubsub.subscribe('onConflictDetected', argumentFilter(args));
+          // the conflict carries no owner of its own: its new entry names the document
+          return ctx.services.pubsub.subscribe('onConflictDetected', (p) => {
+            const entry = (p as { newEntry?: { ownerType?: unknown; ownerId?: unknown } | null }).newEntry;
+            return entry?.ownerType === args.ownerType && entry?.ownerId === args.ownerId;
+          });
         },
       },
       onDocumentEntryVerified: {

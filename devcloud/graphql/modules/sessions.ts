@@ -208,6 +208,33 @@ function checkPriority(priority: number | null | undefined): void {
 
 type Info = { path: { key: string | number } };
 
+const PHASE_MOVES: Record<string, string[]> = { BACKLOG: ['PLANNING'], PLANNING: ['BACKLOG', 'IMPLEMENTATION'], IMPLEMENTATION: ['PLANNING', 'VERIFICATION'], VERIFICATION: ['IMPLEMENTATION'] };
+const STATUS_MOVES: Record<string, string[]> = { PENDING: ['ACTIVE', 'ON_HOLD', 'BLOCKED'], ACTIVE: ['ON_HOLD', 'BLOCKED', 'COMPLETED'], ON_HOLD: ['PENDING', 'ACTIVE', 'BLOCKED'], BLOCKED: ['PENDING', 'ACTIVE', 'ON_HOLD'], COMPLETED: [] };
+
+function checkMove(table: Record<string, string[]>, what: string, from: string, to: string): void {
+  if (from !== to && !(table[from] ?? []).includes(to)) throw new ServiceError(`INVALID_TRANSITION: Cannot move the ${what} from ${from} to ${to}`, 'BadRequestException', 'INVALID_TRANSITION');
+}
+
+/** A session's lifecycle stands still once it is resolved or archived. */
+function checkOpen(session: SessionRecord): void {
+  if (session.isArchived) throw new ServiceError('SESSION_ARCHIVED: The session is archived', 'BadRequestException', 'SESSION_ARCHIVED');
+  if (session.resolution) throw new ServiceError('SESSION_RESOLVED: The session is resolved', 'BadRequestException', 'SESSION_RESOLVED');
+}
+
+/** The checks of a planner reassignment, each refusal named by its code. */
+function checkPlanner(store: Store, session: SessionRecord, plannerId: string): void {
+  const refuse = (code: string, text: string): never => {
+    throw new ServiceError(`${code}: ${text}`, 'BadRequestException', code);
+  };
+  checkOpen(session);
+  if (store.streamingStatus.get(session.id)?.isStreaming) refuse('AGENT_BUSY', 'The agent is processing a request');
+  if (!store.users.has(plannerId)) refuse('USER_NOT_FOUND', 'The user does not exist');
+  const m = store.projectMemberships.find((pm) => pm.userId === plannerId && pm.projectId === session.projectId);
+  if (!m || m.status === 'REMOVED') refuse('NOT_PROJECT_MEMBER', 'The user is not a member of this project');
+  if (m?.status === 'SUSPENDED') refuse('USER_SUSPENDED', 'The member is suspended');
+  if (m?.role === 'VIEWER') refuse('INSUFFICIENT_ROLE', 'The member must have MEMBER or higher role');
+}
+
 export const sessionsModule: SchemaModule = {
   typeDefs: TYPES,
   resolvers: {
@@ -257,10 +284,14 @@ export const sessionsModule: SchemaModule = {
       updateSession: (_root, args: { id: string; input: { plannerId?: string | null; priority?: number | null; name?: string | null; description?: string | null } }, ctx: RequestContext, info: Info) => {
         const session = requireSession(ctx, args.id, 'updateSession', WRITERS, 'Mutation');
         const { input } = args;
-        if (input.plannerId !== undefined) {
-          if (input.plannerId !== null && !ctx.services.store.membership(input.plannerId, session.organizationId))
-            throw new ServiceError('The planner must be a member of the organization', 'BadRequestException', 'BAD_USER_INPUT');
+        if (input.plannerId !== undefined && input.plannerId !== session.plannerId) {
+          if (input.plannerId !== null) checkPlanner(ctx.services.store, session, input.plannerId);
           session.plannerId = input.plannerId;
+          // a new planner starts without the old planner's source lock
+          session.activeCodeSource = null;
+          session.activeBranch = null;
+          session.activeDeviceId = null;
+          session.isLocalLockClaimed = false;
         }
         if (input.priority !== undefined && input.priority !== null) {
           checkPriority(input.priority);
@@ -272,6 +303,8 @@ export const sessionsModule: SchemaModule = {
       },
       updateSessionPhase: (_root, args: { sessionId: string; phase: string }, ctx: RequestContext, info: Info) => {
         const session = requireSession(ctx, args.sessionId, 'updateSessionPhase', WRITERS, 'Mutation');
+        checkOpen(session);
+        checkMove(PHASE_MOVES, 'phase', session.phase, args.phase);
         if (session.phase !== args.phase) {
           session.phase = args.phase;
           session.status = 'PENDING';
@@ -282,6 +315,8 @@ export const sessionsModule: SchemaModule = {
       updateSessionStatus: (_root, args: { sessionId: string; status: string; reason?: string | null }, ctx: RequestContext, info: Info) => {
         const session = requireSession(ctx, args.sessionId, 'updateSessionStatus', WRITERS, 'Mutation');
         if (args.reason && args.reason.length > 2000) throw new ServiceError('Reason is too long', 'BadRequestException', 'BAD_USER_INPUT');
+        checkOpen(session);
+        checkMove(STATUS_MOVES, 'status', session.status, args.status);
         session.status = args.status;
         session.blockedAt = args.status === 'BLOCKED' ? new Date().toISOString() : null;
         session.blockedReason = args.status === 'BLOCKED' ? (args.reason ?? null) : null;

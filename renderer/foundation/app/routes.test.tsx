@@ -32,6 +32,7 @@ vi.mock('../../workspace/OrganizationLayout', async () => {
   const { Outlet } = await import('react-router');
   return { OrganizationLayout: () => <Outlet /> };
 });
+vi.mock('../../conversation/CloudChatPage', () => ({ CloudChatPage: () => <main data-screen="session-chat" /> }));
 vi.mock('../../organizations/OrganizationProjectsPage', () => ({ OrganizationProjectsPage: () => <main data-screen="organization-projects" /> }));
 
 // jsdom has no ResizeObserver, which the resizable panels of the session page use

@@ -24,8 +24,8 @@ export interface DevcloudUi {
   router: ReturnType<typeof createMemoryRouter>;
 }
 
-function config(dc: Devcloud): UiEnterpriseConfig {
-  return { graphqlEndpoint: dc.env.GRAPHQL_ENDPOINT as string, graphqlWsEndpoint: '', cognitoDomain: '', cognitoClientId: '', region: dc.env.AWS_REGION as string, iotEndpoint: '', iotAuthorizerName: '', paymentBaseUrl: '' };
+function config(dc: Devcloud, realtime = false): UiEnterpriseConfig {
+  return { graphqlEndpoint: dc.env.GRAPHQL_ENDPOINT as string, graphqlWsEndpoint: realtime ? (dc.env.GRAPHQL_WS_ENDPOINT as string) : '', cognitoDomain: '', cognitoClientId: '', region: dc.env.AWS_REGION as string, iotEndpoint: '', iotAuthorizerName: '', paymentBaseUrl: '' };
 }
 
 /** Shows where the app went: the element of every route that is not under test. */
@@ -44,10 +44,11 @@ export async function renderOnDevcloud(
   routes: { path: string; element: ReactNode }[],
   at: string,
   as?: { email: string; password: string },
+  options: { realtime?: boolean } = {},
 ): Promise<DevcloudUi> {
   const tokens = as ? await signIn(cloud, as.email, as.password) : await signInDemo(cloud);
   const fake = createFakeBridge({
-    'config:get-enterprise': { success: true, data: config(cloud) },
+    'config:get-enterprise': { success: true, data: config(cloud, options.realtime) },
     'auth:get-access-token': () => ({ success: true, data: tokens.idToken }),
     'app:get-info': { success: true, data: { name: 'Zorevu', version: '1.2.3' } },
     'auth:logout': { success: true },
@@ -105,8 +106,9 @@ export function devcloudForScreens() {
       if (!slot.cloud) throw new Error('devcloud is not started');
       return slot.cloud;
     },
-    async show(routes: { path: string; element: ReactNode }[], at: string, as?: { email: string; password: string }): Promise<DevcloudUi> {
-      slot.ui = await renderOnDevcloud(this.cloud, routes, at, as);
+    /** `realtime` also opens the realtime socket, for screens that follow subscriptions. */
+    async show(routes: { path: string; element: ReactNode }[], at: string, as?: { email: string; password: string }, options?: { realtime?: boolean }): Promise<DevcloudUi> {
+      slot.ui = await renderOnDevcloud(this.cloud, routes, at, as, options);
       return slot.ui;
     },
   };

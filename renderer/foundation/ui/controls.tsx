@@ -138,7 +138,10 @@ export function InPlaceEditor({
     if (editing) grow();
   }, [draft]);
 
+  // a blur while a save runs (the box turns disabled) must not send the text a second time
+  const saving = useRef(false);
   const save = async () => {
+    if (saving.current) return;
     const text = draft.trim();
     if (text === value.trim()) {
       setEditing(false);
@@ -150,12 +153,15 @@ export function InPlaceEditor({
       setError(problem);
       return;
     }
+    saving.current = true;
     try {
       await onSave(text);
       setEditing(false);
       setError(null);
     } catch (err) {
       setError(err instanceof Error ? err.message : 'Save failed');
+    } finally {
+      saving.current = false;
     }
   };
 
