@@ -32,7 +32,8 @@ async function shots(name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   for (const theme of ['dark', 'light'] as const) {
     await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
-    await page.waitForTimeout(50);
+    // colours change with a short transition
+    await page.waitForTimeout(300);
     await page.screenshot({ path: join(ARTIFACTS, `files-${name}-${theme}.png`) });
   }
   await page.evaluate(() => document.documentElement.classList.add('dark'));
