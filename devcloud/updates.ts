@@ -10,12 +10,14 @@ export interface UpdateFeedSettings {
   size: number;
   /** serve bytes other than those the feed's sha512 names */
   corrupt: boolean;
+  /** the pause between two 16 KB pieces of the download */
+  pieceDelayMs: number;
 }
 
 export const UPDATE_FEED_PATH = '/updates';
 
 export function createUpdateFeed(): { settings: UpdateFeedSettings; handle(req: IncomingMessage, res: ServerResponse, path: string): boolean } {
-  const settings: UpdateFeedSettings = { version: '99.0.0', required: false, size: 256 * 1024, corrupt: false };
+  const settings: UpdateFeedSettings = { version: '99.0.0', required: false, size: 256 * 1024, corrupt: false, pieceDelayMs: 2 };
   const payload = (): Buffer => Buffer.alloc(settings.size, `zorevu ${settings.version}\n`);
   const fileName = () => `zorevu-${settings.version}.tar.gz`;
   const json = (res: ServerResponse, value: unknown) => {
@@ -40,11 +42,12 @@ export function createUpdateFeed(): { settings: UpdateFeedSettings; handle(req: 
         // in pieces, so the client sees its progress grow
         let offset = 0;
         const step = () => {
+          if (res.destroyed) return;
           if (offset >= body.length) return void res.end();
           const next = Math.min(body.length, offset + 16 * 1024);
           res.write(body.subarray(offset, next));
           offset = next;
-          setTimeout(step, 2);
+          setTimeout(step, settings.pieceDelayMs);
         };
         step();
       } else return false;

@@ -89,6 +89,19 @@ export async function waitFor<T>(probe: () => T | undefined | null | false | Pro
   }
 }
 
+/** Screenshots of the page in the light and the dark theme as `<name>-light.png` and `<name>-dark.png`; the theme it had is put back. */
+export async function screenshotsInBothThemes(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const wasDark = await page.evaluate(() => document.documentElement.classList.contains('dark'));
+  for (const theme of ['light', 'dark'] as const) {
+    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
+    // colours ease over 150 ms
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(ARTIFACTS, `${name}-${theme}.png`) });
+  }
+  await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), wasDark);
+}
+
 /** Waits until the UI has mounted, set its title from the host and shows a screen. */
 export async function waitForUi(page: Page, timeoutMs = 20_000): Promise<void> {
   await page.waitForFunction(() => document.title.startsWith('Zorevu v') && document.querySelector('#root [data-screen]') !== null, undefined, {

@@ -1,14 +1,12 @@
 // The organization selector in the real shell against devcloud, and the new-project and new-session
 // dialogs in Chromium with the UI's client; screenshots of both themes in e2e/.artifacts/.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { SEEDED } from '../devcloud/seed';
 import { graphql, signInDemo } from '../devcloud/test-helpers';
 import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe, type ProbePage } from './graphqlProbe';
-import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
+import { screenshotsInBothThemes, startApp, waitForUi, type AppUnderTest } from './harness';
 
 let cloud: Devcloud;
 let app: AppUnderTest;
@@ -19,17 +17,6 @@ async function open(hash: string): Promise<Page> {
   const page = app.page();
   await waitForUi(page);
   return page;
-}
-
-async function screenshots(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  for (const dark of [true, false]) {
-    await page.evaluate((d) => document.documentElement.classList.toggle('dark', d), dark);
-    // colours ease over 150 ms
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(ARTIFACTS, `${name}-${dark ? 'dark' : 'light'}.png`) });
-  }
-  await page.evaluate(() => document.documentElement.classList.add('dark'));
 }
 
 const idToken = () => app.callBridge((b) => b.auth.getAccessToken()).then((r) => r.data as string);
@@ -57,7 +44,7 @@ describe('the organization selector in the shell', () => {
     expect(await rows.allInnerTexts()).toEqual([expect.stringMatching(/Demo Organization[\s\S]*Owner/), expect.stringMatching(/Acme Labs[\s\S]*Member/)]);
     for (const hidden of ['Side Projects', 'Former Agency', 'Dormant Studio']) expect(await page.getByText(hidden).count()).toBe(0);
     await page.getByText('Zorevu Enterprise').waitFor();
-    await screenshots(page, 'select-org');
+    await screenshotsInBothThemes(page, 'select-org');
   });
 
   it('opens an organization from the keyboard, and Back does not return to the selector', async () => {
@@ -73,13 +60,14 @@ describe('the organization selector in the shell', () => {
   });
 
   it('creates an organization from its name, refreshes the tokens, and its pages load under group authorization', async () => {
-    const page = await open('#/select-org');
+    const page = await open('#/profile');
+    await page.evaluate(() => (location.hash = '#/select-org'));
     await page.getByRole('button', { name: 'New' }).click();
     const dialog = page.getByRole('dialog', { name: 'Create Organization' });
     await dialog.waitFor();
     await page.getByLabel('Organization Name').fill('Acme Corp.');
     expect(await page.getByLabel('URL Slug').inputValue()).toBe('acme-corp');
-    await screenshots(page, 'create-organization');
+    await screenshotsInBothThemes(page, 'create-organization');
 
     const before = await idToken();
     const since = (await cloud.control.requests()).at(-1)?.seq ?? 0;
@@ -95,6 +83,9 @@ describe('the organization selector in the shell', () => {
     await page.unroute(hold);
     const created = [...cloud.store.organizations.values()].find((o) => o.slug === 'acme-corp');
     expect(new URL(page.url()).hash).toBe(`#/organization/${created?.id}/dashboard`);
+    // the selector was replaced: Back goes to the screen before it
+    await page.goBack();
+    await page.waitForURL(/#\/profile$/);
 
     const log = (await cloud.control.requests()).filter((r) => r.seq > since);
     const creation = log.findIndex((r) => r.operation === 'CreateOrganization' && r.outcome === 'ok');
@@ -120,7 +111,7 @@ describe('the organization selector in the shell', () => {
     await page.getByLabel('Organization Name').fill('Acme');
     await page.getByRole('dialog').getByRole('button', { name: 'Create' }).click();
     await page.getByText('An organization with the slug "acme" already exists').waitFor();
-    await screenshots(page, 'create-organization-refused');
+    await screenshotsInBothThemes(page, 'create-organization-refused');
   });
 });
 
@@ -149,10 +140,10 @@ describe('the new-project and new-session dialogs in Chromium', () => {
     await page.getByRole('dialog', { name: 'Create New Project' }).waitFor();
     await page.getByRole('button', { name: 'Create Project' }).click();
     await page.getByText('Project name is required').waitFor();
-    await screenshots(page, 'new-project-error');
+    await screenshotsInBothThemes(page, 'new-project-error');
     await page.getByLabel('Project Name *').fill('  Browser Project ');
     await page.getByLabel('Description').fill('Made in Chromium');
-    await screenshots(page, 'new-project');
+    await screenshotsInBothThemes(page, 'new-project');
     await page.getByRole('button', { name: 'Create Project' }).click();
     await page.getByText('Project created successfully').waitFor();
     await page.getByTestId('projects-created').filter({ hasText: '1' }).waitFor();
@@ -169,9 +160,9 @@ describe('the new-project and new-session dialogs in Chromium', () => {
     await page.getByRole('combobox', { name: 'Priority' }).focus();
     await page.keyboard.press('Enter');
     await page.getByRole('option', { name: /P5 - Critical/ }).waitFor();
-    await screenshots(page, 'new-session-priorities');
+    await screenshotsInBothThemes(page, 'new-session-priorities');
     await page.getByRole('option', { name: /P5 - Critical/ }).click();
-    await screenshots(page, 'new-session');
+    await screenshotsInBothThemes(page, 'new-session');
     await page.getByRole('button', { name: 'Create Session' }).click();
     const location = page.getByTestId('location');
     await location.waitFor();

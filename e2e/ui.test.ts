@@ -1,13 +1,15 @@
 // The UI foundation in the real shell: the route table and its guard, the error screen, the app
 // store's record, and the looks of both themes (screenshots in e2e/.artifacts/).
-import { mkdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
+import { ARTIFACTS, DIST, startApp, waitForUi, type AppUnderTest } from './harness';
 
 const UI = 'http://localhost/index.html';
 
@@ -97,6 +99,22 @@ describe('the route table in the shell', () => {
     await screenshot(page, 'app-link-opened');
     app.host.shell.bridge.send(app.host.mainWindow()!, 'deep-link', { resource: 'project', resourceId: p1, organizationId: o1 });
     await page.waitForURL(new RegExp(`#/organization/${o1}/project/${p1}/dashboard$`));
+    // a project link from a second start lands on the project's dashboard
+    await page.evaluate(() => (location.hash = '#/select-org'));
+    await page.waitForURL(/#\/select-org$/);
+    const scratch = mkdtempSync(join(tmpdir(), 'zorevu-second-'));
+    try {
+      // a real second start of the app with the link, as the system hands it over; it must exit
+      const second = spawn(process.execPath, [join(DIST, 'host', 'index.js'), `reziredozar://organization/${o1}/project/${p1}`], {
+        env: { ...process.env, ZOREVU_USER_DATA_DIR: app.userDataDir, LOG_DIR: join(scratch, 'logs'), XDG_DATA_HOME: join(scratch, 'xd'), XDG_CONFIG_HOME: join(scratch, 'xc') },
+        stdio: 'ignore',
+      });
+      await expect(new Promise((r) => second.once('exit', r))).resolves.toBe(0);
+      await page.waitForURL(new RegExp(`#/organization/${o1}/project/${p1}/dashboard$`));
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+    await page.getByRole('navigation', { name: 'Primary navigation' }).waitFor();
 
     await app.callBridge((b) => b.auth.logout());
     await page.waitForURL(/#\/login$/);

@@ -1,13 +1,11 @@
 // The project workspace in the real shell against devcloud: the sessions sidebar and tabs, the
 // digit shortcut, the reconnect on return, the narrow layout and the theme toggle, with screenshots
 // of the main states in both themes (e2e/.artifacts/).
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Devcloud } from '../devcloud/server';
 import { getIoTConnection } from '../main/agent/iot';
-import { ARTIFACTS, useAppOnDevcloud, waitForUi } from './harness';
+import { screenshotsInBothThemes, useAppOnDevcloud, waitForUi } from './harness';
 
 const UI = 'http://localhost/index.html';
 const setup = useAppOnDevcloud();
@@ -19,19 +17,6 @@ async function open(hash: string): Promise<Page> {
   const page = setup.app.page();
   await waitForUi(page);
   return page;
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
-
-async function inBothThemes(page: Page, name: string): Promise<void> {
-  for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
-    await page.waitForTimeout(150);
-    await screenshot(page, `${name}-${theme}`);
-  }
 }
 
 // the host's reconnect request ends in one ensured broker connection
@@ -87,7 +72,7 @@ describe('the main road through the layouts', () => {
     await setup.cloud.control.seedMessages(ids[0]!, [{ role: 'assistant', blocks: [{ type: 'text', text: 'Background news' }] }], { publish: true });
     await strip.getByLabel('1 unread').waitFor();
     expect(await strip.locator('[data-unread]').count()).toBe(1);
-    await inBothThemes(page, 'background-tab-unread');
+    await screenshotsInBothThemes(page, 'background-tab-unread');
 
     await sidebar.getByRole('button', { name: 'New Session' }).click();
     const sessionDialog = page.getByRole('dialog', { name: 'Create New Session' });
@@ -96,7 +81,7 @@ describe('the main road through the layouts', () => {
     await page.getByRole('option', { name: /Bug Fix/ }).click();
     await sessionDialog.getByRole('combobox', { name: 'Priority' }).click();
     await page.getByRole('option', { name: /P5 - Critical/ }).click();
-    await inBothThemes(page, 'layout-new-session');
+    await screenshotsInBothThemes(page, 'layout-new-session');
     await sessionDialog.getByRole('button', { name: 'Create Session' }).click();
     await page.getByText('Session created successfully').waitFor();
     const created = [...setup.cloud.store.sessions.values()].find((s) => s.name === 'Road crash');
@@ -112,7 +97,7 @@ describe('the main road through the layouts', () => {
     await page.getByRole('button', { name: 'New Project' }).click();
     const projectDialog = page.getByRole('dialog', { name: 'Create New Project' });
     await projectDialog.getByLabel('Project Name *').fill('Road Project');
-    await inBothThemes(page, 'layout-new-project');
+    await screenshotsInBothThemes(page, 'layout-new-project');
     await projectDialog.getByRole('button', { name: 'Create Project' }).click();
     await page.getByText('Project created successfully').waitFor();
     await projectDialog.waitFor({ state: 'detached' });
@@ -138,7 +123,7 @@ describe('the project workspace', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     const rail = page.getByRole('navigation', { name: 'Primary navigation' });
     await rail.waitFor({ timeout: 20_000 });
-    await inBothThemes(page, 'project-dashboard');
+    await screenshotsInBothThemes(page, 'project-dashboard');
 
     await rail.getByRole('button', { name: 'Sessions' }).click();
     const sidebar = page.getByRole('complementary', { name: 'Sessions' });
@@ -147,7 +132,7 @@ describe('the project workspace', () => {
     const filter = sidebar.getByRole('button', { name: 'Showing my sessions' });
     if (await filter.count()) await filter.click();
     for (const title of ['Recent', 'Active', 'Completed', 'Backlog']) await expect(sidebar.getByRole('button', { name: new RegExp(`^${title}`) }).count()).resolves.toBe(1);
-    await inBothThemes(page, 'sessions-sidebar');
+    await screenshotsInBothThemes(page, 'sessions-sidebar');
 
     const rows = sidebar.locator('[data-session-row] > button');
     const ids: string[] = [];
@@ -160,7 +145,7 @@ describe('the project workspace', () => {
     const tabs = page.getByRole('tablist', { name: 'Open sessions' }).getByRole('tab');
     await until(async () => (await tabs.count()) === 3, 'three tabs');
     expect(await sidebar.locator('[role=listitem]').count()).toBeLessThanOrEqual(60);
-    await inBothThemes(page, 'session-tabs');
+    await screenshotsInBothThemes(page, 'session-tabs');
 
     await page.keyboard.press('Control+2');
     await page.waitForURL(new RegExp(`/session/${ids[1]}$`));
@@ -208,7 +193,7 @@ describe('the project workspace', () => {
     await button.click();
     const sheet = page.getByRole('dialog');
     await sheet.getByRole('complementary', { name: 'Sessions' }).waitFor();
-    await inBothThemes(page, 'sessions-sheet-narrow');
+    await screenshotsInBothThemes(page, 'sessions-sheet-narrow');
     await sheet.getByRole('button', { name: 'Close sidebar' }).click();
     await sheet.waitFor({ state: 'detached' });
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -231,10 +216,10 @@ describe('the project workspace', () => {
     const page = await open(`#/organization/${demo.organizationId}/projects`);
     await page.getByRole('navigation', { name: 'Primary navigation' }).waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Demo Project' }).waitFor();
-    await inBothThemes(page, 'organization-projects');
+    await screenshotsInBothThemes(page, 'organization-projects');
     await page.getByRole('button', { name: /^Organization: / }).click();
     await page.getByRole('listbox', { name: 'Organizations' }).waitFor();
-    await inBothThemes(page, 'organization-switcher');
+    await screenshotsInBothThemes(page, 'organization-switcher');
     await page.keyboard.press('Escape');
   });
 });

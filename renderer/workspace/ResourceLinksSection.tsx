@@ -40,7 +40,7 @@ function LinkRow({ link, canRemove, removing, onRemove }: { link: Link; canRemov
     }
   };
   return (
-    <li className="group flex items-start gap-2 rounded-md px-1.5 py-1 hover:bg-accent/50 focus-within:bg-accent/50" data-link-id={link.linkId}>
+    <li className="group flex min-w-0 items-start gap-2 rounded-md px-1.5 py-1 hover:bg-accent/50 focus-within:bg-accent/50" data-link-id={link.linkId}>
       <span className="mt-0.5 flex w-10 shrink-0 justify-center">
         {Icon ? <Icon role="img" aria-label={link.integrationId} className="size-4" /> : <span className="truncate text-[10px] font-medium uppercase tracking-wide text-muted-foreground">{link.integrationId}</span>}
       </span>

@@ -226,7 +226,7 @@ export function SessionPanel({ sessionId, onClose }: { sessionId: string; onClos
   return (
     <TooltipProvider delayDuration={200}>
     <div className="flex h-full min-h-0 flex-col bg-background" data-panel="session">
-      <div className="min-h-0 flex-1 overflow-y-auto p-3">
+      <div className="min-h-0 flex-1 overflow-x-hidden overflow-y-auto p-3">
         <div className="flex items-start gap-1">
           <div className="min-w-0 flex-1 text-base font-semibold">
             <InPlaceEditor
@@ -348,7 +348,7 @@ export function SessionPanel({ sessionId, onClose }: { sessionId: string; onClos
         </div>
 
         <Separator className="my-3" />
-        <div className="grid gap-0.5">
+        <div className="grid min-w-0 gap-0.5">
           <PropertyRow icon={Activity} label="Resolution">
             {!resolved ? (
               <PropertyField disabled={busy} {...menuProps('resolution')} popoverContent={<OptionSelector title="Resolution" options={resolutionOptions} onSelect={chooseResolution} showCheck={false} />}>
@@ -384,7 +384,7 @@ export function SessionPanel({ sessionId, onClose }: { sessionId: string; onClos
               {new Date(resolvedAt).toLocaleDateString()}
             </Row>
           )}
-          <div className="mt-1">
+          <div className="mt-1 min-w-0">
             <ResourceLinksSection sessionId={sessionId} />
           </div>
         </div>

@@ -1,4 +1,5 @@
 import { Download, RefreshCw, RotateCw } from 'lucide-react';
+import { useEffect, useRef } from 'react';
 import type { UpdateState } from '../../../bridge/contract';
 import { Button, buttonVariants } from '../ui/button';
 import { cn } from '../ui/utils';
@@ -13,12 +14,19 @@ export interface MandatoryUpdateScreenProps {
 
 /** Covers the window until the required update is installed; it cannot be closed. */
 export function MandatoryUpdateScreen({ state, onInstall, onRetry }: MandatoryUpdateScreenProps) {
+  // keyboard users start inside the screen: the app beneath is inert
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!ref.current?.contains(document.activeElement)) ref.current?.focus();
+  }, []);
   return (
     <div
+      ref={ref}
+      tabIndex={-1}
       role="dialog"
       aria-modal="true"
       aria-label="Mandatory update required"
-      className="fixed inset-0 z-[100] flex items-center justify-center bg-background/95 p-6 backdrop-blur-sm animate-in fade-in-0"
+      className="fixed inset-0 z-[100] flex items-center justify-center bg-background/95 p-6 outline-none backdrop-blur-sm animate-in fade-in-0"
     >
       <div className="w-full max-w-md rounded-2xl border bg-card p-8 text-center shadow-xl">
         <div className="mx-auto mb-5 flex size-12 items-center justify-center rounded-full bg-primary/12 text-primary">

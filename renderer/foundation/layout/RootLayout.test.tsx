@@ -82,7 +82,10 @@ describe('the update state', () => {
     await new Promise((r) => setTimeout(r, 50));
     const mandatory = () => screen.queryByRole('dialog', { name: 'Mandatory update required' });
     const banner = () => screen.queryByRole('status', { name: 'Update available' });
+    // the app beneath takes no pointer or keyboard while a required update shows
+    const inert = () => screen.getByTestId('current-link').closest('[inert]') !== null;
     if (shows === 'nothing') {
+      expect(inert()).toBe(false);
       expect(mandatory()).toBeNull();
       expect(banner()).toBeNull();
       return;
@@ -93,6 +96,7 @@ describe('the update state', () => {
       return found!;
     });
     expect(shows === 'mandatory' ? banner() : mandatory()).toBeNull();
+    expect(inert()).toBe(shows === 'mandatory');
     if (text) expect(where.textContent).toContain(text);
     if (text?.endsWith('...')) expect(where.textContent).not.toMatch(/\d%/);
     if (button) expect(screen.getByRole(button === 'Download Manually' ? 'link' : 'button', { name: button })).toBeTruthy();

@@ -19,18 +19,20 @@ export function RootLayout() {
   const theme = useAppStore((s) => s.theme);
   const { updateState, installUpdate, retryCheck } = useAppUpdate();
   const desktop = platformType === DESKTOP_PLATFORM;
+  const blocked = desktop && isMandatoryUpdate(updateState);
 
   useEffect(() => applyTheme(theme), [theme]);
   useVerificationLinkHandler();
 
   const content: ReactNode = (
     <>
-      {desktop && isMandatoryUpdate(updateState) && (
+      {blocked && (
         <Suspense fallback={null}>
           <MandatoryUpdateScreen state={updateState} onInstall={installUpdate} onRetry={retryCheck} />
         </Suspense>
       )}
-      <div className="flex h-full min-h-0 flex-col bg-background text-foreground">
+      {/* nothing beneath a required update is reachable, by pointer or keyboard */}
+      <div className="flex h-full min-h-0 flex-col bg-background text-foreground" inert={blocked}>
         {desktop && isOfferedUpdate(updateState) && (
           <Suspense fallback={null}>
             <UpdateNotificationBanner state={updateState} onInstall={installUpdate} />
@@ -43,7 +45,7 @@ export function RootLayout() {
           <Toaster />
         </Suspense>
         <Suspense fallback={null}>
-          <CompleteProfileModal />
+          <CompleteProfileModal forceHidden={blocked} />
         </Suspense>
       </div>
     </>

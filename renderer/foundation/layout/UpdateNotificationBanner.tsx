@@ -28,7 +28,7 @@ export function UpdateNotificationBanner({ state, onInstall }: { state: UpdateSt
     <div role="status" aria-label="Update available" className="flex h-9 shrink-0 items-center gap-3 border-b bg-primary/10 px-4 text-sm text-foreground animate-in fade-in-0 slide-in-from-top-1">
       <ArrowDownToLine className="size-4 shrink-0 text-primary" aria-hidden="true" />
       <span className="tabular-nums">{text}</span>
-      {state.status === 'downloading' && <ProgressBar value={state.progress ?? 0} label="Download progress" className="h-1.5 w-32" />}
+      {state.status === 'downloading' && <ProgressBar value={state.progress ?? 0} label="Download progress" className="h-1.5 w-32 bg-primary/20" />}
       {state.status === 'ready' && (
         <Button size="sm" className="h-6" onClick={onInstall}>
           Update Now
