@@ -15,6 +15,7 @@ import type {
   RealtimeSubscriptionView,
   RequestRecord,
   SentCodeView,
+  StoredObjectView,
   StreamMessageRequest,
   StreamScriptRequest,
   StreamingStatusRecord,
@@ -178,6 +179,14 @@ export class DevcloudControlClient implements DevcloudControlApi {
 
   requests(kind?: RequestRecord['kind']): Promise<RequestRecord[]> {
     return this.call('GET', '/requests', undefined, { kind });
+  }
+
+  async readObject(key: string): Promise<StoredObjectView | null> {
+    return (await this.call<{ object: StoredObjectView | null }>('GET', '/storage/object', undefined, { key })).object;
+  }
+
+  async storeObject(object: StoredObjectView): Promise<void> {
+    await this.call('POST', '/storage/object', object);
   }
 
   async user(email: string): Promise<UserView | null> {

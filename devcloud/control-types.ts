@@ -62,6 +62,12 @@ export interface SeedMessage {
   userId?: string | null;
 }
 
+export interface StoredObjectView {
+  key: string;
+  contentType: string;
+  base64: string;
+}
+
 export interface DevcloudControlApi {
   info(): Promise<DevcloudInfo>;
   /** Codes the user pool "sent", oldest first. */
@@ -108,6 +114,10 @@ export interface DevcloudControlApi {
   setByokEnabled(organizationId: string, on: boolean): Promise<void>;
   clearFaults(): Promise<void>;
   requests(kind?: RequestRecord['kind']): Promise<RequestRecord[]>;
+  /** A stored object by its storage key (body in base64), or null. */
+  readObject(key: string): Promise<StoredObjectView | null>;
+  /** Stores an object under a storage key (body in base64), as an upload would. */
+  storeObject(object: StoredObjectView): Promise<void>;
   user(email: string): Promise<UserView | null>;
   /** Support requests as the service received them, oldest first. */
   supportRequests(): Promise<SupportRequestRecord[]>;

@@ -9,7 +9,7 @@ import { nextMessageTimestamp, storeMessage } from './agentRun';
 import type * as R from './records';
 import { seedTokenUsage } from './seedUsage';
 import { runStreamScript, setStreamingStatus, type StreamScriptRequest } from './streamScript';
-import type { ConnectionTarget, DevcloudControlApi, DevcloudInfo, SeedMessage, SentCodeView, UserView } from './control-types';
+import type { ConnectionTarget, DevcloudControlApi, StoredObjectView, DevcloudInfo, SeedMessage, SentCodeView, UserView } from './control-types';
 import type { ConnectionKind, Faults, InjectedError } from './faults';
 import type { PubSub } from './graphql/pubsub';
 import type { RealtimeServer, RealtimeSubscriptionView } from './graphql/realtime';
@@ -221,6 +221,17 @@ export class DevcloudControl implements DevcloudControlApi {
     return this.deps.store.requestLog.filter((r) => !kind || r.kind === kind);
   }
 
+  async readObject(key: string): Promise<StoredObjectView | null> {
+    const blob = this.deps.store.blobs.get(key);
+    return blob ? { key, contentType: blob.contentType, base64: blob.body.toString('base64') } : null;
+  }
+
+  async storeObject(object: StoredObjectView): Promise<void> {
+    if (typeof object?.key !== 'string' || !object.key || object.key.split('/').some((s) => s === '' || s === '.' || s === '..')) throw new HttpError(400, 'key must be a storage key');
+    if (typeof object.base64 !== 'string') throw new HttpError(400, 'base64 must be text');
+    this.deps.store.blobs.set(object.key, { body: Buffer.from(object.base64, 'base64'), contentType: typeof object.contentType === 'string' ? object.contentType : '' });
+  }
+
   async user(email: string): Promise<UserView | null> {
     const store = this.deps.store;
     const user: UserRecord | undefined = store.findUserByEmail(email) ?? [...store.users.values()].find((u) => u.email === email.trim().toLowerCase());
@@ -322,6 +333,11 @@ function routes(control: DevcloudControl): Record<string, Route> {
       return { ok: true };
     },
     'GET /requests': (_b, q) => control.requests((q.get('kind') as RequestRecord['kind'] | null) ?? undefined),
+    'GET /storage/object': async (_b, q) => ({ object: await control.readObject(q.get('key') ?? '') }),
+    'POST /storage/object': async (b) => {
+      await control.storeObject(b as unknown as StoredObjectView);
+      return { ok: true };
+    },
     'GET /users': async (_b, q) => ({ user: await control.user(q.get('email') ?? '') }),
     'GET /support-requests': () => control.supportRequests(),
     'POST /payments/confirmation-delay': (b) => control.setPaymentConfirmationDelay(b.delayMs === null ? null : (num(b.delayMs) ?? null)),

@@ -9,6 +9,7 @@ import { seedSessionPanel } from './seedSessionPanel';
 import { seedSettings } from './seedSettings';
 import type { OrgRole, SeedIds, SessionRecord, Store, UserRecord } from './store';
 import { seedProjects } from './seedProjects';
+import { seedSessionFiles } from './seedSessionFiles';
 
 export interface SecondAccount {
   userSub: string;
@@ -699,6 +700,7 @@ export async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord)
   if (demoSession) {
     Object.assign(demoSession, newSession({ ...demoSession, currentConversationId: seededId(`conversation/${ids.sessionId}`), selectedModel: 'claude-sonnet-4', selectedProviderId: SEEDED.anthropicProviderId }, demoSession.createdAt));
     seedFiles(store, demoSession, demo.sub, now);
+    seedSessionFiles(store, demoSession, demo.sub, now);
     seedLivingDocument(store, demoSession, demo.sub, now);
     store.streamingStatus.set(demoSession.id, { sessionId: demoSession.id, isStreaming: false, status: 'IDLE', activeRequestId: null, startedAt: null, error: null });
     store.queuedMessages.set('queued-delivered', { id: 'queued-delivered', sessionId: mobileSession, content: 'Also check the date formats.', senderType: 'USER', senderId: demo.sub, sourceSessionId: null, sourceSessionName: null, status: 'DELIVERED', createdAt: at, deliveredAt: at });

@@ -9,16 +9,19 @@ import type { Store } from './store';
 export const STORAGE_PREFIX = 'files/';
 const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 const secret = randomBytes(32);
+const usedUploads = new Set<string>();
 
-function signature(method: string, key: string, expires: number, contentType: string): string {
-  return createHmac('sha256', secret).update(`${method}\n${key}\n${expires}\n${contentType}`).digest('hex');
+function signature(method: string, key: string, expires: number, contentType: string, nonce = ''): string {
+  return createHmac('sha256', secret).update(`${method}\n${key}\n${expires}\n${contentType}\n${nonce}`).digest('hex');
 }
 
 /** The address of one request on a key: its path is the key, encoded segment by segment. */
 export function presign(serviceUrl: string, method: 'PUT' | 'GET', key: string, lifetimeSeconds: number, contentType = ''): { url: string; expiresAt: string } {
   const expires = Math.floor(Date.now() / 1000) + lifetimeSeconds;
   const path = key.split('/').map(encodeURIComponent).join('/');
-  const query = new URLSearchParams({ 'X-Amz-Expires': String(expires), 'X-Amz-Signature': signature(method, key, expires, contentType) });
+  // an upload address is good for one upload: a nonce makes each one its own
+  const nonce = method === 'PUT' ? randomBytes(12).toString('hex') : '';
+  const query = new URLSearchParams({ 'X-Amz-Expires': String(expires), ...(nonce ? { 'X-Amz-Nonce': nonce } : {}), 'X-Amz-Signature': signature(method, key, expires, contentType, nonce) });
   return { url: `${serviceUrl}/${path}?${query}`, expiresAt: new Date(expires * 1000).toISOString() };
 }
 
@@ -55,11 +58,12 @@ export async function handleStorage(req: IncomingMessage, res: ServerResponse, u
   const given = url.searchParams.get('X-Amz-Signature') ?? '';
   if (!Number.isInteger(expires) || !given) return xmlError(res, 403, 'AccessDenied', 'Access Denied');
   const contentType = method === 'PUT' ? (req.headers['content-type'] ?? '') : '';
-  const wanted = signature(method, key, expires, contentType);
+  const wanted = signature(method, key, expires, contentType, url.searchParams.get('X-Amz-Nonce') ?? '');
   if (given.length !== wanted.length || !timingSafeEqual(Buffer.from(given), Buffer.from(wanted)))
     return xmlError(res, 403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
   if (expires < Math.floor(Date.now() / 1000)) return xmlError(res, 403, 'AccessDenied', 'Request has expired');
   if (method === 'PUT') {
+    if (usedUploads.has(given)) return xmlError(res, 403, 'AccessDenied', 'The upload address was already used');
     let body: Buffer;
     try {
       body = await readBody(req, MAX_UPLOAD_BYTES);
@@ -74,6 +78,7 @@ export async function handleStorage(req: IncomingMessage, res: ServerResponse, u
       return xmlError(res, 400, 'InvalidRequest', 'The uploaded size does not match the size the upload was requested for.');
     }
     store.blobs.set(key, { body, contentType });
+    usedUploads.add(given);
     store.logRequest('storage', 'PUT', 'ok', undefined, { object: { key, contentType, size: body.length } });
     res.writeHead(200, { ETag: `"${createHash('md5').update(body).digest('hex')}"`, 'Content-Length': 0 });
     res.end();

@@ -424,7 +424,7 @@ describe('storage addresses', () => {
 
   it('zips the planning files into an archive, answering from the cache until they change', async () => {
     const first = (await run('CreatePlanningArchive', { input: { sessionId: ids.session, forceRegenerate: false } })).data?.createPlanningArchive as Record<string, unknown>;
-    expect(first).toMatchObject({ success: true, fromCache: false, fileCount: 4 });
+    expect(first).toMatchObject({ success: true, fromCache: false, fileCount: 5 });
     const again = (await run('CreatePlanningArchive', { input: { sessionId: ids.session, forceRegenerate: false } })).data?.createPlanningArchive as Record<string, unknown>;
     expect(again).toMatchObject({ success: true, fromCache: true });
     const zip = Buffer.from(await (await fetch(again.downloadUrl as string)).arrayBuffer());

@@ -1,8 +1,9 @@
 // Data hooks of a session's files.
 import { useCallback } from 'react';
 import type { FileCategory } from './enums';
-import { CREATE_PLANNING_ARCHIVE, DELETE_FILE, LIST_FILES_BY_SESSION, REQUEST_FILE_DOWNLOAD_URL, S3_FILE_READ } from './files.gql';
-import { answersNull, isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery } from './hookKit';
+import { CONFIRM_FILE_UPLOAD, CREATE_PLANNING_ARCHIVE, DELETE_FILE, LIST_FILES_BY_SESSION, REQUEST_FILE_DOWNLOAD_URL, REQUEST_FILE_UPLOAD, S3_FILE_READ } from './files.gql';
+import { answersNull, isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceSubscription } from './hookKit';
+import { ON_FILE_CREATED, ON_FILE_DELETED } from './subscriptions.gql';
 import type { Page } from './types';
 
 export type SessionFile = Record<string, unknown> & { id: string; category?: FileCategory | null; filename?: string | null };
@@ -43,4 +44,28 @@ export function useRequestFileDownloadUrl() {
   const { call, loading } = useRecordMutation<FileDownloadUrlResult>(REQUEST_FILE_DOWNLOAD_URL, 'requestFileDownloadUrl', answersNull('[GraphQLHooks] Failed to request file download URL:'));
   const requestDownloadUrl = useCallback((sessionId: string, options: { fileId?: string; filename?: string } = {}) => call({ input: { sessionId, ...options } }), [call]);
   return { requestDownloadUrl, loading };
+}
+
+export type FileEvent = { sessionId: string; file?: SessionFile | null };
+
+export function useFileCreated(sessionId: string | null | undefined, onFile?: (file: SessionFile) => void) {
+  return useServiceSubscription<{ onFileCreated?: FileEvent | null }, SessionFile>(ON_FILE_CREATED, { sessionId }, isEmptyId(sessionId), (d) => d?.onFileCreated?.file, onFile);
+}
+
+export function useFileDeleted(sessionId: string | null | undefined, onFile?: (file: SessionFile) => void) {
+  return useServiceSubscription<{ onFileDeleted?: FileEvent | null }, SessionFile>(ON_FILE_DELETED, { sessionId }, isEmptyId(sessionId), (d) => d?.onFileDeleted?.file, onFile);
+}
+
+export type FileUploadTicket = { fileId: string; uploadUrl?: string | null; expiresAt?: string | null };
+
+export function useRequestFileUpload() {
+  const { call, loading } = useRecordMutation<FileUploadTicket>(REQUEST_FILE_UPLOAD, 'requestFileUpload', rebuilds('Failed to get upload URL', '[useRequestFileUpload] GraphQL errors:'));
+  const requestFileUpload = useCallback((input: { sessionId: string; category: FileCategory; filename: string; fileSize: number; mimeType: string }) => call({ input }), [call]);
+  return { requestFileUpload, loading };
+}
+
+export function useConfirmFileUpload() {
+  const { call, loading } = useRecordMutation<SessionFile>(CONFIRM_FILE_UPLOAD, 'confirmFileUpload', rebuilds('Upload confirmation failed', '[useConfirmFileUpload] GraphQL errors:'));
+  const confirmFileUpload = useCallback((input: Record<string, unknown>) => call({ input }), [call]);
+  return { confirmFileUpload, loading };
 }

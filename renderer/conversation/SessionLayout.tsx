@@ -7,6 +7,7 @@ import { usePlatformAdapter } from '../foundation/platform';
 import { useAppStore } from '../foundation/store/appStore';
 import { Button, Dialog, DialogContent, DialogTitle } from '../foundation/ui';
 import { SubAgentPanel } from './SubAgentPanel';
+import { FilesPanel } from '../workspace/files/FilesPanel';
 import { LivingDocumentConflicts } from '../workspace/LivingDocumentConflicts';
 import { MemoryPanel } from '../workspace/MemoryPanel';
 import { SessionPanel } from '../workspace/SessionPanel';
@@ -63,21 +64,6 @@ function useAppName(): string | undefined {
     };
   }, [adapter]);
   return name;
-}
-
-// Stand-in under its name until the files panel lands.
-function SidePanelShell({ title, onClose, children }: { title: string; onClose: () => void; children?: ReactNode }) {
-  return (
-    <div className="flex h-full flex-col border-l">
-      <div className="flex h-10 items-center justify-between border-b px-3 text-sm font-medium">
-        {title}
-        <Button size="sm" variant="ghost" aria-label={`Close ${title.toLowerCase()} panel`} onClick={onClose}>
-          ×
-        </Button>
-      </div>
-      <div className="flex-1 overflow-auto p-3 text-sm text-muted-foreground">{children}</div>
-    </div>
-  );
 }
 
 export interface SessionLayoutProps {
@@ -197,7 +183,7 @@ export function SessionLayout({ sessionId, children, selectedProject, onNewSessi
               }}
             >
               {filesOpen ? (
-                <SidePanelShell title="Files" onClose={() => setFilePanelOpen(sessionId, false)} />
+                <FilesPanel sessionId={sessionId} />
               ) : sessionOpen ? (
                 <SessionPanel sessionId={sessionId} />
               ) : (

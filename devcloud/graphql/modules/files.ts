@@ -136,6 +136,7 @@ extend type Subscription {
 const UPLOAD_LIFETIME_S = 15 * 60;
 const DOWNLOAD_LIFETIME_S = 60 * 60;
 const MAX_FILE_BYTES = 50 * 1024 * 1024;
+export const FILE_PAGE_SIZE = 5;
 /** Planning archives by session: the files they were made of, to answer from the cache. */
 const archives = new WeakMap<object, Map<string, { signature: string; key: string; size: number; count: number }>>();
 
@@ -165,7 +166,8 @@ export const filesModule: SchemaModule = {
         const files = [...ctx.services.store.files.values()]
           .filter((f) => f.sessionId === args.sessionId && (!args.category || f.category === args.category))
           .sort((a, b) => b.uploadedAt.localeCompare(a.uploadedAt));
-        const result = page(files, args.limit, args.nextToken);
+        // small pages, so that clients meet paging with a few files already
+        const result = page(files, args.limit, args.nextToken, FILE_PAGE_SIZE);
         return { items: result.items.map((f) => ({ ...f })), nextToken: result.nextToken };
       },
     },

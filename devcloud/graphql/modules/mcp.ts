@@ -112,8 +112,22 @@ function uploadedFile(ctx: RequestContext, sessionId: string, path: string): { c
   const file = files.find((f) => f.s3Key === path) ?? files.find((f) => f.filename === path || f.originalName === path);
   if (!file) return undefined;
   const blob = store.blobs.get(file.s3Key);
-  const text = blob && /^(text\/|application\/(json|xml|x-yaml|javascript))/.test(file.mimeType) ? blob.body.toString('utf8') : null;
-  return { content: text, fileId: file.id, metadata: { mimeType: file.mimeType, fileSize: file.fileSize, category: file.category } };
+  const isText = /^(text\/|application\/(json|xml|x-yaml|javascript))/.test(file.mimeType);
+  // as the service does, other content comes as base64 text, and the metadata says so
+  const text = !blob ? null : isText ? blob.body.toString('utf8') : blob.body.toString('base64');
+  return { content: text, fileId: file.id, metadata: { mimeType: file.mimeType, fileSize: file.fileSize, category: file.category, ...(isText ? {} : { encoding: 'base64' }) } };
+}
+
+/** The most text one read answers; the rest is left out and the answer says it is `truncated`. */
+export const MAX_READ_CHARS = 2 * 1024 * 1024;
+
+function boundedLines(lines: string[]): string[] {
+  let size = 0;
+  for (let i = 0; i < lines.length; i++) {
+    size += lines[i]!.length + 1;
+    if (size > MAX_READ_CHARS) return lines.slice(0, Math.max(1, i)).map((l, j) => (j === 0 && i === 0 ? l.slice(0, MAX_READ_CHARS) : l));
+  }
+  return lines;
 }
 
 function wholeNumber(value: unknown, fallback: number): number {
@@ -129,11 +143,11 @@ export const mcpModule: SchemaModule = {
         requireSession(ctx, input.sessionId, 's3FileRead', undefined, 'Mutation');
         const file = filesOf(ctx, input.sessionId).get(input.path) ?? uploadedFile(ctx, input.sessionId, input.path);
         if (!file) return { success: false, error: `File not found: ${input.path}` };
-        if (file.content === null) return { success: false, error: `Not a text file: ${input.path}` };
+        if (file.content === null) return { success: false, error: `File content not found: ${input.path}` };
         const lines = linesOf(file.content);
         const offset = wholeNumber(input.offset, 0);
         const limit = wholeNumber(input.limit, lines.length);
-        const shown = lines.slice(offset, offset + limit);
+        const shown = boundedLines(lines.slice(offset, offset + limit));
         return {
           success: true,
           content: shown.join('\n'),

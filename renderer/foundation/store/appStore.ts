@@ -46,6 +46,8 @@ export interface OpenFile {
   content: string;
   category: string;
   isStale: boolean;
+  /** the service sent only the first part of the text */
+  truncated?: boolean;
 }
 
 /** What `openFile` is given: a file record, with its own session id when it has one. */
@@ -280,6 +282,7 @@ function toOpenFile(sessionId: string, file: OpenFileInput): OpenFile {
     content: file.content,
     category: file.category,
     isStale: false,
+    ...(file.truncated ? { truncated: true } : {}),
   };
 }
 

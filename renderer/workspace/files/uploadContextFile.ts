@@ -1,0 +1,75 @@
+// One context file to cloud storage: optimize an image, ask for an upload address, PUT the bytes,
+// confirm. Progress is one toast per file that changes in place.
+import type { FileUploadTicket, SessionFile } from '../../api/files';
+import { toast } from '../../foundation/ui';
+import { isOptimizableImageType } from './imageHelpers';
+import { optimizeImage } from './imageOptimizer';
+
+export interface UploadDeps {
+  sessionId: string;
+  requestFileUpload: (input: { sessionId: string; category: 'CONTEXT'; filename: string; fileSize: number; mimeType: string }) => Promise<FileUploadTicket | null>;
+  confirmFileUpload: (input: Record<string, unknown>) => Promise<SessionFile | null>;
+  onUploaded: (file: SessionFile) => void;
+  put?: typeof fetch;
+}
+
+const mimeOf = (file: File): string => file.type || 'application/octet-stream';
+
+export async function uploadContextFile(picked: File, deps: UploadDeps): Promise<void> {
+  const id = `upload-${picked.name}`;
+  const optimizeId = `optimize-${picked.name}`;
+  try {
+    let upload: File = picked;
+    let tokens = Math.ceil(picked.size / 4);
+    let imageMetadata: Record<string, unknown> | undefined;
+    let optimized = false;
+    if (isOptimizableImageType(picked.type)) {
+      toast.info('Optimizing image...', { id: optimizeId });
+      const result = await optimizeImage(picked);
+      upload = result.file;
+      tokens = result.estimatedTokens;
+      imageMetadata = {
+        originalWidth: result.originalDimensions.width,
+        originalHeight: result.originalDimensions.height,
+        originalFileSize: result.originalSize,
+        optimizedWidth: result.optimizedDimensions.width,
+        optimizedHeight: result.optimizedDimensions.height,
+        optimizedFileSize: result.optimizedSize,
+        optimizedAt: new Date().toISOString(),
+        optimizationSkipped: result.optimizationSkipped,
+      };
+      if (result.optimizationSkipped) toast.info('Image not optimized', { id: optimizeId, description: result.skipReason });
+      else {
+        optimized = true;
+        toast.success('Image optimized', { id: optimizeId, description: `Reduced by ${result.reductionPercentage}% • ${tokens.toLocaleString()} tokens` });
+      }
+    }
+    const mimeType = mimeOf(upload);
+    toast.info('Requesting upload...', { id });
+    const ticket = await deps.requestFileUpload({ sessionId: deps.sessionId, category: 'CONTEXT', filename: picked.name, fileSize: upload.size, mimeType });
+    if (!ticket?.uploadUrl) throw new Error('Failed to get upload URL');
+    const s3Key = decodeURIComponent(new URL(ticket.uploadUrl).pathname.replace(/^\//, ''));
+    toast.info('Uploading...', { id });
+    const res = await (deps.put ?? fetch)(ticket.uploadUrl, { method: 'PUT', body: upload, headers: { 'Content-Type': mimeType } });
+    if (!res.ok) throw new Error(`Upload failed: ${res.statusText}`);
+    toast.info('Processing...', { id });
+    const confirmed = await deps.confirmFileUpload({
+      fileId: ticket.fileId,
+      sessionId: deps.sessionId,
+      category: 'CONTEXT',
+      filename: picked.name,
+      originalName: picked.name,
+      s3Key,
+      fileSize: upload.size,
+      mimeType,
+      estimatedTokens: tokens,
+      ...(imageMetadata ? { imageMetadata } : {}),
+    });
+    if (!confirmed || confirmed.status !== 'READY') throw new Error('Upload confirmation failed');
+    deps.onUploaded(confirmed);
+    toast.success('File uploaded', { id, description: optimized ? `${picked.name} • ${tokens.toLocaleString()} tokens` : picked.name });
+  } catch (error) {
+    console.error('[ContextFileBrowser] Upload error:', error);
+    toast.error('Upload failed', { id, description: error instanceof Error && error.message ? error.message : 'Unknown error' });
+  }
+}

@@ -1,0 +1,100 @@
+// A workbook as one HTML table per sheet; cell text and sheet names are escaped, and the selected
+// sheet's markup passes the sanitizer once more before it is inserted.
+import { useEffect, useMemo, useState } from 'react';
+import { useRequestFileDownloadUrl } from '../../../api/files';
+import type { OpenFile } from '../../../foundation/store/appStore';
+import { cn } from '../../../foundation/ui/utils';
+import { fetchFileBody, isCancel, messageOf, ViewerError, ViewerLoading } from './viewerKit';
+import { escapeHtml, sanitizeTableHtml } from './safeHtml';
+import './xlsx.css';
+
+export interface SheetHtml {
+  name: string;
+  html: string;
+}
+
+function cellText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : value.toISOString();
+  return String(value);
+}
+
+export function sheetToHtml(name: string, rows: readonly (readonly unknown[])[]): string {
+  const width = rows.reduce((w, r) => Math.max(w, r.length), 0);
+  const out: string[] = [`<table id="sheet-${escapeHtml(name)}">`];
+  rows.forEach((row, i) => {
+    if (i === 0) out.push('<thead>');
+    if (i === 1) out.push('<tbody>');
+    const tag = i === 0 ? 'th' : 'td';
+    out.push('<tr>');
+    for (let c = 0; c < width; c++) out.push(`<${tag}>${escapeHtml(cellText(row[c]))}</${tag}>`);
+    out.push('</tr>');
+    if (i === 0) out.push('</thead>');
+  });
+  if (rows.length > 1) out.push('</tbody>');
+  out.push('</table>');
+  return out.join('');
+}
+
+export async function readWorkbook(body: Blob): Promise<SheetHtml[]> {
+  const { default: readExcelFile } = await import('read-excel-file/browser');
+  const sheets = (await readExcelFile(body)) as Array<{ sheet: string; data: unknown[][] }>;
+  return sheets.map((s) => ({ name: s.sheet, html: sheetToHtml(s.sheet, s.data) }));
+}
+
+export function XlsxViewer({ file }: { file: OpenFile }) {
+  const { requestDownloadUrl } = useRequestFileDownloadUrl();
+  const [sheets, setSheets] = useState<SheetHtml[]>([]);
+  const [selected, setSelected] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    const { signal } = controller;
+    setError(null);
+    setLoading(true);
+    setSheets([]);
+    setSelected(0);
+    fetchFileBody(requestDownloadUrl, file, 'Failed to fetch file: ', signal)
+      .then(readWorkbook)
+      .then((list) => {
+        if (signal.aborted) return;
+        setSheets(list);
+        setLoading(false);
+      })
+      .catch((err: unknown) => {
+        if (isCancel(err, signal)) return;
+        console.error('[XlsxViewer] Failed to render xlsx:', err);
+        setError(messageOf(err, 'Failed to render spreadsheet'));
+        setLoading(false);
+      });
+    return () => controller.abort();
+  }, [file.id, file.sessionId]);
+
+  const html = useMemo(() => sanitizeTableHtml(sheets[selected]?.html ?? ''), [sheets, selected]);
+
+  if (loading) return <ViewerLoading text="Rendering spreadsheet..." />;
+  if (error) return <ViewerError>{error}</ViewerError>;
+  return (
+    <div className="flex h-full min-h-0 flex-col">
+      {sheets.length > 1 && (
+        <div role="tablist" aria-label="Sheets" className="flex shrink-0 gap-1 overflow-x-auto border-b px-2 py-1">
+          {sheets.map((s, i) => (
+            <button
+              key={`${i}-${s.name}`}
+              type="button"
+              role="tab"
+              aria-selected={i === selected}
+              onClick={() => setSelected(i)}
+              className={cn('focus-ring rounded px-2 py-1 text-xs whitespace-nowrap', i === selected ? 'bg-secondary font-medium text-secondary-foreground' : 'text-muted-foreground hover:bg-accent')}
+            >
+              {s.name}
+            </button>
+          ))}
+        </div>
+      )}
+      <div className="xlsx-sheet min-h-0 flex-1 overflow-auto" data-testid="sheet-view" dangerouslySetInnerHTML={{ __html: html }} />
+    </div>
+  );
+}
