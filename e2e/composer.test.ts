@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import type { RequestRecord } from '../devcloud/store';
-import { ARTIFACTS, ROOT, startApp, waitFor, waitForUi, type AppUnderTest } from './harness';
+import { ARTIFACTS, ROOT, startApp, testWorkspaceBase, waitFor, waitForUi, type AppUnderTest } from './harness';
 
 const UI = 'http://localhost/index.html';
 const ALLOWED = [
@@ -60,7 +60,7 @@ let sessionId: string;
 let deviceId: string;
 let nextFolder = '';
 // the host refuses system folders (the temporary folder among them) as session folders
-const WORK = join(ROOT, '.test-workspaces');
+const WORK = testWorkspaceBase();
 
 async function shots(name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
@@ -123,6 +123,7 @@ afterAll(async () => {
   await cloud?.stop();
   if (project) rmSync(project, { recursive: true, force: true });
   if (nextFolder.startsWith(WORK)) rmSync(nextFolder, { recursive: true, force: true });
+  if (!WORK.startsWith(ROOT)) rmSync(WORK, { recursive: true, force: true });
 });
 
 describe('the composer in the app', () => {

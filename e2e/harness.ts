@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import type { DesktopBridge } from '../bridge/contract';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { ChromiumWindow, type Dialogs } from '../main/host/shell';
+import { isWorkspacePathAllowed } from '../main/agent/workspaces/operations';
 import { startHost, type Host } from '../main/host/startup';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,6 +55,25 @@ export interface AppUnderTest {
   /** log records written since this app started */
   logRecords(): LogRecord[];
   stop(): Promise<void>;
+}
+
+/**
+ * A folder for the tests' project and session folders that the host admits: it refuses system
+ * folders (the temporary folder among them), so the checkout's own ".test-workspaces", or, for a
+ * checkout inside such a folder, the first of a few others that can be made.
+ */
+export function testWorkspaceBase(): string {
+  const inCheckout = join(ROOT, '.test-workspaces');
+  for (const base of [inCheckout, '/srv/zorevu-test-workspaces', '/mnt/zorevu-test-workspaces', `/home/zorevu-test-workspaces-${process.getuid?.() ?? 0}`]) {
+    if (!isWorkspacePathAllowed(join(base, 'x'))) continue;
+    try {
+      mkdirSync(base, { recursive: true });
+      return base;
+    } catch {
+      // not writable for this user
+    }
+  }
+  return inCheckout;
 }
 
 export function requireBuild(): void {

@@ -3,18 +3,18 @@
 // through the folder dialog, which a session then hands to its tool coordinator; adding, suspending,
 // reactivating and removing a member. Then as a project viewer: what is left. Screenshots of the
 // main states in both themes go to e2e/.artifacts/.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HARBOR_PEOPLE, PROJECTS_PASSWORD, PROJECTS_SEEDED as S, personId, type HarborPerson } from '../devcloud/seedProjects';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { getToolCoordinator } from '../main/agent/coordinator/registry';
-import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
+import { ARTIFACTS, startApp, testWorkspaceBase, waitForUi, type AppUnderTest } from './harness';
 
 const UI = 'http://localhost/index.html';
 // not under a system folder such as /tmp, which the page refuses as a project folder
-const FOLDER = join(ARTIFACTS, 'harbor-console-checkout');
+const FOLDER = join(testWorkspaceBase(), 'harbor-console-checkout');
 const ORG = `#/organization/${S.harborOrganizationId}`;
 const PROJECT = `${ORG}/project/${S.consoleProjectId}`;
 
@@ -41,6 +41,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.stop();
   await cloud?.stop();
+  rmSync(FOLDER, { recursive: true, force: true });
 });
 
 async function signInAs(person: HarborPerson): Promise<void> {
