@@ -1,5 +1,5 @@
 // Stored messages grouped by agent request, and the row heights the list assumes before it measures.
-import { parseMessageBlocks, parseMessageContent, type ChatMessage, type MessageBlock } from './contentBlocks';
+import { messageBlockShapes, parseMessageContent, type BlockShape, type ChatMessage, type MessageBlock } from './contentBlocks';
 
 export interface MessageGroup {
   requestId: string | null;
@@ -61,7 +61,7 @@ export function estimateThinkingHeight(text: string): number {
 const FENCE = '```';
 const CODE_BLOCK_HEIGHT = 200;
 
-export function estimateBlockHeight(block: MessageBlock): number {
+export function estimateBlockHeight(block: MessageBlock | BlockShape): number {
   const content = typeof block.content === 'string' ? block.content : '';
   switch (block.type) {
     case 'thinking':
@@ -86,21 +86,39 @@ export function estimateBlockHeight(block: MessageBlock): number {
   }
 }
 
-const QUIET = { quiet: true } as const;
+interface MessageEstimate {
+  blocks: number;
+  height: number;
+}
+
+const messageEstimates = new WeakMap<ChatMessage, MessageEstimate>();
+
+// Read from the stored entries, not from transformed blocks: the list estimates every group before
+// it draws any, and a message's figures hold as long as its record.
+function estimateMessage(m: ChatMessage): MessageEstimate {
+  let e = messageEstimates.get(m);
+  if (!e) {
+    const shapes = messageBlockShapes(m);
+    let height = 0;
+    for (const b of shapes) height += estimateBlockHeight(b) + ESTIMATED_HEIGHTS.BLOCK_SPACING;
+    e = { blocks: shapes.length, height };
+    messageEstimates.set(m, e);
+  }
+  return e;
+}
 
 export function estimateGroupHeight(group: MessageGroup | undefined): number {
   if (!group || group.messages.length === 0) return ESTIMATED_HEIGHTS.USER_MESSAGE_BASE;
   const first = group.messages[0]!;
-  // each message is read alone here, so a tool result whose call is in an earlier message is expected
-  if (first.role === 'user' && parseMessageBlocks(first, undefined, QUIET).length === 0) {
+  if (first.role === 'user' && estimateMessage(first).blocks === 0) {
     const lines = Math.max(1, Math.ceil((first.content ?? '').length / 60));
     return ESTIMATED_HEIGHTS.USER_MESSAGE_BASE + lines * ESTIMATED_HEIGHTS.USER_MESSAGE_PER_LINE;
   }
   let height = ESTIMATED_HEIGHTS.HEADER;
-  group.messages.forEach((m, i) => {
-    const blocks = parseMessageBlocks(m, group.messages[i + 1], QUIET);
-    if (blocks.length > 0) for (const b of blocks) height += estimateBlockHeight(b) + ESTIMATED_HEIGHTS.BLOCK_SPACING;
+  for (const m of group.messages) {
+    const e = estimateMessage(m);
+    if (e.blocks > 0) height += e.height;
     else if (m.content) height += estimateTextHeight(m.content);
-  });
+  }
   return height + ESTIMATED_HEIGHTS.MESSAGE_PADDING;
 }
