@@ -222,6 +222,27 @@ describe('the files panel of the demo session', () => {
   });
 });
 
+describe('a narrow window', () => {
+  it('opens the session files in the bottom sheet from the Files button and closes it', async () => {
+    await panel().getByRole('button', { name: 'Close files panel' }).click();
+    await panel().waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 700, height: 800 });
+    await page.getByRole('button', { name: 'Files', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Context Files' });
+    await sheet.getByTestId('files-panel').getByRole('button', { name: 'Open folder planning' }).waitFor();
+    const box = (await sheet.boundingBox())!;
+    expect([Math.round(box.height), Math.round(box.y + box.height)]).toEqual([640, 800]);
+    // the panel's own close button is the sheet's only one
+    expect(await sheet.getByRole('button', { name: /^Close/ }).evaluateAll((bs) => bs.filter((b) => (b as HTMLElement).offsetParent).map((b) => b.getAttribute('aria-label')))).toEqual(['Close files panel']);
+    await shots('narrow-sheet');
+    await sheet.getByRole('button', { name: 'Close files panel' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.keyboard.press('Control+Shift+KeyF');
+    await panel().waitFor();
+  });
+});
+
 describe('hostile files stay inert', () => {
   async function docxFixture(): Promise<Buffer> {
     const zip = new JSZip();
