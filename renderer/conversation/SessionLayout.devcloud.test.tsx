@@ -16,10 +16,12 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
+let ui: Awaited<ReturnType<typeof dc.show>>;
+
 async function showNarrow(open = false): Promise<string> {
   const sessionId = dc.cloud.demo!.sessionId;
   useAppStore.setState({ openFiles: {}, activeOpenFileId: {}, viewingFile: {}, filePanelOpen: { [sessionId]: open }, sessionPanelOpen: {}, memoryPanelOpen: {} });
-  await dc.show(
+  ui = await dc.show(
     [
       {
         path: '/s',
@@ -60,6 +62,26 @@ describe('the narrow session layout', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(useAppStore.getState().filePanelOpen[sessionId]).toBe(false);
     act(() => useAppStore.getState().setFilePanelOpen(sessionId, true));
+    expect(await sheet()).toBeTruthy();
+  });
+
+  it('opens for a file put into the viewer, and stays closed when closed over it', async () => {
+    const sessionId = await showNarrow();
+    const file = { id: 'n1', sessionId, filename: 'n1.txt', originalName: 'n1.txt', filePath: '', fileSize: 5, mimeType: 'text/plain', uploadedAt: new Date().toISOString(), content: 'notes', category: 'CONTEXT' };
+    act(() => useAppStore.getState().openFile(sessionId, file));
+    const dialog = await sheet();
+    expect(await within(dialog).findByRole('tab', { name: 'n1.txt', selected: true }, WAIT)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close files panel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // still closed once effects have run, also when the layout mounts again (a window resize)
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(() => ui.router.navigate('/elsewhere'));
+    await act(() => ui.router.navigate('/s'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByText('chat column')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => useAppStore.getState().openFile(sessionId, file));
     expect(await sheet()).toBeTruthy();
   });
 });

@@ -38,6 +38,9 @@ export function isFilesPanelToggle(e: Pick<KeyboardEvent, 'key' | 'code' | 'meta
   return (e.metaKey || e.ctrlKey) && e.shiftKey && (e.key.toLowerCase() === 'f' || e.code === 'KeyF');
 }
 
+/** Viewed files the files panel has been opened for (each put into the viewer is a new object). */
+const openedForFile = new WeakSet<object>();
+
 export interface SessionLayoutProps {
   sessionId: string;
   mode: 'cloud';
@@ -61,9 +64,13 @@ export function SessionLayout({ sessionId, children, selectedProject, onNewSessi
   const windowWidth = typeof window !== 'undefined' ? window.innerWidth : undefined;
   const sideDefault = sidePanelDefaultSize(width, windowWidth);
 
+  // A file put into the viewer opens the panel once: closing the panel over it, or the layout
+  // mounting again (a resize between the wide and narrow layouts), keeps it closed.
   useEffect(() => {
-    if (sessionId && viewing && !filesOpen) setFilePanelOpen(sessionId, true);
-  }, [sessionId, viewing, filesOpen, setFilePanelOpen]);
+    if (!sessionId || !viewing || openedForFile.has(viewing)) return;
+    openedForFile.add(viewing);
+    if (!useAppStore.getState().filePanelOpen[sessionId]) setFilePanelOpen(sessionId, true);
+  }, [sessionId, viewing, setFilePanelOpen]);
 
   useEffect(() => {
     if (!sessionId) return;
