@@ -2,6 +2,8 @@
 // mounted with every field enabled, and the moment is the render time of the last large paint
 // inside it (buffered, so a screen that was ready before this ran is not timed late).
 // Kept as page source text: the TypeScript runners rewrite functions in ways a page cannot run.
+import type { Page } from 'playwright-core';
+
 export interface LoginReady {
   /** epoch ms */
   readyAt: number;
@@ -43,3 +45,29 @@ export const LOGIN_READY_PROBE = `new Promise((resolve) => {
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })`;
+
+/** What the page shows instead, for the message of a start that never got ready (page source text). */
+export const SCREEN_SHOWN_PROBE = `(() => {
+  const root = document.getElementById('root');
+  if (!root) return 'no #root element';
+  const marked = root.querySelector('[data-screen], [data-testid]');
+  const name = marked ? (marked.getAttribute('data-screen') ? 'screen "' + marked.getAttribute('data-screen') + '"' : '"' + marked.getAttribute('data-testid') + '"') : 'no marked screen';
+  const text = (root.innerText || '').replace(/\\s+/g, ' ').trim().slice(0, 300);
+  return name + (text ? ': ' + text : ' (no text)');
+})()`;
+
+/** The ready probe's answer, or an error naming what the page shows after `ms`. */
+export async function readyWithin(page: Page, ms: number): Promise<LoginReady> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'late'>((r) => (timer = setTimeout(() => r('late'), ms)));
+  try {
+    const answer = await Promise.race([page.evaluate(LOGIN_READY_PROBE) as Promise<LoginReady>, late]);
+    if (answer !== 'late') return answer;
+    const shown = await Promise.race([page.evaluate(SCREEN_SHOWN_PROBE) as Promise<string>, new Promise<string>((r) => setTimeout(() => r('no answer from the page'), 5000))]).catch(
+      (err: unknown) => String(err),
+    );
+    throw new Error(`no usable sign-in screen after ${ms / 1000} s at ${page.url()}; the page shows: ${shown}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,6 +1,6 @@
 // Time from the host process's start to a usable sign-in screen, against a bare Chromium --app
 // launch of the same built page at the same route, from a plain static file server, in the same run
-// (the floor). Goal: within 1.5x. Also the gzip size of the scripts the sign-in route loads first
+// (the floor; its page gets an in-page stand-in of the host's bridge, see bareHost.ts). Goal: within 1.5x. Also the gzip size of the scripts the sign-in route loads first
 // (goal: under 200 KB). Measured twice: the usual
 // start, where the host's user-data folder and the bare browser's profile are kept from the run
 // before (as an installed app's are), and the first start, with new folders on both sides.
@@ -10,17 +10,20 @@ import { gzipSync } from 'node:zlib';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { basename, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import type { BenchResult } from './run';
-import { LOGIN_READY_PROBE, type LoginReady } from './loginReady';
+import { bareHostScript, signedOutAnswers } from './bareHost';
+import { readyWithin } from './loginReady';
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
 const ROUNDS = 7;
 const FIRST_ROUTE_SCRIPT_GOAL_BYTES = 200 * 1024;
+/** One start gives up after this long, so a page that never shows its sign-in screen fails the run. */
+const START_TIMEOUT_MS = 60_000;
 
 /** The scripts the bare page had loaded when its sign-in screen was ready (paths of the build). */
 let firstRouteScripts: string[] = [];
@@ -71,13 +74,16 @@ async function ours(script: string, env: NodeJS.ProcessEnv, dirs: Folders): Prom
   try {
     const child = spawn(process.execPath, [script], {
       // configured as an installed app is (no search for a deployment's stack), signed out
-      env: { ...env, ...CONFIGURED, BENCH_DIST_DIR: DIST, ZOREVU_USER_DATA_DIR: join(root, 'ud'), LOG_DIR: join(root, 'logs'), XDG_DATA_HOME: join(root, 'xd'), XDG_CONFIG_HOME: join(root, 'xc') },
+      env: { ...env, ...CONFIGURED, BENCH_DIST_DIR: DIST, BENCH_START_TIMEOUT_MS: String(START_TIMEOUT_MS), ZOREVU_USER_DATA_DIR: join(root, 'ud'), LOG_DIR: join(root, 'logs'), XDG_DATA_HOME: join(root, 'xd'), XDG_CONFIG_HOME: join(root, 'xc') },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
     child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
-    const code = await new Promise<number | null>((r) => child.once('exit', r));
-    if (code !== 0) throw new Error(`the host run failed (${code})`);
+    // the child gives up by itself (saying what its page shows) after twice the limit; this is the backstop
+    const killAfter = 2 * START_TIMEOUT_MS + 30_000;
+    const killer = setTimeout(() => child.kill('SIGKILL'), killAfter);
+    const code = await new Promise<number | null>((r) => child.once('exit', r)).finally(() => clearTimeout(killer));
+    if (code !== 0) throw new Error(`the host run failed (${code ?? `killed after ${killAfter / 1000} s`})`);
     const { processStart, readyAt } = JSON.parse(out.trim().split('\n').pop()!) as { processStart: number; readyAt: number };
     return readyAt - processStart;
   } finally {
@@ -87,14 +93,16 @@ async function ours(script: string, env: NodeJS.ProcessEnv, dirs: Folders): Prom
 
 async function floor(url: string, env: NodeJS.ProcessEnv, dirs: Folders): Promise<number> {
   const profile = dirs.take();
+  let context: BrowserContext | undefined;
   try {
     const started = Date.now();
-    const context = await chromium.launchPersistentContext(profile, {
+    context = await chromium.launchPersistentContext(profile, {
       executablePath: '/usr/bin/chromium',
       headless: false,
       viewport: null,
       env: env as Record<string, string>,
       chromiumSandbox: process.getuid?.() !== 0,
+      timeout: START_TIMEOUT_MS,
       args: [`--app=${url}`, '--test-type=', '--no-first-run', '--window-size=1200,800'],
     });
     const page = await (async () => {
@@ -103,13 +111,13 @@ async function floor(url: string, env: NodeJS.ProcessEnv, dirs: Folders): Promis
         if (p) return p;
         await new Promise((r) => setTimeout(r, 10));
       }
-      throw new Error('the app page did not open');
+      throw new Error(`the app page did not open (pages: ${context.pages().map((p) => p.url()).join(', ') || 'none'})`);
     })();
-    const { readyAt, scripts } = (await page.evaluate(LOGIN_READY_PROBE)) as LoginReady;
+    const { readyAt, scripts } = await readyWithin(page, START_TIMEOUT_MS);
     firstRouteScripts = scripts;
-    await context.close();
     return readyAt - started;
   } finally {
+    await context?.close().catch(() => {});
     dirs.done(profile);
   }
 }
@@ -140,7 +148,12 @@ async function series(script: string, url: string, env: NodeJS.ProcessEnv, kept:
   }
 }
 
-const CONFIGURED = { GRAPHQL_ENDPOINT: 'https://api.zorevu.invalid/graphql', COGNITO_DOMAIN: 'https://auth.zorevu.invalid', COGNITO_CLIENT_ID: 'bench-client' };
+const CONFIGURED = {
+  GRAPHQL_ENDPOINT: 'https://api.zorevu.invalid/graphql',
+  COGNITO_DOMAIN: 'https://auth.zorevu.invalid',
+  COGNITO_CLIENT_ID: 'bench-client',
+  ZOREVU_SKIP_CLOUDFORMATION: 'true',
+};
 
 const STATIC_TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' };
 
@@ -148,12 +161,17 @@ const STATIC_TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'tex
 function firstRouteScriptSize(rendererRoot: string): BenchResult {
   const files = [...new Set(firstRouteScripts)].map((p) => join(rendererRoot, normalize(decodeURIComponent(p)).replace(/^([/\\]|\.\.[/\\])+/, '')));
   if (files.length === 0) throw new Error('the sign-in route loaded no script');
-  const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  const sizes = files.map((f) => ({ name: basename(f), bytes: gzipSync(readFileSync(f), { level: 9 }).length })).sort((a, b) => b.bytes - a.bytes);
+  const bytes = sizes.reduce((sum, f) => sum + f.bytes, 0);
   const ratio = bytes / FIRST_ROUTE_SCRIPT_GOAL_BYTES;
+  const largest = sizes
+    .slice(0, 3)
+    .map((f) => `${f.name} ${(f.bytes / 1024).toFixed(1)} KB`)
+    .join(', ');
   return {
     name: 'sign-in route: gzip size of the scripts it loads first vs the 200 KB goal',
     ratio,
-    detail: `${(bytes / 1024).toFixed(1)} KB in ${files.length} script(s)${ratio > 1 ? '; OVER THE GOAL' : ''}`,
+    detail: `${(bytes / 1024).toFixed(1)} KB in ${files.length} script(s), largest ${largest}${ratio > 1 ? '; OVER THE GOAL' : ''}`,
   };
 }
 
@@ -170,15 +188,21 @@ export default async function startupBench(): Promise<BenchResult[]> {
   await build({ entryPoints: [join(ROOT, 'bench', 'startup-child.ts')], outfile: script, bundle: true, platform: 'node', format: 'esm', target: 'node24', packages: 'external', logLevel: 'warning' });
   // the same page from a plain loopback server, for the bare browser
   const rendererRoot = join(DIST, 'renderer');
+  const preload = readFileSync(join(DIST, 'bridge', 'preload.js'), 'utf8');
+  let indexHtml = '';
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(/^(\.\.[/\\])+/, '');
     const file = join(rendererRoot, path === '/' ? 'index.html' : path);
     if (!file.startsWith(rendererRoot) || !existsSync(file)) return void res.writeHead(404).end();
     res.writeHead(200, { 'content-type': STATIC_TYPES[extname(file)] ?? 'application/octet-stream' });
+    if (file === join(rendererRoot, 'index.html')) return void res.end(indexHtml);
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
+  // inline, so it runs before the page's module and is not counted among the route's scripts
+  const standIn = bareHostScript(new URL(url).origin, preload, signedOutAnswers(CONFIGURED));
+  indexHtml = readFileSync(join(rendererRoot, 'index.html'), 'utf8').replace(/<head>/i, (head) => `${head}\n<script>${standIn}</script>`);
   const screen = await display();
   try {
     const usual = await series(script, url, screen.env, true);
