@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import MarkdownRenderer, { isPlainParagraph } from './MarkdownRenderer';
 
-const parsed = (text: string) => renderToStaticMarkup(<MarkdownRenderer text={text} live />);
+// a closing line ending keeps a text off the plain path and changes nothing the parser shows
+const parsed = (text: string) => renderToStaticMarkup(<MarkdownRenderer text={`${text}\n`} />);
 const shown = (text: string) => renderToStaticMarkup(<MarkdownRenderer text={text} />);
 
 describe('plain paragraphs', () => {
