@@ -189,6 +189,7 @@ interface StoredEntries {
   /** the JSON text did not parse: a group shows it as text */
   invalid: boolean;
   error?: unknown;
+  content?: ParsedMessageContent;
 }
 
 const storedEntries = new WeakMap<ChatMessage, StoredEntries>();
@@ -243,27 +244,26 @@ export function parseMessageBlocks(message: ChatMessage, next?: ChatMessage, opt
   }
 }
 
-export interface BlockShape {
-  type: string;
-  content: string;
-}
-
 /**
- * The kind and text of each block a message's entries make when the message is read alone, without
- * transforming them: results only complete calls and make no block of their own, so the count and
- * the heights an estimate reads are those of `parseMessageBlocks`.
+ * The sum of `size` over the blocks a message's entries make when the message is read alone, from
+ * each block's kind and text, without transforming the entries; null when they make no block.
+ * Results only complete calls and make no block of their own, so the blocks are those of
+ * `parseMessageBlocks`.
  */
-export function messageBlockShapes(message: ChatMessage): BlockShape[] {
-  const shapes: BlockShape[] = [];
+export function sumBlockShapes(message: ChatMessage, size: (type: string, content: string) => number): number | null {
+  let sum: number | null = null;
   for (const raw of entriesOf(message).entries ?? []) {
     if (!isObject(raw) || typeof raw.type !== 'string') continue;
-    if (raw.type === 'text') shapes.push({ type: 'text', content: str(raw.text) });
-    else if (raw.type === 'thinking') shapes.push({ type: 'thinking', content: str(raw.thinking) });
+    let add: number;
+    if (raw.type === 'text') add = size('text', str(raw.text));
+    else if (raw.type === 'thinking') add = size('thinking', str(raw.thinking));
     // a call becomes a tool call or a web block, estimated alike
-    else if (raw.type === 'tool_use' || raw.type === 'server_tool_use') shapes.push({ type: 'tool_call', content: '' });
-    else if (PASS_THROUGH.has(raw.type)) shapes.push({ type: raw.type, content: str(raw.content) });
+    else if (raw.type === 'tool_use' || raw.type === 'server_tool_use') add = size('tool_call', '');
+    else if (PASS_THROUGH.has(raw.type)) add = size(raw.type, str(raw.content));
+    else continue;
+    sum = (sum ?? 0) + add;
   }
-  return shapes;
+  return sum;
 }
 
 export interface ParsedMessageContent {
@@ -271,19 +271,16 @@ export interface ParsedMessageContent {
   isToolResult: boolean;
 }
 
-const parseCache = new WeakMap<ChatMessage, ParsedMessageContent>();
-
 /** Parsed once per message record, failures included. */
 export function parseMessageContent(message: ChatMessage): ParsedMessageContent {
-  const hit = parseCache.get(message);
-  if (hit) return hit;
   const read = entriesOf(message);
+  if (read.content) return read.content;
   if (read.invalid) console.warn(`[useOptimizedSelectors] Failed to parse content_json for message ${message.id}:`, read.error);
   const parsed = read.entries;
   const result: ParsedMessageContent = parsed
     ? { parsedContent: parsed as ApiContentBlock[], isToolResult: message.role === 'user' && parsed.some((e) => isObject(e) && e.type === 'tool_result') }
     : { parsedContent: null, isToolResult: false };
-  parseCache.set(message, result);
+  read.content = result;
   return result;
 }
 

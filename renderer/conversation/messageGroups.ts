@@ -1,5 +1,5 @@
 // Stored messages grouped by agent request, and the row heights the list assumes before it measures.
-import { messageBlockShapes, parseMessageContent, type BlockShape, type ChatMessage, type MessageBlock } from './contentBlocks';
+import { parseMessageContent, sumBlockShapes, type ChatMessage, type MessageBlock } from './contentBlocks';
 
 export interface MessageGroup {
   requestId: string | null;
@@ -61,9 +61,12 @@ export function estimateThinkingHeight(text: string): number {
 const FENCE = '```';
 const CODE_BLOCK_HEIGHT = 200;
 
-export function estimateBlockHeight(block: MessageBlock | BlockShape): number {
-  const content = typeof block.content === 'string' ? block.content : '';
-  switch (block.type) {
+export function estimateBlockHeight(block: MessageBlock): number {
+  return estimateShapeHeight(block.type, typeof block.content === 'string' ? block.content : '');
+}
+
+function estimateShapeHeight(type: string, content: string): number {
+  switch (type) {
     case 'thinking':
       return estimateThinkingHeight(content);
     case 'text': {
@@ -86,38 +89,21 @@ export function estimateBlockHeight(block: MessageBlock | BlockShape): number {
   }
 }
 
-interface MessageEstimate {
-  blocks: number;
-  height: number;
-}
-
-const messageEstimates = new WeakMap<ChatMessage, MessageEstimate>();
-
 // Read from the stored entries, not from transformed blocks: the list estimates every group before
-// it draws any, and a message's figures hold as long as its record.
-function estimateMessage(m: ChatMessage): MessageEstimate {
-  let e = messageEstimates.get(m);
-  if (!e) {
-    const shapes = messageBlockShapes(m);
-    let height = 0;
-    for (const b of shapes) height += estimateBlockHeight(b) + ESTIMATED_HEIGHTS.BLOCK_SPACING;
-    e = { blocks: shapes.length, height };
-    messageEstimates.set(m, e);
-  }
-  return e;
-}
+// it draws any.
+const shapeWithSpacing = (type: string, content: string) => estimateShapeHeight(type, content) + ESTIMATED_HEIGHTS.BLOCK_SPACING;
 
 export function estimateGroupHeight(group: MessageGroup | undefined): number {
   if (!group || group.messages.length === 0) return ESTIMATED_HEIGHTS.USER_MESSAGE_BASE;
   const first = group.messages[0]!;
-  if (first.role === 'user' && estimateMessage(first).blocks === 0) {
+  if (first.role === 'user' && sumBlockShapes(first, shapeWithSpacing) === null) {
     const lines = Math.max(1, Math.ceil((first.content ?? '').length / 60));
     return ESTIMATED_HEIGHTS.USER_MESSAGE_BASE + lines * ESTIMATED_HEIGHTS.USER_MESSAGE_PER_LINE;
   }
   let height = ESTIMATED_HEIGHTS.HEADER;
   for (const m of group.messages) {
-    const e = estimateMessage(m);
-    if (e.blocks > 0) height += e.height;
+    const blocks = sumBlockShapes(m, shapeWithSpacing);
+    if (blocks !== null) height += blocks;
     else if (m.content) height += estimateTextHeight(m.content);
   }
   return height + ESTIMATED_HEIGHTS.MESSAGE_PADDING;
