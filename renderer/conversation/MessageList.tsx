@@ -96,8 +96,28 @@ export function ProcessingIndicator() {
   );
 }
 
-export function AgentSessionPopover({ sessionId, sessionName, sessionType }: { sessionId?: string | null; sessionName?: string | null; sessionType?: string | null }) {
-  const [open, setOpen] = useState(false);
+interface SessionPopoverProps {
+  sessionId?: string | null;
+  sessionName?: string | null;
+  sessionType?: string | null;
+}
+
+/**
+ * Closed, the avatar is a plain button that looks and reads like the popover's trigger; the
+ * popover mounts when first opened, so rows that are only looked at carry none of it.
+ */
+export function AgentSessionPopover(props: SessionPopoverProps) {
+  const [wanted, setWanted] = useState(false);
+  if (wanted) return <SessionPopover {...props} />;
+  return (
+    <button type="button" aria-label="View agent session details" aria-haspopup="dialog" aria-expanded={false} data-state="closed" className="focus-ring shrink-0 rounded-full" onClick={() => setWanted(true)}>
+      <AgentAvatar sessionId={props.sessionId ?? ''} />
+    </button>
+  );
+}
+
+function SessionPopover({ sessionId, sessionName, sessionType }: SessionPopoverProps) {
+  const [open, setOpen] = useState(true);
   const openSessionTab = useAppStore((s) => s.openSessionTab);
   const copyId = () => {
     if (!sessionId) return;
