@@ -127,11 +127,12 @@ const sameChunks = (a: readonly string[], b: readonly string[]) => a.length === 
 
 // A group is a plain block (margins collapse through it as before); the hidden marks keep the
 // first and last chunk of a group from matching `:first-child`/`:last-child`, which belong to
-// the text's own edges.
+// the text's own edges. Its own stacking context spares each frame's paint update the layers of
+// the groups that did not change (every code block and table is a scroller with its own layer).
 const LiveGroup = memo(
   function LiveGroup({ chunks, hardBreaks, first, last }: { chunks: readonly string[]; hardBreaks: boolean; first: boolean; last: boolean }) {
     return (
-      <div>
+      <div className="isolate">
         {first ? null : <span hidden />}
         {chunks.map((chunk, i) => (
           <Chunk key={i} text={chunk} hardBreaks={hardBreaks} />
