@@ -38,6 +38,9 @@ describe('height estimates', () => {
   it.each([
     ['text of 160 characters', text('x'.repeat(160)), 48],
     ['one fenced span and 10 other characters', text('abcde```\ncode\n```fghij'), 224],
+    ['an unclosed fence: half a code block, the text before it', text('ab```cd'), 124],
+    ['two fenced spans and the text around them', text('a```x```b```y```c'), 424],
+    ['text of 81 characters', text('x'.repeat(81)), 48],
     ['empty thinking', thinking(''), 80],
     ['thinking of three lines', thinking('a\nb\nc'), 140],
     ['tool call', { type: 'tool_call', id: 'x', timestamp: '' } as MessageBlock, 60],

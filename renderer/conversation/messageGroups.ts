@@ -48,14 +48,17 @@ export function groupMessagesByRequest(messages: readonly ChatMessage[]): Messag
   return groups;
 }
 
+const linesOfLength = (length: number) => Math.max(1, Math.ceil(length / 80));
+
 export function estimateTextHeight(text: string): number {
-  if (!text) return ESTIMATED_HEIGHTS.TEXT_LINE;
-  return Math.max(1, Math.ceil(text.length / 80)) * ESTIMATED_HEIGHTS.TEXT_LINE;
+  return linesOfLength(text.length) * ESTIMATED_HEIGHTS.TEXT_LINE;
 }
 
 export function estimateThinkingHeight(text: string): number {
   if (!text) return ESTIMATED_HEIGHTS.THINKING_BASE;
-  return ESTIMATED_HEIGHTS.THINKING_BASE + (text.split('\n').length * ESTIMATED_HEIGHTS.THINKING_PER_LINE);
+  let lines = 1;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) lines++;
+  return ESTIMATED_HEIGHTS.THINKING_BASE + lines * ESTIMATED_HEIGHTS.THINKING_PER_LINE;
 }
 
 const FENCE = '```';
@@ -70,12 +73,17 @@ function estimateShapeHeight(type: string, content: string): number {
     case 'thinking':
       return estimateThinkingHeight(content);
     case 'text': {
-      if (!content.includes(FENCE)) return estimateTextHeight(content);
-      const parts = content.split(FENCE);
-      const marks = parts.length - 1;
-      // keep the spans outside fences: even-numbered parts
-      const outside = parts.filter((_, i) => i % 2 === 0).join('');
-      return estimateTextHeight(outside) + (marks / 2) * CODE_BLOCK_HEIGHT;
+      // the text outside fences counts as lines, each fenced span as one code block
+      let marks = 0;
+      let outside = 0;
+      let from = 0;
+      for (let at = content.indexOf(FENCE); at >= 0; at = content.indexOf(FENCE, from)) {
+        if (marks % 2 === 0) outside += at - from;
+        marks++;
+        from = at + FENCE.length;
+      }
+      if (marks % 2 === 0) outside += content.length - from;
+      return linesOfLength(outside) * ESTIMATED_HEIGHTS.TEXT_LINE + (marks / 2) * CODE_BLOCK_HEIGHT;
     }
     case 'tool_call':
     case 'web_search':
@@ -96,13 +104,14 @@ const shapeWithSpacing = (type: string, content: string) => estimateShapeHeight(
 export function estimateGroupHeight(group: MessageGroup | undefined): number {
   if (!group || group.messages.length === 0) return ESTIMATED_HEIGHTS.USER_MESSAGE_BASE;
   const first = group.messages[0]!;
-  if (first.role === 'user' && sumBlockShapes(first, shapeWithSpacing) === null) {
+  const firstBlocks = sumBlockShapes(first, shapeWithSpacing);
+  if (first.role === 'user' && firstBlocks === null) {
     const lines = Math.max(1, Math.ceil((first.content ?? '').length / 60));
     return ESTIMATED_HEIGHTS.USER_MESSAGE_BASE + lines * ESTIMATED_HEIGHTS.USER_MESSAGE_PER_LINE;
   }
   let height = ESTIMATED_HEIGHTS.HEADER;
-  for (const m of group.messages) {
-    const blocks = sumBlockShapes(m, shapeWithSpacing);
+  for (const [i, m] of group.messages.entries()) {
+    const blocks = i === 0 ? firstBlocks : sumBlockShapes(m, shapeWithSpacing);
     if (blocks !== null) height += blocks;
     else if (m.content) height += estimateTextHeight(m.content);
   }
