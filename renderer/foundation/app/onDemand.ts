@@ -9,22 +9,33 @@ export interface OnDemand<T> {
   started(): boolean;
 }
 
+// the fields React's `use` reads to take a settled promise's outcome without suspending
+type Tracked<T> = Promise<T> & { status?: 'pending' | 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
+
 /**
  * A module (or value) loaded at first need. Unlike `React.lazy`, a value loaded before its first
  * render (preloaded by a route) shows at once, without a frame of the fallback.
  */
 export function onDemand<T>(load: () => Promise<T>, onStart?: () => void): OnDemand<T> {
-  let promise: Promise<T> | null = null;
-  let value: { v: T } | null = null;
-  const preload = () => {
+  let promise: Tracked<T> | null = null;
+  const preload = (): Promise<T> => {
     if (!promise) {
-      promise = load().then((v) => {
-        value = { v };
-        return v;
-      });
+      const p: Tracked<T> = load();
+      p.status = 'pending';
+      p.then(
+        (value) => {
+          p.status = 'fulfilled';
+          p.value = value;
+        },
+        (reason: unknown) => {
+          p.status = 'rejected';
+          p.reason = reason;
+        },
+      );
+      promise = p;
       onStart?.();
     }
     return promise;
   };
-  return { preload, read: () => (value ? value.v : use(preload())), started: () => promise !== null };
+  return { preload, read: () => use(preload()), started: () => promise !== null };
 }
