@@ -1,11 +1,8 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigate, Outlet, useLocation, useNavigate } from 'react-router';
 import { usePlatformAdapter } from '../platform';
+import { LegalAcceptanceGate } from '../legal/LegalAcceptanceGate';
 import { PageSpinner } from './PageSpinner';
-
-// it reads the service: loaded while the host answers the sign-in check
-const loadGate = () => import('../legal/LegalAcceptanceGate');
-const LegalAcceptanceGate = lazy(() => loadGate().then((m) => ({ default: m.LegalAcceptanceGate })));
 
 type Check = 'checking' | 'signed-in' | 'signed-out' | 'leaving';
 
@@ -30,7 +27,6 @@ export function ProtectedRoute({ requireAuth = true, children }: { requireAuth?:
   useEffect(() => {
     if (!requireAuth) return;
     let live = true;
-    void loadGate().catch(() => {});
     adapter.auth
       .isAuthenticated()
       .then((answer) => answer?.success === true && answer.data === true)
@@ -63,13 +59,8 @@ export function ProtectedRoute({ requireAuth = true, children }: { requireAuth?:
 
   const content = children ?? <Outlet />;
   if (!requireAuth) return <>{content}</>;
-  const checking = <PageSpinner size="lg" text="Checking authentication..." />;
-  if (check === 'checking') return checking;
+  if (check === 'checking') return <PageSpinner size="lg" text="Checking authentication..." />;
   if (check === 'leaving') return null;
   if (check === 'signed-out') return <Navigate to="/login" replace state={{ from: location }} />;
-  return (
-    <Suspense fallback={checking}>
-      <LegalAcceptanceGate>{content}</LegalAcceptanceGate>
-    </Suspense>
-  );
+  return <LegalAcceptanceGate>{content}</LegalAcceptanceGate>;
 }

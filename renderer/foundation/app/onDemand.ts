@@ -7,6 +7,8 @@ export interface OnDemand<T> {
   read(): T;
   /** Whether the load has started. */
   started(): boolean;
+  /** Whether the value is there. */
+  loaded(): boolean;
 }
 
 // the fields React's `use` reads to take a settled promise's outcome without suspending
@@ -37,5 +39,5 @@ export function onDemand<T>(load: () => Promise<T>, onStart?: () => void): OnDem
     }
     return promise;
   };
-  return { preload, read: () => use(preload()), started: () => promise !== null };
+  return { preload, read: () => use(preload()), started: () => promise !== null, loaded: () => promise?.status === 'fulfilled' };
 }

@@ -1,12 +1,11 @@
 // The route table of the page. Screens load on demand, so the sign-in screens never wait for the
-// rest of the app; the guard, the plain redirects and the root layout come with the main code.
-// The screens that read the service sit in one scope that loads the GraphQL client, and the
-// tooltips' provider, with them (the sign-in screens show no tooltips).
-import { Suspense, type ComponentType, type ReactNode } from 'react';
+// rest of the app; the plain redirects and the root layout come with the main code. The screens
+// that read the service sit in one scope that loads the GraphQL client and the tooltips' provider
+// (the sign-in screens show no tooltips), with the sign-in guard inside it.
+import type { ComponentType, ReactNode } from 'react';
 import { Navigate, Outlet, createBrowserRouter, createHashRouter, useRouteError, type RouteObject } from 'react-router';
 import { GraphQLScope, preloadGraphQLScope } from '../graphql/PageGraphQL';
 import { RootLayout } from '../layout/RootLayout';
-import { ProtectedRoute } from './ProtectedRoute';
 import { PrefixRedirect } from './redirects';
 import { onDemand } from './onDemand';
 import { PageSpinner } from './PageSpinner';
@@ -33,14 +32,23 @@ function TooltipScope({ children }: { children?: ReactNode }) {
 function ServiceScope() {
   return (
     <GraphQLScope fallback={<PageSpinner />}>
-      <Suspense fallback={<PageSpinner />}>
-        <TooltipScope>
-          <Outlet />
-        </TooltipScope>
-      </Suspense>
+      <TooltipScope>
+        <Outlet />
+      </TooltipScope>
     </GraphQLScope>
   );
 }
+
+// loaded with its route, so the scope's pieces are there when it first shows
+const serviceScope: Loader = () => Promise.all([preloadGraphQLScope(), tooltips.preload()]).then(() => ({ Component: ServiceScope }));
+
+const signInGuard = serviceScreen(
+  () => import('./ProtectedRoute'),
+  (m) =>
+    function SignInGuard() {
+      return <m.ProtectedRoute requireAuth />;
+    },
+);
 
 const redirect = (to: string) => <Navigate to={to} replace />;
 
@@ -89,12 +97,12 @@ function rootChildren(additionalRoutes: RouteObject[]): RouteObject[] {
     { path: '/forgot-password', lazy: screen(() => import('../auth/ForgotPasswordPage'), (m) => m.ForgotPasswordPage) },
     { path: '/reset-password', lazy: screen(() => import('../auth/ResetPasswordPage'), (m) => m.ResetPasswordPage) },
     {
-      element: <ServiceScope />,
+      lazy: serviceScope,
       children: [
         { path: '/link-account', lazy: serviceScreen(() => import('../auth/LinkAccountPage'), (m) => m.LinkAccountPage) },
         { path: '/invite/:invitationId', lazy: serviceScreen(() => import('../../organizations/InvitationPage'), (m) => m.InvitationPage) },
         {
-          element: <ProtectedRoute requireAuth />,
+          lazy: signInGuard,
           children: [
             { path: '/select-org', lazy: serviceScreen(() => import('../../organizations/OrgSelectorPage'), (m) => m.OrgSelectorPage) },
             { path: '/profile', lazy: serviceScreen(() => import('../../organizations/ProfilePage'), (m) => m.ProfilePage) },

@@ -75,9 +75,16 @@ export function PageGraphQLProvider({ children }: { children?: ReactNode }) {
   return <PageGraphQLContext.Provider value={true}>{children}</PageGraphQLContext.Provider>;
 }
 
-/** Provides the page's client to `children`, which wait for it behind `fallback` the first time. */
+/**
+ * Provides the page's client to `children`, which wait for it behind `fallback` the first time.
+ * A scope whose client was there at its mount (preloaded by its route) has no Suspense boundary of
+ * its own, so what suspends inside it is held where it was before.
+ */
 export function GraphQLScope({ children, fallback = null }: { children?: ReactNode; fallback?: ReactNode }) {
-  if (!useContext(PageGraphQLContext)) return <>{children}</>;
+  const page = useContext(PageGraphQLContext);
+  const [waits] = useState(() => !scope.loaded());
+  if (!page) return <>{children}</>;
+  if (!waits) return <Scoped>{children}</Scoped>;
   return (
     <Suspense fallback={fallback}>
       <Scoped>{children}</Scoped>
