@@ -35,25 +35,45 @@ function standIns(): () => void {
   };
 }
 
+// JIT warm-up rounds are dropped; the two runs of a round swap their order each round (the second
+// one pays for the first one's garbage), and the ratio is the median of the rounds' own ratios, so
+// a load change on a shared machine moves both sides of a round alike
+const WARM_UP = 5;
+const ROUNDS = 31;
+
+function timed(run: () => void): number {
+  const t = performance.now();
+  run();
+  return performance.now() - t;
+}
+
 export default async function bench(): Promise<BenchResult[]> {
   const data = rows(10_000);
   const cellsOf = (list: LedgerExportRow[]) => list.map((r) => [r.timestamp, r.transactionType, r.userName, r.userEmail, r.projectName, r.sessionName, r.creditsAmount, r.balanceAfter, r.description]);
+  const library = () => void new Blob([Papa.unparse(cellsOf(data), { newline: '\n' })], { type: 'text/csv;charset=utf-8;' });
+  const app = () => exportLedgerCsv(data, 'Acme  Corp');
   const restore = standIns();
   const ours: number[] = [];
   const floor: number[] = [];
+  const ratios: number[] = [];
   try {
-    for (let i = 0; i < 9; i++) {
-      let t = performance.now();
-      new Blob([Papa.unparse(cellsOf(data), { newline: '\n' })], { type: 'text/csv;charset=utf-8;' });
-      floor.push(performance.now() - t);
-      t = performance.now();
-      exportLedgerCsv(data, 'Acme  Corp');
-      ours.push(performance.now() - t);
+    for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+      let a: number;
+      let b: number;
+      if (i % 2 === 0) {
+        b = timed(library);
+        a = timed(app);
+      } else {
+        a = timed(app);
+        b = timed(library);
+      }
+      if (i < WARM_UP) continue;
+      ours.push(a);
+      floor.push(b);
+      ratios.push(a / b);
     }
   } finally {
     restore();
   }
-  const a = median(ours);
-  const b = median(floor);
-  return [{ name: 'ledger CSV export, 10,000 rows vs the CSV library alone (goal 1.2)', ratio: a / b, detail: `${a.toFixed(1)} ms vs ${b.toFixed(1)} ms` }];
+  return [{ name: 'ledger CSV export, 10,000 rows vs the CSV library alone (goal 1.2)', ratio: median(ratios), detail: `median ${median(ours).toFixed(1)} ms vs ${median(floor).toFixed(1)} ms over ${ROUNDS} rounds` }];
 }

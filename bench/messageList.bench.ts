@@ -44,14 +44,19 @@ export default async function bench(): Promise<BenchResult[]> {
       await render('ours', 2000);
       await page.waitForTimeout(300);
       const scrollP95 = await page.evaluate(() => window.listBench.scroll(120));
-      const live10k = median([await page.evaluate(() => window.listBench.live(10_000)), await page.evaluate(() => window.listBench.live(10_000))]);
-      const live200k = median([await page.evaluate(() => window.listBench.live(200_000)), await page.evaluate(() => window.listBench.live(200_000))]);
+      const live = async (bytes: number) => {
+        const runs = [await page.evaluate((b) => window.listBench.live(b), bytes), await page.evaluate((b) => window.listBench.live(b), bytes)];
+        return { update: median(runs.map((r) => r.update)), frame: median(runs.map((r) => r.frame)) };
+      };
+      const live10k = await live(10_000);
+      const live200k = await live(200_000);
       return [
         { name: 'message list first render, 2,000 messages vs plain rows (<= 2)', ratio: median(ours) / median(floor), detail: `${median(ours).toFixed(1)} ms vs ${median(floor).toFixed(1)} ms` },
         { name: 'message list rebuild per new message, 2,000 vs 200 messages (<= 1.3)', ratio: large / Math.max(small, 0.1), detail: `${large.toFixed(2)} ms vs ${small.toFixed(2)} ms` },
         { name: 'message list rows in the page vs visible + 10 (<= 1)', ratio: rows.rows / (rows.visible + 10), detail: `${rows.rows} rows, ${rows.visible} visible` },
         { name: 'message list scroll p95 frame vs 20 ms (<= 1)', ratio: scrollP95 / 20, detail: `${scrollP95.toFixed(1)} ms` },
-        { name: 'live text block p95 update, 200 KB vs 10 KB (<= 1.5)', ratio: live200k / Math.max(live10k, 0.1), detail: `${live200k.toFixed(2)} ms vs ${live10k.toFixed(2)} ms` },
+        { name: 'live text block p95 update, 200 KB vs 10 KB (<= 1.5)', ratio: live200k.update / Math.max(live10k.update, 0.1), detail: `${live200k.update.toFixed(2)} ms vs ${live10k.update.toFixed(2)} ms` },
+        { name: 'live text block p95 frame, 200 KB vs 10 KB (<= 1.5)', ratio: live200k.frame / Math.max(live10k.frame, 0.1), detail: `${live200k.frame.toFixed(1)} ms vs ${live10k.frame.toFixed(1)} ms` },
       ];
     } finally {
       await p.close();

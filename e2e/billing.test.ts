@@ -1,14 +1,14 @@
 // Billing in the real shell against devcloud: a credit purchase through the checkout page in the
 // main window, back at the billing page, the credits arriving only when the service confirms the
 // payment, the ledger's CSV through the save dialog; screenshots in both themes (e2e/.artifacts/).
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../devcloud/seedBilling';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { ARTIFACTS, startApp, waitFor, waitForUi, type AppUnderTest } from './harness';
+import { screenshotsInBothThemes, startApp, waitFor, waitForUi, type AppUnderTest } from './harness';
 
 const UI = 'http://localhost/index.html';
 const ORG = BILLING_SEEDED.organizationId;
@@ -54,16 +54,16 @@ async function open(hash: string): Promise<Page> {
   return page;
 }
 
-async function inBothThemes(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(ARTIFACTS, `${name}-${theme}.png`) });
-  }
-}
+const inBothThemes = screenshotsInBothThemes;
 
 const total = (page: Page) => page.getByTestId('credits-total').textContent();
+/** The rail's compact balance, as its accessible name tells it. */
+const railBalance = (page: Page) =>
+  page
+    .getByRole('img', { name: /^Credit balance: / })
+    .getAttribute('aria-label', { timeout: 1000 })
+    .catch(() => null);
+const creditsText = (n: number) => n.toLocaleString('en-US');
 
 /** A CSV cell as a spreadsheet-safe writer would give it, written out here without the app's code. */
 function cell(value: string | null | undefined, quoted: boolean): string {
@@ -99,8 +99,10 @@ describe('buying credits', () => {
     const purchase = cloud.store.creditPurchases.filter((p) => p.organizationId === ORG).sort((a, b) => b.createdAt.localeCompare(a.createdAt))[0]!;
     expect(purchase).toMatchObject({ creditAmount: 1000, status: 'PENDING' });
 
+    await waitFor(async () => (await railBalance(page)) === 'Credit balance: 1,240', 15_000, "the rail's old balance");
     await expect(cloud.control.confirmPayments()).resolves.toEqual({ confirmed: 1 });
     await waitFor(async () => (await total(page)) === '2,240', 15_000, 'the live balance');
+    await waitFor(async () => (await railBalance(page)) === 'Credit balance: 2,240', 15_000, "the rail's live balance");
     expect(page.url()).toBe(`${UI}#/organization/${ORG}/billing`);
 
     await page.getByRole('button', { name: 'Refresh' }).click();
@@ -174,3 +176,49 @@ describe('the payment card', () => {
   });
 });
 
+
+describe('subscribing to a plan', () => {
+  it('chooses a plan, pays on the checkout page in the main window and shows the plan once the service confirms it', async () => {
+    await cloud.control.setPaymentConfirmationDelay(null);
+    const route = `#/organization/${ORG}/settings?section=subscription`;
+    const page = await open(route);
+    const card = page.getByRole('region', { name: 'Subscription' });
+    await card.getByRole('button', { name: 'Upgrade Plan' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Choose Your Plan' });
+    const plans = dialog.getByRole('group', { name: 'Plans' });
+    // the cheapest upgrade comes chosen; the dearer one is picked instead
+    await waitFor(async () => (await plans.getByRole('button', { name: /^Starter/ }).getAttribute('aria-pressed')) === 'true', 15_000, 'the first upgrade chosen');
+    await plans.getByRole('button', { name: /^Pro/ }).click();
+    await waitFor(async () => (await plans.getByRole('button', { name: /^Pro/ }).getAttribute('aria-pressed')) === 'true', 5000, 'Pro chosen');
+    await inBothThemes(page, 'billing-choose-plan');
+    await dialog.getByRole('button', { name: 'Subscribe' }).click();
+
+    await page.waitForURL((u) => u.pathname === '/payments/checkout', { timeout: 15_000 });
+    expect(new URL(page.url()).searchParams.get('tier')).toBe('PRO');
+    await expect(page.evaluate(() => typeof (window as { desktopBridge?: unknown }).desktopBridge)).resolves.toBe('undefined');
+    await page.getByText('Start your plan.').waitFor();
+    await page.getByRole('button', { name: 'Pay' }).click();
+
+    await page.waitForURL(`${UI}${route}`, { timeout: 20_000 });
+    await page.getByText('Payment successful!').waitFor({ timeout: 20_000 });
+    // the return link proved nothing: the plan waits for the service
+    await card.getByRole('button', { name: 'Upgrade Plan' }).waitFor({ timeout: 15_000 });
+    expect(cloud.store.credits.get(ORG)).toMatchObject({ billingTierId: 'FREE', stripeSubscriptionId: null });
+    await inBothThemes(page, 'billing-plan-returned');
+
+    await expect(cloud.control.confirmPayments()).resolves.toEqual({ confirmed: 1 });
+    await card.getByRole('button', { name: 'Cancel Subscription' }).waitFor({ timeout: 15_000 });
+    await card.getByText('Active', { exact: true }).waitFor();
+    const figures = await card.locator('dl').first().innerText();
+    expect(figures).toContain('Pro');
+    expect(figures).toContain('$80/mo');
+    expect(figures).toContain('10,000');
+    const confirmed = cloud.store.credits.get(ORG)!;
+    expect(confirmed).toMatchObject({ billingTierId: 'PRO', stripeSubscriptionStatus: 'ACTIVE' });
+    const expected = `Credit balance: ${creditsText(confirmed.monthlyAllowanceRemaining + confirmed.purchasedCreditsBalance)}`;
+    await waitFor(async () => (await railBalance(page)) === expected, 15_000, "the rail's new allowance");
+    expect(page.url()).toBe(`${UI}${route}`);
+    await page.evaluate(() => document.querySelectorAll('[data-sonner-toast]').forEach((t) => t.remove()));
+    await inBothThemes(page, 'billing-plan-active');
+  });
+});

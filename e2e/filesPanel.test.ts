@@ -222,6 +222,32 @@ describe('the files panel of the demo session', () => {
   });
 });
 
+describe('a narrow window', () => {
+  it('shows the session files in the bottom sheet of the Files button, which stays closed when closed over a viewed file', async () => {
+    await panel().getByRole('button', { name: 'Close files panel' }).click();
+    await panel().waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 700, height: 800 });
+    await page.getByRole('button', { name: 'Files', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Context Files' });
+    await sheet.getByTestId('files-panel').waitFor();
+    await openTab('Planning');
+    await openRow(['planning'], 'plan.md');
+    await sheet.getByRole('heading', { name: 'Import plan' }).waitFor();
+    const box = (await sheet.boundingBox())!;
+    expect([Math.round(box.height), Math.round(box.y + box.height)]).toEqual([640, 800]);
+    // the panel's own close button stands for the sheet's
+    expect(await sheet.getByRole('button', { name: 'Close', exact: true }).count()).toBe(0);
+    await shots('narrow-sheet');
+    await sheet.getByRole('button', { name: 'Close files panel' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await sheet.count()).toBe(0);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.keyboard.press('Control+Shift+KeyF');
+    await panel().waitFor();
+  });
+});
+
 describe('hostile files stay inert', () => {
   async function docxFixture(): Promise<Buffer> {
     const zip = new JSZip();

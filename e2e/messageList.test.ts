@@ -250,6 +250,67 @@ describe('the message list on devcloud', () => {
     }
   });
 
+  it('lays a long live answer out as its stored form, and follows it while it grows', async () => {
+    // more chunks than one group of the live text holds, with headings and rules at the groups' edges
+    const parts: string[] = [];
+    for (let i = 0; i < 80; i++) {
+      if (i % 32 === 0 || i % 32 === 31) parts.push(i % 2 ? `### Part ${i}` : `## Part ${i}`);
+      else if (i % 7 === 0) parts.push(`| k | v |\n|---|---|\n| ${i} | x |`);
+      else if (i % 5 === 0) parts.push(`${FENCE}ts\nconst n${i} = ${i};\n${FENCE}`);
+      else if (i % 11 === 0) parts.push('---');
+      else if (i % 13 === 0) parts.push(`> quoted ${i}`);
+      else parts.push(`Paragraph ${i} with **bold** and \`code\`.`);
+    }
+    const text = parts.join('\n\n');
+    await reset([
+      { role: 'user', requestId: 'req-long', blocks: [{ type: 'text', text: 'Write it all' }] },
+      { role: 'assistant', requestId: 'req-long', blocks: [{ type: 'text', text }] },
+    ]);
+    const p = await open();
+    try {
+      await p.page.getByText('Paragraph 79 with').waitFor();
+      await p.page.evaluate((t) => window.listProbe.stream(t), text);
+      await p.page.locator('[data-testid="live-content"]').getByText('Paragraph 79 with').waitFor();
+      await p.page.waitForFunction(() => document.querySelectorAll('[data-testid="live-content"] .token').length > 0);
+      await settle(p.page);
+      const layout = await p.page.evaluate(() => {
+        const boxes = (body: Element) => {
+          const top = body.getBoundingClientRect().top;
+          const blocks = [...body.querySelectorAll('p, pre, table, h2, h3, hr, blockquote')].map((el) => {
+            const b = el.getBoundingClientRect();
+            return `${el.tagName} ${Math.round(b.top - top)} ${Math.round(b.height)}`;
+          });
+          return { height: Math.round(body.getBoundingClientRect().height), blocks };
+        };
+        const stored = document.querySelector('[data-testid="message-group"][data-role="assistant"] .md-body')!;
+        const live = document.querySelector('[data-testid="live-content"] .md-body')!;
+        return { stored: boxes(stored), live: boxes(live) };
+      });
+      expect(layout.live.blocks.length).toBeGreaterThan(80);
+      expect(layout.live).toEqual(layout.stored);
+
+      // at the bottom while the agent works, the growing answer keeps the reader at its end
+      await p.page.evaluate(() => window.listProbe.setProcessing(true));
+      await p.page.evaluate(() => {
+        const el = window.listProbe.list()!;
+        el.scrollTop = el.scrollHeight;
+      });
+      await settle(p.page);
+      const start = await metrics(p.page);
+      let grown = text;
+      for (let i = 0; i < 10; i++) {
+        grown += `\n\nMore ${i} of the answer.`;
+        await p.page.evaluate((t) => window.listProbe.stream(t), grown);
+        await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+      }
+      const end = await pollUntil(() => metrics(p.page), (v) => v.height > start.height && v.height - v.top - v.client < 2, 'following the live answer');
+      expect(end.top).toBeGreaterThan(start.top);
+      await shot(p.page, 'live-long-dark');
+    } finally {
+      await p.close();
+    }
+  });
+
   it('shows the empty state', async () => {
     dc.store.messages.set(sessionId, []);
     const p = await open('light');

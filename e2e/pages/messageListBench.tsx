@@ -112,13 +112,18 @@ const listBench = {
     }
     return p95(times);
   },
-  /** Grows a live text block to `bytes` in steps of about a frame's deltas; answers the p95 of the last 20 updates' commit times. */
-  async live(bytes: number): Promise<number> {
+  /**
+   * Grows a live text block to `bytes` in steps of about a frame's deltas; answers the p95 of the
+   * last 20 updates' commit and layout times, and of the frames they took (paint included).
+   */
+  async live(bytes: number): Promise<{ update: number; frame: number }> {
     const piece = `Some **text** about the export, with \`code\` and a [link](https://x.test).\n\n${FENCE}ts\nconst total = rows.length;\n${FENCE}\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n`;
     let text = '';
     const times: number[] = [];
+    const frames: number[] = [];
     const store = useAppStore.getState();
     store.setStreaming(SESSION, true);
+    let last = await frame();
     while (text.length < bytes) {
       const target = text.length + 256;
       while (text.length < target) text += piece;
@@ -126,11 +131,13 @@ const listBench = {
       flushSync(() => store.setStreamingBlocks(SESSION, [{ type: 'text', id: 'live', content: text, timestamp: '' }]));
       void document.body.offsetHeight;
       times.push(performance.now() - t0);
-      await frame();
+      const now = await frame();
+      frames.push(now - last);
+      last = now;
     }
     store.clearStreamingBlocks(SESSION);
     store.setStreaming(SESSION, false);
-    return p95(times.slice(-20));
+    return { update: p95(times.slice(-20)), frame: p95(frames.slice(-20)) };
   },
 };
 window.listBench = listBench;

@@ -30,6 +30,12 @@ const listProbe = {
   loaded: false,
   added: 0,
   setProcessing: (flag: boolean) => useAppStore.getState().setProcessing(sessionId, flag),
+  /** shows `text` as the live answer's text block, growing it if it grew */
+  stream(text: string) {
+    const store = useAppStore.getState();
+    store.setStreaming(sessionId, true);
+    store.setStreamingBlocks(sessionId, [{ type: 'text', id: 'live', content: text, timestamp: '' }]);
+  },
   viewingFile: () => useAppStore.getState().viewingFile[sessionId] ?? null,
   list: () => document.querySelector<HTMLElement>('[data-testid="message-list"]'),
 };

@@ -1,7 +1,7 @@
 // An organization's credit balance: the full panel of the billing page or the rail's compact icon,
 // following the service's live balance changes.
 import { AlertTriangle, Coins, CreditCard } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useOrganizationCredits, useOrganizationCreditsUpdates } from '../api/billing';
 import { Button, Skeleton, Tooltip, TooltipContent, TooltipTrigger } from '../foundation/ui';
 import { cn } from '../foundation/ui/utils';
@@ -9,39 +9,53 @@ import { creditFigures, formatCredits, getCreditBarColor, getCreditTextColor } f
 
 export type CreditsRecord = Record<string, unknown> & {
   updatedAt?: string | null;
-  billingTier?: { displayName?: string | null; monthlyAllowance?: number | null } | null;
+  billingTierId?: string | null;
+  billingTier?: { id?: string | null; displayName?: string | null; monthlyAllowance?: number | null } | null;
 };
 
-const time = (r: CreditsRecord | null | undefined): number => (typeof r?.updatedAt === 'string' ? Date.parse(r.updatedAt) : Number.NaN);
+/** The record's `updatedAt` in ms, NaN without one. */
+export const creditsTime = (r: CreditsRecord | null | undefined): number => (typeof r?.updatedAt === 'string' ? Date.parse(r.updatedAt) : Number.NaN);
 
 /**
  * The next balance state. A record older than the state never replaces it (a late query answer
  * would undo a live change); a live payload has no tier and keeps the state's.
  */
 export function nextCreditsState(state: CreditsRecord | null, incoming: CreditsRecord, live: boolean): CreditsRecord | null {
-  if (state && time(incoming) < time(state)) return state;
+  if (state && creditsTime(incoming) < creditsTime(state)) return state;
   return live ? { ...incoming, billingTier: state?.billingTier ?? null } : incoming;
 }
 
-/** The latest credits of the organization, from its query and (when `live`) its live updates. */
-export function useLiveCredits(organizationId: string, live = true) {
+/**
+ * Whether a live payload leaves the kept tier record behind: it names another tier (a plan that
+ * started or changed), or there is no record yet to keep. The payload carries no tier, so the
+ * credits are read again.
+ */
+export function needsTierRead(state: CreditsRecord | null, payload: CreditsRecord): boolean {
+  if (!state?.billingTier) return true;
+  return typeof payload.billingTierId === 'string' && payload.billingTierId !== (state.billingTier.id ?? state.billingTierId);
+}
+
+/** The latest credits of the organization, from its query and its live updates. */
+export function useLiveCredits(organizationId: string) {
   const { credits, loading, error, refetch } = useOrganizationCredits(organizationId);
   const [state, setState] = useState<CreditsRecord | null>(null);
   useEffect(() => setState(null), [organizationId]);
   useEffect(() => {
     if (credits) setState((s) => nextCreditsState(s, credits as CreditsRecord, false));
   }, [credits]);
-  const onLive = useCallback((payload: Record<string, unknown>) => setState((s) => nextCreditsState(s, payload as CreditsRecord, true)), []);
-  useOrganizationCreditsUpdates(live ? organizationId : null, onLive);
+  // the subscription hook calls the latest of this callback
+  const onLive = (payload: CreditsRecord) => {
+    if (needsTierRead(state, payload)) void refetch().catch(() => undefined);
+    setState((s) => nextCreditsState(s, payload, true));
+  };
+  useOrganizationCreditsUpdates(organizationId, onLive);
   return { credits: state, loading, error, refetch };
 }
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function CreditBalance({ organizationId, compact = false, onManageSubscription, className }: { organizationId: string; compact?: boolean; onManageSubscription?: () => void; className?: string }) {
-  // the rail's badge follows the cache (which the billing page's live updates write); its own
-  // subscription, held while the user signs out, cost the sign-in screen its return route
-  const { credits, loading, error } = useLiveCredits(organizationId, !compact);
+  const { credits, loading, error } = useLiveCredits(organizationId);
   const side = compact ? 'right' : 'bottom';
 
   if (loading && !credits) {

@@ -1,8 +1,9 @@
-// Stand-in until the billing screens land: the credits one session has used, from its live usage.
+// The credits one session has used, from its usage record and its live updates.
 import { Coins } from 'lucide-react';
 import { PropertyRow, Skeleton, Tooltip, TooltipContent, TooltipTrigger } from '../foundation/ui';
 import { cn } from '../foundation/ui/utils';
 import { useHeldSessionUsage } from '../workspace/SessionUsage';
+import { formatCredits } from './billingFormat';
 
 export function SessionCreditsUsage({ sessionId, compact = false, className }: { sessionId: string; compact?: boolean; className?: string }) {
   const usage = useHeldSessionUsage(sessionId);
@@ -20,7 +21,7 @@ export function SessionCreditsUsage({ sessionId, compact = false, className }: {
         <TooltipTrigger asChild>
           <span tabIndex={0} className={cn('focus-ring inline-flex items-center gap-1 rounded-sm text-xs', className)}>
             <Coins aria-hidden className="size-3.5 text-amber-500" />
-            {credits.toLocaleString()}
+            {formatCredits(credits)}
           </span>
         </TooltipTrigger>
         <TooltipContent>Credits used in this session</TooltipContent>
@@ -29,7 +30,7 @@ export function SessionCreditsUsage({ sessionId, compact = false, className }: {
   }
   return (
     <PropertyRow icon={Coins} label="Credits Used">
-      <span className={cn('px-1.5 text-sm font-medium tabular-nums text-amber-600 dark:text-amber-400', className)}>{credits.toLocaleString()}</span>
+      <span className={cn('px-1.5 text-sm font-medium tabular-nums text-amber-600 dark:text-amber-400', className)}>{formatCredits(credits)}</span>
     </PropertyRow>
   );
 }

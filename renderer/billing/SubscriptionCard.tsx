@@ -2,13 +2,14 @@
 // changes, cancellation, open invoices and payment problems, and the owner's plan actions.
 import { Calendar } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useInvoices, useOrganizationCredits } from '../api/billing';
+import { useInvoices, useOrganizationCredits, useOrganizationCreditsUpdates } from '../api/billing';
 import { useOrganizationPermissions } from '../api/permissions';
 import { usePlatformAdapter } from '../foundation/platform';
 import { Badge, Button, Card, CardContent, CardDescription, CardHeader, CardTitle, Notification, Skeleton, toast } from '../foundation/ui';
 import { cn } from '../foundation/ui/utils';
 import { formatBillingDate, formatCredits, formatMonthlyFee } from './billingFormat';
 import { isSecurePaymentAddress } from './checkout';
+import { creditsTime } from './CreditBalance';
 import { BADGE_COLOURS, getSubscriptionStatusBadge, subscriptionView } from './subscriptionStatus';
 
 type Rec = Record<string, unknown>;
@@ -37,7 +38,11 @@ export function SubscriptionCard(props: {
 }) {
   const { organizationId, children, className } = props;
   const adapter = usePlatformAdapter();
-  const { credits, loading, error } = useOrganizationCredits(organizationId);
+  const { credits, loading, error, refetch } = useOrganizationCredits(organizationId);
+  // a live change carries the balances only, not the plan or its subscription: a newer one re-reads
+  useOrganizationCreditsUpdates(organizationId, (payload) => {
+    if (!(creditsTime(payload) <= creditsTime(credits))) void refetch().catch(() => undefined);
+  });
   const { roles } = useOrganizationPermissions(organizationId);
   const owner = roles?.role === 'OWNER';
   const hasSubscription = Boolean(credits?.stripeSubscriptionId);

@@ -40,6 +40,10 @@ describe('buildLedgerCsv', () => {
     { what: 'a timestamp that is no date', over: { timestamp: 'yesterday' }, line: ',USAGE_DEDUCTION,"Ann",ann@x.test,"Proj","Sess",-12,988,"Usage"' },
     { what: 'a day past the month, in the service form', over: { timestamp: '2026-02-30T00:00:00.000Z' }, line: '2026-03-02T00:00:00.000Z,USAGE_DEDUCTION,"Ann",ann@x.test,"Proj","Sess",-12,988,"Usage"' },
     { what: 'a month past the year', over: { timestamp: '2026-13-01T00:00:00.000Z' }, line: ',USAGE_DEDUCTION,"Ann",ann@x.test,"Proj","Sess",-12,988,"Usage"' },
+    { what: 'a leap day, in the service form', over: { timestamp: '2024-02-29T23:59:59.999Z' }, line: '2024-02-29T23:59:59.999Z,USAGE_DEDUCTION,"Ann",ann@x.test,"Proj","Sess",-12,988,"Usage"' },
+    { what: 'February 29 of a century that is no leap year', over: { timestamp: '2100-02-29T00:00:00.000Z' }, line: '2100-03-01T00:00:00.000Z,USAGE_DEDUCTION,"Ann",ann@x.test,"Proj","Sess",-12,988,"Usage"' },
+    { what: 'the hour 24, the next day', over: { timestamp: '2026-01-05T24:00:00.000Z' }, line: '2026-01-06T00:00:00.000Z,USAGE_DEDUCTION,"Ann",ann@x.test,"Proj","Sess",-12,988,"Usage"' },
+    { what: 'a minute past the hour', over: { timestamp: '2026-01-05T10:60:00.000Z' }, line: ',USAGE_DEDUCTION,"Ann",ann@x.test,"Proj","Sess",-12,988,"Usage"' },
     { what: 'a timestamp with an offset, written in UTC', over: { timestamp: '2026-01-05T10:07:03.12+01:00' }, line: '2026-01-05T09:07:03.120Z,USAGE_DEDUCTION,"Ann",ann@x.test,"Proj","Sess",-12,988,"Usage"' },
   ])('$what', ({ over, line }) => {
     expect(buildLedgerCsv([row(over)])).toBe(`${HEAD}\n${line}`);

@@ -28,14 +28,24 @@ const CSV_CONFIG: Papa.UnparseConfig = {
 };
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+/** The two digits at `i` of a text that the pattern above has checked. */
+const twoDigits = (t: string, i: number): number => (t.charCodeAt(i) - 48) * 10 + (t.charCodeAt(i + 1) - 48);
+
+/** Whether the service's own form names a real moment ("2026-02-30" would roll over), read without a date per row. */
+function isRealServiceTimestamp(t: string): boolean {
+  if (!ISO_UTC.test(t)) return false;
+  const year = twoDigits(t, 0) * 100 + twoDigits(t, 2);
+  const month = twoDigits(t, 5);
+  const day = twoDigits(t, 8);
+  if (month < 1 || month > 12 || day < 1) return false;
+  const leap = month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return day <= (MONTH_DAYS[month - 1] as number) + (leap ? 1 : 0) && twoDigits(t, 11) < 24 && twoDigits(t, 14) < 60 && twoDigits(t, 17) < 60;
+}
 
 /** The timestamp as an ISO date-time in UTC; a timestamp that is no date gives an empty cell. */
 function isoCell(timestamp: string): string {
-  // the service's own form passes as it is when it names a real day ("2026-02-30" would roll over)
-  if (ISO_UTC.test(timestamp)) {
-    const ms = Date.parse(timestamp);
-    if (!Number.isNaN(ms) && new Date(ms).getUTCDate() === Number(timestamp.slice(8, 10))) return timestamp;
-  }
+  if (isRealServiceTimestamp(timestamp)) return timestamp;
   const d = new Date(timestamp);
   return Number.isNaN(d.getTime()) ? '' : d.toISOString();
 }

@@ -5,7 +5,7 @@ import type { PlatformAdapter } from '../foundation/platform';
 import { PlatformAdapterProvider } from '../foundation/platform';
 import { useAppStore } from '../foundation/store/appStore';
 import { toast } from '../foundation/ui';
-import { splitMarkdownChunks } from './markdown/splitMarkdown';
+import { growMarkdownChunks, splitMarkdownChunks, type MarkdownChunks } from './markdown/splitMarkdown';
 import { Markdown } from './markdown/Markdown';
 import type { MessageBlock } from './contentBlocks';
 import { CompactionBlockDisplay, extractSubAgentId, FilesChangedSummary, formatToolInputPreview, TextBlockDisplay, ToolCallBlock, WebFetchBlock } from './MessageBlocks';
@@ -84,6 +84,19 @@ describe('splitMarkdownChunks', () => {
     ['an indented continuation joins its item', '- a\n\n    more of a\n\nnext', ['- a\n\n    more of a', 'next']],
     ['a longer closing fence closes; a shorter one does not', '````\n```\n\n````\n\nz', ['````\n```\n\n````', 'z']],
   ])('%s', (_name, text, chunks) => expect(splitMarkdownChunks(text)).toEqual(chunks));
+
+  it('grows a text character by character into the chunks of the whole text, keeping the finished ones', () => {
+    const text = 'intro\n\n- a\n\n    more of a\n\n\n```js\nlet a;\n\n```\n\n~~~\nx\n\n~~~\n\n| a |\n|---|\n| 1 |\r\n\r\n  \n\tindented\n\nend';
+    let grown: MarkdownChunks | null = null;
+    for (let n = 0; n <= text.length; n++) {
+      const previous: MarkdownChunks | null = grown;
+      grown = growMarkdownChunks(previous, text.slice(0, n));
+      expect(grown.chunks).toEqual(splitMarkdownChunks(text.slice(0, n)));
+      // everything but the last chunk is final and kept as it was
+      for (let i = 0; previous && i < previous.chunks.length - 1; i++) expect(grown.chunks[i]).toBe(previous.chunks[i]);
+    }
+    expect(growMarkdownChunks(grown, 'other').chunks).toEqual(['other']);
+  });
 });
 
 describe('tool previews and sub-agents', () => {

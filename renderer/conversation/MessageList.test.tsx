@@ -167,6 +167,27 @@ describe('live row', () => {
     expect(commits.length).toBe(before);
   });
 
+  it('follows growth of the live blocks and of the streamed text with one pending double frame at a time', () => {
+    const live = (content: string) => ({ s1: [{ type: 'text', id: 't', content, timestamp: '' }] });
+    useAppStore.setState({ isStreaming: { s1: true }, streamingBlocks: live('a') });
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const runFrames = () => {
+      while (frames.length) frames.shift()!(0);
+    };
+    render(<VirtualizedMessageList messages={[msg({ role: 'user', content: 'q' })]} />);
+    runFrames();
+    act(() => useAppStore.setState({ streamingBlocks: live('ab') }));
+    act(() => useAppStore.setState({ streamingBlocks: live('abc') }));
+    expect(frames).toHaveLength(1);
+    runFrames();
+    act(() => useAppStore.setState({ streamingMessages: { s1: 'x' } }));
+    expect(frames).toHaveLength(1);
+    runFrames();
+    act(() => useAppStore.setState({ isStreaming: { s1: true } }));
+    expect(frames).toHaveLength(0);
+  });
+
   it.each([
     [[], '0'],
     [[{ type: 'tool_call', id: 'x', status: 'calling', timestamp: '' }], '1-calling-0'],

@@ -370,7 +370,6 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
   const scrollRef = useRef<HTMLDivElement>(null);
   const currentSessionId = useAppStore((s) => s.currentSessionId);
   const processing = useAppStore((s) => (s.currentSessionId ? !!s.isProcessing[s.currentSessionId] : false));
-  const blockKey = useAppStore((s) => liveBlockKey(s.currentSessionId ? (s.streamingBlocks[s.currentSessionId] as MessageBlock[] | undefined) : undefined));
   const groups = useStableGroups(messages, streamingRequestId);
   const actions = useGroupActions(messages[0]?.sessionId ?? currentSessionId);
 
@@ -440,16 +439,18 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
     );
   }, []);
 
-  useEffect(follow, [messages.length, processing, blockKey, follow]);
+  useEffect(follow, [messages.length, processing, follow]);
 
-  // The streamed text's length is followed outside rendering, so a text delta commits nothing here.
+  // The live blocks and the streamed text are followed outside rendering, so a delta commits
+  // nothing here (a commit of the list reads its layout back through the virtualizer).
   useEffect(() => {
     if (!currentSessionId) return;
-    let length = useAppStore.getState().streamingMessages[currentSessionId]?.length ?? 0;
+    const read = (s: ReturnType<typeof useAppStore.getState>) => `${liveBlockKey(s.streamingBlocks[currentSessionId] as MessageBlock[] | undefined)}:${s.streamingMessages[currentSessionId]?.length ?? 0}`;
+    let key = read(useAppStore.getState());
     return useAppStore.subscribe((s) => {
-      const next = s.streamingMessages[currentSessionId]?.length ?? 0;
-      if (next !== length) {
-        length = next;
+      const next = read(s);
+      if (next !== key) {
+        key = next;
         follow();
       }
     });

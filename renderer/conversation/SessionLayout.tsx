@@ -1,11 +1,12 @@
 // The frame of a session page: the panel switch row, the chat column and, on wide windows, one
 // side panel and the sub-agent panel in one group of resizable panels.
 import { FileText } from 'lucide-react';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Group, Panel, Separator, type PanelImperativeHandle } from 'react-resizable-panels';
-import { usePlatformAdapter } from '../foundation/platform';
 import { useAppStore } from '../foundation/store/appStore';
-import { Button, Dialog, DialogContent, DialogTitle } from '../foundation/ui';
+import { Button, Sheet, SheetContent, SheetTitle } from '../foundation/ui';
+import { useAppInfo } from '../foundation/ui/hooks';
+import { useMediaQuery } from '../workspace/useMediaQuery';
 import { SubAgentPanel } from './SubAgentPanel';
 import { FilesPanel } from '../workspace/files/FilesPanel';
 import { LivingDocumentConflicts } from '../workspace/LivingDocumentConflicts';
@@ -37,34 +38,8 @@ export function isFilesPanelToggle(e: Pick<KeyboardEvent, 'key' | 'code' | 'meta
   return (e.metaKey || e.ctrlKey) && e.shiftKey && (e.key.toLowerCase() === 'f' || e.code === 'KeyF');
 }
 
-function useMediaQuery(query: string): boolean {
-  return useSyncExternalStore(
-    (notify) => {
-      if (typeof window.matchMedia !== 'function') return () => undefined;
-      const list = window.matchMedia(query);
-      list.addEventListener('change', notify);
-      return () => list.removeEventListener('change', notify);
-    },
-    () => typeof window.matchMedia === 'function' && window.matchMedia(query).matches,
-    () => false,
-  );
-}
-
-function useAppName(): string | undefined {
-  const adapter = usePlatformAdapter();
-  const [name, setName] = useState<string>();
-  useEffect(() => {
-    let live = true;
-    Promise.resolve()
-      .then(() => adapter.getAppInfo())
-      .then((a) => live && a?.success && setName(a.data?.name))
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [adapter]);
-  return name;
-}
+/** Viewed files the files panel has been opened for (each put into the viewer is a new object). */
+const openedForFile = new WeakSet<object>();
 
 export interface SessionLayoutProps {
   sessionId: string;
@@ -76,7 +51,7 @@ export interface SessionLayoutProps {
 
 export function SessionLayout({ sessionId, children, selectedProject, onNewSession }: SessionLayoutProps) {
   const narrow = useMediaQuery(NARROW_QUERY);
-  const appName = useAppName();
+  const appName = useAppInfo().appInfo?.name;
   const filesOpen = useAppStore((s) => !!s.filePanelOpen[sessionId]);
   const sessionOpen = useAppStore((s) => !!s.sessionPanelOpen[sessionId]);
   const memoryOpen = useAppStore((s) => !!s.memoryPanelOpen[sessionId]);
@@ -89,9 +64,13 @@ export function SessionLayout({ sessionId, children, selectedProject, onNewSessi
   const windowWidth = typeof window !== 'undefined' ? window.innerWidth : undefined;
   const sideDefault = sidePanelDefaultSize(width, windowWidth);
 
+  // A file put into the viewer opens the panel once: closing the panel over it, or the layout
+  // mounting again (a resize between the wide and narrow layouts), keeps it closed.
   useEffect(() => {
-    if (sessionId && viewing && !filesOpen) setFilePanelOpen(sessionId, true);
-  }, [sessionId, viewing, filesOpen, setFilePanelOpen]);
+    if (!sessionId || !viewing || openedForFile.has(viewing)) return;
+    openedForFile.add(viewing);
+    if (!useAppStore.getState().filePanelOpen[sessionId]) setFilePanelOpen(sessionId, true);
+  }, [sessionId, viewing, setFilePanelOpen]);
 
   useEffect(() => {
     if (!sessionId) return;
@@ -150,11 +129,19 @@ export function SessionLayout({ sessionId, children, selectedProject, onNewSessi
           <FileText aria-hidden className="size-4" />
           Files
         </Button>
-        <Dialog open={filesOpen} onOpenChange={(open) => setFilePanelOpen(sessionId, open)}>
-          <DialogContent className="top-auto bottom-0 h-[80vh] translate-y-0">
-            <DialogTitle>Context Files</DialogTitle>
-          </DialogContent>
-        </Dialog>
+        <Sheet open={filesOpen} onOpenChange={(open) => setFilePanelOpen(sessionId, open)}>
+          {/* the panel's own header closes the sheet; the sheet's corner button would twin it */}
+          <SheetContent side="bottom" aria-describedby={undefined} className="h-[80vh] gap-0 overflow-hidden rounded-t-xl p-0 [&>button[aria-label=Close]]:hidden">
+            <FilesPanel
+              sessionId={sessionId}
+              title={
+                <SheetTitle asChild>
+                  <span className="text-sm font-semibold">Context Files</span>
+                </SheetTitle>
+              }
+            />
+          </SheetContent>
+        </Sheet>
       </div>
     );
   }

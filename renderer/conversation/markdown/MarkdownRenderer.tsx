@@ -1,14 +1,14 @@
 // The Markdown renderer of agent text and fetched pages. Raw HTML stays text (no raw-HTML step),
 // addresses pass the default transform, links leave through the system browser and images are
 // never fetched: an address can carry data, so it is shown, not loaded.
-import { lazy, memo, Suspense, useMemo, type ComponentProps, type MouseEvent, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useMemo, useRef, type ComponentProps, type MouseEvent, type ReactNode } from 'react';
 import ReactMarkdown, { defaultUrlTransform, type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { ImageOff } from 'lucide-react';
 import { usePlatformAdapter } from '../../foundation/platform';
 import { cn } from '../../foundation/ui/utils';
 import { remarkHardBreaks } from './remarkHardBreaks';
-import { splitMarkdownChunks } from './splitMarkdown';
+import { growMarkdownChunks, type MarkdownChunks } from './splitMarkdown';
 
 const CodeBlock = lazy(() => import('./CodeBlock'));
 
@@ -119,13 +119,50 @@ export interface MarkdownProps {
   live?: boolean;
 }
 
+// Chunks of a live text per group: the browser lays out a parent's children one by one, so a flat
+// list of thousands of chunks costs every frame in proportion to the text; whole groups are kept.
+const GROUP_SIZE = 32;
+
+const sameChunks = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((c, i) => c === b[i]);
+
+// A group is a plain block (margins collapse through it as before); the hidden marks keep the
+// first and last chunk of a group from matching `:first-child`/`:last-child`, which belong to
+// the text's own edges. Its own stacking context spares each frame's paint update the layers of
+// the groups that did not change (every code block and table is a scroller with its own layer).
+const LiveGroup = memo(
+  function LiveGroup({ chunks, hardBreaks, first, last }: { chunks: readonly string[]; hardBreaks: boolean; first: boolean; last: boolean }) {
+    return (
+      <div className="isolate">
+        {first ? null : <span hidden />}
+        {chunks.map((chunk, i) => (
+          <Chunk key={i} text={chunk} hardBreaks={hardBreaks} />
+        ))}
+        {last ? null : <span hidden />}
+      </div>
+    );
+  },
+  (a, b) => a.hardBreaks === b.hardBreaks && a.first === b.first && a.last === b.last && sameChunks(a.chunks, b.chunks),
+);
+
+function LiveChunks({ chunks, hardBreaks }: { chunks: readonly string[]; hardBreaks: boolean }) {
+  const groups: ReactNode[] = [];
+  for (let g = 0; g * GROUP_SIZE < chunks.length; g++) {
+    const end = (g + 1) * GROUP_SIZE;
+    groups.push(<LiveGroup key={g} chunks={chunks.slice(g * GROUP_SIZE, end)} hardBreaks={hardBreaks} first={g === 0} last={end >= chunks.length} />);
+  }
+  return groups;
+}
+
 export default function MarkdownRenderer({ text, hardBreaks = true, className, live = false }: MarkdownProps) {
-  const chunks = useMemo(() => (live ? splitMarkdownChunks(text) : [text]), [text, live]);
+  const split = useRef<MarkdownChunks | null>(null);
+  const chunks = useMemo(() => {
+    if (!live) return null;
+    split.current = growMarkdownChunks(split.current, text);
+    return split.current.chunks;
+  }, [text, live]);
   return (
     <div className={cn('md-body min-w-0 break-words text-sm text-foreground', className)}>
-      {chunks.map((chunk, i) => (
-        <Chunk key={i} text={chunk} hardBreaks={hardBreaks} />
-      ))}
+      {chunks ? <LiveChunks chunks={chunks} hardBreaks={hardBreaks} /> : <Chunk text={text} hardBreaks={hardBreaks} />}
     </div>
   );
 }

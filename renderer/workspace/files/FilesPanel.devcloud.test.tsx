@@ -46,6 +46,17 @@ describe('the files panel on devcloud', () => {
     expect(screen.queryByRole('button', { name: 'Browse files' })).toBeNull();
   });
 
+  it('shows the open file again when its row is opened from the browser', async () => {
+    await showPanel();
+    fireEvent.click(await screen.findByRole('tab', { name: 'Context' }, WAIT));
+    fireEvent.click(await row('notes.txt'));
+    expect(await screen.findByText(/Customers come as CSV exports/, {}, WAIT)).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: 'Context' }));
+    fireEvent.click(await row('notes.txt'));
+    expect(await screen.findByText(/Customers come as CSV exports/, {}, WAIT)).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'notes.txt', selected: true })).toBeTruthy();
+  });
+
   it('keeps four open files, the newest first, and makes the first remaining one active on close', async () => {
     const sessionId = await showPanel();
     act(() => {

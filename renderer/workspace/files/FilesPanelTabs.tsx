@@ -51,11 +51,13 @@ export function FilesPanelTabs({ sessionId }: { sessionId: string }) {
   const [browse, setBrowse] = useState(false);
   useFileEvents(sessionId);
 
+  // every file put into the viewer is a new object, also the one already open: it is shown again
+  const viewing = useAppStore((s) => s.viewingFile[sessionId] ?? null);
   const activeKey = active?.id ?? null;
   useEffect(() => {
     setBrowserShown(activeKey === null);
     setBrowse(false);
-  }, [activeKey]);
+  }, [activeKey, viewing]);
 
   const selectTab = (next: Tab) => {
     setTab(next);

@@ -1,0 +1,87 @@
+// The session layout on a narrow window against devcloud: the floating "Files" button opens a
+// bottom sheet holding the session's real files panel, and the sheet follows `filePanelOpen`.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { devcloudForScreens } from '../foundation/testing/devcloudUi';
+import { useAppStore } from '../foundation/store/appStore';
+import { NARROW_QUERY, SessionLayout } from './SessionLayout';
+
+const dc = devcloudForScreens();
+const WAIT = { timeout: 8000 };
+
+beforeEach(() => {
+  const narrow = (query: string) => ({ matches: query === NARROW_QUERY, media: query, addEventListener() {}, removeEventListener() {} });
+  vi.stubGlobal('matchMedia', narrow);
+  window.matchMedia = narrow as unknown as typeof window.matchMedia;
+});
+afterEach(() => vi.unstubAllGlobals());
+
+let ui: Awaited<ReturnType<typeof dc.show>>;
+
+async function showNarrow(open = false): Promise<string> {
+  const sessionId = dc.cloud.demo!.sessionId;
+  useAppStore.setState({ openFiles: {}, activeOpenFileId: {}, viewingFile: {}, filePanelOpen: { [sessionId]: open }, sessionPanelOpen: {}, memoryPanelOpen: {} });
+  ui = await dc.show(
+    [
+      {
+        path: '/s',
+        element: (
+          <SessionLayout sessionId={sessionId} mode="cloud" selectedProject={{ id: 'p' }}>
+            <div>chat column</div>
+          </SessionLayout>
+        ),
+      },
+    ],
+    '/s',
+  );
+  return sessionId;
+}
+
+const sheet = () => screen.findByRole('dialog', { name: 'Context Files' }, WAIT);
+
+describe('the narrow session layout', () => {
+  it('opens the files sheet from the Files button with the session files, and closes it from the panel header', async () => {
+    const sessionId = await showNarrow();
+    expect(screen.getByText('chat column')).toBeTruthy();
+    expect(screen.queryByTestId('files-panel')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Files' }));
+    const dialog = await sheet();
+    expect(useAppStore.getState().filePanelOpen[sessionId]).toBe(true);
+    // the same panel as on a wide window, browsing the session's files from the service
+    const panel = within(dialog).getByRole('complementary', { name: 'Files' });
+    expect(await within(panel).findByRole('button', { name: 'Open folder planning' }, WAIT)).toBeTruthy();
+    fireEvent.click(within(panel).getByRole('button', { name: 'Close files panel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(useAppStore.getState().filePanelOpen[sessionId]).toBe(false);
+  });
+
+  it('follows the stored open state and closes on Escape', async () => {
+    const sessionId = await showNarrow(true);
+    await sheet();
+    fireEvent.keyDown(document.activeElement ?? window, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(useAppStore.getState().filePanelOpen[sessionId]).toBe(false);
+    act(() => useAppStore.getState().setFilePanelOpen(sessionId, true));
+    expect(await sheet()).toBeTruthy();
+  });
+
+  it('opens for a file put into the viewer, and stays closed when closed over it', async () => {
+    const sessionId = await showNarrow();
+    const file = { id: 'n1', sessionId, filename: 'n1.txt', originalName: 'n1.txt', filePath: '', fileSize: 5, mimeType: 'text/plain', uploadedAt: new Date().toISOString(), content: 'notes', category: 'CONTEXT' };
+    act(() => useAppStore.getState().openFile(sessionId, file));
+    const dialog = await sheet();
+    expect(await within(dialog).findByRole('tab', { name: 'n1.txt', selected: true }, WAIT)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close files panel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // still closed once effects have run, also when the layout mounts again (a window resize)
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(() => ui.router.navigate('/elsewhere'));
+    await act(() => ui.router.navigate('/s'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByText('chat column')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => useAppStore.getState().openFile(sessionId, file));
+    expect(await sheet()).toBeTruthy();
+  });
+});
