@@ -94,7 +94,7 @@ export function useSessionResourceLinks(sessionId: string | null | undefined) {
   const skip = isEmptyId(sessionId);
   const q = useRecordQuery<Page<ResourceLink>, { sessionId: string }>(LIST_RESOURCE_LINKS_BY_SESSION, 'listResourceLinksBySession', { sessionId: sessionId ?? '' }, skip, 'network-only');
   const { refetch } = q;
-  useServiceSubscription<{ onResourceLinkChanged?: Rec | null }, Rec>(ON_RESOURCE_LINK_CHANGED, { sessionId }, skip, (d) => d?.onResourceLinkChanged, () => void refetch(), {
+  useServiceSubscription<{ onResourceLinkChanged?: Rec | null }, Rec>(ON_RESOURCE_LINK_CHANGED, { sessionId }, skip, (d) => d?.onResourceLinkChanged, () => void refetch().catch(() => undefined), {
     onError: (error) => console.error('[ResourceLinks] Subscription error:', error),
   });
   return { resourceLinks: (q.record?.items ?? []).map(linkedResourceOf), loading: q.loading, error: q.error, refetch };

@@ -53,7 +53,7 @@ export function ToolPermissionGroup({ label, count, tools, permissions, pendingT
   );
 }
 
-function useDiscoveryPolling(status: string | null | undefined, refetch: () => unknown): boolean {
+function useDiscoveryPolling(status: string | null | undefined, refetch: () => Promise<unknown>): boolean {
   const [timedOut, setTimedOut] = useState(false);
   const refetchRef = useRef(refetch);
   refetchRef.current = refetch;
@@ -63,7 +63,7 @@ function useDiscoveryPolling(status: string | null | undefined, refetch: () => u
       return;
     }
     setTimedOut(false);
-    const poll = setInterval(() => void refetchRef.current(), DISCOVERY_POLL_MS);
+    const poll = setInterval(() => void refetchRef.current().catch(() => undefined), DISCOVERY_POLL_MS);
     const stop = setTimeout(() => {
       clearInterval(poll);
       setTimedOut(true);
@@ -175,7 +175,7 @@ export function ConnectorDetailPage() {
           toast.success(`Discovered ${(answer.discoveredTools ?? []).length} tools`);
           setOverrides({});
         }
-        void connectionsQ.refetch();
+        void connectionsQ.refetch().catch(() => undefined);
       } catch (err) {
         toast.error(errorMessage(err, 'Retry failed'));
       } finally {

@@ -96,7 +96,7 @@ export function GitHubAppIntegrationCard({ organizationId, canEdit }: { organiza
     const onEvent = (event: Event) => {
       const detail = (event as CustomEvent<{ organizationId?: string | null }>).detail;
       if (detail?.organizationId !== organizationId) return;
-      void refetch();
+      void refetch().catch(() => undefined);
       stopWaiting();
     };
     window.addEventListener('github-app-connected', onEvent);
@@ -108,8 +108,8 @@ export function GitHubAppIntegrationCard({ organizationId, canEdit }: { organiza
   }, [organizationId, refetch, stopWaiting]);
 
   useOrgGitHubSettingsUpdates(organizationId, () => {
-    void refetch();
-    void reposQ.refetch();
+    void refetch().catch(() => undefined);
+    void reposQ.refetch().catch(() => undefined);
     if (waitingRef.current) {
       stopWaiting();
       toast.success('GitHub App connected!');
@@ -198,7 +198,7 @@ export function GitHubAppIntegrationCard({ organizationId, canEdit }: { organiza
         oauthUrl.current = null;
         if (pending) toast.info('Pending approval cancelled.');
         else toast.success('GitHub App disconnected');
-        void refetch();
+        void refetch().catch(() => undefined);
       } catch {
         // the card stays as it was
       } finally {
@@ -213,7 +213,7 @@ export function GitHubAppIntegrationCard({ organizationId, canEdit }: { organiza
         if (!(await updateAllowedRepos(organizationId, allowed))) return;
         setAllowedDirty(false);
         toast.success('Allowed repos updated');
-        void refetch();
+        void refetch().catch(() => undefined);
       } catch {
         // the edits stay for another try
       } finally {
@@ -229,7 +229,7 @@ export function GitHubAppIntegrationCard({ organizationId, canEdit }: { organiza
         if (!(await updateAdminContact(organizationId, value))) throw new Error('');
         setContactDirty(false);
         toast.success(value ? 'GitHub admin contact saved' : 'GitHub admin contact cleared');
-        void refetch();
+        void refetch().catch(() => undefined);
       } catch (err) {
         toast.error(errorMessage(err, 'Failed to save contact'));
       } finally {
@@ -246,7 +246,7 @@ export function GitHubAppIntegrationCard({ organizationId, canEdit }: { organiza
         if (!(await requestAccess(organizationId, repo))) throw new Error('');
         setRepoRequest('');
         toast.success(github?.githubAdminContact ? `Request sent. Your GitHub org owner has been notified at ${github.githubAdminContact}.` : 'Request created. Share the link below with your GitHub org owner.');
-        void requestsQ.refetch();
+        void requestsQ.refetch().catch(() => undefined);
       } catch (err) {
         toast.error(errorMessage(err, 'Failed to submit request'));
       } finally {
@@ -259,7 +259,7 @@ export function GitHubAppIntegrationCard({ organizationId, canEdit }: { organiza
       try {
         if (!(await cancelRequest(request.requestId))) throw new Error('');
         toast.success('Request cancelled');
-        void requestsQ.refetch();
+        void requestsQ.refetch().catch(() => undefined);
       } catch {
         toast.error('Failed to cancel request');
       }
@@ -335,7 +335,7 @@ export function GitHubAppIntegrationCard({ organizationId, canEdit }: { organiza
             <div className="flex flex-wrap items-center gap-3 rounded-lg border border-warning/40 bg-warning/10 p-3 text-sm text-warning">
               <Spinner size="sm" className="text-warning" label="Pending org approval" />
               <span className="flex-1 font-medium">Pending org approval</span>
-              <Button size="sm" variant="outline" onClick={() => void refetch()}>
+              <Button size="sm" variant="outline" onClick={() => void refetch().catch(() => undefined)}>
                 Check Status
               </Button>
               {canEdit && (

@@ -47,7 +47,7 @@ export function MyPmToolConnections({ organizationId }: { organizationId: string
           const result = answer.state ? await adapter.mcp.startOAuth(integration.id, answer.authorizationUrl, answer.state) : await adapter.mcp.startOAuth(integration.id, answer.authorizationUrl);
           if (result?.success) {
             toast.success('Connected successfully!');
-            void mine.refetch();
+            void mine.refetch().catch(() => undefined);
           } else if (result?.error) {
             toast.error(result.error);
           }
@@ -68,7 +68,7 @@ export function MyPmToolConnections({ organizationId }: { organizationId: string
         const answer = (await disconnect(integration.id, organizationId)) as { success?: boolean | null; error?: string | null } | null;
         if (answer?.success) {
           toast.success(`Disconnected from ${name}`);
-          void mine.refetch();
+          void mine.refetch().catch(() => undefined);
         } else {
           toast.error(answer?.error || 'Failed to disconnect');
         }

@@ -1,6 +1,6 @@
 // The organization's connectors: the enabled list, the catalogue to enable from and the form that
 // registers a custom MCP server.
-import { Check, Eye, EyeOff, Loader2, MoreHorizontal, Plus, Search } from 'lucide-react';
+import { Check, Loader2, MoreHorizontal, Plus, Search } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAddMcpCatalogTemplate, useDisableMcpCatalogTemplate, useEnableMcpCatalogTemplate, useMcpCatalogTemplates, useRemoveMcpCatalogTemplate } from '../api/integrations';
 import {
@@ -28,6 +28,7 @@ import {
   SelectItem,
   SelectTrigger,
   SelectValue,
+  SensitiveInput,
   Textarea,
   toast,
 } from '../foundation/ui';
@@ -100,7 +101,7 @@ export function OrgConnectorsCard({ organizationId, canEdit }: { organizationId:
         // a false or empty answer is a refusal, not a success
         if (done !== true) throw new Error('');
         toast.success(isCustom(template) ? `${template.displayName} removed from connectors` : `${template.displayName} disabled for this org`);
-        void refetch();
+        void refetch().catch(() => undefined);
       } catch (err) {
         toast.error(errorMessage(err, 'Failed to update connectors'));
       } finally {
@@ -147,8 +148,8 @@ export function OrgConnectorsCard({ organizationId, canEdit }: { organizationId:
           </ul>
         )}
       </CardContent>
-      {browseOpen && <ConnectorDirectoryDialog organizationId={organizationId} onClose={() => setBrowseOpen(false)} onChanged={() => void refetch()} />}
-      <AddCustomConnectorDialog organizationId={organizationId} open={addOpen} onOpenChange={setAddOpen} onSuccess={() => void refetch()} />
+      {browseOpen && <ConnectorDirectoryDialog organizationId={organizationId} onClose={() => setBrowseOpen(false)} onChanged={() => void refetch().catch(() => undefined)} />}
+      <AddCustomConnectorDialog organizationId={organizationId} open={addOpen} onOpenChange={setAddOpen} onSuccess={() => void refetch().catch(() => undefined)} />
     </Card>
   );
 }
@@ -270,32 +271,14 @@ export function ConnectorDirectoryDialog({ organizationId, onClose, onChanged }:
   );
 }
 
-function SecretField({ id, label, placeholder, value, onChange, shown, onShownChange, disabled, note, showLabel, hideLabel }: { id: string; label: string; placeholder: string; value: string; onChange: (v: string) => void; shown: boolean; onShownChange: () => void; disabled: boolean; note: string; showLabel: string; hideLabel: string }) {
-  return (
-    <div className="space-y-1.5">
-      <Label htmlFor={id}>{label}</Label>
-      <div className="flex gap-2">
-        <Input id={id} type={shown ? 'text' : 'password'} autoComplete="off" spellCheck={false} placeholder={placeholder} value={value} disabled={disabled} onChange={(e) => onChange(e.target.value)} />
-        <Button type="button" variant="outline" size="icon" aria-label={shown ? hideLabel : showLabel} disabled={disabled} onClick={onShownChange}>
-          {shown ? <EyeOff aria-hidden className="size-4" /> : <Eye aria-hidden className="size-4" />}
-        </Button>
-      </div>
-      <p className="text-xs text-muted-foreground">{note}</p>
-    </div>
-  );
-}
-
 export function AddCustomConnectorDialog({ organizationId, open, onOpenChange, onSuccess }: { organizationId: string; open: boolean; onOpenChange: (open: boolean) => void; onSuccess?: () => void }) {
   const { addTemplate } = useAddMcpCatalogTemplate();
   const [form, setForm] = useState<ConnectorTemplateForm>({ ...EMPTY_CONNECTOR_TEMPLATE });
-  const [secretShown, setSecretShown] = useState(false);
   const [adding, setAdding] = useState(false);
   const addingRef = useRef(false);
 
-  const reset = () => {
-    setForm({ ...EMPTY_CONNECTOR_TEMPLATE });
-    setSecretShown(false);
-  };
+  // the default type has no secret field, so a shown secret goes with it
+  const reset = () => setForm({ ...EMPTY_CONNECTOR_TEMPLATE });
   // the secret and the key never outlive the dialog
   useEffect(() => () => reset(), []);
 
@@ -393,34 +376,30 @@ export function AddCustomConnectorDialog({ organizationId, open, onOpenChange, o
                   <Label htmlFor="connector-client-id">OAuth client ID</Label>
                   <Input id="connector-client-id" autoComplete="off" placeholder="client_id from your OAuth app" value={form.oauthClientId} onChange={(e) => set('oauthClientId')(e.target.value)} />
                 </div>
-                <SecretField
+                <SensitiveInput
                   id="connector-client-secret"
                   label="OAuth client secret"
                   placeholder="client_secret from your OAuth app"
                   value={form.oauthClientSecret}
                   onChange={set('oauthClientSecret')}
-                  shown={secretShown}
-                  onShownChange={() => setSecretShown((s) => !s)}
                   disabled={adding}
                   showLabel="Show secret"
                   hideLabel="Hide secret"
-                  note="Stored encrypted with your organization's KMS key. Never returned via the API again."
+                  description="Stored encrypted with your organization's KMS key. Never returned via the API again."
                 />
               </>
             )}
             {form.authType === 'API_KEY' && (
-              <SecretField
+              <SensitiveInput
                 id="connector-api-key"
                 label="API key"
                 placeholder="The shared API key"
                 value={form.apiKey}
                 onChange={set('apiKey')}
-                shown={secretShown}
-                onShownChange={() => setSecretShown((s) => !s)}
                 disabled={adding}
                 showLabel="Show key"
                 hideLabel="Hide key"
-                note="Stored encrypted with your organization's KMS key. Every member of the org sends this same key when calling tools."
+                description="Stored encrypted with your organization's KMS key. Every member of the org sends this same key when calling tools."
               />
             )}
             {scoped && (

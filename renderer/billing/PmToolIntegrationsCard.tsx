@@ -38,7 +38,7 @@ export function PmToolIntegrationsCard({ organizationId, canEdit }: { organizati
       if (answer && (answer as { organizationId?: unknown }).organizationId) {
         toast.success('PM tool settings updated');
         setWorking(null);
-        void refetch();
+        void refetch().catch(() => undefined);
       } else {
         toast.error('Failed to update settings');
       }

@@ -560,8 +560,10 @@ describe('OrgConnectorsCard and its dialogs', () => {
     type('OAuth client secret', 'sh-secret');
     const secret = screen.getByLabelText('OAuth client secret') as HTMLInputElement;
     expect([secret.type, secret.autocomplete]).toEqual(['password', 'off']);
+    expect(document.getElementById(secret.getAttribute('aria-describedby') ?? '')?.textContent).toBe("Stored encrypted with your organization's KMS key. Never returned via the API again.");
     fireEvent.click(screen.getByRole('button', { name: 'Show secret' }));
     expect(secret.type).toBe('text');
+    expect(screen.getByRole('button', { name: 'Hide secret' })).toBeTruthy();
     type('Suggested scopes', 'read, write\nadmin');
     fireEvent.click(screen.getByRole('button', { name: 'Add connector' }));
     await screen.findByText('Conflict');
@@ -594,6 +596,8 @@ describe('OrgConnectorsCard and its dialogs', () => {
     type('API key', 'key-123');
     fireEvent.click(screen.getByRole('button', { name: 'Show key' }));
     fireEvent.click(screen.getByRole('button', { name: 'Add connector' }));
+    // the key and its toggle are locked while adding
+    expect([(screen.getByLabelText('API key') as HTMLInputElement).disabled, (screen.getByRole('button', { name: 'Hide key' }) as HTMLButtonElement).disabled]).toEqual([true, true]);
     fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     expect(changes).toEqual([]);
     await act(async () => settle(null));

@@ -136,7 +136,7 @@ export function InvitationList({ organizationId, currentUserRole }: InvitationLi
     try {
       if (await approveInvitation(id, organizationId)) {
         toast.success('Invitation approved successfully');
-        void refetch();
+        void refetch().catch(() => undefined);
       }
     } catch (err) {
       console.error('[InvitationList] Failed to approve invitation:', err);
@@ -154,7 +154,7 @@ export function InvitationList({ organizationId, currentUserRole }: InvitationLi
     try {
       if (await cancelInvitation(target.id, organizationId)) {
         toast.success('Invitation cancelled');
-        void refetch();
+        void refetch().catch(() => undefined);
       }
     } catch (err) {
       console.error('[InvitationList] Failed to cancel invitation:', err);
@@ -179,7 +179,7 @@ export function InvitationList({ organizationId, currentUserRole }: InvitationLi
       <div role="alert" className="flex flex-col items-center gap-2 py-6 text-center">
         <p className="text-sm font-medium">Failed to load invitations</p>
         <p className="text-sm text-muted-foreground">{error.message || 'An error occurred'}</p>
-        <Button variant="outline" size="sm" onClick={() => void refetch()}>
+        <Button variant="outline" size="sm" onClick={() => void refetch().catch(() => undefined)}>
           Retry
         </Button>
       </div>
@@ -208,7 +208,7 @@ export function InvitationList({ organizationId, currentUserRole }: InvitationLi
             </button>
           ))}
         </div>
-        <Button variant="ghost" size="icon" title="Refresh invitations" aria-label="Refresh invitations" disabled={loading} onClick={() => void refetch()}>
+        <Button variant="ghost" size="icon" title="Refresh invitations" aria-label="Refresh invitations" disabled={loading} onClick={() => void refetch().catch(() => undefined)}>
           <RefreshCw className={cn(loading && 'animate-spin')} aria-hidden="true" />
         </Button>
       </div>

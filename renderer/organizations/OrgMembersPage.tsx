@@ -60,7 +60,7 @@ export function OrgMembersPage() {
   const [inviteOpen, setInviteOpen] = useState(false);
 
   if (loading && members.length === 0) return <OrgMembersSkeleton />;
-  if (error && members.length === 0) return <PageErrorState title="Failed to load members" message={error.message} actionLabel="Try again" onAction={() => void refetch()} />;
+  if (error && members.length === 0) return <PageErrorState title="Failed to load members" message={error.message} actionLabel="Try again" onAction={() => void refetch().catch(() => undefined)} />;
 
   const atLimit = !!userLimits && userLimits.limit !== null && userLimits.limit !== undefined && userLimits.allowed === false;
   const inviteButton = atLimit ? (
@@ -85,7 +85,7 @@ export function OrgMembersPage() {
     </Button>
   );
 
-  const refresh = () => void refetch();
+  const refresh = () => void refetch().catch(() => undefined);
   return (
     <div data-screen="organization-members" className="flex flex-col gap-6 p-6">
       <PageHeader

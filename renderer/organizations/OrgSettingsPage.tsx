@@ -168,8 +168,8 @@ function SubscriptionSection({ organizationId }: { organizationId: string }) {
   const tierId = typeof credits?.billingTierId === 'string' ? credits.billingTierId : null;
   const hasSubscription = Boolean(credits?.stripeSubscriptionId) && credits?.stripeSubscriptionStatus === 'ACTIVE';
   const completed = () => {
-    void refetchCredits();
-    void activity.refetch();
+    void refetchCredits().catch(() => undefined);
+    void activity.refetch().catch(() => undefined);
   };
 
   return (
@@ -182,7 +182,7 @@ function SubscriptionSection({ organizationId }: { organizationId: string }) {
         onResumeClick={() => setResuming(true)}
         onUpdatePaymentMethodClick={() => void startCardSetup()}
       >
-        <RecentActivityList activities={activity.auditLogs} loading={activity.loading} error={activity.error ?? null} onRefresh={() => void activity.refetch()} limit={5} title="Recent Plan Activity" />
+        <RecentActivityList activities={activity.auditLogs} loading={activity.loading} error={activity.error ?? null} onRefresh={() => void activity.refetch().catch(() => undefined)} limit={5} title="Recent Plan Activity" />
       </SubscriptionCard>
       <Card>
         <CardHeader>
@@ -244,7 +244,8 @@ export function OrgSettingsPage() {
   const settings = (organization.settings ?? null) as { features?: Record<string, unknown> | null } | null;
   const chooseSection = (id: string) => void navigate({ search: searchForSection(search, id as OrgSettingsSectionId) });
   const label = ORG_SETTINGS_SECTIONS.find((s) => s.id === section)?.label ?? 'General';
-  const refetchOrganization = () => void refetch();
+  // a failed or aborted refetch shows in the query's own state
+  const refetchOrganization = () => void refetch().catch(() => undefined);
 
   return (
     <div data-screen="organization-settings" className="flex h-full min-h-0 flex-col">

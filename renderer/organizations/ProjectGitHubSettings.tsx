@@ -118,7 +118,7 @@ export function ProjectGitHubSettings({ projectId, organizationId, canEdit }: { 
             {branches.error ? (
               <div className="flex items-center gap-3 text-sm text-destructive">
                 Failed to load branches.
-                <Button variant="outline" size="sm" onClick={() => void branches.refetch()}>
+                <Button variant="outline" size="sm" onClick={() => void branches.refetch().catch(() => undefined)}>
                   Retry
                 </Button>
               </div>

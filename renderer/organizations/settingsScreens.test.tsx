@@ -246,6 +246,26 @@ describe('Organization Details', () => {
     expect((save() as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it('settles a refetch after the save that fails or is aborted', async () => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      data.calls.updateOrganization = async () => data.organization;
+      data.calls.refetchOrganization = async () => {
+        throw new DOMException('The operation was aborted.', 'AbortError');
+      };
+      await open();
+      fireEvent.change(name(), { target: { value: 'Harbor Labs' } });
+      fireEvent.click(save());
+      await screen.findByText('Organization updated successfully');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+  });
+
   it('keeps the edits and the button after a refused save', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     data.calls.updateOrganization = async () => {

@@ -131,6 +131,17 @@ describe('CollapsibleSection and SensitiveInput', () => {
     expect(input.type).toBe('text');
     expect(screen.getByRole('button', { name: 'Hide API key' })).toBeTruthy();
   });
+
+  it('takes shorter toggle names, reaches the toggle by keyboard and locks it with the field', () => {
+    const { rerender } = render(<SensitiveInput id="s" label="OAuth client secret" showLabel="Show secret" hideLabel="Hide secret" value="x" onChange={vi.fn()} description="Stored encrypted." />);
+    const toggle = screen.getByRole('button', { name: 'Show secret' }) as HTMLButtonElement;
+    expect(toggle.tabIndex).toBe(0);
+    expect(document.getElementById('s')?.getAttribute('aria-describedby')).toBe('s-description');
+    fireEvent.click(toggle);
+    expect(screen.getByRole('button', { name: 'Hide secret' })).toBe(toggle);
+    rerender(<SensitiveInput id="s" label="OAuth client secret" showLabel="Show secret" hideLabel="Hide secret" value="x" onChange={vi.fn()} disabled />);
+    expect(toggle.disabled).toBe(true);
+  });
 });
 
 describe('Checkbox', () => {

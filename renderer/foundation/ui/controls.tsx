@@ -615,6 +615,8 @@ export function SensitiveInput({
   id,
   placeholder,
   disabled,
+  showLabel = `Show ${label}`,
+  hideLabel = `Hide ${label}`,
 }: {
   label: string;
   value: string;
@@ -625,6 +627,9 @@ export function SensitiveInput({
   id?: string;
   placeholder?: string;
   disabled?: boolean;
+  /** the toggle's names when "Show <label>" and "Hide <label>" would be too long */
+  showLabel?: string;
+  hideLabel?: string;
 }) {
   const [shown, setShown] = useState(initiallyVisible);
   const inputId = id ?? `sensitive-input-${label.toLowerCase().replace(/\s+/g, '-')}`;
@@ -648,10 +653,10 @@ export function SensitiveInput({
         />
         <button
           type="button"
-          tabIndex={-1}
-          aria-label={`${shown ? 'Hide' : 'Show'} ${label}`}
+          aria-label={shown ? hideLabel : showLabel}
+          disabled={disabled}
           onClick={() => setShown((s) => !s)}
-          className="absolute inset-y-0 right-0 flex w-9 items-center justify-center text-muted-foreground hover:text-foreground"
+          className="focus-ring absolute inset-y-0 right-0 flex w-9 items-center justify-center rounded-r-md text-muted-foreground hover:text-foreground disabled:pointer-events-none disabled:opacity-50"
         >
           {shown ? <EyeOff className="size-4" aria-hidden="true" /> : <Eye className="size-4" aria-hidden="true" />}
         </button>

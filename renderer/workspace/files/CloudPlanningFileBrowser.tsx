@@ -156,7 +156,7 @@ export function CloudPlanningFileBrowser({ sessionId }: { sessionId: string }) {
           {archiving ? <Loader2 aria-hidden className="animate-spin" /> : <Archive aria-hidden />}
           Export All
         </Button>
-        <Button size="sm" variant="ghost" className="h-7" title="Refresh file list" onClick={() => void list.refetch()}>
+        <Button size="sm" variant="ghost" className="h-7" title="Refresh file list" onClick={() => void list.refetch().catch(() => undefined)}>
           <RefreshCw aria-hidden />
           Refresh
         </Button>
