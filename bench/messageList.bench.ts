@@ -32,6 +32,8 @@ export default async function bench(): Promise<BenchResult[]> {
         floor.push(await render('floor', 2000));
         ours.push(await render('ours', 2000));
       }
+      // counted once the list has placed itself at the newest rows
+      await page.waitForTimeout(300);
       const rows = await page.evaluate(() => window.listBench.rows());
       const append = async (n: number) => {
         await render('ours', n);

@@ -407,12 +407,16 @@ const errorText = (err: unknown) => (err instanceof Error && err.message ? err.m
 
 export const FilesChangedSummary = memo(function FilesChangedSummary({ blocks, sessionId }: { blocks: readonly MessageBlock[]; sessionId?: string }) {
   const operations = useMemo(() => extractFileOperations(blocks), [blocks]);
+  // most responses change no file: their rows open no file-reading hook
+  return operations.length === 0 ? null : <FileOperationsList operations={operations} sessionId={sessionId} />;
+});
+
+function FileOperationsList({ operations, sessionId }: { operations: FileOperation[]; sessionId?: string }) {
   const [open, setOpen] = useState(false);
   const [loading, setLoading] = useState<string | null>(null);
   const { readFile } = useReadSessionFile();
   const setViewingFile = useAppStore((s) => s.setViewingFile);
   const busy = useRef(false);
-  if (operations.length === 0) return null;
 
   const openOperation = async (op: FileOperation) => {
     if (!sessionId) return;
@@ -475,5 +479,5 @@ export const FilesChangedSummary = memo(function FilesChangedSummary({ blocks, s
       ) : null}
     </div>
   );
-});
+}
 

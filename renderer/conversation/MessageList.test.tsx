@@ -101,6 +101,24 @@ describe('MessageGroupItem', () => {
     render(<MessageGroupItem group={group([msg({ content: '**raw**', content_json: null })])} />);
     expect(screen.getByText('**raw**')).toBeTruthy();
   });
+
+  it('opens the agent session details from the avatar, and gives the focus back on Escape', async () => {
+    const openSessionTab = vi.fn();
+    useAppStore.setState({ openSessionTab });
+    render(<MessageGroupItem group={group([msg({ content_json: text('x') })])} />);
+    const avatar = screen.getByRole('button', { name: 'View agent session details' });
+    expect(avatar.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(avatar);
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('Planner');
+    expect(screen.getByRole('button', { name: 'View agent session details' }).getAttribute('aria-expanded')).toBe('true');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'View agent session details' }));
+    fireEvent.click(screen.getByRole('button', { name: 'View agent session details' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Open session' }));
+    expect(openSessionTab).toHaveBeenCalledWith('s1');
+  });
 });
 
 describe('groups across re-renders', () => {

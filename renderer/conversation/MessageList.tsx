@@ -69,12 +69,22 @@ export function useStableGroups(messages: readonly ChatMessage[], streamingReque
 
 // one formatter for all rows: building one per call costs more than the rest of a row's header
 const TIME_FORMAT = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true });
+// formatting costs more than the rest of a row's header too; messages of one minute share their text
+const MINUTE_MS = 60_000;
+const minuteTexts = new Map<number, string>();
 
 const formatTime = (iso: string | null | undefined) => {
   if (!iso) return '';
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '';
-  return TIME_FORMAT.format(d);
+  const ms = new Date(iso).getTime();
+  if (Number.isNaN(ms)) return '';
+  const minute = Math.floor(ms / MINUTE_MS);
+  let text = minuteTexts.get(minute);
+  if (text === undefined) {
+    if (minuteTexts.size >= 1000) minuteTexts.clear();
+    text = TIME_FORMAT.format(ms);
+    minuteTexts.set(minute, text);
+  }
+  return text;
 };
 
 export function ProcessingIndicator() {
@@ -86,8 +96,28 @@ export function ProcessingIndicator() {
   );
 }
 
-export function AgentSessionPopover({ sessionId, sessionName, sessionType }: { sessionId?: string | null; sessionName?: string | null; sessionType?: string | null }) {
-  const [open, setOpen] = useState(false);
+interface SessionPopoverProps {
+  sessionId?: string | null;
+  sessionName?: string | null;
+  sessionType?: string | null;
+}
+
+/**
+ * Closed, the avatar is a plain button that looks and reads like the popover's trigger; the
+ * popover mounts when first opened, so rows that are only looked at carry none of it.
+ */
+export function AgentSessionPopover(props: SessionPopoverProps) {
+  const [wanted, setWanted] = useState(false);
+  if (wanted) return <SessionPopover {...props} />;
+  return (
+    <button type="button" aria-label="View agent session details" aria-haspopup="dialog" aria-expanded={false} data-state="closed" className="focus-ring shrink-0 rounded-full" onClick={() => setWanted(true)}>
+      <AgentAvatar sessionId={props.sessionId ?? ''} />
+    </button>
+  );
+}
+
+function SessionPopover({ sessionId, sessionName, sessionType }: SessionPopoverProps) {
+  const [open, setOpen] = useState(true);
   const openSessionTab = useAppStore((s) => s.openSessionTab);
   const copyId = () => {
     if (!sessionId) return;
@@ -174,6 +204,8 @@ function GroupRow({ group, onDeleteMessages, actions }: GroupItemProps & { actio
   const lookup = useAppStore((s) => (senderSession ? s.sessionLookup[senderSession] : undefined));
   const { canDelete, deleteMessage } = actions;
   const [confirming, setConfirming] = useState(false);
+  // the dialog is mounted once first asked for, and kept so it can close as it opens
+  const [dialogMounted, setDialogMounted] = useState(false);
   const blocks = blocksOfGroup(group);
   const split = useMemo(() => splitWorkingBlocks(blocks), [blocks]);
 
@@ -196,6 +228,7 @@ function GroupRow({ group, onDeleteMessages, actions }: GroupItemProps & { actio
       toast.error('Cannot delete: message has no request ID');
       return;
     }
+    setDialogMounted(true);
     setConfirming(true);
   };
   const confirmDelete = async () => {
@@ -266,17 +299,19 @@ function GroupRow({ group, onDeleteMessages, actions }: GroupItemProps & { actio
           </button>
         ) : null}
       </div>
-      <ConfirmDialog open={confirming} onOpenChange={setConfirming} title="Delete this message group?" variant="destructive" confirmText="Delete" cancelText="Cancel" onConfirm={() => void confirmDelete()}>
-        <div className="text-sm text-muted-foreground">
-          <p>This will permanently delete:</p>
-          <ul className="my-2 list-disc pl-5">
-            <li>{`All messages in this group (${count} message${count === 1 ? '' : 's'})`}</li>
-            <li>All assistant responses</li>
-            <li>Tool calls and results</li>
-          </ul>
-          <p className="font-medium text-foreground">This action cannot be undone.</p>
-        </div>
-      </ConfirmDialog>
+      {dialogMounted ? (
+        <ConfirmDialog open={confirming} onOpenChange={setConfirming} title="Delete this message group?" variant="destructive" confirmText="Delete" cancelText="Cancel" onConfirm={() => void confirmDelete()}>
+          <div className="text-sm text-muted-foreground">
+            <p>This will permanently delete:</p>
+            <ul className="my-2 list-disc pl-5">
+              <li>{`All messages in this group (${count} message${count === 1 ? '' : 's'})`}</li>
+              <li>All assistant responses</li>
+              <li>Tool calls and results</li>
+            </ul>
+            <p className="font-medium text-foreground">This action cannot be undone.</p>
+          </div>
+        </ConfirmDialog>
+      ) : null}
     </article>
   );
 }

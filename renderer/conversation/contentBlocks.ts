@@ -184,35 +184,42 @@ export function transformContentBlocks(blocks: unknown, options: TransformOption
   return out as MessageBlock[];
 }
 
-function entriesOf(json: ChatMessage['content_json']): unknown[] | null {
-  if (Array.isArray(json)) return json;
-  if (typeof json !== 'string' || json === '') return null;
-  try {
-    const parsed: unknown = JSON.parse(json);
-    return Array.isArray(parsed) ? parsed : null;
-  } catch {
-    return null;
+interface StoredEntries {
+  entries: unknown[] | null;
+  /** the JSON text did not parse: a group shows it as text */
+  invalid: boolean;
+  error?: unknown;
+  content?: ParsedMessageContent;
+}
+
+const storedEntries = new WeakMap<ChatMessage, StoredEntries>();
+
+// Grouping, estimates and the row all read a record's entries: its JSON text is parsed once.
+function entriesOf(message: ChatMessage): StoredEntries {
+  const hit = storedEntries.get(message);
+  if (hit) return hit;
+  const json = message.content_json;
+  let read: StoredEntries = { entries: null, invalid: false };
+  if (Array.isArray(json)) read = { entries: json, invalid: false };
+  else if (typeof json === 'string' && json !== '') {
+    try {
+      const parsed: unknown = JSON.parse(json);
+      if (Array.isArray(parsed)) read = { entries: parsed, invalid: false };
+    } catch (error) {
+      read = { entries: null, invalid: true, error };
+    }
   }
+  storedEntries.set(message, read);
+  return read;
 }
 
 /** All blocks of one message group, transformed in one call so later results complete earlier calls. */
 export function buildGroupBlocks(messages: readonly ChatMessage[]): MessageBlock[] {
   const entries: unknown[] = [];
   for (const m of messages) {
-    const json = m.content_json;
-    if (Array.isArray(json)) {
-      entries.push(...json);
-      continue;
-    }
-    if (typeof json !== 'string' || json === '') continue;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(json);
-    } catch {
-      entries.push({ type: 'text', text: json });
-      continue;
-    }
-    if (Array.isArray(parsed)) entries.push(...parsed);
+    const read = entriesOf(m);
+    if (read.entries) entries.push(...read.entries);
+    else if (read.invalid) entries.push({ type: 'text', text: m.content_json });
   }
   if (entries.length === 0) return [];
   try {
@@ -225,10 +232,10 @@ export function buildGroupBlocks(messages: readonly ChatMessage[]): MessageBlock
 
 /** Blocks of one message, with the tool results of the message after it when given. */
 export function parseMessageBlocks(message: ChatMessage, next?: ChatMessage, options?: TransformOptions): MessageBlock[] {
-  const own = entriesOf(message.content_json);
+  const own = entriesOf(message).entries;
   if (!own) return [];
   let entries = own;
-  const following = next ? entriesOf(next.content_json) : null;
+  const following = next ? entriesOf(next).entries : null;
   if (following) entries = [...own, ...following.filter((e) => isObject(e) && e.type === 'tool_result')];
   try {
     return transformContentBlocks(entries, options);
@@ -237,34 +244,43 @@ export function parseMessageBlocks(message: ChatMessage, next?: ChatMessage, opt
   }
 }
 
+/**
+ * The sum of `size` over the blocks a message's entries make when the message is read alone, from
+ * each block's kind and text, without transforming the entries; null when they make no block.
+ * Results only complete calls and make no block of their own, so the blocks are those of
+ * `parseMessageBlocks`.
+ */
+export function sumBlockShapes(message: ChatMessage, size: (type: string, content: string) => number): number | null {
+  let sum: number | null = null;
+  for (const raw of entriesOf(message).entries ?? []) {
+    if (!isObject(raw) || typeof raw.type !== 'string') continue;
+    let add: number;
+    if (raw.type === 'text') add = size('text', str(raw.text));
+    else if (raw.type === 'thinking') add = size('thinking', str(raw.thinking));
+    // a call becomes a tool call or a web block, estimated alike
+    else if (raw.type === 'tool_use' || raw.type === 'server_tool_use') add = size('tool_call', '');
+    else if (PASS_THROUGH.has(raw.type)) add = size(raw.type, str(raw.content));
+    else continue;
+    sum = (sum ?? 0) + add;
+  }
+  return sum;
+}
+
 export interface ParsedMessageContent {
   parsedContent: ApiContentBlock[] | null;
   isToolResult: boolean;
 }
 
-const parseCache = new WeakMap<ChatMessage, ParsedMessageContent>();
-
 /** Parsed once per message record, failures included. */
 export function parseMessageContent(message: ChatMessage): ParsedMessageContent {
-  const hit = parseCache.get(message);
-  if (hit) return hit;
-  let result: ParsedMessageContent = { parsedContent: null, isToolResult: false };
-  const json = message.content_json;
-  let parsed: unknown = Array.isArray(json) ? json : undefined;
-  if (typeof json === 'string' && json !== '') {
-    try {
-      parsed = JSON.parse(json);
-    } catch (err) {
-      console.warn(`[useOptimizedSelectors] Failed to parse content_json for message ${message.id}:`, err);
-    }
-  }
-  if (Array.isArray(parsed)) {
-    result = {
-      parsedContent: parsed as ApiContentBlock[],
-      isToolResult: message.role === 'user' && parsed.some((e) => isObject(e) && e.type === 'tool_result'),
-    };
-  }
-  parseCache.set(message, result);
+  const read = entriesOf(message);
+  if (read.content) return read.content;
+  if (read.invalid) console.warn(`[useOptimizedSelectors] Failed to parse content_json for message ${message.id}:`, read.error);
+  const parsed = read.entries;
+  const result: ParsedMessageContent = parsed
+    ? { parsedContent: parsed as ApiContentBlock[], isToolResult: message.role === 'user' && parsed.some((e) => isObject(e) && e.type === 'tool_result') }
+    : { parsedContent: null, isToolResult: false };
+  read.content = result;
   return result;
 }
 

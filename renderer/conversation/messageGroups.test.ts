@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ChatMessage, MessageBlock } from './contentBlocks';
-import { estimateBlockHeight, estimateGroupHeight, groupMessagesByRequest } from './messageGroups';
+import { parseMessageBlocks, type ChatMessage, type MessageBlock } from './contentBlocks';
+import { ESTIMATED_HEIGHTS, estimateBlockHeight, estimateGroupHeight, estimateTextHeight, groupMessagesByRequest, type MessageGroup } from './messageGroups';
 
 let n = 0;
 const m = (role: string, request_id: string | null, content_json?: unknown[] | string, content = ''): ChatMessage => ({
@@ -60,4 +60,43 @@ describe('height estimates', () => {
     expect(warn).not.toHaveBeenCalled();
     warn.mockRestore();
   });
+
+  // The estimate reads the stored entries; the figures must be those of the transformed blocks.
+  it('reads every kind of stored entry as its transformed blocks would be estimated', () => {
+    const FENCE = '```';
+    const entries = [
+      [{ type: 'text', text: `intro\n\n${FENCE}ts\nconst a = 1;\n${FENCE}\n\n| a |\n|---|\n| 1 |` }, { type: 'thinking', thinking: 'a\nb' }],
+      [{ type: 'tool_use', id: 'u', name: 'Read', input: { file_path: 'a.ts' } }, { type: 'server_tool_use', id: 'w', name: 'web_search', input: { query: 'q' } }, { type: 'server_tool_use', id: 'f', name: 'web_fetch', input: {} }],
+      [{ type: 'tool_result', tool_use_id: 'u', content: 'x' }, { type: 'web_search_tool_result', tool_use_id: 'w', content: [] }, { type: 'tool_result', tool_use_id: 'nobody', content: 'y' }],
+      [{ type: 'compaction', summaryMessageId: 's', originalTokenCount: 1, compactedTokenCount: 1, reductionPercentage: 0 }, { type: 'web_fetch', id: 'p', url: 'https://x.test' }, { type: 'tool_call', id: 'c', tool: 'Bash' }],
+      [{ type: 'text', text: 42 }, { type: 'thinking' }, { type: 'image', source: {} }, 'junk', null, { type: 7 }],
+      [],
+    ];
+    const messages = [
+      ...entries.map((e, i) => m(i % 2 ? 'user' : 'assistant', 'R', e, i === 5 ? 'plain words' : '')),
+      m('assistant', 'R', '{not json', 'stored as text'),
+      m('assistant', 'R', '{"a":1}', 'an object'),
+      m('assistant', 'R', undefined, ''),
+    ];
+    const reference = (group: MessageGroup) => {
+      let height = ESTIMATED_HEIGHTS.HEADER;
+      group.messages.forEach((x, i) => {
+        const blocks = parseMessageBlocks(x, group.messages[i + 1], { quiet: true });
+        if (blocks.length > 0) for (const b of blocks) height += estimateBlockHeight(b) + ESTIMATED_HEIGHTS.BLOCK_SPACING;
+        else if (x.content) height += estimateTextHeight(x.content);
+      });
+      return height + ESTIMATED_HEIGHTS.MESSAGE_PADDING;
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (let from = 0; from < messages.length; from++) {
+      for (let to = from + 1; to <= messages.length; to++) {
+        const group = { requestId: 'R', messages: messages.slice(from, to), firstMessageId: messages[from]!.id };
+        const userAlone = group.messages[0]!.role === 'user' && parseMessageBlocks(group.messages[0]!).length === 0;
+        if (!userAlone) expect(estimateGroupHeight(group)).toBe(reference(group));
+      }
+    }
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
 });
+

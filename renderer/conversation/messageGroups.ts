@@ -1,5 +1,5 @@
 // Stored messages grouped by agent request, and the row heights the list assumes before it measures.
-import { parseMessageBlocks, parseMessageContent, type ChatMessage, type MessageBlock } from './contentBlocks';
+import { parseMessageContent, sumBlockShapes, type ChatMessage, type MessageBlock } from './contentBlocks';
 
 export interface MessageGroup {
   requestId: string | null;
@@ -62,8 +62,11 @@ const FENCE = '```';
 const CODE_BLOCK_HEIGHT = 200;
 
 export function estimateBlockHeight(block: MessageBlock): number {
-  const content = typeof block.content === 'string' ? block.content : '';
-  switch (block.type) {
+  return estimateShapeHeight(block.type, typeof block.content === 'string' ? block.content : '');
+}
+
+function estimateShapeHeight(type: string, content: string): number {
+  switch (type) {
     case 'thinking':
       return estimateThinkingHeight(content);
     case 'text': {
@@ -86,21 +89,22 @@ export function estimateBlockHeight(block: MessageBlock): number {
   }
 }
 
-const QUIET = { quiet: true } as const;
+// Read from the stored entries, not from transformed blocks: the list estimates every group before
+// it draws any.
+const shapeWithSpacing = (type: string, content: string) => estimateShapeHeight(type, content) + ESTIMATED_HEIGHTS.BLOCK_SPACING;
 
 export function estimateGroupHeight(group: MessageGroup | undefined): number {
   if (!group || group.messages.length === 0) return ESTIMATED_HEIGHTS.USER_MESSAGE_BASE;
   const first = group.messages[0]!;
-  // each message is read alone here, so a tool result whose call is in an earlier message is expected
-  if (first.role === 'user' && parseMessageBlocks(first, undefined, QUIET).length === 0) {
+  if (first.role === 'user' && sumBlockShapes(first, shapeWithSpacing) === null) {
     const lines = Math.max(1, Math.ceil((first.content ?? '').length / 60));
     return ESTIMATED_HEIGHTS.USER_MESSAGE_BASE + lines * ESTIMATED_HEIGHTS.USER_MESSAGE_PER_LINE;
   }
   let height = ESTIMATED_HEIGHTS.HEADER;
-  group.messages.forEach((m, i) => {
-    const blocks = parseMessageBlocks(m, group.messages[i + 1], QUIET);
-    if (blocks.length > 0) for (const b of blocks) height += estimateBlockHeight(b) + ESTIMATED_HEIGHTS.BLOCK_SPACING;
+  for (const m of group.messages) {
+    const blocks = sumBlockShapes(m, shapeWithSpacing);
+    if (blocks !== null) height += blocks;
     else if (m.content) height += estimateTextHeight(m.content);
-  });
+  }
   return height + ESTIMATED_HEIGHTS.MESSAGE_PADDING;
 }

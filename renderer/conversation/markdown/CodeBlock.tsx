@@ -1,6 +1,8 @@
 // Highlighted fenced code, loaded only when a code block first shows. Tokens carry classes, coloured
-// from the kit's tokens in both themes by code.css.
-import { useState } from 'react';
+// from the kit's tokens in both themes by code.css. A block first shows its code plain in the same
+// box, and is highlighted once the page has painted: a long conversation opens without tokenizing
+// every visible block first, and the row keeps its height.
+import { useEffect, useState } from 'react';
 import { PrismLight } from 'react-syntax-highlighter';
 import bash from 'react-syntax-highlighter/dist/esm/languages/prism/bash';
 import css from 'react-syntax-highlighter/dist/esm/languages/prism/css';
@@ -26,10 +28,36 @@ for (const [name, grammar] of Object.entries(LANGUAGES)) PrismLight.registerLang
 
 const ALIASES: Record<string, string> = { sh: 'bash', shell: 'bash', zsh: 'bash', js: 'javascript', ts: 'typescript', py: 'python', yml: 'yaml', html: 'markup', xml: 'markup', md: 'markdown', rs: 'rust' };
 
+let pending: Array<() => void> = [];
+
+function flushPending() {
+  const run = pending;
+  pending = [];
+  for (const fn of run) fn();
+}
+
+/** Runs `fn` after the next paint, with every other block waiting for it in one batch; answers a cancel. */
+function afterPaint(fn: () => void): () => void {
+  if (pending.length === 0) {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(flushPending, 0));
+    else setTimeout(flushPending, 0);
+  }
+  pending.push(fn);
+  return () => {
+    pending = pending.filter((f) => f !== fn);
+  };
+}
+
+// the highlighter adds its own "prismjs" class to the same box
+const PRE_CLASS = 'overflow-x-auto p-3 text-xs leading-relaxed';
+const CODE_PROPS = { className: 'font-mono', style: { whiteSpace: 'pre' } } as const;
+
 export default function CodeBlock({ code, language }: { code: string; language?: string }) {
   const lang = language ? (ALIASES[language.toLowerCase()] ?? language.toLowerCase()) : undefined;
   const known = lang !== undefined && lang in LANGUAGES;
   const [copied, setCopied] = useState(false);
+  const [highlighted, setHighlighted] = useState(false);
+  useEffect(() => afterPaint(() => setHighlighted(true)), []);
   const copy = () => {
     void navigator.clipboard?.writeText(code).then(() => {
       setCopied(true);
@@ -44,9 +72,15 @@ export default function CodeBlock({ code, language }: { code: string; language?:
           {copied ? <Check aria-hidden className="size-3.5" /> : <Copy aria-hidden className="size-3.5" />}
         </button>
       </div>
-      <PrismLight language={known ? lang : 'text'} useInlineStyles={false} PreTag="pre" codeTagProps={{ className: 'font-mono' }} className="overflow-x-auto p-3 text-xs leading-relaxed">
-        {code}
-      </PrismLight>
+      {highlighted ? (
+        <PrismLight language={known ? lang : 'text'} useInlineStyles={false} PreTag="pre" codeTagProps={CODE_PROPS} className={PRE_CLASS}>
+          {code}
+        </PrismLight>
+      ) : (
+        <pre className={`prismjs ${PRE_CLASS}`}>
+          <code {...CODE_PROPS}>{code}</code>
+        </pre>
+      )}
     </div>
   );
 }

@@ -58,12 +58,27 @@ function Code({ className, children, node: _node, ...rest }: ComponentProps<'cod
   );
 }
 
+function Paragraph({ children }: { children?: ReactNode }) {
+  return <p className="my-2 leading-relaxed first:mt-0 last:mb-0">{children}</p>;
+}
+
+// One line of words, digits and sentence marks has no Markdown in it: the parser would answer one
+// paragraph of the same text. Anything that could start a list, link or other syntax is parsed.
+const PLAIN_LINE = /^[\p{L}\p{N}"'(][\p{L}\p{N} ,.;:?!'"()%]*$/u;
+const LIST_MARK = /^\d+[.)]/;
+const AUTOLINK = /www\./i;
+
+/** Whether `text` is one paragraph of plain words, which needs no parse. */
+export function isPlainParagraph(text: string): boolean {
+  return PLAIN_LINE.test(text) && !/\s$/.test(text) && !LIST_MARK.test(text) && !AUTOLINK.test(text);
+}
+
 const COMPONENTS: Components = {
   a: ({ href, children }) => <ExternalLink href={href}>{children}</ExternalLink>,
   img: ({ src, alt }) => <Image src={typeof src === 'string' ? src : undefined} alt={alt} />,
   code: Code,
   pre: ({ children }) => <div className="my-2">{children}</div>,
-  p: ({ children }) => <p className="my-2 leading-relaxed first:mt-0 last:mb-0">{children}</p>,
+  p: ({ children }) => <Paragraph>{children}</Paragraph>,
   ul: ({ children }) => <ul className="my-2 list-disc space-y-1 pl-6">{children}</ul>,
   ol: ({ children, start }) => (
     <ol start={start} className="my-2 list-decimal space-y-1 pl-6">
@@ -162,7 +177,13 @@ export default function MarkdownRenderer({ text, hardBreaks = true, className, l
   }, [text, live]);
   return (
     <div className={cn('md-body min-w-0 break-words text-sm text-foreground', className)}>
-      {chunks ? <LiveChunks chunks={chunks} hardBreaks={hardBreaks} /> : <Chunk text={text} hardBreaks={hardBreaks} />}
+      {chunks ? (
+        <LiveChunks chunks={chunks} hardBreaks={hardBreaks} />
+      ) : isPlainParagraph(text) ? (
+        <Paragraph>{text}</Paragraph>
+      ) : (
+        <Chunk text={text} hardBreaks={hardBreaks} />
+      )}
     </div>
   );
 }

@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, waitFor } from '@testing-library/react';
+import CodeBlock from './CodeBlock';
+
+afterEach(cleanup);
+
+describe('code blocks', () => {
+  it('show their code at once in the highlighted box, and are highlighted after the page paints', async () => {
+    const { container, unmount } = render(
+      <>
+        <CodeBlock code="const a = 1;" language="ts" />
+        <CodeBlock code="echo hi" language="sh" />
+      </>,
+    );
+    const boxes = () => [...container.querySelectorAll('pre')];
+    expect(boxes().map((b) => [b.className, b.textContent])).toEqual([
+      ['prismjs overflow-x-auto p-3 text-xs leading-relaxed', 'const a = 1;'],
+      ['prismjs overflow-x-auto p-3 text-xs leading-relaxed', 'echo hi'],
+    ]);
+    expect(container.querySelector('.token')).toBeNull();
+    await waitFor(() => expect(container.querySelectorAll('pre .token.keyword')).toHaveLength(1));
+    expect(boxes().map((b) => [b.className, b.textContent])).toEqual([
+      ['prismjs overflow-x-auto p-3 text-xs leading-relaxed', 'const a = 1;'],
+      ['prismjs overflow-x-auto p-3 text-xs leading-relaxed', 'echo hi'],
+    ]);
+    expect(container.querySelectorAll('pre .token').length).toBeGreaterThan(1);
+    unmount();
+  });
+
+});

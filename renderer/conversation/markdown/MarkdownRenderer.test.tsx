@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import MarkdownRenderer, { isPlainParagraph } from './MarkdownRenderer';
+
+// a closing line ending keeps a text off the plain path and changes nothing the parser shows
+const parsed = (text: string) => renderToStaticMarkup(<MarkdownRenderer text={`${text}\n`} />);
+const shown = (text: string) => renderToStaticMarkup(<MarkdownRenderer text={text} />);
+
+describe('plain paragraphs', () => {
+  const ordinary = ['Question 498: how does the export work?', 'Yes.', '"Quoted" words, (and a note) 50% of the time!', 'Überprüfe die Datei; danke', '2026 was fine'];
+  const marked = [
+    '1. first',
+    '12) twelfth',
+    'see www.example.test now',
+    'WWW.example.test',
+    'a *b* c',
+    'under_score_word',
+    'code `x`',
+    '# Heading',
+    '- item',
+    '+ item',
+    '> quote',
+    'a | b',
+    'x &amp; y',
+    'a <b>bold</b>',
+    'mail me@example.test',
+    'http://x.test/a',
+    '[link](x)',
+    '![img](x)',
+    'a~~b~~',
+    'ends with two spaces  ',
+    'ends with a space ',
+    ' leading space',
+    '    indented code',
+    'line\nbreak',
+    'a\\*b',
+    '---',
+    'tab\there',
+    'null\u0000char',
+    '',
+  ];
+
+  it.each([...ordinary, ...marked])('%j shows what the parser would show', (text) => {
+    if (isPlainParagraph(text)) expect(shown(text)).toBe(parsed(text));
+  });
+
+  it('skips the parser for ordinary sentences', () => {
+    expect(ordinary.filter((t) => !isPlainParagraph(t))).toEqual([]);
+  });
+});
