@@ -130,10 +130,14 @@ describe('an invitation, from the admin to the new member', () => {
   });
 
   it('the invitee opens the link, accepts, and "Go to Organization" shows the role Member', async () => {
+    // the signed-out hand-over of the same link can still show its toast: closed, this link's is the only one
+    await page().evaluate(() => document.querySelectorAll<HTMLButtonElement>('[data-sonner-toast] [data-close-button]').forEach((b) => b.click()));
+    await page().getByText('Opening link...').waitFor({ state: 'detached' });
     handLink(link);
     await page().getByRole('button', { name: 'Accept Invitation' }).waitFor();
     await page().getByText(/ remaining$/).waitFor();
     await shoot('invitation');
+    expect(await page().getByText('Opening link...').count()).toBe(1);
     await page().getByRole('button', { name: 'Accept Invitation' }).click();
     await page().getByText('Invitation Accepted').waitFor();
     await shoot('invitation-accepted');

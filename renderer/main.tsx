@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import './foundation/ui/theme.css';
 import { DesktopPlatformAdapter, PlatformAdapterProvider, setPlatformAdapter } from './foundation/platform';
 import { ErrorBoundary } from './foundation/app/ErrorBoundary';
-import { GraphQLClientProvider } from './foundation/graphql/GraphQLClientProvider';
+import { PageGraphQLProvider } from './foundation/graphql/PageGraphQL';
 import { App } from './foundation/app/App';
 
 const adapter = new DesktopPlatformAdapter();
@@ -17,9 +17,9 @@ createRoot(root).render(
   <StrictMode>
     <ErrorBoundary>
       <PlatformAdapterProvider adapter={adapter}>
-        <GraphQLClientProvider>
+        <PageGraphQLProvider>
           <App />
-        </GraphQLClientProvider>
+        </PageGraphQLProvider>
       </PlatformAdapterProvider>
     </ErrorBoundary>
   </StrictMode>,

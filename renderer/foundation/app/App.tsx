@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { RouterProvider, type RouteObject } from 'react-router';
 import { usePlatformAdapter } from '../platform';
-import { TooltipProvider } from '../ui/tooltip';
 import { createAppRouter, type RouterKind } from './routes';
 
 export function App({ router = 'hash', additionalRoutes = [] }: { router?: RouterKind; additionalRoutes?: RouteObject[] }) {
@@ -24,9 +23,5 @@ export function App({ router = 'hash', additionalRoutes = [] }: { router?: Route
     };
   }, [adapter]);
 
-  return (
-    <TooltipProvider delayDuration={200}>
-      <RouterProvider router={appRouter} />
-    </TooltipProvider>
-  );
+  return <RouterProvider router={appRouter} />;
 }

@@ -1,6 +1,4 @@
-import { Navigate, useLocation, useParams } from 'react-router';
-import { useProject } from '../../api/projects';
-import { PageSpinner } from './PageSpinner';
+import { Navigate, useLocation } from 'react-router';
 
 /** Removes the first occurrence of `from` from the path; the query and fragment are dropped. */
 export function stripPrefix(path: string, from: string): string {
@@ -20,16 +18,4 @@ export function organizationProjectPath(path: string, projectId: string, organiz
   const at = path.indexOf(old);
   if (at < 0) return path;
   return `${path.slice(0, at)}/organization/${organizationId}/project/${projectId}${path.slice(at + old.length)}`;
-}
-
-export function LegacyProjectRedirect() {
-  const { projectId = '' } = useParams();
-  const { pathname, search } = useLocation();
-  const { project, loading } = useProject(projectId);
-  if (loading) return <PageSpinner size="md" />;
-  const organizationId = project?.organizationId;
-  if (!organizationId) return <Navigate to="/select-org" replace />;
-  // the route parameter arrives decoded: match the path's own (encoded) form
-  const rawId = pathname.split('/')[2] ?? encodeURIComponent(projectId);
-  return <Navigate to={organizationProjectPath(pathname, rawId, encodeURIComponent(organizationId)) + search} replace />;
 }

@@ -1,10 +1,13 @@
 // The route table of the page. Screens load on demand, so the sign-in screens never wait for the
-// rest of the app; the guard, the redirects and the root layout come with the main code.
-import type { ComponentType } from 'react';
-import { Navigate, createBrowserRouter, createHashRouter, useRouteError, type RouteObject } from 'react-router';
+// rest of the app; the plain redirects and the root layout come with the main code. The screens
+// that read the service sit in one scope that loads the GraphQL client and the tooltips' provider
+// (the sign-in screens show no tooltips), with the sign-in guard inside it.
+import type { ComponentType, ReactNode } from 'react';
+import { Navigate, Outlet, createBrowserRouter, createHashRouter, useRouteError, type RouteObject } from 'react-router';
+import { GraphQLScope, preloadGraphQLScope } from '../graphql/PageGraphQL';
 import { RootLayout } from '../layout/RootLayout';
-import { ProtectedRoute } from './ProtectedRoute';
-import { LegacyProjectRedirect, PrefixRedirect } from './redirects';
+import { PrefixRedirect } from './redirects';
+import { onDemand } from './onDemand';
 import { PageSpinner } from './PageSpinner';
 
 type Loader = () => Promise<{ Component: ComponentType }>;
@@ -14,22 +17,55 @@ function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Loade
   return () => load().then((m) => ({ Component: pick(m) }));
 }
 
+const tooltips = onDemand(() => import('../ui/tooltip'));
+
+/** The same for a screen that reads the service: what its scope loads comes alongside, so it shows at once. */
+function serviceScreen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Loader {
+  return () => Promise.all([load(), preloadGraphQLScope(), tooltips.preload()]).then(([m]) => ({ Component: pick(m) }));
+}
+
+function TooltipScope({ children }: { children?: ReactNode }) {
+  const { TooltipProvider } = tooltips.read();
+  return <TooltipProvider delayDuration={200}>{children}</TooltipProvider>;
+}
+
+function ServiceScope() {
+  return (
+    <GraphQLScope fallback={<PageSpinner />}>
+      <TooltipScope>
+        <Outlet />
+      </TooltipScope>
+    </GraphQLScope>
+  );
+}
+
+// loaded with its route, so the scope's pieces are there when it first shows
+const serviceScope: Loader = () => Promise.all([preloadGraphQLScope(), tooltips.preload()]).then(() => ({ Component: ServiceScope }));
+
+const signInGuard = serviceScreen(
+  () => import('./ProtectedRoute'),
+  (m) =>
+    function SignInGuard() {
+      return <m.ProtectedRoute requireAuth />;
+    },
+);
+
 const redirect = (to: string) => <Navigate to={to} replace />;
 
 const organizationChildren: RouteObject[] = [
   { index: true, element: redirect('dashboard') },
-  { path: 'dashboard', lazy: screen(() => import('../../organizations/OrganizationDashboardPage'), (m) => m.OrganizationDashboardPage) },
-  { path: 'projects', lazy: screen(() => import('../../organizations/OrganizationProjectsPage'), (m) => m.OrganizationProjectsPage) },
-  { path: 'members', lazy: screen(() => import('../../organizations/OrgMembersPage'), (m) => m.OrgMembersPage) },
-  { path: 'settings', lazy: screen(() => import('../../organizations/OrgSettingsPage'), (m) => m.OrgSettingsPage) },
-  { path: 'token-report', lazy: screen(() => import('../../billing/OrganizationTokenReportPage'), (m) => m.OrganizationTokenReportPage) },
-  { path: 'billing', lazy: screen(() => import('../../billing/BillingPage'), (m) => m.BillingPage) },
-  { path: 'user-settings', lazy: screen(() => import('../../organizations/UserSettingsPage'), (m) => m.UserSettingsPage) },
-  { path: 'connectors/:templateId', lazy: screen(() => import('../../billing/ConnectorDetailPage'), (m) => m.ConnectorDetailPage) },
+  { path: 'dashboard', lazy: serviceScreen(() => import('../../organizations/OrganizationDashboardPage'), (m) => m.OrganizationDashboardPage) },
+  { path: 'projects', lazy: serviceScreen(() => import('../../organizations/OrganizationProjectsPage'), (m) => m.OrganizationProjectsPage) },
+  { path: 'members', lazy: serviceScreen(() => import('../../organizations/OrgMembersPage'), (m) => m.OrgMembersPage) },
+  { path: 'settings', lazy: serviceScreen(() => import('../../organizations/OrgSettingsPage'), (m) => m.OrgSettingsPage) },
+  { path: 'token-report', lazy: serviceScreen(() => import('../../billing/OrganizationTokenReportPage'), (m) => m.OrganizationTokenReportPage) },
+  { path: 'billing', lazy: serviceScreen(() => import('../../billing/BillingPage'), (m) => m.BillingPage) },
+  { path: 'user-settings', lazy: serviceScreen(() => import('../../organizations/UserSettingsPage'), (m) => m.UserSettingsPage) },
+  { path: 'connectors/:templateId', lazy: serviceScreen(() => import('../../billing/ConnectorDetailPage'), (m) => m.ConnectorDetailPage) },
 ];
 
 const livingDocument = (scope: 'PROJECT' | 'SESSION') =>
-  screen(
+  serviceScreen(
     () => import('../../workspace/LivingDocumentPage'),
     (m) =>
       function LivingDocumentRoute() {
@@ -39,18 +75,20 @@ const livingDocument = (scope: 'PROJECT' | 'SESSION') =>
 
 const projectChildren: RouteObject[] = [
   { index: true, element: redirect('dashboard') },
-  { path: 'dashboard', lazy: screen(() => import('../../workspace/ProjectDashboardRoute'), (m) => m.ProjectDashboardRoute) },
-  { path: 'session/:sessionId', lazy: screen(() => import('./SessionChatRoute'), (m) => m.SessionChatRoute) },
-  { path: 'members', lazy: screen(() => import('../../organizations/TeamMembersPage'), (m) => m.TeamMembersPage) },
-  { path: 'settings', lazy: screen(() => import('../../organizations/ProjectSettingsPage'), (m) => m.ProjectSettingsPage) },
-  { path: 'token-report', lazy: screen(() => import('../../billing/ProjectTokenReportPage'), (m) => m.ProjectTokenReportPage) },
+  { path: 'dashboard', lazy: serviceScreen(() => import('../../workspace/ProjectDashboardRoute'), (m) => m.ProjectDashboardRoute) },
+  { path: 'session/:sessionId', lazy: serviceScreen(() => import('./SessionChatRoute'), (m) => m.SessionChatRoute) },
+  { path: 'members', lazy: serviceScreen(() => import('../../organizations/TeamMembersPage'), (m) => m.TeamMembersPage) },
+  { path: 'settings', lazy: serviceScreen(() => import('../../organizations/ProjectSettingsPage'), (m) => m.ProjectSettingsPage) },
+  { path: 'token-report', lazy: serviceScreen(() => import('../../billing/ProjectTokenReportPage'), (m) => m.ProjectTokenReportPage) },
   { path: 'living-document', lazy: livingDocument('PROJECT') },
   { path: 'session/:sessionId/living-document', lazy: livingDocument('SESSION') },
 ];
 
+const legacyProjectRedirect = serviceScreen(() => import('./LegacyProjectRedirect'), (m) => m.LegacyProjectRedirect);
+
 const CATCH_ALL: RouteObject = { path: '*', element: redirect('/login') };
 
-function rootChildren(): RouteObject[] {
+function rootChildren(additionalRoutes: RouteObject[]): RouteObject[] {
   return [
     { path: '/', element: redirect('/login') },
     { path: '/login', lazy: screen(() => import('../auth/LoginPage'), (m) => m.LoginPage) },
@@ -58,25 +96,31 @@ function rootChildren(): RouteObject[] {
     { path: '/verify-email', lazy: screen(() => import('../auth/VerifyEmailPage'), (m) => m.VerifyEmailPage) },
     { path: '/forgot-password', lazy: screen(() => import('../auth/ForgotPasswordPage'), (m) => m.ForgotPasswordPage) },
     { path: '/reset-password', lazy: screen(() => import('../auth/ResetPasswordPage'), (m) => m.ResetPasswordPage) },
-    { path: '/link-account', lazy: screen(() => import('../auth/LinkAccountPage'), (m) => m.LinkAccountPage) },
-    { path: '/invite/:invitationId', lazy: screen(() => import('../../organizations/InvitationPage'), (m) => m.InvitationPage) },
     {
-      element: <ProtectedRoute requireAuth />,
+      lazy: serviceScope,
       children: [
-        { path: '/select-org', lazy: screen(() => import('../../organizations/OrgSelectorPage'), (m) => m.OrgSelectorPage) },
-        { path: '/profile', lazy: screen(() => import('../../organizations/ProfilePage'), (m) => m.ProfilePage) },
+        { path: '/link-account', lazy: serviceScreen(() => import('../auth/LinkAccountPage'), (m) => m.LinkAccountPage) },
+        { path: '/invite/:invitationId', lazy: serviceScreen(() => import('../../organizations/InvitationPage'), (m) => m.InvitationPage) },
         {
-          path: '/organization/:orgId',
-          lazy: screen(() => import('../../workspace/OrganizationLayout'), (m) => m.OrganizationLayout),
-          children: organizationChildren,
+          lazy: signInGuard,
+          children: [
+            { path: '/select-org', lazy: serviceScreen(() => import('../../organizations/OrgSelectorPage'), (m) => m.OrgSelectorPage) },
+            { path: '/profile', lazy: serviceScreen(() => import('../../organizations/ProfilePage'), (m) => m.ProfilePage) },
+            {
+              path: '/organization/:orgId',
+              lazy: serviceScreen(() => import('../../workspace/OrganizationLayout'), (m) => m.OrganizationLayout),
+              children: organizationChildren,
+            },
+            {
+              path: '/organization/:orgId/project/:projectId',
+              lazy: serviceScreen(() => import('../../workspace/ProjectLayout'), (m) => m.ProjectLayout),
+              children: projectChildren,
+            },
+            { path: '/project/:projectId/*', lazy: legacyProjectRedirect },
+            { path: '/project/:projectId', lazy: legacyProjectRedirect },
+          ],
         },
-        {
-          path: '/organization/:orgId/project/:projectId',
-          lazy: screen(() => import('../../workspace/ProjectLayout'), (m) => m.ProjectLayout),
-          children: projectChildren,
-        },
-        { path: '/project/:projectId/*', element: <LegacyProjectRedirect /> },
-        { path: '/project/:projectId', element: <LegacyProjectRedirect /> },
+        ...additionalRoutes,
       ],
     },
     { path: '/cloud/*', element: <PrefixRedirect from="/cloud" /> },
@@ -92,9 +136,7 @@ function RethrowRouteError(): never {
 
 /** The route table: one root route whose element is the root layout. */
 export function buildAppRoutes(additionalRoutes: RouteObject[] = []): RouteObject[] {
-  const children = rootChildren();
-  children.splice(children.length - 1, 0, ...additionalRoutes);
-  return [{ element: <RootLayout />, errorElement: <RethrowRouteError />, hydrateFallbackElement: <PageSpinner />, children }];
+  return [{ element: <RootLayout />, errorElement: <RethrowRouteError />, hydrateFallbackElement: <PageSpinner />, children: rootChildren(additionalRoutes) }];
 }
 
 export const appRoutes: RouteObject[] = buildAppRoutes();

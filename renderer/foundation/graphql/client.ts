@@ -1,8 +1,8 @@
 // The page's one GraphQL client: created once from the enterprise configuration the host hands out.
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
 import { getMainDefinition } from '@apollo/client/utilities';
-import type { UiEnterpriseConfig } from '../../../bridge/contract';
 import { getPlatformAdapter } from '../platform';
+import { loadEnterpriseConfigOnce, resetEnterpriseConfigForTests } from './enterpriseConfig';
 import { AppSyncLink } from './AppSyncLink';
 import { cacheConfig } from './cachePolicies';
 import { createJsonFieldLink } from './jsonFields';
@@ -39,6 +39,8 @@ function isSubscription(operation: ApolloLink.Operation): boolean {
   return definition.kind === 'OperationDefinition' && definition.operation === 'subscription';
 }
 
+export { loadEnterpriseConfigOnce };
+
 let realtimeLink: AppSyncLink | null = null;
 
 export function createGraphQLClient(graphqlEndpoint: string, graphqlWsEndpoint: string, getAccessToken: () => TokenCall | undefined = hostTokenCall): GraphQLClient {
@@ -62,17 +64,8 @@ export function createGraphQLClient(graphqlEndpoint: string, graphqlWsEndpoint: 
   });
 }
 
-let enterpriseConfig: UiEnterpriseConfig | null = null;
 let client: GraphQLClient | null = null;
 let creation: Promise<GraphQLClient> | null = null;
-
-export async function loadEnterpriseConfigOnce(): Promise<UiEnterpriseConfig> {
-  if (enterpriseConfig) return enterpriseConfig;
-  const answer = await getPlatformAdapter().config.getEnterprise();
-  if (!answer.success || !answer.data) throw new Error(answer.error || 'Failed to load enterprise config');
-  enterpriseConfig = answer.data;
-  return answer.data;
-}
 
 export async function initGraphQLClient(): Promise<GraphQLClient> {
   if (client) return client;
@@ -117,7 +110,7 @@ export async function endUserSession(): Promise<void> {
 export function resetGraphQLClientForTests(): void {
   realtimeLink?.dispose();
   realtimeLink = null;
-  enterpriseConfig = null;
+  resetEnterpriseConfigForTests();
   client = null;
   creation = null;
 }

@@ -4,12 +4,13 @@ import { Outlet } from 'react-router';
 import { DESKTOP_PLATFORM, usePlatformAdapter } from '../platform';
 import { useAppStore } from '../store/appStore';
 import { DeepLinkProvider } from '../deepLinks/DeepLinkProvider';
+import { GraphQLScope, useGraphQLClientStarted } from '../graphql/PageGraphQL';
+import { Toaster, useToastsWanted } from '../ui/toast';
 import { applyTheme } from './theme';
 import { isMandatoryUpdate, isOfferedUpdate, useAppUpdate } from './useAppUpdate';
 import { useVerificationLinkHandler } from './useVerificationLinkHandler';
 
 // each loaded when first shown; nothing stands in its place meanwhile
-const Toaster = lazy(() => import('../ui/kit').then((m) => ({ default: m.Toaster })));
 const CompleteProfileModal = lazy(() => import('./CompleteProfileModal').then((m) => ({ default: m.CompleteProfileModal })));
 const MandatoryUpdateScreen = lazy(() => import('./MandatoryUpdateScreen').then((m) => ({ default: m.MandatoryUpdateScreen })));
 const UpdateNotificationBanner = lazy(() => import('./UpdateNotificationBanner').then((m) => ({ default: m.UpdateNotificationBanner })));
@@ -20,6 +21,10 @@ export function RootLayout() {
   const { updateState, installUpdate, retryCheck } = useAppUpdate();
   const desktop = platformType === DESKTOP_PLATFORM;
   const blocked = desktop && isMandatoryUpdate(updateState);
+  // the notice area (and its library) comes with the first notice
+  const toastsWanted = useToastsWanted();
+  // the profile prompt reads the user's record: it joins once a screen has started the GraphQL client
+  const clientStarted = useGraphQLClientStarted();
 
   useEffect(() => applyTheme(theme), [theme]);
   useVerificationLinkHandler();
@@ -41,12 +46,14 @@ export function RootLayout() {
         <div className="min-h-0 flex-1">
           <Outlet />
         </div>
-        <Suspense fallback={null}>
-          <Toaster />
-        </Suspense>
-        <Suspense fallback={null}>
-          <CompleteProfileModal forceHidden={blocked} />
-        </Suspense>
+        {toastsWanted && <Toaster />}
+        {clientStarted && (
+          <GraphQLScope>
+            <Suspense fallback={null}>
+              <CompleteProfileModal forceHidden={blocked} />
+            </Suspense>
+          </GraphQLScope>
+        )}
       </div>
     </>
   );

@@ -1,2 +1,2 @@
-// The kit as a module of its own, loaded on demand by the root layout for its `Toaster`.
+// The kit as one module of its own, for code that loads the whole kit on demand.
 export * from './index';

@@ -1,9 +1,10 @@
 // Notices: `toast.success|error|info(title, { description, duration, id })`; a notice with the
-// `id` of one already shown replaces it.
-import { Toaster as Sonner, toast as sonnerToast, type ExternalToast } from 'sonner';
-import { AlertCircle, CheckCircle2, Info, Loader2, TriangleAlert } from 'lucide-react';
-import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+// `id` of one already shown replaces it. The notice library loads with the first notice (or the
+// first `Toaster`), so screens that never show one never load it; until then calls wait for it
+// in order.
+import { lazy, Suspense, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
+import type * as SonnerModule from 'sonner';
+import type { ExternalToast } from 'sonner';
 
 export interface ToastOptions {
   description?: ReactNode;
@@ -12,49 +13,54 @@ export interface ToastOptions {
   id?: string | number;
 }
 
+type Sonner = typeof SonnerModule;
+
+let sonner: Sonner | null = null;
+let loading: Promise<Sonner> | null = null;
+const listeners = new Set<() => void>();
+
+function loadSonner(): Promise<Sonner> {
+  if (!loading) {
+    loading = import('sonner').then((m) => (sonner = m));
+    // may start during a render (a mounting `Toaster`): the others hear of it after
+    queueMicrotask(() => listeners.forEach((listener) => listener()));
+  }
+  return loading;
+}
+
+function withSonner(call: (s: Sonner) => unknown): void {
+  if (sonner) call(sonner);
+  else void loadSonner().then(call);
+}
+
 const options = (o?: ToastOptions): ExternalToast => ({ description: o?.description, duration: o?.duration, id: o?.id });
 
 export const toast = {
-  success: (title: ReactNode, o?: ToastOptions) => sonnerToast.success(title, options(o)),
-  error: (title: ReactNode, o?: ToastOptions) => sonnerToast.error(title, options(o)),
-  info: (title: ReactNode, o?: ToastOptions) => sonnerToast.info(title, options(o)),
-  dismiss: (id?: string | number) => sonnerToast.dismiss(id),
+  success: (title: ReactNode, o?: ToastOptions): void => withSonner((s) => s.toast.success(title, options(o))),
+  error: (title: ReactNode, o?: ToastOptions): void => withSonner((s) => s.toast.error(title, options(o))),
+  info: (title: ReactNode, o?: ToastOptions): void => withSonner((s) => s.toast.info(title, options(o))),
+  dismiss: (id?: string | number): void => withSonner((s) => s.toast.dismiss(id)),
 };
 
-function useDocumentTheme(): 'dark' | 'light' {
-  const read = (): 'dark' | 'light' => (typeof document !== 'undefined' && document.documentElement.classList.contains('dark') ? 'dark' : 'light');
-  const [theme, setTheme] = useState(read);
-  useEffect(() => {
-    const observer = new MutationObserver(() => setTheme(read()));
-    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
-    return () => observer.disconnect();
-  }, []);
-  return theme;
+/** True once a notice was asked for: a layout mounts its `Toaster` from then on. */
+export function useToastsWanted(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => loading !== null,
+  );
 }
 
-export function Toaster(props: Parameters<typeof Sonner>[0]) {
-  const theme = useDocumentTheme();
+const StyledToaster = lazy(() => Promise.all([import('./toaster'), loadSonner()]).then(([m]) => ({ default: m.StyledToaster })));
+
+/** Where notices show; a notice asked for before it mounted shows once it has. */
+export function Toaster(props: ComponentProps<typeof StyledToaster>) {
   return (
-    <Sonner
-      theme={theme}
-      position="bottom-right"
-      closeButton
-      icons={{
-        success: <CheckCircle2 className="size-4 text-success" />,
-        error: <AlertCircle className="size-4 text-destructive" />,
-        info: <Info className="size-4 text-info" />,
-        warning: <TriangleAlert className="size-4 text-warning" />,
-        loading: <Loader2 className="size-4 animate-spin" />,
-      }}
-      toastOptions={{
-        classNames: {
-          toast: '!rounded-lg !border-border !bg-popover !text-popover-foreground !shadow-lg !font-sans',
-          description: '!text-muted-foreground',
-          closeButton: '!border-border !bg-popover !text-muted-foreground',
-        },
-      }}
-      {...props}
-    />
+    <Suspense fallback={null}>
+      <StyledToaster {...props} />
+    </Suspense>
   );
 }
 Toaster.displayName = 'Toaster';
