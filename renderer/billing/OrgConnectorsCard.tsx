@@ -51,18 +51,27 @@ import { ChoiceField, LoadingLine } from './integrationParts';
 
 const isCustom = (t: CatalogTemplate) => t.visibility === 'ORG';
 
-export function OrgConnectorRow({ template, canEdit, busy, onRemove }: { template: CatalogTemplate; canEdit: boolean; busy: boolean; onRemove: () => void }) {
-  const label = categoryLabel(template.category);
+/** A connector's icon, name, "Custom" mark and description, as its list rows show them. */
+function ConnectorSummary({ template, description }: { template: CatalogTemplate; description: 'truncate' | 'line-clamp-2' }) {
   return (
-    <li className="flex items-center gap-3 p-3" data-connector={template.templateId}>
+    <>
       <ConnectorIcon template={template} />
       <div className="min-w-0 flex-1">
         <div className="flex items-center gap-2">
           <span className="truncate text-sm font-medium">{template.displayName}</span>
           {isCustom(template) && <Badge variant="secondary">Custom</Badge>}
         </div>
-        {template.description && <p className="truncate text-xs text-muted-foreground">{template.description}</p>}
+        {template.description && <p className={`${description} text-xs text-muted-foreground`}>{template.description}</p>}
       </div>
+    </>
+  );
+}
+
+export function OrgConnectorRow({ template, canEdit, busy, onRemove }: { template: CatalogTemplate; canEdit: boolean; busy: boolean; onRemove: () => void }) {
+  const label = categoryLabel(template.category);
+  return (
+    <li className="flex items-center gap-3 p-3" data-connector={template.templateId}>
+      <ConnectorSummary template={template} description="truncate" />
       {label && <span className="hidden text-xs text-muted-foreground sm:inline">{label}</span>}
       {canEdit && (
         <DropdownMenu>
@@ -158,14 +167,7 @@ export function ConnectorDirectoryItem({ template, busy, onToggle }: { template:
   const enabled = template.enabledInOrg === true;
   return (
     <li className="flex items-start gap-3 rounded-lg border p-3" data-connector={template.templateId}>
-      <ConnectorIcon template={template} />
-      <div className="min-w-0 flex-1">
-        <div className="flex items-center gap-2">
-          <span className="truncate text-sm font-medium">{template.displayName}</span>
-          {isCustom(template) && <Badge variant="secondary">Custom</Badge>}
-        </div>
-        {template.description && <p className="line-clamp-2 text-xs text-muted-foreground">{template.description}</p>}
-      </div>
+      <ConnectorSummary template={template} description="line-clamp-2" />
       {!isCustom(template) && (
         <Button
           variant={enabled ? 'default' : 'outline'}
