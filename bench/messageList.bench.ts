@@ -28,8 +28,13 @@ export default async function bench(): Promise<BenchResult[]> {
       await render('floor', 200);
       const floor: number[] = [];
       const ours: number[] = [];
-      for (let i = 0; i < 5; i++) {
+      // each render starts on a quiet page: what one list leaves for after its paint (and the
+      // garbage it made) is not charged to the next
+      const settle = () => page.waitForTimeout(120);
+      for (let i = 0; i < 11; i++) {
+        await settle();
         floor.push(await render('floor', 2000));
+        await settle();
         ours.push(await render('ours', 2000));
       }
       // counted once the list has placed itself at the newest rows

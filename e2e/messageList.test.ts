@@ -91,6 +91,9 @@ describe('the message list on devcloud', () => {
       try {
         const m = await pollUntil(() => metrics(p.page), (v) => v.rows > 0 && v.height - v.top - v.client < 2, 'the list at its bottom');
         expect(m.rows).toBeLessThanOrEqual(m.visible + 10);
+        // the newest rows are the first ones drawn: none of the older ones came and went on the way
+        const mounted = await p.page.evaluate(() => window.listProbe.mounted);
+        expect(Math.min(...mounted)).toBeGreaterThanOrEqual(150 - m.rows);
         await p.page.getByText('Answer 74:').waitFor();
         await settle(p.page);
         await shot(p.page, `newest-${theme}`);

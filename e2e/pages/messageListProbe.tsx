@@ -38,8 +38,18 @@ const listProbe = {
   },
   viewingFile: () => useAppStore.getState().viewingFile[sessionId] ?? null,
   list: () => document.querySelector<HTMLElement>('[data-testid="message-list"]'),
+  /** the index of every row ever put in the page */
+  mounted: [] as number[],
 };
 window.listProbe = listProbe;
+
+new MutationObserver((records) => {
+  for (const r of records)
+    for (const node of r.addedNodes) {
+      const index = node instanceof HTMLElement ? node.dataset.index : undefined;
+      if (index !== undefined) listProbe.mounted.push(Number(index));
+    }
+}).observe(document.body, { childList: true, subtree: true });
 
 useAppStore.setState({ currentSessionId: sessionId, sessionLookup: { [sessionId]: { name: params.get('name') ?? 'Planning agent', type: 'FEATURE' } } });
 

@@ -1,6 +1,6 @@
 // The transcript of one session: stored messages grouped by request in a virtualized list, the live
 // row of the response in progress, and the follow rule that keeps a reader at the bottom.
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Popover } from 'radix-ui';
 import { AlertCircle, Copy, ExternalLink, MessageSquare, Trash2 } from 'lucide-react';
@@ -9,6 +9,7 @@ import { Button, toast } from '../foundation/ui';
 import { Spinner } from '../foundation/ui/spinner';
 import { cn } from '../foundation/ui/utils';
 import { Markdown } from './markdown/Markdown';
+import { afterPaint } from './afterPaint';
 import { FilesChangedSummary, MessageBlocksView } from './MessageBlocks';
 import { buildGroupBlocks, parseAgentKey, splitWorkingBlocks, userOf, type ChatMessage, type MessageBlock } from './contentBlocks';
 import { AUTO_SCROLL_THRESHOLD_PX, estimateGroupHeight, groupMessagesByRequest, PROCESSING_SCROLL_THRESHOLD_PX, type MessageGroup } from './messageGroups';
@@ -407,13 +408,20 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
   const processing = useAppStore((s) => (s.currentSessionId ? !!s.isProcessing[s.currentSessionId] : false));
   const groups = useStableGroups(messages, streamingRequestId);
   const actions = useGroupActions(messages[0]?.sessionId ?? currentSessionId);
+  // The first frame draws the rows in view; the overscan rows follow once it is painted.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => setPainted(true)), []);
 
   const virtualizer = useVirtualizer({
     count: groups.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => heightOfGroup(groups[i]),
-    overscan: OVERSCAN,
+    overscan: painted ? OVERSCAN : 0,
     getItemKey: (i) => groups[i]?.firstMessageId ?? i,
+    // A conversation opens at its newest rows: the first render draws those (the window's height
+    // bounds the list's), not the oldest ones it would scroll away from at once.
+    initialRect: { width: 0, height: window.innerHeight },
+    initialOffset: (v) => Math.max(0, v.getTotalSize() - window.innerHeight),
   });
 
   const positioned = useRef(false);
@@ -428,6 +436,13 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
   useEffect(() => {
     positioned.current = false;
   }, [currentSessionId]);
+
+  // the element starts where the virtualizer already draws; the settling scroll below follows
+  const hasRows = groups.length > 0;
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el && !positioned.current && el.scrollTop === 0) el.scrollTop = virtualizer.scrollOffset ?? 0;
+  }, [virtualizer, hasRows]);
 
   useEffect(() => {
     if (positioned.current || groups.length === 0) return;

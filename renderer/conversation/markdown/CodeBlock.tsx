@@ -22,31 +22,12 @@ import typescript from 'react-syntax-highlighter/dist/esm/languages/prism/typesc
 import yaml from 'react-syntax-highlighter/dist/esm/languages/prism/yaml';
 import { Check, Copy } from 'lucide-react';
 import './code.css';
+import { afterPaint } from '../afterPaint';
 
 const LANGUAGES = { bash, css, diff, go, java, javascript, json, jsx, markdown, markup, python, rust, sql, tsx, typescript, yaml };
 for (const [name, grammar] of Object.entries(LANGUAGES)) PrismLight.registerLanguage(name, grammar);
 
 const ALIASES: Record<string, string> = { sh: 'bash', shell: 'bash', zsh: 'bash', js: 'javascript', ts: 'typescript', py: 'python', yml: 'yaml', html: 'markup', xml: 'markup', md: 'markdown', rs: 'rust' };
-
-let pending: Array<() => void> = [];
-
-function flushPending() {
-  const run = pending;
-  pending = [];
-  for (const fn of run) fn();
-}
-
-/** Runs `fn` after the next paint, with every other block waiting for it in one batch; answers a cancel. */
-function afterPaint(fn: () => void): () => void {
-  if (pending.length === 0) {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(flushPending, 0));
-    else setTimeout(flushPending, 0);
-  }
-  pending.push(fn);
-  return () => {
-    pending = pending.filter((f) => f !== fn);
-  };
-}
 
 // the highlighter adds its own "prismjs" class to the same box
 const PRE_CLASS = 'overflow-x-auto p-3 text-xs leading-relaxed';
