@@ -31,11 +31,16 @@ export default async function bench(): Promise<BenchResult[]> {
       // each render starts on a quiet page: what one list leaves for after its paint (and the
       // garbage it made) is not charged to the next
       const settle = () => page.waitForTimeout(120);
-      for (let i = 0; i < 11; i++) {
+      // warm rounds at full size first, then the timed ones
+      for (let i = 0; i < 18; i++) {
         await settle();
-        floor.push(await render('floor', 2000));
+        const f = await render('floor', 2000);
         await settle();
-        ours.push(await render('ours', 2000));
+        const o = await render('ours', 2000);
+        if (i >= 3) {
+          floor.push(f);
+          ours.push(o);
+        }
       }
       // counted once the list has placed itself at the newest rows
       await page.waitForTimeout(300);
@@ -52,7 +57,8 @@ export default async function bench(): Promise<BenchResult[]> {
       await page.waitForTimeout(300);
       const scrollP95 = await page.evaluate(() => window.listBench.scroll(120));
       const live = async (bytes: number) => {
-        const runs = [await page.evaluate((b) => window.listBench.live(b), bytes), await page.evaluate((b) => window.listBench.live(b), bytes)];
+        const runs = [];
+        for (let i = 0; i < 3; i++) runs.push(await page.evaluate((b) => window.listBench.live(b), bytes));
         return { update: median(runs.map((r) => r.update)), frame: median(runs.map((r) => r.frame)) };
       };
       const live10k = await live(10_000);

@@ -1,7 +1,7 @@
 // The transcript of one session: stored messages grouped by request in a virtualized list, the live
 // row of the response in progress, and the follow rule that keeps a reader at the bottom.
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import { Popover } from 'radix-ui';
 import { AlertCircle, Copy, ExternalLink, MessageSquare, Trash2 } from 'lucide-react';
 import { useAppStore } from '../foundation/store/appStore';
@@ -21,6 +21,7 @@ import { useDeleteMessage } from '../api/messages';
 import { useSessionPermissions } from '../api/permissions';
 
 const OVERSCAN = 5;
+const FIRST_PASS_EXTRA_ROWS = 2;
 
 
 const EMPTY_BLOCKS: MessageBlock[] = [];
@@ -410,6 +411,10 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
   const actions = useGroupActions(messages[0]?.sessionId ?? currentSessionId);
   // The first frame draws the rows in view; the overscan rows follow once it is painted.
   const [painted, setPainted] = useState(false);
+  const firstPass = useRef(true);
+  useLayoutEffect(() => {
+    firstPass.current = false;
+  }, []);
   useEffect(() => afterPaint(() => setPainted(true)), []);
 
   const virtualizer = useVirtualizer({
@@ -417,6 +422,9 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => heightOfGroup(groups[i]),
     overscan: painted ? OVERSCAN : 0,
+    // Estimates run above the measured heights, so the view holds more rows than they say: the
+    // first pass draws a few more above, and the view fills without a pass per missing row.
+    rangeExtractor: (r) => defaultRangeExtractor(firstPass.current ? { ...r, startIndex: Math.max(0, r.startIndex - FIRST_PASS_EXTRA_ROWS) } : r),
     getItemKey: (i) => groups[i]?.firstMessageId ?? i,
     // A conversation opens at its newest rows: the first render draws those (the window's height
     // bounds the list's), not the oldest ones it would scroll away from at once.
