@@ -48,7 +48,10 @@ export default async function bench(): Promise<BenchResult[]> {
       const append = async (n: number) => {
         await render('ours', n);
         const xs: number[] = [];
-        for (let i = 0; i < 9; i++) xs.push(await page.evaluate((c) => window.listBench.append(c), n));
+        for (let i = 0; i < 15; i++) {
+          await settle();
+          xs.push(await page.evaluate((c) => window.listBench.append(c), n));
+        }
         return median(xs);
       };
       const small = await append(200);

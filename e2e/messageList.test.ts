@@ -93,7 +93,16 @@ describe('the message list on devcloud', () => {
         expect(m.rows).toBeLessThanOrEqual(m.visible + 10);
         // the newest rows are the first ones drawn: none of the older ones came and went on the way
         const mounted = await p.page.evaluate(() => window.listProbe.mounted);
-        expect(Math.min(...mounted)).toBeGreaterThanOrEqual(150 - m.rows);
+        const oldest = Math.min(...mounted.map((id) => Number(/^req-(\d+)/.exec(id)?.[1])));
+        expect(oldest).toBeGreaterThanOrEqual(75 - m.rows);
+        // and they stay where the first frame showed them while the older groups come in above
+        await p.page.waitForFunction(() => window.listProbe.bottoms.length >= 60);
+        const bottoms = await p.page.evaluate(() => window.listProbe.bottoms);
+        expect(bottoms.every((b) => Math.abs(b) <= 1), bottoms.join(' ')).toBe(true);
+        // all of them are there, the oldest first
+        await p.page.evaluate(() => window.listProbe.list()!.scrollTo({ top: 0 }));
+        await p.page.getByText('Question 0:', { exact: false }).waitFor();
+        await p.page.evaluate(() => window.listProbe.list()!.scrollTo({ top: 1e9 }));
         await p.page.getByText('Answer 74:').waitFor();
         await settle(p.page);
         await shot(p.page, `newest-${theme}`);

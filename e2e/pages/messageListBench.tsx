@@ -83,6 +83,8 @@ const listBench = {
   append(count: number): number {
     const current = messages(count);
     flushSync(() => setList!(current));
+    // the layout of the list as it was is not the new message's
+    void document.body.offsetHeight;
     const next = [...current, ...messages(1, count)];
     const t0 = performance.now();
     flushSync(() => setList!(next));

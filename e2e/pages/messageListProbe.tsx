@@ -38,18 +38,31 @@ const listProbe = {
   },
   viewingFile: () => useAppStore.getState().viewingFile[sessionId] ?? null,
   list: () => document.querySelector<HTMLElement>('[data-testid="message-list"]'),
-  /** the index of every row ever put in the page */
-  mounted: [] as number[],
+  /** the request of every row ever put in the page */
+  mounted: [] as string[],
+  /** per frame from the first row on: how far the newest row's bottom sits from the list's */
+  bottoms: [] as number[],
 };
 window.listProbe = listProbe;
 
 new MutationObserver((records) => {
   for (const r of records)
     for (const node of r.addedNodes) {
-      const index = node instanceof HTMLElement ? node.dataset.index : undefined;
-      if (index !== undefined) listProbe.mounted.push(Number(index));
+      if (!(node instanceof HTMLElement)) continue;
+      for (const row of node.querySelectorAll<HTMLElement>('[data-testid="message-group"]')) listProbe.mounted.push(row.dataset.requestId ?? '');
     }
 }).observe(document.body, { childList: true, subtree: true });
+
+const sample = () => {
+  const list = listProbe.list();
+  const rows = list?.querySelectorAll<HTMLElement>('[data-testid="message-group"]');
+  if (list && rows && rows.length > 0) {
+    const newest = [...rows].reduce((a, b) => (b.getBoundingClientRect().bottom > a.getBoundingClientRect().bottom ? b : a));
+    listProbe.bottoms.push(Math.round(list.getBoundingClientRect().bottom - newest.getBoundingClientRect().bottom));
+  }
+  if (listProbe.bottoms.length < 60) requestAnimationFrame(sample);
+};
+requestAnimationFrame(sample);
 
 useAppStore.setState({ currentSessionId: sessionId, sessionLookup: { [sessionId]: { name: params.get('name') ?? 'Planning agent', type: 'FEATURE' } } });
 

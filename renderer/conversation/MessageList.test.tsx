@@ -139,6 +139,30 @@ describe('groups across re-renders', () => {
     expect(result.current[1]).not.toBe(g2);
   });
 
+  it('groups messages added at the end as grouping them all would, keeping the groups before the last', () => {
+    // a seeded walk over the kinds that open, join and close groups
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const make = (): ChatMessage => {
+      const r = next();
+      const requestId = next() < 0.15 ? null : `R${Math.floor(next() * 3)}`;
+      if (r < 0.3) return msg({ role: 'user', content: 'typed', request_id: requestId, content_json: text('typed') });
+      if (r < 0.5) return msg({ role: 'user', request_id: requestId, content_json: JSON.stringify([{ type: 'tool_result', tool_use_id: 't', content: 'ok' }]) });
+      return msg({ request_id: requestId, content_json: text('answer') });
+    };
+    const list: ChatMessage[] = [];
+    const { result, rerender } = renderHook(({ messages }) => useStableGroups(messages, null), { initialProps: { messages: [...list] } });
+    for (let step = 0; step < 200; step++) {
+      const before = result.current;
+      const added = Array.from({ length: 1 + Math.floor(next() * 3) }, make);
+      list.push(...added);
+      rerender({ messages: [...list] });
+      const fresh = renderHook(() => useStableGroups(list, null)).result.current;
+      expect(result.current.map((g) => [g.requestId, g.messages.map((m) => m.id)])).toEqual(fresh.map((g) => [g.requestId, g.messages.map((m) => m.id)]));
+      before.slice(0, -1).forEach((g, i) => expect(result.current[i]).toBe(g));
+    }
+  });
+
   it('hides the assistant messages of the live request but keeps the user message', () => {
     const list = [msg({ role: 'user', content: 'q', requestId: 'R', request_id: 'R' }), msg({ requestId: 'R', request_id: 'R' }), msg({ requestId: 'Q', request_id: 'Q' })];
     const { result } = renderHook(() => useStableGroups(list, 'R'));

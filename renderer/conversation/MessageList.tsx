@@ -22,6 +22,7 @@ import { useSessionPermissions } from '../api/permissions';
 
 const OVERSCAN = 5;
 const FIRST_PASS_EXTRA_ROWS = 2;
+const FIRST_FRAME_GROUPS = 60;
 
 
 const EMPTY_BLOCKS: MessageBlock[] = [];
@@ -52,19 +53,30 @@ function heightOfGroup(group: MessageGroup | undefined): number {
 
 const sameMessages = (a: readonly ChatMessage[], b: readonly ChatMessage[]) => a.length === b.length && a.every((m, i) => m === b[i]);
 
+const keptGroup = (group: MessageGroup, old: MessageGroup | undefined) => (old && old.requestId === group.requestId && sameMessages(old.messages, group.messages) ? old : group);
+
+const startsWith = (list: readonly ChatMessage[], prefix: readonly ChatMessage[]) => list.length >= prefix.length && prefix.every((m, i) => list[i] === m);
+
 /** Groups of the shown messages; a group whose messages are the same records keeps its record. */
 export function useStableGroups(messages: readonly ChatMessage[], streamingRequestId: string | null | undefined): MessageGroup[] {
-  const previous = useRef(new Map<string, MessageGroup>());
+  const previous = useRef<{ shown: readonly ChatMessage[]; groups: MessageGroup[] } | null>(null);
   return useMemo(() => {
     const shown = streamingRequestId ? messages.filter((m) => !(m.role === 'assistant' && (m.requestId ?? m.request_id) === streamingRequestId)) : messages;
-    const next = new Map<string, MessageGroup>();
-    const groups = groupMessagesByRequest(shown).map((g) => {
-      const old = previous.current.get(g.firstMessageId);
-      const kept = old && old.requestId === g.requestId && sameMessages(old.messages, g.messages) ? old : g;
-      next.set(kept.firstMessageId, kept);
-      return kept;
-    });
-    previous.current = next;
+    const prev = previous.current;
+    let groups: MessageGroup[];
+    const last = prev?.groups[prev.groups.length - 1];
+    if (prev && last && startsWith(shown, prev.shown)) {
+      // Messages added after the others can only join the last group or start new ones: the groups
+      // before the last are kept, and only the rest is grouped again.
+      const from = prev.shown.length - last.messages.length;
+      const rest = groupMessagesByRequest(shown.slice(from));
+      groups = prev.groups.slice(0, -1);
+      for (const g of rest) groups.push(keptGroup(g, g.firstMessageId === last.firstMessageId ? last : undefined));
+    } else {
+      const byFirst = new Map(prev?.groups.map((g) => [g.firstMessageId, g]));
+      groups = groupMessagesByRequest(shown).map((g) => keptGroup(g, byFirst.get(g.firstMessageId)));
+    }
+    previous.current = { shown, groups };
     return groups;
   }, [messages, streamingRequestId]);
 }
@@ -182,6 +194,16 @@ function useGroupActions(sessionId: string | null | undefined): GroupActions {
 }
 
 const GroupActionsContext = createContext<GroupActions | null>(null);
+
+// Until the service has answered, a row can't delete; the answer only shows once a row is hovered.
+const NO_ACTIONS: GroupActions = { canDelete: false, deleteMessage: () => Promise.resolve(0) };
+
+/** Asks what the list's rows may do and hands the answer up, without wrapping the rows. */
+function GroupActionsReader({ sessionId, onActions }: { sessionId: string | null | undefined; onActions: (actions: GroupActions) => void }) {
+  const actions = useGroupActions(sessionId);
+  useEffect(() => onActions(actions), [actions, onActions]);
+  return null;
+}
 
 interface GroupItemProps {
   group: MessageGroup;
@@ -408,24 +430,37 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
   const currentSessionId = useAppStore((s) => s.currentSessionId);
   const processing = useAppStore((s) => (s.currentSessionId ? !!s.isProcessing[s.currentSessionId] : false));
   const groups = useStableGroups(messages, streamingRequestId);
-  const actions = useGroupActions(messages[0]?.sessionId ?? currentSessionId);
-  // The first frame draws the rows in view; the overscan rows follow once it is painted.
+  // The first frame draws the rows in view; the overscan rows, the questions to the service about
+  // what the rows' hidden actions may do, and the older groups follow once it is painted.
   const [painted, setPainted] = useState(false);
+  const [actions, setActions] = useState(NO_ACTIONS);
   const firstPass = useRef(true);
   useLayoutEffect(() => {
     firstPass.current = false;
   }, []);
   useEffect(() => afterPaint(() => setPainted(true)), []);
 
+  // Estimating a group reads its stored entries: the first frame estimates the newest groups only,
+  // and the older ones come in above once it is painted, the rows in view held where they are.
+  const tail = !painted && groups.length > FIRST_FRAME_GROUPS;
+  const shown = useMemo(() => (tail ? groups.slice(-FIRST_FRAME_GROUPS) : groups), [groups, tail]);
+  const wasTail = useRef(tail);
+  const prepending = wasTail.current && !tail;
+  useLayoutEffect(() => {
+    wasTail.current = tail;
+  });
+  const itemKey = useCallback((i: number) => shown[i]?.firstMessageId ?? i, [shown]);
+
   const virtualizer = useVirtualizer({
-    count: groups.length,
+    count: shown.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => heightOfGroup(groups[i]),
+    estimateSize: (i) => heightOfGroup(shown[i]),
     overscan: painted ? OVERSCAN : 0,
     // Estimates run above the measured heights, so the view holds more rows than they say: the
     // first pass draws a few more above, and the view fills without a pass per missing row.
     rangeExtractor: (r) => defaultRangeExtractor(firstPass.current ? { ...r, startIndex: Math.max(0, r.startIndex - FIRST_PASS_EXTRA_ROWS) } : r),
-    getItemKey: (i) => groups[i]?.firstMessageId ?? i,
+    getItemKey: itemKey,
+    anchorTo: prepending ? 'end' : 'start',
     // A conversation opens at its newest rows: the first render draws those (the window's height
     // bounds the list's), not the oldest ones it would scroll away from at once.
     initialRect: { width: 0, height: window.innerHeight },
@@ -445,21 +480,21 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
     positioned.current = false;
   }, [currentSessionId]);
 
-  // the element starts where the virtualizer already draws; the settling scroll below follows
-  const hasRows = groups.length > 0;
+  // the first frame shows the bottom whatever the estimates were; the settling scroll below follows
+  const hasRows = shown.length > 0;
   useLayoutEffect(() => {
     const el = scrollRef.current;
-    if (el && !positioned.current && el.scrollTop === 0) el.scrollTop = virtualizer.scrollOffset ?? 0;
-  }, [virtualizer, hasRows]);
+    if (el && !positioned.current) el.scrollTop = el.scrollHeight;
+  }, [hasRows]);
 
   useEffect(() => {
-    if (positioned.current || groups.length === 0) return;
+    if (positioned.current || tail || shown.length === 0) return;
     const timer = setTimeout(() => {
-      virtualizer.scrollToIndex(groups.length - 1, { align: 'end' });
+      virtualizer.scrollToIndex(shown.length - 1, { align: 'end' });
       positioned.current = true;
     }, 0);
     return () => clearTimeout(timer);
-  }, [groups.length, virtualizer, currentSessionId]);
+  }, [shown.length, tail, virtualizer, currentSessionId]);
 
   useEffect(() => {
     const el = scrollRef.current;
@@ -527,10 +562,11 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
   const items = virtualizer.getVirtualItems();
   return (
     <div ref={scrollRef} data-testid="message-list" role="log" aria-label="Messages" className="h-full overflow-y-auto overscroll-contain">
+      {painted ? <GroupActionsReader sessionId={messages[0]?.sessionId ?? currentSessionId} onActions={setActions} /> : null}
       <GroupActionsContext.Provider value={actions}>
         <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
           {items.map((item) => {
-            const group = groups[item.index]!;
+            const group = shown[item.index]!;
             return (
               <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="absolute left-0 top-0 w-full" style={{ transform: `translateY(${item.start}px)` }}>
                 <MessageGroupItem group={group} onDeleteMessages={onDeleteMessages} />

@@ -8,6 +8,7 @@ import { ImageOff } from 'lucide-react';
 import { usePlatformAdapter } from '../../foundation/platform';
 import { cn } from '../../foundation/ui/utils';
 import { remarkHardBreaks } from './remarkHardBreaks';
+import { CodeFrame, PlainCode } from './CodeFrame';
 import { growMarkdownChunks, type MarkdownChunks } from './splitMarkdown';
 
 const CodeBlock = lazy(() => import('./CodeBlock'));
@@ -50,7 +51,11 @@ function Code({ className, children, node: _node, ...rest }: ComponentProps<'cod
     );
   }
   const code = text.replace(/\n$/, '');
-  const plain = <pre className="md-code overflow-x-auto rounded-md border border-border bg-muted p-3 font-mono text-xs leading-relaxed">{code}</pre>;
+  const plain = (
+    <CodeFrame code={code} language={language}>
+      <PlainCode code={code} />
+    </CodeFrame>
+  );
   return (
     <Suspense fallback={plain}>
       <CodeBlock code={code} language={language} />
