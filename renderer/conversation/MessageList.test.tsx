@@ -170,6 +170,29 @@ describe('groups across re-renders', () => {
   });
 });
 
+describe('follow rule', () => {
+  it('notices a reader who scrolled up in a list that started empty', async () => {
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 20))));
+    const first = [msg({ role: 'user', content: 'q', content_json: text('q') }), msg({ content_json: text('a') })];
+    const { rerender } = render(<VirtualizedMessageList messages={[]} />);
+    rerender(<VirtualizedMessageList messages={first} />);
+    act(() => useAppStore.setState({ isProcessing: { s1: true } }));
+    await act(frames);
+    const list = screen.getByRole('log');
+    Object.defineProperties(list, { scrollHeight: { value: 5000, configurable: true }, clientHeight: { value: 500, configurable: true } });
+    const scrollTo = vi.fn();
+    list.scrollTo = scrollTo;
+    for (const top of [4500, 4350]) {
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+    }
+    // 150 px up is within the 300 px a processing session follows, but the reader moved away
+    rerender(<VirtualizedMessageList messages={[...first, msg({ content_json: text('more') })]} />);
+    await act(frames);
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+});
+
 describe('live row', () => {
   it('waits with "Reconnecting to stream..." while processing without events, over "Processing..."', () => {
     useAppStore.setState({ isProcessing: { s1: true } });

@@ -480,12 +480,13 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
     positioned.current = false;
   }, [currentSessionId]);
 
+  // the list's box exists while there are messages; the empty state has none
+  const hasList = messages.length > 0;
   // the first frame shows the bottom whatever the estimates were; the settling scroll below follows
-  const hasRows = shown.length > 0;
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (el && !positioned.current) el.scrollTop = el.scrollHeight;
-  }, [hasRows]);
+  }, [hasList]);
 
   useEffect(() => {
     if (positioned.current || tail || shown.length === 0) return;
@@ -507,7 +508,7 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
-  }, []);
+  }, [hasList]);
 
   useEffect(() => {
     if (processing) scrolledUp.current = false;
