@@ -2,11 +2,13 @@
 // compaction notes, and the summary of files a response created or modified.
 import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useSubscription } from '@apollo/client/react';
-import { Activity, ChevronDown, ChevronRight, File, FileText, Globe, Image as ImageIcon, Layers, Search } from 'lucide-react';
+import { Activity, File, FileText, Globe, Image as ImageIcon, Layers, Search } from 'lucide-react';
+import { ChevronDown, ChevronRight } from 'lucide';
 import { ON_AGENT_STREAMING } from '../api/subscriptions.gql';
 import { useAppStore } from '../foundation/store/appStore';
 import { Badge, Button, toast } from '../foundation/ui';
 import { Spinner } from '../foundation/ui/spinner';
+import { LineIcon } from '../foundation/ui/line-icon';
 import { cn } from '../foundation/ui/utils';
 import { Markdown } from './markdown/Markdown';
 import {
@@ -42,7 +44,7 @@ const webColour = (status?: string) => (status === 'complete' ? TOOL_STATUS_COLO
 const boxClass = 'whitespace-pre-wrap break-words rounded-md border border-border bg-muted/60 p-2 font-mono text-xs text-foreground overflow-auto';
 
 function Chevron({ open }: { open: boolean }) {
-  return open ? <ChevronDown aria-hidden className="size-3.5 shrink-0" /> : <ChevronRight aria-hidden className="size-3.5 shrink-0" />;
+  return <LineIcon icon={open ? ChevronDown : ChevronRight} className="size-3.5" />;
 }
 
 export function ThinkingBlockDisplay({ block }: { block: { content?: string } }) {

@@ -3,10 +3,12 @@
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import { Popover } from 'radix-ui';
-import { AlertCircle, Copy, ExternalLink, MessageSquare, Trash2 } from 'lucide-react';
+import { AlertCircle, ExternalLink, MessageSquare } from 'lucide-react';
+import { Copy, Trash2 } from 'lucide';
 import { useAppStore } from '../foundation/store/appStore';
 import { Button, toast } from '../foundation/ui';
 import { Spinner } from '../foundation/ui/spinner';
+import { LineIcon } from '../foundation/ui/line-icon';
 import { cn } from '../foundation/ui/utils';
 import { Markdown } from './markdown/Markdown';
 import { afterPaint } from './afterPaint';
@@ -21,7 +23,7 @@ import { useDeleteMessage } from '../api/messages';
 import { useSessionPermissions } from '../api/permissions';
 
 const OVERSCAN = 5;
-const FIRST_PASS_EXTRA_ROWS = 2;
+const FIRST_PASS_EXTRA_ROWS = 1;
 const FIRST_FRAME_GROUPS = 60;
 
 
@@ -155,7 +157,7 @@ function SessionPopover({ sessionId, sessionName, sessionType }: SessionPopoverP
             <div className="mt-2 flex items-center gap-1 rounded-md bg-muted px-2 py-1">
               <code className="min-w-0 flex-1 truncate font-mono text-[11px] text-muted-foreground">{sessionId}</code>
               <button type="button" title="Copy session ID" aria-label="Copy session ID" onClick={copyId} className="focus-ring rounded p-1 text-muted-foreground hover:bg-accent hover:text-accent-foreground">
-                <Copy aria-hidden className="size-3.5" />
+                <LineIcon icon={Copy} className="size-3.5" />
               </button>
             </div>
           ) : null}
@@ -315,11 +317,11 @@ function GroupRow({ group, onDeleteMessages, actions }: GroupItemProps & { actio
       </div>
       <div className="absolute right-3 top-2 flex gap-0.5 rounded-md border border-border bg-popover p-0.5 opacity-0 shadow-xs transition-opacity group-hover/row:opacity-100 focus-within:opacity-100">
         <button type="button" title="Copy message" aria-label="Copy message" onClick={copy} className="focus-ring rounded p-1.5 text-muted-foreground hover:bg-accent hover:text-accent-foreground">
-          <Copy aria-hidden className="size-3.5" />
+          <LineIcon icon={Copy} className="size-3.5" />
         </button>
         {canDelete ? (
           <button type="button" title="Delete message group and related responses" aria-label="Delete message group and related responses" onClick={askDelete} className="focus-ring rounded p-1.5 text-muted-foreground hover:bg-destructive/10 hover:text-destructive">
-            <Trash2 aria-hidden className="size-3.5" />
+            <LineIcon icon={Trash2} className="size-3.5" />
           </button>
         ) : null}
       </div>
@@ -434,10 +436,8 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
   // what the rows' hidden actions may do, and the older groups follow once it is painted.
   const [painted, setPainted] = useState(false);
   const [actions, setActions] = useState(NO_ACTIONS);
-  const firstPass = useRef(true);
-  useLayoutEffect(() => {
-    firstPass.current = false;
-  }, []);
+  // the first row drawn before the paint: rows from there on stay until it
+  const firstDrawn = useRef<number | null>(null);
   useEffect(() => afterPaint(() => setPainted(true)), []);
 
   // Estimating a group reads its stored entries: the first frame estimates the newest groups only,
@@ -457,8 +457,13 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
     estimateSize: (i) => heightOfGroup(shown[i]),
     overscan: painted ? OVERSCAN : 0,
     // Estimates run above the measured heights, so the view holds more rows than they say: the
-    // first pass draws a few more above, and the view fills without a pass per missing row.
-    rangeExtractor: (r) => defaultRangeExtractor(firstPass.current ? { ...r, startIndex: Math.max(0, r.startIndex - FIRST_PASS_EXTRA_ROWS) } : r),
+    // first pass draws one more above, and the view fills without a pass per missing row. Until
+    // the paint no row drawn goes again: the overscan would bring it back right after.
+    rangeExtractor: (r) => {
+      if (painted) return defaultRangeExtractor(r);
+      firstDrawn.current = Math.min(firstDrawn.current ?? Math.max(0, r.startIndex - FIRST_PASS_EXTRA_ROWS), r.startIndex);
+      return defaultRangeExtractor({ ...r, startIndex: firstDrawn.current });
+    },
     getItemKey: itemKey,
     anchorTo: prepending ? 'end' : 'start',
     // A conversation opens at its newest rows: the first render draws those (the window's height

@@ -1,12 +1,13 @@
 // The session type badge and the mark of a user the list does not know.
-import { User } from 'lucide-react';
+import { User } from 'lucide';
 import { getBadgeConfig, SESSION_TYPE_CONFIG } from '../api/sessionVocabulary';
 import { Chip } from '../foundation/ui/identity-elements';
+import { LineIcon } from '../foundation/ui/line-icon';
 
 export function GenericUserMark() {
   return (
     <span role="img" aria-label="User" className="inline-flex size-9 shrink-0 items-center justify-center rounded-full bg-secondary text-secondary-foreground">
-      <User aria-hidden className="size-5" />
+      <LineIcon icon={User} className="size-5" />
     </span>
   );
 }

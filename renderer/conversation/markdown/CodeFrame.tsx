@@ -1,7 +1,8 @@
 // The box of a fenced code block: its language and copy button over the code. It is drawn the
 // same while the highlighter loads and once it has, so the block keeps its size throughout.
 import { useState, type ReactNode } from 'react';
-import { Check, Copy } from 'lucide-react';
+import { Check, Copy } from 'lucide';
+import { LineIcon } from '../../foundation/ui/line-icon';
 
 // the highlighter adds its own "prismjs" class to the same box
 export const PRE_CLASS = 'overflow-x-auto p-3 text-xs leading-relaxed';
@@ -28,7 +29,7 @@ export function CodeFrame({ code, language, children }: { code: string; language
       <div className="flex items-center justify-between border-b border-border px-3 py-1 text-[11px] text-muted-foreground">
         <span className="font-mono">{language ?? 'text'}</span>
         <button type="button" onClick={copy} aria-label="Copy code" title="Copy code" className="focus-ring rounded p-1 hover:bg-accent hover:text-accent-foreground">
-          {copied ? <Check aria-hidden className="size-3.5" /> : <Copy aria-hidden className="size-3.5" />}
+          <LineIcon icon={copied ? Check : Copy} className="size-3.5" />
         </button>
       </div>
       {children}

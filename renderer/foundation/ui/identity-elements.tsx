@@ -1,7 +1,9 @@
 // Avatars, icons, badges and the chip: the kit's elements that identify and that show a status.
-import { Bot, type LucideIcon } from 'lucide-react';
+import type { LucideIcon } from 'lucide-react';
+import { Bot } from 'lucide';
 import { useState, type ComponentProps } from 'react';
 import { getAgentGradient, getRoleBadgeClasses, getRoleLabel, getUserDisplayName, getUserInitials, gradientStyle, type UserLike } from './identity';
+import { LineIcon } from './line-icon';
 import { cn } from './utils';
 
 type Size = 'xs' | 'sm' | 'md' | 'lg' | 'xl';
@@ -32,7 +34,7 @@ export function AgentAvatar({ sessionId, size = 'md', className, ...rest }: { se
       style={gradientStyle(getAgentGradient(sessionId ?? ''))}
       {...rest}
     >
-      <Bot className={s.icon} aria-hidden="true" />
+      <LineIcon icon={Bot} className={s.icon} />
     </div>
   );
 }
