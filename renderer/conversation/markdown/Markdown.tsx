@@ -2,7 +2,6 @@
 // show Markdown, and the text shows plain until then.
 import { lazy, Suspense } from 'react';
 import type * as Renderer from './MarkdownRenderer';
-import type { MarkdownProps } from './MarkdownRenderer';
 
 type RendererModule = typeof Renderer;
 
@@ -13,7 +12,7 @@ let loaded: RendererModule | null = null;
 const loading = import('./MarkdownRenderer').then((m) => (loaded = m));
 const MarkdownRenderer = lazy(() => (loaded ? ({ then: (ok: (m: RendererModule) => void) => ok(loaded!) } as unknown as Promise<RendererModule>) : loading));
 
-export function Markdown(props: MarkdownProps) {
+export function Markdown(props: Renderer.MarkdownProps) {
   return (
     <Suspense fallback={<div className="whitespace-pre-wrap break-words text-sm text-foreground">{props.text}</div>}>
       <MarkdownRenderer {...props} />

@@ -22,7 +22,7 @@ export function lineIconStyle(icon: IconNode): CSSProperties {
   let style = styles.get(icon);
   if (!style) {
     const image = `url("data:image/svg+xml,${encodeURIComponent(outline(icon))}")`;
-    style = { maskImage: image, WebkitMaskImage: image, maskRepeat: 'no-repeat', WebkitMaskRepeat: 'no-repeat', maskSize: '100% 100%', WebkitMaskSize: '100% 100%' };
+    style = { maskImage: image, maskRepeat: 'no-repeat', maskSize: '100% 100%' };
     styles.set(icon, style);
   }
   return style;
