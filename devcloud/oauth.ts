@@ -363,7 +363,8 @@ export class OAuthService {
       kept.push({ userId: entry.sub, integrationId, status: 'ACTIVE', authorizedAt: new Date().toISOString(), expiresAt: null, externalAccountId: `acct-${integrationId}`, externalAccountName: email ? `${email} (${integration.name})` : integration.name });
       list.splice(0, list.length, ...kept);
     }
-    this.redirect(res, allowed ? `${appLink}?success=true` : `${appLink}?success=false&error=access_denied`, 'integration');
+    const returned = encodeURIComponent(state);
+    this.redirect(res, allowed ? `${appLink}?success=true&state=${returned}` : `${appLink}?success=false&error=access_denied&state=${returned}`, 'integration');
   }
 
   private sweep(): void {

@@ -201,13 +201,11 @@ function loggableAuthorizeUrl(url: string): string {
   return u.toString();
 }
 
-/**
- * True for the state of the pending flow, which it then consumes. Anything else is refused and
- * leaves the pending flow waiting, so a stray or forged callback cannot end it.
- */
+/** True for the state of the pending flow. Either way the pending flow is consumed: a state is good for one callback. */
 export function validateOAuthState(received: string | null): boolean {
   const expected = state.pending?.state;
   if (!expected || received !== expected) {
+    state.pending = null;
     hostLogger.error('OAuth state mismatch', COMPONENT, new Error('State validation failed'), undefined, {
       expected: expected ? '***present***' : '***missing***',
       received: received ? '***present***' : '***missing***',
