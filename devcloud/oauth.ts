@@ -321,8 +321,14 @@ export class OAuthService {
     const user = family ? this.deps.store.users.get(family.sub) : undefined;
     if (!family || !user || !user.enabled) return this.oauthError(res, 'invalid_grant');
     const tokens = await this.deps.tokens.mint(user, family);
+    const rotated = this.deps.tokens.rotate(refreshToken, family);
     this.deps.store.logRequest('oauth', 'token', 'ok');
-    sendJson(res, 200, { id_token: tokens.idToken, access_token: tokens.accessToken, expires_in: tokens.expiresIn, token_type: 'Bearer' }, { Pragma: 'no-cache' });
+    sendJson(
+      res,
+      200,
+      { id_token: tokens.idToken, access_token: tokens.accessToken, ...(rotated ? { refresh_token: rotated } : {}), expires_in: tokens.expiresIn, token_type: 'Bearer' },
+      { Pragma: 'no-cache' },
+    );
   }
 
   private async revoke(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -246,7 +246,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     topicPrefix,
     demo,
   });
-  const control = new DevcloudControl({ store, broker, realtime, agent, conversation, pubsub, faults, info });
+  const control = new DevcloudControl({ store, broker, realtime, agent, conversation, pubsub, faults, tokens, info });
   controlServer.on('request', controlHandler(control, () => controlPort));
 
   try {
