@@ -2,7 +2,7 @@
 // recording one step at a time, and its dismissal.
 import { describe, expect, it } from 'vitest';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { MEMBER_PASSWORD, ORGANIZATION_PEOPLE } from '../../devcloud/seedOrganizations';
+import { MEMBER_PASSWORD, ORGANIZATION_PEOPLE } from '../../devcloud/seed/organizations';
 import { devcloudForScreens } from '../foundation/testing/devcloudUi';
 import { OrganizationDashboardPage } from './OrganizationDashboardPage';
 import { OrganizationFrame } from './testFrame';

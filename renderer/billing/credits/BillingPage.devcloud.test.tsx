@@ -3,7 +3,7 @@
 // nothing.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../../../devcloud/seedBilling';
+import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../../../devcloud/seed/billing';
 import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
 import { BillingPage } from './BillingPage';
 

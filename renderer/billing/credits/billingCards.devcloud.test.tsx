@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../../../devcloud/seedBilling';
+import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../../../devcloud/seed/billing';
 import type { OrganizationCreditsRecord, PaymentSettingsRecord } from '../../../devcloud/records';
 import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
 import { AutoReloadCard } from './AutoReloadCard';
