@@ -256,13 +256,13 @@ describe('the local folder', () => {
     expect(sent('UpdateUserProjectConfig')).toHaveLength(1);
   });
 
-  it.each(['relative/path', '/home', '/home/val/../../etc', '/usr/local/src', '/tmp/x'])('refuses %j with "Please enter a valid path" and stores nothing', async (path) => {
+  it.each(['/opt/src/app', '/var/www/app', '/data', 'D:\\code', '/srv/projects/my..app'])('stores %j as typed: the host decides which folders the agent may use', async (path) => {
     await open('projectViewer');
     await screen.findByLabelText('Local Project Path');
     fireEvent.change(pathField(), { target: { value: path } });
     fireEvent.click(saveButton());
-    expect(await screen.findByText('Please enter a valid path')).toBeTruthy();
-    expect(configOf('projectViewer')).toBeUndefined();
+    expect(await screen.findByText('Settings saved successfully')).toBeTruthy();
+    expect(configOf('projectViewer')?.localPath).toBe(path);
   });
 
   it('fills the field from the stored folder, and a path of spaces cannot be saved', async () => {
