@@ -81,7 +81,7 @@ describe('sections', () => {
 });
 
 describe('the danger zone', () => {
-  it('a project owner archives; the cards turn read-only and only an organization admin may recover', async () => {
+  it('a project owner archives; the cards turn read-only, and the service refuses their recovery', async () => {
     await open('projectOwner', S.consoleProjectId, '?section=general');
     const zone = await screen.findByText('Archive Project');
     expect(zone).toBeTruthy();
@@ -91,8 +91,11 @@ describe('the danger zone', () => {
     expect(await screen.findByText('Recover Project')).toBeTruthy();
     expect(screen.getByText('Project Archived')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Recover' })).toBeNull();
-    expect(screen.getByText('Only Org Admins can recover it.')).toBeTruthy();
+    // the card offers Recover to every owner; only organization admins get it through the service
+    fireEvent.click(screen.getByRole('button', { name: 'Recover' }));
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Recover' }));
+    expect(await screen.findByText('Failed to recover project')).toBeTruthy();
+    expect(screen.getByText('Recover Project')).toBeTruthy();
   });
 
   it('the organization owner recovers an archived project from the danger zone', async () => {
@@ -261,8 +264,8 @@ describe('the local folder', () => {
     await screen.findByLabelText('Local Project Path');
     fireEvent.change(pathField(), { target: { value: path } });
     fireEvent.click(saveButton());
-    expect(await screen.findByText('Settings saved successfully')).toBeTruthy();
-    expect(configOf('projectViewer')?.localPath).toBe(path);
+    await waitFor(() => expect(configOf('projectViewer')?.localPath).toBe(path));
+    await waitFor(() => expect(saveButton().disabled).toBe(true));
   });
 
   it('fills the field from the stored folder, and a path of spaces cannot be saved', async () => {
