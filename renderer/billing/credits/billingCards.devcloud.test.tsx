@@ -13,6 +13,7 @@ import { PaymentMethodCard } from './PaymentMethodCard';
 import { ResumeSubscriptionDialog } from './ResumeSubscriptionDialog';
 import { spendFigures, SpendLimitCard } from './SpendLimitCard';
 import { SubscriptionCard } from './SubscriptionCard';
+import { SessionCreditsUsage } from './SessionCreditsUsage';
 
 configure({ asyncUtilTimeout: 5000 });
 Element.prototype.scrollIntoView ??= () => {};
@@ -145,6 +146,18 @@ describe('ChoosePlanDialog', { timeout: 20_000 }, () => {
     await screen.findByText('Starter starts at the end of the period');
     expect(done).toHaveBeenCalledOnce();
     expect(sent('UpdateSubscription')).toEqual([{ input: { organizationId: ORG, newTierId: 'STARTER' } }]);
+  });
+});
+
+describe('SessionCreditsUsage', { timeout: 20_000 }, () => {
+  it('writes a failed usage read to the console and goes on showing a figure', async () => {
+    const session = [...setup.cloud.store.sessions.values()].find((x) => x.organizationId === ORG)!;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await setup.cloud.control.failNext('GetSessionTokenUsage', { message: 'Usage is resting' });
+    await show(<SessionCreditsUsage sessionId={session.id} />);
+    await waitFor(() => expect(logged.mock.calls.some(([text]) => text === '[SessionCreditsUsage] Error loading credits:')).toBe(true));
+    expect(await screen.findByText('0')).toBeTruthy();
+    logged.mockRestore();
   });
 });
 
