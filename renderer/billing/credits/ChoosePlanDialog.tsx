@@ -8,8 +8,8 @@ import { Badge, Button, Dialog, DialogContent, DialogDescription, DialogFooter, 
 import { cn } from '../../foundation/ui/utils';
 import { formatCredits, formatLimit, formatPrice } from './billingFormat';
 import { getCheckoutReturnUrls, openCheckoutPage } from './checkout';
+import { errorText } from '../../foundation/errorText';
 
-const message = (error: unknown, fallback: string): string => (error instanceof Error && error.message ? error.message : fallback);
 
 export function PlanCard({ tier, isCurrentTier, isSelected, onSelect, disabled = false }: { tier: BillingTier; isCurrentTier: boolean; isSelected: boolean; onSelect: () => void; disabled?: boolean }) {
   const free = !tier.monthlyFee;
@@ -127,7 +127,7 @@ export function ChoosePlanDialog(props: {
         if (typeof result.checkoutUrl === 'string' && result.checkoutUrl) await openCheckoutPage(adapter, result.checkoutUrl);
       }
     } catch (failure) {
-      setError(message(failure, 'Failed to process subscription'));
+      setError(errorText(failure, 'Failed to process subscription'));
     } finally {
       inFlight.current = false;
       setRedirecting(false);

@@ -6,8 +6,8 @@ import { usePlatformAdapter } from '../../foundation/platform';
 import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Input, Label } from '../../foundation/ui';
 import { DEFAULT_CREDIT_PURCHASE, formatCents, formatCredits, MAX_CREDIT_PURCHASE, MIN_CREDIT_PURCHASE } from './billingFormat';
 import { getCheckoutReturnUrls, openCheckoutPage } from './checkout';
+import { errorText } from '../../foundation/errorText';
 
-const errorMessage = (error: unknown, fallback: string): string => (error instanceof Error && error.message ? error.message : fallback);
 
 /** The amount field keeps digits only; no digits is 0. */
 export function parseCreditAmount(text: string): number {
@@ -84,7 +84,7 @@ export function PurchaseCreditsDialog({
     } catch (failure) {
       inFlight.current = false;
       setRedirecting(false);
-      setError(errorMessage(failure, 'Failed to initiate purchase'));
+      setError(errorText(failure, 'Failed to initiate purchase'));
     }
   };
 

@@ -7,8 +7,8 @@ import { Button, Input, Label, Skeleton, toast } from '../../foundation/ui';
 import { cn } from '../../foundation/ui/utils';
 import { centsToDollarText, dollarsToCents, formatCents, isValidCents } from './billingFormat';
 import { CardFrame, CardHeading } from './PaymentMethodCard';
+import { errorText } from '../../foundation/errorText';
 
-const describeFailure = (error: unknown): string => (error instanceof Error && error.message ? error.message : 'Please try again.');
 
 /** spent, the limit (none without one), percent within 0..100 and the warning at 80 % of a limit. */
 export function spendFigures(summary: Record<string, unknown> | null | undefined) {
@@ -50,7 +50,7 @@ export function SpendLimitCard({ organizationId, noCard, className }: { organiza
       setEditing(false);
       void refetch().catch(() => undefined);
     } catch (failure) {
-      toast.error('Failed to update spend limit', { description: describeFailure(failure) });
+      toast.error('Failed to update spend limit', { description: errorText(failure, 'Please try again.') });
     } finally {
       inFlight.current = false;
       setSaving(false);

@@ -49,7 +49,7 @@ import { LoadingButton } from '../../foundation/ui/loading-button';
 import { Spinner } from '../../foundation/ui/spinner';
 import { cn } from '../../foundation/ui/utils';
 import { FormErrorBox } from '../formParts';
-import { errorText } from '../projects/projectManagement';
+import { errorText } from '../../foundation/errorText';
 
 export const memberCountText = (count: number): string => `${count} member${count === 1 ? '' : 's'} in this project`;
 

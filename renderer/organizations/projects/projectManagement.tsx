@@ -29,6 +29,7 @@ import {
 } from '../../foundation/ui';
 import { LoadingButton } from '../../foundation/ui/loading-button';
 import { FormErrorBox, NameField } from '../formParts';
+import { errorText } from '../../foundation/errorText';
 
 export type ProjectConfirmVariant = 'archive' | 'recover';
 
@@ -37,7 +38,6 @@ export const PROJECT_ARCHIVE_DIALOGS: Record<ProjectConfirmVariant, { title: (na
   recover: { title: (name) => `Recover ${name}?`, description: 'This project will be restored to active state.', confirmLabel: 'Recover', confirmVariant: 'default' },
 };
 
-export const errorText = (error: unknown, fallback: string): string => (error instanceof Error && error.message ? error.message : fallback);
 
 export interface ProjectConfirmDialogProps {
   open: boolean;

@@ -31,6 +31,15 @@ describe('ResourceLinksSection', () => {
     expect(within(group('PM Tickets (2)')).getAllByRole('listitem').map((li) => li.querySelector('[title]')?.textContent)).toEqual(['Import the customer CSV', 'Map the legacy columns']);
   });
 
+  it("shows a known tool's mark and, for any other source, its identifier", async () => {
+    await show();
+    const row = (title: string) => screen.getByText(title).closest('li') as HTMLElement;
+    expect(within(row('Import the customer CSV')).getByRole('img', { name: 'Jira' })).toBeTruthy();
+    expect(within(row('Map the legacy columns')).getByRole('img', { name: 'ClickUp' })).toBeTruthy();
+    expect(within(row('Sample export.csv')).queryByRole('img')).toBeNull();
+    expect(within(row('Sample export.csv')).getByText('drive')).toBeTruthy();
+  });
+
   it('opens only http(s) addresses; others are plain text; no address means no copy', async () => {
     const ui = await show();
     fireEvent.click(screen.getByRole('button', { name: 'Import the customer CSV' }));
