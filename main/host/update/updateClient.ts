@@ -154,9 +154,13 @@ export class FeedUpdateClient extends EventEmitter<UpdateClientEvents> implement
     const mode = this.options.installer.runsFile?.(file) ? 0o755 : 0o644;
     const hash = createHash('sha512');
     const out = createWriteStream(file, { flags: 'wx', mode });
+    // a failed open or write arrives as an event; unheard it would end the host
+    let writeError: Error | null = null;
+    out.on('error', (error) => (writeError ??= error));
     let received = 0;
     try {
       for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+        if (writeError) throw writeError;
         received += chunk.length;
         if (received > entry.size) throw new Error('Update download is larger than the feed says');
         hash.update(chunk);
@@ -166,7 +170,8 @@ export class FeedUpdateClient extends EventEmitter<UpdateClientEvents> implement
       await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
     } catch (error) {
       // the file may still be opening: remove it once the stream is closed
-      await new Promise<void>((resolve) => out.destroy().once('close', () => resolve()));
+      out.destroy();
+      if (!out.closed) await once(out, 'close').catch(() => {});
       rmSync(file, { force: true });
       throw error;
     }
