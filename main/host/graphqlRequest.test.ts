@@ -219,7 +219,8 @@ describe('scrubbing secrets, not identifiers', () => {
   it.each<[string, Record<string, unknown>, string[], string[]]>([
     ['identifiers', { sessionId: 's-1234', projectId: 'p_77', identityId: 'us-east-1:0f1e2d3c-aaaa-bbbb-cccc-1234567890ab', integrationId: 'github' }, ['sessionId s-1234', 'projectId p_77', 'us-east-1:0f1e2d3c-aaaa-bbbb-cccc-1234567890ab', 'integrationId github'], []],
     ['short identifiers', { id: 's-1', n: 'abcd' }, ['id s-1', 'n abcd'], []],
-    ['a password and keys by name', { password: 'Hunter2-Passw0rd!', apiKey: 'k-123', input: { mcpApiKey: 'zmk_abc', secretAccessKey: 'wJalrXUt' } }, [], ['Hunter2-Passw0rd!', 'k-123', 'zmk_abc', 'wJalrXUt']],
+    ['a password and keys by name', { password: 'Hunter2-Passw0rd!', apiKey: 'k-123', input: { mcpApiKey: 'zmk_abc', secretAccessKey: 'wJalrXUt' }, credentials: { value: 'v-9' } }, [], ['Hunter2-Passw0rd!', 'k-123', 'zmk_abc', 'wJalrXUt', 'v-9']],
+    ['plain words the service uses', { plan: 'Basic', note: 'Bearer' }, ['plan Basic', 'note Bearer'], []],
     ['tokens by name and by shape', { refreshToken: 'r-tok-1', accessToken: 'a1', value: jwt, nonce: 'n-42' }, [], ['r-tok-1', '"a1"', jwt, 'n-42']],
     ['content that is no identifier', { result: 'line one\nline "two" with sk-live-1' }, [], ['line one', 'sk-live-1']],
   ])('%s', async (_label, variables, shown, hidden) => {

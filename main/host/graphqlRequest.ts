@@ -41,37 +41,39 @@ const SECRET_NAME = /token|passw|secret|key|nonce|credential|authori[sz]ation|co
 /** What an identifier looks like: short, one word. Anything else (file text, tool output) is content. */
 const IDENTIFIER = /^[\w.:@/+=-]{1,128}$/;
 /** Token shapes the service may echo on its own (an Authorization value, a JWT). */
-const TOKEN_PATTERNS = [/\b(Bearer|Basic)\s+[\w.~+/=-]+/gi, /\beyJ[\w-]*\.[\w-]+\.[\w-]*/g];
+const BEARER = /\bBearer\s+[\w.~+/=-]+/gi;
+const JWT = /\beyJ[\w-]*\.[\w-]+\.[\w-]*/g;
 
-function isSecretValue(name: string | undefined, value: string): boolean {
-  if (name !== undefined && SECRET_NAME.test(name)) return true;
-  if (!IDENTIFIER.test(value)) return true;
-  return /^eyJ[\w-]*\.[\w-]+\.[\w-]*$/.test(value);
+/** A value is secret under a secret name (or inside one), when it is no identifier, or when it is a JWT. */
+function isSecretValue(underSecretName: boolean, value: string): boolean {
+  return underSecretName || !IDENTIFIER.test(value) || /^eyJ[\w-]*\.[\w-]+\.[\w-]*$/.test(value);
 }
 
 /** The variables with every secret value replaced, identifiers kept. */
-function redactVariables(value: unknown, name?: string, depth = 0): unknown {
+function redactVariables(value: unknown, secret = false, depth = 0): unknown {
   if (depth > 32) return REDACTED;
-  if (typeof value === 'string') return isSecretValue(name, value) ? REDACTED : value;
-  if (Array.isArray(value)) return value.map((v) => redactVariables(v, name, depth + 1));
+  if (typeof value === 'string') return isSecretValue(secret, value) ? REDACTED : value;
+  if (Array.isArray(value)) return value.map((v) => redactVariables(v, secret, depth + 1));
   if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, redactVariables(v, k, depth + 1)]));
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, redactVariables(v, secret || SECRET_NAME.test(k), depth + 1)]));
   }
-  return name !== undefined && SECRET_NAME.test(name) && value !== null && value !== undefined ? REDACTED : value;
+  return secret && value !== null && value !== undefined ? REDACTED : value;
 }
 
-function collectSecrets(value: unknown, out: Set<string>, name?: string, depth = 0): void {
+function collectSecrets(value: unknown, out: Set<string>, secret = false, depth = 0): void {
   if (depth > 32) return;
   if (typeof value === 'string') {
-    if (value.length > 0 && isSecretValue(name, value)) {
+    if (value.length > 0 && isSecretValue(secret, value)) {
       out.add(value);
       const escaped = JSON.stringify(value).slice(1, -1);
       if (escaped !== value) out.add(escaped);
     }
     return;
   }
-  if (Array.isArray(value)) for (const v of value) collectSecrets(v, out, name, depth + 1);
-  else if (value !== null && typeof value === 'object') for (const [k, v] of Object.entries(value)) collectSecrets(v, out, k, depth + 1);
+  if (Array.isArray(value)) for (const v of value) collectSecrets(v, out, secret, depth + 1);
+  else if (value !== null && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) collectSecrets(v, out, secret || SECRET_NAME.test(k), depth + 1);
+  }
 }
 
 /** Removes the token, token-shaped texts and the secret values the caller sent from what the service answered; identifiers stay. */
@@ -83,8 +85,7 @@ function makeScrubber(token: string, variables: GraphqlVariables | undefined): (
   return (text) => {
     let out = text;
     for (const s of list) if (out.includes(s)) out = out.split(s).join(REDACTED);
-    for (const pattern of TOKEN_PATTERNS) out = out.replace(pattern, (match) => (/^(Bearer|Basic)\s/i.test(match) ? `${match.split(/\s+/)[0]} ${REDACTED}` : REDACTED));
-    return out;
+    return out.replace(BEARER, `Bearer ${REDACTED}`).replace(JWT, REDACTED);
   };
 }
 
