@@ -62,24 +62,43 @@ function within(f: Flavour, inner: string, outer: string): boolean {
   return a.startsWith(b + f.p.sep) || (b === '' && a.startsWith(f.p.sep));
 }
 
-/** The forms of a folder: as given, and real where it can be had. */
-function formsOf(folder: string, ctx: FolderPolicyContext, windows: boolean): string[] {
+// The reference folders (home, app, temporary) rarely move: their real forms are kept per path.
+const realForms = new Map<string, string>();
+
+/** The forms of reference folders: as given, and real where it can be had. */
+function formsOf(folders: string[], ctx: FolderPolicyContext, windows: boolean): string[] {
   const p = windows ? path.win32 : path.posix;
-  const given = p.resolve(folder);
-  if (!ctx.resolveLinks || windows !== (ctx.platform === 'win32')) return [given];
-  return [...new Set([given, realOrSelf(given)])];
+  const out = new Set<string>();
+  for (const folder of folders) {
+    if (isWindowsForm(folder) !== windows && !(windows && ctx.platform === 'win32')) continue;
+    const given = p.resolve(folder);
+    out.add(given);
+    if (!ctx.resolveLinks || windows !== (ctx.platform === 'win32')) continue;
+    let real = realForms.get(given);
+    if (real === undefined) {
+      real = realOrSelf(given);
+      if (realForms.size > 64) realForms.clear();
+      realForms.set(given, real);
+    }
+    out.add(real);
+  }
+  return [...out];
+}
+
+interface References {
+  homes: string[];
+  appFolders: string[];
+  temps: string[];
 }
 
 /** Why one form of a path is refused, or null. */
-function refusalOf(form: string, ctx: FolderPolicyContext, f: Flavour, windows: boolean): string | null {
+function refusalOf(form: string, ctx: FolderPolicyContext, refs: References, f: Flavour, windows: boolean): string | null {
   const { p } = f;
   if (p.parse(form).root === form || p.dirname(form) === form) return 'is the file-system root';
 
-  const appFolders = ctx.appFolders.filter((a) => isWindowsForm(a) === windows).flatMap((a) => formsOf(a, ctx, windows));
-  if (appFolders.some((a) => within(f, form, a) || within(f, a, form))) return "is or holds the app's own data or log folder";
+  if (refs.appFolders.some((a) => within(f, form, a) || within(f, a, form))) return "is or holds the app's own data or log folder";
 
-  const homes = ctx.homes.filter((h) => isWindowsForm(h) === windows).flatMap((h) => formsOf(h, ctx, windows));
-  for (const home of homes) {
+  for (const home of refs.homes) {
     if (f.key(form) === f.key(home)) return 'is the home folder';
     if (within(f, home, form)) return 'holds the home folder';
     if (!within(f, form, home)) continue;
@@ -98,7 +117,7 @@ function refusalOf(form: string, ctx: FolderPolicyContext, f: Flavour, windows: 
   if (CREDENTIAL_SYSTEM.some((c) => within(f, form, c) || within(f, c, form))) return 'is or holds a credentials folder';
   if (form === '/home' || ANY_USER_KEY_FOLDERS.some((re) => re.test(form) || re.test(`${form}/.ssh`))) return 'is or holds a credentials folder';
 
-  const temps = ctx.tempFolders.flatMap((t) => formsOf(t, ctx, false));
+  const temps = refs.temps;
   if (temps.some((t) => f.key(t) === f.key(form))) return 'is the shared temporary folder';
   // a project in the temporary folder, also where that folder lies below /var (macOS)
   if (temps.some((t) => within(f, form, t))) return null;
@@ -132,8 +151,13 @@ export function folderRefusal(folder: unknown, context?: Partial<FolderPolicyCon
       return `${FOLDER_NOT_ALLOWED}: its location cannot be resolved`;
     }
   }
-  for (const form of forms) {
-    const why = refusalOf(form, ctx, f, windows);
+  const refs: References = {
+    homes: formsOf(ctx.homes, ctx, windows),
+    appFolders: formsOf(ctx.appFolders, ctx, windows),
+    temps: windows ? [] : formsOf(ctx.tempFolders, ctx, false),
+  };
+  for (const form of [...new Set(forms)]) {
+    const why = refusalOf(form, ctx, refs, f, windows);
     if (why) return `${FOLDER_NOT_ALLOWED}: ${folder} ${why}`;
   }
   return null;
