@@ -5,6 +5,7 @@ import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { McpConfig } from '../bridge/contract';
+import { SEEDED, seededId } from '../devcloud/seed';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { signInDemo, type Tokens } from '../devcloud/test-helpers';
 import { DEFAULT_MCP_CONFIG } from '../main/agent/mcp/config';
@@ -486,6 +487,73 @@ describe('the request guard', () => {
     h.keys.set(demo.userSub, `tvr_${'c'.repeat(64)}`);
     await expect(client.callTool({ name: 'list_projects', arguments: {} })).rejects.toThrow('Unauthorized: Invalid or missing API key');
     await client.close().catch(() => undefined);
+  });
+});
+
+describe('the flag of the organization a tool touches', () => {
+  // The demo organization (configured, flag on) and Acme Labs, where the demo user is a member too.
+  const acmeSession = seededId(`session/${SEEDED.acmeProjectId}/0`);
+  const flag = (on: boolean) => {
+    const org = dc.store.organizations.get(SEEDED.acmeOrganizationId);
+    if (!org) throw new Error('no Acme organization');
+    org.features = { localMcpServer: on };
+  };
+  afterEach(() => flag(false));
+
+  const sessionCalls: Array<[string, Record<string, unknown>]> = [
+    ['get_session', { sessionId: acmeSession }],
+    ['get_session_info', { targetSessionId: acmeSession }],
+    ['get_conversation', { sessionId: acmeSession }],
+    ['read_session_conversation', { targetSessionId: acmeSession }],
+    ['search_session_conversation', { targetSessionId: acmeSession, pattern: 'a' }],
+    ['read_session_file', { targetSessionId: acmeSession, path: 'P1-scope.md' }],
+    ['search_session_files', { targetSessionId: acmeSession, pattern: 'a' }],
+    ['list_session_files', { targetSessionId: acmeSession }],
+    ['check_queue', { sessionId: acmeSession }],
+    ['send_message', { targetSessionId: acmeSession, content: 'from the MCP client' }],
+    ['ask_planner', { sessionId: acmeSession, question: 'from the MCP client?' }],
+    ['update_session_lifecycle', { sessionId: acmeSession, status: 'ON_HOLD' }],
+    ['list_sessions', { projectId: SEEDED.acmeProjectId }],
+  ];
+
+  it('refuses reading, writing, messaging and moving what belongs to an organization whose flag is off', async () => {
+    flag(false);
+    const h = await makeHarness();
+    const client = await connect(h);
+    try {
+      const queued = dc.store.queuedMessages.size;
+      for (const [tool, args] of sessionCalls) {
+        expect([tool, await callError(client, tool, args)]).toEqual([tool, 'MCP server is disabled for this organization']);
+      }
+      await expect(client.readResource({ uri: `zorevu://session/${acmeSession}/files/P1-scope.md` })).rejects.toThrow('MCP server is disabled for this organization');
+      for (const name of ['review-plan', 'implement-session', 'check-answers']) {
+        await expect(client.getPrompt({ name, arguments: { sessionId: acmeSession } })).rejects.toThrow('MCP server is disabled for this organization');
+      }
+      await expect(client.getPrompt({ name: 'ask-clarification', arguments: { sessionId: acmeSession, topic: 'x' } })).rejects.toThrow('MCP server is disabled for this organization');
+      expect(dc.store.queuedMessages.size).toBe(queued);
+      expect(dc.store.sessions.get(acmeSession)?.status).toBe('ACTIVE');
+      // the configured organization's own session still works
+      expect(await callJson(client, 'get_session', { sessionId: demo.sessionId })).toMatchObject({ session: { id: demo.sessionId } });
+    } finally {
+      await client.close();
+      await h.server.stopServer();
+    }
+  });
+
+  it('lets the same calls through once that organization turns its flag on', async () => {
+    flag(true);
+    const h = await makeHarness();
+    const client = await connect(h);
+    try {
+      expect(await callJson(client, 'get_session', { sessionId: acmeSession })).toMatchObject({ session: { id: acmeSession, organizationId: SEEDED.acmeOrganizationId } });
+      expect(await callJson(client, 'list_sessions', { projectId: SEEDED.acmeProjectId })).toMatchObject({ sessions: [expect.objectContaining({ id: acmeSession })] });
+      expect(await callJson(client, 'update_session_lifecycle', { sessionId: acmeSession, status: 'ON_HOLD' })).toMatchObject({ status: 'ON_HOLD' });
+    } finally {
+      const session = dc.store.sessions.get(acmeSession);
+      if (session) session.status = 'ACTIVE';
+      await client.close();
+      await h.server.stopServer();
+    }
   });
 });
 

@@ -145,7 +145,12 @@ export class McpServer {
 
   getToolConfig(): McpToolConfig {
     const config = this.config.getConfig();
-    return { organizationId: this.organizationId(config), allowedProjects: [...config.allowedProjects], activePolls: this.activePolls };
+    return {
+      organizationId: this.organizationId(config),
+      allowedProjects: [...config.allowedProjects],
+      activePolls: this.activePolls,
+      isOrganizationEnabled: (organizationId) => this.featureFlags.isEnabled(organizationId),
+    };
   }
 
   createAuthMiddleware(): (req: Request, res: Response, next: NextFunction) => Promise<void> {

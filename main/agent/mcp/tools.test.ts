@@ -7,6 +7,7 @@ const session = (id: string, projectId = 'p1') => ({ getSession: { ...ALLOWED_SE
 function handlers(extra: GqlHandlers = {}): GqlHandlers {
   return {
     GetSession: (v) => (v.id === 'missing' ? { getSession: null } : v.id === 'foreign' ? session('foreign', 'p9') : session(String(v.id))),
+    GetProject: (v) => ({ getProject: { id: v.id, organizationId: 'o1' } }),
     ...extra,
   };
 }

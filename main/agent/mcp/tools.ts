@@ -8,6 +8,7 @@ import { z } from 'zod';
 import { hostLogger } from '../../common/logger';
 import {
   ENQUEUE_MESSAGE,
+  GET_PROJECT_ORGANIZATION,
   GET_SESSION,
   LIST_MESSAGES_BY_SESSION,
   LIST_PROJECTS_BY_ORGANIZATION,
@@ -54,11 +55,32 @@ export function accessDenied(projectId: unknown): Error {
   return new Error(`Access denied: project ${String(projectId)} is not in allowed list`);
 }
 
-export async function getSessionWithAccessCheck(gql: GraphqlRequest, sessionId: string, allowed: readonly string[]): Promise<Record_> {
+export const ORGANIZATION_DISABLED = 'MCP server is disabled for this organization';
+
+export type AccessConfig = Pick<McpToolConfig, 'allowedProjects' | 'isOrganizationEnabled'>;
+
+export async function getProjectOrganizationId(gql: GraphqlRequest, projectId: string): Promise<string | undefined> {
+  const data = await gql<{ getProject?: { organizationId?: unknown } | null }>(GET_PROJECT_ORGANIZATION, { id: projectId });
+  const organizationId = data.getProject?.organizationId;
+  return typeof organizationId === 'string' && organizationId !== '' ? organizationId : undefined;
+}
+
+/**
+ * A session or project may belong to another organization than the configured one: its own
+ * organization's flag decides, and one that cannot be told counts as off.
+ */
+export async function requireOrganizationEnabled(gql: GraphqlRequest, config: AccessConfig, record: { organizationId?: unknown; projectId?: unknown }): Promise<void> {
+  let organizationId = typeof record.organizationId === 'string' && record.organizationId !== '' ? record.organizationId : undefined;
+  if (organizationId === undefined && typeof record.projectId === 'string') organizationId = await getProjectOrganizationId(gql, record.projectId);
+  if (organizationId === undefined || !(await config.isOrganizationEnabled(organizationId))) throw new Error(ORGANIZATION_DISABLED);
+}
+
+export async function getSessionWithAccessCheck(gql: GraphqlRequest, sessionId: string, config: AccessConfig): Promise<Record_> {
   const data = await gql<{ getSession?: Record_ | null }>(GET_SESSION, { id: sessionId });
   const session = data.getSession;
   if (!session) throw new Error(`Session not found: ${sessionId}`);
-  if (!isProjectAllowed(session.projectId, allowed)) throw accessDenied(session.projectId);
+  if (!isProjectAllowed(session.projectId, config.allowedProjects)) throw accessDenied(session.projectId);
+  await requireOrganizationEnabled(gql, config, session);
   return session;
 }
 
@@ -249,7 +271,7 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
   const gql = deps.graphqlRequest;
   const now = deps.now ?? Date.now;
   const allowed = config.allowedProjects;
-  const access = (sessionId: string) => getSessionWithAccessCheck(gql, sessionId, allowed);
+  const access = (sessionId: string) => getSessionWithAccessCheck(gql, sessionId, config);
 
   server.registerTool(
     'list_projects',
@@ -261,6 +283,7 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
       },
     },
     async ({ limit, nextToken }) => {
+      await requireOrganizationEnabled(gql, config, { organizationId: config.organizationId });
       const data = await gql<{ listProjectsByOrganization?: Page<ProjectItem> | null }>(LIST_PROJECTS_BY_ORGANIZATION, {
         organizationId: config.organizationId,
         limit: limit ?? 100,
@@ -293,6 +316,7 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
     },
     async ({ projectId, status, phase, type, resolution, limit, nextToken }) => {
       if (!isProjectAllowed(projectId, allowed)) throw accessDenied(projectId);
+      await requireOrganizationEnabled(gql, config, { projectId });
       const filter = withValues({ status, phase, type, resolution });
       const data = await gql<{ listSessionsByProject?: Page<SessionItem> | null }>(LIST_SESSIONS_BY_PROJECT, {
         projectId,
