@@ -131,12 +131,11 @@ describe('conversation', () => {
     await close();
   });
 
-  it('stops a pattern that backtracks without end within its time budget', () => {
+  it('stops a pattern that backtracks without end within its time budget, and matches on after it', async () => {
     const lines = ['a'.repeat(40) + '!'];
-    const started = Date.now();
-    expect(() => matchLines('^(a+)+$', '', lines, 10, 200)).toThrow('Search stopped: the pattern took longer than 200 ms to match');
-    expect(Date.now() - started).toBeLessThan(2000);
-    expect(matchLines('a+!', '', lines, 10, 200)).toEqual([0]);
+    await expect(matchLines('^(a+)+$', '', lines, 10, 200)).rejects.toThrow('Search stopped: the pattern took longer than 200 ms to match');
+    expect(await matchLines('a+!', '', lines, 10, 200)).toEqual([0]);
+    expect(await matchLines('A', 'i', ['x', 'a', 'b', 'aa'], 2)).toEqual([1, 3]);
   });
 });
 

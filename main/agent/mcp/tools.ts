@@ -1,7 +1,6 @@
 // The local MCP server's tools: every one acts as the signed-in user through the host's GraphQL
 // call and is confined to the allowed projects of its session's configuration.
 import { randomUUID } from 'node:crypto';
-import vm from 'node:vm';
 import type { McpServer as ProtocolServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
 import { z } from 'zod';
@@ -20,6 +19,7 @@ import {
   UPDATE_SESSION_PHASE,
   UPDATE_SESSION_STATUS,
 } from './documents';
+import { LineMatcher } from './lineMatcher';
 import type { GraphqlRequest, McpToolConfig } from './types';
 
 const COMPONENT = 'McpTools';
@@ -42,6 +42,8 @@ export interface ToolDeps {
   graphqlRequest: GraphqlRequest;
   /** the clock of the planner's wait (tests give fake timers) */
   now?: () => number;
+  /** the thread the conversation search matches on */
+  matcher?: LineMatcher;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -199,28 +201,18 @@ export function sleepWithAbort(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-// The matching runs in its own context with a time-out, so a pattern that backtracks without end
-// is stopped instead of holding the host's one event loop.
-const SEARCH_SCRIPT = new vm.Script(`(() => {
-  const re = new RegExp(pattern, flags);
-  const hits = [];
-  for (let i = 0; i < lines.length && hits.length < limit; i++) if (re.test(lines[i])) hits.push(i);
-  return hits;
-})()`);
+const defaultMatcher = new LineMatcher();
 
 /** Indices of the lines in which `pattern` finds a match, at most `limit`, within the time budget. */
-export function matchLines(pattern: string, flags: string, lines: readonly string[], limit: number, budgetMs = SEARCH_TIME_BUDGET_MS): number[] {
-  const context = vm.createContext({ pattern, flags, lines, limit });
-  try {
-    return SEARCH_SCRIPT.runInContext(context, { timeout: budgetMs }) as number[];
-  } catch (error) {
-    if ((error as { code?: unknown }).code === 'ERR_SCRIPT_EXECUTION_TIMEOUT') {
-      throw new Error(`Search stopped: the pattern took longer than ${budgetMs} ms to match. Use a simpler pattern or a narrower date range.`, {
-        cause: error,
-      });
-    }
-    throw error;
-  }
+export function matchLines(
+  pattern: string,
+  flags: string,
+  lines: readonly string[],
+  limit: number,
+  budgetMs = SEARCH_TIME_BUDGET_MS,
+  matcher: LineMatcher = defaultMatcher,
+): Promise<number[]> {
+  return matcher.match(pattern, flags, lines, limit, budgetMs);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -493,7 +485,8 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
           owners.push(m);
         }
       }
-      const matches = matchLines(pattern, flags, lines, maxMatches).map((i) => {
+      const hits = await matchLines(pattern, flags, lines, maxMatches, SEARCH_TIME_BUDGET_MS, deps.matcher);
+      const matches = hits.map((i) => {
         const line = lines[i] as string;
         const m = owners[i] as MessageItem;
         return {
