@@ -187,12 +187,12 @@ describe('the local MCP server on devcloud', () => {
     const { tools } = await client.listTools();
     expect(tools.map((t) => t.name)).toEqual(TOOL_ORDER);
     const byName = Object.fromEntries(tools.map((t) => [t.name, t.inputSchema as { properties: Record<string, Record<string, unknown>>; required?: string[] }]));
-    // whole-number fields are integers with their bounds
-    expect(byName.get_conversation?.properties.limit).toMatchObject({ type: 'integer', minimum: 1, maximum: 100 });
-    expect(byName.get_conversation?.properties.contentMaxLength).toMatchObject({ type: 'integer', minimum: 0, maximum: 10000 });
-    expect(byName.ask_planner?.properties.timeout).toMatchObject({ type: 'integer', minimum: 10, maximum: 300 });
-    expect(byName.read_session_file?.properties.offset).toMatchObject({ type: 'integer', minimum: 0 });
-    expect(byName.search_session_conversation?.properties.limit).toMatchObject({ type: 'integer', minimum: 1, maximum: 200 });
+    // number fields are numbers with their bounds, not required to be whole
+    expect(byName.get_conversation?.properties.limit).toMatchObject({ type: 'number', minimum: 1, maximum: 100 });
+    expect(byName.get_conversation?.properties.contentMaxLength).toMatchObject({ type: 'number', minimum: 0, maximum: 10000 });
+    expect(byName.ask_planner?.properties.timeout).toMatchObject({ type: 'number', minimum: 10, maximum: 300 });
+    expect(byName.read_session_file?.properties.offset).toMatchObject({ type: 'number', minimum: 0 });
+    expect(byName.search_session_conversation?.properties.limit).toMatchObject({ type: 'number', minimum: 1, maximum: 200 });
     expect(byName.read_session_file?.required).toEqual(['targetSessionId', 'path']);
     expect(byName.update_session_lifecycle?.properties.phase).toMatchObject({ enum: ['BACKLOG', 'PLANNING', 'IMPLEMENTATION', 'VERIFICATION'] });
     expect(tools[0]?.description).toBe('List all Zorevu projects accessible to this MCP connection');
@@ -242,6 +242,8 @@ describe('the local MCP server on devcloud', () => {
     expect(read.contents).toEqual([{ uri: nested, mimeType: 'text/markdown', text: '# Decisions\n\n- CSV first; other formats later.' }]);
 
     const page = await call(client, 'read_session_file', { targetSessionId: demo.sessionId, path: 'P1-scope.md', offset: 3, limit: 2 });
+    // a number that is not whole reaches the service's whole-number fields rounded down
+    expect(await call(client, 'read_session_file', { targetSessionId: demo.sessionId, path: 'P1-scope.md', offset: 3.5, limit: 2.9 })).toEqual(page);
     expect(page.content[0]?.text).toBe('- Export of the weekly report as CSV\n- A download button on the report page\n\n[Lines 4-5 of 8 total. Use offset/limit to read more.]');
 
     const grep = await callJson(client, 'search_session_files', { targetSessionId: demo.sessionId, pattern: 'csv', caseInsensitive: true, path: '**/*.md' });

@@ -53,11 +53,13 @@ describe('access to projects', () => {
 
 describe('arguments', () => {
   it.each([
-    ['list_projects', { limit: 2.5 }],
+    ['list_projects', { limit: 0.5 }],
+    ['list_projects', { limit: 100.5 }],
     ['list_projects', { limit: 0 }],
+    ['list_projects', { limit: '5' }],
     ['get_conversation', { sessionId: 's1', contentMaxLength: 10001 }],
     ['ask_planner', { sessionId: 's1', question: 'q', timeout: 9 }],
-    ['read_session_file', { targetSessionId: 's1', path: 'a', offset: 1.5 }],
+    ['read_session_file', { targetSessionId: 's1', path: 'a', offset: -0.5 }],
     ['update_session_lifecycle', { sessionId: 's1', phase: 'DONE' }],
   ])('%s refuses %j before anything is sent', async (tool, args) => {
     const gql = fakeGql(handlers());
@@ -65,6 +67,42 @@ describe('arguments', () => {
     const answer = await callTool(client, tool, args);
     expect(answer.isError).toBe(true);
     expect(gql.calls).toEqual([]);
+    await close();
+  });
+
+  it.each([
+    ['list_projects', { limit: 5.7 }, 'ListProjectsByOrganization', { organizationId: 'o1', limit: 5 }],
+    ['list_sessions', { projectId: 'p1', limit: 1.5 }, 'ListSessionsByProject', { projectId: 'p1', limit: 1 }],
+    ['get_conversation', { sessionId: 's1', limit: 99.9 }, 'ListMessagesBySession', { sessionId: 's1', limit: 99 }],
+    ['read_session_file', { targetSessionId: 's1', path: 'a', offset: 2.5, limit: 1.5 }, 'S3FileRead', { input: { sessionId: 's1', path: 'a', offset: 2, limit: 1 } }],
+    ['check_queue', { sessionId: 's1', limit: 3.2 }, 'ListQueuedMessages', { sessionId: 's1', limit: 3 }],
+  ])('%s takes the numbers %j that are not whole, and sends them rounded down', async (tool, args, operation, variables) => {
+    const gql = fakeGql(
+      handlers({
+        ListProjectsByOrganization: () => ({ listProjectsByOrganization: { items: [] } }),
+        ListSessionsByProject: () => ({ listSessionsByProject: { items: [] } }),
+        ListMessagesBySession: () => ({ listMessagesBySession: { items: [] } }),
+        S3FileRead: () => ({ s3FileRead: { success: true, content: 'x', lineCount: 9 } }),
+        ListQueuedMessages: () => ({ listQueuedMessages: { items: [] } }),
+      }),
+    );
+    const { client, close } = await connectInMemory(gql.request, { allowedProjects: ['*'] });
+    const answer = await callTool(client, tool, args);
+    expect(answer.isError).toBeFalsy();
+    expect(gql.calls.find((c) => c.operation === operation)?.variables).toEqual(variables);
+    if (tool === 'read_session_file') expect(answerText(answer)).toBe('x\n\n[Lines 3-3 of 9 total. Use offset/limit to read more.]');
+    await close();
+  });
+
+  it('cuts texts and counts matches by the whole part of a number that is not whole', async () => {
+    const items = [{ id: 'm1', role: 'USER', content: 'match one\nmatch two', createdAt: '2026-01-01T00:00:00Z' }];
+    const gql = fakeGql(handlers({ ListMessagesBySession: () => ({ listMessagesBySession: { items, nextToken: null } }) }));
+    const { client, close } = await connectInMemory(gql.request);
+    const read = JSON.parse(answerText(await callTool(client, 'get_conversation', { sessionId: 's1', contentMaxLength: 5.9 })));
+    expect(read.messages[0].content).toBe('match... [truncated]');
+    const found = JSON.parse(answerText(await callTool(client, 'search_session_conversation', { targetSessionId: 's1', pattern: 'match', limit: 1.5 })));
+    expect(found.matchCount).toBe(1);
+    expect(answerText(await callTool(client, 'ask_planner', { sessionId: 's1', question: 'q', timeout: 10.5 }))).not.toContain('Invalid');
     await close();
   });
 

@@ -158,7 +158,7 @@ export async function readConversation(
   limit: number,
   options: ConversationOptions,
 ): Promise<{ messages: Record_[]; nextToken?: string | null }> {
-  const cut = options.contentMaxLength ?? 500;
+  const cut = whole(options.contentMaxLength) ?? 500;
   const filter = withValues({ startDate: options.startDate, endDate: options.endDate, role: options.role });
   const data = await gql<{ listMessagesBySession?: Page<MessageItem> | null }>(LIST_MESSAGES_BY_SESSION, {
     sessionId,
@@ -219,15 +219,21 @@ export function matchLines(
 // Argument schemas
 
 const PAGINATION = 'Pagination cursor from previous response';
-const int = () => z.number().int();
+// Numbers need not be whole, as the tools announce them; what goes to the service's whole-number
+// fields is rounded down (the bounds are whole, so the result stays within them).
+const num = () => z.number();
+
+function whole<T extends number | undefined>(value: T): T {
+  return (value === undefined ? undefined : Math.floor(value)) as T;
+}
 
 const conversationArgs = {
-  limit: int().min(1).max(100).optional().describe('Max messages (default 20)'),
+  limit: num().min(1).max(100).optional().describe('Max messages (default 20)'),
   startDate: z.string().optional().describe('ISO date — only messages after this time'),
   endDate: z.string().optional().describe('ISO date — only messages before this time'),
   role: z.string().optional().describe('Filter by role (USER, ASSISTANT, SYSTEM)'),
   nextToken: z.string().optional().describe(PAGINATION),
-  contentMaxLength: int()
+  contentMaxLength: num()
     .min(0)
     .max(10000)
     .optional()
@@ -270,7 +276,7 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
     {
       description: 'List all Zorevu projects accessible to this MCP connection',
       inputSchema: {
-        limit: int().min(1).max(100).optional().describe('Max projects to return (default 100)'),
+        limit: num().min(1).max(100).optional().describe('Max projects to return (default 100)'),
         nextToken: z.string().optional().describe(PAGINATION),
       },
     },
@@ -278,7 +284,7 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
       await requireOrganizationEnabled(gql, config, { organizationId: config.organizationId });
       const data = await gql<{ listProjectsByOrganization?: Page<ProjectItem> | null }>(LIST_PROJECTS_BY_ORGANIZATION, {
         organizationId: config.organizationId,
-        limit: limit ?? 100,
+        limit: whole(limit) ?? 100,
         ...(nextToken !== undefined ? { nextToken } : {}),
       });
       const items = (data.listProjectsByOrganization?.items ?? []).filter((p): p is ProjectItem => p !== null);
@@ -302,7 +308,7 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
           .string()
           .optional()
           .describe('Filter by resolution (e.g., DONE, CANCELLED, DUPLICATE, OBSOLETE). By default only unresolved sessions are returned.'),
-        limit: int().min(1).max(100).optional().describe('Max sessions to return (default 50)'),
+        limit: num().min(1).max(100).optional().describe('Max sessions to return (default 50)'),
         nextToken: z.string().optional().describe(PAGINATION),
       },
     },
@@ -313,7 +319,7 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
       const data = await gql<{ listSessionsByProject?: Page<SessionItem> | null }>(LIST_SESSIONS_BY_PROJECT, {
         projectId,
         ...(filter ? { filter } : {}),
-        limit: limit ?? 50,
+        limit: whole(limit) ?? 50,
         ...(nextToken !== undefined ? { nextToken } : {}),
       });
       const sessions = (data.listSessionsByProject?.items ?? [])
@@ -348,7 +354,7 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
     },
     async ({ sessionId, limit, ...options }) => {
       await access(sessionId);
-      return jsonAnswer(await readConversation(gql, sessionId, limit ?? 20, options));
+      return jsonAnswer(await readConversation(gql, sessionId, whole(limit) ?? 20, options));
     },
   );
 
@@ -369,7 +375,7 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
         sessionId: z.string().describe('The session ID'),
         question: z.string().describe('The question to ask the planner'),
         wait: z.boolean().optional().describe('If true, poll for a reply (default false)'),
-        timeout: int().min(10).max(300).optional().describe('Max seconds to wait for reply (default 120)'),
+        timeout: num().min(10).max(300).optional().describe('Max seconds to wait for reply (default 120)'),
       },
     },
     async ({ sessionId, question, wait, timeout }) => {
@@ -434,7 +440,7 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
     },
     async ({ targetSessionId, limit, ...options }) => {
       await access(targetSessionId);
-      return jsonAnswer(await readConversation(gql, targetSessionId, limit ?? 20, options));
+      return jsonAnswer(await readConversation(gql, targetSessionId, whole(limit) ?? 20, options));
     },
   );
 
@@ -448,12 +454,12 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
         caseInsensitive: z.boolean().optional().describe('Case-insensitive search (default true)'),
         startDate: conversationArgs.startDate,
         endDate: conversationArgs.endDate,
-        limit: int().min(1).max(200).optional().describe('Max matches to return (default 50)'),
+        limit: num().min(1).max(200).optional().describe('Max matches to return (default 50)'),
       },
     },
     async ({ targetSessionId, pattern, caseInsensitive, startDate, endDate, limit }) => {
       await access(targetSessionId);
-      const maxMatches = limit ?? 50;
+      const maxMatches = whole(limit) ?? 50;
       const flags = caseInsensitive === false ? '' : 'i';
       if (pattern.length > MAX_SEARCH_PATTERN_CHARS) {
         throw new Error(`Pattern too long: at most ${MAX_SEARCH_PATTERN_CHARS} characters`);
@@ -507,11 +513,13 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
       inputSchema: {
         targetSessionId: z.string().describe('The target session ID'),
         path: z.string().describe('File path (e.g., "P1-scope.md")'),
-        offset: int().min(0).optional().describe('Start from this line number'),
-        limit: int().min(1).optional().describe('Max lines to return'),
+        offset: num().min(0).optional().describe('Start from this line number'),
+        limit: num().min(1).optional().describe('Max lines to return'),
       },
     },
-    async ({ targetSessionId, path, offset, limit }) => {
+    async ({ targetSessionId, path, ...lines }) => {
+      const offset = whole(lines.offset);
+      const limit = whole(lines.limit);
       refuseParentSegments(path);
       await access(targetSessionId);
       const data = await gql<{ s3FileRead?: { success?: boolean; content?: string | null; lineCount?: number | null; truncated?: boolean | null; error?: string | null } | null }>(
@@ -609,7 +617,7 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
       description: "Check pending messages in a session's queue",
       inputSchema: {
         sessionId: z.string().describe('The session ID'),
-        limit: int().min(1).max(100).optional().describe('Max messages to return (default 50)'),
+        limit: num().min(1).max(100).optional().describe('Max messages to return (default 50)'),
         nextToken: z.string().optional().describe(PAGINATION),
       },
     },
@@ -617,7 +625,7 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
       await access(sessionId);
       const data = await gql<{ listQueuedMessages?: Page<QueuedItem> | null }>(LIST_QUEUED_MESSAGES, {
         sessionId,
-        limit: limit ?? 50,
+        limit: whole(limit) ?? 50,
         ...(nextToken !== undefined ? { nextToken } : {}),
       });
       const messages = (data.listQueuedMessages?.items ?? [])
