@@ -663,6 +663,17 @@ describe('idle sessions', () => {
       await h.server.stopServer();
     }
   });
+  it('are swept by the running server itself', async () => {
+    const h = await makeHarness({}, { sessionIdleMs: 1000 });
+    try {
+      const client = await connect(h);
+      expect(h.server.getSessionIds()).toHaveLength(1);
+      await vi.waitFor(() => expect(h.server.getSessionIds()).toEqual([]), { timeout: 5000, interval: 100 });
+      await client.close().catch(() => undefined);
+    } finally {
+      await h.server.stopServer();
+    }
+  });
 });
 
 describe('the life cycle', () => {
