@@ -663,6 +663,7 @@ describe('idle sessions', () => {
       await h.server.stopServer();
     }
   });
+
   it('are swept by the running server itself', async () => {
     const h = await makeHarness({}, { sessionIdleMs: 1000 });
     try {
