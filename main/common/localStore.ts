@@ -212,21 +212,26 @@ function readWithKey<T extends Record<string, unknown>>(options: ConfOf<T>, key:
  * An encrypted store under `key`. A file that `key` does not open but an earlier key does is
  * rewritten with `key`; a file no key opens is what a damaged file always was: cleared.
  */
-function openEncrypted<T extends Record<string, unknown>>(options: ConfOf<T>, key: string, previous: readonly string[], file: string): Conf<T> {
+function openEncrypted<T extends Record<string, unknown>>(options: ConfOf<T>, key: string, previous: readonly string[], folder: string): Conf<T> {
+  const file = path.join(folder, `${options.configName}.json`);
   const current = { ...options, encryptionKey: key, encryptionAlgorithm: 'aes-256-gcm' as const };
   const others = previous.filter((k) => k && k !== key);
   if (others.length > 0 && fs.existsSync(file) && readWithKey(current, key) === undefined) {
     for (const old of others) {
       const content = readWithKey({ ...current, encryptionKey: old }, old);
       if (content === undefined) continue;
+      // written beside the old file and renamed over it, so no moment leaves the content unwritten
+      const moving = { ...current, configName: `${options.configName}.moving` };
+      const movingFile = path.join(folder, `${moving.configName}.json`);
       try {
-        const moved = new Conf<T>({ ...current, clearInvalidConfig: false });
-        // a store under the old key, written over whole, and read back before it counts as moved
-        moved.store = content;
-        if (readWithKey(current, key) === undefined) throw new Error('the rewritten store does not read back');
+        fs.rmSync(movingFile, { force: true });
+        new Conf<T>({ ...moving, clearInvalidConfig: false }).store = content;
+        if (readWithKey(moving, key) === undefined) throw new Error('the rewritten store does not read back');
+        fs.renameSync(movingFile, file);
         hostLogger.info('Encrypted store moved to the current key', 'LocalStore', undefined, { store: options.configName });
         break;
       } catch (err) {
+        fs.rmSync(movingFile, { force: true });
         // the old key still opens it; the next start tries again
         hostLogger.warn('Encrypted store could not be moved to the current key', 'LocalStore', undefined, {
           store: options.configName,
@@ -256,13 +261,12 @@ export function openStore<T extends Record<string, unknown>>(params: OpenStorePa
     // An unreadable file (another machine's key, corruption) must not lock the user out for good.
     clearInvalidConfig: true,
   };
-  const file = path.join(cwd, `${params.configName}.json`);
   let store: Conf<T>;
   if (params.encrypted) {
     const keys: Pick<StoreKeys, 'key' | 'previous'> = params.encryptionKey
       ? { key: params.encryptionKey, previous: params.previousKeys ?? [] }
       : (storeKeysOverride ?? localStoreKeys(cwd));
-    store = openEncrypted(options, keys.key, keys.previous, file);
+    store = openEncrypted(options, keys.key, keys.previous, cwd);
   } else {
     store = new Conf<T>(options);
   }
