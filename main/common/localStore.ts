@@ -122,14 +122,21 @@ export function keyFileKey(folder: string): string {
   const file = path.join(folder, KEY_FILE_NAME);
   const existing = readKeyFile(file);
   if (existing) return existing;
-  const key = randomBytes(32).toString('base64url');
-  // an unreadable leftover (empty, cut short) keys nothing readable, so it is replaced
+  // a leftover that is not one of our keys (empty, garbage, a link) keys nothing readable
   fs.rmSync(file, { force: true });
-  const fd = fs.openSync(file, 'wx', FILE_MODE);
+  const key = randomBytes(32).toString('base64url');
+  // written whole under a name of its own, then linked into place: the file is never seen half
+  // written, and a key another start linked first wins
+  const draft = `${file}.${randomBytes(6).toString('hex')}`;
   try {
-    fs.writeFileSync(fd, `${key}\n`);
+    fs.writeFileSync(draft, `${key}\n`, { mode: FILE_MODE, flag: 'wx' });
+    fs.linkSync(draft, file);
+  } catch (err) {
+    const made = (err as NodeJS.ErrnoException).code === 'EEXIST' ? readKeyFile(file) : null;
+    if (made) return made;
+    throw err;
   } finally {
-    fs.closeSync(fd);
+    fs.rmSync(draft, { force: true });
   }
   return key;
 }
