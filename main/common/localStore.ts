@@ -148,7 +148,15 @@ export interface StoreKeys {
   previous: readonly string[];
   /** where `key` is kept, for the logs */
   source: 'secret-store' | 'machine-id' | 'key-file';
+  /**
+   * The stores were moved to the secret store, which this start cannot reach: they are left as
+   * they are for a later start, and this one keeps its own files beside them.
+   */
+  aside?: boolean;
 }
+
+/** The suffix of the stores a start without its secret store keeps beside the others. */
+export const ASIDE_SUFFIX = '.without-secret-store';
 
 /**
  * The keys without a secret store: the machine identifier's as before, else the per-install key
@@ -270,10 +278,11 @@ export function openStore<T extends Record<string, unknown>>(params: OpenStorePa
   };
   let store: Conf<T>;
   if (params.encrypted) {
-    const keys: Pick<StoreKeys, 'key' | 'previous'> = params.encryptionKey
+    const keys: Pick<StoreKeys, 'key' | 'previous' | 'aside'> = params.encryptionKey
       ? { key: params.encryptionKey, previous: params.previousKeys ?? [] }
       : (storeKeysOverride ?? localStoreKeys(cwd));
-    store = openEncrypted(options, keys.key, keys.previous, cwd);
+    const configName = keys.aside ? `${params.configName}${ASIDE_SUFFIX}` : params.configName;
+    store = openEncrypted({ ...options, configName }, keys.key, keys.previous, cwd);
   } else {
     store = new Conf<T>(options);
   }

@@ -162,6 +162,34 @@ describe('openStore: stores written with an earlier key', () => {
   });
 });
 
+describe('a start that cannot reach the secret store the stores were moved to', () => {
+  it('leaves those stores for a later start, keeps its own beside them, and drops those once it is back', async () => {
+    const secretStore = memorySecretStore(SECRET_KEY);
+    setStoreKeys(await resolveStoreKeys({ folder: dir, secretStore, machineId: withMachineId }));
+    new CredentialsService({ cwd: dir }).saveApiKey('p1', 'kept-in-the-stores');
+    const written = fs.readFileSync(path.join(dir, 'credentials.json'));
+
+    const outage = await resolveStoreKeys({ folder: dir, secretStore: failingSecretStore, machineId: withMachineId });
+    expect(outage).toMatchObject({ key: MACHINE_KEY, aside: true });
+    setStoreKeys(outage);
+    const during = new CredentialsService({ cwd: dir });
+    expect(during.getApiKey('p1')).toBeNull();
+    during.saveApiKey('p2', 'saved-during-the-outage');
+    expect(fs.readFileSync(path.join(dir, 'credentials.json')).equals(written)).toBe(true);
+    expect(fs.readdirSync(dir)).toContain('credentials.without-secret-store.json');
+
+    setStoreKeys(await resolveStoreKeys({ folder: dir, secretStore, machineId: withMachineId }));
+    expect(new CredentialsService({ cwd: dir }).getApiKey('p1')).toBe('kept-in-the-stores');
+    expect(fs.readdirSync(dir)).not.toContain('credentials.without-secret-store.json');
+  });
+
+  it('a folder whose stores never moved keeps using them under the fallback key', async () => {
+    new CredentialsService({ cwd: dir, encryptionKey: MACHINE_KEY }).saveApiKey('p1', 'k1');
+    setStoreKeys(await resolveStoreKeys({ folder: dir, secretStore: failingSecretStore, machineId: withMachineId }));
+    expect(new CredentialsService({ cwd: dir }).getApiKey('p1')).toBe('k1');
+  });
+});
+
 describe('keyringSecretStore: a secret store that does not answer', () => {
   it('answers "unavailable" at once where the session bus is not there', async () => {
     const store = keyringSecretStore({ env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: `unix:path=${path.join(dir, 'no-bus')}` } });

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { APP_NAME } from '../../common/appIdentity';
 import { hostLogger } from '../logger';
-import { existingKeyFileKey, localStoreKeys, machineIdKeyOrNull, type MachineIdSources, type StoreKeys } from './localStore';
+import { ASIDE_SUFFIX, existingKeyFileKey, localStoreKeys, machineIdKeyOrNull, type MachineIdSources, type StoreKeys } from './localStore';
 
 const COMPONENT = 'StoreKey';
 /** The secret store's entry of the key. */
@@ -116,6 +116,39 @@ export function keyringSecretStore(options: KeyringOptions = {}): SecretStore {
   };
 }
 
+/** Says, without a secret, that the stores moved to the secret store's key. */
+export const SECRET_STORE_MARKER = 'store-key-source';
+const MARKER_TEXT = 'secret-store';
+
+function keptInSecretStore(folder: string): boolean {
+  try {
+    return fs.readFileSync(path.join(folder, SECRET_STORE_MARKER), 'utf8').trim() === MARKER_TEXT;
+  } catch {
+    return false;
+  }
+}
+
+function markKeptInSecretStore(folder: string): void {
+  if (keptInSecretStore(folder)) return;
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  fs.writeFileSync(path.join(folder, SECRET_STORE_MARKER), `${MARKER_TEXT}\n`, { mode: 0o600 });
+}
+
+/** The stores a start without the secret store kept: copies under the weaker key, not wanted. */
+function removeAsideStores(folder: string): void {
+  let names: string[];
+  try {
+    names = fs.readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.endsWith(`${ASIDE_SUFFIX}.json`)) continue;
+    fs.rmSync(path.join(folder, name), { force: true });
+    hostLogger.info('Removed a store kept while the secret store was not reachable', COMPONENT, undefined, { file: name });
+  }
+}
+
 export interface ResolveStoreKeysOptions {
   /** the folder of the stores (the user-data folder) */
   folder: string;
@@ -140,19 +173,25 @@ export async function resolveStoreKeys(options: ResolveStoreKeysOptions): Promis
     try {
       const key = await (options.secretStore ?? keyringSecretStore({ env })).getOrCreateKey();
       const previous = [machineIdKeyOrNull(options.machineId), existingKeyFileKey(options.folder)].filter((k): k is string => k !== null);
+      markKeptInSecretStore(options.folder);
+      removeAsideStores(options.folder);
       return { key, previous, source: 'secret-store' };
     } catch (err) {
       reason = err instanceof SecretStoreUnavailable ? err.message : err instanceof Error ? err.name : 'Error';
     }
   }
-  const keys = localStoreKeys(options.folder, options.machineId);
+  const local = localStoreKeys(options.folder, options.machineId);
+  // stores under the secret store's key open with no other: deleting them as unreadable would
+  // lose them to an outage, so they wait for a start that reaches it
+  const aside = keptInSecretStore(options.folder);
+  const keyedBy = local.source === 'machine-id' ? 'the machine identifier' : "this installation's key file";
   hostLogger.warn(
-    keys.source === 'machine-id'
-      ? 'No secret store reachable: the local stores are keyed by the machine identifier'
-      : 'No secret store reachable and no machine identifier: the local stores are keyed by this installation\'s key file',
+    aside
+      ? `No secret store reachable: the stores kept with it are left for a later start; this one keeps its own, keyed by ${keyedBy}`
+      : `No secret store reachable: the local stores are keyed by ${keyedBy}`,
     COMPONENT,
     undefined,
     { reason },
   );
-  return keys;
+  return aside ? { ...local, aside } : local;
 }
