@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { AgentError, type ScriptedAgent } from './agent';
 import type { PubSub } from './graphql/pubsub';
 import type * as R from './records';
-import { newMessage, newSession } from './seed';
+import { newMessage, newSession } from './seed/kit';
 import type { SessionRecord, Store } from './store';
 
 export interface AgentScript {

@@ -7,7 +7,7 @@ import type { AgentConversation, AgentRunRecord, AgentScript } from './agentRun'
 import { randomUUID } from 'node:crypto';
 import { nextMessageTimestamp, storeMessage } from './agentRun';
 import type * as R from './records';
-import { seedTokenUsage } from './seedUsage';
+import { seedTokenUsage } from './seed/usage';
 import { runStreamScript, setStreamingStatus, type StreamScriptRequest } from './streamScript';
 import type { ConnectionTarget, DevcloudControlApi, StoredObjectView, DevcloudInfo, SeedMessage, SentCodeView, UserView } from './control-types';
 import type { ConnectionKind, Faults, InjectedError } from './faults';

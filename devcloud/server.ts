@@ -2,7 +2,8 @@
 // user pool and identity pool protocols, the hosted sign-in, the broker's WebSocket and the GraphQL
 // API with its realtime socket; a second loopback listener serves the control API for tests.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { seedWorkspace, type WorkspaceSeedOptions } from './seedWorkspace';
+import { seedStore } from './seed/demo';
+import { seedWorkspace, type WorkspaceSeedOptions } from './seed/workspace';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -122,7 +123,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
   const [tokens, broker] = await Promise.all([
     TokenService.create({ region, userPoolId, clientId, lifetimeSeconds: options.tokenLifetimeSeconds ?? 3600 }, store),
     MqttBroker.create({ store, faults, region, topicPrefix, log }),
-    options.seed === false ? Promise.resolve() : store.seed().then(() => options.workspace && seedWorkspace(store, DEMO_ACCOUNT.userSub, DEMO_ACCOUNT.organizationId, options.workspace)),
+    options.seed === false ? Promise.resolve() : seedStore(store).then(() => options.workspace && seedWorkspace(store, DEMO_ACCOUNT.userSub, DEMO_ACCOUNT.organizationId, options.workspace)),
   ]);
   const agent = new ScriptedAgent(store, broker, topicPrefix);
   const conversation = new AgentConversation(store, pubsub, agent);

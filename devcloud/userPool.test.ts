@@ -10,7 +10,7 @@ import {
 } from '@aws-sdk/client-cognito-identity-provider';
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEEDED } from './seed';
+import { SEEDED } from './seed/demo';
 import { startDevcloud, type Devcloud } from './server';
 import { signIn, signInDemo, userPoolClient } from './test-helpers';
 

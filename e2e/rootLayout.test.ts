@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { SECOND_ACCOUNT } from '../devcloud/seed';
+import { SECOND_ACCOUNT } from '../devcloud/seed/demo';
 import { screenshotsInBothThemes, startApp, waitForUi, type AppUnderTest } from './harness';
 
 let cloud: Devcloud;
