@@ -310,6 +310,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
         );
         await page.addInitScript(this.initScript!);
       }
+      await window.prepare();
       void window.applySize().then(() => window.keepMinimumSize().catch(traceFailure('Watching the window size', COMPONENT)));
       if (!this.codeCacheSaved) {
         this.codeCacheSaved = true;

@@ -81,8 +81,12 @@ export class ChromiumWindow extends EventEmitter<WindowEvents> implements ShellW
     if (options.title) {
       const title = options.title;
       page.on('domcontentloaded', () => void this.nameUntitledDocument(title));
-      void this.nameUntitledDocument(title);
     }
+  }
+
+  /** @internal names the window's first document before anything loads in it */
+  async prepare(): Promise<void> {
+    if (this.options.title) await this.nameUntitledDocument(this.options.title);
   }
 
   /** Gives the window's title to a document that names none of its own. */
