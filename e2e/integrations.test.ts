@@ -117,21 +117,25 @@ describe('integration sign-in windows', () => {
       expect(await answer).toEqual({ success: false, integrationId: 'github', error: 'OAuth flow cancelled' });
     } finally {
       release();
+      await setup.app.callBridge((b) => b.mcp.cancelOAuth('github'));
       server.close();
     }
   });
 
   it('hands a burst of pop-ups of the sign-in page to the system browser only up to the allowance', async () => {
     const answer = start('jira', await authorizationUrl('jira'));
-    const flow = await flowWindow();
-    await flow.page.evaluate(() => {
-      for (let i = 0; i < 20; i++) window.open(`https://example.org/sign-in-popup-${i}`);
-    });
-    await setup.app.waitForOpened((u) => u.startsWith('https://example.org/sign-in-popup-'));
-    await waitFor(() => setup.app.host.shell.getAllWindows().length === 2, 10_000, 'the pop-ups to close');
-    await new Promise((r) => setTimeout(r, 500));
-    expect(setup.app.opened.filter((u) => u.startsWith('https://example.org/sign-in-popup-')).length).toBeLessThanOrEqual(OPENING_BURST);
-    await setup.app.callBridge((b) => b.mcp.cancelOAuth('jira'));
+    try {
+      const flow = await flowWindow();
+      await flow.page.evaluate(() => {
+        for (let i = 0; i < 20; i++) window.open(`https://example.org/sign-in-popup-${i}`);
+      });
+      await setup.app.waitForOpened((u) => u.startsWith('https://example.org/sign-in-popup-'));
+      await waitFor(() => setup.app.host.shell.getAllWindows().length === 2, 10_000, 'the pop-ups to close');
+      await new Promise((r) => setTimeout(r, 500));
+      expect(setup.app.opened.filter((u) => u.startsWith('https://example.org/sign-in-popup-')).length).toBeLessThanOrEqual(OPENING_BURST);
+    } finally {
+      await setup.app.callBridge((b) => b.mcp.cancelOAuth('jira'));
+    }
     expect(await answer).toMatchObject({ success: false, error: 'OAuth flow cancelled' });
   });
 
