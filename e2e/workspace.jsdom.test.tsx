@@ -7,7 +7,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { WORKSPACE_SEEDED } from '../devcloud/seedWorkspace';
+import { WORKSPACE_SEEDED } from '../devcloud/seed/workspace';
 import { DEMO_ACCOUNT } from '../devcloud/store';
 import { signInDemo } from '../devcloud/test-helpers';
 import { useEffect } from 'react';
@@ -19,9 +19,9 @@ import { resetPlatformAdapterForTests } from '../renderer/foundation/platform/re
 import { useAppStore } from '../renderer/foundation/store/appStore';
 import { createFakeBridge, type FakeBridge } from '../renderer/foundation/testing/fakeBridge';
 import { TooltipProvider } from '../renderer/foundation/ui';
-import { OrganizationLayout } from '../renderer/workspace/OrganizationLayout';
-import { ProjectLayout } from '../renderer/workspace/ProjectLayout';
-import { LIST_SESSIONS } from '../renderer/workspace/sessionListCache';
+import { OrganizationLayout } from '../renderer/workspace/layout/OrganizationLayout';
+import { ProjectLayout } from '../renderer/workspace/layout/ProjectLayout';
+import { LIST_SESSIONS } from '../renderer/workspace/sessions/sessionListCache';
 
 let dc: Devcloud;
 let token = '';
