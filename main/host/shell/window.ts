@@ -64,6 +64,7 @@ export class ChromiumWindow extends EventEmitter<WindowEvents> implements ShellW
   private readonly openings = new OpeningBudget();
   private sizeCheck: ReturnType<typeof setTimeout> | null = null;
   private shown = false;
+  private sizing: Promise<void> | null = null;
 
   /** @internal made by the shell */
   constructor(
@@ -266,7 +267,12 @@ export class ChromiumWindow extends EventEmitter<WindowEvents> implements ShellW
   }
 
   /** @internal */
-  async applySize(): Promise<void> {
+  applySize(): Promise<void> {
+    this.sizing ??= this.sizeOnce();
+    return this.sizing;
+  }
+
+  private async sizeOnce(): Promise<void> {
     await this.windowCommand('Browser.setWindowBounds', { bounds: { windowState: 'normal' } }).catch(traceFailure('Restoring the window state', COMPONENT));
     await this.windowCommand('Browser.setWindowBounds', { bounds: { width: this.options.width, height: this.options.height } }).catch(
       traceFailure('Sizing the window', COMPONENT),
@@ -334,7 +340,11 @@ export class ChromiumWindow extends EventEmitter<WindowEvents> implements ShellW
 
   async show(): Promise<void> {
     this.shown = true;
-    if (this.options.show === false) await this.restore();
+    // after the first sizing, so a minimize still on its way cannot come after the restore
+    if (this.options.show === false) {
+      await this.sizing;
+      await this.restore();
+    }
     await this.focus();
   }
 
