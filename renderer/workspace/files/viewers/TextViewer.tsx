@@ -13,13 +13,13 @@ import { ViewerContextMenu } from '../ViewerContextMenu';
 import { ViewerError, ViewerLoading } from './viewerKit';
 import './viewers.css';
 import { errorText } from '../../../foundation/errorText';
+import { isMacPlatform } from '../../../foundation/keyboard';
 
 const CodeView = lazy(() => import('./CodeView'));
 
 /** Files longer than this many characters are shown plain (the benchmark keeps it honest). */
 export const PLAIN_VIEW_MAX_CHARS = 256 * 1024;
 
-const isMacPlatform = (): boolean => typeof navigator !== 'undefined' && (navigator.platform ?? '').toUpperCase().includes('MAC');
 
 function PlainText({ text }: { text: string }) {
   return <pre className="m-0 p-3 font-mono text-xs leading-relaxed break-words whitespace-pre-wrap">{text}</pre>;
