@@ -244,7 +244,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     topicPrefix,
     demo,
   });
-  const control = new DevcloudControl({ store, broker, realtime, agent, conversation, pubsub, faults, info });
+  const control = new DevcloudControl({ store, broker, realtime, tokens, agent, conversation, pubsub, faults, info });
   controlServer.on('request', controlHandler(control, () => controlPort));
 
   try {
