@@ -2,7 +2,7 @@
 // among them) against the CSV library alone on the same cells, without quoting rules or the
 // formula guard. The page's link and document are stood in for, so the export runs whole.
 import Papa from 'papaparse';
-import { exportLedgerCsv, type LedgerExportRow } from '../renderer/billing/ledgerCsv';
+import { exportLedgerCsv, type LedgerExportRow } from '../renderer/billing/credits/ledgerCsv';
 import type { BenchResult } from './run';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;

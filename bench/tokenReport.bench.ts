@@ -5,7 +5,7 @@
 import Papa from 'papaparse';
 import type { Page } from 'playwright-core';
 import { bundleProbe, launchBrowser, openProbe } from '../e2e/graphqlProbe';
-import { buildSessionTokenCsv, type SessionTokenSummary } from '../renderer/billing/tokenReport';
+import { buildSessionTokenCsv, type SessionTokenSummary } from '../renderer/billing/usage/tokenReport';
 import type { BenchResult } from './run';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;

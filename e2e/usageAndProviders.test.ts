@@ -10,7 +10,7 @@ import { SEEDED } from '../devcloud/seed';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { graphql, signInDemo } from '../devcloud/test-helpers';
 import { GET_PROJECT_TOKEN_REPORT } from '../renderer/api/usage.gql';
-import { buildSessionTokenCsv, type SessionTokenSummary } from '../renderer/billing/tokenReport';
+import { buildSessionTokenCsv, type SessionTokenSummary } from '../renderer/billing/usage/tokenReport';
 import { ARTIFACTS, startApp, waitFor, waitForUi, type AppUnderTest } from './harness';
 
 const UI = 'http://localhost/index.html';

@@ -19,9 +19,9 @@ import { resetPlatformAdapterForTests } from '../renderer/foundation/platform/re
 import { useAppStore } from '../renderer/foundation/store/appStore';
 import { createFakeBridge, type FakeBridge } from '../renderer/foundation/testing/fakeBridge';
 import { TooltipProvider } from '../renderer/foundation/ui';
-import { OrganizationLayout } from '../renderer/workspace/OrganizationLayout';
-import { ProjectLayout } from '../renderer/workspace/ProjectLayout';
-import { LIST_SESSIONS } from '../renderer/workspace/sessionListCache';
+import { OrganizationLayout } from '../renderer/workspace/layout/OrganizationLayout';
+import { ProjectLayout } from '../renderer/workspace/layout/ProjectLayout';
+import { LIST_SESSIONS } from '../renderer/workspace/sessions/sessionListCache';
 
 let dc: Devcloud;
 let token = '';

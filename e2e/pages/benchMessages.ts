@@ -1,6 +1,6 @@
 // Stored messages for the list benchmarks: groups of four (question, thinking with a tool call, its
 // result, an answer with a fence and a table), as content-block JSON like the service stores.
-import type { ChatMessage } from '../../renderer/conversation/contentBlocks';
+import type { ChatMessage } from '../../renderer/conversation/blocks/contentBlocks';
 
 const FENCE = '```';
 

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { GraphQLClientProvider } from '../../renderer/foundation/graphql';
 import { useAppStore } from '../../renderer/foundation/store/appStore';
 import { MessageList } from '../../renderer/conversation/MessageList';
-import { SessionStreamListener } from '../../renderer/conversation/SessionStreamListener';
+import { SessionStreamListener } from '../../renderer/conversation/live/SessionStreamListener';
 import { benchMessages } from './benchMessages';
 
 declare global {

@@ -8,8 +8,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { ApolloClient, ApolloLink, InMemoryCache, Observable } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
 import { Input } from '../../renderer/foundation/ui';
-import { CompletedSessionGroups, NeedsAttentionGroup, PhaseSessionGroup } from '../../renderer/workspace/ProjectDashboard';
-import { useDashboardGroups, type DashboardSession } from '../../renderer/workspace/dashboardGroups';
+import { CompletedSessionGroups, NeedsAttentionGroup, PhaseSessionGroup } from '../../renderer/workspace/dashboard/ProjectDashboard';
+import { useDashboardGroups, type DashboardSession } from '../../renderer/workspace/dashboard/dashboardGroups';
 
 declare global {
   interface Window {

@@ -5,8 +5,8 @@ import { createRoot } from 'react-dom/client';
 import { RouterProvider, createMemoryRouter, useLocation } from 'react-router';
 import { GraphQLClientProvider } from '../../renderer/foundation/graphql';
 import { Button, Toaster } from '../../renderer/foundation/ui';
-import { NewProjectModal } from '../../renderer/organizations/NewProjectModal';
-import { NewSessionModal } from '../../renderer/organizations/NewSessionModal';
+import { NewProjectModal } from '../../renderer/organizations/projects/NewProjectModal';
+import { NewSessionModal } from '../../renderer/organizations/projects/NewSessionModal';
 import './probeBridge';
 
 const params = new URLSearchParams(location.search);

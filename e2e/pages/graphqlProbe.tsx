@@ -7,13 +7,13 @@ import type { HostEventName } from '../../bridge/contract';
 import { dispatch } from './probeBridge';
 import { GraphQLClientProvider, getGraphQLClient, peekGraphQLClient } from '../../renderer/foundation/graphql';
 import { createAppStore, useAppStore } from '../../renderer/foundation/store/appStore';
-import { appStoreLiveStore } from '../../renderer/conversation/liveStore';
-import { SessionLiveListener } from '../../renderer/conversation/SessionLiveListener';
-import { animationFrames } from '../../renderer/conversation/StreamingEventHandler';
-import { getStreamEventContent } from '../../renderer/conversation/streamContent';
+import { appStoreLiveStore } from '../../renderer/conversation/live/liveStore';
+import { SessionLiveListener } from '../../renderer/conversation/live/SessionLiveListener';
+import { animationFrames } from '../../renderer/conversation/live/StreamingEventHandler';
+import { getStreamEventContent } from '../../renderer/conversation/live/streamContent';
 import type { AgentStreamEvent, AgentStreamingPayload } from '../../renderer/api/streamEvents';
 import { ON_AGENT_STREAMING } from '../../renderer/api/subscriptions.gql';
-import { SessionStreamListener } from '../../renderer/conversation/SessionStreamListener';
+import { SessionStreamListener } from '../../renderer/conversation/live/SessionStreamListener';
 
 declare global {
   interface Window {

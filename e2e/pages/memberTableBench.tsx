@@ -7,7 +7,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { ApolloClient, ApolloLink, InMemoryCache, Observable } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
 import type { OrganizationMembership } from '../../renderer/api/types';
-import { OrgMemberTable } from '../../renderer/organizations/OrgMemberTable';
+import { OrgMemberTable } from '../../renderer/organizations/members/OrgMemberTable';
 
 declare global {
   interface Window {

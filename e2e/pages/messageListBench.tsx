@@ -10,7 +10,7 @@ import { ApolloProvider } from '@apollo/client/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppStore } from '../../renderer/foundation/store/appStore';
 import { MessageList } from '../../renderer/conversation/MessageList';
-import type { ChatMessage } from '../../renderer/conversation/contentBlocks';
+import type { ChatMessage } from '../../renderer/conversation/blocks/contentBlocks';
 import { groupMessagesByRequest } from '../../renderer/conversation/messageGroups';
 import { benchMessages } from './benchMessages';
 

@@ -7,7 +7,7 @@ import { RouterProvider, createMemoryRouter } from 'react-router';
 import { LIST_SESSIONS_BY_PROJECT } from '../../renderer/api/sessions.gql';
 import { clearGraphQLCache, GraphQLClientProvider } from '../../renderer/foundation/graphql';
 import { TooltipProvider } from '../../renderer/foundation/ui/tooltip';
-import { ProjectLayout } from '../../renderer/workspace/ProjectLayout';
+import { ProjectLayout } from '../../renderer/workspace/layout/ProjectLayout';
 import './probeBridge';
 
 const params = new URLSearchParams(location.search);

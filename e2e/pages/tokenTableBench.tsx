@@ -5,8 +5,8 @@ import './probeBridge';
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { ProjectTokenTable, SessionTokenTable } from '../../renderer/billing/TokenTables';
-import type { ProjectTokenSummary, SessionTokenSummary, UsageTypeFilter } from '../../renderer/billing/tokenReport';
+import { ProjectTokenTable, SessionTokenTable } from '../../renderer/billing/usage/TokenTables';
+import type { ProjectTokenSummary, SessionTokenSummary, UsageTypeFilter } from '../../renderer/billing/usage/tokenReport';
 
 declare global {
   interface Window {

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { ChatBlockedBanner, ConnectionBanner, PhaseActionBanner, QueuedMessagesBanner, Spinner } from './ChatBanners';
 import { MessageList } from './MessageList';
 import type { ChatBlockedReason, ChatMessage, QueuedMessage } from './chatModel';
-import { MessageInput, type ComposerSession } from './MessageInput';
-import type { SourceBarProjectSettings } from './SessionSourceBar';
+import { MessageInput, type ComposerSession } from './composer/MessageInput';
+import type { SourceBarProjectSettings } from './composer/SessionSourceBar';
 
 export interface ChatViewProps {
   messages: readonly ChatMessage[];

@@ -6,7 +6,7 @@ import { useNavigate, useOutletContext, useParams } from 'react-router';
 import { useGitHubRepoBranches } from '../api/github';
 import { useEnqueueMessage, useMessageAdded, useQueuedMessages, useQueueMessageStatusUpdates, useRequestAgentInterrupt, useSendMessageToAgent, useSessionMessages } from '../api/messages';
 import { useOrganizationMembers } from '../api/organizations';
-import { useProjectPermissions } from '../api/permissions';
+import { useProjectPermissions } from '../foundation/session/permissions';
 import { useProjectSettings, useUserProjectConfig } from '../api/projects';
 import { useEffectiveProviders } from '../api/providers';
 import type { Message as StoredMessage } from '../api/types';
@@ -35,8 +35,8 @@ import {
 } from './chatModel';
 import { conversationLogger } from './conversationLog';
 import { SessionLayout } from './SessionLayout';
-import { SessionStreamListener } from './SessionStreamListener';
-import { messageQueueEnabled } from './streamHelpers';
+import { SessionStreamListener } from './live/SessionStreamListener';
+import { messageQueueEnabled } from './live/streamHelpers';
 import { useToolCoordinatorConnection } from './useToolCoordinatorConnection';
 
 

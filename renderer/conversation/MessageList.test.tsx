@@ -3,14 +3,14 @@ import { Profiler } from 'react';
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { useAppStore } from '../foundation/store/appStore';
 import { toast } from '../foundation/ui';
-import type { ChatMessage, MessageBlock } from './contentBlocks';
+import type { ChatMessage, MessageBlock } from './blocks/contentBlocks';
 import { blocksOfGroup, liveBlockKey, MessageGroupItem, StreamingMessage, useStableGroups, VirtualizedMessageList } from './MessageList';
 
 const deleteMessage = vi.hoisted(() => vi.fn());
 const permissions = vi.hoisted(() => ({ canDeleteMessages: true }));
 vi.mock('../api/messages', () => ({ useDeleteMessage: () => ({ deleteMessage }) }));
 vi.mock('../api/files', () => ({ useReadSessionFile: () => ({ readFile: vi.fn() }) }));
-vi.mock('../api/permissions', () => ({ useSessionPermissions: () => ({ permissions }) }));
+vi.mock('../foundation/session/permissions', () => ({ useSessionPermissions: () => ({ permissions }) }));
 vi.mock('@apollo/client/react', () => ({ useSubscription: () => ({}) }));
 
 let n = 0;

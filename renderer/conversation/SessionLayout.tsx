@@ -6,13 +6,13 @@ import { Group, Panel, Separator, type PanelImperativeHandle } from 'react-resiz
 import { useAppStore } from '../foundation/store/appStore';
 import { Button, Sheet, SheetContent, SheetTitle } from '../foundation/ui';
 import { useAppInfo } from '../foundation/ui/hooks';
-import { useMediaQuery } from '../workspace/useMediaQuery';
-import { SubAgentPanel } from './SubAgentPanel';
+import { useMediaQuery } from '../workspace/layout/useMediaQuery';
+import { SubAgentPanel } from './blocks/SubAgentPanel';
 import { FilesPanel } from '../workspace/files/FilesPanel';
-import { LivingDocumentConflicts } from '../workspace/LivingDocumentConflicts';
-import { MemoryPanel } from '../workspace/MemoryPanel';
-import { SessionPanel } from '../workspace/SessionPanel';
-import { SessionPanelTabs } from '../workspace/SessionPanelTabs';
+import { LivingDocumentConflicts } from '../workspace/living/LivingDocumentConflicts';
+import { MemoryPanel } from '../workspace/panel/MemoryPanel';
+import { SessionPanel } from '../workspace/panel/SessionPanel';
+import { SessionPanelTabs } from '../workspace/panel/SessionPanelTabs';
 
 export const NARROW_QUERY = '(max-width: 768px)';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { parseMessageBlocks, type ChatMessage, type MessageBlock } from './contentBlocks';
+import { parseMessageBlocks, type ChatMessage, type MessageBlock } from './blocks/contentBlocks';
 import { ESTIMATED_HEIGHTS, estimateBlockHeight, estimateGroupHeight, estimateTextHeight, groupMessagesByRequest, type MessageGroup } from './messageGroups';
 
 let n = 0;

@@ -1,5 +1,5 @@
 // Stored messages grouped by agent request, and the row heights the list assumes before it measures.
-import { parseMessageContent, sumBlockShapes, type ChatMessage, type MessageBlock } from './contentBlocks';
+import { parseMessageContent, sumBlockShapes, type ChatMessage, type MessageBlock } from './blocks/contentBlocks';
 
 export interface MessageGroup {
   requestId: string | null;

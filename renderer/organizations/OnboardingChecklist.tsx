@@ -3,7 +3,7 @@ import { ArrowRight, CheckCircle2, Circle, FolderPlus, GitBranch, HardDrive, Use
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useUpdateOrganization } from '../api/organizations';
-import { isAdminOrAbove } from '../api/permissions';
+import { isAdminOrAbove } from '../foundation/session/permissions';
 import { organizationPath } from '../foundation/routes/paths';
 import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle } from '../foundation/ui';
 import { cn } from '../foundation/ui/utils';

@@ -1,6 +1,6 @@
 // Whether the viewer administers the organization: a role of ADMIN or above on an ACTIVE membership.
 import { useMyOrganizations } from '../api/organizations';
-import { isAdminOrAbove } from '../api/permissions';
+import { isAdminOrAbove } from '../foundation/session/permissions';
 
 export function useOrganizationAdmin(organizationId: string, layoutRole: string | null | undefined): boolean {
   const { memberships } = useMyOrganizations();

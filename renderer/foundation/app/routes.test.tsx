@@ -24,20 +24,20 @@ vi.mock('../../api/projects', () => ({
 // a built screen that needs the GraphQL client: the route table only has to reach it
 vi.mock('../../organizations/OrgSelectorPage', () => ({ OrgSelectorPage: () => <main data-screen="select-org" /> }));
 // the layouts read the service; this table is about the routes, so they only frame their outlet
-vi.mock('../../workspace/ProjectLayout', async () => {
+vi.mock('../../workspace/layout/ProjectLayout', async () => {
   const { Outlet } = await import('react-router');
   return { ProjectLayout: () => <Outlet /> };
 });
-vi.mock('../../workspace/OrganizationLayout', async () => {
+vi.mock('../../workspace/layout/OrganizationLayout', async () => {
   const { Outlet } = await import('react-router');
   return { OrganizationLayout: () => <Outlet /> };
 });
-vi.mock('../../organizations/InvitationPage', () => ({ InvitationPage: () => <main data-screen="invitation" /> }));
+vi.mock('../../organizations/members/InvitationPage', () => ({ InvitationPage: () => <main data-screen="invitation" /> }));
 vi.mock('../../organizations/OrganizationDashboardPage', () => ({ OrganizationDashboardPage: () => <main data-screen="organization-dashboard" /> }));
 vi.mock('../../conversation/CloudChatPage', () => ({ CloudChatPage: () => <main data-screen="session-chat" /> }));
-vi.mock('../../organizations/OrganizationProjectsPage', () => ({ OrganizationProjectsPage: () => <main data-screen="organization-projects" /> }));
-vi.mock('../../billing/BillingPage', () => ({ BillingPage: () => <main data-screen="billing" /> }));
-vi.mock('../../billing/ConnectorDetailPage', () => ({ ConnectorDetailPage: () => <main data-screen="connector-detail" /> }));
+vi.mock('../../organizations/projects/OrganizationProjectsPage', () => ({ OrganizationProjectsPage: () => <main data-screen="organization-projects" /> }));
+vi.mock('../../billing/credits/BillingPage', () => ({ BillingPage: () => <main data-screen="billing" /> }));
+vi.mock('../../billing/integrations/ConnectorDetailPage', () => ({ ConnectorDetailPage: () => <main data-screen="connector-detail" /> }));
 
 // jsdom has no ResizeObserver, which the resizable panels of the session page use
 globalThis.ResizeObserver ??= class {

@@ -55,18 +55,18 @@ const redirect = (to: string) => <Navigate to={to} replace />;
 const organizationChildren: RouteObject[] = [
   { index: true, element: redirect('dashboard') },
   { path: 'dashboard', lazy: serviceScreen(() => import('../../organizations/OrganizationDashboardPage'), (m) => m.OrganizationDashboardPage) },
-  { path: 'projects', lazy: serviceScreen(() => import('../../organizations/OrganizationProjectsPage'), (m) => m.OrganizationProjectsPage) },
-  { path: 'members', lazy: serviceScreen(() => import('../../organizations/OrgMembersPage'), (m) => m.OrgMembersPage) },
-  { path: 'settings', lazy: serviceScreen(() => import('../../organizations/OrgSettingsPage'), (m) => m.OrgSettingsPage) },
-  { path: 'token-report', lazy: serviceScreen(() => import('../../billing/OrganizationTokenReportPage'), (m) => m.OrganizationTokenReportPage) },
-  { path: 'billing', lazy: serviceScreen(() => import('../../billing/BillingPage'), (m) => m.BillingPage) },
-  { path: 'user-settings', lazy: serviceScreen(() => import('../../organizations/UserSettingsPage'), (m) => m.UserSettingsPage) },
-  { path: 'connectors/:templateId', lazy: serviceScreen(() => import('../../billing/ConnectorDetailPage'), (m) => m.ConnectorDetailPage) },
+  { path: 'projects', lazy: serviceScreen(() => import('../../organizations/projects/OrganizationProjectsPage'), (m) => m.OrganizationProjectsPage) },
+  { path: 'members', lazy: serviceScreen(() => import('../../organizations/members/OrgMembersPage'), (m) => m.OrgMembersPage) },
+  { path: 'settings', lazy: serviceScreen(() => import('../../organizations/settings/OrgSettingsPage'), (m) => m.OrgSettingsPage) },
+  { path: 'token-report', lazy: serviceScreen(() => import('../../billing/usage/OrganizationTokenReportPage'), (m) => m.OrganizationTokenReportPage) },
+  { path: 'billing', lazy: serviceScreen(() => import('../../billing/credits/BillingPage'), (m) => m.BillingPage) },
+  { path: 'user-settings', lazy: serviceScreen(() => import('../../organizations/settings/UserSettingsPage'), (m) => m.UserSettingsPage) },
+  { path: 'connectors/:templateId', lazy: serviceScreen(() => import('../../billing/integrations/ConnectorDetailPage'), (m) => m.ConnectorDetailPage) },
 ];
 
 const livingDocument = (scope: 'PROJECT' | 'SESSION') =>
   serviceScreen(
-    () => import('../../workspace/LivingDocumentPage'),
+    () => import('../../workspace/living/LivingDocumentPage'),
     (m) =>
       function LivingDocumentRoute() {
         return <m.LivingDocumentPage scope={scope} />;
@@ -75,11 +75,11 @@ const livingDocument = (scope: 'PROJECT' | 'SESSION') =>
 
 const projectChildren: RouteObject[] = [
   { index: true, element: redirect('dashboard') },
-  { path: 'dashboard', lazy: serviceScreen(() => import('../../workspace/ProjectDashboardRoute'), (m) => m.ProjectDashboardRoute) },
+  { path: 'dashboard', lazy: serviceScreen(() => import('../../workspace/dashboard/ProjectDashboardRoute'), (m) => m.ProjectDashboardRoute) },
   { path: 'session/:sessionId', lazy: serviceScreen(() => import('./SessionChatRoute'), (m) => m.SessionChatRoute) },
-  { path: 'members', lazy: serviceScreen(() => import('../../organizations/TeamMembersPage'), (m) => m.TeamMembersPage) },
-  { path: 'settings', lazy: serviceScreen(() => import('../../organizations/ProjectSettingsPage'), (m) => m.ProjectSettingsPage) },
-  { path: 'token-report', lazy: serviceScreen(() => import('../../billing/ProjectTokenReportPage'), (m) => m.ProjectTokenReportPage) },
+  { path: 'members', lazy: serviceScreen(() => import('../../organizations/members/TeamMembersPage'), (m) => m.TeamMembersPage) },
+  { path: 'settings', lazy: serviceScreen(() => import('../../organizations/projects/ProjectSettingsPage'), (m) => m.ProjectSettingsPage) },
+  { path: 'token-report', lazy: serviceScreen(() => import('../../billing/usage/ProjectTokenReportPage'), (m) => m.ProjectTokenReportPage) },
   { path: 'living-document', lazy: livingDocument('PROJECT') },
   { path: 'session/:sessionId/living-document', lazy: livingDocument('SESSION') },
 ];
@@ -100,20 +100,20 @@ function rootChildren(additionalRoutes: RouteObject[]): RouteObject[] {
       lazy: serviceScope,
       children: [
         { path: '/link-account', lazy: serviceScreen(() => import('../auth/LinkAccountPage'), (m) => m.LinkAccountPage) },
-        { path: '/invite/:invitationId', lazy: serviceScreen(() => import('../../organizations/InvitationPage'), (m) => m.InvitationPage) },
+        { path: '/invite/:invitationId', lazy: serviceScreen(() => import('../../organizations/members/InvitationPage'), (m) => m.InvitationPage) },
         {
           lazy: signInGuard,
           children: [
             { path: '/select-org', lazy: serviceScreen(() => import('../../organizations/OrgSelectorPage'), (m) => m.OrgSelectorPage) },
-            { path: '/profile', lazy: serviceScreen(() => import('../../organizations/ProfilePage'), (m) => m.ProfilePage) },
+            { path: '/profile', lazy: serviceScreen(() => import('../../organizations/settings/ProfilePage'), (m) => m.ProfilePage) },
             {
               path: '/organization/:orgId',
-              lazy: serviceScreen(() => import('../../workspace/OrganizationLayout'), (m) => m.OrganizationLayout),
+              lazy: serviceScreen(() => import('../../workspace/layout/OrganizationLayout'), (m) => m.OrganizationLayout),
               children: organizationChildren,
             },
             {
               path: '/organization/:orgId/project/:projectId',
-              lazy: serviceScreen(() => import('../../workspace/ProjectLayout'), (m) => m.ProjectLayout),
+              lazy: serviceScreen(() => import('../../workspace/layout/ProjectLayout'), (m) => m.ProjectLayout),
               children: projectChildren,
             },
             { path: '/project/:projectId/*', lazy: legacyProjectRedirect },

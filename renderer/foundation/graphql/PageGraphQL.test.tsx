@@ -23,7 +23,7 @@ vi.mock('./pageScope', async () => {
   };
 });
 // a screen that reads the service: it shows only with a client above it
-vi.mock('../../organizations/InvitationPage', async () => {
+vi.mock('../../organizations/members/InvitationPage', async () => {
   const { useApolloClient } = await import('@apollo/client/react');
   return {
     InvitationPage: function InvitationPage() {

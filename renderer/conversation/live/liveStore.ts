@@ -1,0 +1,51 @@
+// The live listener's view of one session in the app store. Writes that would not change the
+// stored value are skipped, so an event repeating the request id costs no store update.
+import type { AppStore } from '../../foundation/store/appStore';
+import type { LiveStore } from './SessionLiveListener';
+
+type Store = { getState(): AppStore };
+
+export function appStoreLiveStore(store: Store, sessionId: string): LiveStore {
+  const s = () => store.getState();
+  const has = (map: Record<string, unknown>) => Object.prototype.hasOwnProperty.call(map, sessionId);
+  return {
+    isStreaming: () => s().isStreaming[sessionId] ?? false,
+    isProcessing: () => s().isProcessing[sessionId] ?? false,
+    requestId: () => s().streamingRequestId[sessionId] ?? null,
+    isComplete: () => s().streamingComplete[sessionId] ?? false,
+    setStreaming: (flag) => {
+      if (s().isStreaming[sessionId] !== flag) s().setStreaming(sessionId, flag);
+    },
+    setProcessing: (flag) => {
+      if (s().isProcessing[sessionId] !== flag) s().setProcessing(sessionId, flag);
+    },
+    setRequestId: (id) => {
+      if (s().streamingRequestId[sessionId] !== id) s().setStreamingRequestId(sessionId, id);
+    },
+    setMessage: (text) => {
+      if (s().streamingMessages[sessionId] !== text) s().setStreamingMessage(sessionId, text);
+    },
+    clearMessage: () => {
+      if (has(s().streamingMessages)) s().clearStreamingMessage(sessionId);
+    },
+    setBlocks: (blocks) => s().setStreamingBlocks(sessionId, blocks as unknown as AppStore['streamingBlocks'][string]),
+    clearBlocks: () => {
+      if (has(s().streamingBlocks)) s().clearStreamingBlocks(sessionId);
+    },
+    setError: (text) => {
+      if (s().streamingError[sessionId] !== text) s().setStreamingError(sessionId, text);
+    },
+    clearError: () => {
+      if (has(s().streamingError)) s().clearStreamingError(sessionId);
+    },
+    setComplete: (flag) => {
+      if (s().streamingComplete[sessionId] !== flag) s().setStreamingComplete(sessionId, flag);
+    },
+    addSubAgent: (agent) => s().addSubAgent(agent),
+    updateSubAgentStatus: (id, status, extra) => s().updateSubAgentStatus(id, status, extra),
+    subAgentOfToolUse: (toolUseId) => {
+      const found = Object.values(s().activeSubAgents).find((a) => a.toolUseId === toolUseId);
+      return found ? { subAgentId: found.subAgentId, isBackground: found.isBackground } : undefined;
+    },
+  };
+}

@@ -1,0 +1,23 @@
+import { Moon, Sun } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { Button, Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/ui';
+import { applyTheme, getInitialTheme, storeTheme, type ThemeName } from '../theme';
+
+export function ThemeToggle() {
+  const [theme, setTheme] = useState<ThemeName>(getInitialTheme);
+  useEffect(() => {
+    applyTheme(theme);
+    storeTheme(theme);
+  }, [theme]);
+  const label = theme === 'dark' ? 'Switch to light mode' : 'Switch to dark mode';
+  return (
+    <Tooltip>
+      <TooltipTrigger asChild>
+        <Button variant="ghost" size="icon" aria-label={label} onClick={() => setTheme((t) => (t === 'dark' ? 'light' : 'dark'))}>
+          {theme === 'dark' ? <Sun aria-hidden /> : <Moon aria-hidden />}
+        </Button>
+      </TooltipTrigger>
+      <TooltipContent side="right">{label}</TooltipContent>
+    </Tooltip>
+  );
+}
