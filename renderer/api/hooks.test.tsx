@@ -19,6 +19,8 @@ let sent: Sent[] = [];
 let arrived: string[] = [];
 let delay: (op: Sent) => number = () => 0;
 let fail: (op: Sent) => boolean = () => false;
+/** rewrites an answer's text before the client sees it */
+let rewrite: (op: Sent, text: string) => string = (_op, text) => text;
 const realFetch = globalThis.fetch;
 
 beforeEach(() => {
@@ -26,6 +28,7 @@ beforeEach(() => {
   arrived = [];
   delay = () => 0;
   fail = () => false;
+  rewrite = (_op, text) => text;
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as Sent) : undefined;
     if (body) sent.push(body);
@@ -34,7 +37,8 @@ beforeEach(() => {
     if (body && fail(body)) return new Response(JSON.stringify({ errors: [{ errorType: 'InternalFailure', message: 'Page failed' }] }), { status: 500, headers: { 'Content-Type': 'application/json' } });
     const response = await realFetch(input, init);
     if (body) arrived.push(body.operationName);
-    return response;
+    if (!body) return response;
+    return new Response(rewrite(body, await response.text()), { status: response.status, headers: response.headers });
   });
 });
 afterEach(() => vi.restoreAllMocks());
@@ -91,14 +95,42 @@ describe('useSessionMessages', () => {
     expect(result.current.nextToken).toBeUndefined();
   });
 
-  it('surfaces a failed page as an error instead of loading for ever, keeping the first page', async () => {
+  it('reports a failed page as its error with loading still true, keeping the first page, and asks again only on a refetch', async () => {
     fail = (op) => op.operationName === 'ListMessagesBySession' && typeof op.variables.nextToken === 'string';
     const { result } = renderHook(() => useSessionMessages(devcloud().longSessionId), { wrapper: withClient(testClient()) });
     await waitFor(() => expect(result.current.error).toBeDefined());
-    expect(result.current.loading).toBe(false);
+    expect(result.current.loading).toBe(true);
     expect(result.current.messages).toHaveLength(50);
     await new Promise((r) => setTimeout(r, 100));
     expect(named('ListMessagesBySession')).toHaveLength(2);
+    fail = () => false;
+    await act(async () => {
+      await result.current.refetch();
+    });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.error).toBeUndefined();
+    expect(result.current.messages).toHaveLength(devcloud().longSessionMessages);
+  });
+
+  it('goes on paging with the new token when a page fetched under a replaced one is dropped', async () => {
+    const { longSessionId, longSessionMessages } = devcloud();
+    let firstPages = 0;
+    // the second page is slow; the first page asked again meanwhile names the same place by another token
+    delay = (op) => (op.operationName === 'ListMessagesBySession' && op.variables.nextToken === 'NTA' ? 300 : 0);
+    rewrite = (op, text) => {
+      if (op.operationName !== 'ListMessagesBySession' || op.variables.nextToken) return text;
+      firstPages += 1;
+      return firstPages > 1 ? text.replace('"nextToken":"NTA"', '"nextToken":"MDUw"') : text;
+    };
+    const { result } = renderHook(() => useSessionMessages(longSessionId), { wrapper: withClient(testClient()) });
+    await waitFor(() => expect(named('ListMessagesBySession').some((p) => p.variables.nextToken === 'NTA')).toBe(true));
+    await act(async () => {
+      await result.current.refetch();
+    });
+    expect(result.current.nextToken).toBe('MDUw');
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.messages).toHaveLength(longSessionMessages);
+    expect(named('ListMessagesBySession').map((p) => p.variables.nextToken ?? null)).toEqual([null, 'NTA', null, 'MDUw', expect.any(String)]);
   });
 });
 
