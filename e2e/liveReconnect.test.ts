@@ -5,12 +5,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { startApp, waitFor, waitForUi, type AppUnderTest } from './harness';
+import { screenshotsInBothThemes, startApp, waitFor, waitForUi, type AppUnderTest } from './harness';
 
 let cloud: Devcloud;
 let app: AppUnderTest;
 let page: Page;
 let sessionId: string;
+let route: string;
 const consoleLines: string[] = [];
 
 const fields = async () => (await cloud.control.realtimeSubscriptions()).map((s) => s.field).sort();
@@ -29,7 +30,8 @@ beforeAll(async () => {
   expect(login.success).toBe(true);
   sessionId = demo.sessionId;
   const session = cloud.store.sessions.get(sessionId)!;
-  await app.host.mainWindow()!.load(`http://localhost/index.html?load=1#/organization/${session.organizationId}/project/${session.projectId}/session/${sessionId}`, { bypassGuard: true });
+  route = `#/organization/${session.organizationId}/project/${session.projectId}/session/${sessionId}`;
+  await app.host.mainWindow()!.load(`http://localhost/index.html?load=1${route}`, { bypassGuard: true });
   page = app.page();
   page.on('console', (m) => consoleLines.push(m.text()));
   await waitForUi(page);
@@ -71,5 +73,18 @@ describe('live updates of the session page across lost connections', () => {
     await waitFor(async () => JSON.stringify(await fields()) === JSON.stringify(subscribed), 8_000, 'the subscriptions to come back');
     expect(consoleLines.slice(closes).some((l) => l.includes('Connection error'))).toBe(false);
     await saveMessage('Saved after the age limit');
+  }, 30_000);
+
+  it('shows a history that failed to load with "Retry" in place of the conversation, and the conversation once read', async () => {
+    await cloud.control.failNext('ListMessagesBySession', { message: 'Service down' });
+    await app.host.mainWindow()!.load(`http://localhost/index.html?load=2${route}`, { bypassGuard: true });
+    await waitForUi(page);
+    const alert = page.getByRole('alert').filter({ hasText: 'Failed to load the conversation history.' });
+    await alert.waitFor();
+    expect(await page.getByText('Saved after the age limit').count()).toBe(0);
+    await screenshotsInBothThemes(page, 'chat-history-failed');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByText('Saved after the age limit').waitFor({ timeout: 10_000 });
+    expect(await alert.count()).toBe(0);
   }, 30_000);
 });
