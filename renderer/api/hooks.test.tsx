@@ -2,7 +2,9 @@
 import { act, configure, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useInvitation, useOrganization } from './organizations';
+import { useCancelSubscription, useOrganizationCredits, useResumeSubscription, useUpdateSubscription } from './billing';
 import { useSessionMessages } from './messages';
+import { useUpdateSessionProvider } from './providers';
 import { devcloud, testClient, withClient } from './testing';
 import { useCurrentUser, useUpdateProfile } from './users';
 
@@ -21,6 +23,8 @@ let delay: (op: Sent) => number = () => 0;
 let fail: (op: Sent) => boolean = () => false;
 /** rewrites an answer's text before the client sees it */
 let rewrite: (op: Sent, text: string) => string = (_op, text) => text;
+/** an answer given without asking devcloud */
+let stub: (op: Sent) => unknown = () => undefined;
 const realFetch = globalThis.fetch;
 
 beforeEach(() => {
@@ -29,11 +33,14 @@ beforeEach(() => {
   delay = () => 0;
   fail = () => false;
   rewrite = (_op, text) => text;
+  stub = () => undefined;
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as Sent) : undefined;
     if (body) sent.push(body);
     const wait = body ? delay(body) : 0;
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const stubbed = body ? stub(body) : undefined;
+    if (stubbed !== undefined) return new Response(JSON.stringify(stubbed), { status: 200, headers: { 'Content-Type': 'application/json' } });
     if (body && fail(body)) return new Response(JSON.stringify({ errors: [{ errorType: 'InternalFailure', message: 'Page failed' }] }), { status: 500, headers: { 'Content-Type': 'application/json' } });
     const response = await realFetch(input, init);
     if (body) arrived.push(body.operationName);
@@ -135,6 +142,29 @@ describe('useSessionMessages', () => {
 });
 
 describe('mutation hooks', () => {
+  it.each([
+    ['cancelSubscription', 'CancelSubscription', 'Failed to cancel subscription', () => useCancelSubscription().cancelSubscription],
+    ['resumeSubscription', 'ResumeSubscription', 'Failed to resume subscription', () => useResumeSubscription().resumeSubscription],
+    ['updateSubscription', 'UpdateSubscription', 'Failed to update subscription', () => useUpdateSubscription().updateSubscription],
+  ] as const)('%s: an answer without its record fails with its text and fetches the credits again only with a record', async (field, operation, text, hook) => {
+    const organizationId = devcloud().organizationId;
+    const { result } = renderHook(() => ({ credits: useOrganizationCredits(organizationId), change: hook() }), { wrapper: withClient(testClient()) });
+    await waitFor(() => expect(result.current.credits.credits).not.toBeNull());
+    const creditReads = () => named('GetOrganizationCredits').length;
+    const before = creditReads();
+    stub = (op) => (op.operationName === operation ? { data: { [field]: null } } : undefined);
+    await act(async () => {
+      await expect(result.current.change(organizationId, 'PRO')).rejects.toThrow(text);
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(creditReads()).toBe(before);
+    stub = (op) => (op.operationName === operation ? { data: { [field]: { __typename: 'SubscriptionChangeResult', success: true } } } : undefined);
+    await act(async () => {
+      await result.current.change(organizationId, 'PRO');
+    });
+    expect(creditReads()).toBe(before + 1);
+  });
+
   it('answer an awaited refetch only after its delayed answer has arrived', async () => {
     const client = testClient();
     const wrapper = withClient(client);
@@ -154,6 +184,20 @@ describe('mutation hooks', () => {
     expect(user.result.current.user?.name).toBe('Renamed Demo');
     await act(async () => {
       await result.current.updateProfile({ name: 'Demo User' });
+    });
+  });
+
+  it.each([
+    ['a session beside errors answers the session', { data: { updateSessionProvider: { __typename: 'Session', id: 's-beside', model: 'm2' } }, errors: [{ message: 'Provider note' }] }, { id: 's-beside' }],
+    ['errors without the session fail with the first error', { data: { updateSessionProvider: null }, errors: [{ message: 'Model not allowed' }] }, 'Model not allowed'],
+    ['an answer without the session fails with its own text', { data: { updateSessionProvider: null } }, 'Failed to update session provider'],
+  ])('updateSessionProvider: %s', async (_case, answer, expected) => {
+    stub = (op) => (op.operationName === 'UpdateSessionProvider' ? answer : undefined);
+    const { result } = renderHook(() => useUpdateSessionProvider(), { wrapper: withClient(testClient()) });
+    await act(async () => {
+      const call = result.current.updateSessionProvider('s-beside', { model: 'm2' });
+      if (typeof expected === 'string') await expect(call).rejects.toThrow(expected);
+      else expect(await call).toMatchObject(expected);
     });
   });
 
