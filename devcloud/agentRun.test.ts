@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { print, type DocumentNode } from 'graphql';
 import mqtt, { type MqttClient } from 'mqtt';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { executeGlob } from '../main/agent/tools';
+import { executeGlob } from '../main/agent/tools/glob';
 import { OPERATION_DOCUMENTS } from '../renderer/api/catalogue';
 import type { AgentScript } from './agentRun';
 import { DevcloudControlClient } from './control-client';
@@ -141,6 +141,18 @@ describe('the scripted agent answering SendMessageToAgent', () => {
   ] as Array<[string, AgentScript, (e: StreamEvent[]) => void]>)('follows a script of %s', async (_name, script, check) => {
     const { events } = await send(script);
     check(events);
+  });
+
+  it("sends a sub-agent's tool calls to the host on the parent's topic, named for the child, and streams the host's answers", async () => {
+    const { events } = await send({ tool: null, thinking: '', subAgent: { agentType: 'explorer', tools: 2, tool: { name: 'ProjectGlob', input: { pattern: '**/*.md' } } } });
+    const start = events.find((e) => e.type === 'SUBAGENT_START') as unknown as { subAgentId: string };
+    const [run] = await control.agentRuns(sessionId).then((runs) => runs.slice(-1));
+    expect(run?.subAgentToolResults).toEqual([
+      expect.objectContaining({ sessionId: start.subAgentId, result: 'README.md', isError: false }),
+      expect.objectContaining({ sessionId: start.subAgentId, result: 'README.md', isError: false }),
+    ]);
+    const calls = (await control.toolResults()).filter((r) => r.sessionId === start.subAgentId);
+    expect(calls).toHaveLength(2);
   });
 
   it('runs a sub-agent as a session of its own under a Task call, with its answer stored there', async () => {

@@ -7,7 +7,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HARBOR_PEOPLE, PROJECTS_PASSWORD, PROJECTS_SEEDED as S, personId, type HarborPerson } from '../devcloud/seedProjects';
+import { HARBOR_PEOPLE, PROJECTS_PASSWORD, PROJECTS_SEEDED as S, personId, type HarborPerson } from '../devcloud/seed/projects';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { getToolCoordinator } from '../main/agent/coordinator/registry';
 import { ARTIFACTS, startApp, testWorkspaceBase, waitForUi, type AppUnderTest } from './harness';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { print } from 'graphql';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEEDED } from '../devcloud/seed';
+import { SEEDED } from '../devcloud/seed/demo';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { graphql, signInDemo } from '../devcloud/test-helpers';
 import { GET_PROJECT_TOKEN_REPORT } from '../renderer/api/usage.gql';

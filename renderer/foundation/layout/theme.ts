@@ -1,3 +1,4 @@
+// The chosen colour theme: kept in local storage, shown as the "dark" class of the root.
 import type { Theme } from '../store/appStore';
 
 export const THEME_STORAGE_KEY = 'zorevu.theme';
@@ -16,4 +17,12 @@ export function getInitialTheme(): Theme {
 export function applyTheme(theme: Theme): void {
   if (typeof document === 'undefined') return;
   document.documentElement.classList.toggle('dark', theme === 'dark');
+}
+
+export function storeTheme(theme: Theme): void {
+  try {
+    window.localStorage.setItem(THEME_STORAGE_KEY, theme);
+  } catch {
+    // the page keeps the theme; it is only not remembered
+  }
 }
