@@ -210,7 +210,7 @@ describe('AppSyncLink', () => {
   it('starts interrupted subscriptions again when the page becomes visible with no open socket, after 2 s', async () => {
     const s = setup();
     const ws = await connected(s);
-    // the service is gone and the reconnections are spent on a machine asleep
+    // the socket is lost while the machine sleeps
     ws.close(1006);
     const visible = () => document.dispatchEvent(new Event('visibilitychange'));
     await vi.advanceTimersByTimeAsync(2000);
