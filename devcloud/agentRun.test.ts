@@ -166,7 +166,9 @@ describe('the scripted agent answering SendMessageToAgent', () => {
     expect(events.find((e) => e.type === 'SUBAGENT_END')).toMatchObject({ success: true, iterations: 3 });
     const child = dc.store.sessions.get(start!.subAgentId);
     expect(child).toMatchObject({ parentSessionId: sessionId, status: 'COMPLETED' });
-    expect(dc.store.messages.get(start!.subAgentId)?.map((m) => [m.role, JSON.parse(m.content ?? 'null')])).toEqual([['ASSISTANT', [{ type: 'text', text: 'Docs look complete.' }]]]);
+    // the sub-agent's answer is stored with its tool calls before its text
+    const uses = [0, 1].map((i) => ({ type: 'tool_use', id: expect.any(String), name: 'ProjectRead', input: { file_path: `/repo/docs/part-${i}.md` } }));
+    expect(dc.store.messages.get(start!.subAgentId)?.map((m) => [m.role, JSON.parse(m.content ?? 'null')])).toEqual([['ASSISTANT', [...uses, { type: 'text', text: 'Docs look complete.' }]]]);
     expect(JSON.parse(messages.at(-1)?.contentJson as string)).toEqual(expect.arrayContaining([expect.objectContaining({ type: 'tool_use', name: 'Task' })]));
   });
 

@@ -295,14 +295,17 @@ export class AgentConversation {
       if (delay > 0) await sleep(delay);
     };
     await own('SESSION_READY');
+    const uses: Record<string, unknown>[] = [];
     for (let i = 0; i < (sub.tools ?? 1); i++) {
       const id = `toolu_sub_${i}_${subAgentId.slice(0, 8)}`;
       if (!sub.tool) {
+        uses.push({ type: 'tool_use', id, name: 'ProjectRead', input: { file_path: `/repo/docs/part-${i}.md` } });
         await own('TOOL_USE', { toolUse: { id, name: 'ProjectRead', input: JSON.stringify({ file_path: `/repo/docs/part-${i}.md` }) } });
         await own('TOOL_RESULT', { toolUse: { id, name: 'ProjectRead', input: null }, content: `part ${i}` });
         continue;
       }
       const { name, input: toolInput } = sub.tool;
+      uses.push({ type: 'tool_use', id, name, input: toolInput });
       await own('TOOL_USE', { toolUse: { id, name, input: JSON.stringify(toolInput) } });
       try {
         // the child has no topic of its own: its call reaches the host on the parent's, named for the child
@@ -317,7 +320,9 @@ export class AgentConversation {
     const text = sub.text ?? 'The sub-agent checked the documents.';
     for (const chunk of split(text, 3)) await own('TEXT_DELTA', { content: chunk });
     await own('END');
-    storeMessage(this.store, this.pubsub, newMessage({ sessionId: subAgentId, timestamp: nextMessageTimestamp(this.store, subAgentId), id: randomUUID(), role: 'ASSISTANT', content: JSON.stringify([{ type: 'text', text }]), contentJson: [{ type: 'text', text }], requestId: subAgentId }));
+    // its stored answer holds its tool calls as well as its text, as the service saves them
+    const answer = [...uses, { type: 'text', text }];
+    storeMessage(this.store, this.pubsub, newMessage({ sessionId: subAgentId, timestamp: nextMessageTimestamp(this.store, subAgentId), id: randomUUID(), role: 'ASSISTANT', content: JSON.stringify(answer), contentJson: answer, requestId: subAgentId }));
     child.status = 'COMPLETED';
     const durationMs = Math.max(1, Date.now() - started);
     await emit('SUBAGENT_END', { subAgentId, success: true, iterations: (sub.tools ?? 1) + 1, durationMs });
