@@ -7,14 +7,18 @@ function isWhite(code: number): boolean {
   return code === 32 || code === 9 || code === 10 || code === 13;
 }
 
-/** Index of the quote closing the string that opens at `start`, or -1 when it has not arrived. */
-function stringEnd(text: string, start: number): number {
-  for (let i = start + 1; i < text.length; i++) {
+/**
+ * Index of the quote closing the string that opens at `start`, or -1 when it has not arrived;
+ * `from` is where to go on looking (past what an earlier call already walked).
+ */
+function stringEnd(text: string, start: number, from = start + 1): { end: number; next: number } {
+  let i = from;
+  for (; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code === 92) i++;
-    else if (code === 34) return i;
+    else if (code === 34) return { end: i, next: i };
   }
-  return -1;
+  return { end: -1, next: i };
 }
 
 const NUMBER = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
@@ -22,6 +26,13 @@ const NUMBER = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 function define(target: Record<string, unknown>, key: string, value: unknown): void {
   // an own property even for a key such as "__proto__"
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function sameFields(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  // values of a finished parse may be objects: compare those by their text
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && (a[k] === b[k] || (typeof a[k] === 'object' && JSON.stringify(a[k]) === JSON.stringify(b[k]))));
 }
 
 function endsLikeJson(text: string): boolean {
@@ -44,6 +55,9 @@ export class PartialJsonReader {
   private readonly nulls = new Set<string>();
   /** a number or literal that reached the end of the text, and may still grow */
   private tentative: { key: string; kind: 'number' | 'boolean' | 'null' } | null = null;
+  /** the string still open at the end of the text, and how far it has been walked */
+  private open: { start: number; next: number } | null = null;
+  private last: Record<string, unknown> | null = null;
 
   append(piece: string): void {
     this.text += piece;
@@ -53,9 +67,15 @@ export class PartialJsonReader {
     return this.text.length;
   }
 
+  /**
+   * The fields as the text stands. Reading once per piece costs what the piece added: an open
+   * string is walked on from where the last read stopped, and the whole text is tried as JSON only
+   * when it does not end inside a string.
+   */
   read(): Record<string, unknown> {
     const text = this.text;
-    if (endsLikeJson(text)) {
+    this.scan();
+    if (!this.open && endsLikeJson(text)) {
       try {
         const whole: unknown = JSON.parse(text);
         if (whole !== null && typeof whole === 'object') return whole as Record<string, unknown>;
@@ -63,7 +83,6 @@ export class PartialJsonReader {
         // still arriving
       }
     }
-    this.scan();
     const result: Record<string, unknown> = {};
     const has = (k: string) => Object.prototype.hasOwnProperty.call(result, k);
     for (const [k, v] of this.strings) define(result, k, v);
@@ -71,6 +90,19 @@ export class PartialJsonReader {
     for (const [k, v] of this.booleans) if (!has(k)) define(result, k, v);
     for (const k of this.nulls) if (!has(k)) define(result, k, null);
     return result;
+  }
+
+  /** The fields when they differ from those of the last call that answered any; else null. */
+  readChanged(): Record<string, unknown> | null {
+    const fields = this.read();
+    if (this.last && sameFields(this.last, fields)) return null;
+    this.last = fields;
+    return fields;
+  }
+
+  /** The next `readChanged` answers the fields whatever they were: something else set them meanwhile. */
+  forgetLast(): void {
+    this.last = null;
   }
 
   private dropTentative(): void {
@@ -82,16 +114,26 @@ export class PartialJsonReader {
     this.tentative = null;
   }
 
+  /** `stringEnd` that remembers how far an open string was walked. */
+  private walk(text: string, start: number, earlier: { start: number; next: number } | null): number {
+    const from = earlier?.start === start ? earlier.next : start + 1;
+    const { end, next } = stringEnd(text, start, from);
+    this.open = end < 0 ? { start, next } : null;
+    return end;
+  }
+
   private scan(): void {
     const text = this.text;
     this.dropTentative();
+    const earlier = this.open;
+    this.open = null;
     let i = this.position;
     while (i < text.length) {
       if (text.charCodeAt(i) !== 34) {
         i++;
         continue;
       }
-      const keyEnd = stringEnd(text, i);
+      const keyEnd = this.walk(text, i, earlier);
       if (keyEnd < 0) break;
       let j = keyEnd + 1;
       while (j < text.length && isWhite(text.charCodeAt(j))) j++;
@@ -107,7 +149,7 @@ export class PartialJsonReader {
       if (j >= text.length) break;
       const code = text.charCodeAt(j);
       if (code === 34) {
-        const valueEnd = stringEnd(text, j);
+        const valueEnd = this.walk(text, j, earlier);
         if (valueEnd < 0) break;
         this.strings.delete(key);
         this.strings.set(key, unescapeJsonString(text.slice(j + 1, valueEnd)));

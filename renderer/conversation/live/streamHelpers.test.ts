@@ -117,4 +117,33 @@ describe('PartialJsonReader', () => {
       expect(reader.read(), `cut at ${cut}`).toEqual(parsePartialJson(text));
     }
   });
+
+  it('read after every character answers what a fresh read of the text so far answers', async () => {
+    const { PartialJsonReader } = await import('./parsePartialJson');
+    // an escape cut from what it escapes, braces inside a string, a list of strings, a nested object
+    const text = '{"content":"a\\\"}{]\\","tags":["x","y"],"limit":12,"deep":{"s":"}"},"last":"z"}';
+    const reader = new PartialJsonReader();
+    for (let i = 0; i < text.length; i++) {
+      reader.append(text[i]!);
+      expect(reader.read(), `after ${text.slice(0, i + 1)}`).toEqual(parsePartialJson(text.slice(0, i + 1)));
+    }
+  });
+
+  it('answers changed fields only', async () => {
+    const { PartialJsonReader } = await import('./parsePartialJson');
+    const reader = new PartialJsonReader();
+    const steps: Array<[string, Record<string, unknown> | null]> = [
+      ['{"a":"x', {}],
+      ['yz', null],
+      ['",', { a: 'xyz' }],
+      ['  ', null],
+      ['"b":1}', { a: 'xyz', b: 1 }],
+    ];
+    for (const [piece, expected] of steps) {
+      reader.append(piece);
+      expect(reader.readChanged(), piece).toEqual(expected);
+    }
+    reader.forgetLast();
+    expect(reader.readChanged()).toEqual({ a: 'xyz', b: 1 });
+  });
 });
