@@ -1,24 +1,22 @@
 // Reads the fields of a tool input whose JSON text is still arriving: one pass, no backtracking,
 // every member found at any depth landing at the top level of the result. `PartialJsonReader`
-// keeps its place between pieces, so reading a growing text costs only what was added.
+// keeps its place between pieces, so reading a growing text after every piece costs only what was
+// added: it scans only the text from the first member not yet complete, reads nothing while a
+// string stays open, and tries the whole text as JSON only once its outer value has closed.
 import { unescapeJsonString } from './streamHelpers';
 
 function isWhite(code: number): boolean {
   return code === 32 || code === 9 || code === 10 || code === 13;
 }
 
-/**
- * Index of the quote closing the string that opens at `start`, or -1 when it has not arrived;
- * `from` is where to go on looking (past what an earlier call already walked).
- */
-function stringEnd(text: string, start: number, from = start + 1): { end: number; next: number } {
-  let i = from;
-  for (; i < text.length; i++) {
+/** Index of the quote closing the string that opens at `start`, or -1 when it has not arrived. */
+function stringEnd(text: string, start: number): number {
+  for (let i = start + 1; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code === 92) i++;
-    else if (code === 34) return { end: i, next: i };
+    else if (code === 34) return i;
   }
-  return { end: -1, next: i };
+  return -1;
 }
 
 const NUMBER = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
@@ -35,19 +33,11 @@ function sameFields(a: Record<string, unknown>, b: Record<string, unknown>): boo
   return keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && (a[k] === b[k] || (typeof a[k] === 'object' && JSON.stringify(a[k]) === JSON.stringify(b[k]))));
 }
 
-function endsLikeJson(text: string): boolean {
-  for (let i = text.length - 1; i >= 0; i--) {
-    const code = text.charCodeAt(i);
-    if (isWhite(code)) continue;
-    return code === 125 || code === 93;
-  }
-  return false;
-}
-
 export class PartialJsonReader {
-  private text = '';
-  /** where the next scan starts: the first member not yet complete */
-  private position = 0;
+  /** the whole text, read as one only once its outer value has closed */
+  private whole = '';
+  /** the text from the first member not yet complete: all a scan reads (indexing a text copies it whole) */
+  private rest = '';
   // strings: a later member replaces an earlier one; numbers, truth values and null only fill gaps
   private readonly strings = new Map<string, string>();
   private readonly numbers = new Map<string, number>();
@@ -55,47 +45,70 @@ export class PartialJsonReader {
   private readonly nulls = new Set<string>();
   /** a number or literal that reached the end of the text, and may still grow */
   private tentative: { key: string; kind: 'number' | 'boolean' | 'null' } | null = null;
-  /** the string still open at the end of the text, and how far it has been walked */
-  private open: { start: number; next: number } | null = null;
+  // where the whole text stands, kept piece by piece: inside a string, after a backslash, how deep
+  private inString = false;
+  private escaped = false;
+  private depth = 0;
+  private opened = false;
+  /** a string closed since the last scan */
+  private closed = true;
+  /** the last scan stopped inside a string */
+  private stoppedInString = false;
+  private fields: Record<string, unknown> | null = null;
   private last: Record<string, unknown> | null = null;
 
   append(piece: string): void {
-    this.text += piece;
+    this.whole += piece;
+    this.rest += piece;
+    for (let i = 0; i < piece.length; i++) {
+      const code = piece.charCodeAt(i);
+      if (this.inString) {
+        if (this.escaped) this.escaped = false;
+        else if (code === 92) this.escaped = true;
+        else if (code === 34) {
+          this.inString = false;
+          this.closed = true;
+        }
+      } else if (code === 34) this.inString = true;
+      else if (code === 123 || code === 91) {
+        this.depth++;
+        this.opened = true;
+      } else if (code === 125 || code === 93) this.depth--;
+    }
   }
 
   get length(): number {
-    return this.text.length;
+    return this.whole.length;
   }
 
-  /**
-   * The fields as the text stands. Reading once per piece costs what the piece added: an open
-   * string is walked on from where the last read stopped, and the whole text is tried as JSON only
-   * when it does not end inside a string.
-   */
   read(): Record<string, unknown> {
-    const text = this.text;
-    this.scan();
-    if (!this.open && endsLikeJson(text)) {
+    // the scan stopped at the string still open at the end, and nothing after it can be a field
+    if (this.fields && this.stoppedInString && this.inString && !this.closed) return this.fields;
+    if (this.opened && this.depth === 0 && !this.inString) {
       try {
-        const whole: unknown = JSON.parse(text);
+        const whole: unknown = JSON.parse(this.whole);
         if (whole !== null && typeof whole === 'object') return whole as Record<string, unknown>;
       } catch {
-        // still arriving
+        // not JSON after all: read it as the scan finds it
       }
     }
+    this.scan();
+    this.closed = false;
+    this.stoppedInString = this.inString;
     const result: Record<string, unknown> = {};
     const has = (k: string) => Object.prototype.hasOwnProperty.call(result, k);
     for (const [k, v] of this.strings) define(result, k, v);
     for (const [k, v] of this.numbers) if (!has(k)) define(result, k, v);
     for (const [k, v] of this.booleans) if (!has(k)) define(result, k, v);
     for (const k of this.nulls) if (!has(k)) define(result, k, null);
+    this.fields = result;
     return result;
   }
 
   /** The fields when they differ from those of the last call that answered any; else null. */
   readChanged(): Record<string, unknown> | null {
     const fields = this.read();
-    if (this.last && sameFields(this.last, fields)) return null;
+    if (this.last && (fields === this.last || sameFields(this.last, fields))) return null;
     this.last = fields;
     return fields;
   }
@@ -114,26 +127,16 @@ export class PartialJsonReader {
     this.tentative = null;
   }
 
-  /** `stringEnd` that remembers how far an open string was walked. */
-  private walk(text: string, start: number, earlier: { start: number; next: number } | null): number {
-    const from = earlier?.start === start ? earlier.next : start + 1;
-    const { end, next } = stringEnd(text, start, from);
-    this.open = end < 0 ? { start, next } : null;
-    return end;
-  }
-
   private scan(): void {
-    const text = this.text;
+    const text = this.rest;
     this.dropTentative();
-    const earlier = this.open;
-    this.open = null;
-    let i = this.position;
+    let i = 0;
     while (i < text.length) {
       if (text.charCodeAt(i) !== 34) {
         i++;
         continue;
       }
-      const keyEnd = this.walk(text, i, earlier);
+      const keyEnd = stringEnd(text, i);
       if (keyEnd < 0) break;
       let j = keyEnd + 1;
       while (j < text.length && isWhite(text.charCodeAt(j))) j++;
@@ -149,7 +152,7 @@ export class PartialJsonReader {
       if (j >= text.length) break;
       const code = text.charCodeAt(j);
       if (code === 34) {
-        const valueEnd = this.walk(text, j, earlier);
+        const valueEnd = stringEnd(text, j);
         if (valueEnd < 0) break;
         this.strings.delete(key);
         this.strings.set(key, unescapeJsonString(text.slice(j + 1, valueEnd)));
@@ -191,7 +194,7 @@ export class PartialJsonReader {
       }
       i = end;
     }
-    this.position = i;
+    this.rest = text.slice(i);
   }
 }
 
