@@ -36,6 +36,7 @@ import {
 import { conversationLogger } from './conversationLog';
 import { SessionLayout } from './SessionLayout';
 import { SessionStreamListener } from './live/SessionStreamListener';
+import { clearLiveForSavedMessage, savedMessageEndsLive } from './live/liveStore';
 import { messageQueueEnabled } from './live/streamHelpers';
 import { useToolCoordinatorConnection } from './useToolCoordinatorConnection';
 import { errorText } from '../foundation/errorText';
@@ -144,25 +145,18 @@ export function CloudChatPage() {
       if (!sessionId || !arrived.id) return;
       const m = arrived as Message;
       const s = store.getState();
-      const liveRequest = s.streamingRequestId[sessionId] ?? null;
-      const complete = s.streamingComplete[sessionId] ?? false;
-      const willClear = !!m.requestId && m.requestId === liveRequest && complete;
+      const willClear = savedMessageEndsLive(s, sessionId, m.requestId);
       log('debug', 'Message received via subscription', 'Subscription', {
         messageId: m.id,
         messageRole: m.role,
         messageRequestId: m.requestId,
-        currentStreamingRequestId: liveRequest,
-        streamingComplete: complete,
+        currentStreamingRequestId: s.streamingRequestId[sessionId] ?? null,
+        streamingComplete: s.streamingComplete[sessionId] ?? false,
         willClearBlocks: willClear,
       });
       if (willClear) {
         log('debug', 'Clearing streaming blocks - saved message arrived', 'Subscription');
-        s.clearStreamingBlocks(sessionId);
-        // the streamed text too: with the complete mark gone the end fallback no longer clears it,
-        // and the live row would show the answer a second time beside its saved message
-        s.clearStreamingMessage(sessionId);
-        s.setStreamingRequestId(sessionId, null);
-        s.setStreamingComplete(sessionId, false);
+        clearLiveForSavedMessage(s, sessionId, m.requestId);
       }
       if (m.role === 'USER' && s.isStreaming[sessionId]) {
         refetchQueued();
