@@ -15,6 +15,7 @@ import { useSession } from '../api/sessions';
 import { UPDATE_SESSION_SELECTED_BRANCH } from '../api/sessions.gql';
 import { onRealtimeReconnected } from '../foundation/graphql';
 import { usePlatformAdapter, type PlatformAdapter } from '../foundation/platform';
+import { organizationPath, projectPath as projectRoute, sessionPath } from '../foundation/routes/paths';
 import { useAppStore } from '../foundation/store/appStore';
 import { toast } from '../foundation/ui';
 import { ChatView } from './ChatView';
@@ -87,7 +88,10 @@ export function CloudChatPage() {
   useEffect(() => {
     if (!foreign || !session) return;
     log('warn', 'Session belongs to another project - opening its own route', 'Init', { sessionId: session.id, projectId: session.projectId });
-    navigate(`/organization/${session.organizationId ?? organizationId}/project/${session.projectId}/session/${session.id}`, { replace: true });
+    const org = session.organizationId ?? organizationId;
+    // without its organization the session has no address: stay rather than open a broken one
+    if (!org || !session.projectId) return;
+    navigate(sessionPath(org, session.projectId, session.id), { replace: true });
   }, [foreign, session, organizationId, navigate]);
 
   const currentSessionId = useAppStore((s) => s.currentSessionId);
@@ -396,8 +400,8 @@ export function CloudChatPage() {
           isOrgAdmin={isOrgAdmin}
           isProjectAdmin={isProjectAdmin}
           isPlanner={isPlanner}
-          onOpenOrgSettings={() => organizationId && navigate(`/organization/${organizationId}/settings`)}
-          onOpenProjectSettings={() => organizationId && projectId && navigate(`/organization/${organizationId}/project/${projectId}/settings`)}
+          onOpenOrgSettings={() => organizationId && navigate(organizationPath(organizationId, 'settings'))}
+          onOpenProjectSettings={() => organizationId && projectId && navigate(projectRoute(organizationId, projectId, 'settings'))}
           streamingRequestId={streamingRequestId}
           cloudSession={session}
           messageQueueEnabled={messageQueueEnabled}
