@@ -28,9 +28,12 @@ beforeEach(() => {
   host = desktopHost();
 });
 
+/** A session this desktop holds the lock of: the composer is open. */
+const OPEN_SESSION = { activeCodeSource: 'LOCAL', isLocalLockClaimed: true };
+
 function composer(props: Partial<MessageInputProps> = {}) {
   const onSend = vi.fn();
-  const utils = render(<MessageInput onSend={onSend} {...props} />, { wrapper: wiring(service, host) });
+  const utils = render(<MessageInput onSend={onSend} session={OPEN_SESSION} {...props} />, { wrapper: wiring(service, host) });
   return { onSend, ...utils };
 }
 
@@ -232,6 +235,21 @@ describe('source lock', () => {
     expect(await screen.findByLabelText('Message')).toBeTruthy();
   });
 
+  it.each([
+    ['no record yet', undefined],
+    ['a record still null', null],
+  ])('with %s the composer stays closed, and Activate waits for the record even with a context', (_what, session) => {
+    const onSend = vi.fn();
+    const { rerender } = render(<MessageInput onSend={onSend} sessionId="A" session={session} workspaceContext={{ codeSource: 'LOCAL', deviceId: 'device-1' }} />, { wrapper: wiring(service, host) });
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(screen.getByText('No source configured for this session')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Activate Session' }) as HTMLButtonElement).disabled).toBe(true);
+    // the record arrives: its lock decides
+    rerender(<MessageInput onSend={onSend} sessionId="A" session={OPEN_SESSION} workspaceContext={{ codeSource: 'LOCAL', deviceId: 'device-1' }} />);
+    expect(screen.getByLabelText('Message')).toBeTruthy();
+  });
+
   it('Activate waits for a workspace context', () => {
     gated('desktop', { session: {} });
     expect(screen.getByText('No source configured for this session')).toBeTruthy();
@@ -283,7 +301,7 @@ describe('model choice', () => {
   });
 
   it('shows no selector without a session record', async () => {
-    composer({ sessionId: 'A' });
+    composer({ sessionId: 'A', session: undefined });
     await act(async () => {});
     expect(screen.queryByRole('combobox', { name: 'Model' })).toBeNull();
   });

@@ -64,7 +64,7 @@ export interface MessageInputProps {
   disabled?: boolean;
   onStopCloud?: () => unknown;
   sessionId?: string | null;
-  /** The session record; without it the source-lock gate is not applied. */
+  /** The session record; until it is given the composer stays closed, as for a session with no source. */
   session?: ComposerSession | null;
   messageQueueEnabled?: boolean;
   onFileUploaded?: (attachment: UploadedAttachment) => void;
@@ -105,7 +105,7 @@ export function MessageInput({
   const [reported, setReported] = useState<{ sessionId: string | null; context: WorkspaceContext } | null>(null);
   // a context reported for another session never opens this one
   const context = workspaceContext ?? (reported && reported.sessionId === effectiveSessionId ? reported.context : null);
-  const lockState: SourceLockState = session ? sourceLockState(session, context, platformType) : 'matched';
+  const lockState: SourceLockState = sourceLockState(session, context, platformType);
   const [uploadError, setUploadError] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
   const picker = useRef<HTMLInputElement | null>(null);
@@ -328,7 +328,7 @@ export function MessageInput({
               </div>
             </>
           ) : (
-            session && <LockNotice state={lockState} session={session} context={context} sessionId={effectiveSessionId} />
+            <LockNotice state={lockState} session={session ?? null} context={context} sessionId={effectiveSessionId} />
           )}
           {effectiveSessionId && (
             <SessionSourceBar
@@ -351,7 +351,8 @@ export function MessageInput({
 
 interface LockNoticeProps {
   state: Exclude<SourceLockState, 'matched'>;
-  session: LockedSession;
+  /** none while the record loads: nothing may be set over a lock not yet known */
+  session: LockedSession | null;
   context: WorkspaceContext | null;
   sessionId: string | null;
 }
@@ -359,7 +360,7 @@ interface LockNoticeProps {
 function LockNotice({ state, session, context, sessionId }: LockNoticeProps) {
   const { setSourceLock } = useSetSessionSourceLock();
   const [claimOpen, setClaimOpen] = useState(false);
-  const label = lockLabel(session.activeCodeSource, session.activeBranch);
+  const label = lockLabel(session?.activeCodeSource, session?.activeBranch);
 
   const applyLock = async (success: string, failure: string) => {
     const input = lockInput(context);
@@ -377,7 +378,7 @@ function LockNotice({ state, session, context, sessionId }: LockNoticeProps) {
       {state === 'unconfigured' && (
         <div className="flex items-center justify-between gap-2 p-2 text-sm">
           <span className="text-muted-foreground">No source configured for this session</span>
-          <Button size="sm" disabled={!context} onClick={() => void applyLock('Session activated', 'Failed to activate session')}>
+          <Button size="sm" disabled={!context || !session} onClick={() => void applyLock('Session activated', 'Failed to activate session')}>
             Activate Session
           </Button>
         </div>
