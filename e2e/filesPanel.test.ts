@@ -1,8 +1,8 @@
 // The files panel in the running app against devcloud: every seeded type opens, in-file search
 // paints both highlights, Copy Reference cites the line, an image upload is optimized on the page,
 // a pushed file event marks the open file stale, the planning archive downloads, and Escape on a
-// confirmation leaves the panel open. Then hostile
-// fixtures: nothing in a document, sheet, Markdown file or fake PDF runs, navigates or fetches.
+// confirmation leaves the panel open. Then hostile fixtures: nothing in a document, sheet,
+// Markdown file or fake PDF runs, navigates or fetches.
 // Screenshots of the main states in both themes go to e2e/.artifacts/.
 import { createServer, type Server } from 'node:http';
 import { mkdirSync, mkdtempSync, existsSync } from 'node:fs';
