@@ -97,6 +97,27 @@ describe('drafts', () => {
   });
 });
 
+describe('the session of the page', () => {
+  it("drafts, sends and follows the busy state of the session it is given, whatever the store's current session", () => {
+    vi.useFakeTimers();
+    useAppStore.getState().saveDraft('A', 'draft of A');
+    useAppStore.getState().openSessionTab('B');
+    useAppStore.getState().setProcessing('B', true);
+    const { onSend } = composer({ sessionId: 'A' });
+    expect(box().value).toBe('draft of A');
+    expect(box().disabled).toBe(false);
+    type('for A');
+    act(() => vi.advanceTimersByTime(500));
+    expect(draft('A')).toBe('for A');
+    expect(draft('B')).toBeUndefined();
+    fireEvent.keyDown(box(), { key: 'Enter' });
+    expect(onSend).toHaveBeenCalledWith('for A');
+    expect(draft('A')).toBe('');
+    act(() => useAppStore.getState().setProcessing('A', true));
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+  });
+});
+
 describe('keys and buttons', () => {
   it.each([
     ['Enter sends the trimmed text', { key: 'Enter' }, ['hi']],

@@ -95,11 +95,12 @@ export function MessageInput({
   workspaceContext = null,
   onWorkspaceContextChange,
 }: MessageInputProps) {
+  // the session is the page's; the store's current session only stands in where no page gives one
   const currentSessionId = useAppStore((s) => s.currentSessionId);
   const effectiveSessionId = sessionId || currentSessionId;
-  const isStreaming = useAppStore((s) => (currentSessionId ? !!s.isStreaming[currentSessionId] : false));
-  const isProcessing = useAppStore((s) => (currentSessionId ? !!s.isProcessing[currentSessionId] : false));
-  const quickReplies = useAppStore((s) => (currentSessionId ? s.quickReplies[currentSessionId] : null));
+  const isStreaming = useAppStore((s) => (effectiveSessionId ? !!s.isStreaming[effectiveSessionId] : false));
+  const isProcessing = useAppStore((s) => (effectiveSessionId ? !!s.isProcessing[effectiveSessionId] : false));
+  const quickReplies = useAppStore((s) => (effectiveSessionId ? s.quickReplies[effectiveSessionId] : null));
   const platformType = usePlatformAdapter().platformType;
 
   const [reported, setReported] = useState<{ sessionId: string | null; context: WorkspaceContext } | null>(null);
@@ -120,8 +121,8 @@ export function MessageInput({
 
   // Loading a draft is not a change: no save timer starts.
   useEffect(() => {
-    setText(currentSessionId ? useAppStore.getState().getDraft(currentSessionId) : '');
-  }, [currentSessionId]);
+    setText(effectiveSessionId ? useAppStore.getState().getDraft(effectiveSessionId) : '');
+  }, [effectiveSessionId]);
 
   const cancelDraftSave = () => {
     if (draftTimer.current) clearTimeout(draftTimer.current);
@@ -130,11 +131,8 @@ export function MessageInput({
   useEffect(() => cancelDraftSave, []);
 
   useEffect(() => {
-    log('info', 'Session ID comparison', 'DEBUG-KeyCheck', { cloudSessionId: sessionId ?? null, currentSessionId, effectiveSessionId, keysMatch: sessionId === currentSessionId });
-  }, [sessionId, currentSessionId, effectiveSessionId]);
-  useEffect(() => {
-    log('info', 'Request state changed', 'Step 9', { currentSessionId, isStreaming, isProcessing, isRequestActive, showingStopButton: isRequestActive, showingSendButton: !isRequestActive || messageQueueEnabled });
-  }, [currentSessionId, isStreaming, isProcessing, isRequestActive, messageQueueEnabled]);
+    log('info', 'Request state changed', 'Step 9', { currentSessionId: effectiveSessionId, isStreaming, isProcessing, isRequestActive, showingStopButton: isRequestActive, showingSendButton: !isRequestActive || messageQueueEnabled });
+  }, [effectiveSessionId, isStreaming, isProcessing, isRequestActive, messageQueueEnabled]);
 
   // Height follows the content, within 80 px and half the window.
   useEffect(() => {
@@ -162,7 +160,7 @@ export function MessageInput({
     setText(value);
     cancelDraftSave();
     // The session and the text are taken now: a later session switch must not receive them.
-    const owner = useAppStore.getState().currentSessionId;
+    const owner = effectiveSessionId;
     if (!owner) return;
     draftTimer.current = setTimeout(() => {
       draftTimer.current = null;
@@ -172,7 +170,7 @@ export function MessageInput({
 
   const deliver = (raw: string) => {
     const trimmed = raw.trim();
-    const current = useAppStore.getState().currentSessionId;
+    const current = effectiveSessionId;
     log('info', 'Send clicked', undefined, { currentSessionId: current, messageLength: trimmed.length });
     if (!trimmed || !current) return;
     const store = useAppStore.getState();
@@ -202,7 +200,7 @@ export function MessageInput({
 
   const chooseQuickReply = (option: string) => {
     if (sendBlocked) return;
-    const current = useAppStore.getState().currentSessionId;
+    const current = effectiveSessionId;
     if (!current) return;
     useAppStore.getState().clearQuickReplies(current);
     setText(option);
@@ -210,7 +208,7 @@ export function MessageInput({
   };
 
   const stop = async () => {
-    if (!useAppStore.getState().currentSessionId || !onStopCloud) return;
+    if (!effectiveSessionId || !onStopCloud) return;
     try {
       await onStopCloud();
     } catch (error) {
