@@ -58,8 +58,8 @@ let project: string;
 let sessionId: string;
 let deviceId: string;
 let nextFolder = '';
-// the host refuses system folders (the temporary folder among them) as session folders
-// this file's own folder under the shared base, which other test files and later runs use too
+// session folders go where the host admits them, one base per checkout that other test files
+// share: this file works in a folder of its own under it and removes only that
 let WORK = '';
 
 async function shots(name: string): Promise<void> {

@@ -15,7 +15,7 @@ import {
   type AvailableModel,
   type ProviderConfiguration,
 } from '../../api/providers';
-import { formatShortRelativeTime } from '../../foundation/format';
+import { formatShortRelativeTime } from '../../foundation/ui/identity';
 import {
   Badge,
   Button,

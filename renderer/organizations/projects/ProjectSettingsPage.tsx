@@ -103,7 +103,7 @@ export function ProjectSettingsPage() {
             {active === 'general' && (
               <>
                 {isManager && <ProjectManagementCard project={project} canEdit={canEdit} />}
-                {isOwner && <ProjectDangerZoneCard project={project} canRecover={permissions.canRecoverProject} />}
+                {isOwner && <ProjectDangerZoneCard project={project} />}
               </>
             )}
             {active === 'code-source' && (
