@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@t
 import { useAppStore } from '../foundation/store/appStore';
 import { toast } from '../foundation/ui';
 import type { ChatMessage, MessageBlock } from './blocks/contentBlocks';
-import { blocksOfGroup, liveBlockKey, MessageGroupItem, StreamingMessage, useStableGroups, VirtualizedMessageList } from './MessageList';
-import { formatConversationTimestamp } from './ConversationSeparator';
+import { blocksOfGroup, liveBlockKey, MessageGroupItem, startsConversation, StreamingMessage, useStableGroups, VirtualizedMessageList } from './MessageList';
+import { ConversationSeparator, formatConversationTimestamp } from './ConversationSeparator';
 import { AVATAR_GRADIENTS, getAgentGradient } from '../foundation/ui/identity';
 
 const deleteMessage = vi.hoisted(() => vi.fn());
@@ -288,15 +288,22 @@ describe('conversation separators', () => {
     expect(formatConversationTimestamp('not a date', now)).toBe('');
   });
 
-  it('marks a group whose conversation differs from the one before, both known', () => {
+  it.each<[string, string | null, string | null | undefined, boolean]>([
+    ['a changed conversation', 'B', 'A', true],
+    ['the same conversation', 'A', 'A', false],
+    ['no conversation before', 'C', null, false],
+    ['no conversation of its own', null, 'A', false],
+    ['the first group', 'A', undefined, false],
+  ])('marks the start of %s: %s', (_name, id, before, marked) => {
+    const g = (conversation_id: string | null) => ({ requestId: 'r', messages: [msg({ role: 'user', conversation_id })], firstMessageId: 'x' });
+    expect(startsConversation(g(id), before === undefined ? undefined : g(before))).toBe(marked);
+  });
+
+  it('names the mark by its time', () => {
     const at = new Date();
     at.setHours(15, 15, 0, 0);
-    const typed = (conversation_id: string | null, requestId: string) => msg({ role: 'user', content: requestId, requestId, request_id: requestId, conversation_id, timestamp: at.toISOString() });
-    // A, A, B (a mark), none, C (no mark: the group before has none), C
-    render(<VirtualizedMessageList messages={[typed('A', 'r1'), typed('A', 'r2'), typed('B', 'r3'), typed(null, 'r4'), typed('C', 'r5'), typed('C', 'r6')]} />);
-    const marks = screen.getAllByRole('separator', { name: /^New conversation started at / });
-    expect(marks.map((m) => m.getAttribute('aria-label'))).toEqual(['New conversation started at Today at 3:15 PM']);
-    expect(marks[0]!.nextElementSibling?.textContent).toContain('r3');
+    render(<ConversationSeparator timestamp={at.toISOString()} />);
+    expect(screen.getByRole('separator', { name: 'New conversation started at Today at 3:15 PM' }).textContent).toBe('Today at 3:15 PM');
   });
 });
 
