@@ -5,11 +5,8 @@ import { fileURLToPath } from 'node:url';
 import type { DevcloudInfo } from './control-types';
 import { startDevcloud, type DevcloudOptions } from './server';
 
-export { startDevcloud } from './server';
-export type { Devcloud, DevcloudOptions } from './server';
-
 /** The lines that tell a developer where devcloud runs and how to sign in. */
-export function bannerLines(info: DevcloudInfo): string[] {
+function bannerLines(info: DevcloudInfo): string[] {
   const lines = [`devcloud is running on ${info.url} (control API: ${info.controlUrl})`, '', 'Environment overrides for the app:'];
   for (const [name, value] of Object.entries(info.env)) lines.push(`  ${name}=${value}`);
   lines.push('');
@@ -26,7 +23,7 @@ function numberArg(value: string | undefined, name: string): number {
   return n;
 }
 
-export function parseArgs(argv: string[]): { options: DevcloudOptions; json: boolean } {
+function parseArgs(argv: string[]): { options: DevcloudOptions; json: boolean } {
   const options: DevcloudOptions = {};
   let json = false;
   for (let i = 0; i < argv.length; i++) {

@@ -39,7 +39,7 @@ export function LocationProbe() {
  * Renders `element` at `path` in a memory router whose other addresses show their path, with the
  * page's GraphQL client and a host that answers for the demo user.
  */
-export async function renderOnDevcloud(
+async function renderOnDevcloud(
   cloud: Devcloud,
   routes: { path: string; element: ReactNode }[],
   at: string,
@@ -77,7 +77,7 @@ export async function renderOnDevcloud(
   return { cloud, fake, tokens, router };
 }
 
-export function cleanupDevcloudUi(ui: DevcloudUi | undefined): void {
+function cleanupDevcloudUi(ui: DevcloudUi | undefined): void {
   ui?.router.dispose();
   resetGraphQLClientForTests();
   resetPlatformAdapterForTests();
