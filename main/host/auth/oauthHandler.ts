@@ -355,7 +355,7 @@ export async function connectIoT(component: string): Promise<void> {
   try {
     const { iotIdentity, iotConnection } = getSignInServices();
     if (!iotIdentity || !iotConnection) {
-      hostLogger.info('Broker connection not available in this build; not connecting', component);
+      hostLogger.info('Broker connection not configured; not connecting', component);
       return;
     }
     hostLogger.info('Initializing IoT access', component);
