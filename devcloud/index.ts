@@ -5,8 +5,10 @@ import { fileURLToPath } from 'node:url';
 import type { DevcloudInfo } from './control-types';
 import { startDevcloud, type DevcloudOptions } from './server';
 
+export { startDevcloud } from './server';
+
 /** The lines that tell a developer where devcloud runs and how to sign in. */
-function bannerLines(info: DevcloudInfo): string[] {
+export function bannerLines(info: DevcloudInfo): string[] {
   const lines = [`devcloud is running on ${info.url} (control API: ${info.controlUrl})`, '', 'Environment overrides for the app:'];
   for (const [name, value] of Object.entries(info.env)) lines.push(`  ${name}=${value}`);
   lines.push('');
