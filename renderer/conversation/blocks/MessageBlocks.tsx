@@ -262,7 +262,6 @@ export function ToolCallBlock({ block, sessionId }: { block: ToolBlock; sessionI
       filename: lastPathSegment(filePath),
       originalName: lastPathSegment(filePath),
       filePath,
-      content: '',
       fileSize: 0,
       mimeType: getMimeTypeForFile(filePath),
       uploadedAt: new Date().toISOString(),
@@ -446,7 +445,7 @@ function FileOperationsList({ operations, sessionId }: { operations: FileOperati
     if (!sessionId) return;
     const mimeType = getMimeTypeForFile(op.filename);
     if (op.source === 'local') {
-      setViewingFile(sessionId, { id: op.absolutePath, filename: op.filename, originalName: op.filename, filePath: op.absolutePath, content: '', fileSize: 0, mimeType, uploadedAt: '', category: '', sessionId });
+      setViewingFile(sessionId, { id: op.absolutePath, filename: op.filename, originalName: op.filename, filePath: op.absolutePath, fileSize: 0, mimeType, uploadedAt: '', category: '', sessionId });
       return;
     }
     if (busy.current) return;

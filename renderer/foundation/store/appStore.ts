@@ -43,7 +43,8 @@ export interface OpenFile {
   fileSize: number;
   mimeType: string;
   uploadedAt: string;
-  content: string;
+  /** the text as carried; without it the viewer reads the local file at `filePath` through the host */
+  content?: string;
   category: string;
   isStale: boolean;
   /** the service sent only the first part of the text */
@@ -298,7 +299,7 @@ function toOpenFile(sessionId: string, file: OpenFileInput): OpenFile {
     fileSize: file.fileSize,
     mimeType: file.mimeType,
     uploadedAt: file.uploadedAt,
-    content: file.content,
+    ...(typeof file.content === 'string' ? { content: file.content } : {}),
     category: file.category,
     isStale: false,
     ...(file.truncated ? { truncated: true } : {}),

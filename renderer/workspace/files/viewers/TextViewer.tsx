@@ -28,16 +28,16 @@ function PlainText({ text }: { text: string }) {
 
 export function TextViewer({ file }: { file: OpenFile }) {
   const adapter = usePlatformAdapter();
-  const carried = typeof file.content === 'string';
-  const [text, setText] = useState(carried ? file.content : '');
-  const [loading, setLoading] = useState(!carried);
+  const [text, setText] = useState(file.content ?? '');
+  const [loading, setLoading] = useState(typeof file.content !== 'string');
   const [error, setError] = useState<string | null>(null);
   const [search, setSearch] = useState<SearchState>(INITIAL_SEARCH_STATE);
   const container = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    if (typeof file.content === 'string') {
-      setText(file.content);
+    const carried = file.content;
+    if (typeof carried === 'string') {
+      setText(carried);
       setError(null);
       setLoading(false);
       return;
