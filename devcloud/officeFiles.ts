@@ -57,7 +57,7 @@ export function makePdf(lines: string[]): Buffer {
 const at = new Date('2026-01-01T00:00:00Z');
 const part = (name: string, text: string) => ({ name, body: Buffer.from(text, 'utf8'), modified: at });
 
-export interface DocxParts {
+interface DocxParts {
   paragraphs: string[];
   /** extra relationships of the document part and the body XML that uses them */
   rels?: string;

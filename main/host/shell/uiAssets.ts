@@ -56,7 +56,7 @@ export function buildUiCsp(connectSources: readonly string[] = []): string {
 /** The policy until the configuration is known: connections to the page's own origin only. */
 export const UI_CSP = buildUiCsp();
 
-export interface UiAssetResponse {
+interface UiAssetResponse {
   status: number;
   headers: Record<string, string>;
   body: Buffer | string;
@@ -70,7 +70,7 @@ function notFound(): UiAssetResponse {
  * Maps a URL path of the virtual origin to a file inside `root`; null when the path leaves it
  * (dot segments, encoded separators, NUL) or names nothing.
  */
-export function uiAssetPath(root: string, urlPath: string): string | null {
+function uiAssetPath(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -125,7 +125,7 @@ export async function readUiAsset(root: string, method: string, url: string, csp
 }
 
 /** How much of the build is held in memory; larger builds read the rest at request time. */
-export const UI_PRELOAD_BUDGET_BYTES = 64 * 1024 * 1024;
+const UI_PRELOAD_BUDGET_BYTES = 64 * 1024 * 1024;
 
 interface HeldAsset {
   headers: Record<string, string>;
@@ -227,8 +227,4 @@ function rank(file: string): number {
   if (ext === '.html') return 0;
   if (ext === '.js' || ext === '.mjs' || ext === '.css') return 1;
   return 2;
-}
-
-export function defaultRendererRoot(hostDir: string): string {
-  return join(hostDir, '..', 'renderer');
 }

@@ -16,7 +16,7 @@ export const CONNECTOR_CATEGORIES = [
   { value: 'OTHER', label: 'Other' },
 ] as const;
 
-export type ConnectorCategory = (typeof CONNECTOR_CATEGORIES)[number]['value'];
+type ConnectorCategory = (typeof CONNECTOR_CATEGORIES)[number]['value'];
 
 export const CONNECTOR_AUTH_TYPES = [
   {
@@ -31,8 +31,6 @@ export const CONNECTOR_AUTH_TYPES = [
   },
   { value: 'API_KEY', label: 'API key', description: 'A single shared API key the org uses for all members. No per-user OAuth — members just enable the connector.' },
 ] as const;
-
-export type ConnectorAuthType = (typeof CONNECTOR_AUTH_TYPES)[number]['value'];
 
 export const TEMPLATE_ID_PATTERN = /^[a-z0-9][a-z0-9-]{0,63}$/;
 

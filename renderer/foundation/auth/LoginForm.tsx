@@ -11,7 +11,7 @@ import { registerField } from './registerField';
 import { loginSchema, type LoginValues } from './schemas';
 import { TextLink } from './TextLink';
 
-export interface LoginFormProps {
+interface LoginFormProps {
   onSubmit: (values: LoginValues) => Promise<void> | void;
   error?: string | null;
   defaultEmail?: string;

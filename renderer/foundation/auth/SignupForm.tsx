@@ -14,7 +14,7 @@ import { registerField } from './registerField';
 import { signupSchema, type SignupInput, type SignupValues } from './schemas';
 import { TextLink } from './TextLink';
 
-export interface SignupFormProps {
+interface SignupFormProps {
   onSubmit: (values: SignupValues) => Promise<void> | void;
   error?: string | null;
   className?: string;

@@ -26,7 +26,7 @@ import { Spinner } from '../../foundation/ui/spinner';
 import { canManageMember, getMemberInitials, getUserDisplayName, sortMembersByRoleThenName, type Member } from './memberUtils';
 import { errorText } from '../../foundation/errorText';
 
-export interface OrgMemberTableProps {
+interface OrgMemberTableProps {
   members: readonly Member[];
   /** without it no row counts as the viewer's own, so no row is managed */
   currentUserId: string | null | undefined;
