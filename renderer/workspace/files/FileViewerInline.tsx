@@ -13,6 +13,7 @@ import { ImageViewer } from './viewers/ImageViewer';
 import { PDFViewer } from './viewers/PDFViewer';
 import { TextViewer } from './viewers/TextViewer';
 import { XlsxViewer } from './viewers/XlsxViewer';
+import { ContentBoundary } from '../../foundation/app/ContentBoundary';
 
 export function FileViewerBody({ file }: { file: OpenFile }) {
   switch (chooseViewer(file.mimeType)) {
@@ -114,7 +115,9 @@ export function FileViewerInline({ sessionId, entry, openFiles }: { sessionId: s
       <div className="relative min-h-0 flex-1">
         {openFiles.map((f) => (
           <div key={f.id} className={cn('absolute inset-0', f.id !== entry.id && 'invisible')} inert={f.id !== entry.id} aria-hidden={f.id !== entry.id || undefined} data-file-id={f.id}>
-            <FileViewerBody file={f} />
+            <ContentBoundary what="file" resetKey={f} raw={typeof f.content === 'string' ? f.content : ''}>
+              <FileViewerBody file={f} />
+            </ContentBoundary>
           </div>
         ))}
       </div>
