@@ -147,6 +147,17 @@ describe('ToolCallBlock', () => {
     expect(screen.getByText('/p/src/a.ts')).toBeTruthy();
   });
 
+  it.each([
+    ['Write', { file_path: '/p/invoice\u202Efdp.exe' }, 'invoice⟨U+202E⟩fdp.exe'],
+    ['Read', { file_path: '/p/a\u2066b\u2069\u200F.txt' }, '/p/a⟨U+2066⟩b⟨U+2069⟩⟨U+200F⟩.txt'],
+    ['Glob', { pattern: '**/\u202Dx\u0007' }, '**/⟨U+202D⟩x⟨U+0007⟩'],
+  ])('shows the direction and control characters of a %s name made visible', (name, input, shown) => {
+    wrap(<ToolCallBlock block={tool({ tool: name, input })} sessionId="s1" />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: `${name} details` }));
+    expect([...document.querySelector("pre")!.textContent!].filter((c) => /\p{Cc}|\p{Cf}/u.test(c) && c !== "\n")).toEqual([]);
+  });
+
   it('shows a Task as running while its sub-agent runs, and opens its activity', () => {
     const view = vi.fn();
     useAppStore.setState({ activeSubAgents: { sa: { subAgentId: 'sa', status: 'running', toolUseId: 't1' } }, viewSubAgentHistory: view });

@@ -5,6 +5,7 @@ import { CONFIRM_FILE_UPLOAD, LIST_FILES_BY_SESSION, REQUEST_FILE_UPLOAD } from 
 import { getGraphQLClient, type GraphQLClient } from '../../foundation/graphql';
 import { getPlatformAdapter } from '../../foundation/platform';
 import { toast } from '../../foundation/ui';
+import { visibleName } from '../../foundation/format';
 
 export const MAX_UPLOAD_BYTES = 10485760;
 export const LEADING_BYTES = 4100;
@@ -245,7 +246,7 @@ export async function uploadFile(file: File, options: UploadOptions): Promise<Up
     if (!stored) throw new UploadFailure('Failed to confirm upload - no data returned');
     addToCachedFiles(client, sessionId, stored);
 
-    toast.success('File uploaded', { description: file.name });
+    toast.success('File uploaded', { description: visibleName(file.name) });
     const attachment: UploadedAttachment = {
       id: stored.id,
       sessionId,

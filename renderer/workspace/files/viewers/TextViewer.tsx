@@ -12,6 +12,7 @@ import { useSearchHighlights } from '../useSearchHighlights';
 import { ViewerContextMenu } from '../ViewerContextMenu';
 import { messageOf, ViewerError, ViewerLoading } from './viewerKit';
 import './viewers.css';
+import { visibleName } from '../../../foundation/format';
 
 const CodeView = lazy(() => import('./CodeView'));
 
@@ -118,7 +119,7 @@ export function TextViewer({ file }: { file: OpenFile }) {
       )}
       <FileSearchBar visible={search.visible} matchCount={search.matches.length} currentMatch={search.currentMatch} onSearch={onSearch} onNext={onNext} onPrevious={onPrevious} onClose={onClose} />
       <ViewerContextMenu content={text} filename={file.originalName}>
-        <div ref={container} tabIndex={0} onKeyDown={onKeyDown} aria-label={`Contents of ${file.originalName}`} className="focus-ring h-full min-h-0 overflow-auto outline-none" data-testid="text-view">
+        <div ref={container} tabIndex={0} onKeyDown={onKeyDown} aria-label={`Contents of ${visibleName(file.originalName)}`} className="focus-ring h-full min-h-0 overflow-auto outline-none" data-testid="text-view">
           {view}
         </div>
       </ViewerContextMenu>
