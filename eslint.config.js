@@ -15,11 +15,19 @@ const banned = {
   playwright: { group: ['playwright-core', 'playwright-core/*'], message: 'Only main/host/shell drives Chromium.' },
   // the contract's schemas would load the validation library into the page
   contractRuntime: { group: ['**/bridge/contract'], allowTypeImports: true, message: 'The page takes types from the contract; the bridge layout is in bridge/layout.' },
+  // foundation (3) and the service client (4) sit below the screens; only the route table composes them
+  uiUpward: { group: ['**/conversation/**', '**/workspace/**', '**/organizations/**', '**/billing/**'], message: 'foundation/ and api/ import no subsystem above them; the route table composes the screens.' },
+  apiToKit: { group: ['**/foundation/ui', '**/foundation/ui/**'], message: 'The service client draws nothing: no kit.' },
   node: { group: ['node:*', ...builtinModules, ...builtinModules.map((m) => `${m}/*`)], message: 'Page code runs in the browser: no Node modules.' },
 };
+const nodeGlobals = ['process', 'Buffer', 'require', 'module', '__dirname', '__filename', 'global', 'setImmediate'];
+// typescript-eslint leaves no-undef off, and test files bring Node's types into the UI project
+const noNodeGlobals = { 'no-restricted-globals': ['error', ...nodeGlobals.map((name) => ({ name, message: 'Page code runs in the browser: no Node globals.' }))] };
 const imports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing.ts', '**/testFixtures.ts'];
+// the composition root (and its test) may reach every screen
+const ROUTE_TABLE = ['renderer/foundation/app/routes.tsx', 'renderer/foundation/app/routes.test.tsx'];
 const DEVCLOUD_UI_TESTS = ['renderer/**/*.devcloud.test.tsx', 'renderer/foundation/testing/devcloudUi.tsx'];
 
 // Only the UI's platform adapter talks to the host bridge; the rest of the UI goes through it.
@@ -52,7 +60,10 @@ export default tseslint.config(
 
   // Imports by folder
   { files: ['renderer/**/*.{ts,tsx}'], rules: { ...imports(banned.ui, banned.playwright, banned.node, banned.contractRuntime), ...bridgeGlobal } },
+  { files: ['renderer/foundation/**/*.{ts,tsx}'], ignores: ROUTE_TABLE, rules: imports(banned.ui, banned.playwright, banned.node, banned.contractRuntime, banned.uiUpward) },
+  { files: ['renderer/api/**/*.{ts,tsx}'], rules: imports(banned.ui, banned.playwright, banned.node, banned.contractRuntime, banned.uiUpward, banned.apiToKit) },
   { files: ['renderer/foundation/platform/**/*.{ts,tsx}'], rules: { 'no-restricted-syntax': 'off' } },
+  { files: ['renderer/**/*.{ts,tsx}', 'bridge/**/*.ts'], ignores: [...TESTS, ...DEVCLOUD_UI_TESTS, '**/testing.tsx', 'renderer/**/testing/**'], rules: noNodeGlobals },
   // UI tests against the stand-in in this process (type-checked with it, in tsconfig.json)
   { files: DEVCLOUD_UI_TESTS, languageOptions: { globals: globals.node }, rules: imports({ ...banned.ui, group: ['**/main/**'] }, banned.playwright) },
   { files: ['bridge/**/*.ts'], rules: imports(banned.bridgeToHost, banned.playwright, banned.node) },

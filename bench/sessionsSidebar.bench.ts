@@ -7,7 +7,7 @@
 // reading back the growing list.
 import type { Page } from 'playwright-core';
 import { startDevcloud } from '../devcloud/server';
-import { WORKSPACE_SEEDED } from '../devcloud/seedWorkspace';
+import { WORKSPACE_SEEDED } from '../devcloud/seed/workspace';
 import { signInDemo } from '../devcloud/test-helpers';
 import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe } from '../e2e/graphqlProbe';
 import type { BenchResult } from './run';

@@ -161,6 +161,14 @@ export class DevcloudControlClient implements DevcloudControlApi {
     await this.call('POST', '/authorization/token-groups', { on });
   }
 
+  async setTokenLifetime(seconds: number): Promise<void> {
+    await this.call('POST', '/tokens/lifetime', { seconds });
+  }
+
+  async setTokenRotation(graceSeconds: number | null): Promise<void> {
+    await this.call('POST', '/tokens/rotation', { graceSeconds });
+  }
+
   async setUserLimit(organizationId: string, limit: number | null): Promise<void> {
     await this.call('POST', '/organizations/user-limit', { organizationId, limit });
   }

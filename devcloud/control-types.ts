@@ -106,6 +106,10 @@ export interface DevcloudControlApi {
   failNext(operation: string, error?: InjectedError, times?: number): Promise<void>;
   /** Organization-scoped calls also need the organization's group in the caller's token (off at start). */
   authorizeByTokenGroups(on: boolean): Promise<void>;
+  /** Lifetime of the ID and access tokens issued from now on, as `--token-lifetime` sets it at start. */
+  setTokenLifetime(seconds: number): Promise<void>;
+  /** Refresh-token rotation: each refresh answers a new refresh token and the old one refreshes for `graceSeconds` more; null turns it off. */
+  setTokenRotation(graceSeconds: number | null): Promise<void>;
   /** An organization's user limit (none: unlimited); active members and pending invitations count against it. */
   setUserLimit(organizationId: string, limit: number | null): Promise<void>;
   /** Adds sessions with token usage to a project (models, sub-agents, compactions, archived, several users). */

@@ -7,7 +7,7 @@ import type { AgentConversation, AgentRunRecord, AgentScript } from './agentRun'
 import { randomUUID } from 'node:crypto';
 import { nextMessageTimestamp, storeMessage } from './agentRun';
 import type * as R from './records';
-import { seedTokenUsage } from './seedUsage';
+import { seedTokenUsage } from './seed/usage';
 import { runStreamScript, setStreamingStatus, type StreamScriptRequest } from './streamScript';
 import type { ConnectionTarget, DevcloudControlApi, StoredObjectView, DevcloudInfo, SeedMessage, SentCodeView, UserView } from './control-types';
 import type { ConnectionKind, Faults, InjectedError } from './faults';
@@ -16,6 +16,7 @@ import type { RealtimeServer, RealtimeSubscriptionView } from './graphql/realtim
 import { HttpError, hostAllowed, isObject, readJson, sendJson } from './http';
 import type { MqttBroker, MqttEventType } from './mqtt/broker';
 import type { CodeKind, RequestRecord, SentCode, Store, UserRecord } from './store';
+import type { TokenService } from './tokens';
 
 export interface ControlDeps {
   store: Store;
@@ -25,6 +26,7 @@ export interface ControlDeps {
   conversation: AgentConversation;
   pubsub: PubSub;
   faults: Faults;
+  tokens: TokenService;
   info: () => DevcloudInfo;
 }
 
@@ -196,6 +198,18 @@ export class DevcloudControl implements DevcloudControlApi {
     this.deps.store.authorizeByTokenGroups = on;
   }
 
+  async setTokenLifetime(seconds: number): Promise<void> {
+    if (!Number.isInteger(seconds) || seconds < 1) throw new HttpError(400, 'seconds must be a whole number of at least 1');
+    this.deps.tokens.setLifetime(seconds);
+  }
+
+  async setTokenRotation(graceSeconds: number | null): Promise<void> {
+    if (graceSeconds !== null && (!Number.isFinite(graceSeconds) || graceSeconds < 0 || graceSeconds > 60)) {
+      throw new HttpError(400, 'graceSeconds must be 0 to 60, or null');
+    }
+    this.deps.tokens.rotation = graceSeconds === null ? null : { graceSeconds };
+  }
+
   async setUserLimit(organizationId: string, limit: number | null): Promise<void> {
     if (!organizationId) throw new HttpError(400, 'organizationId is required');
     if (limit !== null && (!Number.isInteger(limit) || limit < 0)) throw new HttpError(400, 'limit must be a whole number or null');
@@ -317,6 +331,14 @@ function routes(control: DevcloudControl): Record<string, Route> {
     },
     'POST /authorization/token-groups': async (b) => {
       await control.authorizeByTokenGroups(b.on !== false);
+      return { ok: true };
+    },
+    'POST /tokens/lifetime': async (b) => {
+      await control.setTokenLifetime(num(b.seconds) ?? 0);
+      return { ok: true };
+    },
+    'POST /tokens/rotation': async (b) => {
+      await control.setTokenRotation(b.graceSeconds === null || b.graceSeconds === undefined ? null : (num(b.graceSeconds) ?? -1));
       return { ok: true };
     },
     'POST /organizations/user-limit': async (b) => {

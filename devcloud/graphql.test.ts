@@ -103,7 +103,8 @@ describe('GraphQL over HTTP', () => {
     expect(page.status).toBe(200);
     const state = new URL(result.authorizationUrl).searchParams.get('state') as string;
     const answer = await fetch(result.authorizationUrl, { method: 'POST', body: new URLSearchParams({ state, decision: 'allow' }), redirect: 'manual' });
-    expect(answer.headers.get('location')).toBe('reziredozar://mcp/jira?success=true');
+    // the return carries the state, so the app can tell it is the answer to its own request
+    expect(answer.headers.get('location')).toBe(`reziredozar://mcp/jira?success=true&state=${encodeURIComponent(state)}`);
     const unknown = await graphql(dc, tokens.accessToken, 'mutation { connectMCPIntegration(input: { integrationId: "notion" }) { success error } }');
     expect(unknown.body.data).toEqual({ connectMCPIntegration: { success: false, error: 'Unknown integration: notion' } });
   });

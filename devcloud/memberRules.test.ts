@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { InitiateAuthCommand } from '@aws-sdk/client-cognito-identity-provider';
 import { decodeJwt } from 'jose';
-import { seededId } from './seed';
-import { MEMBER_PASSWORD, ORGANIZATION_PEOPLE, SEEDED_INVITATIONS } from './seedOrganizations';
+import { seededId } from './seed/kit';
+import { MEMBER_PASSWORD, ORGANIZATION_PEOPLE, SEEDED_INVITATIONS } from './seed/organizations';
 import { DevcloudControlClient } from './control-client';
 import { startDevcloud, type Devcloud } from './server';
 import type { OrgRole } from './store';

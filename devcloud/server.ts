@@ -2,7 +2,8 @@
 // user pool and identity pool protocols, the hosted sign-in, the broker's WebSocket and the GraphQL
 // API with its realtime socket; a second loopback listener serves the control API for tests.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { seedWorkspace, type WorkspaceSeedOptions } from './seedWorkspace';
+import { seedStore } from './seed/demo';
+import { seedWorkspace, type WorkspaceSeedOptions } from './seed/workspace';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -22,7 +23,7 @@ import { MqttBroker } from './mqtt/broker';
 import { OAuthService } from './oauth';
 import { simplePage } from './pages';
 import { handleServicePages } from './servicePages';
-import { createUpdateFeed, UPDATE_FEED_PATH, type UpdateFeedSettings } from './updates';
+import { createUpdateFeed, UPDATE_FEED_PATH, type UpdateFeedSettings, type UpdateFeedStats } from './updates';
 import { STORAGE_PREFIX, handleStorage } from './storage';
 import { DEMO_ACCOUNT, Store } from './store';
 import { TokenService } from './tokens';
@@ -68,6 +69,8 @@ export interface Devcloud {
   control: DevcloudControl;
   /** what the update feed offers; tests change it in place */
   updates: UpdateFeedSettings;
+  /** what the update feed has served */
+  updateStats: UpdateFeedStats;
   info(): DevcloudInfo;
   /** Addresses of every listener. */
   addresses(): AddressInfo[];
@@ -122,7 +125,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
   const [tokens, broker] = await Promise.all([
     TokenService.create({ region, userPoolId, clientId, lifetimeSeconds: options.tokenLifetimeSeconds ?? 3600 }, store),
     MqttBroker.create({ store, faults, region, topicPrefix, log }),
-    options.seed === false ? Promise.resolve() : store.seed().then(() => options.workspace && seedWorkspace(store, DEMO_ACCOUNT.userSub, DEMO_ACCOUNT.organizationId, options.workspace)),
+    options.seed === false ? Promise.resolve() : seedStore(store).then(() => options.workspace && seedWorkspace(store, DEMO_ACCOUNT.userSub, DEMO_ACCOUNT.organizationId, options.workspace)),
   ]);
   const agent = new ScriptedAgent(store, broker, topicPrefix);
   const conversation = new AgentConversation(store, pubsub, agent);
@@ -244,7 +247,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     topicPrefix,
     demo,
   });
-  const control = new DevcloudControl({ store, broker, realtime, agent, conversation, pubsub, faults, info });
+  const control = new DevcloudControl({ store, broker, realtime, agent, conversation, pubsub, faults, tokens, info });
   controlServer.on('request', controlHandler(control, () => controlPort));
 
   try {
@@ -286,6 +289,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     faults,
     control,
     updates: updateFeed.settings,
+    updateStats: updateFeed.stats,
     info,
     addresses: () => [serviceServer.address(), controlServer.address()].filter((a): a is AddressInfo => a !== null && typeof a === 'object'),
     stop,

@@ -5,8 +5,6 @@ import { promisify } from 'node:util';
 import { HttpError } from './http';
 import type * as R from './records';
 import type { GitHubSettingsRecord } from './records';
-import { seedDemoData } from './seed';
-import { seedPlanning } from './seedPlanning';
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number, options: { N: number }) => Promise<Buffer>;
 
@@ -523,60 +521,5 @@ export class Store {
 
   close(): void {
     this.redirectList.close();
-  }
-
-  // ---- seed --------------------------------------------------------------------------------
-
-  async seed(ids: SeedIds = DEMO_ACCOUNT): Promise<void> {
-    const at = nowIso();
-    const user = await this.createUser({ email: ids.email, password: ids.password, name: ids.name, status: 'CONFIRMED', sub: ids.userSub });
-    this.organizations.set(ids.organizationId, {
-      id: ids.organizationId,
-      name: 'Demo Organization',
-      slug: 'demo',
-      description: 'Seeded by devcloud',
-      status: 'ACTIVE',
-      ownerId: user.sub,
-      createdAt: at,
-      updatedAt: at,
-      onboardingStepsCompleted: [],
-      onboardingCompletedAt: null,
-      features: { localMcpServer: true },
-    });
-    this.orgMemberships.push({ userId: user.sub, organizationId: ids.organizationId, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
-    this.projects.set(ids.projectId, {
-      id: ids.projectId,
-      organizationId: ids.organizationId,
-      name: 'Demo Project',
-      description: 'A project to try the app with',
-      status: 'ACTIVE',
-      createdAt: at,
-      createdBy: user.sub,
-      updatedAt: at,
-    });
-    this.projectMemberships.push({ userId: user.sub, projectId: ids.projectId, organizationId: ids.organizationId, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
-    this.sessions.set(ids.sessionId, {
-      id: ids.sessionId,
-      projectId: ids.projectId,
-      organizationId: ids.organizationId,
-      name: 'Demo session',
-      description: 'A planning session to try the agent with',
-      type: 'FEATURE',
-      phase: 'PLANNING',
-      status: 'ACTIVE',
-      priority: 3,
-      createdAt: at,
-      createdBy: user.sub,
-      plannerId: user.sub,
-      lastActivity: at,
-      updatedAt: at,
-      phaseUpdatedAt: at,
-      blockedAt: null,
-      blockedReason: null,
-      resolution: null,
-      isArchived: false,
-    });
-    seedPlanning(this, ids.sessionId, user.sub);
-    await seedDemoData(this, ids, user);
   }
 }

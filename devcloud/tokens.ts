@@ -39,8 +39,17 @@ export interface TokenServiceOptions {
   lifetimeSeconds: number;
 }
 
+/** Refresh-token rotation as a pool client can have it: each refresh hands out a new refresh token, the old one works for `graceSeconds` more. */
+export interface RotationSettings {
+  graceSeconds: number;
+}
+
 export class TokenService {
   readonly issuer: string;
+  /** off unless a test turns it on */
+  rotation: RotationSettings | null = null;
+  /** rotated-out refresh token -> until when it still refreshes (epoch ms) */
+  private readonly retired = new Map<string, number>();
   private constructor(
     private readonly options: TokenServiceOptions,
     private readonly store: Store,
@@ -119,11 +128,29 @@ export class TokenService {
     return { idToken, accessToken, expiresIn: this.options.lifetimeSeconds };
   }
 
-  /** The live family of a refresh token; revoked, expired, unknown or foreign tokens give none. */
+  /** The live family of a refresh token; revoked, expired, unknown, foreign or rotated-out tokens give none. */
   family(refreshToken: string, clientId: string): RefreshFamily | undefined {
     const family = this.store.refreshFamilies.get(refreshToken);
     if (!family || family.revoked || family.clientId !== clientId || family.expiresAt <= Date.now()) return undefined;
+    const until = this.retired.get(refreshToken);
+    if (until !== undefined && until <= Date.now()) return undefined;
     return family;
+  }
+
+  /** With rotation on, the family's new refresh token (the presented one retires after the grace time); otherwise none. */
+  rotate(presented: string, family: RefreshFamily): string | undefined {
+    if (!this.rotation) return undefined;
+    const token = randomBytes(192).toString('base64url');
+    this.store.refreshFamilies.set(token, family);
+    this.store.familiesByJti.set(family.originJti, token);
+    family.token = token;
+    if (!this.retired.has(presented)) this.retired.set(presented, Date.now() + this.rotation.graceSeconds * 1000);
+    return token;
+  }
+
+  /** Lifetime of the ID and access tokens minted from now on. */
+  setLifetime(seconds: number): void {
+    this.options.lifetimeSeconds = seconds;
   }
 
   revokeFamily(family: RefreshFamily): void {

@@ -1,7 +1,7 @@
 // The token reports as the service answers them: rows of sessions and compactions, sorted and
 // paged by the service, filtered, and open to organization admins only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEEDED } from './seed';
+import { SEEDED } from './seed/demo';
 import { startDevcloud, type Devcloud } from './server';
 import { graphql, signInDemo, type Tokens } from './test-helpers';
 

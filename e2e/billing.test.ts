@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../devcloud/seedBilling';
+import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../devcloud/seed/billing';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { screenshotsInBothThemes, startApp, waitFor, waitForUi, type AppUnderTest } from './harness';
 

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import type { SeedMessage } from '../devcloud/control-types';
-import { seededId } from '../devcloud/seed';
+import { seededId } from '../devcloud/seed/kit';
 import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
 
 const UI = 'http://localhost/index.html';

@@ -9,7 +9,7 @@ import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { OUTSIDE_ORIGIN, onDevcloud } from '../devcloud/outsidePages';
-import { SECOND_ACCOUNT } from '../devcloud/seed';
+import { SECOND_ACCOUNT } from '../devcloud/seed/demo';
 import { freePort } from '../main/agent/mcp/testing';
 import type { ChromiumWindow } from '../main/host/shell/window';
 import { ARTIFACTS, useAppOnDevcloud, waitFor, waitForUi } from './harness';

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { ORGANIZATION_PEOPLE } from '../devcloud/seedOrganizations';
+import { ORGANIZATION_PEOPLE } from '../devcloud/seed/organizations';
 import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
 
 let cloud: Devcloud;

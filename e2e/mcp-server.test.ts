@@ -1,10 +1,13 @@
 // The local MCP server against devcloud, through the MCP SDK's own client and through plain
 // JSON-RPC over fetch.
 import { request as httpRequest } from 'node:http';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { McpConfig } from '../bridge/contract';
+import { SEEDED } from '../devcloud/seed/demo';
+import { newMessage, newSession, seededId } from '../devcloud/seed/kit';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { signInDemo, type Tokens } from '../devcloud/test-helpers';
 import { DEFAULT_MCP_CONFIG } from '../main/agent/mcp/config';
@@ -38,7 +41,7 @@ beforeAll(async () => {
 
 afterAll(() => dc?.stop());
 
-async function makeHarness(overrides: Partial<McpConfig> = {}, options: { limiterClock?: () => number } = {}): Promise<Harness> {
+async function makeHarness(overrides: Partial<McpConfig> = {}, options: { limiterClock?: () => number; sessionIdleMs?: number } = {}): Promise<Harness> {
   const port = await freePort();
   const config: McpConfig = { ...DEFAULT_MCP_CONFIG, allowedProjects: ['*'], ...overrides, port };
   const keys = new Map([[demo.userSub, KEY]]);
@@ -51,6 +54,7 @@ async function makeHarness(overrides: Partial<McpConfig> = {}, options: { limite
     host,
     config: { getConfig: () => ({ ...config, allowedProjects: [...config.allowedProjects] }) },
     ...(options.limiterClock ? { rateLimiter: new RateLimiter(60, 1, options.limiterClock) } : {}),
+    ...(options.sessionIdleMs !== undefined ? { sessionIdleMs: options.sessionIdleMs } : {}),
   });
   await server.startServer();
   return { server, config, keys, url: `http://127.0.0.1:${port}/mcp`, tokens, session, refresh, host };
@@ -184,12 +188,12 @@ describe('the local MCP server on devcloud', () => {
     const { tools } = await client.listTools();
     expect(tools.map((t) => t.name)).toEqual(TOOL_ORDER);
     const byName = Object.fromEntries(tools.map((t) => [t.name, t.inputSchema as { properties: Record<string, Record<string, unknown>>; required?: string[] }]));
-    // whole-number fields are integers with their bounds
-    expect(byName.get_conversation?.properties.limit).toMatchObject({ type: 'integer', minimum: 1, maximum: 100 });
-    expect(byName.get_conversation?.properties.contentMaxLength).toMatchObject({ type: 'integer', minimum: 0, maximum: 10000 });
-    expect(byName.ask_planner?.properties.timeout).toMatchObject({ type: 'integer', minimum: 10, maximum: 300 });
-    expect(byName.read_session_file?.properties.offset).toMatchObject({ type: 'integer', minimum: 0 });
-    expect(byName.search_session_conversation?.properties.limit).toMatchObject({ type: 'integer', minimum: 1, maximum: 200 });
+    // number fields are numbers with their bounds, not required to be whole
+    expect(byName.get_conversation?.properties.limit).toMatchObject({ type: 'number', minimum: 1, maximum: 100 });
+    expect(byName.get_conversation?.properties.contentMaxLength).toMatchObject({ type: 'number', minimum: 0, maximum: 10000 });
+    expect(byName.ask_planner?.properties.timeout).toMatchObject({ type: 'number', minimum: 10, maximum: 300 });
+    expect(byName.read_session_file?.properties.offset).toMatchObject({ type: 'number', minimum: 0 });
+    expect(byName.search_session_conversation?.properties.limit).toMatchObject({ type: 'number', minimum: 1, maximum: 200 });
     expect(byName.read_session_file?.required).toEqual(['targetSessionId', 'path']);
     expect(byName.update_session_lifecycle?.properties.phase).toMatchObject({ enum: ['BACKLOG', 'PLANNING', 'IMPLEMENTATION', 'VERIFICATION'] });
     expect(tools[0]?.description).toBe('List all Zorevu projects accessible to this MCP connection');
@@ -239,6 +243,8 @@ describe('the local MCP server on devcloud', () => {
     expect(read.contents).toEqual([{ uri: nested, mimeType: 'text/markdown', text: '# Decisions\n\n- CSV first; other formats later.' }]);
 
     const page = await call(client, 'read_session_file', { targetSessionId: demo.sessionId, path: 'P1-scope.md', offset: 3, limit: 2 });
+    // a number that is not whole reaches the service's whole-number fields rounded down
+    expect(await call(client, 'read_session_file', { targetSessionId: demo.sessionId, path: 'P1-scope.md', offset: 3.5, limit: 2.9 })).toEqual(page);
     expect(page.content[0]?.text).toBe('- Export of the weekly report as CSV\n- A download button on the report page\n\n[Lines 4-5 of 8 total. Use offset/limit to read more.]');
 
     const grep = await callJson(client, 'search_session_files', { targetSessionId: demo.sessionId, pattern: 'csv', caseInsensitive: true, path: '**/*.md' });
@@ -397,6 +403,23 @@ describe('the request guard', () => {
     expect((await post(auth)).status).toBe(429);
   });
 
+  it('counts every message of a JSON-RPC batch against the limit', async () => {
+    const plain = new FetchClient(h.url);
+    await plain.initialize(); // two requests
+    const calls = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ jsonrpc: '2.0', id: from + i, method: 'tools/call', params: { name: 'list_projects', arguments: {} } }));
+    const hundred = await plain.post(calls(100) as unknown as Record<string, unknown>);
+    expect(hundred.status).toBe(429);
+    expect(await hundred.json()).toEqual({ error: 'Too many requests' });
+    // the refused batch took nothing: 58 tokens are left for a batch of 58
+    const fits = await plain.post(calls(58, 1000) as unknown as Record<string, unknown>);
+    expect(fits.status).toBe(200);
+    await fits.text();
+    expect((await plain.post({ jsonrpc: '2.0', id: 5000, method: 'ping' })).status).toBe(429);
+    now += 2000;
+    expect((await plain.post(calls(3, 6000) as unknown as Record<string, unknown>)).status).toBe(429);
+    expect((await plain.post(calls(2, 6000) as unknown as Record<string, unknown>)).status).toBe(200);
+  });
+
   it('refuses a foreign Host with 403 and a foreign Origin with 403, before the key is looked at', async () => {
     const body = JSON.stringify(INITIALIZE);
     expect((await rawPost(h.url, { Host: 'evil.example', Authorization: `Bearer ${KEY}` }, body)).status).toBe(403);
@@ -486,6 +509,172 @@ describe('the request guard', () => {
     h.keys.set(demo.userSub, `tvr_${'c'.repeat(64)}`);
     await expect(client.callTool({ name: 'list_projects', arguments: {} })).rejects.toThrow('Unauthorized: Invalid or missing API key');
     await client.close().catch(() => undefined);
+  });
+});
+
+describe('the flag of the organization a tool touches', () => {
+  // The demo organization (configured, flag on) and Acme Labs, where the demo user is a member too.
+  const acmeSession = seededId(`session/${SEEDED.acmeProjectId}/0`);
+  const flag = (on: boolean) => {
+    const org = dc.store.organizations.get(SEEDED.acmeOrganizationId);
+    if (!org) throw new Error('no Acme organization');
+    org.features = { localMcpServer: on };
+  };
+  afterEach(() => flag(false));
+
+  const sessionCalls: Array<[string, Record<string, unknown>]> = [
+    ['get_session', { sessionId: acmeSession }],
+    ['get_session_info', { targetSessionId: acmeSession }],
+    ['get_conversation', { sessionId: acmeSession }],
+    ['read_session_conversation', { targetSessionId: acmeSession }],
+    ['search_session_conversation', { targetSessionId: acmeSession, pattern: 'a' }],
+    ['read_session_file', { targetSessionId: acmeSession, path: 'P1-scope.md' }],
+    ['search_session_files', { targetSessionId: acmeSession, pattern: 'a' }],
+    ['list_session_files', { targetSessionId: acmeSession }],
+    ['check_queue', { sessionId: acmeSession }],
+    ['send_message', { targetSessionId: acmeSession, content: 'from the MCP client' }],
+    ['ask_planner', { sessionId: acmeSession, question: 'from the MCP client?' }],
+    ['update_session_lifecycle', { sessionId: acmeSession, status: 'ON_HOLD' }],
+    ['list_sessions', { projectId: SEEDED.acmeProjectId }],
+  ];
+
+  it('refuses reading, writing, messaging and moving what belongs to an organization whose flag is off', async () => {
+    flag(false);
+    const h = await makeHarness();
+    const client = await connect(h);
+    try {
+      const queued = dc.store.queuedMessages.size;
+      for (const [tool, args] of sessionCalls) {
+        expect([tool, await callError(client, tool, args)]).toEqual([tool, 'MCP server is disabled for this organization']);
+      }
+      await expect(client.readResource({ uri: `zorevu://session/${acmeSession}/files/P1-scope.md` })).rejects.toThrow('MCP server is disabled for this organization');
+      for (const name of ['review-plan', 'implement-session', 'check-answers']) {
+        await expect(client.getPrompt({ name, arguments: { sessionId: acmeSession } })).rejects.toThrow('MCP server is disabled for this organization');
+      }
+      await expect(client.getPrompt({ name: 'ask-clarification', arguments: { sessionId: acmeSession, topic: 'x' } })).rejects.toThrow('MCP server is disabled for this organization');
+      expect(dc.store.queuedMessages.size).toBe(queued);
+      expect(dc.store.sessions.get(acmeSession)?.status).toBe('ACTIVE');
+      // the configured organization's own session still works
+      expect(await callJson(client, 'get_session', { sessionId: demo.sessionId })).toMatchObject({ session: { id: demo.sessionId } });
+    } finally {
+      await client.close();
+      await h.server.stopServer();
+    }
+  });
+
+  it('lets the same calls through once that organization turns its flag on', async () => {
+    flag(true);
+    const h = await makeHarness();
+    const client = await connect(h);
+    try {
+      expect(await callJson(client, 'get_session', { sessionId: acmeSession })).toMatchObject({ session: { id: acmeSession, organizationId: SEEDED.acmeOrganizationId } });
+      expect(await callJson(client, 'list_sessions', { projectId: SEEDED.acmeProjectId })).toMatchObject({ sessions: [expect.objectContaining({ id: acmeSession })] });
+      expect(await callJson(client, 'update_session_lifecycle', { sessionId: acmeSession, status: 'ON_HOLD' })).toMatchObject({ status: 'ON_HOLD' });
+    } finally {
+      const session = dc.store.sessions.get(acmeSession);
+      if (session) session.status = 'ACTIVE';
+      await client.close();
+      await h.server.stopServer();
+    }
+  });
+});
+
+describe('searches that backtrack without end', () => {
+  const sessionId = seededId('session/mcp-e2e/backtracking');
+  beforeAll(() => {
+    const at = new Date().toISOString();
+    dc.store.sessions.set(sessionId, newSession({ id: sessionId, projectId: demo.projectId, organizationId: demo.organizationId, name: 'Backtracking', createdBy: demo.userSub }, at));
+    dc.store.messages.set(
+      sessionId,
+      Array.from({ length: 30 }, (_, i) => newMessage({ sessionId, timestamp: new Date(Date.parse(at) + i).toISOString(), role: i % 2 ? 'ASSISTANT' : 'USER', content: `${'a'.repeat(30 + i)}!\nplain line ${i}` })),
+    );
+  });
+  afterAll(() => {
+    dc.store.sessions.delete(sessionId);
+    dc.store.messages.delete(sessionId);
+  });
+
+  it('a batch of them leaves the event loop responsive, each stopped by its budget', async () => {
+    const h = await makeHarness();
+    const plain = new FetchClient(h.url);
+    try {
+      await plain.initialize();
+      const batch = Array.from({ length: 10 }, (_, i) => ({
+        jsonrpc: '2.0',
+        id: 100 + i,
+        method: 'tools/call',
+        params: { name: 'search_session_conversation', arguments: { targetSessionId: sessionId, pattern: '^(a+)+$' } },
+      }));
+      const delay = monitorEventLoopDelay({ resolution: 10 });
+      delay.enable();
+      const response = await plain.post(batch as unknown as Record<string, unknown>);
+      const text = await response.text();
+      delay.disable();
+      expect(response.status).toBe(200);
+      const answers = text
+        .split('\n')
+        .filter((l) => l.startsWith('data: '))
+        .map((l) => JSON.parse(l.slice(6)) as { id: number; result: ToolResult });
+      expect(answers).toHaveLength(10);
+      for (const a of answers) {
+        expect(a.result.isError).toBe(true);
+        expect(a.result.content[0]?.text).toContain('Search stopped: the pattern took longer than 1000 ms to match');
+      }
+      // the host's loop was never held: its longest delay stays far below one search's budget
+      expect(delay.max / 1e6).toBeLessThan(250);
+      // and a plain search still answers afterwards
+      expect(await plain.request('tools/call', { name: 'search_session_conversation', arguments: { targetSessionId: sessionId, pattern: 'plain line 29$' } })).toMatchObject({
+        content: [{ text: expect.stringContaining('"matchCount": 1') }],
+      });
+    } finally {
+      await h.server.stopServer();
+    }
+  }, 30_000);
+});
+
+describe('idle sessions', () => {
+  it('are closed after the idle time and their identifiers are unknown afterwards; busy ones stay', async () => {
+    const h = await makeHarness({}, { sessionIdleMs: 60_000 });
+    try {
+      const idle = new StreamableHTTPClientTransport(new URL(h.url), { requestInit: { headers: { Authorization: `Bearer ${KEY}` } } });
+      const idleClient = new Client({ name: 'idle', version: '1.0.0' });
+      await idleClient.connect(idle);
+      const busyClient = await connect(h);
+      const waiting = callJson(busyClient, 'ask_planner', { sessionId: demo.sessionId, question: 'Anyone?', wait: true, timeout: 300 });
+      await vi.waitFor(() => expect(h.server.getActivePolls().size).toBe(1));
+      expect(h.server.getSessionIds()).toHaveLength(2);
+
+      await h.server.closeIdleSessions(Date.now() + 59_000);
+      expect(h.server.getSessionIds()).toHaveLength(2);
+      await h.server.closeIdleSessions(Date.now() + 61_000);
+      const [busyId] = h.server.getSessionIds();
+      expect(h.server.getSessionIds()).toHaveLength(1);
+      expect(busyId).not.toBe(idle.sessionId);
+      const after = await fetch(h.url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json, text/event-stream', Authorization: `Bearer ${KEY}`, 'Mcp-Session-Id': idle.sessionId as string, 'Mcp-Protocol-Version': '2025-06-18' },
+        body: JSON.stringify({ jsonrpc: '2.0', id: 9, method: 'tools/list' }),
+      });
+      expect(after.status).toBe(404);
+      await idleClient.close().catch(() => undefined);
+      await h.server.stopServer();
+      expect(await waiting).toMatchObject({ status: 'aborted' });
+      await busyClient.close().catch(() => undefined);
+    } finally {
+      await h.server.stopServer();
+    }
+  });
+
+  it('are swept by the running server itself', async () => {
+    const h = await makeHarness({}, { sessionIdleMs: 1000 });
+    try {
+      const client = await connect(h);
+      expect(h.server.getSessionIds()).toHaveLength(1);
+      await vi.waitFor(() => expect(h.server.getSessionIds()).toEqual([]), { timeout: 5000, interval: 100 });
+      await client.close().catch(() => undefined);
+    } finally {
+      await h.server.stopServer();
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PANEL_SEEDED } from '../devcloud/seedSessionPanel';
+import { PANEL_SEEDED } from '../devcloud/seed/sessionPanel';
 import type { Devcloud } from '../devcloud/server';
 import { ARTIFACTS, useAppOnDevcloud, waitForUi } from './harness';
 

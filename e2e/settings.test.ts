@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SETTINGS_ACCOUNTS, SETTINGS_SEEDED, type SeededAccount } from '../devcloud/seedSettings';
+import { SETTINGS_ACCOUNTS, SETTINGS_SEEDED, type SeededAccount } from '../devcloud/seed/settings';
 import { ARTIFACTS, useAppOnDevcloud, waitForUi } from './harness';
 
 const UI = 'http://localhost/index.html';

@@ -7,7 +7,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { WORKSPACE_SEEDED } from '../devcloud/seedWorkspace';
+import { WORKSPACE_SEEDED } from '../devcloud/seed/workspace';
 import { DEMO_ACCOUNT } from '../devcloud/store';
 import { signInDemo } from '../devcloud/test-helpers';
 import { useEffect } from 'react';

@@ -1,7 +1,7 @@
 // For the UI's data-hook tests: one devcloud for the run, its addresses and a signed-in demo user
 // handed to the tests (they reach it over HTTP and the realtime socket, as the page does).
 import type { TestProject } from 'vitest/node';
-import { SEEDED } from '../devcloud/seed';
+import { SEEDED } from '../devcloud/seed/demo';
 import { startDevcloud } from '../devcloud/server';
 import { signInDemo } from '../devcloud/test-helpers';
 

@@ -4,7 +4,7 @@
 import { print, type DocumentNode } from 'graphql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATION_DOCUMENTS, operationOf } from '../../renderer/api/catalogue';
-import { SEEDED } from '../seed';
+import { SEEDED } from '../seed/demo';
 import { startDevcloud, type Devcloud } from '../server';
 import { RealtimeClient, graphql, signInDemo, type Tokens } from '../test-helpers';
 

@@ -4,7 +4,8 @@ import { APP_NAME } from '../common/appIdentity';
 import { hostLogger } from './logger';
 import { ChromiumShell, UI_CSP, defaultUserDataPath, setDesktopShell, type Dialogs, type ExternalOpener, type ShellWindow } from './shell';
 import { getCredentialsService } from './stores/credentialsService';
-import { setStoreFolder } from './stores/localStore';
+import { setStoreFolder, setStoreKeys } from './stores/localStore';
+import { resolveStoreKeys } from './stores/storeKey';
 import { getMainWindow, resetHostState } from './startupState';
 import { DeepLinkHandler } from './appLinks';
 import { createUpdateService, type UpdateService } from './update';
@@ -132,7 +133,8 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
   resetHostState();
   installIoTServices();
 
-  // 4. the credentials store opens before the single-instance check
+  // 4. the credentials store opens before the single-instance check, under the key of this start
+  setStoreKeys(await resolveStoreKeys({ folder: shell.getPath('userData'), env, platform }));
   getCredentialsService();
 
   // 5. single instance

@@ -136,7 +136,8 @@ export function useUpdateSessionProvider() {
 export function useSetOrgProviderPreference() {
   const { call, loading } = useRecordMutation<{ byokEnabled?: boolean | null; preferredModel?: string | null }>(SET_ORG_PROVIDER_PREFERENCE, 'setOrgProviderPreference');
   const setOrgProviderPreference = useCallback(
-    async (organizationId: string, providerId: string | null, model: string | null) => (await call({ organizationId, providerId, model })) ?? undefined,
+    // no model is left out, not sent as null
+    async (organizationId: string, providerId: string | null, model: string | null) => (await call({ organizationId, providerId, ...(model === null ? {} : { model }) })) ?? undefined,
     [call],
   );
   return { setOrgProviderPreference, loading };

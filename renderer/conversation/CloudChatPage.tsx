@@ -38,6 +38,7 @@ import { SessionLayout } from './SessionLayout';
 import { SessionStreamListener } from './live/SessionStreamListener';
 import { messageQueueEnabled } from './live/streamHelpers';
 import { useToolCoordinatorConnection } from './useToolCoordinatorConnection';
+import { errorText } from '../foundation/errorText';
 
 
 export interface ProjectSettings {
@@ -65,7 +66,6 @@ interface LayoutContext {
 }
 
 const log = conversationLogger('CloudChatPage');
-const errorText = (e: unknown) => (e instanceof Error && e.message) || 'Unknown error occurred';
 
 export function CloudChatPage() {
   const { sessionId, projectId: routeProjectId, orgId: routeOrgId } = useParams();
@@ -253,10 +253,10 @@ export function CloudChatPage() {
         log('info', 'Message enqueued successfully', 'SendMessage', { sessionId, messageId: record?.id });
       })
       .catch((e: unknown) => {
-        log('error', 'Failed to enqueue message', 'SendMessage', { error: errorText(e) });
+        log('error', 'Failed to enqueue message', 'SendMessage', { error: errorText(e, 'Unknown error occurred') });
         const id = tempId;
         removeFromList((m) => m.id === id);
-        toast.error('Failed to queue message', { description: errorText(e) });
+        toast.error('Failed to queue message', { description: errorText(e, 'Unknown error occurred') });
       });
   };
 
@@ -273,7 +273,7 @@ export function CloudChatPage() {
         const answer = await adapter.cloud.getIoTClientId();
         clientId = answer?.data ?? null;
       } catch (e) {
-        log('warn', 'Failed to get IoT client ID - tools may not work', 'SendMessage', { error: errorText(e) });
+        log('warn', 'Failed to get IoT client ID - tools may not work', 'SendMessage', { error: errorText(e, 'Unknown error occurred') });
       }
       if (!conversationId.current) conversationId.current = crypto.randomUUID();
       const conversation = conversationId.current;
@@ -299,10 +299,10 @@ export function CloudChatPage() {
         toast.error('Failed to send message', { description: result.error || 'Unknown error occurred' });
       }
     } catch (e) {
-      log('error', 'Failed to send message', 'SendMessage', { error: errorText(e) });
+      log('error', 'Failed to send message', 'SendMessage', { error: errorText(e, 'Unknown error occurred') });
       store.getState().setProcessing(sessionId, false);
       removeFromList((m) => m.id.startsWith(TEMP_PREFIX));
-      toast.error('Failed to send message', { description: errorText(e) });
+      toast.error('Failed to send message', { description: errorText(e, 'Unknown error occurred') });
     }
   };
 
@@ -318,15 +318,15 @@ export function CloudChatPage() {
         }
       })
       .catch((e: unknown) => {
-        log('error', 'Failed to request interrupt', 'StopAgent', { error: errorText(e) });
-        toast.error('Failed to stop agent', { description: errorText(e) });
+        log('error', 'Failed to request interrupt', 'StopAgent', { error: errorText(e, 'Unknown error occurred') });
+        toast.error('Failed to stop agent', { description: errorText(e, 'Unknown error occurred') });
       });
   };
 
   const onFileUploaded = (file: { originalName: string; mimeType: string; fileSize: number; filename: string }) => {
     if (!sessionId) return;
     enqueueMessage({ sessionId, content: contextUploadNotice(file) }).catch((e: unknown) =>
-      log('warn', 'Failed to enqueue file upload notification', 'FileUploaded', { error: errorText(e) }),
+      log('warn', 'Failed to enqueue file upload notification', 'FileUploaded', { error: errorText(e, 'Unknown error occurred') }),
     );
   };
 

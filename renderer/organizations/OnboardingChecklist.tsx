@@ -1,22 +1,26 @@
 // The first setup steps of an organization for its administrators, recorded on the organization.
-import { ArrowRight, CheckCircle2, Circle, FolderPlus, GitBranch, HardDrive, UserPlus, X, type LucideIcon } from 'lucide-react';
+import { ArrowRight, CheckCircle2, Circle, Download, FolderPlus, GitBranch, HardDrive, UserPlus, X, type LucideIcon } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useUpdateOrganization } from '../api/organizations';
 import { isAdminOrAbove } from '../foundation/session/permissions';
 import { organizationPath } from '../foundation/routes/paths';
+import { DOWNLOAD_SITE_URL } from '../foundation/layout/downloadSite';
+import { usePlatformAdapter, WEB_PLATFORM } from '../foundation/platform';
 import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle } from '../foundation/ui';
 import { cn } from '../foundation/ui/utils';
 
 export interface OnboardingStep {
-  id: 'setup-github' | 'create-project' | 'invite-members' | 'setup-code-source';
+  id: 'setup-github' | 'create-project' | 'invite-members' | 'download-app' | 'setup-code-source';
   title: string;
   description: string;
   icon: LucideIcon;
-  visible: (role: string | null | undefined) => boolean;
+  visible: (role: string | null | undefined, platformType: string) => boolean;
   /** done without a record, from the organization's counts */
   doneBy?: (counts: { totalProjects: number; totalMembers: number }) => boolean;
   target: (orgId: string) => string;
+  /** the target is an outside site, opened in a new window */
+  external?: boolean;
 }
 
 export const ONBOARDING_STEPS: readonly OnboardingStep[] = [
@@ -47,6 +51,16 @@ export const ONBOARDING_STEPS: readonly OnboardingStep[] = [
     target: (orgId) => organizationPath(orgId, 'members'),
   },
   {
+    id: 'download-app',
+    title: 'Download the desktop app',
+    description: 'Let the agent work on project folders on your machine',
+    icon: Download,
+    // the desktop app is what it offers, so only the web client lists it
+    visible: (_role, platformType) => platformType === WEB_PLATFORM,
+    target: () => DOWNLOAD_SITE_URL,
+    external: true,
+  },
+  {
     id: 'setup-code-source',
     title: 'Set up project code source',
     description: 'Configure a local folder or GitHub repo for your project',
@@ -71,7 +85,8 @@ export function OnboardingChecklist({ orgId, totalProjects, totalMembers, comple
   // one recording at a time: a second one would send a list without the first
   const recording = useRef(false);
   const [busy, setBusy] = useState(false);
-  const steps = ONBOARDING_STEPS.filter((s) => s.visible(userRole)).map((s) => ({
+  const { platformType } = usePlatformAdapter();
+  const steps = ONBOARDING_STEPS.filter((s) => s.visible(userRole, platformType)).map((s) => ({
     step: s,
     done: completedSteps.includes(s.id) || (s.doneBy?.({ totalProjects, totalMembers }) ?? false),
   }));
@@ -83,7 +98,8 @@ export function OnboardingChecklist({ orgId, totalProjects, totalMembers, comple
     setBusy(true);
     try {
       if (!completedSteps.includes(step.id)) await updateOrganization(orgId, { onboardingStepsCompleted: [...completedSteps, step.id] });
-      navigate(step.target(orgId));
+      if (step.external) window.open(step.target(orgId), '_blank', 'noopener,noreferrer');
+      else navigate(step.target(orgId));
     } catch (err) {
       console.error('[OnboardingChecklist] Failed to record step:', err);
     } finally {

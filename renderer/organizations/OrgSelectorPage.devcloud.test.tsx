@@ -1,7 +1,7 @@
 // The selector against devcloud: what it lists, its failures, the creation overlay and sign-out.
 import { describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { SEEDED } from '../../devcloud/seed';
+import { SEEDED } from '../../devcloud/seed/demo';
 import { devcloudForScreens, type DevcloudUi } from '../foundation/testing/devcloudUi';
 import { OrgSelectorPage } from './OrgSelectorPage';
 

@@ -1,9 +1,12 @@
 // The organization dashboard against devcloud: the counts, the checklist for administrators, its
 // recording one step at a time, and its dismissal.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { MEMBER_PASSWORD, ORGANIZATION_PEOPLE } from '../../devcloud/seedOrganizations';
+import { MEMBER_PASSWORD, ORGANIZATION_PEOPLE } from '../../devcloud/seed/organizations';
 import { devcloudForScreens } from '../foundation/testing/devcloudUi';
+import { DOWNLOAD_SITE_URL } from '../foundation/layout/downloadSite';
+import { defaultWebAdapter, PlatformAdapterProvider, type PlatformAdapter } from '../foundation/platform';
+import { OnboardingChecklist } from './OnboardingChecklist';
 import { OrganizationDashboardPage } from './OrganizationDashboardPage';
 import { OrganizationFrame } from './testFrame';
 
@@ -92,5 +95,30 @@ describe('OrganizationDashboardPage', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([expect.stringContaining('Team Members')]);
     fireEvent.keyDown(screen.getByRole('button', { name: /Team Members/ }), { key: 'Enter' });
     expect((await screen.findByTestId('location')).textContent).toBe(`/organization/${setup.cloud.demo!.organizationId}/members`);
+  });
+
+  it('on the web lists "Download the desktop app" before the code source, recorded and opened in a new window', async () => {
+    const id = newOrganization();
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
+    await setup.show(
+      [
+        {
+          path: '/checklist',
+          element: (
+            <PlatformAdapterProvider adapter={defaultWebAdapter as PlatformAdapter}>
+              <OnboardingChecklist orgId={id} totalProjects={0} totalMembers={1} completedSteps={[]} userRole="OWNER" />
+            </PlatformAdapterProvider>
+          ),
+        },
+      ],
+      '/checklist',
+    );
+    await screen.findByText('0 of 5 completed — complete these steps to set up your organization');
+    expect(steps()).toEqual(['setup-github:open', 'create-project:open', 'invite-members:open', 'download-app:open', 'setup-code-source:open']);
+    fireEvent.click(screen.getByRole('button', { name: 'Download the desktop app' }));
+    await waitFor(() => expect(opened).toHaveBeenCalledWith(DOWNLOAD_SITE_URL, '_blank', 'noopener,noreferrer'));
+    expect(setup.cloud.store.organizations.get(id)?.onboardingStepsCompleted).toEqual(['download-app']);
+    expect(screen.queryByTestId('location')).toBeNull();
+    opened.mockRestore();
   });
 });

@@ -219,7 +219,8 @@ export const providersModule: SchemaModule = {
         const org = requireOrganization(ctx, args.organizationId, 'setOrgProviderPreference', ADMINS, 'Mutation');
         checkModel(args.model);
         if (args.providerId !== undefined) org.defaultProviderId = args.providerId;
-        if (args.model !== undefined) org.preferredModel = args.model;
+        // the preference is what the call names: no model means the system default
+        org.preferredModel = args.model ?? null;
         return { byokEnabled: org.byokEnabled ?? false, preferredModel: org.preferredModel ?? null };
       },
       updateProjectProviders: (_root, args: { projectId: string; input: { availableProviderIds: string[]; defaultProviderId?: string | null; defaultModel?: string | null } }, ctx: RequestContext) => {

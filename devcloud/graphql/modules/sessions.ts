@@ -2,7 +2,7 @@
 // subscriptions that follow one session and a project's session list.
 import { randomUUID } from 'node:crypto';
 import type { SessionRecord, Store } from '../../store';
-import { newSession } from '../../seed';
+import { newSession } from '../../seed/kit';
 import { argumentFilter } from '../pubsub';
 import { ServiceError, publishSelected, type RequestContext, type SchemaModule } from '../schema';
 import { WRITERS, page, requireProject, requireSession, followingSession } from './access';

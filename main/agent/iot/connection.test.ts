@@ -226,7 +226,7 @@ describe('refusals and time-outs', () => {
     credentials: { accessKeyId: 'ASIASTATICSTATICSTAT', secretAccessKey: 'static-secret', sessionToken: 'static-token' },
   });
 
-  it('ends an attempt the peer never answers after 30 s with "Connection timeout", while ensureConnected keeps its own shorter time-out', async () => {
+  it('ends an attempt the peer never answers after 30 s with "Connection timeout"; ensureConnected starting it waits for that limit, not its own time-out', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const c = connection({
       identity: { getCredentials: staticIdentity, getCredentialsWithPolicy: staticIdentity },
@@ -242,10 +242,13 @@ describe('refusals and time-outs', () => {
       (e: Error) => e.message,
     );
     expect(await settle(() => sockets === before + 1)).toBe(true);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(await ensuredOutcome).toBe('Connection timeout');
+    let outcome: string | undefined;
+    void ensuredOutcome.then((o) => (outcome = o));
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(outcome).toBeUndefined();
     expect(c.getConnectionState()).toBe('connecting');
-    await vi.advanceTimersByTimeAsync(25_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await ensuredOutcome).toBe('Connection timeout');
     expect(c.getConnectionState()).toBe('error');
     expect(seen).toEqual([['error', 'Connection timeout']]);
   });

@@ -128,7 +128,8 @@ export class IoTConnection {
     if (this.state === 'connecting' || this.state === 'reconnecting') return this.waitForConnection(timeoutMs);
     hostLogger.info('ensureConnected: initiating reconnection', COMPONENT);
     this.disconnectRequested = false;
-    return withTimeout(this.connect(user), timeoutMs);
+    // the attempt's own 30 s limit bounds the wait, not the caller's time-out
+    return this.connect(user);
   }
 
   waitForConnection(timeoutMs: number): Promise<void> {
@@ -560,20 +561,4 @@ async function subscribeOnce(client: MqttClient, topic: string): Promise<void> {
   const granted = await client.subscribeAsync(topic, { qos: 1 });
   const refused = granted.find((g) => g.qos === 128);
   if (refused) throw new Error(`Subscription to ${topic} refused by the broker`);
-}
-
-function withTimeout(work: Promise<void>, ms: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Connection timeout')), ms);
-    work.then(
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }

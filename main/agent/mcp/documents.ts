@@ -75,7 +75,11 @@ export const UPDATE_SESSION_STATUS = `mutation UpdateSessionStatus($sessionId: I
 // The resource's and the prompts' smaller selections.
 
 export const GET_SESSION_PROJECT = `query GetSession($id: ID!) {
-  getSession(id: $id) { id projectId }
+  getSession(id: $id) { id projectId organizationId }
+}`;
+
+export const GET_PROJECT_ORGANIZATION = `query GetProject($id: ID!) {
+  getProject(id: $id) { id organizationId }
 }`;
 
 export const RESOURCE_FILE_READ = `mutation S3FileRead($input: S3FileReadInput!) {
@@ -83,7 +87,7 @@ export const RESOURCE_FILE_READ = `mutation S3FileRead($input: S3FileReadInput!)
 }`;
 
 export const GET_SESSION_FOR_PROMPT = `query GetSession($id: ID!) {
-  getSession(id: $id) { id projectId name description type phase status priority currentPhase }
+  getSession(id: $id) { id projectId organizationId name description type phase status priority currentPhase }
 }`;
 
 export const PROMPT_FILE_GLOB = `mutation S3FileGlob($input: S3FileGlobInput!) {

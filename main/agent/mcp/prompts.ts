@@ -4,12 +4,13 @@ import type { GetPromptResult } from '@modelcontextprotocol/sdk/types.js';
 import { z } from 'zod';
 import { hostLogger } from '../../common/logger';
 import { GET_SESSION_FOR_PROMPT, PROMPT_FILE_GLOB, PROMPT_FILE_READ } from './documents';
-import { accessDenied, isProjectAllowed } from './tools';
+import { accessDenied, isProjectAllowed, requireOrganizationEnabled, type AccessConfig } from './tools';
 import type { GraphqlRequest, McpToolConfig } from './types';
 
 export interface PromptSession {
   id: string;
   projectId?: string | null;
+  organizationId?: string | null;
   name?: string | null;
   description?: string | null;
   phase?: string | null;
@@ -17,11 +18,12 @@ export interface PromptSession {
   currentPhase?: string | null;
 }
 
-export async function getSessionForPrompt(gql: GraphqlRequest, sessionId: string, allowed: readonly string[]): Promise<PromptSession> {
+export async function getSessionForPrompt(gql: GraphqlRequest, sessionId: string, access: AccessConfig): Promise<PromptSession> {
   const data = await gql<{ getSession?: PromptSession | null }>(GET_SESSION_FOR_PROMPT, { id: sessionId });
   const session = data.getSession;
   if (!session) throw new Error(`Session not found: ${sessionId}`);
-  if (!isProjectAllowed(session.projectId, allowed)) throw accessDenied(session.projectId);
+  if (!isProjectAllowed(session.projectId, access.allowedProjects)) throw accessDenied(session.projectId);
+  await requireOrganizationEnabled(gql, access, session);
   return session;
 }
 
@@ -60,8 +62,8 @@ function head(session: PromptSession): string[] {
   return lines;
 }
 
-export async function reviewPlanPrompt(gql: GraphqlRequest, sessionId: string, allowed: readonly string[]): Promise<GetPromptResult> {
-  const session = await getSessionForPrompt(gql, sessionId, allowed);
+export async function reviewPlanPrompt(gql: GraphqlRequest, sessionId: string, access: AccessConfig): Promise<GetPromptResult> {
+  const session = await getSessionForPrompt(gql, sessionId, access);
   const sections: string[] = [];
   for (const path of await listSessionMarkdownFiles(gql, sessionId)) {
     const content = await readSessionFileContent(gql, sessionId, path);
@@ -83,8 +85,8 @@ export async function reviewPlanPrompt(gql: GraphqlRequest, sessionId: string, a
   ]);
 }
 
-export async function implementSessionPrompt(gql: GraphqlRequest, sessionId: string, allowed: readonly string[]): Promise<GetPromptResult> {
-  const session = await getSessionForPrompt(gql, sessionId, allowed);
+export async function implementSessionPrompt(gql: GraphqlRequest, sessionId: string, access: AccessConfig): Promise<GetPromptResult> {
+  const session = await getSessionForPrompt(gql, sessionId, access);
   const paths = await listSessionMarkdownFiles(gql, sessionId);
   const lower = (p: string) => p.toLowerCase();
   const guidePath = paths.find((p) => ['f3', 'technical', 'implementation'].some((w) => lower(p).includes(w)));
@@ -107,8 +109,8 @@ export async function implementSessionPrompt(gql: GraphqlRequest, sessionId: str
   ]);
 }
 
-export async function askClarificationPrompt(gql: GraphqlRequest, sessionId: string, topic: string, allowed: readonly string[]): Promise<GetPromptResult> {
-  const session = await getSessionForPrompt(gql, sessionId, allowed);
+export async function askClarificationPrompt(gql: GraphqlRequest, sessionId: string, topic: string, access: AccessConfig): Promise<GetPromptResult> {
+  const session = await getSessionForPrompt(gql, sessionId, access);
   const fence = '```';
   return userText([
     `# Ask Clarification: ${topic}`,
@@ -140,8 +142,8 @@ export async function askClarificationPrompt(gql: GraphqlRequest, sessionId: str
   ]);
 }
 
-export async function checkAnswersPrompt(gql: GraphqlRequest, sessionId: string, allowed: readonly string[]): Promise<GetPromptResult> {
-  const session = await getSessionForPrompt(gql, sessionId, allowed);
+export async function checkAnswersPrompt(gql: GraphqlRequest, sessionId: string, access: AccessConfig): Promise<GetPromptResult> {
+  const session = await getSessionForPrompt(gql, sessionId, access);
   return userText([
     `# Check for Answers: ${session.name ?? ''}`,
     '',
@@ -163,14 +165,13 @@ export async function checkAnswersPrompt(gql: GraphqlRequest, sessionId: string,
 }
 
 export function registerMcpPrompts(server: ProtocolServer, config: McpToolConfig, gql: GraphqlRequest): void {
-  const allowed = config.allowedProjects;
   server.registerPrompt(
     'review-plan',
     {
       description: "Review and provide feedback on a planning session's plan",
       argsSchema: { sessionId: z.string().describe('The session ID to review') },
     },
-    ({ sessionId }) => reviewPlanPrompt(gql, sessionId, allowed),
+    ({ sessionId }) => reviewPlanPrompt(gql, sessionId, config),
   );
   server.registerPrompt(
     'implement-session',
@@ -178,7 +179,7 @@ export function registerMcpPrompts(server: ProtocolServer, config: McpToolConfig
       description: 'Get implementation instructions from a planning session',
       argsSchema: { sessionId: z.string().describe('The session ID to implement') },
     },
-    ({ sessionId }) => implementSessionPrompt(gql, sessionId, allowed),
+    ({ sessionId }) => implementSessionPrompt(gql, sessionId, config),
   );
   server.registerPrompt(
     'ask-clarification',
@@ -189,7 +190,7 @@ export function registerMcpPrompts(server: ProtocolServer, config: McpToolConfig
         topic: z.string().describe('The topic or area needing clarification'),
       },
     },
-    ({ sessionId, topic }) => askClarificationPrompt(gql, sessionId, topic, allowed),
+    ({ sessionId, topic }) => askClarificationPrompt(gql, sessionId, topic, config),
   );
   server.registerPrompt(
     'check-answers',
@@ -197,7 +198,7 @@ export function registerMcpPrompts(server: ProtocolServer, config: McpToolConfig
       description: 'Check for answers from the planner in a session',
       argsSchema: { sessionId: z.string().describe('The session ID') },
     },
-    ({ sessionId }) => checkAnswersPrompt(gql, sessionId, allowed),
+    ({ sessionId }) => checkAnswersPrompt(gql, sessionId, config),
   );
   hostLogger.info('4 MCP prompts registered', 'McpPrompts');
 }

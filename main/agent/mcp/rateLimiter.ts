@@ -15,10 +15,11 @@ export class RateLimiter {
     this.lastRefill = now();
   }
 
-  tryConsume(): boolean {
+  /** Takes `count` tokens (one per JSON-RPC message of a request), or none when too few are left. */
+  tryConsume(count = 1): boolean {
     this.refill();
-    if (this.tokens >= 1) {
-      this.tokens -= 1;
+    if (this.tokens >= count) {
+      this.tokens -= count;
       return true;
     }
     return false;

@@ -3,7 +3,7 @@ import { ResourceTemplate, type McpServer as ProtocolServer } from '@modelcontex
 import { UriTemplate, type Variables } from '@modelcontextprotocol/sdk/shared/uriTemplate.js';
 import { hostLogger } from '../../common/logger';
 import { GET_SESSION_PROJECT, RESOURCE_FILE_READ } from './documents';
-import { accessDenied, isProjectAllowed, refuseParentSegments } from './tools';
+import { accessDenied, isProjectAllowed, refuseParentSegments, requireOrganizationEnabled } from './tools';
 import type { GraphqlRequest, McpToolConfig } from './types';
 
 export const SESSION_FILES_TEMPLATE = 'zorevu://session/{sessionId}/files/{filename}';
@@ -25,10 +25,10 @@ export class SessionFilesTemplate extends UriTemplate {
   }
 }
 
-export async function getSessionProjectId(gql: GraphqlRequest, sessionId: string): Promise<unknown> {
-  const data = await gql<{ getSession?: { projectId?: unknown } | null }>(GET_SESSION_PROJECT, { id: sessionId });
+export async function getSessionProject(gql: GraphqlRequest, sessionId: string): Promise<{ projectId?: unknown; organizationId?: unknown }> {
+  const data = await gql<{ getSession?: { projectId?: unknown; organizationId?: unknown } | null }>(GET_SESSION_PROJECT, { id: sessionId });
   if (!data.getSession) throw new Error(`Session not found: ${sessionId}`);
-  return data.getSession.projectId;
+  return data.getSession;
 }
 
 const text = (v: unknown): string => (Array.isArray(v) ? String(v[0] ?? '') : String(v ?? ''));
@@ -42,8 +42,9 @@ export function registerMcpResources(server: ProtocolServer, config: McpToolConf
       const sessionId = text(variables.sessionId);
       const filename = text(variables.filename);
       refuseParentSegments(filename);
-      const projectId = await getSessionProjectId(gql, sessionId);
-      if (!isProjectAllowed(projectId, config.allowedProjects)) throw accessDenied(projectId);
+      const session = await getSessionProject(gql, sessionId);
+      if (!isProjectAllowed(session.projectId, config.allowedProjects)) throw accessDenied(session.projectId);
+      await requireOrganizationEnabled(gql, config, session);
       const data = await gql<{ s3FileRead?: { success?: boolean; content?: string | null; error?: string | null } | null }>(RESOURCE_FILE_READ, {
         input: { sessionId, path: filename },
       });

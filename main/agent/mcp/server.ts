@@ -11,6 +11,7 @@ import type { McpConfig, McpServerState, McpServerStatus } from '../../../bridge
 import { isLoopbackHost } from '../../common/loopback';
 import { hostLogger } from '../../common/logger';
 import { FeatureFlagCache } from './featureFlags';
+import { LineMatcher } from './lineMatcher';
 import { registerMcpPrompts } from './prompts';
 import { RateLimiter } from './rateLimiter';
 import { registerMcpResources } from './resources';
@@ -23,6 +24,8 @@ export const MCP_HOST = '127.0.0.1';
 export const TOKEN_REFRESH_MARGIN_MS = 300_000;
 export const CLOSE_TIMEOUT_MS = 5000;
 export const PROTOCOL_SERVER_NAME = 'zorevu-mcp';
+/** An MCP session without a request for this long is closed. */
+export const SESSION_IDLE_MS = 30 * 60_000;
 
 export type StatusListener = (status: McpServerStatus) => void;
 
@@ -34,6 +37,20 @@ export interface McpServerOptions {
   closeTimeoutMs?: number;
   /** the clock of the planner's wait, handed to the tools */
   now?: () => number;
+  sessionIdleMs?: number;
+}
+
+interface OpenSession {
+  transport: StreamableHTTPServerTransport;
+  server: ProtocolServer;
+  lastSeen: number;
+  /** requests of the session still being answered */
+  open: number;
+}
+
+/** The number of JSON-RPC messages of a request body: a batch counts each of its messages. */
+export function messageCount(body: unknown): number {
+  return Array.isArray(body) ? Math.max(1, body.length) : 1;
 }
 
 export function safeCompareApiKey(presented: string | null | undefined, stored: string | null | undefined): boolean {
@@ -78,7 +95,10 @@ export class McpServer {
   private startTime: number | null = null;
   private lastError: string | undefined;
   private readonly activePolls = new Set<AbortController>();
-  private readonly transports = new Map<string, StreamableHTTPServerTransport>();
+  private readonly sessions = new Map<string, OpenSession>();
+  private idleSweep: NodeJS.Timeout | null = null;
+  private readonly sessionIdleMs: number;
+  private readonly matcher = new LineMatcher();
   private readonly rateLimiter: RateLimiter;
   private readonly featureFlags: FeatureFlagCache;
   private readonly listeners = new Set<StatusListener>();
@@ -94,6 +114,12 @@ export class McpServer {
     this.featureFlags = options.featureFlags ?? new FeatureFlagCache(options.host.graphqlRequest);
     this.closeTimeoutMs = options.closeTimeoutMs ?? CLOSE_TIMEOUT_MS;
     this.now = options.now ?? Date.now;
+    this.sessionIdleMs = options.sessionIdleMs ?? SESSION_IDLE_MS;
+  }
+
+  /** The identifiers of the open MCP sessions. */
+  getSessionIds(): string[] {
+    return [...this.sessions.keys()];
   }
 
   getStatus(): McpServerStatus {
@@ -145,7 +171,12 @@ export class McpServer {
 
   getToolConfig(): McpToolConfig {
     const config = this.config.getConfig();
-    return { organizationId: this.organizationId(config), allowedProjects: [...config.allowedProjects], activePolls: this.activePolls };
+    return {
+      organizationId: this.organizationId(config),
+      allowedProjects: [...config.allowedProjects],
+      activePolls: this.activePolls,
+      isOrganizationEnabled: (organizationId) => this.featureFlags.isEnabled(organizationId),
+    };
   }
 
   createAuthMiddleware(): (req: Request, res: Response, next: NextFunction) => Promise<void> {
@@ -159,7 +190,7 @@ export class McpServer {
           plainError(res, 401, 'Unauthorized: Invalid or missing API key');
           return;
         }
-        if (!this.rateLimiter.tryConsume()) {
+        if (!this.rateLimiter.tryConsume(messageCount(req.body))) {
           plainError(res, 429, 'Too many requests');
           return;
         }
@@ -192,7 +223,7 @@ export class McpServer {
     const server = new ProtocolServer({ name: PROTOCOL_SERVER_NAME, version: this.host.appVersion });
     const toolConfig = this.getToolConfig();
     const gql = this.host.graphqlRequest;
-    registerMcpTools(server, toolConfig, { graphqlRequest: gql, now: this.now });
+    registerMcpTools(server, toolConfig, { graphqlRequest: gql, now: this.now, matcher: this.matcher });
     registerMcpResources(server, toolConfig, gql);
     registerMcpPrompts(server, toolConfig, gql);
     return server;
@@ -225,12 +256,12 @@ export class McpServer {
       try {
         const sessionId = req.headers['mcp-session-id'];
         if (typeof sessionId === 'string') {
-          const transport = this.transports.get(sessionId);
-          if (!transport) {
+          const open = this.touch(sessionId, res);
+          if (!open) {
             jsonRpcError(res, 404, -32001, 'Session not found');
             return;
           }
-          await transport.handleRequest(req, res, req.body);
+          await open.transport.handleRequest(req, res, req.body);
           return;
         }
         if (!isInitializeRequest(req.body)) {
@@ -241,11 +272,13 @@ export class McpServer {
         const transport: StreamableHTTPServerTransport = new StreamableHTTPServerTransport({
           sessionIdGenerator: () => randomUUID(),
           onsessioninitialized: (id) => {
-            this.transports.set(id, transport);
+            this.sessions.set(id, { transport, server, lastSeen: Date.now(), open: 0 });
+            this.touch(id, res);
           },
         });
+        // set before connecting: the protocol server chains its own close handler after this one
         transport.onclose = () => {
-          if (transport.sessionId) this.transports.delete(transport.sessionId);
+          if (transport.sessionId) this.sessions.delete(transport.sessionId);
         };
         await server.connect(transport);
         await transport.handleRequest(req, res, req.body);
@@ -261,13 +294,13 @@ export class McpServer {
         jsonRpcError(res, 400, -32000, 'Missing session ID');
         return;
       }
-      const transport = this.transports.get(sessionId);
-      if (!transport) {
+      const open = this.touch(sessionId, res, req.method !== 'GET');
+      if (!open) {
         jsonRpcError(res, 404, -32001, 'Session not found');
         return;
       }
       try {
-        await transport.handleRequest(req, res);
+        await open.transport.handleRequest(req, res);
       } catch (error) {
         hostLogger.error('MCP session request error', COMPONENT, error);
         if (!res.headersSent) plainError(res, 500, 'Internal server error');
@@ -289,6 +322,37 @@ export class McpServer {
       }
     });
     return app;
+  }
+
+  /**
+   * Marks a session busy until the response ends; its idle time counts from then. A client's
+   * standing GET stream is no work of its own and does not keep a session busy.
+   */
+  private touch(sessionId: string, res: Response, busy = true): OpenSession | undefined {
+    const open = this.sessions.get(sessionId);
+    if (!open) return undefined;
+    open.lastSeen = Date.now();
+    if (!busy) return open;
+    open.open++;
+    res.once('close', () => {
+      open.open--;
+      open.lastSeen = Date.now();
+    });
+    return open;
+  }
+
+  /** Closes the sessions idle for longer than the idle time, releasing their transports. */
+  async closeIdleSessions(now = Date.now()): Promise<void> {
+    for (const [id, open] of [...this.sessions]) {
+      if (open.open > 0 || now - open.lastSeen < this.sessionIdleMs) continue;
+      this.sessions.delete(id);
+      hostLogger.info('Closing idle MCP session', COMPONENT);
+      try {
+        await open.server.close();
+      } catch (error) {
+        hostLogger.error('Error closing idle MCP session', COMPONENT, error);
+      }
+    }
   }
 
   private listen(app: ReturnType<typeof createMcpExpressApp>, port: number): Promise<HttpServer> {
@@ -328,6 +392,8 @@ export class McpServer {
         return;
       }
       this.httpServer = server;
+      this.idleSweep = setInterval(() => void this.closeIdleSessions(), Math.max(1000, Math.min(60_000, this.sessionIdleMs / 2)));
+      this.idleSweep.unref();
       this.listenPort = (server.address() as AddressInfo).port;
       this.startTime = Date.now();
       this.setState('RUNNING');
@@ -382,15 +448,18 @@ export class McpServer {
   }
 
   async cleanup(): Promise<void> {
-    const open = [...this.transports.entries()];
-    this.transports.clear();
-    for (const [id, transport] of open) {
+    if (this.idleSweep) clearInterval(this.idleSweep);
+    this.idleSweep = null;
+    const open = [...this.sessions.entries()];
+    this.sessions.clear();
+    for (const [id, session] of open) {
       try {
-        await transport.close();
+        await session.server.close();
       } catch (error) {
         hostLogger.error(`Error closing transport for session ${id}`, COMPONENT, error);
       }
     }
+    await this.matcher.close();
     this.httpServer = null;
     this.listenPort = null;
     this.startTime = null;

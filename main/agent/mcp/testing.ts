@@ -35,14 +35,14 @@ export function fakeGql(handlers: GqlHandlers): FakeGql {
   return { request, calls, handlers };
 }
 
-export const ALLOWED_SESSION = { id: 's1', projectId: 'p1', name: 'Export', description: null, phase: 'PLANNING', status: 'ACTIVE' };
+export const ALLOWED_SESSION = { id: 's1', projectId: 'p1', organizationId: 'o1', name: 'Export', description: null, phase: 'PLANNING', status: 'ACTIVE' };
 
 export async function connectInMemory(
   gql: GraphqlRequest,
   config: Partial<McpToolConfig> = {},
   now?: () => number,
 ): Promise<{ client: Client; config: McpToolConfig; close: () => Promise<void> }> {
-  const toolConfig: McpToolConfig = { organizationId: 'o1', allowedProjects: ['p1'], activePolls: new Set(), ...config };
+  const toolConfig: McpToolConfig = { organizationId: 'o1', allowedProjects: ['p1'], activePolls: new Set(), isOrganizationEnabled: async () => true, ...config };
   const server = new ProtocolServer({ name: 'zorevu-mcp', version: '0.0.0' });
   registerMcpTools(server, toolConfig, { graphqlRequest: gql, ...(now ? { now } : {}) });
   registerMcpResources(server, toolConfig, gql);

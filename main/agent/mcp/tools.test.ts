@@ -7,6 +7,7 @@ const session = (id: string, projectId = 'p1') => ({ getSession: { ...ALLOWED_SE
 function handlers(extra: GqlHandlers = {}): GqlHandlers {
   return {
     GetSession: (v) => (v.id === 'missing' ? { getSession: null } : v.id === 'foreign' ? session('foreign', 'p9') : session(String(v.id))),
+    GetProject: (v) => ({ getProject: { id: v.id, organizationId: 'o1' } }),
     ...extra,
   };
 }
@@ -52,11 +53,13 @@ describe('access to projects', () => {
 
 describe('arguments', () => {
   it.each([
-    ['list_projects', { limit: 2.5 }],
+    ['list_projects', { limit: 0.5 }],
+    ['list_projects', { limit: 100.5 }],
     ['list_projects', { limit: 0 }],
+    ['list_projects', { limit: '5' }],
     ['get_conversation', { sessionId: 's1', contentMaxLength: 10001 }],
     ['ask_planner', { sessionId: 's1', question: 'q', timeout: 9 }],
-    ['read_session_file', { targetSessionId: 's1', path: 'a', offset: 1.5 }],
+    ['read_session_file', { targetSessionId: 's1', path: 'a', offset: -0.5 }],
     ['update_session_lifecycle', { sessionId: 's1', phase: 'DONE' }],
   ])('%s refuses %j before anything is sent', async (tool, args) => {
     const gql = fakeGql(handlers());
@@ -64,6 +67,42 @@ describe('arguments', () => {
     const answer = await callTool(client, tool, args);
     expect(answer.isError).toBe(true);
     expect(gql.calls).toEqual([]);
+    await close();
+  });
+
+  it.each([
+    ['list_projects', { limit: 5.7 }, 'ListProjectsByOrganization', { organizationId: 'o1', limit: 5 }],
+    ['list_sessions', { projectId: 'p1', limit: 1.5 }, 'ListSessionsByProject', { projectId: 'p1', limit: 1 }],
+    ['get_conversation', { sessionId: 's1', limit: 99.9 }, 'ListMessagesBySession', { sessionId: 's1', limit: 99 }],
+    ['read_session_file', { targetSessionId: 's1', path: 'a', offset: 2.5, limit: 1.5 }, 'S3FileRead', { input: { sessionId: 's1', path: 'a', offset: 2, limit: 1 } }],
+    ['check_queue', { sessionId: 's1', limit: 3.2 }, 'ListQueuedMessages', { sessionId: 's1', limit: 3 }],
+  ])('%s takes the numbers %j that are not whole, and sends them rounded down', async (tool, args, operation, variables) => {
+    const gql = fakeGql(
+      handlers({
+        ListProjectsByOrganization: () => ({ listProjectsByOrganization: { items: [] } }),
+        ListSessionsByProject: () => ({ listSessionsByProject: { items: [] } }),
+        ListMessagesBySession: () => ({ listMessagesBySession: { items: [] } }),
+        S3FileRead: () => ({ s3FileRead: { success: true, content: 'x', lineCount: 9 } }),
+        ListQueuedMessages: () => ({ listQueuedMessages: { items: [] } }),
+      }),
+    );
+    const { client, close } = await connectInMemory(gql.request, { allowedProjects: ['*'] });
+    const answer = await callTool(client, tool, args);
+    expect(answer.isError).toBeFalsy();
+    expect(gql.calls.find((c) => c.operation === operation)?.variables).toEqual(variables);
+    if (tool === 'read_session_file') expect(answerText(answer)).toBe('x\n\n[Lines 3-3 of 9 total. Use offset/limit to read more.]');
+    await close();
+  });
+
+  it('cuts texts and counts matches by the whole part of a number that is not whole', async () => {
+    const items = [{ id: 'm1', role: 'USER', content: 'match one\nmatch two', createdAt: '2026-01-01T00:00:00Z' }];
+    const gql = fakeGql(handlers({ ListMessagesBySession: () => ({ listMessagesBySession: { items, nextToken: null } }) }));
+    const { client, close } = await connectInMemory(gql.request);
+    const read = JSON.parse(answerText(await callTool(client, 'get_conversation', { sessionId: 's1', contentMaxLength: 5.9 })));
+    expect(read.messages[0].content).toBe('match... [truncated]');
+    const found = JSON.parse(answerText(await callTool(client, 'search_session_conversation', { targetSessionId: 's1', pattern: 'match', limit: 1.5 })));
+    expect(found.matchCount).toBe(1);
+    expect(answerText(await callTool(client, 'ask_planner', { sessionId: 's1', question: 'q', timeout: 10.5 }))).not.toContain('Invalid');
     await close();
   });
 
@@ -130,12 +169,11 @@ describe('conversation', () => {
     await close();
   });
 
-  it('stops a pattern that backtracks without end within its time budget', () => {
+  it('stops a pattern that backtracks without end within its time budget, and matches on after it', async () => {
     const lines = ['a'.repeat(40) + '!'];
-    const started = Date.now();
-    expect(() => matchLines('^(a+)+$', '', lines, 10, 200)).toThrow('Search stopped: the pattern took longer than 200 ms to match');
-    expect(Date.now() - started).toBeLessThan(2000);
-    expect(matchLines('a+!', '', lines, 10, 200)).toEqual([0]);
+    await expect(matchLines('^(a+)+$', '', lines, 10, 200)).rejects.toThrow('Search stopped: the pattern took longer than 200 ms to match');
+    expect(await matchLines('a+!', '', lines, 10, 200)).toEqual([0]);
+    expect(await matchLines('A', 'i', ['x', 'a', 'b', 'aa'], 2)).toEqual([1, 3]);
   });
 });
 

@@ -1,13 +1,13 @@
 // The local MCP server's tools: every one acts as the signed-in user through the host's GraphQL
 // call and is confined to the allowed projects of its session's configuration.
 import { randomUUID } from 'node:crypto';
-import vm from 'node:vm';
 import type { McpServer as ProtocolServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
 import { z } from 'zod';
 import { hostLogger } from '../../common/logger';
 import {
   ENQUEUE_MESSAGE,
+  GET_PROJECT_ORGANIZATION,
   GET_SESSION,
   LIST_MESSAGES_BY_SESSION,
   LIST_PROJECTS_BY_ORGANIZATION,
@@ -19,6 +19,7 @@ import {
   UPDATE_SESSION_PHASE,
   UPDATE_SESSION_STATUS,
 } from './documents';
+import { LineMatcher } from './lineMatcher';
 import type { GraphqlRequest, McpToolConfig } from './types';
 
 const COMPONENT = 'McpTools';
@@ -41,6 +42,8 @@ export interface ToolDeps {
   graphqlRequest: GraphqlRequest;
   /** the clock of the planner's wait (tests give fake timers) */
   now?: () => number;
+  /** the thread the conversation search matches on */
+  matcher?: LineMatcher;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -54,11 +57,32 @@ export function accessDenied(projectId: unknown): Error {
   return new Error(`Access denied: project ${String(projectId)} is not in allowed list`);
 }
 
-export async function getSessionWithAccessCheck(gql: GraphqlRequest, sessionId: string, allowed: readonly string[]): Promise<Record_> {
+export const ORGANIZATION_DISABLED = 'MCP server is disabled for this organization';
+
+export type AccessConfig = Pick<McpToolConfig, 'allowedProjects' | 'isOrganizationEnabled'>;
+
+export async function getProjectOrganizationId(gql: GraphqlRequest, projectId: string): Promise<string | undefined> {
+  const data = await gql<{ getProject?: { organizationId?: unknown } | null }>(GET_PROJECT_ORGANIZATION, { id: projectId });
+  const organizationId = data.getProject?.organizationId;
+  return typeof organizationId === 'string' && organizationId !== '' ? organizationId : undefined;
+}
+
+/**
+ * A session or project may belong to another organization than the configured one: its own
+ * organization's flag decides, and one that cannot be told counts as off.
+ */
+export async function requireOrganizationEnabled(gql: GraphqlRequest, config: AccessConfig, record: { organizationId?: unknown; projectId?: unknown }): Promise<void> {
+  let organizationId = typeof record.organizationId === 'string' && record.organizationId !== '' ? record.organizationId : undefined;
+  if (organizationId === undefined && typeof record.projectId === 'string') organizationId = await getProjectOrganizationId(gql, record.projectId);
+  if (organizationId === undefined || !(await config.isOrganizationEnabled(organizationId))) throw new Error(ORGANIZATION_DISABLED);
+}
+
+export async function getSessionWithAccessCheck(gql: GraphqlRequest, sessionId: string, config: AccessConfig): Promise<Record_> {
   const data = await gql<{ getSession?: Record_ | null }>(GET_SESSION, { id: sessionId });
   const session = data.getSession;
   if (!session) throw new Error(`Session not found: ${sessionId}`);
-  if (!isProjectAllowed(session.projectId, allowed)) throw accessDenied(session.projectId);
+  if (!isProjectAllowed(session.projectId, config.allowedProjects)) throw accessDenied(session.projectId);
+  await requireOrganizationEnabled(gql, config, session);
   return session;
 }
 
@@ -134,7 +158,7 @@ export async function readConversation(
   limit: number,
   options: ConversationOptions,
 ): Promise<{ messages: Record_[]; nextToken?: string | null }> {
-  const cut = options.contentMaxLength ?? 500;
+  const cut = whole(options.contentMaxLength) ?? 500;
   const filter = withValues({ startDate: options.startDate, endDate: options.endDate, role: options.role });
   const data = await gql<{ listMessagesBySession?: Page<MessageItem> | null }>(LIST_MESSAGES_BY_SESSION, {
     sessionId,
@@ -177,43 +201,39 @@ export function sleepWithAbort(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-// The matching runs in its own context with a time-out, so a pattern that backtracks without end
-// is stopped instead of holding the host's one event loop.
-const SEARCH_SCRIPT = new vm.Script(`(() => {
-  const re = new RegExp(pattern, flags);
-  const hits = [];
-  for (let i = 0; i < lines.length && hits.length < limit; i++) if (re.test(lines[i])) hits.push(i);
-  return hits;
-})()`);
+const defaultMatcher = new LineMatcher();
 
 /** Indices of the lines in which `pattern` finds a match, at most `limit`, within the time budget. */
-export function matchLines(pattern: string, flags: string, lines: readonly string[], limit: number, budgetMs = SEARCH_TIME_BUDGET_MS): number[] {
-  const context = vm.createContext({ pattern, flags, lines, limit });
-  try {
-    return SEARCH_SCRIPT.runInContext(context, { timeout: budgetMs }) as number[];
-  } catch (error) {
-    if ((error as { code?: unknown }).code === 'ERR_SCRIPT_EXECUTION_TIMEOUT') {
-      throw new Error(`Search stopped: the pattern took longer than ${budgetMs} ms to match. Use a simpler pattern or a narrower date range.`, {
-        cause: error,
-      });
-    }
-    throw error;
-  }
+export function matchLines(
+  pattern: string,
+  flags: string,
+  lines: readonly string[],
+  limit: number,
+  budgetMs = SEARCH_TIME_BUDGET_MS,
+  matcher: LineMatcher = defaultMatcher,
+): Promise<number[]> {
+  return matcher.match(pattern, flags, lines, limit, budgetMs);
 }
 
 // ---------------------------------------------------------------------------------------------
 // Argument schemas
 
 const PAGINATION = 'Pagination cursor from previous response';
-const int = () => z.number().int();
+// Numbers need not be whole, as the tools announce them; what goes to the service's whole-number
+// fields is rounded down (the bounds are whole, so the result stays within them).
+const num = () => z.number();
+
+function whole<T extends number | undefined>(value: T): T {
+  return (value === undefined ? undefined : Math.floor(value)) as T;
+}
 
 const conversationArgs = {
-  limit: int().min(1).max(100).optional().describe('Max messages (default 20)'),
+  limit: num().min(1).max(100).optional().describe('Max messages (default 20)'),
   startDate: z.string().optional().describe('ISO date — only messages after this time'),
   endDate: z.string().optional().describe('ISO date — only messages before this time'),
   role: z.string().optional().describe('Filter by role (USER, ASSISTANT, SYSTEM)'),
   nextToken: z.string().optional().describe(PAGINATION),
-  contentMaxLength: int()
+  contentMaxLength: num()
     .min(0)
     .max(10000)
     .optional()
@@ -249,21 +269,22 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
   const gql = deps.graphqlRequest;
   const now = deps.now ?? Date.now;
   const allowed = config.allowedProjects;
-  const access = (sessionId: string) => getSessionWithAccessCheck(gql, sessionId, allowed);
+  const access = (sessionId: string) => getSessionWithAccessCheck(gql, sessionId, config);
 
   server.registerTool(
     'list_projects',
     {
       description: 'List all Zorevu projects accessible to this MCP connection',
       inputSchema: {
-        limit: int().min(1).max(100).optional().describe('Max projects to return (default 100)'),
+        limit: num().min(1).max(100).optional().describe('Max projects to return (default 100)'),
         nextToken: z.string().optional().describe(PAGINATION),
       },
     },
     async ({ limit, nextToken }) => {
+      await requireOrganizationEnabled(gql, config, { organizationId: config.organizationId });
       const data = await gql<{ listProjectsByOrganization?: Page<ProjectItem> | null }>(LIST_PROJECTS_BY_ORGANIZATION, {
         organizationId: config.organizationId,
-        limit: limit ?? 100,
+        limit: whole(limit) ?? 100,
         ...(nextToken !== undefined ? { nextToken } : {}),
       });
       const items = (data.listProjectsByOrganization?.items ?? []).filter((p): p is ProjectItem => p !== null);
@@ -287,17 +308,18 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
           .string()
           .optional()
           .describe('Filter by resolution (e.g., DONE, CANCELLED, DUPLICATE, OBSOLETE). By default only unresolved sessions are returned.'),
-        limit: int().min(1).max(100).optional().describe('Max sessions to return (default 50)'),
+        limit: num().min(1).max(100).optional().describe('Max sessions to return (default 50)'),
         nextToken: z.string().optional().describe(PAGINATION),
       },
     },
     async ({ projectId, status, phase, type, resolution, limit, nextToken }) => {
       if (!isProjectAllowed(projectId, allowed)) throw accessDenied(projectId);
+      await requireOrganizationEnabled(gql, config, { projectId });
       const filter = withValues({ status, phase, type, resolution });
       const data = await gql<{ listSessionsByProject?: Page<SessionItem> | null }>(LIST_SESSIONS_BY_PROJECT, {
         projectId,
         ...(filter ? { filter } : {}),
-        limit: limit ?? 50,
+        limit: whole(limit) ?? 50,
         ...(nextToken !== undefined ? { nextToken } : {}),
       });
       const sessions = (data.listSessionsByProject?.items ?? [])
@@ -332,7 +354,7 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
     },
     async ({ sessionId, limit, ...options }) => {
       await access(sessionId);
-      return jsonAnswer(await readConversation(gql, sessionId, limit ?? 20, options));
+      return jsonAnswer(await readConversation(gql, sessionId, whole(limit) ?? 20, options));
     },
   );
 
@@ -353,7 +375,7 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
         sessionId: z.string().describe('The session ID'),
         question: z.string().describe('The question to ask the planner'),
         wait: z.boolean().optional().describe('If true, poll for a reply (default false)'),
-        timeout: int().min(10).max(300).optional().describe('Max seconds to wait for reply (default 120)'),
+        timeout: num().min(10).max(300).optional().describe('Max seconds to wait for reply (default 120)'),
       },
     },
     async ({ sessionId, question, wait, timeout }) => {
@@ -418,7 +440,7 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
     },
     async ({ targetSessionId, limit, ...options }) => {
       await access(targetSessionId);
-      return jsonAnswer(await readConversation(gql, targetSessionId, limit ?? 20, options));
+      return jsonAnswer(await readConversation(gql, targetSessionId, whole(limit) ?? 20, options));
     },
   );
 
@@ -432,12 +454,12 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
         caseInsensitive: z.boolean().optional().describe('Case-insensitive search (default true)'),
         startDate: conversationArgs.startDate,
         endDate: conversationArgs.endDate,
-        limit: int().min(1).max(200).optional().describe('Max matches to return (default 50)'),
+        limit: num().min(1).max(200).optional().describe('Max matches to return (default 50)'),
       },
     },
     async ({ targetSessionId, pattern, caseInsensitive, startDate, endDate, limit }) => {
       await access(targetSessionId);
-      const maxMatches = limit ?? 50;
+      const maxMatches = whole(limit) ?? 50;
       const flags = caseInsensitive === false ? '' : 'i';
       if (pattern.length > MAX_SEARCH_PATTERN_CHARS) {
         throw new Error(`Pattern too long: at most ${MAX_SEARCH_PATTERN_CHARS} characters`);
@@ -469,7 +491,8 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
           owners.push(m);
         }
       }
-      const matches = matchLines(pattern, flags, lines, maxMatches).map((i) => {
+      const hits = await matchLines(pattern, flags, lines, maxMatches, SEARCH_TIME_BUDGET_MS, deps.matcher);
+      const matches = hits.map((i) => {
         const line = lines[i] as string;
         const m = owners[i] as MessageItem;
         return {
@@ -490,11 +513,13 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
       inputSchema: {
         targetSessionId: z.string().describe('The target session ID'),
         path: z.string().describe('File path (e.g., "P1-scope.md")'),
-        offset: int().min(0).optional().describe('Start from this line number'),
-        limit: int().min(1).optional().describe('Max lines to return'),
+        offset: num().min(0).optional().describe('Start from this line number'),
+        limit: num().min(1).optional().describe('Max lines to return'),
       },
     },
-    async ({ targetSessionId, path, offset, limit }) => {
+    async ({ targetSessionId, path, ...lines }) => {
+      const offset = whole(lines.offset);
+      const limit = whole(lines.limit);
       refuseParentSegments(path);
       await access(targetSessionId);
       const data = await gql<{ s3FileRead?: { success?: boolean; content?: string | null; lineCount?: number | null; truncated?: boolean | null; error?: string | null } | null }>(
@@ -592,7 +617,7 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
       description: "Check pending messages in a session's queue",
       inputSchema: {
         sessionId: z.string().describe('The session ID'),
-        limit: int().min(1).max(100).optional().describe('Max messages to return (default 50)'),
+        limit: num().min(1).max(100).optional().describe('Max messages to return (default 50)'),
         nextToken: z.string().optional().describe(PAGINATION),
       },
     },
@@ -600,7 +625,7 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
       await access(sessionId);
       const data = await gql<{ listQueuedMessages?: Page<QueuedItem> | null }>(LIST_QUEUED_MESSAGES, {
         sessionId,
-        limit: limit ?? 50,
+        limit: whole(limit) ?? 50,
         ...(nextToken !== undefined ? { nextToken } : {}),
       });
       const messages = (data.listQueuedMessages?.items ?? [])

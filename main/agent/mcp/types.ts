@@ -27,4 +27,6 @@ export interface McpToolConfig {
   allowedProjects: string[];
   /** the server's waiting `ask_planner` calls */
   activePolls: Set<AbortController>;
+  /** whether an organization has the local MCP server switched on */
+  isOrganizationEnabled(organizationId: string): Promise<boolean>;
 }

@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_MAX_SIZE, FileLogWriter } from './file-writer';
-import { Logger } from './logger';
+import { Logger, MAX_CONTEXT_BYTES, MAX_MESSAGE_BYTES, MAX_MODULE_BYTES } from './logger';
+import { MAX_FIELD_BYTES } from './sanitize';
 
 let dir: string;
 beforeEach(() => {
@@ -225,5 +226,52 @@ describe('pruning at start', () => {
     logger.info('new run', 'Main');
     await logger.flush();
     expect(logFiles()).toHaveLength(9);
+  });
+});
+
+describe('pruning while running', () => {
+  it('deletes the oldest files at each rotation, keeping the newest besides the current one', async () => {
+    const logger = fileLogger({ maxSize: 2000, maxFiles: 3 });
+    for (let i = 0; i < 200; i++) {
+      logger.info(`${i} ${'y'.repeat(400)}`, 'Main');
+      // let appends and prunes interleave with logging, as in a long run
+      if (i % 10 === 0) await new Promise((resolve) => setImmediate(resolve));
+    }
+    await logger.flush();
+    const files = logFiles();
+    expect(files.length).toBeLessThanOrEqual(4);
+    const newest = files.sort((a, b) => Number(a.split('-').pop()?.slice(0, -4)) - Number(b.split('-').pop()?.slice(0, -4))).at(-1) as string;
+    expect(lines(newest).at(-1)?.message).toMatch(/^199 /);
+  });
+
+  it('keeps every file with maxFiles 0', async () => {
+    const logger = fileLogger({ maxSize: 2000, maxFiles: 0 });
+    for (let i = 0; i < 50; i++) logger.info(`${i} ${'y'.repeat(400)}`, 'Main');
+    await logger.flush();
+    expect(logFiles().length).toBeGreaterThan(8);
+  });
+});
+
+describe('field lengths', () => {
+  const huge = 'z'.repeat(1024 * 1024);
+  it.each([
+    ['the component', (l: Logger) => l.info('m', huge), 'module', MAX_MODULE_BYTES],
+    ['the message', (l: Logger) => l.warn(huge, 'Renderer'), 'message', MAX_MESSAGE_BYTES],
+    ['a multi-byte message', (l: Logger) => l.warn('é'.repeat(300_000), 'Renderer'), 'message', MAX_MESSAGE_BYTES],
+    ['the session id', (l: Logger) => l.info('m', 'Renderer', { sessionId: huge }), 'sessionId', MAX_CONTEXT_BYTES],
+    ['the request id', (l: Logger) => l.info('m', 'Renderer', { requestId: huge }), 'requestId', MAX_CONTEXT_BYTES],
+    ['the conversation id', (l: Logger) => l.info('m', 'Renderer', { conversationId: huge }), 'conversationId', MAX_CONTEXT_BYTES],
+    ['a metadata value', (l: Logger) => l.error('m', 'Renderer', undefined, undefined, { detail: huge, more: [huge, huge] }), 'metadata', MAX_FIELD_BYTES],
+  ])('cuts %s of a call to its limit', async (_case, write, field, limit) => {
+    const logger = fileLogger();
+    write(logger);
+    await logger.flush();
+    const [file] = logFiles();
+    const text = readFileSync(join(dir, file as string), 'utf8');
+    const [record] = lines(file as string);
+    const value = record?.[field];
+    expect(Buffer.byteLength(typeof value === 'string' ? value : JSON.stringify(value))).toBeLessThanOrEqual(limit);
+    expect(JSON.stringify(value)).toContain('truncated');
+    expect(Buffer.byteLength(text)).toBeLessThan(MAX_FIELD_BYTES + MAX_MESSAGE_BYTES + 4096);
   });
 });

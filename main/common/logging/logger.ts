@@ -1,9 +1,7 @@
-import { readdirSync, statSync, unlinkSync } from 'node:fs';
-import { join } from 'node:path';
 import { types } from 'node:util';
 import { ConsoleLogWriter } from './console-writer';
 import { loadLogEnvConfig } from './env';
-import { DEFAULT_MAX_SIZE, FileLogWriter, ensureLogDirSync } from './file-writer';
+import { DEFAULT_MAX_FILES, DEFAULT_MAX_SIZE, FileLogWriter, ensureLogDirSync, pruneLogFilesSync } from './file-writer';
 import { LEVEL_RANK } from './levels';
 import { MAX_FIELD_BYTES, safeStringify, sanitizeMetadata, scrubText, truncateText } from './sanitize';
 import { Timestamp } from './timestamp';
@@ -23,6 +21,10 @@ export interface ResolvedLoggerConfig {
 }
 
 const ERROR_MESSAGE_BYTES = 8 * 1024;
+// Fields come from the page too: each is cut, so no call writes more than about 100 KB.
+export const MAX_MODULE_BYTES = 128;
+export const MAX_MESSAGE_BYTES = 16 * 1024;
+export const MAX_CONTEXT_BYTES = 256;
 
 function newRequestId(): string {
   return `req-${Date.now()}-${Math.random().toString(36).substring(2, 11)}`;
@@ -48,7 +50,7 @@ function asText(value: unknown): string {
 }
 
 function contextValue(value: unknown): string | number | undefined {
-  if (typeof value === 'string') return truncateText(value, 1024);
+  if (typeof value === 'string') return truncateText(value, MAX_CONTEXT_BYTES);
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   return undefined;
 }
@@ -76,7 +78,7 @@ export class Logger {
       console: config.console ?? true,
       file: config.file ?? false,
       logDir: config.logDir ?? env.logDir,
-      maxFiles: config.maxFiles ?? 7,
+      maxFiles: config.maxFiles ?? DEFAULT_MAX_FILES,
       maxSize: config.maxSize ?? DEFAULT_MAX_SIZE,
       prettyPrint: config.prettyPrint ?? true,
       layerLevels: { ...env.layerLevels, ...config.layerLevels },
@@ -118,7 +120,7 @@ export class Logger {
       if (!this.config.enabled) return;
       const rank = LEVEL_RANK[level];
       if (rank === undefined) return;
-      const module = typeof component === 'string' && component ? component : 'App';
+      const module = typeof component === 'string' && component ? truncateText(component, MAX_MODULE_BYTES) : 'App';
       if (rank < LEVEL_RANK[this.getEffectiveLevel(module)]) return;
       let record = this.buildRecord(level, message, module, context, metadata, error);
       for (const transform of this.transforms) record = transform(record);
@@ -153,12 +155,13 @@ export class Logger {
       level,
       process: this.processContext,
       module,
-      message: truncateText(scrubText(asText(message))),
+      // scrubbed after a first, wider cut so a huge text costs no more than a long one
+      message: truncateText(scrubText(truncateText(asText(message), 2 * MAX_MESSAGE_BYTES)), MAX_MESSAGE_BYTES),
     } as LogRecord;
     const ctx = (context && typeof context === 'object' ? context : {}) as Record<string, unknown>;
     const sessionId = contextValue(ctx.sessionId);
     if (sessionId !== undefined) record.sessionId = String(sessionId);
-    record.requestId = typeof ctx.requestId === 'string' && ctx.requestId !== '' ? truncateText(ctx.requestId, 1024) : newRequestId();
+    record.requestId = typeof ctx.requestId === 'string' && ctx.requestId !== '' ? truncateText(ctx.requestId, MAX_CONTEXT_BYTES) : newRequestId();
     const conversationId = contextValue(ctx.conversationId);
     if (conversationId !== undefined) record.conversationId = String(conversationId);
     const loopIteration = contextValue(ctx.loopIteration);
@@ -227,37 +230,14 @@ export class Logger {
       // Keep the writer: it creates the folder again before each append that finds it missing.
       console.error('Failed to create log folder:', err);
     }
-    this.addWriter(new FileLogWriter(dir, this.config.maxSize));
+    this.addWriter(new FileLogWriter(dir, this.config.maxSize, this.config.maxFiles));
     this.cleanupOldLogFiles();
   }
 
   cleanupOldLogFiles(): void {
     const { logDir, maxFiles } = this.config;
     if (!logDir || maxFiles <= 0) return;
-    let files: Array<{ path: string; name: string; mtime: number }>;
-    try {
-      files = readdirSync(logDir, { withFileTypes: true })
-        .filter((e) => e.isFile() && e.name.startsWith('app-') && e.name.endsWith('.log'))
-        .flatMap((e) => {
-          const path = join(logDir, e.name);
-          try {
-            return [{ path, name: e.name, mtime: statSync(path).mtimeMs }];
-          } catch {
-            return [];
-          }
-        });
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') console.error('Failed to cleanup old log files:', err);
-      return;
-    }
-    files.sort((a, b) => b.mtime - a.mtime || (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
-    for (const file of files.slice(maxFiles)) {
-      try {
-        unlinkSync(file.path);
-      } catch (err) {
-        console.error('Failed to delete old log file:', err);
-      }
-    }
+    pruneLogFilesSync(logDir, maxFiles);
   }
 
   /** Waits until every writer has written what it holds; with a time-out, waits no longer than that. */

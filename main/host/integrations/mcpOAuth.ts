@@ -130,8 +130,9 @@ export class McpOAuthService {
       hostLogger.warn(`No active OAuth flow for ${id}`, COMPONENT);
       return;
     }
+    // only a return carrying the flow's own state ends it: a missing one is a mismatch too
     const linkState = data.params?.state;
-    if (flow.state && linkState !== undefined && linkState !== flow.state) {
+    if (!flow.state || linkState !== flow.state) {
       hostLogger.warn(`OAuth state mismatch for ${id}`, COMPONENT);
       return;
     }

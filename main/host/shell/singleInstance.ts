@@ -3,8 +3,7 @@
 import { createHash } from 'node:crypto';
 import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 
 export interface SecondInstanceMessage {
   argv: string[];
@@ -34,17 +33,69 @@ function privateFolder(path: string): void {
   chmodSync(path, 0o700);
 }
 
-/** Where the lock's socket lives for a user-data folder. */
-export function lockSocketPath(userDataDir: string): string {
-  const path = join(userDataDir, 'instance', 'lock.sock');
-  if (Buffer.byteLength(path) <= MAX_SOCKET_PATH) return path;
-  // too long for a socket address: a private folder in the temp folder, named after the user-data folder
-  const digest = createHash('sha256').update(userDataDir).digest('hex').slice(0, 16);
-  const uid = typeof process.getuid === 'function' ? process.getuid() : 'u';
-  return join(tmpdir(), `zorevu-${uid}-${digest}`, 'lock.sock');
+const SOCKET_NAME = 'lock.sock';
+
+export interface LockAddress {
+  /** the private folder the socket lives in */
+  folder: string;
+  /** the socket's full path */
+  path: string;
+  /** the full path is too long for a socket address: bind and connect by name from inside `folder` */
+  relative: boolean;
 }
 
-function listen(server: Server, path: string): Promise<void> {
+/** A folder only this user can enter: theirs, not a link, no access for group or others. */
+function isOwnPrivateFolder(path: string | undefined): path is string {
+  if (!path || !isAbsolute(path)) return false;
+  try {
+    const st = lstatSync(path);
+    const uid = typeof process.getuid === 'function' ? process.getuid() : st.uid;
+    return st.isDirectory() && !st.isSymbolicLink() && st.uid === uid && (st.mode & 0o077) === 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Where the lock's socket lives for a user-data folder: under it; for a folder too long for a
+ * socket address, in the user's own runtime folder, else by name from inside the folder. Never a
+ * shared folder, where another user could take the name first.
+ */
+export function lockAddress(userDataDir: string, env: NodeJS.ProcessEnv = process.env): LockAddress {
+  const inside = join(userDataDir, 'instance');
+  const path = join(inside, SOCKET_NAME);
+  if (Buffer.byteLength(path) <= MAX_SOCKET_PATH) return { folder: inside, path, relative: false };
+  const runtime = env.XDG_RUNTIME_DIR;
+  if (isOwnPrivateFolder(runtime)) {
+    const digest = createHash('sha256').update(userDataDir).digest('hex').slice(0, 16);
+    const folder = join(runtime, `zorevu-${digest}`);
+    const short = join(folder, SOCKET_NAME);
+    if (Buffer.byteLength(short) <= MAX_SOCKET_PATH) return { folder, path: short, relative: false };
+  }
+  return { folder: inside, path, relative: true };
+}
+
+/** The socket's full path for a user-data folder. */
+export function lockSocketPath(userDataDir: string, env: NodeJS.ProcessEnv = process.env): string {
+  return lockAddress(userDataDir, env).path;
+}
+
+/**
+ * Runs `open` (a socket bind or connect, which takes its address at once) from inside the
+ * lock's folder when the address is relative.
+ */
+function fromFolder<T>(address: LockAddress, open: (path: string) => T): T {
+  if (!address.relative) return open(address.path);
+  const previous = process.cwd();
+  process.chdir(address.folder);
+  try {
+    return open(SOCKET_NAME);
+  } finally {
+    process.chdir(previous);
+  }
+}
+
+function listen(server: Server, address: LockAddress): Promise<void> {
   return new Promise((resolvePromise, reject) => {
     const onError = (err: Error) => {
       server.off('listening', onListening);
@@ -56,14 +107,14 @@ function listen(server: Server, path: string): Promise<void> {
     };
     server.once('error', onError);
     server.once('listening', onListening);
-    server.listen(path);
+    fromFolder(address, (path) => server.listen(path));
   });
 }
 
 /** Sends the arguments to the holder; false when nobody answers on the socket. */
-function handOver(path: string, message: SecondInstanceMessage, timeoutMs: number): Promise<boolean> {
+function handOver(address: LockAddress, message: SecondInstanceMessage, timeoutMs: number): Promise<boolean> {
   return new Promise((resolvePromise) => {
-    const socket = createConnection(path);
+    const socket = fromFolder(address, (path) => createConnection(path));
     let settled = false;
     const settle = (value: boolean) => {
       if (settled) return;
@@ -121,20 +172,21 @@ function serve(server: Server, listeners: SecondInstanceListener[]): void {
 export async function requestSingleInstanceLock(
   userDataDir: string,
   argv: string[] = process.argv,
-  options: { handOverTimeoutMs?: number } = {},
+  options: { handOverTimeoutMs?: number; env?: NodeJS.ProcessEnv } = {},
 ): Promise<SingleInstanceLock> {
-  const path = lockSocketPath(userDataDir);
-  privateFolder(join(path, '..'));
+  const address = lockAddress(userDataDir, options.env);
+  const { path } = address;
+  privateFolder(address.folder);
   const listeners: SecondInstanceListener[] = [];
   const message: SecondInstanceMessage = { argv, cwd: process.cwd() };
 
   for (let attempt = 0; attempt < 5; attempt++) {
     const server = createServer();
     try {
-      await listen(server, path);
+      await listen(server, address);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
-      if (await handOver(path, message, options.handOverTimeoutMs ?? 3000)) {
+      if (await handOver(address, message, options.handOverTimeoutMs ?? 3000)) {
         return { acquired: false, onSecondInstance() {}, release: async () => {} };
       }
       // nobody behind the socket file: a crashed holder left it
@@ -162,8 +214,8 @@ export async function requestSingleInstanceLock(
         new Promise<void>((resolvePromise) => {
           if (released) return resolvePromise();
           released = true;
-          // closing the listener removes its socket file
-          server.close(() => resolvePromise());
+          // closing the listener removes its socket file, by the name it was bound with
+          fromFolder(address, () => server.close(() => resolvePromise()));
         }),
     };
   }

@@ -6,8 +6,8 @@ import { useOrganizationPermissions } from '../../foundation/session/permissions
 import { Button, Input, Label, Skeleton, Switch, toast } from '../../foundation/ui';
 import { centsToDollarText, dollarsToCents, formatCents, isValidCents } from './billingFormat';
 import { CardFrame, CardHeading } from './PaymentMethodCard';
+import { errorText } from '../../foundation/errorText';
 
-const describeFailure = (error: unknown): string => (error instanceof Error && error.message ? error.message : 'Please try again.');
 const cents = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
 export function AutoReloadCard({ organizationId, hasPaymentMethod = false, noCard, className }: { organizationId: string; hasPaymentMethod?: boolean; noCard?: boolean; className?: string }) {
@@ -34,7 +34,7 @@ export function AutoReloadCard({ organizationId, hasPaymentMethod = false, noCar
       void refetch().catch(() => undefined);
       return true;
     } catch (failure) {
-      toast.error(failureTitle, { description: describeFailure(failure) });
+      toast.error(failureTitle, { description: errorText(failure, 'Please try again.') });
       return false;
     } finally {
       inFlight.current = false;

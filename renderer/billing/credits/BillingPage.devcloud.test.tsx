@@ -3,7 +3,7 @@
 // nothing.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../../../devcloud/seedBilling';
+import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../../../devcloud/seed/billing';
 import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
 import { BillingPage } from './BillingPage';
 
@@ -131,15 +131,20 @@ describe('BillingPage', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    { typed: '50', alert: true, enabled: false },
-    { typed: '', alert: false, enabled: false },
-    { typed: '0100', alert: false, enabled: true },
+    { typed: '50', alert: 'Minimum purchase is 100 credits', enabled: false },
+    { typed: '', alert: null, enabled: false },
+    { typed: '0100', alert: null, enabled: true },
+    { typed: '1000000', alert: null, enabled: true },
+    { typed: '1000001', alert: 'Maximum purchase is 1,000,000 credits', enabled: false },
+    { typed: '99999999999999999999', alert: 'Maximum purchase is 1,000,000 credits', enabled: false },
   ])('an amount of "$typed": alert $alert, Purchase enabled $enabled', async ({ typed, alert, enabled }) => {
     await open();
     await waitFor(() => expect(screen.getByTestId('credits-total')).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: 'Buy Credits' }));
     fireEvent.change(await screen.findByLabelText('Credit Amount'), { target: { value: typed } });
-    expect(screen.queryAllByText('Minimum purchase is 100 credits')).toHaveLength(alert ? 1 : 0);
+    expect(screen.queryAllByRole('alert').map((a) => a.textContent)).toEqual(alert ? [alert] : []);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Purchase credits' }).hasAttribute('disabled')).toBe(!enabled));
+    // an amount out of range is never quoted nor sent
+    if (!enabled) expect(within(screen.getByRole('dialog')).queryByText(/^[0-9,]+ Credits$/)).toBeNull();
   });
 });

@@ -8,8 +8,8 @@ import { Badge, Button, Dialog, DialogContent, DialogDescription, DialogFooter, 
 import { cn } from '../../foundation/ui/utils';
 import { formatCredits, formatLimit, formatPrice } from './billingFormat';
 import { getCheckoutReturnUrls, openCheckoutPage } from './checkout';
+import { errorText } from '../../foundation/errorText';
 
-const message = (error: unknown, fallback: string): string => (error instanceof Error && error.message ? error.message : fallback);
 
 export function PlanCard({ tier, isCurrentTier, isSelected, onSelect, disabled = false }: { tier: BillingTier; isCurrentTier: boolean; isSelected: boolean; onSelect: () => void; disabled?: boolean }) {
   const free = !tier.monthlyFee;
@@ -76,8 +76,20 @@ export function ChoosePlanDialog(props: {
     if (open && !loading && selected === null && upgradeTiers[0]) setSelected(upgradeTiers[0].id);
   }, [open, loading, selected, upgradeTiers]);
 
+  // the pause after a change must not close a dialog the user closed and opened again meanwhile
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelCloseTimer = () => {
+    if (closeTimer.current !== null) clearTimeout(closeTimer.current);
+    closeTimer.current = null;
+  };
+  useEffect(() => {
+    if (!open) cancelCloseTimer();
+  }, [open]);
+  useEffect(() => cancelCloseTimer, []);
+
   const close = () => {
     if (busyRef.current) return;
+    cancelCloseTimer();
     setSelected(null);
     setError(null);
     setSuccess(null);
@@ -102,7 +114,11 @@ export function ChoosePlanDialog(props: {
         setSuccess(typeof result.message === 'string' && result.message ? result.message : 'Subscription updated successfully');
         onSubscribeComplete?.();
         inFlight.current = false;
-        setTimeout(() => closeRef.current(), 2000);
+        cancelCloseTimer();
+        closeTimer.current = setTimeout(() => {
+          closeTimer.current = null;
+          closeRef.current();
+        }, 2000);
       } else {
         setRedirecting(true);
         const { successUrl, cancelUrl } = await getCheckoutReturnUrls(adapter);
@@ -111,7 +127,7 @@ export function ChoosePlanDialog(props: {
         if (typeof result.checkoutUrl === 'string' && result.checkoutUrl) await openCheckoutPage(adapter, result.checkoutUrl);
       }
     } catch (failure) {
-      setError(message(failure, 'Failed to process subscription'));
+      setError(errorText(failure, 'Failed to process subscription'));
     } finally {
       inFlight.current = false;
       setRedirecting(false);

@@ -5,7 +5,7 @@ import { configure, screen, waitFor, within } from '@testing-library/react';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrganizationCreditsRecord } from '../../../devcloud/records';
-import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../../../devcloud/seedBilling';
+import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../../../devcloud/seed/billing';
 import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
 import { TooltipProvider } from '../../foundation/ui';
 import { CreditBalance, needsTierRead, nextCreditsState, type CreditsRecord } from './CreditBalance';

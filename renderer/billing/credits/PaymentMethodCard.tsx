@@ -9,8 +9,8 @@ import { DESKTOP_PLATFORM, usePlatformAdapter } from '../../foundation/platform'
 import { Button, Card, CardContent, Skeleton, toast } from '../../foundation/ui';
 import { cn } from '../../foundation/ui/utils';
 import { isSecurePaymentAddress } from './checkout';
+import { errorText } from '../../foundation/errorText';
 
-const describeFailure = (error: unknown): string => (error instanceof Error && error.message ? error.message : 'Please try again.');
 const titleCase = (text: string): string => text.replace(/\b\p{L}/gu, (c) => c.toUpperCase());
 
 /** The plain block, or the same inside a card. */
@@ -66,7 +66,7 @@ export function PaymentMethodCard({ organizationId, noCard, className }: { organ
       const opened = await adapter.shell.openExternal(address);
       if (!opened?.success) throw new Error(opened?.error || 'Please try again.');
     } catch (failure) {
-      toast.error('Failed to start card setup', { description: describeFailure(failure) });
+      toast.error('Failed to start card setup', { description: errorText(failure, 'Please try again.') });
     } finally {
       busy.current.setup = false;
       setSettingUp(false);
@@ -83,7 +83,7 @@ export function PaymentMethodCard({ organizationId, noCard, className }: { organ
       toast.success('Payment method removed.');
       void refetch().catch(() => undefined);
     } catch (failure) {
-      toast.error('Failed to remove payment method', { description: describeFailure(failure) });
+      toast.error('Failed to remove payment method', { description: errorText(failure, 'Please try again.') });
     } finally {
       busy.current.remove = false;
       setRemoving(false);

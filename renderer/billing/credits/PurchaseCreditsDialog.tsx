@@ -4,10 +4,10 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useCreditPrice, usePurchaseCredits } from '../../api/billing';
 import { usePlatformAdapter } from '../../foundation/platform';
 import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Input, Label } from '../../foundation/ui';
-import { DEFAULT_CREDIT_PURCHASE, formatCents, formatCredits, MIN_CREDIT_PURCHASE } from './billingFormat';
+import { DEFAULT_CREDIT_PURCHASE, formatCents, formatCredits, MAX_CREDIT_PURCHASE, MIN_CREDIT_PURCHASE } from './billingFormat';
 import { getCheckoutReturnUrls, openCheckoutPage } from './checkout';
+import { errorText } from '../../foundation/errorText';
 
-const errorMessage = (error: unknown, fallback: string): string => (error instanceof Error && error.message ? error.message : fallback);
 
 /** The amount field keeps digits only; no digits is 0. */
 export function parseCreditAmount(text: string): number {
@@ -49,8 +49,10 @@ export function PurchaseCreditsDialog({
   }, [open]);
 
   const amount = parseCreditAmount(amountText);
-  const valid = amount >= MIN_CREDIT_PURCHASE;
+  const tooMany = amount > MAX_CREDIT_PURCHASE;
+  const valid = amount >= MIN_CREDIT_PURCHASE && !tooMany;
   const min = formatCredits(MIN_CREDIT_PURCHASE);
+  const amountError = tooMany ? `Maximum purchase is ${formatCredits(MAX_CREDIT_PURCHASE)} credits` : `Minimum purchase is ${min} credits`;
   const { priceData, loading: priceLoading } = useCreditPrice(open ? organizationId : null, valid ? amount : 0);
   const busy = requesting || redirecting;
   const priceInCents = typeof priceData?.priceInCents === 'number' ? priceData.priceInCents : null;
@@ -61,7 +63,7 @@ export function PurchaseCreditsDialog({
     if (inFlight.current) return;
     setError(null);
     if (!valid) {
-      setError(`Minimum purchase is ${min} credits`);
+      setError(amountError);
       return;
     }
     inFlight.current = true;
@@ -82,7 +84,7 @@ export function PurchaseCreditsDialog({
     } catch (failure) {
       inFlight.current = false;
       setRedirecting(false);
-      setError(errorMessage(failure, 'Failed to initiate purchase'));
+      setError(errorText(failure, 'Failed to initiate purchase'));
     }
   };
 
@@ -137,7 +139,7 @@ export function PurchaseCreditsDialog({
               />
               {invalidShown && (
                 <p id="credit-amount-error" role="alert" className="text-sm text-destructive">
-                  Minimum purchase is {min} credits
+                  {amountError}
                 </p>
               )}
               <p className="text-xs text-muted-foreground">1 credit = $0.01 of AI token usage</p>

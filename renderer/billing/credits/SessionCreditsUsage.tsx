@@ -5,8 +5,11 @@ import { cn } from '../../foundation/ui/utils';
 import { useHeldSessionUsage } from '../../workspace/panel/SessionUsage';
 import { formatCredits } from './billingFormat';
 
+// the figure goes on with what it has; the failure is only written down
+const logLoadFailure = (error: unknown) => console.error('[SessionCreditsUsage] Error loading credits:', error);
+
 export function SessionCreditsUsage({ sessionId, compact = false, className }: { sessionId: string; compact?: boolean; className?: string }) {
-  const usage = useHeldSessionUsage(sessionId);
+  const usage = useHeldSessionUsage(sessionId, logLoadFailure);
   const credits = typeof usage?.creditsUsed === 'number' ? usage.creditsUsed : 0;
   if (!usage) {
     return (

@@ -7,8 +7,8 @@ import { Button, Input, Label, Skeleton, toast } from '../../foundation/ui';
 import { cn } from '../../foundation/ui/utils';
 import { centsToDollarText, dollarsToCents, formatCents, isValidCents } from './billingFormat';
 import { CardFrame, CardHeading } from './PaymentMethodCard';
+import { errorText } from '../../foundation/errorText';
 
-const describeFailure = (error: unknown): string => (error instanceof Error && error.message ? error.message : 'Please try again.');
 
 /** spent, the limit (none without one), percent within 0..100 and the warning at 80 % of a limit. */
 export function spendFigures(summary: Record<string, unknown> | null | undefined) {
@@ -25,6 +25,8 @@ export function SpendLimitCard({ organizationId, noCard, className }: { organiza
   const { summary, loading, refetch } = useOrgSpendSummary(organizationId);
   const { setOrgSpendLimit } = useSetOrgSpendLimit();
   const [text, setText] = useState('');
+  // a number field reports "" for text it cannot read ("5e"): that is a slip, not a removal
+  const [unreadable, setUnreadable] = useState(false);
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
   const inFlight = useRef(false);
@@ -36,7 +38,7 @@ export function SpendLimitCard({ organizationId, noCard, className }: { organiza
     if (inFlight.current) return;
     const trimmed = text.trim();
     const cents = trimmed === '' ? null : dollarsToCents(trimmed);
-    if (trimmed !== '' && !isValidCents(cents)) {
+    if (unreadable || (trimmed !== '' && !isValidCents(cents))) {
       toast.error('Enter a valid limit or leave blank to remove.');
       return;
     }
@@ -48,7 +50,7 @@ export function SpendLimitCard({ organizationId, noCard, className }: { organiza
       setEditing(false);
       void refetch().catch(() => undefined);
     } catch (failure) {
-      toast.error('Failed to update spend limit', { description: describeFailure(failure) });
+      toast.error('Failed to update spend limit', { description: errorText(failure, 'Please try again.') });
     } finally {
       inFlight.current = false;
       setSaving(false);
@@ -68,6 +70,7 @@ export function SpendLimitCard({ organizationId, noCard, className }: { organiza
               size="sm"
               onClick={() => {
                 setText(limit === null ? '' : centsToDollarText(limit));
+                setUnreadable(false);
                 setEditing(true);
               }}
             >
@@ -109,7 +112,11 @@ export function SpendLimitCard({ organizationId, noCard, className }: { organiza
         <form noValidate className="grid gap-3 sm:grid-cols-[1fr_auto] sm:items-end" onSubmit={(e) => void save(e)}>
           <div className="grid gap-1.5">
             <Label htmlFor="spend-limit">Monthly limit (USD) — leave blank to remove</Label>
-            <Input id="spend-limit" type="number" inputMode="decimal" min="0.01" step="0.01" placeholder="e.g. 50.00" value={text} onChange={(e) => setText(e.target.value)} />
+            <Input id="spend-limit" type="number" inputMode="decimal" min="0.01" step="0.01" placeholder="e.g. 50.00" value={text} onChange={(e) => {
+                setText(e.target.value);
+                setUnreadable(e.target.validity.badInput);
+              }}
+            />
           </div>
           <div className="flex gap-2">
             <Button type="submit" disabled={saving}>

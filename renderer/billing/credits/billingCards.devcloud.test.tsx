@@ -2,8 +2,8 @@
 // devcloud, as the owner of the billing organization and as a member; what each sends and shows.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../../../devcloud/seedBilling';
+import { useState, type ReactNode } from 'react';
+import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../../../devcloud/seed/billing';
 import type { OrganizationCreditsRecord, PaymentSettingsRecord } from '../../../devcloud/records';
 import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
 import { AutoReloadCard } from './AutoReloadCard';
@@ -13,6 +13,7 @@ import { PaymentMethodCard } from './PaymentMethodCard';
 import { ResumeSubscriptionDialog } from './ResumeSubscriptionDialog';
 import { spendFigures, SpendLimitCard } from './SpendLimitCard';
 import { SubscriptionCard } from './SubscriptionCard';
+import { SessionCreditsUsage } from './SessionCreditsUsage';
 
 configure({ asyncUtilTimeout: 5000 });
 Element.prototype.scrollIntoView ??= () => {};
@@ -148,6 +149,49 @@ describe('ChoosePlanDialog', { timeout: 20_000 }, () => {
   });
 });
 
+describe('SessionCreditsUsage', { timeout: 20_000 }, () => {
+  it('writes a failed usage read to the console and goes on showing a figure', async () => {
+    const session = [...setup.cloud.store.sessions.values()].find((x) => x.organizationId === ORG)!;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await setup.cloud.control.failNext('GetSessionTokenUsage', { message: 'Usage is resting' });
+    await show(<SessionCreditsUsage sessionId={session.id} />);
+    await waitFor(() => expect(logged.mock.calls.some(([text]) => text === '[SessionCreditsUsage] Error loading credits:')).toBe(true));
+    expect(await screen.findByText('0')).toBeTruthy();
+    logged.mockRestore();
+  });
+});
+
+describe('ChoosePlanDialog after a change', { timeout: 20_000 }, () => {
+  it('a dialog closed and opened again within the pause stays open with its selection', async () => {
+    const c = setup.cloud.store.credits.get(ORG)!;
+    Object.assign(c, { billingTierId: 'PRO', stripeSubscriptionId: 'sub_x', stripeSubscriptionStatus: 'ACTIVE', stripeCurrentPeriodEnd: new Date(Date.now() + 864e5).toISOString() });
+    function Harness() {
+      const [open, setOpen] = useState(true);
+      return (
+        <>
+          <button onClick={() => setOpen(true)}>Open plans</button>
+          <ChoosePlanDialog open={open} onOpenChange={setOpen} organizationId={ORG} currentTierId="PRO" hasExistingSubscription />
+        </>
+      );
+    }
+    await show(<Harness />);
+    const plans = await screen.findByRole('group', { name: 'Plans' });
+    await waitFor(() => expect(within(plans).getAllByRole('button')).toHaveLength(2));
+    fireEvent.click(within(plans).getAllByRole('button')[0]!);
+    fireEvent.click(screen.getByRole('button', { name: 'Change Plan' }));
+    await screen.findByText('Starter starts at the end of the period');
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Open plans' }));
+    const reopened = await screen.findByRole('group', { name: 'Plans' });
+    await waitFor(() => expect(within(reopened).getAllByRole('button')).toHaveLength(2));
+    fireEvent.click(within(reopened).getAllByRole('button')[0]!);
+    await new Promise((resolve) => setTimeout(resolve, 2300));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(within(screen.getByRole('group', { name: 'Plans' })).getAllByRole('button')[0]!.getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
 describe('PaymentMethodCard', { timeout: 20_000 }, () => {
   it('opens the setup page in the system browser without a return address', async () => {
     setup.cloud.store.paymentSettings.get(ORG)!.card = null;
@@ -244,6 +288,19 @@ describe('SpendLimitCard', { timeout: 20_000 }, () => {
 
   it.each(['0', '-5', '21474836.48', '0.004'])('refuses "%s"', async (text) => {
     await edit(text);
+    await screen.findAllByText('Enter a valid limit or leave blank to remove.');
+    expect(sent('SetOrgSpendLimit')).toEqual([]);
+  });
+
+  it('refuses text the number field cannot read ("5e" reads as "") instead of removing the limit', async () => {
+    await show(<SpendLimitCard organizationId={ORG} />);
+    fireEvent.click(await screen.findByRole('button', { name: /Set limit|Adjust limit/ }));
+    const field = screen.getByLabelText('Monthly limit (USD) — leave blank to remove') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '5' } });
+    // what the browser reports for "5e": an empty value with badInput
+    Object.defineProperty(field, 'validity', { configurable: true, value: { badInput: true, valid: false } });
+    fireEvent.change(field, { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await screen.findAllByText('Enter a valid limit or leave blank to remove.');
     expect(sent('SetOrgSpendLimit')).toEqual([]);
   });

@@ -3,6 +3,8 @@
 
 export const MIN_CREDIT_PURCHASE = 100;
 export const DEFAULT_CREDIT_PURCHASE = 1000;
+/** The most one checkout takes; the service refuses larger amounts. */
+export const MAX_CREDIT_PURCHASE = 1_000_000;
 export const CREDIT_LEDGER_PAGE_SIZE = 25;
 
 /** The largest amount the service's integer fields hold. */

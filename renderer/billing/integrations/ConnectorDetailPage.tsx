@@ -11,8 +11,9 @@ import { organizationPath } from '../../foundation/routes/paths';
 import { cn } from '../../foundation/ui/utils';
 import { ConnectorIcon, type CatalogTemplate } from './connectorVocabulary';
 import { ConnectionStatusBadge, effectivePermission, splitTools, type DiscoveredTool } from './connectorStatus';
-import { errorMessage, useSingleFlight } from './integrationKit';
+import { useSingleFlight } from './integrationKit';
 import { openAuthorization } from './MyConnectorsCard';
+import { errorText } from '../../foundation/errorText';
 
 export const DISCOVERY_POLL_MS = 2000;
 export const DISCOVERY_WINDOW_MS = 60000;
@@ -117,7 +118,7 @@ export function ConnectorDetailPage() {
         const answer = await initiateConnection({ ...args, returnUrl: window.location.href });
         if (!openAuthorization(answer)) toast.error('Could not start authorization');
       } catch (err) {
-        toast.error(errorMessage(err, 'Failed to start reconnect'));
+        toast.error(errorText(err, 'Failed to start reconnect'));
       } finally {
         setConnecting(false);
       }
@@ -159,7 +160,7 @@ export function ConnectorDetailPage() {
           toast.error('Failed to disconnect');
         }
       } catch (err) {
-        toast.error(errorMessage(err, 'Failed to disconnect'));
+        toast.error(errorText(err, 'Failed to disconnect'));
       } finally {
         setDisconnecting(false);
       }
@@ -177,7 +178,7 @@ export function ConnectorDetailPage() {
         }
         void connectionsQ.refetch().catch(() => undefined);
       } catch (err) {
-        toast.error(errorMessage(err, 'Retry failed'));
+        toast.error(errorText(err, 'Retry failed'));
       } finally {
         setRetrying(false);
       }
@@ -199,7 +200,7 @@ export function ConnectorDetailPage() {
           drop();
         }
       } catch (err) {
-        toast.error(errorMessage(err, 'Failed to update tool permission'));
+        toast.error(errorText(err, 'Failed to update tool permission'));
         drop();
       } finally {
         setPendingTool((current) => (current === toolName ? null : current));

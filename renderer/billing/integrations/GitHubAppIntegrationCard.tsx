@@ -20,7 +20,8 @@ import { DESKTOP_PLATFORM, usePlatformAdapter } from '../../foundation/platform'
 import { Badge, Button, Card, CardContent, CardDescription, CardHeader, CardTitle, Input, Label, Switch, toast } from '../../foundation/ui';
 import { LoadingButton } from '../../foundation/ui/loading-button';
 import { Spinner } from '../../foundation/ui/spinner';
-import { errorMessage, isSafeExternalAddress, useSingleFlight } from './integrationKit';
+import { isSafeExternalAddress, useSingleFlight } from './integrationKit';
+import { errorText } from '../../foundation/errorText';
 
 export const GITHUB_APP_INSTALL_WAIT_MS = 300000;
 const COPIED_MS = 2000;
@@ -231,7 +232,7 @@ export function GitHubAppIntegrationCard({ organizationId, canEdit }: { organiza
         toast.success(value ? 'GitHub admin contact saved' : 'GitHub admin contact cleared');
         void refetch().catch(() => undefined);
       } catch (err) {
-        toast.error(errorMessage(err, 'Failed to save contact'));
+        toast.error(errorText(err, 'Failed to save contact'));
       } finally {
         setSavingContact(false);
       }
@@ -248,7 +249,7 @@ export function GitHubAppIntegrationCard({ organizationId, canEdit }: { organiza
         toast.success(github?.githubAdminContact ? `Request sent. Your GitHub org owner has been notified at ${github.githubAdminContact}.` : 'Request created. Share the link below with your GitHub org owner.');
         void requestsQ.refetch().catch(() => undefined);
       } catch (err) {
-        toast.error(errorMessage(err, 'Failed to submit request'));
+        toast.error(errorText(err, 'Failed to submit request'));
       } finally {
         setRequesting(false);
       }

@@ -142,7 +142,7 @@ export function McpServerSettings({ organizationId }: { organizationId: string }
           setHasKey(true);
           setKey(answer.data);
           void fetchSnippet(kind);
-          toast.success('API key generated. Copy it now — it won\u2019t be shown again.');
+          toast.success("API key generated. Copy it now — it won't be shown again.");
         } else {
           toast.error(answer?.error || 'Failed to generate API key');
         }

@@ -8,8 +8,9 @@ import { LoadingButton } from '../../foundation/ui/loading-button';
 import { organizationPath } from '../../foundation/routes/paths';
 import { ConnectorIcon, byDisplayName, categoryLabel, type CatalogTemplate } from './connectorVocabulary';
 import { StatusChip, rowStatus } from './connectorStatus';
-import { errorMessage, isSafeExternalAddress } from './integrationKit';
+import { isSafeExternalAddress } from './integrationKit';
 import { LoadingLine } from './integrationParts';
+import { errorText } from '../../foundation/errorText';
 
 export const connectorDetailPath = (organizationId: string, templateId: string) => organizationPath(organizationId, `connectors/${encodeURIComponent(templateId)}`);
 
@@ -115,7 +116,7 @@ export function MyConnectorsCard({ organizationId }: { organizationId: string })
         if (!openAuthorization(answer)) toast.error('Could not start authorization');
       }
     } catch (err) {
-      toast.error(errorMessage(err, 'Failed to start'));
+      toast.error(errorText(err, 'Failed to start'));
     } finally {
       inFlight.current.delete(template.templateId);
       setBusyId((current) => (current === template.templateId ? null : current));

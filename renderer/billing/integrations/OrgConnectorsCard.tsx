@@ -46,8 +46,9 @@ import {
   type CatalogTemplate,
   type ConnectorTemplateForm,
 } from './connectorVocabulary';
-import { errorMessage, useSingleFlight } from './integrationKit';
+import { useSingleFlight } from './integrationKit';
 import { ChoiceField, LoadingLine } from './integrationParts';
+import { errorText } from '../../foundation/errorText';
 
 const isCustom = (t: CatalogTemplate) => t.visibility === 'ORG';
 
@@ -112,7 +113,7 @@ export function OrgConnectorsCard({ organizationId, canEdit }: { organizationId:
         toast.success(isCustom(template) ? `${template.displayName} removed from connectors` : `${template.displayName} disabled for this org`);
         void refetch().catch(() => undefined);
       } catch (err) {
-        toast.error(errorMessage(err, 'Failed to update connectors'));
+        toast.error(errorText(err, 'Failed to update connectors'));
       } finally {
         setBusy(false);
       }
@@ -217,7 +218,7 @@ export function ConnectorDirectoryDialog({ organizationId, onClose, onChanged }:
       }
       onChanged();
     } catch (err) {
-      toast.error(errorMessage(err, 'Failed to update'));
+      toast.error(errorText(err, 'Failed to update'));
     } finally {
       inFlight.current.delete(template.templateId);
       setBusyId((current) => (current === template.templateId ? null : current));
@@ -308,7 +309,7 @@ export function AddCustomConnectorDialog({ organizationId, open, onOpenChange, o
       onOpenChange(false);
       onSuccess?.();
     } catch (err) {
-      toast.error(errorMessage(err, 'Failed to add connector'));
+      toast.error(errorText(err, 'Failed to add connector'));
     } finally {
       addingRef.current = false;
       setAdding(false);

@@ -157,6 +157,14 @@ describe('system providers', { timeout: 20_000 }, () => {
       press('Save Preference');
       await screen.findByText('Model preference saved');
       expect(sent('SetOrgProviderPreference').at(-1)).toEqual({ organizationId, providerId: null, model: 'gpt-5' });
+      await waitFor(() => expect(screen.getByRole('combobox', { name: 'Default Model' }).textContent).toBe('GPT-5'));
+      fireEvent.keyDown(screen.getByRole('combobox', { name: 'Default Model' }), { key: 'Enter' });
+      fireEvent.click(screen.getByRole('option', { name: /^Use system default/ }));
+      press('Save Preference');
+      await waitFor(() => expect(sent('SetOrgProviderPreference')).toHaveLength(2));
+      // "none" is left out of the call, and the service then holds no preference
+      expect(sent('SetOrgProviderPreference').at(-1)).toEqual({ organizationId, providerId: null });
+      await waitFor(() => expect(setup.cloud.store.organizations.get(organizationId)?.preferredModel ?? null).toBeNull());
     } finally {
       await setup.cloud.control.setByokEnabled(organizationId, true);
     }

@@ -15,7 +15,7 @@ import {
   type AvailableModel,
   type ProviderConfiguration,
 } from '../../api/providers';
-import { formatShortRelativeTime } from '../../foundation/format';
+import { formatShortRelativeTime } from '../../foundation/ui/identity';
 import {
   Badge,
   Button,
@@ -46,9 +46,9 @@ import {
 import { cn } from '../../foundation/ui/utils';
 import { CreateProviderConfigDialog, DeleteProviderConfigDialog, EditProviderConfigDialog, configShownName, type ProviderConfigForm } from './ProviderConfigDialog';
 import { ProviderTypeBadge, getProviderTypeLabel, providerBorderClass, providerTypeRequiresApiKey } from './providerTypes';
+import { errorText } from '../../foundation/errorText';
 
 const ALL_TYPES = 'all';
-const message = (err: unknown) => (err instanceof Error && err.message ? err.message : 'Unknown error');
 
 interface OrganizationSettings {
   providerConfigurations?: ProviderConfiguration[] | null;
@@ -227,8 +227,8 @@ export function SystemProviderReadOnlyList({
       toast.success('Model preference saved');
       onUpdate();
     } catch (err) {
-      console.error('[SystemProviderReadOnlyList] Save failed:', message(err));
-      toast.error('Failed to save preference', { description: message(err) });
+      console.error('[SystemProviderReadOnlyList] Save failed:', errorText(err));
+      toast.error('Failed to save preference', { description: errorText(err) });
     }
   };
 
@@ -367,8 +367,8 @@ function OwnKeysList({ organizationId, organizationSettings, canEdit, onUpdate }
         toast.success('Provider configuration created');
         onUpdate();
       } catch (err) {
-        console.error('[ProviderConfigurationList] Create failed:', message(err));
-        toast.error('Failed to create provider configuration', { description: message(err) });
+        console.error('[ProviderConfigurationList] Create failed:', errorText(err));
+        toast.error('Failed to create provider configuration', { description: errorText(err) });
       }
     });
 
@@ -380,8 +380,8 @@ function OwnKeysList({ organizationId, organizationSettings, canEdit, onUpdate }
         toast.success('Provider configuration updated');
         onUpdate();
       } catch (err) {
-        console.error('[ProviderConfigurationList] Update failed:', message(err));
-        toast.error('Failed to update provider configuration', { description: message(err) });
+        console.error('[ProviderConfigurationList] Update failed:', errorText(err));
+        toast.error('Failed to update provider configuration', { description: errorText(err) });
       }
     });
 
@@ -393,8 +393,8 @@ function OwnKeysList({ organizationId, organizationSettings, canEdit, onUpdate }
         toast.success(wasActive ? 'Provider deactivated' : 'Provider activated');
         onUpdate();
       } catch (err) {
-        console.error('[ProviderConfigurationList] Toggle failed:', message(err));
-        toast.error('Failed to update provider status', { description: message(err) });
+        console.error('[ProviderConfigurationList] Toggle failed:', errorText(err));
+        toast.error('Failed to update provider status', { description: errorText(err) });
       }
     });
 
@@ -410,8 +410,8 @@ function OwnKeysList({ organizationId, organizationSettings, canEdit, onUpdate }
         toast.success('Provider configuration deleted');
         onUpdate();
       } catch (err) {
-        console.error('[ProviderConfigurationList] Delete failed:', message(err));
-        toast.error('Failed to delete provider configuration', { description: message(err) });
+        console.error('[ProviderConfigurationList] Delete failed:', errorText(err));
+        toast.error('Failed to delete provider configuration', { description: errorText(err) });
       }
     });
 
@@ -422,8 +422,8 @@ function OwnKeysList({ organizationId, organizationSettings, canEdit, onUpdate }
         toast.success(`${configShownName(config)} set as default`);
         onUpdate();
       } catch (err) {
-        console.error('[ProviderConfigurationList] Set default failed:', message(err));
-        toast.error('Failed to set default provider', { description: message(err) });
+        console.error('[ProviderConfigurationList] Set default failed:', errorText(err));
+        toast.error('Failed to set default provider', { description: errorText(err) });
       }
     });
 

@@ -409,7 +409,7 @@ describe('McpServerSettings', () => {
     expect(screen.queryByRole('button', { name: 'Copy API key' })).toBeNull();
     await waitFor(() => expect(screen.getByTestId('mcp-snippet').textContent).toBe('claude-code:0'));
     fireEvent.click(screen.getByRole('button', { name: 'Regenerate' }));
-    await screen.findByText('API key generated. Copy it now — it won\u2019t be shown again.');
+    await screen.findByText("API key generated. Copy it now — it won't be shown again.");
     expect(screen.getByTestId('mcp-api-key').textContent).toBe(`tvr_...${KEY.slice(-4)}`);
     await waitFor(() => expect(screen.getByTestId('mcp-snippet').textContent).toBe('claude-code:1'));
     fireEvent.click(screen.getByRole('button', { name: 'Copy API key' }));

@@ -16,7 +16,6 @@ export function isSafeExternalAddress(address: unknown): address is string {
   return url.protocol === 'http:' && LOOPBACK.has(url.hostname);
 }
 
-export const errorMessage = (error: unknown, fallback: string): string => (error instanceof Error && error.message ? error.message : fallback);
 
 /**
  * Runs one action of a kind at a time: a second press while the first is still answering is

@@ -2,7 +2,7 @@
 // the sort changed.
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { SEEDED } from '../../../devcloud/seed';
+import { SEEDED } from '../../../devcloud/seed/demo';
 import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
 import { TooltipProvider } from '../../foundation/ui';
 import { ProjectTokenReportPage } from './ProjectTokenReportPage';

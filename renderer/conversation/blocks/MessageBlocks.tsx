@@ -24,6 +24,7 @@ import {
 } from './contentBlocks';
 import { useReadSessionFile } from '../../api/files';
 import { visibleName, visibleText } from '../../foundation/format';
+import { errorText } from '../../foundation/errorText';
 
 type ToolBlock = Extract<MessageBlock, { type: 'tool_call' | 'web_search' | 'web_fetch' | 'text' | 'thinking' }>;
 type CompactionBlock = Extract<MessageBlock, { type: 'compaction' }>;
@@ -406,7 +407,6 @@ export function getFileIcon(name: string) {
   return File;
 }
 
-const errorText = (err: unknown) => (err instanceof Error && err.message ? err.message : 'Unknown error');
 
 export const FilesChangedSummary = memo(function FilesChangedSummary({ blocks, sessionId }: { blocks: readonly MessageBlock[]; sessionId?: string }) {
   const operations = useMemo(() => extractFileOperations(blocks), [blocks]);

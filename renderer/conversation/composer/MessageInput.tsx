@@ -27,6 +27,7 @@ import { ATTACHMENT_ACCEPT, uploadFile, type UploadedAttachment } from './attach
 import { conversationLogger } from '../conversationLog';
 import { SessionSourceBar, type BranchEntry, type SourceBarProjectSettings } from './SessionSourceBar';
 import { lockInput, lockLabel, sourceLockState, type LockedSession, type SourceLockState, type WorkspaceContext } from './sourceLock';
+import { errorText } from '../../foundation/errorText';
 
 const log = conversationLogger('MessageInput');
 const DRAFT_DELAY_MS = 500;
@@ -77,7 +78,6 @@ export interface MessageInputProps {
   onWorkspaceContextChange?: (context: WorkspaceContext) => void;
 }
 
-const errorText = (e: unknown) => (e instanceof Error && e.message ? e.message : 'Unknown error');
 
 export function MessageInput({
   onSend,

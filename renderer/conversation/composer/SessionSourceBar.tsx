@@ -32,6 +32,7 @@ import {
 import { cn } from '../../foundation/ui/utils';
 import type { WorkspaceContext } from './sourceLock';
 import { defaultSource, filterBranches, getSandboxLabel, isWorktreePath, shortenWorkspacePath, sourceLabel, worktreeNameOf, type CodeSource, type GitHubWays } from './sessionSource';
+import { errorText } from '../../foundation/errorText';
 
 export interface SourceBarProjectSettings {
   githubRepo?: string | null;
@@ -64,7 +65,6 @@ export interface SessionSourceBarProps {
 
 const CODE_SOURCES: readonly CodeSource[] = ['LOCAL', 'GITHUB_PROJECT', 'GITHUB_PERSONAL'];
 const asCodeSource = (s: string | null | undefined): CodeSource | null => (s && (CODE_SOURCES as readonly string[]).includes(s) ? (s as CodeSource) : null);
-const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : 'Unknown error');
 
 interface Place {
   codeSource: CodeSource;
@@ -218,7 +218,7 @@ function SourceBar({ sessionId, projectSettings, session, githubBranches = [], g
       await setSourceLock(owner, lock);
       return true;
     } catch (e) {
-      console.warn('[SessionSourceBar] Source change refused:', messageOf(e));
+      console.warn('[SessionSourceBar] Source change refused:', errorText(e));
       if (hostTook) void adapter.workspace.set(owner, toWorkspace(previous), projectFolder ?? undefined).catch(() => {});
       if (currentSession.current === owner) {
         setPlace(previous);
@@ -251,7 +251,7 @@ function SourceBar({ sessionId, projectSettings, session, githubBranches = [], g
         return;
       }
     } catch (e) {
-      toast.error('Invalid folder', { description: messageOf(e) });
+      toast.error('Invalid folder', { description: errorText(e) });
       return;
     }
     if (currentSession.current !== owner) return;
@@ -283,7 +283,7 @@ function SourceBar({ sessionId, projectSettings, session, githubBranches = [], g
       setGitInfo(null);
       await commit({ codeSource: 'LOCAL', localPath: answer.data.worktreePath, localBranch: answer.data.branch || worktreeName }, localLock());
     } catch (e) {
-      toast.error(`Worktree creation failed: ${messageOf(e)}`);
+      toast.error(`Worktree creation failed: ${errorText(e)}`);
     } finally {
       setCreating(false);
     }

@@ -6,6 +6,7 @@ import { getGraphQLClient, type GraphQLClient } from '../../foundation/graphql';
 import { getPlatformAdapter } from '../../foundation/platform';
 import { toast } from '../../foundation/ui';
 import { visibleName } from '../../foundation/format';
+import { errorText } from '../../foundation/errorText';
 
 export const MAX_UPLOAD_BYTES = 10485760;
 export const LEADING_BYTES = 4100;
@@ -126,7 +127,6 @@ export function validateFileBasics(file: File): ValidationResult {
   return { valid: errors.length === 0, errors };
 }
 
-const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
 
 export async function validateMagicBytes(file: File): Promise<MagicBytesResult> {
   try {
@@ -136,7 +136,7 @@ export async function validateMagicBytes(file: File): Promise<MagicBytesResult> 
     if (answer.success) return { valid: true, detectedMime: answer.data?.mime, detectedExt: answer.data?.ext };
     return { valid: false, error: answer.error, ...(answer.data?.detectedMime ? { detectedMime: answer.data.detectedMime } : {}), ...(answer.data?.detectedExt ? { detectedExt: answer.data.detectedExt } : {}) };
   } catch (e) {
-    return { valid: false, error: messageOf(e, 'Unknown error') };
+    return { valid: false, error: errorText(e, 'Unknown error') };
   }
 }
 
@@ -261,7 +261,7 @@ export async function uploadFile(file: File, options: UploadOptions): Promise<Up
     onSuccess?.(attachment);
     return attachment;
   } catch (e) {
-    const message = messageOf(e, 'Unknown error');
+    const message = errorText(e, 'Unknown error');
     console.error('[useFileUpload] Upload error:', message);
     toast.error('Upload failed', { description: message });
     onError?.(message);

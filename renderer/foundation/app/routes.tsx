@@ -76,7 +76,7 @@ const livingDocument = (scope: 'PROJECT' | 'SESSION') =>
 const projectChildren: RouteObject[] = [
   { index: true, element: redirect('dashboard') },
   { path: 'dashboard', lazy: serviceScreen(() => import('../../workspace/dashboard/ProjectDashboardRoute'), (m) => m.ProjectDashboardRoute) },
-  { path: 'session/:sessionId', lazy: serviceScreen(() => import('./SessionChatRoute'), (m) => m.SessionChatRoute) },
+  { path: 'session/:sessionId', lazy: serviceScreen(() => import('../../conversation/CloudChatPage'), (m) => m.CloudChatPage) },
   { path: 'members', lazy: serviceScreen(() => import('../../organizations/members/TeamMembersPage'), (m) => m.TeamMembersPage) },
   { path: 'settings', lazy: serviceScreen(() => import('../../organizations/projects/ProjectSettingsPage'), (m) => m.ProjectSettingsPage) },
   { path: 'token-report', lazy: serviceScreen(() => import('../../billing/usage/ProjectTokenReportPage'), (m) => m.ProjectTokenReportPage) },

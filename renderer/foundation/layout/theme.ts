@@ -1,3 +1,4 @@
+// The chosen colour theme: kept in local storage, shown as the "dark" class of the root.
 import type { Theme } from '../store/appStore';
 
 export const THEME_STORAGE_KEY = 'zorevu.theme';
@@ -15,5 +16,23 @@ export function getInitialTheme(): Theme {
 
 export function applyTheme(theme: Theme): void {
   if (typeof document === 'undefined') return;
-  document.documentElement.classList.toggle('dark', theme === 'dark');
+  const root = document.documentElement;
+  const dark = theme === 'dark';
+  if (root.classList.contains('dark') === dark) return;
+  // text and backgrounds take the new colours in one frame: a colour transition would fade text
+  // against a background that has already changed
+  root.classList.add('theme-switching');
+  root.classList.toggle('dark', dark);
+  void getComputedStyle(root).color;
+  const done = () => root.classList.remove('theme-switching');
+  if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(done);
+  else done();
+}
+
+export function storeTheme(theme: Theme): void {
+  try {
+    window.localStorage.setItem(THEME_STORAGE_KEY, theme);
+  } catch {
+    // the page keeps the theme; it is only not remembered
+  }
 }

@@ -78,21 +78,23 @@ export function truncateMiddle(text: string, head = 8, tail = 4): string {
   return `${text.slice(0, head)}...${text.slice(text.length - tail)}`;
 }
 
-function toDate(value: string | number | Date): Date {
-  return value instanceof Date ? value : new Date(value);
+type DateLike = string | number | Date | null | undefined;
+
+function toDate(value: DateLike): Date {
+  return value instanceof Date ? value : new Date(value ?? '');
 }
 
-export function formatShortDate(value: string | number | Date): string {
-  try {
-    const date = toDate(value);
-    if (Number.isNaN(date.getTime())) return 'Unknown';
-    return date.toLocaleDateString(undefined, { month: 'short', day: 'numeric', year: 'numeric' });
-  } catch {
-    return 'Unknown';
-  }
+// one formatter for the page: long lists show a date per row, and making one per call is what costs
+let shortDate: Intl.DateTimeFormat | null = null;
+
+export function formatShortDate(value: DateLike): string {
+  const date = toDate(value);
+  if (Number.isNaN(date.getTime())) return 'Unknown';
+  shortDate ??= new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric', year: 'numeric' });
+  return shortDate.format(date);
 }
 
-export function formatShortRelativeTime(value: string | number | Date, now: number = Date.now()): string {
+export function formatShortRelativeTime(value: DateLike, now: number = Date.now()): string {
   try {
     const date = toDate(value);
     const time = date.getTime();

@@ -28,6 +28,7 @@ import {
   sortInvitationsNewestFirst,
   type InvitationLike,
 } from './invitationUtils';
+import { errorText } from '../../foundation/errorText';
 
 export interface InvitationItemProps {
   invitation: InvitationLike;
@@ -108,7 +109,6 @@ export function InvitationItem({ invitation, onApprove, onCancel, onCopyLink, is
   );
 }
 
-const errorText = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 
 export interface InvitationListProps {
   organizationId: string;

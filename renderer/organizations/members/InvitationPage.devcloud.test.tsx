@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
-import { MEMBER_PASSWORD, SEEDED_INVITATIONS } from '../../../devcloud/seedOrganizations';
+import { MEMBER_PASSWORD, SEEDED_INVITATIONS } from '../../../devcloud/seed/organizations';
 import { DesktopPlatformAdapter, PlatformAdapterProvider } from '../../foundation/platform';
 import { createFakeBridge } from '../../foundation/testing/fakeBridge';
 import { LocationProbe, devcloudForScreens } from '../../foundation/testing/devcloudUi';

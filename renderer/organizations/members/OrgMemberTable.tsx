@@ -24,6 +24,7 @@ import { safeImageAddress } from '../../foundation/imageAddress';
 import { ConfirmDialog } from '../../foundation/ui/page-elements';
 import { Spinner } from '../../foundation/ui/spinner';
 import { canManageMember, getMemberInitials, getUserDisplayName, sortMembersByRoleThenName, type Member } from './memberUtils';
+import { errorText } from '../../foundation/errorText';
 
 export interface OrgMemberTableProps {
   members: readonly Member[];
@@ -35,7 +36,6 @@ export interface OrgMemberTableProps {
 }
 
 const GIVABLE: readonly OrgRole[] = ['ADMIN', 'MEMBER'];
-const message = (err: unknown) => (err instanceof Error && err.message ? err.message : 'Unknown error');
 
 function MemberAvatar({ user }: { user: Member['user'] }) {
   const picture = safeImageAddress(user?.avatar);
@@ -161,7 +161,7 @@ export function OrgMemberTable({ members, currentUserId, currentUserRole, organi
       onRefresh?.();
     } catch (err) {
       console.error('[OrgMemberTable] Failed to update role:', err);
-      toast.error('Failed to update role', { description: message(err) });
+      toast.error('Failed to update role', { description: errorText(err) });
     } finally {
       setWorking(false);
     }
@@ -178,7 +178,7 @@ export function OrgMemberTable({ members, currentUserId, currentUserRole, organi
       onRefresh?.();
     } catch (err) {
       console.error('[OrgMemberTable] Failed to remove member:', err);
-      toast.error('Failed to remove member', { description: message(err) });
+      toast.error('Failed to remove member', { description: errorText(err) });
     } finally {
       setWorking(false);
     }

@@ -2,7 +2,7 @@
 // removal and the invitation list's actions.
 import { describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { MEMBER_PASSWORD, ORGANIZATION_PEOPLE, SEEDED_INVITATIONS } from '../../../devcloud/seedOrganizations';
+import { MEMBER_PASSWORD, ORGANIZATION_PEOPLE, SEEDED_INVITATIONS } from '../../../devcloud/seed/organizations';
 import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
 import { OrgMembersPage } from './OrgMembersPage';
 import { OrganizationFrame } from '../testFrame';

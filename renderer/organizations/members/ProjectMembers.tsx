@@ -49,7 +49,7 @@ import { LoadingButton } from '../../foundation/ui/loading-button';
 import { Spinner } from '../../foundation/ui/spinner';
 import { cn } from '../../foundation/ui/utils';
 import { FormErrorBox } from '../formParts';
-import { errorText } from '../projects/projectManagement';
+import { errorText } from '../../foundation/errorText';
 
 export const memberCountText = (count: number): string => `${count} member${count === 1 ? '' : 's'} in this project`;
 
@@ -136,10 +136,6 @@ export interface ProjectMemberListProps {
   members: readonly ProjectMembership[];
   currentUserId?: string | null;
   canManage: boolean;
-  /** Role items; without it the list offers none. */
-  canUpdateRoles?: boolean;
-  /** Suspending, reactivating and removing; without it the list offers none. */
-  canRemoveMembers?: boolean;
   projectId: string;
   onRefresh?: () => unknown;
   onAddMember?: () => void;
@@ -147,7 +143,7 @@ export interface ProjectMemberListProps {
 
 type Confirmation = { kind: 'remove' | 'suspend'; userId: string; name: string } | null;
 
-export function ProjectMemberList({ members, currentUserId, canManage, canUpdateRoles = canManage, canRemoveMembers = canManage, projectId, onRefresh, onAddMember }: ProjectMemberListProps) {
+export function ProjectMemberList({ members, currentUserId, canManage, projectId, onRefresh, onAddMember }: ProjectMemberListProps) {
   const { updateRole, loading: updating } = useUpdateProjectMemberRole();
   const { removeMember, loading: removing } = useRemoveProjectMember();
   const { suspendMember, loading: suspending } = useSuspendProjectMember();
@@ -211,17 +207,17 @@ export function ProjectMemberList({ members, currentUserId, canManage, canUpdate
                 member={m}
                 isCurrentUser={m.userId === currentUserId}
                 canManage={manage}
-                onRoleChange={manage && canUpdateRoles ? (userId, role) => void act(() => updateRole(userId, projectId, role), 'Role updated successfully', 'Failed to update role', 'Failed to update role:') : undefined}
-                onRemove={manage && canRemoveMembers ? (userId) => setConfirmation({ kind: 'remove', userId, name: nameOf(userId) }) : undefined}
+                onRoleChange={manage ? (userId, role) => void act(() => updateRole(userId, projectId, role), 'Role updated successfully', 'Failed to update role', 'Failed to update role:') : undefined}
+                onRemove={manage ? (userId) => setConfirmation({ kind: 'remove', userId, name: nameOf(userId) }) : undefined}
                 onSuspend={
-                  manage && canRemoveMembers
+                  manage
                     ? (userId) => {
                         setReason('');
                         setConfirmation({ kind: 'suspend', userId, name: nameOf(userId) });
                       }
                     : undefined
                 }
-                onReactivate={manage && canRemoveMembers ? (userId) => void act(() => reactivateMember(userId, projectId), 'Member reactivated successfully', 'Failed to reactivate member', 'Failed to reactivate member:') : undefined}
+                onReactivate={manage ? (userId) => void act(() => reactivateMember(userId, projectId), 'Member reactivated successfully', 'Failed to reactivate member', 'Failed to reactivate member:') : undefined}
               />
             ))}
           </ul>

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ProjectMembershipRecord } from '../../../devcloud/store';
-import { HARBOR_PEOPLE, PROJECTS_PASSWORD, PROJECTS_SEEDED as S, personId, type HarborPerson } from '../../../devcloud/seedProjects';
+import { HARBOR_PEOPLE, PROJECTS_PASSWORD, PROJECTS_SEEDED as S, personId, type HarborPerson } from '../../../devcloud/seed/projects';
 import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
 import { CLOSE_AFTER_ADD_MS } from './ProjectMembers';
 import { TeamMembersPage } from './TeamMembersPage';
@@ -63,7 +63,11 @@ describe('row actions by viewer', () => {
     { viewer: 'admin' as const, target: 'suspendedOwner' as const, items: null },
     { viewer: 'projectOwner' as const, target: 'projectOwner' as const, items: null },
     { viewer: 'projectOwner' as const, target: 'projectAdmin' as const, items: [...withPresent('Make Admin'), 'Suspend', 'Remove from project'] },
-    { viewer: 'projectAdmin' as const, target: 'projectMember' as const, items: ['Suspend', 'Remove from project'] },
+    { viewer: 'projectAdmin' as const, target: 'projectMember' as const, items: [...withPresent('Make Member'), 'Suspend', 'Remove from project'] },
+    // an organization owner outside the project manages its members like its admins
+    { viewer: 'owner' as const, target: 'projectMember' as const, items: [...withPresent('Make Member'), 'Suspend', 'Remove from project'] },
+    { viewer: 'owner' as const, target: 'suspendedMember' as const, items: [...withPresent('Make Member'), 'Reactivate', 'Remove from project'] },
+    { viewer: 'owner' as const, target: 'projectOwner' as const, items: null },
     { viewer: 'projectAdmin' as const, target: 'projectAdmin' as const, items: null },
     { viewer: 'projectMember' as const, target: 'projectViewer' as const, items: null },
     { viewer: 'projectViewer' as const, target: 'projectMember' as const, items: null },
@@ -77,6 +81,7 @@ describe('row actions by viewer', () => {
 
   it.each([
     { viewer: 'admin' as const, add: true },
+    { viewer: 'owner' as const, add: true },
     { viewer: 'projectAdmin' as const, add: true },
     { viewer: 'projectMember' as const, add: false },
     { viewer: 'suspendedOwner' as const, add: false },
@@ -164,8 +169,8 @@ describe('changes', () => {
     expect(record()?.status).toBe('ACTIVE');
   });
 
-  it('changes a role and removes a member after confirming', async () => {
-    await open('admin');
+  it.each(['admin', 'owner'] as const)('%s changes a role and removes a member after confirming', async (viewer) => {
+    await open(viewer);
     await choose('projectViewer', 'Make Member');
     expect(await screen.findByText('Role updated successfully')).toBeTruthy();
     await choose('projectViewer', 'Remove from project');

@@ -24,10 +24,8 @@ export function TeamMembersPage() {
   if (firstLoad) return <TeamMembersSkeleton />;
   if (error && members.length === 0) return <TeamMembersError error={error} />;
 
-  const canAdd = permissions.canAddProjectMembers;
-  const canUpdateRoles = permissions.canUpdateProjectMemberRoles;
-  const canRemoveMembers = permissions.canRemoveProjectMembers;
-  const canManage = canAdd || canUpdateRoles || canRemoveMembers;
+  // one flag governs every change here; the service checks each one again
+  const canManage = permissions.canAddProjectMembers;
 
   return (
     <section data-screen="project-members" className="mx-auto flex w-full max-w-4xl flex-col gap-6 p-6">
@@ -36,13 +34,11 @@ export function TeamMembersPage() {
         members={members}
         currentUserId={user?.id}
         canManage={canManage}
-        canUpdateRoles={canUpdateRoles}
-        canRemoveMembers={canRemoveMembers}
         projectId={projectId}
         onRefresh={refetch}
-        onAddMember={canAdd ? () => setAdding(true) : undefined}
+        onAddMember={canManage ? () => setAdding(true) : undefined}
       />
-      {canAdd && project && (
+      {canManage && project && (
         <AddMemberDialog
           open={adding}
           onOpenChange={setAdding}

@@ -2,7 +2,7 @@
 // "New Project"; the archived view; archiving and recovering with their confirmations; editing.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { HARBOR_PEOPLE, PROJECTS_PASSWORD, PROJECTS_SEEDED as S, personId, type HarborPerson } from '../../../devcloud/seedProjects';
+import { HARBOR_PEOPLE, PROJECTS_PASSWORD, PROJECTS_SEEDED as S, personId, type HarborPerson } from '../../../devcloud/seed/projects';
 import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
 import { OrganizationProjectsPage } from './OrganizationProjectsPage';
 

@@ -11,7 +11,8 @@ import { Button, EmptyState, PageHeader, ProjectCard, toast } from '../../founda
 import { cn } from '../../foundation/ui/utils';
 import type { OrganizationLayoutContext } from '../../workspace/layout/OrganizationLayout';
 import { NewProjectModal } from './NewProjectModal';
-import { EditProjectModal, ProjectConfirmDialog, ProjectsPageSkeleton, errorText } from './projectManagement';
+import { EditProjectModal, ProjectConfirmDialog, ProjectsPageSkeleton } from './projectManagement';
+import { errorText } from '../../foundation/errorText';
 
 type Limits = { allowed?: boolean | null; current?: number | null; limit?: number | null };
 

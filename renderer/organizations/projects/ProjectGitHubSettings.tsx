@@ -7,7 +7,7 @@ import { useProjectSettings, useUpdateProjectSettings } from '../../api/projects
 import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, Input, Label, Notification, SearchableSelect, toast } from '../../foundation/ui';
 import { LoadingButton } from '../../foundation/ui/loading-button';
 import { Spinner } from '../../foundation/ui/spinner';
-import { errorText } from './projectManagement';
+import { errorText } from '../../foundation/errorText';
 
 /** The folder is joined to the project folder: only a relative path that stays inside it. */
 export function worktreeFolderError(folder: string): string | null {

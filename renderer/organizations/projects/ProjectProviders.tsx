@@ -8,7 +8,7 @@ import { ProviderTypeBadge, getProviderTypeLabel } from '../../billing/integrati
 import { Card, CardContent, CardDescription, CardHeader, CardTitle, Checkbox, Label, ModelSelector, Notification, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Separator, Skeleton, toast } from '../../foundation/ui';
 import { LoadingButton } from '../../foundation/ui/loading-button';
 import { Spinner } from '../../foundation/ui/spinner';
-import { errorText } from './projectManagement';
+import { errorText } from '../../foundation/errorText';
 
 const providerLabel = (p: Pick<EffectiveProvider, 'displayName' | 'name'>): string => p.displayName || p.name || '';
 

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ProjectRecord } from '../../../devcloud/store';
-import { HARBOR_PEOPLE, PROJECTS_PASSWORD, PROJECTS_SEEDED as S, personId, type HarborPerson } from '../../../devcloud/seedProjects';
+import { HARBOR_PEOPLE, PROJECTS_PASSWORD, PROJECTS_SEEDED as S, personId, type HarborPerson } from '../../../devcloud/seed/projects';
 import { devcloudForScreens, LocationProbe } from '../../foundation/testing/devcloudUi';
 import { ProjectSettingsPage } from './ProjectSettingsPage';
 
@@ -81,7 +81,7 @@ describe('sections', () => {
 });
 
 describe('the danger zone', () => {
-  it('a project owner archives; the cards turn read-only and only an organization admin may recover', async () => {
+  it('a project owner archives; the cards turn read-only, and the service refuses their recovery', async () => {
     await open('projectOwner', S.consoleProjectId, '?section=general');
     const zone = await screen.findByText('Archive Project');
     expect(zone).toBeTruthy();
@@ -91,8 +91,11 @@ describe('the danger zone', () => {
     expect(await screen.findByText('Recover Project')).toBeTruthy();
     expect(screen.getByText('Project Archived')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Recover' })).toBeNull();
-    expect(screen.getByText('Only Org Admins can recover it.')).toBeTruthy();
+    // the card offers Recover to every owner; only organization admins get it through the service
+    fireEvent.click(screen.getByRole('button', { name: 'Recover' }));
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Recover' }));
+    expect(await screen.findByText('Failed to recover project')).toBeTruthy();
+    expect(screen.getByText('Recover Project')).toBeTruthy();
   });
 
   it('the organization owner recovers an archived project from the danger zone', async () => {
@@ -256,13 +259,13 @@ describe('the local folder', () => {
     expect(sent('UpdateUserProjectConfig')).toHaveLength(1);
   });
 
-  it.each(['relative/path', '/home', '/home/val/../../etc', '/usr/local/src', '/tmp/x'])('refuses %j with "Please enter a valid path" and stores nothing', async (path) => {
+  it.each(['/opt/src/app', '/var/www/app', '/data', 'D:\\code', '/srv/projects/my..app'])('stores %j as typed: the host decides which folders the agent may use', async (path) => {
     await open('projectViewer');
     await screen.findByLabelText('Local Project Path');
     fireEvent.change(pathField(), { target: { value: path } });
     fireEvent.click(saveButton());
-    expect(await screen.findByText('Please enter a valid path')).toBeTruthy();
-    expect(configOf('projectViewer')).toBeUndefined();
+    await waitFor(() => expect(configOf('projectViewer')?.localPath).toBe(path));
+    await waitFor(() => expect(saveButton().disabled).toBe(true));
   });
 
   it('fills the field from the stored folder, and a path of spaces cannot be saved', async () => {

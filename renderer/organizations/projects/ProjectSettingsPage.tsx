@@ -11,9 +11,10 @@ import { SettingsSidebarNav, Skeleton } from '../../foundation/ui';
 import { Spinner } from '../../foundation/ui/spinner';
 import type { ProjectLayoutContext } from '../../workspace/layout/ProjectLayout';
 import { ProjectGitHubSettings } from './ProjectGitHubSettings';
-import { ProjectDangerZoneCard, ProjectManagementCard, errorText } from './projectManagement';
+import { ProjectDangerZoneCard, ProjectManagementCard } from './projectManagement';
 import { ProjectProviderDefaults, ProjectProviderSelector } from './ProjectProviders';
 import { LocalWorkspaceUnavailable, UserProjectSettings } from './UserProjectSettings';
+import { errorText } from '../../foundation/errorText';
 
 export type SettingsSectionId = 'general' | 'code-source' | 'providers';
 
@@ -102,7 +103,7 @@ export function ProjectSettingsPage() {
             {active === 'general' && (
               <>
                 {isManager && <ProjectManagementCard project={project} canEdit={canEdit} />}
-                {isOwner && <ProjectDangerZoneCard project={project} canRecover={permissions.canRecoverProject} />}
+                {isOwner && <ProjectDangerZoneCard project={project} />}
               </>
             )}
             {active === 'code-source' && (

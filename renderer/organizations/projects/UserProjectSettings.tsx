@@ -8,20 +8,9 @@ import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, Inpu
 import { LoadingButton } from '../../foundation/ui/loading-button';
 import { Spinner } from '../../foundation/ui/spinner';
 
-// the host refuses these as a session's folder; a project folder there is refused here
-const SYSTEM_PREFIXES = ['/System', '/Library', '/usr', '/bin', '/sbin', '/etc', '/var', '/tmp', '/private', '/dev', '/proc', '/sys', '/boot', '/root', '/opt', 'C:\\Windows', 'C:\\Program Files'];
-
-/** Whether a text may be stored as the project's local folder. */
+/** Whether a text may be stored as the project's local folder: which folders the agent may use is the host's decision. */
 export function isValidLocalPath(text: string): boolean {
-  const path = text.trim();
-  if (!path || path.includes('\0')) return false;
-  const windows = /^[A-Za-z]:[\\/]/.test(path);
-  if (!path.startsWith('/') && !windows) return false;
-  const parts = path.split(windows ? /[\\/]/ : '/').filter(Boolean);
-  if (parts.length < (windows ? 3 : 2)) return false;
-  if (parts.includes('..') || path.includes('..')) return false;
-  const normalized = windows ? path.replace(/\//g, '\\') : path;
-  return !SYSTEM_PREFIXES.some((prefix) => (windows ? normalized.toLowerCase().startsWith(prefix.toLowerCase()) : normalized.startsWith(prefix)));
+  return text.trim() !== '';
 }
 
 const CARD_TITLE = 'Your Project Settings';

@@ -29,6 +29,7 @@ import {
 } from '../../foundation/ui';
 import { LoadingButton } from '../../foundation/ui/loading-button';
 import { FormErrorBox, NameField } from '../formParts';
+import { errorText } from '../../foundation/errorText';
 
 export type ProjectConfirmVariant = 'archive' | 'recover';
 
@@ -37,7 +38,6 @@ export const PROJECT_ARCHIVE_DIALOGS: Record<ProjectConfirmVariant, { title: (na
   recover: { title: (name) => `Recover ${name}?`, description: 'This project will be restored to active state.', confirmLabel: 'Recover', confirmVariant: 'default' },
 };
 
-export const errorText = (error: unknown, fallback: string): string => (error instanceof Error && error.message ? error.message : fallback);
 
 export interface ProjectConfirmDialogProps {
   open: boolean;
@@ -206,7 +206,7 @@ export function ProjectManagementCard({ project, canEdit }: { project: ManagedPr
 }
 
 /** Archive and recover from the project settings page, each confirmed first. */
-export function ProjectDangerZoneCard({ project, canRecover = true }: { project: ManagedProject; canRecover?: boolean }) {
+export function ProjectDangerZoneCard({ project }: { project: ManagedProject }) {
   const [confirming, setConfirming] = useState<ProjectConfirmVariant | null>(null);
   const { archiveProject, loading: archiving } = useArchiveProject();
   const { recoverProject, loading: recovering } = useRecoverProject();
@@ -236,13 +236,9 @@ export function ProjectDangerZoneCard({ project, canRecover = true }: { project:
       <CardContent>
         {archived ? (
           <DangerRow title="Recover Project" text="Restore this project to active state for all members.">
-            {canRecover ? (
-              <Button variant="outline" onClick={() => setConfirming('recover')}>
-                <RotateCcw aria-hidden="true" /> Recover
-              </Button>
-            ) : (
-              <p className="text-xs text-muted-foreground">Only Org Admins can recover it.</p>
-            )}
+            <Button variant="outline" onClick={() => setConfirming('recover')}>
+              <RotateCcw aria-hidden="true" /> Recover
+            </Button>
           </DangerRow>
         ) : (
           <DangerRow title="Archive Project" text="Hides the project from all members. Only Org Admins can recover it.">

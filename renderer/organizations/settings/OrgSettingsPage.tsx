@@ -27,6 +27,7 @@ import { LoadingButton } from '../../foundation/ui/loading-button';
 import type { OrganizationLayoutContext } from '../../workspace/layout/OrganizationLayout';
 import { isSafeSetupAddress, ORG_SETTINGS_SECTIONS, searchForSection, sectionFromSearch, type OrgSettingsSectionId } from './orgSettingsSections';
 import { RecentActivityList } from '../RecentActivityList';
+import { errorText } from '../../foundation/errorText';
 
 export { ORG_SETTINGS_SECTIONS } from './orgSettingsSections';
 
@@ -64,7 +65,6 @@ function AccessDenied() {
   );
 }
 
-const errorText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 function OrganizationDetailsCard({ organization, onSaved }: { organization: Organization; onSaved: () => void }) {
   const { updateOrganization } = useUpdateOrganization();

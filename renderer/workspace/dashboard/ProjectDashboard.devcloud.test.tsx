@@ -4,8 +4,8 @@ import { randomUUID } from 'node:crypto';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Outlet, Route, Routes } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { SEEDED } from '../../../devcloud/seed';
-import { PANEL_SEEDED } from '../../../devcloud/seedSessionPanel';
+import { SEEDED } from '../../../devcloud/seed/demo';
+import { PANEL_SEEDED } from '../../../devcloud/seed/sessionPanel';
 import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
 import { ProjectDashboardRoute } from './ProjectDashboardRoute';
 
@@ -92,7 +92,7 @@ describe('ProjectDashboard', () => {
     const at = new Date().toISOString();
     setup.cloud.store.projects.set(projectId, { ...setup.cloud.store.projects.get(demo.projectId)!, id: projectId, name: 'Empty' });
     setup.cloud.store.projectMemberships.push({ userId: demo.userSub, projectId, organizationId: demo.organizationId, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
-    const { newSession } = await import('../../../devcloud/seed');
+    const { newSession } = await import('../../../devcloud/seed/kit');
     for (const fields of sessions) {
       const id = randomUUID();
       setup.cloud.store.sessions.set(id, newSession({ id, projectId, organizationId: demo.organizationId, name: `Finished ${id.slice(0, 4)}`, createdBy: demo.userSub, ...fields }, at));

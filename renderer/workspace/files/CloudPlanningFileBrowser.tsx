@@ -6,13 +6,14 @@ import { useCreatePlanningArchive, useReadSessionFile, useRequestFileDownloadUrl
 import { usePlatformAdapter } from '../../foundation/platform';
 import { Button, toast } from '../../foundation/ui';
 import { Spinner } from '../../foundation/ui/spinner';
-import { BrowserBody, errorText, useAllPages, useLocalFiles } from './browserKit';
+import { BrowserBody, useAllPages, useLocalFiles } from './browserKit';
 import { copyDownloadLink } from './FileViewerInline';
 import { FileListRow } from './FileListRow';
 import { buildFileTree, levelAt } from './fileTree';
 import { formatBytesShort, formatTimeAgo } from './fileTypes';
 import { useCloudFileViewer } from './useCloudFileViewer';
 import { visibleName } from '../../foundation/format';
+import { errorText } from '../../foundation/errorText';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 

@@ -18,13 +18,14 @@ import {
   toast,
 } from '../../foundation/ui';
 import { Spinner } from '../../foundation/ui/spinner';
-import { BrowserBody, errorText, useAllPages, useLocalFiles } from './browserKit';
+import { BrowserBody, useAllPages, useLocalFiles } from './browserKit';
 import { FileListRow, fileIconForMime } from './FileListRow';
 import { buildFileTree, levelAt } from './fileTree';
 import { formatBytesShort, formatTimeAgo } from './fileTypes';
 import { uploadContextFile } from './uploadContextFile';
 import { useCloudFileViewer } from './useCloudFileViewer';
 import { visibleName } from '../../foundation/format';
+import { errorText } from '../../foundation/errorText';
 
 export const CONTEXT_ACCEPT = '.md,.txt,.json,.yaml,.yml,.csv,.jpg,.jpeg,.png,.webp,.gif,.avif,.tiff,.bmp,.pdf,.doc,.docx,.xls,.xlsx';
 

@@ -66,7 +66,6 @@ export function FolderRow({ node, onOpen }: { node: FileTreeNode; onOpen: () => 
   return <FileListRow name={node.name} icon={<FolderIcon aria-hidden className="size-4 text-warning" />} metadata={`${n} ${n === 1 ? 'file' : 'files'}`} onClick={onOpen} isFolder chevron />;
 }
 
-export const errorText = (error: unknown, fallback: string): string => (error instanceof Error && error.message ? error.message : fallback);
 
 /** A browser's content: spinner, failure, empty text, or the folder bar and the shown level. */
 export function BrowserBody(props: {

@@ -7,7 +7,7 @@ import { useMyOrganizations } from '../../api/organizations';
 import type { Organization } from '../../api/types';
 import type { Project } from '../../api/projects';
 import { useCurrentUser } from '../../api/users';
-import { getUserDisplayName } from '../../foundation/format';
+import { getUserDisplayName } from '../../foundation/ui/identity';
 import { isAdminOrAbove } from '../../foundation/session/permissions';
 import { organizationPath } from '../../foundation/routes/paths';
 import { Input, Skeleton, Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/ui';

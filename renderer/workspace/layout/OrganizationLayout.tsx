@@ -4,7 +4,6 @@ import type { OrgRole } from '../../api/enums';
 import { useMyOrganizations, useOrganization, useOrganizationMembers } from '../../api/organizations';
 import type { Organization } from '../../api/types';
 import { useCurrentUser } from '../../api/users';
-import { graphqlMessage } from '../errorMessage';
 import { organizationPath, SELECT_ORG_PATH } from '../../foundation/routes/paths';
 import { Button, Skeleton } from '../../foundation/ui';
 import { AppHeader } from './AppHeader';
@@ -12,6 +11,7 @@ import { NavigationRail } from './NavigationRail';
 import { ORGANIZATION_NAV_ITEMS, organizationItemForPath } from './navItems';
 import { SidebarFooter } from './SidebarFooter';
 import { useSignOutClosesTabs } from './useSignOutClosesTabs';
+import { errorText } from '../../foundation/errorText';
 
 export interface OrganizationLayoutContext {
   organization: Organization;
@@ -65,7 +65,7 @@ export function OrganizationLayout() {
 
   const firstLoad = (orgLoading && !organization) || (membersLoading && !organization) || (mineLoading && memberships.length === 0) || (userLoading && !user);
   if (firstLoad) return <OrganizationLayoutSkeleton />;
-  if (error && !organization) return <Problem title="Failed to load organization" message={graphqlMessage(error)} />;
+  if (error && !organization) return <Problem title="Failed to load organization" message={errorText(error)} />;
   if (!organization) return <Problem title="Organization not found" />;
 
   const activeId = organizationItemForPath(location.pathname, organizationPath(orgId));

@@ -1,10 +1,11 @@
 import { Moon, Sun } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Button, Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/ui';
-import { applyTheme, getInitialTheme, storeTheme, type ThemeName } from '../theme';
+import type { Theme } from '../../foundation/store/appStore';
+import { applyTheme, getInitialTheme, storeTheme } from '../../foundation/layout/theme';
 
 export function ThemeToggle() {
-  const [theme, setTheme] = useState<ThemeName>(getInitialTheme);
+  const [theme, setTheme] = useState<Theme>(getInitialTheme);
   useEffect(() => {
     applyTheme(theme);
     storeTheme(theme);

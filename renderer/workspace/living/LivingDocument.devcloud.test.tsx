@@ -3,7 +3,7 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { PANEL_SEEDED } from '../../../devcloud/seedSessionPanel';
+import { PANEL_SEEDED } from '../../../devcloud/seed/sessionPanel';
 import type { DocumentEntry } from '../../api/livingDocuments';
 import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
 import { TooltipProvider } from '../../foundation/ui';

@@ -27,9 +27,9 @@ import {
   type StatusFilter,
   type TrustFilter,
 } from './livingDocument';
+import { errorText } from '../../foundation/errorText';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const errorText = (error: unknown, fallback: string): string => (error instanceof Error && error.message) || fallback;
 
 export function TrustBadge({ trust }: { trust?: string | null }) {
   const variant = trust === 'CONFIRMED' ? 'default' : trust === 'HIGH' ? 'secondary' : trust === 'MEDIUM' ? 'outline' : 'destructive';

@@ -3,7 +3,7 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { PANEL_SEEDED } from '../../../devcloud/seedSessionPanel';
+import { PANEL_SEEDED } from '../../../devcloud/seed/sessionPanel';
 import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
 import { ResourceLinksSection } from './ResourceLinksSection';
 
@@ -29,6 +29,15 @@ describe('ResourceLinksSection', () => {
     const labels = screen.getAllByText(/\(\d\)$/).map((el) => el.textContent);
     expect(labels).toEqual(['Linked Resources (4)', 'Code Review (1)', 'File Attachments (1)', 'PM Tickets (2)']);
     expect(within(group('PM Tickets (2)')).getAllByRole('listitem').map((li) => li.querySelector('[title]')?.textContent)).toEqual(['Import the customer CSV', 'Map the legacy columns']);
+  });
+
+  it("shows a known tool's mark and, for any other source, its identifier", async () => {
+    await show();
+    const row = (title: string) => screen.getByText(title).closest('li') as HTMLElement;
+    expect(within(row('Import the customer CSV')).getByRole('img', { name: 'Jira' })).toBeTruthy();
+    expect(within(row('Map the legacy columns')).getByRole('img', { name: 'ClickUp' })).toBeTruthy();
+    expect(within(row('Sample export.csv')).queryByRole('img')).toBeNull();
+    expect(within(row('Sample export.csv')).getByText('drive')).toBeTruthy();
   });
 
   it('opens only http(s) addresses; others are plain text; no address means no copy', async () => {

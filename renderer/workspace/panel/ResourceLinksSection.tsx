@@ -3,7 +3,7 @@ import { Copy, Link2, Trash2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useDeleteResourceLink, useSessionResourceLinks } from '../../api/integrations';
 import { useSessionPermissions } from '../../foundation/session/permissions';
-import { getPmToolIcon } from '../../billing/integrations/pmToolIcons';
+import { getPmToolIcon } from '../../billing/integrations/pmTools';
 import { usePlatformAdapter } from '../../foundation/platform';
 import { Button, CollapsibleSection, toast } from '../../foundation/ui';
 import { ConfirmDialog } from '../../foundation/ui/page-elements';
@@ -42,7 +42,7 @@ function LinkRow({ link, canRemove, removing, onRemove }: { link: Link; canRemov
   return (
     <li className="group flex min-w-0 items-start gap-2 rounded-md px-1.5 py-1 hover:bg-accent/50 focus-within:bg-accent/50" data-link-id={link.linkId}>
       <span className="mt-0.5 flex w-10 shrink-0 justify-center">
-        {Icon ? <Icon role="img" aria-label={link.integrationId} className="size-4" /> : <span className="truncate text-[10px] font-medium uppercase tracking-wide text-muted-foreground">{link.integrationId}</span>}
+        {Icon ? <Icon className="size-4" /> : <span className="truncate text-[10px] font-medium uppercase tracking-wide text-muted-foreground">{link.integrationId}</span>}
       </span>
       <div className="min-w-0 flex-1">
         {href ? (

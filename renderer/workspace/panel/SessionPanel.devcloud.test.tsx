@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi, type MockInstance } from 'vitest';
-import { newSession } from '../../../devcloud/seed';
+import { newSession } from '../../../devcloud/seed/kit';
 import type { SessionRecord } from '../../../devcloud/store';
 import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
 import { TooltipProvider } from '../../foundation/ui';

@@ -40,10 +40,10 @@ import { ResourceLinksSection } from './ResourceLinksSection';
 import { PhaseBadge, PriorityBadge, ResolutionBadge } from '../sessions/SessionBadges';
 import { SessionTokenUsage } from './SessionUsage';
 import { RESOLUTIONS_WITH_REASON, SESSION_PHASE_ORDER, SESSION_RESOLUTION_ORDER, SESSION_STATUS_ORDER, STATUSES_WITH_REASON, isPhaseEnabled, isStatusEnabled } from '../sessions/sessionLifecycle';
+import { errorText } from '../../foundation/errorText';
 
 type Menu = 'status' | 'priority' | 'phase' | 'resolution' | null;
 
-const errorText = (error: unknown): string => (error instanceof Error && error.message) || 'Unknown error';
 
 /** Runs one change: a refetch and a success toast after it, the console and an error toast on failure. */
 async function runChange(run: () => Promise<Session | null>, refetch: () => Promise<unknown>, prefix: string, success: string, failureTitle: string): Promise<boolean> {

@@ -1,6 +1,6 @@
 // A session's token usage and credits, live, and the code source it is locked to.
 import { BarChart3, Coins, Lock } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSessionTokenUsage, useSessionTokenUsageUpdates, type SessionUsageTotals } from '../../api/sessions';
 import { Badge, PropertyRow, Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/ui';
 import { cn } from '../../foundation/ui/utils';
@@ -25,9 +25,14 @@ function toNumbers(record: SessionUsageTotals): TokenUsageNumbers {
  * query answer older than a live update already held does not replace it. Undefined while nothing
  * is held and the query still loads.
  */
-export function useHeldSessionUsage(sessionId: string): TokenUsageNumbers | undefined {
+export function useHeldSessionUsage(sessionId: string, onError?: (error: unknown) => void): TokenUsageNumbers | undefined {
   const [held, setHeld] = useState<{ sessionId: string; usage: TokenUsageNumbers; live: boolean } | null>(null);
-  const { usage, loading } = useSessionTokenUsage(sessionId);
+  const { usage, loading, error } = useSessionTokenUsage(sessionId);
+  const onErrorRef = useRef(onError);
+  onErrorRef.current = onError;
+  useEffect(() => {
+    if (error) onErrorRef.current?.(error);
+  }, [error]);
   useEffect(() => {
     if (!usage) return;
     const answer = toNumbers(usage);

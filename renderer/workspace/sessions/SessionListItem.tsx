@@ -1,6 +1,6 @@
 // One session row: name, id with copy, chips and times.
 import { Calendar, Clock } from 'lucide-react';
-import { formatShortDate, formatShortRelativeTime } from '../../foundation/format';
+import { formatShortDate, formatShortRelativeTime } from '../../foundation/ui/identity';
 import { SessionStatusBadge } from '../../foundation/session/sessionVocabulary';
 import { CopyButton } from '../../foundation/ui/copy-button';
 import { cn } from '../../foundation/ui/utils';

@@ -3,8 +3,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRequestFileDownloadUrl } from '../../../api/files';
 import type { OpenFile } from '../../../foundation/store/appStore';
-import { fetchFileBody, isCancel, messageOf, ViewerError, ViewerLoading } from './viewerKit';
+import { fetchFileBody, isCancel, ViewerError, ViewerLoading } from './viewerKit';
 import { documentPage, sanitizeDocumentHtml } from './safeHtml';
+import { errorText } from '../../../foundation/errorText';
 
 type HNode = string | Node | { ns?: string; tagName: string; className?: string; style?: string | Record<string, string>; children?: HNode[]; [k: string]: unknown };
 
@@ -74,7 +75,7 @@ export function DocxViewer({ file }: { file: OpenFile }) {
       .catch((err: unknown) => {
         if (isCancel(err, signal)) return;
         console.error('[DocxViewer] Failed to render docx:', err);
-        setError(messageOf(err, 'Failed to render document'));
+        setError(errorText(err, 'Failed to render document'));
         setLoading(false);
       });
     return () => controller.abort();

@@ -9,7 +9,8 @@ import { useRequestFileDownloadUrl } from '../../../api/files';
 import { usePlatformAdapter } from '../../../foundation/platform';
 import type { OpenFile } from '../../../foundation/store/appStore';
 import { visibleName } from '../../../foundation/format';
-import { fetchFileBody, messageOf, ViewerError, ViewerLoading } from './viewerKit';
+import { fetchFileBody, ViewerError, ViewerLoading } from './viewerKit';
+import { errorText } from '../../../foundation/errorText';
 
 const PDF_MAGIC = '%PDF-';
 
@@ -156,7 +157,7 @@ export function PDFViewer({ file }: { file: OpenFile }) {
       .catch((err: unknown) => {
         if (!live) return;
         console.error('[PDFViewer] Failed to load PDF:', err);
-        setState({ loading: false, error: messageOf(err, 'Failed to load PDF'), doc: null });
+        setState({ loading: false, error: errorText(err, 'Failed to load PDF'), doc: null });
       });
     return () => {
       live = false;

@@ -10,9 +10,10 @@ import { findAllMatches, INITIAL_SEARCH_STATE, type SearchState } from '../fileS
 import { FileSearchBar } from '../FileSearchBar';
 import { useSearchHighlights } from '../useSearchHighlights';
 import { ViewerContextMenu } from '../ViewerContextMenu';
-import { messageOf, ViewerError, ViewerLoading } from './viewerKit';
+import { ViewerError, ViewerLoading } from './viewerKit';
 import './viewers.css';
 import { visibleName } from '../../../foundation/format';
+import { errorText } from '../../../foundation/errorText';
 
 const CodeView = lazy(() => import('./CodeView'));
 
@@ -59,7 +60,7 @@ export function TextViewer({ file }: { file: OpenFile }) {
       .catch((err: unknown) => {
         if (!live) return;
         console.error('[TextViewer] Failed to load text file:', err);
-        setError(messageOf(err, 'Failed to load file'));
+        setError(errorText(err, 'Failed to load file'));
       })
       .finally(() => live && setLoading(false));
     return () => {

@@ -4,9 +4,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { useRequestFileDownloadUrl } from '../../../api/files';
 import type { OpenFile } from '../../../foundation/store/appStore';
 import { cn } from '../../../foundation/ui/utils';
-import { fetchFileBody, isCancel, messageOf, ViewerError, ViewerLoading } from './viewerKit';
+import { fetchFileBody, isCancel, ViewerError, ViewerLoading } from './viewerKit';
 import { escapeHtml, sanitizeTableHtml } from './safeHtml';
 import './xlsx.css';
+import { errorText } from '../../../foundation/errorText';
 
 export interface SheetHtml {
   name: string;
@@ -66,7 +67,7 @@ export function XlsxViewer({ file }: { file: OpenFile }) {
       .catch((err: unknown) => {
         if (isCancel(err, signal)) return;
         console.error('[XlsxViewer] Failed to render xlsx:', err);
-        setError(messageOf(err, 'Failed to render spreadsheet'));
+        setError(errorText(err, 'Failed to render spreadsheet'));
         setLoading(false);
       });
     return () => controller.abort();

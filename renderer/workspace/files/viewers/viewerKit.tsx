@@ -3,6 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useRequestFileDownloadUrl, type FileDownloadUrlResult } from '../../../api/files';
 import { Spinner } from '../../../foundation/ui/spinner';
+import { errorText } from '../../../foundation/errorText';
 
 export type RequestDownloadUrl = (sessionId: string, options: { fileId?: string; filename?: string }) => Promise<FileDownloadUrlResult | null>;
 
@@ -43,7 +44,6 @@ export function ViewerError({ children }: { children: ReactNode }) {
   );
 }
 
-export const messageOf = (err: unknown, fallback: string): string => (err instanceof Error && err.message ? err.message : fallback);
 
 /**
  * The file's body as an object URL, loaded once per file identifier. A result for a file the viewer
@@ -69,7 +69,7 @@ export function useFileObjectUrl(file: { id: string; sessionId: string }, option
       .catch((err: unknown) => {
         if (!live) return;
         console.error(logTag, err);
-        setState({ loading: false, error: messageOf(err, fallback), url: null });
+        setState({ loading: false, error: errorText(err, fallback), url: null });
       });
     return () => {
       live = false;

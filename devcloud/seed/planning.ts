@@ -1,9 +1,9 @@
 // The demo session's conversation and planning files, so that the local MCP server's tools have
 // something to read.
 import { randomUUID } from 'node:crypto';
-import type { MessageRecord } from './records';
-import { newMessage } from './seed';
-import type { SessionFileRecord, Store } from './store';
+import type { MessageRecord } from '../records';
+import { newMessage } from './kit';
+import type { SessionFileRecord, Store } from '../store';
 
 const SCOPE = `# Scope
 

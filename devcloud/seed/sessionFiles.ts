@@ -1,9 +1,9 @@
 // The demo session's files in its workspace, one of each type the viewers show, in folders.
-import type { FileRecord } from './records';
-import { seededId } from './seed';
-import { makeDocx, makePdf, makePng, makeXlsx } from './officeFiles';
-import type { SessionRecord, Store } from './store';
-import { zipStored } from './zip';
+import type { FileRecord } from '../records';
+import { seededId } from './kit';
+import { makeDocx, makePdf, makePng, makeXlsx } from '../officeFiles';
+import type { SessionRecord, Store } from '../store';
+import { zipStored } from '../zip';
 
 export const PLAN_MD = `# Import plan
 

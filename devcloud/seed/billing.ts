@@ -2,8 +2,8 @@
 // of rows whose names and texts hold quotes, commas, line breaks and leading formula characters,
 // purchases of every status, no subscription (the plan chooser's checkout), a saved card, and a
 // member without billing access.
-import { newSession, seededId } from './seed';
-import type { Store, UserRecord } from './store';
+import { newSession, seededId } from './kit';
+import type { Store, UserRecord } from '../store';
 
 export const BILLING_SEEDED = {
   organizationId: seededId('organization/billing/acme'),

@@ -1,9 +1,9 @@
 // Token usage over many sessions of a project, for the token reports: several models a session,
 // sub-agents, context compactions, archived sessions and several users, spread over 60 days.
-import { HttpError } from './http';
-import type { ModelUsageRecord } from './records';
-import { newSession, seededId } from './seed';
-import type { Store } from './store';
+import { HttpError } from '../http';
+import type { ModelUsageRecord } from '../records';
+import { newSession, seededId } from './kit';
+import type { Store } from '../store';
 
 export interface TokenUsageSeed {
   projectId: string;

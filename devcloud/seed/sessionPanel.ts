@@ -2,9 +2,9 @@
 // lifecycle's corners, linked resources of several kinds (unsafe addresses among them), token
 // usage, living-document entries of every type, trust and status, and a member who plans a
 // session without administering the project.
-import type * as R from './records';
-import { newSession, seededId } from './seed';
-import type { SeedIds, Store, UserRecord } from './store';
+import type * as R from '../records';
+import { newSession, seededId } from './kit';
+import type { SeedIds, Store, UserRecord } from '../store';
 
 export const PANEL_SEEDED = {
   lifecycleSessionId: seededId('panel/session/lifecycle'),

@@ -1,15 +1,16 @@
 // The demo data: a realistic organization to work in, with enough of everything for paging,
 // every phase, status, role and file category, billing history, providers, connectors and a
 // living document. Deterministic apart from the current time, so tests can name what they read.
-import { createHash } from 'node:crypto';
-import type * as R from './records';
-import { seedOrganizations } from './seedOrganizations';
-import { seedBilling as seedBillingOrganization } from './seedBilling';
-import { seedSessionPanel } from './seedSessionPanel';
-import { seedSettings } from './seedSettings';
-import type { OrgRole, SeedIds, SessionRecord, Store, UserRecord } from './store';
-import { seedProjects } from './seedProjects';
-import { seedSessionFiles } from './seedSessionFiles';
+import type * as R from '../records';
+import { seedOrganizations } from './organizations';
+import { seedBilling as seedBillingOrganization } from './billing';
+import { seedSessionPanel } from './sessionPanel';
+import { seedSettings } from './settings';
+import { DEMO_ACCOUNT, type OrgRole, type SeedIds, type SessionRecord, type Store, type UserRecord } from '../store';
+import { addMember, newMessage, newSession, seededId, SESSION_PHASES, SESSION_STATUSES } from './kit';
+import { seedPlanning } from './planning';
+import { seedProjects } from './projects';
+import { seedSessionFiles } from './sessionFiles';
 
 export interface SecondAccount {
   userSub: string;
@@ -46,34 +47,13 @@ export const SEEDED = {
   longSessionMessages: 130,
 } as const;
 
-export const SESSION_PHASES = ['BACKLOG', 'PLANNING', 'IMPLEMENTATION', 'VERIFICATION'] as const;
-export const SESSION_STATUSES = ['PENDING', 'ACTIVE', 'ON_HOLD', 'BLOCKED', 'COMPLETED'] as const;
 const SESSION_TYPES = ['FEATURE', 'BUG', 'REFACTOR', 'PROJECT'] as const;
 const RESOLUTIONS = ['DONE', 'CANCELLED', 'DUPLICATE', 'OBSOLETE'] as const;
 const FILE_CATEGORIES = ['DELIVERABLE', 'SUPPORTING', 'CONTEXT', 'EXPORT', 'PLANNING'] as const;
 
-/** A stable UUID-shaped identifier from a name. */
-export function seededId(name: string): string {
-  const h = createHash('sha256').update(name).digest('hex');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-8${h.slice(17, 20)}-${h.slice(20, 32)}`;
-}
 
 const minutesAgo = (now: number, minutes: number): string => new Date(now - minutes * 60_000).toISOString();
 
-export function addMember(store: Store, user: UserRecord, organizationId: string, role: OrgRole, at: string, status: 'ACTIVE' | 'SUSPENDED' | 'REMOVED' = 'ACTIVE'): void {
-  store.orgMemberships.push({
-    userId: user.sub,
-    organizationId,
-    role,
-    status,
-    joinedAt: at,
-    updatedAt: at,
-    invitedBy: null,
-    invitationStatus: 'ACCEPTED',
-    invitedAt: at,
-    ...(status === 'SUSPENDED' ? { suspendedAt: at, suspendedBy: null, suspensionReason: 'Left the team for a while' } : {}),
-  });
-}
 
 function addProjectMember(store: Store, user: UserRecord, projectId: string, organizationId: string, role: OrgRole, at: string, status: 'ACTIVE' | 'SUSPENDED' = 'ACTIVE'): void {
   store.projectMemberships.push({
@@ -93,73 +73,7 @@ function emptySettings(): R.GitHubSettingsRecord {
   return { installationId: null, accountLogin: null, status: null, installType: null, ownerEmail: null, githubAdminContact: null, approvedRepos: [], allowedRepos: [] };
 }
 
-export function newSession(fields: Partial<SessionRecord> & Pick<SessionRecord, 'id' | 'projectId' | 'organizationId' | 'name' | 'createdBy'>, at: string): SessionRecord {
-  return {
-    description: null,
-    type: 'FEATURE',
-    phase: 'BACKLOG',
-    status: 'PENDING',
-    priority: 3,
-    createdAt: at,
-    plannerId: fields.createdBy,
-    lastActivity: at,
-    updatedAt: at,
-    phaseUpdatedAt: at,
-    blockedAt: null,
-    blockedReason: null,
-    resolution: null,
-    isArchived: false,
-    resolvedAt: null,
-    resolutionReason: null,
-    archivedAt: null,
-    selectedModel: null,
-    selectedProviderId: null,
-    activeCodeSource: null,
-    activeBranch: null,
-    activeDeviceId: null,
-    isLocalLockClaimed: false,
-    parentSessionId: null,
-    delegationDepth: 0,
-    agentType: null,
-    settings: null,
-    selectedBranch: null,
-    agentBranchName: null,
-    agentBranchBaseRef: null,
-    verificationStatus: null,
-    lastCodeSource: null,
-    lastSelectedBranch: null,
-    currentConversationId: null,
-    isFuture: false,
-    ...fields,
-  };
-}
 
-export function newMessage(fields: Partial<R.MessageRecord> & Pick<R.MessageRecord, 'sessionId' | 'timestamp' | 'role' | 'content'>): R.MessageRecord {
-  return {
-    id: seededId(`message/${fields.sessionId}/${fields.timestamp}/${fields.role}`),
-    type: 'MESSAGE',
-    provider: fields.role === 'ASSISTANT' ? 'ANTHROPIC' : null,
-    model: fields.role === 'ASSISTANT' ? 'claude-sonnet-4' : null,
-    contentJson: null,
-    interrupted: false,
-    error: false,
-    errorMessage: null,
-    requestId: null,
-    loopIteration: null,
-    tokenUsage: null,
-    conversationId: null,
-    codeSource: null,
-    selectedBranch: null,
-    createdAt: fields.timestamp,
-    updatedAt: fields.timestamp,
-    deletedAt: null,
-    senderType: fields.role === 'USER' ? 'USER' : 'AGENT',
-    sourceSessionName: null,
-    userId: null,
-    actorId: null,
-    ...fields,
-  };
-}
 
 function seedMessages(store: Store, sessionId: string, userSub: string, now: number): void {
   const conversationId = seededId(`conversation/${sessionId}`);
@@ -788,4 +702,58 @@ export async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord)
   await seedBillingOrganization(store, now);
   await seedProjects(store, at);
   await seedSessionPanel(store, ids, demo, SEEDED.archivedProjectId);
+}
+
+/** Seeds an empty store: the demo account, its organization, project and session, then the rest of the demo. */
+export async function seedStore(store: Store, ids: SeedIds = DEMO_ACCOUNT): Promise<void> {
+  const at = new Date().toISOString();
+  const user = await store.createUser({ email: ids.email, password: ids.password, name: ids.name, status: 'CONFIRMED', sub: ids.userSub });
+  store.organizations.set(ids.organizationId, {
+    id: ids.organizationId,
+    name: 'Demo Organization',
+    slug: 'demo',
+    description: 'Seeded by devcloud',
+    status: 'ACTIVE',
+    ownerId: user.sub,
+    createdAt: at,
+    updatedAt: at,
+    onboardingStepsCompleted: [],
+    onboardingCompletedAt: null,
+    features: { localMcpServer: true },
+  });
+  store.orgMemberships.push({ userId: user.sub, organizationId: ids.organizationId, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
+  store.projects.set(ids.projectId, {
+    id: ids.projectId,
+    organizationId: ids.organizationId,
+    name: 'Demo Project',
+    description: 'A project to try the app with',
+    status: 'ACTIVE',
+    createdAt: at,
+    createdBy: user.sub,
+    updatedAt: at,
+  });
+  store.projectMemberships.push({ userId: user.sub, projectId: ids.projectId, organizationId: ids.organizationId, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
+  store.sessions.set(ids.sessionId, {
+    id: ids.sessionId,
+    projectId: ids.projectId,
+    organizationId: ids.organizationId,
+    name: 'Demo session',
+    description: 'A planning session to try the agent with',
+    type: 'FEATURE',
+    phase: 'PLANNING',
+    status: 'ACTIVE',
+    priority: 3,
+    createdAt: at,
+    createdBy: user.sub,
+    plannerId: user.sub,
+    lastActivity: at,
+    updatedAt: at,
+    phaseUpdatedAt: at,
+    blockedAt: null,
+    blockedReason: null,
+    resolution: null,
+    isArchived: false,
+  });
+  seedPlanning(store, ids.sessionId, user.sub);
+  await seedDemoData(store, ids, user);
 }

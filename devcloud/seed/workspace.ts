@@ -1,7 +1,7 @@
 // Optional seeds for the project workspace: an organization whose member list runs past its first
 // page with the demo user on page two, and a project with thousands of sessions.
-import { newSession, seededId, SESSION_PHASES, SESSION_STATUSES } from './seed';
-import type { Store, UserRecord } from './store';
+import { newSession, seededId, SESSION_PHASES, SESSION_STATUSES } from './kit';
+import type { Store, UserRecord } from '../store';
 
 export interface WorkspaceSeedOptions {
   /** "Crowded Co": 60 members, the demo user its OWNER in place 56 (page two of 50). */

@@ -2,8 +2,8 @@
 // installation, one active and two archived projects, a project with members of every role and
 // status and people to sign in as) and "Harbor Labs" (system providers, a project whose
 // installation is stale and one whose repository is no longer allowed).
-import { newSession, seededId } from './seed';
-import type { OrgRole, ProjectSettingsRecord, Store, UserRecord } from './store';
+import { newSession, seededId } from './kit';
+import type { OrgRole, ProjectSettingsRecord, Store, UserRecord } from '../store';
 
 export const PROJECTS_PASSWORD = 'Harbor-Passw0rd!';
 

@@ -1,8 +1,8 @@
 // The demo organization's people to sign in as (one of each role and membership state), its
 // invitations in every state and timing, and an audit log of every activity event.
-import type * as R from './records';
-import { addMember, seededId } from './seed';
-import type { OrgRole, Store, UserRecord } from './store';
+import type * as R from '../records';
+import { addMember, seededId } from './kit';
+import type { OrgRole, Store, UserRecord } from '../store';
 
 /** One password for every seeded person of the organization pages. */
 export const MEMBER_PASSWORD = 'Member-Passw0rd!';

@@ -1,0 +1,96 @@
+// Helpers every seed module builds its records with.
+import { createHash } from 'node:crypto';
+import type * as R from '../records';
+import type { OrgRole, SessionRecord, Store, UserRecord } from '../store';
+
+export const SESSION_PHASES = ['BACKLOG', 'PLANNING', 'IMPLEMENTATION', 'VERIFICATION'] as const;
+export const SESSION_STATUSES = ['PENDING', 'ACTIVE', 'ON_HOLD', 'BLOCKED', 'COMPLETED'] as const;
+
+/** A stable UUID-shaped identifier from a name. */
+export function seededId(name: string): string {
+  const h = createHash('sha256').update(name).digest('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-8${h.slice(17, 20)}-${h.slice(20, 32)}`;
+}
+
+export function addMember(store: Store, user: UserRecord, organizationId: string, role: OrgRole, at: string, status: 'ACTIVE' | 'SUSPENDED' | 'REMOVED' = 'ACTIVE'): void {
+  store.orgMemberships.push({
+    userId: user.sub,
+    organizationId,
+    role,
+    status,
+    joinedAt: at,
+    updatedAt: at,
+    invitedBy: null,
+    invitationStatus: 'ACCEPTED',
+    invitedAt: at,
+    ...(status === 'SUSPENDED' ? { suspendedAt: at, suspendedBy: null, suspensionReason: 'Left the team for a while' } : {}),
+  });
+}
+
+export function newSession(fields: Partial<SessionRecord> & Pick<SessionRecord, 'id' | 'projectId' | 'organizationId' | 'name' | 'createdBy'>, at: string): SessionRecord {
+  return {
+    description: null,
+    type: 'FEATURE',
+    phase: 'BACKLOG',
+    status: 'PENDING',
+    priority: 3,
+    createdAt: at,
+    plannerId: fields.createdBy,
+    lastActivity: at,
+    updatedAt: at,
+    phaseUpdatedAt: at,
+    blockedAt: null,
+    blockedReason: null,
+    resolution: null,
+    isArchived: false,
+    resolvedAt: null,
+    resolutionReason: null,
+    archivedAt: null,
+    selectedModel: null,
+    selectedProviderId: null,
+    activeCodeSource: null,
+    activeBranch: null,
+    activeDeviceId: null,
+    isLocalLockClaimed: false,
+    parentSessionId: null,
+    delegationDepth: 0,
+    agentType: null,
+    settings: null,
+    selectedBranch: null,
+    agentBranchName: null,
+    agentBranchBaseRef: null,
+    verificationStatus: null,
+    lastCodeSource: null,
+    lastSelectedBranch: null,
+    currentConversationId: null,
+    isFuture: false,
+    ...fields,
+  };
+}
+
+export function newMessage(fields: Partial<R.MessageRecord> & Pick<R.MessageRecord, 'sessionId' | 'timestamp' | 'role' | 'content'>): R.MessageRecord {
+  return {
+    id: seededId(`message/${fields.sessionId}/${fields.timestamp}/${fields.role}`),
+    type: 'MESSAGE',
+    provider: fields.role === 'ASSISTANT' ? 'ANTHROPIC' : null,
+    model: fields.role === 'ASSISTANT' ? 'claude-sonnet-4' : null,
+    contentJson: null,
+    interrupted: false,
+    error: false,
+    errorMessage: null,
+    requestId: null,
+    loopIteration: null,
+    tokenUsage: null,
+    conversationId: null,
+    codeSource: null,
+    selectedBranch: null,
+    createdAt: fields.timestamp,
+    updatedAt: fields.timestamp,
+    deletedAt: null,
+    senderType: fields.role === 'USER' ? 'USER' : 'AGENT',
+    sourceSessionName: null,
+    userId: null,
+    actorId: null,
+    ...fields,
+  };
+}
