@@ -134,7 +134,7 @@ describe('hostile stored content', () => {
       expect(await errorScreen(page), `${name}, ${pass}`).toBe(0);
       expect(await longestTask(page), `${name}, ${pass}`).toBeLessThan(LONGEST_TASK_MS);
     }
-    if (name === 'a 5 MB reply' || name === 'deep block quotes') await shots(app.page(), name.replace(/\W+/g, '-'));
+    if (name === 'deep block quotes' || name.startsWith('tool calls')) await shots(app.page(), name.replace(/\W+/g, '-'));
   }, 120_000);
 
   it('shows more of a long reply a section per click, each in short tasks', async () => {
@@ -152,6 +152,8 @@ describe('hostile stored content', () => {
     expect(await shown()).toBeGreaterThan(before);
     expect(await longestTask(page)).toBeLessThan(LONGEST_TASK_MS);
     expect(await errorScreen(page)).toBe(0);
+    await list.getByRole('button', { name: 'Show more' }).scrollIntoViewIfNeeded();
+    await shots(page, 'show-more');
   }, 120_000);
 
   it('shows a Markdown file of deep nesting and a file named with direction controls in the files panel', async () => {
@@ -166,6 +168,7 @@ describe('hostile stored content', () => {
     await panel.getByRole('button', { name: 'Open folder hostile' }).click();
     await panel.getByRole('button', { name: 'Open report⟨U+202E⟩fdp.exe', exact: true }).waitFor();
     expect(await panel.getByText('report\u202Efdp.exe').count()).toBe(0);
+    await shots(page, 'bidi-name');
     await panel.getByRole('button', { name: 'Open deep.md', exact: true }).click();
     await panel.getByTestId('text-view').getByText('bottom of the file', { exact: false }).waitFor();
     await panel.getByTestId('text-view').getByText('last item', { exact: false }).waitFor();
