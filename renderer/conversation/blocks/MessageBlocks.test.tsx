@@ -7,6 +7,7 @@ import { useAppStore } from '../../foundation/store/appStore';
 import { toast } from '../../foundation/ui';
 import { growMarkdownChunks, splitMarkdownChunks, type MarkdownChunks } from '../markdown/splitMarkdown';
 import { Markdown } from '../markdown/Markdown';
+import { SLICE_CHARS } from '../markdown/boundNesting';
 import type { MessageBlock } from './contentBlocks';
 import { CompactionBlockDisplay, extractSubAgentId, FilesChangedSummary, formatToolInputPreview, TextBlockDisplay, ToolCallBlock, WebFetchBlock } from './MessageBlocks';
 
@@ -96,6 +97,17 @@ describe('splitMarkdownChunks', () => {
       for (let i = 0; previous && i < previous.chunks.length - 1; i++) expect(grown.chunks[i]).toBe(previous.chunks[i]);
     }
     expect(growMarkdownChunks(grown, 'other').chunks).toEqual(['other']);
+  });
+
+  it('cuts a long block at a line end, so a growing list or paragraph re-parses a short last chunk', () => {
+    const lines = Array.from({ length: 3_000 }, (_, i) => `- item ${i} of a long list`);
+    let grown: MarkdownChunks | null = null;
+    for (let n = 1; n <= lines.length; n += 7) grown = growMarkdownChunks(grown, lines.slice(0, n).join('\n'));
+    const chunks = grown!.chunks;
+    expect(chunks.length).toBeGreaterThan(5);
+    expect(Math.max(...chunks.map((c) => c.length))).toBeLessThan(SLICE_CHARS + 40);
+    expect(chunks.join('\n')).toBe(grown!.text);
+    expect(chunks).toEqual(splitMarkdownChunks(grown!.text));
   });
 });
 
