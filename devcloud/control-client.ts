@@ -141,6 +141,14 @@ export class DevcloudControlClient implements DevcloudControlApi {
     return this.call('POST', '/connections/drop', { kind: target, code: options.code });
   }
 
+  endConnectionsOlderThan(ageMs: number, options: { code?: number } = {}): Promise<{ ended: number }> {
+    return this.call('POST', '/realtime/end-older-than', { ageMs, code: options.code });
+  }
+
+  async expireTokens(email?: string): Promise<void> {
+    await this.call('POST', '/tokens/expire', { email });
+  }
+
   realtimeSubscriptions(): Promise<RealtimeSubscriptionView[]> {
     return this.call<RealtimeSubscriptionView[]>('GET', '/realtime/subscriptions');
   }

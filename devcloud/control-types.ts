@@ -99,6 +99,10 @@ export interface DevcloudControlApi {
   seedMessages(sessionId: string, messages: SeedMessage[], options?: { publish?: boolean }): Promise<{ ids: string[] }>;
   /** Cuts sockets: abruptly, or for the realtime socket with the close code given. */
   dropConnections(target: ConnectionTarget, options?: { code?: number }): Promise<{ dropped: number }>;
+  /** Ends the realtime sockets open for at least `ageMs` as the service does at 24 hours (a normal close unless a code is given). */
+  endConnectionsOlderThan(ageMs: number, options?: { code?: number }): Promise<{ ended: number }>;
+  /** The ID and access tokens issued so far (one user's, or everyone's) count as expired; refresh tokens still work. */
+  expireTokens(email?: string): Promise<void>;
   /** Every subscription started and not yet ended on an open realtime socket, with its caller. */
   realtimeSubscriptions(): Promise<RealtimeSubscriptionView[]>;
   refuseConnections(target: ConnectionTarget, refuse: boolean): Promise<void>;

@@ -177,6 +177,18 @@ export class DevcloudControl implements DevcloudControlApi {
     return { dropped };
   }
 
+  async endConnectionsOlderThan(ageMs: number, options: { code?: number } = {}): Promise<{ ended: number }> {
+    if (!Number.isFinite(ageMs) || ageMs < 0) throw new HttpError(400, 'ageMs must be a number of milliseconds');
+    return { ended: this.deps.realtime.endOlderThan(ageMs, options.code) };
+  }
+
+  async expireTokens(email?: string): Promise<void> {
+    if (email === undefined) return this.deps.tokens.expireIssuedTokens();
+    const user = this.deps.store.findUserByEmail(email);
+    if (!user) throw new HttpError(404, `No user ${email}`);
+    this.deps.tokens.expireIssuedTokens(user.sub);
+  }
+
   async realtimeSubscriptions(): Promise<RealtimeSubscriptionView[]> {
     return this.deps.realtime.subscriptions();
   }
@@ -317,6 +329,11 @@ function routes(control: DevcloudControl): Record<string, Route> {
     'POST /messages/seed': (b) => control.seedMessages(text(b.sessionId) ?? '', b.messages as SeedMessage[], { publish: b.publish === true }),
     'POST /connections/drop': (b) => control.dropConnections(b.kind as ConnectionTarget, { code: num(b.code) }),
     'GET /realtime/subscriptions': () => control.realtimeSubscriptions(),
+    'POST /realtime/end-older-than': (b) => control.endConnectionsOlderThan(num(b.ageMs) ?? Number.NaN, { code: num(b.code) }),
+    'POST /tokens/expire': async (b) => {
+      await control.expireTokens(text(b.email));
+      return { ok: true };
+    },
     'POST /connections/refuse': async (b) => {
       await control.refuseConnections(b.kind as ConnectionTarget, b.refuse !== false);
       return { ok: true };

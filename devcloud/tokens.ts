@@ -46,6 +46,12 @@ export interface RotationSettings {
 
 export class TokenService {
   readonly issuer: string;
+  /** when each ID and access token was minted, by its jti */
+  private readonly mintedAt = new Map<string, number>();
+  /** tokens minted up to this time count as expired: for every user, or for one by sub */
+  private expiredUpTo = 0;
+  private readonly expiredUpToBySub = new Map<string, number>();
+  private readonly expiryListeners = new Set<() => void>();
   /** off unless a test turns it on */
   rotation: RotationSettings | null = null;
   /** rotated-out refresh token -> until when it still refreshes (epoch ms) */
@@ -115,12 +121,14 @@ export class TokenService {
       username: user.username,
     };
     const sign = (claims: Record<string, unknown>, audience?: string): Promise<string> => {
+      const jti = randomUUID();
+      this.mintedAt.set(jti, Date.now());
       const jwt = new SignJWT(claims)
         .setProtectedHeader({ alg: 'RS256', kid: this.publicJwk.kid as string })
         .setIssuer(this.issuer)
         .setIssuedAt(now)
         .setExpirationTime(exp)
-        .setJti(randomUUID());
+        .setJti(jti);
       if (audience) jwt.setAudience(audience);
       return jwt.sign(this.privateKey);
     };
@@ -157,6 +165,30 @@ export class TokenService {
     family.revoked = true;
   }
 
+  /**
+   * Every ID and access token minted so far (of one user, or of all) counts as expired from now
+   * on, as after a sleep longer than their lifetime; refresh tokens keep working.
+   */
+  expireIssuedTokens(sub?: string): void {
+    const now = Date.now();
+    if (sub === undefined) this.expiredUpTo = now;
+    else this.expiredUpToBySub.set(sub, now);
+    for (const listener of [...this.expiryListeners]) listener();
+  }
+
+  /** Called whenever `expireIssuedTokens` ends tokens before their time. */
+  onTokensExpired(listener: () => void): () => void {
+    this.expiryListeners.add(listener);
+    return () => this.expiryListeners.delete(listener);
+  }
+
+  private expiredEarly(claims: JWTPayload): boolean {
+    const minted = typeof claims.jti === 'string' ? this.mintedAt.get(claims.jti) : undefined;
+    if (minted === undefined) return false;
+    const cutoff = Math.max(this.expiredUpTo, (typeof claims.sub === 'string' ? this.expiredUpToBySub.get(claims.sub) : undefined) ?? 0);
+    return minted <= cutoff;
+  }
+
   /** Verifies a token of this pool; `use` limits it to one kind. Throws TokenError. */
   async verify(token: string | undefined, use?: TokenUse): Promise<VerifiedToken> {
     if (!token) throw new TokenError('missing', 'Valid authorization header not provided.');
@@ -168,6 +200,7 @@ export class TokenService {
       if (err instanceof joseErrors.JWTExpired) throw new TokenError('expired', 'Token has expired.');
       throw new TokenError('invalid', 'Token is not valid.');
     }
+    if (this.expiredEarly(claims)) throw new TokenError('expired', 'Token has expired.');
     const tokenUse = claims.token_use;
     if (tokenUse !== 'id' && tokenUse !== 'access') throw new TokenError('invalid', 'Token is not valid.');
     if (use && tokenUse !== use) throw new TokenError('wrong-use', 'Token is not of the expected kind.');

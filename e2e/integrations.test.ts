@@ -1,7 +1,10 @@
 // Integration sign-in windows in real Chromium against devcloud's authorization pages.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { McpOAuthResult } from '../bridge/contract';
 import { graphql, signInDemo, type Tokens } from '../devcloud/test-helpers';
+import { OPENING_BURST } from '../main/host/shell/external';
 import type { ChromiumWindow } from '../main/host/shell/window';
 import { useAppOnDevcloud, waitFor } from './harness';
 
@@ -27,6 +30,24 @@ function start(integrationId: string, given?: Partial<Authorization>): Promise<M
     url: given?.authorizationUrl,
     state: given?.state,
   });
+}
+
+/** The flow's own window, as soon as it exists. */
+function newFlowWindow(): Promise<ChromiumWindow> {
+  return waitFor(
+    () => setup.app.host.shell.getAllWindows().find((w) => w !== setup.app.host.mainWindow() && !w.isDestroyed()) as ChromiumWindow | undefined,
+    10_000,
+    'the sign-in window',
+  );
+}
+
+/**
+ * The window's title as the browser shows it, through the shell's own session of the page (a new
+ * session waits while the page's first navigation is held)
+ */
+async function windowTitle(window: ChromiumWindow): Promise<string> {
+  const cdp = await setup.app.host.shell.cdpSession(window.page);
+  return (await cdp.send('Target.getTargetInfo')).targetInfo.title;
 }
 
 /** The flow's own window, once its authorization page shows its buttons. */
@@ -95,6 +116,49 @@ describe('integration sign-in windows', () => {
     expect(await setup.app.callBridge((b) => b.mcp.cancelOAuth('github'))).toEqual({ success: true });
     expect(await answer).toEqual({ success: false, integrationId: 'github', error: 'OAuth flow cancelled' });
     expect(await connectionEvents()).toHaveLength(1);
+  });
+
+  it('titles the window after the integration while its page loads and after, when the page names none', async () => {
+    // an authorization page that answers only when let go, and names no title of its own
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const server = createServer((_req, res) => {
+      void held.then(() => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><p id="page">authorize</p>'));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const answer = start('github', { authorizationUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/authorize`, state: 'st-title' });
+      const window = await newFlowWindow();
+      // (the window waits minimized, which a display without a window manager does not show)
+      await waitFor(async () => (await windowTitle(window)) === 'Connect github', 5000, 'the title while the page loads');
+      release();
+      await window.page.locator('#page').waitFor();
+      expect(await window.page.title()).toBe('Connect github');
+      expect(await windowTitle(window)).toBe('Connect github');
+      expect(await setup.app.callBridge((b) => b.mcp.cancelOAuth('github'))).toEqual({ success: true });
+      expect(await answer).toEqual({ success: false, integrationId: 'github', error: 'OAuth flow cancelled' });
+    } finally {
+      release();
+      await setup.app.callBridge((b) => b.mcp.cancelOAuth('github'));
+      server.close();
+    }
+  });
+
+  it('hands a burst of pop-ups of the sign-in page to the system browser only up to the allowance', async () => {
+    const answer = start('jira', await authorization('jira'));
+    try {
+      const flow = await flowWindow();
+      await flow.page.evaluate(() => {
+        for (let i = 0; i < 20; i++) window.open(`https://example.org/sign-in-popup-${i}`);
+      });
+      await setup.app.waitForOpened((u) => u.startsWith('https://example.org/sign-in-popup-'));
+      await waitFor(() => setup.app.host.shell.getAllWindows().length === 2, 10_000, 'the pop-ups to close');
+      await new Promise((r) => setTimeout(r, 500));
+      expect(setup.app.opened.filter((u) => u.startsWith('https://example.org/sign-in-popup-')).length).toBeLessThanOrEqual(OPENING_BURST);
+    } finally {
+      await setup.app.callBridge((b) => b.mcp.cancelOAuth('jira'));
+    }
+    expect(await answer).toMatchObject({ success: false, error: 'OAuth flow cancelled' });
   });
 
   it('refuses a second start while the window is open, and cancels on request', async () => {

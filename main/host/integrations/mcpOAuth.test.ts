@@ -9,10 +9,17 @@ class FakeWindow extends EventEmitter {
   destroyed = false;
   loaded: string[] = [];
   focused = 0;
+  steps: string[] = [];
+  constructor(readonly options: unknown = {}) {
+    super();
+  }
   isDestroyed = () => this.destroyed;
-  show = async () => {};
+  show = async () => void this.steps.push('show');
   focus = async () => void this.focused++;
-  load = async (url: string) => void this.loaded.push(url);
+  load = async (url: string) => {
+    this.steps.push('load');
+    this.loaded.push(url);
+  };
   close = async () => {
     if (this.destroyed) return;
     this.destroyed = true;
@@ -30,7 +37,7 @@ class FakeWindow extends EventEmitter {
 function setup(gql: (q: string, v?: Record<string, unknown>) => Promise<unknown> = async () => ({})) {
   const windows: FakeWindow[] = [];
   const service = new McpOAuthService({
-    shell: () => ({ createWindow: async () => { const w = new FakeWindow(); windows.push(w); return w as unknown as ShellWindow; } }),
+    shell: () => ({ createWindow: async (options) => { const w = new FakeWindow(options); windows.push(w); return w as unknown as ShellWindow; } }),
     graphqlRequest: gql as never,
     allowLoopbackHttp: () => false,
   });
@@ -50,6 +57,15 @@ describe('McpOAuthService', () => {
     expect(await answer).toEqual({ success: true, integrationId: 'jira' });
     expect(window.destroyed).toBe(true);
     expect(service.hasFlow('jira')).toBe(false);
+  });
+
+  it('opens a window titled after the integration, hidden until its page has loaded', async () => {
+    const { service, opened } = setup();
+    void service.startMcpOAuthFlow('github', 'https://auth.test/a');
+    const window = await opened();
+    expect(window.options).toEqual({ width: 800, height: 700, bridge: false, title: 'Connect github', show: false });
+    await vi.waitFor(() => expect(window.steps).toEqual(['load', 'show']));
+    service.cancelMcpOAuthFlow('github');
   });
 
   it.each([
@@ -130,16 +146,22 @@ describe('McpOAuthService', () => {
 });
 
 describe('integration channels', () => {
-  it('sends the connection event to the main window only', async () => {
+  it('sends the connection event to the first open window that shows the UI', async () => {
     const handlers = new Map<string, (...a: unknown[]) => Promise<unknown>>();
     const { service, opened } = setup();
-    const main = new FakeWindow();
-    registerMcpHandlers({ handle: (c: string, h: never) => void handlers.set(c, h) } as never, { service, getMainWindow: () => main as never });
+    const closedMain = Object.assign(new FakeWindow(), { bridgeEnabled: true, destroyed: true });
+    const otherFlow = Object.assign(new FakeWindow(), { bridgeEnabled: false });
+    const main = Object.assign(new FakeWindow(), { bridgeEnabled: true });
+    const later = Object.assign(new FakeWindow(), { bridgeEnabled: true });
+    registerMcpHandlers({ handle: (c: string, h: never) => void handlers.set(c, h) } as never, {
+      service,
+      getWindows: () => [closedMain, otherFlow, main, later] as never,
+    });
     const answer = handlers.get('mcp:start-oauth')!({}, 'jira', 'https://auth.test/a', 'st');
     const flow = await opened();
     flow.navigate('reziredozar://mcp/jira?success=true&state=st');
     expect(await answer).toEqual({ success: true, integrationId: 'jira' });
     expect(main.send).toHaveBeenCalledWith('mcp:connection-changed', { integrationId: 'jira', connected: true });
-    expect(flow.send).not.toHaveBeenCalled();
+    for (const other of [closedMain, otherFlow, later, flow]) expect(other.send).not.toHaveBeenCalled();
   });
 });
