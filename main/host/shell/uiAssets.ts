@@ -34,14 +34,15 @@ const CONTENT_TYPES: Record<string, string> = {
 /**
  * The page's content security policy: scripts only from the page's own origin (no inline scripts,
  * no eval, no blob: scripts); connections to the page's origin and to the given sources only (the
- * configured service endpoints), never to a whole scheme.
+ * configured service endpoints), never to a whole scheme; pictures from the page, inline ones and
+ * the given image sources (the service's storage), so no address a member names is fetched.
  */
-export function buildUiCsp(connectSources: readonly string[] = []): string {
+export function buildUiCsp(connectSources: readonly string[] = [], imageSources: readonly string[] = []): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
+    ["img-src 'self' data: blob:", ...imageSources].join(' '),
     "font-src 'self' data:",
     ["connect-src 'self'", ...connectSources].join(' '),
     "frame-src 'self' blob: data:",
