@@ -14,7 +14,7 @@ import { preloadFormRules, schemaResolver } from './formRules';
 import type { ForgotPasswordValues } from './schemas';
 import { TextLink } from './TextLink';
 
-export interface ForgotPasswordFormProps {
+interface ForgotPasswordFormProps {
   onSubmit: (values: ForgotPasswordValues) => Promise<void> | void;
   error?: string | null;
   className?: string;

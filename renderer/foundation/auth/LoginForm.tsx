@@ -12,7 +12,7 @@ import { preloadFormRules, schemaResolver } from './formRules';
 import type { LoginValues } from './schemas';
 import { TextLink } from './TextLink';
 
-export interface LoginFormProps {
+interface LoginFormProps {
   onSubmit: (values: LoginValues) => Promise<void> | void;
   error?: string | null;
   defaultEmail?: string;

@@ -18,7 +18,7 @@ import type { ResetPasswordValues } from './schemas';
 import { TextLink } from './TextLink';
 import { VerificationCodeInput } from './VerificationCodeInput';
 
-export interface ResetPasswordFormProps {
+interface ResetPasswordFormProps {
   email: string;
   onSubmit: (values: ResetPasswordValues) => Promise<void> | void;
   onResendCode: () => Promise<void> | void;

@@ -14,7 +14,7 @@ import { preloadFormRules, schemaResolver } from './formRules';
 import type { SignupInput, SignupValues } from './schemas';
 import { TextLink } from './TextLink';
 
-export interface SignupFormProps {
+interface SignupFormProps {
   onSubmit: (values: SignupValues) => Promise<void> | void;
   error?: string | null;
   className?: string;

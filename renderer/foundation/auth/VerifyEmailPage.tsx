@@ -15,7 +15,7 @@ import type { VerifyEmailValues } from './schemas';
 import { TextLink } from './TextLink';
 import { VerificationCodeInput } from './VerificationCodeInput';
 
-export interface VerifyEmailFormProps {
+interface VerifyEmailFormProps {
   email: string;
   onSubmit: (values: VerifyEmailValues) => Promise<void> | void;
   onResendCode: () => Promise<void> | void;
