@@ -1,4 +1,4 @@
-import { zodResolver } from '@hookform/resolvers/zod';
+import { useEffect } from 'react';
 import { useForm } from 'react-hook-form';
 import { Button } from '../ui/button';
 import { LoadingButton } from '../ui/loading-button';
@@ -8,7 +8,8 @@ import { FormField } from './FormField';
 import { GoogleLogo } from './GoogleLogo';
 import { PasswordField } from './PasswordField';
 import { registerField } from './registerField';
-import { loginSchema, type LoginValues } from './schemas';
+import { preloadFormRules, schemaResolver } from './formRules';
+import type { LoginValues } from './schemas';
 import { TextLink } from './TextLink';
 
 interface LoginFormProps {
@@ -21,14 +22,17 @@ interface LoginFormProps {
   onGoogleLogin?: () => void;
 }
 
+const loginResolver = schemaResolver<LoginValues>((s) => s.loginSchema);
+
 export function LoginForm({ onSubmit, error, defaultEmail, className, showSignupLink = true, showForgotPasswordLink = true, onGoogleLogin }: LoginFormProps) {
   const form = useForm<LoginValues>({
-    resolver: zodResolver(loginSchema),
+    resolver: loginResolver,
     mode: 'onBlur',
     reValidateMode: 'onChange',
     defaultValues: { email: defaultEmail ?? '', password: '' },
   });
   const { isSubmitting } = form.formState;
+  useEffect(preloadFormRules, []);
   return (
     <div className={cn('grid gap-5', className)}>
       {onGoogleLogin && (
