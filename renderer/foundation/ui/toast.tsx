@@ -1,9 +1,10 @@
 // Notices: `toast.success|error|info(title, { description, duration, id })`; a notice with the
 // `id` of one already shown replaces it. The notice library loads in a part of its own, with the
-// root layout's `Toaster` or the first notice; until then calls wait for it in order.
-import { lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
+// first notice or once a mounted `Toaster` may fetch it; until then calls wait for it in order.
+import { createContext, useContext, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import type * as SonnerModule from 'sonner';
 import type { ExternalToast } from 'sonner';
+import type { StyledToaster } from './toaster';
 
 export interface ToastOptions {
   description?: ReactNode;
@@ -23,8 +24,10 @@ function loadSonner(): Promise<Sonner> {
 }
 
 function withSonner(call: (s: Sonner) => unknown): void {
-  if (sonner) call(sonner);
-  else void loadSonner().then(call);
+  if (sonner) return void call(sonner);
+  // the notice area comes along, so the notice shows at once
+  void loadStyled().catch(() => {});
+  void loadSonner().then(call);
 }
 
 // A notice belongs to the page shown when it was raised, and goes when the user leaves that page.
@@ -81,14 +84,59 @@ export const toast = {
     }),
 };
 
-const StyledToaster = lazy(() => Promise.all([import('./toaster'), loadSonner()]).then(([m]) => ({ default: m.StyledToaster })));
+type StyledToasterComponent = typeof StyledToaster;
+let styledLoad: Promise<StyledToasterComponent> | null = null;
+const toasterWaiting = new Set<() => void>();
 
-/** Where notices show; a notice asked for before it mounted shows once it has. */
-export function Toaster(props: ComponentProps<typeof StyledToaster>) {
-  return (
-    <Suspense fallback={null}>
-      <StyledToaster {...props} />
-    </Suspense>
-  );
+function loadStyled(): Promise<StyledToasterComponent> {
+  if (!styledLoad) {
+    styledLoad = Promise.all([import('./toaster'), loadSonner()]).then(([m]) => m.StyledToaster);
+    [...toasterWaiting].forEach((start) => start());
+  }
+  return styledLoad;
 }
-Toaster.displayName = 'Toaster';
+
+/** Calls `start` when the notice area may fetch its library; answers a cancel. */
+export type ToasterStart = (start: () => void) => () => void;
+
+const afterNextPaint: ToasterStart = (start) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(start, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+};
+
+/** When the `Toaster`s inside fetch their library; by default after the paint that follows their mount. */
+export const ToasterStartContext = createContext<ToasterStart>(afterNextPaint);
+
+/**
+ * Where notices show; a notice asked for before it mounted shows once it has. It fetches its
+ * library when its `ToasterStartContext` says (or with the first notice), so a first screen's
+ * paint need not wait for it.
+ */
+export function Toaster(props: ComponentProps<StyledToasterComponent>) {
+  const whenToStart = useContext(ToasterStartContext);
+  const [Loaded, setLoaded] = useState<StyledToasterComponent | null>(null);
+  useEffect(() => {
+    let live = true;
+    const take = () =>
+      void loadStyled().then(
+        (c) => live && setLoaded(() => c),
+        () => {},
+      );
+    if (styledLoad) {
+      take();
+      return () => void (live = false);
+    }
+    toasterWaiting.add(take);
+    const cancel = whenToStart(take);
+    return () => {
+      live = false;
+      toasterWaiting.delete(take);
+      cancel();
+    };
+  }, [whenToStart]);
+  return Loaded ? <Loaded {...props} /> : null;
+}
