@@ -12,6 +12,7 @@ import { LineIcon } from '../foundation/ui/line-icon';
 import { cn } from '../foundation/ui/utils';
 import { Markdown } from './markdown/Markdown';
 import { afterPaint } from './afterPaint';
+import { ConversationSeparator } from './ConversationSeparator';
 import { FilesChangedSummary, MessageBlocksView } from './blocks/MessageBlocks';
 import { buildGroupBlocks, parseAgentKey, splitWorkingBlocks, userOf, type ChatMessage, type MessageBlock } from './blocks/contentBlocks';
 import { AUTO_SCROLL_THRESHOLD_PX, estimateGroupHeight, groupMessagesByRequest, PROCESSING_SCROLL_THRESHOLD_PX, type MessageGroup } from './messageGroups';
@@ -276,7 +277,8 @@ function GroupRow({ group, onDeleteMessages, actions }: GroupItemProps & { actio
     }
   };
 
-  const foreignStyle = foreign && !border ? { borderLeft: `3px solid ${getAgentGradient(senderSession ?? '')[0]}` } : undefined;
+  // the colour names the sending session; an actor that is no session takes the palette's first
+  const foreignStyle = foreign && !border ? { borderLeft: `3px solid ${getAgentGradient(actor?.type === 'SESSION' ? actor.id : '')[0]}` } : undefined;
   return (
     <article
       aria-label={`${name} message`}
@@ -435,6 +437,13 @@ export const StreamingMessage = memo(function StreamingMessage({ sessionId }: { 
   );
 });
 
+/** A group whose conversation differs from that of the group before, both known. */
+export function startsConversation(group: MessageGroup, before: MessageGroup | undefined): boolean {
+  const id = group.messages[0]?.conversation_id;
+  const previous = before?.messages[0]?.conversation_id;
+  return !!id && !!previous && id !== previous;
+}
+
 export interface MessageListProps {
   messages: readonly ChatMessage[];
   onDeleteMessages?: (requestId: string) => void;
@@ -587,8 +596,10 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
         <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
           {items.map((item) => {
             const group = shown[item.index]!;
+            const before = groups[item.index + groups.length - shown.length - 1];
             return (
               <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="absolute left-0 top-0 w-full" style={{ transform: `translateY(${item.start}px)` }}>
+                {startsConversation(group, before) ? <ConversationSeparator timestamp={group.messages[0]?.timestamp} /> : null}
                 <MessageGroupItem group={group} onDeleteMessages={onDeleteMessages} />
               </div>
             );

@@ -30,13 +30,58 @@ function withSonner(call: (s: Sonner) => unknown): void {
   void loadSonner().then(call);
 }
 
-const options = (o?: ToastOptions): ExternalToast => ({ description: o?.description, duration: o?.duration, id: o?.id });
+// A notice belongs to the page shown when it was raised, and goes when the user leaves that page.
+// The first navigation within the grace time is the one the raising action led to (a created
+// record opened, a sign-out to the sign-in screen): the notice comes along to that page only.
+export const NAVIGATION_GRACE_MS = 1000;
+
+interface Raised {
+  page: string;
+  at: number;
+}
+
+const raised = new Map<string | number, Raised>();
+
+/** The route of the hash router, without its query. */
+export const currentPage = (): string => (typeof location === 'undefined' ? '' : location.hash.replace(/^#/, '').split('?')[0] || '/');
+
+const forget = (t: { id: string | number }) => void raised.delete(t.id);
+
+const options = (o?: ToastOptions): ExternalToast => ({ description: o?.description, duration: o?.duration, id: o?.id, onDismiss: forget, onAutoClose: forget });
+
+function show(call: (s: Sonner) => string | number): void {
+  withSonner((s) => {
+    // read when the notice is shown: a notice asked for before the library arrived shows later
+    raised.set(call(s), { page: currentPage(), at: Date.now() });
+  });
+}
+
+/** Dismisses the notices of pages other than `page`, except those raised just before the move. */
+export function leavePage(page: string, now: number = Date.now()): void {
+  if (!sonner) return;
+  for (const [id, notice] of raised) {
+    if (notice.page === page) continue;
+    if (now - notice.at <= NAVIGATION_GRACE_MS) {
+      // only the one move the action made
+      notice.page = page;
+      notice.at = -Infinity;
+    } else {
+      raised.delete(id);
+      sonner.toast.dismiss(id);
+    }
+  }
+}
 
 export const toast = {
-  success: (title: ReactNode, o?: ToastOptions): void => withSonner((s) => s.toast.success(title, options(o))),
-  error: (title: ReactNode, o?: ToastOptions): void => withSonner((s) => s.toast.error(title, options(o))),
-  info: (title: ReactNode, o?: ToastOptions): void => withSonner((s) => s.toast.info(title, options(o))),
-  dismiss: (id?: string | number): void => withSonner((s) => s.toast.dismiss(id)),
+  success: (title: ReactNode, o?: ToastOptions): void => show((s) => s.toast.success(title, options(o))),
+  error: (title: ReactNode, o?: ToastOptions): void => show((s) => s.toast.error(title, options(o))),
+  info: (title: ReactNode, o?: ToastOptions): void => show((s) => s.toast.info(title, options(o))),
+  dismiss: (id?: string | number): void =>
+    withSonner((s) => {
+      if (id === undefined) raised.clear();
+      else raised.delete(id);
+      s.toast.dismiss(id);
+    }),
 };
 
 type StyledToasterComponent = typeof StyledToaster;

@@ -27,7 +27,8 @@ import { useCloudFileViewer } from './useCloudFileViewer';
 import { visibleName } from '../../foundation/format';
 import { errorText } from '../../foundation/errorText';
 
-export const CONTEXT_ACCEPT = '.md,.txt,.json,.yaml,.yml,.csv,.jpg,.jpeg,.png,.webp,.gif,.avif,.tiff,.bmp,.pdf,.doc,.docx,.xls,.xlsx';
+// Not the legacy .doc and .xls: the document and spreadsheet readers open only .docx and .xlsx.
+export const CONTEXT_ACCEPT = '.md,.txt,.json,.yaml,.yml,.csv,.jpg,.jpeg,.png,.webp,.gif,.avif,.tiff,.bmp,.pdf,.docx,.xlsx';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
