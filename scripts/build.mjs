@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const stamp = join(dist, '.stamp');
-const sourceDirs = ['main', 'bridge', 'renderer', 'devcloud', 'config'];
+const sourceDirs = ['main', 'bridge', 'renderer', 'devcloud', 'config', 'schema'];
 const sourceFiles = ['package-lock.json', 'vite.config.ts', 'scripts/build.mjs'];
 
 /** @param {string} path */
