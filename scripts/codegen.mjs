@@ -23,7 +23,9 @@ export async function operationTypesText() {
           plugins: ['typescript-operations'],
           config: {
             enumType: 'string-literal',
-            skipTypename: true,
+            namingConvention: 'keep',
+            nonOptionalTypename: true,
+            skipTypeNameForRoot: true,
             useTypeImports: true,
             // The client parses JSON text fields where they stand (jsonFields.ts).
             scalars: { ID: 'string', AWSDateTime: 'string', AWSDate: 'string', AWSJSON: { input: 'string', output: 'unknown' } },

@@ -54,7 +54,7 @@ export type ConflictResolutionInput = {
   resolution: ConflictResolution;
 };
 
-export type ConnectMcpIntegrationInput = {
+export type ConnectMCPIntegrationInput = {
   integrationId: string;
   organizationId?: string | null | undefined;
   returnUrl?: string | null | undefined;
@@ -414,7 +414,7 @@ export type TokenReportSortField =
   | 'SESSION_NAME'
   | 'TOTAL_TOKENS';
 
-export type UpdateOrgMcpSettingsInput = {
+export type UpdateOrgMCPSettingsInput = {
   enabledIntegrations: Array<string>;
 };
 
@@ -478,14 +478,14 @@ export type ListBillingTiersPublicQueryVariables = Exact<{
 }>;
 
 
-export type ListBillingTiersPublicQuery = { listBillingTiers: { nextToken: string | null, items: Array<{ id: string, name: string | null, displayName: string | null, monthlyFee: number | null, monthlyAllowance: number | null, maxUsers: number | null, maxProjects: number | null, maxActiveSessions: number | null, maxStorage: number | null, isActive: boolean | null, isAdminOnly: boolean | null, stripePriceId: string | null, createdAt: string | null, updatedAt: string | null } | null> | null } | null };
+export type ListBillingTiersPublicQuery = { listBillingTiers: { __typename: 'BillingTierConnection', nextToken: string | null, items: Array<{ __typename: 'BillingTier', id: string, name: string | null, displayName: string | null, monthlyFee: number | null, monthlyAllowance: number | null, maxUsers: number | null, maxProjects: number | null, maxActiveSessions: number | null, maxStorage: number | null, isActive: boolean | null, isAdminOnly: boolean | null, stripePriceId: string | null, createdAt: string | null, updatedAt: string | null } | null> | null } | null };
 
 export type GetOrganizationCreditsQueryVariables = Exact<{
   organizationId: string;
 }>;
 
 
-export type GetOrganizationCreditsQuery = { getOrganizationCredits: { organizationId: string, billingTierId: string | null, monthlyAllowanceRemaining: number | null, purchasedCreditsBalance: number | null, totalAvailable: number | null, totalCreditsUsed: number | null, lastAllowanceReset: string | null, stripeSubscriptionId: string | null, stripeSubscriptionStatus: string | null, stripeCurrentPeriodEnd: string | null, scheduledTierId: string | null, scheduledTierChangeDate: string | null, stripeScheduleId: string | null, createdAt: string | null, updatedAt: string | null, billingTier: { id: string, name: string | null, displayName: string | null, monthlyAllowance: number | null, markupPercentage: number | null, monthlyFee: number | null, stripePriceId: string | null } | null, scheduledTier: { id: string, name: string | null, displayName: string | null } | null } | null };
+export type GetOrganizationCreditsQuery = { getOrganizationCredits: { __typename: 'OrganizationCredits', organizationId: string, billingTierId: string | null, monthlyAllowanceRemaining: number | null, purchasedCreditsBalance: number | null, totalAvailable: number | null, totalCreditsUsed: number | null, lastAllowanceReset: string | null, stripeSubscriptionId: string | null, stripeSubscriptionStatus: string | null, stripeCurrentPeriodEnd: string | null, scheduledTierId: string | null, scheduledTierChangeDate: string | null, stripeScheduleId: string | null, createdAt: string | null, updatedAt: string | null, billingTier: { __typename: 'BillingTier', id: string, name: string | null, displayName: string | null, monthlyAllowance: number | null, markupPercentage: number | null, monthlyFee: number | null, stripePriceId: string | null } | null, scheduledTier: { __typename: 'BillingTier', id: string, name: string | null, displayName: string | null } | null } | null };
 
 export type CalculateCreditPriceQueryVariables = Exact<{
   organizationId: string;
@@ -493,14 +493,14 @@ export type CalculateCreditPriceQueryVariables = Exact<{
 }>;
 
 
-export type CalculateCreditPriceQuery = { calculateCreditPrice: { creditAmount: number | null, priceInCents: number | null, markupPercentage: number | null, currency: string | null } | null };
+export type CalculateCreditPriceQuery = { calculateCreditPrice: { __typename: 'CreditPriceQuote', creditAmount: number | null, priceInCents: number | null, markupPercentage: number | null, currency: string | null } | null };
 
 export type PurchaseCreditsMutationVariables = Exact<{
   input: PurchaseCreditsInput;
 }>;
 
 
-export type PurchaseCreditsMutation = { purchaseCredits: { purchaseId: string | null, checkoutUrl: string | null, sessionId: string | null, priceInCents: number | null, creditAmount: number | null, completed: boolean | null } | null };
+export type PurchaseCreditsMutation = { purchaseCredits: { __typename: 'PurchaseCreditsResult', purchaseId: string | null, checkoutUrl: string | null, sessionId: string | null, priceInCents: number | null, creditAmount: number | null, completed: boolean | null } | null };
 
 export type ListCreditLedgerQueryVariables = Exact<{
   organizationId: string;
@@ -514,7 +514,7 @@ export type ListCreditLedgerQueryVariables = Exact<{
 }>;
 
 
-export type ListCreditLedgerQuery = { listCreditLedger: { nextToken: string | null, items: Array<{ transactionId: string, organizationId: string | null, transactionType: CreditTransactionType | null, creditsAmount: number | null, balanceBefore: number | null, balanceAfter: number | null, contextType: string | null, contextId: string | null, description: string | null, metadata: unknown, timestamp: string | null, user: { id: string, email: string | null, name: string | null } | null, session: { id: string, name: string | null, projectId: string | null, project: { id: string, name: string | null } | null } | null } | null> | null } | null };
+export type ListCreditLedgerQuery = { listCreditLedger: { __typename: 'CreditLedgerConnection', nextToken: string | null, items: Array<{ __typename: 'CreditLedgerEntry', transactionId: string, organizationId: string | null, transactionType: CreditTransactionType | null, creditsAmount: number | null, balanceBefore: number | null, balanceAfter: number | null, contextType: string | null, contextId: string | null, description: string | null, metadata: unknown, timestamp: string | null, user: { __typename: 'User', id: string, email: string | null, name: string | null } | null, session: { __typename: 'LedgerSession', id: string, name: string | null, projectId: string | null, project: { __typename: 'LedgerProject', id: string, name: string | null } | null } | null } | null> | null } | null };
 
 export type ListCreditPurchasesQueryVariables = Exact<{
   organizationId: string;
@@ -524,7 +524,7 @@ export type ListCreditPurchasesQueryVariables = Exact<{
 }>;
 
 
-export type ListCreditPurchasesQuery = { listCreditPurchases: { nextToken: string | null, items: Array<{ purchaseId: string, organizationId: string | null, userId: string | null, creditAmount: number | null, priceInCents: number | null, currency: string | null, status: CreditPurchaseStatus | null, stripeSessionId: string | null, createdAt: string | null, completedAt: string | null, errorMessage: string | null, user: { id: string, email: string | null, name: string | null } | null } | null> | null } | null };
+export type ListCreditPurchasesQuery = { listCreditPurchases: { __typename: 'CreditPurchaseConnection', nextToken: string | null, items: Array<{ __typename: 'CreditPurchase', purchaseId: string, organizationId: string | null, userId: string | null, creditAmount: number | null, priceInCents: number | null, currency: string | null, status: CreditPurchaseStatus | null, stripeSessionId: string | null, createdAt: string | null, completedAt: string | null, errorMessage: string | null, user: { __typename: 'User', id: string, email: string | null, name: string | null } | null } | null> | null } | null };
 
 export type GetOrganizationUsageSummaryQueryVariables = Exact<{
   organizationId: string;
@@ -533,7 +533,7 @@ export type GetOrganizationUsageSummaryQueryVariables = Exact<{
 }>;
 
 
-export type GetOrganizationUsageSummaryQuery = { getOrganizationUsageSummary: { organizationId: string, dateFrom: string | null, dateTo: string | null, totalCreditsUsed: number | null, totalCreditsAdded: number | null, totalTransactions: number | null, usageTransactions: number | null, uniqueSessions: number | null, uniqueUsers: number | null, usageByType: Array<{ transactionType: CreditTransactionType | null, count: number | null, totalCredits: number | null } | null> | null } | null };
+export type GetOrganizationUsageSummaryQuery = { getOrganizationUsageSummary: { __typename: 'OrganizationUsageSummary', organizationId: string, dateFrom: string | null, dateTo: string | null, totalCreditsUsed: number | null, totalCreditsAdded: number | null, totalTransactions: number | null, usageTransactions: number | null, uniqueSessions: number | null, uniqueUsers: number | null, usageByType: Array<{ __typename: 'UsageByType', transactionType: CreditTransactionType | null, count: number | null, totalCredits: number | null } | null> | null } | null };
 
 export type ListInvoicesQueryVariables = Exact<{
   organizationId: string;
@@ -542,35 +542,35 @@ export type ListInvoicesQueryVariables = Exact<{
 }>;
 
 
-export type ListInvoicesQuery = { listInvoices: { nextToken: string | null, items: Array<{ stripeInvoiceId: string, billingReason: string | null, periodStart: string | null, periodEnd: string | null, amountPaid: number | null, amountDue: number | null, currency: string | null, status: string | null, hostedInvoiceUrl: string | null, invoicePdfUrl: string | null, collectionMethod: string | null, processedAt: string | null, createdAt: string | null } | null> | null } | null };
+export type ListInvoicesQuery = { listInvoices: { __typename: 'InvoiceConnection', nextToken: string | null, items: Array<{ __typename: 'Invoice', stripeInvoiceId: string, billingReason: string | null, periodStart: string | null, periodEnd: string | null, amountPaid: number | null, amountDue: number | null, currency: string | null, status: string | null, hostedInvoiceUrl: string | null, invoicePdfUrl: string | null, collectionMethod: string | null, processedAt: string | null, createdAt: string | null } | null> | null } | null };
 
 export type CreateSubscriptionCheckoutMutationVariables = Exact<{
   input: CreateSubscriptionCheckoutInput;
 }>;
 
 
-export type CreateSubscriptionCheckoutMutation = { createSubscriptionCheckout: { success: boolean, checkoutUrl: string | null, sessionId: string | null, error: string | null } | null };
+export type CreateSubscriptionCheckoutMutation = { createSubscriptionCheckout: { __typename: 'SubscriptionCheckoutResult', success: boolean, checkoutUrl: string | null, sessionId: string | null, error: string | null } | null };
 
 export type UpdateSubscriptionMutationVariables = Exact<{
   input: UpdateSubscriptionInput;
 }>;
 
 
-export type UpdateSubscriptionMutation = { updateSubscription: { success: boolean, subscriptionId: string | null, effectiveDate: string | null, isImmediate: boolean | null, prorationAmountCents: number | null, message: string | null, error: string | null } | null };
+export type UpdateSubscriptionMutation = { updateSubscription: { __typename: 'UpdateSubscriptionResult', success: boolean, subscriptionId: string | null, effectiveDate: string | null, isImmediate: boolean | null, prorationAmountCents: number | null, message: string | null, error: string | null } | null };
 
 export type CancelSubscriptionMutationVariables = Exact<{
   organizationId: string;
 }>;
 
 
-export type CancelSubscriptionMutation = { cancelSubscription: { success: boolean, message: string | null, canceledAt: string | null, currentPeriodEnd: string | null, error: string | null } | null };
+export type CancelSubscriptionMutation = { cancelSubscription: { __typename: 'CancelSubscriptionResult', success: boolean, message: string | null, canceledAt: string | null, currentPeriodEnd: string | null, error: string | null } | null };
 
 export type ResumeSubscriptionMutationVariables = Exact<{
   organizationId: string;
 }>;
 
 
-export type ResumeSubscriptionMutation = { resumeSubscription: { success: boolean, message: string | null, error: string | null } | null };
+export type ResumeSubscriptionMutation = { resumeSubscription: { __typename: 'ResumeSubscriptionResult', success: boolean, message: string | null, error: string | null } | null };
 
 export type InitiateSetupPaymentMethodMutationVariables = Exact<{
   organizationId: string;
@@ -578,14 +578,14 @@ export type InitiateSetupPaymentMethodMutationVariables = Exact<{
 }>;
 
 
-export type InitiateSetupPaymentMethodMutation = { initiateSetupPaymentMethod: { redirectUrl: string | null, setupSessionId: string | null } | null };
+export type InitiateSetupPaymentMethodMutation = { initiateSetupPaymentMethod: { __typename: 'SetupPaymentMethodResult', redirectUrl: string | null, setupSessionId: string | null } | null };
 
 export type GetSavedPaymentMethodQueryVariables = Exact<{
   organizationId: string;
 }>;
 
 
-export type GetSavedPaymentMethodQuery = { getSavedPaymentMethod: { brand: string | null, last4: string | null, stripePaymentMethodId: string | null } | null };
+export type GetSavedPaymentMethodQuery = { getSavedPaymentMethod: { __typename: 'SavedPaymentMethod', brand: string | null, last4: string | null, stripePaymentMethodId: string | null } | null };
 
 export type RemovePaymentMethodMutationVariables = Exact<{
   organizationId: string;
@@ -599,42 +599,42 @@ export type GetAutoReloadConfigQueryVariables = Exact<{
 }>;
 
 
-export type GetAutoReloadConfigQuery = { getAutoReloadConfig: { enabled: boolean | null, amountCents: number | null, thresholdCents: number | null, inProgress: boolean | null, hasPaymentMethod: boolean | null } | null };
+export type GetAutoReloadConfigQuery = { getAutoReloadConfig: { __typename: 'AutoReloadConfig', enabled: boolean | null, amountCents: number | null, thresholdCents: number | null, inProgress: boolean | null, hasPaymentMethod: boolean | null } | null };
 
 export type SetAutoReloadMutationVariables = Exact<{
   input: SetAutoReloadInput;
 }>;
 
 
-export type SetAutoReloadMutation = { setAutoReload: { enabled: boolean | null, amountCents: number | null, thresholdCents: number | null, inProgress: boolean | null, hasPaymentMethod: boolean | null } | null };
+export type SetAutoReloadMutation = { setAutoReload: { __typename: 'AutoReloadConfig', enabled: boolean | null, amountCents: number | null, thresholdCents: number | null, inProgress: boolean | null, hasPaymentMethod: boolean | null } | null };
 
 export type GetOrgSpendSummaryQueryVariables = Exact<{
   organizationId: string;
 }>;
 
 
-export type GetOrgSpendSummaryQuery = { getOrgSpendSummary: { monthlySpendLimitCents: number | null, mtdPurchasedSpendCents: number | null, resetDate: string | null, percentUsed: number | null } | null };
+export type GetOrgSpendSummaryQuery = { getOrgSpendSummary: { __typename: 'OrgSpendSummary', monthlySpendLimitCents: number | null, mtdPurchasedSpendCents: number | null, resetDate: string | null, percentUsed: number | null } | null };
 
 export type SetOrgSpendLimitMutationVariables = Exact<{
   input: SetOrgSpendLimitInput;
 }>;
 
 
-export type SetOrgSpendLimitMutation = { setOrgSpendLimit: { monthlySpendLimitCents: number | null, mtdPurchasedSpendCents: number | null, resetDate: string | null, percentUsed: number | null } | null };
+export type SetOrgSpendLimitMutation = { setOrgSpendLimit: { __typename: 'OrgSpendSummary', monthlySpendLimitCents: number | null, mtdPurchasedSpendCents: number | null, resetDate: string | null, percentUsed: number | null } | null };
 
 export type ListMcpCatalogTemplatesQueryVariables = Exact<{
   input: ListMcpCatalogTemplatesInput;
 }>;
 
 
-export type ListMcpCatalogTemplatesQuery = { listMcpCatalogTemplates: { nextToken: string | null, items: Array<{ templateId: string, visibility: string | null, organizationId: string | null, displayName: string | null, description: string | null, category: string | null, iconUrl: string | null, docsUrl: string | null, serverUrl: string | null, authType: string | null, oauthClientId: string | null, zorevuOauthProvider: string | null, oauthAuthEndpoint: string | null, oauthTokenEndpoint: string | null, hasCustomOauthCreds: boolean | null, hasApiKey: boolean | null, disabled: boolean | null, suggestedScopes: Array<string | null> | null, requiredScopes: Array<string | null> | null, createdAt: string | null, updatedAt: string | null, createdBy: string | null, enabledInOrg: boolean | null } | null> | null } | null };
+export type ListMcpCatalogTemplatesQuery = { listMcpCatalogTemplates: { __typename: 'McpCatalogTemplateConnection', nextToken: string | null, items: Array<{ __typename: 'McpCatalogTemplate', templateId: string, visibility: string | null, organizationId: string | null, displayName: string | null, description: string | null, category: string | null, iconUrl: string | null, docsUrl: string | null, serverUrl: string | null, authType: string | null, oauthClientId: string | null, zorevuOauthProvider: string | null, oauthAuthEndpoint: string | null, oauthTokenEndpoint: string | null, hasCustomOauthCreds: boolean | null, hasApiKey: boolean | null, disabled: boolean | null, suggestedScopes: Array<string | null> | null, requiredScopes: Array<string | null> | null, createdAt: string | null, updatedAt: string | null, createdBy: string | null, enabledInOrg: boolean | null } | null> | null } | null };
 
 export type AddMcpCatalogTemplateMutationVariables = Exact<{
   input: AddMcpCatalogTemplateInput;
 }>;
 
 
-export type AddMcpCatalogTemplateMutation = { addMcpCatalogTemplate: { templateId: string, visibility: string | null, organizationId: string | null, displayName: string | null, description: string | null, category: string | null, iconUrl: string | null, docsUrl: string | null, serverUrl: string | null, authType: string | null, oauthClientId: string | null, zorevuOauthProvider: string | null, oauthAuthEndpoint: string | null, oauthTokenEndpoint: string | null, hasCustomOauthCreds: boolean | null, hasApiKey: boolean | null, disabled: boolean | null, suggestedScopes: Array<string | null> | null, requiredScopes: Array<string | null> | null, createdAt: string | null, updatedAt: string | null, createdBy: string | null, enabledInOrg: boolean | null } | null };
+export type AddMcpCatalogTemplateMutation = { addMcpCatalogTemplate: { __typename: 'McpCatalogTemplate', templateId: string, visibility: string | null, organizationId: string | null, displayName: string | null, description: string | null, category: string | null, iconUrl: string | null, docsUrl: string | null, serverUrl: string | null, authType: string | null, oauthClientId: string | null, zorevuOauthProvider: string | null, oauthAuthEndpoint: string | null, oauthTokenEndpoint: string | null, hasCustomOauthCreds: boolean | null, hasApiKey: boolean | null, disabled: boolean | null, suggestedScopes: Array<string | null> | null, requiredScopes: Array<string | null> | null, createdAt: string | null, updatedAt: string | null, createdBy: string | null, enabledInOrg: boolean | null } | null };
 
 export type RemoveMcpCatalogTemplateMutationVariables = Exact<{
   input: RemoveMcpCatalogTemplateInput;
@@ -648,7 +648,7 @@ export type EnableMcpCatalogTemplateMutationVariables = Exact<{
 }>;
 
 
-export type EnableMcpCatalogTemplateMutation = { enableMcpCatalogTemplate: { templateId: string, visibility: string | null, organizationId: string | null, displayName: string | null, description: string | null, category: string | null, iconUrl: string | null, docsUrl: string | null, serverUrl: string | null, authType: string | null, oauthClientId: string | null, zorevuOauthProvider: string | null, oauthAuthEndpoint: string | null, oauthTokenEndpoint: string | null, hasCustomOauthCreds: boolean | null, hasApiKey: boolean | null, disabled: boolean | null, suggestedScopes: Array<string | null> | null, requiredScopes: Array<string | null> | null, createdAt: string | null, updatedAt: string | null, createdBy: string | null, enabledInOrg: boolean | null } | null };
+export type EnableMcpCatalogTemplateMutation = { enableMcpCatalogTemplate: { __typename: 'McpCatalogTemplate', templateId: string, visibility: string | null, organizationId: string | null, displayName: string | null, description: string | null, category: string | null, iconUrl: string | null, docsUrl: string | null, serverUrl: string | null, authType: string | null, oauthClientId: string | null, zorevuOauthProvider: string | null, oauthAuthEndpoint: string | null, oauthTokenEndpoint: string | null, hasCustomOauthCreds: boolean | null, hasApiKey: boolean | null, disabled: boolean | null, suggestedScopes: Array<string | null> | null, requiredScopes: Array<string | null> | null, createdAt: string | null, updatedAt: string | null, createdBy: string | null, enabledInOrg: boolean | null } | null };
 
 export type DisableMcpCatalogTemplateMutationVariables = Exact<{
   input: DisableMcpCatalogTemplateInput;
@@ -662,21 +662,21 @@ export type ListMyMcpConnectionsQueryVariables = Exact<{
 }>;
 
 
-export type ListMyMcpConnectionsQuery = { listMyMcpConnections: { nextToken: string | null, items: Array<{ templateId: string, organizationId: string, userId: string | null, status: string | null, selectedScope: string | null, connectedAt: string | null, expiresAt: string | null, errorMessage: string | null, toolPermissions: string | null, discoveryError: string | null, discoveryStatus: string | null, discoveredTools: Array<{ name: string, description: string | null, readOnlyHint: boolean | null, destructiveHint: boolean | null } | null> | null } | null> | null } | null };
+export type ListMyMcpConnectionsQuery = { listMyMcpConnections: { __typename: 'MyMcpConnectionConnection', nextToken: string | null, items: Array<{ __typename: 'MyMcpConnection', templateId: string, organizationId: string, userId: string | null, status: string | null, selectedScope: string | null, connectedAt: string | null, expiresAt: string | null, errorMessage: string | null, toolPermissions: string | null, discoveryError: string | null, discoveryStatus: string | null, discoveredTools: Array<{ __typename: 'DiscoveredTool', name: string, description: string | null, readOnlyHint: boolean | null, destructiveHint: boolean | null } | null> | null } | null> | null } | null };
 
 export type InitiateMyMcpConnectionMutationVariables = Exact<{
   input: InitiateMyMcpConnectionInput;
 }>;
 
 
-export type InitiateMyMcpConnectionMutation = { initiateMyMcpConnection: { authorizationUrl: string | null, state: string | null } | null };
+export type InitiateMyMcpConnectionMutation = { initiateMyMcpConnection: { __typename: 'InitiateMyMcpConnectionResult', authorizationUrl: string | null, state: string | null } | null };
 
 export type EnableMyMcpConnectionMutationVariables = Exact<{
   input: EnableMyMcpConnectionInput;
 }>;
 
 
-export type EnableMyMcpConnectionMutation = { enableMyMcpConnection: { templateId: string, organizationId: string, userId: string | null, status: string | null, selectedScope: string | null, connectedAt: string | null, expiresAt: string | null, errorMessage: string | null, toolPermissions: string | null, discoveryError: string | null, discoveryStatus: string | null, discoveredTools: Array<{ name: string, description: string | null, readOnlyHint: boolean | null, destructiveHint: boolean | null } | null> | null } | null };
+export type EnableMyMcpConnectionMutation = { enableMyMcpConnection: { __typename: 'MyMcpConnection', templateId: string, organizationId: string, userId: string | null, status: string | null, selectedScope: string | null, connectedAt: string | null, expiresAt: string | null, errorMessage: string | null, toolPermissions: string | null, discoveryError: string | null, discoveryStatus: string | null, discoveredTools: Array<{ __typename: 'DiscoveredTool', name: string, description: string | null, readOnlyHint: boolean | null, destructiveHint: boolean | null } | null> | null } | null };
 
 export type DisconnectMyMcpConnectionMutationVariables = Exact<{
   input: DisconnectMyMcpConnectionInput;
@@ -690,14 +690,14 @@ export type SetMyMcpToolPermissionMutationVariables = Exact<{
 }>;
 
 
-export type SetMyMcpToolPermissionMutation = { setMyMcpToolPermission: { templateId: string, organizationId: string, userId: string | null, status: string | null, selectedScope: string | null, connectedAt: string | null, expiresAt: string | null, errorMessage: string | null, toolPermissions: string | null, discoveryError: string | null, discoveryStatus: string | null, discoveredTools: Array<{ name: string, description: string | null, readOnlyHint: boolean | null, destructiveHint: boolean | null } | null> | null } | null };
+export type SetMyMcpToolPermissionMutation = { setMyMcpToolPermission: { __typename: 'MyMcpConnection', templateId: string, organizationId: string, userId: string | null, status: string | null, selectedScope: string | null, connectedAt: string | null, expiresAt: string | null, errorMessage: string | null, toolPermissions: string | null, discoveryError: string | null, discoveryStatus: string | null, discoveredTools: Array<{ __typename: 'DiscoveredTool', name: string, description: string | null, readOnlyHint: boolean | null, destructiveHint: boolean | null } | null> | null } | null };
 
 export type RetryMyMcpToolDiscoveryMutationVariables = Exact<{
   input: RetryMyMcpToolDiscoveryInput;
 }>;
 
 
-export type RetryMyMcpToolDiscoveryMutation = { retryMyMcpToolDiscovery: { templateId: string, organizationId: string, userId: string | null, status: string | null, selectedScope: string | null, connectedAt: string | null, expiresAt: string | null, errorMessage: string | null, toolPermissions: string | null, discoveryError: string | null, discoveryStatus: string | null, discoveredTools: Array<{ name: string, description: string | null, readOnlyHint: boolean | null, destructiveHint: boolean | null } | null> | null } | null };
+export type RetryMyMcpToolDiscoveryMutation = { retryMyMcpToolDiscovery: { __typename: 'MyMcpConnection', templateId: string, organizationId: string, userId: string | null, status: string | null, selectedScope: string | null, connectedAt: string | null, expiresAt: string | null, errorMessage: string | null, toolPermissions: string | null, discoveryError: string | null, discoveryStatus: string | null, discoveredTools: Array<{ __typename: 'DiscoveredTool', name: string, description: string | null, readOnlyHint: boolean | null, destructiveHint: boolean | null } | null> | null } | null };
 
 export type ListFilesBySessionQueryVariables = Exact<{
   sessionId: string;
@@ -707,95 +707,95 @@ export type ListFilesBySessionQueryVariables = Exact<{
 }>;
 
 
-export type ListFilesBySessionQuery = { listFilesBySession: { nextToken: string | null, items: Array<{ id: string, sessionId: string | null, organizationId: string | null, category: FileCategory | null, filename: string | null, originalName: string | null, s3Key: string | null, fileSize: number | null, mimeType: string | null, uploadedBy: string | null, uploadedAt: string | null, estimatedTokens: number | null, actualFileType: string | null, status: string | null, updatedAt: string | null, imageMetadata: { originalWidth: number | null, originalHeight: number | null, originalFileSize: number | null, optimizedWidth: number | null, optimizedHeight: number | null, optimizedFileSize: number | null, optimizedAt: string | null, optimizationSkipped: boolean | null } | null } | null> | null } | null };
+export type ListFilesBySessionQuery = { listFilesBySession: { __typename: 'FileConnection', nextToken: string | null, items: Array<{ __typename: 'File', id: string, sessionId: string | null, organizationId: string | null, category: FileCategory | null, filename: string | null, originalName: string | null, s3Key: string | null, fileSize: number | null, mimeType: string | null, uploadedBy: string | null, uploadedAt: string | null, estimatedTokens: number | null, actualFileType: string | null, status: string | null, updatedAt: string | null, imageMetadata: { __typename: 'ImageMetadata', originalWidth: number | null, originalHeight: number | null, originalFileSize: number | null, optimizedWidth: number | null, optimizedHeight: number | null, optimizedFileSize: number | null, optimizedAt: string | null, optimizationSkipped: boolean | null } | null } | null> | null } | null };
 
 export type RequestFileUploadMutationVariables = Exact<{
   input: RequestFileUploadInput;
 }>;
 
 
-export type RequestFileUploadMutation = { requestFileUpload: { fileId: string, uploadUrl: string | null, expiresAt: string | null } | null };
+export type RequestFileUploadMutation = { requestFileUpload: { __typename: 'FileUploadTicket', fileId: string, uploadUrl: string | null, expiresAt: string | null } | null };
 
 export type ConfirmFileUploadMutationVariables = Exact<{
   input: ConfirmFileUploadInput;
 }>;
 
 
-export type ConfirmFileUploadMutation = { confirmFileUpload: { id: string, sessionId: string | null, organizationId: string | null, category: FileCategory | null, filename: string | null, originalName: string | null, s3Key: string | null, fileSize: number | null, mimeType: string | null, uploadedBy: string | null, uploadedAt: string | null, estimatedTokens: number | null, actualFileType: string | null, status: string | null, updatedAt: string | null, imageMetadata: { originalWidth: number | null, originalHeight: number | null, originalFileSize: number | null, optimizedWidth: number | null, optimizedHeight: number | null, optimizedFileSize: number | null, optimizedAt: string | null, optimizationSkipped: boolean | null } | null } | null };
+export type ConfirmFileUploadMutation = { confirmFileUpload: { __typename: 'File', id: string, sessionId: string | null, organizationId: string | null, category: FileCategory | null, filename: string | null, originalName: string | null, s3Key: string | null, fileSize: number | null, mimeType: string | null, uploadedBy: string | null, uploadedAt: string | null, estimatedTokens: number | null, actualFileType: string | null, status: string | null, updatedAt: string | null, imageMetadata: { __typename: 'ImageMetadata', originalWidth: number | null, originalHeight: number | null, originalFileSize: number | null, optimizedWidth: number | null, optimizedHeight: number | null, optimizedFileSize: number | null, optimizedAt: string | null, optimizationSkipped: boolean | null } | null } | null };
 
 export type DeleteFileMutationVariables = Exact<{
   fileId: string;
 }>;
 
 
-export type DeleteFileMutation = { deleteFile: { id: string, sessionId: string | null, organizationId: string | null, category: FileCategory | null, filename: string | null, originalName: string | null, s3Key: string | null, fileSize: number | null, mimeType: string | null, uploadedBy: string | null, uploadedAt: string | null, estimatedTokens: number | null, actualFileType: string | null, status: string | null, updatedAt: string | null, imageMetadata: { originalWidth: number | null, originalHeight: number | null, originalFileSize: number | null, optimizedWidth: number | null, optimizedHeight: number | null, optimizedFileSize: number | null, optimizedAt: string | null, optimizationSkipped: boolean | null } | null } | null };
+export type DeleteFileMutation = { deleteFile: { __typename: 'File', id: string, sessionId: string | null, organizationId: string | null, category: FileCategory | null, filename: string | null, originalName: string | null, s3Key: string | null, fileSize: number | null, mimeType: string | null, uploadedBy: string | null, uploadedAt: string | null, estimatedTokens: number | null, actualFileType: string | null, status: string | null, updatedAt: string | null, imageMetadata: { __typename: 'ImageMetadata', originalWidth: number | null, originalHeight: number | null, originalFileSize: number | null, optimizedWidth: number | null, optimizedHeight: number | null, optimizedFileSize: number | null, optimizedAt: string | null, optimizationSkipped: boolean | null } | null } | null };
 
 export type S3FileReadMutationVariables = Exact<{
   input: S3FileReadInput;
 }>;
 
 
-export type S3FileReadMutation = { s3FileRead: { success: boolean, content: string | null, lineCount: number | null, truncated: boolean | null, fileId: string | null, metadata: unknown, error: string | null } | null };
+export type S3FileReadMutation = { s3FileRead: { __typename: 'S3FileReadResult', success: boolean, content: string | null, lineCount: number | null, truncated: boolean | null, fileId: string | null, metadata: unknown, error: string | null } | null };
 
 export type CreatePlanningArchiveMutationVariables = Exact<{
   input: CreatePlanningArchiveInput;
 }>;
 
 
-export type CreatePlanningArchiveMutation = { createPlanningArchive: { success: boolean, downloadUrl: string | null, expiresAt: string | null, archiveSize: number | null, fileCount: number | null, fromCache: boolean | null, error: string | null } | null };
+export type CreatePlanningArchiveMutation = { createPlanningArchive: { __typename: 'PlanningArchiveResult', success: boolean, downloadUrl: string | null, expiresAt: string | null, archiveSize: number | null, fileCount: number | null, fromCache: boolean | null, error: string | null } | null };
 
 export type RequestFileDownloadUrlMutationVariables = Exact<{
   input: RequestFileDownloadUrlInput;
 }>;
 
 
-export type RequestFileDownloadUrlMutation = { requestFileDownloadUrl: { success: boolean, downloadUrl: string | null, expiresAt: string | null, filename: string | null, error: string | null } | null };
+export type RequestFileDownloadUrlMutation = { requestFileDownloadUrl: { __typename: 'FileDownloadUrlResult', success: boolean, downloadUrl: string | null, expiresAt: string | null, filename: string | null, error: string | null } | null };
 
-export type UserBasicFieldsFragment = { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null };
+export type UserBasicFieldsFragment = { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null };
 
-export type UserFullFieldsFragment = { id: string, email: string | null, name: string | null, avatar: string | null, createdAt: string | null, lastLoginAt: string | null, preferences: unknown, status: string | null, updatedAt: string | null, termsAcceptedVersion: string | null, termsAcceptedAt: string | null, privacyAcceptedVersion: string | null, privacyAcceptedAt: string | null, organizations: Array<{ userId: string, organizationId: string, role: OrgRole | null, status: MembershipStatus | null, joinedAt: string | null } | null> | null, projects: Array<{ userId: string, projectId: string, organizationId: string, role: ProjectRole | null, status: MembershipStatus | null, joinedAt: string | null } | null> | null };
+export type UserFullFieldsFragment = { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, createdAt: string | null, lastLoginAt: string | null, preferences: unknown, status: string | null, updatedAt: string | null, termsAcceptedVersion: string | null, termsAcceptedAt: string | null, privacyAcceptedVersion: string | null, privacyAcceptedAt: string | null, organizations: Array<{ __typename: 'OrganizationMembership', userId: string, organizationId: string, role: OrgRole | null, status: MembershipStatus | null, joinedAt: string | null } | null> | null, projects: Array<{ __typename: 'ProjectMembership', userId: string, projectId: string, organizationId: string, role: ProjectRole | null, status: MembershipStatus | null, joinedAt: string | null } | null> | null };
 
-export type OrganizationBasicFieldsFragment = { id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null };
+export type OrganizationBasicFieldsFragment = { __typename: 'Organization', id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null };
 
-export type ProviderConfigurationFieldsFragment = { id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown };
+export type ProviderConfigurationFieldsFragment = { __typename: 'ProviderConfiguration', id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown };
 
-export type OrganizationSettingsFieldsFragment = { allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null };
+export type OrganizationSettingsFieldsFragment = { __typename: 'OrganizationSettings', allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ __typename: 'ProviderConfiguration', id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { __typename: 'OrganizationGitHubSettings', installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null };
 
-export type OrganizationFullFieldsFragment = { ownerId: string | null, kmsKeyId: string | null, kmsKeyArn: string | null, kmsKeyAlias: string | null, subscription: unknown, id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null, settings: { allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null } | null, systemSettings: { byokEnabled: boolean | null, preferredModel: string | null } | null };
+export type OrganizationFullFieldsFragment = { __typename: 'Organization', ownerId: string | null, kmsKeyId: string | null, kmsKeyArn: string | null, kmsKeyAlias: string | null, subscription: unknown, id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null, settings: { __typename: 'OrganizationSettings', allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ __typename: 'ProviderConfiguration', id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { __typename: 'OrganizationGitHubSettings', installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null } | null, systemSettings: { __typename: 'OrganizationSystemSettings', byokEnabled: boolean | null, preferredModel: string | null } | null };
 
-export type OrganizationMembershipFieldsFragment = { userId: string, organizationId: string, role: OrgRole | null, joinedAt: string | null, invitedBy: string | null, invitationStatus: string | null, invitedAt: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null };
+export type OrganizationMembershipFieldsFragment = { __typename: 'OrganizationMembership', userId: string, organizationId: string, role: OrgRole | null, joinedAt: string | null, invitedBy: string | null, invitationStatus: string | null, invitedAt: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null };
 
-export type ProjectMembershipFieldsFragment = { userId: string, projectId: string, organizationId: string, role: ProjectRole | null, joinedAt: string | null, addedBy: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null };
+export type ProjectMembershipFieldsFragment = { __typename: 'ProjectMembership', userId: string, projectId: string, organizationId: string, role: ProjectRole | null, joinedAt: string | null, addedBy: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null };
 
-export type ProjectBasicFieldsFragment = { id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null };
+export type ProjectBasicFieldsFragment = { __typename: 'Project', id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null };
 
-export type ProjectSettingsFieldsFragment = { defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null };
+export type ProjectSettingsFieldsFragment = { __typename: 'ProjectSettings', defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null };
 
-export type ProjectFullFieldsFragment = { kmsKeyId: string | null, kmsKeyArn: string | null, id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: { defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null } | null };
+export type ProjectFullFieldsFragment = { __typename: 'Project', kmsKeyId: string | null, kmsKeyArn: string | null, id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: { __typename: 'ProjectSettings', defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null } | null };
 
-export type TokenTrackingFieldsFragment = { totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null };
+export type TokenTrackingFieldsFragment = { __typename: 'TokenTracking', totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null };
 
-export type SessionBasicFieldsFragment = { id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null };
+export type SessionBasicFieldsFragment = { __typename: 'Session', id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null };
 
-export type SessionFullFieldsFragment = { defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null };
+export type SessionFullFieldsFragment = { __typename: 'Session', defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { __typename: 'TokenTracking', totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null };
 
-export type TokenUsageFieldsFragment = { inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null };
+export type TokenUsageFieldsFragment = { __typename: 'TokenUsage', inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null };
 
-export type MessageFieldsFragment = { sessionId: string, timestamp: string, id: string | null, role: MessageRole | null, content: string | null, type: MessageType | null, provider: string | null, model: string | null, contentJson: unknown, interrupted: boolean | null, error: boolean | null, errorMessage: string | null, requestId: string | null, loopIteration: number | null, conversationId: string | null, codeSource: CodeSource | null, selectedBranch: string | null, createdAt: string | null, updatedAt: string | null, deletedAt: string | null, senderType: string | null, sourceSessionName: string | null, userId: string | null, actorId: string | null, tokenUsage: { inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null } | null, user: { id: string, name: string | null, email: string | null, avatar: string | null } | null };
+export type MessageFieldsFragment = { __typename: 'Message', sessionId: string, timestamp: string, id: string | null, role: MessageRole | null, content: string | null, type: MessageType | null, provider: string | null, model: string | null, contentJson: unknown, interrupted: boolean | null, error: boolean | null, errorMessage: string | null, requestId: string | null, loopIteration: number | null, conversationId: string | null, codeSource: CodeSource | null, selectedBranch: string | null, createdAt: string | null, updatedAt: string | null, deletedAt: string | null, senderType: string | null, sourceSessionName: string | null, userId: string | null, actorId: string | null, tokenUsage: { __typename: 'TokenUsage', inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null } | null, user: { __typename: 'User', id: string, name: string | null, email: string | null, avatar: string | null } | null };
 
-export type ImageMetadataFieldsFragment = { originalWidth: number | null, originalHeight: number | null, originalFileSize: number | null, optimizedWidth: number | null, optimizedHeight: number | null, optimizedFileSize: number | null, optimizedAt: string | null, optimizationSkipped: boolean | null };
+export type ImageMetadataFieldsFragment = { __typename: 'ImageMetadata', originalWidth: number | null, originalHeight: number | null, originalFileSize: number | null, optimizedWidth: number | null, optimizedHeight: number | null, optimizedFileSize: number | null, optimizedAt: string | null, optimizationSkipped: boolean | null };
 
-export type FileFieldsFragment = { id: string, sessionId: string | null, organizationId: string | null, category: FileCategory | null, filename: string | null, originalName: string | null, s3Key: string | null, fileSize: number | null, mimeType: string | null, uploadedBy: string | null, uploadedAt: string | null, estimatedTokens: number | null, actualFileType: string | null, status: string | null, updatedAt: string | null, imageMetadata: { originalWidth: number | null, originalHeight: number | null, originalFileSize: number | null, optimizedWidth: number | null, optimizedHeight: number | null, optimizedFileSize: number | null, optimizedAt: string | null, optimizationSkipped: boolean | null } | null };
+export type FileFieldsFragment = { __typename: 'File', id: string, sessionId: string | null, organizationId: string | null, category: FileCategory | null, filename: string | null, originalName: string | null, s3Key: string | null, fileSize: number | null, mimeType: string | null, uploadedBy: string | null, uploadedAt: string | null, estimatedTokens: number | null, actualFileType: string | null, status: string | null, updatedAt: string | null, imageMetadata: { __typename: 'ImageMetadata', originalWidth: number | null, originalHeight: number | null, originalFileSize: number | null, optimizedWidth: number | null, optimizedHeight: number | null, optimizedFileSize: number | null, optimizedAt: string | null, optimizationSkipped: boolean | null } | null };
 
-export type InvitationFieldsFragment = { id: string, organizationId: string | null, email: string | null, role: OrgRole | null, invitedBy: string | null, status: InvitationStatus | null, expiresAt: string | null, createdAt: string | null, inviter: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null };
+export type InvitationFieldsFragment = { __typename: 'Invitation', id: string, organizationId: string | null, email: string | null, role: OrgRole | null, invitedBy: string | null, status: InvitationStatus | null, expiresAt: string | null, createdAt: string | null, inviter: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null };
 
-export type AuditLogFieldsFragment = { organizationId: string, timestamp: string, id: string, userId: string | null, action: string | null, resourceType: string | null, resourceId: string | null, details: unknown, ipAddress: string | null, userAgent: string | null, expiresAt: string | null, user: { id: string, email: string | null, name: string | null } | null };
+export type AuditLogFieldsFragment = { __typename: 'AuditLog', organizationId: string, timestamp: string, id: string, userId: string | null, action: string | null, resourceType: string | null, resourceId: string | null, details: unknown, ipAddress: string | null, userAgent: string | null, expiresAt: string | null, user: { __typename: 'User', id: string, email: string | null, name: string | null } | null };
 
-export type DocumentEntryFieldsFragment = { id: string, ownerType: OwnerType | null, ownerId: string | null, organizationId: string | null, projectId: string | null, sessionId: string | null, isCoreMemory: boolean | null, type: DocumentEntryType | null, status: DocumentEntryStatus | null, summary: string | null, content: string | null, context: string | null, trust: string | null, trustScore: number | null, source: string | null, triggers: Array<string | null> | null, supersedes: string | null, conflictCheckPending: boolean | null, conflictingEntries: Array<string | null> | null, coexistsWith: Array<string | null> | null, referenceCount: number | null, contradictionCount: number | null, stale: boolean | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, lastVerifiedAt: string | null, verifiedBy: string | null };
+export type DocumentEntryFieldsFragment = { __typename: 'DocumentEntry', id: string, ownerType: OwnerType | null, ownerId: string | null, organizationId: string | null, projectId: string | null, sessionId: string | null, isCoreMemory: boolean | null, type: DocumentEntryType | null, status: DocumentEntryStatus | null, summary: string | null, content: string | null, context: string | null, trust: string | null, trustScore: number | null, source: string | null, triggers: Array<string | null> | null, supersedes: string | null, conflictCheckPending: boolean | null, conflictingEntries: Array<string | null> | null, coexistsWith: Array<string | null> | null, referenceCount: number | null, contradictionCount: number | null, stale: boolean | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, lastVerifiedAt: string | null, verifiedBy: string | null };
 
-export type McpCatalogTemplateFieldsFragment = { templateId: string, visibility: string | null, organizationId: string | null, displayName: string | null, description: string | null, category: string | null, iconUrl: string | null, docsUrl: string | null, serverUrl: string | null, authType: string | null, oauthClientId: string | null, zorevuOauthProvider: string | null, oauthAuthEndpoint: string | null, oauthTokenEndpoint: string | null, hasCustomOauthCreds: boolean | null, hasApiKey: boolean | null, disabled: boolean | null, suggestedScopes: Array<string | null> | null, requiredScopes: Array<string | null> | null, createdAt: string | null, updatedAt: string | null, createdBy: string | null, enabledInOrg: boolean | null };
+export type McpCatalogTemplateFieldsFragment = { __typename: 'McpCatalogTemplate', templateId: string, visibility: string | null, organizationId: string | null, displayName: string | null, description: string | null, category: string | null, iconUrl: string | null, docsUrl: string | null, serverUrl: string | null, authType: string | null, oauthClientId: string | null, zorevuOauthProvider: string | null, oauthAuthEndpoint: string | null, oauthTokenEndpoint: string | null, hasCustomOauthCreds: boolean | null, hasApiKey: boolean | null, disabled: boolean | null, suggestedScopes: Array<string | null> | null, requiredScopes: Array<string | null> | null, createdAt: string | null, updatedAt: string | null, createdBy: string | null, enabledInOrg: boolean | null };
 
-export type MyMcpConnectionFieldsFragment = { templateId: string, organizationId: string, userId: string | null, status: string | null, selectedScope: string | null, connectedAt: string | null, expiresAt: string | null, errorMessage: string | null, toolPermissions: string | null, discoveryError: string | null, discoveryStatus: string | null, discoveredTools: Array<{ name: string, description: string | null, readOnlyHint: boolean | null, destructiveHint: boolean | null } | null> | null };
+export type MyMcpConnectionFieldsFragment = { __typename: 'MyMcpConnection', templateId: string, organizationId: string, userId: string | null, status: string | null, selectedScope: string | null, connectedAt: string | null, expiresAt: string | null, errorMessage: string | null, toolPermissions: string | null, discoveryError: string | null, discoveryStatus: string | null, discoveredTools: Array<{ __typename: 'DiscoveredTool', name: string, description: string | null, readOnlyHint: boolean | null, destructiveHint: boolean | null } | null> | null };
 
 export type InitiateOrgGitHubAppInstallMutationVariables = Exact<{
   organizationId: string;
@@ -803,14 +803,14 @@ export type InitiateOrgGitHubAppInstallMutationVariables = Exact<{
 }>;
 
 
-export type InitiateOrgGitHubAppInstallMutation = { initiateOrgGitHubAppInstall: { success: boolean, installUrl: string | null, oauthUrl: string | null, error: string | null } | null };
+export type InitiateOrgGitHubAppInstallMutation = { initiateOrgGitHubAppInstall: { __typename: 'GitHubInstallStart', success: boolean, installUrl: string | null, oauthUrl: string | null, error: string | null } | null };
 
 export type DisconnectOrgGitHubAppMutationVariables = Exact<{
   organizationId: string;
 }>;
 
 
-export type DisconnectOrgGitHubAppMutation = { disconnectOrgGitHubApp: { ownerId: string | null, kmsKeyId: string | null, kmsKeyArn: string | null, kmsKeyAlias: string | null, subscription: unknown, id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null, settings: { allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null } | null, systemSettings: { byokEnabled: boolean | null, preferredModel: string | null } | null } | null };
+export type DisconnectOrgGitHubAppMutation = { disconnectOrgGitHubApp: { __typename: 'Organization', ownerId: string | null, kmsKeyId: string | null, kmsKeyArn: string | null, kmsKeyAlias: string | null, subscription: unknown, id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null, settings: { __typename: 'OrganizationSettings', allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ __typename: 'ProviderConfiguration', id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { __typename: 'OrganizationGitHubSettings', installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null } | null, systemSettings: { __typename: 'OrganizationSystemSettings', byokEnabled: boolean | null, preferredModel: string | null } | null } | null };
 
 export type UpdateOrgGitHubAllowedReposMutationVariables = Exact<{
   organizationId: string;
@@ -818,7 +818,7 @@ export type UpdateOrgGitHubAllowedReposMutationVariables = Exact<{
 }>;
 
 
-export type UpdateOrgGitHubAllowedReposMutation = { updateOrgGitHubAllowedRepos: { ownerId: string | null, kmsKeyId: string | null, kmsKeyArn: string | null, kmsKeyAlias: string | null, subscription: unknown, id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null, settings: { allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null } | null, systemSettings: { byokEnabled: boolean | null, preferredModel: string | null } | null } | null };
+export type UpdateOrgGitHubAllowedReposMutation = { updateOrgGitHubAllowedRepos: { __typename: 'Organization', ownerId: string | null, kmsKeyId: string | null, kmsKeyArn: string | null, kmsKeyAlias: string | null, subscription: unknown, id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null, settings: { __typename: 'OrganizationSettings', allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ __typename: 'ProviderConfiguration', id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { __typename: 'OrganizationGitHubSettings', installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null } | null, systemSettings: { __typename: 'OrganizationSystemSettings', byokEnabled: boolean | null, preferredModel: string | null } | null } | null };
 
 export type UpdateOrgGitHubAdminContactMutationVariables = Exact<{
   organizationId: string;
@@ -826,14 +826,14 @@ export type UpdateOrgGitHubAdminContactMutationVariables = Exact<{
 }>;
 
 
-export type UpdateOrgGitHubAdminContactMutation = { updateOrgGitHubAdminContact: { ownerId: string | null, kmsKeyId: string | null, kmsKeyArn: string | null, kmsKeyAlias: string | null, subscription: unknown, id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null, settings: { allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null } | null, systemSettings: { byokEnabled: boolean | null, preferredModel: string | null } | null } | null };
+export type UpdateOrgGitHubAdminContactMutation = { updateOrgGitHubAdminContact: { __typename: 'Organization', ownerId: string | null, kmsKeyId: string | null, kmsKeyArn: string | null, kmsKeyAlias: string | null, subscription: unknown, id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null, settings: { __typename: 'OrganizationSettings', allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ __typename: 'ProviderConfiguration', id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { __typename: 'OrganizationGitHubSettings', installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null } | null, systemSettings: { __typename: 'OrganizationSystemSettings', byokEnabled: boolean | null, preferredModel: string | null } | null } | null };
 
 export type GetOrgGitHubInstallationReposQueryVariables = Exact<{
   organizationId: string;
 }>;
 
 
-export type GetOrgGitHubInstallationReposQuery = { getOrgGitHubInstallationRepos: Array<{ fullName: string, name: string | null, defaultBranch: string | null, private: boolean | null } | null> | null };
+export type GetOrgGitHubInstallationReposQuery = { getOrgGitHubInstallationRepos: Array<{ __typename: 'GitHubRepo', fullName: string, name: string | null, defaultBranch: string | null, private: boolean | null } | null> | null };
 
 export type GetOrgGitHubAllowedReposQueryVariables = Exact<{
   organizationId: string;
@@ -849,21 +849,21 @@ export type RequestGitHubRepoAccessMutationVariables = Exact<{
 }>;
 
 
-export type RequestGitHubRepoAccessMutation = { requestGitHubRepoAccess: { requestId: string, repo: string | null, status: string | null, requestedAt: string | null, shareableLink: string | null } | null };
+export type RequestGitHubRepoAccessMutation = { requestGitHubRepoAccess: { __typename: 'RepoAccessRequest', requestId: string, repo: string | null, status: string | null, requestedAt: string | null, shareableLink: string | null } | null };
 
 export type CancelGitHubRepoRequestMutationVariables = Exact<{
   requestId: string;
 }>;
 
 
-export type CancelGitHubRepoRequestMutation = { cancelGitHubRepoRequest: { requestId: string, status: string | null, resolvedAt: string | null } | null };
+export type CancelGitHubRepoRequestMutation = { cancelGitHubRepoRequest: { __typename: 'RepoAccessRequest', requestId: string, status: string | null, resolvedAt: string | null } | null };
 
 export type ListOrgPendingRepoRequestsQueryVariables = Exact<{
   organizationId: string;
 }>;
 
 
-export type ListOrgPendingRepoRequestsQuery = { listOrgPendingRepoRequests: Array<{ requestId: string, repo: string | null, requestedBy: string | null, requestedAt: string | null, status: string | null, note: string | null, resolvedAt: string | null, resolvedBy: string | null, shareableLink: string | null } | null> | null };
+export type ListOrgPendingRepoRequestsQuery = { listOrgPendingRepoRequests: Array<{ __typename: 'RepoAccessRequest', requestId: string, repo: string | null, requestedBy: string | null, requestedAt: string | null, status: string | null, note: string | null, resolvedAt: string | null, resolvedBy: string | null, shareableLink: string | null } | null> | null };
 
 export type GetGitHubRepoBranchesQueryVariables = Exact<{
   projectId: string;
@@ -871,54 +871,54 @@ export type GetGitHubRepoBranchesQueryVariables = Exact<{
 }>;
 
 
-export type GetGitHubRepoBranchesQuery = { getGitHubRepoBranches: Array<{ name: string, protected: boolean | null } | null> | null };
+export type GetGitHubRepoBranchesQuery = { getGitHubRepoBranches: Array<{ __typename: 'GitHubBranch', name: string, protected: boolean | null } | null> | null };
 
 export type AvailableIntegrationsQueryVariables = Exact<{ [key: string]: never; }>;
 
 
-export type AvailableIntegrationsQuery = { availableIntegrations: Array<{ id: string, name: string | null, description: string | null, category: string | null, authType: string | null, icon: string | null, resources: Array<{ type: string | null, name: string | null, description: string | null } | null> | null } | null> | null };
+export type AvailableIntegrationsQuery = { availableIntegrations: Array<{ __typename: 'Integration', id: string, name: string | null, description: string | null, category: string | null, authType: string | null, icon: string | null, resources: Array<{ __typename: 'IntegrationResource', type: string | null, name: string | null, description: string | null } | null> | null } | null> | null };
 
-export type MyMcpConnectionsQueryVariables = Exact<{ [key: string]: never; }>;
+export type MyMCPConnectionsQueryVariables = Exact<{ [key: string]: never; }>;
 
 
-export type MyMcpConnectionsQuery = { myMCPConnections: Array<{ integrationId: string, status: string | null, authorizedAt: string | null, expiresAt: string | null, externalAccountId: string | null, externalAccountName: string | null } | null> | null };
+export type MyMCPConnectionsQuery = { myMCPConnections: Array<{ __typename: 'MCPConnection', integrationId: string, status: string | null, authorizedAt: string | null, expiresAt: string | null, externalAccountId: string | null, externalAccountName: string | null } | null> | null };
 
-export type OrgMcpSettingsQueryVariables = Exact<{
+export type OrgMCPSettingsQueryVariables = Exact<{
   organizationId: string;
 }>;
 
 
-export type OrgMcpSettingsQuery = { orgMCPSettings: { organizationId: string | null, enabledIntegrations: Array<string | null> | null, updatedAt: string | null, updatedBy: string | null } | null };
+export type OrgMCPSettingsQuery = { orgMCPSettings: { __typename: 'OrganizationMCPSettings', organizationId: string | null, enabledIntegrations: Array<string | null> | null, updatedAt: string | null, updatedBy: string | null } | null };
 
-export type ConnectMcpIntegrationMutationVariables = Exact<{
-  input: ConnectMcpIntegrationInput;
+export type ConnectMCPIntegrationMutationVariables = Exact<{
+  input: ConnectMCPIntegrationInput;
 }>;
 
 
-export type ConnectMcpIntegrationMutation = { connectMCPIntegration: { success: boolean, authorizationUrl: string | null, state: string | null, error: string | null } | null };
+export type ConnectMCPIntegrationMutation = { connectMCPIntegration: { __typename: 'ConnectIntegrationResult', success: boolean, authorizationUrl: string | null, state: string | null, error: string | null } | null };
 
-export type DisconnectMcpIntegrationMutationVariables = Exact<{
+export type DisconnectMCPIntegrationMutationVariables = Exact<{
   integrationId: string;
   organizationId: string;
 }>;
 
 
-export type DisconnectMcpIntegrationMutation = { disconnectMCPIntegration: { success: boolean, error: string | null } | null };
+export type DisconnectMCPIntegrationMutation = { disconnectMCPIntegration: { __typename: 'SuccessResult', success: boolean, error: string | null } | null };
 
-export type UpdateOrgMcpSettingsMutationVariables = Exact<{
+export type UpdateOrgMCPSettingsMutationVariables = Exact<{
   organizationId: string;
-  input: UpdateOrgMcpSettingsInput;
+  input: UpdateOrgMCPSettingsInput;
 }>;
 
 
-export type UpdateOrgMcpSettingsMutation = { updateOrgMCPSettings: { organizationId: string | null, enabledIntegrations: Array<string | null> | null, updatedAt: string | null, updatedBy: string | null } | null };
+export type UpdateOrgMCPSettingsMutation = { updateOrgMCPSettings: { __typename: 'OrganizationMCPSettings', organizationId: string | null, enabledIntegrations: Array<string | null> | null, updatedAt: string | null, updatedBy: string | null } | null };
 
 export type ListResourceLinksBySessionQueryVariables = Exact<{
   sessionId: string;
 }>;
 
 
-export type ListResourceLinksBySessionQuery = { listResourceLinksBySession: { nextToken: string | null, items: Array<{ sessionId: string, resourceType: string | null, resourceId: string, integrationId: string, organizationId: string | null, projectId: string | null, linkedBy: string | null, linkedAt: string | null, cachedTitle: string | null, cachedDescription: string | null, cachedStatus: string | null, externalUrl: string | null, s3CachePath: string | null, cacheUpdatedAt: string | null } | null> | null } | null };
+export type ListResourceLinksBySessionQuery = { listResourceLinksBySession: { __typename: 'ResourceLinkConnection', nextToken: string | null, items: Array<{ __typename: 'ResourceLink', sessionId: string, resourceType: string | null, resourceId: string, integrationId: string, organizationId: string | null, projectId: string | null, linkedBy: string | null, linkedAt: string | null, cachedTitle: string | null, cachedDescription: string | null, cachedStatus: string | null, externalUrl: string | null, s3CachePath: string | null, cacheUpdatedAt: string | null } | null> | null } | null };
 
 export type DeleteResourceLinkMutationVariables = Exact<{
   sessionId: string;
@@ -927,14 +927,14 @@ export type DeleteResourceLinkMutationVariables = Exact<{
 }>;
 
 
-export type DeleteResourceLinkMutation = { deleteResourceLink: { success: boolean, error: string | null } | null };
+export type DeleteResourceLinkMutation = { deleteResourceLink: { __typename: 'SuccessResult', success: boolean, error: string | null } | null };
 
 export type SubmitSupportRequestMutationVariables = Exact<{
   input: SubmitSupportRequestInput;
 }>;
 
 
-export type SubmitSupportRequestMutation = { submitSupportRequest: { requestId: string | null, deliveryStatus: string | null } | null };
+export type SubmitSupportRequestMutation = { submitSupportRequest: { __typename: 'SupportRequestResult', requestId: string | null, deliveryStatus: string | null } | null };
 
 export type ListDocumentEntriesQueryVariables = Exact<{
   ownerType: OwnerType;
@@ -946,14 +946,14 @@ export type ListDocumentEntriesQueryVariables = Exact<{
 }>;
 
 
-export type ListDocumentEntriesQuery = { listDocumentEntries: { nextToken: string | null, items: Array<{ id: string, ownerType: OwnerType | null, ownerId: string | null, organizationId: string | null, projectId: string | null, sessionId: string | null, isCoreMemory: boolean | null, type: DocumentEntryType | null, status: DocumentEntryStatus | null, summary: string | null, content: string | null, context: string | null, trust: string | null, trustScore: number | null, source: string | null, triggers: Array<string | null> | null, supersedes: string | null, conflictCheckPending: boolean | null, conflictingEntries: Array<string | null> | null, coexistsWith: Array<string | null> | null, referenceCount: number | null, contradictionCount: number | null, stale: boolean | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, lastVerifiedAt: string | null, verifiedBy: string | null } | null> | null } | null };
+export type ListDocumentEntriesQuery = { listDocumentEntries: { __typename: 'DocumentEntryConnection', nextToken: string | null, items: Array<{ __typename: 'DocumentEntry', id: string, ownerType: OwnerType | null, ownerId: string | null, organizationId: string | null, projectId: string | null, sessionId: string | null, isCoreMemory: boolean | null, type: DocumentEntryType | null, status: DocumentEntryStatus | null, summary: string | null, content: string | null, context: string | null, trust: string | null, trustScore: number | null, source: string | null, triggers: Array<string | null> | null, supersedes: string | null, conflictCheckPending: boolean | null, conflictingEntries: Array<string | null> | null, coexistsWith: Array<string | null> | null, referenceCount: number | null, contradictionCount: number | null, stale: boolean | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, lastVerifiedAt: string | null, verifiedBy: string | null } | null> | null } | null };
 
 export type VerifyDocumentEntryMutationVariables = Exact<{
   entryId: string;
 }>;
 
 
-export type VerifyDocumentEntryMutation = { verifyDocumentEntry: { id: string, ownerType: OwnerType | null, ownerId: string | null, organizationId: string | null, projectId: string | null, sessionId: string | null, isCoreMemory: boolean | null, type: DocumentEntryType | null, status: DocumentEntryStatus | null, summary: string | null, content: string | null, context: string | null, trust: string | null, trustScore: number | null, source: string | null, triggers: Array<string | null> | null, supersedes: string | null, conflictCheckPending: boolean | null, conflictingEntries: Array<string | null> | null, coexistsWith: Array<string | null> | null, referenceCount: number | null, contradictionCount: number | null, stale: boolean | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, lastVerifiedAt: string | null, verifiedBy: string | null } | null };
+export type VerifyDocumentEntryMutation = { verifyDocumentEntry: { __typename: 'DocumentEntry', id: string, ownerType: OwnerType | null, ownerId: string | null, organizationId: string | null, projectId: string | null, sessionId: string | null, isCoreMemory: boolean | null, type: DocumentEntryType | null, status: DocumentEntryStatus | null, summary: string | null, content: string | null, context: string | null, trust: string | null, trustScore: number | null, source: string | null, triggers: Array<string | null> | null, supersedes: string | null, conflictCheckPending: boolean | null, conflictingEntries: Array<string | null> | null, coexistsWith: Array<string | null> | null, referenceCount: number | null, contradictionCount: number | null, stale: boolean | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, lastVerifiedAt: string | null, verifiedBy: string | null } | null };
 
 export type SetCoreMemoryFlagMutationVariables = Exact<{
   entryId: string;
@@ -961,14 +961,14 @@ export type SetCoreMemoryFlagMutationVariables = Exact<{
 }>;
 
 
-export type SetCoreMemoryFlagMutation = { setCoreMemoryFlag: { id: string, ownerType: OwnerType | null, ownerId: string | null, organizationId: string | null, projectId: string | null, sessionId: string | null, isCoreMemory: boolean | null, type: DocumentEntryType | null, status: DocumentEntryStatus | null, summary: string | null, content: string | null, context: string | null, trust: string | null, trustScore: number | null, source: string | null, triggers: Array<string | null> | null, supersedes: string | null, conflictCheckPending: boolean | null, conflictingEntries: Array<string | null> | null, coexistsWith: Array<string | null> | null, referenceCount: number | null, contradictionCount: number | null, stale: boolean | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, lastVerifiedAt: string | null, verifiedBy: string | null } | null };
+export type SetCoreMemoryFlagMutation = { setCoreMemoryFlag: { __typename: 'DocumentEntry', id: string, ownerType: OwnerType | null, ownerId: string | null, organizationId: string | null, projectId: string | null, sessionId: string | null, isCoreMemory: boolean | null, type: DocumentEntryType | null, status: DocumentEntryStatus | null, summary: string | null, content: string | null, context: string | null, trust: string | null, trustScore: number | null, source: string | null, triggers: Array<string | null> | null, supersedes: string | null, conflictCheckPending: boolean | null, conflictingEntries: Array<string | null> | null, coexistsWith: Array<string | null> | null, referenceCount: number | null, contradictionCount: number | null, stale: boolean | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, lastVerifiedAt: string | null, verifiedBy: string | null } | null };
 
 export type ResolveConflictMutationVariables = Exact<{
   input: ConflictResolutionInput;
 }>;
 
 
-export type ResolveConflictMutation = { resolveConflict: { id: string, ownerType: OwnerType | null, ownerId: string | null, organizationId: string | null, projectId: string | null, sessionId: string | null, isCoreMemory: boolean | null, type: DocumentEntryType | null, status: DocumentEntryStatus | null, summary: string | null, content: string | null, context: string | null, trust: string | null, trustScore: number | null, source: string | null, triggers: Array<string | null> | null, supersedes: string | null, conflictCheckPending: boolean | null, conflictingEntries: Array<string | null> | null, coexistsWith: Array<string | null> | null, referenceCount: number | null, contradictionCount: number | null, stale: boolean | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, lastVerifiedAt: string | null, verifiedBy: string | null } | null };
+export type ResolveConflictMutation = { resolveConflict: { __typename: 'DocumentEntry', id: string, ownerType: OwnerType | null, ownerId: string | null, organizationId: string | null, projectId: string | null, sessionId: string | null, isCoreMemory: boolean | null, type: DocumentEntryType | null, status: DocumentEntryStatus | null, summary: string | null, content: string | null, context: string | null, trust: string | null, trustScore: number | null, source: string | null, triggers: Array<string | null> | null, supersedes: string | null, conflictCheckPending: boolean | null, conflictingEntries: Array<string | null> | null, coexistsWith: Array<string | null> | null, referenceCount: number | null, contradictionCount: number | null, stale: boolean | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, lastVerifiedAt: string | null, verifiedBy: string | null } | null };
 
 export type ListMessagesBySessionQueryVariables = Exact<{
   sessionId: string;
@@ -977,7 +977,7 @@ export type ListMessagesBySessionQueryVariables = Exact<{
 }>;
 
 
-export type ListMessagesBySessionQuery = { listMessagesBySession: { nextToken: string | null, items: Array<{ sessionId: string, timestamp: string, id: string | null, role: MessageRole | null, content: string | null, type: MessageType | null, provider: string | null, model: string | null, contentJson: unknown, interrupted: boolean | null, error: boolean | null, errorMessage: string | null, requestId: string | null, loopIteration: number | null, conversationId: string | null, codeSource: CodeSource | null, selectedBranch: string | null, createdAt: string | null, updatedAt: string | null, deletedAt: string | null, senderType: string | null, sourceSessionName: string | null, userId: string | null, actorId: string | null, tokenUsage: { inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null } | null, user: { id: string, name: string | null, email: string | null, avatar: string | null } | null } | null> | null } | null };
+export type ListMessagesBySessionQuery = { listMessagesBySession: { __typename: 'MessageConnection', nextToken: string | null, items: Array<{ __typename: 'Message', sessionId: string, timestamp: string, id: string | null, role: MessageRole | null, content: string | null, type: MessageType | null, provider: string | null, model: string | null, contentJson: unknown, interrupted: boolean | null, error: boolean | null, errorMessage: string | null, requestId: string | null, loopIteration: number | null, conversationId: string | null, codeSource: CodeSource | null, selectedBranch: string | null, createdAt: string | null, updatedAt: string | null, deletedAt: string | null, senderType: string | null, sourceSessionName: string | null, userId: string | null, actorId: string | null, tokenUsage: { __typename: 'TokenUsage', inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null } | null, user: { __typename: 'User', id: string, name: string | null, email: string | null, avatar: string | null } | null } | null> | null } | null };
 
 export type DeleteMessageMutationVariables = Exact<{
   sessionId: string;
@@ -992,14 +992,14 @@ export type SendMessageToAgentMutationVariables = Exact<{
 }>;
 
 
-export type SendMessageToAgentMutation = { sendMessageToAgent: { success: boolean, messageId: string | null, error: string | null } | null };
+export type SendMessageToAgentMutation = { sendMessageToAgent: { __typename: 'SendMessageResult', success: boolean, messageId: string | null, error: string | null } | null };
 
 export type RequestAgentInterruptMutationVariables = Exact<{
   sessionId: string;
 }>;
 
 
-export type RequestAgentInterruptMutation = { requestAgentInterrupt: { success: boolean, sessionId: string | null, error: string | null } | null };
+export type RequestAgentInterruptMutation = { requestAgentInterrupt: { __typename: 'InterruptResult', success: boolean, sessionId: string | null, error: string | null } | null };
 
 export type ListQueuedMessagesQueryVariables = Exact<{
   sessionId: string;
@@ -1009,33 +1009,33 @@ export type ListQueuedMessagesQueryVariables = Exact<{
 }>;
 
 
-export type ListQueuedMessagesQuery = { listQueuedMessages: { nextToken: string | null, items: Array<{ id: string, sessionId: string, content: string | null, senderType: string | null, senderId: string | null, sourceSessionId: string | null, sourceSessionName: string | null, status: QueueMessageStatus | null, createdAt: string | null, deliveredAt: string | null } | null> | null } | null };
+export type ListQueuedMessagesQuery = { listQueuedMessages: { __typename: 'QueuedMessageConnection', nextToken: string | null, items: Array<{ __typename: 'QueuedMessage', id: string, sessionId: string, content: string | null, senderType: string | null, senderId: string | null, sourceSessionId: string | null, sourceSessionName: string | null, status: QueueMessageStatus | null, createdAt: string | null, deliveredAt: string | null } | null> | null } | null };
 
 export type EnqueueMessageMutationVariables = Exact<{
   input: EnqueueMessageInput;
 }>;
 
 
-export type EnqueueMessageMutation = { enqueueMessage: { id: string, sessionId: string, content: string | null, senderType: string | null, senderId: string | null, sourceSessionId: string | null, sourceSessionName: string | null, status: QueueMessageStatus | null, createdAt: string | null } | null };
+export type EnqueueMessageMutation = { enqueueMessage: { __typename: 'QueuedMessage', id: string, sessionId: string, content: string | null, senderType: string | null, senderId: string | null, sourceSessionId: string | null, sourceSessionName: string | null, status: QueueMessageStatus | null, createdAt: string | null } | null };
 
 export type GetOrganizationQueryVariables = Exact<{
   id: string;
 }>;
 
 
-export type GetOrganizationQuery = { getOrganization: { ownerId: string | null, kmsKeyId: string | null, kmsKeyArn: string | null, kmsKeyAlias: string | null, subscription: unknown, id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null, settings: { allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null } | null, systemSettings: { byokEnabled: boolean | null, preferredModel: string | null } | null } | null };
+export type GetOrganizationQuery = { getOrganization: { __typename: 'Organization', ownerId: string | null, kmsKeyId: string | null, kmsKeyArn: string | null, kmsKeyAlias: string | null, subscription: unknown, id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null, settings: { __typename: 'OrganizationSettings', allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ __typename: 'ProviderConfiguration', id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { __typename: 'OrganizationGitHubSettings', installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null } | null, systemSettings: { __typename: 'OrganizationSystemSettings', byokEnabled: boolean | null, preferredModel: string | null } | null } | null };
 
 export type ListMyOrganizationsQueryVariables = Exact<{ [key: string]: never; }>;
 
 
-export type ListMyOrganizationsQuery = { listMyOrganizations: Array<{ userId: string, organizationId: string, role: OrgRole | null, joinedAt: string | null, invitedBy: string | null, invitationStatus: string | null, invitedAt: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, organization: { id: string, name: string | null, slug: string | null, description: string | null, status: string | null } | null, user: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null> | null };
+export type ListMyOrganizationsQuery = { listMyOrganizations: Array<{ __typename: 'OrganizationMembership', userId: string, organizationId: string, role: OrgRole | null, joinedAt: string | null, invitedBy: string | null, invitationStatus: string | null, invitedAt: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, organization: { __typename: 'Organization', id: string, name: string | null, slug: string | null, description: string | null, status: string | null } | null, user: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null> | null };
 
 export type CreateOrganizationMutationVariables = Exact<{
   input: CreateOrganizationInput;
 }>;
 
 
-export type CreateOrganizationMutation = { createOrganization: { ownerId: string | null, kmsKeyId: string | null, kmsKeyArn: string | null, kmsKeyAlias: string | null, subscription: unknown, id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null, settings: { allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null } | null, systemSettings: { byokEnabled: boolean | null, preferredModel: string | null } | null } | null };
+export type CreateOrganizationMutation = { createOrganization: { __typename: 'Organization', ownerId: string | null, kmsKeyId: string | null, kmsKeyArn: string | null, kmsKeyAlias: string | null, subscription: unknown, id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null, settings: { __typename: 'OrganizationSettings', allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ __typename: 'ProviderConfiguration', id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { __typename: 'OrganizationGitHubSettings', installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null } | null, systemSettings: { __typename: 'OrganizationSystemSettings', byokEnabled: boolean | null, preferredModel: string | null } | null } | null };
 
 export type UpdateOrganizationMutationVariables = Exact<{
   id: string;
@@ -1043,7 +1043,7 @@ export type UpdateOrganizationMutationVariables = Exact<{
 }>;
 
 
-export type UpdateOrganizationMutation = { updateOrganization: { ownerId: string | null, kmsKeyId: string | null, kmsKeyArn: string | null, kmsKeyAlias: string | null, subscription: unknown, id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null, settings: { allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null } | null, systemSettings: { byokEnabled: boolean | null, preferredModel: string | null } | null } | null };
+export type UpdateOrganizationMutation = { updateOrganization: { __typename: 'Organization', ownerId: string | null, kmsKeyId: string | null, kmsKeyArn: string | null, kmsKeyAlias: string | null, subscription: unknown, id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null, settings: { __typename: 'OrganizationSettings', allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ __typename: 'ProviderConfiguration', id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { __typename: 'OrganizationGitHubSettings', installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null } | null, systemSettings: { __typename: 'OrganizationSystemSettings', byokEnabled: boolean | null, preferredModel: string | null } | null } | null };
 
 export type UpdateOrganizationFeatureFlagMutationVariables = Exact<{
   organizationId: string;
@@ -1052,14 +1052,14 @@ export type UpdateOrganizationFeatureFlagMutationVariables = Exact<{
 }>;
 
 
-export type UpdateOrganizationFeatureFlagMutation = { updateOrganizationFeatureFlag: { ownerId: string | null, kmsKeyId: string | null, kmsKeyArn: string | null, kmsKeyAlias: string | null, subscription: unknown, id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null, settings: { allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null } | null, systemSettings: { byokEnabled: boolean | null, preferredModel: string | null } | null } | null };
+export type UpdateOrganizationFeatureFlagMutation = { updateOrganizationFeatureFlag: { __typename: 'Organization', ownerId: string | null, kmsKeyId: string | null, kmsKeyArn: string | null, kmsKeyAlias: string | null, subscription: unknown, id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null, settings: { __typename: 'OrganizationSettings', allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ __typename: 'ProviderConfiguration', id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { __typename: 'OrganizationGitHubSettings', installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null } | null, systemSettings: { __typename: 'OrganizationSystemSettings', byokEnabled: boolean | null, preferredModel: string | null } | null } | null };
 
 export type GetResourceLimitsQueryVariables = Exact<{
   organizationId: string;
 }>;
 
 
-export type GetResourceLimitsQuery = { getResourceLimits: { users: { allowed: boolean | null, current: number | null, limit: number | null, remaining: number | null } | null, projects: { allowed: boolean | null, current: number | null, limit: number | null, remaining: number | null } | null } | null };
+export type GetResourceLimitsQuery = { getResourceLimits: { __typename: 'ResourceLimits', users: { __typename: 'ResourceLimit', allowed: boolean | null, current: number | null, limit: number | null, remaining: number | null } | null, projects: { __typename: 'ResourceLimit', allowed: boolean | null, current: number | null, limit: number | null, remaining: number | null } | null } | null };
 
 export type ListOrganizationMembersQueryVariables = Exact<{
   organizationId: string;
@@ -1068,14 +1068,14 @@ export type ListOrganizationMembersQueryVariables = Exact<{
 }>;
 
 
-export type ListOrganizationMembersQuery = { listOrganizationMembers: { nextToken: string | null, items: Array<{ userId: string, organizationId: string, role: OrgRole | null, joinedAt: string | null, invitedBy: string | null, invitationStatus: string | null, invitedAt: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null> | null } | null };
+export type ListOrganizationMembersQuery = { listOrganizationMembers: { __typename: 'OrganizationMembershipConnection', nextToken: string | null, items: Array<{ __typename: 'OrganizationMembership', userId: string, organizationId: string, role: OrgRole | null, joinedAt: string | null, invitedBy: string | null, invitationStatus: string | null, invitedAt: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null> | null } | null };
 
 export type InviteOrganizationMemberMutationVariables = Exact<{
   input: InviteUserInput;
 }>;
 
 
-export type InviteOrganizationMemberMutation = { inviteOrganizationMember: { id: string, organizationId: string | null, email: string | null, role: OrgRole | null, invitedBy: string | null, status: InvitationStatus | null, expiresAt: string | null, createdAt: string | null, inviter: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type InviteOrganizationMemberMutation = { inviteOrganizationMember: { __typename: 'Invitation', id: string, organizationId: string | null, email: string | null, role: OrgRole | null, invitedBy: string | null, status: InvitationStatus | null, expiresAt: string | null, createdAt: string | null, inviter: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type UpdateUserRoleMutationVariables = Exact<{
   userId: string;
@@ -1084,7 +1084,7 @@ export type UpdateUserRoleMutationVariables = Exact<{
 }>;
 
 
-export type UpdateUserRoleMutation = { updateUserRole: { userId: string, organizationId: string, role: OrgRole | null, joinedAt: string | null, invitedBy: string | null, invitationStatus: string | null, invitedAt: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type UpdateUserRoleMutation = { updateUserRole: { __typename: 'OrganizationMembership', userId: string, organizationId: string, role: OrgRole | null, joinedAt: string | null, invitedBy: string | null, invitationStatus: string | null, invitedAt: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type RemoveUserFromOrganizationMutationVariables = Exact<{
   userId: string;
@@ -1092,21 +1092,21 @@ export type RemoveUserFromOrganizationMutationVariables = Exact<{
 }>;
 
 
-export type RemoveUserFromOrganizationMutation = { removeUserFromOrganization: { userId: string, organizationId: string, role: OrgRole | null, joinedAt: string | null, invitedBy: string | null, invitationStatus: string | null, invitedAt: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type RemoveUserFromOrganizationMutation = { removeUserFromOrganization: { __typename: 'OrganizationMembership', userId: string, organizationId: string, role: OrgRole | null, joinedAt: string | null, invitedBy: string | null, invitationStatus: string | null, invitedAt: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type ListOrganizationInvitationsQueryVariables = Exact<{
   organizationId: string;
 }>;
 
 
-export type ListOrganizationInvitationsQuery = { organizationInvitations: Array<{ id: string, organizationId: string | null, email: string | null, role: OrgRole | null, invitedBy: string | null, status: InvitationStatus | null, expiresAt: string | null, createdAt: string | null, inviter: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null> | null };
+export type ListOrganizationInvitationsQuery = { organizationInvitations: Array<{ __typename: 'Invitation', id: string, organizationId: string | null, email: string | null, role: OrgRole | null, invitedBy: string | null, status: InvitationStatus | null, expiresAt: string | null, createdAt: string | null, inviter: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null> | null };
 
 export type GetInvitationQueryVariables = Exact<{
   id: string;
 }>;
 
 
-export type GetInvitationQuery = { getInvitation: { id: string, organizationId: string | null, email: string | null, role: OrgRole | null, invitedBy: string | null, status: InvitationStatus | null, expiresAt: string | null, createdAt: string | null, organization: { id: string, name: string | null, slug: string | null } | null, inviter: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type GetInvitationQuery = { getInvitation: { __typename: 'Invitation', id: string, organizationId: string | null, email: string | null, role: OrgRole | null, invitedBy: string | null, status: InvitationStatus | null, expiresAt: string | null, createdAt: string | null, organization: { __typename: 'Organization', id: string, name: string | null, slug: string | null } | null, inviter: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type AcceptInvitationMutationVariables = Exact<{
   id: string;
@@ -1134,7 +1134,7 @@ export type GetProjectQueryVariables = Exact<{
 }>;
 
 
-export type GetProjectQuery = { getProject: { kmsKeyId: string | null, kmsKeyArn: string | null, id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: { defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null } | null } | null };
+export type GetProjectQuery = { getProject: { __typename: 'Project', kmsKeyId: string | null, kmsKeyArn: string | null, id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: { __typename: 'ProjectSettings', defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null } | null } | null };
 
 export type ListProjectsByOrganizationQueryVariables = Exact<{
   organizationId: string;
@@ -1143,14 +1143,14 @@ export type ListProjectsByOrganizationQueryVariables = Exact<{
 }>;
 
 
-export type ListProjectsByOrganizationQuery = { listProjectsByOrganization: { nextToken: string | null, items: Array<{ kmsKeyId: string | null, kmsKeyArn: string | null, id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: { defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null } | null } | null> | null } | null };
+export type ListProjectsByOrganizationQuery = { listProjectsByOrganization: { __typename: 'ProjectConnection', nextToken: string | null, items: Array<{ __typename: 'Project', kmsKeyId: string | null, kmsKeyArn: string | null, id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: { __typename: 'ProjectSettings', defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null } | null } | null> | null } | null };
 
 export type CreateProjectMutationVariables = Exact<{
   input: CreateProjectInput;
 }>;
 
 
-export type CreateProjectMutation = { createProject: { kmsKeyId: string | null, kmsKeyArn: string | null, id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: { defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null } | null } | null };
+export type CreateProjectMutation = { createProject: { __typename: 'Project', kmsKeyId: string | null, kmsKeyArn: string | null, id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: { __typename: 'ProjectSettings', defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null } | null } | null };
 
 export type UpdateProjectMutationVariables = Exact<{
   id: string;
@@ -1158,28 +1158,28 @@ export type UpdateProjectMutationVariables = Exact<{
 }>;
 
 
-export type UpdateProjectMutation = { updateProject: { kmsKeyId: string | null, kmsKeyArn: string | null, id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: { defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null } | null } | null };
+export type UpdateProjectMutation = { updateProject: { __typename: 'Project', kmsKeyId: string | null, kmsKeyArn: string | null, id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: { __typename: 'ProjectSettings', defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null } | null } | null };
 
 export type ArchiveProjectMutationVariables = Exact<{
   projectId: string;
 }>;
 
 
-export type ArchiveProjectMutation = { archiveProject: { kmsKeyId: string | null, kmsKeyArn: string | null, id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: { defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null } | null } | null };
+export type ArchiveProjectMutation = { archiveProject: { __typename: 'Project', kmsKeyId: string | null, kmsKeyArn: string | null, id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: { __typename: 'ProjectSettings', defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null } | null } | null };
 
 export type RecoverProjectMutationVariables = Exact<{
   projectId: string;
 }>;
 
 
-export type RecoverProjectMutation = { recoverProject: { kmsKeyId: string | null, kmsKeyArn: string | null, id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: { defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null } | null } | null };
+export type RecoverProjectMutation = { recoverProject: { __typename: 'Project', kmsKeyId: string | null, kmsKeyArn: string | null, id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: { __typename: 'ProjectSettings', defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null } | null } | null };
 
 export type GetProjectSettingsQueryVariables = Exact<{
   projectId: string;
 }>;
 
 
-export type GetProjectSettingsQuery = { getProjectSettings: { githubAppInstallationId: string | null, githubAppAccountLogin: string | null, githubAppStatus: string | null, githubRepo: string | null, githubDefaultBranch: string | null, defaultModel: string | null, workflowTemplates: unknown, worktreeFolder: string | null, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null } | null };
+export type GetProjectSettingsQuery = { getProjectSettings: { __typename: 'ProjectSettings', githubAppInstallationId: string | null, githubAppAccountLogin: string | null, githubAppStatus: string | null, githubRepo: string | null, githubDefaultBranch: string | null, defaultModel: string | null, workflowTemplates: unknown, worktreeFolder: string | null, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null } | null };
 
 export type UpdateProjectSettingsMutationVariables = Exact<{
   projectId: string;
@@ -1187,7 +1187,7 @@ export type UpdateProjectSettingsMutationVariables = Exact<{
 }>;
 
 
-export type UpdateProjectSettingsMutation = { updateProjectSettings: { kmsKeyId: string | null, kmsKeyArn: string | null, id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: { defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null } | null } | null };
+export type UpdateProjectSettingsMutation = { updateProjectSettings: { __typename: 'Project', kmsKeyId: string | null, kmsKeyArn: string | null, id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: { __typename: 'ProjectSettings', defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null } | null } | null };
 
 export type ListProjectMembersQueryVariables = Exact<{
   projectId: string;
@@ -1196,7 +1196,7 @@ export type ListProjectMembersQueryVariables = Exact<{
 }>;
 
 
-export type ListProjectMembersQuery = { listProjectMembers: { nextToken: string | null, items: Array<{ userId: string, projectId: string, organizationId: string, role: ProjectRole | null, joinedAt: string | null, addedBy: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null> | null } | null };
+export type ListProjectMembersQuery = { listProjectMembers: { __typename: 'ProjectMembershipConnection', nextToken: string | null, items: Array<{ __typename: 'ProjectMembership', userId: string, projectId: string, organizationId: string, role: ProjectRole | null, joinedAt: string | null, addedBy: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null> | null } | null };
 
 export type AddUserToProjectMutationVariables = Exact<{
   userId: string;
@@ -1205,7 +1205,7 @@ export type AddUserToProjectMutationVariables = Exact<{
 }>;
 
 
-export type AddUserToProjectMutation = { addUserToProject: { userId: string, projectId: string, organizationId: string, role: ProjectRole | null, joinedAt: string | null, addedBy: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type AddUserToProjectMutation = { addUserToProject: { __typename: 'ProjectMembership', userId: string, projectId: string, organizationId: string, role: ProjectRole | null, joinedAt: string | null, addedBy: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type UpdateProjectMemberRoleMutationVariables = Exact<{
   userId: string;
@@ -1214,7 +1214,7 @@ export type UpdateProjectMemberRoleMutationVariables = Exact<{
 }>;
 
 
-export type UpdateProjectMemberRoleMutation = { updateProjectMemberRole: { userId: string, projectId: string, organizationId: string, role: ProjectRole | null, joinedAt: string | null, addedBy: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type UpdateProjectMemberRoleMutation = { updateProjectMemberRole: { __typename: 'ProjectMembership', userId: string, projectId: string, organizationId: string, role: ProjectRole | null, joinedAt: string | null, addedBy: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type RemoveUserFromProjectMutationVariables = Exact<{
   userId: string;
@@ -1222,7 +1222,7 @@ export type RemoveUserFromProjectMutationVariables = Exact<{
 }>;
 
 
-export type RemoveUserFromProjectMutation = { removeUserFromProject: { userId: string, projectId: string, organizationId: string, role: ProjectRole | null, joinedAt: string | null, addedBy: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type RemoveUserFromProjectMutation = { removeUserFromProject: { __typename: 'ProjectMembership', userId: string, projectId: string, organizationId: string, role: ProjectRole | null, joinedAt: string | null, addedBy: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type SuspendProjectMemberMutationVariables = Exact<{
   userId: string;
@@ -1231,7 +1231,7 @@ export type SuspendProjectMemberMutationVariables = Exact<{
 }>;
 
 
-export type SuspendProjectMemberMutation = { suspendProjectMember: { userId: string, projectId: string, organizationId: string, role: ProjectRole | null, joinedAt: string | null, addedBy: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type SuspendProjectMemberMutation = { suspendProjectMember: { __typename: 'ProjectMembership', userId: string, projectId: string, organizationId: string, role: ProjectRole | null, joinedAt: string | null, addedBy: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type ReactivateProjectMemberMutationVariables = Exact<{
   userId: string;
@@ -1239,26 +1239,26 @@ export type ReactivateProjectMemberMutationVariables = Exact<{
 }>;
 
 
-export type ReactivateProjectMemberMutation = { reactivateProjectMember: { userId: string, projectId: string, organizationId: string, role: ProjectRole | null, joinedAt: string | null, addedBy: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type ReactivateProjectMemberMutation = { reactivateProjectMember: { __typename: 'ProjectMembership', userId: string, projectId: string, organizationId: string, role: ProjectRole | null, joinedAt: string | null, addedBy: string | null, status: MembershipStatus | null, suspendedAt: string | null, suspendedBy: string | null, suspensionReason: string | null, updatedAt: string | null, user: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type GetUserProjectConfigQueryVariables = Exact<{
   projectId: string;
 }>;
 
 
-export type GetUserProjectConfigQuery = { getUserProjectConfig: { userId: string, projectId: string, localPath: string | null, customSettings: unknown, lastSyncedAt: string | null, createdAt: string | null, updatedAt: string | null } | null };
+export type GetUserProjectConfigQuery = { getUserProjectConfig: { __typename: 'UserProjectConfig', userId: string, projectId: string, localPath: string | null, customSettings: unknown, lastSyncedAt: string | null, createdAt: string | null, updatedAt: string | null } | null };
 
 export type ListMyProjectConfigsQueryVariables = Exact<{ [key: string]: never; }>;
 
 
-export type ListMyProjectConfigsQuery = { listMyProjectConfigs: Array<{ userId: string, projectId: string, localPath: string | null, customSettings: unknown, lastSyncedAt: string | null, createdAt: string | null, updatedAt: string | null } | null> | null };
+export type ListMyProjectConfigsQuery = { listMyProjectConfigs: Array<{ __typename: 'UserProjectConfig', userId: string, projectId: string, localPath: string | null, customSettings: unknown, lastSyncedAt: string | null, createdAt: string | null, updatedAt: string | null } | null> | null };
 
 export type SetUserProjectConfigMutationVariables = Exact<{
   input: SetUserProjectConfigInput;
 }>;
 
 
-export type SetUserProjectConfigMutation = { setUserProjectConfig: { userId: string, projectId: string, localPath: string | null, customSettings: unknown, lastSyncedAt: string | null, createdAt: string | null, updatedAt: string | null } | null };
+export type SetUserProjectConfigMutation = { setUserProjectConfig: { __typename: 'UserProjectConfig', userId: string, projectId: string, localPath: string | null, customSettings: unknown, lastSyncedAt: string | null, createdAt: string | null, updatedAt: string | null } | null };
 
 export type UpdateUserProjectConfigMutationVariables = Exact<{
   projectId: string;
@@ -1266,14 +1266,14 @@ export type UpdateUserProjectConfigMutationVariables = Exact<{
 }>;
 
 
-export type UpdateUserProjectConfigMutation = { updateUserProjectConfig: { userId: string, projectId: string, localPath: string | null, customSettings: unknown, lastSyncedAt: string | null, createdAt: string | null, updatedAt: string | null } | null };
+export type UpdateUserProjectConfigMutation = { updateUserProjectConfig: { __typename: 'UserProjectConfig', userId: string, projectId: string, localPath: string | null, customSettings: unknown, lastSyncedAt: string | null, createdAt: string | null, updatedAt: string | null } | null };
 
 export type GetAvailableModelsQueryVariables = Exact<{
   provider?: ProviderType | null | undefined;
 }>;
 
 
-export type GetAvailableModelsQuery = { getAvailableModels: Array<{ alias: string, provider: ProviderType | null, displayName: string | null, family: string | null, maxContextTokens: number | null, maxOutputTokens: number | null } | null> | null };
+export type GetAvailableModelsQuery = { getAvailableModels: Array<{ __typename: 'AvailableModel', alias: string, provider: ProviderType | null, displayName: string | null, family: string | null, maxContextTokens: number | null, maxOutputTokens: number | null } | null> | null };
 
 export type CreateProviderConfigurationMutationVariables = Exact<{
   organizationId: string;
@@ -1281,7 +1281,7 @@ export type CreateProviderConfigurationMutationVariables = Exact<{
 }>;
 
 
-export type CreateProviderConfigurationMutation = { createProviderConfiguration: { id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null } | null };
+export type CreateProviderConfigurationMutation = { createProviderConfiguration: { __typename: 'ProviderConfiguration', id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null } | null };
 
 export type UpdateProviderConfigurationMutationVariables = Exact<{
   id: string;
@@ -1289,7 +1289,7 @@ export type UpdateProviderConfigurationMutationVariables = Exact<{
 }>;
 
 
-export type UpdateProviderConfigurationMutation = { updateProviderConfiguration: { id: string, name: string | null, displayName: string | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, updatedAt: string | null } | null };
+export type UpdateProviderConfigurationMutation = { updateProviderConfiguration: { __typename: 'ProviderConfiguration', id: string, name: string | null, displayName: string | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, updatedAt: string | null } | null };
 
 export type DeleteProviderConfigurationMutationVariables = Exact<{
   id: string;
@@ -1297,7 +1297,7 @@ export type DeleteProviderConfigurationMutationVariables = Exact<{
 }>;
 
 
-export type DeleteProviderConfigurationMutation = { deleteProviderConfiguration: { success: boolean, message: string | null, affectedProjects: Array<{ id: string, name: string | null } | null> | null } | null };
+export type DeleteProviderConfigurationMutation = { deleteProviderConfiguration: { __typename: 'DeleteProviderConfigurationResult', success: boolean, message: string | null, affectedProjects: Array<{ __typename: 'AffectedProject', id: string, name: string | null } | null> | null } | null };
 
 export type SetDefaultProviderConfigurationMutationVariables = Exact<{
   organizationId: string;
@@ -1305,19 +1305,19 @@ export type SetDefaultProviderConfigurationMutationVariables = Exact<{
 }>;
 
 
-export type SetDefaultProviderConfigurationMutation = { setDefaultProviderConfiguration: { ownerId: string | null, kmsKeyId: string | null, kmsKeyArn: string | null, kmsKeyAlias: string | null, subscription: unknown, id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null, settings: { allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null } | null, systemSettings: { byokEnabled: boolean | null, preferredModel: string | null } | null } | null };
+export type SetDefaultProviderConfigurationMutation = { setDefaultProviderConfiguration: { __typename: 'Organization', ownerId: string | null, kmsKeyId: string | null, kmsKeyArn: string | null, kmsKeyAlias: string | null, subscription: unknown, id: string, name: string | null, slug: string | null, description: string | null, onboardingCompletedAt: string | null, onboardingStepsCompleted: Array<string | null> | null, status: string | null, createdAt: string | null, updatedAt: string | null, settings: { __typename: 'OrganizationSettings', allowMemberInvites: boolean | null, defaultProjectVisibility: string | null, maxStorageBytes: number | null, features: unknown, defaultProviderId: string | null, providerConfigurations: Array<{ __typename: 'ProviderConfiguration', id: string, organizationId: string | null, name: string | null, displayName: string | null, type: ProviderType | null, isActive: boolean | null, apiKeyConfigured: boolean | null, apiKeyPreview: string | null, usageCount: number | null, projectCount: number | null, lastUsedAt: string | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: unknown } | null> | null, github: { __typename: 'OrganizationGitHubSettings', installationId: string | null, accountLogin: string | null, status: string | null, installType: string | null, ownerEmail: string | null, githubAdminContact: string | null, approvedRepos: Array<string | null> | null, allowedRepos: Array<string | null> | null } | null } | null, systemSettings: { __typename: 'OrganizationSystemSettings', byokEnabled: boolean | null, preferredModel: string | null } | null } | null };
 
 export type GetSystemProviderDefaultsQueryVariables = Exact<{ [key: string]: never; }>;
 
 
-export type GetSystemProviderDefaultsQuery = { getSystemProviderDefaults: { defaultProviderId: string | null, defaultModel: string | null, updatedAt: string | null, updatedBy: string | null } | null };
+export type GetSystemProviderDefaultsQuery = { getSystemProviderDefaults: { __typename: 'SystemProviderDefaults', defaultProviderId: string | null, defaultModel: string | null, updatedAt: string | null, updatedBy: string | null } | null };
 
 export type ListAvailableSystemProvidersQueryVariables = Exact<{
   organizationId: string;
 }>;
 
 
-export type ListAvailableSystemProvidersQuery = { listAvailableSystemProviders: Array<{ id: string, name: string | null, displayName: string | null, providerType: ProviderType | null, isActive: boolean | null, hasOrgKeyOverride: boolean | null } | null> | null };
+export type ListAvailableSystemProvidersQuery = { listAvailableSystemProviders: Array<{ __typename: 'AvailableSystemProvider', id: string, name: string | null, displayName: string | null, providerType: ProviderType | null, isActive: boolean | null, hasOrgKeyOverride: boolean | null } | null> | null };
 
 export type SetOrgProviderPreferenceMutationVariables = Exact<{
   organizationId: string;
@@ -1326,7 +1326,7 @@ export type SetOrgProviderPreferenceMutationVariables = Exact<{
 }>;
 
 
-export type SetOrgProviderPreferenceMutation = { setOrgProviderPreference: { byokEnabled: boolean | null, preferredModel: string | null } | null };
+export type SetOrgProviderPreferenceMutation = { setOrgProviderPreference: { __typename: 'OrganizationSystemSettings', byokEnabled: boolean | null, preferredModel: string | null } | null };
 
 export type UpdateProjectProvidersMutationVariables = Exact<{
   projectId: string;
@@ -1334,7 +1334,7 @@ export type UpdateProjectProvidersMutationVariables = Exact<{
 }>;
 
 
-export type UpdateProjectProvidersMutation = { updateProjectProviders: { kmsKeyId: string | null, kmsKeyArn: string | null, id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: { defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null } | null } | null };
+export type UpdateProjectProvidersMutation = { updateProjectProviders: { __typename: 'Project', kmsKeyId: string | null, kmsKeyArn: string | null, id: string, organizationId: string, name: string | null, description: string | null, status: ProjectStatus | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, settings: { __typename: 'ProjectSettings', defaultModel: string | null, workflowTemplates: unknown, availableProviderIds: Array<string | null> | null, defaultProviderId: string | null, githubRepo: string | null, githubDefaultBranch: string | null } | null } | null };
 
 export type UpdateSessionProviderMutationVariables = Exact<{
   sessionId: string;
@@ -1342,14 +1342,14 @@ export type UpdateSessionProviderMutationVariables = Exact<{
 }>;
 
 
-export type UpdateSessionProviderMutation = { updateSessionProvider: { defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type UpdateSessionProviderMutation = { updateSessionProvider: { __typename: 'Session', defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { __typename: 'TokenTracking', totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type GetSessionQueryVariables = Exact<{
   id: string;
 }>;
 
 
-export type GetSessionQuery = { getSession: { defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type GetSessionQuery = { getSession: { __typename: 'Session', defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { __typename: 'TokenTracking', totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type ListSessionsByProjectQueryVariables = Exact<{
   projectId: string;
@@ -1358,14 +1358,14 @@ export type ListSessionsByProjectQueryVariables = Exact<{
 }>;
 
 
-export type ListSessionsByProjectQuery = { listSessionsByProject: { nextToken: string | null, items: Array<{ defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null> | null } | null };
+export type ListSessionsByProjectQuery = { listSessionsByProject: { __typename: 'SessionConnection', nextToken: string | null, items: Array<{ __typename: 'Session', defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { __typename: 'TokenTracking', totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null> | null } | null };
 
 export type CreateSessionMutationVariables = Exact<{
   input: CreateSessionInput;
 }>;
 
 
-export type CreateSessionMutation = { createSession: { defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type CreateSessionMutation = { createSession: { __typename: 'Session', defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { __typename: 'TokenTracking', totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type UpdateSessionMutationVariables = Exact<{
   id: string;
@@ -1373,7 +1373,7 @@ export type UpdateSessionMutationVariables = Exact<{
 }>;
 
 
-export type UpdateSessionMutation = { updateSession: { defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type UpdateSessionMutation = { updateSession: { __typename: 'Session', defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { __typename: 'TokenTracking', totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type UpdateSessionStatusMutationVariables = Exact<{
   sessionId: string;
@@ -1382,7 +1382,7 @@ export type UpdateSessionStatusMutationVariables = Exact<{
 }>;
 
 
-export type UpdateSessionStatusMutation = { updateSessionStatus: { defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type UpdateSessionStatusMutation = { updateSessionStatus: { __typename: 'Session', defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { __typename: 'TokenTracking', totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type UpdateSessionPhaseMutationVariables = Exact<{
   sessionId: string;
@@ -1390,7 +1390,7 @@ export type UpdateSessionPhaseMutationVariables = Exact<{
 }>;
 
 
-export type UpdateSessionPhaseMutation = { updateSessionPhase: { defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type UpdateSessionPhaseMutation = { updateSessionPhase: { __typename: 'Session', defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { __typename: 'TokenTracking', totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type ResolveSessionMutationVariables = Exact<{
   sessionId: string;
@@ -1399,21 +1399,21 @@ export type ResolveSessionMutationVariables = Exact<{
 }>;
 
 
-export type ResolveSessionMutation = { resolveSession: { defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type ResolveSessionMutation = { resolveSession: { __typename: 'Session', defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { __typename: 'TokenTracking', totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type ReopenSessionMutationVariables = Exact<{
   sessionId: string;
 }>;
 
 
-export type ReopenSessionMutation = { reopenSession: { defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type ReopenSessionMutation = { reopenSession: { __typename: 'Session', defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { __typename: 'TokenTracking', totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type ArchiveSessionMutationVariables = Exact<{
   sessionId: string;
 }>;
 
 
-export type ArchiveSessionMutation = { archiveSession: { defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type ArchiveSessionMutation = { archiveSession: { __typename: 'Session', defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { __typename: 'TokenTracking', totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type SetSessionSourceLockMutationVariables = Exact<{
   sessionId: string;
@@ -1421,7 +1421,7 @@ export type SetSessionSourceLockMutationVariables = Exact<{
 }>;
 
 
-export type SetSessionSourceLockMutation = { setSessionSourceLock: { defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type SetSessionSourceLockMutation = { setSessionSourceLock: { __typename: 'Session', defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { __typename: 'TokenTracking', totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type UpdateSessionSelectedBranchMutationVariables = Exact<{
   sessionId: string;
@@ -1429,105 +1429,105 @@ export type UpdateSessionSelectedBranchMutationVariables = Exact<{
 }>;
 
 
-export type UpdateSessionSelectedBranchMutation = { updateSessionSelectedBranch: { defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
+export type UpdateSessionSelectedBranchMutation = { updateSessionSelectedBranch: { __typename: 'Session', defaultProvider: string | null, defaultModel: string | null, selectedProviderId: string | null, effectiveModel: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, settings: unknown, selectedBranch: string | null, agentBranchName: string | null, agentBranchBaseRef: string | null, verificationStatus: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null, tokenTracking: { __typename: 'TokenTracking', totalInputTokens: number | null, totalOutputTokens: number | null, totalCacheCreationTokens: number | null, totalCacheReadTokens: number | null } | null, planner: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null } | null } | null };
 
 export type GetSessionStreamingStatusQueryVariables = Exact<{
   sessionId: string;
 }>;
 
 
-export type GetSessionStreamingStatusQuery = { getSessionStreamingStatus: { sessionId: string, isStreaming: boolean | null, status: StreamingStatus | null, activeRequestId: string | null, startedAt: string | null, error: string | null } | null };
+export type GetSessionStreamingStatusQuery = { getSessionStreamingStatus: { __typename: 'SessionStreamingStatus', sessionId: string, isStreaming: boolean | null, status: StreamingStatus | null, activeRequestId: string | null, startedAt: string | null, error: string | null } | null };
 
 export type ForceResetSessionStatusMutationVariables = Exact<{
   sessionId: string;
 }>;
 
 
-export type ForceResetSessionStatusMutation = { forceResetSessionStatus: { sessionId: string, isStreaming: boolean | null, status: StreamingStatus | null, activeRequestId: string | null, startedAt: string | null, error: string | null } | null };
+export type ForceResetSessionStatusMutation = { forceResetSessionStatus: { __typename: 'SessionStreamingStatus', sessionId: string, isStreaming: boolean | null, status: StreamingStatus | null, activeRequestId: string | null, startedAt: string | null, error: string | null } | null };
 
 export type OnAgentStreamingSubscriptionVariables = Exact<{
   sessionId: string;
 }>;
 
 
-export type OnAgentStreamingSubscription = { onAgentStreaming: { sessionId: string, event: { type: string, content: string | null, timestamp: string | null, sequenceNumber: number | null, requestId: string | null, isError: boolean | null, subAgentId: string | null, subAgentType: string | null, parentSessionId: string | null, description: string | null, model: string | null, toolUseId: string | null, success: boolean | null, iterations: number | null, durationMs: number | null, error: string | null, creditsUsed: number | null, totalTokens: number | null, toolName: string | null, result: string | null, errorCode: string | null, toolUse: { id: string | null, name: string | null, input: unknown } | null } | null } | null };
+export type OnAgentStreamingSubscription = { onAgentStreaming: { __typename: 'AgentStreamingPayload', sessionId: string, event: { __typename: 'AgentStreamEvent', type: string, content: string | null, timestamp: string | null, sequenceNumber: number | null, requestId: string | null, isError: boolean | null, subAgentId: string | null, subAgentType: string | null, parentSessionId: string | null, description: string | null, model: string | null, toolUseId: string | null, success: boolean | null, iterations: number | null, durationMs: number | null, error: string | null, creditsUsed: number | null, totalTokens: number | null, toolName: string | null, result: string | null, errorCode: string | null, toolUse: { __typename: 'ToolUse', id: string | null, name: string | null, input: unknown } | null } | null } | null };
 
 export type OnMessageAddedSubscriptionVariables = Exact<{
   sessionId: string;
 }>;
 
 
-export type OnMessageAddedSubscription = { onMessageAdded: { sessionId: string, message: { id: string | null, sessionId: string, timestamp: string, role: MessageRole | null, content: string | null, contentJson: unknown, type: MessageType | null, provider: string | null, model: string | null, error: boolean | null, errorMessage: string | null, requestId: string | null, conversationId: string | null, createdAt: string | null, senderType: string | null, sourceSessionName: string | null, userId: string | null, actorId: string | null } | null } | null };
+export type OnMessageAddedSubscription = { onMessageAdded: { __typename: 'MessageAddedPayload', sessionId: string, message: { __typename: 'Message', id: string | null, sessionId: string, timestamp: string, role: MessageRole | null, content: string | null, contentJson: unknown, type: MessageType | null, provider: string | null, model: string | null, error: boolean | null, errorMessage: string | null, requestId: string | null, conversationId: string | null, createdAt: string | null, senderType: string | null, sourceSessionName: string | null, userId: string | null, actorId: string | null } | null } | null };
 
 export type OnSessionStreamingStatusChangedSubscriptionVariables = Exact<{
   sessionId: string;
 }>;
 
 
-export type OnSessionStreamingStatusChangedSubscription = { onSessionStreamingStatusChanged: { sessionId: string, isStreaming: boolean | null, status: StreamingStatus | null, activeRequestId: string | null, startedAt: string | null, error: string | null } | null };
+export type OnSessionStreamingStatusChangedSubscription = { onSessionStreamingStatusChanged: { __typename: 'SessionStreamingStatus', sessionId: string, isStreaming: boolean | null, status: StreamingStatus | null, activeRequestId: string | null, startedAt: string | null, error: string | null } | null };
 
 export type OnSessionTokenUsageUpdatedSubscriptionVariables = Exact<{
   sessionId: string;
 }>;
 
 
-export type OnSessionTokenUsageUpdatedSubscription = { onSessionTokenUsageUpdated: { sessionId: string, inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null, creditsUsed: number | null, iterationNumber: number | null, model: string | null, updatedAt: string | null } | null };
+export type OnSessionTokenUsageUpdatedSubscription = { onSessionTokenUsageUpdated: { __typename: 'SessionUsageTotals', sessionId: string, inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null, creditsUsed: number | null, iterationNumber: number | null, model: string | null, updatedAt: string | null } | null };
 
 export type OnQueueMessageStatusChangedSubscriptionVariables = Exact<{
   sessionId: string;
 }>;
 
 
-export type OnQueueMessageStatusChangedSubscription = { onQueueMessageStatusChanged: { id: string, sessionId: string, status: QueueMessageStatus | null, deliveredAt: string | null } | null };
+export type OnQueueMessageStatusChangedSubscription = { onQueueMessageStatusChanged: { __typename: 'QueuedMessage', id: string, sessionId: string, status: QueueMessageStatus | null, deliveredAt: string | null } | null };
 
 export type OnSessionUpdatedSubscriptionVariables = Exact<{
   sessionId: string;
 }>;
 
 
-export type OnSessionUpdatedSubscription = { onSessionUpdated: { sessionId: string, session: { id: string, projectId: string | null, organizationId: string | null, name: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null } | null } | null };
+export type OnSessionUpdatedSubscription = { onSessionUpdated: { __typename: 'SessionUpdatedPayload', sessionId: string, session: { __typename: 'Session', id: string, projectId: string | null, organizationId: string | null, name: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, selectedModel: string | null, lastCodeSource: CodeSource | null, lastSelectedBranch: string | null, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null } | null } | null };
 
 export type OnSessionListChangedSubscriptionVariables = Exact<{
   projectId: string;
 }>;
 
 
-export type OnSessionListChangedSubscription = { onSessionListChanged: { projectId: string, action: SessionListChangeAction | null, sessionId: string | null, session: { id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, selectedProviderId: string | null, selectedModel: string | null, defaultProvider: string | null, defaultModel: string | null, settings: unknown, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null } | null } | null };
+export type OnSessionListChangedSubscription = { onSessionListChanged: { __typename: 'SessionListChangedPayload', projectId: string, action: SessionListChangeAction | null, sessionId: string | null, session: { __typename: 'Session', id: string, projectId: string | null, organizationId: string | null, name: string | null, description: string | null, type: SessionType | null, createdAt: string | null, createdBy: string | null, plannerId: string | null, lastActivity: string | null, updatedAt: string | null, phase: SessionPhase | null, status: SessionStatus | null, priority: number | null, resolution: SessionResolution | null, resolvedAt: string | null, resolutionReason: string | null, isArchived: boolean | null, archivedAt: string | null, phaseUpdatedAt: string | null, blockedAt: string | null, blockedReason: string | null, parentSessionId: string | null, delegationDepth: number | null, agentType: string | null, selectedProviderId: string | null, selectedModel: string | null, defaultProvider: string | null, defaultModel: string | null, settings: unknown, activeCodeSource: CodeSource | null, activeBranch: string | null, isLocalLockClaimed: boolean | null } | null } | null };
 
 export type OnFileCreatedSubscriptionVariables = Exact<{
   sessionId: string;
 }>;
 
 
-export type OnFileCreatedSubscription = { onFileCreated: { sessionId: string, file: { id: string, sessionId: string | null, organizationId: string | null, category: FileCategory | null, filename: string | null, originalName: string | null, s3Key: string | null, fileSize: number | null, mimeType: string | null, uploadedBy: string | null, uploadedAt: string | null, estimatedTokens: number | null, actualFileType: string | null, status: string | null, updatedAt: string | null, imageMetadata: { originalWidth: number | null, originalHeight: number | null, originalFileSize: number | null, optimizedWidth: number | null, optimizedHeight: number | null, optimizedFileSize: number | null, optimizedAt: string | null, optimizationSkipped: boolean | null } | null } | null } | null };
+export type OnFileCreatedSubscription = { onFileCreated: { __typename: 'FilePayload', sessionId: string, file: { __typename: 'File', id: string, sessionId: string | null, organizationId: string | null, category: FileCategory | null, filename: string | null, originalName: string | null, s3Key: string | null, fileSize: number | null, mimeType: string | null, uploadedBy: string | null, uploadedAt: string | null, estimatedTokens: number | null, actualFileType: string | null, status: string | null, updatedAt: string | null, imageMetadata: { __typename: 'ImageMetadata', originalWidth: number | null, originalHeight: number | null, originalFileSize: number | null, optimizedWidth: number | null, optimizedHeight: number | null, optimizedFileSize: number | null, optimizedAt: string | null, optimizationSkipped: boolean | null } | null } | null } | null };
 
 export type OnFileDeletedSubscriptionVariables = Exact<{
   sessionId: string;
 }>;
 
 
-export type OnFileDeletedSubscription = { onFileDeleted: { sessionId: string, file: { id: string, sessionId: string | null, organizationId: string | null, category: FileCategory | null, filename: string | null, originalName: string | null, s3Key: string | null, fileSize: number | null, mimeType: string | null, uploadedBy: string | null, uploadedAt: string | null, status: string | null } | null } | null };
+export type OnFileDeletedSubscription = { onFileDeleted: { __typename: 'FilePayload', sessionId: string, file: { __typename: 'File', id: string, sessionId: string | null, organizationId: string | null, category: FileCategory | null, filename: string | null, originalName: string | null, s3Key: string | null, fileSize: number | null, mimeType: string | null, uploadedBy: string | null, uploadedAt: string | null, status: string | null } | null } | null };
 
 export type OnResourceLinkChangedSubscriptionVariables = Exact<{
   sessionId: string;
 }>;
 
 
-export type OnResourceLinkChangedSubscription = { onResourceLinkChanged: { sessionId: string, action: string | null, resourceLink: { sessionId: string, resourceType: string | null, resourceId: string, integrationId: string, organizationId: string | null, projectId: string | null, linkedBy: string | null, linkedAt: string | null, cachedTitle: string | null, cachedDescription: string | null, cachedStatus: string | null, externalUrl: string | null } | null } | null };
+export type OnResourceLinkChangedSubscription = { onResourceLinkChanged: { __typename: 'ResourceLinkChangedPayload', sessionId: string, action: string | null, resourceLink: { __typename: 'ResourceLink', sessionId: string, resourceType: string | null, resourceId: string, integrationId: string, organizationId: string | null, projectId: string | null, linkedBy: string | null, linkedAt: string | null, cachedTitle: string | null, cachedDescription: string | null, cachedStatus: string | null, externalUrl: string | null } | null } | null };
 
 export type OnOrganizationCreditsUpdatedSubscriptionVariables = Exact<{
   organizationId: string;
 }>;
 
 
-export type OnOrganizationCreditsUpdatedSubscription = { onOrganizationCreditsUpdated: { organizationId: string, billingTierId: string | null, monthlyAllowanceRemaining: number | null, purchasedCreditsBalance: number | null, totalAvailable: number | null, totalCreditsUsed: number | null, lastAllowanceReset: string | null, updatedAt: string | null } | null };
+export type OnOrganizationCreditsUpdatedSubscription = { onOrganizationCreditsUpdated: { __typename: 'OrganizationCredits', organizationId: string, billingTierId: string | null, monthlyAllowanceRemaining: number | null, purchasedCreditsBalance: number | null, totalAvailable: number | null, totalCreditsUsed: number | null, lastAllowanceReset: string | null, updatedAt: string | null } | null };
 
 export type OnOrgGitHubSettingsUpdatedSubscriptionVariables = Exact<{
   organizationId: string;
 }>;
 
 
-export type OnOrgGitHubSettingsUpdatedSubscription = { onOrgGitHubSettingsUpdated: { organizationId: string, installationId: string | null, action: string | null } | null };
+export type OnOrgGitHubSettingsUpdatedSubscription = { onOrgGitHubSettingsUpdated: { __typename: 'OrgGitHubSettingsUpdatedPayload', organizationId: string, installationId: string | null, action: string | null } | null };
 
 export type OnDocumentEntryCreatedSubscriptionVariables = Exact<{
   ownerType: OwnerType;
@@ -1535,7 +1535,7 @@ export type OnDocumentEntryCreatedSubscriptionVariables = Exact<{
 }>;
 
 
-export type OnDocumentEntryCreatedSubscription = { onDocumentEntryCreated: { id: string, ownerType: OwnerType | null, ownerId: string | null, organizationId: string | null, projectId: string | null, sessionId: string | null, isCoreMemory: boolean | null, type: DocumentEntryType | null, status: DocumentEntryStatus | null, summary: string | null, content: string | null, context: string | null, trust: string | null, trustScore: number | null, source: string | null, triggers: Array<string | null> | null, supersedes: string | null, conflictCheckPending: boolean | null, conflictingEntries: Array<string | null> | null, coexistsWith: Array<string | null> | null, referenceCount: number | null, contradictionCount: number | null, stale: boolean | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, lastVerifiedAt: string | null, verifiedBy: string | null } | null };
+export type OnDocumentEntryCreatedSubscription = { onDocumentEntryCreated: { __typename: 'DocumentEntry', id: string, ownerType: OwnerType | null, ownerId: string | null, organizationId: string | null, projectId: string | null, sessionId: string | null, isCoreMemory: boolean | null, type: DocumentEntryType | null, status: DocumentEntryStatus | null, summary: string | null, content: string | null, context: string | null, trust: string | null, trustScore: number | null, source: string | null, triggers: Array<string | null> | null, supersedes: string | null, conflictCheckPending: boolean | null, conflictingEntries: Array<string | null> | null, coexistsWith: Array<string | null> | null, referenceCount: number | null, contradictionCount: number | null, stale: boolean | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, lastVerifiedAt: string | null, verifiedBy: string | null } | null };
 
 export type OnConflictDetectedSubscriptionVariables = Exact<{
   ownerType: OwnerType;
@@ -1543,14 +1543,14 @@ export type OnConflictDetectedSubscriptionVariables = Exact<{
 }>;
 
 
-export type OnConflictDetectedSubscription = { onConflictDetected: { detectedAt: string | null, newEntry: { id: string, ownerType: OwnerType | null, ownerId: string | null, organizationId: string | null, projectId: string | null, sessionId: string | null, isCoreMemory: boolean | null, type: DocumentEntryType | null, status: DocumentEntryStatus | null, summary: string | null, content: string | null, context: string | null, trust: string | null, trustScore: number | null, source: string | null, triggers: Array<string | null> | null, supersedes: string | null, conflictCheckPending: boolean | null, conflictingEntries: Array<string | null> | null, coexistsWith: Array<string | null> | null, referenceCount: number | null, contradictionCount: number | null, stale: boolean | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, lastVerifiedAt: string | null, verifiedBy: string | null } | null, existingEntry: { id: string, ownerType: OwnerType | null, ownerId: string | null, organizationId: string | null, projectId: string | null, sessionId: string | null, isCoreMemory: boolean | null, type: DocumentEntryType | null, status: DocumentEntryStatus | null, summary: string | null, content: string | null, context: string | null, trust: string | null, trustScore: number | null, source: string | null, triggers: Array<string | null> | null, supersedes: string | null, conflictCheckPending: boolean | null, conflictingEntries: Array<string | null> | null, coexistsWith: Array<string | null> | null, referenceCount: number | null, contradictionCount: number | null, stale: boolean | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, lastVerifiedAt: string | null, verifiedBy: string | null } | null } | null };
+export type OnConflictDetectedSubscription = { onConflictDetected: { __typename: 'DocumentConflict', detectedAt: string | null, newEntry: { __typename: 'DocumentEntry', id: string, ownerType: OwnerType | null, ownerId: string | null, organizationId: string | null, projectId: string | null, sessionId: string | null, isCoreMemory: boolean | null, type: DocumentEntryType | null, status: DocumentEntryStatus | null, summary: string | null, content: string | null, context: string | null, trust: string | null, trustScore: number | null, source: string | null, triggers: Array<string | null> | null, supersedes: string | null, conflictCheckPending: boolean | null, conflictingEntries: Array<string | null> | null, coexistsWith: Array<string | null> | null, referenceCount: number | null, contradictionCount: number | null, stale: boolean | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, lastVerifiedAt: string | null, verifiedBy: string | null } | null, existingEntry: { __typename: 'DocumentEntry', id: string, ownerType: OwnerType | null, ownerId: string | null, organizationId: string | null, projectId: string | null, sessionId: string | null, isCoreMemory: boolean | null, type: DocumentEntryType | null, status: DocumentEntryStatus | null, summary: string | null, content: string | null, context: string | null, trust: string | null, trustScore: number | null, source: string | null, triggers: Array<string | null> | null, supersedes: string | null, conflictCheckPending: boolean | null, conflictingEntries: Array<string | null> | null, coexistsWith: Array<string | null> | null, referenceCount: number | null, contradictionCount: number | null, stale: boolean | null, createdAt: string | null, createdBy: string | null, updatedAt: string | null, lastVerifiedAt: string | null, verifiedBy: string | null } | null } | null };
 
 export type GetSessionTokenUsageQueryVariables = Exact<{
   sessionId: string;
 }>;
 
 
-export type GetSessionTokenUsageQuery = { getSessionTokenUsage: { sessionId: string, inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null, creditsUsed: number | null, model: string | null, updatedAt: string | null } | null };
+export type GetSessionTokenUsageQuery = { getSessionTokenUsage: { __typename: 'SessionUsageTotals', sessionId: string, inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null, creditsUsed: number | null, model: string | null, updatedAt: string | null } | null };
 
 export type GetProjectTokenReportQueryVariables = Exact<{
   projectId: string;
@@ -1562,7 +1562,7 @@ export type GetProjectTokenReportQueryVariables = Exact<{
 }>;
 
 
-export type GetProjectTokenReportQuery = { getProjectTokenReport: { projectId: string, projectName: string | null, organizationId: string | null, generatedAt: string | null, dateFrom: string | null, dateTo: string | null, nextToken: string | null, totalTokens: { inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null, totalCreditsUsed: number | null, tokensByModel: Array<{ model: string | null, inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null } | null> | null } | null, sessions: Array<{ sessionId: string, sessionName: string | null, userId: string | null, userName: string | null, type: SessionType | null, status: SessionStatus | null, phase: SessionPhase | null, lastActivity: string | null, includesSubagents: boolean | null, subagentCount: number | null, usageType: string | null, tokens: { inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null, totalCreditsUsed: number | null, tokensByModel: Array<{ model: string | null, inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null } | null> | null } | null } | null> | null } | null };
+export type GetProjectTokenReportQuery = { getProjectTokenReport: { __typename: 'ProjectTokenReport', projectId: string, projectName: string | null, organizationId: string | null, generatedAt: string | null, dateFrom: string | null, dateTo: string | null, nextToken: string | null, totalTokens: { __typename: 'TokenTotals', inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null, totalCreditsUsed: number | null, tokensByModel: Array<{ __typename: 'ModelTokens', model: string | null, inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null } | null> | null } | null, sessions: Array<{ __typename: 'SessionTokenSummary', sessionId: string, sessionName: string | null, userId: string | null, userName: string | null, type: SessionType | null, status: SessionStatus | null, phase: SessionPhase | null, lastActivity: string | null, includesSubagents: boolean | null, subagentCount: number | null, usageType: string | null, tokens: { __typename: 'TokenTotals', inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null, totalCreditsUsed: number | null, tokensByModel: Array<{ __typename: 'ModelTokens', model: string | null, inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null } | null> | null } | null } | null> | null } | null };
 
 export type GetOrganizationTokenReportQueryVariables = Exact<{
   organizationId: string;
@@ -1570,7 +1570,7 @@ export type GetOrganizationTokenReportQueryVariables = Exact<{
 }>;
 
 
-export type GetOrganizationTokenReportQuery = { getOrganizationTokenReport: { organizationId: string, organizationName: string | null, generatedAt: string | null, dateFrom: string | null, dateTo: string | null, sessionCount: number | null, totalTokens: { inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null, totalCreditsUsed: number | null, tokensByModel: Array<{ model: string | null, inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null } | null> | null } | null, projects: Array<{ projectId: string, projectName: string | null, sessionCount: number | null, activeSessionCount: number | null, tokens: { inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null, totalCreditsUsed: number | null, tokensByModel: Array<{ model: string | null, inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null } | null> | null } | null } | null> | null } | null };
+export type GetOrganizationTokenReportQuery = { getOrganizationTokenReport: { __typename: 'OrganizationTokenReport', organizationId: string, organizationName: string | null, generatedAt: string | null, dateFrom: string | null, dateTo: string | null, sessionCount: number | null, totalTokens: { __typename: 'TokenTotals', inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null, totalCreditsUsed: number | null, tokensByModel: Array<{ __typename: 'ModelTokens', model: string | null, inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null } | null> | null } | null, projects: Array<{ __typename: 'ProjectTokenSummary', projectId: string, projectName: string | null, sessionCount: number | null, activeSessionCount: number | null, tokens: { __typename: 'TokenTotals', inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null, totalCreditsUsed: number | null, tokensByModel: Array<{ __typename: 'ModelTokens', model: string | null, inputTokens: number | null, outputTokens: number | null, cacheCreationTokens: number | null, cacheReadTokens: number | null, totalTokens: number | null } | null> | null } | null } | null> | null } | null };
 
 export type ListAuditLogsQueryVariables = Exact<{
   organizationId: string;
@@ -1583,33 +1583,33 @@ export type ListAuditLogsQueryVariables = Exact<{
 }>;
 
 
-export type ListAuditLogsQuery = { listAuditLogs: { nextToken: string | null, items: Array<{ organizationId: string, timestamp: string, id: string, userId: string | null, action: string | null, resourceType: string | null, resourceId: string | null, details: unknown, ipAddress: string | null, userAgent: string | null, expiresAt: string | null, user: { id: string, email: string | null, name: string | null } | null } | null> | null } | null };
+export type ListAuditLogsQuery = { listAuditLogs: { __typename: 'AuditLogConnection', nextToken: string | null, items: Array<{ __typename: 'AuditLog', organizationId: string, timestamp: string, id: string, userId: string | null, action: string | null, resourceType: string | null, resourceId: string | null, details: unknown, ipAddress: string | null, userAgent: string | null, expiresAt: string | null, user: { __typename: 'User', id: string, email: string | null, name: string | null } | null } | null> | null } | null };
 
 export type GetMeQueryVariables = Exact<{ [key: string]: never; }>;
 
 
-export type GetMeQuery = { me: { id: string, email: string | null, name: string | null, avatar: string | null, createdAt: string | null, lastLoginAt: string | null, preferences: unknown, status: string | null, updatedAt: string | null, termsAcceptedVersion: string | null, termsAcceptedAt: string | null, privacyAcceptedVersion: string | null, privacyAcceptedAt: string | null, organizations: Array<{ userId: string, organizationId: string, role: OrgRole | null, status: MembershipStatus | null, joinedAt: string | null } | null> | null, projects: Array<{ userId: string, projectId: string, organizationId: string, role: ProjectRole | null, status: MembershipStatus | null, joinedAt: string | null } | null> | null } | null };
+export type GetMeQuery = { me: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, createdAt: string | null, lastLoginAt: string | null, preferences: unknown, status: string | null, updatedAt: string | null, termsAcceptedVersion: string | null, termsAcceptedAt: string | null, privacyAcceptedVersion: string | null, privacyAcceptedAt: string | null, organizations: Array<{ __typename: 'OrganizationMembership', userId: string, organizationId: string, role: OrgRole | null, status: MembershipStatus | null, joinedAt: string | null } | null> | null, projects: Array<{ __typename: 'ProjectMembership', userId: string, projectId: string, organizationId: string, role: ProjectRole | null, status: MembershipStatus | null, joinedAt: string | null } | null> | null } | null };
 
 export type GetLegalVersionsQueryVariables = Exact<{ [key: string]: never; }>;
 
 
-export type GetLegalVersionsQuery = { legalDocumentVersions: { termsVersion: string | null, privacyVersion: string | null } | null };
+export type GetLegalVersionsQuery = { legalDocumentVersions: { __typename: 'LegalDocumentVersions', termsVersion: string | null, privacyVersion: string | null } | null };
 
 export type AcceptLegalDocumentsMutationVariables = Exact<{
   input: AcceptLegalDocumentsInput;
 }>;
 
 
-export type AcceptLegalDocumentsMutation = { acceptLegalDocuments: { termsAcceptedVersion: string | null, termsAcceptedAt: string | null, privacyAcceptedVersion: string | null, privacyAcceptedAt: string | null } | null };
+export type AcceptLegalDocumentsMutation = { acceptLegalDocuments: { __typename: 'LegalAcceptance', termsAcceptedVersion: string | null, termsAcceptedAt: string | null, privacyAcceptedVersion: string | null, privacyAcceptedAt: string | null } | null };
 
 export type UpdateUserProfileMutationVariables = Exact<{
   input: UpdateUserProfileInput;
 }>;
 
 
-export type UpdateUserProfileMutation = { updateUserProfile: { id: string, email: string | null, name: string | null, avatar: string | null, status: string | null, updatedAt: string | null } | null };
+export type UpdateUserProfileMutation = { updateUserProfile: { __typename: 'User', id: string, email: string | null, name: string | null, avatar: string | null, status: string | null, updatedAt: string | null } | null };
 
 export type CreateLinkNonceMutationVariables = Exact<{ [key: string]: never; }>;
 
 
-export type CreateLinkNonceMutation = { createLinkNonce: { success: boolean, error: string | null, errorCode: string | null } | null };
+export type CreateLinkNonceMutation = { createLinkNonce: { __typename: 'LinkNonceResult', success: boolean, error: string | null, errorCode: string | null } | null };

@@ -9,7 +9,7 @@ import { useOrganizationMembers } from '../api/organizations';
 import { useProjectPermissions } from '../foundation/session/permissions';
 import { useProjectSettings, useUserProjectConfig } from '../api/projects';
 import { useEffectiveProviders } from '../api/providers';
-import type { Message as StoredMessage } from '../api/types';
+import type { AddedMessage } from '../api/messages';
 import { useCurrentUser } from '../api/users';
 import { useSession } from '../api/sessions';
 import { UPDATE_SESSION_SELECTED_BRANCH } from '../api/sessions.gql';
@@ -140,7 +140,7 @@ export function CloudChatPage() {
   const isStreaming = useAppStore((s) => (sessionId ? !!s.isStreaming[sessionId] : false));
 
   const onSaved = useCallback(
-    (arrived: StoredMessage) => {
+    (arrived: AddedMessage) => {
       if (!sessionId || !arrived.id) return;
       const m = arrived as Message;
       const s = store.getState();

@@ -4,6 +4,7 @@ import { Download, Loader2, RefreshCw } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useOutletContext, useParams } from 'react-router';
 import { useCreditLedger, useCreditPurchases, useOrganizationUsageSummary } from '../../api/billing';
+import { CreditTransactionType } from '../../api/enums';
 import { useOrganizationMembers } from '../../api/organizations';
 import { useOrganizationPermissions } from '../../foundation/session/permissions';
 import { useOrganizationProjects } from '../../api/projects';
@@ -153,7 +154,7 @@ export function BillingPage() {
 
   const credits = useLiveCredits(orgId);
   const ledger = useCreditLedger(orgId, {
-    transactionType: type === 'all' ? undefined : type,
+    transactionType: Object.values(CreditTransactionType).find((t) => t === type),
     userId: user === 'all' ? undefined : user,
     projectId: project === 'all' ? undefined : project,
     ...dates,

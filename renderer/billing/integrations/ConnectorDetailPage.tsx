@@ -18,7 +18,7 @@ import { errorText } from '../../foundation/errorText';
 export const DISCOVERY_POLL_MS = 2000;
 export const DISCOVERY_WINDOW_MS = 60000;
 
-type Connection = MyMcpConnection & { status?: string | null; discoveryStatus?: string | null; discoveryError?: string | null; discoveredTools?: DiscoveredTool[] | null };
+type Connection = MyMcpConnection;
 
 export function AllConnectorsLink({ orgId, navigate }: { orgId: string; navigate: NavigateFunction }) {
   return (
@@ -207,7 +207,7 @@ export function ConnectorDetailPage() {
       }
     });
 
-  const tools = (connection.discoveredTools ?? []).filter((t): t is DiscoveredTool => !!t && typeof t.name === 'string');
+  const tools: DiscoveredTool[] = (connection.discoveredTools ?? []).filter((t) => t !== null);
   const stored = parseBooleanFlags(connection.toolPermissions);
   const permissions = Object.fromEntries(tools.map((t) => [t.name, effectivePermission(t, stored, overrides)]));
   const { readOnly, write } = splitTools(tools);

@@ -297,10 +297,10 @@ export function GitHubAppIntegrationCard({ organizationId, canEdit }: { organiza
     );
   }
 
-  const repos: GitHubRepo[] = nonOwner ? (github?.approvedRepos ?? []).map((fullName) => ({ fullName, private: false })) : (reposQ.repos as GitHubRepo[]);
+  const repos: Array<Pick<GitHubRepo, 'fullName' | 'private'>> = nonOwner ? (github?.approvedRepos ?? []).flatMap((fullName) => (fullName ? [{ fullName, private: false }] : [])) : reposQ.repos;
   const reposLoading = !nonOwner && reposQ.loading && reposQ.repos.length === 0;
   const installLabel = github?.installType ? INSTALL_TYPE_LABELS[github.installType] : undefined;
-  const requests = requestsQ.requests as Array<RepoAccessRequest & { shareableLink?: string | null }>;
+  const { requests } = requestsQ;
 
   return (
     <Card data-card="github-app">

@@ -263,7 +263,7 @@ export function EditProviderConfigDialog({
   );
 }
 
-type AffectedProject = NonNullable<DeleteProviderConfigurationResult['affectedProjects']>[number];
+type AffectedProject = NonNullable<NonNullable<DeleteProviderConfigurationResult['affectedProjects']>[number]>;
 
 export function DeleteProviderConfigDialog({
   open,
