@@ -1,7 +1,8 @@
 // The files panel in the running app against devcloud: every seeded type opens, in-file search
 // paints both highlights, Copy Reference cites the line, an image upload is optimized on the page,
-// a pushed file event marks the open file stale, and the planning archive downloads. Then hostile
-// fixtures: nothing in a document, sheet, Markdown file or fake PDF runs, navigates or fetches.
+// a pushed file event marks the open file stale, the planning archive downloads, and Escape on a
+// confirmation leaves the panel open. Then hostile fixtures: nothing in a document, sheet,
+// Markdown file or fake PDF runs, navigates or fetches.
 // Screenshots of the main states in both themes go to e2e/.artifacts/.
 import { createServer, type Server } from 'node:http';
 import { mkdirSync, mkdtempSync, existsSync } from 'node:fs';
@@ -135,6 +136,15 @@ describe('the files panel of the demo session', () => {
     expect(counterText).toContain('1 of 3');
     expect(await page.evaluate(() => [CSS.highlights.get('search-results')?.size, CSS.highlights.get('current-match')?.size])).toEqual([3, 1]);
     await shots('plan-search');
+    // the floating bar leaves the file's first lines in view
+    const overlap = await page.evaluate(() => {
+      const view = document.querySelector('[data-testid="text-view"]') as HTMLElement;
+      view.scrollTop = 0;
+      const bar = document.querySelector('[role="search"]')!.getBoundingClientRect();
+      const first = view.querySelector('h1, h2, h3, p, table, pre')!.getBoundingClientRect();
+      return bar.bottom - first.top;
+    });
+    expect(overlap).toBeLessThanOrEqual(0);
     await page.keyboard.press('Escape');
 
     const box = await page.evaluate(() => {
@@ -219,6 +229,24 @@ describe('the files panel of the demo session', () => {
     await panel().getByRole('button', { name: 'Export All' }).click();
     await page.getByText('Archive downloaded').waitFor({ timeout: 30_000 });
     expect(existsSync(join(saveDir, `planning-files-${sessionId.slice(0, 8)}.zip`))).toBe(true);
+  });
+
+  it('closes "Delete file?" on Escape and keeps the panel open; the next Escape closes the panel', async () => {
+    await openTab('Context');
+    await panel().getByRole('button', { name: 'Delete notes.txt', exact: true }).click();
+    const confirm = page.getByRole('alertdialog', { name: 'Delete file?' });
+    await confirm.waitFor();
+    await shots('delete-confirm');
+    await page.keyboard.press('Escape');
+    await confirm.waitFor({ state: 'detached' });
+    // a later frame would still show the panel going
+    await page.waitForTimeout(300);
+    expect(await panel().isVisible()).toBe(true);
+    expect([...cloud.store.files.values()].some((f) => f.sessionId === sessionId && f.filename === 'notes.txt')).toBe(true);
+    await page.keyboard.press('Escape');
+    await panel().waitFor({ state: 'detached' });
+    await page.keyboard.press('Control+Shift+KeyF');
+    await panel().waitFor();
   });
 });
 

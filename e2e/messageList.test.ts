@@ -211,7 +211,7 @@ describe('the message list on devcloud', () => {
       await row('P1-scope.md').click();
       const file = await pollUntil(() => p.page.evaluate(() => window.listProbe.viewingFile()), (f) => f !== null, 'the opened file');
       expect(file).toMatchObject({ id: 'pw1', filename: 'P1-scope.md', filePath: '', mimeType: 'text/markdown' });
-      expect(file!.content.length).toBeGreaterThan(0);
+      expect(file!.content!.length).toBeGreaterThan(0);
       const reads = (await dc.control.requests('graphql')).filter((r) => r.operation === 'S3FileRead');
       expect(reads.length).toBeGreaterThanOrEqual(2);
     } finally {

@@ -68,6 +68,14 @@ export function useFileDeleted(sessionId: string | null | undefined, onFile?: (f
   return useServiceSubscription(ON_FILE_DELETED, { sessionId: sessionId ?? '' }, isEmptyId(sessionId), (d) => d?.onFileDeleted?.file, onFile);
 }
 
+/**
+ * The storage key `ConfirmFileUpload` takes for an upload address: its path without the leading
+ * slash, as written (percent-encoded), for every uploader alike.
+ */
+export function storageKeyOf(uploadUrl: string): string {
+  return new URL(uploadUrl).pathname.replace(/^\//, '');
+}
+
 export type FileUploadTicket = NonNullable<RequestFileUploadMutation['requestFileUpload']>;
 
 export function useRequestFileUpload() {

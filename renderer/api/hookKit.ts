@@ -87,6 +87,8 @@ export interface MutationSpec<TData, TVars extends OperationVariables, TResult> 
   needsRecord?: string;
   /** Keeps the answer and the arguments out of the cache (arguments that carry secrets). */
   noCache?: boolean;
+  /** Sent with the error policy "all": a record that arrives beside GraphQL errors is answered. */
+  keepsDataBesideErrors?: boolean;
 }
 
 /**
@@ -100,11 +102,17 @@ export function useServiceMutation<TData, TVars extends OperationVariables, TRes
   const [callError, setCallError] = useState<Error | undefined>(undefined);
   const call = useCallback(
     async (variables: TVars, refetch: Array<Refetch | string> = [], awaited = false): Promise<TResult> => {
-      const { pick, failure = PASSES, needsRecord, noCache } = specRef.current;
+      const { pick, failure = PASSES, needsRecord, noCache, keepsDataBesideErrors } = specRef.current;
       let data: TData | null | undefined;
       try {
-        const result = await mutate({ variables, refetchQueries: refetch.map((r) => (typeof r === 'string' ? r : { query: r.query, variables: r.variables })), awaitRefetchQueries: awaited, ...(noCache ? { fetchPolicy: 'no-cache' as const } : {}) });
-        if (result.error) throw result.error;
+        const result = await mutate({
+          variables,
+          refetchQueries: refetch.map((r) => (typeof r === 'string' ? r : { query: r.query, variables: r.variables })),
+          awaitRefetchQueries: awaited,
+          ...(noCache ? { fetchPolicy: 'no-cache' as const } : {}),
+          ...(keepsDataBesideErrors ? { errorPolicy: 'all' as const } : {}),
+        });
+        if (result.error && !(keepsDataBesideErrors && pick(result.data) !== null && pick(result.data) !== undefined)) throw result.error;
         data = result.data;
         setCallError(undefined);
       } catch (err) {

@@ -49,6 +49,14 @@ export interface SessionLayoutProps {
   onNewSession?: () => void;
 }
 
+/** Dialogs, menus and lists own the Escape pressed in them; one they handled is not the panel's. */
+const ESCAPE_OWNERS = '[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]';
+
+export function escapeHandledElsewhere(e: KeyboardEvent): boolean {
+  if (e.defaultPrevented) return true;
+  return e.target instanceof Element && e.target.closest(ESCAPE_OWNERS) !== null;
+}
+
 export function SessionLayout({ sessionId, children, selectedProject, onNewSession }: SessionLayoutProps) {
   const narrow = useMediaQuery(NARROW_QUERY);
   const appName = useAppInfo().appInfo?.name;
@@ -79,7 +87,7 @@ export function SessionLayout({ sessionId, children, selectedProject, onNewSessi
       if (isFilesPanelToggle(e)) {
         e.preventDefault();
         setFilePanelOpen(sessionId, !open);
-      } else if (e.key === 'Escape' && open) {
+      } else if (e.key === 'Escape' && open && !escapeHandledElsewhere(e)) {
         e.preventDefault();
         setFilePanelOpen(sessionId, false);
       }

@@ -8,7 +8,8 @@ import { toast } from '../../foundation/ui';
 import { growMarkdownChunks, splitMarkdownChunks, type MarkdownChunks } from '../markdown/splitMarkdown';
 import { Markdown } from '../markdown/Markdown';
 import type { MessageBlock } from './contentBlocks';
-import { CompactionBlockDisplay, extractSubAgentId, FilesChangedSummary, formatToolInputPreview, TextBlockDisplay, ToolCallBlock, WebFetchBlock } from './MessageBlocks';
+import { TextViewer } from '../../workspace/files/viewers/TextViewer';
+import { CompactionBlockDisplay, extractSubAgentId, FilesChangedSummary, formatToolInputPreview, TextBlockDisplay, ToolCallBlock, ToolResultText, WebFetchBlock } from './MessageBlocks';
 
 const readFile = vi.hoisted(() => vi.fn());
 vi.mock('../../api/files', () => ({ useReadSessionFile: () => ({ readFile }) }));
@@ -157,6 +158,21 @@ describe('ToolCallBlock', () => {
   });
 });
 
+describe('ToolResultText', () => {
+  it('sets a read file\'s line numbers in a column of their own, so wrapped lines start after them', () => {
+    render(<ToolResultText text={'     1\tconst a = 1;\n     2\t\n    10\tA line long enough to wrap in a narrow panel.\n'} />);
+    const grid = screen.getByTestId('numbered-result');
+    const cells = [...grid.children].map((c) => c.textContent);
+    expect(cells).toEqual(['1', 'const a = 1;', '2', '', '10', 'A line long enough to wrap in a narrow panel.', '', '']);
+  });
+
+  it.each(['plain output\nof a command', '     1\tone numbered line\namong\nplain ones'])('keeps other text as it is: %j', (text) => {
+    const { container } = render(<ToolResultText text={text} />);
+    expect(screen.queryByTestId('numbered-result')).toBeNull();
+    expect(container.querySelector('pre')?.textContent).toBe(text);
+  });
+});
+
 describe('small blocks', () => {
   it('reads a compaction in the English grouping', () => {
     wrap(<CompactionBlockDisplay block={{ type: 'compaction', summaryMessageId: 'm', originalTokenCount: 120000, compactedTokenCount: 30000, reductionPercentage: 75 }} />);
@@ -235,6 +251,58 @@ describe('FilesChangedSummary', () => {
     fireEvent.click(screen.getByRole('button', { name: '1 file created/modified' }));
     fireEvent.click(screen.getByTitle('/p/x.json'));
     expect(readFile).not.toHaveBeenCalled();
-    expect(useAppStore.getState().viewingFile.s).toMatchObject({ id: '/p/x.json', filePath: '/p/x.json', content: '', mimeType: 'application/json' });
+    expect(useAppStore.getState().viewingFile.s).toMatchObject({ id: '/p/x.json', filePath: '/p/x.json', mimeType: 'application/json' });
+    expect(useAppStore.getState().viewingFile.s).not.toHaveProperty('content');
+  });
+});
+
+describe('a local file opened from the chat', () => {
+  const hostRead = vi.fn();
+  function viewOpened(sessionId: string) {
+    const file = useAppStore.getState().viewingFile[sessionId]!;
+    const adapter = { readFile: hostRead } as unknown as PlatformAdapter;
+    return render(
+      <PlatformAdapterProvider adapter={adapter}>
+        <TextViewer file={file} />
+      </PlatformAdapterProvider>,
+    );
+  }
+  const openers: Array<[string, () => void]> = [
+    [
+      'the file link of a Write call',
+      () => {
+        wrap(<ToolCallBlock block={tool({ tool: 'Write', input: { file_path: '/p/src/a.ts' } })} sessionId="s" />);
+        fireEvent.click(screen.getByRole('button', { name: 'a.ts' }));
+      },
+    ],
+    [
+      'a local row of the files summary',
+      () => {
+        wrap(<FilesChangedSummary blocks={[{ type: 'tool_call', id: 't1', tool: 'Edit', input: { file_path: '/p/src/a.ts' }, status: 'complete', timestamp: '' } as MessageBlock]} sessionId="s" />);
+        fireEvent.click(screen.getByRole('button', { name: '1 file created/modified' }));
+        fireEvent.click(screen.getByTitle('/p/src/a.ts'));
+      },
+    ],
+  ];
+
+  beforeEach(() => hostRead.mockReset());
+
+  it.each(openers)('from %s shows the text the host reads', async (_from, openIt) => {
+    hostRead.mockResolvedValue({ success: true, data: 'export const a = 1;' });
+    openIt();
+    cleanup();
+    viewOpened('s');
+    await waitFor(() => expect(screen.getByTestId('text-view').textContent).toContain('export const a = 1;'));
+    expect(hostRead).toHaveBeenCalledWith('/p/src/a.ts');
+    expect(readFile).not.toHaveBeenCalled();
+  });
+
+  it.each(openers)("from %s shows the host's refusal, not an empty file", async (_from, openIt) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    hostRead.mockResolvedValue({ success: false, error: 'Access to this file is not allowed' });
+    openIt();
+    cleanup();
+    viewOpened('s');
+    expect((await screen.findByRole('alert')).textContent).toBe('Access to this file is not allowed');
   });
 });

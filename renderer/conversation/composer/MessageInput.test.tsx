@@ -28,9 +28,12 @@ beforeEach(() => {
   host = desktopHost();
 });
 
+/** A session this desktop holds the lock of: the composer is open. */
+const OPEN_SESSION = { activeCodeSource: 'LOCAL', isLocalLockClaimed: true };
+
 function composer(props: Partial<MessageInputProps> = {}) {
   const onSend = vi.fn();
-  const utils = render(<MessageInput onSend={onSend} {...props} />, { wrapper: wiring(service, host) });
+  const utils = render(<MessageInput onSend={onSend} session={OPEN_SESSION} {...props} />, { wrapper: wiring(service, host) });
   return { onSend, ...utils };
 }
 
@@ -91,6 +94,27 @@ describe('drafts', () => {
     unmount();
     act(() => vi.advanceTimersByTime(1000));
     expect(draft('B')).toBe('kept');
+  });
+});
+
+describe('the session of the page', () => {
+  it("drafts, sends and follows the busy state of the session it is given, whatever the store's current session", () => {
+    vi.useFakeTimers();
+    useAppStore.getState().saveDraft('A', 'draft of A');
+    useAppStore.getState().openSessionTab('B');
+    useAppStore.getState().setProcessing('B', true);
+    const { onSend } = composer({ sessionId: 'A' });
+    expect(box().value).toBe('draft of A');
+    expect(box().disabled).toBe(false);
+    type('for A');
+    act(() => vi.advanceTimersByTime(500));
+    expect(draft('A')).toBe('for A');
+    expect(draft('B')).toBeUndefined();
+    fireEvent.keyDown(box(), { key: 'Enter' });
+    expect(onSend).toHaveBeenCalledWith('for A');
+    expect(draft('A')).toBe('');
+    act(() => useAppStore.getState().setProcessing('A', true));
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
   });
 });
 
@@ -232,6 +256,21 @@ describe('source lock', () => {
     expect(await screen.findByLabelText('Message')).toBeTruthy();
   });
 
+  it.each([
+    ['no record yet', undefined],
+    ['a record still null', null],
+  ])('with %s the composer stays closed, and Activate waits for the record even with a context', (_what, session) => {
+    const onSend = vi.fn();
+    const { rerender } = render(<MessageInput onSend={onSend} sessionId="A" session={session} workspaceContext={{ codeSource: 'LOCAL', deviceId: 'device-1' }} />, { wrapper: wiring(service, host) });
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(screen.getByText('No source configured for this session')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Activate Session' }) as HTMLButtonElement).disabled).toBe(true);
+    // the record arrives: its lock decides
+    rerender(<MessageInput onSend={onSend} sessionId="A" session={OPEN_SESSION} workspaceContext={{ codeSource: 'LOCAL', deviceId: 'device-1' }} />);
+    expect(screen.getByLabelText('Message')).toBeTruthy();
+  });
+
   it('Activate waits for a workspace context', () => {
     gated('desktop', { session: {} });
     expect(screen.getByText('No source configured for this session')).toBeTruthy();
@@ -283,7 +322,7 @@ describe('model choice', () => {
   });
 
   it('shows no selector without a session record', async () => {
-    composer({ sessionId: 'A' });
+    composer({ sessionId: 'A', session: undefined });
     await act(async () => {});
     expect(screen.queryByRole('combobox', { name: 'Model' })).toBeNull();
   });

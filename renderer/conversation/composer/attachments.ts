@@ -2,6 +2,7 @@
 // checked by the host's detector, then uploaded in three steps (ticket, PUT, confirmation).
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { CONFIRM_FILE_UPLOAD, LIST_FILES_BY_SESSION, REQUEST_FILE_UPLOAD } from '../../api/files.gql';
+import { storageKeyOf } from '../../api/files';
 import { getGraphQLClient, type GraphQLClient } from '../../foundation/graphql';
 import { getPlatformAdapter } from '../../foundation/platform';
 import { toast } from '../../foundation/ui';
@@ -148,11 +149,6 @@ export async function validateFile(file: File): Promise<ValidationResult> {
   if (!content.valid) return { valid: false, errors: [{ field: 'type', message: content.error || 'File type validation failed (magic bytes check)' }] };
   if (content.detectedMime !== type) return { valid: false, errors: [{ field: 'type', message: `File type mismatch: claimed "${type}" but detected "${content.detectedMime}"` }] };
   return basics;
-}
-
-/** The storage key of an upload address: its path without the leading slash, as written. */
-export function storageKeyOf(uploadUrl: string): string {
-  return new URL(uploadUrl).pathname.replace(/^\//, '');
 }
 
 /** The session-relative path of a stored file: what follows the first "/workspace/" of its key. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentStreamEvent } from '../../api/streamEvents';
 import { createAppStore } from '../../foundation/store/appStore';
-import { appStoreLiveStore } from './liveStore';
+import { appStoreLiveStore, clearLiveForSavedMessage } from './liveStore';
 import { SessionLiveListener, STARTUP_FAILED_MESSAGE, type LiveLog, type LiveStore } from './SessionLiveListener';
 import type { FrameScheduler } from './StreamingEventHandler';
 
@@ -210,6 +210,27 @@ describe('timers', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.blocks().map((b) => b.content)).toEqual(['second']);
     expect(t.state().streamingRequestId[S]).toBe('r2');
+  });
+
+  it("does not let the ended request's mark clear a follow-up when one of its saved messages comes before its END", async () => {
+    const t = setup();
+    t.send(ready('r1'), text(1, 'first'), end(2));
+    expect(t.state().streamingComplete[S]).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    t.send(ready('r2'), text(1, 'second'));
+    t.frames.run();
+    expect(t.state().streamingComplete[S]).toBe(false);
+    // the follow-up's user message is saved while its answer still streams
+    expect(clearLiveForSavedMessage(t.state(), S, 'r2')).toBe(false);
+    expect(t.blocks().map((b) => b.content)).toEqual(['second']);
+    expect(t.state().streamingRequestId[S]).toBe('r2');
+    expect(t.state().streamingMessages[S]).toBe('second');
+    // its own answer, saved after END, does clear them
+    t.send(end(2));
+    expect(clearLiveForSavedMessage(t.state(), S, 'r2')).toBe(true);
+    expect(t.state().streamingBlocks[S]).toBeUndefined();
+    expect(t.state().streamingRequestId[S]).toBeNull();
+    expect(t.state().streamingComplete[S]).toBe(false);
   });
 
   it('writes nothing from a frame held past a clear of the live blocks', () => {

@@ -289,6 +289,8 @@ export class SessionLiveListener {
         store.clearMessage();
         store.clearBlocks();
         store.clearError();
+        // the previous request's end mark would let this request's saved messages clear it mid-stream
+        store.setComplete(false);
         if (event.requestId) store.setRequestId(event.requestId);
         store.setProcessing(true);
         return;

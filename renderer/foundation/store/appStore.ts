@@ -4,7 +4,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { getPlatformAdapter } from '../platform/registry';
-import { createAppStoreStorage } from './persistence';
+import { createAppStoreStorage, type FieldShapes } from './persistence';
 
 export const MAX_OPEN_FILES = 4;
 export const DEFAULT_FILE_PANEL_WIDTH = 350;
@@ -43,7 +43,8 @@ export interface OpenFile {
   fileSize: number;
   mimeType: string;
   uploadedAt: string;
-  content: string;
+  /** the text as carried; without it the viewer reads the local file at `filePath` through the host */
+  content?: string;
   category: string;
   isStale: boolean;
   /** the service sent only the first part of the text */
@@ -196,6 +197,25 @@ export const PERSISTED_KEYS = [
 ] as const satisfies ReadonlyArray<keyof AppStoreState>;
 
 export type PersistedKey = (typeof PERSISTED_KEYS)[number];
+
+const isRecordOf =
+  (item: (value: unknown) => boolean) =>
+  (value: unknown): boolean =>
+    typeof value === 'object' && value !== null && !Array.isArray(value) && Object.values(value).every(item);
+const isText = (value: unknown): boolean => typeof value === 'string';
+const isNumber = (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value);
+
+const PERSISTED_SHAPES: FieldShapes<Pick<AppStoreState, PersistedKey>> = {
+  currentProjectId: (value) => value === null || isText(value),
+  openSessionsByProject: isRecordOf((ids) => Array.isArray(ids) && ids.every(isText)),
+  draftMessages: isRecordOf(isText),
+  unreadCounts: isRecordOf(isNumber),
+  conversationTokens: isRecordOf(isNumber),
+  theme: (value) => value === 'dark' || value === 'light',
+  isDashboardOpen: (value) => typeof value === 'boolean',
+  filePanelWidth: isNumber,
+  sessionsSidebarWidth: isNumber,
+};
 export type PersistedFields = Pick<AppStoreState, PersistedKey>;
 export interface PersistedAppState {
   state: PersistedFields;
@@ -279,7 +299,7 @@ function toOpenFile(sessionId: string, file: OpenFileInput): OpenFile {
     fileSize: file.fileSize,
     mimeType: file.mimeType,
     uploadedAt: file.uploadedAt,
-    content: file.content,
+    ...(typeof file.content === 'string' ? { content: file.content } : {}),
     category: file.category,
     isStale: false,
     ...(file.truncated ? { truncated: true } : {}),
@@ -521,7 +541,7 @@ export function pickPersisted(state: AppStoreState): PersistedFields {
 /** Builds a store over the given storage; the page's one store is `useAppStore`. */
 export function createAppStore(storage: Storage | null = typeof localStorage === 'undefined' ? null : localStorage) {
   const initial = initialAppState();
-  const persistence = createAppStoreStorage<PersistedFields>(() => storage, PERSISTED_KEYS, pickPersisted(initial));
+  const persistence = createAppStoreStorage<PersistedFields>(() => storage, PERSISTED_KEYS, pickPersisted(initial), PERSISTED_SHAPES);
   const store = create<AppStore>()(
     persist((set, get) => ({ ...initial, ...actions(set, get) }), {
       name: APP_STORE_KEY,

@@ -1,6 +1,6 @@
 // One context file to cloud storage: optimize an image, ask for an upload address, PUT the bytes,
 // confirm. Progress is one toast per file that changes in place.
-import type { FileUploadTicket, SessionFile } from '../../api/files';
+import { storageKeyOf, type FileUploadTicket, type SessionFile } from '../../api/files';
 import type { ConfirmFileUploadInput, ImageMetadataInput, RequestFileUploadInput } from '../../api/operations.generated';
 import { toast } from '../../foundation/ui';
 import { isOptimizableImageType } from './imageHelpers';
@@ -50,7 +50,7 @@ export async function uploadContextFile<F extends Pick<SessionFile, 'status'>>(p
     toast.info('Requesting upload...', { id });
     const ticket = await deps.requestFileUpload({ sessionId: deps.sessionId, category: 'CONTEXT', filename: picked.name, fileSize: upload.size, mimeType });
     if (!ticket?.uploadUrl) throw new Error('Failed to get upload URL');
-    const s3Key = decodeURIComponent(new URL(ticket.uploadUrl).pathname.replace(/^\//, ''));
+    const s3Key = storageKeyOf(ticket.uploadUrl);
     toast.info('Uploading...', { id });
     const res = await (deps.put ?? fetch)(ticket.uploadUrl, { method: 'PUT', body: upload, headers: { 'Content-Type': mimeType } });
     if (!res.ok) throw new Error(`Upload failed: ${res.statusText}`);
