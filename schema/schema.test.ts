@@ -37,6 +37,19 @@ describe('the service schema', () => {
     expect(failures).toEqual([]);
   });
 
+  it('types each exported document with the generated types of its own operation', () => {
+    const kinds: Record<string, string> = { query: 'Query', mutation: 'Mutation', subscription: 'Subscription' };
+    const mismatched = documentFiles.flatMap((file) => {
+      const text = readFileSync(join(apiDir, file), 'utf8');
+      const exported = [...text.matchAll(/export const (\w+)(: TypedDocumentNode<(\w+), (\w+)>)? = gql`\s*(query|mutation|subscription) (\w+)/g)];
+      return exported.flatMap(([, name, , result, variables, kind = '', operation = '']) => {
+        const expected = `${operation}${kinds[kind] ?? ''}`;
+        return result === expected && variables === `${expected}Variables` ? [] : [`${file} ${name}: ${result ?? 'untyped'} for ${operation}`];
+      });
+    });
+    expect(mismatched).toEqual([]);
+  });
+
   it('is what devcloud serves, from every file', () => {
     const served = buildServiceSchema(SCHEMA_MODULES);
     expect(printSchema(lexicographicSortSchema(served))).toBe(printSchema(lexicographicSortSchema(schema)));
