@@ -31,6 +31,7 @@ import type {
   CreditPurchaseStatus,
   CreditTransactionType,
   ListBillingTiersPublicQuery,
+  ListCreditLedgerQuery,
   OnOrganizationCreditsUpdatedSubscription,
   SetAutoReloadInput,
   SetOrgSpendLimitInput,
@@ -43,6 +44,7 @@ import type { ItemOf } from './types';
 import { GET_ORGANIZATION_TOKEN_REPORT, GET_PROJECT_TOKEN_REPORT } from './usage.gql';
 
 export type BillingTier = ItemOf<NonNullable<ListBillingTiersPublicQuery['listBillingTiers']>>;
+export type CreditLedgerEntry = ItemOf<NonNullable<ListCreditLedgerQuery['listCreditLedger']>>;
 export type OrganizationCreditsUpdate = NonNullable<OnOrganizationCreditsUpdatedSubscription['onOrganizationCreditsUpdated']>;
 
 /** The variables without the options left out (an absent variable, not a null one). */
