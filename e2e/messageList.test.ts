@@ -323,6 +323,29 @@ describe('the message list on devcloud', () => {
     }
   });
 
+  it('marks where a new conversation starts, once, above its first group', async () => {
+    await reset(conversation(4));
+    // the first two requests in one conversation, the last two in the next
+    const stored = dc.store.messages.get(sessionId)!;
+    stored.forEach((m, i) => (m.conversationId = i < 8 ? 'conversation-1' : 'conversation-2'));
+    for (const theme of ['dark', 'light'] as const) {
+      const p = await open(theme);
+      try {
+        const mark = p.page.getByRole('separator', { name: /^New conversation started at (Today|Yesterday) at \d{1,2}:\d{2} (AM|PM)$/ });
+        await mark.waitFor();
+        expect(await p.page.getByRole('separator', { name: /^New conversation started/ }).count()).toBe(1);
+        // directly above the group of request 2, the first of the new conversation
+        const below = await mark.evaluate((el) => el.nextElementSibling?.getAttribute('data-request-id'));
+        expect(below).toMatch(/^req-0002-/);
+        await mark.scrollIntoViewIfNeeded();
+        await settle(p.page);
+        await shot(p.page, `conversation-separator-${theme}`);
+      } finally {
+        await p.close();
+      }
+    }
+  });
+
   it('shows the empty state', async () => {
     dc.store.messages.set(sessionId, []);
     const p = await open('light');

@@ -87,6 +87,34 @@ describe('the narrow session layout', () => {
   });
 });
 
+// jsdom has no ResizeObserver, which the resizable panels use
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
+
+describe('the wide session layout', () => {
+  it('gives both panel handles a grip', async () => {
+    const sessionId = dc.cloud.demo!.sessionId;
+    const wide = (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} });
+    vi.stubGlobal('matchMedia', wide);
+    window.matchMedia = wide as unknown as typeof window.matchMedia;
+    useAppStore.setState({ filePanelOpen: {}, sessionPanelOpen: {}, memoryPanelOpen: { [sessionId]: true }, subAgentPanelOpen: true });
+    try {
+      await dc.show([{ path: '/s', element: <SessionLayout sessionId={sessionId} mode="cloud" selectedProject={{ id: 'p' }}><div>chat column</div></SessionLayout> }], '/s');
+      const handles = await waitFor(() => {
+        const found = [...document.querySelectorAll('[data-slot="resizable-handle"]')];
+        expect(found).toHaveLength(2);
+        return found;
+      }, WAIT);
+      for (const handle of handles) expect(handle.querySelector('[data-slot="resizable-grip"] svg')).not.toBeNull();
+    } finally {
+      useAppStore.setState({ subAgentPanelOpen: false, memoryPanelOpen: {} });
+    }
+  });
+});
+
 describe('Escape on the wide layout', () => {
   beforeEach(() => {
     const wide = (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} });

@@ -2,7 +2,8 @@
 // side panel and the sub-agent panel in one group of resizable panels.
 import { FileText } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Group, Panel, Separator, type PanelImperativeHandle } from 'react-resizable-panels';
+import { Group, Panel, type PanelImperativeHandle } from 'react-resizable-panels';
+import { ResizableHandle } from '../foundation/ui/resizable';
 import { useAppStore } from '../foundation/store/appStore';
 import { Button, Sheet, SheetContent, SheetTitle } from '../foundation/ui';
 import { useAppInfo } from '../foundation/ui/hooks';
@@ -164,7 +165,7 @@ export function SessionLayout({ sessionId, children, selectedProject, onNewSessi
         </Panel>
         {sideOpen && (
           <>
-            <Separator id="chat-side-handle" className="w-1 bg-border hover:bg-ring" />
+            <ResizableHandle id="chat-side-handle" withHandle />
             <Panel
               id="side-panel"
               panelRef={sideRef}
@@ -189,7 +190,7 @@ export function SessionLayout({ sessionId, children, selectedProject, onNewSessi
         )}
         {subAgentOpen && (
           <>
-            <Separator id="session-subagent-handle" className="w-1 bg-border hover:bg-ring" />
+            <ResizableHandle id="session-subagent-handle" withHandle />
             <Panel id="subagent" defaultSize="25" minSize="15" maxSize="50">
               <SubAgentPanel parentSessionId={sessionId} />
             </Panel>

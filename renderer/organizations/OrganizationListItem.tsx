@@ -3,7 +3,7 @@ import type { MyMembership } from '../api/organizations';
 import { getAgentGradient, getRoleBadgeClasses, getRoleLabel, gradientStyle } from '../foundation/ui/identity';
 import { cn } from '../foundation/ui/utils';
 
-export interface OrganizationListItemProps {
+interface OrganizationListItemProps {
   membership: MyMembership;
   onSelect: (organizationId: string) => void;
 }

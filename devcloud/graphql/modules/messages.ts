@@ -8,7 +8,7 @@ import { type RequestContext, type SchemaModule, ServiceError, serviceSdl } from
 import { WRITERS, page, requireSession, followingSession } from './access';
 import { userBasicView } from './users';
 
-export function messageView(store: Store, m: R.MessageRecord): Record<string, unknown> {
+function messageView(store: Store, m: R.MessageRecord): Record<string, unknown> {
   const user = m.userId ? store.users.get(m.userId) : undefined;
   return { ...m, user: user ? userBasicView(user) : null };
 }

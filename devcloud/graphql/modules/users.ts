@@ -1,7 +1,7 @@
 // The signed-in user, the memberships from which the UI derives its permissions, and the legal
 // acceptance.
 import type { OrganizationMembershipRecord, ProjectMembershipRecord, Store, UserRecord } from '../../store';
-import { type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
+import { ServiceError, serviceSdl, type RequestContext, type SchemaModule } from '../schema';
 
 /** A user with their own fields only (the memberships are added by `userView`). */
 export function userBasicView(user: UserRecord): Record<string, unknown> {
@@ -34,12 +34,12 @@ export function orgMembershipBasicView(m: OrganizationMembershipRecord): Record<
   };
 }
 
-export function projectMembershipBasicView(m: ProjectMembershipRecord): Record<string, unknown> {
+function projectMembershipBasicView(m: ProjectMembershipRecord): Record<string, unknown> {
   return { addedBy: null, suspendedAt: null, suspendedBy: null, suspensionReason: null, ...m };
 }
 
 /** Views are built whole, with what they refer to, so an event made from a mutation's answer carries only what was selected. */
-export function userView(store: Store, user: UserRecord): Record<string, unknown> {
+function userView(store: Store, user: UserRecord): Record<string, unknown> {
   return {
     ...userBasicView(user),
     organizations: store.orgMemberships.filter((m) => m.userId === user.sub).map(orgMembershipBasicView),

@@ -176,8 +176,9 @@ describe('keys and buttons', () => {
 describe('quick replies', () => {
   it('choosing an option clears the replies and sends it on the next turn', async () => {
     vi.useFakeTimers();
-    useAppStore.setState({ quickReplies: { A: ['Yes', 'No'] } });
+    useAppStore.setState({ quickReplies: { A: { question: 'Go on?', options: ['Yes', 'No'] } } });
     const { onSend } = composer();
+    expect(screen.getByText('Go on?')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'No' }));
     expect(useAppStore.getState().quickReplies.A).toBeNull();
     expect(onSend).not.toHaveBeenCalled();
@@ -187,11 +188,11 @@ describe('quick replies', () => {
   });
 
   it('is ignored while the agent works without queuing', () => {
-    useAppStore.setState({ quickReplies: { A: ['Yes'] } });
+    useAppStore.setState({ quickReplies: { A: { question: 'Go on?', options: ['Yes'] } } });
     useAppStore.getState().setStreaming('A', true);
     composer();
     fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
-    expect(useAppStore.getState().quickReplies.A).toEqual(['Yes']);
+    expect(useAppStore.getState().quickReplies.A).toEqual({ question: 'Go on?', options: ['Yes'] });
   });
 });
 

@@ -268,7 +268,7 @@ export function MessageInput({
   return (
     <TooltipProvider delayDuration={200}>
       <div className="border-t p-3" data-testid="message-input">
-        {quickReplies && quickReplies.length > 0 && <QuickReplies options={quickReplies} onSelect={chooseQuickReply} />}
+        {quickReplies && <QuickReplies question={quickReplies.question} options={quickReplies.options} onSelect={chooseQuickReply} />}
         {uploadError && (
           <div role="alert" className="mb-2 rounded-md border border-destructive/40 bg-destructive/10 px-3 py-2 text-sm text-destructive">
             {uploadError}

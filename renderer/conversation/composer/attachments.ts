@@ -6,6 +6,7 @@ import { storageKeyOf, type FileUploadTicket, type SessionFile } from '../../api
 import { getGraphQLClient, type GraphQLClient } from '../../foundation/graphql';
 import { getPlatformAdapter } from '../../foundation/platform';
 import { toast } from '../../foundation/ui';
+import { visibleName } from '../../foundation/format';
 import { errorText } from '../../foundation/errorText';
 
 export const MAX_UPLOAD_BYTES = 10485760;
@@ -240,7 +241,7 @@ export async function uploadFile(file: File, options: UploadOptions): Promise<Up
     if (!stored) throw new UploadFailure('Failed to confirm upload - no data returned');
     addToCachedFiles(client, sessionId, stored);
 
-    toast.success('File uploaded', { description: file.name });
+    toast.success('File uploaded', { description: visibleName(file.name) });
     const attachment: UploadedAttachment = {
       id: stored.id,
       sessionId,

@@ -22,6 +22,12 @@ export type Theme = 'dark' | 'light';
 /** A display block of live agent output; the store keeps these without looking inside. */
 export type MessageBlock = { readonly [key: string]: unknown };
 
+/** A question of the agent with the answers offered for it. */
+export interface QuickReplyEntry {
+  question: string;
+  options: string[];
+}
+
 /** A running or finished sub-agent, kept under its `subAgentId`. */
 export interface ActiveSubAgent {
   subAgentId: string;
@@ -113,7 +119,7 @@ export interface AppStoreState {
   projects: StoreRecord[];
   sessions: StoreRecord[];
   agentConnected: ById<boolean>;
-  quickReplies: ById<string[] | null>;
+  quickReplies: ById<QuickReplyEntry | null>;
   conversationTokens: ById<number>;
   messages: ById<unknown[]>;
   contextFiles: ById<unknown[]>;
@@ -178,7 +184,6 @@ export interface AppStoreActions {
   setProjects(projects: StoreRecord[]): void;
   setSessions(sessions: StoreRecord[]): void;
   setAgentConnected(id: string, connected: boolean): void;
-  setQuickReplies(id: string, replies: string[] | null): void;
   setConversationTokens(id: string, tokens: number): void;
 }
 
@@ -527,7 +532,6 @@ function actions(set: SetState, get: GetState): AppStoreActions {
     setProjects: (projects) => set({ projects }),
     setSessions: (sessions) => set({ sessions }),
     setAgentConnected: setEntry('agentConnected'),
-    setQuickReplies: setEntry('quickReplies'),
     setConversationTokens: setEntry('conversationTokens'),
   };
 }

@@ -42,7 +42,7 @@ export type ScreenRoute = { path: string; element: ReactNode; children?: RouteOb
  * Renders `element` at `path` in a memory router whose other addresses show their path, with the
  * page's GraphQL client and a host that answers for the demo user.
  */
-export async function renderOnDevcloud(
+async function renderOnDevcloud(
   cloud: Devcloud,
   routes: ScreenRoute[],
   at: string,
@@ -80,7 +80,7 @@ export async function renderOnDevcloud(
   return { cloud, fake, tokens, router };
 }
 
-export function cleanupDevcloudUi(ui: DevcloudUi | undefined): void {
+function cleanupDevcloudUi(ui: DevcloudUi | undefined): void {
   ui?.router.dispose();
   resetGraphQLClientForTests();
   resetPlatformAdapterForTests();

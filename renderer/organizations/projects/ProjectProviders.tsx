@@ -22,7 +22,7 @@ export interface ProviderWorkingCopy {
 }
 
 /** The first model the service lists for a type; the model list of every type is `models`. */
-export const firstModelOf = (models: readonly ModelChoice[], type: ProviderType | null | undefined): string | null => models.find((m) => m.provider === type)?.alias ?? null;
+const firstModelOf = (models: readonly ModelChoice[], type: ProviderType | null | undefined): string | null => models.find((m) => m.provider === type)?.alias ?? null;
 
 /**
  * The default model once the default provider became `type`: the first model of that type; when the
@@ -34,7 +34,7 @@ export function modelForType(models: readonly ModelChoice[], type: ProviderType 
   return current && models.some((m) => m.alias === current && m.provider === type) ? current : null;
 }
 
-export type ToggleOutcome = { ok: true; copy: ProviderWorkingCopy } | { ok: false; error: string };
+type ToggleOutcome = { ok: true; copy: ProviderWorkingCopy } | { ok: false; error: string };
 
 /** Checking or unchecking a provider's box, with the rules of the selection. */
 export function toggleProvider(copy: ProviderWorkingCopy, id: string, checked: boolean, active: readonly EffectiveProvider[], models: readonly ModelChoice[]): ToggleOutcome {
@@ -64,7 +64,7 @@ export function providerSaveInput(copy: ProviderWorkingCopy, active: readonly Ef
   return { input: { availableProviderIds: copy.selected, ...(copy.defaultProviderId ? { defaultProviderId: copy.defaultProviderId } : {}), ...(model ? { defaultModel: model } : {}) } };
 }
 
-export interface ProjectProviderSelectorProps {
+interface ProjectProviderSelectorProps {
   projectId: string;
   organizationProviders: readonly EffectiveProvider[];
   availableProviderIds: readonly string[];
@@ -222,7 +222,7 @@ export function ProjectProviderSelector({ projectId, organizationProviders, avai
   );
 }
 
-export interface ProjectProviderDefaultsProps {
+interface ProjectProviderDefaultsProps {
   projectId: string;
   defaultModel?: string | null;
   systemDefaultModel?: string | null;
