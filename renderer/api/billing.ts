@@ -30,6 +30,8 @@ import { ON_ORGANIZATION_CREDITS_UPDATED } from './subscriptions.gql';
 import type {
   CreditPurchaseStatus,
   CreditTransactionType,
+  GetOrganizationCreditsQuery,
+  GetOrgSpendSummaryQuery,
   ListBillingTiersPublicQuery,
   ListCreditLedgerQuery,
   OnOrganizationCreditsUpdatedSubscription,
@@ -44,6 +46,8 @@ import type { ItemOf } from './types';
 import { GET_ORGANIZATION_TOKEN_REPORT, GET_PROJECT_TOKEN_REPORT } from './usage.gql';
 
 export type BillingTier = ItemOf<NonNullable<ListBillingTiersPublicQuery['listBillingTiers']>>;
+export type OrganizationCredits = NonNullable<GetOrganizationCreditsQuery['getOrganizationCredits']>;
+export type OrgSpendSummary = NonNullable<GetOrgSpendSummaryQuery['getOrgSpendSummary']>;
 export type CreditLedgerEntry = ItemOf<NonNullable<ListCreditLedgerQuery['listCreditLedger']>>;
 export type OrganizationCreditsUpdate = NonNullable<OnOrganizationCreditsUpdatedSubscription['onOrganizationCreditsUpdated']>;
 
