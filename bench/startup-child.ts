@@ -5,6 +5,8 @@ import { ChromiumWindow } from '../main/host/shell';
 import { startHost } from '../main/host/startup';
 import { readyWithin } from './loginReady';
 
+// the host's modules are loaded and evaluated by the time this runs
+const modulesAt = performance.timeOrigin + performance.now();
 const distDir = process.env.BENCH_DIST_DIR!;
 const timeoutMs = Number(process.env.BENCH_START_TIMEOUT_MS) || 60_000;
 // a host that never gets its window up fails the run; exiting (not being killed) ends its Chromium too
@@ -14,20 +16,33 @@ setTimeout(() => {
 }, 2 * timeoutMs).unref();
 const host = await startHost({ distDir, argv: [process.execPath, `${distDir}/host/index.js`], openExternal: async () => {} });
 if (!host) throw new Error('no single-instance lock');
+// startHost answers as soon as it has set the browser's launch going
+const launchAt = performance.timeOrigin + performance.now();
+let shellReadyAt = 0;
+const shellReady = new Promise<void>((resolve) => {
+  const mark = () => {
+    shellReadyAt = performance.timeOrigin + performance.now();
+    resolve();
+  };
+  if (host.shell.isReady()) mark();
+  else host.shell.once('ready', mark);
+});
 await host.ready;
+await shellReady;
 const mainWindow = host.mainWindow();
 if (!(mainWindow instanceof ChromiumWindow)) throw new Error('no main window');
 const page = mainWindow.page;
-let readyAt: number;
+let ready: Awaited<ReturnType<typeof readyWithin>>;
 try {
   await page.waitForURL((u) => u.origin === 'http://localhost', { waitUntil: 'commit', timeout: timeoutMs });
-  ({ readyAt } = await readyWithin(page, timeoutMs));
+  ready = await readyWithin(page, timeoutMs);
 } catch (err) {
   console.error(err instanceof Error ? err.message : String(err));
   await host.quit();
   process.exit(1);
 }
 // the process's own start on the same clock
-process.stdout.write(JSON.stringify({ processStart: globalThis.performance.timeOrigin, readyAt }) + '\n');
+const { readyAt, navigationAt, documentAt, assetsAt } = ready;
+process.stdout.write(JSON.stringify({ processStart: globalThis.performance.timeOrigin, modulesAt, launchAt, shellReadyAt, navigationAt, documentAt, assetsAt, readyAt }) + '\n');
 await host.quit();
 process.exit(0);
