@@ -1,13 +1,15 @@
-// Run by the start-up benchmark as its own process (bundled first, like the host): starts the
-// host, waits for the sign-in screen to be usable and prints when the process began and when the
-// screen was ready.
-import { ChromiumWindow } from '../main/host/shell';
-import { startHost } from '../main/host/startup';
+// Run by the start-up benchmark as its own process (bundled first, like the host, its modules in a
+// chunk loaded after the compile cache is on, as the host's entry does): starts the host, waits
+// for the sign-in screen to be usable and prints when the process began and when the screen was
+// ready, with the moments between.
+import { enableHostCodeCache } from '../main/host/codeCache';
 import { readyWithin } from './loginReady';
 
-// the host's modules are loaded and evaluated by the time this runs
-const modulesAt = performance.timeOrigin + performance.now();
 const distDir = process.env.BENCH_DIST_DIR!;
+enableHostCodeCache({ distDir });
+const [{ ChromiumWindow }, { startHost }] = await Promise.all([import('../main/host/shell'), import('../main/host/startup')]);
+// the host's modules are loaded and evaluated by now
+const modulesAt = performance.timeOrigin + performance.now();
 const timeoutMs = Number(process.env.BENCH_START_TIMEOUT_MS) || 60_000;
 // a host that never gets its window up fails the run; exiting (not being killed) ends its Chromium too
 setTimeout(() => {

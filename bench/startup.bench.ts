@@ -213,8 +213,10 @@ export default async function startupBench(): Promise<BenchResult[]> {
   if (!existsSync(join(DIST, 'renderer', 'index.html'))) spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs')], { stdio: 'inherit' });
   // inside the project, so the bundle finds the packages as the host's build does
   const work = join(ROOT, 'node_modules', '.cache', 'zorevu-bench');
-  const script = join(work, 'startup-child.mjs');
-  await build({ entryPoints: [join(ROOT, 'bench', 'startup-child.ts')], outfile: script, bundle: true, platform: 'node', format: 'esm', target: 'node24', packages: 'external', logLevel: 'warning' });
+  const outdir = join(work, 'startup-child');
+  const script = join(outdir, 'startup-child.js');
+  rmSync(outdir, { recursive: true, force: true });
+  await build({ entryPoints: [join(ROOT, 'bench', 'startup-child.ts')], outdir, splitting: true, bundle: true, platform: 'node', format: 'esm', target: 'node24', packages: 'external', logLevel: 'warning' });
   // the same page from a plain loopback server, for the bare browser
   const rendererRoot = join(DIST, 'renderer');
   const preload = readFileSync(join(DIST, 'bridge', 'preload.js'), 'utf8');
