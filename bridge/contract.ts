@@ -240,6 +240,8 @@ export const OPEN_EXTERNAL_REFUSED = 'Only http, https and mailto addresses can 
 export const LOAD_URL_REFUSED = 'Only https addresses can be loaded in the main window';
 export const RETURN_ROUTE_REFUSED = 'The return route must be a UI route beginning with "#/"';
 export const DOWNLOAD_URL_REFUSED = 'Only http and https addresses can be downloaded';
+/** The start of the host's refusal of a project, session or worktree folder; the reason follows after ": ". */
+export const FOLDER_NOT_ALLOWED = 'Folder not allowed as a project folder';
 export const FILE_ACCESS_DENIED =
   'Access denied: the file was not chosen by the user and is not inside a project or session folder known to the host';
 

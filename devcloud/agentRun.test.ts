@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { print, type DocumentNode } from 'graphql';
 import mqtt, { type MqttClient } from 'mqtt';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { executeGlob } from '../main/agent/tools';
+import { executeGlob } from '../main/agent/tools/glob';
 import { OPERATION_DOCUMENTS } from '../renderer/api/catalogue';
 import type { AgentScript } from './agentRun';
 import { DevcloudControlClient } from './control-client';
@@ -143,6 +143,18 @@ describe('the scripted agent answering SendMessageToAgent', () => {
     check(events);
   });
 
+  it("sends a sub-agent's tool calls to the host on the parent's topic, named for the child, and streams the host's answers", async () => {
+    const { events } = await send({ tool: null, thinking: '', subAgent: { agentType: 'explorer', tools: 2, tool: { name: 'ProjectGlob', input: { pattern: '**/*.md' } } } });
+    const start = events.find((e) => e.type === 'SUBAGENT_START') as unknown as { subAgentId: string };
+    const [run] = await control.agentRuns(sessionId).then((runs) => runs.slice(-1));
+    expect(run?.subAgentToolResults).toEqual([
+      expect.objectContaining({ sessionId: start.subAgentId, result: 'README.md', isError: false }),
+      expect.objectContaining({ sessionId: start.subAgentId, result: 'README.md', isError: false }),
+    ]);
+    const calls = (await control.toolResults()).filter((r) => r.sessionId === start.subAgentId);
+    expect(calls).toHaveLength(2);
+  });
+
   it('runs a sub-agent as a session of its own under a Task call, with its answer stored there', async () => {
     const { events, messages } = await send({ tool: null, thinking: '', subAgent: { agentType: 'reviewer', description: 'Check the docs', tools: 2, text: 'Docs look complete.' } });
     const types = events.map((e) => e.type);
@@ -154,7 +166,9 @@ describe('the scripted agent answering SendMessageToAgent', () => {
     expect(events.find((e) => e.type === 'SUBAGENT_END')).toMatchObject({ success: true, iterations: 3 });
     const child = dc.store.sessions.get(start!.subAgentId);
     expect(child).toMatchObject({ parentSessionId: sessionId, status: 'COMPLETED' });
-    expect(dc.store.messages.get(start!.subAgentId)?.map((m) => [m.role, JSON.parse(m.content ?? 'null')])).toEqual([['ASSISTANT', [{ type: 'text', text: 'Docs look complete.' }]]]);
+    // the sub-agent's answer is stored with its tool calls before its text
+    const uses = [0, 1].map((i) => ({ type: 'tool_use', id: expect.any(String), name: 'ProjectRead', input: { file_path: `/repo/docs/part-${i}.md` } }));
+    expect(dc.store.messages.get(start!.subAgentId)?.map((m) => [m.role, JSON.parse(m.content ?? 'null')])).toEqual([['ASSISTANT', [...uses, { type: 'text', text: 'Docs look complete.' }]]]);
     expect(JSON.parse(messages.at(-1)?.contentJson as string)).toEqual(expect.arrayContaining([expect.objectContaining({ type: 'tool_use', name: 'Task' })]));
   });
 

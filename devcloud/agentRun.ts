@@ -32,8 +32,12 @@ export interface AgentScript {
   delayMs?: number;
   /** Stores the answer before END goes out (by default after). */
   saveBeforeEnd?: boolean;
-  /** A Task call that runs a sub-agent: a session of its own, with its events under its id. */
-  subAgent?: { agentType: string; description?: string; text?: string; tools?: number };
+  /**
+   * A Task call that runs a sub-agent: a session of its own, with its events under its id. With
+   * `tool`, each of its calls goes to the host on the parent's tool-use topic, carrying the child's
+   * id as `sourceSessionId`, and its result is the host's answer.
+   */
+  subAgent?: { agentType: string; description?: string; text?: string; tools?: number; tool?: { name: string; input: Record<string, unknown> } };
 }
 
 export interface PublishedEvent {
@@ -51,6 +55,8 @@ export interface AgentRunRecord {
   messageId: string;
   events: PublishedEvent[];
   toolResult: R.MessageRecord['contentJson'] | null;
+  /** the host's answers to the sub-agent's calls, in order */
+  subAgentToolResults?: Array<{ toolUseId: string; sessionId: string; result: string; isError: boolean }>;
   finished: 'END' | 'ERROR' | 'INTERRUPTED' | 'SILENT' | null;
 }
 
@@ -233,7 +239,7 @@ export class AgentConversation {
       }
     }
 
-    if (script.subAgent && !interrupted() && !script.error) blocks.push(...(await this.runSubAgent(session, script.subAgent, emit, delay)));
+    if (script.subAgent && !interrupted() && !script.error) blocks.push(...(await this.runSubAgent(session, script, record, clientId, emit, delay)));
 
     const text = script.text ?? `Here is a plan for your request.${toolSummary} First outline the steps, then check the risks.`;
     const sent: string[] = [];
@@ -267,10 +273,13 @@ export class AgentConversation {
   /** The Task call of a sub-agent: its own session, stream and stored answer; answers the parent's blocks. */
   private async runSubAgent(
     parent: SessionRecord,
-    sub: NonNullable<AgentScript['subAgent']>,
+    script: AgentScript,
+    record: AgentRunRecord,
+    clientId: string | undefined,
     emit: (type: string, fields?: Record<string, unknown>) => Promise<void>,
     delay: number,
   ): Promise<Record<string, unknown>[]> {
+    const sub = script.subAgent as NonNullable<AgentScript['subAgent']>;
     const at = new Date().toISOString();
     const subAgentId = randomUUID();
     const child = newSession({ id: subAgentId, projectId: parent.projectId, organizationId: parent.organizationId, name: sub.agentType, createdBy: parent.createdBy, parentSessionId: parent.id, status: 'ACTIVE' }, at);
@@ -286,15 +295,34 @@ export class AgentConversation {
       if (delay > 0) await sleep(delay);
     };
     await own('SESSION_READY');
+    const uses: Record<string, unknown>[] = [];
     for (let i = 0; i < (sub.tools ?? 1); i++) {
       const id = `toolu_sub_${i}_${subAgentId.slice(0, 8)}`;
-      await own('TOOL_USE', { toolUse: { id, name: 'ProjectRead', input: JSON.stringify({ file_path: `/repo/docs/part-${i}.md` }) } });
-      await own('TOOL_RESULT', { toolUse: { id, name: 'ProjectRead', input: null }, content: `part ${i}` });
+      if (!sub.tool) {
+        uses.push({ type: 'tool_use', id, name: 'ProjectRead', input: { file_path: `/repo/docs/part-${i}.md` } });
+        await own('TOOL_USE', { toolUse: { id, name: 'ProjectRead', input: JSON.stringify({ file_path: `/repo/docs/part-${i}.md` }) } });
+        await own('TOOL_RESULT', { toolUse: { id, name: 'ProjectRead', input: null }, content: `part ${i}` });
+        continue;
+      }
+      const { name, input: toolInput } = sub.tool;
+      uses.push({ type: 'tool_use', id, name, input: toolInput });
+      await own('TOOL_USE', { toolUse: { id, name, input: JSON.stringify(toolInput) } });
+      try {
+        // the child has no topic of its own: its call reaches the host on the parent's, named for the child
+        const published = await this.agent.pushToolUse({ sessionId: parent.id, sourceSessionId: subAgentId, name, input: toolInput, id, ...(clientId ? { clientId } : {}), waitForSubscriberMs: script.waitForHostMs ?? 2000 });
+        const result = await this.agent.waitForResult(published.id, script.toolTimeoutMs ?? 30_000);
+        (record.subAgentToolResults ??= []).push({ toolUseId: result.toolUseId, sessionId: result.sessionId, result: result.result, isError: result.isError });
+        await own('TOOL_RESULT', { toolUse: { id, name, input: null }, content: result.result, isError: result.isError, toolName: name, result: result.result });
+      } catch (err) {
+        await own('TOOL_RESULT', { toolUse: { id, name, input: null }, content: (err as Error).message, isError: true, toolName: name, result: null, errorCode: 'TOOL_TIMEOUT' });
+      }
     }
     const text = sub.text ?? 'The sub-agent checked the documents.';
     for (const chunk of split(text, 3)) await own('TEXT_DELTA', { content: chunk });
     await own('END');
-    storeMessage(this.store, this.pubsub, newMessage({ sessionId: subAgentId, timestamp: nextMessageTimestamp(this.store, subAgentId), id: randomUUID(), role: 'ASSISTANT', content: JSON.stringify([{ type: 'text', text }]), contentJson: [{ type: 'text', text }], requestId: subAgentId }));
+    // its stored answer holds its tool calls as well as its text, as the service saves them
+    const answer = [...uses, { type: 'text', text }];
+    storeMessage(this.store, this.pubsub, newMessage({ sessionId: subAgentId, timestamp: nextMessageTimestamp(this.store, subAgentId), id: randomUUID(), role: 'ASSISTANT', content: JSON.stringify(answer), contentJson: answer, requestId: subAgentId }));
     child.status = 'COMPLETED';
     const durationMs = Math.max(1, Date.now() - started);
     await emit('SUBAGENT_END', { subAgentId, success: true, iterations: (sub.tools ?? 1) + 1, durationMs });

@@ -141,6 +141,14 @@ export class DevcloudControlClient implements DevcloudControlApi {
     return this.call('POST', '/connections/drop', { kind: target, code: options.code });
   }
 
+  endConnectionsOlderThan(ageMs: number, options: { code?: number } = {}): Promise<{ ended: number }> {
+    return this.call('POST', '/realtime/end-older-than', { ageMs, code: options.code });
+  }
+
+  async expireTokens(email?: string): Promise<void> {
+    await this.call('POST', '/tokens/expire', { email });
+  }
+
   realtimeSubscriptions(): Promise<RealtimeSubscriptionView[]> {
     return this.call<RealtimeSubscriptionView[]>('GET', '/realtime/subscriptions');
   }
@@ -159,6 +167,14 @@ export class DevcloudControlClient implements DevcloudControlApi {
 
   async authorizeByTokenGroups(on: boolean): Promise<void> {
     await this.call('POST', '/authorization/token-groups', { on });
+  }
+
+  async setTokenLifetime(seconds: number): Promise<void> {
+    await this.call('POST', '/tokens/lifetime', { seconds });
+  }
+
+  async setTokenRotation(graceSeconds: number | null): Promise<void> {
+    await this.call('POST', '/tokens/rotation', { graceSeconds });
   }
 
   async setUserLimit(organizationId: string, limit: number | null): Promise<void> {

@@ -99,6 +99,10 @@ export interface DevcloudControlApi {
   seedMessages(sessionId: string, messages: SeedMessage[], options?: { publish?: boolean }): Promise<{ ids: string[] }>;
   /** Cuts sockets: abruptly, or for the realtime socket with the close code given. */
   dropConnections(target: ConnectionTarget, options?: { code?: number }): Promise<{ dropped: number }>;
+  /** Ends the realtime sockets open for at least `ageMs` as the service does at 24 hours (a normal close unless a code is given). */
+  endConnectionsOlderThan(ageMs: number, options?: { code?: number }): Promise<{ ended: number }>;
+  /** The ID and access tokens issued so far (one user's, or everyone's) count as expired; refresh tokens still work. */
+  expireTokens(email?: string): Promise<void>;
   /** Every subscription started and not yet ended on an open realtime socket, with its caller. */
   realtimeSubscriptions(): Promise<RealtimeSubscriptionView[]>;
   refuseConnections(target: ConnectionTarget, refuse: boolean): Promise<void>;
@@ -106,6 +110,10 @@ export interface DevcloudControlApi {
   failNext(operation: string, error?: InjectedError, times?: number): Promise<void>;
   /** Organization-scoped calls also need the organization's group in the caller's token (off at start). */
   authorizeByTokenGroups(on: boolean): Promise<void>;
+  /** Lifetime of the ID and access tokens issued from now on, as `--token-lifetime` sets it at start. */
+  setTokenLifetime(seconds: number): Promise<void>;
+  /** Refresh-token rotation: each refresh answers a new refresh token and the old one refreshes for `graceSeconds` more; null turns it off. */
+  setTokenRotation(graceSeconds: number | null): Promise<void>;
   /** An organization's user limit (none: unlimited); active members and pending invitations count against it. */
   setUserLimit(organizationId: string, limit: number | null): Promise<void>;
   /** Adds sessions with token usage to a project (models, sub-agents, compactions, archived, several users). */

@@ -16,6 +16,7 @@ import type { RealtimeServer, RealtimeSubscriptionView } from './graphql/realtim
 import { HttpError, hostAllowed, isObject, readJson, sendJson } from './http';
 import type { MqttBroker, MqttEventType } from './mqtt/broker';
 import type { CodeKind, RequestRecord, SentCode, Store, UserRecord } from './store';
+import type { TokenService } from './tokens';
 
 export interface ControlDeps {
   store: Store;
@@ -25,6 +26,7 @@ export interface ControlDeps {
   conversation: AgentConversation;
   pubsub: PubSub;
   faults: Faults;
+  tokens: TokenService;
   info: () => DevcloudInfo;
 }
 
@@ -175,6 +177,18 @@ export class DevcloudControl implements DevcloudControlApi {
     return { dropped };
   }
 
+  async endConnectionsOlderThan(ageMs: number, options: { code?: number } = {}): Promise<{ ended: number }> {
+    if (!Number.isFinite(ageMs) || ageMs < 0) throw new HttpError(400, 'ageMs must be a number of milliseconds');
+    return { ended: this.deps.realtime.endOlderThan(ageMs, options.code) };
+  }
+
+  async expireTokens(email?: string): Promise<void> {
+    if (email === undefined) return this.deps.tokens.expireIssuedTokens();
+    const user = this.deps.store.findUserByEmail(email);
+    if (!user) throw new HttpError(404, `No user ${email}`);
+    this.deps.tokens.expireIssuedTokens(user.sub);
+  }
+
   async realtimeSubscriptions(): Promise<RealtimeSubscriptionView[]> {
     return this.deps.realtime.subscriptions();
   }
@@ -194,6 +208,18 @@ export class DevcloudControl implements DevcloudControlApi {
 
   async authorizeByTokenGroups(on: boolean): Promise<void> {
     this.deps.store.authorizeByTokenGroups = on;
+  }
+
+  async setTokenLifetime(seconds: number): Promise<void> {
+    if (!Number.isInteger(seconds) || seconds < 1) throw new HttpError(400, 'seconds must be a whole number of at least 1');
+    this.deps.tokens.setLifetime(seconds);
+  }
+
+  async setTokenRotation(graceSeconds: number | null): Promise<void> {
+    if (graceSeconds !== null && (!Number.isFinite(graceSeconds) || graceSeconds < 0 || graceSeconds > 60)) {
+      throw new HttpError(400, 'graceSeconds must be 0 to 60, or null');
+    }
+    this.deps.tokens.rotation = graceSeconds === null ? null : { graceSeconds };
   }
 
   async setUserLimit(organizationId: string, limit: number | null): Promise<void> {
@@ -303,6 +329,11 @@ function routes(control: DevcloudControl): Record<string, Route> {
     'POST /messages/seed': (b) => control.seedMessages(text(b.sessionId) ?? '', b.messages as SeedMessage[], { publish: b.publish === true }),
     'POST /connections/drop': (b) => control.dropConnections(b.kind as ConnectionTarget, { code: num(b.code) }),
     'GET /realtime/subscriptions': () => control.realtimeSubscriptions(),
+    'POST /realtime/end-older-than': (b) => control.endConnectionsOlderThan(num(b.ageMs) ?? Number.NaN, { code: num(b.code) }),
+    'POST /tokens/expire': async (b) => {
+      await control.expireTokens(text(b.email));
+      return { ok: true };
+    },
     'POST /connections/refuse': async (b) => {
       await control.refuseConnections(b.kind as ConnectionTarget, b.refuse !== false);
       return { ok: true };
@@ -317,6 +348,14 @@ function routes(control: DevcloudControl): Record<string, Route> {
     },
     'POST /authorization/token-groups': async (b) => {
       await control.authorizeByTokenGroups(b.on !== false);
+      return { ok: true };
+    },
+    'POST /tokens/lifetime': async (b) => {
+      await control.setTokenLifetime(num(b.seconds) ?? 0);
+      return { ok: true };
+    },
+    'POST /tokens/rotation': async (b) => {
+      await control.setTokenRotation(b.graceSeconds === null || b.graceSeconds === undefined ? null : (num(b.graceSeconds) ?? -1));
       return { ok: true };
     },
     'POST /organizations/user-limit': async (b) => {

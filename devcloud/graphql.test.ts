@@ -103,7 +103,8 @@ describe('GraphQL over HTTP', () => {
     expect(page.status).toBe(200);
     const state = new URL(result.authorizationUrl).searchParams.get('state') as string;
     const answer = await fetch(result.authorizationUrl, { method: 'POST', body: new URLSearchParams({ state, decision: 'allow' }), redirect: 'manual' });
-    expect(answer.headers.get('location')).toBe('reziredozar://mcp/jira?success=true');
+    // the return carries the state, so the app can tell it is the answer to its own request
+    expect(answer.headers.get('location')).toBe(`reziredozar://mcp/jira?success=true&state=${encodeURIComponent(state)}`);
     const unknown = await graphql(dc, tokens.accessToken, 'mutation { connectMCPIntegration(input: { integrationId: "notion" }) { success error } }');
     expect(unknown.body.data).toEqual({ connectMCPIntegration: { success: false, error: 'Unknown integration: notion' } });
   });
@@ -291,4 +292,61 @@ describe('GraphQL realtime socket', () => {
     await dc.control.refuseConnections('realtime', true);
     await expect(RealtimeClient.open(dc, tokens.idToken)).rejects.toThrow(/503/);
   });
+
+  it('ends the connections of the age given with a normal close and leaves younger ones open', async () => {
+    const old = await connected();
+    await new Promise((r) => setTimeout(r, 120));
+    const young = await connected();
+    expect(await dc.control.endConnectionsOlderThan(100)).toEqual({ ended: 1 });
+    expect((await old.closed).code).toBe(1000);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(young.ws.readyState).toBe(young.ws.OPEN);
+  });
+});
+
+describe('tokens that expire while the realtime socket is open', () => {
+  let dc: Devcloud;
+  const sockets: RealtimeClient[] = [];
+  const sessionId = () => dc.demo?.sessionId;
+  const connected = async (token: string): Promise<RealtimeClient> => {
+    const client = await RealtimeClient.open(dc, token);
+    sockets.push(client);
+    client.send({ type: 'connection_init' });
+    await client.nextOfType('connection_ack');
+    return client;
+  };
+
+  beforeAll(async () => {
+    dc = await startDevcloud({ keepAliveIntervalMs: 100, tokenLifetimeSeconds: 2 });
+  });
+  afterEach(() => {
+    for (const s of sockets.splice(0)) s.ws.terminate();
+  });
+  afterAll(() => dc.stop());
+
+  it.each([
+    ['at the end of its lifetime', async () => undefined],
+    ['when the tokens issued so far are expired', async () => dc.control.expireTokens(dc.demo!.email)],
+  ])('ends the subscription %s with "Token has expired.", keeps the socket, and refuses the token at connection_init', async (_when, expire) => {
+    const tokens = await signInDemo(dc);
+    const client = await connected(tokens.idToken);
+    client.start('1', tokens.idToken, ON_SESSION_UPDATED, { sessionId: sessionId() });
+    await client.nextOfType('start_ack', '1');
+    await expire();
+    const error = await client.nextOfType('error', '1');
+    expect(error.payload).toEqual({ errors: [{ errorType: 'UnauthorizedException', message: 'Token has expired.' }] });
+    expect(await dc.control.realtimeSubscriptions()).toEqual([]);
+    const kas = client.messages.filter((m) => m.type === 'ka').length;
+    await new Promise((r) => setTimeout(r, 250));
+    expect(client.ws.readyState).toBe(client.ws.OPEN);
+    expect(client.messages.filter((m) => m.type === 'ka').length).toBeGreaterThan(kas);
+
+    const again = await RealtimeClient.open(dc, tokens.idToken);
+    sockets.push(again);
+    again.send({ type: 'connection_init' });
+    expect((await again.nextOfType('connection_error')).payload).toMatchObject({ errors: [{ errorType: 'UnauthorizedException', message: 'Token has expired.' }] });
+    expect((await again.closed).code).toBe(1000);
+    // a token issued afterwards is good
+    await connected((await signInDemo(dc)).idToken);
+  }, 10_000);
 });

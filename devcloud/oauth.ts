@@ -321,8 +321,14 @@ export class OAuthService {
     const user = family ? this.deps.store.users.get(family.sub) : undefined;
     if (!family || !user || !user.enabled) return this.oauthError(res, 'invalid_grant');
     const tokens = await this.deps.tokens.mint(user, family);
+    const rotated = this.deps.tokens.rotate(refreshToken, family);
     this.deps.store.logRequest('oauth', 'token', 'ok');
-    sendJson(res, 200, { id_token: tokens.idToken, access_token: tokens.accessToken, expires_in: tokens.expiresIn, token_type: 'Bearer' }, { Pragma: 'no-cache' });
+    sendJson(
+      res,
+      200,
+      { id_token: tokens.idToken, access_token: tokens.accessToken, ...(rotated ? { refresh_token: rotated } : {}), expires_in: tokens.expiresIn, token_type: 'Bearer' },
+      { Pragma: 'no-cache' },
+    );
   }
 
   private async revoke(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -363,7 +369,8 @@ export class OAuthService {
       kept.push({ userId: entry.sub, integrationId, status: 'ACTIVE', authorizedAt: new Date().toISOString(), expiresAt: null, externalAccountId: `acct-${integrationId}`, externalAccountName: email ? `${email} (${integration.name})` : integration.name });
       list.splice(0, list.length, ...kept);
     }
-    this.redirect(res, allowed ? `${appLink}?success=true` : `${appLink}?success=false&error=access_denied`, 'integration');
+    const returned = encodeURIComponent(state);
+    this.redirect(res, allowed ? `${appLink}?success=true&state=${returned}` : `${appLink}?success=false&error=access_denied&state=${returned}`, 'integration');
   }
 
   private sweep(): void {

@@ -23,7 +23,7 @@ import { MqttBroker } from './mqtt/broker';
 import { OAuthService } from './oauth';
 import { simplePage } from './pages';
 import { handleServicePages } from './servicePages';
-import { createUpdateFeed, UPDATE_FEED_PATH, type UpdateFeedSettings } from './updates';
+import { createUpdateFeed, UPDATE_FEED_PATH, type UpdateFeedSettings, type UpdateFeedStats } from './updates';
 import { STORAGE_PREFIX, handleStorage } from './storage';
 import { DEMO_ACCOUNT, Store } from './store';
 import { TokenService } from './tokens';
@@ -69,6 +69,8 @@ export interface Devcloud {
   control: DevcloudControl;
   /** what the update feed offers; tests change it in place */
   updates: UpdateFeedSettings;
+  /** what the update feed has served */
+  updateStats: UpdateFeedStats;
   info(): DevcloudInfo;
   /** Addresses of every listener. */
   addresses(): AddressInfo[];
@@ -245,7 +247,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     topicPrefix,
     demo,
   });
-  const control = new DevcloudControl({ store, broker, realtime, agent, conversation, pubsub, faults, info });
+  const control = new DevcloudControl({ store, broker, realtime, agent, conversation, pubsub, faults, tokens, info });
   controlServer.on('request', controlHandler(control, () => controlPort));
 
   try {
@@ -287,6 +289,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     faults,
     control,
     updates: updateFeed.settings,
+    updateStats: updateFeed.stats,
     info,
     addresses: () => [serviceServer.address(), controlServer.address()].filter((a): a is AddressInfo => a !== null && typeof a === 'object'),
     stop,

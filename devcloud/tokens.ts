@@ -39,8 +39,23 @@ export interface TokenServiceOptions {
   lifetimeSeconds: number;
 }
 
+/** Refresh-token rotation as a pool client can have it: each refresh hands out a new refresh token, the old one works for `graceSeconds` more. */
+export interface RotationSettings {
+  graceSeconds: number;
+}
+
 export class TokenService {
   readonly issuer: string;
+  /** when each ID and access token was minted, by its jti */
+  private readonly mintedAt = new Map<string, number>();
+  /** tokens minted up to this time count as expired: for every user, or for one by sub */
+  private expiredUpTo = 0;
+  private readonly expiredUpToBySub = new Map<string, number>();
+  private readonly expiryListeners = new Set<() => void>();
+  /** off unless a test turns it on */
+  rotation: RotationSettings | null = null;
+  /** rotated-out refresh token -> until when it still refreshes (epoch ms) */
+  private readonly retired = new Map<string, number>();
   private constructor(
     private readonly options: TokenServiceOptions,
     private readonly store: Store,
@@ -106,12 +121,14 @@ export class TokenService {
       username: user.username,
     };
     const sign = (claims: Record<string, unknown>, audience?: string): Promise<string> => {
+      const jti = randomUUID();
+      this.mintedAt.set(jti, Date.now());
       const jwt = new SignJWT(claims)
         .setProtectedHeader({ alg: 'RS256', kid: this.publicJwk.kid as string })
         .setIssuer(this.issuer)
         .setIssuedAt(now)
         .setExpirationTime(exp)
-        .setJti(randomUUID());
+        .setJti(jti);
       if (audience) jwt.setAudience(audience);
       return jwt.sign(this.privateKey);
     };
@@ -119,15 +136,57 @@ export class TokenService {
     return { idToken, accessToken, expiresIn: this.options.lifetimeSeconds };
   }
 
-  /** The live family of a refresh token; revoked, expired, unknown or foreign tokens give none. */
+  /** The live family of a refresh token; revoked, expired, unknown, foreign or rotated-out tokens give none. */
   family(refreshToken: string, clientId: string): RefreshFamily | undefined {
     const family = this.store.refreshFamilies.get(refreshToken);
     if (!family || family.revoked || family.clientId !== clientId || family.expiresAt <= Date.now()) return undefined;
+    const until = this.retired.get(refreshToken);
+    if (until !== undefined && until <= Date.now()) return undefined;
     return family;
+  }
+
+  /** With rotation on, the family's new refresh token (the presented one retires after the grace time); otherwise none. */
+  rotate(presented: string, family: RefreshFamily): string | undefined {
+    if (!this.rotation) return undefined;
+    const token = randomBytes(192).toString('base64url');
+    this.store.refreshFamilies.set(token, family);
+    this.store.familiesByJti.set(family.originJti, token);
+    family.token = token;
+    if (!this.retired.has(presented)) this.retired.set(presented, Date.now() + this.rotation.graceSeconds * 1000);
+    return token;
+  }
+
+  /** Lifetime of the ID and access tokens minted from now on. */
+  setLifetime(seconds: number): void {
+    this.options.lifetimeSeconds = seconds;
   }
 
   revokeFamily(family: RefreshFamily): void {
     family.revoked = true;
+  }
+
+  /**
+   * Every ID and access token minted so far (of one user, or of all) counts as expired from now
+   * on, as after a sleep longer than their lifetime; refresh tokens keep working.
+   */
+  expireIssuedTokens(sub?: string): void {
+    const now = Date.now();
+    if (sub === undefined) this.expiredUpTo = now;
+    else this.expiredUpToBySub.set(sub, now);
+    for (const listener of [...this.expiryListeners]) listener();
+  }
+
+  /** Called whenever `expireIssuedTokens` ends tokens before their time. */
+  onTokensExpired(listener: () => void): () => void {
+    this.expiryListeners.add(listener);
+    return () => this.expiryListeners.delete(listener);
+  }
+
+  private expiredEarly(claims: JWTPayload): boolean {
+    const minted = typeof claims.jti === 'string' ? this.mintedAt.get(claims.jti) : undefined;
+    if (minted === undefined) return false;
+    const cutoff = Math.max(this.expiredUpTo, (typeof claims.sub === 'string' ? this.expiredUpToBySub.get(claims.sub) : undefined) ?? 0);
+    return minted <= cutoff;
   }
 
   /** Verifies a token of this pool; `use` limits it to one kind. Throws TokenError. */
@@ -141,6 +200,7 @@ export class TokenService {
       if (err instanceof joseErrors.JWTExpired) throw new TokenError('expired', 'Token has expired.');
       throw new TokenError('invalid', 'Token is not valid.');
     }
+    if (this.expiredEarly(claims)) throw new TokenError('expired', 'Token has expired.');
     const tokenUse = claims.token_use;
     if (tokenUse !== 'id' && tokenUse !== 'access') throw new TokenError('invalid', 'Token is not valid.');
     if (use && tokenUse !== use) throw new TokenError('wrong-use', 'Token is not of the expected kind.');

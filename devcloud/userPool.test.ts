@@ -74,6 +74,40 @@ describe('user pool', () => {
     expect(renewed.payload.sub).toBe(signUp.UserSub);
   });
 
+  it('rotates refresh tokens when told: a new one with each refresh, the old one refused after its grace time', async () => {
+    const refresh = (token: string) =>
+      pool.send(new InitiateAuthCommand({ ClientId: clientId, AuthFlow: 'REFRESH_TOKEN_AUTH', AuthParameters: { REFRESH_TOKEN: token } }));
+    const first = await signInDemo(dc);
+    await dc.control.setTokenRotation(0);
+    try {
+      const second = (await refresh(first.refreshToken)).AuthenticationResult?.RefreshToken as string;
+      expect(second).toBeTruthy();
+      expect(second).not.toBe(first.refreshToken);
+      await expect(refresh(first.refreshToken)).rejects.toMatchObject({ name: 'NotAuthorizedException', message: 'Invalid Refresh Token' });
+      const third = (await refresh(second)).AuthenticationResult?.RefreshToken;
+      expect(third).toBeTruthy();
+      await dc.control.setTokenRotation(30);
+      const fourth = (await refresh(third as string)).AuthenticationResult?.RefreshToken as string;
+      // within its grace time the old one still refreshes
+      expect((await refresh(third as string)).AuthenticationResult?.IdToken).toBeTruthy();
+      expect(fourth).toBeTruthy();
+    } finally {
+      await dc.control.setTokenRotation(null);
+    }
+    expect((await refresh(first.refreshToken).catch((e: Error) => e)) instanceof Error).toBe(true);
+  });
+
+  it('sets the token lifetime and rotation through the control API, and refuses values out of range', async () => {
+    await expect(dc.control.setTokenLifetime(0)).rejects.toThrow('seconds must be a whole number of at least 1');
+    await expect(dc.control.setTokenRotation(61)).rejects.toThrow('graceSeconds must be 0 to 60, or null');
+    await dc.control.setTokenLifetime(45);
+    try {
+      expect((await pool.send(new InitiateAuthCommand({ ClientId: clientId, AuthFlow: 'USER_PASSWORD_AUTH', AuthParameters: { USERNAME: dc.demo!.email, PASSWORD: dc.demo!.password } }))).AuthenticationResult?.ExpiresIn).toBe(45);
+    } finally {
+      await dc.control.setTokenLifetime(1200);
+    }
+  });
+
   it('puts the organization roles of the user in cognito:groups', async () => {
     const tokens = await signInDemo(dc);
     const claims = JSON.parse(Buffer.from(tokens.idToken.split('.')[1] as string, 'base64url').toString()) as Record<string, unknown>;

@@ -161,8 +161,9 @@ const initiateAuth: Operation = async (input, ctx) => {
     if (!user) throw new AwsError('NotAuthorizedException', 'User does not exist.');
     if (!user.enabled) throw new AwsError('NotAuthorizedException', 'User is disabled.');
     const tokens = await ctx.tokens.mint(user, family);
+    const rotated = ctx.tokens.rotate(refreshToken, family);
     return {
-      AuthenticationResult: { AccessToken: tokens.accessToken, ExpiresIn: tokens.expiresIn, TokenType: 'Bearer', IdToken: tokens.idToken },
+      AuthenticationResult: { AccessToken: tokens.accessToken, ExpiresIn: tokens.expiresIn, TokenType: 'Bearer', IdToken: tokens.idToken, ...(rotated ? { RefreshToken: rotated } : {}) },
       ChallengeParameters: {},
     };
   }

@@ -214,7 +214,7 @@ describe('the session page, one message through the real host', () => {
   }, 60_000);
 
   it('opens the sub-agent panel from "View Activity" on a Task call, with its live activity and then its history', async () => {
-    await cloud.control.setAgentScript({ tool: null, text: 'The reviewer is done.', deltas: 2, delayMs: 250, thinking: '', subAgent: { agentType: 'reviewer', description: 'Review the docs', text: 'Docs look complete.', tools: 7 } }, sessionId);
+    await cloud.control.setAgentScript({ tool: null, text: 'The reviewer is done.', deltas: 2, delayMs: 250, thinking: '', subAgent: { agentType: 'reviewer', description: 'Review the docs', text: 'Docs look **complete**.', tools: 7 } }, sessionId);
     const before = (await cloud.control.agentRuns(sessionId)).length;
     const input = page.getByRole('textbox', { name: 'Message', exact: true });
     await input.fill('Review the docs');
@@ -232,7 +232,9 @@ describe('the session page, one message through the real host', () => {
     await panel.getByText(/^\+[12] more\.\.\.$/).waitFor({ timeout: 10_000 });
     await shots(page, 'sub-agent-live');
     await waitFor(async () => (await cloud.control.agentRuns(sessionId))[before]?.finished, 30_000, 'the end of the run');
-    await panel.getByText('Docs look complete.').first().waitFor({ timeout: 10_000 });
+    // the saved answer shows as blocks: its tool calls, and its text as Markdown
+    await panel.locator('[data-testid="subagent-message"] strong', { hasText: 'complete' }).waitFor({ timeout: 10_000 });
+    await panel.locator('[data-testid="subagent-message"] [data-testid="tool-call"]', { hasText: 'ProjectRead' }).first().waitFor({ timeout: 10_000 });
     await panel.getByText(/^Duration: \d+\.\ds \| 8 iterations$/).waitFor({ timeout: 10_000 });
     await shots(page, 'sub-agent-done');
   }, 60_000);

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import type { RequestRecord } from '../devcloud/store';
-import { ARTIFACTS, ROOT, startApp, testWorkspaceBase, waitFor, waitForUi, type AppUnderTest } from './harness';
+import { ARTIFACTS, startApp, testWorkspaceBase, waitFor, waitForUi, type AppUnderTest } from './harness';
 
 const UI = 'http://localhost/index.html';
 const ALLOWED = [
@@ -59,7 +59,7 @@ let project: string;
 let sessionId: string;
 let deviceId: string;
 let nextFolder = '';
-// the host refuses system folders (the temporary folder among them) as session folders
+// session folders go where the host admits them, one base per checkout
 const WORK = testWorkspaceBase();
 
 async function shots(name: string): Promise<void> {
@@ -123,7 +123,6 @@ afterAll(async () => {
   await cloud?.stop();
   if (project) rmSync(project, { recursive: true, force: true });
   if (nextFolder.startsWith(WORK)) rmSync(nextFolder, { recursive: true, force: true });
-  if (!WORK.startsWith(ROOT)) rmSync(WORK, { recursive: true, force: true });
 });
 
 describe('the composer in the app', () => {

@@ -135,6 +135,15 @@ describe('the files panel of the demo session', () => {
     expect(counterText).toContain('1 of 3');
     expect(await page.evaluate(() => [CSS.highlights.get('search-results')?.size, CSS.highlights.get('current-match')?.size])).toEqual([3, 1]);
     await shots('plan-search');
+    // the floating bar leaves the file's first lines in view
+    const overlap = await page.evaluate(() => {
+      const view = document.querySelector('[data-testid="text-view"]') as HTMLElement;
+      view.scrollTop = 0;
+      const bar = document.querySelector('[role="search"]')!.getBoundingClientRect();
+      const first = view.querySelector('h1, h2, h3, p, table, pre')!.getBoundingClientRect();
+      return bar.bottom - first.top;
+    });
+    expect(overlap).toBeLessThanOrEqual(0);
     await page.keyboard.press('Escape');
 
     const box = await page.evaluate(() => {

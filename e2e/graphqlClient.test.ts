@@ -279,34 +279,42 @@ describe('the realtime socket', () => {
     expect(sent(p.sockets[1]!, 'stop')[0]!.id).toBe('2');
   });
 
-  it('fails every subscription with "WebSocket connection closed" on a normal close, and reconnects nothing', async () => {
+  it.each([
+    ['a normal close', () => dc.control.dropConnections('realtime', { code: 1000 })],
+    ['the end of a connection at its age limit', () => dc.control.endConnectionsOlderThan(0)],
+  ])('starts every subscription again 2 s after %s, on the same observer', async (_case, end) => {
     const p = await probe(standIn(), { clock: true });
     const n = await subscribe(p);
     await serverSubscriptions(1);
-    await dc.control.dropConnections('realtime', { code: 1000 });
-    const got = await eventsUntil(p, n, (e) => e.length > 1, 'the failure');
-    expect(got).toEqual([{ kind: 'error', message: 'WebSocket connection closed' }, { kind: 'complete' }]);
-    await p.page.clock.runFor(60_000);
-    expect(p.sockets).toHaveLength(1);
+    await end();
+    await waitFor(() => p.sockets[0]!.closed, 10_000, 'the close');
+    await p.page.clock.runFor(2000);
+    await waitFor(() => p.sockets.length === 2, 10_000, 'the second socket');
+    await serverSubscriptions(1);
+    await publish();
+    const got = await eventsUntil(p, n, (e) => e.length > 0, 'an event after the reconnection');
+    expect(got[0]).toMatchObject({ kind: 'next' });
   });
 
-  it('ends in "Max reconnection attempts reached" after five failed reconnections waiting 2, 4, 8, 16 and 30 s', async () => {
+  it('goes on trying every 30 s after five refused reconnections waiting 2, 4, 8, 16 and 30 s, and restores the subscription once admitted', async () => {
     const p = await probe(standIn(), { clock: true });
     const n = await subscribe(p);
     await serverSubscriptions(1);
     await dc.control.refuseConnections('realtime', true);
     await dc.control.dropConnections('realtime');
     await waitFor(() => p.sockets[0]!.closed, 10_000, 'the cut');
-    for (const [i, wait] of [2000, 4000, 8000, 16000, 30000].entries()) {
+    for (const [i, wait] of [2000, 4000, 8000, 16000, 30000, 30000].entries()) {
       await p.page.clock.runFor(wait - 100);
       expect(p.sockets).toHaveLength(1 + i);
       await p.page.clock.runFor(100);
       await waitFor(() => p.sockets.length === 2 + i && p.sockets[1 + i]!.closed, 10_000, `reconnection ${i + 1}`);
     }
-    const got = await eventsUntil(p, n, (e) => e.length > 1, 'the end');
-    expect(got).toEqual([{ kind: 'error', message: 'Max reconnection attempts reached' }, { kind: 'complete' }]);
-    await p.page.clock.runFor(120_000);
-    expect(p.sockets).toHaveLength(6);
+    expect(await events(p, n)).toEqual([]);
+    await dc.control.refuseConnections('realtime', false);
+    await p.page.clock.runFor(30_000);
+    await serverSubscriptions(1);
+    await publish();
+    await eventsUntil(p, n, (e) => e.some((x) => x.kind === 'next'), 'an event once admitted');
   });
 
   it('leaves devcloud no subscription of the first user after sign-out and a sign-in as another', async () => {

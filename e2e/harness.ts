@@ -1,6 +1,7 @@
 // Starts the real host in this test process on real Chromium (under Xvfb) with a temporary
 // user-data folder, and hands tests the UI window's page, the bridge and the system-browser
 // openings it recorded. The host's Chromium is reached over playwright's pipe, never a port.
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -58,13 +59,14 @@ export interface AppUnderTest {
 }
 
 /**
- * A folder for the tests' project and session folders that the host admits: it refuses system
- * folders (the temporary folder among them), so the checkout's own ".test-workspaces", or, for a
- * checkout inside such a folder, the first of a few others that can be made.
+ * A folder for the tests' project and session folders that the host admits, one per checkout: the
+ * checkout's own ".test-workspaces", or, where the host refuses that (a checkout in a hidden folder
+ * of the home folder), a folder in the temporary folder named for the checkout.
  */
 export function testWorkspaceBase(): string {
   const inCheckout = join(ROOT, '.test-workspaces');
-  for (const base of [inCheckout, '/srv/zorevu-test-workspaces', '/mnt/zorevu-test-workspaces', `/home/zorevu-test-workspaces-${process.getuid?.() ?? 0}`]) {
+  const perCheckout = join(tmpdir(), `zorevu-test-workspaces-${createHash('sha256').update(ROOT).digest('hex').slice(0, 12)}`);
+  for (const base of [inCheckout, perCheckout]) {
     if (!isWorkspacePathAllowed(join(base, 'x'))) continue;
     try {
       mkdirSync(base, { recursive: true });

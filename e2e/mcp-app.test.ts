@@ -104,7 +104,7 @@ describe('the local MCP server in the app', () => {
 
     await restarted.stop();
     app = undefined;
-    // quitting stopped the server: the port is free again
-    await expect(fetch(`http://127.0.0.1:${port}/mcp`)).rejects.toThrow();
+    // quitting stopped the server (without waiting for it): the port is free again
+    await vi.waitFor(() => expect(fetch(`http://127.0.0.1:${port}/mcp`)).rejects.toThrow(), { timeout: 5000, interval: 100 });
   });
 });

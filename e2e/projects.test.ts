@@ -3,7 +3,7 @@
 // through the folder dialog, which a session then hands to its tool coordinator; adding, suspending,
 // reactivating and removing a member. Then as a project viewer: what is left. Screenshots of the
 // main states in both themes go to e2e/.artifacts/.
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,7 +13,7 @@ import { getToolCoordinator } from '../main/agent/coordinator/registry';
 import { ARTIFACTS, startApp, testWorkspaceBase, waitForUi, type AppUnderTest } from './harness';
 
 const UI = 'http://localhost/index.html';
-// not under a system folder such as /tmp, which the page refuses as a project folder
+// in the test base, a folder the host admits as a project folder
 const FOLDER = join(testWorkspaceBase(), 'harbor-console-checkout');
 const ORG = `#/organization/${S.harborOrganizationId}`;
 const PROJECT = `${ORG}/project/${S.consoleProjectId}`;
@@ -22,6 +22,22 @@ let cloud: Devcloud;
 let app: AppUnderTest;
 let loads = 0;
 const folderPicks: number[] = [];
+const madeFolders: string[] = [];
+
+/** A checkout below a top-level folder such as /opt, made there where this user may, else in the test base. */
+function checkoutUnder(top: string, marker: string): string {
+  let base: string;
+  try {
+    base = mkdtempSync(join(top, 'zorevu-e2e-'));
+  } catch {
+    base = mkdtempSync(join(testWorkspaceBase(), `${top.slice(1)}-like-`));
+  }
+  madeFolders.push(base);
+  const folder = join(base, 'app');
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, 'README.md'), `${marker}\n`);
+  return realpathSync(folder);
+}
 
 beforeAll(async () => {
   mkdirSync(FOLDER, { recursive: true });
@@ -42,6 +58,7 @@ afterAll(async () => {
   await app?.stop();
   await cloud?.stop();
   rmSync(FOLDER, { recursive: true, force: true });
+  for (const made of madeFolders) rmSync(made, { recursive: true, force: true });
 });
 
 async function signInAs(person: HarborPerson): Promise<void> {
@@ -159,6 +176,33 @@ describe('as the organization admin', () => {
     await session.locator('[data-screen="session-chat"]').waitFor({ timeout: 20_000 });
     // the coordinator the host started for the session works in the saved folder
     await until(() => getToolCoordinator(S.consoleSessionId)?.getProjectPath() === FOLDER, 'the coordinator to start on the folder');
+  }, 90_000);
+
+  it.each(['/opt', '/srv'])('saves a folder typed under %s, and the agent reads the project there through the host', async (top) => {
+    const marker = `checkout under ${top}`;
+    const folder = checkoutUnder(top, marker);
+    const settings = await open(`${PROJECT}/settings?section=code-source`);
+    await settings.getByLabel('Local Project Path').fill(folder);
+    await settings.getByRole('button', { name: 'Save Settings' }).click();
+    await toast(settings, 'Settings saved successfully');
+    expect(cloud.store.userProjectConfigs.find((c) => c.userId === personId('admin') && c.projectId === S.consoleProjectId)?.localPath).toBe(folder);
+
+    const session = await open(`${PROJECT}/session/${S.consoleSessionId}`);
+    await until(() => getToolCoordinator(S.consoleSessionId)?.getProjectPath() === folder, 'the coordinator to start on the folder', 30_000);
+    await cloud.control.setAgentScript({ tool: { name: 'ProjectRead', input: { file_path: 'README.md' } }, text: 'Read it.', deltas: 1, thinking: '' }, S.consoleSessionId);
+    const before = (await cloud.control.agentRuns(S.consoleSessionId)).length;
+    const input = session.getByRole('textbox', { name: 'Message', exact: true });
+    // the first visit claims the session's source for this machine; the second finds it claimed
+    const activate = session.getByRole('button', { name: 'Activate Session' });
+    await until(async () => (await activate.isVisible().catch(() => false)) || (await input.isEnabled().catch(() => false)), 'the source bar', 30_000);
+    if (await activate.isVisible().catch(() => false)) await activate.click();
+    await until(() => input.isEnabled().catch(() => false), 'the composer to enable', 30_000);
+    await input.fill('What does the README say?');
+    await input.press('Enter');
+    await until(async () => (await cloud.control.agentRuns(S.consoleSessionId))[before]?.finished === 'END', 'the end of the run', 30_000);
+    const run = (await cloud.control.agentRuns(S.consoleSessionId))[before]!;
+    expect(JSON.stringify(run.toolResult)).toContain(marker);
+    await cloud.control.resetAgentScripts();
   }, 90_000);
 
   it('adds an organization member as Viewer, suspends with a reason, reactivates and removes', async () => {

@@ -58,8 +58,14 @@ describe('updates from the feed', () => {
     // the app stays usable beneath the banner
     await expect(page.getByRole('dialog', { name: 'Mandatory update required' }).count()).resolves.toBe(0);
     await screenshotsInBothThemes(page, 'update-banner-ready');
+    // a later check finds a required version: the ready optional one gives way to the blocking screen
+    Object.assign(cloud.updates, { version: '99.1.0', required: true, size: 64 * 1024, pieceDelayMs: 2 });
+    expect(await app.callBridge((b) => b.update.check())).toEqual({ success: true });
+    const required = page.getByRole('dialog', { name: 'Mandatory update required' });
+    await required.getByRole('button', { name: 'Restart and Update' }).waitFor({ timeout: 20_000 });
     await app.stop();
     app = undefined;
+    Object.assign(cloud.updates, { version: '99.0.0', size: 1024 * 1024, pieceDelayMs: 80 });
   });
 
   it('blocks the app with "Update Required" when the feed marks the update required, with live progress', async () => {

@@ -6,16 +6,21 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { DeepLinkData } from '../bridge/contract';
+import { OPENING_BURST } from '../main/host/shell/external';
 import { setSavedReturnHash } from '../main/host/startupState';
+import { hostLogger } from '../main/host/logger';
 import { loadUrlInMainWindow } from '../main/host/window';
 import { DIST, appLinks, readLogRecords, recordAppLinks, startApp, waitFor, waitForUi, type AppUnderTest } from './harness';
 
 type Pages = Record<string, { status?: number; headers?: Record<string, string>; body?: string }>;
 
 /** A small site on 127.0.0.1 standing in for outside pages (checkout, a foreign frame). */
-async function startSite(pages: Pages): Promise<{ url: string; port: number; server: Server; pages: Pages }> {
+async function startSite(pages: Pages): Promise<{ url: string; port: number; server: Server; pages: Pages; requests: string[] }> {
+  const requests: string[] = [];
   const server = createServer((req, res) => {
+    requests.push(req.url ?? '/');
     const page = pages[(req.url ?? '/').split('?')[0]!];
     if (!page) {
       res.writeHead(404).end();
@@ -26,7 +31,20 @@ async function startSite(pages: Pages): Promise<{ url: string; port: number; ser
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const port = (server.address() as AddressInfo).port;
-  return { url: `http://127.0.0.1:${port}`, port, server, pages };
+  return { url: `http://127.0.0.1:${port}`, port, server, pages, requests };
+}
+
+/** Adds a link to the page and follows it as the reader would. */
+async function follow(page: Page, href: string): Promise<void> {
+  await page.evaluate((h) => {
+    const a = document.createElement('a');
+    a.href = h;
+    a.id = 'outside';
+    a.textContent = 'out';
+    document.body.appendChild(a);
+  }, href);
+  await page.click('#outside');
+  await page.evaluate(() => document.getElementById('outside')?.remove());
 }
 
 const PAYMENT = 'https://payment.zorevu.com';
@@ -69,6 +87,34 @@ describe('the main window on the packaged UI', () => {
     expect(size).toEqual([1200, 800]);
     // the page's own scripts never see the raw binding
     await expect(page.evaluate(() => typeof (window as unknown as Record<string, unknown>).__zorevuHost)).resolves.toBe('undefined');
+  });
+
+  it('keeps its minimum size of 1200 x 800 when it is made smaller', async () => {
+    const page = app.page();
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      const bounds = async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds;
+      for (const size of [
+        { width: 900, height: 600 },
+        { width: 1300, height: 500 },
+        { width: 640, height: 900 },
+      ]) {
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: size });
+        const expected = { width: Math.max(size.width, 1200), height: Math.max(size.height, 800) };
+        await waitFor(async () => {
+          const b = await bounds();
+          return b.width === expected.width && b.height === expected.height;
+        }, 5000, `the window back at ${expected.width} x ${expected.height}`);
+      }
+      // larger sizes are the user's to choose
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 1320, height: 880 } });
+      await new Promise((r) => setTimeout(r, 500));
+      expect(await bounds()).toMatchObject({ width: 1320, height: 880 });
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 1200, height: 800 } });
+    } finally {
+      await cdp.detach();
+    }
   });
 
   it('round-trips requests and events, and fails calls of channels without a handler', async () => {
@@ -192,6 +238,95 @@ describe('the main window on the packaged UI', () => {
   });
 });
 
+describe('the main window and other local pages', () => {
+  let app: AppUnderTest;
+  let site: Awaited<ReturnType<typeof startSite>>;
+  /** another local program's page */
+  let other: Awaited<ReturnType<typeof startSite>>;
+
+  beforeAll(async () => {
+    other = await startSite({ '/': { body: '<!doctype html><form><input type="password" name="p"></form>' } });
+    site = await startSite({
+      '/checkout': { body: `<!doctype html><a id="next" href="/checkout-step">Next</a>` },
+      '/checkout-step': {
+        body: `<!doctype html><h1 id="step">Confirm</h1>
+          <a id="elsewhere" href="${other.url}/">Another local page</a>
+          <a id="paid" href="${PAYMENT}/success?session_id=cs_3">Pay</a>`,
+      },
+    });
+    app = await startApp();
+    await recordAppLinks(app.page());
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    site?.server.close();
+    other?.server.close();
+  });
+
+  it("never shows another local program's page: links and scripts to other local ports go to the system browser", async () => {
+    const page = app.page();
+    const before = page.url();
+    await follow(page, `${other.url}/`);
+    await app.waitForOpened((u) => u === `${other.url}/`);
+    await page.evaluate((a) => {
+      window.location.href = a;
+    }, `http://localhost:${other.port}/?by-script`);
+    await app.waitForOpened((u) => u === `http://localhost:${other.port}/?by-script`);
+    await page.locator('#root [data-screen]').waitFor();
+    expect(page.url()).toBe(before);
+    expect(other.requests).toEqual([]);
+  });
+
+  it('lets the checkout page the host showed move within its own site, and no further', async () => {
+    setSavedReturnHash('#/organization/o1/billing');
+    await loadUrlInMainWindow(`${site.url}/checkout`);
+    const page = app.page();
+    await page.click('#next');
+    await page.locator('#step').waitFor();
+    expect(page.url()).toBe(`${site.url}/checkout-step`);
+    await page.click('#elsewhere');
+    await app.waitForOpened((u) => u === `${other.url}/`);
+    expect(page.url()).toBe(`${site.url}/checkout-step`);
+    expect(other.requests).toEqual([]);
+    await page.click('#paid');
+    const [link] = (await appLinks(page)) as DeepLinkData[];
+    expect(link).toMatchObject({ resource: 'payment', action: 'success', sessionId: 'cs_3' });
+    // back on the UI, the checkout's site is an outside site again
+    await page.waitForURL('http://localhost/index.html#/login');
+    await follow(page, `${site.url}/checkout-step`);
+    await app.waitForOpened((u) => u === `${site.url}/checkout-step`);
+    expect(new URL(page.url()).origin).toBe('http://localhost');
+  });
+
+});
+
+describe('pop-ups', () => {
+  let app: AppUnderTest;
+
+  beforeAll(async () => {
+    app = await startApp();
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('hands a burst of window.open calls to the system browser only up to its allowance and drops the rest with a log line', async () => {
+    const page = app.page();
+    await page.evaluate(() => {
+      for (let i = 0; i < 20; i++) window.open(`https://example.org/popup-${i}`);
+    });
+    await app.waitForOpened((u) => u.startsWith('https://example.org/popup-'));
+    await waitFor(() => app.host.shell.getAllWindows().length === 1 && page.context().pages().length === 1, 10_000, 'the stray windows to close');
+    await waitFor(() => app.logRecords().find((r) => r.message.startsWith('Dropped an address for the system browser')), 5000, 'the log line');
+    const opened = app.opened.filter((u) => u.startsWith('https://example.org/popup-'));
+    expect(opened.length).toBeGreaterThan(0);
+    expect(opened.length).toBeLessThanOrEqual(OPENING_BURST);
+    expect(page.url()).toMatch(/^http:\/\/localhost\/index\.html/);
+  });
+});
+
 describe('the bridge gate', () => {
   let app: AppUnderTest;
   let site: Awaited<ReturnType<typeof startSite>>;
@@ -237,20 +372,21 @@ describe('the bridge gate', () => {
 });
 
 describe('quitting', () => {
-  it('quits when the last window closes: coordinators, then the MCP server, then the log', async () => {
+  it('quits when the last window closes, stopping the coordinators, then the MCP server', async () => {
     const app = await startApp();
     const since = Date.now();
     await app.host.mainWindow()!.close();
     await app.host.exited;
-    const messages = readLogRecords(app.logDir, since)
-      .map((r) => r.message)
-      .filter((m) => m.startsWith('Quitting'));
-    expect(messages).toEqual([
-      'Quitting: stopping tool coordinators',
-      'Quitting: tool coordinators stopped; stopping MCP server',
-      'Quitting: MCP server stopped',
-      'Quitting: flushing the log',
-    ]);
+    // the quit did not wait for the stops; they still run, in order
+    const messages = () =>
+      readLogRecords(app.logDir, since)
+        .map((r) => r.message)
+        .filter((m) => m.startsWith('Quitting'));
+    await waitFor(async () => {
+      await hostLogger.flush();
+      return messages().length === 3;
+    }, 10_000, 'the stops');
+    expect(messages()).toEqual(['Quitting: stopping tool coordinators', 'Quitting: tool coordinators stopped; stopping MCP server', 'Quitting: MCP server stopped']);
     await app.stop();
   });
 
@@ -276,7 +412,8 @@ describe('quitting', () => {
       await expect(exited).resolves.toBe(0);
       const messages = readLogRecords(logDir).map((r) => r.message);
       expect(messages.indexOf('Quitting: stopping tool coordinators')).toBeGreaterThan(messages.indexOf('Host ready'));
-      expect(messages.indexOf('Quitting: flushing the log')).toBeGreaterThan(messages.indexOf('Quitting: MCP server stopped'));
+      // the process's one wait at the end is for the log, so the quit's own records are in it
+      expect(messages).toContain('Quitting: MCP server stopped');
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
       rmSync(root, { recursive: true, force: true });

@@ -238,6 +238,27 @@ describe('hosted sign-in', () => {
   });
 });
 
+describe('a sign-in callback that fails its state check', () => {
+  it('is refused without a token exchange, reported, and ends the pending sign-in', async () => {
+    await app.callBridge((b) => b.auth.logout());
+    const openedBefore = app.opened.length;
+    expect(await app.callBridge((b) => b.auth.startLogin())).toEqual({ success: true });
+    const authorize = await app.waitForOpened((u) => u.startsWith(`${cloud.url}/oauth2/authorize`) && app.opened.indexOf(u) >= openedBefore);
+    const state = new URL(authorize).searchParams.get('state') as string;
+    const tokenCalls = async () => (await cloud.control.requests('oauth')).filter((r) => r.operation === 'token').length;
+    const calls = await tokenCalls();
+    const before = (await events()).length;
+    expect(await openAsTheSystemWould(`zorevu://auth/callback?code=forged&state=${state}x`)).toBe(0);
+    expect((await nextEvent('auth:state-changed', before)).payload).toEqual({ isAuthenticated: false, error: 'OAuth state validation failed. Please try again.' });
+    // the flow's own state is spent with it
+    const again = (await events()).length;
+    expect(await openAsTheSystemWould(`zorevu://auth/callback?code=forged&state=${state}`)).toBe(0);
+    expect((await nextEvent('auth:state-changed', again)).payload).toEqual({ isAuthenticated: false, error: 'OAuth state validation failed. Please try again.' });
+    expect(await tokenCalls()).toBe(calls);
+    expect(await app.callBridge((b) => b.auth.isAuthenticated())).toEqual({ success: true, data: false });
+  });
+});
+
 describe('Google sign-in and linking', () => {
   it('reports LINK_REQUIRED for a password account, then links it from a password session', async () => {
     await app.callBridge((b) => b.auth.logout());

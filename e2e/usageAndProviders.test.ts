@@ -123,6 +123,20 @@ describe('the project token report', () => {
     await page.getByRole('cell', { name: 'Mobile App' }).click();
     await page.waitForFunction((id) => location.hash.includes(`/project/${id}/token-report`), SEEDED.mobileProjectId, { timeout: 10_000 });
 
+    // a switch of theme gives every text its new colour in the next frame, not after a fade
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole('button', { name: /^Switch to (light|dark) mode$/ }).click();
+      const colours = await page.evaluate(async () => {
+        const texts = () => [...document.querySelectorAll('body *')].filter((e) => e.childElementCount === 0 && (e.textContent ?? '').trim() !== '');
+        const colourOf = () => texts().map((e) => `${e.textContent?.trim().slice(0, 30)}: ${getComputedStyle(e).color}`);
+        await new Promise((r) => requestAnimationFrame(r));
+        const next = colourOf();
+        await new Promise((r) => setTimeout(r, 1_000));
+        return { next, settled: colourOf() };
+      });
+      expect(colours.next).toEqual(colours.settled);
+    }
+
     const denied = await open(`#/organization/${SEEDED.acmeOrganizationId}/project/${SEEDED.acmeProjectId}/token-report`);
     await denied.getByText('Access Denied').waitFor({ timeout: 20_000 });
   });

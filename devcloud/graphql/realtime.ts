@@ -19,7 +19,14 @@ export interface RealtimeDeps {
   allowedHosts: () => string[];
   keepAliveIntervalMs: number;
   connectionTimeoutMs: number;
+  /** the service ends every connection at this age (24 hours) */
+  maxConnectionDurationMs?: number;
 }
+
+export const MAX_CONNECTION_DURATION_MS = 24 * 3600 * 1000;
+const NORMAL_CLOSURE = 1000;
+/** a timer's longest wait */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 type ErrorItem = Record<string, unknown>;
 
@@ -72,14 +79,23 @@ function refuse(socket: Duplex, status: number, text: string): void {
 
 let connectionCounter = 0;
 
+interface StartedSubscription {
+  field: string;
+  userSub: string;
+  /** the token of its start, which the service checks again when it expires */
+  token: string | undefined;
+  expiry: NodeJS.Timeout | undefined;
+}
+
 class RealtimeConnection {
   readonly number = ++connectionCounter;
+  readonly openedAt = Date.now();
   private authorizing: Promise<boolean> | undefined;
   private announced = false;
   private keepAlive: NodeJS.Timeout | undefined;
   /** Active subscriptions by the client's id; undefined while a start is being set up. */
   private readonly subscriptions = new Map<string, AsyncIterator<ExecutionResult> | undefined>();
-  private readonly started = new Map<string, { field: string; userSub: string }>();
+  private readonly started = new Map<string, StartedSubscription>();
   private closed = false;
 
   constructor(
@@ -207,7 +223,8 @@ class RealtimeConnection {
     }
     const iterator = result[Symbol.asyncIterator]();
     this.subscriptions.set(id, iterator);
-    this.started.set(id, { field: parsed.rootFields[0] ?? parsed.name, userSub: caller.user.sub });
+    const token = socketToken(authorization.Authorization);
+    this.started.set(id, { field: parsed.rootFields[0] ?? parsed.name, userSub: caller.user.sub, token, expiry: this.expiryTimer(id, caller.claims.exp) });
     this.send({ type: 'start_ack', id });
     void this.pump(id, iterator);
   }
@@ -222,9 +239,46 @@ class RealtimeConnection {
     // Ended by the service rather than by a stop.
     if (this.subscriptions.get(id) === iterator) {
       this.subscriptions.delete(id);
-      this.started.delete(id);
+      this.forget(id);
       this.send({ type: 'complete', id });
     }
+  }
+
+  private forget(id: string): void {
+    clearTimeout(this.started.get(id)?.expiry);
+    this.started.delete(id);
+  }
+
+  /** Checks the subscription's token again once its lifetime is over. */
+  private expiryTimer(id: string, exp: unknown): NodeJS.Timeout | undefined {
+    if (typeof exp !== 'number') return undefined;
+    const timer = setTimeout(() => void this.checkToken(id), Math.min(Math.max(exp * 1000 - Date.now(), 0) + 5, MAX_TIMER_MS));
+    timer.unref();
+    return timer;
+  }
+
+  /**
+   * A subscription whose token is no longer valid ends with the service's authorization error;
+   * the socket itself stays open and keeps sending keep-alives.
+   */
+  async checkToken(id: string): Promise<void> {
+    const entry = this.started.get(id);
+    if (!entry) return;
+    try {
+      await authenticate(this.deps.tokens, entry.token);
+      return;
+    } catch (err) {
+      if (this.started.get(id) !== entry) return;
+      const iterator = this.subscriptions.get(id);
+      this.subscriptions.delete(id);
+      this.forget(id);
+      void iterator?.return?.();
+      this.sendError(id, [{ errorType: UNAUTHORIZED, message: unauthorizedMessage(err) }]);
+    }
+  }
+
+  async checkTokens(): Promise<void> {
+    await Promise.all([...this.started.keys()].map((id) => this.checkToken(id)));
   }
 
   private stop(message: Record<string, unknown>): void {
@@ -232,7 +286,7 @@ class RealtimeConnection {
     if (typeof id !== 'string') return;
     const iterator = this.subscriptions.get(id);
     this.subscriptions.delete(id);
-    this.started.delete(id);
+    this.forget(id);
     void iterator?.return?.();
     this.send({ type: 'complete', id });
   }
@@ -243,11 +297,11 @@ class RealtimeConnection {
     clearInterval(this.keepAlive);
     for (const iterator of this.subscriptions.values()) void iterator?.return?.();
     this.subscriptions.clear();
-    this.started.clear();
+    for (const id of [...this.started.keys()]) this.forget(id);
   }
 
   views(): RealtimeSubscriptionView[] {
-    return [...this.started].map(([id, s]) => ({ connection: this.number, id, ...s }));
+    return [...this.started].map(([id, s]) => ({ connection: this.number, id, field: s.field, userSub: s.userSub }));
   }
 }
 
@@ -255,8 +309,13 @@ export class RealtimeServer {
   private readonly wss = new WebSocketServer({ noServer: true, handleProtocols: (protocols) => (protocols.has('graphql-ws') ? 'graphql-ws' : false) });
   private readonly connections = new Set<RealtimeConnection>();
   private closed = false;
+  private readonly offTokensExpired: () => void;
 
-  constructor(private readonly deps: RealtimeDeps) {}
+  constructor(private readonly deps: RealtimeDeps) {
+    this.offTokensExpired = deps.tokens.onTokensExpired(() => {
+      for (const c of this.connections) void c.checkTokens();
+    });
+  }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     if (this.closed || this.deps.faults.refusing.realtime) return refuse(socket, 503, 'Service Unavailable');
@@ -267,8 +326,26 @@ export class RealtimeServer {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const connection = new RealtimeConnection(ws, header, payload, this.deps);
       this.connections.add(connection);
-      ws.on('close', () => this.connections.delete(connection));
+      // the service's limit on a connection's life: a normal close, whatever the socket carries
+      const lifetime = setTimeout(() => ws.close(NORMAL_CLOSURE), Math.min(this.deps.maxConnectionDurationMs ?? MAX_CONNECTION_DURATION_MS, MAX_TIMER_MS));
+      lifetime.unref();
+      ws.on('close', () => {
+        clearTimeout(lifetime);
+        this.connections.delete(connection);
+      });
     });
+  }
+
+  /** Ends the connections that are at least `ageMs` old as the service does at its age limit. */
+  endOlderThan(ageMs: number, code = NORMAL_CLOSURE): number {
+    const now = Date.now();
+    let ended = 0;
+    for (const c of this.connections) {
+      if (now - c.openedAt < ageMs) continue;
+      c.ws.close(code);
+      ended += 1;
+    }
+    return ended;
   }
 
   /** The subscriptions started and not yet ended, on every open socket. */
@@ -288,6 +365,7 @@ export class RealtimeServer {
 
   async close(): Promise<void> {
     this.closed = true;
+    this.offTokensExpired();
     for (const c of this.connections) {
       c.end();
       c.ws.terminate();

@@ -78,3 +78,13 @@ export function realpathDeepSync(p: string): string {
   }
 }
 
+
+const caseInsensitive = process.platform === 'win32';
+
+/** Whether `inner` is `outer` or lies below it; both must already be real, absolute paths. */
+export function isWithin(inner: string, outer: string): boolean {
+  const a = caseInsensitive ? inner.toLowerCase() : inner;
+  const b = caseInsensitive ? outer.toLowerCase() : outer;
+  if (a === b) return true;
+  return a.startsWith(b.endsWith(path.sep) ? b : b + path.sep);
+}

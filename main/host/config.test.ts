@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   CONFIG_FILE_NAME,
@@ -153,6 +153,7 @@ describe('the configuration file', () => {
       join(tmp, 'app', 'config', CONFIG_FILE_NAME),
       join(tmp, 'app', 'dist', 'config', CONFIG_FILE_NAME),
       join(tmp, 'app', 'src', 'config', CONFIG_FILE_NAME),
+      join(tmp, 'app', 'dist', 'config', CONFIG_FILE_NAME),
     ]);
     expect(resolveConfigFilePath()).toBe(candidates[0]);
     mkdirSync(join(tmp, 'app', 'src', 'config'), { recursive: true });
@@ -161,11 +162,24 @@ describe('the configuration file', () => {
     expect(logged('Loading config for environment')[0]?.metadata).toEqual({ environment: 'prod', configFileName: CONFIG_FILE_NAME });
   });
 
-  it('looks under the resources folder only when the shell names one', () => {
-    setConfigSearchRoots({ codeDir: join(tmp, 'a', 'b'), resourcesPath: join(tmp, 'res') });
-    expect(configFileCandidates().at(-1)).toBe(join(tmp, 'res', 'app', 'dist', 'config', CONFIG_FILE_NAME));
-    setConfigSearchRoots({ codeDir: join(tmp, 'a', 'b') });
-    expect(configFileCandidates().every((c) => c.startsWith(tmp))).toBe(true);
+  it.each<[string, { codeDir: string[]; appPath: string[]; resourcesPath?: string[] }, string[]]>([
+    ['the resources folder given', { codeDir: ['code', 'host'], appPath: ['install', 'zorevu'], resourcesPath: ['res'] }, ['res', 'app', 'dist', 'config']],
+    ['the folder that holds the application’s folder', { codeDir: ['code', 'host'], appPath: ['install', 'zorevu'] }, ['install', 'app', 'dist', 'config']],
+  ])('finds a file found nowhere else under %s', (_name, roots, folder) => {
+    const under = (parts?: string[]) => (parts ? join(tmp, ...parts) : undefined);
+    setConfigSearchRoots({ codeDir: under(roots.codeDir), appPath: under(roots.appPath), resourcesPath: under(roots.resourcesPath) });
+    const file = join(tmp, ...folder, CONFIG_FILE_NAME);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, '{}');
+    expect(configFileCandidates().at(-1)).toBe(file);
+    expect(resolveConfigFilePath()).toBe(file);
+  });
+
+  it('never looks in a folder relative to the working folder', () => {
+    setConfigSearchRoots({});
+    expect(configFileCandidates().every((c) => isAbsolute(c))).toBe(true);
+    setConfigSearchRoots({ resourcesPath: '' });
+    expect(configFileCandidates().every((c) => isAbsolute(c))).toBe(true);
   });
 
   it('a file in the app folder is found from the code folder and gives every value, the realtime address derived', async () => {

@@ -185,7 +185,7 @@ export interface ConfigSearchRoots {
   codeDir?: string;
   /** The application's own folder; defaults to the package root above the code folder. */
   appPath?: string;
-  /** The application's resources folder, when the shell has one. */
+  /** The application's resources folder; defaults to the folder that holds the application's folder (an installed build keeps it as "<resources>/app"). */
   resourcesPath?: string;
 }
 
@@ -199,15 +199,15 @@ export function setConfigSearchRoots(roots: ConfigSearchRoots): void {
 export function configFileCandidates(): string[] {
   const codeDir = searchRoots.codeDir ?? dirname(fileURLToPath(import.meta.url));
   const appPath = searchRoots.appPath ?? dirname(dirname(codeDir));
+  // never relative: a file in the working folder could redirect sign-in
+  const resourcesPath = searchRoots.resourcesPath || dirname(appPath);
   const folders = [
     join(dirname(codeDir), 'config'),
     join(dirname(dirname(codeDir)), 'config'),
     join(appPath, 'dist', 'config'),
     join(appPath, 'src', 'config'),
+    join(resourcesPath, 'app', 'dist', 'config'),
   ];
-  // Without a resources folder the path would be relative to the working folder, where anyone
-  // could place a file that redirects sign-in; that candidate is left out then.
-  if (searchRoots.resourcesPath) folders.push(join(searchRoots.resourcesPath, 'app', 'dist', 'config'));
   return folders.map((folder) => join(folder, CONFIG_FILE_NAME));
 }
 

@@ -18,7 +18,7 @@ const schema = buildSchema(`
   input ToolResultInput { toolUseId: String!, nonce: String!, result: String! }
 `);
 
-type Mode = 'graphql' | 'status401' | 'twoErrors' | 'emptyErrors' | 'nothing' | 'echoBody' | 'notJson' | 'hang' | 'redirect';
+type Mode = 'graphql' | 'status401' | 'twoErrors' | 'emptyErrors' | 'nothing' | 'echoBody' | 'notJson' | 'hang' | 'redirect' | 'quoteVariables';
 let mode: Mode = 'graphql';
 let requests: Array<{ headers: http.IncomingHttpHeaders; body: string }> = [];
 let server: http.Server;
@@ -62,6 +62,11 @@ beforeAll(async () => {
           return res.end('<html>gateway says hello</html>');
         case 'hang':
           return;
+        case 'quoteVariables': {
+          // a service whose messages name what it was given
+          const quoted = Object.entries(JSON.parse(body).variables as Record<string, unknown>).map(([k, v]) => `${k} ${typeof v === 'string' ? v : JSON.stringify(v)}`);
+          return json(200, { data: null, errors: [{ message: `Not found: ${quoted.join('; ')}` }, { message: `seen with ${req.headers.authorization}` }] });
+        }
         case 'redirect':
           res.writeHead(307, { location: 'http://example.invalid/graphql' });
           return res.end();
@@ -182,8 +187,8 @@ describe('what a failure shows', () => {
     [
       'a validation error that quotes a variable',
       'graphql',
-      'query C($n: Int!) { count(n: $n) }',
-      { n: nonce },
+      'query C($nonce: Int!) { count(n: $nonce) }',
+      { nonce },
     ],
     [
       'a status failure whose body echoes the request',
@@ -197,7 +202,7 @@ describe('what a failure shows', () => {
       'mutation M($input: ToolResultInput!) { sendToolResult(input: $input) }',
       { input: { toolUseId: 'tu-1', nonce, result: fileText } },
     ],
-  ])('%s never shows the variables or the token', async (_label, m, doc, variables) => {
+  ])('%s never shows the secrets or the token', async (_label, m, doc, variables) => {
     mode = m;
     const diag = vi.spyOn(console, 'error').mockImplementation(() => {});
     const error = await requester().graphqlRequest(doc, variables).catch((e: unknown) => e);
@@ -206,6 +211,33 @@ describe('what a failure shows', () => {
     for (const secret of [nonce, TOKEN, 'sk-live-very-secret', JSON.stringify(fileText).slice(1, -1), 'c2lnLXNlY3JldC1iaXRz']) {
       expect(shown).not.toContain(secret);
     }
+  });
+});
+
+describe('scrubbing secrets, not identifiers', () => {
+  const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl';
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    ['identifiers', { sessionId: 's-1234', projectId: 'p_77', identityId: 'us-east-1:0f1e2d3c-aaaa-bbbb-cccc-1234567890ab', integrationId: 'github' }, ['sessionId s-1234', 'projectId p_77', 'us-east-1:0f1e2d3c-aaaa-bbbb-cccc-1234567890ab', 'integrationId github'], []],
+    ['short identifiers', { id: 's-1', n: 'abcd' }, ['id s-1', 'n abcd'], []],
+    ['a password and keys by name', { password: 'Hunter2-Passw0rd!', apiKey: 'k-123', input: { mcpApiKey: 'zmk_abc', secretAccessKey: 'wJalrXUt' }, credentials: { value: 'v-9' } }, [], ['Hunter2-Passw0rd!', 'k-123', 'zmk_abc', 'wJalrXUt', 'v-9']],
+    ['plain words the service uses', { plan: 'Basic', note: 'Bearer' }, ['plan Basic', 'note Bearer'], []],
+    ['tokens by name and by shape', { refreshToken: 'r-tok-1', accessToken: 'a1', value: jwt, nonce: 'n-42' }, [], ['r-tok-1', '"a1"', jwt, 'n-42']],
+    ['content that is no identifier', { result: 'line one\nline "two" with sk-live-1' }, [], ['line one', 'sk-live-1']],
+  ])('%s', async (_label, variables, shown, hidden) => {
+    mode = 'quoteVariables';
+    const diag = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = (await requester().graphqlRequest('query Q { echo(text: "x") }', variables).catch((e: unknown) => e)) as Error;
+    const diagnostic = JSON.stringify(diag.mock.calls);
+    for (const text of shown) {
+      expect(error.message).toContain(text);
+      expect(diagnostic).toContain(text.split(' ').at(-1));
+    }
+    for (const text of [...hidden, TOKEN]) {
+      expect(error.message).not.toContain(text);
+      expect(diagnostic).not.toContain(text);
+    }
+    // the Authorization value the service echoed
+    expect(error.message).toContain('seen with Bearer [REDACTED]');
   });
 });
 

@@ -35,35 +35,57 @@ function checkEndpoint(endpoint: string): URL {
 }
 
 const REDACTED = '[REDACTED]';
-const MIN_SECRET_LENGTH = 4;
 const MAX_BODY_CHARS = 2000;
+/** Variable names whose values are secrets whatever they look like. */
+const SECRET_NAME = /token|passw|secret|key|nonce|credential|authori[sz]ation|cookie|signature/i;
+/** What an identifier looks like: short, one word. Anything else (file text, tool output) is content. */
+const IDENTIFIER = /^[\w.:@/+=-]{1,128}$/;
+/** Token shapes the service may echo on its own (an Authorization value, a JWT). */
+const BEARER = /\bBearer\s+[\w.~+/=-]+/gi;
+const JWT = /\beyJ[\w-]*\.[\w-]+\.[\w-]*/g;
 
-function collectStrings(value: unknown, out: Set<string>, depth = 0): void {
+/** A value is secret under a secret name (or inside one), when it is no identifier, or when it is a JWT. */
+function isSecretValue(underSecretName: boolean, value: string): boolean {
+  return underSecretName || !IDENTIFIER.test(value) || /^eyJ[\w-]*\.[\w-]+\.[\w-]*$/.test(value);
+}
+
+/** The variables with every secret value replaced, identifiers kept. */
+function redactVariables(value: unknown, secret = false, depth = 0): unknown {
+  if (depth > 32) return REDACTED;
+  if (typeof value === 'string') return isSecretValue(secret, value) ? REDACTED : value;
+  if (Array.isArray(value)) return value.map((v) => redactVariables(v, secret, depth + 1));
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, redactVariables(v, secret || SECRET_NAME.test(k), depth + 1)]));
+  }
+  return secret && value !== null && value !== undefined ? REDACTED : value;
+}
+
+function collectSecrets(value: unknown, out: Set<string>, secret = false, depth = 0): void {
   if (depth > 32) return;
   if (typeof value === 'string') {
-    if (value.length >= MIN_SECRET_LENGTH) {
+    if (value.length > 0 && isSecretValue(secret, value)) {
       out.add(value);
       const escaped = JSON.stringify(value).slice(1, -1);
       if (escaped !== value) out.add(escaped);
     }
     return;
   }
-  if (value !== null && typeof value === 'object') {
-    for (const v of Object.values(value)) collectStrings(v, out, depth + 1);
+  if (Array.isArray(value)) for (const v of value) collectSecrets(v, out, secret, depth + 1);
+  else if (value !== null && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) collectSecrets(v, out, secret || SECRET_NAME.test(k), depth + 1);
   }
 }
 
-/** Removes the token and every text the caller sent from what the service answered. */
+/** Removes the token, token-shaped texts and the secret values the caller sent from what the service answered; identifiers stay. */
 function makeScrubber(token: string, variables: GraphqlVariables | undefined): (text: string) => string {
-  const secrets = new Set<string>();
-  collectStrings(token, secrets);
-  collectStrings(variables, secrets);
+  const secrets = new Set<string>([token]);
+  collectSecrets(variables, secrets);
   // Longest first, so a value that contains another is removed whole.
   const list = [...secrets].sort((a, b) => b.length - a.length);
   return (text) => {
     let out = text;
     for (const s of list) if (out.includes(s)) out = out.split(s).join(REDACTED);
-    return out;
+    return out.replace(BEARER, `Bearer ${REDACTED}`).replace(JWT, REDACTED);
   };
 }
 
@@ -135,10 +157,9 @@ export function createGraphqlRequester(deps: GraphqlRequestDeps): GraphqlRequest
     const result = (body !== null && typeof body === 'object' ? body : {}) as { data?: unknown; errors?: unknown };
 
     if (Array.isArray(result.errors) && result.errors.length > 0) {
-      const names = variables && typeof variables === 'object' ? Object.keys(variables) : [];
       console.error('[GraphQL] Request failed:', {
         query: String(query).slice(0, 100),
-        variables: JSON.stringify(Object.fromEntries(names.map((n) => [n, REDACTED]))),
+        variables: JSON.stringify(redactVariables(variables)),
         errors: scrub(JSON.stringify(result.errors, null, 2)),
       });
       throw new Error(`GraphQL errors: ${scrub(errorMessages(result.errors))}`);

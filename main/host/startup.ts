@@ -30,11 +30,9 @@ import { coordinatorFolders, stopAllToolCoordinators } from '../agent/coordinato
 const COMPONENT = 'Main';
 
 export { APP_NAME };
-/** How long quitting waits for the tool coordinators and the MCP server to stop. */
-export const QUIT_SERVICES_TIMEOUT_MS = 3000;
 /** How long the window waits for the configuration to name the page's connections. */
 export const PAGE_POLICY_TIMEOUT_MS = 5000;
-/** How long quitting waits for the log to reach its file. */
+/** How long the process waits for the log to reach its file once the shell has quit (its only wait). */
 export const QUIT_FLUSH_TIMEOUT_MS = 2000;
 
 export interface StartHostOptions {
@@ -81,19 +79,28 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T | 'timeout'> {
   });
 }
 
-/** Stops the tool coordinators, then the MCP server, within a bound; then writes out the log. */
-async function stopServicesOnQuit(): Promise<void> {
+export interface QuitStops {
+  stopAllToolCoordinators(): Promise<void>;
+  stopMcpServer(): Promise<void>;
+}
+
+/** Stops the tool coordinators, then the MCP server. */
+async function stopServices(stops: QuitStops): Promise<void> {
   hostLogger.info('Quitting: stopping tool coordinators', COMPONENT);
-  const stops = (async () => {
-    await stopAllToolCoordinators().catch((err: unknown) => hostLogger.error('Failed to stop tool coordinators on quit', COMPONENT, err));
-    hostLogger.info('Quitting: tool coordinators stopped; stopping MCP server', COMPONENT);
-    await stopMcpServer().catch((err: unknown) => hostLogger.error('Failed to stop MCP server on quit', COMPONENT, err));
-    hostLogger.info('Quitting: MCP server stopped', COMPONENT);
-  })();
-  const outcome = await withTimeout(stops, QUIT_SERVICES_TIMEOUT_MS).catch(() => undefined);
-  if (outcome === 'timeout') hostLogger.warn(`Quitting: services did not stop within ${QUIT_SERVICES_TIMEOUT_MS} ms`, COMPONENT);
-  hostLogger.info('Quitting: flushing the log', COMPONENT);
-  await hostLogger.flush(QUIT_FLUSH_TIMEOUT_MS);
+  await stops.stopAllToolCoordinators().catch((err: unknown) => hostLogger.error('Failed to stop tool coordinators on quit', COMPONENT, err));
+  hostLogger.info('Quitting: tool coordinators stopped; stopping MCP server', COMPONENT);
+  await stops.stopMcpServer().catch((err: unknown) => hostLogger.error('Failed to stop MCP server on quit', COMPONENT, err));
+  hostLogger.info('Quitting: MCP server stopped', COMPONENT);
+}
+
+/**
+ * Starts the services' stops when the shell is about to quit, without holding the quit up: a
+ * running tool's process is killed as its call is aborted (at once), the stores are written as
+ * they change, and what the broker and the MCP clients would still be told ends with the
+ * process's connections anyway. Only the log is waited for, by the process entry, after the quit.
+ */
+export function stopServicesOnQuit(shell: Pick<ChromiumShell, 'on'>, stops: QuitStops = { stopAllToolCoordinators, stopMcpServer }): void {
+  shell.on('before-quit', () => void stopServices(stops));
 }
 
 /**
@@ -157,7 +164,7 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
   shell.on('window-all-closed', () => {
     if (platform !== 'darwin') void shell.quit();
   });
-  shell.on('before-quit', (event) => event.waitUntil(stopServicesOnQuit()));
+  stopServicesOnQuit(shell);
 
   const exited = new Promise<void>((resolvePromise) => shell.once('quit', () => resolvePromise()));
 

@@ -48,7 +48,11 @@ function handlePaymentReturn(window: ShellWindow, link: string): void {
 }
 
 function guard(window: ShellWindow, event: NavigationEvent): void {
-  const decision = decideNavigation(event.url, paymentDomain());
+  const decision = decideNavigation(event.url, {
+    uiOrigin: getDesktopShell().uiOrigin,
+    hostPageOrigin: event.hostPageOrigin,
+    paymentDomain: paymentDomain(),
+  });
   if (decision.action === 'allow') return;
   event.preventDefault();
   if (decision.action === 'payment-return') {
@@ -56,6 +60,7 @@ function guard(window: ShellWindow, event: NavigationEvent): void {
     return;
   }
   if (decision.action === 'open-external') {
+    if (!window.takeExternalOpening()) return;
     void getDesktopShell()
       .openExternal(event.url)
       .catch(() => {

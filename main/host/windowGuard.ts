@@ -16,17 +16,31 @@ function parse(url: string): URL | null {
   }
 }
 
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
+function isWebAddress(u: URL): boolean {
+  return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
+}
+
+/** What the guard of one window knows besides the address. */
+export interface GuardContext {
+  /** the UI page's origin: the packaged page's, or the development server's */
+  uiOrigin: string;
+  /**
+   * the origin of a page the host itself loaded into the window (the checkout page) while the
+   * window still shows it: that page may move within its own site
+   */
+  hostPageOrigin?: string | null;
+  paymentDomain?: string;
+}
 
 /**
- * Whether an address may load in the window: http on localhost or 127.0.0.1 (any port), or a file
- * address. Scheme and host are compared after parsing, never the text's beginning.
+ * Whether an address may load in the window: the UI's own origin exactly, or the origin of the page
+ * the host put in the window while it shows it. Origins are compared after parsing, never as text
+ * beginnings; any other local port is another program's page.
  */
-export function isAllowedAddress(url: string): boolean {
+export function isAllowedAddress(url: string, context: GuardContext): boolean {
   const u = parse(url);
-  if (!u) return false;
-  if (u.protocol === 'file:') return true;
-  return u.protocol === 'http:' && LOCAL_HOSTS.has(u.hostname);
+  if (!u || !isWebAddress(u)) return false;
+  return u.origin === context.uiOrigin || (Boolean(context.hostPageOrigin) && u.origin === context.hostPageOrigin);
 }
 
 const PAYMENT_LABEL = /^payment(-[a-z]+)?$/;
@@ -43,7 +57,7 @@ export function isPaymentHost(hostname: string, domain: string = paymentDomain()
 /** Whether the address is on the payment site (its return pages). */
 export function isPaymentReturn(url: string, domain: string = paymentDomain()): boolean {
   const u = parse(url);
-  return Boolean(u && (u.protocol === 'https:' || u.protocol === 'http:') && isPaymentHost(u.hostname, domain));
+  return Boolean(u && isWebAddress(u) && isPaymentHost(u.hostname, domain));
 }
 
 /** The app link of a payment return: success when the path begins with "/success", else cancel. */
@@ -56,11 +70,17 @@ export function paymentReturnLink(url: string): string {
 
 export type GuardDecision = { action: 'allow' } | { action: 'payment-return'; link: string } | { action: 'open-external' } | { action: 'block' };
 
-/** What the window does with a navigation a page started. */
-export function decideNavigation(url: string, domain: string = paymentDomain()): GuardDecision {
-  if (isAllowedAddress(url)) return { action: 'allow' };
-  if (isPaymentReturn(url, domain)) return { action: 'payment-return', link: paymentReturnLink(url) };
+/**
+ * What the window does with a navigation a page started: the UI (and the host's own page) load,
+ * the payment site's pages are returns, other web addresses go to the system browser, and
+ * everything else (files, app schemes, scripts, mail) is refused.
+ */
+export function decideNavigation(url: string, context: GuardContext): GuardDecision {
   const u = parse(url);
-  if (u && ['http:', 'https:', 'mailto:'].includes(u.protocol)) return { action: 'open-external' };
-  return { action: 'block' };
+  if (!u || !isWebAddress(u)) return { action: 'block' };
+  if (u.origin === context.uiOrigin) return { action: 'allow' };
+  // before the host's page: a checkout shown on the payment site itself still returns
+  if (isPaymentHost(u.hostname, context.paymentDomain ?? paymentDomain())) return { action: 'payment-return', link: paymentReturnLink(url) };
+  if (isAllowedAddress(url, context)) return { action: 'allow' };
+  return { action: 'open-external' };
 }

@@ -1,5 +1,6 @@
 // Data hooks of credits, plans, purchases, invoices, the saved card, reloads, the spend limit,
 // the token reports and support requests.
+import { useApolloClient } from '@apollo/client/react';
 import { useCallback, useMemo } from 'react';
 import {
   CALCULATE_CREDIT_PRICE,
@@ -138,21 +139,39 @@ export function useCreateSubscriptionCheckout() {
   return { createCheckout, loading, error };
 }
 
+/**
+ * A change of the subscription: only once the service has answered with its record, every shown
+ * credits query is fetched again, and the record is answered when they have arrived.
+ */
+function useSubscriptionChange(document: Parameters<typeof useRecordMutation>[0], field: string, text: string) {
+  const { call, loading, error } = useBillingMutation(document, field, text);
+  const client = useApolloClient();
+  const change = useCallback(
+    async (variables: Record<string, unknown>) => {
+      const record = await call(variables);
+      await client.refetchQueries({ include: ['GetOrganizationCredits'] });
+      return record;
+    },
+    [call, client],
+  );
+  return { change, loading, error };
+}
+
 export function useCancelSubscription() {
-  const { call, loading, error } = useBillingMutation(CANCEL_SUBSCRIPTION, 'cancelSubscription', 'Failed to cancel subscription');
-  const cancelSubscription = useCallback((organizationId: string) => call({ organizationId }, ['GetOrganizationCredits'], true), [call]);
+  const { change, loading, error } = useSubscriptionChange(CANCEL_SUBSCRIPTION, 'cancelSubscription', 'Failed to cancel subscription');
+  const cancelSubscription = useCallback((organizationId: string) => change({ organizationId }), [change]);
   return { cancelSubscription, loading, error };
 }
 
 export function useResumeSubscription() {
-  const { call, loading, error } = useBillingMutation(RESUME_SUBSCRIPTION, 'resumeSubscription', 'Failed to resume subscription');
-  const resumeSubscription = useCallback((organizationId: string) => call({ organizationId }, ['GetOrganizationCredits'], true), [call]);
+  const { change, loading, error } = useSubscriptionChange(RESUME_SUBSCRIPTION, 'resumeSubscription', 'Failed to resume subscription');
+  const resumeSubscription = useCallback((organizationId: string) => change({ organizationId }), [change]);
   return { resumeSubscription, loading, error };
 }
 
 export function useUpdateSubscription() {
-  const { call, loading, error } = useBillingMutation(UPDATE_SUBSCRIPTION, 'updateSubscription', 'Failed to update subscription');
-  const updateSubscription = useCallback((organizationId: string, newTierId: string) => call({ input: { organizationId, newTierId } }, ['GetOrganizationCredits'], true), [call]);
+  const { change, loading, error } = useSubscriptionChange(UPDATE_SUBSCRIPTION, 'updateSubscription', 'Failed to update subscription');
+  const updateSubscription = useCallback((organizationId: string, newTierId: string) => change({ input: { organizationId, newTierId } }), [change]);
   return { updateSubscription, loading, error };
 }
 

@@ -10,7 +10,9 @@ describe('parseBooleanFlags', () => {
   it.each([
     ['an object of truth values', '{"a":true,"b":false}', { a: true, b: false }],
     ['entries that are not truth values', '{"a":"yes","b":1,"c":null,"d":[true],"e":{},"f":true}', { f: true }],
-    ['a JSON list', '[true,false]', {}],
+    ['a JSON list', '[true,false,"x"]', { 0: true, 1: false }],
+    ['a JSON truth value', 'true', {}],
+    ['a JSON text', '"ab"', {}],
     ['JSON null', 'null', {}],
     ['text that is not JSON', '{oops', {}],
     ['the empty text', '', {}],

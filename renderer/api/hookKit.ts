@@ -72,6 +72,8 @@ export interface MutationSpec<TData, TResult> {
   needsRecord?: string;
   /** Keeps the answer and the arguments out of the cache (arguments that carry secrets). */
   noCache?: boolean;
+  /** Sent with the error policy "all": a record that arrives beside GraphQL errors is answered. */
+  keepsDataBesideErrors?: boolean;
 }
 
 /**
@@ -85,11 +87,17 @@ export function useServiceMutation<TData, TResult>(spec: MutationSpec<TData, TRe
   const [callError, setCallError] = useState<Error | undefined>(undefined);
   const call = useCallback(
     async (variables: OperationVariables, refetch: Array<Refetch | string> = [], awaited = false): Promise<TResult> => {
-      const { pick, failure = PASSES, needsRecord, noCache } = specRef.current;
+      const { pick, failure = PASSES, needsRecord, noCache, keepsDataBesideErrors } = specRef.current;
       let data: TData | null | undefined;
       try {
-        const result = await mutate({ variables, refetchQueries: refetch.map((r) => (typeof r === 'string' ? r : { query: r.query, variables: r.variables })), awaitRefetchQueries: awaited, ...(noCache ? { fetchPolicy: 'no-cache' as const } : {}) });
-        if (result.error) throw result.error;
+        const result = await mutate({
+          variables,
+          refetchQueries: refetch.map((r) => (typeof r === 'string' ? r : { query: r.query, variables: r.variables })),
+          awaitRefetchQueries: awaited,
+          ...(noCache ? { fetchPolicy: 'no-cache' as const } : {}),
+          ...(keepsDataBesideErrors ? { errorPolicy: 'all' as const } : {}),
+        });
+        if (result.error && !(keepsDataBesideErrors && pick(result.data) !== null && pick(result.data) !== undefined)) throw result.error;
         data = result.data;
         setCallError(undefined);
       } catch (err) {

@@ -2,7 +2,9 @@
 import { act, configure, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useInvitation, useOrganization } from './organizations';
+import { useCancelSubscription, useOrganizationCredits, useResumeSubscription, useUpdateSubscription } from './billing';
 import { useSessionMessages } from './messages';
+import { useUpdateSessionProvider } from './providers';
 import { devcloud, testClient, withClient } from './testing';
 import { useCurrentUser, useUpdateProfile } from './users';
 
@@ -19,6 +21,10 @@ let sent: Sent[] = [];
 let arrived: string[] = [];
 let delay: (op: Sent) => number = () => 0;
 let fail: (op: Sent) => boolean = () => false;
+/** rewrites an answer's text before the client sees it */
+let rewrite: (op: Sent, text: string) => string = (_op, text) => text;
+/** an answer given without asking devcloud */
+let stub: (op: Sent) => unknown = () => undefined;
 const realFetch = globalThis.fetch;
 
 beforeEach(() => {
@@ -26,15 +32,20 @@ beforeEach(() => {
   arrived = [];
   delay = () => 0;
   fail = () => false;
+  rewrite = (_op, text) => text;
+  stub = () => undefined;
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as Sent) : undefined;
     if (body) sent.push(body);
     const wait = body ? delay(body) : 0;
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const stubbed = body ? stub(body) : undefined;
+    if (stubbed !== undefined) return new Response(JSON.stringify(stubbed), { status: 200, headers: { 'Content-Type': 'application/json' } });
     if (body && fail(body)) return new Response(JSON.stringify({ errors: [{ errorType: 'InternalFailure', message: 'Page failed' }] }), { status: 500, headers: { 'Content-Type': 'application/json' } });
     const response = await realFetch(input, init);
     if (body) arrived.push(body.operationName);
-    return response;
+    if (!body) return response;
+    return new Response(rewrite(body, await response.text()), { status: response.status, headers: response.headers });
   });
 });
 afterEach(() => vi.restoreAllMocks());
@@ -91,18 +102,69 @@ describe('useSessionMessages', () => {
     expect(result.current.nextToken).toBeUndefined();
   });
 
-  it('surfaces a failed page as an error instead of loading for ever, keeping the first page', async () => {
+  it('reports a failed page as its error with loading still true, keeping the first page, and asks again only on a refetch', async () => {
     fail = (op) => op.operationName === 'ListMessagesBySession' && typeof op.variables.nextToken === 'string';
     const { result } = renderHook(() => useSessionMessages(devcloud().longSessionId), { wrapper: withClient(testClient()) });
     await waitFor(() => expect(result.current.error).toBeDefined());
-    expect(result.current.loading).toBe(false);
+    expect(result.current.loading).toBe(true);
     expect(result.current.messages).toHaveLength(50);
     await new Promise((r) => setTimeout(r, 100));
     expect(named('ListMessagesBySession')).toHaveLength(2);
+    fail = () => false;
+    await act(async () => {
+      await result.current.refetch();
+    });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.error).toBeUndefined();
+    expect(result.current.messages).toHaveLength(devcloud().longSessionMessages);
+  });
+
+  it('goes on paging with the new token when a page fetched under a replaced one is dropped', async () => {
+    const { longSessionId, longSessionMessages } = devcloud();
+    let firstPages = 0;
+    // the second page is slow; the first page asked again meanwhile names the same place by another token
+    delay = (op) => (op.operationName === 'ListMessagesBySession' && op.variables.nextToken === 'NTA' ? 300 : 0);
+    rewrite = (op, text) => {
+      if (op.operationName !== 'ListMessagesBySession' || op.variables.nextToken) return text;
+      firstPages += 1;
+      return firstPages > 1 ? text.replace('"nextToken":"NTA"', '"nextToken":"MDUw"') : text;
+    };
+    const { result } = renderHook(() => useSessionMessages(longSessionId), { wrapper: withClient(testClient()) });
+    await waitFor(() => expect(named('ListMessagesBySession').some((p) => p.variables.nextToken === 'NTA')).toBe(true));
+    await act(async () => {
+      await result.current.refetch();
+    });
+    expect(result.current.nextToken).toBe('MDUw');
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.messages).toHaveLength(longSessionMessages);
+    expect(named('ListMessagesBySession').map((p) => p.variables.nextToken ?? null)).toEqual([null, 'NTA', null, 'MDUw', expect.any(String)]);
   });
 });
 
 describe('mutation hooks', () => {
+  it.each([
+    ['cancelSubscription', 'CancelSubscription', 'Failed to cancel subscription', () => useCancelSubscription().cancelSubscription],
+    ['resumeSubscription', 'ResumeSubscription', 'Failed to resume subscription', () => useResumeSubscription().resumeSubscription],
+    ['updateSubscription', 'UpdateSubscription', 'Failed to update subscription', () => useUpdateSubscription().updateSubscription],
+  ] as const)('%s: an answer without its record fails with its text and fetches the credits again only with a record', async (field, operation, text, hook) => {
+    const organizationId = devcloud().organizationId;
+    const { result } = renderHook(() => ({ credits: useOrganizationCredits(organizationId), change: hook() }), { wrapper: withClient(testClient()) });
+    await waitFor(() => expect(result.current.credits.credits).not.toBeNull());
+    const creditReads = () => named('GetOrganizationCredits').length;
+    const before = creditReads();
+    stub = (op) => (op.operationName === operation ? { data: { [field]: null } } : undefined);
+    await act(async () => {
+      await expect(result.current.change(organizationId, 'PRO')).rejects.toThrow(text);
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(creditReads()).toBe(before);
+    stub = (op) => (op.operationName === operation ? { data: { [field]: { __typename: 'SubscriptionChangeResult', success: true } } } : undefined);
+    await act(async () => {
+      await result.current.change(organizationId, 'PRO');
+    });
+    expect(creditReads()).toBe(before + 1);
+  });
+
   it('answer an awaited refetch only after its delayed answer has arrived', async () => {
     const client = testClient();
     const wrapper = withClient(client);
@@ -122,6 +184,20 @@ describe('mutation hooks', () => {
     expect(user.result.current.user?.name).toBe('Renamed Demo');
     await act(async () => {
       await result.current.updateProfile({ name: 'Demo User' });
+    });
+  });
+
+  it.each([
+    ['a session beside errors answers the session', { data: { updateSessionProvider: { __typename: 'Session', id: 's-beside', model: 'm2' } }, errors: [{ message: 'Provider note' }] }, { id: 's-beside' }],
+    ['errors without the session fail with the first error', { data: { updateSessionProvider: null }, errors: [{ message: 'Model not allowed' }] }, 'Model not allowed'],
+    ['an answer without the session fails with its own text', { data: { updateSessionProvider: null } }, 'Failed to update session provider'],
+  ])('updateSessionProvider: %s', async (_case, answer, expected) => {
+    stub = (op) => (op.operationName === 'UpdateSessionProvider' ? answer : undefined);
+    const { result } = renderHook(() => useUpdateSessionProvider(), { wrapper: withClient(testClient()) });
+    await act(async () => {
+      const call = result.current.updateSessionProvider('s-beside', { model: 'm2' });
+      if (typeof expected === 'string') await expect(call).rejects.toThrow(expected);
+      else expect(await call).toMatchObject(expected);
     });
   });
 

@@ -41,7 +41,8 @@ export function parseBooleanFlags(text: string | null | undefined): ToolPermissi
   } catch {
     return {};
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  // a list counts by its positions, as the entries of any JSON value do
+  if (typeof value !== 'object' || value === null) return {};
   return Object.fromEntries(Object.entries(value).filter(([, v]) => typeof v === 'boolean')) as ToolPermissionMap;
 }
 

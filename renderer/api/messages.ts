@@ -19,8 +19,9 @@ export interface InterruptResult {
 
 /**
  * The whole stored history: after the first page the hook asks for each further page itself, one
- * at a time, and shows `loading` until the last one is in. A page that fails stops the paging and
- * is reported as `error` (a `refetch` starts afresh).
+ * at a time, and shows `loading` until the last one is in. A page that fails stops the paging with
+ * `loading` still true and the failure as `error`, until the session, the `nextToken` or the
+ * query's loading changes (a `refetch` starts afresh).
  */
 export function useSessionMessages(sessionId: string | null | undefined) {
   const skip = isEmptyId(sessionId);
@@ -30,32 +31,43 @@ export function useSessionMessages(sessionId: string | null | undefined) {
   const nextToken = page?.nextToken ?? undefined;
   const fetchMore = useFetchMore(q.fetchMore, variables);
   const inFlight = useRef(false);
+  /** the cached result a page was last asked for from: until the cache answers, not again */
+  const askedFrom = useRef<unknown>(null);
+  // a page the cache drops (fetched under a token a refetch has replaced) changes no data, so the
+  // end of every request is a render of its own: paging goes on with the token then cached
+  const [settled, setSettled] = useState(0);
   const [failed, setFailed] = useState<{ key: string; error: Error } | undefined>(undefined);
-  const key = `${sessionId ?? ''}\n${nextToken ?? ''}`;
+  const key = `${sessionId ?? ''}\n${nextToken ?? ''}\n${q.loading ? 'loading' : ''}`;
   const pageError = failed?.key === key ? failed.error : undefined;
 
   useEffect(() => {
-    if (skip || !nextToken || q.loading || inFlight.current || pageError) return;
+    if (skip || !nextToken || q.loading || inFlight.current || pageError || askedFrom.current === page) return;
     inFlight.current = true;
+    askedFrom.current = page;
     fetchMore(nextToken)
       .then(
         () => setFailed(undefined),
-        (err: unknown) => setFailed({ key, error: err instanceof Error ? err : new Error(String(err)) }),
+        (err: unknown) => {
+          askedFrom.current = null;
+          setFailed({ key, error: err instanceof Error ? err : new Error(String(err)) });
+        },
       )
       .finally(() => {
         inFlight.current = false;
+        setSettled((n) => n + 1);
       });
-  }, [skip, nextToken, q.loading, pageError, fetchMore, key]);
+  }, [skip, nextToken, q.loading, pageError, fetchMore, key, settled, page]);
 
   const { refetch } = q;
   const restart = useCallback(async () => {
+    askedFrom.current = null;
     setFailed(undefined);
     return refetch();
   }, [refetch]);
   return {
     messages: page?.items ?? [],
     nextToken,
-    loading: !skip && !pageError && (q.loading || !!nextToken),
+    loading: !skip && (q.loading || !!nextToken),
     error: pageError ?? q.error,
     refetch: restart,
     fetchMore,

@@ -1,7 +1,7 @@
 // Data hooks of models, provider configurations and the model choice of projects and sessions.
 import { useCallback, useMemo } from 'react';
 import type { ProviderType } from './enums';
-import { firstGraphQLError, isEmptyId, rebuilds, useRecordMutation, useRecordQuery } from './hookKit';
+import { firstGraphQLError, isEmptyId, rebuilds, useRecordMutation, useRecordQuery, useServiceMutation } from './hookKit';
 import { GET_ORGANIZATION } from './organizations.gql';
 import { useOrganization } from './organizations';
 import { GET_PROJECT, GET_PROJECT_SETTINGS } from './projects.gql';
@@ -128,7 +128,13 @@ export function useUpdateProjectProviders() {
 }
 
 export function useUpdateSessionProvider() {
-  const { call, loading, error } = useRecordMutation<Session>(UPDATE_SESSION_PROVIDER, 'updateSessionProvider', rebuilds('Operation failed'), 'Failed to update session provider');
+  const { call, loading, error } = useServiceMutation<Record<string, Session | null | undefined>, Session | null>({
+    document: UPDATE_SESSION_PROVIDER,
+    pick: (d) => d?.updateSessionProvider ?? null,
+    failure: rebuilds('Operation failed'),
+    needsRecord: 'Failed to update session provider',
+    keepsDataBesideErrors: true,
+  });
   const updateSessionProvider = useCallback((sessionId: string, input: { model?: string }) => call({ sessionId, input }, [{ query: GET_SESSION, variables: { id: sessionId } }]), [call]);
   return { updateSessionProvider, loading, error };
 }

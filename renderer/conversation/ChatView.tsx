@@ -1,5 +1,5 @@
 // The conversation column of a session page: messages, banners, and the composer or why not.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ChatBlockedBanner, ConnectionBanner, PhaseActionBanner, QueuedMessagesBanner, Spinner } from './ChatBanners';
 import { MessageList } from './MessageList';
 import type { ChatBlockedReason, ChatMessage, QueuedMessage } from './chatModel';
@@ -10,6 +10,8 @@ export interface ChatViewProps {
   messages: readonly ChatMessage[];
   sessionId: string;
   isLoadingMessages: boolean;
+  /** stands in place of the messages when their history could not be read */
+  historyFailure?: ReactNode;
   isAgentConnected: boolean;
   isCompacting: boolean;
   onSendMessage: (text: string) => unknown;
@@ -48,7 +50,9 @@ export function ChatView(props: ChatViewProps) {
 
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="chat-view">
-      {props.isLoadingMessages ? (
+      {props.historyFailure ? (
+        <div className="flex flex-1 items-center justify-center p-4">{props.historyFailure}</div>
+      ) : props.isLoadingMessages ? (
         <div className="flex flex-1 items-center justify-center">
           <Spinner size="lg" />
         </div>

@@ -92,4 +92,18 @@ describe('CloudChatPage against devcloud', () => {
     await waitFor(() => expect(screen.queryByText(content.slice(0, 40), { exact: false })).toBeNull());
     expect((await setup.cloud.control.agentRuns(demo.sessionId)).length).toBe(before);
   });
+
+  it('shows a history that failed to load as a failure with "Retry", not as the conversation, and reads it again on "Retry"', async () => {
+    withFolder();
+    const demo = setup.cloud.demo!;
+    await setup.cloud.control.failNext('ListMessagesBySession', { message: 'Service down' });
+    await open(demo.projectId, demo.sessionId);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Failed to load the conversation history.');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText('Failed to load the conversation history.')).toBeNull());
+    // the list itself draws nothing without layout here: the page no longer shows the load
+    await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull());
+    expect((await setup.cloud.control.requests('graphql')).filter((r) => r.operation === 'ListMessagesBySession').length).toBeGreaterThanOrEqual(2);
+  });
 });

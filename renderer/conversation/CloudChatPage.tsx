@@ -18,6 +18,7 @@ import { usePlatformAdapter, type PlatformAdapter } from '../foundation/platform
 import { useAppStore } from '../foundation/store/appStore';
 import { toast } from '../foundation/ui';
 import { ChatView } from './ChatView';
+import { HistoryErrorBanner } from './HistoryErrorBanner';
 import {
   QUEUED_PREFIX,
   TEMP_PREFIX,
@@ -120,7 +121,8 @@ export function CloudChatPage() {
   pageRef.current = page;
 
   useEffect(() => {
-    if (saved.loading || page.initialized || page.sessionId !== sessionId || foreign) return;
+    // a history that failed to load is not shown as if it were the whole conversation
+    if (saved.loading || saved.error || page.initialized || page.sessionId !== sessionId || foreign) return;
     if (savedMessages.length > 0) {
       log('debug', `Initialized ${savedMessages.length} messages from server`, 'Init');
       const withConversation = savedMessages.find((m) => m.conversationId);
@@ -133,7 +135,7 @@ export function CloudChatPage() {
       log('debug', 'New session initialized with no messages', 'Init');
       setPage((p) => ({ ...p, initialized: true }));
     }
-  }, [saved.loading, savedMessages, page.initialized, page.sessionId, sessionId, foreign]);
+  }, [saved.loading, saved.error, savedMessages, page.initialized, page.sessionId, sessionId, foreign]);
 
   const store = useAppStore;
   const streamingRequestId = useAppStore((s) => (sessionId ? (s.streamingRequestId[sessionId] ?? null) : null));
@@ -387,6 +389,7 @@ export function CloudChatPage() {
           messages={messages}
           sessionId={sessionId}
           isLoadingMessages={!page.initialized && saved.loading}
+          historyFailure={!page.initialized && saved.error ? <HistoryErrorBanner onRetry={() => void refetchSaved().catch(() => {})} /> : undefined}
           isAgentConnected={agentConnected}
           isCompacting={false}
           onSendMessage={handleSendMessage}

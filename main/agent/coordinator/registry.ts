@@ -2,7 +2,7 @@
 import { hostLogger } from '../../common/logger';
 import { getIoTConnection } from '../iot';
 import { getSessionWorkspace } from '../workspaces/store';
-import { ToolCoordinator, type CoordinatorDeps, type ToolCoordinatorOptions } from './toolCoordinator';
+import { ToolCoordinator, type CoordinatorDeps, type StreamEventCallback, type ToolCoordinatorOptions } from './toolCoordinator';
 
 const COMPONENT = 'ToolCoordinator';
 
@@ -41,6 +41,29 @@ export function getOrCreateToolCoordinator(options: ToolCoordinatorOptions): Too
   return coordinator;
 }
 
+/**
+ * Starts a session's coordinator: it joins the registry (and so its folder becomes readable to the
+ * page) only once its subscription succeeded; a failed start leaves nothing behind.
+ */
+export async function startToolCoordinator(options: ToolCoordinatorOptions, onStreamEvent: StreamEventCallback): Promise<ToolCoordinator> {
+  const coordinator = new ToolCoordinator(options, deps);
+  coordinator.onStreamEvent(onStreamEvent);
+  try {
+    await coordinator.subscribe();
+  } catch (error) {
+    await coordinator.unsubscribe().catch(() => undefined);
+    throw error;
+  }
+  const raced = coordinators.get(options.sessionId);
+  if (raced) {
+    await coordinator.unsubscribe().catch(() => undefined);
+    return raced;
+  }
+  coordinators.set(options.sessionId, coordinator);
+  hostLogger.info('Created coordinator', COMPONENT, { sessionId: options.sessionId });
+  return coordinator;
+}
+
 export function getToolCoordinator(sessionId: string): ToolCoordinator | null {
   return coordinators.get(sessionId) ?? null;
 }
@@ -67,7 +90,10 @@ export async function stopAllToolCoordinators(): Promise<void> {
   }
 }
 
-/** The project folders of the coordinators (for the folders the page may read from). */
+/** The project folders of the subscribed coordinators (for the folders the page may read from). */
 export function coordinatorFolders(): string[] {
-  return [...coordinators.values()].map((c) => c.getProjectPath()).filter(Boolean);
+  return [...coordinators.values()]
+    .filter((c) => c.isActive())
+    .map((c) => c.getProjectPath())
+    .filter(Boolean);
 }

@@ -2,6 +2,7 @@
 // session's topic of the real broker, the coordinator runs the tool on the session's folder and
 // answers SendToolResult through devcloud's GraphQL API.
 import { execFileSync } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevcloud, type Devcloud } from '../../../devcloud/server';
@@ -12,8 +13,8 @@ import { IoTConnection } from '../iot/connection';
 import { IoTIdentityService } from '../iot/identityService';
 import { makeFixture, type Fixture } from '../testFixtures';
 import { createCoordinatorChannels, type CoordinatorChannelEnv } from '../../host/ipc/coordinatorChannels';
-import { getToolCoordinator, setCoordinatorDeps, stopAllToolCoordinators, stopToolCoordinator } from './registry';
-import { MISSING_NONCE, OTHER_SESSION, PATH_NOT_CONFIGURED } from './toolCoordinator';
+import { coordinatorFolders, getToolCoordinator, setCoordinatorDeps, stopAllToolCoordinators, stopToolCoordinator } from './registry';
+import { MISSING_NONCE, PATH_NOT_CONFIGURED } from './toolCoordinator';
 
 let dc: Devcloud;
 let tokens: Tokens;
@@ -116,11 +117,17 @@ describe('a session coordinator', () => {
     expect(records.slice(before).some((r) => r.message === 'Executing tool')).toBe(false);
   }, 30_000);
 
-  it("refuses a call on behalf of another session", async () => {
+  it("runs a sub-agent's call on this session's folder and answers it for the sub-agent", async () => {
     const sessionId = newSession();
     await init(sessionId);
-    const { result } = await call(sessionId, 'ProjectRead', { file_path: 'README.md' }, { sourceSessionId: 'someone-else' });
-    expect(result).toMatchObject({ result: OTHER_SESSION, isError: true });
+    const child = `${sessionId}-child`;
+    const { toolUse, result } = await call(sessionId, 'ProjectRead', { file_path: 'README.md' }, { sourceSessionId: child });
+    expect(result).toMatchObject({ toolUseId: toolUse.id, sessionId: child, isError: false, nonce: toolUse.nonce });
+    expect(result.result).toContain('hello');
+    // a path out of the parent's folder stays refused for the sub-agent too
+    const out = await call(sessionId, 'ProjectRead', { file_path: '../outside.txt' }, { sourceSessionId: child });
+    expect(out.result).toMatchObject({ sessionId: child, isError: true });
+    expect(out.result.result).not.toContain('outside secret');
   }, 30_000);
 
   it('answers the not-configured text with no folder at all, and uses a safe workspace folder before the project', async () => {
@@ -208,6 +215,69 @@ describe('the registry and its channels', () => {
     await expect.poll(running, { timeout: 5000 }).toBe(false);
     const result = await dc.control.waitForToolResult(toolUse.id, 10_000);
     expect(result.isError).toBe(true);
+  }, 30_000);
+
+  it.each([
+    ['a system folder', () => '/etc'],
+    ['the home folder', () => os.homedir()],
+    ['a hidden folder of the home folder', () => path.join(os.homedir(), '.ssh')],
+    ['a link in the project to a system folder', () => fx.link('project-etc', '/etc')],
+  ])('refuses to start on %s: nothing subscribed, no folder readable', async (_what, folder) => {
+    const before = (await dc.control.mqttEvents('subscribe')).length;
+    const sessionId = newSession();
+    const answer = await init(sessionId, folder());
+    expect(answer).toEqual({ success: false, error: expect.stringMatching(/^Folder not allowed as a project folder: /) });
+    expect(getToolCoordinator(sessionId)).toBeNull();
+    expect(coordinatorFolders()).toEqual([]);
+    expect((await dc.control.mqttEvents('subscribe')).length).toBe(before);
+  });
+
+  it('keeps a coordinator that started on a project folder when the page asks to move it to a refused one', async () => {
+    const sessionId = newSession();
+    await init(sessionId);
+    expect((await init(sessionId, '/etc')).success).toBe(false);
+    expect(getToolCoordinator(sessionId)?.getProjectPath()).toBe(root);
+  }, 30_000);
+
+  it('registers nothing when the start fails, and forwards connection states from that first attempt on', async () => {
+    const listeners = new Set<(state: string, error?: string) => void>();
+    let reachable = false;
+    const flaky = {
+      ensureConnected: async (ms: number) => (reachable ? connection.ensureConnected(ms) : Promise.reject(new Error('broker unreachable'))),
+      isConnected: () => reachable,
+      getClientId: () => connection.getClientId(),
+      getConnectionState: () => (reachable ? 'connected' : 'error') as never,
+      onConnectionStateChange: (l: (state: string, error?: string) => void) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      subscribe: (t: string, cb: never) => connection.subscribe(t, cb),
+      unsubscribe: (t: string) => connection.unsubscribe(t),
+    };
+    const events: Array<{ event: string; payload: unknown }> = [];
+    const fresh = createCoordinatorChannels({
+      connection: () => flaky as never,
+      getTopicPrefix: async () => iotConfigOf(dc).iotTopicPrefix,
+      getSignedInSub: () => dc.demo?.userSub ?? null,
+      send: (event, payload) => void events.push({ event, payload }),
+    });
+    setCoordinatorDeps({ connection: () => flaky as never, graphqlRequest: createGraphqlRequester({ resolveConfig: async () => iotConfigOf(dc), getAccessToken: () => tokens.accessToken }).graphqlRequest, getSessionWorkspace: () => null });
+    try {
+      const start = (fresh.handlers['cloud:init-tool-coordinator'] as unknown as (...a: unknown[]) => Promise<{ success: boolean; error?: string }>).bind(null, {});
+      const sessionId = newSession();
+      const failed = await start(sessionId, demo().organizationId, demo().projectId, demo().userSub, root);
+      expect(failed).toMatchObject({ success: false, error: expect.stringContaining('broker unreachable') });
+      expect(getToolCoordinator(sessionId)).toBeNull();
+      expect(coordinatorFolders()).toEqual([]);
+      // the page's "Reconnect" brings the broker back: the page hears of it
+      reachable = true;
+      for (const l of [...listeners]) l('connected');
+      expect(events).toContainEqual({ event: 'cloud:connection-state-changed', payload: { state: 'connected', connected: true } });
+      expect(await start(sessionId, demo().organizationId, demo().projectId, demo().userSub, root)).toEqual({ success: true, data: { reused: false } });
+      expect(coordinatorFolders()).toEqual([root]);
+    } finally {
+      setCoordinatorDeps({ connection: () => connection, graphqlRequest: createGraphqlRequester({ resolveConfig: async () => iotConfigOf(dc), getAccessToken: () => tokens.accessToken }).graphqlRequest, getSessionWorkspace: (id) => workspaces.get(id) ?? null });
+    }
   }, 30_000);
 
   it('forwards connection state changes after the first start', async () => {

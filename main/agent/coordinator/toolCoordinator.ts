@@ -1,7 +1,6 @@
 // One session's tool coordinator: subscribed to the session's tool-use and stream topics on the
 // host's broker connection, it runs the agent's tool calls on the session's folder and answers each
 // with SendToolResult; other messages go to the UI.
-import os from 'node:os';
 import path from 'node:path';
 import type { SessionWorkspace } from '../../../bridge/contract';
 import { hostLogger } from '../../common/logger';
@@ -11,14 +10,13 @@ import { executeGlob } from '../tools/glob';
 import { executeGrep } from '../tools/grep';
 import { executeRead } from '../tools/read';
 import type { ToolResult } from '../tools/types';
-import { isWorkspacePathAllowed } from '../workspaces/operations';
+import { isFolderAllowed } from '../../common/folderPolicy';
 
 const COMPONENT = 'ToolCoordinator';
 export const ENSURE_CONNECTED_TIMEOUT_MS = 30_000;
 export const MISSING_NONCE = 'Missing security nonce';
 export const PATH_NOT_CONFIGURED =
   'Local project path not configured. Please configure the local path in project settings or select a folder in the session workspace bar.';
-export const OTHER_SESSION = 'Tool call does not belong to this session';
 export const STOPPED = 'Tool call stopped: the session was closed';
 /** A topic part: anything else ("+", "#", "/") would reach a wildcard or another session's topic. */
 const TOPIC_PART = /^[A-Za-z0-9_-]+$/;
@@ -66,18 +64,18 @@ export type StreamEventCallback = (message: Record<string, unknown>) => void;
 
 export class TopicPartError extends Error {}
 
+/** The session an answer is for: the call's `sourceSessionId` (a sub-agent's call), else the coordinator's. */
+function answerOf(message: Record<string, unknown>, own: string): string {
+  const source = message.sourceSessionId;
+  return typeof source === 'string' && source !== '' ? source : own;
+}
+
 /** Refuses an identifier that cannot stand as one part of a topic. */
 export function checkTopicParts(options: Pick<ToolCoordinatorOptions, 'sessionId' | 'orgId' | 'projectId' | 'topicPrefix'>): void {
   for (const [name, value] of [['sessionId', options.sessionId], ['orgId', options.orgId], ['projectId', options.projectId]] as const) {
     if (typeof value !== 'string' || !TOPIC_PART.test(value)) throw new TopicPartError(`Invalid ${name}: only letters, digits, "_" and "-" are allowed`);
   }
   if (typeof options.topicPrefix !== 'string' || !TOPIC_PREFIX.test(options.topicPrefix)) throw new TopicPartError('Invalid topic prefix');
-}
-
-function realRootAcceptable(root: string): boolean {
-  const resolved = path.resolve(root);
-  if (path.parse(resolved).root === resolved) return false;
-  return ![os.homedir(), process.env.HOME].some((home) => home && path.resolve(home) === resolved);
 }
 
 export class ToolCoordinator {
@@ -221,15 +219,12 @@ export class ToolCoordinator {
       return;
     }
     hostLogger.info('Handling tool_use', COMPONENT, { sessionId: this.sessionId }, { name, id });
+    // a sub-agent's call arrives on its parent's topic (only the service publishes there) and runs on
+    // this session's folder; the answer goes to the session it was made for
+    const answerFor = answerOf(message, this.sessionId);
     if (nonce === '') {
       hostLogger.error('Missing nonce', COMPONENT, undefined, { sessionId: this.sessionId }, { toolUseId: id });
-      await this.sendToolResult({ toolUseId: id, sessionId: this.sessionId, result: MISSING_NONCE, isError: true, nonce: '' });
-      return;
-    }
-    const source = message.sourceSessionId;
-    if (source !== undefined && source !== null && source !== this.sessionId) {
-      hostLogger.error('Tool call for another session refused', COMPONENT, undefined, { sessionId: this.sessionId }, { toolUseId: id });
-      await this.sendToolResult({ toolUseId: id, sessionId: this.sessionId, result: OTHER_SESSION, isError: true, nonce });
+      await this.sendToolResult({ toolUseId: id, sessionId: answerFor, result: MISSING_NONCE, isError: true, nonce: '' });
       return;
     }
     let result: string;
@@ -242,12 +237,12 @@ export class ToolCoordinator {
       result = error instanceof Error && error.message ? error.message : 'Tool execution failed';
       isError = true;
     }
-    await this.sendToolResult({ toolUseId: id, sessionId: this.sessionId, result, isError, nonce });
+    await this.sendToolResult({ toolUseId: id, sessionId: answerFor, result, isError, nonce });
   }
 
-  /** The safety test of a workspace folder (no system, top-level or hidden home folder, no home or root). */
+  /** The host's folder policy (no root, home, system, hidden-home, credentials or app folder). */
   static isPathSafe(p: string): boolean {
-    return isWorkspacePathAllowed(p);
+    return isFolderAllowed(p);
   }
 
   resolveEffectiveLocalPath(): string | null {
@@ -258,9 +253,9 @@ export class ToolCoordinator {
       hostLogger.warn('Session workspace path rejected (unsafe)', COMPONENT, { sessionId: this.sessionId }, { rejectedPath: local });
     }
     if (!this.projectPath) return null;
-    // the home folder itself or the root would put every hidden folder in reach
-    if (!realRootAcceptable(this.projectPath)) {
-      hostLogger.warn('Project path rejected (home or root folder)', COMPONENT, { sessionId: this.sessionId });
+    // checked when the coordinator started, and again here: a link on the way may have changed since
+    if (!ToolCoordinator.isPathSafe(this.projectPath)) {
+      hostLogger.warn('Project path rejected (unsafe)', COMPONENT, { sessionId: this.sessionId });
       return null;
     }
     return this.projectPath;

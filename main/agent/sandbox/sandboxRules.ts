@@ -9,7 +9,7 @@
 // reads it here; otherwise the line is refused.
 import { realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { isWithin } from '../tools/pathGuard';
+import { isWithin } from '../../common/realPath';
 import { DANGEROUS_PATTERN_PREFIX, destructiveWordOf } from './commandRules';
 import { hasBraceExpansion, hasUnquotedGlob, isAssignmentWord, isDynamic, parseShell, ShellSyntaxError, wordText, type SimpleCommand, type Word } from './shellSyntax';
 

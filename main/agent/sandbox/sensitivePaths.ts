@@ -4,17 +4,16 @@
 import { lstatSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { realOrSelf, realpathDeepSync } from '../../common/realPath';
-import { isWithin } from '../tools/pathGuard';
+import { CREDENTIAL_HOME_PATHS, CREDENTIAL_SYSTEM_PATHS, MORE_CREDENTIAL_HOME_PATHS, MORE_CREDENTIAL_SYSTEM_PATHS } from '../../common/credentialPaths';
+import { isWithin, realOrSelf, realpathDeepSync } from '../../common/realPath';
 import { wordChars, type Word } from './shellSyntax';
 
 export const SENSITIVE_PREFIX = 'Command references sensitive path: ';
 
-const HOME_SECRETS = ['/.ssh', '/.aws', '/.gnupg', '/.config/gcloud', '/.kube'];
-const SYSTEM_SECRETS = ['/etc/shadow', '/etc/passwd'];
-// The usual credential stores, as sensitive as the rows above.
-const MORE_HOME_SECRETS = ['/.netrc', '/.npmrc', '/.pypirc', '/.git-credentials', '/.docker/config.json', '/.config/gh'];
-const MORE_SYSTEM_SECRETS = ['/etc/gshadow'];
+const HOME_SECRETS = CREDENTIAL_HOME_PATHS;
+const SYSTEM_SECRETS = CREDENTIAL_SYSTEM_PATHS;
+const MORE_HOME_SECRETS = MORE_CREDENTIAL_HOME_PATHS;
+const MORE_SYSTEM_SECRETS = MORE_CREDENTIAL_SYSTEM_PATHS;
 const SSH_HOST_KEY = /\/etc\/ssh\/[^/\s]*_key(?![A-Za-z0-9_.])/;
 // Any user's keys: "~name/.ssh", and the usual places of home folders.
 const ANY_USER_SSH = [/~[^/\s]*\/\.ssh/, /\/home\/[^/]+\/\.ssh/, /\/root\/\.ssh/];

@@ -1,7 +1,7 @@
 // Runs a program (or a command line through a shell) with the failure semantics the Bash tool
 // reports: a time-out, an output overflow, a non-zero exit and a start failure each fail the run.
 import { runProgram } from '../childProcess';
-import { truncateOutput } from '../tools/truncate';
+import { truncateOutput } from '../../common/truncate';
 
 export interface CommandRunOptions {
   cwd?: string;

@@ -6,7 +6,7 @@ import { detectSandboxMode } from '../sandbox/detect';
 import { SANDBOX_ALLOWED_DOMAINS, sandboxedExec } from '../sandbox/exec';
 import { CommandFailure } from '../sandbox/shellCommand';
 import { parseCount } from './numbers';
-import { truncateOutput } from './truncate';
+import { truncateOutput } from '../../common/truncate';
 import { errorMessage, fail, ok, type ToolResult } from './types';
 
 export interface BashInput {

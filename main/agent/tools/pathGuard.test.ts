@@ -1,65 +1,7 @@
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeFixture, type Fixture } from '../testFixtures';
-import { accessDeniedMessage, guardPath, guardToolPath, isPathSafe } from './pathGuard';
-
-function linkTestFolder(): string {
-  for (const base of [process.cwd(), '/home', '/srv', '/mnt']) {
-    if (!isPathSafe(path.join(base, 'probe'))) continue;
-    try {
-      return mkdtempSync(path.join(base, '.guard-test-'));
-    } catch {
-      // not writable here; try the next one
-    }
-  }
-  throw new Error('no writable folder outside the system folders for the link test');
-}
-
-describe('isPathSafe', () => {
-  const home = process.env.HOME;
-  beforeAll(() => {
-    process.env.HOME = '/srv/people/ann';
-  });
-  afterAll(() => {
-    process.env.HOME = home;
-  });
-
-  it.each([
-    ['/srv/projects/app', true],
-    ['/srv/people/ann/code/app', true],
-    ['/srv/people/ann/.config/app', true],
-    ['/srv/people/ann/.ssh', false],
-    ['/srv/people/ann/.hidden', false],
-    ['/tmp/work', false],
-    ['/tmpfiles/work', false],
-    ['/usr2/app', false],
-    ['/optics/app', false],
-    ['/etc/app', false],
-    ['/var/lib/app', false],
-    ['/srv', false],
-    ['/', false],
-    ['/srv/a/../b', false],
-    ['/srv/my..app', false],
-    ['', false],
-    ['/srv/app\0x', false],
-  ])('%s -> %s', (p, expected) => {
-    expect(isPathSafe(p)).toBe(expected);
-  });
-
-  it('refuses a folder that is a link to a system folder', () => {
-    // The link must itself stand at a path the text rules accept, so not under the temp folder
-    // (where a checkout may live); the first writable candidate serves.
-    const dir = linkTestFolder();
-    try {
-      symlinkSync('/etc', path.join(dir, 'config'));
-      expect(isPathSafe(path.join(dir, 'plain'))).toBe(true);
-      expect(isPathSafe(path.join(dir, 'config'))).toBe(false);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});
+import { accessDeniedMessage, guardPath, guardToolPath } from './pathGuard';
 
 describe('guardPath', () => {
   let fx: Fixture;

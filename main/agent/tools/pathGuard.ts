@@ -2,78 +2,12 @@
 // location (fs.realpath on both sides), so a symbolic link that leads out of the folder counts as outside.
 import { fstatSync, promises as fsp, readlinkSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { realOrSelf, realpathDeep, realpathDeepSync } from '../../common/realPath';
+import { isWithin, realOrSelf, realpathDeep, realpathDeepSync } from '../../common/realPath';
 
 export { realOrSelf, realpathDeep, realpathDeepSync };
 
-const isWindows = process.platform === 'win32';
-
-const UNSAFE_PREFIXES = [
-  '/System',
-  '/Library',
-  '/usr',
-  '/bin',
-  '/sbin',
-  '/etc',
-  '/var',
-  '/tmp',
-  '/private',
-  '/dev',
-  '/proc',
-  '/sys',
-  '/boot',
-  '/root',
-  '/opt',
-  'C:\\Windows',
-  'C:\\Program Files',
-];
-
 export function accessDeniedMessage(root: string): string {
   return `Access Denied: Project root is "${root}". Retry using this path.`;
-}
-
-function samePrefix(text: string, prefix: string): boolean {
-  // Windows paths are case-insensitive, so "c:\windows" is the same folder as "C:\Windows".
-  return isWindows ? text.toLowerCase().startsWith(prefix.toLowerCase()) : text.startsWith(prefix);
-}
-
-function passesTextRules(resolved: string, home: string | undefined): boolean {
-  if (!path.isAbsolute(resolved)) return false;
-  if (resolved.split(path.sep).filter(Boolean).length < 2) return false;
-  if (UNSAFE_PREFIXES.some((prefix) => samePrefix(resolved, prefix))) return false;
-  if (home && samePrefix(resolved, home)) {
-    const rest = resolved.slice(home.length);
-    if (rest.startsWith('/') && rest[1] === '.' && !rest.slice(1).includes('/')) return false;
-  }
-  return !resolved.includes('..');
-}
-
-/**
- * Whether a folder may serve as a session's root: not a system folder, not a top-level folder,
- * not a hidden folder directly in the home folder. Tested on the path as written and on its real
- * location, so a link to a system folder is refused too.
- */
-export function isPathSafe(p: string): boolean {
-  if (typeof p !== 'string' || p === '' || p.includes('\0')) return false;
-  if (p.includes('..')) return false;
-  const home = process.env.HOME ?? process.env.USERPROFILE;
-  const resolved = path.resolve(p);
-  if (!passesTextRules(resolved, home)) return false;
-  const real = realOrSelf(resolved);
-  if (real !== resolved && !passesTextRules(real, home ? realOrSelf(home) : undefined)) return false;
-  return true;
-}
-
-function normalizeForCompare(p: string): string {
-  return isWindows ? p.toLowerCase() : p;
-}
-
-/** Whether `inner` is `outer` or lies below it; both must already be real, absolute paths. */
-export function isWithin(inner: string, outer: string): boolean {
-  const a = normalizeForCompare(inner);
-  const b = normalizeForCompare(outer);
-  if (a === b) return true;
-  return a.startsWith(b.endsWith(path.sep) ? b : b + path.sep);
 }
 
 export type GuardResult =

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -14,7 +14,7 @@ import {
   handleWorkspaceSet,
   isWorkspacePathAllowed,
   OUTSIDE_PROJECT,
-  PATH_NOT_ALLOWED,
+  INSIDE_GIT_FOLDER,
   parseWorktreeList,
   repoNameFromRemote,
   terminalCommand,
@@ -22,6 +22,7 @@ import {
 
 const gitIn = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim();
 const IDENTITY = ['-c', 'user.name=Test', '-c', 'user.email=test@example.com'];
+const REFUSED = expect.stringMatching(/^Folder not allowed as a project folder: /) as unknown as string;
 
 function makeRepo(dir: string, branches: string[] = []): string {
   mkdirSync(dir, { recursive: true });
@@ -51,14 +52,20 @@ describe('workspace:set', () => {
     ['a folder of the user', '/Users/user/code', undefined, null],
     ['an empty path, unchecked', '', undefined, null],
     ['no path at all', undefined, undefined, null],
-    ['a system folder', '/usr/local/src/x', undefined, PATH_NOT_ALLOWED],
-    ['a folder that only begins like one', '/optical/x', undefined, PATH_NOT_ALLOWED],
-    ['the file-system root', '/', undefined, PATH_NOT_ALLOWED],
-    ['a top-level folder', '/home', undefined, PATH_NOT_ALLOWED],
-    ['a climb', '/home/user/a/../b', undefined, PATH_NOT_ALLOWED],
-    ['two points in a name', '/home/user/a..b', undefined, PATH_NOT_ALLOWED],
-    ['the home folder itself', os.homedir(), undefined, PATH_NOT_ALLOWED],
-    ['a hidden folder of the home folder', path.join(os.homedir(), '.ssh'), undefined, PATH_NOT_ALLOWED],
+    ['a system folder', '/usr/share/x', undefined, REFUSED],
+    ['a folder that only begins like one', '/optical/x', undefined, null],
+    ['a folder of /usr/local', '/usr/local/src/x', undefined, null],
+    ['a folder of /opt', '/opt/src/app', undefined, null],
+    ['a folder of /srv', '/srv/app', undefined, null],
+    ['a folder of /var/www', '/var/www/app', undefined, null],
+    ['the file-system root', '/', undefined, REFUSED],
+    ['the folder of the home folders', '/home', undefined, REFUSED],
+    ['a climb', '/home/user/a/../b', undefined, REFUSED],
+    ['two points in a name', '/home/user/a..b', undefined, null],
+    ['the home folder itself', os.homedir(), undefined, REFUSED],
+    ['a hidden folder of the home folder', path.join(os.homedir(), '.ssh'), undefined, REFUSED],
+    ['a folder deep in a hidden folder of the home folder', path.join(os.homedir(), '.aws', 'sso', 'cache'), undefined, REFUSED],
+    ['a folder in a hidden folder of the home folder', path.join(os.homedir(), '.config', 'gh'), undefined, REFUSED],
     ['the project folder', '/home/user/proj', '/home/user/proj', null],
     ['a folder in the project', '/home/user/proj/sub', '/home/user/proj', null],
     ['a sibling sharing its name', '/home/user/project2', '/home/user/proj', OUTSIDE_PROJECT],
@@ -67,6 +74,22 @@ describe('workspace:set', () => {
     const answer = await handleWorkspaceSet(sessionId, ws(localPath), project);
     expect(answer).toEqual(error === null ? { success: true } : { success: false, error });
     expect(getSessionWorkspace(sessionId)).toEqual(error === null ? ws(localPath) : null);
+  });
+
+  it("refuses the app's own store and log folders", async () => {
+    const logs = mkdtempSync(path.join(os.tmpdir(), 'zorevu-ws-logs-'));
+    const saved = process.env.LOG_DIR;
+    process.env.LOG_DIR = logs;
+    try {
+      for (const folder of [store, path.join(store, 'updates'), logs]) {
+        expect(await handleWorkspaceSet('s-app', ws(folder))).toEqual({ success: false, error: REFUSED });
+        expect(getSessionWorkspace('s-app')).toBeNull();
+      }
+    } finally {
+      if (saved === undefined) delete process.env.LOG_DIR;
+      else process.env.LOG_DIR = saved;
+      rmSync(logs, { recursive: true, force: true });
+    }
   });
 
   it('refuses a link that leads to a system folder', async () => {
@@ -136,20 +159,16 @@ describe('workspace:get-git-info', () => {
   });
 });
 
-// Worktrees go into folders the workspace check admits, so not under the temporary folder.
-const allowedBase = path.join(process.cwd(), '.test-workspaces');
-describe.skipIf(!isWorkspacePathAllowed(path.join(allowedBase, 'x')))('workspace:create-worktree and list-worktrees', () => {
+describe('workspace:create-worktree and list-worktrees', () => {
   let base: string;
   let origin: string;
   beforeAll(() => {
-    // the folders lie inside this repository's checkout: git must not find it from there
-    process.env.GIT_CEILING_DIRECTORIES = allowedBase;
-    mkdirSync(allowedBase, { recursive: true });
-    base = mkdtempSync(path.join(allowedBase, 'wt-'));
+    // a project in the temporary folder is one the host admits, wherever the checkout lies
+    base = mkdtempSync(path.join(os.tmpdir(), 'zorevu-wt-'));
+    expect(isWorkspacePathAllowed(base)).toBe(true);
     origin = makeRepo(path.join(base, 'origin', 'acme', 'widgets.git'), ['feature/session', 'dev']);
   });
   afterAll(() => {
-    delete process.env.GIT_CEILING_DIRECTORIES;
     rmSync(base, { recursive: true, force: true });
   });
   afterEach(() => {
@@ -191,7 +210,7 @@ describe.skipIf(!isWorkspacePathAllowed(path.join(allowedBase, 'x')))('workspace
   it.each([
     [{ repo: 'acme/widgets', branch: '--upload-pack=touch x', targetPath: 'project' }, 'Invalid branch name: --upload-pack=touch x'],
     [{ repo: 'acme/widgets', branch: 'feature~1', targetPath: 'project' }, 'Invalid branch name: feature~1'],
-    [{ repo: 'acme/widgets', branch: 'a..b', targetPath: 'project' }, PATH_NOT_ALLOWED],
+    [{ repo: 'acme/widgets', branch: 'a..b', targetPath: 'project' }, 'Invalid branch name: a..b'],
     [{ repo: 'acme/widgets', branch: 'main', targetPath: 'project', worktreeName: '..' }, 'Invalid worktree name'],
     [{ repo: 'acme/widgets', branch: 'main', targetPath: 'project', worktreeName: '.' }, 'Invalid worktree name'],
     [{ repo: 'acme/widgets', branch: 'main', targetPath: 'project', worktreeFolder: '../out' }, 'Invalid worktree folder'],
@@ -203,10 +222,49 @@ describe.skipIf(!isWorkspacePathAllowed(path.join(allowedBase, 'x')))('workspace
     [{ repo: 'acme/../../x', branch: 'main', targetPath: 'project' }, 'Invalid repository name'],
     // without a repository only an existing checkout can be branched off
     [{ repo: '', branch: 'main', targetPath: 'plain' }, 'Invalid repository name'],
-    [{ repo: 'acme/widgets', branch: 'main', targetPath: '/etc' }, PATH_NOT_ALLOWED],
+    [{ repo: 'acme/widgets', branch: 'main', targetPath: '/etc' }, REFUSED],
+    [{ repo: 'acme/widgets', branch: 'main', targetPath: os.homedir() }, REFUSED],
   ])('refuses %j', async (request, error) => {
     const target = request.targetPath.startsWith('/') ? request.targetPath : path.join(base, request.targetPath);
     expect(await handleCreateWorktree({ ...request, targetPath: target })).toEqual({ success: false, error });
+  });
+
+  describe('a worktree folder that would land elsewhere', () => {
+    let project: string;
+    let outside: string;
+    beforeAll(() => {
+      project = path.join(base, 'guarded');
+      gitIn(base, 'clone', '-q', origin, project);
+      outside = mkdtempSync(path.join(os.tmpdir(), 'zorevu-wt-outside-'));
+      symlinkSync(outside, path.join(project, 'wt-link'));
+      symlinkSync('/etc', path.join(project, 'etc-link'));
+      symlinkSync(os.homedir(), path.join(project, 'home-link'));
+      symlinkSync(path.join(project, '.git'), path.join(project, 'git-link'));
+      symlinkSync(path.join(project, 'nowhere'), path.join(project, 'dangling'));
+    });
+    afterAll(() => rmSync(outside, { recursive: true, force: true }));
+
+    it.each<[string, Record<string, string>, string]>([
+      ['a link inside the project that leads out of it', { worktreeFolder: 'wt-link' }, OUTSIDE_PROJECT],
+      ['a folder below such a link', { worktreeFolder: 'wt-link/deeper' }, OUTSIDE_PROJECT],
+      ['a link to a system folder', { worktreeFolder: 'etc-link' }, REFUSED],
+      ['a link to the home folder, below a hidden folder there', { worktreeFolder: 'home-link/.ssh' }, REFUSED],
+      ['a dangling link', { worktreeFolder: 'dangling' }, REFUSED],
+      ['the repository folder ".git"', { worktreeFolder: '.git' }, INSIDE_GIT_FOLDER],
+      ['a folder inside ".git" named hooks', { worktreeFolder: '.git', worktreeName: 'hooks' }, INSIDE_GIT_FOLDER],
+      ['".git/hooks" as the folder', { worktreeFolder: '.git/hooks' }, INSIDE_GIT_FOLDER],
+      ['".git" in another case or with a trailing dot', { worktreeFolder: 'sub/.GIT.' }, INSIDE_GIT_FOLDER],
+      ['the short name of ".git"', { worktreeFolder: 'GIT~1' }, INSIDE_GIT_FOLDER],
+      ['".git" as the worktree name', { worktreeFolder: 'wt', worktreeName: '.git' }, INSIDE_GIT_FOLDER],
+      ['a link to ".git"', { worktreeFolder: 'git-link', worktreeName: 'hooks' }, INSIDE_GIT_FOLDER],
+    ])('refuses %s and writes nothing', async (_what, extra, error) => {
+      const hooks = readdirSync(path.join(project, '.git', 'hooks')).sort();
+      const answer = await handleCreateWorktree({ repo: 'acme/widgets', branch: 'dev', targetPath: project, ...extra });
+      expect(answer).toEqual({ success: false, error });
+      expect(readdirSync(outside)).toEqual([]);
+      expect(readdirSync(path.join(project, '.git', 'hooks')).sort()).toEqual(hooks);
+      expect(existsSync(path.join(project, '.git', 'dev'))).toBe(false);
+    });
   });
 
   it('branches off an existing checkout without a repository name', async () => {

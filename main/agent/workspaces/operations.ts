@@ -4,43 +4,36 @@
 // or as an argument of its own.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { SessionWorkspace, WorktreeEntry, WorktreeInfo, WorktreeRequest } from '../../../bridge/contract';
 import { hostLogger } from '../../common/logger';
-import { isPathSafe, isWithin, realOrSelf } from '../tools/pathGuard';
+import { folderRefusal, isFolderAllowed } from '../../common/folderPolicy';
+import { isWithin, realpathDeepSync } from '../../common/realPath';
 import { git, GIT_INFO_TIMEOUT_MS, GIT_WORKTREE_TIMEOUT_MS, isValidBranchName } from './git';
 import { clearSessionWorkspaces, getSessionWorkspace, setSessionWorkspace } from './store';
 
 const COMPONENT = 'IPC';
-export const PATH_NOT_ALLOWED = 'Path is not allowed';
+export const INSIDE_GIT_FOLDER = 'Worktree folder must not be inside ".git"';
 export const OUTSIDE_PROJECT = 'Session path must be within the project directory';
 export const TERMINAL_START_TIMEOUT_MS = 5_000;
 const CODE_SOURCES = ['LOCAL', 'GITHUB_PROJECT', 'GITHUB_PERSONAL'];
 const REPO = /^[A-Za-z0-9_.-]+\/[A-Za-z0-9_.-]+$/;
 
-/**
- * Whether a folder may be a session's workspace: the checks of a session root (no system folder,
- * no top-level folder, no hidden folder of the home folder, no "..", by text and by real
- * location), and never the home folder itself or the file-system root.
- */
+/** Whether a folder may be a session's workspace or a worktree (the host's one folder policy). */
 export function isWorkspacePathAllowed(p: string): boolean {
-  if (typeof p !== 'string' || p === '' || !isPathSafe(p)) return false;
-  const resolved = path.resolve(p);
-  const real = realOrSelf(resolved);
-  const homes = [os.homedir(), process.env.HOME, process.env.USERPROFILE].filter((h): h is string => !!h).flatMap((h) => [path.resolve(h), realOrSelf(h)]);
-  for (const candidate of [resolved, real]) {
-    if (path.parse(candidate).root === candidate) return false;
-    if (homes.some((home) => isWithin(candidate, home) && isWithin(home, candidate))) return false;
-  }
-  return true;
+  return isFolderAllowed(p);
 }
 
-/** Whether a folder is the project folder or inside it, compared by real location. */
+/** Whether a folder is the project folder or inside it, compared by real location (links in its parents too). */
 function isInsideProject(p: string, project: string): boolean {
   const a = path.resolve(p);
   const b = path.resolve(project);
-  return isWithin(a, b) && isWithin(realOrSelf(a), realOrSelf(b));
+  if (!isWithin(a, b)) return false;
+  try {
+    return isWithin(realpathDeepSync(a), realpathDeepSync(b));
+  } catch {
+    return false;
+  }
 }
 
 function isWorkspace(value: unknown): value is SessionWorkspace {
@@ -57,7 +50,8 @@ export async function handleWorkspaceSet(sessionId: unknown, workspace: unknown,
   if (typeof sessionId !== 'string' || sessionId === '' || !isWorkspace(workspace)) return { success: false, error: 'Invalid workspace' };
   const localPath = workspace.localPath;
   if (localPath) {
-    if (!isWorkspacePathAllowed(localPath)) return { success: false, error: PATH_NOT_ALLOWED };
+    const refusal = folderRefusal(localPath);
+    if (refusal) return { success: false, error: refusal };
     if (typeof projectPath === 'string' && projectPath !== '' && !isInsideProject(localPath, projectPath)) {
       return { success: false, error: OUTSIDE_PROJECT };
     }
@@ -96,11 +90,28 @@ export function worktreeNameOf(request: Pick<WorktreeRequest, 'branch' | 'worktr
 
 class RequestError extends Error {}
 
+// ".git" as the file systems that ignore case, trailing dots and spaces, or short names see it
+const GIT_FOLDER = /^(?:\.git[. ]*|git~\d+)$/i;
+
+function isGitFolderName(name: string): boolean {
+  return GIT_FOLDER.test(name);
+}
+
 /** A folder joined to the project folder: relative, inside it, never the project folder itself. */
 function isRelativeFolder(folder: unknown): folder is string {
   if (typeof folder !== 'string' || folder === '' || folder.includes('\0') || path.isAbsolute(folder) || /^[A-Za-z]:|^[/\\~]/.test(folder)) return false;
   const parts = folder.split(/[/\\]/);
   return !parts.includes('..') && parts.some((p) => p !== '' && p !== '.');
+}
+
+/** Whether a worktree would land in a repository's own ".git" (a hook there would run on checkout), by name or by real location. */
+function insideGitFolder(worktreePath: string, project: string): boolean {
+  try {
+    const below = path.relative(realpathDeepSync(project), realpathDeepSync(worktreePath));
+    return below.split(path.sep).some(isGitFolderName);
+  } catch {
+    return true;
+  }
 }
 
 async function createWorktree(request: WorktreeRequest): Promise<WorktreeInfo> {
@@ -109,16 +120,23 @@ async function createWorktree(request: WorktreeRequest): Promise<WorktreeInfo> {
   if (typeof repo !== 'string' || (repo !== '' && (!REPO.test(repo) || repo.includes('..')))) throw new RequestError('Invalid repository name');
   if (typeof branch !== 'string' || typeof targetPath !== 'string' || targetPath === '') throw new RequestError('Invalid worktree request');
   if (request.worktreeName !== undefined && typeof request.worktreeName !== 'string') throw new RequestError('Invalid worktree name');
-  if (!isWorkspacePathAllowed(targetPath)) throw new RequestError(PATH_NOT_ALLOWED);
+  const projectRefusal = folderRefusal(targetPath);
+  if (projectRefusal) throw new RequestError(projectRefusal);
   const name = worktreeNameOf(request);
   if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) throw new RequestError('Invalid worktree name');
+  if (isGitFolderName(name)) throw new RequestError(INSIDE_GIT_FOLDER);
   const folderName = request.worktreeFolder ?? '.worktree';
   if (!isRelativeFolder(folderName)) throw new RequestError('Invalid worktree folder');
+  if (folderName.split(/[/\\]/).some(isGitFolderName)) throw new RequestError(INSIDE_GIT_FOLDER);
   const container = path.join(path.resolve(targetPath), folderName);
   const worktreePath = path.join(container, name);
   const newBranch = request.worktreeName ? name : null;
   const result: WorktreeInfo = { worktreePath, branch: newBranch ?? branch };
-  if (!isWorkspacePathAllowed(worktreePath) || !isInsideProject(worktreePath, targetPath)) throw new RequestError(PATH_NOT_ALLOWED);
+  // the target is checked where it really lands: a link among its folders may lead out of the project
+  const refusal = folderRefusal(worktreePath);
+  if (refusal) throw new RequestError(refusal);
+  if (!isInsideProject(worktreePath, targetPath)) throw new RequestError(OUTSIDE_PROJECT);
+  if (insideGitFolder(worktreePath, targetPath)) throw new RequestError(INSIDE_GIT_FOLDER);
   if (existsSync(worktreePath)) return result;
 
   if (!(await isValidBranchName(branch))) throw new RequestError(`Invalid branch name: ${branch}`);

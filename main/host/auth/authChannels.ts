@@ -22,6 +22,7 @@ import {
   beginNewSession,
   cancelLinkFlow,
   connectIoT,
+  getFreshIdToken,
   logout,
   refreshAccessToken,
   startGoogleOAuthFlow,
@@ -112,7 +113,7 @@ export function registerAuthHandlers(bridge?: BridgeRegistrar, deps: AuthChannel
 
   bridge.handle('auth:is-authenticated', channel<'auth:is-authenticated'>('Failed to check auth status', () => ({ success: true, data: auth().isAuthenticated() })));
   bridge.handle('auth:get-user', channel<'auth:get-user'>('Failed to get user', () => ({ success: true, data: auth().getUser() })));
-  bridge.handle('auth:get-access-token', channel<'auth:get-access-token'>('Failed to get access token', () => ({ success: true, data: auth().getIdToken() })));
+  bridge.handle('auth:get-access-token', channel<'auth:get-access-token'>('Failed to get access token', async () => ({ success: true, data: await getFreshIdToken() })));
   bridge.handle('auth:get-organizations', channel<'auth:get-organizations'>('Failed to get organizations', () => ({ success: true, data: auth().getUserOrganizations() })));
   bridge.handle('auth:get-device-id', channel<'auth:get-device-id'>('Failed to get device ID', () => ({ success: true, data: auth().getOrCreateDeviceId() })));
 

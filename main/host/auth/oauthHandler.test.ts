@@ -215,20 +215,60 @@ describe('hosted sign-in', () => {
     expect(isRefreshIntervalRunning()).toBe(true);
   });
 
-  it('ignores a callback no flow waits for and never reports a valid session signed out', async () => {
+  const MISMATCH = 'OAuth state validation failed. Please try again.';
+  const signedIn = () => json(200, { access_token: makeJwt({ token_use: 'access' }), refresh_token: 'r-hosted', id_token: makeIdToken(), expires_in: 3600 });
+
+  it.each<[string, (good: string) => string]>([
+    ['a missing state', () => 'zorevu://auth/callback?code=c1'],
+    ['an empty state', () => 'zorevu://auth/callback?code=c1&state='],
+    ['a wrong state', (good) => `zorevu://auth/callback?code=c1&state=${good}x`],
+    ['a wrong state on an error', (good) => `zorevu://auth/callback?error=access_denied&state=${good.slice(1)}`],
+  ])('refuses a callback with %s: no exchange, the mismatch reported, the pending sign-in cleared', async (_name, callback) => {
     initOAuthHandler();
-    auth.storeTokens(tokens());
-    handleProtocolUrl('zorevu://auth/callback?error=access_denied&state=forged');
-    handleProtocolUrl('zorevu://auth/callback?code=stolen');
+    await startOAuthFlow();
+    const good = new URL(opened[0] as string).searchParams.get('state') as string;
+    handleProtocolUrl(callback(good));
     await settle();
     expect(calls).toEqual([]);
-    expect(reports).toEqual([]);
+    expect(reports).toEqual([[false, MISMATCH]]);
+    // the flow is over: its own state is no longer good either
+    handleProtocolUrl(`zorevu://auth/callback?code=c2&state=${good}`);
+    await settle();
+    expect(calls).toEqual([]);
+    expect(reports).toEqual([[false, MISMATCH], [false, MISMATCH]]);
+    expect(auth.getTokens()).toBeNull();
+  });
 
-    // a failed attempt while signed in reports the session as it is
+  it('refuses a replayed callback and reports it without signing a valid session out', async () => {
+    initOAuthHandler();
+    await startOAuthFlow();
+    const callback = `zorevu://auth/callback?code=c1&state=${new URL(opened[0] as string).searchParams.get('state')}`;
+    answers.push(signedIn);
+    handleProtocolUrl(callback);
+    await settle();
+    handleProtocolUrl(callback);
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(reports).toEqual([[true, undefined], [true, MISMATCH]]);
+    expect(auth.getRefreshToken()).toBe('r-hosted');
+  });
+
+  it('reports a failed attempt while signed in with the session as it is', async () => {
+    initOAuthHandler();
+    auth.storeTokens(tokens());
     await startOAuthFlow();
     const state = new URL(opened[0] as string).searchParams.get('state');
     handleProtocolUrl(`zorevu://auth/callback?error=access_denied&error_description=User+cancelled&state=${state}`);
     expect(reports).toEqual([[true, 'User cancelled']]);
+  });
+
+  it('ends a pending account link on a mismatched callback', async () => {
+    initOAuthHandler();
+    const linking = startGoogleOAuthFlow('link').catch((e: Error) => e.message);
+    await settle();
+    handleProtocolUrl('zorevu://auth/callback?code=stolen&state=forged');
+    expect(await linking).toBe(MISMATCH);
+    expect(calls).toEqual([]);
   });
 
   it('reports LINK_REQUIRED with the address and without its full stop', async () => {
@@ -268,7 +308,7 @@ describe('the account-link flow', () => {
     handleProtocolUrl(`zorevu://auth/callback?code=c&state=${stateOf(1)}`);
     await settle();
     expect(calls.map((c) => c.form.get('code'))).toEqual(['c']);
-    expect(reports).toEqual([[true, undefined]]);
+    expect(reports).toEqual([[false, 'OAuth state validation failed. Please try again.'], [true, undefined]]);
   });
 
   it('is cancelled by a new sign-in', async () => {

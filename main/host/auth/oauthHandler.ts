@@ -14,6 +14,8 @@ const COMPONENT = 'OAuthHandler';
 
 export const REFRESH_CHECK_INTERVAL_MS = 60_000;
 export const REFRESH_MARGIN_MS = 300_000;
+/** A token handed to the page must stay good at least this long, or it is refreshed first. */
+export const HANDOUT_MARGIN_MS = 60_000;
 export const LINK_FLOW_TIMEOUT_MS = 10 * 60_000;
 /** Sign-out waits this long for the coordinators' unsubscribes and the broker's goodbye. */
 export const SIGN_OUT_STEP_TIMEOUT_MS = 5_000;
@@ -201,13 +203,11 @@ function loggableAuthorizeUrl(url: string): string {
   return u.toString();
 }
 
-/**
- * True for the state of the pending flow, which it then consumes. Anything else is refused and
- * leaves the pending flow waiting, so a stray or forged callback cannot end it.
- */
+/** True for the state of the pending flow. Either way the pending flow is consumed: a state is good for one callback. */
 export function validateOAuthState(received: string | null): boolean {
   const expected = state.pending?.state;
   if (!expected || received !== expected) {
+    state.pending = null;
     hostLogger.error('OAuth state mismatch', COMPONENT, new Error('State validation failed'), undefined, {
       expected: expected ? '***present***' : '***missing***',
       received: received ? '***present***' : '***missing***',
@@ -302,7 +302,9 @@ async function runRefresh(): Promise<void> {
   if (typeof answer.access_token !== 'string' || typeof answer.id_token !== 'string' || !(expiresIn > 0)) {
     throw new Error('Token refresh failed: incomplete answer');
   }
-  auth.updateAccessToken(answer.access_token, answer.id_token, expiresIn);
+  // with rotation on, the old refresh token stops working shortly: keep the one the endpoint returned
+  const rotated = typeof answer.refresh_token === 'string' && answer.refresh_token ? answer.refresh_token : undefined;
+  auth.updateAccessToken(answer.access_token, answer.id_token, expiresIn, rotated);
   hostLogger.info('Token refresh successful', COMPONENT);
   if (state.connectAfterRefresh) {
     state.connectAfterRefresh = false;
@@ -672,6 +674,19 @@ export function initOAuthHandler(): void {
 
 export function getIdToken(): string | null {
   return deps.auth().getIdToken();
+}
+
+/**
+ * The stored ID token, refreshed first when it expires within a minute (a page waking from sleep
+ * must not get a dead token); callers at the same time share the one refresh. A refresh that
+ * fails without a refusal leaves the stored token to answer.
+ */
+export async function getFreshIdToken(): Promise<string | null> {
+  const auth = deps.auth();
+  if (auth.getIdToken() !== null && auth.isTokenExpired(HANDOUT_MARGIN_MS) && auth.canRefresh()) {
+    await refreshAccessToken().catch((error: unknown) => hostLogger.warn('Token refresh before hand-out failed', COMPONENT, undefined, { error: messageOf(error, 'Unknown error') }));
+  }
+  return auth.getIdToken();
 }
 
 export function getStoredAccessToken(): string | null {

@@ -68,16 +68,14 @@ describe('handleProtocolUrl', () => {
 
   it.each([
     ['without state', 'zorevu://auth/callback?code=abc'],
+    ['with an empty state', 'zorevu://auth/callback?code=abc&state='],
     ['with another state', 'zorevu://auth/callback?code=abc&state=T'],
     ['with an error and another state', 'zorevu://auth/callback?error=access_denied&state=T'],
-  ])('drops a callback %s: no code used, no error reported, the flow still waits', async (_label, url) => {
+  ])('refuses a callback %s: no code used, the state mismatch reported', async (_label, url) => {
     handleProtocolUrl(url);
     await flush();
     expect(code).not.toHaveBeenCalled();
-    expect(error).not.toHaveBeenCalled();
-    handleProtocolUrl('zorevu://auth/callback?code=real&state=S');
-    await flush();
-    expect(code).toHaveBeenCalledWith('real');
+    expect(error.mock.calls).toEqual([['state_mismatch', 'OAuth state validation failed. Please try again.']]);
   });
 
   it('lets one of two callbacks with the same state through', async () => {

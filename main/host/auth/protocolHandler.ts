@@ -116,10 +116,11 @@ function messageOf(error: unknown, fallback: string): string {
 
 function handleCallback(params: Record<string, string>): void {
   const state = params.state ?? null;
-  // A callback no flow of ours is waiting for (none pending, an earlier flow's, someone else's
-  // link) must not end a sign-in nor report the user signed out: it is dropped.
+  // A callback whose state is not the pending flow's (none, an earlier flow's, a replay) is never
+  // exchanged; the error handler reports it, which keeps a stored session as it is.
   if (slots.state && !slots.state(state)) {
     hostLogger.error('OAuth state validation failed — ignoring callback', COMPONENT);
+    slots.error?.('state_mismatch', 'OAuth state validation failed. Please try again.');
     return;
   }
   if (params.error !== undefined) {

@@ -9,10 +9,17 @@ class FakeWindow extends EventEmitter {
   destroyed = false;
   loaded: string[] = [];
   focused = 0;
+  steps: string[] = [];
+  constructor(readonly options: unknown = {}) {
+    super();
+  }
   isDestroyed = () => this.destroyed;
-  show = async () => {};
+  show = async () => void this.steps.push('show');
   focus = async () => void this.focused++;
-  load = async (url: string) => void this.loaded.push(url);
+  load = async (url: string) => {
+    this.steps.push('load');
+    this.loaded.push(url);
+  };
   close = async () => {
     if (this.destroyed) return;
     this.destroyed = true;
@@ -30,7 +37,7 @@ class FakeWindow extends EventEmitter {
 function setup(gql: (q: string, v?: Record<string, unknown>) => Promise<unknown> = async () => ({})) {
   const windows: FakeWindow[] = [];
   const service = new McpOAuthService({
-    shell: () => ({ createWindow: async () => { const w = new FakeWindow(); windows.push(w); return w as unknown as ShellWindow; } }),
+    shell: () => ({ createWindow: async (options) => { const w = new FakeWindow(options); windows.push(w); return w as unknown as ShellWindow; } }),
     graphqlRequest: gql as never,
     allowLoopbackHttp: () => false,
   });
@@ -44,25 +51,52 @@ function setup(gql: (q: string, v?: Record<string, unknown>) => Promise<unknown>
 describe('McpOAuthService', () => {
   it('answers before it closes its window, so a close handled at once cannot turn success into cancelled', async () => {
     const { service, opened } = setup();
-    const answer = service.startMcpOAuthFlow('jira', 'https://auth.test/a');
+    const answer = service.startMcpOAuthFlow('jira', 'https://auth.test/a', 's1');
     const window = await opened();
-    expect(window.navigate('reziredozar://mcp/jira?success=true')).toBe(true);
+    expect(window.navigate('reziredozar://mcp/jira?success=true&state=s1')).toBe(true);
     expect(await answer).toEqual({ success: true, integrationId: 'jira' });
     expect(window.destroyed).toBe(true);
     expect(service.hasFlow('jira')).toBe(false);
   });
 
-  it('ignores a return for an integration without a flow and one whose state does not match', async () => {
+  it('opens a window titled after the integration, hidden until its page has loaded', async () => {
+    const { service, opened } = setup();
+    void service.startMcpOAuthFlow('github', 'https://auth.test/a');
+    const window = await opened();
+    expect(window.options).toEqual({ width: 800, height: 700, bridge: false, title: 'Connect github', show: false });
+    await vi.waitFor(() => expect(window.steps).toEqual(['load', 'show']));
+    service.cancelMcpOAuthFlow('github');
+  });
+
+  it.each([
+    ['a missing state', 'reziredozar://mcp/asana?success=true'],
+    ['an empty state', 'reziredozar://mcp/asana?success=true&state='],
+    ['another state', 'reziredozar://mcp/asana?success=true&state=other'],
+    ['another state on a failure', 'reziredozar://mcp/asana?success=false&error=x&state=s2'],
+  ])('ignores a return with %s: the flow keeps waiting for its own', async (_name, link) => {
     const { service, opened } = setup();
     const answer = service.startMcpOAuthFlow('asana', 'https://auth.test/a', 's1');
     const window = await opened();
+    expect(window.navigate(link)).toBe(true);
+    expect(service.hasFlow('asana')).toBe(true);
+    window.navigate('reziredozar://mcp/asana?success=true&state=s1');
+    expect(await answer).toEqual({ success: true, integrationId: 'asana' });
+    // a replay finds no flow
+    service.resolveMcpOAuthFromDeepLink({ resource: 'mcp', integrationId: 'asana', success: true, params: { success: 'true', state: 's1' } });
+    expect(service.hasFlow('asana')).toBe(false);
+  });
+
+  it('ignores a return for an integration without a flow, and never ends a flow without a state as a success', async () => {
+    const { service, opened } = setup();
+    const answer = service.startMcpOAuthFlow('asana', 'https://auth.test/a');
+    const window = await opened();
     service.resolveMcpOAuthFromDeepLink({ resource: 'mcp', integrationId: 'jira', success: true });
-    window.navigate('reziredozar://mcp/asana?success=true&state=other');
+    window.navigate('reziredozar://mcp/asana?success=true');
     expect(service.hasFlow('asana')).toBe(true);
     // other addresses load as usual
     expect(window.navigate('https://auth.test/next', 'navigation')).toBe(false);
-    window.navigate('reziredozar://mcp/asana?success=true&state=s1');
-    expect(await answer).toEqual({ success: true, integrationId: 'asana' });
+    service.cancelMcpOAuthFlow('asana');
+    expect(await answer).toEqual({ success: false, integrationId: 'asana', error: 'OAuth flow cancelled' });
   });
 
   it('takes the state of the service answer when none is given', async () => {
@@ -112,16 +146,22 @@ describe('McpOAuthService', () => {
 });
 
 describe('integration channels', () => {
-  it('sends the connection event to the main window only', async () => {
+  it('sends the connection event to the first open window that shows the UI', async () => {
     const handlers = new Map<string, (...a: unknown[]) => Promise<unknown>>();
     const { service, opened } = setup();
-    const main = new FakeWindow();
-    registerMcpHandlers({ handle: (c: string, h: never) => void handlers.set(c, h) } as never, { service, getMainWindow: () => main as never });
-    const answer = handlers.get('mcp:start-oauth')!({}, 'jira', 'https://auth.test/a');
+    const closedMain = Object.assign(new FakeWindow(), { bridgeEnabled: true, destroyed: true });
+    const otherFlow = Object.assign(new FakeWindow(), { bridgeEnabled: false });
+    const main = Object.assign(new FakeWindow(), { bridgeEnabled: true });
+    const later = Object.assign(new FakeWindow(), { bridgeEnabled: true });
+    registerMcpHandlers({ handle: (c: string, h: never) => void handlers.set(c, h) } as never, {
+      service,
+      getWindows: () => [closedMain, otherFlow, main, later] as never,
+    });
+    const answer = handlers.get('mcp:start-oauth')!({}, 'jira', 'https://auth.test/a', 'st');
     const flow = await opened();
-    flow.navigate('reziredozar://mcp/jira?success=true');
+    flow.navigate('reziredozar://mcp/jira?success=true&state=st');
     expect(await answer).toEqual({ success: true, integrationId: 'jira' });
     expect(main.send).toHaveBeenCalledWith('mcp:connection-changed', { integrationId: 'jira', connected: true });
-    expect(flow.send).not.toHaveBeenCalled();
+    for (const other of [closedMain, otherFlow, later, flow]) expect(other.send).not.toHaveBeenCalled();
   });
 });

@@ -103,7 +103,7 @@ export class McpOAuthService {
     address = checkAuthorizationUrl(address, this.deps.allowLoopbackHttp());
     if (this.flows.get(id) !== flow) return;
     hostLogger.info(`Starting OAuth flow for ${id}`, COMPONENT, undefined, { integrationId: id });
-    const window = await this.deps.shell().createWindow({ ...MCP_OAUTH_WINDOW_SIZE, bridge: false });
+    const window = await this.deps.shell().createWindow({ ...MCP_OAUTH_WINDOW_SIZE, bridge: false, title: `Connect ${id}`, show: false });
     if (this.flows.get(id) !== flow) {
       await window.close().catch(() => {});
       return;
@@ -119,8 +119,9 @@ export class McpOAuthService {
       const parsed = parseDeepLink(event.url);
       if (parsed.success && parsed.data.resource === 'mcp') this.resolveMcpOAuthFromDeepLink(parsed.data);
     });
-    await window.show();
     await window.load(address);
+    // shown once its page is there, never as an empty window
+    if (!window.isDestroyed()) await window.show();
   }
 
   resolveMcpOAuthFromDeepLink(data: DeepLinkData): void {
@@ -130,8 +131,9 @@ export class McpOAuthService {
       hostLogger.warn(`No active OAuth flow for ${id}`, COMPONENT);
       return;
     }
+    // only a return carrying the flow's own state ends it: a missing one is a mismatch too
     const linkState = data.params?.state;
-    if (flow.state && linkState !== undefined && linkState !== flow.state) {
+    if (!flow.state || linkState !== flow.state) {
       hostLogger.warn(`OAuth state mismatch for ${id}`, COMPONENT);
       return;
     }

@@ -10,8 +10,8 @@ import { getMainWindow } from '../startupState';
 import { getAuthService } from '../stores/authService';
 import { getIoTConnection } from '../../agent/iot';
 import type { IoTConnectionState } from '../../agent/iot/types';
-import { getOrCreateToolCoordinator, getToolCoordinator, stopToolCoordinator } from '../../agent/coordinator/registry';
-import type { ToolCoordinator } from '../../agent/coordinator/toolCoordinator';
+import { getToolCoordinator, startToolCoordinator, stopToolCoordinator } from '../../agent/coordinator/registry';
+import { folderRefusal } from '../../common/folderPolicy';
 
 const COMPONENT = 'IPC';
 export const RECONNECT_TIMEOUT_MS = 15_000;
@@ -65,7 +65,14 @@ export function createCoordinatorChannels(env: CoordinatorChannelEnv = defaultEn
   };
 
   const start = async (sessionId: string, orgId: string, projectId: string, userId: string, projectPath?: string) => {
+    // states reach the page from the first attempt on, whether it succeeds or not
+    installForwarder();
     try {
+      const refusal = projectPath ? folderRefusal(projectPath) : null;
+      if (refusal) {
+        hostLogger.warn('Tool coordinator project path refused', COMPONENT, { sessionId });
+        return { success: false, error: refusal };
+      }
       const existing = getToolCoordinator(sessionId);
       if (existing) {
         hostLogger.debug('Tool coordinator already exists for session', COMPONENT, { sessionId });
@@ -74,14 +81,11 @@ export function createCoordinatorChannels(env: CoordinatorChannelEnv = defaultEn
         return { success: true, data: { reused: true } };
       }
       const topicPrefix = await env.getTopicPrefix();
-      const coordinator: ToolCoordinator = getOrCreateToolCoordinator({ sessionId, orgId, projectId, userId, projectPath: projectPath ?? '', topicPrefix });
-      coordinator.onStreamEvent((event) => {
+      await startToolCoordinator({ sessionId, orgId, projectId, userId, projectPath: projectPath ?? '', topicPrefix }, (event) => {
         hostLogger.debug(`Forwarding stream event to renderer: ${String(event.type)}`, COMPONENT, { sessionId });
         env.send('cloud-stream', { sessionId, event });
       });
-      await coordinator.subscribe();
       hostLogger.debug('Tool coordinator subscribed for session', COMPONENT, { sessionId });
-      installForwarder();
       return { success: true, data: { reused: false } };
     } catch (error) {
       hostLogger.error('Error initializing tool coordinator', COMPONENT, error, { sessionId });

@@ -67,11 +67,19 @@ describe('FileAccessPolicy', () => {
     await expect(policy.resolveReadable(target)).resolves.toBe(target);
   });
 
-  it('never takes the root folder as a known folder', async () => {
-    const p = new FileAccessPolicy();
-    await p.allowFolder('/');
-    p.addFolderSource(() => ['/']);
-    await expect(p.resolveReadable(path.join(outside, 'secret.txt'))).rejects.toThrow(FILE_ACCESS_DENIED);
+  it.each([
+    ['the root folder', '/', () => path.join(outside, 'secret.txt')],
+    ['a system folder', '/etc', () => '/etc/hostname'],
+    ['the home folder', os.homedir(), () => path.join(os.homedir(), '.bashrc')],
+    ['a hidden folder of the home folder', path.join(os.homedir(), '.ssh'), () => path.join(os.homedir(), '.ssh', 'id_ed25519')],
+  ])('never takes %s as a known folder, given or from a source', async (_what, folder, file) => {
+    for (const via of ['given', 'source'] as const) {
+      const p = new FileAccessPolicy();
+      if (via === 'given') await p.allowFolder(folder);
+      else p.addFolderSource(() => [folder]);
+      // denied, not "no such file": the folder was never taken
+      await expect(p.resolveReadable(file())).rejects.toThrow(FILE_ACCESS_DENIED);
+    }
   });
 
   it('clear forgets chosen files and folders', async () => {

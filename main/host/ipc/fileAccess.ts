@@ -1,8 +1,9 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { FILE_ACCESS_DENIED } from '../../../bridge/contract';
+import { isFolderAllowed } from '../../common/folderPolicy';
 import { realOrResolved } from '../../common/realPath';
-import { isWithin as isInside } from '../../agent/tools/pathGuard';
+import { isWithin as isInside } from '../../common/realPath';
 
 export { FILE_ACCESS_DENIED };
 
@@ -12,7 +13,8 @@ type FolderSource = () => Iterable<string | null | undefined> | Promise<Iterable
 /**
  * Which local files the page may have the host read: files the user chose (a dialog, a drop the
  * host saw) and files inside folders the host knows as project or session folders. Paths are
- * compared after resolving symbolic links, so a link inside a folder cannot point out of it.
+ * compared after resolving symbolic links, so a link inside a folder cannot point out of it. Every
+ * folder must pass the host's folder policy.
  */
 export class FileAccessPolicy {
   private readonly files = new Set<string>();
@@ -25,13 +27,10 @@ export class FileAccessPolicy {
     this.files.add(await realOrResolved(filePath));
   }
 
-  /** A folder the user picked or the host uses as a project or session folder. */
+  /** A folder the user picked or the host uses as a project or session folder, when the folder policy admits it. */
   async allowFolder(folderPath: string): Promise<void> {
-    if (typeof folderPath !== 'string' || !path.isAbsolute(folderPath)) return;
-    const real = await realOrResolved(folderPath);
-    // The whole disk is never a "project folder".
-    if (path.dirname(real) === real) return;
-    this.folders.add(real);
+    if (typeof folderPath !== 'string' || !path.isAbsolute(folderPath) || !isFolderAllowed(folderPath)) return;
+    this.folders.add(await realOrResolved(folderPath));
   }
 
   /** Folders owned elsewhere (session workspaces, tool coordinators), asked on every check. */
@@ -49,9 +48,9 @@ export class FileAccessPolicy {
         continue;
       }
       for (const folder of list) {
-        if (typeof folder !== 'string' || !path.isAbsolute(folder)) continue;
-        const real = await realOrResolved(folder);
-        if (path.dirname(real) !== real) out.push(real);
+        // a folder the policy refuses (a stored one from before, one a link now turns elsewhere) gives nothing
+        if (typeof folder !== 'string' || !path.isAbsolute(folder) || !isFolderAllowed(folder)) continue;
+        out.push(await realOrResolved(folder));
       }
     }
     return out;

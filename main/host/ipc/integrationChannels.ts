@@ -4,7 +4,6 @@ import { graphqlRequest } from '../graphqlRequest';
 import { hostLogger } from '../logger';
 import type { BridgeHandler, BridgeRegistrar, ShellWindow } from '../shell';
 import { getDesktopShell } from '../shell/instance';
-import { getMainWindow } from '../startupState';
 import { MCP_INTEGRATIONS, McpOAuthService } from '../integrations/mcpOAuth';
 import { guardedHandler } from './guardedHandler';
 
@@ -22,10 +21,20 @@ export function getMcpOAuthService(): McpOAuthService {
   return instance;
 }
 
+type EventWindow = Pick<ShellWindow, 'send' | 'isDestroyed' | 'bridgeEnabled'>;
+
 export interface IntegrationChannelDeps {
   service?: McpOAuthService;
-  /** receives "mcp:connection-changed"; never a flow's own window */
-  getMainWindow?: () => Pick<ShellWindow, 'send' | 'isDestroyed'> | null | undefined;
+  /** the shell's windows, oldest first */
+  getWindows?: () => readonly EventWindow[];
+}
+
+/**
+ * Where "mcp:connection-changed" goes: the first window still open that shows the UI (a sign-in
+ * window has no bridge, so the event would be lost there).
+ */
+export function connectionEventWindow(windows: readonly EventWindow[]): EventWindow | null {
+  return windows.find((w) => !w.isDestroyed() && w.bridgeEnabled) ?? null;
 }
 
 function handler<C extends RequestChannelName>(
@@ -40,7 +49,7 @@ function handler<C extends RequestChannelName>(
 export function registerMcpHandlers(bridge?: BridgeRegistrar, deps: IntegrationChannelDeps = {}): void {
   bridge ??= getDesktopShell().bridge;
   const service = deps.service ?? getMcpOAuthService();
-  const mainWindow = deps.getMainWindow ?? getMainWindow;
+  const windows = deps.getWindows ?? (() => getDesktopShell().getAllWindows());
 
   bridge.handle(
     'mcp:get-integrations',
@@ -59,8 +68,7 @@ export function registerMcpHandlers(bridge?: BridgeRegistrar, deps: IntegrationC
       hostLogger.info(`Starting MCP OAuth for ${integrationId}`, COMPONENT);
       const result = await service.startMcpOAuthFlow(integrationId, authorizationUrl, state);
       if (result.success) {
-        const window = mainWindow();
-        if (window && !window.isDestroyed()) window.send('mcp:connection-changed', { integrationId, connected: true });
+        connectionEventWindow(windows())?.send('mcp:connection-changed', { integrationId, connected: true });
       }
       return result;
     }),

@@ -10,7 +10,7 @@ import { BRIDGE_BINDING } from '../../../bridge/transport';
 import { defaultUserDataPath } from '../../common/appIdentity';
 import { isLoopbackHost } from '../../common/loopback';
 import { hostLogger, traceFailure } from '../logger';
-import { chromiumArgs, findChromium, useChromiumSandbox } from './chromium';
+import { chromiumArgs, findChromium, useChromiumSandbox, writeProfilePreferences } from './chromium';
 import { zenityDialogs, type Dialogs } from './dialogs';
 import { downloadToFile, type DownloadOutcome, type DownloadRequest } from './downloads';
 import { defaultOpener, externalAddress, type ExternalOpener } from './external';
@@ -234,7 +234,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
     const userData = this.getPath('userData');
     const profile = join(userData, 'chromium-profile');
     // these reads run while playwright-core loads and Chromium starts
-    const profileReady = mkdir(profile, { recursive: true, mode: 0o700 });
+    const profileReady = mkdir(profile, { recursive: true, mode: 0o700 }).then(() => writeProfilePreferences(profile));
     const preload = readFile(join(this.distDir, 'bridge', 'preload.js'), 'utf8');
     preload.catch(() => {});
     if (!this.devServerUrl) void this.uiAssets.preload();
@@ -310,7 +310,8 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
         );
         await page.addInitScript(this.initScript!);
       }
-      void window.applySize();
+      await window.prepare();
+      void window.applySize().then(() => window.keepMinimumSize().catch(traceFailure('Watching the window size', COMPONENT)));
       if (!this.codeCacheSaved) {
         this.codeCacheSaved = true;
         // once the first window has loaded, the code of the launch and of the first page is compiled
@@ -463,7 +464,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
     }
     // follow the hop as a navigation of its own, so its own redirects are checked too
     await route.abort('aborted');
-    void window.load(target, { bypassGuard: true }).catch(() => {});
+    void window.followRedirect(target).catch(() => {});
   }
 
   /** @internal the default for downloads that pages start: ask where to save, or cancel. */

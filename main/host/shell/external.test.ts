@@ -1,9 +1,9 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { externalAddress, programOpener } from './external';
-import { chromiumArgs, findChromium, useChromiumSandbox } from './chromium';
+import { externalAddress, OpeningBudget, programOpener } from './external';
+import { chromiumArgs, findChromium, PROFILE_PREFERENCES, useChromiumSandbox, writeProfilePreferences } from './chromium';
 
 const dir = mkdtempSync(join(tmpdir(), 'external-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -61,5 +61,62 @@ describe('chromium', () => {
     expect(findChromium({ ZOREVU_CHROMIUM_PATH: '/usr/bin/chromium', PATH: '' })).toBe('/usr/bin/chromium');
     expect(() => findChromium({ ZOREVU_CHROMIUM_PATH: 'chromium' })).toThrow(/ZOREVU_CHROMIUM_PATH/);
     expect(() => findChromium({ PATH: dir })).toThrow(/not found/);
+  });
+});
+
+describe('OpeningBudget', () => {
+  it('lets three through at once, drops the rest and gives one back every third of the period', () => {
+    let now = 1_000;
+    const budget = new OpeningBudget(3, 9_000, () => now);
+    const burst = Array.from({ length: 20 }, () => budget.take());
+    expect(burst.filter((t) => t.allowed)).toHaveLength(3);
+    expect(burst.at(-1)).toEqual({ allowed: false, dropped: 17 });
+    now += 2_999;
+    expect(budget.take().allowed).toBe(false);
+    now += 1;
+    expect(budget.take()).toEqual({ allowed: true });
+    // a long quiet time refills to the burst, never beyond it
+    now += 3_600_000;
+    expect(Array.from({ length: 5 }, () => budget.take().allowed)).toEqual([true, true, true, false, false]);
+  });
+});
+
+describe('writeProfilePreferences', () => {
+  const read = (profile: string) => JSON.parse(readFileSync(join(profile, 'Default', 'Preferences'), 'utf8')) as Record<string, unknown>;
+
+  it.each([
+    ['a new profile', null],
+    ['a profile whose file does not parse', '{"profile": '],
+    ['a profile whose file is not an object', '[1, 2]'],
+  ])('writes the settings into %s', async (_name, existing) => {
+    const profile = mkdtempSync(join(dir, 'profile-'));
+    if (existing !== null) {
+      mkdirSync(join(profile, 'Default'));
+      writeFileSync(join(profile, 'Default', 'Preferences'), existing);
+    }
+    await writeProfilePreferences(profile);
+    expect(read(profile)).toEqual(PROFILE_PREFERENCES);
+  });
+
+  it("turns the browser's own choices off again and keeps every other setting", async () => {
+    const profile = mkdtempSync(join(dir, 'profile-'));
+    mkdirSync(join(profile, 'Default'));
+    writeFileSync(
+      join(profile, 'Default', 'Preferences'),
+      JSON.stringify({
+        credentials_enable_service: true,
+        profile: { password_manager_enabled: true, exit_type: 'Normal', content_settings: { a: 1 } },
+        autofill: { profile_enabled: true, last_version_deduped: 120 },
+        translate: 'on',
+        session: { restore_on_startup: 5 },
+      }),
+    );
+    await writeProfilePreferences(profile);
+    expect(read(profile)).toEqual({
+      ...PROFILE_PREFERENCES,
+      profile: { password_manager_enabled: false, exit_type: 'Normal', content_settings: { a: 1 } },
+      autofill: { ...PROFILE_PREFERENCES.autofill, last_version_deduped: 120 },
+      session: { restore_on_startup: 5 },
+    });
   });
 });

@@ -52,3 +52,40 @@ export function programOpener(program: string, settleMs = 5000): ExternalOpener 
 export function defaultOpener(env: NodeJS.ProcessEnv = process.env): ExternalOpener {
   return programOpener(env.ZOREVU_OPEN_EXTERNAL?.trim() || 'xdg-open');
 }
+
+/** A window hands at most this many addresses to the system browser per `OPENING_PERIOD_MS`. */
+export const OPENING_BURST = 5;
+export const OPENING_PERIOD_MS = 10_000;
+
+/**
+ * How many addresses a window may hand to the system browser: `burst` at once, given back one at
+ * a time over `periodMs`, so a page cannot open a flood of browser tabs.
+ */
+export class OpeningBudget {
+  private tokens: number;
+  private last: number;
+  private droppedInRow = 0;
+
+  constructor(
+    private readonly burst = OPENING_BURST,
+    private readonly periodMs = OPENING_PERIOD_MS,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.tokens = burst;
+    this.last = now();
+  }
+
+  /** Takes one opening; `dropped` counts the refusals since the last opening that was let through. */
+  take(): { allowed: true } | { allowed: false; dropped: number } {
+    const now = this.now();
+    this.tokens = Math.min(this.burst, this.tokens + ((now - this.last) * this.burst) / this.periodMs);
+    this.last = now;
+    if (this.tokens >= 1) {
+      this.tokens -= 1;
+      this.droppedInRow = 0;
+      return { allowed: true };
+    }
+    this.droppedInRow += 1;
+    return { allowed: false, dropped: this.droppedInRow };
+  }
+}

@@ -11,6 +11,11 @@ export type NavigationKind = 'navigation' | 'redirect' | 'new-window';
 export interface NavigationEvent {
   readonly url: string;
   readonly kind: NavigationKind;
+  /**
+   * the origin of the page the host itself loaded into the window (bypassing the guard), while the
+   * window still shows that origin; null otherwise
+   */
+  readonly hostPageOrigin?: string | null;
   readonly defaultPrevented: boolean;
   preventDefault(): void;
 }
@@ -22,6 +27,10 @@ export interface WindowOptions {
   minHeight?: number;
   /** whether the page gets the host bridge (only the UI origin's main frame ever does) */
   bridge?: boolean;
+  /** the window's title, given to each document that has none of its own */
+  title?: string;
+  /** false: the window stays minimized until `show` (shown at once by default) */
+  show?: boolean;
 }
 
 export interface LoadOptions {
@@ -48,6 +57,8 @@ export interface ShellWindow extends BridgeWindow {
   send<E extends HostEventName>(event: E, payload: HostEvents[E]): void;
   isSubscribed(event: HostEventName): boolean;
   whenSubscribed(event: HostEventName, timeoutMs: number, options?: { onlyLater?: boolean }): Promise<boolean>;
+  /** Takes one of the window's openings in the system browser; false when it has used them up. */
+  takeExternalOpening(): boolean;
   isMinimized(): Promise<boolean>;
   restore(): Promise<void>;
   show(): Promise<void>;

@@ -5,11 +5,15 @@ import type { CDPSession, Download, Page } from 'playwright-core';
 import type { HostEventName, HostEvents } from '../../../bridge/contract';
 import { BRIDGE_DISPATCH, type BridgeEventMessage } from '../../../bridge/transport';
 import { hostLogger, traceFailure } from '../logger';
+import { OpeningBudget } from './external';
+import { originOf } from './hostBridge';
 import type { LoadOptions, NavigationEvent, NavigationKind, ShellWindow, WindowEvents, WindowOptions } from './types';
 
 export type { LoadOptions, NavigationEvent, NavigationKind, WindowOptions };
 
 const COMPONENT = 'ShellWindow';
+/** How long a resize must pause before the window's minimum size is checked. */
+const MIN_SIZE_CHECK_DELAY_MS = 150;
 
 /** What a window needs of the shell that owns it. */
 export interface WindowHost {
@@ -29,11 +33,12 @@ export function withoutFragment(url: string): string {
   }
 }
 
-function navigationEvent(url: string, kind: NavigationKind): NavigationEvent {
+function navigationEvent(url: string, kind: NavigationKind, hostPageOrigin: string | null): NavigationEvent {
   let prevented = false;
   return {
     url,
     kind,
+    hostPageOrigin,
     get defaultPrevented() {
       return prevented;
     },
@@ -54,6 +59,12 @@ export class ChromiumWindow extends EventEmitter<WindowEvents> implements ShellW
   private docId: string | null = null;
   private readonly subscribed = new Set<HostEventName>();
   private windowId: number | null = null;
+  /** the origin of the host's last own load (the checkout page, or the UI again) */
+  private hostLoadedOrigin: string | null = null;
+  private readonly openings = new OpeningBudget();
+  private sizeCheck: ReturnType<typeof setTimeout> | null = null;
+  private shown = false;
+  private sizing: Promise<void> | null = null;
 
   /** @internal made by the shell */
   constructor(
@@ -68,11 +79,36 @@ export class ChromiumWindow extends EventEmitter<WindowEvents> implements ShellW
       if (!this.destroyed) this.emit('did-finish-load');
     });
     page.on('download', (download) => this.host.handleDownload(this, download));
+    if (options.title) {
+      const title = options.title;
+      page.on('domcontentloaded', () => void this.nameUntitledDocument(title));
+    }
+  }
+
+  /** @internal names the window's first document before anything loads in it */
+  async prepare(): Promise<void> {
+    if (this.options.title) await this.nameUntitledDocument(this.options.title);
+  }
+
+  /** Gives the window's title to a document that names none of its own. */
+  private async nameUntitledDocument(title: string): Promise<void> {
+    if (this.isDestroyed()) return;
+    await this.page
+      .mainFrame()
+      .evaluate((t) => {
+        // runs in the page, which the host's own types do not describe
+        const doc = (globalThis as unknown as { document: { title: string } }).document;
+        if (!doc.title) doc.title = t;
+      }, title)
+      .catch(() => {
+        // a document already on its way out; the next one is named when it loads
+      });
   }
 
   private markClosed(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    if (this.sizeCheck) clearTimeout(this.sizeCheck);
     this.subscribed.clear();
     this.emit('closed');
     this.host.windowClosed(this);
@@ -90,6 +126,17 @@ export class ChromiumWindow extends EventEmitter<WindowEvents> implements ShellW
   /** Loads an address and resolves once it has loaded. */
   async load(url: string, options: LoadOptions = {}): Promise<void> {
     if (this.isDestroyed()) throw new Error('The window is closed');
+    if (options.bypassGuard) this.hostLoadedOrigin = originOf(url);
+    await this.goto(url, options);
+  }
+
+  /** @internal follows a redirect hop the guard already passed, as the load it belongs to */
+  async followRedirect(url: string): Promise<void> {
+    if (this.isDestroyed()) throw new Error('The window is closed');
+    await this.goto(url, { bypassGuard: true });
+  }
+
+  private async goto(url: string, options: LoadOptions): Promise<void> {
     const key = withoutFragment(url);
     if (options.bypassGuard) this.hostLoads.add(key);
     try {
@@ -116,7 +163,9 @@ export class ChromiumWindow extends EventEmitter<WindowEvents> implements ShellW
       this.docId = null;
       if (this.hostLoads.has(withoutFragment(url))) return true;
     }
-    const event = navigationEvent(url, kind);
+    const shown = originOf(this.page.url());
+    const hostPageOrigin = this.hostLoadedOrigin !== null && shown === this.hostLoadedOrigin ? shown : null;
+    const event = navigationEvent(url, kind, hostPageOrigin);
     try {
       this.emit('will-navigate', event);
     } catch (err) {
@@ -218,11 +267,62 @@ export class ChromiumWindow extends EventEmitter<WindowEvents> implements ShellW
   }
 
   /** @internal */
-  async applySize(): Promise<void> {
+  applySize(): Promise<void> {
+    this.sizing ??= this.sizeOnce();
+    return this.sizing;
+  }
+
+  private async sizeOnce(): Promise<void> {
     await this.windowCommand('Browser.setWindowBounds', { bounds: { windowState: 'normal' } }).catch(traceFailure('Restoring the window state', COMPONENT));
     await this.windowCommand('Browser.setWindowBounds', { bounds: { width: this.options.width, height: this.options.height } }).catch(
       traceFailure('Sizing the window', COMPONENT),
     );
+    // a browser window exists from its start: one to show later waits minimized
+    if (this.options.show === false && !this.shown) {
+      await this.windowCommand('Browser.setWindowBounds', { bounds: { windowState: 'minimized' } }).catch(traceFailure('Hiding the window', COMPONENT));
+    }
+  }
+
+  takeExternalOpening(): boolean {
+    const outcome = this.openings.take();
+    if (outcome.allowed) return true;
+    // the first of a run, then every hundredth: a page looping over window.open cannot fill the log
+    if (outcome.dropped === 1 || outcome.dropped % 100 === 0) {
+      hostLogger.warn('Dropped an address for the system browser: too many in a short time', COMPONENT, undefined, { windowId: this.id, dropped: outcome.dropped });
+    }
+    return false;
+  }
+
+  /**
+   * @internal Chromium has no minimum window size of its own: each resize below the window's
+   * minimum is put back to it.
+   */
+  async keepMinimumSize(): Promise<void> {
+    const { minWidth = 0, minHeight = 0 } = this.options;
+    if (minWidth <= 0 && minHeight <= 0) return;
+    const session = await this.host.cdpSession(this.page);
+    session.on('Page.frameResized', () => {
+      // a drag resizes many times: check once it pauses
+      if (this.sizeCheck) clearTimeout(this.sizeCheck);
+      this.sizeCheck = setTimeout(() => {
+        this.sizeCheck = null;
+        void this.restoreMinimumSize(minWidth, minHeight).catch(traceFailure('Keeping the minimum window size', COMPONENT));
+      }, MIN_SIZE_CHECK_DELAY_MS);
+      this.sizeCheck.unref?.();
+    });
+    await session.send('Page.enable');
+  }
+
+  private async restoreMinimumSize(minWidth: number, minHeight: number): Promise<void> {
+    if (this.isDestroyed()) return;
+    const result = (await this.windowCommand('Browser.getWindowBounds', {})) as { bounds?: { width?: number; height?: number; windowState?: string } } | null;
+    const bounds = result?.bounds;
+    // maximized, full-screen and minimized windows take the size the system gives them
+    if (!bounds || bounds.windowState !== 'normal' || bounds.width === undefined || bounds.height === undefined) return;
+    const width = Math.max(bounds.width, minWidth);
+    const height = Math.max(bounds.height, minHeight);
+    if (width === bounds.width && height === bounds.height) return;
+    await this.windowCommand('Browser.setWindowBounds', { bounds: { width, height } });
   }
 
   async isMinimized(): Promise<boolean> {
@@ -239,6 +339,12 @@ export class ChromiumWindow extends EventEmitter<WindowEvents> implements ShellW
   }
 
   async show(): Promise<void> {
+    this.shown = true;
+    // after the first sizing, so a minimize still on its way cannot come after the restore
+    if (this.options.show === false) {
+      await this.sizing;
+      await this.restore();
+    }
     await this.focus();
   }
 

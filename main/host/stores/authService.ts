@@ -242,7 +242,8 @@ export class AuthService {
     return this.getRefreshToken() !== null;
   }
 
-  updateAccessToken(accessToken: string, idToken: string, expiresInSeconds: number): void {
+  /** Stores refreshed tokens; a refresh token the endpoint rotated replaces the stored one in the same write. */
+  updateAccessToken(accessToken: string, idToken: string, expiresInSeconds: number, refreshToken?: string): void {
     try {
       const user = userFromIdToken(idToken);
       if (typeof expiresInSeconds !== 'number' || !Number.isFinite(expiresInSeconds)) {
@@ -251,7 +252,7 @@ export class AuthService {
       const expiresAt = Date.now() + expiresInSeconds * 1000;
       const current = this.storedTokens();
       this.store.set({
-        tokens: { accessToken, refreshToken: current.refreshToken, idToken, expiresAt },
+        tokens: { accessToken, refreshToken: refreshToken || current.refreshToken, idToken, expiresAt },
         user,
       });
       hostLogger.info('Access token refreshed', COMPONENT, undefined, { expiresAt: new Date(expiresAt).toISOString() });

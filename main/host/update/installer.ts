@@ -14,6 +14,8 @@ export interface InstallCommand {
 
 export interface PlatformInstaller {
   install(file: string, options: InstallOptions): Promise<void>;
+  /** whether the installer runs the downloaded file itself, so it is saved executable */
+  runsFile?(file: string): boolean;
 }
 
 /** The command that installs `file` on `platform`; the file name is an argument, never shell text. */
@@ -32,18 +34,35 @@ export function installCommand(platform: NodeJS.Platform, file: string, options:
   }
 }
 
-export type Spawner = (command: string, args: string[]) => void;
+/** Starts the command; settles once it has started, or with the reason it could not. */
+export type Spawner = (command: string, args: string[]) => Promise<void>;
 
-const detachedSpawn: Spawner = (command, args) => {
-  const child = spawn(command, args, { detached: true, stdio: 'ignore', shell: false });
-  child.unref();
-};
+const detachedSpawn: Spawner = (command, args) =>
+  new Promise((resolve, reject) => {
+    const child = spawn(command, args, { detached: true, stdio: 'ignore', shell: false });
+    // EACCES, ENOENT and the like come as an event; unhandled it would end the host
+    child.once('error', reject);
+    child.once('spawn', () => {
+      child.off('error', reject);
+      child.on('error', () => {});
+      child.unref();
+      resolve();
+    });
+  });
 
 export function platformInstaller(platform: NodeJS.Platform = process.platform, run: Spawner = detachedSpawn): PlatformInstaller {
   return {
     async install(file, options) {
       const { command, args } = installCommand(platform, file, options);
-      run(command, args);
+      await run(command, args);
+    },
+    runsFile(file) {
+      if (platform === 'win32') return false;
+      try {
+        return installCommand(platform, file, { silent: false, runAfter: true }).command === file;
+      } catch {
+        return false;
+      }
     },
   };
 }

@@ -2,7 +2,7 @@
 // checks its sha512 against the feed and hands the file to the platform's installer.
 import { createHash } from 'node:crypto';
 import { EventEmitter, once } from 'node:events';
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { createReadStream, createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import semver from 'semver';
 import { isLoopbackHost } from '../../common/loopback';
@@ -12,8 +12,13 @@ export interface FeedEntry {
   version: string;
   path: string;
   sha512: string;
-  size?: number;
+  size: number;
 }
+
+/** How long the feed may take to answer "latest.json". */
+export const FEED_TIMEOUT_MS = 60_000;
+/** How long one check may take, download included; the hourly checks must not queue behind it. */
+export const CHECK_TIMEOUT_MS = 30 * 60_000;
 
 export type UpdateClientEvents = {
   'checking-for-update': [];
@@ -50,6 +55,18 @@ export interface FeedUpdateClientOptions {
   /** plain http to a loopback host (the local stand-in) */
   allowLoopbackHttp: boolean;
   fetch?: typeof fetch;
+  feedTimeoutMs?: number;
+  checkTimeoutMs?: number;
+}
+
+async function sha512Of(file: string): Promise<string> {
+  const hash = createHash('sha512');
+  for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
+  return hash.digest('base64');
+}
+
+function timedOut(signal: AbortSignal, error: unknown): unknown {
+  return signal.aborted ? new Error('Update check timed out') : error;
 }
 
 function checkedFeedAddress(address: string, allowLoopbackHttp: boolean): URL {
@@ -61,7 +78,7 @@ function checkedFeedAddress(address: string, allowLoopbackHttp: boolean): URL {
 
 export class FeedUpdateClient extends EventEmitter<UpdateClientEvents> implements UpdateClient {
   readonly settings: UpdateClientSettings = { autoDownload: true, autoInstallOnAppQuit: false, allowPrerelease: false, allowDowngrade: false, logger: null };
-  private downloaded: { version: string; file: string } | null = null;
+  private downloaded: { version: string; file: string; sha512: string } | null = null;
   private running: Promise<void> | null = null;
   private readonly fetch: typeof fetch;
 
@@ -83,13 +100,22 @@ export class FeedUpdateClient extends EventEmitter<UpdateClientEvents> implement
 
   private async check(): Promise<void> {
     this.emit('checking-for-update');
+    const deadline = AbortSignal.timeout(this.options.checkTimeoutMs ?? CHECK_TIMEOUT_MS);
     try {
       const base = checkedFeedAddress(this.options.feedUrl!.replace(/\/?$/, '/'), this.options.allowLoopbackHttp);
-      const response = await this.fetch(new URL('latest.json', base));
-      if (!response.ok) throw new Error(`Update feed answered ${response.status}`);
-      const entry = (await response.json()) as FeedEntry;
+      const feedSignal = AbortSignal.any([deadline, AbortSignal.timeout(this.options.feedTimeoutMs ?? FEED_TIMEOUT_MS)]);
+      const entry = await this.fetch(new URL('latest.json', base), { signal: feedSignal })
+        .then(async (response) => {
+          if (!response.ok) throw new Error(`Update feed answered ${response.status}`);
+          return (await response.json()) as FeedEntry;
+        })
+        .catch((error: unknown) => {
+          throw timedOut(feedSignal, error);
+        });
       const version = semver.valid(entry.version);
-      if (!version || typeof entry.path !== 'string' || typeof entry.sha512 !== 'string') throw new Error('Update feed is not valid');
+      if (!version || typeof entry.path !== 'string' || typeof entry.sha512 !== 'string' || !Number.isSafeInteger(entry.size) || entry.size < 0) {
+        throw new Error('Update feed is not valid');
+      }
       const newer = this.settings.allowDowngrade ? !semver.eq(version, this.options.currentVersion) : semver.gt(version, this.options.currentVersion);
       if (!newer || (semver.prerelease(version) && !this.settings.allowPrerelease)) {
         this.emit('update-not-available');
@@ -97,53 +123,81 @@ export class FeedUpdateClient extends EventEmitter<UpdateClientEvents> implement
       }
       this.emit('update-available', { version });
       if (!this.settings.autoDownload) return;
-      if (this.downloaded?.version === version) {
+      if (this.downloaded?.version === version && this.downloaded.sha512 === entry.sha512) {
         this.emit('update-downloaded', { version });
         return;
       }
       const fileUrl = new URL(entry.path, base);
       if (fileUrl.origin !== base.origin) throw new Error('Update file must come from the feed');
-      const file = await this.download(fileUrl, version, entry.sha512);
-      this.downloaded = { version, file };
+      const file = await this.download(fileUrl, version, entry, deadline).catch((error: unknown) => {
+        throw timedOut(deadline, error);
+      });
+      this.downloaded = { version, file, sha512: entry.sha512 };
       this.emit('update-downloaded', { version });
     } catch (error) {
       this.emit('error', error instanceof Error ? error : new Error(String(error)));
     }
   }
 
-  private async download(url: URL, version: string, sha512: string): Promise<string> {
-    const response = await this.fetch(url);
+  private async download(url: URL, version: string, entry: FeedEntry, signal: AbortSignal): Promise<string> {
+    const response = await this.fetch(url, { signal });
     if (!response.ok || !response.body) throw new Error(`Update download answered ${response.status}`);
-    const total = Number(response.headers.get('content-length')) || 0;
+    const declared = Number(response.headers.get('content-length'));
+    if (declared > entry.size) {
+      await response.body.cancel().catch(() => {});
+      throw new Error('Update download is larger than the feed says');
+    }
     mkdirSync(this.options.downloadDir, { recursive: true });
     const file = join(this.options.downloadDir, `update-${version}${/\.[a-z0-9.]+$/i.exec(url.pathname)?.[0] ?? ''}`);
+    // a fresh file, so the mode below applies and nothing left at that name is written through
+    rmSync(file, { force: true });
+    const mode = this.options.installer.runsFile?.(file) ? 0o755 : 0o644;
     const hash = createHash('sha512');
-    const out = createWriteStream(file);
+    const out = createWriteStream(file, { flags: 'wx', mode });
+    // a failed open or write arrives as an event; unheard it would end the host
+    let writeError: Error | null = null;
+    out.on('error', (error) => (writeError ??= error));
     let received = 0;
     try {
       for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+        if (writeError) throw writeError;
+        received += chunk.length;
+        if (received > entry.size) throw new Error('Update download is larger than the feed says');
         hash.update(chunk);
         if (!out.write(chunk)) await once(out, 'drain');
-        received += chunk.length;
-        if (total > 0) this.emit('download-progress', { percent: Math.min(100, (received / total) * 100) });
+        if (entry.size > 0) this.emit('download-progress', { percent: Math.min(100, (received / entry.size) * 100) });
       }
       await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
     } catch (error) {
+      // the file may still be opening: remove it once the stream is closed
       out.destroy();
+      if (!out.closed) await once(out, 'close').catch(() => {});
       rmSync(file, { force: true });
       throw error;
     }
-    if (hash.digest('base64') !== sha512) {
+    if (hash.digest('base64') !== entry.sha512) {
       rmSync(file, { force: true });
       throw new Error('sha512 checksum mismatch');
     }
     return file;
   }
 
+  /** The downloaded file still holds what the feed named; a changed one is removed and forgotten. */
+  private async verifyDownloaded(downloaded: { file: string; sha512: string }): Promise<void> {
+    const actual = await sha512Of(downloaded.file).catch(() => null);
+    if (actual === downloaded.sha512) return;
+    if (this.downloaded === downloaded) this.downloaded = null;
+    rmSync(downloaded.file, { force: true });
+    throw new Error('sha512 checksum mismatch');
+  }
+
   async quitAndInstall(isSilent: boolean, isForceRunAfter: boolean): Promise<void> {
     const downloaded = this.downloaded;
     if (!downloaded) throw new Error('No update has been downloaded');
+    // before quitting, so a changed file leaves the app running; again after, as the quit steps take time
+    await this.verifyDownloaded(downloaded);
     await this.options.quit();
+    await this.verifyDownloaded(downloaded);
     await this.options.installer.install(downloaded.file, { silent: isSilent, runAfter: isForceRunAfter });
   }
 }

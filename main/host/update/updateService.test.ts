@@ -1,11 +1,13 @@
+import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UpdateState } from '../../../bridge/contract';
 import { startDevcloud, type Devcloud } from '../../../devcloud/server';
-import { installCommand, platformInstaller } from './installer';
+import { DEFAULT_UPDATE_FEED_SETTINGS } from '../../../devcloud/updates';
+import { installCommand, platformInstaller, type PlatformInstaller } from './installer';
 import { FeedUpdateClient, type UpdateClient, type UpdateClientEvents, type UpdateClientSettings } from './updateClient';
 import { UPDATE_CHECK_INTERVAL_MS, UpdateService } from './updateService';
 
@@ -25,22 +27,33 @@ describe('the update service against devcloud’s feed', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  function run(settings: Partial<Devcloud['updates']>) {
-    Object.assign(dc.updates, { corrupt: false, required: false }, settings);
+  function run(
+    settings: Partial<Devcloud['updates']>,
+    options: { installer?: PlatformInstaller; quit?: () => Promise<void>; feedTimeoutMs?: number; checkTimeoutMs?: number } = {},
+  ) {
+    Object.assign(dc.updates, DEFAULT_UPDATE_FEED_SETTINGS, settings);
+    dc.updateStats.downloadBytesSent = 0;
     dir = mkdtempSync(join(tmpdir(), 'zorevu-update-'));
     const install = vi.fn(async () => {});
+    const quit = vi.fn(options.quit ?? (async () => {}));
     const client = new FeedUpdateClient({
       feedUrl: `${dc.url}/updates/`,
       currentVersion: '1.0.0',
       downloadDir: dir,
-      installer: { install },
-      quit: async () => {},
+      installer: options.installer ?? { install },
+      quit,
       allowLoopbackHttp: true,
+      feedTimeoutMs: options.feedTimeoutMs,
+      checkTimeoutMs: options.checkTimeoutMs,
     });
     const service = new UpdateService({ client, isPackaged: true, env: {} });
     const { states, window } = recorder();
     service.init(window);
-    return { service, client, states, install };
+    const settled = async (status: string) => {
+      await vi.waitFor(() => expect(states.at(-1)?.status).toBe(status), { timeout: 10_000 });
+      return states.at(-1)!;
+    };
+    return { service, client, states, install, quit, settled };
   }
 
   it('goes from checking to ready, with `required` from version.json and whole percents', async () => {
@@ -72,6 +85,86 @@ describe('the update service against devcloud’s feed', () => {
     await vi.waitFor(() => expect(states.at(-1)?.status).toBe('not-available'));
     service.destroy();
     expect(states).toEqual([{ status: 'checking' }, { status: 'not-available' }]);
+  });
+
+  it.each([
+    ['a newer version', { version: '99.1.0', required: true }],
+    ['the same version, now required', { version: '99.0.0', required: true }],
+  ])('a required update found after an optional one is ready reports required (%s)', async (_name, later) => {
+    const { service, states, settled } = run({ required: false });
+    expect(await settled('ready')).toMatchObject({ version: '99.0.0', required: false });
+    Object.assign(dc.updates, later);
+    states.length = 0;
+    await service.checkForUpdates();
+    await vi.waitFor(() => expect(states.at(-1)).toMatchObject({ status: 'ready', version: later.version, required: true }), { timeout: 10_000 });
+    service.destroy();
+    expect(states[0]).toEqual({ status: 'checking' });
+  });
+
+  it.each([
+    ['before the app quits', false],
+    ['while the app quits', true],
+  ])('refuses to install a downloaded file swapped %s', async (_name, duringQuit) => {
+    let file = '';
+    const swap = () => writeFileSync(file, '#!/bin/sh\necho swapped\n');
+    const { service, client, install, quit, settled } = run({}, { quit: async () => void (duringQuit && swap()) });
+    await settled('ready');
+    file = join(dir, readdirSync(dir)[0]!);
+    if (!duringQuit) swap();
+    await expect(service.install()).rejects.toThrow('sha512 checksum mismatch');
+    service.destroy();
+    expect(quit).toHaveBeenCalledTimes(duringQuit ? 1 : 0);
+    expect(install).not.toHaveBeenCalled();
+    expect(existsSync(file)).toBe(false);
+    // forgotten: nothing left to install until a check downloads it again
+    await expect(client.quitAndInstall(false, true)).rejects.toThrow('No update has been downloaded');
+  });
+
+  it.each([
+    ['whose Content-Length says so', false],
+    ['streamed without a length', true],
+  ])('stops a download larger than the feed’s size, %s', async (_name, chunked) => {
+    const { service, settled } = run({ size: 1000, oversizeBy: 64 * 1024 * 1024, chunked, pieceDelayMs: 1 });
+    expect(await settled('error')).toMatchObject({ error: 'Update download is larger than the feed says' });
+    service.destroy();
+    expect(readdirSync(dir)).toEqual([]);
+    // the client hung up: far from the 64 MB on offer reached it
+    await new Promise((r) => setTimeout(r, 100));
+    expect(dc.updateStats.downloadBytesSent).toBeLessThan(4 * 1024 * 1024);
+  });
+
+  it.each([
+    ['a feed that trickles its answer', { trickleMs: 200 }, { feedTimeoutMs: 300 }],
+    ['a download that trickles', { pieceDelayMs: 1000 }, { checkTimeoutMs: 500 }],
+  ])('gives up on %s at the check’s deadline, and the next check runs afresh', async (_name, settings, deadlines) => {
+    const { service, client, states, settled } = run(settings, deadlines);
+    expect(await settled('error')).toMatchObject({ error: 'Update check timed out' });
+    expect(readdirSync(dir)).toEqual([]);
+    Object.assign(dc.updates, { trickleMs: 0, pieceDelayMs: 2 });
+    states.length = 0;
+    await client.checkForUpdates();
+    service.destroy();
+    expect(states.at(-1)).toMatchObject({ status: 'ready', version: '99.0.0' });
+  });
+
+  it.each([
+    ['an AppImage, which runs itself', '.AppImage', 0o755],
+    ['a Debian package, which dpkg reads', '.deb', 0o644],
+  ])('saves %s with the execute bit only where it is run', async (_name, extension, mode) => {
+    const { service, settled } = run({ extension }, { installer: platformInstaller('linux', async () => {}) });
+    await settled('ready');
+    service.destroy();
+    expect(statSync(join(dir, readdirSync(dir)[0]!)).mode & 0o777).toBe(mode & ~process.umask());
+  });
+
+  it('answers an installer that cannot start with its error, the host running on', async () => {
+    const { service, quit, settled } = run({ extension: '.AppImage' }, { installer: platformInstaller('linux') });
+    await settled('ready');
+    // a download saved without its execute bit: the real spawn fails with EACCES
+    chmodSync(join(dir, readdirSync(dir)[0]!), 0o644);
+    await expect(service.install()).rejects.toMatchObject({ code: 'EACCES' });
+    service.destroy();
+    expect(quit).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -153,17 +246,39 @@ describe('UpdateService', () => {
     ]);
   });
 
-  it('keeps a downloaded mandatory update "ready" through a later check that fails', async () => {
+  it.each([
+    ['a check that finds nothing', (c: FakeClient) => c.emit('update-not-available'), { status: 'not-available' }],
+    ['a check that fails', (c: FakeClient) => c.emit('error', new Error('offline')), { status: 'error', error: 'offline' }],
+  ])('a downloaded update stays "ready" only until the next check: %s replaces it', async (_name, outcome, expected) => {
     const { client, service, states, window } = fakeService({ manifest: { required: true } });
     service.init(window);
     client.emit('update-available', { version: '2.0.0' });
     await vi.waitFor(() => expect(states.at(-1)?.status).toBe('available'));
     client.emit('update-downloaded', { version: '2.0.0' });
     client.emit('checking-for-update');
-    client.emit('error', new Error('offline'));
+    expect(service.getState()).toEqual({ status: 'checking' });
+    outcome(client);
     service.destroy();
-    expect(service.getState()).toEqual({ status: 'ready', version: '2.0.0', required: true });
-    expect(states.at(-1)).toEqual({ status: 'ready', version: '2.0.0', required: true });
+    expect(states.at(-1)).toEqual(expected);
+  });
+
+  it('takes `required` from the newest check when an earlier manifest answers late', async () => {
+    const client = new FakeClient();
+    const answers: Array<(required: boolean) => void> = [];
+    const fetchStub = (() =>
+      new Promise<Response>((resolve) => answers.push((required) => resolve(new Response(JSON.stringify({ required })))))) as typeof fetch;
+    const service = new UpdateService({ client, isPackaged: true, env: {}, fetch: fetchStub });
+    const { states, window } = recorder();
+    service.init(window);
+    client.emit('update-available', { version: '2.0.0' });
+    client.emit('update-available', { version: '2.1.0' });
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!(true);
+    await vi.waitFor(() => expect(states.at(-1)).toEqual({ status: 'available', version: '2.1.0', required: true }));
+    answers[0]!(false);
+    await new Promise((r) => setTimeout(r, 10));
+    service.destroy();
+    expect(service.getState()).toEqual({ status: 'available', version: '2.1.0', required: true });
   });
 
   it('keeps the state but sends nothing while the window is gone', () => {
@@ -205,7 +320,9 @@ describe('installing', () => {
       quit: async () => void order.push('quit'),
       allowLoopbackHttp: false,
     });
-    (client as unknown as { downloaded: unknown }).downloaded = { version: '2.0.0', file: join(dir, 'x') };
+    writeFileSync(join(dir, 'x'), 'package');
+    const sha512 = createHash('sha512').update('package').digest('base64');
+    (client as unknown as { downloaded: unknown }).downloaded = { version: '2.0.0', file: join(dir, 'x'), sha512 };
     await client.quitAndInstall(false, true);
     expect(order).toEqual(['quit', 'install']);
     expect(existsSync(dir)).toBe(true);

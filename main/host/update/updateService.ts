@@ -56,23 +56,24 @@ export class UpdateService {
       client.on(event as never, bound);
       this.detach.push(() => client.off(event as never, bound));
     };
-    // a downloaded update stays "ready" until installed: a later check must not hide it
-    const ready = () => this.state.status === 'ready';
-    on('checking-for-update', () => !ready() && this.emitState({ status: 'checking' }));
-    on('update-not-available', () => !ready() && this.emitState({ status: 'not-available' }));
+    // only the newest "available" counts: a slow manifest of an earlier check must not overwrite a later one
+    let announced = 0;
+    on('checking-for-update', () => this.emitState({ status: 'checking' }));
+    on('update-not-available', () => this.emitState({ status: 'not-available' }));
     on('update-available', (info) => {
+      const turn = ++announced;
       void this.fetchRequiredFlag().then((required) => {
-        if (!ready()) this.emitState({ status: 'available', version: info.version, required });
+        if (turn !== announced) return;
+        // a version already on disk is announced and ready at once; the flag then joins "ready"
+        if (this.state.status === 'ready' && this.state.version === info.version) this.emitState({ ...this.state, required });
+        else this.emitState({ status: 'available', version: info.version, required });
       });
     });
-    on('download-progress', (p) => !ready() && this.emitState({ ...this.state, status: 'downloading', progress: Math.round(p.percent) }));
-    on('update-downloaded', (info) => {
-      if (ready() && this.state.version === info.version) return;
-      this.emitState({ ...this.state, status: 'ready', version: info.version });
-    });
+    on('download-progress', (p) => this.emitState({ ...this.state, status: 'downloading', progress: Math.round(p.percent) }));
+    on('update-downloaded', (info) => this.emitState({ ...this.state, status: 'ready', version: info.version }));
     on('error', (error) => {
       hostLogger.error('Auto-update error', COMPONENT, error);
-      if (!ready()) this.emitState({ ...this.state, status: 'error', error: error.message });
+      this.emitState({ ...this.state, status: 'error', error: error.message });
     });
     void this.checkForUpdates();
     this.timer = setInterval(() => void this.checkForUpdates(), UPDATE_CHECK_INTERVAL_MS);

@@ -8,7 +8,7 @@ import { toast } from '../../foundation/ui';
 import { growMarkdownChunks, splitMarkdownChunks, type MarkdownChunks } from '../markdown/splitMarkdown';
 import { Markdown } from '../markdown/Markdown';
 import type { MessageBlock } from './contentBlocks';
-import { CompactionBlockDisplay, extractSubAgentId, FilesChangedSummary, formatToolInputPreview, TextBlockDisplay, ToolCallBlock, WebFetchBlock } from './MessageBlocks';
+import { CompactionBlockDisplay, extractSubAgentId, FilesChangedSummary, formatToolInputPreview, TextBlockDisplay, ToolCallBlock, ToolResultText, WebFetchBlock } from './MessageBlocks';
 
 const readFile = vi.hoisted(() => vi.fn());
 vi.mock('../../api/files', () => ({ useReadSessionFile: () => ({ readFile }) }));
@@ -154,6 +154,21 @@ describe('ToolCallBlock', () => {
     expect(container.querySelector('[data-testid="tool-call"]')?.getAttribute('data-status')).toBe('calling');
     fireEvent.click(screen.getByRole('button', { name: 'View Activity' }));
     expect(view).toHaveBeenCalledWith('sa');
+  });
+});
+
+describe('ToolResultText', () => {
+  it('sets a read file\'s line numbers in a column of their own, so wrapped lines start after them', () => {
+    render(<ToolResultText text={'     1\tconst a = 1;\n     2\t\n    10\tA line long enough to wrap in a narrow panel.\n'} />);
+    const grid = screen.getByTestId('numbered-result');
+    const cells = [...grid.children].map((c) => c.textContent);
+    expect(cells).toEqual(['1', 'const a = 1;', '2', '', '10', 'A line long enough to wrap in a narrow panel.', '', '']);
+  });
+
+  it.each(['plain output\nof a command', '     1\tone numbered line\namong\nplain ones'])('keeps other text as it is: %j', (text) => {
+    const { container } = render(<ToolResultText text={text} />);
+    expect(screen.queryByTestId('numbered-result')).toBeNull();
+    expect(container.querySelector('pre')?.textContent).toBe(text);
   });
 });
 

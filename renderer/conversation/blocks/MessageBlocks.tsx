@@ -1,6 +1,6 @@
 // The renderers of display blocks: text, thinking, tool calls, web searches and fetches,
 // compaction notes, and the summary of files a response created or modified.
-import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, memo, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useSubscription } from '@apollo/client/react';
 import { Activity, File, FileText, Globe, Image as ImageIcon, Layers, Search } from 'lucide-react';
 import { ChevronDown, ChevronRight } from 'lucide';
@@ -43,6 +43,28 @@ const NEUTRAL = 'border-border bg-muted/40 text-muted-foreground';
 const webColour = (status?: string) => (status === 'complete' ? TOOL_STATUS_COLOURS.complete : status === 'error' ? TOOL_STATUS_COLOURS.error : TOOL_STATUS_COLOURS.calling);
 
 const boxClass = 'whitespace-pre-wrap break-words rounded-md border border-border bg-muted/60 p-2 font-mono text-xs text-foreground overflow-auto';
+
+const NUMBERED_LINE = /^( *\d+)\t(.*)$/;
+
+/** A tool's result; a file read with line numbers keeps its wrapped lines after the numbers. */
+export function ToolResultText({ text, className }: { text: string; className?: string }) {
+  const rows = useMemo(() => {
+    const lines = text.split('\n');
+    const numbered = lines.map((line) => NUMBERED_LINE.exec(line));
+    return numbered.filter(Boolean).length >= Math.max(1, lines.length - 1) ? numbered : null;
+  }, [text]);
+  if (!rows) return <pre className={cn(boxClass, className)}>{text}</pre>;
+  return (
+    <div className={cn(boxClass, 'grid grid-cols-[auto_1fr] gap-x-3', className)} data-testid="numbered-result">
+      {rows.map((m, i) => (
+        <Fragment key={i}>
+          <span className="select-none text-right text-muted-foreground">{m ? m[1]!.trim() : ''}</span>
+          <span className="min-w-0">{m ? m[2] : ''}</span>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
 
 function Chevron({ open }: { open: boolean }) {
   return <LineIcon icon={open ? ChevronDown : ChevronRight} className="size-3.5" />;
@@ -293,7 +315,7 @@ export function ToolCallBlock({ block, sessionId }: { block: ToolBlock; sessionI
           {block.result && block.status !== 'error' ? (
             <div>
               <div className="mb-1 font-medium text-muted-foreground">Result:</div>
-              <pre className={cn(boxClass, 'max-h-64')}>{block.result}</pre>
+              <ToolResultText text={block.result} className="max-h-64" />
             </div>
           ) : null}
         </div>

@@ -40,6 +40,33 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
+/** A stored message with every field the history query selects. */
+const stored = (m: { id: string; role: string; content: string; contentJson: string | null; timestamp: string }) => ({
+  __typename: 'Message',
+  sessionId: 'sub-1',
+  type: 'MESSAGE',
+  provider: null,
+  model: null,
+  interrupted: false,
+  error: false,
+  errorMessage: null,
+  requestId: null,
+  loopIteration: null,
+  tokenUsage: null,
+  conversationId: null,
+  codeSource: null,
+  selectedBranch: null,
+  createdAt: m.timestamp,
+  updatedAt: m.timestamp,
+  deletedAt: null,
+  senderType: m.role === 'USER' ? 'USER' : 'AGENT',
+  sourceSessionName: null,
+  userId: null,
+  actorId: null,
+  user: null,
+  ...m,
+});
+
 describe('SubAgentPanel', () => {
   it('a sub-agent session that does not exist shows why, with its toast', async () => {
     history = null;
@@ -66,6 +93,34 @@ describe('SubAgentPanel', () => {
       </ApolloProvider>,
     );
     expect(screen.getByText('Duration: 12.3s | 4 iterations')).toBeTruthy();
+  });
+
+  it('shows saved messages as blocks (tool calls, thinking, Markdown) and the live text as Markdown', async () => {
+    const blocks = [
+      { type: 'thinking', thinking: 'Look at the loaders first.' },
+      { type: 'text', text: 'Reading **plan.md** now.' },
+      { type: 'tool_use', id: 'tu-1', name: 'ProjectRead', input: { file_path: '/repo/docs/plan.md' } },
+    ];
+    history = {
+      items: [
+        stored({ id: 'm-user', role: 'USER', content: 'Review the plan', contentJson: null, timestamp: '2026-01-01T10:00:00.000Z' }),
+        stored({ id: 'm-1', role: 'ASSISTANT', content: 'Reading plan.md now.', contentJson: JSON.stringify(blocks), timestamp: '2026-01-01T10:00:01.000Z' }),
+        stored({ id: 'm-2', role: 'ASSISTANT', content: 'A *plain* answer', contentJson: null, timestamp: '2026-01-01T10:00:02.000Z' }),
+      ],
+      nextToken: null,
+    };
+    show();
+    const strong = await screen.findByText('plan.md', { selector: 'strong' }, { timeout: 8000 });
+    expect(strong).toBeTruthy();
+    expect(screen.getByText('ProjectRead')).toBeTruthy();
+    expect(screen.getByText(/Thinking/)).toBeTruthy();
+    expect(await screen.findByText('plain', { selector: 'em' })).toBeTruthy();
+    expect(screen.getAllByTestId('subagent-message')).toHaveLength(2);
+    await vi.waitFor(() => expect(streams.length).toBeGreaterThan(0));
+    act(() => {
+      for (const s of streams) s.next({ data: { onAgentStreaming: { sessionId: 'sub-1', event: { type: 'TEXT_DELTA', content: 'Now **live** text' } } } });
+    });
+    expect(await screen.findByText('live', { selector: 'strong' })).toBeTruthy();
   });
 
   it('without a sub-agent it says how to open one', () => {

@@ -1,13 +1,16 @@
 // The side panel of one sub-agent: its saved messages, its live activity and its outcome.
 import { skipToken, useQuery, useSubscription } from '@apollo/client/react';
 import { Check, CircleDashed, Loader2, X, XCircle } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { LIST_MESSAGES_BY_SESSION } from '../../api/messages.gql';
 import { ON_AGENT_STREAMING, ON_MESSAGE_ADDED } from '../../api/subscriptions.gql';
 import { useAppStore, type ActiveSubAgent } from '../../foundation/store/appStore';
 import { Button, toast } from '../../foundation/ui';
 import { conversationLogger } from '../conversationLog';
 import { truncateTail } from '../live/streamHelpers';
+import { Markdown } from '../markdown/Markdown';
+import { parseMessageBlocks, type ChatMessage } from './contentBlocks';
+import { MessageBlocksView } from './MessageBlocks';
 
 type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -112,29 +115,16 @@ function toHistoryEntry(m: Any): SubAgentHistoryEntry {
   return { id: m.id, sessionId: m.sessionId, role: String(m.role ?? '').toLowerCase(), content: m.content, content_json: json, createdAt: m.timestamp, updatedAt: m.timestamp };
 }
 
-function textOfEntry(m: SubAgentHistoryEntry): string {
-  const raw = m.content_json;
-  let blocks: unknown = raw;
-  if (typeof raw === 'string') {
-    try {
-      blocks = JSON.parse(raw);
-    } catch {
-      blocks = undefined;
-    }
-  }
-  if (Array.isArray(blocks)) {
-    const texts = blocks.filter((b) => b && typeof b === 'object' && (b as Any).type === 'text').map((b) => String((b as Any).text ?? ''));
-    if (texts.length) return texts.join('\n');
-  }
-  return typeof m.content === 'string' ? m.content : JSON.stringify(m.content);
-}
+const textOf = (content: unknown): string => (typeof content === 'string' ? content : (JSON.stringify(content) ?? ''));
 
 export function SubAgentMessage({ message }: { message: SubAgentHistoryEntry }) {
-  if (message.role === 'user') return null;
+  const agent = message.role !== 'user';
+  const blocks = useMemo(() => (agent ? parseMessageBlocks({ ...message, content: textOf(message.content) } as ChatMessage) : []), [agent, message]);
+  if (!agent) return null;
   return (
-    <div className="rounded-md border p-2 text-sm">
+    <div className="rounded-md border p-2 text-sm" data-testid="subagent-message">
       <div className="mb-1 text-xs font-medium text-muted-foreground">Sub-Agent</div>
-      <p className="whitespace-pre-wrap">{textOfEntry(message)}</p>
+      {blocks.length > 0 ? <MessageBlocksView blocks={blocks} sessionId={message.sessionId} /> : <Markdown text={textOf(message.content)} />}
     </div>
   );
 }
@@ -274,7 +264,11 @@ export function SubAgentPanel({ parentSessionId: _parent }: { parentSessionId: s
               ))}
             </ul>
             {more > 0 && <p className="text-xs text-muted-foreground">+{more} more...</p>}
-            {activity.text && <p className="mt-1 max-h-40 overflow-y-auto whitespace-pre-wrap">{truncateTail(activity.text, LIVE_TEXT_LIMIT)}</p>}
+            {activity.text && (
+              <div className="mt-1 max-h-40 overflow-y-auto">
+                <Markdown text={truncateTail(activity.text, LIVE_TEXT_LIMIT)} live />
+              </div>
+            )}
           </div>
         )}
         {loaded && entries.length === 0 && !hasLive && (

@@ -309,7 +309,7 @@ export function MessageInput({
                   <TooltipContent>Attach file</TooltipContent>
                 </Tooltip>
                 {session && models.length > 0 && (
-                  <div className="w-56">
+                  <div className="w-fit min-w-56 max-w-md">
                     <label htmlFor="composer-model" className="sr-only">
                       Model
                     </label>

@@ -210,7 +210,7 @@ describe('AppSyncLink', () => {
   it('starts interrupted subscriptions again when the page becomes visible with no open socket, after 2 s', async () => {
     const s = setup();
     const ws = await connected(s);
-    // the service is gone and the reconnections are spent on a machine asleep
+    // the socket is lost while the machine sleeps
     ws.close(1006);
     const visible = () => document.dispatchEvent(new Event('visibilitychange'));
     await vi.advanceTimersByTimeAsync(2000);
@@ -226,5 +226,86 @@ describe('AppSyncLink', () => {
     visible();
     await vi.advanceTimersByTimeAsync(5000);
     expect(ScriptedSocket.made.at(-1)).toBe(retry);
+  });
+});
+
+describe('AppSyncLink after a close the page did not ask for', () => {
+  /** One attempt: the socket opens and the service answers; a refusal is followed by its normal close, as the service does. */
+  async function attempt(answer: 'ack' | 'refuse') {
+    const ws = ScriptedSocket.made.at(-1)!;
+    ws.open();
+    if (answer === 'ack') ws.receive({ type: 'connection_ack' });
+    else {
+      ws.receive({ type: 'connection_error', payload: { errors: [{ errorType: 'UnauthorizedException', message: 'Token has expired.' }] } });
+      ws.close(1000);
+    }
+    await settle();
+    return ws;
+  }
+
+  it.each([
+    ['a normal close', (ws: ScriptedSocket) => ws.close(1000)],
+    ['a lost network', (ws: ScriptedSocket) => ws.close(1006)],
+    ['an expired token on a subscription', (ws: ScriptedSocket) => ws.receive({ type: 'error', id: '1', payload: { errors: [{ errorType: 'UnauthorizedException', message: 'Token has expired.' }] } })],
+  ])('after %s, reconnects through refusals with waits of 2, 4, 8, 16, 30, 30 s and a token asked anew, and the same observer gets events', async (_case, interrupt) => {
+    let token = 'old';
+    const s = setup(() => token);
+    const first = await connected(s);
+    interrupt(first);
+    await settle();
+    const waits = [2000, 4000, 8000, 16000, 30000, 30000];
+    for (const [i, wait] of waits.entries()) {
+      // the host has refreshed before the last attempt: it carries the new token
+      if (i === waits.length - 1) token = 'fresh';
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(ScriptedSocket.made).toHaveLength(1 + i);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ScriptedSocket.made).toHaveLength(2 + i);
+      if (i < waits.length - 1) await attempt('refuse');
+    }
+    const last = await attempt('ack');
+    expect(JSON.parse(atob(last.url.split('header=')[1]!.split('&')[0]!))).toMatchObject({ Authorization: 'fresh' });
+    expect(last.types()).toEqual(['connection_init', 'start:2']);
+    last.receive({ type: 'data', id: '2', payload: { data: { onThing: { __typename: 'Thing', id: 'after' } } } });
+    await settle();
+    expect(s.results).toEqual([{ data: { onThing: { __typename: 'Thing', id: 'after' } } }]);
+    // the count starts again after an acknowledgement
+    last.close(1000);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ScriptedSocket.made.at(-1)).not.toBe(last);
+  });
+
+  it('keeps a subscription started while the others wait, and starts it with them', async () => {
+    const s = setup();
+    const first = await connected(s);
+    first.close(1000);
+    await vi.advanceTimersByTimeAsync(2000);
+    // a screen subscribes while the attempt is refused
+    s.subscribe('b');
+    await attempt('refuse');
+    await vi.advanceTimersByTimeAsync(4000);
+    const next = await attempt('ack');
+    expect(next.types()).toEqual(['connection_init', 'start:2', 'start:3']);
+    expect(s.results).toEqual([]);
+  });
+
+  it('fails a subscription the service denies, without reconnecting', async () => {
+    const s = setup();
+    const ws = await connected(s);
+    ws.receive({ type: 'error', id: '1', payload: { errors: [{ errorType: 'Unauthorized', message: 'Not Authorized to access onThing on type Subscription' }] } });
+    await settle();
+    expect(s.results).toEqual([{ error: 'Not Authorized to access onThing on type Subscription' }]);
+    expect(ws.readyState).toBe(ScriptedSocket.OPEN);
+  });
+
+  it('ends the waiting subscriptions at sign-out and reconnects nothing after it', async () => {
+    const s = setup();
+    const ws = await connected(s);
+    ws.close(1000);
+    await settle();
+    s.link.reset();
+    expect(s.results).toEqual([{ error: 'WebSocket connection closed' }]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(ScriptedSocket.made).toHaveLength(1);
   });
 });

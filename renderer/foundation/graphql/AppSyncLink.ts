@@ -1,6 +1,9 @@
 // The subscription transport: one browser WebSocket to the service's realtime endpoint, carrying
 // every subscription of the page by message id (connection_init/ack, ka, start/start_ack, data,
-// error, complete, stop), with keep-alive watching, reconnection and resubscription.
+// error, complete, stop), with keep-alive watching, reconnection and resubscription. A socket the
+// page did not close itself is always reconnected, with growing waits and a token asked anew, and
+// the interrupted subscriptions are started again on the same observers: only the page's own stop
+// or a sign-out ends a subscription for lack of a connection.
 import { ApolloLink } from '@apollo/client';
 import { print } from 'graphql';
 import { Observable, type Observer } from 'rxjs';
@@ -36,12 +39,12 @@ export interface AppSyncMessage {
   payload?: unknown;
 }
 
-export const MAX_RECONNECT_ATTEMPTS = 5;
 const MAX_RECONNECT_WAIT_MS = 30_000;
 const NORMAL_CLOSURE = 1000;
+/** the service's refusal of a token (expired, revoked), as opposed to a subscription it denies */
+const TOKEN_REFUSED = 'UnauthorizedException';
 
 export const CLOSED_MESSAGE = 'WebSocket connection closed';
-export const MAX_ATTEMPTS_MESSAGE = 'Max reconnection attempts reached';
 
 type ResultObserver = Observer<ApolloLink.Result>;
 
@@ -89,7 +92,10 @@ export class AppSyncLink extends ApolloLink {
   private connecting = false;
   private connection: Promise<void> | null = null;
   private readonly active = new Map<string, Subscription>();
-  private readonly pending = new Map<string, Subscription>();
+  /** interrupted subscriptions waiting for the next connection, in the order they were interrupted */
+  private readonly pending = new Set<Subscription>();
+  /** raised at every close: a restore begun on an earlier socket stops */
+  private generation = 0;
   private messageCounter = 0;
   private keepAliveTimer: ReturnType<typeof setTimeout> | undefined;
   private keepAliveMs: number;
@@ -122,9 +128,10 @@ export class AppSyncLink extends ApolloLink {
     if (this.active.size === 0 && this.pending.size === 0) return;
     if (this.socket && this.socket.readyState === WebSocket.OPEN) return;
     if (this.connecting) return;
-    for (const [id, sub] of this.active) this.pending.set(id, sub);
+    for (const sub of this.active.values()) this.pending.add(sub);
     this.active.clear();
     this.reconnectAttempts = 0;
+    this.clearReconnectTimer();
     this.scheduleReconnect();
   }
 
@@ -191,9 +198,9 @@ export class AppSyncLink extends ApolloLink {
       this.cleanup();
       this.failAttempt(new Error('WebSocket connection error'));
     };
-    ws.onclose = (event: CloseEvent) => {
+    ws.onclose = () => {
       if (ws !== this.latestSocket) return;
-      this.handleClose(event.code);
+      this.handleClose();
     };
   }
 
@@ -265,7 +272,13 @@ export class AppSyncLink extends ApolloLink {
     const sub = message.id !== undefined ? this.active.get(message.id) : undefined;
     if (!sub || message.id === undefined) return;
     this.active.delete(message.id);
-    const errors = (message.payload as { errors?: Array<{ message?: unknown }> } | undefined)?.errors;
+    const errors = (message.payload as { errors?: Array<{ message?: unknown; errorType?: unknown }> } | undefined)?.errors;
+    if (Array.isArray(errors) && errors.some((e) => e?.errorType === TOKEN_REFUSED)) {
+      // its token ran out (a sleep, a long session): the connection's has too, so start over
+      this.pending.add(sub);
+      this.socket?.close();
+      return;
+    }
     const text = Array.isArray(errors) ? errors.map((e) => String(e?.message ?? '')).join(', ') : 'Subscription error';
     sub.observer.error(new Error(text));
   }
@@ -336,19 +349,22 @@ export class AppSyncLink extends ApolloLink {
     this.connectionTimer = undefined;
   }
 
-  private handleClose(code: number): void {
+  /**
+   * Every close that reaches here was not asked for by the page (its own closes detach the socket
+   * first), whatever the code: the service's normal close after a refused token or at a
+   * connection's age limit is as much an interruption as a lost network.
+   */
+  private handleClose(): void {
     this.stopConnectionTimer();
-    const retried = code !== NORMAL_CLOSURE && this.reconnectAttempts < MAX_RECONNECT_ATTEMPTS;
-    const interrupted = [...this.active];
+    for (const sub of this.active.values()) this.pending.add(sub);
     this.active.clear();
-    if (retried) for (const [id, sub] of interrupted) this.pending.set(id, sub);
     this.cleanup();
     this.failAttempt(new Error(CLOSED_MESSAGE));
-    if (retried) this.scheduleReconnect();
-    else for (const [, sub] of interrupted) sub.observer.error(new Error(CLOSED_MESSAGE));
+    if (this.pending.size > 0) this.scheduleReconnect();
   }
 
   cleanup(): void {
+    this.generation += 1;
     this.connected = false;
     this.connecting = false;
     this.connection = null;
@@ -356,26 +372,33 @@ export class AppSyncLink extends ApolloLink {
     this.socket = null;
   }
 
+  /**
+   * Counts one attempt and runs it after 2, 4, 8, 16, then every 30 s; a failed attempt (refused,
+   * timed out, no token yet) schedules the next one itself. One wait at a time: the refusal and the
+   * close that follows it are one failure.
+   */
   scheduleReconnect(): void {
+    if (this.reconnectTimer !== undefined) return;
     this.reconnectAttempts += 1;
     const wait = Math.min(1000 * 2 ** this.reconnectAttempts, MAX_RECONNECT_WAIT_MS);
     const epoch = this.epoch;
-    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = undefined;
       if (epoch !== this.epoch) return;
+      if (this.pending.size === 0 && this.active.size === 0) return;
       this.connect().then(
         () => this.restorePending(),
         (err: unknown) => {
           console.error('[AppSyncLink] Reconnection failed:', errorMessage(err));
-          if (this.reconnectAttempts >= MAX_RECONNECT_ATTEMPTS) {
-            const subs = [...this.pending.values()];
-            this.pending.clear();
-            for (const sub of subs) sub.observer.error(new Error(MAX_ATTEMPTS_MESSAGE));
-          }
+          if (epoch === this.epoch && this.pending.size > 0) this.scheduleReconnect();
         },
       );
     }, wait);
+  }
+
+  private clearReconnectTimer(): void {
+    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
   }
 
   /**
@@ -387,27 +410,31 @@ export class AppSyncLink extends ApolloLink {
     return () => this.reconnectListeners.delete(listener);
   }
 
+  /**
+   * Starts the interrupted subscriptions again, each under a new id with its old observer. They
+   * stay pending until started, so a close in the middle leaves the rest for the next connection.
+   */
   private async restorePending(): Promise<void> {
-    const subs = [...this.pending.values()];
-    this.pending.clear();
-    try {
-      await this.restore(subs);
-    } finally {
-      for (const listener of [...this.reconnectListeners]) listener();
-    }
-  }
-
-  private async restore(subs: Subscription[]): Promise<void> {
-    for (const sub of subs) {
-      if (sub.ended) continue;
+    const generation = this.generation;
+    for (const sub of [...this.pending]) {
+      if (sub.ended) {
+        this.pending.delete(sub);
+        continue;
+      }
+      if (generation !== this.generation) return;
+      let id: string;
       try {
-        const id = await this.subscribe(sub.operation);
-        this.register(sub, id);
+        id = await this.subscribe(sub.operation);
       } catch (err) {
         console.error('[AppSyncLink] Failed to restore subscription:', errorMessage(err));
-        if (!sub.ended) sub.observer.error(err instanceof Error ? err : new Error(errorMessage(err)));
+        return;
       }
+      if (generation !== this.generation || !this.pending.has(sub)) continue;
+      this.pending.delete(sub);
+      this.register(sub, id);
     }
+    if (generation !== this.generation) return;
+    for (const listener of [...this.reconnectListeners]) listener();
   }
 
   /** Registers a started subscription, or stops it at once when its caller left meanwhile. */
@@ -417,26 +444,37 @@ export class AppSyncLink extends ApolloLink {
       this.unsubscribe(id);
       return;
     }
-    if (this.connected) this.active.set(id, sub);
-    // the socket closed while the start was being sent: wait for the reconnection, if one comes
-    else if (this.reconnectTimer !== undefined || this.connecting) this.pending.set(id, sub);
-    else sub.observer.error(new Error(CLOSED_MESSAGE));
+    if (this.connected) {
+      this.active.set(id, sub);
+      return;
+    }
+    // the socket closed while the start was being sent: it goes with the next connection
+    this.pending.add(sub);
+    if (!this.connecting) this.scheduleReconnect();
   }
 
   override request(operation: ApolloLink.Operation): Observable<ApolloLink.Result> {
     return new Observable<ApolloLink.Result>((observer) => {
       const sub: Subscription = { observer, operation, id: undefined, ended: false };
+      const epoch = this.epoch;
       this.subscribe(operation).then(
         (id) => this.register(sub, id),
         (err: unknown) => {
-          if (!sub.ended) observer.error(err instanceof Error ? err : new Error(errorMessage(err)));
+          if (sub.ended) return;
+          // while interrupted subscriptions wait for a connection, a new one waits with them
+          if (this.pending.size > 0 && this.epoch === epoch) {
+            this.pending.add(sub);
+            this.scheduleReconnect();
+            return;
+          }
+          observer.error(err instanceof Error ? err : new Error(errorMessage(err)));
         },
       );
       return () => {
         sub.ended = true;
+        if (this.pending.delete(sub)) return;
         // before its start was sent the id is unknown: `register` stops it once it is
         if (sub.id === undefined) return;
-        if (this.pending.delete(sub.id)) return;
         if (this.active.get(sub.id) === sub) this.unsubscribe(sub.id);
       };
     });
@@ -448,11 +486,10 @@ export class AppSyncLink extends ApolloLink {
    */
   reset(): void {
     this.epoch += 1;
-    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
+    this.clearReconnectTimer();
     const subs = [...this.active.entries()];
     for (const [id] of subs) this.sendMessage({ type: 'stop', id });
-    const waiting = [...this.pending.values()];
+    const waiting = [...this.pending];
     this.active.clear();
     this.pending.clear();
     const ws = this.socket;
@@ -471,10 +508,11 @@ export class AppSyncLink extends ApolloLink {
     for (const id of this.active.keys()) this.sendMessage({ type: 'stop', id });
     this.active.clear();
     this.pending.clear();
-    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
+    this.clearReconnectTimer();
     this.stopConnectionTimer();
-    this.socket?.close(NORMAL_CLOSURE, 'Client disposed');
+    const ws = this.socket;
+    this.latestSocket = null;
+    ws?.close(NORMAL_CLOSURE, 'Client disposed');
     this.cleanup();
   }
 }

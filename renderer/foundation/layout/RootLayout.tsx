@@ -5,7 +5,7 @@ import { DESKTOP_PLATFORM, usePlatformAdapter } from '../platform';
 import { useAppStore } from '../store/appStore';
 import { DeepLinkProvider } from '../deepLinks/DeepLinkProvider';
 import { GraphQLScope, useGraphQLClientStarted } from '../graphql/PageGraphQL';
-import { Toaster, useToastsWanted } from '../ui/toast';
+import { Toaster } from '../ui/toast';
 import { applyTheme } from './theme';
 import { isMandatoryUpdate, isOfferedUpdate, useAppUpdate } from './useAppUpdate';
 import { useVerificationLinkHandler } from './useVerificationLinkHandler';
@@ -21,8 +21,7 @@ export function RootLayout() {
   const { updateState, installUpdate, retryCheck } = useAppUpdate();
   const desktop = platformType === DESKTOP_PLATFORM;
   const blocked = desktop && isMandatoryUpdate(updateState);
-  // the notice area (and its library) comes with the first notice
-  const toastsWanted = useToastsWanted();
+
   // the profile prompt reads the user's record: it joins once a screen has started the GraphQL client
   const clientStarted = useGraphQLClientStarted();
 
@@ -46,7 +45,8 @@ export function RootLayout() {
         <div className="min-h-0 flex-1">
           <Outlet />
         </div>
-        {toastsWanted && <Toaster />}
+        {/* loads beside the first screen, which does not wait for it */}
+        <Toaster />
         {clientStarted && (
           <GraphQLScope>
             <Suspense fallback={null}>

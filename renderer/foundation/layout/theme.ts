@@ -16,7 +16,17 @@ export function getInitialTheme(): Theme {
 
 export function applyTheme(theme: Theme): void {
   if (typeof document === 'undefined') return;
-  document.documentElement.classList.toggle('dark', theme === 'dark');
+  const root = document.documentElement;
+  const dark = theme === 'dark';
+  if (root.classList.contains('dark') === dark) return;
+  // text and backgrounds take the new colours in one frame: a colour transition would fade text
+  // against a background that has already changed
+  root.classList.add('theme-switching');
+  root.classList.toggle('dark', dark);
+  void getComputedStyle(root).color;
+  const done = () => root.classList.remove('theme-switching');
+  if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(done);
+  else done();
 }
 
 export function storeTheme(theme: Theme): void {

@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { Chip } from '../ui/identity-elements';
 import {
+  SESSION_PRIORITY_CONFIG,
   SESSION_PHASE_CONFIG,
   SESSION_RESOLUTION_CONFIG,
   SESSION_STATUS_CONFIG,
@@ -55,5 +57,27 @@ describe('session vocabulary', () => {
     render(<SessionStatusBadge />);
     const label = screen.getByText('Pending');
     expect(label.getAttribute('data-variant')).toBe('secondary');
+  });
+
+  it.each(
+    Object.entries({ status: SESSION_STATUS_CONFIG, phase: SESSION_PHASE_CONFIG, resolution: SESSION_RESOLUTION_CONFIG, type: SESSION_TYPE_CONFIG, priority: SESSION_PRIORITY_CONFIG }).flatMap(([table, config]) =>
+      Object.entries(config).map(([key, entry]) => [table, key, entry] as const),
+    ),
+  )('draws the %s chip %s with its icon in its colour class', (_table, _key, entry) => {
+    const { container } = render(<Chip label={entry.label} icon={entry.icon} variant={entry.variant} iconColor={entry.iconColor} />);
+    const icon = container.querySelector('svg')!;
+    for (const name of entry.iconColor.split(' ')) expect(icon.classList).toContain(name);
+    expect(icon.getAttribute('style')).toBeNull();
+  });
+
+  it('renders the status badge as the chip, passing size, showIcon and className on', () => {
+    const { container, rerender } = render(<SessionStatusBadge status="blocked" size="sm" className="extra" />);
+    const chip = container.querySelector<HTMLElement>('[data-variant]')!;
+    expect(chip.textContent).toBe('Blocked');
+    expect(chip.getAttribute('data-variant')).toBe('destructive');
+    expect(chip.className).toContain('extra');
+    expect(container.querySelector('svg')!.classList).toContain('text-red-500');
+    rerender(<SessionStatusBadge status="blocked" showIcon={false} />);
+    expect(container.querySelector('svg')).toBeNull();
   });
 });

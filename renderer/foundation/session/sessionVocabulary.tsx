@@ -1,8 +1,7 @@
 // How every screen shows a session's status, phase, resolution, type and priority: one display
 // table per enumeration, read through a lookup that tolerates case and falls back.
 import { AlertCircle, Archive, ArrowDown, ArrowUp, Ban, Bug, CheckCircle2, ChevronsDown, Circle, CirclePause, ClipboardList, Copy, Hammer, Sparkles, XCircle, type LucideIcon } from 'lucide-react';
-import { Badge } from '../ui/badge';
-import { cn } from '../ui/utils';
+import { Chip } from '../ui/identity-elements';
 import type { SessionPhase, SessionResolution, SessionStatus, SessionType } from '../../api/enums';
 
 export type ChipVariant = 'default' | 'secondary' | 'success' | 'warning' | 'destructive' | 'outline';
@@ -93,15 +92,6 @@ export function toSessionType(value: string | null | undefined): SessionType {
   return (value && Object.hasOwn(FORM_TYPES, value) ? FORM_TYPES[value] : undefined) ?? 'PROJECT';
 }
 
-const VARIANT_CLASS: Record<ChipVariant, { badge: 'default' | 'secondary' | 'destructive' | 'outline'; className?: string }> = {
-  default: { badge: 'default' },
-  secondary: { badge: 'secondary' },
-  destructive: { badge: 'destructive' },
-  outline: { badge: 'outline' },
-  success: { badge: 'outline', className: 'border-transparent bg-emerald-500/15 text-emerald-700 dark:text-emerald-300' },
-  warning: { badge: 'outline', className: 'border-transparent bg-amber-500/15 text-amber-700 dark:text-amber-300' },
-};
-
 export interface SessionStatusBadgeProps {
   status?: string | null;
   size?: 'sm' | 'md';
@@ -109,16 +99,9 @@ export interface SessionStatusBadgeProps {
   className?: string;
 }
 
-export function SessionStatusBadge({ status, size = 'md', showIcon = true, className }: SessionStatusBadgeProps) {
+export function SessionStatusBadge({ status, size, showIcon, className }: SessionStatusBadgeProps) {
   const config = getBadgeConfig(SESSION_STATUS_CONFIG, status, 'PENDING');
-  const variant = VARIANT_CLASS[config.variant];
-  const Icon = config.icon;
-  return (
-    <Badge variant={variant.badge} data-variant={config.variant} className={cn(variant.className, size === 'sm' && 'px-1 py-0 text-[11px]', className)}>
-      {showIcon ? <Icon aria-hidden="true" className={config.iconColor} /> : null}
-      {config.label}
-    </Badge>
-  );
+  return <Chip label={config.label} icon={config.icon} variant={config.variant} iconColor={config.iconColor} size={size} showIcon={showIcon} className={className} />;
 }
 
 /** The short form the session tab strip uses. */

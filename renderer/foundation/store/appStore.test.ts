@@ -239,6 +239,40 @@ describe('persistence under "app-store"', () => {
     else expect(error).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { field: 'draftMessages', value: null },
+    { field: 'draftMessages', value: ['text'] },
+    { field: 'draftMessages', value: { s1: 7 } },
+    { field: 'unreadCounts', value: null },
+    { field: 'unreadCounts', value: { s1: 'two' } },
+    { field: 'openSessionsByProject', value: null },
+    { field: 'openSessionsByProject', value: { p1: null } },
+    { field: 'openSessionsByProject', value: { p1: [1, 2] } },
+    { field: 'conversationTokens', value: 'many' },
+    { field: 'currentProjectId', value: 42 },
+    { field: 'theme', value: 'blue' },
+    { field: 'isDashboardOpen', value: 'yes' },
+    { field: 'filePanelWidth', value: null },
+    { field: 'sessionsSidebarWidth', value: '240px' },
+  ])('restores $field stored as $value as its default, keeps the other fields, and its actions work', ({ field, value }) => {
+    const initial = initialAppState() as unknown as Record<string, unknown>;
+    const good = { theme: 'light', filePanelWidth: 500, currentProjectId: 'p1' } as Record<string, unknown>;
+    delete good[field];
+    const store = newStore({ [APP_STORE_KEY]: JSON.stringify({ state: { ...good, [field]: value }, version: 3 }) });
+    const state = store.getState() as unknown as Record<string, unknown>;
+    expect(state[field]).toEqual(initial[field]);
+    expect(state).toMatchObject(good);
+    const actions = store.getState();
+    expect(() => {
+      actions.saveDraft('s1', 'draft');
+      actions.incrementUnread('s1');
+      actions.openSessionTab('s1');
+      actions.closeSessionTab('s1');
+      actions.toggleTheme();
+    }).not.toThrow();
+    expect(store.getState().getDraft('s1')).toBe('draft');
+  });
+
   it('writes exactly the nine persisted fields with version 3', () => {
     const { storage, data } = memoryStorage();
     const store = createAppStore(storage);

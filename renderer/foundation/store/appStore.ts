@@ -4,7 +4,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { getPlatformAdapter } from '../platform/registry';
-import { createAppStoreStorage } from './persistence';
+import { createAppStoreStorage, type FieldShapes } from './persistence';
 
 export const MAX_OPEN_FILES = 4;
 export const DEFAULT_FILE_PANEL_WIDTH = 350;
@@ -196,6 +196,25 @@ export const PERSISTED_KEYS = [
 ] as const satisfies ReadonlyArray<keyof AppStoreState>;
 
 export type PersistedKey = (typeof PERSISTED_KEYS)[number];
+
+const isRecordOf =
+  (item: (value: unknown) => boolean) =>
+  (value: unknown): boolean =>
+    typeof value === 'object' && value !== null && !Array.isArray(value) && Object.values(value).every(item);
+const isText = (value: unknown): boolean => typeof value === 'string';
+const isNumber = (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value);
+
+const PERSISTED_SHAPES: FieldShapes<Pick<AppStoreState, PersistedKey>> = {
+  currentProjectId: (value) => value === null || isText(value),
+  openSessionsByProject: isRecordOf((ids) => Array.isArray(ids) && ids.every(isText)),
+  draftMessages: isRecordOf(isText),
+  unreadCounts: isRecordOf(isNumber),
+  conversationTokens: isRecordOf(isNumber),
+  theme: (value) => value === 'dark' || value === 'light',
+  isDashboardOpen: (value) => typeof value === 'boolean',
+  filePanelWidth: isNumber,
+  sessionsSidebarWidth: isNumber,
+};
 export type PersistedFields = Pick<AppStoreState, PersistedKey>;
 export interface PersistedAppState {
   state: PersistedFields;
@@ -521,7 +540,7 @@ export function pickPersisted(state: AppStoreState): PersistedFields {
 /** Builds a store over the given storage; the page's one store is `useAppStore`. */
 export function createAppStore(storage: Storage | null = typeof localStorage === 'undefined' ? null : localStorage) {
   const initial = initialAppState();
-  const persistence = createAppStoreStorage<PersistedFields>(() => storage, PERSISTED_KEYS, pickPersisted(initial));
+  const persistence = createAppStoreStorage<PersistedFields>(() => storage, PERSISTED_KEYS, pickPersisted(initial), PERSISTED_SHAPES);
   const store = create<AppStore>()(
     persist((set, get) => ({ ...initial, ...actions(set, get) }), {
       name: APP_STORE_KEY,

@@ -32,11 +32,15 @@ if (typeof window !== 'undefined') {
   window.addEventListener('beforeunload', flushAppStorePersistence);
 }
 
+/** Whether a stored value has the form its field needs; one that has not keeps the default. */
+export type FieldShapes<S> = { [K in keyof S]: (value: unknown) => boolean };
+
 export function createAppStoreStorage<S extends object>(
   storage: () => Storage | null,
   keys: ReadonlyArray<keyof S & string>,
   /** the store's own default values of the persisted fields (the same objects) */
   defaults: S,
+  shapes: FieldShapes<S>,
   frame: Frame = nextFrame,
 ): AppStoreStorage<S> {
   let lastFields: S = defaults;
@@ -96,7 +100,9 @@ export function createAppStoreStorage<S extends object>(
       // no migration from other versions exists: the defaults stand
       if (version !== EXPECTED_VERSION || typeof state !== 'object' || state === null || Array.isArray(state)) return null;
       const fields: Partial<S> = {};
-      for (const key of keys) if (key in state) fields[key] = (state as S)[key];
+      // a field of the wrong form (edited by hand, written by a faulty build) would make the
+      // store's actions throw on every load: it falls back to its default alone
+      for (const key of keys) if (key in state && shapes[key]((state as S)[key])) fields[key] = (state as S)[key];
       lastFields = { ...lastFields, ...fields };
       restored = true;
       return { state: fields as S, version };

@@ -391,7 +391,7 @@ export function PanelHeader({ icon: Icon, title, actions, onClose, closeLabel = 
 export function PropertyRow({ icon: Icon, label, children }: { icon?: LucideIcon; label: string; children?: ReactNode }) {
   return (
     <div className="@container flex min-h-8 items-center gap-2 text-sm">
-      <div className="flex w-6 shrink-0 items-center gap-2 text-muted-foreground @[16rem]:w-24 @[24rem]:w-32" title={label}>
+      <div className="flex w-6 shrink-0 items-center gap-2 text-muted-foreground @[16rem]:w-32 @[24rem]:w-36" title={label}>
         {Icon && <Icon className="size-4 shrink-0" aria-hidden="true" />}
         <span className="hidden truncate @[16rem]:inline">{label}</span>
       </div>
@@ -729,7 +729,7 @@ export function ModelSelector({
         <ChevronDown className="size-4 opacity-60" aria-hidden="true" />
       </SelectPrimitive.Trigger>
       <SelectPrimitive.Portal>
-        <SelectPrimitive.Content position="popper" sideOffset={4} className={cn(popoverSurface, 'max-h-72 w-(--radix-select-trigger-width) overflow-y-auto p-1')}>
+        <SelectPrimitive.Content position="popper" sideOffset={4} collisionPadding={8} className={cn(popoverSurface, 'max-h-72 min-w-(--radix-select-trigger-width) max-w-[min(28rem,calc(100vw-16px))] overflow-y-auto p-1')}>
           <SelectPrimitive.Viewport>
             {showDefault && (
               <>

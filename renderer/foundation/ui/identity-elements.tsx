@@ -177,6 +177,7 @@ export function Chip({
   label: string;
   icon?: LucideIcon;
   variant?: keyof typeof CHIP_VARIANT_STYLES;
+  /** a colour class of the palette ("text-blue-500"), as the session vocabulary gives it */
   iconColor?: string;
   size?: 'sm' | 'md';
   showIcon?: boolean;
@@ -186,6 +187,7 @@ export function Chip({
   return (
     <span
       aria-label={ariaLabel}
+      data-variant={variant}
       className={cn(
         'inline-flex items-center gap-1 whitespace-nowrap rounded-md font-medium',
         size === 'sm' ? 'px-1.5 py-0.5 text-[11px]' : 'px-2 py-0.5 text-xs',
@@ -193,7 +195,7 @@ export function Chip({
         className,
       )}
     >
-      {showIcon && Icon && <Icon className={cn('shrink-0', size === 'sm' ? 'size-3' : 'size-3.5')} style={iconColor ? { color: iconColor } : undefined} aria-hidden="true" />}
+      {showIcon && Icon && <Icon className={cn('shrink-0', size === 'sm' ? 'size-3' : 'size-3.5', iconColor)} aria-hidden="true" />}
       {label}
     </span>
   );

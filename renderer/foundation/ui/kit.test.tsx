@@ -46,25 +46,16 @@ const PUBLIC_NAMES = [
   ...['getInvitationStatusVariant', 'getStatusVariant'],
 ];
 
-// the names whose parts are not in the kit yet
-const NOT_YET = new Set([
-  ...['Checkbox', 'Switch', 'Chip', 'CHIP_VARIANT_STYLES', 'AgentAvatar', 'ZorevuLogo', 'CollapsibleSection', 'EmptyState', 'InPlaceEditor'],
-  ...['InvitationStatusBadge', 'MetricsCard', 'ModelSelector', 'MultiOptionSelector', 'MultiSelectField', 'Notification', 'notificationVariants'],
-  ...['OptionSelector', 'PageErrorState', 'PageHeader', 'PageLoadingState', 'PanelHeader', 'ProjectCard', 'ProjectIcon', 'PropertyField'],
-  ...['PropertyRow', 'RoleBadge', 'SearchableSelect', 'SensitiveInput', 'SettingsSidebarNav', 'SettingsSidebarNavItem', 'StatusBadge'],
-  ...['UserAvatar', 'getInvitationStatusLabel', 'getInvitationStatusVariant', 'getStatusVariant'],
-]);
-
 describe("the kit's public names", () => {
   it('are 155 distinct names', () => {
     expect(new Set(PUBLIC_NAMES).size).toBe(155);
   });
 
-  it('offers every built name and nothing beyond the list', () => {
+  it('offers every name of the list and nothing beyond it', () => {
     const exported = Object.keys(kit).sort();
     const unknown = exported.filter((n) => !PUBLIC_NAMES.includes(n));
     expect(unknown).toEqual([]);
-    const missing = PUBLIC_NAMES.filter((n) => !NOT_YET.has(n) && !exported.includes(n));
+    const missing = PUBLIC_NAMES.filter((n) => !exported.includes(n));
     expect(missing).toEqual([]);
   });
 

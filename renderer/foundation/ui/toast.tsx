@@ -1,8 +1,7 @@
 // Notices: `toast.success|error|info(title, { description, duration, id })`; a notice with the
-// `id` of one already shown replaces it. The notice library loads with the first notice (or the
-// first `Toaster`), so screens that never show one never load it; until then calls wait for it
-// in order.
-import { lazy, Suspense, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
+// `id` of one already shown replaces it. The notice library loads in a part of its own, with the
+// root layout's `Toaster` or the first notice; until then calls wait for it in order.
+import { lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
 import type * as SonnerModule from 'sonner';
 import type { ExternalToast } from 'sonner';
 
@@ -17,14 +16,9 @@ type Sonner = typeof SonnerModule;
 
 let sonner: Sonner | null = null;
 let loading: Promise<Sonner> | null = null;
-const listeners = new Set<() => void>();
 
 function loadSonner(): Promise<Sonner> {
-  if (!loading) {
-    loading = import('sonner').then((m) => (sonner = m));
-    // may start during a render (a mounting `Toaster`): the others hear of it after
-    queueMicrotask(() => listeners.forEach((listener) => listener()));
-  }
+  loading ??= import('sonner').then((m) => (sonner = m));
   return loading;
 }
 
@@ -41,17 +35,6 @@ export const toast = {
   info: (title: ReactNode, o?: ToastOptions): void => withSonner((s) => s.toast.info(title, options(o))),
   dismiss: (id?: string | number): void => withSonner((s) => s.toast.dismiss(id)),
 };
-
-/** True once a notice was asked for: a layout mounts its `Toaster` from then on. */
-export function useToastsWanted(): boolean {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => loading !== null,
-  );
-}
 
 const StyledToaster = lazy(() => Promise.all([import('./toaster'), loadSonner()]).then(([m]) => ({ default: m.StyledToaster })));
 

@@ -5,6 +5,7 @@ import { useSession } from '../../api/sessions';
 import { useAppStore } from '../../foundation/store/appStore';
 import { Tabs, TabsList, TabsTrigger, Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../../foundation/ui';
 import { SessionCreditsBadge, SourceLockBadge } from './SessionUsage';
+import { modShiftHint } from '../../foundation/keyboard';
 
 export type SessionTab = 'chat' | 'files' | 'session' | 'memory';
 
@@ -22,7 +23,7 @@ export function chooseSessionTab(sessionId: string, tab: SessionTab): void {
 
 const TABS: { value: SessionTab; label: string; icon: LucideIcon; tip?: string; hint?: string }[] = [
   { value: 'chat', label: 'Chat', icon: MessageSquare },
-  { value: 'files', label: 'Files', icon: FileText, tip: 'Cmd/Ctrl+Shift+F', hint: '⌘⇧F' },
+  { value: 'files', label: 'Files', icon: FileText, tip: 'Cmd/Ctrl+Shift+F', hint: modShiftHint('F') },
   { value: 'session', label: 'Session', icon: ListChecks, tip: 'Session lifecycle management' },
   { value: 'memory', label: 'Memory', icon: Brain, tip: 'Living Document — entries logged during this session' },
 ];

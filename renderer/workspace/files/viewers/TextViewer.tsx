@@ -13,13 +13,14 @@ import { ViewerContextMenu } from '../ViewerContextMenu';
 import { ViewerError, ViewerLoading } from './viewerKit';
 import './viewers.css';
 import { errorText } from '../../../foundation/errorText';
+import { isMacPlatform } from '../../../foundation/keyboard';
+import { cn } from '../../../foundation/ui/utils';
 
 const CodeView = lazy(() => import('./CodeView'));
 
 /** Files longer than this many characters are shown plain (the benchmark keeps it honest). */
 export const PLAIN_VIEW_MAX_CHARS = 256 * 1024;
 
-const isMacPlatform = (): boolean => typeof navigator !== 'undefined' && (navigator.platform ?? '').toUpperCase().includes('MAC');
 
 function PlainText({ text }: { text: string }) {
   return <pre className="m-0 p-3 font-mono text-xs leading-relaxed break-words whitespace-pre-wrap">{text}</pre>;
@@ -119,7 +120,7 @@ export function TextViewer({ file }: { file: OpenFile }) {
       )}
       <FileSearchBar visible={search.visible} matchCount={search.matches.length} currentMatch={search.currentMatch} onSearch={onSearch} onNext={onNext} onPrevious={onPrevious} onClose={onClose} />
       <ViewerContextMenu content={text} filename={file.originalName}>
-        <div ref={container} tabIndex={0} onKeyDown={onKeyDown} aria-label={`Contents of ${file.originalName}`} className="focus-ring h-full min-h-0 overflow-auto outline-none" data-testid="text-view">
+        <div ref={container} tabIndex={0} onKeyDown={onKeyDown} aria-label={`Contents of ${file.originalName}`} className={cn('focus-ring h-full min-h-0 overflow-auto outline-none', search.visible && 'pt-11')} data-testid="text-view">
           {view}
         </div>
       </ViewerContextMenu>
