@@ -11,15 +11,15 @@ setTimeout(() => {
 }, timeoutMs).unref();
 
 /** Resident memory once the garbage of the start is collected and the process is idle. */
-async function settledRss(): Promise<number> {
+async function settledRss(): Promise<NodeJS.MemoryUsage> {
   await new Promise((r) => setTimeout(r, 1500));
   const gc = (globalThis as { gc?: () => void }).gc;
   for (let i = 0; i < 3; i++) gc?.();
   await new Promise((r) => setTimeout(r, 200));
-  return process.memoryUsage().rss;
+  return process.memoryUsage();
 }
 
-async function host(): Promise<number> {
+async function host(): Promise<NodeJS.MemoryUsage> {
   const distDir = process.env.BENCH_DIST_DIR!;
   const started = await startHost({ distDir, argv: [process.execPath, `${distDir}/host/index.js`], openExternal: async () => {} });
   if (!started) throw new Error('no single-instance lock');
@@ -48,5 +48,5 @@ async function host(): Promise<number> {
   }
 }
 
-process.stdout.write(JSON.stringify({ rss: await host() }) + '\n');
+process.stdout.write(JSON.stringify(await host()) + '\n');
 process.exit(0);

@@ -17,15 +17,15 @@ setTimeout(() => {
 }, timeoutMs).unref();
 
 /** Resident memory once the garbage of the start is collected and the process is idle. */
-async function settledRss(): Promise<number> {
+async function settledRss(): Promise<NodeJS.MemoryUsage> {
   await new Promise((r) => setTimeout(r, 1500));
   const gc = (globalThis as { gc?: () => void }).gc;
   for (let i = 0; i < 3; i++) gc?.();
   await new Promise((r) => setTimeout(r, 200));
-  return process.memoryUsage().rss;
+  return process.memoryUsage();
 }
 
-async function floor(): Promise<number> {
+async function floor(): Promise<NodeJS.MemoryUsage> {
   const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof Playwright;
   // kept reachable, as a process that uses them keeps them
   (globalThis as { loaded?: unknown[] }).loaded = [mqtt, sdk, sdkHttp];
@@ -44,5 +44,5 @@ async function floor(): Promise<number> {
   }
 }
 
-process.stdout.write(JSON.stringify({ rss: await floor() }) + '\n');
+process.stdout.write(JSON.stringify(await floor()) + '\n');
 process.exit(0);

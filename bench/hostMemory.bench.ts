@@ -22,14 +22,14 @@ const TIMEOUT_MS = 60_000;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
-async function run(script: string, env: NodeJS.ProcessEnv): Promise<number> {
+async function run(script: string, env: NodeJS.ProcessEnv): Promise<NodeJS.MemoryUsage> {
   const child = spawn(process.execPath, ['--expose-gc', script], { env, stdio: ['ignore', 'pipe', 'inherit'] });
   let out = '';
   child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
   const killer = setTimeout(() => child.kill('SIGKILL'), TIMEOUT_MS + 30_000);
   const code = await new Promise<number | null>((r) => child.once('exit', r)).finally(() => clearTimeout(killer));
   if (code !== 0) throw new Error(`${script} failed (${code ?? 'killed'})`);
-  return (JSON.parse(out.trim().split('\n').pop()!) as { rss: number }).rss;
+  return JSON.parse(out.trim().split('\n').pop()!) as NodeJS.MemoryUsage;
 }
 
 export default async function bench(): Promise<BenchResult[]> {
@@ -48,8 +48,8 @@ export default async function bench(): Promise<BenchResult[]> {
   writeFileSync(join(project, 'src', 'small.ts'), 'export const small = 1;\n');
   try {
     const demo = dc.demo!;
-    const hosts: number[] = [];
-    const floors: number[] = [];
+    const hosts: NodeJS.MemoryUsage[] = [];
+    const floors: NodeJS.MemoryUsage[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const dir = mkdtempSync(join(root, 'host-'));
       hosts.push(
@@ -70,14 +70,17 @@ export default async function bench(): Promise<BenchResult[]> {
       );
       floors.push(await run(floorScript, { ...screen.env, BENCH_START_TIMEOUT_MS: String(TIMEOUT_MS), BENCH_PROFILE_ROOT: root }));
     }
-    const ours = median(hosts);
-    const base = median(floors);
+    const pick = (list: NodeJS.MemoryUsage[], key: 'rss' | 'heapUsed' | 'external') => median(list.map((m) => m[key]));
+    const ours = pick(hosts, 'rss');
+    const base = pick(floors, 'rss');
     const ratio = ours / base;
+    // where the difference lies: the JS heap (the host's code and data) or memory outside it
+    const parts = (list: NodeJS.MemoryUsage[]) => `JS heap ${mb(pick(list, 'heapUsed'))}, outside it ${mb(pick(list, 'external'))}`;
     return [
       {
         name: `host resident memory signed in, one tool coordinator and the MCP server running, vs bare Node with playwright-core, mqtt, the MCP SDK and the same Chromium (goal ${GOAL}x)`,
         ratio,
-        detail: `${mb(ours)} vs ${mb(base)}, medians of ${ROUNDS}${ratio > GOAL ? `; OVER THE ${GOAL}x GOAL` : ''}`,
+        detail: `${mb(ours)} (${parts(hosts)}) vs ${mb(base)} (${parts(floors)}), medians of ${ROUNDS}${ratio > GOAL ? `; OVER THE ${GOAL}x GOAL` : ''}`,
       },
     ];
   } finally {

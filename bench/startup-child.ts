@@ -18,7 +18,7 @@ setTimeout(() => {
 }, 2 * timeoutMs).unref();
 const host = await startHost({ distDir, argv: [process.execPath, `${distDir}/host/index.js`], openExternal: async () => {} });
 if (!host) throw new Error('no single-instance lock');
-// startHost answers as soon as it has set the browser's launch going
+// startHost answers once it has loaded playwright-core and set the browser's launch going
 const launchAt = performance.timeOrigin + performance.now();
 let shellReadyAt = 0;
 const shellReady = new Promise<void>((resolve) => {

@@ -81,8 +81,9 @@ async function ours(script: string, env: NodeJS.ProcessEnv, dirs: Folders): Prom
       total: t.readyAt - t.processStart,
       phases: [
         ['Node start and module load', t.modulesAt - t.processStart],
-        ['host steps before the launch', t.launchAt - t.modulesAt],
-        ['playwright-core and the Chromium launch', t.shellReadyAt - t.launchAt],
+        // the shell loads playwright-core when startHost sets the launch going, before it answers
+        ['host steps and the playwright-core load', t.launchAt - t.modulesAt],
+        ['Chromium launch, its routes and bridge', t.shellReadyAt - t.launchAt],
         ['window to the first request', t.navigationAt - t.shellReadyAt],
         ['document through interception', t.documentAt - t.navigationAt],
         ['assets through interception', t.assetsAt - t.documentAt],
