@@ -8,9 +8,12 @@ import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe } 
 import type { Browser } from 'playwright-core';
 import type { BenchResult } from './run';
 
-function toolStream(bytes: number): AgentStreamEvent[] {
+// code as a Write call streams it: braces, brackets and escaped quotes and line breaks at piece ends
+const CODE_LINE = 'if (a[i]) { out.push(\\"}\\"); }\\n';
+
+function toolStream(bytes: number, fill = 'x'): AgentStreamEvent[] {
   const piece = 100;
-  const body = `{"file_path":"a.ts","content":"${'x'.repeat(bytes)}"}`;
+  const body = `{"file_path":"a.ts","content":"${fill.repeat(Math.ceil(bytes / fill.length))}"}`;
   const events: AgentStreamEvent[] = [
     { type: 'SESSION_READY', sequenceNumber: 0, requestId: 'r', content: null },
     { type: 'TOOL_USE', sequenceNumber: 1, requestId: 'r', content: null, toolUse: { id: 't', name: 'Write', input: '{}' } },
@@ -66,6 +69,8 @@ export default async function bench(): Promise<BenchResult[]> {
     const best = async (events: AgentStreamEvent[]) => median([(await run(events)).ms, (await run(events)).ms, (await run(events)).ms]);
     const tool100 = await best(toolStream(100_000));
     const tool200 = await best(toolStream(200_000));
+    const code100 = await best(toolStream(100_000, CODE_LINE));
+    const code200 = await best(toolStream(200_000, CODE_LINE));
     await probe.close();
     const perDelta = (v: number) => (v / 20000).toFixed(2);
     return [
@@ -76,6 +81,7 @@ export default async function bench(): Promise<BenchResult[]> {
       },
       { name: 'live stream 20k / 5k deltas (linear is 4, goal 4.5)', ratio: ours20k.ms / ours5k.ms, detail: `5k ${ours5k.ms.toFixed(0)} ms, 10k ${ours10k.ms.toFixed(0)} ms, 20k ${ours20k.ms.toFixed(0)} ms` },
       { name: 'streamed tool input 200 KB / 100 KB in 100-byte pieces (goal 2.2)', ratio: tool200 / tool100, detail: `${tool100.toFixed(0)} ms / ${tool200.toFixed(0)} ms` },
+      { name: 'streamed code as tool input 200 KB / 100 KB in 100-byte pieces (goal 2.2)', ratio: code200 / code100, detail: `${code100.toFixed(0)} ms / ${code200.toFixed(0)} ms` },
     ];
   } finally {
     await browser.close();

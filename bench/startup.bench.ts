@@ -1,8 +1,8 @@
 // Time from the host process's start to a usable sign-in screen, against a bare Chromium --app
 // launch of the same built page at the same route, from a plain static file server, in the same run
 // (the floor; its page gets an in-page stand-in of the host's bridge, see bareHost.ts). Goal: within
-// 1.5x, the first start within 1.7x; the detail gives each side's phases with their shares. Also the gzip size of the scripts the sign-in route loads first
-// (goal: under 200 KB). Measured twice: the usual
+// 1.5x, the first start within 1.7x; the detail gives each side's phases with their shares. Also the
+// gzip size of the scripts the sign-in route loads first (goal: at most 120 KB). Measured twice: the usual
 // start, where the host's user-data folder and the bare browser's profile are kept from the run
 // before (as an installed app's are), and the first start, with new folders on both sides.
 import { spawn, spawnSync } from 'node:child_process';
@@ -23,7 +23,7 @@ import { display } from './display';
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
 const ROUNDS = 7;
-const FIRST_ROUTE_SCRIPT_GOAL_BYTES = 200 * 1024;
+const FIRST_ROUTE_SCRIPT_GOAL_BYTES = 120 * 1024;
 /** One start gives up after this long, so a page that never shows its sign-in screen fails the run. */
 const START_TIMEOUT_MS = 60_000;
 
@@ -190,7 +190,7 @@ function firstRouteScriptSize(rendererRoot: string): BenchResult {
     .map((f) => `${f.name} ${(f.bytes / 1024).toFixed(1)} KB`)
     .join(', ');
   return {
-    name: 'sign-in route: gzip size of the scripts it loads first vs the 200 KB goal',
+    name: 'sign-in route: gzip size of the scripts it loads first vs the 120 KB goal',
     ratio,
     detail: `${(bytes / 1024).toFixed(1)} KB in ${files.length} script(s), largest ${largest}${ratio > 1 ? '; OVER THE GOAL' : ''}`,
   };

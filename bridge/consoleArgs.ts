@@ -1,7 +1,7 @@
 // Splitting console arguments into the component, message and metadata of a host log record.
 import type { BridgeLogMetadata } from './contract';
 
-export interface ParsedConsoleArgs {
+interface ParsedConsoleArgs {
   component: string;
   message: string;
   metadata?: BridgeLogMetadata;

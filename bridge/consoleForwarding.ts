@@ -2,11 +2,11 @@
 import { parseConsoleArgs } from './consoleArgs';
 import type { BridgeLogMetadata } from './contract';
 
-export type HostLogLevel = 'debug' | 'info' | 'warn' | 'error';
+type HostLogLevel = 'debug' | 'info' | 'warn' | 'error';
 
-export type ForwardLog = (level: HostLogLevel, message: string, component: string, metadata: BridgeLogMetadata | undefined) => Promise<unknown> | void;
+type ForwardLog = (level: HostLogLevel, message: string, component: string, metadata: BridgeLogMetadata | undefined) => Promise<unknown> | void;
 
-export const CONSOLE_LEVELS: ReadonlyArray<readonly [keyof Console & ('log' | 'info' | 'debug' | 'warn' | 'error'), HostLogLevel]> = [
+const CONSOLE_LEVELS: ReadonlyArray<readonly [keyof Console & ('log' | 'info' | 'debug' | 'warn' | 'error'), HostLogLevel]> = [
   ['log', 'debug'],
   ['info', 'info'],
   ['debug', 'debug'],

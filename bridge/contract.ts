@@ -24,8 +24,6 @@ export interface BridgeResult<T = unknown> {
   reconnectFailed?: boolean;
 }
 
-export type AuthErrorCode = 'ChallengePending' | 'IncompleteTokens' | 'UnknownError' | 'NotAuthenticated' | (string & {});
-
 // ---------------------------------------------------------------------------------------------
 // Shared payload types
 
@@ -189,7 +187,7 @@ export interface DeepLinkData {
   hash?: string;
 }
 
-export type UpdateStatus = 'idle' | 'checking' | 'not-available' | 'available' | 'downloading' | 'ready' | 'error';
+type UpdateStatus = 'idle' | 'checking' | 'not-available' | 'available' | 'downloading' | 'ready' | 'error';
 
 export interface UpdateState {
   status: UpdateStatus;
@@ -220,13 +218,13 @@ type BR<T = unknown> = BridgeResult<T>;
 
 declare const ANSWER: unique symbol;
 /** A channel's answer type, carried for the compiler only. */
-export interface Answer<R> {
+interface Answer<R> {
   readonly [ANSWER]?: R;
 }
 const answer = <R>(): Answer<R> => ({});
 
 /** One request channel: the schema of its argument list and the type of its answer. */
-export interface ChannelSpec<A extends z.ZodTuple = z.ZodTuple, R = unknown> {
+interface ChannelSpec<A extends z.ZodTuple = z.ZodTuple, R = unknown> {
   readonly args: A;
   readonly result: Answer<R>;
 }
@@ -235,11 +233,11 @@ export interface ChannelSpec<A extends z.ZodTuple = z.ZodTuple, R = unknown> {
 export const invalidArgumentsText = (channel: string): string => `Invalid arguments for '${channel}'`;
 
 // Refusals that have their own texts
-export const FILE_CONTENT_NOT_BYTES = 'File content must be a list of bytes';
-export const OPEN_EXTERNAL_REFUSED = 'Only http, https and mailto addresses can be opened';
-export const LOAD_URL_REFUSED = 'Only https addresses can be loaded in the main window';
-export const RETURN_ROUTE_REFUSED = 'The return route must be a UI route beginning with "#/"';
-export const DOWNLOAD_URL_REFUSED = 'Only http and https addresses can be downloaded';
+const FILE_CONTENT_NOT_BYTES = 'File content must be a list of bytes';
+const OPEN_EXTERNAL_REFUSED = 'Only http, https and mailto addresses can be opened';
+const LOAD_URL_REFUSED = 'Only https addresses can be loaded in the main window';
+const RETURN_ROUTE_REFUSED = 'The return route must be a UI route beginning with "#/"';
+const DOWNLOAD_URL_REFUSED = 'Only http and https addresses can be downloaded';
 /** The start of the host's refusal of a project, session or worktree folder; the reason follows after ": ". */
 export const FOLDER_NOT_ALLOWED = 'Folder not allowed as a project folder';
 export const FILE_ACCESS_DENIED =
@@ -324,7 +322,7 @@ const none = z.tuple([]);
 const readablePath = z.string({ error: FILE_ACCESS_DENIED });
 const id = z.string();
 
-export const REQUEST_CHANNELS = {
+const REQUEST_CHANNELS = {
   'read-file': { args: z.tuple([readablePath]), result: answer<BR<string>>() },
   'read-file-base64': { args: z.tuple([readablePath]), result: answer<BR<string>>() },
   'validate-file-type': { args: z.tuple([leadingBytes]), result: answer<BR<DetectedFileType>>() },
@@ -411,7 +409,7 @@ type ArgsSchema<C extends RequestChannelName> = (typeof REQUEST_CHANNELS)[C]['ar
 /** The arguments a handler receives: the schema's parsed output. */
 export type ChannelArgs<C extends RequestChannelName> = z.output<ArgsSchema<C>>;
 /** The arguments the page passes: the schema's input. */
-export type ChannelCallArgs<C extends RequestChannelName> = z.input<ArgsSchema<C>>;
+type ChannelCallArgs<C extends RequestChannelName> = z.input<ArgsSchema<C>>;
 export type ChannelResult<C extends RequestChannelName> = (typeof REQUEST_CHANNELS)[C]['result'] extends Answer<infer R> ? R : never;
 
 export function isRequestChannel(name: unknown): name is RequestChannelName {
@@ -474,10 +472,10 @@ export interface BridgeEvent<E extends HostEventName = HostEventName> {
 
 export * from './layout';
 
-export type Unsubscribe = () => void;
+type Unsubscribe = () => void;
 export type LinkEventListener<E extends HostEventName> = (event: BridgeEvent<E>, payload: HostEvents[E]) => void;
 
-export type BridgeMember<D> =
+type BridgeMember<D> =
   D extends RequestMember<infer C>
     ? (...args: ChannelCallArgs<C>) => Promise<ChannelResult<C>>
     : D extends SubscribeMember<infer E>

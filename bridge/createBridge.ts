@@ -2,14 +2,14 @@
 import type { BridgeEvent, DesktopBridge, HostEventName, RequestChannelName } from './contract';
 import { BRIDGE_LAYOUT, type LinkOffMember, type LinkOnMember, type RequestMember, type SubscribeMember } from './layout';
 
-export interface BridgeTransport {
+interface BridgeTransport {
   /** sends one request; resolves with the handler's answer, rejects with the host's error */
   invoke(channel: RequestChannelName, args: unknown[]): Promise<unknown>;
   /** tells the host that the page listens to `event` from now on */
   subscribe(event: HostEventName): void;
 }
 
-export interface BuiltBridge {
+interface BuiltBridge {
   bridge: DesktopBridge;
   /** hands one host event to its listeners */
   dispatch(event: HostEventName, payload: unknown): void;

@@ -40,7 +40,7 @@ export interface AgentScript {
   subAgent?: { agentType: string; description?: string; text?: string; tools?: number; tool?: { name: string; input: Record<string, unknown> } };
 }
 
-export interface PublishedEvent {
+interface PublishedEvent {
   type: string;
   sequenceNumber: number;
   requestId: string;

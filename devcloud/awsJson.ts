@@ -12,7 +12,7 @@ const USER_POOL_PREFIX = 'AWSCognitoIdentityProviderService.';
 const IDENTITY_POOL_PREFIX = 'AWSCognitoIdentityService.';
 const CONTENT_TYPE = 'application/x-amz-json-1.1';
 
-export interface AwsJsonDeps {
+interface AwsJsonDeps {
   store: Store;
   faults: Faults;
   userPool: UserPoolContext;

@@ -6,7 +6,7 @@ import type { PubSub } from './graphql/pubsub';
 import { completePurchase, creditsView } from './graphql/modules/billing';
 import type { Store } from './store';
 
-export type PaidCheckout =
+type PaidCheckout =
   | { kind: 'purchase'; checkoutSessionId: string; purchaseId: string }
   | { kind: 'subscription'; checkoutSessionId: string; organizationId: string; tierId: string };
 
@@ -16,7 +16,7 @@ interface PaymentState {
   paid: PaidCheckout[];
 }
 
-export const DEFAULT_CONFIRMATION_DELAY_MS = 2000;
+const DEFAULT_CONFIRMATION_DELAY_MS = 2000;
 
 const states = new WeakMap<Store, PaymentState>();
 
@@ -31,11 +31,6 @@ function stateOf(store: Store): PaymentState {
 
 export function setConfirmationDelay(store: Store, delayMs: number | null): void {
   stateOf(store).delayMs = delayMs === null ? null : Math.max(0, delayMs);
-}
-
-/** Payments made on the checkout page that the service has not confirmed yet. */
-export function unconfirmedPayments(store: Store): PaidCheckout[] {
-  return [...stateOf(store).paid];
 }
 
 function confirm(store: Store, pubsub: PubSub, paid: PaidCheckout): boolean {

@@ -7,9 +7,9 @@ import type { CapturedRedirect, CodeKind, RequestRecord, UserRecord } from './st
 
 import type { AgentRunRecord, AgentScript } from './agentRun';
 import type { StreamingStatusRecord, SupportRequestRecord } from './records';
-import type { StreamOrder, StreamScriptRequest } from './streamScript';
+import type { StreamScriptRequest } from './streamScript';
 
-export type { AgentRunRecord, AgentScript, StreamingStatusRecord, StreamOrder, StreamScriptRequest, SupportRequestRecord };
+export type { AgentRunRecord, AgentScript, StreamingStatusRecord, StreamScriptRequest, SupportRequestRecord };
 export type { RealtimeSubscriptionView, CapturedRedirect, CodeKind, InjectedError, MqttEvent, MqttEventType, PublishedToolUse, RequestRecord, StreamMessageRequest, ToolResultRecord, ToolUseRequest };
 
 export interface DemoAccount {

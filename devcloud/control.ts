@@ -18,7 +18,7 @@ import type { MqttBroker, MqttEventType } from './mqtt/broker';
 import type { CodeKind, RequestRecord, SentCode, Store, UserRecord } from './store';
 import type { TokenService } from './tokens';
 
-export interface ControlDeps {
+interface ControlDeps {
   store: Store;
   broker: MqttBroker;
   realtime: RealtimeServer;

@@ -6,7 +6,6 @@ import type { DevcloudInfo } from './control-types';
 import { startDevcloud, type DevcloudOptions } from './server';
 
 export { startDevcloud } from './server';
-export type { Devcloud, DevcloudOptions } from './server';
 
 /** The lines that tell a developer where devcloud runs and how to sign in. */
 export function bannerLines(info: DevcloudInfo): string[] {
@@ -26,7 +25,7 @@ function numberArg(value: string | undefined, name: string): number {
   return n;
 }
 
-export function parseArgs(argv: string[]): { options: DevcloudOptions; json: boolean } {
+function parseArgs(argv: string[]): { options: DevcloudOptions; json: boolean } {
   const options: DevcloudOptions = {};
   let json = false;
   for (let i = 0; i < argv.length; i++) {

@@ -46,7 +46,7 @@ interface AuthorizationCode {
   familyToken?: string;
 }
 
-export interface OAuthDeps {
+interface OAuthDeps {
   store: Store;
   tokens: TokenService;
   faults: Faults;

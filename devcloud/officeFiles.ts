@@ -32,16 +32,30 @@ export function makePng(width: number, height: number, pixel: (x: number, y: num
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-/** A one-page PDF showing the given lines. */
-export function makePdf(lines: string[]): Buffer {
-  const text = lines.map((l, i) => `BT /F1 14 Tf 56 ${760 - i * 22} Td (${l.replace(/[\\()]/g, (c) => `\\${c}`)}) Tj ET`).join('\n');
+export interface PdfExtras {
+  /** JavaScript the document asks to run when it opens */
+  openScript?: string;
+  /** link areas of the page (PDF units from the bottom left) and the address each names */
+  links?: { rect: [number, number, number, number]; uri: string }[];
+}
+
+const pdfString = (text: string) => `(${text.replace(/[\\()]/g, (c) => `\\${c}`)})`;
+
+/** A one-page PDF showing the given lines; a script that runs on opening and link areas on request. */
+export function makePdf(lines: string[], extras: PdfExtras = {}): Buffer {
+  const text = lines.map((l, i) => `BT /F1 14 Tf 56 ${760 - i * 22} Td ${pdfString(l)} Tj ET`).join('\n');
+  const links = extras.links ?? [];
+  const firstLink = extras.openScript ? 7 : 6;
+  const annots = links.length ? ` /Annots [${links.map((_, i) => `${firstLink + i} 0 R`).join(' ')}]` : '';
   const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
+    `<< /Type /Catalog /Pages 2 0 R${extras.openScript ? ' /OpenAction 6 0 R' : ''} >>`,
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >>${annots} >>`,
     `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
   ];
+  if (extras.openScript) objects.push(`<< /Type /Action /S /JavaScript /JS ${pdfString(extras.openScript)} >>`);
+  for (const l of links) objects.push(`<< /Type /Annot /Subtype /Link /Rect [${l.rect.join(' ')}] /Border [0 0 0] /A << /S /URI /URI ${pdfString(l.uri)} >> >>`);
   let body = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((o, i) => {
@@ -57,7 +71,7 @@ export function makePdf(lines: string[]): Buffer {
 const at = new Date('2026-01-01T00:00:00Z');
 const part = (name: string, text: string) => ({ name, body: Buffer.from(text, 'utf8'), modified: at });
 
-export interface DocxParts {
+interface DocxParts {
   paragraphs: string[];
   /** extra relationships of the document part and the body XML that uses them */
   rels?: string;

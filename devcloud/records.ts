@@ -1,7 +1,7 @@
 // Records of the service API beyond accounts: stored in the shape the API answers with, so that a
 // view is the record plus the records it refers to.
 
-export type Json = Record<string, unknown> | unknown[];
+type Json = Record<string, unknown> | unknown[];
 
 export interface InvitationRecord {
   id: string;

@@ -77,10 +77,10 @@ export interface Devcloud {
   stop(): Promise<void>;
 }
 
-export const REDIRECT_URI = 'zorevu://auth/callback';
-export const PAYMENT_DOMAIN = 'devcloud.test';
+const REDIRECT_URI = 'zorevu://auth/callback';
+const PAYMENT_DOMAIN = 'devcloud.test';
 export const PAYMENT_BASE_URL = `https://payment.${PAYMENT_DOMAIN}`;
-export const LOGOUT_URI = 'zorevu://auth/logout';
+const LOGOUT_URI = 'zorevu://auth/logout';
 
 function listen(server: Server, port: number): Promise<AddressInfo> {
   return new Promise((resolve, reject) => {

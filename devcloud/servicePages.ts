@@ -10,7 +10,7 @@ import { completeInstallation } from './graphql/modules/github';
 import { readForm, sendText } from './http';
 import type { Store } from './store';
 
-export interface ServicePagesDeps {
+interface ServicePagesDeps {
   store: Store;
   pubsub: PubSub;
 }

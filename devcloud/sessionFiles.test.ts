@@ -102,6 +102,36 @@ describe('storage addresses', () => {
   });
 });
 
+describe('confirming an upload', () => {
+  const upload = async (filename: string) => {
+    const ticket = await run<{ fileId: string; uploadUrl: string }>('RequestFileUpload', { input: { sessionId, filename, fileSize: 3, mimeType: 'text/plain', category: 'CONTEXT' } });
+    expect((await fetch(ticket.uploadUrl, { method: 'PUT', headers: { 'Content-Type': 'text/plain' }, body: 'abc' })).status).toBe(200);
+    const written = new URL(ticket.uploadUrl).pathname.slice(1);
+    const confirm = (s3Key: string) => graphql(dc, tokens.idToken, print(OPERATION_DOCUMENTS.ConfirmFileUpload as DocumentNode), { input: { fileId: ticket.fileId, sessionId, category: 'CONTEXT', filename, originalName: filename, s3Key, fileSize: 3, mimeType: 'text/plain' } });
+    return { written, confirm };
+  };
+
+  it.each([
+    ['a space', 'my notes.txt'],
+    ['a hash and a percent sign', 'report #2 100%.txt'],
+    ['letters outside ASCII', 'Übersicht é.txt'],
+  ])('takes the key as the address writes it and refuses it decoded, for a name with %s', async (_what, filename) => {
+    const { written, confirm } = await upload(filename);
+    expect(written).not.toContain(filename);
+    const decoded = await confirm(decodeURIComponent(written));
+    expect(JSON.stringify(decoded.body.errors)).toContain('The storage key does not match the upload');
+    const accepted = (await confirm(written)).body as { data: { confirmFileUpload: { status: string; s3Key: string; filename: string } } };
+    expect(accepted.data.confirmFileUpload).toMatchObject({ status: 'READY', filename });
+    expect(accepted.data.confirmFileUpload.s3Key.endsWith(`/workspace/context/${filename}`)).toBe(true);
+  });
+
+  it('takes a plain name the same in both forms', async () => {
+    const { written, confirm } = await upload('plain-name.txt');
+    expect(written.endsWith('/workspace/context/plain-name.txt')).toBe(true);
+    expect(((await confirm(written)).body as { data: { confirmFileUpload: { status: string } } }).data.confirmFileUpload.status).toBe('READY');
+  });
+});
+
 describe('the control API on storage', () => {
   it('stores an object that a signed address then serves with its type, and reads it back', async () => {
     const { DevcloudControlClient } = await import('./control-client');

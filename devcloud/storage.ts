@@ -16,9 +16,14 @@ function signature(method: string, key: string, expires: number, contentType: st
 }
 
 /** The address of one request on a key: its path is the key, encoded segment by segment. */
+/** A key as an address writes it: each segment percent-encoded. Confirmations name a key in this form. */
+export function keyPath(key: string): string {
+  return key.split('/').map(encodeURIComponent).join('/');
+}
+
 export function presign(serviceUrl: string, method: 'PUT' | 'GET', key: string, lifetimeSeconds: number, contentType = ''): { url: string; expiresAt: string } {
   const expires = Math.floor(Date.now() / 1000) + lifetimeSeconds;
-  const path = key.split('/').map(encodeURIComponent).join('/');
+  const path = keyPath(key);
   // an upload address is good for one upload: a nonce makes each one its own
   const nonce = method === 'PUT' ? randomBytes(12).toString('hex') : '';
   const query = new URLSearchParams({ 'X-Amz-Expires': String(expires), ...(nonce ? { 'X-Amz-Nonce': nonce } : {}), 'X-Amz-Signature': signature(method, key, expires, contentType, nonce) });

@@ -8,13 +8,13 @@ import type { GitHubSettingsRecord } from './records';
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number, options: { N: number }) => Promise<Buffer>;
 
-export type UserStatus = 'UNCONFIRMED' | 'CONFIRMED' | 'FORCE_CHANGE_PASSWORD' | 'RESET_REQUIRED';
+type UserStatus = 'UNCONFIRMED' | 'CONFIRMED' | 'FORCE_CHANGE_PASSWORD' | 'RESET_REQUIRED';
 export type OrgRole = 'OWNER' | 'ADMIN' | 'MEMBER' | 'VIEWER';
 export type MembershipStatus = 'ACTIVE' | 'SUSPENDED' | 'REMOVED';
 export type CodeKind = 'SIGN_UP' | 'FORGOT_PASSWORD';
 
 /** An external identity linked to a user, as the `identities` claim of the ID token carries it. */
-export interface LinkedIdentity {
+interface LinkedIdentity {
   userId: string;
   providerName: string;
   providerType: string;
@@ -203,7 +203,7 @@ export interface IssuedCredentials {
   identityId: string;
 }
 
-export interface LinkNonce {
+interface LinkNonce {
   sub: string;
   expiresAt: number;
 }
@@ -276,7 +276,7 @@ async function passwordMatches(stored: string | null, password: string): Promise
 }
 
 /** Six decimal digits, as the user pool e-mails them. */
-export function newCode(): string {
+function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 

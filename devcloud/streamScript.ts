@@ -6,7 +6,7 @@ import { streamingStatusOf } from './graphql/modules/sessions';
 import type * as R from './records';
 import type { Store } from './store';
 
-export type StreamOrder = 'in-order' | 'pair-swapped' | 'reversed';
+type StreamOrder = 'in-order' | 'pair-swapped' | 'reversed';
 
 export interface StreamScriptRequest {
   sessionId: string;

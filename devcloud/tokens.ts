@@ -18,7 +18,7 @@ export class TokenError extends Error {
   }
 }
 
-export interface IssuedTokens {
+interface IssuedTokens {
   idToken: string;
   accessToken: string;
   refreshToken: string;
@@ -32,7 +32,7 @@ export interface VerifiedToken {
   family: RefreshFamily | undefined;
 }
 
-export interface TokenServiceOptions {
+interface TokenServiceOptions {
   region: string;
   userPoolId: string;
   clientId: string;
@@ -40,7 +40,7 @@ export interface TokenServiceOptions {
 }
 
 /** Refresh-token rotation as a pool client can have it: each refresh hands out a new refresh token, the old one works for `graceSeconds` more. */
-export interface RotationSettings {
+interface RotationSettings {
   graceSeconds: number;
 }
 

@@ -64,7 +64,7 @@ function checkClient(input: Record<string, unknown>, ctx: UserPoolContext): void
 }
 
 /** The pool's password policy: 8 characters or more with a lower-case and an upper-case letter, a digit and a symbol. */
-export function passwordPolicyFailure(password: string): string | undefined {
+function passwordPolicyFailure(password: string): string | undefined {
   if (password.length < 8) return 'Password not long enough';
   if (!/[a-z]/.test(password)) return 'Password must have lowercase characters';
   if (!/[A-Z]/.test(password)) return 'Password must have uppercase characters';

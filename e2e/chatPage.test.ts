@@ -2,7 +2,7 @@
 // coordinator on the user's folder, the message shows at once, the agent's ProjectRead runs through
 // the host, the answer streams live and is then shown once from its saved message, also after a
 // reload. Screenshots of the main states in both themes go to e2e/.artifacts/.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -237,5 +237,36 @@ describe('the session page, one message through the real host', () => {
     await panel.locator('[data-testid="subagent-message"] [data-testid="tool-call"]', { hasText: 'ProjectRead' }).first().waitFor({ timeout: 10_000 });
     await panel.getByText(/^Duration: \d+\.\ds \| 8 iterations$/).waitFor({ timeout: 10_000 });
     await shots(page, 'sub-agent-done');
+  }, 60_000);
+
+  it("opens the file of a seeded Write call with its text read through the host, and shows the host's refusal for a file outside the folder", async () => {
+    const written = join(folder, 'docs', 'export-plan.md');
+    mkdirSync(join(folder, 'docs'), { recursive: true });
+    writeFileSync(written, '# Export plan\n\nWritten by the agent into the project folder.\n');
+    const elsewhere = mkdtempSync(join(tmpdir(), 'zorevu-chat-outside-'));
+    writeFileSync(join(elsewhere, 'secret-notes.md'), 'not for the page\n');
+    await cloud.control.seedMessages(sessionId, [
+      { role: 'user', requestId: 'req-write', blocks: [{ type: 'text', text: 'Write the export plan' }] },
+      {
+        role: 'assistant',
+        requestId: 'req-write',
+        blocks: [
+          { type: 'tool_use', id: 'tw1', name: 'Write', input: { file_path: written, content: '# Export plan' } },
+          { type: 'tool_use', id: 'tw2', name: 'Write', input: { file_path: join(elsewhere, 'secret-notes.md'), content: 'x' } },
+        ],
+      },
+      { role: 'assistant', requestId: 'req-write', blocks: [{ type: 'text', text: 'The export plan is written.' }] },
+    ]);
+    page = await open(route);
+    const files = page.getByRole('complementary', { name: 'Files' });
+    await page.getByRole('button', { name: 'export-plan.md', exact: true }).first().click({ timeout: 20_000 });
+    await files.getByTestId('text-view').first().getByRole('heading', { name: 'Export plan' }).waitFor({ timeout: 10_000 });
+    expect(await files.getByTestId('text-view').first().textContent()).toContain('Written by the agent into the project folder.');
+    await shots(page, 'written-file');
+    await page.getByRole('button', { name: 'secret-notes.md', exact: true }).first().click();
+    const refusal = files.getByRole('alert').filter({ hasText: /not allowed|denied/i });
+    await refusal.waitFor({ timeout: 10_000 });
+    expect(await files.textContent()).not.toContain('not for the page');
+    rmSync(elsewhere, { recursive: true, force: true });
   }, 60_000);
 });

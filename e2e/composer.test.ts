@@ -4,7 +4,6 @@
 // stub, a session worktree and the sandbox badge. Screenshots in both themes go to e2e/.artifacts/.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -59,8 +58,9 @@ let project: string;
 let sessionId: string;
 let deviceId: string;
 let nextFolder = '';
-// session folders go where the host admits them, one base per checkout
-const WORK = testWorkspaceBase();
+// session folders go where the host admits them, one base per checkout that other test files
+// share: this file works in a folder of its own under it and removes only that
+let WORK = '';
 
 async function shots(name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
@@ -98,7 +98,7 @@ beforeAll(async () => {
 
   sessionId = demo.sessionId;
   const session = cloud.store.sessions.get(sessionId)!;
-  mkdirSync(WORK, { recursive: true });
+  WORK = realpathSync(mkdtempSync(join(testWorkspaceBase(), 'composer-e2e-')));
   project = realpathSync(mkdtempSync(join(WORK, 'composer-')));
   writeFileSync(join(project, 'README.md'), 'demo\n');
   mkdirSync(join(project, 'web'));
@@ -121,8 +121,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.stop();
   await cloud?.stop();
-  if (project) rmSync(project, { recursive: true, force: true });
-  if (nextFolder.startsWith(WORK)) rmSync(nextFolder, { recursive: true, force: true });
+  if (WORK) rmSync(WORK, { recursive: true, force: true });
 });
 
 describe('the composer in the app', () => {
@@ -181,7 +180,7 @@ describe('the composer in the app', () => {
   }, 30_000);
 
   it('declares an allowed type for a file of each offered extension', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'zorevu-types-'));
+    const folder = mkdtempSync(join(WORK, 'types-'));
     const types: Record<string, string> = {};
     const declared: Record<string, string> = {};
     // the type the browser gave each picked file, before the composer reads it

@@ -1,7 +1,8 @@
 // The files panel in the running app against devcloud: every seeded type opens, in-file search
 // paints both highlights, Copy Reference cites the line, an image upload is optimized on the page,
-// a pushed file event marks the open file stale, and the planning archive downloads. Then hostile
-// fixtures: nothing in a document, sheet, Markdown file or fake PDF runs, navigates or fetches.
+// a pushed file event marks the open file stale, the planning archive downloads, and Escape on a
+// confirmation leaves the panel open. Then hostile fixtures: nothing in a document, sheet,
+// Markdown file or fake PDF runs, navigates or fetches.
 // Screenshots of the main states in both themes go to e2e/.artifacts/.
 import { createServer, type Server } from 'node:http';
 import { mkdirSync, mkdtempSync, existsSync } from 'node:fs';
@@ -12,7 +13,7 @@ import writeExcelFile from 'write-excel-file/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { makePng } from '../devcloud/officeFiles';
+import { makePdf, makePng } from '../devcloud/officeFiles';
 import { seededId } from '../devcloud/seed/kit';
 import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
 
@@ -54,6 +55,15 @@ async function until<T>(probe: () => Promise<T | undefined | null | false> | T |
 }
 
 const panel = () => page.getByTestId('files-panel');
+
+// runs in the page: whether the canvas was drawn with something other than white
+function pdfInk(selector: string): boolean {
+  const canvas = document.querySelector(selector);
+  if (!(canvas instanceof HTMLCanvasElement) || !canvas.width) return false;
+  const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+  for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! < 200 && pixels[i + 3]! > 0) return true;
+  return false;
+}
 
 async function openTab(name: 'Context' | 'Planning'): Promise<void> {
   await panel().getByRole('tab', { name, exact: true }).click();
@@ -178,7 +188,10 @@ describe('the files panel of the demo session', () => {
     await open([], 'diagram.png');
     await until(() => page.evaluate(() => (document.querySelector('img[alt="diagram.png"]') as HTMLImageElement | null)?.naturalWidth === 320), 'the image');
     await open([], 'brief.pdf');
-    await until(() => page.evaluate(() => (document.querySelector('iframe[title="PDF: brief.pdf"]') as HTMLIFrameElement | null)?.src.startsWith('blob:')), 'the PDF frame');
+    // drawn into a canvas by the PDF library, in no frame
+    await until(() => page.evaluate(pdfInk, '[aria-label="PDF: brief.pdf"] canvas'), 'the PDF page');
+    expect(await page.locator('iframe[title="PDF: brief.pdf"]').count()).toBe(0);
+    await shots('pdf');
     await open([], 'requirements.docx');
     const docFrame = await until(async () => {
       for (const frame of page.frames()) if (frame !== page.mainFrame() && (await frame.content().catch(() => '')).includes('Every imported customer')) return frame;
@@ -228,6 +241,24 @@ describe('the files panel of the demo session', () => {
     await panel().getByRole('button', { name: 'Export All' }).click();
     await page.getByText('Archive downloaded').waitFor({ timeout: 30_000 });
     expect(existsSync(join(saveDir, `planning-files-${sessionId.slice(0, 8)}.zip`))).toBe(true);
+  });
+
+  it('closes "Delete file?" on Escape and keeps the panel open; the next Escape closes the panel', async () => {
+    await openTab('Context');
+    await panel().getByRole('button', { name: 'Delete notes.txt', exact: true }).click();
+    const confirm = page.getByRole('alertdialog', { name: 'Delete file?' });
+    await confirm.waitFor();
+    await shots('delete-confirm');
+    await page.keyboard.press('Escape');
+    await confirm.waitFor({ state: 'detached' });
+    // a later frame would still show the panel going
+    await page.waitForTimeout(300);
+    expect(await panel().isVisible()).toBe(true);
+    expect([...cloud.store.files.values()].some((f) => f.sessionId === sessionId && f.filename === 'notes.txt')).toBe(true);
+    await page.keyboard.press('Escape');
+    await panel().waitFor({ state: 'detached' });
+    await page.keyboard.press('Control+Shift+KeyF');
+    await panel().waitFor();
   });
 });
 
@@ -323,6 +354,45 @@ describe('hostile files stay inert', () => {
     await app.waitForOpened((u) => u === 'https://example.test/page');
     await page.waitForTimeout(300);
     expect(app.opened.filter((u) => !u.startsWith('https://example.test/'))).toEqual([]);
+    await inert();
+  });
+
+  it('draws a PDF whose script asks for a dialog and a request without running it', async () => {
+    const script = `app.alert('pdf script'); this.submitForm('${counterUrl}/pdf-submit'); app.launchURL('${counterUrl}/pdf-launch', true);`;
+    addFile('scripted.pdf', 'application/pdf', makePdf(['A scripted document'], { openScript: script }));
+    await openTab('Context');
+    await openRow(['fixtures'], 'scripted.pdf');
+    await until(() => page.evaluate(pdfInk, '[aria-label="PDF: scripted.pdf"] canvas'), 'the scripted PDF page');
+    await page.waitForTimeout(500);
+    expect(await page.locator('[aria-label="PDF: scripted.pdf"]').locator('iframe, embed, object').count()).toBe(0);
+    expect(page.frames().filter((f) => f.url().startsWith(counterUrl))).toEqual([]);
+    expect(await page.evaluate(() => location.origin)).toBe('http://localhost');
+    await inert();
+  });
+
+  it('hands the http(s) links of a PDF to the system browser and follows no other', async () => {
+    const opened = app.opened.length;
+    addFile('linked.pdf', 'application/pdf', makePdf(['One page, one link'], {
+      links: [
+        { rect: [0, 396, 612, 792], uri: `${counterUrl}/pdf-link` },
+        { rect: [0, 200, 612, 396], uri: 'javascript:top.__pwned="pdf-link"' },
+        { rect: [0, 100, 612, 200], uri: 'file:///etc/passwd' },
+        { rect: [0, 0, 612, 100], uri: 'https://example.test/pdf' },
+      ],
+    }));
+    await openTab('Context');
+    await openRow(['fixtures'], 'linked.pdf');
+    const view = panel().getByRole('document', { name: 'PDF: linked.pdf' });
+    await view.getByRole('button', { name: `Open link ${counterUrl}/pdf-link` }).click();
+    await app.waitForOpened((u) => u === `${counterUrl}/pdf-link`);
+    expect(await view.getByRole('button', { name: /^Open link/ }).count()).toBe(2);
+    // the javascript: and file: areas are no links: a click on them goes nowhere
+    const box = (await view.locator('canvas').boundingBox())!;
+    for (const share of [0.6, 0.8]) await page.mouse.click(box.x + 20, box.y + box.height * share);
+    await page.waitForTimeout(300);
+    expect(app.opened.slice(opened)).toEqual([`${counterUrl}/pdf-link`]);
+    expect(await view.locator('iframe, embed, object').count()).toBe(0);
+    expect(page.frames().filter((f) => f.url().startsWith(counterUrl))).toEqual([]);
     await inert();
   });
 

@@ -211,7 +211,7 @@ describe('the message list on devcloud', () => {
       await row('P1-scope.md').click();
       const file = await pollUntil(() => p.page.evaluate(() => window.listProbe.viewingFile()), (f) => f !== null, 'the opened file');
       expect(file).toMatchObject({ id: 'pw1', filename: 'P1-scope.md', filePath: '', mimeType: 'text/markdown' });
-      expect(file!.content.length).toBeGreaterThan(0);
+      expect(file!.content!.length).toBeGreaterThan(0);
       const reads = (await dc.control.requests('graphql')).filter((r) => r.operation === 'S3FileRead');
       expect(reads.length).toBeGreaterThanOrEqual(2);
     } finally {
@@ -320,6 +320,29 @@ describe('the message list on devcloud', () => {
       await shot(p.page, 'live-long-dark');
     } finally {
       await p.close();
+    }
+  });
+
+  it('marks where a new conversation starts, once, above its first group', async () => {
+    await reset(conversation(4));
+    // the first two requests in one conversation, the last two in the next
+    const stored = dc.store.messages.get(sessionId)!;
+    stored.forEach((m, i) => (m.conversationId = i < 8 ? 'conversation-1' : 'conversation-2'));
+    for (const theme of ['dark', 'light'] as const) {
+      const p = await open(theme);
+      try {
+        const mark = p.page.getByRole('separator', { name: /^New conversation started at (Today|Yesterday) at \d{1,2}:\d{2} (AM|PM)$/ });
+        await mark.waitFor();
+        expect(await p.page.getByRole('separator', { name: /^New conversation started/ }).count()).toBe(1);
+        // directly above the group of request 2, the first of the new conversation
+        const below = await mark.evaluate((el) => el.nextElementSibling?.getAttribute('data-request-id'));
+        expect(below).toMatch(/^req-0002-/);
+        await mark.scrollIntoViewIfNeeded();
+        await settle(p.page);
+        await shot(p.page, `conversation-separator-${theme}`);
+      } finally {
+        await p.close();
+      }
     }
   });
 

@@ -7,7 +7,7 @@ import { ServiceError } from './schema';
 export const UNAUTHORIZED = 'UnauthorizedException';
 
 /** A bearer value that is not three dot-separated base64url parts with a JSON header and body. */
-export function isMalformedJwt(token: string | undefined): boolean {
+function isMalformedJwt(token: string | undefined): boolean {
   if (!token) return false;
   const parts = token.split('.');
   if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]+$/.test(p))) return true;
@@ -43,7 +43,7 @@ export function authenticate(tokens: TokenService, token: string | undefined): P
   return tokens.verify(token);
 }
 
-export interface ParsedOperation {
+interface ParsedOperation {
   document: DocumentNode;
   operation: OperationDefinitionNode;
   /** The operation's name, else its first root field. */
@@ -51,7 +51,7 @@ export interface ParsedOperation {
   rootFields: string[];
 }
 
-export type ParseOutcome = { ok: true; parsed: ParsedOperation } | { ok: false; errors: Record<string, unknown>[] };
+type ParseOutcome = { ok: true; parsed: ParsedOperation } | { ok: false; errors: Record<string, unknown>[] };
 
 export function parseOperation(schema: GraphQLSchema, query: unknown, operationName?: unknown): ParseOutcome {
   if (typeof query !== 'string' || query.trim() === '') return { ok: false, errors: [{ errorType: 'MalformedHttpRequestException', message: 'Missing query' }] };

@@ -8,14 +8,14 @@ import { bearerToken, type TokenService } from '../tokens';
 import { UNAUTHORIZED, authenticate, formatError, parseOperation, tokenGroups, unauthorizedMessage } from './execution';
 import { flushPendingEvents, type RequestContext, type Services } from './schema';
 
-export const CORS_HEADERS: Record<string, string> = {
+const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
   'Access-Control-Allow-Headers': 'authorization, content-type, x-amz-date, x-amz-security-token, x-amz-user-agent, x-api-key',
   'Access-Control-Max-Age': '86400',
 };
 
-export interface GraphqlHttpDeps {
+interface GraphqlHttpDeps {
   schema: GraphQLSchema;
   services: Services;
   tokens: TokenService;

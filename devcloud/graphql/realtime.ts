@@ -10,7 +10,7 @@ import type { TokenService, VerifiedToken } from '../tokens';
 import { UNAUTHORIZED, authenticate, formatError, parseOperation, tokenGroups, unauthorizedMessage } from './execution';
 import type { RequestContext, Services } from './schema';
 
-export interface RealtimeDeps {
+interface RealtimeDeps {
   schema: GraphQLSchema;
   services: Services;
   tokens: TokenService;
@@ -23,7 +23,7 @@ export interface RealtimeDeps {
   maxConnectionDurationMs?: number;
 }
 
-export const MAX_CONNECTION_DURATION_MS = 24 * 3600 * 1000;
+const MAX_CONNECTION_DURATION_MS = 24 * 3600 * 1000;
 const NORMAL_CLOSURE = 1000;
 /** a timer's longest wait */
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -36,7 +36,7 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$
  * A connection parameter as the service reads it: standard Base64 with its padding, of a JSON
  * record, taken from the raw query text (no percent-decoding, "+" is not a space).
  */
-export function decodeParam(text: string | undefined): Record<string, unknown> | undefined {
+function decodeParam(text: string | undefined): Record<string, unknown> | undefined {
   if (!text || !BASE64.test(text)) return undefined;
   try {
     const value: unknown = JSON.parse(Buffer.from(text, 'base64').toString('utf8'));
@@ -47,7 +47,7 @@ export function decodeParam(text: string | undefined): Record<string, unknown> |
 }
 
 /** The raw value of a query parameter, exactly as it stands in the request line. */
-export function rawQueryParam(requestUrl: string | undefined, name: string): string | undefined {
+function rawQueryParam(requestUrl: string | undefined, name: string): string | undefined {
   const query = (requestUrl ?? '').split('?', 2)[1];
   if (query === undefined) return undefined;
   for (const pair of query.split('&')) {

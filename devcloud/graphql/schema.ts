@@ -7,7 +7,7 @@ import type { Store, UserRecord } from '../store';
 import type { TokenUse } from '../tokens';
 import type { PubSub } from './pubsub';
 
-export interface ServiceConfig {
+interface ServiceConfig {
   region: string;
   /** Base address of devcloud's service listener, e.g. http://127.0.0.1:4000. */
   serviceUrl: string;
@@ -34,7 +34,7 @@ export interface RequestContext {
   pendingEvents?: PendingEvent[];
 }
 
-export interface PendingEvent {
+interface PendingEvent {
   /** The response key of the root field whose answer the event carries. */
   responseKey: string;
   publish: (selected: unknown) => void;
@@ -78,7 +78,7 @@ export function notAuthorized(field: string, type = 'Query'): ServiceError {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Resolver = GraphQLFieldResolver<any, RequestContext, any>;
+type Resolver = GraphQLFieldResolver<any, RequestContext, any>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type SubscriptionResolver = { subscribe: GraphQLFieldResolver<any, RequestContext, any>; resolve?: Resolver };
 

@@ -37,10 +37,10 @@ export interface MqttEvent {
 }
 
 /** The real broker's quotas. */
-export const MAX_PAYLOAD_BYTES = 128 * 1024;
-export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 50;
-export const MAX_TOPICS_PER_SUBSCRIBE = 8;
-export const MIN_KEEPALIVE_SECONDS = 30;
+const MAX_PAYLOAD_BYTES = 128 * 1024;
+const MAX_SUBSCRIPTIONS_PER_CONNECTION = 50;
+const MAX_TOPICS_PER_SUBSCRIBE = 8;
+const MIN_KEEPALIVE_SECONDS = 30;
 
 /**
  * Topic matching as the real broker does it: "+" is one level, "#" (last) one or more levels, so
@@ -173,7 +173,7 @@ function refuse(socket: Duplex, status: number, text: string): void {
   socket.destroy();
 }
 
-export interface BrokerDeps {
+interface BrokerDeps {
   store: Store;
   faults: Faults;
   region: string;

@@ -6,16 +6,16 @@ import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
 import type { IssuedCredentials } from '../store';
 
-export const BROKER_SERVICE = 'iotdevicegateway';
+const BROKER_SERVICE = 'iotdevicegateway';
 const ALGORITHM = 'AWS4-HMAC-SHA256';
 const MAX_EXPIRES_SECONDS = 7 * 24 * 3600;
 /** Allowed clock difference, and the life of a signature that names no expiry. */
 const SKEW_MS = 15 * 60 * 1000;
 const EMPTY_SHA256 = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
 
-export type PresignVerdict = { ok: true; credentials: IssuedCredentials } | { ok: false; reason: string };
+type PresignVerdict = { ok: true; credentials: IssuedCredentials } | { ok: false; reason: string };
 
-export interface PresignCheck {
+interface PresignCheck {
   /** Path and query of the request, as it arrived. */
   url: URL;
   /** The Host header of the request. */

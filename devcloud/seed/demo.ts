@@ -12,7 +12,7 @@ import { seedPlanning } from './planning';
 import { seedProjects } from './projects';
 import { seedSessionFiles } from './sessionFiles';
 
-export interface SecondAccount {
+interface SecondAccount {
   userSub: string;
   email: string;
   password: string;
@@ -400,7 +400,7 @@ function seedLivingDocument(store: Store, session: SessionRecord, userSub: strin
 }
 
 /** Everything beyond the demo account's own organization, project and session. */
-export async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord): Promise<void> {
+async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord): Promise<void> {
   const now = Date.now();
   const at = minutesAgo(now, 60 * 24 * 120);
   const second = await store.createUser({ email: SECOND_ACCOUNT.email, password: SECOND_ACCOUNT.password, name: SECOND_ACCOUNT.name, status: 'CONFIRMED', sub: SECOND_ACCOUNT.userSub });

@@ -5,7 +5,7 @@ import { makeDocx, makePdf, makePng, makeXlsx } from '../officeFiles';
 import type { SessionRecord, Store } from '../store';
 import { zipStored } from '../zip';
 
-export const PLAN_MD = `# Import plan
+const PLAN_MD = `# Import plan
 
 | Step | What | Owner |
 | --- | --- | --- |

@@ -5,7 +5,7 @@ import type { ModelUsageRecord } from '../records';
 import { newSession, seededId } from './kit';
 import type { Store } from '../store';
 
-export interface TokenUsageSeed {
+interface TokenUsageSeed {
   projectId: string;
   /** How many top-level sessions to add. */
   sessions: number;

@@ -161,5 +161,57 @@ const listBench = {
     store.setStreaming(SESSION, false);
     return { update: p95(times.slice(-20)), frame: p95(frames.slice(-20)) };
   },
+  /**
+   * Shows one stored reply of `bytes` of Markdown (ours) or the same text as one plain row (floor);
+   * answers the milliseconds to the first laid-out frame and the longest task from the render to
+   * a second after it.
+   */
+  async longReply(kind: 'ours' | 'floor', bytes: number): Promise<{ paint: number; longest: number }> {
+    root?.unmount();
+    await frame();
+    let text = 'Start of the long reply.\n\n';
+    for (let i = 0; text.length < bytes; i++) text += `Paragraph ${i}: the **export** writes [rows](https://example.test/${i}) as \`CSV\`.\n\n- one\n- two\n\n`;
+    const blocks = JSON.stringify([{ type: 'text', text }]);
+    const at = (i: number) => new Date(1_700_000_000_000 + i * 1000).toISOString();
+    const list: ChatMessage[] = [
+      { id: 'q', sessionId: SESSION, timestamp: at(0), requestId: 'long', request_id: 'long', role: 'user', content: 'Write it all out.', content_json: JSON.stringify([{ type: 'text', text: 'Write it all out.' }]) },
+      { id: 'a', sessionId: SESSION, timestamp: at(1), requestId: 'long', request_id: 'long', role: 'assistant', content: text, content_json: blocks },
+    ];
+    let longest = 0;
+    const observer = new PerformanceObserver((entries) => {
+      for (const e of entries.getEntries()) longest = Math.max(longest, e.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const container = document.getElementById('root')!;
+    // the render runs in a task of its own, as a stored message arriving would
+    const paint = await new Promise<number>((resolve) =>
+      setTimeout(() => {
+        root = createRoot(container);
+        const t0 = performance.now();
+        flushSync(() =>
+          root!.render(
+            <ApolloProvider client={client}>
+              <div style={{ height: '100vh' }}>
+                {kind === 'ours' ? (
+                  <MessageList messages={list} />
+                ) : (
+                  <div data-testid="message-list" style={{ height: '100%', overflowY: 'auto' }}>
+                    <div style={{ padding: 12, whiteSpace: 'pre-wrap' }}>{text}</div>
+                  </div>
+                )}
+              </div>
+            </ApolloProvider>,
+          ),
+        );
+        void document.body.offsetHeight;
+        // the render's own task, also when it stays under the 50 ms the observer reports from
+        longest = Math.max(longest, performance.now() - t0);
+        void frame().then(() => resolve(performance.now() - t0));
+      }, 0),
+    );
+    await new Promise((r) => setTimeout(r, 1000));
+    observer.disconnect();
+    return { paint, longest };
+  },
 };
 window.listBench = listBench;

@@ -3,7 +3,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { findOnPath } from '../common/programs';
 
-export interface RunProgramOptions {
+interface RunProgramOptions {
   cwd?: string;
   env?: NodeJS.ProcessEnv;
   /** milliseconds; 0 or absent means no limit */
@@ -31,7 +31,7 @@ const isWindows = process.platform === 'win32';
 // After the main process ended, stragglers that still hold the pipes get this long before they go.
 const CLOSE_GRACE_MS = 1000;
 
-export function killProcessTree(child: ChildProcess): void {
+function killProcessTree(child: ChildProcess): void {
   const pid = child.pid;
   if (pid === undefined) return;
   if (isWindows) {

@@ -10,8 +10,6 @@ import { getStoreFolder } from './localStore';
 import { defaultLogDir } from './logging/env';
 import { realOrSelf, realpathDeepSync } from './realPath';
 
-export { FOLDER_NOT_ALLOWED };
-
 /** What the rules are measured against; the running host's own by default (tests give others). */
 export interface FolderPolicyContext {
   /** the user's home folder, in each form it is known by */

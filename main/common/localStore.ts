@@ -16,7 +16,7 @@ export function setStoreFolder(folder: string | undefined): void {
 }
 
 /** The per-platform user-data folder of the application. */
-export function defaultUserDataFolder(): string {
+function defaultUserDataFolder(): string {
   return defaultUserDataPath(APP_NAME, process.env, process.platform, os.homedir());
 }
 
@@ -117,7 +117,7 @@ export function existingKeyFileKey(folder: string): string | null {
  * The folder's key file's key, made on first use: 32 random bytes, owner-only, created exclusively
  * so a file or link somebody put there first is never written through.
  */
-export function keyFileKey(folder: string): string {
+function keyFileKey(folder: string): string {
   ensurePrivateFolder(folder);
   const file = path.join(folder, KEY_FILE_NAME);
   const existing = readKeyFile(file);
@@ -187,7 +187,7 @@ export interface StoreOptions {
   previousKeys?: readonly string[];
 }
 
-export interface OpenStoreParams<T extends Record<string, unknown>> extends StoreOptions {
+interface OpenStoreParams<T extends Record<string, unknown>> extends StoreOptions {
   configName: string;
   defaults: T;
   encrypted: boolean;

@@ -6,24 +6,7 @@ import { Logger } from './logging/logger';
 import type { LogContext, LogFilter, LogLevel, LogMetadata, LogStats, LogTransform, LogWriter } from './logging/types';
 
 export { Logger } from './logging/logger';
-export type { ResolvedLoggerConfig } from './logging/logger';
-export { FileLogWriter } from './logging/file-writer';
-export { ConsoleLogWriter } from './logging/console-writer';
-export { loadLogEnvConfig } from './logging/env';
-export type { LogEnvConfig } from './logging/env';
-export { Timestamp } from './logging/timestamp';
-export { MAX_FIELD_BYTES, safeStringify, serializeRecord } from './logging/sanitize';
-export type {
-  LogContext,
-  LogFilter,
-  LogLevel,
-  LogMetadata,
-  LogRecord,
-  LogStats,
-  LoggerConfig,
-  LogTransform,
-  LogWriter,
-} from './logging/types';
+export type { LogRecord } from './logging/types';
 
 /** How long `hostLogger.flush()` waits at most when no time-out is given. */
 export const DEFAULT_FLUSH_TIMEOUT_MS = 2000;

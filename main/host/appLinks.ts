@@ -95,7 +95,7 @@ export function parseDeepLink(address: string): DeepLinkParseResult {
   return { success: true, data };
 }
 
-export interface DeepLinkHandlerOptions {
+interface DeepLinkHandlerOptions {
   /** the shell whose scheme registration and second instances this handler uses; the process's by default */
   shell?: () => DesktopShell;
   /** settles a waiting integration sign-in with its return link, before the UI sees it */

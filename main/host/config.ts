@@ -10,20 +10,20 @@ import { hostLogger } from './logger';
 import type { UiEnterpriseConfig } from '../../bridge/contract';
 
 const COMPONENT = 'EnterpriseConfig';
-export const CONFIG_ENVIRONMENT = 'prod';
+const CONFIG_ENVIRONMENT = 'prod';
 export const CONFIG_FILE_NAME = `enterprise-config.${CONFIG_ENVIRONMENT}.json`;
-export const DEFAULT_TOPIC_PREFIX = 'zorevu';
-export const DEFAULT_REGION = 'us-east-1';
-export const CONFIG_GENERATOR_COMMAND = 'node scripts/generate-config.mjs';
+const DEFAULT_TOPIC_PREFIX = 'zorevu';
+const DEFAULT_REGION = 'us-east-1';
+const CONFIG_GENERATOR_COMMAND = 'node scripts/generate-config.mjs';
 
 /** Endpoint overrides of the cloud clients (local stand-ins); host only, never sent to the page. */
-export interface ServiceEndpoints {
+interface ServiceEndpoints {
   cognitoIdentityProvider?: string;
   cognitoIdentity?: string;
   cloudFormation?: string;
 }
 
-export type AwsService = keyof ServiceEndpoints;
+type AwsService = keyof ServiceEndpoints;
 
 /** All texts; "" means not configured. */
 export interface EnterpriseConfig {
@@ -42,7 +42,6 @@ export interface EnterpriseConfig {
 }
 
 /** The subset the page receives over "config:get-enterprise"; defined with the bridge contract. */
-export type { UiEnterpriseConfig };
 
 type ConfigText = Exclude<keyof EnterpriseConfig, 'serviceEndpoints'>;
 
@@ -180,7 +179,7 @@ export function toUiEnterpriseConfig(config: EnterpriseConfig): UiEnterpriseConf
 
 // ---- where the file is looked for
 
-export interface ConfigSearchRoots {
+interface ConfigSearchRoots {
   /** The folder that holds the host's code; defaults to this module's folder. */
   codeDir?: string;
   /** The application's own folder; defaults to the package root above the code folder. */

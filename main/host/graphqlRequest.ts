@@ -2,9 +2,9 @@ import { isLoopbackHost } from '../common/loopback';
 import { getEnterpriseConfig } from './config';
 import { getAuthService } from './stores/authService';
 
-export const GRAPHQL_TIMEOUT_MS = 30_000;
+const GRAPHQL_TIMEOUT_MS = 30_000;
 
-export type GraphqlVariables = Record<string, unknown>;
+type GraphqlVariables = Record<string, unknown>;
 
 export interface GraphqlRequestDeps {
   /** Where the GraphQL address comes from (the enterprise configuration). */
@@ -14,7 +14,7 @@ export interface GraphqlRequestDeps {
   timeoutMs?: number;
 }
 
-export interface GraphqlRequester {
+interface GraphqlRequester {
   graphqlRequest<T = Record<string, unknown>>(query: string, variables?: GraphqlVariables): Promise<T>;
   getGraphqlEndpoint(): Promise<string>;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { uiConnectSources, uiContentSecurityPolicy } from './uiContentPolicy';
+import { uiConnectSources, uiContentSecurityPolicy, uiImageSources } from './uiContentPolicy';
 import type { EnterpriseConfig } from './config';
 
 const base = { graphqlEndpoint: '', graphqlWsEndpoint: '', cognitoDomain: '', awsRegion: '' };
@@ -27,5 +27,19 @@ describe('the connections the page may open', () => {
       throw new Error('no config');
     });
     expect(fallback).toMatch(/connect-src 'self';/);
+  });
+});
+
+describe('the pictures the page may load', () => {
+  it("allows the region's storage hosts and inline pictures only, never a whole scheme", async () => {
+    expect(uiImageSources({ awsRegion: 'eu-west-1' })).toEqual(['https://*.s3.eu-west-1.amazonaws.com', 'https://s3.eu-west-1.amazonaws.com', 'https://*.s3.amazonaws.com', 'https://s3.amazonaws.com']);
+    expect(uiImageSources({ awsRegion: "us-east-1; img-src https:" })).toEqual([]);
+    const policy = await uiContentSecurityPolicy(async () => ({ ...base, awsRegion: 'us-east-1' }) as EnterpriseConfig);
+    const img = /img-src ([^;]*)/.exec(policy)![1]!.split(' ');
+    expect(img).toEqual(["'self'", 'data:', 'blob:', 'https://*.s3.us-east-1.amazonaws.com', 'https://s3.us-east-1.amazonaws.com', 'https://*.s3.amazonaws.com', 'https://s3.amazonaws.com']);
+    const fallback = await uiContentSecurityPolicy(async () => {
+      throw new Error('no config');
+    });
+    expect(/img-src ([^;]*)/.exec(fallback)![1]).toBe("'self' data: blob:");
   });
 });

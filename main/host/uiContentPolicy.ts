@@ -23,6 +23,13 @@ function originOf(address: string, secure: 'https:' | 'wss:'): string | null {
   return null;
 }
 
+/** The service's storage hosts of the deployment's region: the only outside hosts of pictures. */
+export function uiImageSources(config: Pick<EnterpriseConfig, 'awsRegion'>): string[] {
+  const region = config.awsRegion.trim();
+  if (!REGION.test(region)) return [];
+  return [`https://*.s3.${region}.amazonaws.com`, `https://s3.${region}.amazonaws.com`, 'https://*.s3.amazonaws.com', 'https://s3.amazonaws.com'];
+}
+
 export function uiConnectSources(config: Pick<EnterpriseConfig, 'graphqlEndpoint' | 'graphqlWsEndpoint' | 'cognitoDomain' | 'awsRegion'>): string[] {
   const sources = new Set<string>();
   for (const [address, secure] of [
@@ -55,7 +62,8 @@ export function uiConnectSources(config: Pick<EnterpriseConfig, 'graphqlEndpoint
 /** The page's policy for the configuration; without one, connections to the page's origin only. */
 export async function uiContentSecurityPolicy(getConfig: () => Promise<EnterpriseConfig>): Promise<string> {
   try {
-    return buildUiCsp(uiConnectSources(await getConfig()));
+    const config = await getConfig();
+    return buildUiCsp(uiConnectSources(config), uiImageSources(config));
   } catch (error) {
     hostLogger.warn('No configuration for the page policy; connections stay on its own origin', COMPONENT, undefined, {
       error: error instanceof Error ? error.message : String(error),

@@ -10,10 +10,10 @@ const COMPONENT = 'MainWindow';
 export const MAIN_WINDOW_SIZE = { width: 1200, height: 800 } as const;
 
 /** How long a payment return waits for the reloaded UI to listen for app links. */
-export const PAYMENT_LINK_WAIT_MS = 30_000;
+const PAYMENT_LINK_WAIT_MS = 30_000;
 
 /** Where the guard hands app links (the app-link handler). */
-export interface AppLinkTarget {
+interface AppLinkTarget {
   handleUrl(url: string): void;
 }
 

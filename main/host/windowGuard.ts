@@ -2,7 +2,7 @@
 // site's return pages, and the app link a payment return hands to the UI.
 
 /** The payment site's domain; `ZOREVU_PAYMENT_DOMAIN` names another (a staging or local site). */
-export const DEFAULT_PAYMENT_DOMAIN = 'zorevu.com';
+const DEFAULT_PAYMENT_DOMAIN = 'zorevu.com';
 
 export function paymentDomain(env: NodeJS.ProcessEnv = process.env): string {
   return (env.ZOREVU_PAYMENT_DOMAIN?.trim() || DEFAULT_PAYMENT_DOMAIN).toLowerCase().replace(/^\.+|\.+$/g, '');
@@ -21,7 +21,7 @@ function isWebAddress(u: URL): boolean {
 }
 
 /** What the guard of one window knows besides the address. */
-export interface GuardContext {
+interface GuardContext {
   /** the UI page's origin: the packaged page's, or the development server's */
   uiOrigin: string;
   /**
@@ -54,12 +54,6 @@ export function isPaymentHost(hostname: string, domain: string = paymentDomain()
   return PAYMENT_LABEL.test(label);
 }
 
-/** Whether the address is on the payment site (its return pages). */
-export function isPaymentReturn(url: string, domain: string = paymentDomain()): boolean {
-  const u = parse(url);
-  return Boolean(u && isWebAddress(u) && isPaymentHost(u.hostname, domain));
-}
-
 /** The app link of a payment return: success when the path begins with "/success", else cancel. */
 export function paymentReturnLink(url: string): string {
   const u = new URL(url);
@@ -68,7 +62,7 @@ export function paymentReturnLink(url: string): string {
   return `reziredozar://payment/${outcome}${sessionId ? `?session_id=${encodeURIComponent(sessionId)}` : ''}`;
 }
 
-export type GuardDecision = { action: 'allow' } | { action: 'payment-return'; link: string } | { action: 'open-external' } | { action: 'block' };
+type GuardDecision = { action: 'allow' } | { action: 'payment-return'; link: string } | { action: 'open-external' } | { action: 'block' };
 
 /**
  * What the window does with a navigation a page started: the UI (and the host's own page) load,

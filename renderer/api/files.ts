@@ -56,6 +56,14 @@ export function useFileDeleted(sessionId: string | null | undefined, onFile?: (f
   return useServiceSubscription<{ onFileDeleted?: FileEvent | null }, SessionFile>(ON_FILE_DELETED, { sessionId }, isEmptyId(sessionId), (d) => d?.onFileDeleted?.file, onFile);
 }
 
+/**
+ * The storage key `ConfirmFileUpload` takes for an upload address: its path without the leading
+ * slash, as written (percent-encoded), for every uploader alike.
+ */
+export function storageKeyOf(uploadUrl: string): string {
+  return new URL(uploadUrl).pathname.replace(/^\//, '');
+}
+
 export type FileUploadTicket = { fileId: string; uploadUrl?: string | null; expiresAt?: string | null };
 
 export function useRequestFileUpload() {

@@ -2,6 +2,7 @@
 // coordinator, the client id and the workspace.
 import { describe, expect, it, vi } from 'vitest';
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Outlet } from 'react-router';
 import { devcloudForScreens, type DevcloudUi } from '../foundation/testing/devcloudUi';
 import { useAppStore } from '../foundation/store/appStore';
 import { CloudChatPage } from './CloudChatPage';
@@ -69,6 +70,30 @@ describe('CloudChatPage against devcloud', () => {
     await waitFor(() => expect(ui.router.state.location.pathname).toBe(`/organization/${other.organizationId}/project/${other.projectId}/session/${other.id}`));
     await new Promise((r) => setTimeout(r, 100));
     expect(ui.fake.callsOf('cloud:init-tool-coordinator').every((c) => c[2] === other.projectId)).toBe(true);
+  });
+
+  it('opens the own route of a session whose identifiers need encoding, each in its own segment', async () => {
+    withFolder();
+    const demo = setup.cloud.demo!;
+    const other = [...setup.cloud.store.sessions.values()].find((s) => s.projectId !== demo.projectId && s.organizationId === demo.organizationId)!;
+    const odd = { ...other, id: 'odd session/#1' };
+    setup.cloud.store.sessions.set(odd.id, odd);
+    const ui = await open(demo.projectId, encodeURIComponent(odd.id));
+    await waitFor(() => expect(ui.router.state.location.pathname).toBe(`/organization/${other.organizationId}/project/${other.projectId}/session/odd%20session%2F%231`));
+    setup.cloud.store.sessions.delete(odd.id);
+  });
+
+  it('stays put for a session of another project when no organization is known', async () => {
+    const demo = setup.cloud.demo!;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const sessions = [{ id: 'lone', projectId: 'elsewhere', name: 'Lone' }];
+    const ui = await setup.show(
+      [{ path: '/project/:projectId', element: <Outlet context={{ sessions }} />, children: [{ path: 'session/:sessionId', element: <CloudChatPage /> }] }],
+      `/project/${demo.projectId}/session/lone`,
+    );
+    host(ui);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(ui.router.state.location.pathname).toBe(`/project/${demo.projectId}/session/lone`);
   });
 
   it.each([

@@ -4,7 +4,9 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@t
 import { useAppStore } from '../foundation/store/appStore';
 import { toast } from '../foundation/ui';
 import type { ChatMessage, MessageBlock } from './blocks/contentBlocks';
-import { blocksOfGroup, liveBlockKey, MessageGroupItem, StreamingMessage, useStableGroups, VirtualizedMessageList } from './MessageList';
+import { blocksOfGroup, liveBlockKey, MessageGroupItem, startsConversation, StreamingMessage, useStableGroups, VirtualizedMessageList } from './MessageList';
+import { ConversationSeparator, formatConversationTimestamp } from './ConversationSeparator';
+import { AVATAR_GRADIENTS, getAgentGradient } from '../foundation/ui/identity';
 
 const deleteMessage = vi.hoisted(() => vi.fn());
 const permissions = vi.hoisted(() => ({ canDeleteMessages: true }));
@@ -49,6 +51,18 @@ describe('MessageGroupItem', () => {
     expect(screen.getByText(shown)).toBeTruthy();
     const row = container.querySelector('article')!;
     expect(row.style.borderLeft !== '').toBe(bordered);
+  });
+
+  it.each([
+    // an actor that is no session: the palette's first colour, whatever the message's own session
+    ['a user actor', 'agent#USER#u9', 'own-session-x', AVATAR_GRADIENTS[0]![0]],
+    ['another session', 'agent#SESSION#s2', 'own-session-x', getAgentGradient('s2')[0]],
+  ])('colours the border of a row of %s', (_name, actorId, sessionId, colour) => {
+    expect(getAgentGradient(sessionId)[0]).not.toBe(AVATAR_GRADIENTS[0]![0]);
+    const { container } = render(<MessageGroupItem group={group([msg({ actorId, sessionId, content_json: text('x') })])} />);
+    const probe = document.createElement('div');
+    probe.style.borderLeft = `3px solid ${colour}`;
+    expect(container.querySelector('article')!.style.borderLeftColor).toBe(probe.style.borderLeftColor);
   });
 
   it('copies every message of the group joined by two line feeds', async () => {
@@ -258,6 +272,39 @@ describe('live row', () => {
     [[{ type: 'tool_call', id: 'x', status: 'calling', timestamp: '' }], '1-calling-0'],
     [[{ type: 'tool_call', id: 'x', status: 'complete', timestamp: '' }, { type: 'text', id: 'y', content: 'hello', timestamp: '' }], '2-none-5'],
   ])('live-block key of %j', (blocks, key) => expect(liveBlockKey(blocks as MessageBlock[])).toBe(key));
+});
+
+describe('conversation separators', () => {
+  const now = new Date(2026, 2, 1, 9, 0);
+  it.each([
+    ['today', new Date(2026, 2, 1, 0, 5), 'Today at 12:05 AM'],
+    ['yesterday, across a month', new Date(2026, 1, 28, 23, 59), 'Yesterday at 11:59 PM'],
+    ['earlier this year', new Date(2026, 0, 2, 15, 15), 'Jan 2 at 3:15 PM'],
+    ['a year before', new Date(2025, 11, 31, 12, 0), 'Dec 31, 2025 at 12:00 PM'],
+  ])('labels a start %s', (_name, at, label) => expect(formatConversationTimestamp(at.toISOString(), now)).toBe(label));
+
+  it('labels no time for a missing or broken timestamp', () => {
+    expect(formatConversationTimestamp(undefined, now)).toBe('');
+    expect(formatConversationTimestamp('not a date', now)).toBe('');
+  });
+
+  it.each<[string, string | null, string | null | undefined, boolean]>([
+    ['a changed conversation', 'B', 'A', true],
+    ['the same conversation', 'A', 'A', false],
+    ['no conversation before', 'C', null, false],
+    ['no conversation of its own', null, 'A', false],
+    ['the first group', 'A', undefined, false],
+  ])('marks the start of %s: %s', (_name, id, before, marked) => {
+    const g = (conversation_id: string | null) => ({ requestId: 'r', messages: [msg({ role: 'user', conversation_id })], firstMessageId: 'x' });
+    expect(startsConversation(g(id), before === undefined ? undefined : g(before))).toBe(marked);
+  });
+
+  it('names the mark by its time', () => {
+    const at = new Date();
+    at.setHours(15, 15, 0, 0);
+    render(<ConversationSeparator timestamp={at.toISOString()} />);
+    expect(screen.getByRole('separator', { name: 'New conversation started at Today at 3:15 PM' }).textContent).toBe('Today at 3:15 PM');
+  });
 });
 
 describe('the list', () => {

@@ -12,6 +12,7 @@ import { LineIcon } from '../foundation/ui/line-icon';
 import { cn } from '../foundation/ui/utils';
 import { Markdown } from './markdown/Markdown';
 import { afterPaint } from './afterPaint';
+import { ConversationSeparator } from './ConversationSeparator';
 import { FilesChangedSummary, MessageBlocksView } from './blocks/MessageBlocks';
 import { buildGroupBlocks, parseAgentKey, splitWorkingBlocks, userOf, type ChatMessage, type MessageBlock } from './blocks/contentBlocks';
 import { AUTO_SCROLL_THRESHOLD_PX, estimateGroupHeight, groupMessagesByRequest, PROCESSING_SCROLL_THRESHOLD_PX, type MessageGroup } from './messageGroups';
@@ -21,6 +22,7 @@ import { getAgentGradient } from '../foundation/ui/identity';
 import { ConfirmDialog } from '../foundation/ui/page-elements';
 import { useDeleteMessage } from '../api/messages';
 import { useSessionPermissions } from '../foundation/session/permissions';
+import { ContentBoundary } from '../foundation/app/ContentBoundary';
 
 const OVERSCAN = 5;
 const FIRST_PASS_EXTRA_ROWS = 1;
@@ -207,6 +209,8 @@ function GroupActionsReader({ sessionId, onActions }: { sessionId: string | null
   return null;
 }
 
+const rawTextOf = (group: MessageGroup) => group.messages.map((m) => m.content ?? '').join('\n\n');
+
 interface GroupItemProps {
   group: MessageGroup;
   onDeleteMessages?: (requestId: string) => void;
@@ -273,7 +277,8 @@ function GroupRow({ group, onDeleteMessages, actions }: GroupItemProps & { actio
     }
   };
 
-  const foreignStyle = foreign && !border ? { borderLeft: `3px solid ${getAgentGradient(senderSession ?? '')[0]}` } : undefined;
+  // the colour names the sending session; an actor that is no session takes the palette's first
+  const foreignStyle = foreign && !border ? { borderLeft: `3px solid ${getAgentGradient(actor?.type === 'SESSION' ? actor.id : '')[0]}` } : undefined;
   return (
     <article
       aria-label={`${name} message`}
@@ -299,19 +304,21 @@ function GroupRow({ group, onDeleteMessages, actions }: GroupItemProps & { actio
             {`Group: ${requestId ? requestId.slice(0, 8) : 'none'}`}
           </span>
         </header>
-        {blocks.length > 0 ? (
-          first.role === 'user' ? (
-            <MessageBlocksView blocks={blocks} sessionId={first.sessionId} />
+        <ContentBoundary what="message" resetKey={group} raw={() => rawTextOf(group)}>
+          {blocks.length > 0 ? (
+            first.role === 'user' ? (
+              <MessageBlocksView blocks={blocks} sessionId={first.sessionId} />
+            ) : (
+              <>
+                {split.workingBlocks.length > 0 ? <MessageBlocksView blocks={split.workingBlocks} sessionId={first.sessionId} /> : null}
+                {split.finalBlocks.length > 0 ? <MessageBlocksView blocks={split.finalBlocks} sessionId={first.sessionId} /> : null}
+                <FilesChangedSummary blocks={blocks} sessionId={first.sessionId} />
+              </>
+            )
           ) : (
-            <>
-              {split.workingBlocks.length > 0 ? <MessageBlocksView blocks={split.workingBlocks} sessionId={first.sessionId} /> : null}
-              {split.finalBlocks.length > 0 ? <MessageBlocksView blocks={split.finalBlocks} sessionId={first.sessionId} /> : null}
-              <FilesChangedSummary blocks={blocks} sessionId={first.sessionId} />
-            </>
-          )
-        ) : (
-          <p className="whitespace-pre-wrap break-words text-sm text-foreground">{first.content}</p>
-        )}
+            <p className="whitespace-pre-wrap break-words text-sm text-foreground">{first.content}</p>
+          )}
+        </ContentBoundary>
         {errorText ? <div className="rounded-md border border-destructive/40 bg-destructive/10 px-3 py-2 text-xs text-destructive">Error: {errorText}</div> : null}
         {excluded ? <div className="rounded-md border border-orange-500/40 bg-orange-500/10 px-3 py-2 text-xs text-orange-600 dark:text-orange-400">Excluded: {excluded.excluded_reason}</div> : null}
       </div>
@@ -348,6 +355,13 @@ export function liveBlockKey(blocks: readonly MessageBlock[] | undefined): strin
   const last = blocks[blocks.length - 1]!;
   const grows = (last.type === 'text' || last.type === 'thinking') && typeof last.content === 'string' && last.content;
   return `${blocks.length}-${last.status ?? 'none'}-${grows ? last.content!.length : 0}`;
+}
+
+function liveRawText(sessionId: string): string {
+  const s = useAppStore.getState();
+  const blocks = (s.streamingBlocks[sessionId] as MessageBlock[] | undefined) ?? [];
+  const texts = blocks.filter((b) => b.type === 'text' && typeof b.content === 'string').map((b) => b.content as string);
+  return texts.length ? texts.join('\n\n') : (s.streamingMessages[sessionId] ?? '');
 }
 
 function StreamedText({ sessionId }: { sessionId: string }) {
@@ -407,9 +421,11 @@ export const StreamingMessage = memo(function StreamingMessage({ sessionId }: { 
     <div data-testid="live-row" className="flex flex-col gap-2 px-4 py-3">
       <LiveHeader sessionId={sessionId} label="Streaming..." requestId={requestId} />
       <div data-testid="live-content" className="flex flex-col gap-2 pl-11">
-        {split.workingBlocks.length > 0 ? <MessageBlocksView blocks={split.workingBlocks} sessionId={sessionId} live /> : null}
-        {split.finalBlocks.length > 0 ? <MessageBlocksView blocks={split.finalBlocks} sessionId={sessionId} live /> : null}
-        {hasText && !textBlockHasContent ? <StreamedText sessionId={sessionId} /> : null}
+        <ContentBoundary what="message" resetKey={requestId} raw={() => liveRawText(sessionId)}>
+          {split.workingBlocks.length > 0 ? <MessageBlocksView blocks={split.workingBlocks} sessionId={sessionId} live /> : null}
+          {split.finalBlocks.length > 0 ? <MessageBlocksView blocks={split.finalBlocks} sessionId={sessionId} live /> : null}
+          {hasText && !textBlockHasContent ? <StreamedText sessionId={sessionId} /> : null}
+        </ContentBoundary>
         {error ? (
           <div role="alert" className="flex items-start gap-2 rounded-md border border-destructive/40 bg-destructive/10 px-3 py-2 text-sm text-destructive">
             <AlertCircle aria-hidden className="mt-0.5 size-4 shrink-0" />
@@ -420,6 +436,13 @@ export const StreamingMessage = memo(function StreamingMessage({ sessionId }: { 
     </div>
   );
 });
+
+/** A group whose conversation differs from that of the group before, both known. */
+export function startsConversation(group: MessageGroup, before: MessageGroup | undefined): boolean {
+  const id = group.messages[0]?.conversation_id;
+  const previous = before?.messages[0]?.conversation_id;
+  return !!id && !!previous && id !== previous;
+}
 
 export interface MessageListProps {
   messages: readonly ChatMessage[];
@@ -573,8 +596,10 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
         <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
           {items.map((item) => {
             const group = shown[item.index]!;
+            const before = groups[item.index + groups.length - shown.length - 1];
             return (
               <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="absolute left-0 top-0 w-full" style={{ transform: `translateY(${item.start}px)` }}>
+                {startsConversation(group, before) ? <ConversationSeparator timestamp={group.messages[0]?.timestamp} /> : null}
                 <MessageGroupItem group={group} onDeleteMessages={onDeleteMessages} />
               </div>
             );

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { devcloudForScreens } from '../foundation/testing/devcloudUi';
 import { useAppStore } from '../foundation/store/appStore';
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '../foundation/ui/dropdown-menu';
 import { NARROW_QUERY, SessionLayout } from './SessionLayout';
 
 const dc = devcloudForScreens();
@@ -83,5 +84,100 @@ describe('the narrow session layout', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     act(() => useAppStore.getState().openFile(sessionId, file));
     expect(await sheet()).toBeTruthy();
+  });
+});
+
+// jsdom has no ResizeObserver, which the resizable panels use
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
+
+describe('the wide session layout', () => {
+  it('gives both panel handles a grip', async () => {
+    const sessionId = dc.cloud.demo!.sessionId;
+    const wide = (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} });
+    vi.stubGlobal('matchMedia', wide);
+    window.matchMedia = wide as unknown as typeof window.matchMedia;
+    useAppStore.setState({ filePanelOpen: {}, sessionPanelOpen: {}, memoryPanelOpen: { [sessionId]: true }, subAgentPanelOpen: true });
+    try {
+      await dc.show([{ path: '/s', element: <SessionLayout sessionId={sessionId} mode="cloud" selectedProject={{ id: 'p' }}><div>chat column</div></SessionLayout> }], '/s');
+      const handles = await waitFor(() => {
+        const found = [...document.querySelectorAll('[data-slot="resizable-handle"]')];
+        expect(found).toHaveLength(2);
+        return found;
+      }, WAIT);
+      for (const handle of handles) expect(handle.querySelector('[data-slot="resizable-grip"] svg')).not.toBeNull();
+    } finally {
+      useAppStore.setState({ subAgentPanelOpen: false, memoryPanelOpen: {} });
+    }
+  });
+});
+
+describe('Escape on the wide layout', () => {
+  beforeEach(() => {
+    const wide = (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} });
+    vi.stubGlobal('matchMedia', wide);
+    window.matchMedia = wide as unknown as typeof window.matchMedia;
+    globalThis.ResizeObserver ??= class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof ResizeObserver;
+    Element.prototype.scrollIntoView ??= () => {};
+    Element.prototype.hasPointerCapture ??= () => false;
+  });
+
+  async function showWide(): Promise<string> {
+    const sessionId = dc.cloud.demo!.sessionId;
+    useAppStore.setState({ openFiles: {}, activeOpenFileId: {}, viewingFile: {}, filePanelOpen: { [sessionId]: true }, sessionPanelOpen: {}, memoryPanelOpen: {} });
+    await dc.show(
+      [
+        {
+          path: '/s',
+          element: (
+            <SessionLayout sessionId={sessionId} mode="cloud" selectedProject={{ id: 'p' }}>
+              <DropdownMenu>
+                <DropdownMenuTrigger>Composer menu</DropdownMenuTrigger>
+                <DropdownMenuContent>
+                  <DropdownMenuItem>First choice</DropdownMenuItem>
+                </DropdownMenuContent>
+              </DropdownMenu>
+            </SessionLayout>
+          ),
+        },
+      ],
+      '/s',
+    );
+    return sessionId;
+  }
+
+  const panelOpen = (sessionId: string) => !!useAppStore.getState().filePanelOpen[sessionId];
+  const escape = () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+
+  it('closes "Delete file?" and leaves the files panel open; the next Escape closes the panel', async () => {
+    const sessionId = await showWide();
+    const panel = await screen.findByRole('complementary', { name: 'Files' }, WAIT);
+    fireEvent.click(within(panel).getByRole('tab', { name: 'Context' }));
+    fireEvent.click(await within(panel).findByRole('button', { name: 'Delete notes.txt' }, WAIT));
+    expect(await screen.findByRole('alertdialog', { name: 'Delete file?' })).toBeTruthy();
+    escape();
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(panelOpen(sessionId)).toBe(true);
+    escape();
+    expect(panelOpen(sessionId)).toBe(false);
+  });
+
+  it('closes an open menu and leaves the files panel open', async () => {
+    const sessionId = await showWide();
+    await screen.findByRole('complementary', { name: 'Files' }, WAIT);
+    const trigger = screen.getByRole('button', { name: 'Composer menu' });
+    trigger.focus();
+    fireEvent.keyDown(trigger, { key: 'Enter' });
+    expect(await screen.findByRole('menu')).toBeTruthy();
+    escape();
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(panelOpen(sessionId)).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { chatDefaultSize, isFilesPanelToggle, sidePanelDefaultSize, sidePanelWidthToStore } from './SessionLayout';
+import { chatDefaultSize, escapeHandledElsewhere, isFilesPanelToggle, sidePanelDefaultSize, sidePanelWidthToStore } from './SessionLayout';
 import { useAppStore } from '../foundation/store/appStore';
 
 describe('panel sizes', () => {
@@ -34,4 +35,28 @@ describe('files panel key', () => {
     ['without Shift', key({ ctrlKey: true }), false],
     ['without modifier', key({ shiftKey: true, key: 'F' }), false],
   ])('%s', (_n, e, toggles) => expect(isFilesPanelToggle(e)).toBe(toggles));
+});
+
+describe('Escape the files panel leaves alone', () => {
+  const inside = (html: string) => {
+    document.body.innerHTML = html;
+    return document.getElementById('t')!;
+  };
+  it.each<[string, string, boolean, boolean]>([
+    ['in the chat column', '<textarea id="t"></textarea>', false, false],
+    ['already handled by a control', '<textarea id="t"></textarea>', true, true],
+    ['inside a dialog', '<div role="dialog"><button id="t"></button></div>', false, true],
+    ['inside an alert dialog', '<div role="alertdialog"><p><button id="t"></button></p></div>', false, true],
+    ['inside a menu', '<div role="menu"><div role="menuitem" id="t"></div></div>', false, true],
+    ['inside a list box', '<div role="listbox"><div role="option" id="t"></div></div>', false, true],
+  ])('%s', (_n, html, prevented, leftAlone) => {
+    const target = inside(html);
+    let seen: boolean | undefined;
+    target.addEventListener('keydown', (e) => {
+      if (prevented) e.preventDefault();
+    });
+    window.addEventListener('keydown', (e) => (seen = escapeHandledElsewhere(e)), { once: true });
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(seen).toBe(leftAlone);
+  });
 });

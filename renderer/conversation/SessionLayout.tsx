@@ -2,7 +2,8 @@
 // side panel and the sub-agent panel in one group of resizable panels.
 import { FileText } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Group, Panel, Separator, type PanelImperativeHandle } from 'react-resizable-panels';
+import { Group, Panel, type PanelImperativeHandle } from 'react-resizable-panels';
+import { ResizableHandle } from '../foundation/ui/resizable';
 import { useAppStore } from '../foundation/store/appStore';
 import { Button, Sheet, SheetContent, SheetTitle } from '../foundation/ui';
 import { useAppInfo } from '../foundation/ui/hooks';
@@ -49,6 +50,14 @@ export interface SessionLayoutProps {
   onNewSession?: () => void;
 }
 
+/** Dialogs, menus and lists own the Escape pressed in them; one they handled is not the panel's. */
+const ESCAPE_OWNERS = '[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]';
+
+export function escapeHandledElsewhere(e: KeyboardEvent): boolean {
+  if (e.defaultPrevented) return true;
+  return e.target instanceof Element && e.target.closest(ESCAPE_OWNERS) !== null;
+}
+
 export function SessionLayout({ sessionId, children, selectedProject, onNewSession }: SessionLayoutProps) {
   const narrow = useMediaQuery(NARROW_QUERY);
   const appName = useAppInfo().appInfo?.name;
@@ -79,7 +88,7 @@ export function SessionLayout({ sessionId, children, selectedProject, onNewSessi
       if (isFilesPanelToggle(e)) {
         e.preventDefault();
         setFilePanelOpen(sessionId, !open);
-      } else if (e.key === 'Escape' && open) {
+      } else if (e.key === 'Escape' && open && !escapeHandledElsewhere(e)) {
         e.preventDefault();
         setFilePanelOpen(sessionId, false);
       }
@@ -156,7 +165,7 @@ export function SessionLayout({ sessionId, children, selectedProject, onNewSessi
         </Panel>
         {sideOpen && (
           <>
-            <Separator id="chat-side-handle" className="w-1 bg-border hover:bg-ring" />
+            <ResizableHandle id="chat-side-handle" withHandle />
             <Panel
               id="side-panel"
               panelRef={sideRef}
@@ -181,7 +190,7 @@ export function SessionLayout({ sessionId, children, selectedProject, onNewSessi
         )}
         {subAgentOpen && (
           <>
-            <Separator id="session-subagent-handle" className="w-1 bg-border hover:bg-ring" />
+            <ResizableHandle id="session-subagent-handle" withHandle />
             <Panel id="subagent" defaultSize="25" minSize="15" maxSize="50">
               <SubAgentPanel parentSessionId={sessionId} />
             </Panel>

@@ -150,4 +150,9 @@ describe('toChatMessage', () => {
     expect(chat).toMatchObject({ role: 'user', content: text, content_json: content, request_id: 'r', timestamp: 't' });
     expect('actorId' in chat).toBe(false);
   });
+
+  it('carries the conversation over for the list\'s separators', () => {
+    expect(toChatMessage({ id: 'c', sessionId: 's', role: 'USER', content: 'x', conversationId: 'conv-1' }).conversation_id).toBe('conv-1');
+    expect('conversation_id' in toChatMessage({ id: 'd', sessionId: 's', role: 'USER', content: 'x', conversationId: null })).toBe(false);
+  });
 });

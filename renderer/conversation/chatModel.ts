@@ -58,6 +58,7 @@ export interface ChatMessage {
   request_id?: string | null;
   actorId?: string;
   sourceSessionName?: string;
+  conversation_id?: string | null;
 }
 
 export const TEMP_PREFIX = 'temp-';
@@ -116,6 +117,7 @@ export function toChatMessage(m: Message): ChatMessage {
     request_id: m.requestId,
     ...(m.actorId != null ? { actorId: m.actorId } : {}),
     ...(m.sourceSessionName != null ? { sourceSessionName: m.sourceSessionName } : {}),
+    ...(m.conversationId ? { conversation_id: m.conversationId } : {}),
   };
   chatMessages.set(m, chat);
   return chat;

@@ -1,5 +1,6 @@
 // Stored messages grouped by agent request, and the row heights the list assumes before it measures.
 import { parseMessageContent, sumBlockShapes, type ChatMessage, type MessageBlock } from './blocks/contentBlocks';
+import { SECTION_CHARS } from './markdown/boundNesting';
 
 export interface MessageGroup {
   requestId: string | null;
@@ -51,7 +52,8 @@ export function groupMessagesByRequest(messages: readonly ChatMessage[]): Messag
 const linesOfLength = (length: number) => Math.max(1, Math.ceil(length / 80));
 
 export function estimateTextHeight(text: string): number {
-  return linesOfLength(text.length) * ESTIMATED_HEIGHTS.TEXT_LINE;
+  // a long text shows its first section until "Show more"
+  return linesOfLength(Math.min(text.length, SECTION_CHARS)) * ESTIMATED_HEIGHTS.TEXT_LINE;
 }
 
 export function estimateThinkingHeight(text: string): number {

@@ -10,7 +10,7 @@ import { usePlatformAdapter, WEB_PLATFORM } from '../foundation/platform';
 import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle } from '../foundation/ui';
 import { cn } from '../foundation/ui/utils';
 
-export interface OnboardingStep {
+interface OnboardingStep {
   id: 'setup-github' | 'create-project' | 'invite-members' | 'download-app' | 'setup-code-source';
   title: string;
   description: string;
@@ -23,7 +23,7 @@ export interface OnboardingStep {
   external?: boolean;
 }
 
-export const ONBOARDING_STEPS: readonly OnboardingStep[] = [
+const ONBOARDING_STEPS: readonly OnboardingStep[] = [
   {
     id: 'setup-github',
     title: 'Set up GitHub integration',
@@ -70,7 +70,7 @@ export const ONBOARDING_STEPS: readonly OnboardingStep[] = [
   },
 ];
 
-export interface OnboardingChecklistProps {
+interface OnboardingChecklistProps {
   orgId: string;
   totalProjects: number;
   totalMembers: number;

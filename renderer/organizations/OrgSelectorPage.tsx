@@ -15,7 +15,7 @@ import { OrganizationListItem } from './OrganizationListItem';
 import { slugForCreation, slugFromName, slugFromTyped } from './slug';
 
 /** The memberships offered for choosing: active ones of active organizations, in the service's order. */
-export function listedMemberships(memberships: readonly OrganizationMembership[]): OrganizationMembership[] {
+function listedMemberships(memberships: readonly OrganizationMembership[]): OrganizationMembership[] {
   return memberships.filter((m) => m.status === 'ACTIVE' && m.organization?.status === 'ACTIVE');
 }
 

@@ -3,7 +3,7 @@ import type { OrganizationMembership } from '../api/types';
 import { getAgentGradient, getRoleBadgeClasses, getRoleLabel, gradientStyle } from '../foundation/ui/identity';
 import { cn } from '../foundation/ui/utils';
 
-export interface OrganizationListItemProps {
+interface OrganizationListItemProps {
   membership: OrganizationMembership;
   onSelect: (organizationId: string) => void;
 }

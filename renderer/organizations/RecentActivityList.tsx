@@ -78,7 +78,7 @@ export function ActivityItem({ activity }: { activity: ActivityEntry }) {
   );
 }
 
-export interface RecentActivityListProps {
+interface RecentActivityListProps {
   /** audit entries as `useAuditLogs` hands them */
   activities: ReadonlyArray<ActivityEntry | Record<string, unknown>>;
   loading?: boolean;

@@ -25,7 +25,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 
-export interface ActivityEventConfig {
+interface ActivityEventConfig {
   label: string;
   /** text colour classes of the icon, both themes */
   color: string;

@@ -44,7 +44,7 @@ export function page<T>(items: T[], limit: unknown, nextToken: unknown, defaultL
 }
 
 /** A subscription whose events are filtered by its arguments, opened once the caller may read the followed record. */
-export function following(field: string, check: (ctx: RequestContext, args: Record<string, string>) => void): SubscriptionResolver {
+function following(field: string, check: (ctx: RequestContext, args: Record<string, string>) => void): SubscriptionResolver {
   return {
     subscribe: (_root, args: Record<string, string>, ctx: RequestContext) => {
       check(ctx, args);

@@ -162,10 +162,10 @@ const CATEGORIES = new Set(['ISSUE_TRACKER', 'MONITORING', 'CODE_HOSTING', 'DOCU
 const AUTH_TYPES = new Set(['OAUTH2_AUTO', 'OAUTH2', 'API_KEY']);
 const STATE_LIFETIME_MS = 15 * 60 * 1000;
 /** How long the discovery worker takes after an authorization. */
-export const DISCOVERY_DELAY_MS = 3000;
+const DISCOVERY_DELAY_MS = 3000;
 
 /** https addresses only, and http on loopback for development servers. */
-export function isServiceAddress(text: string): boolean {
+function isServiceAddress(text: string): boolean {
   try {
     const url = new URL(text);
     return url.protocol === 'https:' || (url.protocol === 'http:' && (url.hostname === '127.0.0.1' || url.hostname === 'localhost'));
@@ -174,7 +174,7 @@ export function isServiceAddress(text: string): boolean {
   }
 }
 
-export function templateView(store: Store, t: R.McpCatalogTemplateRecord, organizationId: string): Record<string, unknown> {
+function templateView(store: Store, t: R.McpCatalogTemplateRecord, organizationId: string): Record<string, unknown> {
   const { oauthClientSecret, apiKey, tools: _tools, ...rest } = t;
   return { ...rest, hasCustomOauthCreds: !!oauthClientSecret, hasApiKey: !!apiKey, enabledInOrg: t.visibility === 'ORG' ? t.organizationId === organizationId : store.mcpEnabled.has(`${organizationId}/${t.templateId}`) };
 }
@@ -227,7 +227,7 @@ export function connectPending(store: Store, template: R.McpCatalogTemplateRecor
 }
 
 /** Finishes the discoveries whose worker is done (all of them with `now` Infinity). */
-export function settleDiscoveries(store: Store, now = Date.now()): void {
+function settleDiscoveries(store: Store, now = Date.now()): void {
   for (const c of store.mcpConnections) {
     if (c.discoveryStatus !== 'PENDING' || c.discoveryReadyAt === undefined || c.discoveryReadyAt === null || c.discoveryReadyAt > now) continue;
     const template = store.mcpTemplates.get(c.templateId);

@@ -2,7 +2,7 @@
 // deletion, the planning archive and download addresses, with the file subscriptions.
 import { randomUUID } from 'node:crypto';
 import type * as R from '../../records';
-import { STORAGE_PREFIX, presign } from '../../storage';
+import { STORAGE_PREFIX, keyPath, presign } from '../../storage';
 import { zipStored } from '../../zip';
 import { ServiceError, publishSelected, type RequestContext, type SchemaModule } from '../schema';
 import { WRITERS, page, requireSession, followingSession } from './access';
@@ -142,14 +142,6 @@ const archives = new WeakMap<object, Map<string, { signature: string; key: strin
 
 type Info = { path: { key: string | number } };
 
-/** A storage key as written in an address (segments percent-encoded) or plain. */
-function decodeKey(key: string): string {
-  try {
-    return key.split('/').map(decodeURIComponent).join('/');
-  } catch {
-    return key;
-  }
-}
 
 function cleanFilename(name: string): string {
   const base = name.replace(/\\/g, '/').split('/').pop()?.trim() ?? '';
@@ -203,7 +195,8 @@ export const filesModule: SchemaModule = {
         const { store } = ctx.services;
         const ticket = store.uploadTickets.get(input.fileId);
         if (!ticket || ticket.userId !== ctx.user.sub || ticket.sessionId !== input.sessionId) throw new ServiceError('Unknown upload', 'NotFound', 'NOT_FOUND');
-        if (decodeKey(input.s3Key) !== ticket.s3Key) throw new ServiceError('The storage key does not match the upload', 'BadRequestException', 'KEY_MISMATCH');
+        // the service takes the key as the upload address writes it, not decoded
+        if (input.s3Key !== keyPath(ticket.s3Key)) throw new ServiceError('The storage key does not match the upload', 'BadRequestException', 'KEY_MISMATCH');
         const blob = store.blobs.get(ticket.s3Key);
         if (!blob) throw new ServiceError('Nothing was uploaded for this file', 'BadRequestException', 'UPLOAD_MISSING');
         store.uploadTickets.delete(input.fileId);

@@ -75,7 +75,7 @@ function github(org: OrganizationRecord) {
 }
 
 /** The repositories the installation can see: all for an owner installation, the approved ones otherwise. */
-export function visibleRepos(store: Store, org: OrganizationRecord): string[] {
+function visibleRepos(store: Store, org: OrganizationRecord): string[] {
   const settings = github(org);
   if (!settings.installationId) return [];
   if (settings.installType === 'NON_OWNER') return settings.approvedRepos;

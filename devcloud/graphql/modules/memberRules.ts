@@ -12,7 +12,7 @@ const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 const bad = (message: string, code = 'BAD_USER_INPUT') => new ServiceError(message, 'BadRequestException', code);
 
-export function invitationExpired(inv: InvitationRecord, now = Date.now()): boolean {
+function invitationExpired(inv: InvitationRecord, now = Date.now()): boolean {
   if (!inv.expiresAt) return false;
   const t = Date.parse(inv.expiresAt);
   return !Number.isNaN(t) && t < now;
@@ -40,7 +40,7 @@ export function userSeats(store: Store, organizationId: string): { current: numb
   return { current: members + pending, limit: tierUserLimit(store, organizationId) };
 }
 
-export function appendAudit(store: Store, ctx: RequestContext, organizationId: string, action: string, resourceType: string, resourceId: string | null, details: Record<string, string> | null): void {
+function appendAudit(store: Store, ctx: RequestContext, organizationId: string, action: string, resourceType: string, resourceId: string | null, details: Record<string, string> | null): void {
   store.auditLogs.push({
     organizationId,
     timestamp: new Date().toISOString(),

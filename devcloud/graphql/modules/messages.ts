@@ -165,7 +165,7 @@ extend type Subscription {
 }
 `;
 
-export function messageView(store: Store, m: R.MessageRecord): Record<string, unknown> {
+function messageView(store: Store, m: R.MessageRecord): Record<string, unknown> {
   const user = m.userId ? store.users.get(m.userId) : undefined;
   return { ...m, user: user ? userBasicView(user) : null };
 }

@@ -125,7 +125,7 @@ extend type Mutation {
 `;
 
 /** A masked key: its start and end only when the rest hides enough of it, else nothing. */
-export function keyPreview(apiKey: string | null): string | null {
+function keyPreview(apiKey: string | null): string | null {
   return apiKey && apiKey.length >= 20 ? `${apiKey.slice(0, 7)}...${apiKey.slice(-4)}` : null;
 }
 
@@ -166,12 +166,12 @@ export function organizationView(store: Store, org: OrganizationRecord): Record<
   };
 }
 
-export function organizationViewById(store: Store, id: string): Record<string, unknown> | null {
+function organizationViewById(store: Store, id: string): Record<string, unknown> | null {
   const org = store.organizations.get(id);
   return org ? organizationView(store, org) : null;
 }
 
-export function orgMembershipView(store: Store, m: OrganizationMembershipRecord): Record<string, unknown> {
+function orgMembershipView(store: Store, m: OrganizationMembershipRecord): Record<string, unknown> {
   return { ...orgMembershipBasicView(m), user: userViewById(store, m.userId), organization: organizationViewById(store, m.organizationId) };
 }
 

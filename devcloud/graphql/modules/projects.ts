@@ -114,7 +114,7 @@ export function settingsOf(project: ProjectRecord): ProjectSettingsRecord {
   return project.settings;
 }
 
-export function projectSettingsView(store: Store, project: ProjectRecord): Record<string, unknown> {
+function projectSettingsView(store: Store, project: ProjectRecord): Record<string, unknown> {
   const github = store.organizations.get(project.organizationId)?.github;
   const settings = settingsOf(project);
   return {
@@ -191,7 +191,7 @@ function parseJson(text: unknown): Record<string, unknown> | unknown[] | null {
 }
 
 /** A relative path that stays inside the folder it is joined to. */
-export function isRelativeInside(p: string): boolean {
+function isRelativeInside(p: string): boolean {
   if (p.startsWith('/') || p.startsWith('\\') || /^[A-Za-z]:/.test(p) || p.includes('\0')) return false;
   return !p.split(/[\\/]/).some((part) => part === '..');
 }

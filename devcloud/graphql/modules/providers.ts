@@ -107,7 +107,7 @@ extend type Mutation {
 }
 `;
 
-export const MODELS = [
+const MODELS = [
   { alias: 'claude-sonnet-4', provider: 'ANTHROPIC', displayName: 'Claude Sonnet 4', family: 'claude', maxContextTokens: 200000, maxOutputTokens: 64000 },
   { alias: 'claude-opus-4', provider: 'ANTHROPIC', displayName: 'Claude Opus 4', family: 'claude', maxContextTokens: 200000, maxOutputTokens: 32000 },
   { alias: 'claude-haiku-4', provider: 'BEDROCK', displayName: 'Claude Haiku 4 (Bedrock)', family: 'claude', maxContextTokens: 200000, maxOutputTokens: 16000 },

@@ -146,16 +146,16 @@ extend type Subscription {
 }
 `;
 
-export const SYSTEM_DEFAULT_MODEL = 'claude-sonnet-4';
+const SYSTEM_DEFAULT_MODEL = 'claude-sonnet-4';
 
 /** The model the service runs a session with: its own choice, else the project's, the organization's, the system's. */
-export function effectiveModelOf(store: Store, session: SessionRecord): string {
+function effectiveModelOf(store: Store, session: SessionRecord): string {
   const project = store.projects.get(session.projectId);
   const org = store.organizations.get(session.organizationId);
   return session.selectedModel ?? project?.settings?.defaultModel ?? org?.preferredModel ?? store.systemDefaults.defaultModel ?? SYSTEM_DEFAULT_MODEL;
 }
 
-export function sessionView(store: Store, session: SessionRecord): Record<string, unknown> {
+function sessionView(store: Store, session: SessionRecord): Record<string, unknown> {
   const usage = store.sessionUsage.get(session.id);
   const { activeDeviceId: _device, currentConversationId: _conversation, ...fields } = newSession(session, session.createdAt);
   return {

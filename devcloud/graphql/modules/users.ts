@@ -3,7 +3,7 @@
 import type { OrganizationMembershipRecord, ProjectMembershipRecord, Store, UserRecord } from '../../store';
 import { ServiceError, type RequestContext, type SchemaModule } from '../schema';
 
-export const USER_TYPES = `
+const USER_TYPES = `
 type User {
   id: ID!
   email: String
@@ -118,12 +118,12 @@ export function orgMembershipBasicView(m: OrganizationMembershipRecord): Record<
   };
 }
 
-export function projectMembershipBasicView(m: ProjectMembershipRecord): Record<string, unknown> {
+function projectMembershipBasicView(m: ProjectMembershipRecord): Record<string, unknown> {
   return { addedBy: null, suspendedAt: null, suspendedBy: null, suspensionReason: null, ...m };
 }
 
 /** Views are built whole, with what they refer to, so an event made from a mutation's answer carries only what was selected. */
-export function userView(store: Store, user: UserRecord): Record<string, unknown> {
+function userView(store: Store, user: UserRecord): Record<string, unknown> {
   return {
     ...userBasicView(user),
     organizations: store.orgMemberships.filter((m) => m.userId === user.sub).map(orgMembershipBasicView),

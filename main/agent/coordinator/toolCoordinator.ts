@@ -13,11 +13,10 @@ import type { ToolResult } from '../tools/types';
 import { isFolderAllowed } from '../../common/folderPolicy';
 
 const COMPONENT = 'ToolCoordinator';
-export const ENSURE_CONNECTED_TIMEOUT_MS = 30_000;
+const ENSURE_CONNECTED_TIMEOUT_MS = 30_000;
 export const MISSING_NONCE = 'Missing security nonce';
 export const PATH_NOT_CONFIGURED =
   'Local project path not configured. Please configure the local path in project settings or select a folder in the session workspace bar.';
-export const STOPPED = 'Tool call stopped: the session was closed';
 /** A topic part: anything else ("+", "#", "/") would reach a wildcard or another session's topic. */
 const TOPIC_PART = /^[A-Za-z0-9_-]+$/;
 const TOPIC_PREFIX = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*$/;
@@ -47,7 +46,7 @@ export interface ToolResultInput {
 }
 
 /** What a coordinator uses of the broker connection. */
-export interface CoordinatorConnection {
+interface CoordinatorConnection {
   ensureConnected(timeoutMs: number): Promise<void>;
   getClientId(): string;
   subscribe(topic: string, callback: MessageCallback): Promise<void>;
@@ -62,7 +61,7 @@ export interface CoordinatorDeps {
 
 export type StreamEventCallback = (message: Record<string, unknown>) => void;
 
-export class TopicPartError extends Error {}
+class TopicPartError extends Error {}
 
 /** The session an answer is for: the call's `sourceSessionId` (a sub-agent's call), else the coordinator's. */
 function answerOf(message: Record<string, unknown>, own: string): string {
@@ -71,7 +70,7 @@ function answerOf(message: Record<string, unknown>, own: string): string {
 }
 
 /** Refuses an identifier that cannot stand as one part of a topic. */
-export function checkTopicParts(options: Pick<ToolCoordinatorOptions, 'sessionId' | 'orgId' | 'projectId' | 'topicPrefix'>): void {
+function checkTopicParts(options: Pick<ToolCoordinatorOptions, 'sessionId' | 'orgId' | 'projectId' | 'topicPrefix'>): void {
   for (const [name, value] of [['sessionId', options.sessionId], ['orgId', options.orgId], ['projectId', options.projectId]] as const) {
     if (typeof value !== 'string' || !TOPIC_PART.test(value)) throw new TopicPartError(`Invalid ${name}: only letters, digits, "_" and "-" are allowed`);
   }

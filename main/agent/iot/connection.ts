@@ -16,14 +16,13 @@ function loadTransport(): Promise<typeof Transport> {
   return transportModule;
 }
 
-
-export const KEEPALIVE_SECONDS = 30;
-export const ATTEMPT_TIMEOUT_MS = 30_000;
-export const RECONNECT_INITIAL_DELAY_MS = 1_000;
-export const RECONNECT_MAX_DELAY_MS = 128_000;
+const KEEPALIVE_SECONDS = 30;
+const ATTEMPT_TIMEOUT_MS = 30_000;
+const RECONNECT_INITIAL_DELAY_MS = 1_000;
+const RECONNECT_MAX_DELAY_MS = 128_000;
 /** A connection that stays up this long brings the reconnection delay back to its start. */
-export const STABLE_CONNECTION_MS = 20_000;
-export const DEFAULT_ENSURE_TIMEOUT_MS = 10_000;
+const STABLE_CONNECTION_MS = 20_000;
+const DEFAULT_ENSURE_TIMEOUT_MS = 10_000;
 const DISCONNECTED_TEXT = 'Disconnected during the connection attempt';
 /** The broker speaks MQTT 3.1.1. */
 const PROTOCOL_VERSION = 4;
@@ -38,9 +37,9 @@ export interface IoTConnectionDeps {
 }
 
 /** Why a connection attempt failed: refused by the broker (signature, credentials, access) or lost on the way. */
-export type FailureKind = 'refused' | 'network';
+type FailureKind = 'refused' | 'network';
 
-export class ConnectionFailure extends Error {
+class ConnectionFailure extends Error {
   override name = 'ConnectionFailure';
   constructor(
     message: string,
@@ -51,7 +50,7 @@ export class ConnectionFailure extends Error {
 }
 
 /** Turns what the client reports into a text that says whether the broker refused or the network failed. */
-export function describeClientError(error: unknown): ConnectionFailure {
+function describeClientError(error: unknown): ConnectionFailure {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : 'Unknown MQTT error';
   const code = (error as { code?: unknown } | null)?.code;
   const upgrade = /Unexpected server response: (\d{3})/.exec(message);

@@ -5,10 +5,10 @@ import { hostLogger } from '../../common/logger';
 import type { GraphqlRequest, IdentityCredentials, IoTConfig } from './types';
 
 const COMPONENT = 'IoTIdentityService';
-export const EXPIRY_MARGIN_MS = 300_000;
-export const DEFAULT_CREDENTIALS_LIFETIME_MS = 3_600_000;
+const EXPIRY_MARGIN_MS = 300_000;
+const DEFAULT_CREDENTIALS_LIFETIME_MS = 3_600_000;
 
-export const INITIALIZE_IOT_ACCESS = `
+const INITIALIZE_IOT_ACCESS = `
   mutation InitializeIoTAccess($identityId: ID!) {
     initializeIoTAccess(identityId: $identityId) {
       success
@@ -30,7 +30,7 @@ export interface IoTIdentityDeps {
   now?: () => number;
 }
 
-export interface GrantResult {
+interface GrantResult {
   success: boolean;
   error?: string;
 }

@@ -3,13 +3,7 @@
 import { IoTConnection, type IoTConnectionDeps } from './connection';
 import { IoTIdentityService, type IoTIdentityDeps } from './identityService';
 
-export { IoTConnection, ConnectionFailure, describeClientError } from './connection';
-export type { IoTConnectionDeps, FailureKind } from './connection';
-export { IoTIdentityService, INITIALIZE_IOT_ACCESS } from './identityService';
-export type { IoTIdentityDeps, GrantResult } from './identityService';
-export type { ConnectionStateListener, IdentityCredentials, IoTConfig, IoTConnectionState, MessageCallback, TemporaryCredentials } from './types';
-
-export type IoTServiceDeps = IoTIdentityDeps & Omit<IoTConnectionDeps, 'identity'>;
+type IoTServiceDeps = IoTIdentityDeps & Omit<IoTConnectionDeps, 'identity'>;
 
 let deps: IoTServiceDeps | undefined;
 let identityService: IoTIdentityService | undefined;
@@ -36,12 +30,4 @@ export function getIoTConnection(): IoTConnection {
     connection = new IoTConnection({ identity: getIoTIdentityService(), getConfig: d.getConfig, getDeviceId: d.getDeviceId, getStoredUserSub: d.getStoredUserSub });
   }
   return connection;
-}
-
-/** Forgets the services and their dependencies. For tests only. */
-export async function resetIoTServicesForTests(): Promise<void> {
-  await connection?.disconnect();
-  connection = undefined;
-  identityService = undefined;
-  deps = undefined;
 }

@@ -3,10 +3,10 @@
 import { isLoopbackHost } from '../../common/loopback';
 import type { TemporaryCredentials } from './types';
 
-export const BROKER_SERVICE = 'iotdevicegateway';
-export const BROKER_PATH = '/mqtt';
+const BROKER_SERVICE = 'iotdevicegateway';
+const BROKER_PATH = '/mqtt';
 /** The signature only has to last until the handshake; every (re)connect signs anew. */
-export const SIGNATURE_LIFETIME_SECONDS = 300;
+const SIGNATURE_LIFETIME_SECONDS = 300;
 
 /**
  * A bare host gets "wss://" and the path "/mqtt"; an address with its own scheme is used as given

@@ -4,12 +4,10 @@ import type { McpConfig } from '../../../bridge/contract';
 import { hostLogger } from '../../common/logger';
 import { openStore, type StoreOptions } from '../../common/localStore';
 
-export type { McpConfig } from '../../../bridge/contract';
-
 const COMPONENT = 'McpConfigStore';
 
-export const DEFAULT_MCP_PORT = 17321;
-export const PORT_MESSAGE = 'Port must be an integer between 1024 and 65535';
+const DEFAULT_MCP_PORT = 17321;
+const PORT_MESSAGE = 'Port must be an integer between 1024 and 65535';
 
 export const DEFAULT_MCP_CONFIG: Readonly<McpConfig> = Object.freeze({
   organizationId: '',
@@ -23,7 +21,7 @@ type McpConfigShape = McpConfig & Record<string, unknown>;
 
 const FIELDS = ['organizationId', 'enabled', 'port', 'allowedProjects', 'autoStart'] as const;
 
-export function isValidPort(port: unknown): port is number {
+function isValidPort(port: unknown): port is number {
   return typeof port === 'number' && Number.isInteger(port) && port >= 1024 && port <= 65535;
 }
 
@@ -51,7 +49,7 @@ function readField<K extends keyof McpConfig>(stored: Record<string, unknown>, k
  * Checks every given field; answers the fields to store or throws the first refusal. Nothing is
  * stored before all fields have passed, so a refused field never leaves earlier ones half-saved.
  */
-export function checkConfigPatch(patch: unknown): Partial<McpConfig> {
+function checkConfigPatch(patch: unknown): Partial<McpConfig> {
   if (patch === null || typeof patch !== 'object' || Array.isArray(patch)) throw new Error('Configuration must be an object');
   const given = patch as Record<string, unknown>;
   const out: Partial<McpConfig> = {};

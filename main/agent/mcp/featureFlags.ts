@@ -2,9 +2,9 @@
 import { hostLogger } from '../../common/logger';
 import type { GraphqlRequest } from './types';
 
-export const FEATURE_FLAG_TTL_MS = 300_000;
+const FEATURE_FLAG_TTL_MS = 300_000;
 
-export const GET_ORGANIZATION_FEATURES = `query GetOrganization($id: ID!) {
+const GET_ORGANIZATION_FEATURES = `query GetOrganization($id: ID!) {
   getOrganization(id: $id) {
     settings {
       features

@@ -29,7 +29,7 @@ interface Job {
   reject(error: Error): void;
 }
 
-export function searchStopped(budgetMs: number): Error {
+function searchStopped(budgetMs: number): Error {
   return new Error(`Search stopped: the pattern took longer than ${budgetMs} ms to match. Use a simpler pattern or a narrower date range.`);
 }
 

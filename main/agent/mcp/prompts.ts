@@ -7,7 +7,7 @@ import { GET_SESSION_FOR_PROMPT, PROMPT_FILE_GLOB, PROMPT_FILE_READ } from './do
 import { accessDenied, isProjectAllowed, requireOrganizationEnabled, type AccessConfig } from './tools';
 import type { GraphqlRequest, McpToolConfig } from './types';
 
-export interface PromptSession {
+interface PromptSession {
   id: string;
   projectId?: string | null;
   organizationId?: string | null;
@@ -62,7 +62,7 @@ function head(session: PromptSession): string[] {
   return lines;
 }
 
-export async function reviewPlanPrompt(gql: GraphqlRequest, sessionId: string, access: AccessConfig): Promise<GetPromptResult> {
+async function reviewPlanPrompt(gql: GraphqlRequest, sessionId: string, access: AccessConfig): Promise<GetPromptResult> {
   const session = await getSessionForPrompt(gql, sessionId, access);
   const sections: string[] = [];
   for (const path of await listSessionMarkdownFiles(gql, sessionId)) {
@@ -85,7 +85,7 @@ export async function reviewPlanPrompt(gql: GraphqlRequest, sessionId: string, a
   ]);
 }
 
-export async function implementSessionPrompt(gql: GraphqlRequest, sessionId: string, access: AccessConfig): Promise<GetPromptResult> {
+async function implementSessionPrompt(gql: GraphqlRequest, sessionId: string, access: AccessConfig): Promise<GetPromptResult> {
   const session = await getSessionForPrompt(gql, sessionId, access);
   const paths = await listSessionMarkdownFiles(gql, sessionId);
   const lower = (p: string) => p.toLowerCase();
@@ -109,7 +109,7 @@ export async function implementSessionPrompt(gql: GraphqlRequest, sessionId: str
   ]);
 }
 
-export async function askClarificationPrompt(gql: GraphqlRequest, sessionId: string, topic: string, access: AccessConfig): Promise<GetPromptResult> {
+async function askClarificationPrompt(gql: GraphqlRequest, sessionId: string, topic: string, access: AccessConfig): Promise<GetPromptResult> {
   const session = await getSessionForPrompt(gql, sessionId, access);
   const fence = '```';
   return userText([
@@ -142,7 +142,7 @@ export async function askClarificationPrompt(gql: GraphqlRequest, sessionId: str
   ]);
 }
 
-export async function checkAnswersPrompt(gql: GraphqlRequest, sessionId: string, access: AccessConfig): Promise<GetPromptResult> {
+async function checkAnswersPrompt(gql: GraphqlRequest, sessionId: string, access: AccessConfig): Promise<GetPromptResult> {
   const session = await getSessionForPrompt(gql, sessionId, access);
   return userText([
     `# Check for Answers: ${session.name ?? ''}`,

@@ -6,7 +6,7 @@ import { GET_SESSION_PROJECT, RESOURCE_FILE_READ } from './documents';
 import { accessDenied, isProjectAllowed, refuseParentSegments, requireOrganizationEnabled } from './tools';
 import type { GraphqlRequest, McpToolConfig } from './types';
 
-export const SESSION_FILES_TEMPLATE = 'zorevu://session/{sessionId}/files/{filename}';
+const SESSION_FILES_TEMPLATE = 'zorevu://session/{sessionId}/files/{filename}';
 
 const SESSION_FILE_URI = /^zorevu:\/\/session\/([^/]+)\/files\/(.+)$/;
 
@@ -14,7 +14,7 @@ const SESSION_FILE_URI = /^zorevu:\/\/session\/([^/]+)\/files\/(.+)$/;
  * The announced template, matching as the tools hand addresses out: `filename` takes the rest of
  * the address, so files in subfolders ("notes/decisions.md") are read too.
  */
-export class SessionFilesTemplate extends UriTemplate {
+class SessionFilesTemplate extends UriTemplate {
   constructor() {
     super(SESSION_FILES_TEMPLATE);
   }
@@ -25,7 +25,7 @@ export class SessionFilesTemplate extends UriTemplate {
   }
 }
 
-export async function getSessionProject(gql: GraphqlRequest, sessionId: string): Promise<{ projectId?: unknown; organizationId?: unknown }> {
+async function getSessionProject(gql: GraphqlRequest, sessionId: string): Promise<{ projectId?: unknown; organizationId?: unknown }> {
   const data = await gql<{ getSession?: { projectId?: unknown; organizationId?: unknown } | null }>(GET_SESSION_PROJECT, { id: sessionId });
   if (!data.getSession) throw new Error(`Session not found: ${sessionId}`);
   return data.getSession;

@@ -16,16 +16,16 @@ import type { McpHostServices, McpToolConfig } from './types';
 
 const COMPONENT = 'McpServer';
 
-export const MCP_HOST = '127.0.0.1';
-export const TOKEN_REFRESH_MARGIN_MS = 300_000;
-export const CLOSE_TIMEOUT_MS = 5000;
-export const PROTOCOL_SERVER_NAME = 'zorevu-mcp';
+const MCP_HOST = '127.0.0.1';
+const TOKEN_REFRESH_MARGIN_MS = 300_000;
+const CLOSE_TIMEOUT_MS = 5000;
+const PROTOCOL_SERVER_NAME = 'zorevu-mcp';
 /** An MCP session without a request for this long is closed. */
-export const SESSION_IDLE_MS = 30 * 60_000;
+const SESSION_IDLE_MS = 30 * 60_000;
 
-export type StatusListener = (status: McpServerStatus) => void;
+type StatusListener = (status: McpServerStatus) => void;
 
-export interface McpServerOptions {
+interface McpServerOptions {
   host: McpHostServices;
   config: { getConfig(): McpConfig };
   rateLimiter?: RateLimiter;
@@ -45,7 +45,7 @@ interface OpenSession {
 }
 
 /** The number of JSON-RPC messages of a request body: a batch counts each of its messages. */
-export function messageCount(body: unknown): number {
+function messageCount(body: unknown): number {
   return Array.isArray(body) ? Math.max(1, body.length) : 1;
 }
 
@@ -61,7 +61,7 @@ export function safeCompareApiKey(presented: string | null | undefined, stored: 
 }
 
 /** A web page's origin that is not on this machine: the request may come from DNS rebinding. */
-export function isForeignOrigin(origin: string | undefined): boolean {
+function isForeignOrigin(origin: string | undefined): boolean {
   if (origin === undefined) return false;
   let url: URL;
   try {

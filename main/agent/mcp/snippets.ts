@@ -1,7 +1,7 @@
 // The configuration text with which an MCP client reaches the local endpoint.
 import type { McpSnippetKind } from '../../../bridge/contract';
 
-export const MCP_SERVER_ENTRY = 'zorevu-planner';
+const MCP_SERVER_ENTRY = 'zorevu-planner';
 
 export function generateClientSnippet(kind: McpSnippetKind, port: number, key: string): string {
   const url = `http://127.0.0.1:${port}/mcp`;

@@ -10,14 +10,14 @@ import { registerMcpTools } from './tools';
 import { createGraphqlRequester } from '../../host/graphqlRequest';
 import type { GraphqlRequest, McpHostServices, McpToolConfig } from './types';
 
-export interface GqlCall {
+interface GqlCall {
   operation: string;
   variables: Record<string, unknown>;
 }
 
 export type GqlHandlers = Record<string, (variables: Record<string, unknown>) => unknown>;
 
-export interface FakeGql {
+interface FakeGql {
   request: GraphqlRequest;
   calls: GqlCall[];
   handlers: GqlHandlers;
@@ -60,7 +60,7 @@ export async function connectInMemory(
   };
 }
 
-export type ToolAnswer = { content: Array<{ type: string; text: string }>; isError?: boolean };
+type ToolAnswer = { content: Array<{ type: string; text: string }>; isError?: boolean };
 
 export async function callTool(client: Client, name: string, args: Record<string, unknown> = {}, timeout?: number): Promise<ToolAnswer> {
   return (await client.callTool({ name, arguments: args }, undefined, timeout ? { timeout } : undefined)) as ToolAnswer;
@@ -70,7 +70,7 @@ export function answerText(answer: ToolAnswer): string {
   return answer.content[0]?.text ?? '';
 }
 
-export interface SignedInUser {
+interface SignedInUser {
   graphqlEndpoint: string;
   accessToken: string;
   sub: string;

@@ -24,21 +24,21 @@ import type { GraphqlRequest, McpToolConfig } from './types';
 
 const COMPONENT = 'McpTools';
 
-export const MAX_FILE_CHARS = 10_000;
-export const MAX_MATCH_LINE_CHARS = 300;
-export const SEARCH_PAGE_SIZE = 100;
-export const SEARCH_MAX_MESSAGES = 1000;
+const MAX_FILE_CHARS = 10_000;
+const MAX_MATCH_LINE_CHARS = 300;
+const SEARCH_PAGE_SIZE = 100;
+const SEARCH_MAX_MESSAGES = 1000;
 /** Longest conversation-search pattern accepted. */
-export const MAX_SEARCH_PATTERN_CHARS = 500;
+const MAX_SEARCH_PATTERN_CHARS = 500;
 /** How long one conversation search may match before it is stopped. */
-export const SEARCH_TIME_BUDGET_MS = 1000;
-export const FIRST_POLL_PAUSE_MS = 1000;
-export const MAX_POLL_PAUSE_MS = 10_000;
-export const SOURCE_SESSION_NAME = 'MCP Client';
+const SEARCH_TIME_BUDGET_MS = 1000;
+const FIRST_POLL_PAUSE_MS = 1000;
+const MAX_POLL_PAUSE_MS = 10_000;
+const SOURCE_SESSION_NAME = 'MCP Client';
 
 type Record_ = Record<string, unknown>;
 
-export interface ToolDeps {
+interface ToolDeps {
   graphqlRequest: GraphqlRequest;
   /** the clock of the planner's wait (tests give fake timers) */
   now?: () => number;
@@ -57,11 +57,11 @@ export function accessDenied(projectId: unknown): Error {
   return new Error(`Access denied: project ${String(projectId)} is not in allowed list`);
 }
 
-export const ORGANIZATION_DISABLED = 'MCP server is disabled for this organization';
+const ORGANIZATION_DISABLED = 'MCP server is disabled for this organization';
 
 export type AccessConfig = Pick<McpToolConfig, 'allowedProjects' | 'isOrganizationEnabled'>;
 
-export async function getProjectOrganizationId(gql: GraphqlRequest, projectId: string): Promise<string | undefined> {
+async function getProjectOrganizationId(gql: GraphqlRequest, projectId: string): Promise<string | undefined> {
   const data = await gql<{ getProject?: { organizationId?: unknown } | null }>(GET_PROJECT_ORGANIZATION, { id: projectId });
   const organizationId = data.getProject?.organizationId;
   return typeof organizationId === 'string' && organizationId !== '' ? organizationId : undefined;
@@ -87,14 +87,14 @@ export async function getSessionWithAccessCheck(gql: GraphqlRequest, sessionId: 
 }
 
 /** The members that have a value; an object left empty is none. */
-export function withValues(value: Record_): Record_ | undefined {
+function withValues(value: Record_): Record_ | undefined {
   const out: Record_ = {};
   for (const [k, v] of Object.entries(value)) if (v !== undefined && v !== null) out[k] = v;
   return Object.keys(out).length > 0 ? out : undefined;
 }
 
 /** A tool's answer: its JSON written with two spaces, members without a value left out. */
-export function jsonAnswer(value: unknown): CallToolResult {
+function jsonAnswer(value: unknown): CallToolResult {
   const text = JSON.stringify(value, (_key, v: unknown) => (v === null ? undefined : v), 2);
   return { content: [{ type: 'text', text }] };
 }
@@ -128,7 +128,7 @@ export function extractMessageText(message: { content?: unknown; contentJson?: u
   return content;
 }
 
-export interface ConversationOptions {
+interface ConversationOptions {
   startDate?: string;
   endDate?: string;
   role?: string;

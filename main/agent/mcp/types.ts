@@ -3,7 +3,7 @@ import type { AuthUser, UserOrganizationRole } from '../../../bridge/contract';
 
 export type GraphqlRequest = <T = Record<string, unknown>>(query: string, variables?: Record<string, unknown>) => Promise<T>;
 
-export interface StoredTokens {
+interface StoredTokens {
   accessToken: string;
   /** epoch milliseconds */
   expiresAt: number;

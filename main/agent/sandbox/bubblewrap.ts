@@ -33,9 +33,9 @@ const MASKED_ETC_FILES = [
   ...['rsa', 'dsa', 'ecdsa', 'ed25519'].map((kind) => `/etc/ssh/ssh_host_${kind}_key`),
 ];
 
-export const READ_ONLY_PROC_ENTRIES = ['/proc/sys', '/proc/sysrq-trigger', '/proc/irq', '/proc/bus', '/proc/fs', '/proc/acpi', '/proc/scsi'];
+const READ_ONLY_PROC_ENTRIES = ['/proc/sys', '/proc/sysrq-trigger', '/proc/irq', '/proc/bus', '/proc/fs', '/proc/acpi', '/proc/scsi'];
 
-export interface BwrapArgOptions {
+interface BwrapArgOptions {
   /**
    * How /lib and /lib64 are bound: "host" binds those this machine has; "try" lets bubblewrap skip
    * missing ones (inside WSL the host cannot see the Linux file system).
@@ -75,7 +75,7 @@ export function buildBwrapArgs(command: string, runOptions: { cwd: string }, san
   return args;
 }
 
-export function resolveBwrapPath(): string {
+function resolveBwrapPath(): string {
   return findOnPath('bwrap') ?? 'bwrap';
 }
 

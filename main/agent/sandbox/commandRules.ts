@@ -42,7 +42,7 @@ export interface RuleContext {
 }
 
 /** An argument with the forms the shell may give it (quotes removed, tilde expanded). */
-export interface RuleArgument {
+interface RuleArgument {
   text: string;
   forms: string[];
 }
@@ -242,7 +242,7 @@ export function grepIsRecursive(args: string[]): boolean {
   return false;
 }
 
-export const FOLLOWS_LINKS_REASON = `${DANGEROUS_PATTERN_PREFIX_TEXT}recursive read that follows links`;
+const FOLLOWS_LINKS_REASON = `${DANGEROUS_PATTERN_PREFIX_TEXT}recursive read that follows links`;
 
 /** Letters of short options present in the option words, read up to "--" (values attached to letters included). */
 function shortLetters(args: string[]): string {
@@ -325,7 +325,7 @@ export function isVerbPosition(program: string, index: number): boolean {
   return index === 2 && program === 'aws';
 }
 
-export interface DestructiveWord {
+interface DestructiveWord {
   word: string;
   description: string;
   withoutSandbox: boolean;

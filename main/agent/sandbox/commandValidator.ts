@@ -23,12 +23,12 @@ import { analyzeWords, sandboxLineReason } from './sandboxRules';
 import { SensitivePaths } from './sensitivePaths';
 import { hasBraceExpansion, hasUnquotedGlob, parseShell, ShellSyntaxError, wordText, type SimpleCommand } from './shellSyntax';
 
-export interface CommandVerdict {
+interface CommandVerdict {
   allowed: boolean;
   reason?: string;
 }
 
-export interface ValidatorOptions {
+interface ValidatorOptions {
   sandboxed?: boolean;
   /** the folder the command runs in: relative paths are judged from there (default: the host's) */
   cwd?: string;

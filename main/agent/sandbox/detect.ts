@@ -28,7 +28,7 @@ export const REASON_OTHER = 'OS-level sandboxing is not available on this platfo
 
 const PROBE_TIMEOUT_MS = 15_000;
 
-export const systemProbe: SandboxProbe = {
+const systemProbe: SandboxProbe = {
   find: (program) => findOnPath(program),
   async run(program, args, env) {
     const run = await runProgram(program, args, { env, timeoutMs: PROBE_TIMEOUT_MS, maxOutputBytes: 256 * 1024 });

@@ -2,7 +2,7 @@
 // host's environment can hold cloud credentials and variables that change how shells and git behave).
 import os from 'node:os';
 
-export const SANDBOX_PATH = '/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin';
+const SANDBOX_PATH = '/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin';
 
 export interface MinimalEnvironment {
   PATH: string;

@@ -13,12 +13,12 @@ import { isWithin } from '../../common/realPath';
 import { DANGEROUS_PATTERN_PREFIX, destructiveWordOf } from './commandRules';
 import { hasBraceExpansion, hasUnquotedGlob, isAssignmentWord, isDynamic, parseShell, ShellSyntaxError, wordText, type SimpleCommand, type Word } from './shellSyntax';
 
-export const EXPANDED_NAME_REASON = `${DANGEROUS_PATTERN_PREFIX}command name built by expansion`;
-export const UNPARSEABLE_REASON = `${DANGEROUS_PATTERN_PREFIX}unterminated quote or substitution`;
-export const NESTING_REASON = `${DANGEROUS_PATTERN_PREFIX}commands nested too deeply`;
-export const STDIN_SHELL_REASON = `${DANGEROUS_PATTERN_PREFIX}shell reading commands from its input`;
-export const HIDDEN_CODE_REASON = `${DANGEROUS_PATTERN_PREFIX}text run as shell code that cannot be checked`;
-export const SOURCED_FILE_REASON = `${DANGEROUS_PATTERN_PREFIX}shell code read from a file outside the project`;
+const EXPANDED_NAME_REASON = `${DANGEROUS_PATTERN_PREFIX}command name built by expansion`;
+const UNPARSEABLE_REASON = `${DANGEROUS_PATTERN_PREFIX}unterminated quote or substitution`;
+const NESTING_REASON = `${DANGEROUS_PATTERN_PREFIX}commands nested too deeply`;
+const STDIN_SHELL_REASON = `${DANGEROUS_PATTERN_PREFIX}shell reading commands from its input`;
+const HIDDEN_CODE_REASON = `${DANGEROUS_PATTERN_PREFIX}text run as shell code that cannot be checked`;
+const SOURCED_FILE_REASON = `${DANGEROUS_PATTERN_PREFIX}shell code read from a file outside the project`;
 
 const MAX_DEPTH = 8;
 const STDIN_FILES = ['/dev/stdin', '/dev/fd/0', '/proc/self/fd/0'];

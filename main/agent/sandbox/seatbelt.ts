@@ -8,7 +8,7 @@ import { hostCommandEnvironment, type MinimalEnvironment } from './environment';
 import { execProgram, type CommandOutput } from './shellCommand';
 import { startSocatProxy, stopProxies, type SocatProxy } from './socatForwarder';
 
-export const SANDBOX_EXEC = '/usr/bin/sandbox-exec';
+const SANDBOX_EXEC = '/usr/bin/sandbox-exec';
 
 /** Credential stores in the home folder: everything else stays readable under Seatbelt. */
 const HOME_SECRET_FOLDERS = ['.ssh', '.aws', '.gnupg', '.config/gcloud', '.kube', '.config/gh'];

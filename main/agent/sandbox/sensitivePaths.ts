@@ -8,7 +8,7 @@ import { CREDENTIAL_HOME_PATHS, CREDENTIAL_SYSTEM_PATHS, MORE_CREDENTIAL_HOME_PA
 import { isWithin, realOrSelf, realpathDeepSync } from '../../common/realPath';
 import { wordChars, type Word } from './shellSyntax';
 
-export const SENSITIVE_PREFIX = 'Command references sensitive path: ';
+const SENSITIVE_PREFIX = 'Command references sensitive path: ';
 
 const HOME_SECRETS = CREDENTIAL_HOME_PATHS;
 const SYSTEM_SECRETS = CREDENTIAL_SYSTEM_PATHS;
@@ -65,14 +65,14 @@ function buildMorePatterns(home: string): RegExp[] {
 }
 
 /** The 13 expressions, in the order their reasons are reported. */
-export function buildSensitivePathPatterns(home: string): RegExp[] {
+function buildSensitivePathPatterns(home: string): RegExp[] {
   const tildeRows = HOME_SECRETS.map((suffix) => new RegExp(`~${escapeForRegExp(suffix)}`));
   const homeRows = HOME_SECRETS.map((suffix) => new RegExp(escapeForRegExp(home + suffix)));
   const systemRows = SYSTEM_SECRETS.map((p) => new RegExp(escapeForRegExp(p)));
   return [...tildeRows, ...homeRows, ...systemRows, ENV_FILE];
 }
 
-export function sensitiveReason(pattern: RegExp): string {
+function sensitiveReason(pattern: RegExp): string {
   // RegExp#source writes "/" as "\/", the form the reasons use.
   return SENSITIVE_PREFIX + pattern.source;
 }
@@ -103,7 +103,7 @@ function valueCandidates(text: string): string[] {
   return [...out];
 }
 
-export type GlobVerdict = { kind: 'ok' } | { kind: 'sensitive'; reason: string } | { kind: 'option' } | { kind: 'too-broad' };
+type GlobVerdict = { kind: 'ok' } | { kind: 'sensitive'; reason: string } | { kind: 'option' } | { kind: 'too-broad' };
 
 export class SensitivePaths {
   readonly patterns: RegExp[];

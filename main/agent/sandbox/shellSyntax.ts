@@ -2,7 +2,7 @@
 // lists and pipelines, subshells, command and process substitution (nested to any depth), quoting,
 // escapes and ANSI-C strings, assignments and redirections. It does not run or expand anything.
 
-export interface WordPart {
+interface WordPart {
   text: string;
   /** inside quotes or escaped: no globbing, no brace or tilde expansion */
   quoted: boolean;
@@ -25,7 +25,7 @@ export interface SimpleCommand {
 
 export class ShellSyntaxError extends Error {}
 
-export interface ParseOptions {
+interface ParseOptions {
   /** false for cmd.exe, where a backslash is an ordinary character */
   backslashEscapes?: boolean;
   /** told the text of each arithmetic expression: "$(( ))", "(( ))", "$[ ]" */

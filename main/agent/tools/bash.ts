@@ -9,7 +9,7 @@ import { parseCount } from './numbers';
 import { truncateOutput } from '../../common/truncate';
 import { errorMessage, fail, ok, type ToolResult } from './types';
 
-export interface BashInput {
+interface BashInput {
   command?: unknown;
   timeout?: unknown;
   cwd?: unknown;
@@ -19,7 +19,7 @@ export interface BashInput {
 export const BASH_DEFAULT_TIMEOUT_MS = 120_000;
 /** The agent may ask for longer, but not for more than this. */
 export const BASH_MAX_TIMEOUT_MS = 600_000;
-export const BASH_OUTPUT_LIMIT_BYTES = 1_048_576;
+const BASH_OUTPUT_LIMIT_BYTES = 1_048_576;
 const LOG = 'Bash';
 
 export function bashTimeout(value: unknown): number {

@@ -6,7 +6,7 @@ import ignore from 'ignore';
 import { accessDeniedMessage, guardPath, realpathDeep } from './pathGuard';
 import { errorMessage, fail, ok, type ToolResult } from './types';
 
-export interface GlobInput {
+interface GlobInput {
   pattern?: unknown;
   path?: unknown;
 }

@@ -8,7 +8,7 @@ import { accessDeniedMessage, descriptorPath, guardPath, openedWithin } from './
 import { parseCount } from './numbers';
 import { fail, ok, type ToolResult } from './types';
 
-export interface GrepInput {
+interface GrepInput {
   pattern?: unknown;
   path?: unknown;
   output_mode?: unknown;
@@ -25,12 +25,12 @@ export interface GrepInput {
   use_ast?: unknown;
 }
 
-export const GREP_DEFAULT_HEAD_LIMIT = 100;
-export const GREP_MAX_CHARS = 100_000;
+const GREP_DEFAULT_HEAD_LIMIT = 100;
+const GREP_MAX_CHARS = 100_000;
 /** Both search programs are stopped, with everything they started, after this long. */
-export const SEARCH_TIMEOUT_MS = 60_000;
+const SEARCH_TIMEOUT_MS = 60_000;
 /** Output beyond this is not collected; the search is stopped and reported as too broad. */
-export const SEARCH_MAX_OUTPUT_BYTES = 64 * 1024 * 1024;
+const SEARCH_MAX_OUTPUT_BYTES = 64 * 1024 * 1024;
 const LOG = 'Grep';
 
 const RIPGREP_CUT_ADVICE = 'Consider using more specific search patterns or glob filters';

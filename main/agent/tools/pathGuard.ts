@@ -2,15 +2,15 @@
 // location (fs.realpath on both sides), so a symbolic link that leads out of the folder counts as outside.
 import { fstatSync, promises as fsp, readlinkSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { isWithin, realOrSelf, realpathDeep, realpathDeepSync } from '../../common/realPath';
+import { isWithin, realpathDeep, realpathDeepSync } from '../../common/realPath';
 
-export { realOrSelf, realpathDeep, realpathDeepSync };
+export { realpathDeep };
 
 export function accessDeniedMessage(root: string): string {
   return `Access Denied: Project root is "${root}". Retry using this path.`;
 }
 
-export type GuardResult =
+type GuardResult =
   | {
       allowed: true;
       /** the path resolved against the root, as written */

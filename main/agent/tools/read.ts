@@ -5,19 +5,19 @@ import { accessDeniedMessage, guardPathSync, openedWithinSync } from './pathGuar
 import { errorMessage, fail, ok, type ToolResult } from './types';
 import { parseCount } from './numbers';
 
-export interface ReadInput {
+interface ReadInput {
   file_path?: unknown;
   offset?: unknown;
   limit?: unknown;
 }
 
-export const READ_DEFAULT_LIMIT = 100;
-export const READ_MAX_LINE_CHARS = 2000;
-export const READ_MAX_CHARS = 10_000;
+const READ_DEFAULT_LIMIT = 100;
+const READ_MAX_LINE_CHARS = 2000;
+const READ_MAX_CHARS = 10_000;
 /** Larger files are refused before anything is read. */
 export const READ_MAX_FILE_BYTES = 50 * 1024 * 1024;
 
-export interface ReadTruncation {
+interface ReadTruncation {
   shownChars: number;
   totalChars: number;
   minified: boolean;

@@ -6,7 +6,7 @@ export const GIT_INFO_TIMEOUT_MS = 5_000;
 export const GIT_WORKTREE_TIMEOUT_MS = 120_000;
 const MAX_OUTPUT_BYTES = 4 * 1024 * 1024;
 
-export class GitFailure extends Error {}
+class GitFailure extends Error {}
 
 /** Runs git in `cwd`; answers its standard output, or throws with its error output. */
 export async function git(args: string[], cwd: string, timeoutMs: number): Promise<string> {

@@ -10,12 +10,12 @@ import { hostLogger } from '../../common/logger';
 import { folderRefusal, isFolderAllowed } from '../../common/folderPolicy';
 import { isWithin, realpathDeepSync } from '../../common/realPath';
 import { git, GIT_INFO_TIMEOUT_MS, GIT_WORKTREE_TIMEOUT_MS, isValidBranchName } from './git';
-import { clearSessionWorkspaces, getSessionWorkspace, setSessionWorkspace } from './store';
+import { getSessionWorkspace, setSessionWorkspace } from './store';
 
 const COMPONENT = 'IPC';
 export const INSIDE_GIT_FOLDER = 'Worktree folder must not be inside ".git"';
 export const OUTSIDE_PROJECT = 'Session path must be within the project directory';
-export const TERMINAL_START_TIMEOUT_MS = 5_000;
+const TERMINAL_START_TIMEOUT_MS = 5_000;
 const CODE_SOURCES = ['LOCAL', 'GITHUB_PROJECT', 'GITHUB_PERSONAL'];
 const REPO = /^[A-Za-z0-9_.-]+\/[A-Za-z0-9_.-]+$/;
 
@@ -84,7 +84,7 @@ export async function handleWorkspaceGitInfo(folder: unknown) {
 }
 
 /** A worktree's folder name: the given name with unsafe characters replaced, else the branch with "/" as "-". */
-export function worktreeNameOf(request: Pick<WorktreeRequest, 'branch' | 'worktreeName'>): string {
+function worktreeNameOf(request: Pick<WorktreeRequest, 'branch' | 'worktreeName'>): string {
   return request.worktreeName ? request.worktreeName.replace(/[^A-Za-z0-9._-]/g, '-') : request.branch.replace(/\//g, '-');
 }
 
@@ -263,4 +263,4 @@ export async function handleLaunchTerminal(request: unknown, timeoutMs = TERMINA
   }
 }
 
-export { clearSessionWorkspaces, getSessionWorkspace };
+export { getSessionWorkspace };

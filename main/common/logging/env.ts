@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { parseLogLevel } from './levels';
 import type { LogLevel } from './types';
 
-export interface LogEnvConfig {
+interface LogEnvConfig {
   level: LogLevel;
   /** Process layers: "main" (the host) and "renderer". */
   layerLevels: Record<string, LogLevel>;

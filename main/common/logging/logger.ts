@@ -7,7 +7,7 @@ import { MAX_FIELD_BYTES, safeStringify, sanitizeMetadata, scrubText, truncateTe
 import { Timestamp } from './timestamp';
 import type { LogContext, LogFilter, LogLevel, LogMetadata, LogRecord, LogStats, LoggerConfig, LogTransform, LogWriter } from './types';
 
-export interface ResolvedLoggerConfig {
+interface ResolvedLoggerConfig {
   level: LogLevel;
   enabled: boolean;
   console: boolean;

@@ -17,7 +17,7 @@ const SECRET_KEYS = new Set([
   'presignedurl', 'signedurl', 'xamzsecuritytoken', 'xamzsignature', 'xamzcredential',
 ]);
 
-export function isSecretKey(key: string): boolean {
+function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key.replace(/[-_]/g, '').toLowerCase());
 }
 

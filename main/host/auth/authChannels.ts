@@ -33,7 +33,7 @@ import {
 
 const COMPONENT = 'AuthHandlers';
 
-export interface AuthChannelDeps {
+interface AuthChannelDeps {
   auth?: () => AuthService;
   graphqlRequest?: <T>(query: string, variables?: Record<string, unknown>) => Promise<T>;
 }
@@ -45,11 +45,6 @@ let channelAuth: () => AuthService = getAuthService;
 export function startPasswordLoginRefresh(): void {
   if (passwordCheck) clearInterval(passwordCheck);
   passwordCheck = startRefreshCheck(() => channelAuth().canRefresh(), COMPONENT);
-}
-
-export function stopPasswordLoginRefresh(): void {
-  if (passwordCheck) clearInterval(passwordCheck);
-  passwordCheck = null;
 }
 
 export function connectIoTAfterPasswordLogin(): Promise<void> {

@@ -21,7 +21,7 @@ export interface EmailLinkToken {
   code: string;
 }
 
-export type AuthEventSink = <E extends HostEventName>(event: E, payload: HostEvents[E]) => void;
+type AuthEventSink = <E extends HostEventName>(event: E, payload: HostEvents[E]) => void;
 
 /** Every window of the application that is not destroyed, in the shell's order. */
 const toEveryWindow: AuthEventSink = (event, payload) => {

@@ -31,12 +31,12 @@ export interface CodeDeliveryDetails {
   attributeName?: string;
 }
 
-export interface SignInData {
+interface SignInData {
   tokens: AuthTokens;
   userEmail: string;
 }
 
-export interface SignUpData {
+interface SignUpData {
   userSub: string;
   userConfirmed: boolean;
   codeDeliveryDetails?: CodeDeliveryDetails;
@@ -72,7 +72,7 @@ export const COGNITO_ERROR_MESSAGES: Readonly<Record<string, string>> = {
 const NETWORK_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'ETIMEDOUT', 'ECONNRESET', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE']);
 
 /** A failure of the connection itself (no answer from the service), through its causes. */
-export function isNetworkFailure(error: unknown): boolean {
+function isNetworkFailure(error: unknown): boolean {
   let current: unknown = error;
   for (let depth = 0; depth < 5 && current !== null && typeof current === 'object'; depth++) {
     const e = current as { code?: unknown; name?: unknown; message?: unknown; cause?: unknown; $metadata?: { httpStatusCode?: number } };

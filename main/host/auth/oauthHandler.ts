@@ -12,13 +12,13 @@ import { getSignInServices } from './signInServices';
 
 const COMPONENT = 'OAuthHandler';
 
-export const REFRESH_CHECK_INTERVAL_MS = 60_000;
-export const REFRESH_MARGIN_MS = 300_000;
+const REFRESH_CHECK_INTERVAL_MS = 60_000;
+const REFRESH_MARGIN_MS = 300_000;
 /** A token handed to the page must stay good at least this long, or it is refreshed first. */
-export const HANDOUT_MARGIN_MS = 60_000;
+const HANDOUT_MARGIN_MS = 60_000;
 export const LINK_FLOW_TIMEOUT_MS = 10 * 60_000;
 /** Sign-out waits this long for the coordinators' unsubscribes and the broker's goodbye. */
-export const SIGN_OUT_STEP_TIMEOUT_MS = 5_000;
+const SIGN_OUT_STEP_TIMEOUT_MS = 5_000;
 const TOKEN_REQUEST_TIMEOUT_MS = 30_000;
 const REVOKE_TIMEOUT_MS = 10_000;
 
@@ -41,9 +41,9 @@ export interface GoogleLinkResult {
   linkComplete?: boolean;
 }
 
-export type AuthStateCallback = (isAuthenticated: boolean, error?: string) => void;
+type AuthStateCallback = (isAuthenticated: boolean, error?: string) => void;
 
-export interface OAuthDeps {
+interface OAuthDeps {
   auth: () => AuthService;
   getConfig: () => Promise<EnterpriseConfig>;
   openExternal: (url: string) => Promise<void>;
@@ -264,7 +264,7 @@ export async function exchangeCodeForTokens(code: string): Promise<AuthTokens> {
 }
 
 /** The token endpoint refused the refresh (an error status): the session is over. */
-export class RefreshRefusedError extends Error {
+class RefreshRefusedError extends Error {
   override name = 'RefreshRefusedError';
 }
 
@@ -355,7 +355,7 @@ export async function connectIoT(component: string): Promise<void> {
   try {
     const { iotIdentity, iotConnection } = getSignInServices();
     if (!iotIdentity || !iotConnection) {
-      hostLogger.info('Broker connection not available in this build; not connecting', component);
+      hostLogger.info('Broker connection not configured; not connecting', component);
       return;
     }
     hostLogger.info('Initializing IoT access', component);
@@ -413,7 +413,7 @@ export async function handleOAuthCallback(code: string): Promise<void> {
 }
 
 /** The e-mail after a marker, up to any further marker, trimmed and without trailing full stops. */
-export function emailAfterMarker(text: string, marker: string): string {
+function emailAfterMarker(text: string, marker: string): string {
   const start = text.indexOf(marker);
   if (start === -1) return '';
   let rest = text.slice(start + marker.length);

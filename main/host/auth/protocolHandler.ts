@@ -4,10 +4,10 @@ import { hostLogger } from '../logger';
 import { getDesktopShell } from '../shell';
 
 const COMPONENT = 'ProtocolHandler';
-export const AUTH_SCHEME = 'zorevu';
+const AUTH_SCHEME = 'zorevu';
 const PREFIX = `${AUTH_SCHEME}://`;
 
-export interface ParsedProtocolUrl {
+interface ParsedProtocolUrl {
   path: string;
   params: Record<string, string>;
 }
@@ -58,11 +58,6 @@ export function setPasswordResetHandler(handler: ((token: string) => void) | nul
 }
 export function setPasswordResetErrorHandler(handler: MessageHandler | null): void {
   slots.passwordResetError = handler;
-}
-
-/** The slots' current handlers (the link flow swaps two of them and puts them back). */
-export function currentOAuthHandlers(): { code: CodeHandler | null; error: ErrorHandler | null } {
-  return { code: slots.code, error: slots.error };
 }
 
 /** Empties every slot (tests). */

@@ -2,17 +2,17 @@
 // credentials, the broker connection, the tool coordinators and the session workspaces. The
 // start-up wires the real ones in; until then the broker is not connected and the log says so.
 
-export interface IoTIdentityLike {
+interface IoTIdentityLike {
   initializeIoTAccess(): Promise<{ success: boolean; error?: string }>;
   clearCredentials(): void;
 }
 
-export interface IoTConnectionLike {
+interface IoTConnectionLike {
   connect(userId: string): Promise<void>;
   disconnect(): void | Promise<void>;
 }
 
-export interface SignInServices {
+interface SignInServices {
   /** null while the identity service is not part of this build */
   iotIdentity: IoTIdentityLike | null;
   /** null while the broker connection is not part of this build */

@@ -17,10 +17,10 @@ export const MCP_INTEGRATIONS: readonly McpIntegrationInfo[] = [
 ];
 
 export const MCP_OAUTH_TIMEOUT_MS = 600_000;
-export const MCP_OAUTH_WINDOW_SIZE = { width: 800, height: 700 } as const;
+const MCP_OAUTH_WINDOW_SIZE = { width: 800, height: 700 } as const;
 const RETURN_PREFIX = `${DEEP_LINK_SCHEME}://mcp/`;
 
-export const CONNECT_MCP_INTEGRATION = `mutation ConnectMCPIntegration($input: ConnectMCPIntegrationInput!) {
+const CONNECT_MCP_INTEGRATION = `mutation ConnectMCPIntegration($input: ConnectMCPIntegrationInput!) {
   connectMCPIntegration(input: $input) { success authorizationUrl state error }
 }`;
 
@@ -35,7 +35,7 @@ interface McpOAuthFlow {
   state?: string;
 }
 
-export interface McpOAuthDeps {
+interface McpOAuthDeps {
   shell: () => Pick<DesktopShell, 'createWindow'>;
   graphqlRequest: <T>(query: string, variables?: Record<string, unknown>) => Promise<T>;
   /** plain http to a loopback host is accepted only in development */

@@ -7,7 +7,7 @@ import { caught, type ChannelContext } from './channelKit';
 import type { BridgeRegistrar } from '../shell';
 
 /** The address may be shown in the main window: https, or http on loopback outside packaged builds. */
-export function loadableAddress(url: unknown, allowLoopbackHttp: boolean): string | null {
+function loadableAddress(url: unknown, allowLoopbackHttp: boolean): string | null {
   if (typeof url !== 'string') return null;
   let parsed: URL;
   try {
@@ -24,7 +24,7 @@ export function loadableAddress(url: unknown, allowLoopbackHttp: boolean): strin
 const MAX_ROUTE_LENGTH = 2048;
 
 /** A UI route to come back to: "#/" and printable characters. */
-export function isReturnRoute(route: unknown): route is string {
+function isReturnRoute(route: unknown): route is string {
   return (
     typeof route === 'string' &&
     route.startsWith('#/') &&

@@ -16,7 +16,7 @@ const UNKNOWN_ERROR = 'Unknown error';
 export type ChannelShell = Pick<DesktopShell, 'dialogs' | 'download' | 'openExternal' | 'getVersion' | 'isPackaged'>;
 export type ChannelWindow = Pick<ShellWindow, 'load' | 'isDestroyed'>;
 
-export interface ToolCoordinatorLike {
+interface ToolCoordinatorLike {
   isActive(): boolean;
 }
 

@@ -14,8 +14,8 @@ import { getToolCoordinator, startToolCoordinator, stopToolCoordinator } from '.
 import { folderRefusal } from '../../common/folderPolicy';
 
 const COMPONENT = 'IPC';
-export const RECONNECT_TIMEOUT_MS = 15_000;
-export const CLIENT_ID_RECONNECT_TIMEOUT_MS = 5_000;
+const RECONNECT_TIMEOUT_MS = 15_000;
+const CLIENT_ID_RECONNECT_TIMEOUT_MS = 5_000;
 
 /** What the channels use of the host; the host's own by default. */
 export interface CoordinatorChannelEnv {

@@ -19,7 +19,7 @@ function safeFileName(name: unknown): string | null {
 }
 
 /** The name the save dialog proposes: the given one, else the address's last path part. */
-export function suggestedDownloadName(defaultFileName: unknown, url: URL): string {
+function suggestedDownloadName(defaultFileName: unknown, url: URL): string {
   const given = safeFileName(defaultFileName);
   if (given) return given;
   const last = url.pathname.split('/').pop() ?? '';

@@ -17,14 +17,14 @@ const ALLOWED_MIME = new Set<string>([...ALLOWED_UPLOAD_TYPES.IMAGE, ...ALLOWED_
 const MAX_SNIFF_BYTES = 1024 * 1024;
 
 /** The largest file "read-file" and "read-file-base64" read whole. */
-export const MAX_READ_FILE_BYTES = 50 * 1024 * 1024;
+const MAX_READ_FILE_BYTES = 50 * 1024 * 1024;
 
 function isByte(n: unknown): n is number {
   return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 255;
 }
 
 /** The leading bytes as the page sent them (typed array, list of numbers, or their JSON forms). */
-export function toByteBuffer(value: unknown): Uint8Array {
+function toByteBuffer(value: unknown): Uint8Array {
   if (value instanceof Uint8Array) return value.subarray(0, MAX_SNIFF_BYTES);
   if (value instanceof ArrayBuffer) return new Uint8Array(value, 0, Math.min(value.byteLength, MAX_SNIFF_BYTES));
   if (ArrayBuffer.isView(value)) {

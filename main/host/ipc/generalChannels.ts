@@ -23,7 +23,7 @@ export * from './updateChannels';
 type ChannelGroup = (bridge: BridgeRegistrar, ctx: ChannelContext) => void;
 
 /** The general channel groups in the order they register. */
-export const GENERAL_CHANNEL_GROUPS: readonly ChannelGroup[] = [
+const GENERAL_CHANNEL_GROUPS: readonly ChannelGroup[] = [
   registerFileChannels,
   (bridge, ctx) => registerWorkspaceChannels(bridge, ctx.deps.workspace),
   registerLoggerChannels,

@@ -23,7 +23,7 @@ export function getMcpOAuthService(): McpOAuthService {
 
 type EventWindow = Pick<ShellWindow, 'send' | 'isDestroyed' | 'bridgeEnabled'>;
 
-export interface IntegrationChannelDeps {
+interface IntegrationChannelDeps {
   service?: McpOAuthService;
   /** the shell's windows, oldest first */
   getWindows?: () => readonly EventWindow[];
@@ -33,7 +33,7 @@ export interface IntegrationChannelDeps {
  * Where "mcp:connection-changed" goes: the first window still open that shows the UI (a sign-in
  * window has no bridge, so the event would be lost there).
  */
-export function connectionEventWindow(windows: readonly EventWindow[]): EventWindow | null {
+function connectionEventWindow(windows: readonly EventWindow[]): EventWindow | null {
   return windows.find((w) => !w.isDestroyed() && w.bridgeEnabled) ?? null;
 }
 

@@ -26,7 +26,7 @@ function appVersion(): string {
 }
 
 /** The signed-in user's side of the host, read afresh on every use. */
-export function hostMcpServices(): McpHostServices {
+function hostMcpServices(): McpHostServices {
   const auth = getAuthService();
   return {
     graphqlRequest,
@@ -49,7 +49,7 @@ export function getMcpServer(): McpServer {
   return instance;
 }
 
-export interface McpChannelDeps {
+interface McpChannelDeps {
   server?: Pick<McpServer, 'getStatus' | 'getListeningPort' | 'startServer' | 'stopServer' | 'onStatusChange'>;
   configStore?: Pick<McpConfigStore, 'getConfig' | 'setConfig'>;
   credentials?: Pick<CredentialsService, 'generateMcpApiKey' | 'saveMcpApiKey' | 'getMcpApiKey' | 'deleteMcpApiKey' | 'hasMcpApiKey'>;
@@ -166,7 +166,7 @@ export function registerMcpServerHandlers(bridge?: BridgeRegistrar, deps: McpCha
   hostLogger.info('MCP server IPC handlers registered', COMPONENT);
 }
 
-export interface AutoStartDeps {
+interface AutoStartDeps {
   server?: Pick<McpServer, 'startServer'>;
   configStore?: Pick<McpConfigStore, 'getConfig'>;
   getUserSub?: () => string | null | undefined;

@@ -6,7 +6,7 @@ import { messageOf } from './channelKit';
 import { hostLogger } from '../logger';
 
 /** The answer of the update channels while no update service runs. */
-export const UPDATES_NOT_AVAILABLE = 'Updates are not available in this build';
+const UPDATES_NOT_AVAILABLE = 'Updates are not available in this build';
 
 /** "update:install", "update:check", "update:get-state". */
 export function registerUpdateChannels(bridge: BridgeRegistrar, ctx: ChannelContext): void {

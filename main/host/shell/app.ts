@@ -19,17 +19,15 @@ import { loadPlaywright, saveCodeCache } from './playwright';
 import { registerLinuxSchemes, type HandlerCommand } from './protocols';
 import { requestSingleInstanceLock, type SingleInstanceLock } from './singleInstance';
 import { UI_ENTRY, UI_ORIGIN, UiAssets } from './uiAssets';
-import type { DesktopShell, QuitEvent, ShellEvents } from './types';
-import { ChromiumWindow, withoutFragment, type NavigationKind, type WindowHost, type WindowOptions } from './window';
-
-export type { QuitEvent };
+import type { DesktopShell, ShellEvents } from './types';
+import { ChromiumWindow, withoutFragment, type WindowHost, type WindowOptions } from './window';
 
 const COMPONENT = 'Shell';
 /** How long after the first window's load the compiled code of playwright-core is written. */
 const CODE_CACHE_SAVE_DELAY_MS = 1000;
 const DEFAULT_WINDOW_SIZE = { width: 800, height: 600 };
 
-export interface ShellOptions {
+interface ShellOptions {
   /** the built app: host/, bridge/ and renderer/ */
   distDir: string;
   /** the folder of package.json (name and version); the parent of `distDir` by default */
@@ -61,7 +59,7 @@ function readPackageInfo(appRoot: string): PackageInfo {
 }
 
 /** The development server's origin when `url` names one on loopback; null otherwise. */
-export function devServerOrigin(url: string | null | undefined): string | null {
+function devServerOrigin(url: string | null | undefined): string | null {
   if (!url) return null;
   try {
     const u = new URL(url);
@@ -542,4 +540,3 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
   }
 }
 
-export type { NavigationKind, WindowOptions };

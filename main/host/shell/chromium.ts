@@ -21,7 +21,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error('Chromium was not found on PATH; install it or set ZOREVU_CHROMIUM_PATH');
 }
 
-export interface ChromiumArgsOptions {
+interface ChromiumArgsOptions {
   width: number;
   height: number;
   /** open the developer tools with each page (development runs) */

@@ -1,7 +1,7 @@
 // Folder and save dialogs through zenity.
 import { spawn } from 'node:child_process';
 
-export interface OpenFolderDialogOptions {
+interface OpenFolderDialogOptions {
   title?: string;
   buttonLabel?: string;
   /** folders may be created from the dialog (zenity always offers it) */
@@ -9,18 +9,18 @@ export interface OpenFolderDialogOptions {
   defaultPath?: string;
 }
 
-export interface SaveDialogOptions {
+interface SaveDialogOptions {
   title?: string;
   buttonLabel?: string;
   defaultPath?: string;
 }
 
-export interface OpenDialogResult {
+interface OpenDialogResult {
   canceled: boolean;
   filePaths: string[];
 }
 
-export interface SaveDialogResult {
+interface SaveDialogResult {
   canceled: boolean;
   filePath?: string;
 }
@@ -30,7 +30,7 @@ export interface Dialogs {
   showSaveDialog(options?: SaveDialogOptions): Promise<SaveDialogResult>;
 }
 
-export function zenityOpenFolderArgs(options: OpenFolderDialogOptions = {}): string[] {
+function zenityOpenFolderArgs(options: OpenFolderDialogOptions = {}): string[] {
   const args = ['--file-selection', '--directory'];
   if (options.title) args.push(`--title=${options.title}`);
   if (options.buttonLabel) args.push(`--ok-label=${options.buttonLabel}`);
@@ -38,7 +38,7 @@ export function zenityOpenFolderArgs(options: OpenFolderDialogOptions = {}): str
   return args;
 }
 
-export function zenitySaveArgs(options: SaveDialogOptions = {}): string[] {
+function zenitySaveArgs(options: SaveDialogOptions = {}): string[] {
   const args = ['--file-selection', '--save', '--confirm-overwrite'];
   if (options.title) args.push(`--title=${options.title}`);
   if (options.buttonLabel) args.push(`--ok-label=${options.buttonLabel}`);

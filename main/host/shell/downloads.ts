@@ -7,7 +7,7 @@ import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { basename, dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
-export type DownloadState = 'completed' | 'cancelled' | 'interrupted';
+type DownloadState = 'completed' | 'cancelled' | 'interrupted';
 
 export interface DownloadProgress {
   receivedBytes: number;

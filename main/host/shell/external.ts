@@ -1,7 +1,7 @@
 // Opening addresses in the system browser.
 import { spawn } from 'node:child_process';
 
-export const EXTERNAL_SCHEMES = ['http:', 'https:', 'mailto:'] as const;
+const EXTERNAL_SCHEMES = ['http:', 'https:', 'mailto:'] as const;
 
 /** The address in normal form when the system browser may be given it; null otherwise. */
 export function externalAddress(url: string): string | null {
@@ -55,7 +55,7 @@ export function defaultOpener(env: NodeJS.ProcessEnv = process.env): ExternalOpe
 
 /** A window hands at most this many addresses to the system browser per `OPENING_PERIOD_MS`. */
 export const OPENING_BURST = 5;
-export const OPENING_PERIOD_MS = 10_000;
+const OPENING_PERIOD_MS = 10_000;
 
 /**
  * How many addresses a window may hand to the system browser: `burst` at once, given back one at

@@ -8,7 +8,7 @@ import { hostLogger } from '../logger';
 const COMPONENT = 'HostBridge';
 
 /** What a handler learns about the call besides its arguments. */
-export interface BridgeInvokeEvent {
+interface BridgeInvokeEvent {
   channel: RequestChannelName;
   /** the window whose page made the call */
   window: BridgeWindow;
@@ -43,8 +43,6 @@ export interface CallSource {
   isMainFrame: boolean;
   frameUrl: string;
 }
-
-export { isHostEvent, isRequestChannel };
 
 /** The origin of an address, or null for addresses without one (about:, data:, opaque). */
 export function originOf(url: string): string | null {

@@ -7,7 +7,7 @@ import module, { createRequire } from 'node:module';
 import type * as PlaywrightModule from 'playwright-core';
 import { hostLogger } from '../logger';
 
-export type Playwright = typeof PlaywrightModule;
+type Playwright = typeof PlaywrightModule;
 
 const COMPONENT = 'DesktopShell';
 

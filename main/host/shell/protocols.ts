@@ -13,7 +13,7 @@ export interface HandlerCommand {
 
 const SCHEME_NAME = /^[a-z][a-z0-9+.-]*$/;
 
-export function assertSchemeName(scheme: string): void {
+function assertSchemeName(scheme: string): void {
   if (!SCHEME_NAME.test(scheme)) throw new Error(`Not a URL scheme name: ${scheme}`);
 }
 
@@ -31,7 +31,7 @@ export function desktopExecQuote(arg: string): string {
   return `"${inner}"`.replace(/\\/g, '\\\\');
 }
 
-export interface DesktopEntryOptions {
+interface DesktopEntryOptions {
   name: string;
   command: HandlerCommand;
   schemes: string[];
@@ -58,14 +58,14 @@ export function buildDesktopEntry(options: DesktopEntryOptions): string {
   return lines.join('\n') + '\n';
 }
 
-export interface LinuxRegistrationOptions extends DesktopEntryOptions {
+interface LinuxRegistrationOptions extends DesktopEntryOptions {
   /** file name of the desktop entry, such as "zorevu.desktop" */
   desktopFileName: string;
   env?: NodeJS.ProcessEnv;
   xdgMime?: string;
 }
 
-export function applicationsFolder(env: NodeJS.ProcessEnv = process.env): string {
+function applicationsFolder(env: NodeJS.ProcessEnv = process.env): string {
   return join(env.XDG_DATA_HOME || join(env.HOME || homedir(), '.local', 'share'), 'applications');
 }
 
@@ -142,7 +142,7 @@ export function windowsQuoteArg(arg: string): string {
   return out + '\\'.repeat(backslashes * 2) + '"';
 }
 
-export interface RegistryEntry {
+interface RegistryEntry {
   key: string;
   /** "" is the key's default value */
   name: string;

@@ -10,7 +10,7 @@ export interface SecondInstanceMessage {
   cwd: string;
 }
 
-export type SecondInstanceListener = (message: SecondInstanceMessage) => void;
+type SecondInstanceListener = (message: SecondInstanceMessage) => void;
 
 export interface SingleInstanceLock {
   /** true when this process holds the lock */
@@ -21,7 +21,7 @@ export interface SingleInstanceLock {
 }
 
 /** A second instance hands over links only; anything longer is not one. */
-export const MAX_MESSAGE_BYTES = 64 * 1024;
+const MAX_MESSAGE_BYTES = 64 * 1024;
 // sun_path holds 108 bytes on Linux and 104 on macOS
 const MAX_SOCKET_PATH = 100;
 
@@ -35,7 +35,7 @@ function privateFolder(path: string): void {
 
 const SOCKET_NAME = 'lock.sock';
 
-export interface LockAddress {
+interface LockAddress {
   /** the private folder the socket lives in */
   folder: string;
   /** the socket's full path */

@@ -70,7 +70,7 @@ export interface ShellWindow extends BridgeWindow {
 }
 
 /** Passed to 'before-quit' listeners: quitting waits for the work they hand to `waitUntil`. */
-export interface QuitEvent {
+interface QuitEvent {
   waitUntil(work: Promise<unknown>): void;
 }
 

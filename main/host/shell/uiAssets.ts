@@ -34,14 +34,15 @@ const CONTENT_TYPES: Record<string, string> = {
 /**
  * The page's content security policy: scripts only from the page's own origin (no inline scripts,
  * no eval, no blob: scripts); connections to the page's origin and to the given sources only (the
- * configured service endpoints), never to a whole scheme.
+ * configured service endpoints), never to a whole scheme; pictures from the page, inline ones and
+ * the given image sources (the service's storage), so no address a member names is fetched.
  */
-export function buildUiCsp(connectSources: readonly string[] = []): string {
+export function buildUiCsp(connectSources: readonly string[] = [], imageSources: readonly string[] = []): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
+    ["img-src 'self' data: blob:", ...imageSources].join(' '),
     "font-src 'self' data:",
     ["connect-src 'self'", ...connectSources].join(' '),
     "frame-src 'self' blob: data:",
@@ -56,7 +57,7 @@ export function buildUiCsp(connectSources: readonly string[] = []): string {
 /** The policy until the configuration is known: connections to the page's own origin only. */
 export const UI_CSP = buildUiCsp();
 
-export interface UiAssetResponse {
+interface UiAssetResponse {
   status: number;
   headers: Record<string, string>;
   body: Buffer | string;
@@ -70,7 +71,7 @@ function notFound(): UiAssetResponse {
  * Maps a URL path of the virtual origin to a file inside `root`; null when the path leaves it
  * (dot segments, encoded separators, NUL) or names nothing.
  */
-export function uiAssetPath(root: string, urlPath: string): string | null {
+function uiAssetPath(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -125,7 +126,7 @@ export async function readUiAsset(root: string, method: string, url: string, csp
 }
 
 /** How much of the build is held in memory; larger builds read the rest at request time. */
-export const UI_PRELOAD_BUDGET_BYTES = 64 * 1024 * 1024;
+const UI_PRELOAD_BUDGET_BYTES = 64 * 1024 * 1024;
 
 interface HeldAsset {
   headers: Record<string, string>;
@@ -227,8 +228,4 @@ function rank(file: string): number {
   if (ext === '.html') return 0;
   if (ext === '.js' || ext === '.mjs' || ext === '.css') return 1;
   return 2;
-}
-
-export function defaultRendererRoot(hostDir: string): string {
-  return join(hostDir, '..', 'renderer');
 }

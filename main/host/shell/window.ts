@@ -9,7 +9,7 @@ import { OpeningBudget } from './external';
 import { originOf } from './hostBridge';
 import type { LoadOptions, NavigationEvent, NavigationKind, ShellWindow, WindowEvents, WindowOptions } from './types';
 
-export type { LoadOptions, NavigationEvent, NavigationKind, WindowOptions };
+export type { WindowOptions };
 
 const COMPONENT = 'ShellWindow';
 /** How long a resize must pause before the window's minimum size is checked. */

@@ -17,7 +17,6 @@ export interface AuthTokens {
 }
 
 // The page receives these over the bridge, so they have one definition for both sides.
-export type { AuthUser, UserOrganizationRole, OrgRole as OrganizationRole } from '../../../bridge/contract';
 
 interface StoredTokens {
   accessToken: string | null;

@@ -10,10 +10,10 @@ import { ASIDE_SUFFIX, existingKeyFileKey, localStoreKeys, machineIdKeyOrNull, t
 
 const COMPONENT = 'StoreKey';
 /** The secret store's entry of the key. */
-export const SECRET_STORE_SERVICE = APP_NAME;
-export const SECRET_STORE_ACCOUNT = 'local-store-key';
+const SECRET_STORE_SERVICE = APP_NAME;
+const SECRET_STORE_ACCOUNT = 'local-store-key';
 /** How long the start-up waits for the secret store (a desktop's answers in well under a second). */
-export const SECRET_STORE_TIMEOUT_MS = 5000;
+const SECRET_STORE_TIMEOUT_MS = 5000;
 
 /** The platform's secret store, as far as the stores need it. */
 export interface SecretStore {
@@ -26,7 +26,7 @@ export class SecretStoreUnavailable extends Error {
 }
 
 /** On Linux the Secret Service is a session-bus service: without a bus there is nothing to ask. */
-export function hasSessionBus(env: NodeJS.ProcessEnv): boolean {
+function hasSessionBus(env: NodeJS.ProcessEnv): boolean {
   if (env.DBUS_SESSION_BUS_ADDRESS?.trim()) return true;
   const runtime = env.XDG_RUNTIME_DIR?.trim();
   if (!runtime) return false;
@@ -57,7 +57,7 @@ try {
 }
 `;
 
-export interface KeyringOptions {
+interface KeyringOptions {
   env?: NodeJS.ProcessEnv;
   timeoutMs?: number;
   service?: string;
@@ -117,7 +117,7 @@ export function keyringSecretStore(options: KeyringOptions = {}): SecretStore {
 }
 
 /** Says, without a secret, that the stores moved to the secret store's key. */
-export const SECRET_STORE_MARKER = 'store-key-source';
+const SECRET_STORE_MARKER = 'store-key-source';
 const MARKER_TEXT = 'secret-store';
 
 function keptInSecretStore(folder: string): boolean {
@@ -149,7 +149,7 @@ function removeAsideStores(folder: string): void {
   }
 }
 
-export interface ResolveStoreKeysOptions {
+interface ResolveStoreKeysOptions {
   /** the folder of the stores (the user-data folder) */
   folder: string;
   env?: NodeJS.ProcessEnv;

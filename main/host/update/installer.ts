@@ -2,12 +2,12 @@
 // run detached so it outlives the host that is quitting.
 import { spawn } from 'node:child_process';
 
-export interface InstallOptions {
+interface InstallOptions {
   silent: boolean;
   runAfter: boolean;
 }
 
-export interface InstallCommand {
+interface InstallCommand {
   command: string;
   args: string[];
 }
@@ -35,7 +35,7 @@ export function installCommand(platform: NodeJS.Platform, file: string, options:
 }
 
 /** Starts the command; settles once it has started, or with the reason it could not. */
-export type Spawner = (command: string, args: string[]) => Promise<void>;
+type Spawner = (command: string, args: string[]) => Promise<void>;
 
 const detachedSpawn: Spawner = (command, args) =>
   new Promise((resolve, reject) => {

@@ -8,7 +8,7 @@ import semver from 'semver';
 import { isLoopbackHost } from '../../common/loopback';
 import type { PlatformInstaller } from './installer';
 
-export interface FeedEntry {
+interface FeedEntry {
   version: string;
   path: string;
   sha512: string;
@@ -16,9 +16,9 @@ export interface FeedEntry {
 }
 
 /** How long the feed may take to answer "latest.json". */
-export const FEED_TIMEOUT_MS = 60_000;
+const FEED_TIMEOUT_MS = 60_000;
 /** How long one check may take, download included; the hourly checks must not queue behind it. */
-export const CHECK_TIMEOUT_MS = 30 * 60_000;
+const CHECK_TIMEOUT_MS = 30 * 60_000;
 
 export type UpdateClientEvents = {
   'checking-for-update': [];
@@ -45,7 +45,7 @@ export interface UpdateClient extends EventEmitter<UpdateClientEvents> {
   quitAndInstall(isSilent: boolean, isForceRunAfter: boolean): Promise<void>;
 }
 
-export interface FeedUpdateClientOptions {
+interface FeedUpdateClientOptions {
   feedUrl: string | null;
   currentVersion: string;
   downloadDir: string;

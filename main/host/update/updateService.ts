@@ -8,7 +8,7 @@ import type { UpdateClient, UpdateClientEvents } from './updateClient';
 const COMPONENT = 'UpdateService';
 export const UPDATE_CHECK_INTERVAL_MS = 3_600_000;
 
-export interface UpdateServiceOptions {
+interface UpdateServiceOptions {
   client: UpdateClient;
   isPackaged: boolean;
   env?: NodeJS.ProcessEnv;

@@ -10,7 +10,7 @@ import { errorText } from '../../foundation/errorText';
 
 
 /** The amount field keeps digits only; no digits is 0. */
-export function parseCreditAmount(text: string): number {
+function parseCreditAmount(text: string): number {
   const digits = text.replace(/[^0-9]/g, '');
   return digits ? Number.parseInt(digits, 10) : 0;
 }

@@ -1,6 +1,6 @@
 // The badges of the ledger's transaction types and of the purchases' statuses.
 
-export interface BadgeLook {
+interface BadgeLook {
   label: string;
   className: string;
 }

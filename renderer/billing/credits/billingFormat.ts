@@ -8,7 +8,7 @@ export const MAX_CREDIT_PURCHASE = 1_000_000;
 export const CREDIT_LEDGER_PAGE_SIZE = 25;
 
 /** The largest amount the service's integer fields hold. */
-export const MAX_CENTS = 2_147_483_647;
+const MAX_CENTS = 2_147_483_647;
 
 export const LEDGER_DATE_RANGES = [
   { value: '7', label: 'Last 7 days' },
@@ -125,7 +125,7 @@ export function getCreditBarColor(percent: number): string {
 /** Halves upward, as the balance figures are rounded. */
 const roundHalfUp = (n: number): number => Math.floor(n + 0.5);
 
-export interface CreditFigures {
+interface CreditFigures {
   allowance: number;
   allowancePercent: number;
   totalPercent: number;

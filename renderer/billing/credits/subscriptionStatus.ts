@@ -1,7 +1,7 @@
 // The badge of a subscription status, and what the subscription card reads from the credits.
 import { AlertTriangle, CheckCircle2, Clock, CreditCard, type LucideIcon } from 'lucide-react';
 
-export interface SubscriptionBadge {
+interface SubscriptionBadge {
   label: string;
   colour: 'slate' | 'green' | 'blue' | 'yellow' | 'red' | 'gray';
   icon: LucideIcon;
@@ -32,10 +32,10 @@ export const BADGE_COLOURS: Record<SubscriptionBadge['colour'], string> = {
   gray: 'border-gray-500/40 bg-gray-500/10 text-gray-700 dark:text-gray-300',
 };
 
-export type NoticeKind = 'ending' | 'scheduled' | 'canceled' | 'invoice' | 'payment';
-export type ActionsKind = 'resolve' | 'resume' | 'resubscribe' | 'manage' | 'upgrade';
+type NoticeKind = 'ending' | 'scheduled' | 'canceled' | 'invoice' | 'payment';
+type ActionsKind = 'resolve' | 'resume' | 'resubscribe' | 'manage' | 'upgrade';
 
-export interface SubscriptionView {
+interface SubscriptionView {
   hasSubscription: boolean;
   canceled: boolean;
   scheduled: boolean;

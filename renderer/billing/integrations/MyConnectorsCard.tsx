@@ -12,7 +12,7 @@ import { isSafeExternalAddress } from './integrationKit';
 import { LoadingLine } from './integrationParts';
 import { errorText } from '../../foundation/errorText';
 
-export const connectorDetailPath = (organizationId: string, templateId: string) => organizationPath(organizationId, `connectors/${encodeURIComponent(templateId)}`);
+const connectorDetailPath = (organizationId: string, templateId: string) => organizationPath(organizationId, `connectors/${encodeURIComponent(templateId)}`);
 
 type Connection = MyMcpConnection & { status?: string | null; errorMessage?: string | null; discoveryError?: string | null };
 

@@ -3,6 +3,7 @@
 import { BookOpen, Bug, Code2, HardDrive, Headset, MessagesSquare, Palette, Activity, Puzzle, type LucideIcon } from 'lucide-react';
 import { useState } from 'react';
 import { cn } from '../../foundation/ui/utils';
+import { safeImageAddress } from '../../foundation/imageAddress';
 
 export const CONNECTOR_CATEGORIES = [
   { value: 'ISSUE_TRACKER', label: 'Issue Tracker' },
@@ -16,7 +17,7 @@ export const CONNECTOR_CATEGORIES = [
   { value: 'OTHER', label: 'Other' },
 ] as const;
 
-export type ConnectorCategory = (typeof CONNECTOR_CATEGORIES)[number]['value'];
+type ConnectorCategory = (typeof CONNECTOR_CATEGORIES)[number]['value'];
 
 export const CONNECTOR_AUTH_TYPES = [
   {
@@ -31,8 +32,6 @@ export const CONNECTOR_AUTH_TYPES = [
   },
   { value: 'API_KEY', label: 'API key', description: 'A single shared API key the org uses for all members. No per-user OAuth — members just enable the connector.' },
 ] as const;
-
-export type ConnectorAuthType = (typeof CONNECTOR_AUTH_TYPES)[number]['value'];
 
 export const TEMPLATE_ID_PATTERN = /^[a-z0-9][a-z0-9-]{0,63}$/;
 
@@ -152,10 +151,11 @@ export const byDisplayName = (a: CatalogTemplate, b: CatalogTemplate) => (a.disp
 export function ConnectorIcon({ template, className }: { template: Pick<CatalogTemplate, 'iconUrl' | 'category'>; className?: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const Icon = categoryIcon(template.category);
-  const showPicture = !!template.iconUrl && failed !== template.iconUrl;
+  const picture = safeImageAddress(template.iconUrl);
+  const showPicture = !!picture && failed !== picture;
   return (
     <span className={cn('flex size-9 shrink-0 items-center justify-center overflow-hidden rounded-lg border bg-muted/40 text-muted-foreground', className)} data-connector-icon>
-      {showPicture ? <img src={template.iconUrl ?? undefined} alt="" className="size-6 object-contain" onError={() => setFailed(template.iconUrl ?? null)} /> : <Icon aria-hidden className="size-4" />}
+      {showPicture ? <img src={picture} alt="" referrerPolicy="no-referrer" className="size-6 object-contain" onError={() => setFailed(picture)} /> : <Icon aria-hidden className="size-4" />}
     </span>
   );
 }

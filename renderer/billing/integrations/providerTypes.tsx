@@ -5,7 +5,7 @@ import { Badge } from '../../foundation/ui';
 import { PROVIDER_BADGE_STYLES } from '../../foundation/ui/provider-badges';
 import { cn } from '../../foundation/ui/utils';
 
-export interface ProviderTypeInfo {
+interface ProviderTypeInfo {
   label: string;
   /** Placeholder of the key field; empty for the types that authenticate through AWS IAM. */
   keyPlaceholder: string;
@@ -14,7 +14,7 @@ export interface ProviderTypeInfo {
   keyPrefix?: string;
 }
 
-export const PROVIDER_TYPE_CONFIG: Record<ProviderType, ProviderTypeInfo> = {
+const PROVIDER_TYPE_CONFIG: Record<ProviderType, ProviderTypeInfo> = {
   ANTHROPIC: { label: 'Anthropic', keyPlaceholder: 'sk-ant-...', requiresApiKey: true, keyPrefix: 'sk-ant-' },
   OPENAI: { label: 'OpenAI', keyPlaceholder: 'sk-...', requiresApiKey: true, keyPrefix: 'sk-' },
   GEMINI: { label: 'Google Gemini', keyPlaceholder: 'AIza...', requiresApiKey: true, keyPrefix: 'AIza' },
@@ -39,10 +39,10 @@ export function getProviderKeyPlaceholder(type: string | null | undefined): stri
   return infoOf(type)?.keyPlaceholder ?? '';
 }
 
-export type RuleResult = { valid: true } | { valid: false; message: string };
+type RuleResult = { valid: true } | { valid: false; message: string };
 
 const VALID: RuleResult = { valid: true };
-export const PROVIDER_NAME_MAX_LENGTH = 100;
+const PROVIDER_NAME_MAX_LENGTH = 100;
 const NAME_PATTERN = /^[\p{L}\p{N}][\p{L}\p{N} ._()-]*$/u;
 
 /** A name is 1 to 100 characters of letters, digits, spaces and . _ ( ) -, starting with a letter or digit. */
@@ -54,8 +54,8 @@ export function validateProviderName(name: string): RuleResult {
   return VALID;
 }
 
-export const PROVIDER_KEY_MIN_LENGTH = 20;
-export const PROVIDER_KEY_MAX_LENGTH = 512;
+const PROVIDER_KEY_MIN_LENGTH = 20;
+const PROVIDER_KEY_MAX_LENGTH = 512;
 
 /** A key has no blanks, 20 to 512 characters, and the type's own start where it has one. */
 export function validateProviderApiKey(apiKey: string, type: string | null | undefined): RuleResult {

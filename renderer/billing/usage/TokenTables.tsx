@@ -256,7 +256,7 @@ const ROW_HEIGHT = 45;
 const SESSION_COLUMNS = 9;
 
 /** Rows shown by the usage-type filter. */
-export function filterSessionRows(data: readonly SessionTokenSummary[], filter: UsageTypeFilter): readonly SessionTokenSummary[] {
+function filterSessionRows(data: readonly SessionTokenSummary[], filter: UsageTypeFilter): readonly SessionTokenSummary[] {
   if (filter === 'COMPACTIONS_ONLY') return data.filter(isCompactionRow);
   if (filter === 'SESSIONS_ONLY') return data.filter((r) => !isCompactionRow(r));
   return data;
@@ -308,7 +308,7 @@ function SessionRowView({ row, open, onToggle, onRowClick }: { row: SessionToken
   );
 }
 
-export interface SessionTableInputs {
+interface SessionTableInputs {
   hasMore?: boolean;
   onLoadMore?: () => void;
   loadingMore?: boolean;

@@ -89,7 +89,7 @@ export function getModelDisplayName(model: string): string {
   return Object.hasOwn(MODEL_NAMES, model) ? (MODEL_NAMES[model] as string) : model;
 }
 
-export interface ModelFamilyColor {
+interface ModelFamilyColor {
   /** Tinted badge: background and text. */
   badge: string;
   /** The text colour alone. */

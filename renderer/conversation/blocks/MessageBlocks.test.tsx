@@ -7,7 +7,9 @@ import { useAppStore } from '../../foundation/store/appStore';
 import { toast } from '../../foundation/ui';
 import { growMarkdownChunks, splitMarkdownChunks, type MarkdownChunks } from '../markdown/splitMarkdown';
 import { Markdown } from '../markdown/Markdown';
+import { SLICE_CHARS } from '../markdown/boundNesting';
 import type { MessageBlock } from './contentBlocks';
+import { TextViewer } from '../../workspace/files/viewers/TextViewer';
 import { CompactionBlockDisplay, extractSubAgentId, FilesChangedSummary, formatToolInputPreview, TextBlockDisplay, ToolCallBlock, ToolResultText, WebFetchBlock } from './MessageBlocks';
 
 const readFile = vi.hoisted(() => vi.fn());
@@ -97,6 +99,17 @@ describe('splitMarkdownChunks', () => {
     }
     expect(growMarkdownChunks(grown, 'other').chunks).toEqual(['other']);
   });
+
+  it('cuts a long block at a line end, so a growing list or paragraph re-parses a short last chunk', () => {
+    const lines = Array.from({ length: 3_000 }, (_, i) => `- item ${i} of a long list`);
+    let grown: MarkdownChunks | null = null;
+    for (let n = 1; n <= lines.length; n += 7) grown = growMarkdownChunks(grown, lines.slice(0, n).join('\n'));
+    const chunks = grown!.chunks;
+    expect(chunks.length).toBeGreaterThan(5);
+    expect(Math.max(...chunks.map((c) => c.length))).toBeLessThan(SLICE_CHARS + 40);
+    expect(chunks.join('\n')).toBe(grown!.text);
+    expect(chunks).toEqual(splitMarkdownChunks(grown!.text));
+  });
 });
 
 describe('tool previews and sub-agents', () => {
@@ -145,6 +158,17 @@ describe('ToolCallBlock', () => {
     cleanup();
     wrap(<ToolCallBlock block={block} />);
     expect(screen.getByText('/p/src/a.ts')).toBeTruthy();
+  });
+
+  it.each([
+    ['Write', { file_path: '/p/invoice\u202Efdp.exe' }, 'invoice⟨U+202E⟩fdp.exe'],
+    ['Read', { file_path: '/p/a\u2066b\u2069\u200F.txt' }, '/p/a⟨U+2066⟩b⟨U+2069⟩⟨U+200F⟩.txt'],
+    ['Glob', { pattern: '**/\u202Dx\u0007' }, '**/⟨U+202D⟩x⟨U+0007⟩'],
+  ])('shows the direction and control characters of a %s name made visible', (name, input, shown) => {
+    wrap(<ToolCallBlock block={tool({ tool: name, input })} sessionId="s1" />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: `${name} details` }));
+    expect([...document.querySelector("pre")!.textContent!].filter((c) => /\p{Cc}|\p{Cf}/u.test(c) && c !== "\n")).toEqual([]);
   });
 
   it('shows a Task as running while its sub-agent runs, and opens its activity', () => {
@@ -250,6 +274,58 @@ describe('FilesChangedSummary', () => {
     fireEvent.click(screen.getByRole('button', { name: '1 file created/modified' }));
     fireEvent.click(screen.getByTitle('/p/x.json'));
     expect(readFile).not.toHaveBeenCalled();
-    expect(useAppStore.getState().viewingFile.s).toMatchObject({ id: '/p/x.json', filePath: '/p/x.json', content: '', mimeType: 'application/json' });
+    expect(useAppStore.getState().viewingFile.s).toMatchObject({ id: '/p/x.json', filePath: '/p/x.json', mimeType: 'application/json' });
+    expect(useAppStore.getState().viewingFile.s).not.toHaveProperty('content');
+  });
+});
+
+describe('a local file opened from the chat', () => {
+  const hostRead = vi.fn();
+  function viewOpened(sessionId: string) {
+    const file = useAppStore.getState().viewingFile[sessionId]!;
+    const adapter = { readFile: hostRead } as unknown as PlatformAdapter;
+    return render(
+      <PlatformAdapterProvider adapter={adapter}>
+        <TextViewer file={file} />
+      </PlatformAdapterProvider>,
+    );
+  }
+  const openers: Array<[string, () => void]> = [
+    [
+      'the file link of a Write call',
+      () => {
+        wrap(<ToolCallBlock block={tool({ tool: 'Write', input: { file_path: '/p/src/a.ts' } })} sessionId="s" />);
+        fireEvent.click(screen.getByRole('button', { name: 'a.ts' }));
+      },
+    ],
+    [
+      'a local row of the files summary',
+      () => {
+        wrap(<FilesChangedSummary blocks={[{ type: 'tool_call', id: 't1', tool: 'Edit', input: { file_path: '/p/src/a.ts' }, status: 'complete', timestamp: '' } as MessageBlock]} sessionId="s" />);
+        fireEvent.click(screen.getByRole('button', { name: '1 file created/modified' }));
+        fireEvent.click(screen.getByTitle('/p/src/a.ts'));
+      },
+    ],
+  ];
+
+  beforeEach(() => hostRead.mockReset());
+
+  it.each(openers)('from %s shows the text the host reads', async (_from, openIt) => {
+    hostRead.mockResolvedValue({ success: true, data: 'export const a = 1;' });
+    openIt();
+    cleanup();
+    viewOpened('s');
+    await waitFor(() => expect(screen.getByTestId('text-view').textContent).toContain('export const a = 1;'));
+    expect(hostRead).toHaveBeenCalledWith('/p/src/a.ts');
+    expect(readFile).not.toHaveBeenCalled();
+  });
+
+  it.each(openers)("from %s shows the host's refusal, not an empty file", async (_from, openIt) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    hostRead.mockResolvedValue({ success: false, error: 'Access to this file is not allowed' });
+    openIt();
+    cleanup();
+    viewOpened('s');
+    expect((await screen.findByRole('alert')).textContent).toBe('Access to this file is not allowed');
   });
 });

@@ -23,6 +23,7 @@ import {
   type UpdateRequest,
 } from './contentBlocks';
 import { useReadSessionFile } from '../../api/files';
+import { visibleName, visibleText } from '../../foundation/format';
 import { errorText } from '../../foundation/errorText';
 
 type ToolBlock = Extract<MessageBlock, { type: 'tool_call' | 'web_search' | 'web_fetch' | 'text' | 'thinking' }>;
@@ -262,7 +263,6 @@ export function ToolCallBlock({ block, sessionId }: { block: ToolBlock; sessionI
       filename: lastPathSegment(filePath),
       originalName: lastPathSegment(filePath),
       filePath,
-      content: '',
       fileSize: 0,
       mimeType: getMimeTypeForFile(filePath),
       uploadedAt: new Date().toISOString(),
@@ -287,12 +287,12 @@ export function ToolCallBlock({ block, sessionId }: { block: ToolBlock; sessionI
         {status === 'calling' ? <Spinner size="sm" className="size-3.5 text-current" label="Tool running" /> : null}
         <span className="shrink-0 font-mono font-semibold">{block.tool}</span>
         {filePath && sessionId ? (
-          <button type="button" title={filePath} onClick={openFile} className="focus-ring truncate rounded-sm text-primary underline underline-offset-2 hover:text-primary/80">
-            {lastPathSegment(filePath)}
+          <button type="button" title={visibleName(filePath)} onClick={openFile} className="focus-ring truncate rounded-sm text-primary underline underline-offset-2 hover:text-primary/80">
+            {visibleName(lastPathSegment(filePath))}
           </button>
         ) : preview ? (
-          <span className="truncate font-mono text-muted-foreground" title={preview}>
-            {preview}
+          <span className="truncate font-mono text-muted-foreground" title={visibleName(preview)}>
+            {visibleName(preview)}
           </span>
         ) : null}
         {isTask && (status === 'calling' || status === 'complete') ? <ViewActivityButton subAgentId={knownSubAgent ?? null} /> : null}
@@ -303,19 +303,19 @@ export function ToolCallBlock({ block, sessionId }: { block: ToolBlock; sessionI
           {input !== undefined ? (
             <div>
               <div className="mb-1 font-medium text-muted-foreground">Input:</div>
-              <pre className={cn(boxClass, 'max-h-64')}>{JSON.stringify(input, null, 2)}</pre>
+              <pre className={cn(boxClass, 'max-h-64')}>{visibleText(JSON.stringify(input, null, 2))}</pre>
             </div>
           ) : null}
           {block.error ? (
             <div>
               <div className="mb-1 font-medium text-destructive">Error:</div>
-              <pre className={cn(boxClass, 'max-h-64 border-destructive/40 bg-destructive/10 text-destructive')}>{block.error}</pre>
+              <pre className={cn(boxClass, 'max-h-64 border-destructive/40 bg-destructive/10 text-destructive')}>{visibleText(block.error)}</pre>
             </div>
           ) : null}
           {block.result && block.status !== 'error' ? (
             <div>
               <div className="mb-1 font-medium text-muted-foreground">Result:</div>
-              <ToolResultText text={block.result} className="max-h-64" />
+              <ToolResultText text={visibleText(block.result)} className="max-h-64" />
             </div>
           ) : null}
         </div>
@@ -446,7 +446,7 @@ function FileOperationsList({ operations, sessionId }: { operations: FileOperati
     if (!sessionId) return;
     const mimeType = getMimeTypeForFile(op.filename);
     if (op.source === 'local') {
-      setViewingFile(sessionId, { id: op.absolutePath, filename: op.filename, originalName: op.filename, filePath: op.absolutePath, content: '', fileSize: 0, mimeType, uploadedAt: '', category: '', sessionId });
+      setViewingFile(sessionId, { id: op.absolutePath, filename: op.filename, originalName: op.filename, filePath: op.absolutePath, fileSize: 0, mimeType, uploadedAt: '', category: '', sessionId });
       return;
     }
     if (busy.current) return;
@@ -485,13 +485,13 @@ function FileOperationsList({ operations, sessionId }: { operations: FileOperati
               <li key={op.absolutePath}>
                 <button
                   type="button"
-                  title={op.absolutePath}
+                  title={visibleName(op.absolutePath)}
                   aria-busy={isLoading || undefined}
                   onClick={() => void openOperation(op)}
                   className={cn('focus-ring flex w-full items-center gap-2 px-2.5 py-1 text-left hover:bg-accent hover:text-accent-foreground', isLoading && 'opacity-60')}
                 >
                   {isLoading ? <Spinner size="sm" className="size-3.5" label="Loading file" /> : <Icon aria-hidden className="size-3.5 shrink-0 text-muted-foreground" />}
-                  <span className="truncate text-foreground">{op.filename}</span>
+                  <span className="truncate text-foreground">{visibleName(op.filename)}</span>
                   <Badge variant="outline" className={cn('ml-auto', op.operation === 'created' ? 'border-success/40 text-success' : 'border-info/40 text-info')}>
                     {op.operation}
                   </Badge>

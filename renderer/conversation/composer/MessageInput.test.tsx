@@ -28,9 +28,12 @@ beforeEach(() => {
   host = desktopHost();
 });
 
+/** A session this desktop holds the lock of: the composer is open. */
+const OPEN_SESSION = { activeCodeSource: 'LOCAL', isLocalLockClaimed: true };
+
 function composer(props: Partial<MessageInputProps> = {}) {
   const onSend = vi.fn();
-  const utils = render(<MessageInput onSend={onSend} {...props} />, { wrapper: wiring(service, host) });
+  const utils = render(<MessageInput onSend={onSend} session={OPEN_SESSION} {...props} />, { wrapper: wiring(service, host) });
   return { onSend, ...utils };
 }
 
@@ -94,6 +97,27 @@ describe('drafts', () => {
   });
 });
 
+describe('the session of the page', () => {
+  it("drafts, sends and follows the busy state of the session it is given, whatever the store's current session", () => {
+    vi.useFakeTimers();
+    useAppStore.getState().saveDraft('A', 'draft of A');
+    useAppStore.getState().openSessionTab('B');
+    useAppStore.getState().setProcessing('B', true);
+    const { onSend } = composer({ sessionId: 'A' });
+    expect(box().value).toBe('draft of A');
+    expect(box().disabled).toBe(false);
+    type('for A');
+    act(() => vi.advanceTimersByTime(500));
+    expect(draft('A')).toBe('for A');
+    expect(draft('B')).toBeUndefined();
+    fireEvent.keyDown(box(), { key: 'Enter' });
+    expect(onSend).toHaveBeenCalledWith('for A');
+    expect(draft('A')).toBe('');
+    act(() => useAppStore.getState().setProcessing('A', true));
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+  });
+});
+
 describe('keys and buttons', () => {
   it.each([
     ['Enter sends the trimmed text', { key: 'Enter' }, ['hi']],
@@ -152,8 +176,9 @@ describe('keys and buttons', () => {
 describe('quick replies', () => {
   it('choosing an option clears the replies and sends it on the next turn', async () => {
     vi.useFakeTimers();
-    useAppStore.setState({ quickReplies: { A: ['Yes', 'No'] } });
+    useAppStore.setState({ quickReplies: { A: { question: 'Go on?', options: ['Yes', 'No'] } } });
     const { onSend } = composer();
+    expect(screen.getByText('Go on?')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'No' }));
     expect(useAppStore.getState().quickReplies.A).toBeNull();
     expect(onSend).not.toHaveBeenCalled();
@@ -163,11 +188,11 @@ describe('quick replies', () => {
   });
 
   it('is ignored while the agent works without queuing', () => {
-    useAppStore.setState({ quickReplies: { A: ['Yes'] } });
+    useAppStore.setState({ quickReplies: { A: { question: 'Go on?', options: ['Yes'] } } });
     useAppStore.getState().setStreaming('A', true);
     composer();
     fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
-    expect(useAppStore.getState().quickReplies.A).toEqual(['Yes']);
+    expect(useAppStore.getState().quickReplies.A).toEqual({ question: 'Go on?', options: ['Yes'] });
   });
 });
 
@@ -232,6 +257,21 @@ describe('source lock', () => {
     expect(await screen.findByLabelText('Message')).toBeTruthy();
   });
 
+  it.each([
+    ['no record yet', undefined],
+    ['a record still null', null],
+  ])('with %s the composer stays closed, and Activate waits for the record even with a context', (_what, session) => {
+    const onSend = vi.fn();
+    const { rerender } = render(<MessageInput onSend={onSend} sessionId="A" session={session} workspaceContext={{ codeSource: 'LOCAL', deviceId: 'device-1' }} />, { wrapper: wiring(service, host) });
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(screen.getByText('No source configured for this session')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Activate Session' }) as HTMLButtonElement).disabled).toBe(true);
+    // the record arrives: its lock decides
+    rerender(<MessageInput onSend={onSend} sessionId="A" session={OPEN_SESSION} workspaceContext={{ codeSource: 'LOCAL', deviceId: 'device-1' }} />);
+    expect(screen.getByLabelText('Message')).toBeTruthy();
+  });
+
   it('Activate waits for a workspace context', () => {
     gated('desktop', { session: {} });
     expect(screen.getByText('No source configured for this session')).toBeTruthy();
@@ -283,7 +323,7 @@ describe('model choice', () => {
   });
 
   it('shows no selector without a session record', async () => {
-    composer({ sessionId: 'A' });
+    composer({ sessionId: 'A', session: undefined });
     await act(async () => {});
     expect(screen.queryByRole('combobox', { name: 'Model' })).toBeNull();
   });

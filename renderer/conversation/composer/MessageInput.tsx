@@ -64,7 +64,7 @@ export interface MessageInputProps {
   disabled?: boolean;
   onStopCloud?: () => unknown;
   sessionId?: string | null;
-  /** The session record; without it the source-lock gate is not applied. */
+  /** The session record; until it is given the composer stays closed, as for a session with no source. */
   session?: ComposerSession | null;
   messageQueueEnabled?: boolean;
   onFileUploaded?: (attachment: UploadedAttachment) => void;
@@ -95,17 +95,18 @@ export function MessageInput({
   workspaceContext = null,
   onWorkspaceContextChange,
 }: MessageInputProps) {
+  // the session is the page's; the store's current session only stands in where no page gives one
   const currentSessionId = useAppStore((s) => s.currentSessionId);
   const effectiveSessionId = sessionId || currentSessionId;
-  const isStreaming = useAppStore((s) => (currentSessionId ? !!s.isStreaming[currentSessionId] : false));
-  const isProcessing = useAppStore((s) => (currentSessionId ? !!s.isProcessing[currentSessionId] : false));
-  const quickReplies = useAppStore((s) => (currentSessionId ? s.quickReplies[currentSessionId] : null));
+  const isStreaming = useAppStore((s) => (effectiveSessionId ? !!s.isStreaming[effectiveSessionId] : false));
+  const isProcessing = useAppStore((s) => (effectiveSessionId ? !!s.isProcessing[effectiveSessionId] : false));
+  const quickReplies = useAppStore((s) => (effectiveSessionId ? s.quickReplies[effectiveSessionId] : null));
   const platformType = usePlatformAdapter().platformType;
 
   const [reported, setReported] = useState<{ sessionId: string | null; context: WorkspaceContext } | null>(null);
   // a context reported for another session never opens this one
   const context = workspaceContext ?? (reported && reported.sessionId === effectiveSessionId ? reported.context : null);
-  const lockState: SourceLockState = session ? sourceLockState(session, context, platformType) : 'matched';
+  const lockState: SourceLockState = sourceLockState(session, context, platformType);
   const [uploadError, setUploadError] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
   const picker = useRef<HTMLInputElement | null>(null);
@@ -120,8 +121,8 @@ export function MessageInput({
 
   // Loading a draft is not a change: no save timer starts.
   useEffect(() => {
-    setText(currentSessionId ? useAppStore.getState().getDraft(currentSessionId) : '');
-  }, [currentSessionId]);
+    setText(effectiveSessionId ? useAppStore.getState().getDraft(effectiveSessionId) : '');
+  }, [effectiveSessionId]);
 
   const cancelDraftSave = () => {
     if (draftTimer.current) clearTimeout(draftTimer.current);
@@ -132,9 +133,10 @@ export function MessageInput({
   useEffect(() => {
     log('info', 'Session ID comparison', 'DEBUG-KeyCheck', { cloudSessionId: sessionId ?? null, currentSessionId, effectiveSessionId, keysMatch: sessionId === currentSessionId });
   }, [sessionId, currentSessionId, effectiveSessionId]);
+
   useEffect(() => {
-    log('info', 'Request state changed', 'Step 9', { currentSessionId, isStreaming, isProcessing, isRequestActive, showingStopButton: isRequestActive, showingSendButton: !isRequestActive || messageQueueEnabled });
-  }, [currentSessionId, isStreaming, isProcessing, isRequestActive, messageQueueEnabled]);
+    log('info', 'Request state changed', 'Step 9', { currentSessionId: effectiveSessionId, isStreaming, isProcessing, isRequestActive, showingStopButton: isRequestActive, showingSendButton: !isRequestActive || messageQueueEnabled });
+  }, [effectiveSessionId, isStreaming, isProcessing, isRequestActive, messageQueueEnabled]);
 
   // Height follows the content, within 80 px and half the window.
   useEffect(() => {
@@ -162,7 +164,7 @@ export function MessageInput({
     setText(value);
     cancelDraftSave();
     // The session and the text are taken now: a later session switch must not receive them.
-    const owner = useAppStore.getState().currentSessionId;
+    const owner = effectiveSessionId;
     if (!owner) return;
     draftTimer.current = setTimeout(() => {
       draftTimer.current = null;
@@ -172,7 +174,7 @@ export function MessageInput({
 
   const deliver = (raw: string) => {
     const trimmed = raw.trim();
-    const current = useAppStore.getState().currentSessionId;
+    const current = effectiveSessionId;
     log('info', 'Send clicked', undefined, { currentSessionId: current, messageLength: trimmed.length });
     if (!trimmed || !current) return;
     const store = useAppStore.getState();
@@ -202,7 +204,7 @@ export function MessageInput({
 
   const chooseQuickReply = (option: string) => {
     if (sendBlocked) return;
-    const current = useAppStore.getState().currentSessionId;
+    const current = effectiveSessionId;
     if (!current) return;
     useAppStore.getState().clearQuickReplies(current);
     setText(option);
@@ -210,7 +212,7 @@ export function MessageInput({
   };
 
   const stop = async () => {
-    if (!useAppStore.getState().currentSessionId || !onStopCloud) return;
+    if (!effectiveSessionId || !onStopCloud) return;
     try {
       await onStopCloud();
     } catch (error) {
@@ -266,7 +268,7 @@ export function MessageInput({
   return (
     <TooltipProvider delayDuration={200}>
       <div className="border-t p-3" data-testid="message-input">
-        {quickReplies && quickReplies.length > 0 && <QuickReplies options={quickReplies} onSelect={chooseQuickReply} />}
+        {quickReplies && <QuickReplies question={quickReplies.question} options={quickReplies.options} onSelect={chooseQuickReply} />}
         {uploadError && (
           <div role="alert" className="mb-2 rounded-md border border-destructive/40 bg-destructive/10 px-3 py-2 text-sm text-destructive">
             {uploadError}
@@ -328,7 +330,7 @@ export function MessageInput({
               </div>
             </>
           ) : (
-            session && <LockNotice state={lockState} session={session} context={context} sessionId={effectiveSessionId} />
+            <LockNotice state={lockState} session={session ?? null} context={context} sessionId={effectiveSessionId} />
           )}
           {effectiveSessionId && (
             <SessionSourceBar
@@ -351,7 +353,8 @@ export function MessageInput({
 
 interface LockNoticeProps {
   state: Exclude<SourceLockState, 'matched'>;
-  session: LockedSession;
+  /** none while the record loads: nothing may be set over a lock not yet known */
+  session: LockedSession | null;
   context: WorkspaceContext | null;
   sessionId: string | null;
 }
@@ -359,7 +362,7 @@ interface LockNoticeProps {
 function LockNotice({ state, session, context, sessionId }: LockNoticeProps) {
   const { setSourceLock } = useSetSessionSourceLock();
   const [claimOpen, setClaimOpen] = useState(false);
-  const label = lockLabel(session.activeCodeSource, session.activeBranch);
+  const label = lockLabel(session?.activeCodeSource, session?.activeBranch);
 
   const applyLock = async (success: string, failure: string) => {
     const input = lockInput(context);
@@ -377,7 +380,7 @@ function LockNotice({ state, session, context, sessionId }: LockNoticeProps) {
       {state === 'unconfigured' && (
         <div className="flex items-center justify-between gap-2 p-2 text-sm">
           <span className="text-muted-foreground">No source configured for this session</span>
-          <Button size="sm" disabled={!context} onClick={() => void applyLock('Session activated', 'Failed to activate session')}>
+          <Button size="sm" disabled={!context || !session} onClick={() => void applyLock('Session activated', 'Failed to activate session')}>
             Activate Session
           </Button>
         </div>

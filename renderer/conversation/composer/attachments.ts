@@ -2,9 +2,11 @@
 // checked by the host's detector, then uploaded in three steps (ticket, PUT, confirmation).
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { CONFIRM_FILE_UPLOAD, LIST_FILES_BY_SESSION, REQUEST_FILE_UPLOAD } from '../../api/files.gql';
+import { storageKeyOf } from '../../api/files';
 import { getGraphQLClient, type GraphQLClient } from '../../foundation/graphql';
 import { getPlatformAdapter } from '../../foundation/platform';
 import { toast } from '../../foundation/ui';
+import { visibleName } from '../../foundation/format';
 import { errorText } from '../../foundation/errorText';
 
 export const MAX_UPLOAD_BYTES = 10485760;
@@ -150,11 +152,6 @@ export async function validateFile(file: File): Promise<ValidationResult> {
   return basics;
 }
 
-/** The storage key of an upload address: its path without the leading slash, as written. */
-export function storageKeyOf(uploadUrl: string): string {
-  return new URL(uploadUrl).pathname.replace(/^\//, '');
-}
-
 /** The session-relative path of a stored file: what follows the first "/workspace/" of its key. */
 export function storedPathOf(s3Key: string, fileName: string): string {
   const at = s3Key.indexOf('/workspace/');
@@ -245,7 +242,7 @@ export async function uploadFile(file: File, options: UploadOptions): Promise<Up
     if (!stored) throw new UploadFailure('Failed to confirm upload - no data returned');
     addToCachedFiles(client, sessionId, stored);
 
-    toast.success('File uploaded', { description: file.name });
+    toast.success('File uploaded', { description: visibleName(file.name) });
     const attachment: UploadedAttachment = {
       id: stored.id,
       sessionId,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentStreamEvent } from '../../api/streamEvents';
 import { createAppStore } from '../../foundation/store/appStore';
-import { appStoreLiveStore } from './liveStore';
+import { appStoreLiveStore, clearLiveForSavedMessage } from './liveStore';
 import { SessionLiveListener, STARTUP_FAILED_MESSAGE, type LiveLog, type LiveStore } from './SessionLiveListener';
 import type { FrameScheduler } from './StreamingEventHandler';
 
@@ -118,34 +118,33 @@ describe('ordering', () => {
 });
 
 describe('tool input of a Task call', () => {
-  it('updates the block only once a field is complete, registers the sub-agent at each update, and leaves it to SUBAGENT_END', () => {
+  it('updates the block as soon as a piece completes a field, registers the sub-agent at each update, and leaves it to SUBAGENT_END', () => {
     const t = setup();
     const update = (content: string, n: number) => t.send({ type: 'TOOL_INPUT_UPDATE', sequenceNumber: n, content, toolUse: { id: 'task1', name: 'Task', input: null } });
     t.send(ready(), { type: 'TOOL_USE', sequenceNumber: 1, toolUse: { id: 'task1', name: 'Task', input: '{}' } });
     update('{"description":"Look ar', 2);
-    t.frames.run();
     expect(t.blocks()[0]).toMatchObject({ input: {} });
     update('ound","subAgentId":"sa1"', 3);
-    t.frames.run();
+    // no frame has run: the piece was read when it arrived
     expect(t.blocks()[0]).toMatchObject({ input: { description: 'Look around', subAgentId: 'sa1' }, summary: 'Look around' });
     expect(t.state().activeSubAgents.sa1).toMatchObject({ isBackground: true, toolUseId: 'task1', agentType: 'unknown', status: 'running' });
     update(',"subagent_type":"explorer"}', 4);
+    expect(t.state().activeSubAgents.sa1).toMatchObject({ agentType: 'explorer', status: 'running' });
     t.send({ type: 'TOOL_RESULT', sequenceNumber: 5, content: 'done', toolUse: { id: 'task1', name: 'Task', input: null } });
-    // the pending read was flushed before the result
     expect(t.state().activeSubAgents.sa1).toMatchObject({ agentType: 'explorer', status: 'running' });
     expect(t.blocks()[0]).toMatchObject({ status: 'complete' });
   });
 
-  it('reads the input at most once per frame however many pieces arrive', () => {
+  it('writes the block at each piece that changes a field and at none that changes nothing', () => {
     const t = setup();
     t.send(ready(), { type: 'TOOL_USE', sequenceNumber: 1, toolUse: { id: 'r', name: 'Read', input: '{}' } });
     const writes = vi.fn();
     t.store.subscribe(writes);
-    for (let n = 2; n < 50; n++) t.send({ type: 'TOOL_INPUT_UPDATE', sequenceNumber: n, content: n === 2 ? '{"file_path":"a.ts",' : ' ', toolUse: { id: 'r', name: 'Read', input: null } });
-    expect(writes).not.toHaveBeenCalled();
-    t.frames.run();
-    expect(writes).toHaveBeenCalledTimes(1);
-    expect(t.blocks()[0]).toMatchObject({ summary: 'a.ts' });
+    const pieces = ['{"file_path":"a.ts",', ' ', ' ', '"limit":1', '0', ',"offset":5}'];
+    pieces.forEach((content, i) => t.send({ type: 'TOOL_INPUT_UPDATE', sequenceNumber: i + 2, content, toolUse: { id: 'r', name: 'Read', input: null } }));
+    // the path, the limit as it stands ("1", then "10"), the whole object; the blanks write nothing
+    expect(writes).toHaveBeenCalledTimes(4);
+    expect(t.blocks()[0]).toMatchObject({ summary: 'a.ts', input: { file_path: 'a.ts', limit: 10, offset: 5 } });
   });
 
   it.each([
@@ -210,6 +209,27 @@ describe('timers', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.blocks().map((b) => b.content)).toEqual(['second']);
     expect(t.state().streamingRequestId[S]).toBe('r2');
+  });
+
+  it("does not let the ended request's mark clear a follow-up when one of its saved messages comes before its END", async () => {
+    const t = setup();
+    t.send(ready('r1'), text(1, 'first'), end(2));
+    expect(t.state().streamingComplete[S]).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    t.send(ready('r2'), text(1, 'second'));
+    t.frames.run();
+    expect(t.state().streamingComplete[S]).toBe(false);
+    // the follow-up's user message is saved while its answer still streams
+    expect(clearLiveForSavedMessage(t.state(), S, 'r2')).toBe(false);
+    expect(t.blocks().map((b) => b.content)).toEqual(['second']);
+    expect(t.state().streamingRequestId[S]).toBe('r2');
+    expect(t.state().streamingMessages[S]).toBe('second');
+    // its own answer, saved after END, does clear them
+    t.send(end(2));
+    expect(clearLiveForSavedMessage(t.state(), S, 'r2')).toBe(true);
+    expect(t.state().streamingBlocks[S]).toBeUndefined();
+    expect(t.state().streamingRequestId[S]).toBeNull();
+    expect(t.state().streamingComplete[S]).toBe(false);
   });
 
   it('writes nothing from a frame held past a clear of the live blocks', () => {

@@ -78,8 +78,8 @@ function asText(value: unknown): string {
 export class SessionLiveListener {
   handler: StreamingEventHandler | undefined;
   private accumulated = '';
-  /** raw input text and its pending parse, per tool call */
-  private readonly toolInputs = new Map<string, { reader: PartialJsonReader; name: string | undefined; frame: number | undefined }>();
+  /** raw input text read so far, per tool call */
+  private readonly toolInputs = new Map<string, { reader: PartialJsonReader; name: string | undefined }>();
   private firstEvent = false;
   private startWatchdog: unknown;
   private inactivity: unknown;
@@ -289,6 +289,8 @@ export class SessionLiveListener {
         store.clearMessage();
         store.clearBlocks();
         store.clearError();
+        // the previous request's end mark would let this request's saved messages clear it mid-stream
+        store.setComplete(false);
         if (event.requestId) store.setRequestId(event.requestId);
         store.setProcessing(true);
         return;
@@ -309,7 +311,7 @@ export class SessionLiveListener {
       case 'TOOL_USE':
       case 'SERVER_TOOL_USE':
         if (!toolUse?.id || !toolUse.name) return;
-        if (event.type === 'TOOL_USE') this.toolInputs.set(toolUse.id, { reader: new PartialJsonReader(), name: toolUse.name, frame: undefined });
+        if (event.type === 'TOOL_USE') this.toolInputs.set(toolUse.id, { reader: new PartialJsonReader(), name: toolUse.name });
         handler.handleToolUse(toolUse.id, toolUse.name, toolUse.input ?? {});
         store.setProcessing(true);
         return;
@@ -320,7 +322,6 @@ export class SessionLiveListener {
       case 'TOOL_RESULT':
       case 'TOOL_USE_STOP': {
         if (!toolUse?.id) return;
-        this.flushToolInput(toolUse.id);
         const name = this.toolInputs.get(toolUse.id)?.name ?? toolUse.name;
         handler.handleToolResult(toolUse.id, payload, event.isError ?? false);
         this.toolInputs.delete(toolUse.id);
@@ -348,7 +349,6 @@ export class SessionLiveListener {
         return;
       case 'END': {
         this.log('info', 'END event received', { sessionId: this.sessionId });
-        this.flushAllToolInputs();
         handler.handleStreamEnd();
         store.setComplete(true);
         store.setStreaming(false);
@@ -360,13 +360,11 @@ export class SessionLiveListener {
       }
       case 'ERROR':
         this.log('error', 'Stream error', { sessionId: this.sessionId, content: payload });
-        this.flushAllToolInputs();
         handler.handleStreamInterrupted();
         this.stopRoutine(payload || 'An error occurred');
         return;
       case 'INTERRUPTED':
         this.log('info', 'Stream interrupted', { sessionId: this.sessionId });
-        this.flushAllToolInputs();
         handler.handleStreamInterrupted();
         this.stopRoutine();
         return;
@@ -397,40 +395,24 @@ export class SessionLiveListener {
 
   // ---- tool input ----------------------------------------------------------------------------
 
-  /** Input text is appended at once but read at most once per frame per call. */
+  /** Each piece is read as it arrives; a read that finds the fields as they were changes nothing. */
   private toolInputUpdate(id: string, name: string | undefined, payload: string, input: Record<string, unknown> | undefined): void {
-    const entry = this.toolInputs.get(id) ?? { reader: new PartialJsonReader(), name, frame: undefined };
+    const entry = this.toolInputs.get(id) ?? { reader: new PartialJsonReader(), name };
     if (name && !entry.name) entry.name = name;
     this.toolInputs.set(id, entry);
     if (payload) {
       entry.reader.append(payload);
-      if (entry.frame === undefined) entry.frame = this.deps.frames.request(() => this.write(() => this.readToolInput(id)));
+      const fields = entry.reader.readChanged();
+      if (fields && Object.keys(fields).length > 0) this.applyToolInput(id, entry.name, fields);
       return;
     }
-    if (input && Object.keys(input).length > 0) this.applyToolInput(id, entry.name, input);
-  }
-
-  private readToolInput(id: string): void {
-    const entry = this.toolInputs.get(id);
-    if (!entry) return;
-    entry.frame = undefined;
-    const fields = entry.reader.read();
-    if (Object.keys(fields).length > 0) this.applyToolInput(id, entry.name, fields);
-  }
-
-  private flushToolInput(id: string): void {
-    const entry = this.toolInputs.get(id);
-    if (entry?.frame === undefined) return;
-    this.deps.frames.cancel(entry.frame);
-    this.readToolInput(id);
-  }
-
-  private flushAllToolInputs(): void {
-    for (const id of [...this.toolInputs.keys()]) this.flushToolInput(id);
+    if (input && Object.keys(input).length > 0) {
+      entry.reader.forgetLast();
+      this.applyToolInput(id, entry.name, input);
+    }
   }
 
   private dropToolInputs(): void {
-    for (const entry of this.toolInputs.values()) if (entry.frame !== undefined) this.deps.frames.cancel(entry.frame);
     this.toolInputs.clear();
   }
 

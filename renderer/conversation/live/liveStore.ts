@@ -49,3 +49,23 @@ export function appStoreLiveStore(store: Store, sessionId: string): LiveStore {
     },
   };
 }
+
+export function savedMessageEndsLive(state: AppStore, sessionId: string, requestId: string | null | undefined): boolean {
+  return !!requestId && requestId === (state.streamingRequestId[sessionId] ?? null) && (state.streamingComplete[sessionId] ?? false);
+}
+
+/**
+ * The session page's step when a saved message arrives: the saved message of the ended live request
+ * replaces its live blocks, its text, its request id and its end mark. Any other message leaves them.
+ * True when it cleared them.
+ */
+export function clearLiveForSavedMessage(state: AppStore, sessionId: string, requestId: string | null | undefined): boolean {
+  if (!savedMessageEndsLive(state, sessionId, requestId)) return false;
+  state.clearStreamingBlocks(sessionId);
+  // the streamed text too: with the complete mark gone the end fallback no longer clears it,
+  // and the live row would show the answer a second time beside its saved message
+  state.clearStreamingMessage(sessionId);
+  state.setStreamingRequestId(sessionId, null);
+  state.setStreamingComplete(sessionId, false);
+  return true;
+}

@@ -1,6 +1,8 @@
 // Reads the fields of a tool input whose JSON text is still arriving: one pass, no backtracking,
 // every member found at any depth landing at the top level of the result. `PartialJsonReader`
-// keeps its place between pieces, so reading a growing text costs only what was added.
+// keeps its place between pieces, so reading a growing text after every piece costs only what was
+// added: it scans only the text from the first member not yet complete, reads nothing while a
+// string stays open, and tries the whole text as JSON only once its outer value has closed.
 import { unescapeJsonString } from './streamHelpers';
 
 function isWhite(code: number): boolean {
@@ -24,19 +26,18 @@ function define(target: Record<string, unknown>, key: string, value: unknown): v
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-function endsLikeJson(text: string): boolean {
-  for (let i = text.length - 1; i >= 0; i--) {
-    const code = text.charCodeAt(i);
-    if (isWhite(code)) continue;
-    return code === 125 || code === 93;
-  }
-  return false;
+function sameFields(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  // values of a finished parse may be objects: compare those by their text
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && (a[k] === b[k] || (typeof a[k] === 'object' && JSON.stringify(a[k]) === JSON.stringify(b[k]))));
 }
 
 export class PartialJsonReader {
-  private text = '';
-  /** where the next scan starts: the first member not yet complete */
-  private position = 0;
+  /** the whole text, read as one only once its outer value has closed */
+  private whole = '';
+  /** the text from the first member not yet complete: all a scan reads (indexing a text copies it whole) */
+  private rest = '';
   // strings: a later member replaces an earlier one; numbers, truth values and null only fill gaps
   private readonly strings = new Map<string, string>();
   private readonly numbers = new Map<string, number>();
@@ -44,33 +45,77 @@ export class PartialJsonReader {
   private readonly nulls = new Set<string>();
   /** a number or literal that reached the end of the text, and may still grow */
   private tentative: { key: string; kind: 'number' | 'boolean' | 'null' } | null = null;
+  // where the whole text stands, kept piece by piece: inside a string, after a backslash, how deep
+  private inString = false;
+  private escaped = false;
+  private depth = 0;
+  private opened = false;
+  /** a string closed since the last scan */
+  private closed = true;
+  /** the last scan stopped inside a string */
+  private stoppedInString = false;
+  private fields: Record<string, unknown> | null = null;
+  private last: Record<string, unknown> | null = null;
 
   append(piece: string): void {
-    this.text += piece;
+    this.whole += piece;
+    this.rest += piece;
+    for (let i = 0; i < piece.length; i++) {
+      const code = piece.charCodeAt(i);
+      if (this.inString) {
+        if (this.escaped) this.escaped = false;
+        else if (code === 92) this.escaped = true;
+        else if (code === 34) {
+          this.inString = false;
+          this.closed = true;
+        }
+      } else if (code === 34) this.inString = true;
+      else if (code === 123 || code === 91) {
+        this.depth++;
+        this.opened = true;
+      } else if (code === 125 || code === 93) this.depth--;
+    }
   }
 
   get length(): number {
-    return this.text.length;
+    return this.whole.length;
   }
 
   read(): Record<string, unknown> {
-    const text = this.text;
-    if (endsLikeJson(text)) {
+    // the scan stopped at the string still open at the end, and nothing after it can be a field
+    if (this.fields && this.stoppedInString && this.inString && !this.closed) return this.fields;
+    if (this.opened && this.depth === 0 && !this.inString) {
       try {
-        const whole: unknown = JSON.parse(text);
+        const whole: unknown = JSON.parse(this.whole);
         if (whole !== null && typeof whole === 'object') return whole as Record<string, unknown>;
       } catch {
-        // still arriving
+        // not JSON after all: read it as the scan finds it
       }
     }
     this.scan();
+    this.closed = false;
+    this.stoppedInString = this.inString;
     const result: Record<string, unknown> = {};
     const has = (k: string) => Object.prototype.hasOwnProperty.call(result, k);
     for (const [k, v] of this.strings) define(result, k, v);
     for (const [k, v] of this.numbers) if (!has(k)) define(result, k, v);
     for (const [k, v] of this.booleans) if (!has(k)) define(result, k, v);
     for (const k of this.nulls) if (!has(k)) define(result, k, null);
+    this.fields = result;
     return result;
+  }
+
+  /** The fields when they differ from those of the last call that answered any; else null. */
+  readChanged(): Record<string, unknown> | null {
+    const fields = this.read();
+    if (this.last && (fields === this.last || sameFields(this.last, fields))) return null;
+    this.last = fields;
+    return fields;
+  }
+
+  /** The next `readChanged` answers the fields whatever they were: something else set them meanwhile. */
+  forgetLast(): void {
+    this.last = null;
   }
 
   private dropTentative(): void {
@@ -83,9 +128,9 @@ export class PartialJsonReader {
   }
 
   private scan(): void {
-    const text = this.text;
+    const text = this.rest;
     this.dropTentative();
-    let i = this.position;
+    let i = 0;
     while (i < text.length) {
       if (text.charCodeAt(i) !== 34) {
         i++;
@@ -149,7 +194,7 @@ export class PartialJsonReader {
       }
       i = end;
     }
-    this.position = i;
+    this.rest = text.slice(i);
   }
 }
 

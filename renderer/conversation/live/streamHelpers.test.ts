@@ -117,4 +117,41 @@ describe('PartialJsonReader', () => {
       expect(reader.read(), `cut at ${cut}`).toEqual(parsePartialJson(text));
     }
   });
+
+  it('a read after every piece answers what a fresh read of the text so far answers', async () => {
+    const { PartialJsonReader } = await import('./parsePartialJson');
+    // an escape cut from what it escapes, braces inside a string, a list of strings, a nested object
+    const text = String.raw`{"content":"a\\\"}{]\\","tags":["x","y"],"limit":12,"deep":{"s":"}"},"last":"z"}`;
+    const bySize = (size: number) => Array.from({ length: Math.ceil(text.length / size) }, (_, i) => text.slice(i * size, (i + 1) * size));
+    // a piece that ends a number and opens a string without closing one
+    const cases = [...[1, 2, 3, 4, 5, 6, 7].map(bySize), ['{"n":1', '2,"k', '":true}']];
+    expect(JSON.parse(text)).toMatchObject({ content: 'a\\"}{]\\', last: 'z' });
+    for (const pieces of cases) {
+      const reader = new PartialJsonReader();
+      let sofar = '';
+      for (const piece of pieces) {
+        reader.append(piece);
+        sofar += piece;
+        expect(reader.read(), `after ${sofar}`).toEqual(parsePartialJson(sofar));
+      }
+    }
+  });
+
+  it('answers changed fields only', async () => {
+    const { PartialJsonReader } = await import('./parsePartialJson');
+    const reader = new PartialJsonReader();
+    const steps: Array<[string, Record<string, unknown> | null]> = [
+      ['{"a":"x', {}],
+      ['yz', null],
+      ['",', { a: 'xyz' }],
+      ['  ', null],
+      ['"b":1}', { a: 'xyz', b: 1 }],
+    ];
+    for (const [piece, expected] of steps) {
+      reader.append(piece);
+      expect(reader.readChanged(), piece).toEqual(expected);
+    }
+    reader.forgetLast();
+    expect(reader.readChanged()).toEqual({ a: 'xyz', b: 1 });
+  });
 });

@@ -2,6 +2,7 @@
 // show Markdown, and the text shows plain until then.
 import { lazy, Suspense } from 'react';
 import type * as Renderer from './MarkdownRenderer';
+import { SECTION_CHARS } from './boundNesting';
 
 type RendererModule = typeof Renderer;
 
@@ -14,7 +15,7 @@ const MarkdownRenderer = lazy(() => (loaded ? ({ then: (ok: (m: RendererModule) 
 
 export function Markdown(props: Renderer.MarkdownProps) {
   return (
-    <Suspense fallback={<div className="whitespace-pre-wrap break-words text-sm text-foreground">{props.text}</div>}>
+    <Suspense fallback={<div className="whitespace-pre-wrap break-words text-sm text-foreground">{props.text.length > SECTION_CHARS ? props.text.slice(0, SECTION_CHARS) : props.text}</div>}>
       <MarkdownRenderer {...props} />
     </Suspense>
   );

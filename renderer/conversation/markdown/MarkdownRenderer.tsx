@@ -1,15 +1,17 @@
 // The Markdown renderer of agent text and fetched pages. Raw HTML stays text (no raw-HTML step),
 // addresses pass the default transform, links leave through the system browser and images are
 // never fetched: an address can carry data, so it is shown, not loaded.
-import { lazy, memo, Suspense, useMemo, useRef, type ComponentProps, type MouseEvent, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useMemo, useRef, useState, type ComponentProps, type MouseEvent, type ReactNode } from 'react';
 import ReactMarkdown, { defaultUrlTransform, type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { ImageOff } from 'lucide-react';
 import { usePlatformAdapter } from '../../foundation/platform';
 import { cn } from '../../foundation/ui/utils';
+import { Button } from '../../foundation/ui/button';
 import { remarkHardBreaks } from './remarkHardBreaks';
 import { CodeFrame, PlainCode } from './CodeFrame';
 import { growMarkdownChunks, type MarkdownChunks } from './splitMarkdown';
+import { capNesting, remarkCapDepth, SECTION_CHARS, sectionEnd, SLICE_CHARS } from './boundNesting';
 
 const CodeBlock = lazy(() => import('./CodeBlock'));
 
@@ -115,16 +117,61 @@ const COMPONENTS: Components = {
   input: ({ checked, type }) => (type === 'checkbox' ? <input type="checkbox" checked={checked} disabled className="mr-1.5 align-middle accent-primary" /> : null),
 };
 
-const WITH_BREAKS = [remarkGfm, remarkHardBreaks];
-const WITHOUT_BREAKS = [remarkGfm];
+const WITH_BREAKS = [remarkGfm, remarkHardBreaks, remarkCapDepth];
+const WITHOUT_BREAKS = [remarkGfm, remarkCapDepth];
 
 const Chunk = memo(function Chunk({ text, hardBreaks }: { text: string; hardBreaks: boolean }) {
+  const bounded = useMemo(() => capNesting(text), [text]);
   return (
     <ReactMarkdown remarkPlugins={hardBreaks ? WITH_BREAKS : WITHOUT_BREAKS} components={COMPONENTS} urlTransform={defaultUrlTransform}>
-      {text}
+      {bounded}
     </ReactMarkdown>
   );
 });
+
+/** The slices of `text` up to its shown length, which grows a section per call of `more`. */
+function useSlices(text: string) {
+  const [sections, setSections] = useState(1);
+  const ends = useMemo(() => {
+    const limit = Math.min(text.length, sections * SECTION_CHARS);
+    const out: number[] = [];
+    for (let at = 0; at < limit; ) {
+      at = sectionEnd(text, at, Math.min(SLICE_CHARS, limit - at));
+      out.push(at);
+    }
+    return out;
+  }, [text, sections]);
+  return { ends, more: () => setSections((n) => n + 1) };
+}
+
+// A long finished text is parsed and laid out a slice at a time, one slice per task after the
+// first, so no text makes one task longer than a slice's parse; past a section, the rest waits
+// for "Show more".
+function LongMarkdown({ text, hardBreaks }: { text: string; hardBreaks: boolean }) {
+  const { ends, more } = useSlices(text);
+  const [mounted, setMounted] = useState(1);
+  useEffect(() => {
+    if (mounted >= ends.length) return;
+    const timer = setTimeout(() => setMounted((n) => n + 1), 0);
+    return () => clearTimeout(timer);
+  }, [mounted, ends.length]);
+  const shown = ends[ends.length - 1] ?? 0;
+  return (
+    <>
+      {ends.slice(0, mounted).map((end, i) => (
+        <Chunk key={i} text={text.slice(i === 0 ? 0 : ends[i - 1], end)} hardBreaks={hardBreaks} />
+      ))}
+      {shown < text.length ? (
+        <div className="mt-2 flex items-center gap-3">
+          <Button type="button" size="sm" variant="outline" onClick={more}>
+            Show more
+          </Button>
+          <span className="text-xs text-muted-foreground">{`${(text.length - shown).toLocaleString('en-US')} more characters`}</span>
+        </div>
+      ) : null}
+    </>
+  );
+}
 
 export interface MarkdownProps {
   text: string;
@@ -184,6 +231,8 @@ export default function MarkdownRenderer({ text, hardBreaks = true, className, l
     <div className={cn('md-body min-w-0 break-words text-sm text-foreground', className)}>
       {chunks ? (
         <LiveChunks chunks={chunks} hardBreaks={hardBreaks} />
+      ) : text.length > SLICE_CHARS ? (
+        <LongMarkdown text={text} hardBreaks={hardBreaks} />
       ) : isPlainParagraph(text) ? (
         <Paragraph>{text}</Paragraph>
       ) : (

@@ -1,5 +1,8 @@
-// A growing Markdown text split into chunks at blank lines outside fenced code, so a renderer can
-// keep every finished chunk and re-parse only the last one.
+// A growing Markdown text split into chunks at blank lines outside fenced code, and at the next
+// line end once a chunk holds `SLICE_CHARS`, so a renderer can keep every finished chunk and
+// re-parse only the last one, which stays short.
+import { SLICE_CHARS } from './boundNesting';
+
 const FENCE_OPEN = /^ {0,3}(`{3,}|~{3,})/;
 
 /** A split text: its chunks and where each starts in the text. */
@@ -12,6 +15,7 @@ export interface MarkdownChunks {
 /** Splits `text` from `from` (a line start outside a fence, after a chunk's end) onto `chunks`/`starts`. */
 function splitInto(text: string, from: number, chunks: string[], starts: number[]): void {
   let current: string[] = [];
+  let size = 0;
   let currentStart = from;
   let fence: string | null = null;
   let offset = from;
@@ -21,10 +25,12 @@ function splitInto(text: string, from: number, chunks: string[], starts: number[
       starts.push(currentStart);
     }
     current = [];
+    size = 0;
   };
   const push = (line: string, at: number) => {
     if (current.length === 0) currentStart = at;
     current.push(line);
+    size += line.length + 1;
   };
   for (const line of (from === 0 ? text : text.slice(from)).split('\n')) {
     const at = offset;
@@ -32,6 +38,7 @@ function splitInto(text: string, from: number, chunks: string[], starts: number[
     const mark = FENCE_OPEN.exec(line)?.[1];
     if (fence) {
       current.push(line);
+      size += line.length + 1;
       if (mark && mark[0] === fence[0] && mark.length >= fence.length && line.trim() === mark) fence = null;
       continue;
     }
@@ -48,8 +55,10 @@ function splitInto(text: string, from: number, chunks: string[], starts: number[
     if (current.length === 0 && chunks.length > 0 && /^( {4}|\t)/.test(line)) {
       current = [chunks.pop()!, '', line];
       currentStart = starts.pop()!;
+      size = current.reduce((n, l) => n + l.length + 1, 0);
       continue;
     }
+    if (size >= SLICE_CHARS) flush();
     push(line, at);
   }
   flush();

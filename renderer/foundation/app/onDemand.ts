@@ -1,6 +1,6 @@
 import { use } from 'react';
 
-export interface OnDemand<T> {
+interface OnDemand<T> {
   /** Starts the load (once); answers it. */
   preload(): Promise<T>;
   /** In a render: the value, waiting behind the nearest Suspense boundary only while it loads. */

@@ -135,7 +135,7 @@ function RethrowRouteError(): never {
 }
 
 /** The route table: one root route whose element is the root layout. */
-export function buildAppRoutes(additionalRoutes: RouteObject[] = []): RouteObject[] {
+function buildAppRoutes(additionalRoutes: RouteObject[] = []): RouteObject[] {
   return [{ element: <RootLayout />, errorElement: <RethrowRouteError />, hydrateFallbackElement: <PageSpinner />, children: rootChildren(additionalRoutes) }];
 }
 

@@ -5,7 +5,7 @@ import { useAppInfo } from '../ui/hooks';
 import { cn } from '../ui/utils';
 import { ZorevuLogo } from '../ui/zorevu-logo';
 
-export interface AuthLayoutProps {
+interface AuthLayoutProps {
   title: string;
   description?: ReactNode;
   children?: ReactNode;

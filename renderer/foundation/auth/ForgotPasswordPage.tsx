@@ -1,6 +1,5 @@
 // "/forgot-password": ask for a reset code.
-import { zodResolver } from '@hookform/resolvers/zod';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { useNavigate } from 'react-router';
 import { usePlatformAdapter } from '../platform';
@@ -11,17 +10,21 @@ import { FormError } from './FormError';
 import { FormField } from './FormField';
 import { useFlashMessages, useRedirectWhenSignedIn } from './navigationState';
 import { registerField } from './registerField';
-import { forgotPasswordSchema, type ForgotPasswordValues } from './schemas';
+import { preloadFormRules, schemaResolver } from './formRules';
+import type { ForgotPasswordValues } from './schemas';
 import { TextLink } from './TextLink';
 
-export interface ForgotPasswordFormProps {
+interface ForgotPasswordFormProps {
   onSubmit: (values: ForgotPasswordValues) => Promise<void> | void;
   error?: string | null;
   className?: string;
 }
 
+const forgotPasswordResolver = schemaResolver<ForgotPasswordValues>((s) => s.forgotPasswordSchema);
+
 export function ForgotPasswordForm({ onSubmit, error, className }: ForgotPasswordFormProps) {
-  const form = useForm<ForgotPasswordValues>({ resolver: zodResolver(forgotPasswordSchema), mode: 'onBlur', reValidateMode: 'onChange', defaultValues: { email: '' } });
+  const form = useForm<ForgotPasswordValues>({ resolver: forgotPasswordResolver, mode: 'onBlur', reValidateMode: 'onChange', defaultValues: { email: '' } });
+  useEffect(preloadFormRules, []);
   const { isSubmitting } = form.formState;
   return (
     <form noValidate className={cn('grid gap-4', className)} onSubmit={form.handleSubmit(onSubmit)}>

@@ -4,7 +4,7 @@ import { Input } from '../ui/input';
 import { Label } from '../ui/label';
 import { cn } from '../ui/utils';
 
-export type FieldInputProps = Omit<ComponentPropsWithoutRef<'input'>, 'onChange' | 'id' | 'className' | 'required'>;
+type FieldInputProps = Omit<ComponentPropsWithoutRef<'input'>, 'onChange' | 'id' | 'className' | 'required'>;
 
 export interface FormFieldProps extends FieldInputProps {
   label: string;

@@ -4,7 +4,7 @@ import { Checkbox } from '../ui/checkbox';
 import { cn } from '../ui/utils';
 import type { SignupInput } from './schemas';
 
-export interface LegalConsentCheckboxesProps {
+interface LegalConsentCheckboxesProps {
   register: UseFormRegister<SignupInput>;
   errors: FieldErrors<SignupInput>;
   disabled?: boolean;

@@ -1,4 +1,4 @@
-import { zodResolver } from '@hookform/resolvers/zod';
+import { useEffect } from 'react';
 import { useForm } from 'react-hook-form';
 import { Button } from '../ui/button';
 import { LoadingButton } from '../ui/loading-button';
@@ -8,10 +8,11 @@ import { FormField } from './FormField';
 import { GoogleLogo } from './GoogleLogo';
 import { PasswordField } from './PasswordField';
 import { registerField } from './registerField';
-import { loginSchema, type LoginValues } from './schemas';
+import { preloadFormRules, schemaResolver } from './formRules';
+import type { LoginValues } from './schemas';
 import { TextLink } from './TextLink';
 
-export interface LoginFormProps {
+interface LoginFormProps {
   onSubmit: (values: LoginValues) => Promise<void> | void;
   error?: string | null;
   defaultEmail?: string;
@@ -21,14 +22,17 @@ export interface LoginFormProps {
   onGoogleLogin?: () => void;
 }
 
+const loginResolver = schemaResolver<LoginValues>((s) => s.loginSchema);
+
 export function LoginForm({ onSubmit, error, defaultEmail, className, showSignupLink = true, showForgotPasswordLink = true, onGoogleLogin }: LoginFormProps) {
   const form = useForm<LoginValues>({
-    resolver: zodResolver(loginSchema),
+    resolver: loginResolver,
     mode: 'onBlur',
     reValidateMode: 'onChange',
     defaultValues: { email: defaultEmail ?? '', password: '' },
   });
   const { isSubmitting } = form.formState;
+  useEffect(preloadFormRules, []);
   return (
     <div className={cn('grid gap-5', className)}>
       {onGoogleLogin && (

@@ -8,8 +8,8 @@ import { LoginForm } from './LoginForm';
 import { useAuthNavigationState, useFlashMessages, useRedirectWhenSignedIn } from './navigationState';
 import type { LoginValues } from './schemas';
 
-export const LINK_REQUIRED_PREFIX = 'LINK_REQUIRED::';
-export const POST_LOGIN_REDIRECT_KEY = 'zorevu.postLoginRedirect';
+const LINK_REQUIRED_PREFIX = 'LINK_REQUIRED::';
+const POST_LOGIN_REDIRECT_KEY = 'zorevu.postLoginRedirect';
 const DEFAULT_TARGET = '/select-org';
 const UNEXPECTED = 'An unexpected error occurred. Please try again.';
 

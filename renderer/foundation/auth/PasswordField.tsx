@@ -5,7 +5,7 @@ import { Input } from '../ui/input';
 import { cn } from '../ui/utils';
 import { FieldFrame, fieldId, type FormFieldProps } from './FormField';
 
-export interface PasswordFieldProps extends Omit<FormFieldProps, 'type'> {
+interface PasswordFieldProps extends Omit<FormFieldProps, 'type'> {
   showToggle?: boolean;
 }
 

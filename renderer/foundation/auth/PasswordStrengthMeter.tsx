@@ -9,7 +9,7 @@ const LEVELS = {
   weak: { word: 'Weak', text: 'text-destructive', bar: 'bg-destructive' },
 } as const;
 
-export function passwordStrength(password: string): { met: number; level: keyof typeof LEVELS } {
+function passwordStrength(password: string): { met: number; level: keyof typeof LEVELS } {
   const met = checkPasswordRules(password).filter((r) => r.met).length;
   const share = (met / PASSWORD_RULES.length) * 100;
   return { met, level: share >= 100 ? 'strong' : share >= 60 ? 'medium' : 'weak' };

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { cn } from '../ui/utils';
 
-export interface ResendCodeButtonProps {
+interface ResendCodeButtonProps {
   onResend: () => Promise<void> | void;
   cooldownSeconds?: number;
   disabled?: boolean;
@@ -11,7 +11,7 @@ export interface ResendCodeButtonProps {
 }
 
 /** "1:15" from a minute on, "59s" below. */
-export function formatCooldown(seconds: number): string {
+function formatCooldown(seconds: number): string {
   if (seconds >= 60) return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
   return `${seconds}s`;
 }

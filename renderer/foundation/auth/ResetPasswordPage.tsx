@@ -1,5 +1,4 @@
 // "/reset-password": the code and a new password.
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Navigate, useNavigate } from 'react-router';
@@ -14,11 +13,12 @@ import { PasswordField } from './PasswordField';
 import { PasswordStrengthMeter } from './PasswordStrengthMeter';
 import { registerField } from './registerField';
 import { ResendCodeButton } from './ResendCodeButton';
-import { resetPasswordSchema, type ResetPasswordValues } from './schemas';
+import { preloadFormRules, schemaResolver } from './formRules';
+import type { ResetPasswordValues } from './schemas';
 import { TextLink } from './TextLink';
 import { VerificationCodeInput } from './VerificationCodeInput';
 
-export interface ResetPasswordFormProps {
+interface ResetPasswordFormProps {
   email: string;
   onSubmit: (values: ResetPasswordValues) => Promise<void> | void;
   onResendCode: () => Promise<void> | void;
@@ -27,13 +27,16 @@ export interface ResetPasswordFormProps {
   className?: string;
 }
 
+const resetPasswordResolver = schemaResolver<ResetPasswordValues>((s) => s.resetPasswordSchema);
+
 export function ResetPasswordForm({ email, onSubmit, onResendCode, error, defaultCode, className }: ResetPasswordFormProps) {
   const form = useForm<ResetPasswordValues>({
-    resolver: zodResolver(resetPasswordSchema),
+    resolver: resetPasswordResolver,
     mode: 'onBlur',
     reValidateMode: 'onChange',
     defaultValues: { code: defaultCode ?? '', password: '', confirmPassword: '' },
   });
+  useEffect(preloadFormRules, []);
   const { isSubmitting } = form.formState;
   const password = form.watch('password');
 

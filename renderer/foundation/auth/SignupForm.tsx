@@ -1,5 +1,4 @@
-import { zodResolver } from '@hookform/resolvers/zod';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { LegalAcceptanceModal } from '../legal/LegalAcceptanceModal';
 import type { LegalDocumentType } from '../legal/documents';
@@ -11,10 +10,11 @@ import { LegalConsentCheckboxes } from './LegalConsentCheckboxes';
 import { PasswordField } from './PasswordField';
 import { PasswordStrengthMeter } from './PasswordStrengthMeter';
 import { registerField } from './registerField';
-import { signupSchema, type SignupInput, type SignupValues } from './schemas';
+import { preloadFormRules, schemaResolver } from './formRules';
+import type { SignupInput, SignupValues } from './schemas';
 import { TextLink } from './TextLink';
 
-export interface SignupFormProps {
+interface SignupFormProps {
   onSubmit: (values: SignupValues) => Promise<void> | void;
   error?: string | null;
   className?: string;
@@ -23,14 +23,17 @@ export interface SignupFormProps {
 
 const FIELD: Record<LegalDocumentType, 'acceptTerms' | 'acceptPrivacy'> = { terms: 'acceptTerms', privacy: 'acceptPrivacy' };
 
+const signupResolver = schemaResolver<SignupInput, SignupValues>((s) => s.signupSchema);
+
 export function SignupForm({ onSubmit, error, className, showLoginLink = true }: SignupFormProps) {
   const form = useForm<SignupInput, unknown, SignupValues>({
-    resolver: zodResolver(signupSchema),
+    resolver: signupResolver,
     mode: 'onBlur',
     reValidateMode: 'onChange',
     defaultValues: { name: '', email: '', password: '', confirmPassword: '', acceptTerms: false, acceptPrivacy: false },
   });
   const { isSubmitting, errors } = form.formState;
+  useEffect(preloadFormRules, []);
   const [viewing, setViewing] = useState<LegalDocumentType | null>(null);
   const password = form.watch('password');
 

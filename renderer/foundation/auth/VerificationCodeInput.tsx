@@ -3,7 +3,7 @@ import { Input } from '../ui/input';
 import { Label } from '../ui/label';
 import { cn } from '../ui/utils';
 
-export interface VerificationCodeInputProps {
+interface VerificationCodeInputProps {
   value: string;
   onChange: (value: string) => void;
   onBlur?: () => void;
@@ -14,9 +14,9 @@ export interface VerificationCodeInputProps {
   name?: string;
 }
 
-export const CODE_INPUT_ID = 'verification-code';
+const CODE_INPUT_ID = 'verification-code';
 
-export function onlyCodeDigits(text: string): string {
+function onlyCodeDigits(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, 6);
 }
 

@@ -1,6 +1,5 @@
 // "/verify-email": confirm the address with the code the user pool sent.
-import { zodResolver } from '@hookform/resolvers/zod';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Navigate, useNavigate } from 'react-router';
 import { usePlatformAdapter } from '../platform';
@@ -11,11 +10,12 @@ import { InfoNotice } from './AuthNotice';
 import { FormError } from './FormError';
 import { useAuthNavigationState, useFlashMessages } from './navigationState';
 import { ResendCodeButton } from './ResendCodeButton';
-import { verifyEmailSchema, type VerifyEmailValues } from './schemas';
+import { preloadFormRules, schemaResolver } from './formRules';
+import type { VerifyEmailValues } from './schemas';
 import { TextLink } from './TextLink';
 import { VerificationCodeInput } from './VerificationCodeInput';
 
-export interface VerifyEmailFormProps {
+interface VerifyEmailFormProps {
   email: string;
   onSubmit: (values: VerifyEmailValues) => Promise<void> | void;
   onResendCode: () => Promise<void> | void;
@@ -23,8 +23,11 @@ export interface VerifyEmailFormProps {
   className?: string;
 }
 
+const verifyEmailResolver = schemaResolver<VerifyEmailValues>((s) => s.verifyEmailSchema);
+
 export function VerifyEmailForm({ email, onSubmit, onResendCode, error, className }: VerifyEmailFormProps) {
-  const form = useForm<VerifyEmailValues>({ resolver: zodResolver(verifyEmailSchema), mode: 'onSubmit', reValidateMode: 'onChange', defaultValues: { code: '' } });
+  const form = useForm<VerifyEmailValues>({ resolver: verifyEmailResolver, mode: 'onSubmit', reValidateMode: 'onChange', defaultValues: { code: '' } });
+  useEffect(preloadFormRules, []);
   const { isSubmitting } = form.formState;
   return (
     <form noValidate className={cn('grid gap-4', className)} onSubmit={form.handleSubmit(onSubmit)}>

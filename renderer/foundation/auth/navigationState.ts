@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { usePlatformAdapter } from '../platform';
 
-export interface AuthNavigationState {
+interface AuthNavigationState {
   from?: { pathname?: string };
   expectedEmail?: string;
   email?: string;

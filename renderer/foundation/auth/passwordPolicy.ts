@@ -5,13 +5,13 @@ export const PASSWORD_POLICY = { minLength: 8 } as const;
 
 export type PasswordRuleId = 'minLength' | 'lowercase' | 'uppercase' | 'digit' | 'special';
 
-export interface PasswordRule {
+interface PasswordRule {
   id: PasswordRuleId;
   label: string;
   test: (password: string) => boolean;
 }
 
-export interface PasswordRuleResult {
+interface PasswordRuleResult {
   id: PasswordRuleId;
   label: string;
   met: boolean;

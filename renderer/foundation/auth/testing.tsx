@@ -8,7 +8,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { DesktopPlatformAdapter, PlatformAdapterProvider } from '../platform';
 import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
 
-export interface RenderedScreen {
+interface RenderedScreen {
   fake: FakeBridge;
   router: ReturnType<typeof createMemoryRouter>;
 }

@@ -3,7 +3,7 @@
 // desktop all sign-in runs in the host and nothing hands this client to the screens.
 import type { AuthStateEvent, AuthUser, BridgeResult, LinkedProvider, SignupOutcome } from '../../../bridge/contract';
 
-export interface WebAuthConfig {
+interface WebAuthConfig {
   /** the hosted sign-in domain, e.g. https://auth.example.com */
   cognitoDomain: string;
   clientId: string;
@@ -22,7 +22,7 @@ const KEYS = {
 } as const;
 
 /** Refresh this long before the access token expires. */
-export const WEB_REFRESH_MARGIN_MS = 5 * 60 * 1000;
+const WEB_REFRESH_MARGIN_MS = 5 * 60 * 1000;
 
 // ---- token store ----------------------------------------------------------------------------
 
@@ -106,7 +106,7 @@ interface TokenAnswer {
   error_description?: string;
 }
 
-export interface WebAuthClient {
+interface WebAuthClient {
   login(email: string, password: string): Promise<BridgeResult>;
   signup(email: string, password: string, name: string): Promise<BridgeResult<SignupOutcome>>;
   confirmSignup(email: string, code: string): Promise<BridgeResult>;

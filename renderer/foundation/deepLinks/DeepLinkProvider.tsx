@@ -6,7 +6,7 @@ import { toast } from '../ui/toast';
 import { createDeepLinkHandlers } from './handlers';
 import { deepLinkRegistry } from './registry';
 
-export interface DeepLinkContextValue {
+interface DeepLinkContextValue {
   currentDeepLink: DeepLinkData | null;
   isHandling: boolean;
 }

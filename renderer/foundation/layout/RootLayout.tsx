@@ -1,11 +1,11 @@
 // The element of the root route: present on every screen for the page's life.
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Outlet } from 'react-router';
 import { DESKTOP_PLATFORM, usePlatformAdapter } from '../platform';
 import { useAppStore } from '../store/appStore';
 import { DeepLinkProvider } from '../deepLinks/DeepLinkProvider';
 import { GraphQLScope, useGraphQLClientStarted } from '../graphql/PageGraphQL';
-import { Toaster } from '../ui/toast';
+import { Toaster, ToasterStartContext, type ToasterStart } from '../ui/toast';
 import { applyTheme } from './theme';
 import { isMandatoryUpdate, isOfferedUpdate, useAppUpdate } from './useAppUpdate';
 import { useVerificationLinkHandler } from './useVerificationLinkHandler';
@@ -25,6 +25,30 @@ export function RootLayout() {
   // the profile prompt reads the user's record: it joins once a screen has started the GraphQL client
   const clientStarted = useGraphQLClientStarted();
 
+  // the notice library waits until the first screen is on the glass
+  const screenSlot = useRef<HTMLDivElement>(null);
+  const afterScreenPaint = useCallback<ToasterStart>((start) => {
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const afterPaint = () => (frame = requestAnimationFrame(() => (timer = setTimeout(start, 0))));
+    const slot = screenSlot.current;
+    let observer: MutationObserver | undefined;
+    if (!slot || slot.childElementCount > 0) afterPaint();
+    else {
+      observer = new MutationObserver(() => {
+        if (slot.childElementCount === 0) return;
+        observer?.disconnect();
+        afterPaint();
+      });
+      observer.observe(slot, { childList: true });
+    }
+    return () => {
+      observer?.disconnect();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   useEffect(() => applyTheme(theme), [theme]);
   useVerificationLinkHandler();
 
@@ -42,11 +66,12 @@ export function RootLayout() {
             <UpdateNotificationBanner state={updateState} onInstall={installUpdate} />
           </Suspense>
         )}
-        <div className="min-h-0 flex-1">
+        <div className="min-h-0 flex-1" ref={screenSlot}>
           <Outlet />
         </div>
-        {/* loads beside the first screen, which does not wait for it */}
-        <Toaster />
+        <ToasterStartContext value={afterScreenPaint}>
+          <Toaster />
+        </ToasterStartContext>
         {clientStarted && (
           <GraphQLScope>
             <Suspense fallback={null}>

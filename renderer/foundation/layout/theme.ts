@@ -18,11 +18,12 @@ export function applyTheme(theme: Theme): void {
   if (typeof document === 'undefined') return;
   const root = document.documentElement;
   const dark = theme === 'dark';
-  if (root.classList.contains('dark') === dark) return;
   // text and backgrounds take the new colours in one frame: a colour transition would fade text
   // against a background that has already changed
-  root.classList.add('theme-switching');
+  const switching = root.classList.contains('dark') !== dark;
+  if (switching) root.classList.add('theme-switching');
   root.classList.toggle('dark', dark);
+  if (!switching) return;
   void getComputedStyle(root).color;
   const done = () => root.classList.remove('theme-switching');
   if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(done);

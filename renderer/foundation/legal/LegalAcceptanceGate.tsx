@@ -14,7 +14,7 @@ interface Me {
 }
 
 /** The document still to accept: the terms first, then the privacy policy; none while anything is unknown. */
-export function pendingLegalDocument(versions: LegalVersions['legalDocumentVersions'], me: Me['me']): { type: LegalDocumentType; version: string } | null {
+function pendingLegalDocument(versions: LegalVersions['legalDocumentVersions'], me: Me['me']): { type: LegalDocumentType; version: string } | null {
   if (!versions || !me) return null;
   if (versions.termsVersion && me.termsAcceptedVersion !== versions.termsVersion) return { type: 'terms', version: versions.termsVersion };
   if (versions.privacyVersion && me.privacyAcceptedVersion !== versions.privacyVersion) return { type: 'privacy', version: versions.privacyVersion };

@@ -6,7 +6,7 @@ import { cn } from '../ui/utils';
 import { LEGAL_DOCUMENT_TITLES, hasLegalDocumentVersion, newestLegalDocumentVersion, type LegalDocumentType } from './documents';
 import { LegalDocumentViewer } from './LegalDocumentViewer';
 
-export interface LegalAcceptanceModalProps {
+interface LegalAcceptanceModalProps {
   type: LegalDocumentType;
   version: string;
   onAccept: () => void;

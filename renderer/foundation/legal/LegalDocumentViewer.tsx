@@ -10,7 +10,7 @@ import { getLegalDocumentText, type LegalDocumentType } from './documents';
 const EXTERNAL = new Set(['http:', 'https:', 'mailto:']);
 
 /** The address when the system browser may open it; null otherwise. */
-export function externalHref(href: string | undefined): string | null {
+function externalHref(href: string | undefined): string | null {
   if (!href) return null;
   try {
     const url = new URL(href);

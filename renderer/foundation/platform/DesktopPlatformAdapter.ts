@@ -3,7 +3,7 @@
 import type { DesktopBridge } from '../../../bridge/contract';
 import { DESKTOP_PLATFORM, PLATFORM_CALLS, PLATFORM_GROUPS, type PlatformAdapter } from './PlatformAdapter';
 
-export type BridgeSource = () => DesktopBridge | undefined;
+type BridgeSource = () => DesktopBridge | undefined;
 
 const windowBridge: BridgeSource = () => (typeof window === 'undefined' ? undefined : window.desktopBridge);
 

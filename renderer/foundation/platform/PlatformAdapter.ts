@@ -7,13 +7,13 @@ type Layout = typeof BRIDGE_LAYOUT;
 type LayoutKey = keyof Layout;
 
 /** Names of the bridge's groups (`auth`, `cloud`, ...). */
-export type PlatformGroupName = { [K in LayoutKey]: Layout[K] extends { readonly kind: string } ? never : K }[LayoutKey];
+type PlatformGroupName = { [K in LayoutKey]: Layout[K] extends { readonly kind: string } ? never : K }[LayoutKey];
 /** Names of the bridge's plain calls (`readFile`, `getAppInfo`, ...). */
-export type PlatformCallName = Exclude<LayoutKey, PlatformGroupName>;
+type PlatformCallName = Exclude<LayoutKey, PlatformGroupName>;
 
 export const DESKTOP_PLATFORM = 'desktop';
 export const WEB_PLATFORM = 'web';
-export type PlatformType = typeof DESKTOP_PLATFORM | typeof WEB_PLATFORM;
+type PlatformType = typeof DESKTOP_PLATFORM | typeof WEB_PLATFORM;
 
 export type PlatformAdapter = { readonly platformType: PlatformType } & {
   readonly [K in PlatformGroupName]: DesktopBridge[K];

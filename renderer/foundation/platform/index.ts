@@ -1,5 +1,5 @@
-export { DESKTOP_PLATFORM, WEB_PLATFORM, type PlatformAdapter, type PlatformCallName, type PlatformGroupName, type PlatformType } from './PlatformAdapter';
-export { DesktopPlatformAdapter, type BridgeSource } from './DesktopPlatformAdapter';
+export { DESKTOP_PLATFORM, WEB_PLATFORM, type PlatformAdapter } from './PlatformAdapter';
+export { DesktopPlatformAdapter } from './DesktopPlatformAdapter';
 export { getPlatformAdapter, setPlatformAdapter, PLATFORM_NOT_INITIALIZED } from './registry';
-export { PlatformAdapterContext, PlatformAdapterProvider, usePlatformAdapter } from './PlatformAdapterProvider';
+export { PlatformAdapterProvider, usePlatformAdapter } from './PlatformAdapterProvider';
 export { defaultWebAdapter } from './webAdapter';

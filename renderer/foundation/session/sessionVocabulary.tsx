@@ -4,9 +4,9 @@ import { AlertCircle, Archive, ArrowDown, ArrowUp, Ban, Bug, CheckCircle2, Chevr
 import { Chip } from '../ui/identity-elements';
 import type { SessionPhase, SessionResolution, SessionStatus, SessionType } from '../../api/enums';
 
-export type ChipVariant = 'default' | 'secondary' | 'success' | 'warning' | 'destructive' | 'outline';
+type ChipVariant = 'default' | 'secondary' | 'success' | 'warning' | 'destructive' | 'outline';
 
-export interface BadgeConfig {
+interface BadgeConfig {
   label: string;
   icon: LucideIcon;
   variant: ChipVariant;
@@ -70,7 +70,7 @@ export function getBadgeConfig<K extends string>(table: Readonly<Record<K, Badge
 }
 
 /** A missing priority counts as 3; others are clamped into 1 to 5. */
-export function normalizePriority(priority: number | null | undefined): 1 | 2 | 3 | 4 | 5 {
+function normalizePriority(priority: number | null | undefined): 1 | 2 | 3 | 4 | 5 {
   if (priority === null || priority === undefined || !Number.isFinite(priority)) return DEFAULT_SESSION_PRIORITY;
   return Math.min(5, Math.max(1, Math.round(priority))) as 1 | 2 | 3 | 4 | 5;
 }
@@ -92,7 +92,7 @@ export function toSessionType(value: string | null | undefined): SessionType {
   return (value && Object.hasOwn(FORM_TYPES, value) ? FORM_TYPES[value] : undefined) ?? 'PROJECT';
 }
 
-export interface SessionStatusBadgeProps {
+interface SessionStatusBadgeProps {
   status?: string | null;
   size?: 'sm' | 'md';
   showIcon?: boolean;
@@ -103,6 +103,3 @@ export function SessionStatusBadge({ status, size, showIcon, className }: Sessio
   const config = getBadgeConfig(SESSION_STATUS_CONFIG, status, 'PENDING');
   return <Chip label={config.label} icon={config.icon} variant={config.variant} iconColor={config.iconColor} size={size} showIcon={showIcon} className={className} />;
 }
-
-/** The short form the session tab strip uses. */
-export const renderStatusBadge = (status: string | null | undefined) => <SessionStatusBadge status={status} size="sm" />;

@@ -22,6 +22,12 @@ export type Theme = 'dark' | 'light';
 /** A display block of live agent output; the store keeps these without looking inside. */
 export type MessageBlock = { readonly [key: string]: unknown };
 
+/** A question of the agent with the answers offered for it. */
+export interface QuickReplyEntry {
+  question: string;
+  options: string[];
+}
+
 /** A running or finished sub-agent, kept under its `subAgentId`. */
 export interface ActiveSubAgent {
   subAgentId: string;
@@ -43,7 +49,8 @@ export interface OpenFile {
   fileSize: number;
   mimeType: string;
   uploadedAt: string;
-  content: string;
+  /** the text as carried; without it the viewer reads the local file at `filePath` through the host */
+  content?: string;
   category: string;
   isStale: boolean;
   /** the service sent only the first part of the text */
@@ -112,7 +119,7 @@ export interface AppStoreState {
   projects: StoreRecord[];
   sessions: StoreRecord[];
   agentConnected: ById<boolean>;
-  quickReplies: ById<string[] | null>;
+  quickReplies: ById<QuickReplyEntry | null>;
   conversationTokens: ById<number>;
   messages: ById<unknown[]>;
   contextFiles: ById<unknown[]>;
@@ -177,7 +184,6 @@ export interface AppStoreActions {
   setProjects(projects: StoreRecord[]): void;
   setSessions(sessions: StoreRecord[]): void;
   setAgentConnected(id: string, connected: boolean): void;
-  setQuickReplies(id: string, replies: string[] | null): void;
   setConversationTokens(id: string, tokens: number): void;
 }
 
@@ -298,7 +304,7 @@ function toOpenFile(sessionId: string, file: OpenFileInput): OpenFile {
     fileSize: file.fileSize,
     mimeType: file.mimeType,
     uploadedAt: file.uploadedAt,
-    content: file.content,
+    ...(typeof file.content === 'string' ? { content: file.content } : {}),
     category: file.category,
     isStale: false,
     ...(file.truncated ? { truncated: true } : {}),
@@ -526,7 +532,6 @@ function actions(set: SetState, get: GetState): AppStoreActions {
     setProjects: (projects) => set({ projects }),
     setSessions: (sessions) => set({ sessions }),
     setAgentConnected: setEntry('agentConnected'),
-    setQuickReplies: setEntry('quickReplies'),
     setConversationTokens: setEntry('conversationTokens'),
   };
 }

@@ -35,13 +35,16 @@ export function LocationProbe() {
 }
 
 
+/** A route of the screen under test; `children` render in its outlet. */
+export type ScreenRoute = { path: string; element: ReactNode; children?: RouteObject[] };
+
 /**
  * Renders `element` at `path` in a memory router whose other addresses show their path, with the
  * page's GraphQL client and a host that answers for the demo user.
  */
-export async function renderOnDevcloud(
+async function renderOnDevcloud(
   cloud: Devcloud,
-  routes: { path: string; element: ReactNode }[],
+  routes: ScreenRoute[],
   at: string,
   as?: { email: string; password: string },
   options: { realtime?: boolean } = {},
@@ -64,7 +67,7 @@ export async function renderOnDevcloud(
   const adapter = new DesktopPlatformAdapter(() => fake.bridge);
   setPlatformAdapter(adapter);
   const client = await getGraphQLClient();
-  const table: RouteObject[] = [...routes.map((r) => ({ path: r.path, element: r.element })), { path: '*', element: <LocationProbe /> }];
+  const table: RouteObject[] = [...routes.map((r) => ({ path: r.path, element: r.element, ...(r.children ? { children: r.children } : {}) })), { path: '*', element: <LocationProbe /> }];
   const router = createMemoryRouter(table, { initialEntries: ['/before', at], initialIndex: 1 });
   render(
     <PlatformAdapterProvider adapter={adapter}>
@@ -77,7 +80,7 @@ export async function renderOnDevcloud(
   return { cloud, fake, tokens, router };
 }
 
-export function cleanupDevcloudUi(ui: DevcloudUi | undefined): void {
+function cleanupDevcloudUi(ui: DevcloudUi | undefined): void {
   ui?.router.dispose();
   resetGraphQLClientForTests();
   resetPlatformAdapterForTests();
@@ -108,7 +111,7 @@ export function devcloudForScreens() {
       return slot.cloud;
     },
     /** `realtime` also opens the realtime socket, for screens that follow subscriptions. */
-    async show(routes: { path: string; element: ReactNode }[], at: string, as?: { email: string; password: string }, options?: { realtime?: boolean }): Promise<DevcloudUi> {
+    async show(routes: ScreenRoute[], at: string, as?: { email: string; password: string }, options?: { realtime?: boolean }): Promise<DevcloudUi> {
       slot.ui = await renderOnDevcloud(this.cloud, routes, at, as, options);
       return slot.ui;
     },

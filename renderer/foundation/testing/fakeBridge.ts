@@ -5,7 +5,7 @@ import type { ChannelArgs, ChannelResult, DesktopBridge, HostEventName, HostEven
 
 type Answer<C extends RequestChannelName> = ChannelResult<C> | ((...args: ChannelArgs<C>) => ChannelResult<C> | Promise<ChannelResult<C>>);
 
-export interface RecordedCall {
+interface RecordedCall {
   channel: RequestChannelName;
   args: unknown[];
 }

@@ -5,6 +5,7 @@ import { useState, type ComponentProps } from 'react';
 import { getAgentGradient, getRoleBadgeClasses, getRoleLabel, getUserDisplayName, getUserInitials, gradientStyle, type UserLike } from './identity';
 import { LineIcon } from './line-icon';
 import { cn } from './utils';
+import { safeImageAddress } from '../imageAddress';
 
 type Size = 'xs' | 'sm' | 'md' | 'lg' | 'xl';
 
@@ -39,20 +40,9 @@ export function AgentAvatar({ sessionId, size = 'md', className, ...rest }: { se
   );
 }
 
-/** Only https pictures and inline images are loaded; anything else shows the initials. */
-export function safeAvatarAddress(address: string | null | undefined): string | null {
-  if (!address) return null;
-  if (/^data:image\//i.test(address)) return address;
-  try {
-    return new URL(address).protocol === 'https:' ? address : null;
-  } catch {
-    return null;
-  }
-}
-
 export function UserAvatar({ user, size = 'md', gradient = true, className, ...rest }: { user: UserLike | null | undefined; size?: Size; gradient?: boolean } & ComponentProps<'div'>) {
   const name = getUserDisplayName(user);
-  const picture = safeAvatarAddress(user?.avatar);
+  const picture = safeImageAddress(user?.avatar);
   const [broken, setBroken] = useState(false);
   if (picture && !broken) {
     return (

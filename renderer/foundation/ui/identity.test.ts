@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AVATAR_GRADIENTS, formatShortDate, formatShortRelativeTime, getAgentGradient, getRoleLabel, getUserInitials, sortMembersByRole, truncateMiddle } from './identity';
-import { getInvitationStatusLabel, getStatusVariant, safeAvatarAddress } from './identity-elements';
+import { getInvitationStatusLabel, getStatusVariant } from './identity-elements';
 
 const NOW = Date.parse('2027-01-10T12:00:00Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
@@ -61,17 +61,5 @@ describe('identity rules', () => {
     expect(getRoleLabel('GUEST')).toBe('GUEST');
     expect(getInvitationStatusLabel('REVOKED')).toBe('REVOKED');
     expect(getStatusVariant('WHATEVER')).toBe('neutral');
-  });
-
-  it.each([
-    ['https://cdn.example.com/a.png', true],
-    ['data:image/png;base64,AAAA', true],
-    ['http://cdn.example.com/a.png', false],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['data:text/html,<script>', false],
-    ['/relative.png', false],
-  ])('an avatar address %s is loaded: %s', (address, loaded) => {
-    expect(safeAvatarAddress(address) !== null).toBe(loaded);
   });
 });

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createHashRouter, Outlet, RouterProvider } from 'react-router';
 import * as kit from './index';
+import { NAVIGATION_GRACE_MS } from './toast';
 import {
   AlertDialog,
   AlertDialogAction,
@@ -137,6 +139,40 @@ describe('toast', () => {
     await screen.findByText('Another');
     expect(document.querySelectorAll('[data-sonner-toast]')).toHaveLength(2);
     act(() => toast.dismiss());
+  });
+});
+
+describe('toasts and pages', () => {
+  it('go with the page that raised them, come along to the page the raising action led to, and stay through a change of query', async () => {
+    history.replaceState(null, '', '#/a');
+    const router = createHashRouter([{ element: <><Outlet /><Toaster /></>, children: [{ path: '*', element: <p>page</p> }] }]);
+    render(<RouterProvider router={router} />);
+    await waitFor(() => expect(document.querySelector('section[aria-label^="Notifications"]')).not.toBeNull());
+    act(() => void toast.success('Created'));
+    await screen.findByText('Created');
+    // the action that raised it leads on at once
+    await act(() => router.navigate('/b'));
+    const later = Date.now() + NAVIGATION_GRACE_MS + 500;
+    const now = vi.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      await act(() => router.navigate('/b?section=general'));
+      expect(screen.getByText('Created')).toBeTruthy();
+      act(() => void toast.error('Failed here'));
+      await screen.findByText('Failed here');
+      now.mockReturnValue(later + NAVIGATION_GRACE_MS + 500);
+      act(() => void toast.info('Leads on'));
+      await screen.findByText('Leads on');
+      await act(() => router.navigate('/c'));
+      await waitFor(() => expect(screen.queryByText('Created')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('Failed here')).toBeNull());
+      // carried along once: a second move, even a quick one, takes it away
+      expect(screen.getByText('Leads on')).toBeTruthy();
+      await act(() => router.navigate('/d'));
+      await waitFor(() => expect(screen.queryByText('Leads on')).toBeNull());
+    } finally {
+      now.mockRestore();
+      act(() => toast.dismiss());
+    }
   });
 });
 

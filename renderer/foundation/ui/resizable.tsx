@@ -24,7 +24,7 @@ export function ResizableHandle({ withHandle, className, ...props }: ComponentPr
       {...props}
     >
       {withHandle && (
-        <div className="z-10 flex h-4 w-3 items-center justify-center rounded-xs border bg-border">
+        <div data-slot="resizable-grip" className="z-10 flex h-4 w-3 items-center justify-center rounded-xs border bg-border">
           <GripVertical className="size-2.5" />
         </div>
       )}

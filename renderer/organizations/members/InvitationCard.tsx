@@ -7,8 +7,6 @@ import type { StatusVariant } from '../../foundation/ui/identity-elements';
 import { cn } from '../../foundation/ui/utils';
 import { expiryTime, type InvitationLike } from './invitationUtils';
 
-export { getInvitationStatusLabel };
-
 const CARD_VARIANTS: Readonly<Record<string, StatusVariant>> = { PENDING: 'info', ACCEPTED: 'success', DECLINED: 'neutral', EXPIRED: 'warning', CANCELLED: 'error' };
 
 /** The page's own badge colours; the kit's invitation badge colours differ. */
@@ -58,7 +56,7 @@ export function ErrorCard({ title, message, action }: { title: string; message: 
   );
 }
 
-export interface InvitationCardState {
+interface InvitationCardState {
   pending: boolean;
   expired: boolean;
   actionable: boolean;
@@ -92,7 +90,7 @@ function Note({ tone, children }: { tone: 'amber' | 'green' | 'gray' | 'red'; ch
   return <p className={cn('rounded-md border px-3 py-2 text-sm', tones[tone])}>{children}</p>;
 }
 
-export interface InvitationCardProps {
+interface InvitationCardProps {
   invitation: InvitationLike;
   userEmail?: string | null;
   isAccepting?: boolean;

@@ -30,7 +30,7 @@ import {
 } from './invitationUtils';
 import { errorText } from '../../foundation/errorText';
 
-export interface InvitationItemProps {
+interface InvitationItemProps {
   invitation: InvitationLike;
   onApprove?: (id: string) => void;
   onCancel?: (id: string) => void;
@@ -110,7 +110,7 @@ export function InvitationItem({ invitation, onApprove, onCancel, onCopyLink, is
 }
 
 
-export interface InvitationListProps {
+interface InvitationListProps {
   organizationId: string;
   currentUserRole: string | null | undefined;
 }

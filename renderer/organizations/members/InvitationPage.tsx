@@ -11,8 +11,6 @@ import { Button } from '../../foundation/ui';
 import { ErrorCard, InvitationCard, LoadingSpinner, SuccessCard } from './InvitationCard';
 import { invitationPath, type InvitationLike } from './invitationUtils';
 
-export { formatInvitationTimeRemaining, getInvitationCardVariant, getInvitationStatusLabel } from './InvitationCard';
-
 function Centered({ children }: { children: ReactNode }) {
   return <div className="flex min-h-full items-center justify-center bg-background p-6 text-foreground">{children}</div>;
 }

@@ -8,7 +8,7 @@ import { LoadingButton } from '../../foundation/ui/loading-button';
 import { FieldError, FormErrorBox } from '../formParts';
 import { isValidEmail } from './invitationUtils';
 
-export interface InviteMemberDialogProps {
+interface InviteMemberDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   organizationId: string;

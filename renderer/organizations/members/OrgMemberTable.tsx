@@ -20,13 +20,13 @@ import {
   SelectValue,
   toast,
 } from '../../foundation/ui';
-import { safeAvatarAddress } from '../../foundation/ui/identity-elements';
+import { safeImageAddress } from '../../foundation/imageAddress';
 import { ConfirmDialog } from '../../foundation/ui/page-elements';
 import { Spinner } from '../../foundation/ui/spinner';
 import { canManageMember, getMemberInitials, getUserDisplayName, sortMembersByRoleThenName, type Member } from './memberUtils';
 import { errorText } from '../../foundation/errorText';
 
-export interface OrgMemberTableProps {
+interface OrgMemberTableProps {
   members: readonly Member[];
   /** without it no row counts as the viewer's own, so no row is managed */
   currentUserId: string | null | undefined;
@@ -38,7 +38,7 @@ export interface OrgMemberTableProps {
 const GIVABLE: readonly OrgRole[] = ['ADMIN', 'MEMBER'];
 
 function MemberAvatar({ user }: { user: Member['user'] }) {
-  const picture = safeAvatarAddress(user?.avatar);
+  const picture = safeImageAddress(user?.avatar);
   const [broken, setBroken] = useState(false);
   return (
     <span className="inline-flex size-9 shrink-0 items-center justify-center overflow-hidden rounded-full bg-muted text-sm font-medium text-muted-foreground">

@@ -55,7 +55,7 @@ export const memberCountText = (count: number): string => `${count} member${coun
 
 export const suspensionReason = (reason: string): string => reason.trim() || 'No reason provided';
 
-export interface ProjectMemberRowProps {
+interface ProjectMemberRowProps {
   member: ProjectMembership;
   isCurrentUser: boolean;
   canManage: boolean;
@@ -132,7 +132,7 @@ export function ProjectMemberRow({ member, isCurrentUser, canManage, onRoleChang
   );
 }
 
-export interface ProjectMemberListProps {
+interface ProjectMemberListProps {
   members: readonly ProjectMembership[];
   currentUserId?: string | null;
   canManage: boolean;
@@ -279,7 +279,7 @@ const ADDABLE_ROLES: Array<{ role: ProjectRole; label: string; help: string }> =
 ];
 
 /** The organization's active members outside the project whose name or e-mail holds the search. */
-export function addableMembers(members: readonly OrganizationMembership[], inProject: readonly string[], search: string): OrganizationMembership[] {
+function addableMembers(members: readonly OrganizationMembership[], inProject: readonly string[], search: string): OrganizationMembership[] {
   const needle = search.trim().toLowerCase();
   const taken = new Set(inProject);
   return members.filter((m) => {
@@ -289,7 +289,7 @@ export function addableMembers(members: readonly OrganizationMembership[], inPro
   });
 }
 
-export interface AddMemberDialogProps {
+interface AddMemberDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   organizationId: string;

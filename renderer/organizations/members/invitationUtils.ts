@@ -32,7 +32,7 @@ export function invitationPath(invitationId: string): string {
 }
 
 /** Enough of an identifier to tell two apart in a log, not enough to use it. */
-export function maskId(id: string): string {
+function maskId(id: string): string {
   return id.length <= 4 ? '***' : `${id.slice(0, 4)}***`;
 }
 

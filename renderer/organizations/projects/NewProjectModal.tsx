@@ -4,7 +4,7 @@ import { useCreateProject } from '../../api/projects';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle, Input, Label, toast } from '../../foundation/ui';
 import { CreateDialogFooter, FormErrorBox, NameField } from '../formParts';
 
-export interface NewProjectModalProps {
+interface NewProjectModalProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   onProjectCreated?: () => void;

@@ -21,7 +21,7 @@ import {
 import { cn } from '../../foundation/ui/utils';
 import { CreateDialogFooter, FormErrorBox, NameField } from '../formParts';
 
-export const SESSION_NAME_MAX_LENGTH = 100;
+const SESSION_NAME_MAX_LENGTH = 100;
 
 const TYPE_CHOICES = [
   { value: 'project', label: 'Project', icon: '📋' },
@@ -34,7 +34,7 @@ type TypeChoice = (typeof TYPE_CHOICES)[number]['value'];
 
 const PRIORITIES = [5, 4, 3, 2, 1] as const;
 
-export interface NewSessionModalProps {
+interface NewSessionModalProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   projectId?: string | null;

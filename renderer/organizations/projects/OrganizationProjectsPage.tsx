@@ -20,7 +20,7 @@ export function projectCountText(count: number, archived: boolean, organizationN
   return `${count} ${archived ? 'archived ' : ''}${count === 1 ? 'project' : 'projects'} in ${organizationName}`;
 }
 
-export function ProjectLimitMeter({ limits }: { limits: Limits }) {
+function ProjectLimitMeter({ limits }: { limits: Limits }) {
   const { current = 0, limit, allowed } = limits;
   if (limit === null || limit === undefined) return null;
   const full = allowed === false;

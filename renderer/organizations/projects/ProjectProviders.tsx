@@ -19,7 +19,7 @@ export interface ProviderWorkingCopy {
 }
 
 /** The first model the service lists for a type; the model list of every type is `models`. */
-export const firstModelOf = (models: readonly AvailableModel[], type: ProviderType | null | undefined): string | null => models.find((m) => m.provider === type)?.alias ?? null;
+const firstModelOf = (models: readonly AvailableModel[], type: ProviderType | null | undefined): string | null => models.find((m) => m.provider === type)?.alias ?? null;
 
 /**
  * The default model once the default provider became `type`: the first model of that type; when the
@@ -31,7 +31,7 @@ export function modelForType(models: readonly AvailableModel[], type: ProviderTy
   return current && models.some((m) => m.alias === current && m.provider === type) ? current : null;
 }
 
-export type ToggleOutcome = { ok: true; copy: ProviderWorkingCopy } | { ok: false; error: string };
+type ToggleOutcome = { ok: true; copy: ProviderWorkingCopy } | { ok: false; error: string };
 
 /** Checking or unchecking a provider's box, with the rules of the selection. */
 export function toggleProvider(copy: ProviderWorkingCopy, id: string, checked: boolean, active: readonly EffectiveProvider[], models: readonly AvailableModel[]): ToggleOutcome {
@@ -61,7 +61,7 @@ export function providerSaveInput(copy: ProviderWorkingCopy, active: readonly Ef
   return { input: { availableProviderIds: copy.selected, ...(copy.defaultProviderId ? { defaultProviderId: copy.defaultProviderId } : {}), ...(model ? { defaultModel: model } : {}) } };
 }
 
-export interface ProjectProviderSelectorProps {
+interface ProjectProviderSelectorProps {
   projectId: string;
   organizationProviders: readonly EffectiveProvider[];
   availableProviderIds: readonly string[];
@@ -219,7 +219,7 @@ export function ProjectProviderSelector({ projectId, organizationProviders, avai
   );
 }
 
-export interface ProjectProviderDefaultsProps {
+interface ProjectProviderDefaultsProps {
   projectId: string;
   defaultModel?: string | null;
   systemDefaultModel?: string | null;

@@ -16,9 +16,9 @@ import { ProjectProviderDefaults, ProjectProviderSelector } from './ProjectProvi
 import { LocalWorkspaceUnavailable, UserProjectSettings } from './UserProjectSettings';
 import { errorText } from '../../foundation/errorText';
 
-export type SettingsSectionId = 'general' | 'code-source' | 'providers';
+type SettingsSectionId = 'general' | 'code-source' | 'providers';
 
-export const PROJECT_SETTINGS_SECTIONS: ReadonlyArray<{ id: SettingsSectionId; label: string }> = [
+const PROJECT_SETTINGS_SECTIONS: ReadonlyArray<{ id: SettingsSectionId; label: string }> = [
   { id: 'general', label: 'General' },
   { id: 'code-source', label: 'Code Source' },
   { id: 'providers', label: 'Providers' },

@@ -31,7 +31,7 @@ import { LoadingButton } from '../../foundation/ui/loading-button';
 import { FormErrorBox, NameField } from '../formParts';
 import { errorText } from '../../foundation/errorText';
 
-export type ProjectConfirmVariant = 'archive' | 'recover';
+type ProjectConfirmVariant = 'archive' | 'recover';
 
 export const PROJECT_ARCHIVE_DIALOGS: Record<ProjectConfirmVariant, { title: (name: string) => string; description: string; confirmLabel: string; confirmVariant: 'destructive' | 'default' }> = {
   archive: { title: (name) => `Archive ${name}?`, description: 'This project will be hidden from all members. Only Org Admins can recover it.', confirmLabel: 'Archive', confirmVariant: 'destructive' },
@@ -39,7 +39,7 @@ export const PROJECT_ARCHIVE_DIALOGS: Record<ProjectConfirmVariant, { title: (na
 };
 
 
-export interface ProjectConfirmDialogProps {
+interface ProjectConfirmDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   projectName: string;
@@ -83,7 +83,7 @@ export function ProjectConfirmDialog({ open, onOpenChange, projectName, variant,
   );
 }
 
-export interface EditProjectModalProps {
+interface EditProjectModalProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   project: { id: string; name?: string | null; description?: string | null } | null;
@@ -159,7 +159,7 @@ export function EditProjectModal({ open, onOpenChange, project, onSuccess }: Edi
   );
 }
 
-export interface ManagedProject {
+interface ManagedProject {
   id: string;
   name?: string | null;
   description?: string | null;

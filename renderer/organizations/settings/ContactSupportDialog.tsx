@@ -21,7 +21,7 @@ function useRouteIds(): { projectId?: string; sessionId?: string } {
   return { projectId: matchPath(PROJECT_ROUTE, pathname)?.params.projectId };
 }
 
-export interface ContactSupportDialogProps {
+interface ContactSupportDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   organizationId: string;

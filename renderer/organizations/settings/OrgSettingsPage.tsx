@@ -29,7 +29,6 @@ import { isSafeSetupAddress, ORG_SETTINGS_SECTIONS, searchForSection, sectionFro
 import { RecentActivityList } from '../RecentActivityList';
 import { errorText } from '../../foundation/errorText';
 
-export { ORG_SETTINGS_SECTIONS } from './orgSettingsSections';
 
 /** The enclosing layout's context, or nothing outside a layout. */
 export function useOptionalLayoutContext<T = OrganizationLayoutContext>(): T | null {

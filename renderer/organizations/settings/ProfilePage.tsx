@@ -27,7 +27,7 @@ export function linkedProviderFlags(providers: readonly LinkedProvider[]): { goo
 }
 
 /** "ACTIVE" → "Active"; none → "Active". */
-export function accountStatusLabel(status: string | null | undefined): string {
+function accountStatusLabel(status: string | null | undefined): string {
   if (!status) return 'Active';
   const lower = status.toLowerCase();
   return lower.charAt(0).toUpperCase() + lower.slice(1);

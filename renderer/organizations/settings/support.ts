@@ -48,7 +48,7 @@ export interface SupportContextSources {
   projectRecordName?: string | null;
 }
 
-export interface SupportContext {
+interface SupportContext {
   projectId?: string;
   projectName?: string;
   sessionId?: string;

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import type { SidebarSession } from '../sessions/sessionOrder';
 
 export const PHASE_GROUP_ORDER = ['VERIFICATION', 'IMPLEMENTATION', 'PLANNING', 'BACKLOG'] as const;
-export const RESOLUTION_GROUP_ORDER = [
+const RESOLUTION_GROUP_ORDER = [
   { resolution: 'DONE', label: 'Done' },
   { resolution: 'CANCELLED', label: 'Cancelled' },
   { resolution: 'DUPLICATE', label: 'Duplicate' },
@@ -36,7 +36,7 @@ function byActivity(a: DashboardSession, b: DashboardSession): number {
   return ta === null || tb === null ? 0 : tb - ta;
 }
 
-export function groupDashboardSessions<S extends DashboardSession>(sessions: readonly S[], projectId: string | null | undefined, search: string): DashboardGroups<S> {
+function groupDashboardSessions<S extends DashboardSession>(sessions: readonly S[], projectId: string | null | undefined, search: string): DashboardGroups<S> {
   const q = search.trim().toLowerCase();
   const blocked: S[] = [];
   const byPhase = new Map<string, S[]>(PHASE_GROUP_ORDER.map((p) => [p, []]));

@@ -12,6 +12,7 @@ import { FileListRow } from './FileListRow';
 import { buildFileTree, levelAt } from './fileTree';
 import { formatBytesShort, formatTimeAgo } from './fileTypes';
 import { useCloudFileViewer } from './useCloudFileViewer';
+import { visibleName } from '../../foundation/format';
 import { errorText } from '../../foundation/errorText';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -53,7 +54,7 @@ export function CloudPlanningFileBrowser({ sessionId }: { sessionId: string }) {
       // a partial read saved under the file's name would be a corrupt copy
       if (answer.truncated) throw new Error('The file is too large to download in full here; use Copy download link');
       saveText(answer.content, filename, str(file.mimeType) || 'text/plain');
-      toast.success('File downloaded', { description: filename });
+      toast.success('File downloaded', { description: visibleName(filename) });
     } catch (error) {
       console.error('[CloudPlanningFileBrowser] Download error:', error);
       toast.error('Download failed', { description: errorText(error, 'Unknown error') });
@@ -118,7 +119,7 @@ export function CloudPlanningFileBrowser({ sessionId }: { sessionId: string }) {
                   variant="ghost"
                   size="icon"
                   className="size-7"
-                  aria-label={`Copy download link for ${filename}`}
+                  aria-label={`Copy download link for ${visibleName(filename)}`}
                   title="Copy download link"
                   disabled={busy}
                   onClick={(e) => {
@@ -132,7 +133,7 @@ export function CloudPlanningFileBrowser({ sessionId }: { sessionId: string }) {
                   variant="ghost"
                   size="icon"
                   className="size-7"
-                  aria-label={`Download ${filename}`}
+                  aria-label={`Download ${visibleName(filename)}`}
                   title="Download"
                   disabled={busy}
                   onClick={(e) => {

@@ -24,9 +24,11 @@ import { buildFileTree, levelAt } from './fileTree';
 import { formatBytesShort, formatTimeAgo } from './fileTypes';
 import { uploadContextFile } from './uploadContextFile';
 import { useCloudFileViewer } from './useCloudFileViewer';
+import { visibleName } from '../../foundation/format';
 import { errorText } from '../../foundation/errorText';
 
-export const CONTEXT_ACCEPT = '.md,.txt,.json,.yaml,.yml,.csv,.jpg,.jpeg,.png,.webp,.gif,.avif,.tiff,.bmp,.pdf,.doc,.docx,.xls,.xlsx';
+// Not the legacy .doc and .xls: the document and spreadsheet readers open only .docx and .xlsx.
+export const CONTEXT_ACCEPT = '.md,.txt,.json,.yaml,.yml,.csv,.jpg,.jpeg,.png,.webp,.gif,.avif,.tiff,.bmp,.pdf,.docx,.xlsx';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -75,7 +77,7 @@ export function ContextFileBrowser({ sessionId }: { sessionId: string }) {
       // an answer without the record is no proof that anything was deleted
       if (!deleted) throw new Error('The file was not deleted');
       setFiles((l) => l.filter((f) => f.id !== file.id));
-      toast.success('File deleted', { description: str(file.originalName) });
+      toast.success('File deleted', { description: visibleName(str(file.originalName)) });
     } catch (error) {
       console.error('[ContextFileBrowser] Delete error:', error);
       toast.error('Delete failed', { description: errorText(error, 'Unknown error') });
@@ -128,7 +130,7 @@ export function ContextFileBrowser({ sessionId }: { sessionId: string }) {
                 variant="ghost"
                 size="icon"
                 className="size-7 text-muted-foreground hover:text-destructive"
-                aria-label={`Delete ${str(file.originalName)}`}
+                aria-label={`Delete ${visibleName(str(file.originalName))}`}
                 onClick={(e) => {
                   e.stopPropagation();
                   setToDelete(file);
@@ -178,7 +180,7 @@ export function ContextFileBrowser({ sessionId }: { sessionId: string }) {
         <AlertDialogContent>
           <AlertDialogHeader>
             <AlertDialogTitle>Delete file?</AlertDialogTitle>
-            <AlertDialogDescription>Are you sure you want to delete &quot;{str(toDelete?.originalName)}&quot;? This action cannot be undone.</AlertDialogDescription>
+            <AlertDialogDescription>Are you sure you want to delete &quot;{visibleName(str(toDelete?.originalName))}&quot;? This action cannot be undone.</AlertDialogDescription>
           </AlertDialogHeader>
           <AlertDialogFooter>
             <AlertDialogCancel>Cancel</AlertDialogCancel>

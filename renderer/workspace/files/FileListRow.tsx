@@ -2,6 +2,7 @@
 import { ChevronRight, File, FileImage, FileSpreadsheet, FileText, Folder, type LucideIcon } from 'lucide-react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { cn } from '../../foundation/ui/utils';
+import { visibleName } from '../../foundation/format';
 
 export function fileIconForMime(mimeType: string | null | undefined): { icon: LucideIcon; className: string } {
   const t = mimeType ?? '';
@@ -25,7 +26,8 @@ export interface FileListRowProps {
   chevron?: boolean;
 }
 
-export function FileListRow({ name, icon, metadata, actions, onClick, isFolder, chevron }: FileListRowProps) {
+export function FileListRow({ name: stored, icon, metadata, actions, onClick, isFolder, chevron }: FileListRowProps) {
+  const name = visibleName(stored);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.target !== e.currentTarget) return;
     if (e.key === 'Enter' || e.key === ' ') {

@@ -13,6 +13,8 @@ import { ImageViewer } from './viewers/ImageViewer';
 import { PDFViewer } from './viewers/PDFViewer';
 import { TextViewer } from './viewers/TextViewer';
 import { XlsxViewer } from './viewers/XlsxViewer';
+import { ContentBoundary } from '../../foundation/app/ContentBoundary';
+import { visibleName } from '../../foundation/format';
 
 export function FileViewerBody({ file }: { file: OpenFile }) {
   switch (chooseViewer(file.mimeType)) {
@@ -81,7 +83,7 @@ export function FileViewerInline({ sessionId, entry, openFiles }: { sessionId: s
             )}
           >
             {f.isStale && <span aria-label="stale" role="img" className="size-1.5 shrink-0 rounded-full bg-warning" />}
-            <span className="truncate">{f.originalName}</span>
+            <span className="truncate">{visibleName(f.originalName)}</span>
           </button>
         ))}
       </div>
@@ -97,8 +99,8 @@ export function FileViewerInline({ sessionId, entry, openFiles }: { sessionId: s
       )}
       <div className="flex shrink-0 items-center gap-2 border-b px-3 py-2">
         <div className="min-w-0 flex-1">
-          <p className="truncate text-sm font-medium" title={entry.originalName}>
-            {entry.originalName}
+          <p className="truncate text-sm font-medium" title={visibleName(entry.originalName)}>
+            {visibleName(entry.originalName)}
           </p>
           <p className="truncate text-xs text-muted-foreground">
             {entry.mimeType} • {formatBytes(entry.fileSize)}
@@ -114,7 +116,9 @@ export function FileViewerInline({ sessionId, entry, openFiles }: { sessionId: s
       <div className="relative min-h-0 flex-1">
         {openFiles.map((f) => (
           <div key={f.id} className={cn('absolute inset-0', f.id !== entry.id && 'invisible')} inert={f.id !== entry.id} aria-hidden={f.id !== entry.id || undefined} data-file-id={f.id}>
-            <FileViewerBody file={f} />
+            <ContentBoundary what="file" resetKey={f} raw={typeof f.content === 'string' ? f.content : ''}>
+              <FileViewerBody file={f} />
+            </ContentBoundary>
           </div>
         ))}
       </div>

@@ -7,6 +7,7 @@ import { Spinner } from '../../foundation/ui/spinner';
 import { cn } from '../../foundation/ui/utils';
 import type { FileTreeNode } from './fileTree';
 import { FileListRow, FolderIcon } from './FileListRow';
+import { visibleName } from '../../foundation/format';
 
 /**
  * Fetches the next page while there is one; a failed page stops the paging (the same token would
@@ -52,7 +53,7 @@ export function FolderBar({ root, path, onPath }: { root: string; path: readonly
         <span key={`${i}-${name}`} className="flex min-w-0 items-center gap-1">
           <ChevronRight aria-hidden className="size-3 shrink-0 text-muted-foreground" />
           <button type="button" className={cn('focus-ring truncate rounded px-1', i === path.length - 1 ? 'font-semibold text-foreground' : 'text-muted-foreground hover:text-foreground')} onClick={() => onPath(path.slice(0, i + 1))}>
-            {name}
+            {visibleName(name)}
           </button>
         </span>
       ))}

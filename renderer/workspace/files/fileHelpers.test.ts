@@ -3,6 +3,7 @@ import type { SessionFile } from '../../api/files';
 import { buildFileTree, levelAt, toWorkspaceRelativePath } from './fileTree';
 import { chooseViewer, detectLanguage, fileTypeLabel, formatBytes, formatBytesShort, formatTimeAgo, isMarkdownFile, isPreviewableMimeType } from './fileTypes';
 import { estimateImageTokens, scaleToLongEdge, shouldOptimizeImage } from './imageHelpers';
+import { CONTEXT_ACCEPT } from './ContextFileBrowser';
 
 describe('file types', () => {
   it.each([
@@ -153,4 +154,16 @@ describe('image measures', () => {
   ])('a %s of %d bytes at %dx%d: optimize %s', (type, size, width, height, optimize, reason) => {
     expect(shouldOptimizeImage({ type, size }, { width, height })).toEqual(reason ? { optimize, reason } : { optimize });
   });
+});
+
+describe('the context file picker', () => {
+  const offered = CONTEXT_ACCEPT.split(',');
+  // the document and spreadsheet readers open the Office Open XML forms only
+  it.each([
+    ['.docx', true],
+    ['.xlsx', true],
+    ['.pdf', true],
+    ['.doc', false],
+    ['.xls', false],
+  ])('offers %s: %s', (extension, shown) => expect(offered.includes(extension)).toBe(shown));
 });

@@ -40,14 +40,14 @@ describe('uploadContextFile', () => {
     ['my notes.txt', 'text/plain', 10_000, 2500],
     ['scan.bmp', 'image/bmp', 7, 2],
     ['photo.avif', 'image/avif', 4, 1],
-  ])('sends %s unchanged, estimated at its size / 4 and without image metadata', async (name, type, size, tokens) => {
+  ])('sends %s unchanged with the storage key as its address writes it, estimated at its size / 4 and without image metadata', async (name, type, size, tokens) => {
     const seen = spyToasts();
     const { d, calls, uploaded } = deps();
     await uploadContextFile(new File([new Uint8Array(size)], name, { type }), d);
     expect(calls.map((c) => c[0])).toEqual(['request', 'put', 'confirm']);
     expect(calls[1]![1]).toMatchObject({ type, size });
     const confirm = calls[2]![1] as Record<string, unknown>;
-    expect(confirm).toMatchObject({ fileId: 'f1', sessionId: 's1', category: 'CONTEXT', filename: name, originalName: name, s3Key: 'files/orgs/o/sessions/s1/workspace/context/my notes.txt', fileSize: size, mimeType: type, estimatedTokens: tokens });
+    expect(confirm).toMatchObject({ fileId: 'f1', sessionId: 's1', category: 'CONTEXT', filename: name, originalName: name, s3Key: 'files/orgs/o/sessions/s1/workspace/context/my%20notes.txt', fileSize: size, mimeType: type, estimatedTokens: tokens });
     expect(confirm).not.toHaveProperty('imageMetadata');
     expect(uploaded.map((f) => f.id)).toEqual(['f1']);
     expect(seen).toEqual([`info:Requesting upload...::upload-${name}`, `info:Uploading...::upload-${name}`, `info:Processing...::upload-${name}`, `success:File uploaded:${name}:upload-${name}`]);

@@ -1,6 +1,6 @@
 // One context file to cloud storage: optimize an image, ask for an upload address, PUT the bytes,
 // confirm. Progress is one toast per file that changes in place.
-import type { FileUploadTicket, SessionFile } from '../../api/files';
+import { storageKeyOf, type FileUploadTicket, type SessionFile } from '../../api/files';
 import { toast } from '../../foundation/ui';
 import { isOptimizableImageType } from './imageHelpers';
 import { optimizeImage } from './imageOptimizer';
@@ -48,7 +48,7 @@ export async function uploadContextFile(picked: File, deps: UploadDeps): Promise
     toast.info('Requesting upload...', { id });
     const ticket = await deps.requestFileUpload({ sessionId: deps.sessionId, category: 'CONTEXT', filename: picked.name, fileSize: upload.size, mimeType });
     if (!ticket?.uploadUrl) throw new Error('Failed to get upload URL');
-    const s3Key = decodeURIComponent(new URL(ticket.uploadUrl).pathname.replace(/^\//, ''));
+    const s3Key = storageKeyOf(ticket.uploadUrl);
     toast.info('Uploading...', { id });
     const res = await (deps.put ?? fetch)(ticket.uploadUrl, { method: 'PUT', body: upload, headers: { 'Content-Type': mimeType } });
     if (!res.ok) throw new Error(`Upload failed: ${res.statusText}`);

@@ -19,7 +19,7 @@ import { OrganizationAvatar } from '../../foundation/ui/identity-elements';
 import { LogoutConfirmDialog } from '../../foundation/auth/LogoutConfirmDialog';
 
 /** Rows whose lower-cased name contains the lower-cased filter; a filter of spaces keeps all. */
-export function filterByName<T extends { name?: string | null }>(rows: readonly T[], filter: string): T[] {
+function filterByName<T extends { name?: string | null }>(rows: readonly T[], filter: string): T[] {
   if (filter.trim() === '') return [...rows];
   const needle = filter.toLowerCase();
   return rows.filter((r) => (r.name ?? '').toLowerCase().includes(needle));
@@ -214,7 +214,7 @@ export function UserMenu({ userRole, organizationId }: { userRole?: OrgRole | st
   );
 }
 
-export interface AppHeaderProps {
+interface AppHeaderProps {
   organization?: Organization | null;
   userRole?: OrgRole | string | null;
   project?: Project | null;

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/ui';
 import { cn } from '../../foundation/ui/utils';
 
-export interface RailItem {
+interface RailItem {
   id: string;
   icon: LucideIcon;
   label: string;

@@ -2,7 +2,7 @@
 import { useApolloClient } from '@apollo/client/react';
 import { Menu } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Navigate, Outlet, useLocation, useNavigate, useOutletContext, useParams } from 'react-router';
+import { Navigate, Outlet, useLocation, useNavigate, useParams } from 'react-router';
 import { useMyOrganizations, useOrganization } from '../../api/organizations';
 import { useOrganizationProjects, useProject, type Project } from '../../api/projects';
 import { useProjectSessions, useSessionListChanges, type SessionListChange } from '../../api/sessions';
@@ -38,9 +38,7 @@ export interface ProjectLayoutContext {
   sessions: Session[];
 }
 
-export const useProjectLayoutContext = (): ProjectLayoutContext => useOutletContext<ProjectLayoutContext>();
-
-export const NARROW_QUERY = '(max-width: 768px)';
+const NARROW_QUERY = '(max-width: 768px)';
 
 /**
  * Loads every page of the list, one request at a time. A token is asked for once per shape of the

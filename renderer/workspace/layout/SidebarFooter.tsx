@@ -5,8 +5,6 @@ import { CreditBalance } from '../../billing/credits/CreditBalance';
 import { SupportButton } from '../../organizations/settings/SupportButton';
 import { ThemeToggle } from './ThemeToggle';
 
-export { CreditBalance };
-
 function useAppVersion(): string | undefined {
   const [version, setVersion] = useState<string>();
   useEffect(() => {

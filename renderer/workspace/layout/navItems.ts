@@ -19,7 +19,7 @@ export const PROJECT_NAV_ITEMS: readonly ProjectNavItem[] = [
   { id: 'settings', label: 'Settings', icon: Settings, section: 'settings', shown: always },
 ];
 
-export interface OrganizationNavItem {
+interface OrganizationNavItem {
   id: string;
   label: string;
   icon: LucideIcon;

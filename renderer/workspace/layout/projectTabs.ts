@@ -3,7 +3,7 @@
 // session under this project's route.
 import { useAppStore, type AppStore } from '../../foundation/store/appStore';
 
-export function projectTabIds(state: Pick<AppStore, 'openSessions' | 'openSessionsByProject'>, projectId: string, knownIds?: ReadonlySet<string>): string[] {
+function projectTabIds(state: Pick<AppStore, 'openSessions' | 'openSessionsByProject'>, projectId: string, knownIds?: ReadonlySet<string>): string[] {
   const own = new Set(state.openSessionsByProject[projectId] ?? []);
   return state.openSessions.filter((id) => own.has(id) || knownIds?.has(id) === true);
 }

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { getPlatformAdapter } from '../../foundation/platform';
 import { useAppStore } from '../../foundation/store/appStore';
 
-export function closeAllSessionTabs(): void {
+function closeAllSessionTabs(): void {
   const store = useAppStore.getState();
   for (const id of [...store.openSessions]) store.closeSessionTab(id);
 }

@@ -23,7 +23,7 @@ import { Spinner } from '../../foundation/ui/spinner';
 import { cn } from '../../foundation/ui/utils';
 import { PLANNER_REASSIGN_ERRORS, findPlannerReassignErrorCode, toPlannerCandidate } from '../sessions/sessionLifecycle';
 
-export interface PlannerSelectorProps {
+interface PlannerSelectorProps {
   sessionId: string;
   currentPlannerId?: string | null;
   currentPlannerName?: string | null;
@@ -34,7 +34,7 @@ export interface PlannerSelectorProps {
 }
 
 /** Candidates whose lower-cased name or e-mail contains the search; a blank search keeps all. */
-export function filterCandidates(members: readonly AssignableMember[], search: string): AssignableMember[] {
+function filterCandidates(members: readonly AssignableMember[], search: string): AssignableMember[] {
   const q = search.trim() ? search.toLowerCase() : '';
   if (!q) return [...members];
   return members.filter((m) => m.name.toLowerCase().includes(q) || m.email.toLowerCase().includes(q));

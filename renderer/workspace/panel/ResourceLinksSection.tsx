@@ -12,7 +12,7 @@ import { getResourceTypeLabel, openableUrl } from '../sessions/sessionLifecycle'
 type Link = ReturnType<typeof useSessionResourceLinks>['resourceLinks'][number];
 
 /** Groups in the locale's order of the kind's text; within a group the service's order stands. */
-export function groupResourceLinks<T extends { resourceType?: string | null }>(links: readonly T[]): { type: string; links: T[] }[] {
+function groupResourceLinks<T extends { resourceType?: string | null }>(links: readonly T[]): { type: string; links: T[] }[] {
   const groups = new Map<string, T[]>();
   for (const link of links) {
     const type = link.resourceType ?? '';

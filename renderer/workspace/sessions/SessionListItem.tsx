@@ -7,7 +7,7 @@ import { cn } from '../../foundation/ui/utils';
 import { PhaseBadge, PriorityBadge, ResolutionBadge } from './SessionBadges';
 import type { SidebarSession } from './sessionOrder';
 
-export interface SessionListItemProps {
+interface SessionListItemProps {
   session: SidebarSession;
   isActive?: boolean;
   onClick?: () => void;

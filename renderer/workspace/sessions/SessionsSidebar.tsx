@@ -24,7 +24,7 @@ import {
   type SidebarSession,
 } from './sessionOrder';
 
-export interface SessionsSidebarProps {
+interface SessionsSidebarProps {
   projectId: string;
   sessions: readonly SidebarSession[];
   loading: boolean;

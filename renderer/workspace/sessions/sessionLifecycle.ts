@@ -41,7 +41,7 @@ export const PLANNER_REASSIGN_ERRORS = [
   { code: 'USER_SUSPENDED', title: 'User is suspended', description: 'Cannot assign a suspended member as planner.', refetchMembers: true },
 ] as const;
 
-export type PlannerReassignErrorCode = (typeof PLANNER_REASSIGN_ERRORS)[number]['code'];
+type PlannerReassignErrorCode = (typeof PLANNER_REASSIGN_ERRORS)[number]['code'];
 
 /** The first code of the table (in table order) that the error's message contains. */
 export function findPlannerReassignErrorCode(error: unknown): PlannerReassignErrorCode | undefined {
@@ -96,7 +96,7 @@ export function queryAnswerReplaces(held: { updatedAt?: unknown; live: boolean }
   return Number.isFinite(a) && Number.isFinite(b) && b > a;
 }
 
-export interface PlannerCandidateInput {
+interface PlannerCandidateInput {
   userId: string;
   name: string;
   email: string;

@@ -12,10 +12,10 @@ export const LIST_SESSIONS = LIST_SESSIONS_BY_PROJECT as TypedDocumentNode<
   { projectId: string; limit?: number; nextToken?: string | null }
 >;
 
-export type ListEdit = { write: boolean; list: { kind: 'keep' } | { kind: 'prepend' } | { kind: 'remove' } };
+type ListEdit = { write: boolean; list: { kind: 'keep' } | { kind: 'prepend' } | { kind: 'remove' } };
 
 /** What an event does: whether its record is written, and how the list of ids changes. */
-export function planListEdit(change: Pick<SessionListChange, 'action' | 'session'>, listed: boolean): ListEdit {
+function planListEdit(change: Pick<SessionListChange, 'action' | 'session'>, listed: boolean): ListEdit {
   const hasRecord = Boolean(change.session);
   switch (change.action) {
     case 'CREATED':

@@ -17,8 +17,8 @@ export interface SidebarSession {
   type?: string | null;
 }
 
-export const RECENT_STATUSES = ['ACTIVE', 'PENDING', 'ON_HOLD', 'BLOCKED', 'COMPLETED'] as const;
-export const WORKING_PHASES = ['PLANNING', 'IMPLEMENTATION', 'VERIFICATION'] as const;
+const RECENT_STATUSES = ['ACTIVE', 'PENDING', 'ON_HOLD', 'BLOCKED', 'COMPLETED'] as const;
+const WORKING_PHASES = ['PLANNING', 'IMPLEMENTATION', 'VERIFICATION'] as const;
 export const RECENT_SESSIONS_LIMIT = 10;
 
 export type SectionId = 'recent' | 'active' | 'completed' | 'backlog';
@@ -30,7 +30,7 @@ export function sessionPriority(priority: number | null | undefined): number {
   return Math.min(5, Math.max(1, Math.round(priority)));
 }
 
-export function activityTime(session: Pick<SidebarSession, 'lastActivity' | 'createdAt'>): number {
+function activityTime(session: Pick<SidebarSession, 'lastActivity' | 'createdAt'>): number {
   const text = session.lastActivity || session.createdAt;
   if (!text) return 0;
   const ms = Date.parse(text);
@@ -64,7 +64,7 @@ export function visibleSessions<S extends SidebarSession>(sessions: readonly S[]
 
 const nameMatches = (s: SidebarSession, needle: string): boolean => !needle || (s.name ?? '').toLowerCase().includes(needle);
 
-export type Sections<S> = Record<SectionId, S[]>;
+type Sections<S> = Record<SectionId, S[]>;
 
 /** Sorts with each session's keys worked out once, in the orders of the two comparators. */
 function sortedBy<S extends SidebarSession>(list: S[], byPriority: boolean): S[] {
@@ -109,7 +109,7 @@ export const SECTION_EMPTY: Record<SectionId, string> = {
 };
 export const SECTION_SHOWS_RESOLUTION: Record<SectionId, boolean> = { recent: false, active: false, completed: true, backlog: true };
 
-export type EmptyLink = 'show-all' | 'create' | null;
+type EmptyLink = 'show-all' | 'create' | null;
 
 /** The line and link shown when no session is visible. */
 export function emptyState(opts: { search: string; myOnly: boolean; userId?: string | null }): { line: string; link: EmptyLink } {
@@ -119,8 +119,8 @@ export function emptyState(opts: { search: string; myOnly: boolean; userId?: str
   return { line: 'No sessions yet', link: 'create' };
 }
 
-export const SECTION_STORAGE_KEY = 'sessions-accordion-section';
-export const myFilterKey = (projectId: string): string => `sessions-my-filter-${projectId}`;
+const SECTION_STORAGE_KEY = 'sessions-accordion-section';
+const myFilterKey = (projectId: string): string => `sessions-my-filter-${projectId}`;
 
 type StorageGetter = () => Storage | undefined;
 const sessionStore: StorageGetter = () => (typeof sessionStorage === 'undefined' ? undefined : sessionStorage);

@@ -5,6 +5,7 @@ import type { OpenFile } from '../../../foundation/store/appStore';
 import { Button } from '../../../foundation/ui';
 import { Spinner } from '../../../foundation/ui/spinner';
 import { useFileObjectUrl, ViewerError } from './viewerKit';
+import { visibleName } from '../../../foundation/format';
 
 export function ImageViewer({ file }: { file: OpenFile }) {
   const [zoom, setZoom] = useState(100);
@@ -29,7 +30,7 @@ export function ImageViewer({ file }: { file: OpenFile }) {
         ) : url && !loading ? (
           <img
             src={url}
-            alt={file.originalName}
+            alt={visibleName(file.originalName)}
             className={zoom === 100 ? 'mx-auto h-full max-h-full w-full max-w-full object-contain' : 'max-w-none'}
             style={zoom === 100 ? undefined : { width: `${zoom}%`, height: 'auto' }}
           />

@@ -1,7 +1,16 @@
-// A PDF in the web view's own PDF display. The frame gets a Blob typed "application/pdf" made only
-// after the bytes start with "%PDF-", so stored HTML never runs as a same-origin frame.
+// A PDF drawn page by page into canvases by the PDF library, never by a frame: the document's own
+// scripts have nothing to run in (no scripting, no eval), and its links are buttons that hand
+// http(s) addresses to the system browser like every other link; anything else is not followed.
+// The bytes are checked to start with "%PDF-" first, so stored HTML never reaches a renderer.
+import { useEffect, useRef, useState } from 'react';
+import type * as PdfLibraryModule from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import { useRequestFileDownloadUrl } from '../../../api/files';
+import { usePlatformAdapter } from '../../../foundation/platform';
 import type { OpenFile } from '../../../foundation/store/appStore';
-import { useFileObjectUrl, ViewerError, ViewerLoading } from './viewerKit';
+import { visibleName } from '../../../foundation/format';
+import { fetchFileBody, ViewerError, ViewerLoading } from './viewerKit';
+import { errorText } from '../../../foundation/errorText';
 
 const PDF_MAGIC = '%PDF-';
 
@@ -13,16 +22,176 @@ export async function asPdfBlob(body: Blob): Promise<Blob> {
   return new Blob([body], { type: 'application/pdf' });
 }
 
-export function PDFViewer({ file }: { file: OpenFile }) {
-  const { loading, error, url } = useFileObjectUrl(file, { badStatus: 'Failed to fetch PDF: ', logTag: '[PDFViewer] Failed to load PDF:', fallback: 'Failed to load PDF', prepare: asPdfBlob });
+type PdfLibrary = typeof PdfLibraryModule;
 
-  if (loading) return <ViewerLoading text="Loading PDF..." />;
-  if (error)
+let library: Promise<PdfLibrary> | null = null;
+
+/** The library, with its worker from the app's own files. */
+function loadLibrary(): Promise<PdfLibrary> {
+  library ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(([pdfjs, worker]) => {
+    pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+    return pdfjs;
+  });
+  return library;
+}
+
+/** Only these addresses of a document's links are followed, in the system browser. */
+export function pdfLinkTarget(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+async function openDocument(body: Blob): Promise<PDFDocumentProxy> {
+  const pdfjs = await loadLibrary();
+  const data = new Uint8Array(await (await asPdfBlob(body)).arrayBuffer());
+  return pdfjs.getDocument({ data, isEvalSupported: false, enableXfa: false, stopAtErrors: false }).promise;
+}
+
+interface PageLink {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  url: string;
+}
+
+
+function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number; width: number }) {
+  const adapter = usePlatformAdapter();
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [page, setPage] = useState<PDFPageProxy | null>(null);
+  const [visible, setVisible] = useState(number === 1);
+  const [links, setLinks] = useState<PageLink[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    void doc.getPage(number).then((p) => live && setPage(p), (err: unknown) => console.error('[PDFViewer] Failed to load page:', err));
+    return () => {
+      live = false;
+    };
+  }, [doc, number]);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el || visible) return;
+    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && setVisible(true), { rootMargin: '400px' });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [visible]);
+
+  const base = page?.getViewport({ scale: 1 });
+  const scale = base ? Math.max(0.25, Math.min(3, width / base.width)) : 1;
+
+  useEffect(() => {
+    const el = canvas.current;
+    if (!page || !visible || !el) return;
+    const viewport = page.getViewport({ scale: scale * (window.devicePixelRatio || 1) });
+    el.width = Math.floor(viewport.width);
+    el.height = Math.floor(viewport.height);
+    const task = page.render({ canvas: el, viewport, annotationMode: 0 });
+    task.promise.catch((err: unknown) => {
+      if ((err as { name?: string })?.name !== 'RenderingCancelledException') console.error('[PDFViewer] Failed to draw page:', err);
+    });
+    let live = true;
+    void page.getAnnotations({ intent: 'display' }).then((annotations) => {
+      if (!live) return;
+      const css = page.getViewport({ scale });
+      const found: PageLink[] = [];
+      for (const a of annotations as Array<{ subtype?: string; url?: unknown; rect?: number[] }>) {
+        const url = a.subtype === 'Link' ? pdfLinkTarget(a.url) : null;
+        if (!url || !a.rect) continue;
+        const [x1, y1, x2, y2] = css.convertToViewportRectangle(a.rect);
+        found.push({ left: Math.min(x1!, x2!), top: Math.min(y1!, y2!), width: Math.abs(x2! - x1!), height: Math.abs(y2! - y1!), url });
+      }
+      setLinks(found);
+    });
+    return () => {
+      live = false;
+      task.cancel();
+    };
+  }, [page, visible, scale]);
+
+  const size = base ? { width: base.width * scale, height: base.height * scale } : { width, height: width * 1.3 };
+  const open = (url: string) => void Promise.resolve(adapter.shell.openExternal(url)).catch((err: unknown) => console.error('[PDFViewer] Failed to open link:', err));
+  return (
+    <div ref={box} data-testid="pdf-page" className="relative mx-auto bg-white shadow-sm" style={size}>
+      <canvas ref={canvas} aria-label={`Page ${number}`} role="img" className="block size-full" />
+      {links.map((l, i) => (
+        <button
+          key={i}
+          type="button"
+          title={l.url}
+          aria-label={`Open link ${l.url}`}
+          onClick={() => open(l.url)}
+          className="focus-ring absolute cursor-pointer rounded-sm hover:bg-primary/10"
+          style={{ left: l.left, top: l.top, width: l.width, height: l.height }}
+        />
+      ))}
+    </div>
+  );
+}
+
+export function PDFViewer({ file }: { file: OpenFile }) {
+  const { requestDownloadUrl } = useRequestFileDownloadUrl();
+  const [state, setState] = useState<{ loading: boolean; error: string | null; doc: PDFDocumentProxy | null }>({ loading: true, error: null, doc: null });
+  const frame = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(600);
+
+  useEffect(() => {
+    let live = true;
+    let opened: PDFDocumentProxy | null = null;
+    setState({ loading: true, error: null, doc: null });
+    fetchFileBody(requestDownloadUrl, file, 'Failed to fetch PDF: ')
+      .then(openDocument)
+      .then((doc) => {
+        if (!live) return void doc.destroy();
+        opened = doc;
+        setState({ loading: false, error: null, doc });
+      })
+      .catch((err: unknown) => {
+        if (!live) return;
+        console.error('[PDFViewer] Failed to load PDF:', err);
+        setState({ loading: false, error: errorText(err, 'Failed to load PDF'), doc: null });
+      });
+    return () => {
+      live = false;
+      void opened?.destroy();
+    };
+    // loads once per file identifier
+  }, [file.id, file.sessionId]);
+
+  useEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    const measure = () => setWidth(Math.max(200, el.clientWidth - 32));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [state.doc]);
+
+  if (state.loading) return <ViewerLoading text="Loading PDF..." />;
+  if (state.error || !state.doc)
     return (
       <ViewerError>
-        <span>{error}</span>
+        <span>{state.error ?? 'Failed to load PDF'}</span>
         <span className="text-muted-foreground">Try opening the file in your system&apos;s PDF viewer</span>
       </ViewerError>
     );
-  return url ? <iframe src={url} title={`PDF: ${file.originalName}`} className="h-full w-full border-0" /> : null;
+  const doc = state.doc;
+  return (
+    <div ref={frame} role="document" aria-label={`PDF: ${visibleName(file.originalName)}`} data-testid="pdf-view" className="h-full min-h-0 overflow-auto bg-muted/40 p-4">
+      <div className="flex flex-col gap-4">
+        {Array.from({ length: doc.numPages }, (_, i) => (
+          <PdfPage key={i} doc={doc} number={i + 1} width={Math.min(width, 1200)} />
+        ))}
+      </div>
+    </div>
+  );
 }

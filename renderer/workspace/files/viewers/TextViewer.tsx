@@ -12,6 +12,7 @@ import { useSearchHighlights } from '../useSearchHighlights';
 import { ViewerContextMenu } from '../ViewerContextMenu';
 import { ViewerError, ViewerLoading } from './viewerKit';
 import './viewers.css';
+import { visibleName } from '../../../foundation/format';
 import { errorText } from '../../../foundation/errorText';
 import { isMacPlatform } from '../../../foundation/keyboard';
 import { cn } from '../../../foundation/ui/utils';
@@ -28,16 +29,16 @@ function PlainText({ text }: { text: string }) {
 
 export function TextViewer({ file }: { file: OpenFile }) {
   const adapter = usePlatformAdapter();
-  const carried = typeof file.content === 'string';
-  const [text, setText] = useState(carried ? file.content : '');
-  const [loading, setLoading] = useState(!carried);
+  const [text, setText] = useState(file.content ?? '');
+  const [loading, setLoading] = useState(typeof file.content !== 'string');
   const [error, setError] = useState<string | null>(null);
   const [search, setSearch] = useState<SearchState>(INITIAL_SEARCH_STATE);
   const container = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    if (typeof file.content === 'string') {
-      setText(file.content);
+    const carried = file.content;
+    if (typeof carried === 'string') {
+      setText(carried);
       setError(null);
       setLoading(false);
       return;
@@ -120,7 +121,7 @@ export function TextViewer({ file }: { file: OpenFile }) {
       )}
       <FileSearchBar visible={search.visible} matchCount={search.matches.length} currentMatch={search.currentMatch} onSearch={onSearch} onNext={onNext} onPrevious={onPrevious} onClose={onClose} />
       <ViewerContextMenu content={text} filename={file.originalName}>
-        <div ref={container} tabIndex={0} onKeyDown={onKeyDown} aria-label={`Contents of ${file.originalName}`} className={cn('focus-ring h-full min-h-0 overflow-auto outline-none', search.visible && 'pt-11')} data-testid="text-view">
+        <div ref={container} tabIndex={0} onKeyDown={onKeyDown} aria-label={`Contents of ${visibleName(file.originalName)}`} className={cn('focus-ring h-full min-h-0 overflow-auto outline-none', search.visible && 'pt-11')} data-testid="text-view">
           {view}
         </div>
       </ViewerContextMenu>

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import MarkdownRenderer from './MarkdownRenderer';
+import { capNesting, MAX_BRACKET_DEPTH, MAX_CONTAINER_DEPTH, SECTION_CHARS, sectionEnd } from './boundNesting';
+
+const html = (text: string) => renderToStaticMarkup(<MarkdownRenderer text={text} />);
+const count = (s: string, tag: string) => s.split(`<${tag}`).length - 1;
+const FENCE = '```';
+
+describe('bounded nesting', () => {
+  // each builds thousands of levels; the parser alone overflows its stack on most of them
+  it.each([
+    ['block quotes', '>'.repeat(5_000) + ' deep', 'blockquote'],
+    ['block quotes with spaces', '> '.repeat(2_500) + 'deep', 'blockquote'],
+    ['inline lists', '- '.repeat(2_500) + 'deep', 'ul'],
+    ['ordered lists', '1. '.repeat(1_900) + 'deep', 'ol'],
+    ['quoted lists', '> - '.repeat(1_400) + 'deep', 'blockquote'],
+    ['indented lists', Array.from({ length: 70 }, (_, i) => `${' '.repeat(2 * i)}- level ${i}`).join('\n'), 'ul'],
+    ['lists line by line', Array.from({ length: 70 }, (_, i) => `${'- '.repeat(i + 1)}deep`).join('\n'), 'ul'],
+  ])('%s render to a bounded depth, the rest as text', (_name, text, tag) => {
+    const out = html(text);
+    expect(count(out, tag)).toBeGreaterThan(0);
+    expect(count(out, tag)).toBeLessThanOrEqual(text.includes('\n') ? 70 * MAX_CONTAINER_DEPTH : MAX_CONTAINER_DEPTH);
+    expect(out).toContain(text.includes('level') ? 'level 69' : 'deep');
+  });
+
+  it.each([
+    ['nested brackets', '['.repeat(20_000) + 'x' + ']'.repeat(20_000)],
+    ['open brackets', '[a'.repeat(20_000)],
+    ['nested links', '[a]('.repeat(5_000) + 'x'],
+  ])('%s parse in bounded time and show their text', (_name, text) => {
+    const out = html(text);
+    expect(out).toContain('x');
+  });
+
+  it('keeps texts within the bounds as they are, fenced code always', () => {
+    const fenced = `${FENCE}\n${'>'.repeat(50)} ${'['.repeat(50)}\n${' '.repeat(80)}x\n${FENCE}`;
+    for (const text of ['> a\n> > b', '- a\n  - b\n    - c', '[a [b] c](x)', fenced, `${'- '.repeat(MAX_CONTAINER_DEPTH)}x`, `${'['.repeat(MAX_BRACKET_DEPTH)}x${']'.repeat(MAX_BRACKET_DEPTH)}`]) {
+      expect(capNesting(text)).toBe(text);
+    }
+  });
+
+  it('escapes the marks past the bounds', () => {
+    expect(capNesting(`${'> '.repeat(MAX_CONTAINER_DEPTH + 2)}x`)).toBe(`${'> '.repeat(MAX_CONTAINER_DEPTH)}\\> > x`);
+    expect(capNesting('['.repeat(MAX_BRACKET_DEPTH + 1) + ']'.repeat(MAX_BRACKET_DEPTH + 1))).toBe(`${'['.repeat(MAX_BRACKET_DEPTH)}\\[\\]${']'.repeat(MAX_BRACKET_DEPTH)}`);
+  });
+});
+
+describe('long texts', () => {
+  const paragraph = (i: number) => `Paragraph ${i} ${'word '.repeat(40)}`;
+
+  it('shows the first section with "Show more" and the count of what is left', () => {
+    const text = Array.from({ length: 2_000 }, (_, i) => paragraph(i)).join('\n\n');
+    const out = html(text);
+    expect(out).toContain('Show more');
+    expect(out).toContain('Paragraph 0 ');
+    expect(out).not.toContain('Paragraph 1999 ');
+    expect(out.length).toBeLessThan(SECTION_CHARS * 2);
+  });
+
+  it('cuts sections at blank lines outside fenced code, and one line of 5 MB at the section size', () => {
+    const code = `${FENCE}\n${'code line\n'.repeat(1_000)}${FENCE}`;
+    const text = `${Array.from({ length: 30 }, (_, i) => paragraph(i)).join('\n\n')}\n\n${code}\n\n${paragraph(30)}`;
+    const end = sectionEnd(text, 0, 16_000);
+    expect(text.slice(0, end)).not.toContain('code line');
+    expect(sectionEnd('x'.repeat(5_000_000), 0)).toBe(SECTION_CHARS);
+    expect(sectionEnd('short', 0)).toBe(5);
+  });
+});
