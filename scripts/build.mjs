@@ -5,12 +5,13 @@ import { build as viteBuild } from 'vite';
 import { existsSync, readdirSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeOperationTypes } from './codegen.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const stamp = join(dist, '.stamp');
-const sourceDirs = ['main', 'bridge', 'renderer', 'devcloud', 'config'];
-const sourceFiles = ['package-lock.json', 'vite.config.ts', 'scripts/build.mjs'];
+const sourceDirs = ['main', 'bridge', 'renderer', 'devcloud', 'config', 'schema'];
+const sourceFiles = ['package-lock.json', 'vite.config.ts', 'scripts/build.mjs', 'scripts/codegen.mjs'];
 
 /** @param {string} path */
 function newestMtime(path) {
@@ -29,6 +30,7 @@ export async function buildAll({ force = false, quiet = false } = {}) {
   const sourcesAt = Math.max(...sourceDirs.map((d) => newestMtime(join(root, d))), ...sourceFiles.map((f) => newestMtime(join(root, f))));
   if (!force && existsSync(stamp) && statSync(stamp).mtimeMs >= sourcesAt) return false;
   mkdirSync(dist, { recursive: true });
+  await writeOperationTypes();
 
   const nodeBuild = {
     bundle: true,

@@ -41,7 +41,7 @@ export function useLiveCredits(organizationId: string) {
   const [state, setState] = useState<CreditsRecord | null>(null);
   useEffect(() => setState(null), [organizationId]);
   useEffect(() => {
-    if (credits) setState((s) => nextCreditsState(s, credits as CreditsRecord, false));
+    if (credits) setState((s) => nextCreditsState(s, credits, false));
   }, [credits]);
   // the subscription hook calls the latest of this callback
   const onLive = (payload: CreditsRecord) => {
