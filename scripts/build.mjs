@@ -2,7 +2,7 @@
 // Skips the work when nothing under the sources changed since the last build (pass --force to rebuild).
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
-import { existsSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeOperationTypes } from './codegen.mjs';
@@ -32,24 +32,22 @@ export async function buildAll({ force = false, quiet = false } = {}) {
   mkdirSync(dist, { recursive: true });
   await writeOperationTypes();
 
-  const nodeEntries = /** @type {Array<[string, string]>} */ ([
-    ['main/host/index.ts', 'host/index.js'],
-    ['devcloud/index.ts', 'devcloud/index.js'],
-  ]).filter(([src]) => existsSync(join(root, src)));
+  const nodeBuild = {
+    bundle: true,
+    platform: /** @type {const} */ ('node'),
+    format: /** @type {const} */ ('esm'),
+    target: 'node24',
+    packages: /** @type {const} */ ('external'),
+    sourcemap: /** @type {const} */ ('linked'),
+    logLevel: /** @type {const} */ ('warning'),
+  };
+  // the host's entry enables the compile cache, then loads the rest from chunks beside it
+  rmSync(join(dist, 'host'), { recursive: true, force: true });
   await Promise.all([
-    ...nodeEntries.map(([src, out]) =>
-      esbuild({
-        entryPoints: [join(root, src)],
-        outfile: join(dist, out),
-        bundle: true,
-        platform: 'node',
-        format: 'esm',
-        target: 'node24',
-        packages: 'external',
-        sourcemap: 'linked',
-        logLevel: 'warning',
-      }),
-    ),
+    existsSync(join(root, 'main/host/index.ts'))
+      ? esbuild({ ...nodeBuild, entryPoints: [join(root, 'main/host/index.ts')], outdir: join(dist, 'host'), splitting: true, chunkNames: '[name]-[hash]' })
+      : Promise.resolve(),
+    existsSync(join(root, 'devcloud/index.ts')) ? esbuild({ ...nodeBuild, entryPoints: [join(root, 'devcloud/index.ts')], outfile: join(dist, 'devcloud/index.js') }) : Promise.resolve(),
     existsSync(join(root, 'bridge/preload.ts'))
       ? esbuild({
           entryPoints: [join(root, 'bridge/preload.ts')],
