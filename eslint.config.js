@@ -53,7 +53,7 @@ export default tseslint.config(
   { files: ['**/*.mjs'], rules: { '@typescript-eslint/consistent-type-imports': 'off' } },
 
   // Globals by runtime
-  { files: ['main/**', 'devcloud/**', 'bench/**', 'scripts/**', '*.{js,ts,mjs}'], languageOptions: { globals: globals.node } },
+  { files: ['main/**', 'devcloud/**', 'schema/**', 'bench/**', 'scripts/**', '*.{js,ts,mjs}'], languageOptions: { globals: globals.node } },
   { files: ['e2e/**'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
   { files: ['renderer/**', 'bridge/**'], ignores: ['bridge/contract.ts'], languageOptions: { globals: globals.browser } },
   // the contract runs on both sides: neither runtime's globals

@@ -18,7 +18,7 @@ export default defineConfig({
         test: {
           name: 'host',
           environment: 'node',
-          include: ['main/**/*.test.ts', 'bridge/**/*.test.ts', 'devcloud/**/*.test.ts'],
+          include: ['main/**/*.test.ts', 'bridge/**/*.test.ts', 'devcloud/**/*.test.ts', 'schema/**/*.test.ts'],
           testTimeout: 20000,
           hookTimeout: 20000,
         },

@@ -9,6 +9,10 @@ export interface LoginReady {
   readyAt: number;
   /** the scripts the page had loaded by then (paths) */
   scripts: string[];
+  /** epoch ms: the start of the page's navigation, the end of its document and of the last asset it loaded before ready */
+  navigationAt: number;
+  documentAt: number;
+  assetsAt: number;
 }
 
 export const LOGIN_READY_PROBE = `new Promise((resolve) => {
@@ -24,10 +28,12 @@ export const LOGIN_READY_PROBE = `new Promise((resolve) => {
     const last = paints[paints.length - 1];
     const paintedAt = last ? last.renderTime || last.loadTime || last.startTime : seenAt;
     const until = Math.max(paintedAt, seenAt);
-    const scripts = perf.getEntriesByType('resource')
-      .filter((e) => e.responseEnd > 0 && e.responseEnd <= until && /\\.m?js$/.test(new URL(e.name).pathname))
-      .map((e) => new URL(e.name).pathname);
-    return { readyAt: perf.timeOrigin + paintedAt, scripts };
+    const loaded = perf.getEntriesByType('resource').filter((e) => e.responseEnd > 0 && e.responseEnd <= until);
+    const scripts = loaded.filter((e) => /\\.m?js$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname);
+    const nav = perf.getEntriesByType('navigation')[0];
+    const documentEnd = nav ? nav.responseEnd : 0;
+    const assetsEnd = loaded.reduce((end, e) => Math.max(end, e.responseEnd), documentEnd);
+    return { readyAt: perf.timeOrigin + paintedAt, scripts, navigationAt: perf.timeOrigin, documentAt: perf.timeOrigin + documentEnd, assetsAt: perf.timeOrigin + assetsEnd };
   };
   // paint entries are buffered only while someone observes them
   new PerformanceObserver(() => {}).observe({ type: 'largest-contentful-paint', buffered: true });

@@ -1,6 +1,7 @@
 // Latency of one `tools/call list_projects` through the local MCP server (guards, the flag cache,
-// the stored configuration and the GraphQL round trip to devcloud) against the floor of the
-// transport: a bare SDK server with one trivial tool, on the same machine in the same run.
+// the stored configuration and the GraphQL round trip to devcloud) against a floor measured on the
+// same machine in the same run: a bare SDK server whose one tool posts the same GraphQL document
+// with the same variables to the same devcloud with a plain fetch, so both sides pay the service.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -40,8 +41,15 @@ async function latencies(url: string, name: string, headers: Record<string, stri
 
 const quantile = (sorted: number[], q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] as number;
 
-/** The floor: the SDK's own stateless pieces with one tool that answers at once. */
-async function bareServer(): Promise<{ url: string; close: () => Promise<void> }> {
+interface FloorCall {
+  endpoint: string;
+  token: string;
+  variables: Record<string, unknown>;
+}
+
+/** The floor: the SDK's own pieces with one tool that makes the same service call, and nothing else. */
+async function bareServer(call: FloorCall): Promise<{ url: string; close: () => Promise<void> }> {
+  const body = () => JSON.stringify({ query: LIST_PROJECTS_BY_ORGANIZATION, variables: call.variables });
   const app = createMcpExpressApp({ host: '127.0.0.1' });
   const sessions = new Map<string, StreamableHTTPServerTransport>();
   app.post('/mcp', async (req, res) => {
@@ -49,7 +57,15 @@ async function bareServer(): Promise<{ url: string; close: () => Promise<void> }
     let transport = typeof id === 'string' ? sessions.get(id) : undefined;
     if (!transport) {
       const server = new ProtocolServer({ name: 'bare', version: '1.0.0' });
-      server.registerTool('ping', { description: 'answers at once' }, async () => ({ content: [{ type: 'text', text: '{}' }] }));
+      server.registerTool('list', { description: 'the same GraphQL request as list_projects' }, async () => {
+        const response = await fetch(call.endpoint, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${call.token}` },
+          body: body(),
+        });
+        const answer = (await response.json()) as { data?: { listProjectsByOrganization?: { items?: unknown[] } } };
+        return { content: [{ type: 'text', text: JSON.stringify(answer.data?.listProjectsByOrganization?.items ?? []) }] };
+      });
       const created: StreamableHTTPServerTransport = new StreamableHTTPServerTransport({
         sessionIdGenerator: () => crypto.randomUUID(),
         onsessioninitialized: (sid) => void sessions.set(sid, created),
@@ -81,12 +97,14 @@ async function bareServer(): Promise<{ url: string; close: () => Promise<void> }
 export default async function bench(): Promise<BenchResult[]> {
   const dc = await startDevcloud();
   const dir = mkdtempSync(join(tmpdir(), 'zorevu-bench-mcp-'));
-  const bare = await bareServer();
+  let bare: { url: string; close: () => Promise<void> } | undefined;
   let server: McpServer | undefined;
   try {
     const demo = dc.demo;
     if (!demo) throw new Error('devcloud without the seed');
     const tokens = await signInDemo(dc);
+    const variables = { organizationId: demo.organizationId, limit: 100 };
+    bare = await bareServer({ endpoint: dc.env.GRAPHQL_ENDPOINT as string, token: tokens.accessToken, variables });
     const store = new McpConfigStore({ cwd: dir });
     store.setConfig({ port: await freePort(), allowedProjects: ['*'] });
     const { host } = signedInHost({
@@ -106,25 +124,25 @@ export default async function bench(): Promise<BenchResult[]> {
     const hop: number[] = [];
     for (let i = 0; i < WARM_UP + CALLS; i++) {
       const started = performance.now();
-      await host.graphqlRequest(LIST_PROJECTS_BY_ORGANIZATION, { organizationId: demo.organizationId, limit: 100 });
+      await host.graphqlRequest(LIST_PROJECTS_BY_ORGANIZATION, variables);
       if (i >= WARM_UP) hop.push(performance.now() - started);
     }
     hop.sort((a, b) => a - b);
-    const floor = await latencies(bare.url, 'ping');
+    const floor = await latencies(bare.url, 'list');
     const ours = await latencies(`http://127.0.0.1:${store.getConfig().port}/mcp`, 'list_projects', { Authorization: `Bearer ${KEY}` });
-    const line = (q: number, label: string): BenchResult => {
+    const line = (q: number, label: string, goal: number): BenchResult => {
       const a = quantile(ours, q);
       const b = quantile(floor, q);
       return {
-        name: `MCP tools/call list_projects ${label} / bare SDK server ${label} (goal 1.5x)`,
+        name: `MCP tools/call list_projects ${label} / bare SDK server making the same GraphQL request ${label} (goal ${goal}x)`,
         ratio: a / b,
-        detail: `${a.toFixed(2)} ms against ${b.toFixed(2)} ms over ${CALLS} calls; the tool's GraphQL round trip alone ${quantile(hop, q).toFixed(2)} ms`,
+        detail: `${a.toFixed(2)} ms against ${b.toFixed(2)} ms over ${CALLS} calls; the host's GraphQL round trip alone ${quantile(hop, q).toFixed(2)} ms${a / b > goal ? `; OVER THE ${goal}x GOAL` : ''}`,
       };
     };
-    return [line(0.5, 'p50'), line(0.99, 'p99')];
+    return [line(0.5, 'p50', 1.3), line(0.99, 'p99', 1.5)];
   } finally {
     await server?.stopServer();
-    await bare.close();
+    await bare?.close();
     await dc.stop();
     rmSync(dir, { recursive: true, force: true });
   }

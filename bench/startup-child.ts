@@ -1,11 +1,15 @@
-// Run by the start-up benchmark as its own process (bundled first, like the host): starts the
-// host, waits for the sign-in screen to be usable and prints when the process began and when the
-// screen was ready.
-import { ChromiumWindow } from '../main/host/shell';
-import { startHost } from '../main/host/startup';
+// Run by the start-up benchmark as its own process (bundled first, like the host, its modules in a
+// chunk loaded after the compile cache is on, as the host's entry does): starts the host, waits
+// for the sign-in screen to be usable and prints when the process began and when the screen was
+// ready, with the moments between.
+import { enableHostCodeCache } from '../main/host/codeCache';
 import { readyWithin } from './loginReady';
 
 const distDir = process.env.BENCH_DIST_DIR!;
+enableHostCodeCache({ distDir });
+const [{ ChromiumWindow }, { startHost }] = await Promise.all([import('../main/host/shell'), import('../main/host/startup')]);
+// the host's modules are loaded and evaluated by now
+const modulesAt = performance.timeOrigin + performance.now();
 const timeoutMs = Number(process.env.BENCH_START_TIMEOUT_MS) || 60_000;
 // a host that never gets its window up fails the run; exiting (not being killed) ends its Chromium too
 setTimeout(() => {
@@ -14,20 +18,33 @@ setTimeout(() => {
 }, 2 * timeoutMs).unref();
 const host = await startHost({ distDir, argv: [process.execPath, `${distDir}/host/index.js`], openExternal: async () => {} });
 if (!host) throw new Error('no single-instance lock');
+// startHost answers once it has loaded playwright-core and set the browser's launch going
+const launchAt = performance.timeOrigin + performance.now();
+let shellReadyAt = 0;
+const shellReady = new Promise<void>((resolve) => {
+  const mark = () => {
+    shellReadyAt = performance.timeOrigin + performance.now();
+    resolve();
+  };
+  if (host.shell.isReady()) mark();
+  else host.shell.once('ready', mark);
+});
 await host.ready;
+await shellReady;
 const mainWindow = host.mainWindow();
 if (!(mainWindow instanceof ChromiumWindow)) throw new Error('no main window');
 const page = mainWindow.page;
-let readyAt: number;
+let ready: Awaited<ReturnType<typeof readyWithin>>;
 try {
   await page.waitForURL((u) => u.origin === 'http://localhost', { waitUntil: 'commit', timeout: timeoutMs });
-  ({ readyAt } = await readyWithin(page, timeoutMs));
+  ready = await readyWithin(page, timeoutMs);
 } catch (err) {
   console.error(err instanceof Error ? err.message : String(err));
   await host.quit();
   process.exit(1);
 }
 // the process's own start on the same clock
-process.stdout.write(JSON.stringify({ processStart: globalThis.performance.timeOrigin, readyAt }) + '\n');
+const { readyAt, navigationAt, documentAt, assetsAt } = ready;
+process.stdout.write(JSON.stringify({ processStart: globalThis.performance.timeOrigin, modulesAt, launchAt, shellReadyAt, navigationAt, documentAt, assetsAt, readyAt }) + '\n');
 await host.quit();
 process.exit(0);

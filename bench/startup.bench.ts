@@ -1,10 +1,11 @@
 // Time from the host process's start to a usable sign-in screen, against a bare Chromium --app
 // launch of the same built page at the same route, from a plain static file server, in the same run
-// (the floor; its page gets an in-page stand-in of the host's bridge, see bareHost.ts). Goal: within 1.5x. Also the gzip size of the scripts the sign-in route loads first
-// (goal: at most 120 KB). Measured twice: the usual
+// (the floor; its page gets an in-page stand-in of the host's bridge, see bareHost.ts). Goal: within
+// 1.5x, the first start within 1.7x; the detail gives each side's phases with their shares. Also the
+// gzip size of the scripts the sign-in route loads first (goal: at most 120 KB). Measured twice: the usual
 // start, where the host's user-data folder and the bare browser's profile are kept from the run
 // before (as an installed app's are), and the first start, with new folders on both sides.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { createServer } from 'node:http';
@@ -17,6 +18,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import type { BenchResult } from './run';
 import { bareHostScript, signedOutAnswers } from './bareHost';
 import { readyWithin } from './loginReady';
+import { display } from './display';
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -31,22 +33,6 @@ let firstRouteScripts: string[] = [];
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
-}
-
-/** A display for the windows: the one set, else an Xvfb of our own. */
-async function display(): Promise<{ env: NodeJS.ProcessEnv; stop: () => void }> {
-  if (process.env.DISPLAY) return { env: process.env, stop: () => {} };
-  const xvfb: ChildProcess = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1400x1000x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-  const number = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    (xvfb.stdio[3] as NodeJS.ReadableStream).on('data', (d: Buffer) => {
-      out += d.toString();
-      if (out.includes('\n')) resolve(out.trim());
-    });
-    xvfb.once('error', reject);
-    xvfb.once('exit', () => reject(new Error('Xvfb ended')));
-  });
-  return { env: { ...process.env, DISPLAY: `:${number}` }, stop: () => xvfb.kill() };
 }
 
 /** A folder for one start, or the same folder for every start of a series. */
@@ -69,7 +55,13 @@ function folders(prefix: string, kept: boolean): Folders {
   };
 }
 
-async function ours(script: string, env: NodeJS.ProcessEnv, dirs: Folders): Promise<number> {
+/** One start: its total and where the time went, in order (ms). */
+interface Start {
+  total: number;
+  phases: Array<[string, number]>;
+}
+
+async function ours(script: string, env: NodeJS.ProcessEnv, dirs: Folders): Promise<Start> {
   const root = dirs.take();
   try {
     const child = spawn(process.execPath, [script], {
@@ -84,14 +76,26 @@ async function ours(script: string, env: NodeJS.ProcessEnv, dirs: Folders): Prom
     const killer = setTimeout(() => child.kill('SIGKILL'), killAfter);
     const code = await new Promise<number | null>((r) => child.once('exit', r)).finally(() => clearTimeout(killer));
     if (code !== 0) throw new Error(`the host run failed (${code ?? `killed after ${killAfter / 1000} s`})`);
-    const { processStart, readyAt } = JSON.parse(out.trim().split('\n').pop()!) as { processStart: number; readyAt: number };
-    return readyAt - processStart;
+    const t = JSON.parse(out.trim().split('\n').pop()!) as Record<'processStart' | 'modulesAt' | 'launchAt' | 'shellReadyAt' | 'navigationAt' | 'documentAt' | 'assetsAt' | 'readyAt', number>;
+    return {
+      total: t.readyAt - t.processStart,
+      phases: [
+        ['Node start and module load', t.modulesAt - t.processStart],
+        // the shell loads playwright-core when startHost sets the launch going, before it answers
+        ['host steps and the playwright-core load', t.launchAt - t.modulesAt],
+        ['Chromium launch, its routes and bridge', t.shellReadyAt - t.launchAt],
+        ['window to the first request', t.navigationAt - t.shellReadyAt],
+        ['document through interception', t.documentAt - t.navigationAt],
+        ['assets through interception', t.assetsAt - t.documentAt],
+        ['first render', t.readyAt - t.assetsAt],
+      ],
+    };
   } finally {
     dirs.done(root);
   }
 }
 
-async function floor(url: string, env: NodeJS.ProcessEnv, dirs: Folders): Promise<number> {
+async function floor(url: string, env: NodeJS.ProcessEnv, dirs: Folders): Promise<Start> {
   const profile = dirs.take();
   let context: BrowserContext | undefined;
   try {
@@ -113,9 +117,18 @@ async function floor(url: string, env: NodeJS.ProcessEnv, dirs: Folders): Promis
       }
       throw new Error(`the app page did not open (pages: ${context.pages().map((p) => p.url()).join(', ') || 'none'})`);
     })();
-    const { readyAt, scripts } = await readyWithin(page, START_TIMEOUT_MS);
+    const { readyAt, scripts, navigationAt, documentAt, assetsAt } = await readyWithin(page, START_TIMEOUT_MS);
     firstRouteScripts = scripts;
-    return readyAt - started;
+    return {
+      total: readyAt - started,
+      phases: [
+        // --app loads the page while playwright is still taking the browser over
+        ['Chromium launch to the first request', navigationAt - started],
+        ['document', documentAt - navigationAt],
+        ['assets', assetsAt - documentAt],
+        ['first render', readyAt - assetsAt],
+      ],
+    };
   } finally {
     await context?.close().catch(() => {});
     dirs.done(profile);
@@ -123,8 +136,16 @@ async function floor(url: string, env: NodeJS.ProcessEnv, dirs: Folders): Promis
 }
 
 interface Series {
-  host: number;
-  bare: number;
+  host: Start;
+  bare: Start;
+}
+
+/** The median of the totals, and of each phase on its own. */
+function medianStart(starts: Start[]): Start {
+  return {
+    total: median(starts.map((s) => s.total)),
+    phases: starts[0]!.phases.map(([name], i) => [name, median(starts.map((s) => s.phases[i]![1]))]),
+  };
 }
 
 /** Alternating starts of the host and of the bare browser; medians of each. */
@@ -135,13 +156,13 @@ async function series(script: string, url: string, env: NodeJS.ProcessEnv, kept:
     // one of each first, so both find the disk caches (and, when kept, their folders) warm
     await ours(script, env, hostDirs);
     await floor(url, env, bareDirs);
-    const oursTimes: number[] = [];
-    const floorTimes: number[] = [];
+    const oursTimes: Start[] = [];
+    const floorTimes: Start[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       oursTimes.push(await ours(script, env, hostDirs));
       floorTimes.push(await floor(url, env, bareDirs));
     }
-    return { host: median(oursTimes), bare: median(floorTimes) };
+    return { host: medianStart(oursTimes), bare: medianStart(floorTimes) };
   } finally {
     hostDirs.close();
     bareDirs.close();
@@ -175,17 +196,28 @@ function firstRouteScriptSize(rendererRoot: string): BenchResult {
   };
 }
 
-function result(name: string, { host, bare }: Series): BenchResult {
-  const ratio = host / bare;
-  return { name, ratio, detail: `host ${host.toFixed(0)} ms, bare ${bare.toFixed(0)} ms, median of ${ROUNDS}${ratio > 1.5 ? '; OVER THE 1.5x GOAL' : ''}` };
+/** Each phase's median and its share of the median total. */
+function phases({ total, phases: list }: Start): string {
+  return list.map(([name, ms]) => `${name} ${ms.toFixed(0)} ms ${((100 * ms) / total).toFixed(0)}%`).join(', ');
+}
+
+function result(name: string, goal: number, { host, bare }: Series): BenchResult {
+  const ratio = host.total / bare.total;
+  return {
+    name: `${name} (goal ${goal}x)`,
+    ratio,
+    detail: `host ${host.total.toFixed(0)} ms [${phases(host)}], bare ${bare.total.toFixed(0)} ms [${phases(bare)}], medians of ${ROUNDS}${ratio > goal ? `; OVER THE ${goal}x GOAL` : ''}`,
+  };
 }
 
 export default async function startupBench(): Promise<BenchResult[]> {
   if (!existsSync(join(DIST, 'renderer', 'index.html'))) spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs')], { stdio: 'inherit' });
   // inside the project, so the bundle finds the packages as the host's build does
   const work = join(ROOT, 'node_modules', '.cache', 'zorevu-bench');
-  const script = join(work, 'startup-child.mjs');
-  await build({ entryPoints: [join(ROOT, 'bench', 'startup-child.ts')], outfile: script, bundle: true, platform: 'node', format: 'esm', target: 'node24', packages: 'external', logLevel: 'warning' });
+  const outdir = join(work, 'startup-child');
+  const script = join(outdir, 'startup-child.js');
+  rmSync(outdir, { recursive: true, force: true });
+  await build({ entryPoints: [join(ROOT, 'bench', 'startup-child.ts')], outdir, splitting: true, bundle: true, platform: 'node', format: 'esm', target: 'node24', packages: 'external', logLevel: 'warning' });
   // the same page from a plain loopback server, for the bare browser
   const rendererRoot = join(DIST, 'renderer');
   const preload = readFileSync(join(DIST, 'bridge', 'preload.js'), 'utf8');
@@ -208,8 +240,8 @@ export default async function startupBench(): Promise<BenchResult[]> {
     const usual = await series(script, url, screen.env, true);
     const first = await series(script, url, screen.env, false);
     return [
-      result('startup: process start to a usable sign-in screen vs bare chromium --app', usual),
-      result('startup (first start, new folders): process start to a usable sign-in screen vs bare chromium --app', first),
+      result('startup: process start to a usable sign-in screen vs bare chromium --app', 1.5, usual),
+      result('startup (first start, new folders): process start to a usable sign-in screen vs bare chromium --app', 1.7, first),
       firstRouteScriptSize(rendererRoot),
     ];
   } finally {

@@ -1,6 +1,7 @@
 // The round trip of a small ProjectRead: from devcloud's publish of the call to its receipt of
-// SendToolResult, with 1 and with 20 calls in flight, against a floor measured in the same run: a
-// bare publish to a bare subscriber that answers with one plain fetch POST of the same result.
+// SendToolResult, with 1 and with 20 calls in flight, against a floor measured the same way in the
+// same run: devcloud's call to a bare subscriber that answers with one plain fetch POST of the same
+// result.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,12 +13,14 @@ import { SEND_TOOL_RESULT } from '../main/agent/coordinator/toolCoordinator';
 import { IoTConnection } from '../main/agent/iot/connection';
 import { IoTIdentityService } from '../main/agent/iot/identityService';
 import { createGraphqlRequester } from '../main/host/graphqlRequest';
+import { executeRead } from '../main/agent/tools/read';
 import type { BenchResult } from './run';
 
 // the level of an installed build, when this bench is the first to log (the logger reads it once)
 process.env.LOG_LEVEL ??= 'warn';
 
-const CALLS = 200;
+const CALLS = 400;
+const ROUNDS = 4;
 const GOAL = 1.5;
 
 function median(values: number[]): number {
@@ -71,32 +74,41 @@ export default async function bench(): Promise<BenchResult[]> {
       if (result.isError) throw new Error(result.result);
     };
 
-    // the floor: the same broker and GraphQL endpoint, with nothing in between
-    const floorTopic = `${config.iotTopicPrefix}/c/${connection.getClientId()}/bench/floor/tool-use`;
-    const waiting = new Map<string, () => void>();
-    const answer = JSON.stringify({ toolUseId: 'x', sessionId: demo.sessionId, result: '     1\texport const small = 1;', isError: false, nonce: 'n' });
+    // the floor: the same broker, GraphQL endpoint and devcloud call, timed the same way (devcloud's
+    // publish to its receipt of the result), for another session of the project, whose topic a
+    // bare subscriber answers with one plain fetch POST of the same result
+    const other = [...dc.store.sessions.values()].find((s) => s.projectId === demo.projectId && s.id !== demo.sessionId);
+    if (!other) throw new Error('no second session in the demo project');
+    const floorTopic = `${config.iotTopicPrefix}/c/${connection.getClientId()}/${demo.organizationId}/${demo.projectId}/${other.id}/tool-use`;
+    // the very text the coordinator answers with
+    const read = await executeRead({ file_path: 'src/small.ts' }, project);
+    if (!read.success) throw new Error(read.error);
     await connection.subscribe(floorTopic, async (_topic, payload) => {
-      const { id } = JSON.parse(payload.toString('utf8')) as { id: string };
+      const { id, nonce } = JSON.parse(payload.toString('utf8')) as { id: string; nonce: string };
       await fetch(config.graphqlEndpoint, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.accessToken}` },
-        body: JSON.stringify({ query: SEND_TOOL_RESULT, variables: { input: JSON.parse(answer) } }),
+        body: JSON.stringify({ query: SEND_TOOL_RESULT, variables: { input: { toolUseId: id, sessionId: other.id, result: read.output, isError: false, nonce } } }),
       }).then((r) => r.text());
-      waiting.get(id)?.();
     });
-    const floor = (i: number) =>
-      new Promise<void>((resolve) => {
-        const id = `floor-${i}-${Math.random()}`;
-        waiting.set(id, resolve);
-        void dc.control.publishMqtt(floorTopic, { type: 'tool-use', id, name: 'ProjectRead', input: { file_path: 'src/small.ts' }, nonce: 'n' }, 1);
-      });
+    const floor = async () => {
+      const { result } = await dc.control.callTool({ sessionId: other.id, name: 'ProjectRead', input: { file_path: 'src/small.ts' }, timeoutMs: 10_000 });
+      if (result.isError) throw new Error(result.result);
+    };
 
     await timed(20, 1, call);
     await timed(20, 1, floor);
     const results: BenchResult[] = [];
     for (const inFlight of [1, 20]) {
-      const ours = median(await timed(CALLS, inFlight, call));
-      const base = median(await timed(CALLS, inFlight, floor));
+      // in alternating rounds, so a change in the machine's load falls on both sides alike
+      const oursTimes: number[] = [];
+      const floorTimes: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        oursTimes.push(...(await timed(CALLS / ROUNDS, inFlight, call)));
+        floorTimes.push(...(await timed(CALLS / ROUNDS, inFlight, floor)));
+      }
+      const ours = median(oursTimes);
+      const base = median(floorTimes);
       results.push({
         name: `tool-coordinator: ProjectRead round trip, ${inFlight} in flight, p50 vs bare MQTT + fetch (goal ${GOAL}x)`,
         ratio: ours / base,

@@ -232,6 +232,8 @@ describe('the main window on the packaged UI', () => {
     await page.waitForURL('http://localhost/index.html#/login');
     await expect(page.evaluate(() => (history.state as { usr?: { from?: { pathname?: string } } } | null)?.usr?.from?.pathname)).resolves.toBe('/profile');
 
+    // the tests above spent this window's allowance of openings, which gives one back every 2 s
+    await new Promise((r) => setTimeout(r, 2_500));
     await loadUrlInMainWindow(`${site.url}/redirect-out`).catch(() => {});
     await app.waitForOpened((u) => u === 'https://example.com/elsewhere');
     expect(new URL(page.url()).origin).toBe('http://localhost');

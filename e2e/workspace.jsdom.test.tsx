@@ -119,7 +119,7 @@ function show(path: string) {
   return router;
 }
 
-const cachedIds = () => client.readQuery({ query: LIST_SESSIONS, variables: { projectId: PROJECT, limit: 100 } })?.listSessionsByProject?.items?.map((s) => s.id) ?? [];
+const cachedIds = () => client.readQuery({ query: LIST_SESSIONS, variables: { projectId: PROJECT, limit: 100 } })?.listSessionsByProject?.items?.flatMap((s) => (s ? [s.id] : [])) ?? [];
 const projectSessionCount = () => [...dc.store.sessions.values()].filter((s) => s.projectId === PROJECT).length;
 
 async function pagingDone(): Promise<string[]> {

@@ -2,15 +2,16 @@
 // Skips the work when nothing under the sources changed since the last build (pass --force to rebuild).
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
-import { existsSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeOperationTypes } from './codegen.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const stamp = join(dist, '.stamp');
-const sourceDirs = ['main', 'bridge', 'renderer', 'devcloud', 'config'];
-const sourceFiles = ['package-lock.json', 'vite.config.ts', 'scripts/build.mjs'];
+const sourceDirs = ['main', 'bridge', 'renderer', 'devcloud', 'config', 'schema'];
+const sourceFiles = ['package-lock.json', 'vite.config.ts', 'scripts/build.mjs', 'scripts/codegen.mjs'];
 
 /** @param {string} path */
 function newestMtime(path) {
@@ -29,25 +30,24 @@ export async function buildAll({ force = false, quiet = false } = {}) {
   const sourcesAt = Math.max(...sourceDirs.map((d) => newestMtime(join(root, d))), ...sourceFiles.map((f) => newestMtime(join(root, f))));
   if (!force && existsSync(stamp) && statSync(stamp).mtimeMs >= sourcesAt) return false;
   mkdirSync(dist, { recursive: true });
+  await writeOperationTypes();
 
-  const nodeEntries = /** @type {Array<[string, string]>} */ ([
-    ['main/host/index.ts', 'host/index.js'],
-    ['devcloud/index.ts', 'devcloud/index.js'],
-  ]).filter(([src]) => existsSync(join(root, src)));
+  const nodeBuild = {
+    bundle: true,
+    platform: /** @type {const} */ ('node'),
+    format: /** @type {const} */ ('esm'),
+    target: 'node24',
+    packages: /** @type {const} */ ('external'),
+    sourcemap: /** @type {const} */ ('linked'),
+    logLevel: /** @type {const} */ ('warning'),
+  };
+  // the host's entry enables the compile cache, then loads the rest from chunks beside it
+  rmSync(join(dist, 'host'), { recursive: true, force: true });
   await Promise.all([
-    ...nodeEntries.map(([src, out]) =>
-      esbuild({
-        entryPoints: [join(root, src)],
-        outfile: join(dist, out),
-        bundle: true,
-        platform: 'node',
-        format: 'esm',
-        target: 'node24',
-        packages: 'external',
-        sourcemap: 'linked',
-        logLevel: 'warning',
-      }),
-    ),
+    existsSync(join(root, 'main/host/index.ts'))
+      ? esbuild({ ...nodeBuild, entryPoints: [join(root, 'main/host/index.ts')], outdir: join(dist, 'host'), splitting: true, chunkNames: '[name]-[hash]' })
+      : Promise.resolve(),
+    existsSync(join(root, 'devcloud/index.ts')) ? esbuild({ ...nodeBuild, entryPoints: [join(root, 'devcloud/index.ts')], outfile: join(dist, 'devcloud/index.js') }) : Promise.resolve(),
     existsSync(join(root, 'bridge/preload.ts'))
       ? esbuild({
           entryPoints: [join(root, 'bridge/preload.ts')],

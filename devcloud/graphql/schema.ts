@@ -1,6 +1,9 @@
 // The service's GraphQL schema, assembled from modules: each module brings its type definitions
 // (extending Query, Mutation and Subscription) and the resolvers of its fields.
 import { GraphQLObjectType, GraphQLScalarType, Kind, buildASTSchema, parse, type GraphQLFieldResolver, type GraphQLSchema, type ValueNode } from 'graphql';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { ScriptedAgent } from '../agent';
 import type { AgentConversation } from '../agentRun';
 import type { Store, UserRecord } from '../store';
@@ -87,15 +90,20 @@ export interface SchemaModule {
   resolvers?: Record<string, Record<string, Resolver | SubscriptionResolver>>;
 }
 
-const BASE = `
-schema { query: Query mutation: Mutation subscription: Subscription }
-type Query
-type Mutation
-type Subscription
-scalar AWSDateTime
-scalar AWSDate
-scalar AWSJSON
-`;
+/** The folder of the service API's SDL, shared with the client's generated types. */
+function findSchemaDir(from: string): string {
+  for (let dir = from; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'schema', 'base.graphql'))) return join(dir, 'schema');
+    if (dirname(dir) === dir) throw new Error('The service schema folder was not found');
+  }
+}
+
+const SCHEMA_DIR = findSchemaDir(dirname(fileURLToPath(import.meta.url)));
+
+/** One area's type definitions, from `schema/<area>.graphql`. */
+export function serviceSdl(area: string): string {
+  return readFileSync(join(SCHEMA_DIR, `${area}.graphql`), 'utf8');
+}
 
 function literalValue(node: ValueNode): unknown {
   switch (node.kind) {
@@ -129,7 +137,7 @@ function configureJsonScalar(type: GraphQLScalarType): void {
 }
 
 export function buildServiceSchema(modules: SchemaModule[]): GraphQLSchema {
-  const schema = buildASTSchema(parse([BASE, ...modules.map((m) => m.typeDefs)].join('\n')));
+  const schema = buildASTSchema(parse([serviceSdl('base'), ...modules.map((m) => m.typeDefs)].join('\n')));
   const json = schema.getType('AWSJSON');
   if (json instanceof GraphQLScalarType) configureJsonScalar(json);
   for (const module of modules) {

@@ -23,7 +23,22 @@ const FIRST = ['Ann', 'bob', 'Çelik', 'dana', 'Émile', 'Finn', 'gus', 'Hana', 
 function members(count: number): OrganizationMembership[] {
   return Array.from({ length: count }, (_, i) => {
     const name = `${FIRST[(i * 7) % FIRST.length]} ${String((i * 7919) % 1000).padStart(3, '0')}`;
-    return { userId: `u${i}`, organizationId: 'o1', role: ROLES[i % 7 === 0 ? 1 : i % 3 === 0 ? 3 : 2] ?? 'MEMBER', status: 'ACTIVE', user: { id: `u${i}`, name, email: `user${i}@example.com`, avatar: null } };
+    return {
+      __typename: 'OrganizationMembership',
+      userId: `u${i}`,
+      organizationId: 'o1',
+      role: ROLES[i % 7 === 0 ? 1 : i % 3 === 0 ? 3 : 2] ?? 'MEMBER',
+      status: 'ACTIVE',
+      joinedAt: null,
+      invitedBy: null,
+      invitationStatus: null,
+      invitedAt: null,
+      suspendedAt: null,
+      suspendedBy: null,
+      suspensionReason: null,
+      updatedAt: null,
+      user: { __typename: 'User', id: `u${i}`, name, email: `user${i}@example.com`, avatar: null, status: null },
+    };
   });
 }
 

@@ -1,6 +1,6 @@
 // A page that times the message list in Chromium on messages held in the page: first render against
 // plain text rows in the same virtualizer, the rebuild after one new message, the rows in the page,
-// scroll frames, and a growing live text block.
+// scroll frames, a sweep from the newest rows to the oldest and back, and a growing live text block.
 import './probeBridge';
 import { useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -113,6 +113,26 @@ const listBench = {
       last = now;
     }
     return p95(times);
+  },
+  /**
+   * Scrolls the list a screen a frame from where it is (the newest rows) to the oldest and back,
+   * each end held until the rows measured on the way stop moving it; answers the frames taken.
+   */
+  async sweep(): Promise<number> {
+    const el = document.querySelector<HTMLElement>('[data-testid="message-list"]')!;
+    let frames = 0;
+    const travel = async (step: number, atEnd: () => boolean) => {
+      let still = 0;
+      while (still < 3 && frames < 5000) {
+        el.scrollTop += step * el.clientHeight;
+        await frame();
+        frames++;
+        still = atEnd() ? still + 1 : 0;
+      }
+    };
+    await travel(-1, () => el.scrollTop === 0);
+    await travel(1, () => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    return frames;
   },
   /**
    * Grows a live text block to `bytes` in steps of about a frame's deltas; answers the p95 of the

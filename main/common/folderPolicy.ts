@@ -18,8 +18,9 @@ export interface FolderPolicyContext {
   appFolders: string[];
   /** shared temporary folders: refused themselves, their subfolders admitted */
   tempFolders: string[];
-  /** whether real locations are looked up (off for path forms of another platform) */
+  /** whether real locations are looked up (only ever on the running host's own platform) */
   resolveLinks: boolean;
+  /** whose path rules apply: drive and network forms are Windows paths only on win32 */
   platform: NodeJS.Platform;
 }
 
@@ -31,14 +32,15 @@ const WINDOWS_SYSTEM = ['C:\\Windows', 'C:\\Program Files', 'C:\\Program Files (
 const CREDENTIAL_SUFFIXES = [...CREDENTIAL_HOME_PATHS, ...MORE_CREDENTIAL_HOME_PATHS];
 const CREDENTIAL_SYSTEM = [...CREDENTIAL_SYSTEM_PATHS, ...MORE_CREDENTIAL_SYSTEM_PATHS];
 
-const isWindowsForm = (p: string) => /^[A-Za-z]:[\\/]/.test(p) || /^[\\/]{2}[^\\/]/.test(p);
-
 function defaultContext(): FolderPolicyContext {
   const homes = [os.homedir(), process.env.HOME, process.env.USERPROFILE].filter((h): h is string => !!h && path.isAbsolute(h));
   const appFolders = [getStoreFolder(), defaultLogDir(process.env)];
   const tempFolders = [os.tmpdir(), '/tmp', '/private/tmp'];
   return { homes, appFolders, tempFolders, resolveLinks: true, platform: process.platform };
 }
+
+// Real locations only on the platform the host runs on: another platform's forms name nothing here.
+const linksOf = (ctx: FolderPolicyContext) => ctx.resolveLinks && ctx.platform === process.platform;
 
 interface Flavour {
   p: typeof path.posix;
@@ -68,10 +70,11 @@ function formsOf(folders: string[], ctx: FolderPolicyContext, windows: boolean):
   const p = windows ? path.win32 : path.posix;
   const out = new Set<string>();
   for (const folder of folders) {
-    if (isWindowsForm(folder) !== windows && !(windows && ctx.platform === 'win32')) continue;
+    // on POSIX a Windows form is no folder at all (it would resolve against the working folder)
+    if (!p.isAbsolute(folder)) continue;
     const given = p.resolve(folder);
     out.add(given);
-    if (!ctx.resolveLinks || windows !== (ctx.platform === 'win32')) continue;
+    if (!linksOf(ctx)) continue;
     let real = realForms.get(given);
     if (real === undefined) {
       real = realOrSelf(given);
@@ -137,12 +140,13 @@ function refusalOf(form: string, ctx: FolderPolicyContext, refs: References, f: 
 export function folderRefusal(folder: unknown, context?: Partial<FolderPolicyContext>): string | null {
   const ctx = { ...defaultContext(), ...context };
   if (typeof folder !== 'string' || folder.trim() === '' || folder.includes('\0')) return `${FOLDER_NOT_ALLOWED}: no folder given`;
-  const windows = isWindowsForm(folder) || ctx.platform === 'win32';
+  // "//etc" is a network path on Windows only; on POSIX it is /etc and is checked as that
+  const windows = ctx.platform === 'win32';
   const f = flavourOf(windows, ctx.platform);
   if (!f.p.isAbsolute(folder)) return `${FOLDER_NOT_ALLOWED}: the path must be absolute`;
   if (folder.split(/[\\/]/).includes('..')) return `${FOLDER_NOT_ALLOWED}: the path climbs with ".."`;
   const forms = [f.p.resolve(folder)];
-  if (ctx.resolveLinks && windows === (ctx.platform === 'win32')) {
+  if (linksOf(ctx)) {
     try {
       forms.push(realpathDeepSync(forms[0] as string));
     } catch {

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, isAbsolute, join } from 'node:path';
+import { dirname, isAbsolute, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   CONFIG_FILE_NAME,
@@ -153,7 +153,6 @@ describe('the configuration file', () => {
       join(tmp, 'app', 'config', CONFIG_FILE_NAME),
       join(tmp, 'app', 'dist', 'config', CONFIG_FILE_NAME),
       join(tmp, 'app', 'src', 'config', CONFIG_FILE_NAME),
-      join(tmp, 'app', 'dist', 'config', CONFIG_FILE_NAME),
     ]);
     expect(resolveConfigFilePath()).toBe(candidates[0]);
     mkdirSync(join(tmp, 'app', 'src', 'config'), { recursive: true });
@@ -162,17 +161,29 @@ describe('the configuration file', () => {
     expect(logged('Loading config for environment')[0]?.metadata).toEqual({ environment: 'prod', configFileName: CONFIG_FILE_NAME });
   });
 
-  it.each<[string, { codeDir: string[]; appPath: string[]; resourcesPath?: string[] }, string[]]>([
-    ['the resources folder given', { codeDir: ['code', 'host'], appPath: ['install', 'zorevu'], resourcesPath: ['res'] }, ['res', 'app', 'dist', 'config']],
-    ['the folder that holds the application’s folder', { codeDir: ['code', 'host'], appPath: ['install', 'zorevu'] }, ['install', 'app', 'dist', 'config']],
-  ])('finds a file found nowhere else under %s', (_name, roots, folder) => {
-    const under = (parts?: string[]) => (parts ? join(tmp, ...parts) : undefined);
-    setConfigSearchRoots({ codeDir: under(roots.codeDir), appPath: under(roots.appPath), resourcesPath: under(roots.resourcesPath) });
-    const file = join(tmp, ...folder, CONFIG_FILE_NAME);
+  it('finds a file found nowhere else under the resources folder the shell names', () => {
+    setConfigSearchRoots({ codeDir: join(tmp, 'code', 'host'), appPath: join(tmp, 'install', 'zorevu'), resourcesPath: join(tmp, 'res') });
+    const file = join(tmp, 'res', 'app', 'dist', 'config', CONFIG_FILE_NAME);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, '{}');
     expect(configFileCandidates().at(-1)).toBe(file);
     expect(resolveConfigFilePath()).toBe(file);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['no resources folder', undefined],
+    ['an empty one', ''],
+    ['a relative one', 'res'],
+  ])('with %s named, looks only in the app’s and the code’s own folders, never beside them', (_name, resourcesPath) => {
+    // an unpacked build in a shared folder: "<there>/app/dist/config" is a sibling anyone may create
+    const there = join(tmp, 'downloads');
+    setConfigSearchRoots({ codeDir: join(there, 'zorevu', 'dist', 'host'), appPath: join(there, 'zorevu'), resourcesPath });
+    const planted = join(there, 'app', 'dist', 'config', CONFIG_FILE_NAME);
+    mkdirSync(dirname(planted), { recursive: true });
+    writeFileSync(planted, '{}');
+    const candidates = configFileCandidates();
+    expect(candidates.every((c) => isAbsolute(c) && c.startsWith(join(there, 'zorevu') + sep))).toBe(true);
+    expect(resolveConfigFilePath()).not.toBe(planted);
   });
 
   it('never looks in a folder relative to the working folder', () => {

@@ -2,7 +2,7 @@
 // Resolved once per process from the shipped file or, failing that, the deployment's stack outputs;
 // single values can be overridden from the environment.
 import { readFileSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type * as CloudFormationSdk from '@aws-sdk/client-cloudformation';
 import type { CloudFormationClient } from '@aws-sdk/client-cloudformation';
@@ -190,7 +190,7 @@ interface ConfigSearchRoots {
   codeDir?: string;
   /** The application's own folder; defaults to the package root above the code folder. */
   appPath?: string;
-  /** The application's resources folder; defaults to the folder that holds the application's folder (an installed build keeps it as "<resources>/app"). */
+  /** The resources folder the shell names for a packaged build (it keeps the app as "<resources>/app"); none, none searched. */
   resourcesPath?: string;
 }
 
@@ -204,14 +204,15 @@ export function setConfigSearchRoots(roots: ConfigSearchRoots): void {
 export function configFileCandidates(): string[] {
   const codeDir = searchRoots.codeDir ?? dirname(fileURLToPath(import.meta.url));
   const appPath = searchRoots.appPath ?? dirname(dirname(codeDir));
-  // never relative: a file in the working folder could redirect sign-in
-  const resourcesPath = searchRoots.resourcesPath || dirname(appPath);
+  // only the app's own folders: a file in the working folder, or in a folder beside an unpacked
+  // build that anyone may create, could redirect sign-in
+  const resourcesPath = searchRoots.resourcesPath;
   const folders = [
     join(dirname(codeDir), 'config'),
     join(dirname(dirname(codeDir)), 'config'),
     join(appPath, 'dist', 'config'),
     join(appPath, 'src', 'config'),
-    join(resourcesPath, 'app', 'dist', 'config'),
+    ...(resourcesPath && isAbsolute(resourcesPath) ? [join(resourcesPath, 'app', 'dist', 'config')] : []),
   ];
   return folders.map((folder) => join(folder, CONFIG_FILE_NAME));
 }

@@ -1,8 +1,7 @@
 // Host entry point: runs the start-up from the build and ends the process once the shell has quit.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { hostLogger } from './logger';
-import { QUIT_FLUSH_TIMEOUT_MS, startHost } from './startup';
+import { enableHostCodeCache } from './codeCache';
 
 // The SDK's notice about future Node majors is for us, not for the desktop user's terminal; the
 // lock file pins releases that run on this Node.
@@ -10,6 +9,11 @@ process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
 
 // dist/host/index.js: the build's other parts sit beside this folder
 const distDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+// the host's modules load from here on, through the compile cache (the build keeps them in a chunk
+// of their own, so nothing of theirs is compiled before this line)
+enableHostCodeCache({ distDir });
+const [{ hostLogger }, { QUIT_FLUSH_TIMEOUT_MS, startHost }] = await Promise.all([import('./logger'), import('./startup')]);
 
 const host = await startHost({ distDir });
 if (!host) {

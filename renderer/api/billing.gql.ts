@@ -1,7 +1,8 @@
 // Plans, credits, purchases, invoices, the payment card, automatic reloads and the spend limit.
-import { gql } from '@apollo/client';
+import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { CalculateCreditPriceQuery, CalculateCreditPriceQueryVariables, CancelSubscriptionMutation, CancelSubscriptionMutationVariables, CreateSubscriptionCheckoutMutation, CreateSubscriptionCheckoutMutationVariables, GetAutoReloadConfigQuery, GetAutoReloadConfigQueryVariables, GetOrgSpendSummaryQuery, GetOrgSpendSummaryQueryVariables, GetOrganizationCreditsQuery, GetOrganizationCreditsQueryVariables, GetOrganizationUsageSummaryQuery, GetOrganizationUsageSummaryQueryVariables, GetSavedPaymentMethodQuery, GetSavedPaymentMethodQueryVariables, InitiateSetupPaymentMethodMutation, InitiateSetupPaymentMethodMutationVariables, ListBillingTiersPublicQuery, ListBillingTiersPublicQueryVariables, ListCreditLedgerQuery, ListCreditLedgerQueryVariables, ListCreditPurchasesQuery, ListCreditPurchasesQueryVariables, ListInvoicesQuery, ListInvoicesQueryVariables, PurchaseCreditsMutation, PurchaseCreditsMutationVariables, RemovePaymentMethodMutation, RemovePaymentMethodMutationVariables, ResumeSubscriptionMutation, ResumeSubscriptionMutationVariables, SetAutoReloadMutation, SetAutoReloadMutationVariables, SetOrgSpendLimitMutation, SetOrgSpendLimitMutationVariables, UpdateSubscriptionMutation, UpdateSubscriptionMutationVariables } from './operations.generated';
 
-export const LIST_BILLING_TIERS_PUBLIC = gql`
+export const LIST_BILLING_TIERS_PUBLIC: TypedDocumentNode<ListBillingTiersPublicQuery, ListBillingTiersPublicQueryVariables> = gql`
   query ListBillingTiersPublic($activeOnly: Boolean, $limit: Int, $nextToken: String) {
     listBillingTiers(activeOnly: $activeOnly, limit: $limit, nextToken: $nextToken) {
       items {
@@ -25,7 +26,7 @@ export const LIST_BILLING_TIERS_PUBLIC = gql`
   }
 `;
 
-export const GET_ORGANIZATION_CREDITS = gql`
+export const GET_ORGANIZATION_CREDITS: TypedDocumentNode<GetOrganizationCreditsQuery, GetOrganizationCreditsQueryVariables> = gql`
   query GetOrganizationCredits($organizationId: ID!) {
     getOrganizationCredits(organizationId: $organizationId) {
       organizationId
@@ -61,7 +62,7 @@ export const GET_ORGANIZATION_CREDITS = gql`
   }
 `;
 
-export const CALCULATE_CREDIT_PRICE = gql`
+export const CALCULATE_CREDIT_PRICE: TypedDocumentNode<CalculateCreditPriceQuery, CalculateCreditPriceQueryVariables> = gql`
   query CalculateCreditPrice($organizationId: ID!, $creditAmount: Int!) {
     calculateCreditPrice(organizationId: $organizationId, creditAmount: $creditAmount) {
       creditAmount
@@ -72,7 +73,7 @@ export const CALCULATE_CREDIT_PRICE = gql`
   }
 `;
 
-export const PURCHASE_CREDITS = gql`
+export const PURCHASE_CREDITS: TypedDocumentNode<PurchaseCreditsMutation, PurchaseCreditsMutationVariables> = gql`
   mutation PurchaseCredits($input: PurchaseCreditsInput!) {
     purchaseCredits(input: $input) {
       purchaseId
@@ -85,7 +86,7 @@ export const PURCHASE_CREDITS = gql`
   }
 `;
 
-export const LIST_CREDIT_LEDGER = gql`
+export const LIST_CREDIT_LEDGER: TypedDocumentNode<ListCreditLedgerQuery, ListCreditLedgerQueryVariables> = gql`
   query ListCreditLedger(
     $organizationId: ID!
     $transactionType: CreditTransactionType
@@ -138,7 +139,7 @@ export const LIST_CREDIT_LEDGER = gql`
   }
 `;
 
-export const LIST_CREDIT_PURCHASES = gql`
+export const LIST_CREDIT_PURCHASES: TypedDocumentNode<ListCreditPurchasesQuery, ListCreditPurchasesQueryVariables> = gql`
   query ListCreditPurchases($organizationId: ID!, $status: CreditPurchaseStatus, $limit: Int, $nextToken: String) {
     listCreditPurchases(organizationId: $organizationId, status: $status, limit: $limit, nextToken: $nextToken) {
       items {
@@ -164,7 +165,7 @@ export const LIST_CREDIT_PURCHASES = gql`
   }
 `;
 
-export const GET_ORGANIZATION_USAGE_SUMMARY = gql`
+export const GET_ORGANIZATION_USAGE_SUMMARY: TypedDocumentNode<GetOrganizationUsageSummaryQuery, GetOrganizationUsageSummaryQueryVariables> = gql`
   query GetOrganizationUsageSummary($organizationId: ID!, $dateFrom: AWSDateTime, $dateTo: AWSDateTime) {
     getOrganizationUsageSummary(organizationId: $organizationId, dateFrom: $dateFrom, dateTo: $dateTo) {
       organizationId
@@ -185,7 +186,7 @@ export const GET_ORGANIZATION_USAGE_SUMMARY = gql`
   }
 `;
 
-export const LIST_INVOICES = gql`
+export const LIST_INVOICES: TypedDocumentNode<ListInvoicesQuery, ListInvoicesQueryVariables> = gql`
   query ListInvoices($organizationId: ID!, $limit: Int, $nextToken: String) {
     listInvoices(organizationId: $organizationId, limit: $limit, nextToken: $nextToken) {
       items {
@@ -208,7 +209,7 @@ export const LIST_INVOICES = gql`
   }
 `;
 
-export const CREATE_SUBSCRIPTION_CHECKOUT = gql`
+export const CREATE_SUBSCRIPTION_CHECKOUT: TypedDocumentNode<CreateSubscriptionCheckoutMutation, CreateSubscriptionCheckoutMutationVariables> = gql`
   mutation CreateSubscriptionCheckout($input: CreateSubscriptionCheckoutInput!) {
     createSubscriptionCheckout(input: $input) {
       success
@@ -219,7 +220,7 @@ export const CREATE_SUBSCRIPTION_CHECKOUT = gql`
   }
 `;
 
-export const UPDATE_SUBSCRIPTION = gql`
+export const UPDATE_SUBSCRIPTION: TypedDocumentNode<UpdateSubscriptionMutation, UpdateSubscriptionMutationVariables> = gql`
   mutation UpdateSubscription($input: UpdateSubscriptionInput!) {
     updateSubscription(input: $input) {
       success
@@ -233,7 +234,7 @@ export const UPDATE_SUBSCRIPTION = gql`
   }
 `;
 
-export const CANCEL_SUBSCRIPTION = gql`
+export const CANCEL_SUBSCRIPTION: TypedDocumentNode<CancelSubscriptionMutation, CancelSubscriptionMutationVariables> = gql`
   mutation CancelSubscription($organizationId: ID!) {
     cancelSubscription(organizationId: $organizationId) {
       success
@@ -245,7 +246,7 @@ export const CANCEL_SUBSCRIPTION = gql`
   }
 `;
 
-export const RESUME_SUBSCRIPTION = gql`
+export const RESUME_SUBSCRIPTION: TypedDocumentNode<ResumeSubscriptionMutation, ResumeSubscriptionMutationVariables> = gql`
   mutation ResumeSubscription($organizationId: ID!) {
     resumeSubscription(organizationId: $organizationId) {
       success
@@ -255,7 +256,7 @@ export const RESUME_SUBSCRIPTION = gql`
   }
 `;
 
-export const INITIATE_SETUP_PAYMENT_METHOD = gql`
+export const INITIATE_SETUP_PAYMENT_METHOD: TypedDocumentNode<InitiateSetupPaymentMethodMutation, InitiateSetupPaymentMethodMutationVariables> = gql`
   mutation InitiateSetupPaymentMethod($organizationId: ID!, $returnUrl: String) {
     initiateSetupPaymentMethod(organizationId: $organizationId, returnUrl: $returnUrl) {
       redirectUrl
@@ -264,7 +265,7 @@ export const INITIATE_SETUP_PAYMENT_METHOD = gql`
   }
 `;
 
-export const GET_SAVED_PAYMENT_METHOD = gql`
+export const GET_SAVED_PAYMENT_METHOD: TypedDocumentNode<GetSavedPaymentMethodQuery, GetSavedPaymentMethodQueryVariables> = gql`
   query GetSavedPaymentMethod($organizationId: ID!) {
     getSavedPaymentMethod(organizationId: $organizationId) {
       brand
@@ -274,13 +275,13 @@ export const GET_SAVED_PAYMENT_METHOD = gql`
   }
 `;
 
-export const REMOVE_PAYMENT_METHOD = gql`
+export const REMOVE_PAYMENT_METHOD: TypedDocumentNode<RemovePaymentMethodMutation, RemovePaymentMethodMutationVariables> = gql`
   mutation RemovePaymentMethod($organizationId: ID!) {
     removePaymentMethod(organizationId: $organizationId)
   }
 `;
 
-export const GET_AUTO_RELOAD_CONFIG = gql`
+export const GET_AUTO_RELOAD_CONFIG: TypedDocumentNode<GetAutoReloadConfigQuery, GetAutoReloadConfigQueryVariables> = gql`
   query GetAutoReloadConfig($organizationId: ID!) {
     getAutoReloadConfig(organizationId: $organizationId) {
       enabled
@@ -292,7 +293,7 @@ export const GET_AUTO_RELOAD_CONFIG = gql`
   }
 `;
 
-export const SET_AUTO_RELOAD = gql`
+export const SET_AUTO_RELOAD: TypedDocumentNode<SetAutoReloadMutation, SetAutoReloadMutationVariables> = gql`
   mutation SetAutoReload($input: SetAutoReloadInput!) {
     setAutoReload(input: $input) {
       enabled
@@ -304,7 +305,7 @@ export const SET_AUTO_RELOAD = gql`
   }
 `;
 
-export const GET_ORG_SPEND_SUMMARY = gql`
+export const GET_ORG_SPEND_SUMMARY: TypedDocumentNode<GetOrgSpendSummaryQuery, GetOrgSpendSummaryQueryVariables> = gql`
   query GetOrgSpendSummary($organizationId: ID!) {
     getOrgSpendSummary(organizationId: $organizationId) {
       monthlySpendLimitCents
@@ -315,7 +316,7 @@ export const GET_ORG_SPEND_SUMMARY = gql`
   }
 `;
 
-export const SET_ORG_SPEND_LIMIT = gql`
+export const SET_ORG_SPEND_LIMIT: TypedDocumentNode<SetOrgSpendLimitMutation, SetOrgSpendLimitMutationVariables> = gql`
   mutation SetOrgSpendLimit($input: SetOrgSpendLimitInput!) {
     setOrgSpendLimit(input: $input) {
       monthlySpendLimitCents

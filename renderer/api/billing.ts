@@ -1,5 +1,6 @@
 // Data hooks of credits, plans, purchases, invoices, the saved card, reloads, the spend limit,
 // the token reports and support requests.
+import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
 import { useCallback, useMemo } from 'react';
 import {
@@ -23,57 +24,81 @@ import {
   SET_ORG_SPEND_LIMIT,
   UPDATE_SUBSCRIPTION,
 } from './billing.gql';
-import { isEmptyId, rebuilds, useAppendingFetchMore, useRecordMutation, useRecordQuery, useServiceMutation, useServiceSubscription } from './hookKit';
+import { isEmptyId, rebuilds, useAppendingFetchMore, useRecordMutation, useRecordQuery, useServiceMutation, useServiceSubscription, present, usePresent } from './hookKit';
 import { SUBMIT_SUPPORT_REQUEST } from './integrations.gql';
 import { ON_ORGANIZATION_CREDITS_UPDATED } from './subscriptions.gql';
-import type { Page } from './types';
+import type {
+  CreditPurchaseStatus,
+  CreditTransactionType,
+  GetOrganizationCreditsQuery,
+  GetOrgSpendSummaryQuery,
+  ListBillingTiersPublicQuery,
+  ListCreditLedgerQuery,
+  OnOrganizationCreditsUpdatedSubscription,
+  SetAutoReloadInput,
+  SetOrgSpendLimitInput,
+  SortDirection,
+  SubmitSupportRequestInput,
+  TokenReportFilters,
+  TokenReportSortField,
+} from './operations.generated';
+import type { ItemOf } from './types';
 import { GET_ORGANIZATION_TOKEN_REPORT, GET_PROJECT_TOKEN_REPORT } from './usage.gql';
 
-type Rec = Record<string, unknown>;
-export type BillingTier = { id: string; monthlyFee?: number | null; stripePriceId?: string | null; isAdminOnly?: boolean | null; [field: string]: unknown };
+export type BillingTier = ItemOf<NonNullable<ListBillingTiersPublicQuery['listBillingTiers']>>;
+export type OrganizationCredits = NonNullable<GetOrganizationCreditsQuery['getOrganizationCredits']>;
+export type OrgSpendSummary = NonNullable<GetOrgSpendSummaryQuery['getOrgSpendSummary']>;
+export type CreditLedgerEntry = ItemOf<NonNullable<ListCreditLedgerQuery['listCreditLedger']>>;
+export type OrganizationCreditsUpdate = NonNullable<OnOrganizationCreditsUpdatedSubscription['onOrganizationCreditsUpdated']>;
 
-const drop = (o: Record<string, unknown>) => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
+/** The variables without the options left out (an absent variable, not a null one). */
+function drop<T extends object>(o: T): T {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
+}
 
 export function useOrganizationCredits(organizationId: string | null | undefined) {
-  const q = useRecordQuery<Rec, { organizationId: string }>(GET_ORGANIZATION_CREDITS, 'getOrganizationCredits', { organizationId: organizationId ?? '' }, isEmptyId(organizationId));
+  const q = useRecordQuery(GET_ORGANIZATION_CREDITS, 'getOrganizationCredits', { organizationId: organizationId ?? '' }, isEmptyId(organizationId));
   return { credits: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useCreditPrice(organizationId: string | null | undefined, creditAmount: number) {
-  const q = useRecordQuery<Rec, { organizationId: string; creditAmount: number }>(CALCULATE_CREDIT_PRICE, 'calculateCreditPrice', { organizationId: organizationId ?? '', creditAmount }, isEmptyId(organizationId) || !(creditAmount > 0));
+  const q = useRecordQuery(CALCULATE_CREDIT_PRICE, 'calculateCreditPrice', { organizationId: organizationId ?? '', creditAmount }, isEmptyId(organizationId) || !(creditAmount > 0));
   return { priceData: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
-export function useCreditLedger(organizationId: string | null | undefined, options: { transactionType?: string; userId?: string; projectId?: string; dateFrom?: string; dateTo?: string; limit?: number } = {}) {
+export function useCreditLedger(organizationId: string | null | undefined, options: { transactionType?: CreditTransactionType; userId?: string; projectId?: string; dateFrom?: string; dateTo?: string; limit?: number } = {}) {
   const variables = drop({ organizationId: organizationId ?? '', transactionType: options.transactionType, userId: options.userId, projectId: options.projectId, dateFrom: options.dateFrom, dateTo: options.dateTo, limit: options.limit ?? 50 });
-  const q = useRecordQuery<Page<Rec>, typeof variables>(LIST_CREDIT_LEDGER, 'listCreditLedger', variables, isEmptyId(organizationId));
+  const q = useRecordQuery(LIST_CREDIT_LEDGER, 'listCreditLedger', variables, isEmptyId(organizationId));
   const fetchMore = useAppendingFetchMore(q.fetchMore, variables, 'listCreditLedger', 'items');
-  return { entries: q.record?.items ?? [], nextToken: q.record?.nextToken ?? undefined, fetchMore, loading: q.loading, error: q.error, refetch: q.refetch };
+  return { entries: usePresent(q.record?.items), nextToken: q.record?.nextToken ?? undefined, fetchMore, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
-export function useCreditPurchases(organizationId: string | null | undefined, options: { status?: string; limit?: number } = {}) {
+export function useCreditPurchases(organizationId: string | null | undefined, options: { status?: CreditPurchaseStatus; limit?: number } = {}) {
   const variables = drop({ organizationId: organizationId ?? '', status: options.status, limit: options.limit ?? 50 });
-  const q = useRecordQuery<Page<Rec>, typeof variables>(LIST_CREDIT_PURCHASES, 'listCreditPurchases', variables, isEmptyId(organizationId));
+  const q = useRecordQuery(LIST_CREDIT_PURCHASES, 'listCreditPurchases', variables, isEmptyId(organizationId));
   const fetchMore = useAppendingFetchMore(q.fetchMore, variables, 'listCreditPurchases', 'items');
-  return { purchases: q.record?.items ?? [], nextToken: q.record?.nextToken ?? undefined, fetchMore, loading: q.loading, error: q.error, refetch: q.refetch };
+  return { purchases: usePresent(q.record?.items), nextToken: q.record?.nextToken ?? undefined, fetchMore, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useInvoices(organizationId: string | null | undefined, options: { limit?: number; skip?: boolean } = {}) {
   const variables = drop({ organizationId: organizationId ?? '', limit: options.limit });
-  const q = useRecordQuery<Page<Rec>, typeof variables>(LIST_INVOICES, 'listInvoices', variables, isEmptyId(organizationId) || options.skip === true);
-  return { invoices: q.record?.items ?? [], nextToken: q.record?.nextToken ?? undefined, loading: q.loading, error: q.error, refetch: q.refetch };
+  const q = useRecordQuery(LIST_INVOICES, 'listInvoices', variables, isEmptyId(organizationId) || options.skip === true);
+  return { invoices: usePresent(q.record?.items), nextToken: q.record?.nextToken ?? undefined, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useOrganizationUsageSummary(organizationId: string | null | undefined, options: { dateFrom?: string; dateTo?: string } = {}) {
   const variables = drop({ organizationId: organizationId ?? '', dateFrom: options.dateFrom, dateTo: options.dateTo });
-  const q = useRecordQuery<Rec, typeof variables>(GET_ORGANIZATION_USAGE_SUMMARY, 'getOrganizationUsageSummary', variables, isEmptyId(organizationId));
+  const q = useRecordQuery(GET_ORGANIZATION_USAGE_SUMMARY, 'getOrganizationUsageSummary', variables, isEmptyId(organizationId));
   return { summary: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
-const fee = (t: BillingTier) => t.monthlyFee ?? 0;
+/** What `billingTiersOf` reads of a tier. */
+type TierTerms = Pick<BillingTier, 'id' | 'monthlyFee' | 'stripePriceId' | 'isAdminOnly'>;
+
+const fee = (t: TierTerms) => t.monthlyFee ?? 0;
 
 /** Tiers a buyer may pick, cheapest first, and those above the current plan. */
-export function billingTiersOf(all: readonly BillingTier[], currentTierId: string | null | undefined): { tiers: BillingTier[]; upgradeTiers: BillingTier[] } {
+export function billingTiersOf<T extends TierTerms>(all: readonly T[], currentTierId: string | null | undefined): { tiers: T[]; upgradeTiers: T[] } {
   const tiers = all.filter((t) => !!t.stripePriceId && !t.isAdminOnly && t.id !== 'FREE').sort((a, b) => fee(a) - fee(b));
   const current = currentTierId ? all.find((t) => t.id === currentTierId) : undefined;
   if (!current) return { tiers, upgradeTiers: tiers };
@@ -83,48 +108,48 @@ export function billingTiersOf(all: readonly BillingTier[], currentTierId: strin
 }
 
 export function useBillingTiers(currentTierId?: string | null) {
-  const q = useRecordQuery<Page<BillingTier>, { activeOnly: boolean }>(LIST_BILLING_TIERS_PUBLIC, 'listBillingTiers', { activeOnly: true }, false);
+  const q = useRecordQuery(LIST_BILLING_TIERS_PUBLIC, 'listBillingTiers', { activeOnly: true }, false);
   const items = q.record?.items;
-  const result = useMemo(() => billingTiersOf(items ?? [], currentTierId), [items, currentTierId]);
+  const result = useMemo(() => billingTiersOf(present(items), currentTierId), [items, currentTierId]);
   return { tiers: result.tiers, upgradeTiers: result.upgradeTiers, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
-export function useProjectTokenReport(projectId: string | null | undefined, options: { filters?: Rec; limit?: number; sortField?: string; sortDirection?: string } = {}) {
+export function useProjectTokenReport(projectId: string | null | undefined, options: { filters?: TokenReportFilters; limit?: number; sortField?: TokenReportSortField; sortDirection?: SortDirection } = {}) {
   const variables = drop({ projectId: projectId ?? '', filters: options.filters, limit: options.limit, sortField: options.sortField, sortDirection: options.sortDirection });
-  const q = useRecordQuery<Rec, typeof variables>(GET_PROJECT_TOKEN_REPORT, 'getProjectTokenReport', variables, isEmptyId(projectId));
+  const q = useRecordQuery(GET_PROJECT_TOKEN_REPORT, 'getProjectTokenReport', variables, isEmptyId(projectId));
   const fetchMore = useAppendingFetchMore(q.fetchMore, variables, 'getProjectTokenReport', 'sessions');
   return { report: q.record, fetchMore, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
-export function useOrganizationTokenReport(organizationId: string | null | undefined, filters?: Rec) {
+export function useOrganizationTokenReport(organizationId: string | null | undefined, filters?: TokenReportFilters) {
   const variables = drop({ organizationId: organizationId ?? '', filters });
-  const q = useRecordQuery<Rec, typeof variables>(GET_ORGANIZATION_TOKEN_REPORT, 'getOrganizationTokenReport', variables, isEmptyId(organizationId));
+  const q = useRecordQuery(GET_ORGANIZATION_TOKEN_REPORT, 'getOrganizationTokenReport', variables, isEmptyId(organizationId));
   return { report: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useSavedPaymentMethod(organizationId: string | null | undefined) {
-  const q = useRecordQuery<Rec, { organizationId: string }>(GET_SAVED_PAYMENT_METHOD, 'getSavedPaymentMethod', { organizationId: organizationId ?? '' }, isEmptyId(organizationId));
+  const q = useRecordQuery(GET_SAVED_PAYMENT_METHOD, 'getSavedPaymentMethod', { organizationId: organizationId ?? '' }, isEmptyId(organizationId));
   return { paymentMethod: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useAutoReloadConfig(organizationId: string | null | undefined) {
-  const q = useRecordQuery<Rec, { organizationId: string }>(GET_AUTO_RELOAD_CONFIG, 'getAutoReloadConfig', { organizationId: organizationId ?? '' }, isEmptyId(organizationId));
+  const q = useRecordQuery(GET_AUTO_RELOAD_CONFIG, 'getAutoReloadConfig', { organizationId: organizationId ?? '' }, isEmptyId(organizationId));
   return { config: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useOrgSpendSummary(organizationId: string | null | undefined) {
-  const q = useRecordQuery<Rec, { organizationId: string }>(GET_ORG_SPEND_SUMMARY, 'getOrgSpendSummary', { organizationId: organizationId ?? '' }, isEmptyId(organizationId));
+  const q = useRecordQuery(GET_ORG_SPEND_SUMMARY, 'getOrgSpendSummary', { organizationId: organizationId ?? '' }, isEmptyId(organizationId));
   return { summary: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
-export function useOrganizationCreditsUpdates(organizationId: string | null | undefined, onCredits?: (credits: Rec) => void) {
-  const s = useServiceSubscription<{ onOrganizationCreditsUpdated?: Rec | null }, Rec>(ON_ORGANIZATION_CREDITS_UPDATED, { organizationId }, isEmptyId(organizationId), (d) => d?.onOrganizationCreditsUpdated, onCredits);
+export function useOrganizationCreditsUpdates(organizationId: string | null | undefined, onCredits?: (credits: OrganizationCreditsUpdate) => void) {
+  const s = useServiceSubscription(ON_ORGANIZATION_CREDITS_UPDATED, { organizationId: organizationId ?? '' }, isEmptyId(organizationId), (d) => d?.onOrganizationCreditsUpdated, onCredits);
   return { credits: s.latest, loading: s.loading, error: s.error };
 }
 
 /** A billing change that fails, or answers without its result, with its own text. */
-function useBillingMutation(document: Parameters<typeof useRecordMutation>[0], field: string, text: string) {
-  return useRecordMutation<Rec>(document, field, rebuilds(text), text);
+function useBillingMutation<TData, TVars extends OperationVariables, K extends keyof TData>(document: TypedDocumentNode<TData, TVars>, field: K, text: string) {
+  return useRecordMutation(document, field, rebuilds(text), text);
 }
 
 export function usePurchaseCredits() {
@@ -143,11 +168,11 @@ export function useCreateSubscriptionCheckout() {
  * A change of the subscription: only once the service has answered with its record, every shown
  * credits query is fetched again, and the record is answered when they have arrived.
  */
-function useSubscriptionChange(document: Parameters<typeof useRecordMutation>[0], field: string, text: string) {
+function useSubscriptionChange<TData, TVars extends OperationVariables, K extends keyof TData>(document: TypedDocumentNode<TData, TVars>, field: K, text: string) {
   const { call, loading, error } = useBillingMutation(document, field, text);
   const client = useApolloClient();
   const change = useCallback(
-    async (variables: Record<string, unknown>) => {
+    async (variables: TVars) => {
       const record = await call(variables);
       await client.refetchQueries({ include: ['GetOrganizationCredits'] });
       return record;
@@ -182,25 +207,25 @@ export function useInitiateSetupPaymentMethod() {
 }
 
 export function useRemovePaymentMethod() {
-  const { call, loading, error } = useServiceMutation<{ removePaymentMethod?: boolean | null }, boolean>({ document: REMOVE_PAYMENT_METHOD, pick: (d) => d?.removePaymentMethod === true, failure: rebuilds('Failed to remove payment method') });
+  const { call, loading, error } = useServiceMutation({ document: REMOVE_PAYMENT_METHOD, pick: (d) => d?.removePaymentMethod === true, failure: rebuilds('Failed to remove payment method') });
   const removePaymentMethod = useCallback((organizationId: string) => call({ organizationId }), [call]);
   return { removePaymentMethod, loading, error };
 }
 
 export function useSetAutoReload() {
   const { call, loading, error } = useBillingMutation(SET_AUTO_RELOAD, 'setAutoReload', 'Failed to update auto-reload config');
-  const setAutoReload = useCallback((input: { organizationId: string; enabled: boolean; amountCents?: number; thresholdCents?: number }) => call({ input }), [call]);
+  const setAutoReload = useCallback((input: SetAutoReloadInput) => call({ input }), [call]);
   return { setAutoReload, loading, error };
 }
 
 export function useSetOrgSpendLimit() {
   const { call, loading, error } = useBillingMutation(SET_ORG_SPEND_LIMIT, 'setOrgSpendLimit', 'Failed to update spend limit');
-  const setOrgSpendLimit = useCallback((input: { organizationId: string; monthlySpendLimitCents: number | null }) => call({ input }), [call]);
+  const setOrgSpendLimit = useCallback((input: SetOrgSpendLimitInput) => call({ input }), [call]);
   return { setOrgSpendLimit, loading, error };
 }
 
 export function useSubmitSupportRequest() {
-  const { call, loading, error } = useRecordMutation<Rec>(SUBMIT_SUPPORT_REQUEST, 'submitSupportRequest');
-  const submitSupportRequest = useCallback((input: Rec) => call({ input }), [call]);
+  const { call, loading, error } = useRecordMutation(SUBMIT_SUPPORT_REQUEST, 'submitSupportRequest');
+  const submitSupportRequest = useCallback((input: SubmitSupportRequestInput) => call({ input }), [call]);
   return { submitSupportRequest, loading, error };
 }

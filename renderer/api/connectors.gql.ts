@@ -1,8 +1,9 @@
 // Connectors (remote MCP servers): the organization's catalogue and each user's connections.
-import { gql } from '@apollo/client';
+import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { AddMcpCatalogTemplateMutation, AddMcpCatalogTemplateMutationVariables, DisableMcpCatalogTemplateMutation, DisableMcpCatalogTemplateMutationVariables, DisconnectMyMcpConnectionMutation, DisconnectMyMcpConnectionMutationVariables, EnableMcpCatalogTemplateMutation, EnableMcpCatalogTemplateMutationVariables, EnableMyMcpConnectionMutation, EnableMyMcpConnectionMutationVariables, InitiateMyMcpConnectionMutation, InitiateMyMcpConnectionMutationVariables, ListMcpCatalogTemplatesQuery, ListMcpCatalogTemplatesQueryVariables, ListMyMcpConnectionsQuery, ListMyMcpConnectionsQueryVariables, RemoveMcpCatalogTemplateMutation, RemoveMcpCatalogTemplateMutationVariables, RetryMyMcpToolDiscoveryMutation, RetryMyMcpToolDiscoveryMutationVariables, SetMyMcpToolPermissionMutation, SetMyMcpToolPermissionMutationVariables } from './operations.generated';
 import { MCP_CATALOG_TEMPLATE_FIELDS, MY_MCP_CONNECTION_FIELDS } from './fragments';
 
-export const LIST_MCP_CATALOG_TEMPLATES = gql`
+export const LIST_MCP_CATALOG_TEMPLATES: TypedDocumentNode<ListMcpCatalogTemplatesQuery, ListMcpCatalogTemplatesQueryVariables> = gql`
   query ListMcpCatalogTemplates($input: ListMcpCatalogTemplatesInput!) {
     listMcpCatalogTemplates(input: $input) {
       items {
@@ -14,7 +15,7 @@ export const LIST_MCP_CATALOG_TEMPLATES = gql`
   ${MCP_CATALOG_TEMPLATE_FIELDS}
 `;
 
-export const ADD_MCP_CATALOG_TEMPLATE = gql`
+export const ADD_MCP_CATALOG_TEMPLATE: TypedDocumentNode<AddMcpCatalogTemplateMutation, AddMcpCatalogTemplateMutationVariables> = gql`
   mutation AddMcpCatalogTemplate($input: AddMcpCatalogTemplateInput!) {
     addMcpCatalogTemplate(input: $input) {
       ...McpCatalogTemplateFields
@@ -23,13 +24,13 @@ export const ADD_MCP_CATALOG_TEMPLATE = gql`
   ${MCP_CATALOG_TEMPLATE_FIELDS}
 `;
 
-export const REMOVE_MCP_CATALOG_TEMPLATE = gql`
+export const REMOVE_MCP_CATALOG_TEMPLATE: TypedDocumentNode<RemoveMcpCatalogTemplateMutation, RemoveMcpCatalogTemplateMutationVariables> = gql`
   mutation RemoveMcpCatalogTemplate($input: RemoveMcpCatalogTemplateInput!) {
     removeMcpCatalogTemplate(input: $input)
   }
 `;
 
-export const ENABLE_MCP_CATALOG_TEMPLATE = gql`
+export const ENABLE_MCP_CATALOG_TEMPLATE: TypedDocumentNode<EnableMcpCatalogTemplateMutation, EnableMcpCatalogTemplateMutationVariables> = gql`
   mutation EnableMcpCatalogTemplate($input: EnableMcpCatalogTemplateInput!) {
     enableMcpCatalogTemplate(input: $input) {
       ...McpCatalogTemplateFields
@@ -38,13 +39,13 @@ export const ENABLE_MCP_CATALOG_TEMPLATE = gql`
   ${MCP_CATALOG_TEMPLATE_FIELDS}
 `;
 
-export const DISABLE_MCP_CATALOG_TEMPLATE = gql`
+export const DISABLE_MCP_CATALOG_TEMPLATE: TypedDocumentNode<DisableMcpCatalogTemplateMutation, DisableMcpCatalogTemplateMutationVariables> = gql`
   mutation DisableMcpCatalogTemplate($input: DisableMcpCatalogTemplateInput!) {
     disableMcpCatalogTemplate(input: $input)
   }
 `;
 
-export const LIST_MY_MCP_CONNECTIONS = gql`
+export const LIST_MY_MCP_CONNECTIONS: TypedDocumentNode<ListMyMcpConnectionsQuery, ListMyMcpConnectionsQueryVariables> = gql`
   query ListMyMcpConnections($input: ListMyMcpConnectionsInput!) {
     listMyMcpConnections(input: $input) {
       items {
@@ -56,7 +57,7 @@ export const LIST_MY_MCP_CONNECTIONS = gql`
   ${MY_MCP_CONNECTION_FIELDS}
 `;
 
-export const INITIATE_MY_MCP_CONNECTION = gql`
+export const INITIATE_MY_MCP_CONNECTION: TypedDocumentNode<InitiateMyMcpConnectionMutation, InitiateMyMcpConnectionMutationVariables> = gql`
   mutation InitiateMyMcpConnection($input: InitiateMyMcpConnectionInput!) {
     initiateMyMcpConnection(input: $input) {
       authorizationUrl
@@ -65,7 +66,7 @@ export const INITIATE_MY_MCP_CONNECTION = gql`
   }
 `;
 
-export const ENABLE_MY_MCP_CONNECTION = gql`
+export const ENABLE_MY_MCP_CONNECTION: TypedDocumentNode<EnableMyMcpConnectionMutation, EnableMyMcpConnectionMutationVariables> = gql`
   mutation EnableMyMcpConnection($input: EnableMyMcpConnectionInput!) {
     enableMyMcpConnection(input: $input) {
       ...MyMcpConnectionFields
@@ -74,13 +75,13 @@ export const ENABLE_MY_MCP_CONNECTION = gql`
   ${MY_MCP_CONNECTION_FIELDS}
 `;
 
-export const DISCONNECT_MY_MCP_CONNECTION = gql`
+export const DISCONNECT_MY_MCP_CONNECTION: TypedDocumentNode<DisconnectMyMcpConnectionMutation, DisconnectMyMcpConnectionMutationVariables> = gql`
   mutation DisconnectMyMcpConnection($input: DisconnectMyMcpConnectionInput!) {
     disconnectMyMcpConnection(input: $input)
   }
 `;
 
-export const SET_MY_MCP_TOOL_PERMISSION = gql`
+export const SET_MY_MCP_TOOL_PERMISSION: TypedDocumentNode<SetMyMcpToolPermissionMutation, SetMyMcpToolPermissionMutationVariables> = gql`
   mutation SetMyMcpToolPermission($input: SetMyMcpToolPermissionInput!) {
     setMyMcpToolPermission(input: $input) {
       ...MyMcpConnectionFields
@@ -89,7 +90,7 @@ export const SET_MY_MCP_TOOL_PERMISSION = gql`
   ${MY_MCP_CONNECTION_FIELDS}
 `;
 
-export const RETRY_MY_MCP_TOOL_DISCOVERY = gql`
+export const RETRY_MY_MCP_TOOL_DISCOVERY: TypedDocumentNode<RetryMyMcpToolDiscoveryMutation, RetryMyMcpToolDiscoveryMutationVariables> = gql`
   mutation RetryMyMcpToolDiscovery($input: RetryMyMcpToolDiscoveryInput!) {
     retryMyMcpToolDiscovery(input: $input) {
       ...MyMcpConnectionFields

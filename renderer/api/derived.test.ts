@@ -1,10 +1,9 @@
 // The values hooks derive from the service's answers.
 import { describe, expect, it } from 'vitest';
-import { billingTiersOf, type BillingTier } from './billing';
+import { billingTiersOf } from './billing';
 import { parseBooleanFlags } from './integrations';
-import { assignableMembers } from './projects';
+import { assignableMembers, type MembershipForAssignment } from './projects';
 import { effectiveProvidersOf, providerTypesOf } from './providers';
-import type { ProjectMembership } from './types';
 
 describe('parseBooleanFlags', () => {
   it.each([
@@ -23,9 +22,10 @@ describe('parseBooleanFlags', () => {
 });
 
 describe('billingTiersOf', () => {
-  const tier = (id: string, monthlyFee: number | null, extra: Partial<BillingTier> = {}): BillingTier => ({ id, monthlyFee, stripePriceId: `price_${id}`, isAdminOnly: false, ...extra });
+  type Tier = Parameters<typeof billingTiersOf>[0][number];
+  const tier = (id: string, monthlyFee: number | null, extra: Partial<Tier> = {}): Tier => ({ id, monthlyFee, stripePriceId: `price_${id}`, isAdminOnly: false, ...extra });
   const all = [tier('PRO', 80), tier('FREE', null, { stripePriceId: null }), tier('STARTER', 20), tier('NOPRICE', 10, { stripePriceId: null }), tier('INTERNAL', 0, { isAdminOnly: true }), tier('TEAM', 20)];
-  const ids = (list: BillingTier[]) => list.map((t) => t.id);
+  const ids = (list: Tier[]) => list.map((t) => t.id);
 
   it('offers priced, public, paid-for tiers by fee, equal fees in the service order', () => {
     expect(ids(billingTiersOf(all, undefined).tiers)).toEqual(['STARTER', 'TEAM', 'PRO']);
@@ -45,7 +45,7 @@ describe('billingTiersOf', () => {
 
 describe('providers', () => {
   it('lists provider types in the order of their first model', () => {
-    expect(providerTypesOf([{ alias: 'a', provider: 'ANTHROPIC' }, { alias: 'b', provider: 'OPENAI' }, { alias: 'c', provider: 'ANTHROPIC' }])).toEqual(['ANTHROPIC', 'OPENAI']);
+    expect(providerTypesOf([{ provider: 'ANTHROPIC' }, { provider: 'OPENAI' }, { provider: 'ANTHROPIC' }])).toEqual(['ANTHROPIC', 'OPENAI']);
   });
 
   it('takes the organization configurations with its own keys, the system providers otherwise', () => {
@@ -57,17 +57,16 @@ describe('providers', () => {
 });
 
 describe('assignableMembers', () => {
-  const m = (userId: string, role: string, status: string, user: ProjectMembership['user'] = { id: userId, name: userId, email: `${userId}@x.test` }): ProjectMembership =>
-    ({ userId, projectId: 'p', organizationId: 'o', role, status, user }) as ProjectMembership;
+  const m = (userId: string, role: MembershipForAssignment['role'], status: MembershipForAssignment['status'], user: MembershipForAssignment['user'] = { name: userId, email: `${userId}@x.test` }): MembershipForAssignment => ({ userId, role, status, user });
 
   it('keeps active members above viewer, named by name, else e-mail, else "Unknown"', () => {
     const list = assignableMembers([
       m('owner', 'OWNER', 'SUSPENDED'),
       m('viewer', 'VIEWER', 'ACTIVE'),
       m('admin', 'ADMIN', 'ACTIVE'),
-      m('mail', 'MEMBER', 'ACTIVE', { id: 'mail', email: 'only@mail.test' }),
-      m('empty', 'MEMBER', 'ACTIVE', { id: 'empty', name: '', email: 'e@x.test' }),
-      m('anon', 'MEMBER', 'ACTIVE', { id: 'anon' }),
+      m('mail', 'MEMBER', 'ACTIVE', { email: 'only@mail.test' }),
+      m('empty', 'MEMBER', 'ACTIVE', { name: '', email: 'e@x.test' }),
+      m('anon', 'MEMBER', 'ACTIVE', {}),
     ]);
     expect(list.map((x) => [x.userId, x.name, x.email])).toEqual([
       ['admin', 'admin', 'admin@x.test'],

@@ -1,8 +1,9 @@
 // The files of a session: listing, upload, reading, archives and downloads.
-import { gql } from '@apollo/client';
+import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { ConfirmFileUploadMutation, ConfirmFileUploadMutationVariables, CreatePlanningArchiveMutation, CreatePlanningArchiveMutationVariables, DeleteFileMutation, DeleteFileMutationVariables, ListFilesBySessionQuery, ListFilesBySessionQueryVariables, RequestFileDownloadUrlMutation, RequestFileDownloadUrlMutationVariables, RequestFileUploadMutation, RequestFileUploadMutationVariables, S3FileReadMutation, S3FileReadMutationVariables } from './operations.generated';
 import { FILE_FIELDS } from './fragments';
 
-export const LIST_FILES_BY_SESSION = gql`
+export const LIST_FILES_BY_SESSION: TypedDocumentNode<ListFilesBySessionQuery, ListFilesBySessionQueryVariables> = gql`
   query ListFilesBySession($sessionId: ID!, $category: FileCategory, $limit: Int, $nextToken: String) {
     listFilesBySession(sessionId: $sessionId, category: $category, limit: $limit, nextToken: $nextToken) {
       items {
@@ -14,7 +15,7 @@ export const LIST_FILES_BY_SESSION = gql`
   ${FILE_FIELDS}
 `;
 
-export const REQUEST_FILE_UPLOAD = gql`
+export const REQUEST_FILE_UPLOAD: TypedDocumentNode<RequestFileUploadMutation, RequestFileUploadMutationVariables> = gql`
   mutation RequestFileUpload($input: RequestFileUploadInput!) {
     requestFileUpload(input: $input) {
       fileId
@@ -24,7 +25,7 @@ export const REQUEST_FILE_UPLOAD = gql`
   }
 `;
 
-export const CONFIRM_FILE_UPLOAD = gql`
+export const CONFIRM_FILE_UPLOAD: TypedDocumentNode<ConfirmFileUploadMutation, ConfirmFileUploadMutationVariables> = gql`
   mutation ConfirmFileUpload($input: ConfirmFileUploadInput!) {
     confirmFileUpload(input: $input) {
       ...FileFields
@@ -33,7 +34,7 @@ export const CONFIRM_FILE_UPLOAD = gql`
   ${FILE_FIELDS}
 `;
 
-export const DELETE_FILE = gql`
+export const DELETE_FILE: TypedDocumentNode<DeleteFileMutation, DeleteFileMutationVariables> = gql`
   mutation DeleteFile($fileId: ID!) {
     deleteFile(fileId: $fileId) {
       ...FileFields
@@ -42,7 +43,7 @@ export const DELETE_FILE = gql`
   ${FILE_FIELDS}
 `;
 
-export const S3_FILE_READ = gql`
+export const S3_FILE_READ: TypedDocumentNode<S3FileReadMutation, S3FileReadMutationVariables> = gql`
   mutation S3FileRead($input: S3FileReadInput!) {
     s3FileRead(input: $input) {
       success
@@ -56,7 +57,7 @@ export const S3_FILE_READ = gql`
   }
 `;
 
-export const CREATE_PLANNING_ARCHIVE = gql`
+export const CREATE_PLANNING_ARCHIVE: TypedDocumentNode<CreatePlanningArchiveMutation, CreatePlanningArchiveMutationVariables> = gql`
   mutation CreatePlanningArchive($input: CreatePlanningArchiveInput!) {
     createPlanningArchive(input: $input) {
       success
@@ -70,7 +71,7 @@ export const CREATE_PLANNING_ARCHIVE = gql`
   }
 `;
 
-export const REQUEST_FILE_DOWNLOAD_URL = gql`
+export const REQUEST_FILE_DOWNLOAD_URL: TypedDocumentNode<RequestFileDownloadUrlMutation, RequestFileDownloadUrlMutationVariables> = gql`
   mutation RequestFileDownloadUrl($input: RequestFileDownloadUrlInput!) {
     requestFileDownloadUrl(input: $input) {
       success

@@ -2,58 +2,70 @@
 import { useCallback } from 'react';
 import type { FileCategory } from './enums';
 import { CONFIRM_FILE_UPLOAD, CREATE_PLANNING_ARCHIVE, DELETE_FILE, LIST_FILES_BY_SESSION, REQUEST_FILE_DOWNLOAD_URL, REQUEST_FILE_UPLOAD, S3_FILE_READ } from './files.gql';
-import { answersNull, isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceSubscription } from './hookKit';
+import { answersNull, isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceSubscription, usePresent } from './hookKit';
 import { ON_FILE_CREATED, ON_FILE_DELETED } from './subscriptions.gql';
-import type { Page } from './types';
+import type {
+  ConfirmFileUploadInput,
+  CreatePlanningArchiveMutation,
+  FileFieldsFragment,
+  OnFileCreatedSubscription,
+  OnFileDeletedSubscription,
+  RequestFileDownloadUrlMutation,
+  RequestFileUploadInput,
+  RequestFileUploadMutation,
+  S3FileReadMutation,
+} from './operations.generated';
 
-export type SessionFile = Record<string, unknown> & { id: string; category?: FileCategory | null; filename?: string | null };
+export type SessionFile = FileFieldsFragment;
 
 const NO_FILES: readonly SessionFile[] = Object.freeze([]);
 
 export function useSessionFiles(sessionId: string | null | undefined, category?: FileCategory | null, limit?: number) {
   const variables = { sessionId: sessionId ?? '', ...(category ? { category } : {}), ...(limit !== undefined ? { limit } : {}) };
-  const q = useRecordQuery<Page<SessionFile>, typeof variables>(LIST_FILES_BY_SESSION, 'listFilesBySession', variables, isEmptyId(sessionId));
+  const q = useRecordQuery(LIST_FILES_BY_SESSION, 'listFilesBySession', variables, isEmptyId(sessionId));
   const fetchMore = useFetchMore(q.fetchMore, variables);
-  const items = q.record?.items;
-  return { files: items && items.length > 0 ? items : NO_FILES, nextToken: q.record?.nextToken ?? undefined, fetchMore, loading: q.loading, error: q.error, refetch: q.refetch };
+  const items = usePresent(q.record?.items);
+  return { files: items.length > 0 ? items : NO_FILES, nextToken: q.record?.nextToken ?? undefined, fetchMore, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useDeleteFile() {
-  const { call, loading, error } = useRecordMutation<SessionFile>(DELETE_FILE, 'deleteFile', rebuilds('GraphQL operation failed', '[useDeleteFile] GraphQL errors:'));
+  const { call, loading, error } = useRecordMutation(DELETE_FILE, 'deleteFile', rebuilds('GraphQL operation failed', '[useDeleteFile] GraphQL errors:'));
   const deleteFile = useCallback((fileId: string) => call({ fileId }), [call]);
   return { deleteFile, loading, error };
 }
 
-export type S3FileReadResult = { success: boolean; content?: string | null; lineCount?: number | null; truncated?: boolean | null; fileId?: string | null; metadata?: unknown; error?: string | null };
-export type PlanningArchiveResult = { success: boolean; downloadUrl?: string | null; expiresAt?: string | null; archiveSize?: number | null; fileCount?: number | null; fromCache?: boolean | null; error?: string | null };
-export type FileDownloadUrlResult = { success: boolean; downloadUrl?: string | null; expiresAt?: string | null; filename?: string | null; error?: string | null };
+export type S3FileReadResult = NonNullable<S3FileReadMutation['s3FileRead']>;
+export type PlanningArchiveResult = NonNullable<CreatePlanningArchiveMutation['createPlanningArchive']>;
+export type FileDownloadUrlResult = NonNullable<RequestFileDownloadUrlMutation['requestFileDownloadUrl']>;
 
 export function useReadSessionFile() {
-  const { call, loading, error } = useRecordMutation<S3FileReadResult>(S3_FILE_READ, 's3FileRead', answersNull('[GraphQLHooks] Failed to read S3 file:'));
+  const { call, loading, error } = useRecordMutation(S3_FILE_READ, 's3FileRead', answersNull('[GraphQLHooks] Failed to read S3 file:'));
   const readFile = useCallback((sessionId: string, path: string) => call({ input: { sessionId, path } }), [call]);
   return { readFile, loading, error };
 }
 
 export function useCreatePlanningArchive(sessionId: string) {
-  const { call, loading } = useRecordMutation<PlanningArchiveResult>(CREATE_PLANNING_ARCHIVE, 'createPlanningArchive', answersNull('[GraphQLHooks] Failed to create planning archive:'));
+  const { call, loading } = useRecordMutation(CREATE_PLANNING_ARCHIVE, 'createPlanningArchive', answersNull('[GraphQLHooks] Failed to create planning archive:'));
   const createArchive = useCallback((forceRegenerate = false) => call({ input: { sessionId, forceRegenerate } }), [call, sessionId]);
   return { createArchive, loading };
 }
 
 export function useRequestFileDownloadUrl() {
-  const { call, loading } = useRecordMutation<FileDownloadUrlResult>(REQUEST_FILE_DOWNLOAD_URL, 'requestFileDownloadUrl', answersNull('[GraphQLHooks] Failed to request file download URL:'));
+  const { call, loading } = useRecordMutation(REQUEST_FILE_DOWNLOAD_URL, 'requestFileDownloadUrl', answersNull('[GraphQLHooks] Failed to request file download URL:'));
   const requestDownloadUrl = useCallback((sessionId: string, options: { fileId?: string; filename?: string } = {}) => call({ input: { sessionId, ...options } }), [call]);
   return { requestDownloadUrl, loading };
 }
 
-export type FileEvent = { sessionId: string; file?: SessionFile | null };
+export type FileEvent = NonNullable<OnFileCreatedSubscription['onFileCreated']>;
+/** A file as the deleted event carries it. */
+export type DeletedFile = NonNullable<NonNullable<OnFileDeletedSubscription['onFileDeleted']>['file']>;
 
 export function useFileCreated(sessionId: string | null | undefined, onFile?: (file: SessionFile) => void) {
-  return useServiceSubscription<{ onFileCreated?: FileEvent | null }, SessionFile>(ON_FILE_CREATED, { sessionId }, isEmptyId(sessionId), (d) => d?.onFileCreated?.file, onFile);
+  return useServiceSubscription(ON_FILE_CREATED, { sessionId: sessionId ?? '' }, isEmptyId(sessionId), (d) => d?.onFileCreated?.file, onFile);
 }
 
-export function useFileDeleted(sessionId: string | null | undefined, onFile?: (file: SessionFile) => void) {
-  return useServiceSubscription<{ onFileDeleted?: FileEvent | null }, SessionFile>(ON_FILE_DELETED, { sessionId }, isEmptyId(sessionId), (d) => d?.onFileDeleted?.file, onFile);
+export function useFileDeleted(sessionId: string | null | undefined, onFile?: (file: DeletedFile) => void) {
+  return useServiceSubscription(ON_FILE_DELETED, { sessionId: sessionId ?? '' }, isEmptyId(sessionId), (d) => d?.onFileDeleted?.file, onFile);
 }
 
 /**
@@ -64,16 +76,16 @@ export function storageKeyOf(uploadUrl: string): string {
   return new URL(uploadUrl).pathname.replace(/^\//, '');
 }
 
-export type FileUploadTicket = { fileId: string; uploadUrl?: string | null; expiresAt?: string | null };
+export type FileUploadTicket = NonNullable<RequestFileUploadMutation['requestFileUpload']>;
 
 export function useRequestFileUpload() {
-  const { call, loading } = useRecordMutation<FileUploadTicket>(REQUEST_FILE_UPLOAD, 'requestFileUpload', rebuilds('Failed to get upload URL', '[useRequestFileUpload] GraphQL errors:'));
-  const requestFileUpload = useCallback((input: { sessionId: string; category: FileCategory; filename: string; fileSize: number; mimeType: string }) => call({ input }), [call]);
+  const { call, loading } = useRecordMutation(REQUEST_FILE_UPLOAD, 'requestFileUpload', rebuilds('Failed to get upload URL', '[useRequestFileUpload] GraphQL errors:'));
+  const requestFileUpload = useCallback((input: RequestFileUploadInput) => call({ input }), [call]);
   return { requestFileUpload, loading };
 }
 
 export function useConfirmFileUpload() {
-  const { call, loading } = useRecordMutation<SessionFile>(CONFIRM_FILE_UPLOAD, 'confirmFileUpload', rebuilds('Upload confirmation failed', '[useConfirmFileUpload] GraphQL errors:'));
-  const confirmFileUpload = useCallback((input: Record<string, unknown>) => call({ input }), [call]);
+  const { call, loading } = useRecordMutation(CONFIRM_FILE_UPLOAD, 'confirmFileUpload', rebuilds('Upload confirmation failed', '[useConfirmFileUpload] GraphQL errors:'));
+  const confirmFileUpload = useCallback((input: ConfirmFileUploadInput) => call({ input }), [call]);
   return { confirmFileUpload, loading };
 }

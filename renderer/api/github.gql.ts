@@ -1,8 +1,9 @@
 // The organization's GitHub App, its repositories and repository access requests.
-import { gql } from '@apollo/client';
+import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { CancelGitHubRepoRequestMutation, CancelGitHubRepoRequestMutationVariables, DisconnectOrgGitHubAppMutation, DisconnectOrgGitHubAppMutationVariables, GetGitHubRepoBranchesQuery, GetGitHubRepoBranchesQueryVariables, GetOrgGitHubAllowedReposQuery, GetOrgGitHubAllowedReposQueryVariables, GetOrgGitHubInstallationReposQuery, GetOrgGitHubInstallationReposQueryVariables, InitiateOrgGitHubAppInstallMutation, InitiateOrgGitHubAppInstallMutationVariables, ListOrgPendingRepoRequestsQuery, ListOrgPendingRepoRequestsQueryVariables, RequestGitHubRepoAccessMutation, RequestGitHubRepoAccessMutationVariables, UpdateOrgGitHubAdminContactMutation, UpdateOrgGitHubAdminContactMutationVariables, UpdateOrgGitHubAllowedReposMutation, UpdateOrgGitHubAllowedReposMutationVariables } from './operations.generated';
 import { ORGANIZATION_FULL_FIELDS } from './fragments';
 
-export const INITIATE_ORG_GITHUB_APP_INSTALL = gql`
+export const INITIATE_ORG_GITHUB_APP_INSTALL: TypedDocumentNode<InitiateOrgGitHubAppInstallMutation, InitiateOrgGitHubAppInstallMutationVariables> = gql`
   mutation InitiateOrgGitHubAppInstall($organizationId: ID!, $returnUrl: String) {
     initiateOrgGitHubAppInstall(organizationId: $organizationId, returnUrl: $returnUrl) {
       success
@@ -13,7 +14,7 @@ export const INITIATE_ORG_GITHUB_APP_INSTALL = gql`
   }
 `;
 
-export const DISCONNECT_ORG_GITHUB_APP = gql`
+export const DISCONNECT_ORG_GITHUB_APP: TypedDocumentNode<DisconnectOrgGitHubAppMutation, DisconnectOrgGitHubAppMutationVariables> = gql`
   mutation DisconnectOrgGitHubApp($organizationId: ID!) {
     disconnectOrgGitHubApp(organizationId: $organizationId) {
       ...OrganizationFullFields
@@ -22,7 +23,7 @@ export const DISCONNECT_ORG_GITHUB_APP = gql`
   ${ORGANIZATION_FULL_FIELDS}
 `;
 
-export const UPDATE_ORG_GITHUB_ALLOWED_REPOS = gql`
+export const UPDATE_ORG_GITHUB_ALLOWED_REPOS: TypedDocumentNode<UpdateOrgGitHubAllowedReposMutation, UpdateOrgGitHubAllowedReposMutationVariables> = gql`
   mutation UpdateOrgGitHubAllowedRepos($organizationId: ID!, $allowedRepos: [String!]!) {
     updateOrgGitHubAllowedRepos(organizationId: $organizationId, allowedRepos: $allowedRepos) {
       ...OrganizationFullFields
@@ -31,7 +32,7 @@ export const UPDATE_ORG_GITHUB_ALLOWED_REPOS = gql`
   ${ORGANIZATION_FULL_FIELDS}
 `;
 
-export const UPDATE_ORG_GITHUB_ADMIN_CONTACT = gql`
+export const UPDATE_ORG_GITHUB_ADMIN_CONTACT: TypedDocumentNode<UpdateOrgGitHubAdminContactMutation, UpdateOrgGitHubAdminContactMutationVariables> = gql`
   mutation UpdateOrgGitHubAdminContact($organizationId: ID!, $githubAdminContact: String) {
     updateOrgGitHubAdminContact(organizationId: $organizationId, githubAdminContact: $githubAdminContact) {
       ...OrganizationFullFields
@@ -40,7 +41,7 @@ export const UPDATE_ORG_GITHUB_ADMIN_CONTACT = gql`
   ${ORGANIZATION_FULL_FIELDS}
 `;
 
-export const GET_ORG_GITHUB_INSTALLATION_REPOS = gql`
+export const GET_ORG_GITHUB_INSTALLATION_REPOS: TypedDocumentNode<GetOrgGitHubInstallationReposQuery, GetOrgGitHubInstallationReposQueryVariables> = gql`
   query GetOrgGitHubInstallationRepos($organizationId: ID!) {
     getOrgGitHubInstallationRepos(organizationId: $organizationId) {
       fullName
@@ -51,13 +52,13 @@ export const GET_ORG_GITHUB_INSTALLATION_REPOS = gql`
   }
 `;
 
-export const GET_ORG_GITHUB_ALLOWED_REPOS = gql`
+export const GET_ORG_GITHUB_ALLOWED_REPOS: TypedDocumentNode<GetOrgGitHubAllowedReposQuery, GetOrgGitHubAllowedReposQueryVariables> = gql`
   query GetOrgGitHubAllowedRepos($organizationId: ID!) {
     getOrgGitHubAllowedRepos(organizationId: $organizationId)
   }
 `;
 
-export const REQUEST_GITHUB_REPO_ACCESS = gql`
+export const REQUEST_GITHUB_REPO_ACCESS: TypedDocumentNode<RequestGitHubRepoAccessMutation, RequestGitHubRepoAccessMutationVariables> = gql`
   mutation RequestGitHubRepoAccess($organizationId: ID!, $repo: String!, $note: String) {
     requestGitHubRepoAccess(organizationId: $organizationId, repo: $repo, note: $note) {
       requestId
@@ -69,7 +70,7 @@ export const REQUEST_GITHUB_REPO_ACCESS = gql`
   }
 `;
 
-export const CANCEL_GITHUB_REPO_REQUEST = gql`
+export const CANCEL_GITHUB_REPO_REQUEST: TypedDocumentNode<CancelGitHubRepoRequestMutation, CancelGitHubRepoRequestMutationVariables> = gql`
   mutation CancelGitHubRepoRequest($requestId: ID!) {
     cancelGitHubRepoRequest(requestId: $requestId) {
       requestId
@@ -79,7 +80,7 @@ export const CANCEL_GITHUB_REPO_REQUEST = gql`
   }
 `;
 
-export const LIST_ORG_PENDING_REPO_REQUESTS = gql`
+export const LIST_ORG_PENDING_REPO_REQUESTS: TypedDocumentNode<ListOrgPendingRepoRequestsQuery, ListOrgPendingRepoRequestsQueryVariables> = gql`
   query ListOrgPendingRepoRequests($organizationId: ID!) {
     listOrgPendingRepoRequests(organizationId: $organizationId) {
       requestId
@@ -95,7 +96,7 @@ export const LIST_ORG_PENDING_REPO_REQUESTS = gql`
   }
 `;
 
-export const GET_GITHUB_REPO_BRANCHES = gql`
+export const GET_GITHUB_REPO_BRANCHES: TypedDocumentNode<GetGitHubRepoBranchesQuery, GetGitHubRepoBranchesQueryVariables> = gql`
   query GetGitHubRepoBranches($projectId: ID!, $repo: String!) {
     getGitHubRepoBranches(projectId: $projectId, repo: $repo) {
       name

@@ -2,11 +2,21 @@
 // refetch lists of mutations, and subscriptions that forward each event's record.
 import type { DocumentNode, OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { useMutation, useQuery, useSubscription } from '@apollo/client/react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { graphqlErrorMessage, isGraphQLFailure } from './graphqlErrors';
 
 /** Every query answers from the cache and asks the service too; six hooks ask the service only. */
 export type QueryPolicy = 'cache-and-network' | 'network-only';
+
+/** The items of a list without the null entries the schema allows. */
+export function present<T>(items: ReadonlyArray<T | null | undefined> | null | undefined): T[] {
+  return (items ?? []).filter((item): item is T => item !== null && item !== undefined);
+}
+
+/** `present` kept the same array while the list is. */
+export function usePresent<T>(items: ReadonlyArray<T | null | undefined> | null | undefined): T[] {
+  return useMemo(() => present(items), [items]);
+}
 
 export function isEmptyId(id: string | null | undefined): boolean {
   return id === undefined || id === null || id === '';
@@ -16,17 +26,22 @@ export function isEmptyId(id: string | null | undefined): boolean {
  * A query that sends nothing while `skip` holds. `refetch` answers once the new result is in the
  * cache; while skipped it answers at once.
  */
-export function useServiceQuery<TData, TVars extends OperationVariables>(document: DocumentNode, variables: TVars, skip: boolean, policy: QueryPolicy = 'cache-and-network') {
-  const result = useQuery(document as TypedDocumentNode<TData, TVars>, { variables, skip, fetchPolicy: policy, notifyOnNetworkStatusChange: false } as never);
+export function useServiceQuery<TData, TVars extends OperationVariables>(document: TypedDocumentNode<TData, TVars>, variables: TVars, skip: boolean, policy: QueryPolicy = 'cache-and-network') {
+  // Apollo's overloads cannot resolve a generic variables type: the document's variables are
+  // widened here, after this hook's own signature has paired them with `variables`.
+  const result = useQuery(document as TypedDocumentNode<TData, OperationVariables>, { variables, skip, fetchPolicy: policy, notifyOnNetworkStatusChange: false });
   const { refetch } = result;
   const safeRefetch = useCallback(async () => (skip ? undefined : refetch()), [skip, refetch]);
-  return { data: result.data as TData | undefined, loading: skip ? false : result.loading, error: skip ? undefined : result.error, refetch: safeRefetch, fetchMore: result.fetchMore, startPolling: result.startPolling, stopPolling: result.stopPolling };
+  return { data: result.data, loading: skip ? false : result.loading, error: skip ? undefined : result.error, refetch: safeRefetch, fetchMore: result.fetchMore, startPolling: result.startPolling, stopPolling: result.stopPolling };
 }
 
+/** The `fetchMore` of a query run by `useServiceQuery`. */
+export type ServiceFetchMore<TData> = ReturnType<typeof useServiceQuery<TData, OperationVariables>>['fetchMore'];
+
 /** `fetchMore`(nextToken) with the hook's variables, the same function while they are unchanged. */
-export function useFetchMore(fetchMore: (options: never) => Promise<unknown>, variables: OperationVariables): (nextToken: string) => Promise<unknown> {
+export function useFetchMore<TData>(fetchMore: ServiceFetchMore<TData>, variables: OperationVariables): (nextToken: string) => Promise<unknown> {
   const key = JSON.stringify(variables);
-  return useCallback((nextToken: string) => fetchMore({ variables: { ...(JSON.parse(key) as OperationVariables), nextToken } } as never), [fetchMore, key]);
+  return useCallback((nextToken: string) => fetchMore({ variables: { ...(JSON.parse(key) as OperationVariables), nextToken } }), [fetchMore, key]);
 }
 
 export type Failure =
@@ -63,8 +78,8 @@ export interface Refetch {
   variables?: OperationVariables;
 }
 
-export interface MutationSpec<TData, TResult> {
-  document: DocumentNode;
+export interface MutationSpec<TData, TVars extends OperationVariables, TResult> {
+  document: TypedDocumentNode<TData, TVars>;
   /** The answer's record, or the row's default when the answer lacks it. */
   pick: (data: TData | null | undefined) => TResult;
   failure?: Failure;
@@ -80,13 +95,13 @@ export interface MutationSpec<TData, TResult> {
  * A mutation whose call sends `variables`, refetches `refetch` after a success (waiting for it when
  * `awaited`), and answers the picked record. The call keeps its identity across renders.
  */
-export function useServiceMutation<TData, TResult>(spec: MutationSpec<TData, TResult>) {
-  const [mutate, state] = useMutation(spec.document as TypedDocumentNode<TData, OperationVariables>);
+export function useServiceMutation<TData, TVars extends OperationVariables, TResult>(spec: MutationSpec<TData, TVars, TResult>) {
+  const [mutate, state] = useMutation(spec.document);
   const specRef = useRef(spec);
   specRef.current = spec;
   const [callError, setCallError] = useState<Error | undefined>(undefined);
   const call = useCallback(
-    async (variables: OperationVariables, refetch: Array<Refetch | string> = [], awaited = false): Promise<TResult> => {
+    async (variables: TVars, refetch: Array<Refetch | string> = [], awaited = false): Promise<TResult> => {
       const { pick, failure = PASSES, needsRecord, noCache, keepsDataBesideErrors } = specRef.current;
       let data: TData | null | undefined;
       try {
@@ -114,9 +129,9 @@ export function useServiceMutation<TData, TResult>(spec: MutationSpec<TData, TRe
 }
 
 /** A subscription that runs while `sessionless` ids are present and forwards the picked record. */
-export function useServiceSubscription<TData, TRecord>(
-  document: DocumentNode,
-  variables: OperationVariables,
+export function useServiceSubscription<TData, TVars extends OperationVariables, TRecord>(
+  document: TypedDocumentNode<TData, TVars>,
+  variables: TVars,
   skip: boolean,
   pick: (data: TData | undefined) => TRecord | null | undefined,
   onRecord?: (record: TRecord) => void,
@@ -126,7 +141,7 @@ export function useServiceSubscription<TData, TRecord>(
   onRecordRef.current = onRecord;
   const handlersRef = useRef(handlers);
   handlersRef.current = handlers;
-  const result = useSubscription(document as TypedDocumentNode<TData, OperationVariables>, {
+  const result = useSubscription(document, {
     variables,
     skip,
     onData: ({ data }) => {
@@ -141,21 +156,33 @@ export function useServiceSubscription<TData, TRecord>(
 }
 
 /** A mutation that answers the record under its root field, else null. */
-export function useRecordMutation<T>(document: DocumentNode, field: string, failure: Failure = PASSES, needsRecord?: string) {
-  return useServiceMutation<Record<string, T | null | undefined>, T | null>({ document, pick: (d) => d?.[field] ?? null, failure, ...(needsRecord ? { needsRecord } : {}) });
+export function useRecordMutation<TData, TVars extends OperationVariables, K extends keyof TData>(document: TypedDocumentNode<TData, TVars>, field: K, failure: Failure = PASSES, needsRecord?: string) {
+  return useServiceMutation<TData, TVars, NonNullable<TData[K]> | null>({ document, pick: (d) => d?.[field] ?? null, failure, ...(needsRecord ? { needsRecord } : {}) });
 }
 
 /** A query whose result is the record (or list) under its root field. */
-export function useRecordQuery<T, TVars extends OperationVariables>(document: DocumentNode, field: string, variables: TVars, skip: boolean, policy: QueryPolicy = 'cache-and-network') {
-  const q = useServiceQuery<Record<string, T | null | undefined>, TVars>(document, variables, skip, policy);
-  return { ...q, record: (q.data?.[field] ?? null) as T | null };
+export function useRecordQuery<TData, TVars extends OperationVariables, K extends keyof TData>(document: TypedDocumentNode<TData, TVars>, field: K, variables: TVars, skip: boolean, policy: QueryPolicy = 'cache-and-network') {
+  const q = useServiceQuery(document, variables, skip, policy);
+  return { ...q, record: q.data?.[field] ?? null };
+}
+
+type Entries = Record<string, unknown>;
+const isEntries = (value: unknown): value is Entries => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The earlier result with the page's list appended at `list` inside `field`, the page's other fields replacing the earlier. */
+export function appendPage<TData>(previous: TData, page: TData, field: keyof TData & string, list: string): TData {
+  const pageRecord: unknown = page?.[field];
+  const earlierRecord: unknown = previous?.[field];
+  if (!isEntries(pageRecord) || !Array.isArray(pageRecord[list])) return previous;
+  if (!isEntries(earlierRecord) || !Array.isArray(earlierRecord[list])) return page;
+  return { ...previous, [field]: { ...pageRecord, [list]: [...(earlierRecord[list] as unknown[]), ...(pageRecord[list] as unknown[])] } };
 }
 
 /**
  * `fetchMore`(nextToken) for lists the cache does not merge: the page's list is appended to the
- * earlier one (at `path` inside the root field), and the page's other fields replace the earlier.
+ * earlier one (at `list` inside the root field), and the page's other fields replace the earlier.
  */
-export function useAppendingFetchMore(fetchMore: (options: never) => Promise<unknown>, variables: OperationVariables, field: string, list: string): (nextToken: string) => Promise<unknown> {
+export function useAppendingFetchMore<TData>(fetchMore: ServiceFetchMore<TData>, variables: OperationVariables, field: keyof TData & string, list: string): (nextToken: string) => Promise<unknown> {
   const key = JSON.stringify(variables);
   // The cache writes a page into the query's current result: a page asked for under other
   // variables (filters or sort changed meanwhile) would land in the wrong list, so it is dropped.
@@ -165,15 +192,8 @@ export function useAppendingFetchMore(fetchMore: (options: never) => Promise<unk
     (nextToken: string) =>
       fetchMore({
         variables: { ...(JSON.parse(key) as OperationVariables), nextToken },
-        updateQuery: (previous: Record<string, Record<string, unknown> | null | undefined>, { fetchMoreResult }: { fetchMoreResult: Record<string, Record<string, unknown> | null | undefined> }) => {
-          if (currentKey.current !== key) return previous;
-          const page = fetchMoreResult?.[field];
-          const earlier = previous?.[field];
-          if (!page || !Array.isArray(page[list])) return previous;
-          if (!earlier || !Array.isArray(earlier[list])) return fetchMoreResult;
-          return { ...previous, [field]: { ...page, [list]: [...(earlier[list] as unknown[]), ...(page[list] as unknown[])] } };
-        },
-      } as never),
+        updateQuery: (previous, { fetchMoreResult }) => (currentKey.current !== key ? previous : appendPage(previous, fetchMoreResult, field, list)),
+      }),
     [fetchMore, key, field, list],
   );
 }

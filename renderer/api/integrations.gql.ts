@@ -1,7 +1,8 @@
 // Project-management integrations, the resources linked to a session, and support requests.
-import { gql } from '@apollo/client';
+import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { AvailableIntegrationsQuery, AvailableIntegrationsQueryVariables, ConnectMCPIntegrationMutation, ConnectMCPIntegrationMutationVariables, DeleteResourceLinkMutation, DeleteResourceLinkMutationVariables, DisconnectMCPIntegrationMutation, DisconnectMCPIntegrationMutationVariables, ListResourceLinksBySessionQuery, ListResourceLinksBySessionQueryVariables, MyMCPConnectionsQuery, MyMCPConnectionsQueryVariables, OrgMCPSettingsQuery, OrgMCPSettingsQueryVariables, SubmitSupportRequestMutation, SubmitSupportRequestMutationVariables, UpdateOrgMCPSettingsMutation, UpdateOrgMCPSettingsMutationVariables } from './operations.generated';
 
-export const AVAILABLE_INTEGRATIONS = gql`
+export const AVAILABLE_INTEGRATIONS: TypedDocumentNode<AvailableIntegrationsQuery, AvailableIntegrationsQueryVariables> = gql`
   query AvailableIntegrations {
     availableIntegrations {
       id
@@ -19,7 +20,7 @@ export const AVAILABLE_INTEGRATIONS = gql`
   }
 `;
 
-export const MY_MCP_CONNECTIONS = gql`
+export const MY_MCP_CONNECTIONS: TypedDocumentNode<MyMCPConnectionsQuery, MyMCPConnectionsQueryVariables> = gql`
   query MyMCPConnections {
     myMCPConnections {
       integrationId
@@ -32,7 +33,7 @@ export const MY_MCP_CONNECTIONS = gql`
   }
 `;
 
-export const ORG_MCP_SETTINGS = gql`
+export const ORG_MCP_SETTINGS: TypedDocumentNode<OrgMCPSettingsQuery, OrgMCPSettingsQueryVariables> = gql`
   query OrgMCPSettings($organizationId: ID!) {
     orgMCPSettings(organizationId: $organizationId) {
       organizationId
@@ -43,7 +44,7 @@ export const ORG_MCP_SETTINGS = gql`
   }
 `;
 
-export const CONNECT_MCP_INTEGRATION = gql`
+export const CONNECT_MCP_INTEGRATION: TypedDocumentNode<ConnectMCPIntegrationMutation, ConnectMCPIntegrationMutationVariables> = gql`
   mutation ConnectMCPIntegration($input: ConnectMCPIntegrationInput!) {
     connectMCPIntegration(input: $input) {
       success
@@ -54,7 +55,7 @@ export const CONNECT_MCP_INTEGRATION = gql`
   }
 `;
 
-export const DISCONNECT_MCP_INTEGRATION = gql`
+export const DISCONNECT_MCP_INTEGRATION: TypedDocumentNode<DisconnectMCPIntegrationMutation, DisconnectMCPIntegrationMutationVariables> = gql`
   mutation DisconnectMCPIntegration($integrationId: ID!, $organizationId: ID!) {
     disconnectMCPIntegration(integrationId: $integrationId, organizationId: $organizationId) {
       success
@@ -63,7 +64,7 @@ export const DISCONNECT_MCP_INTEGRATION = gql`
   }
 `;
 
-export const UPDATE_ORG_MCP_SETTINGS = gql`
+export const UPDATE_ORG_MCP_SETTINGS: TypedDocumentNode<UpdateOrgMCPSettingsMutation, UpdateOrgMCPSettingsMutationVariables> = gql`
   mutation UpdateOrgMCPSettings($organizationId: ID!, $input: UpdateOrgMCPSettingsInput!) {
     updateOrgMCPSettings(organizationId: $organizationId, input: $input) {
       organizationId
@@ -74,7 +75,7 @@ export const UPDATE_ORG_MCP_SETTINGS = gql`
   }
 `;
 
-export const LIST_RESOURCE_LINKS_BY_SESSION = gql`
+export const LIST_RESOURCE_LINKS_BY_SESSION: TypedDocumentNode<ListResourceLinksBySessionQuery, ListResourceLinksBySessionQueryVariables> = gql`
   query ListResourceLinksBySession($sessionId: ID!) {
     listResourceLinksBySession(sessionId: $sessionId) {
       items {
@@ -98,7 +99,7 @@ export const LIST_RESOURCE_LINKS_BY_SESSION = gql`
   }
 `;
 
-export const DELETE_RESOURCE_LINK = gql`
+export const DELETE_RESOURCE_LINK: TypedDocumentNode<DeleteResourceLinkMutation, DeleteResourceLinkMutationVariables> = gql`
   mutation DeleteResourceLink($sessionId: ID!, $integrationId: ID!, $resourceId: String!) {
     deleteResourceLink(sessionId: $sessionId, integrationId: $integrationId, resourceId: $resourceId) {
       success
@@ -107,7 +108,7 @@ export const DELETE_RESOURCE_LINK = gql`
   }
 `;
 
-export const SUBMIT_SUPPORT_REQUEST = gql`
+export const SUBMIT_SUPPORT_REQUEST: TypedDocumentNode<SubmitSupportRequestMutation, SubmitSupportRequestMutationVariables> = gql`
   mutation SubmitSupportRequest($input: SubmitSupportRequestInput!) {
     submitSupportRequest(input: $input) {
       requestId

@@ -14,7 +14,7 @@ import {
   RETRY_MY_MCP_TOOL_DISCOVERY,
   SET_MY_MCP_TOOL_PERMISSION,
 } from './connectors.gql';
-import { isEmptyId, useRecordMutation, useRecordQuery, useServiceMutation, useServiceSubscription } from './hookKit';
+import { isEmptyId, useRecordMutation, useRecordQuery, useServiceMutation, useServiceSubscription, usePresent } from './hookKit';
 import {
   AVAILABLE_INTEGRATIONS,
   CONNECT_MCP_INTEGRATION,
@@ -26,10 +26,24 @@ import {
   UPDATE_ORG_MCP_SETTINGS,
 } from './integrations.gql';
 import { ON_RESOURCE_LINK_CHANGED } from './subscriptions.gql';
-import type { Page } from './types';
+import type {
+  AddMcpCatalogTemplateInput,
+  DisableMcpCatalogTemplateInput,
+  DisconnectMyMcpConnectionInput,
+  EnableMcpCatalogTemplateInput,
+  EnableMyMcpConnectionInput,
+  InitiateMyMcpConnectionInput,
+  ListMcpCatalogTemplatesInput,
+  ListMyMcpConnectionsInput,
+  ListResourceLinksBySessionQuery,
+  MyMcpConnectionFieldsFragment,
+  RemoveMcpCatalogTemplateInput,
+  RetryMyMcpToolDiscoveryInput,
+  SetMyMcpToolPermissionInput,
+} from './operations.generated';
+import type { ItemOf } from './types';
 
-type Rec = Record<string, unknown>;
-export type MyMcpConnection = { templateId: string; organizationId: string; toolPermissions?: string | null; [field: string]: unknown };
+export type MyMcpConnection = MyMcpConnectionFieldsFragment;
 export type ToolPermissionMap = Record<string, boolean>;
 
 /** The tool permissions of a connection: only entries whose value is a truth value count. */
@@ -47,17 +61,17 @@ export function parseBooleanFlags(text: string | null | undefined): ToolPermissi
 }
 
 export function useAvailableIntegrations() {
-  const q = useRecordQuery<Rec[], Record<string, never>>(AVAILABLE_INTEGRATIONS, 'availableIntegrations', {}, false);
-  return { integrations: q.record ?? [], loading: q.loading, error: q.error, refetch: q.refetch };
+  const q = useRecordQuery(AVAILABLE_INTEGRATIONS, 'availableIntegrations', {}, false);
+  return { integrations: usePresent(q.record), loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useMyIntegrationConnections() {
-  const q = useRecordQuery<Rec[], Record<string, never>>(MY_MCP_CONNECTIONS, 'myMCPConnections', {}, false);
-  return { connections: q.record ?? [], loading: q.loading, error: q.error, refetch: q.refetch };
+  const q = useRecordQuery(MY_MCP_CONNECTIONS, 'myMCPConnections', {}, false);
+  return { connections: usePresent(q.record), loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useOrgMCPSettings(organizationId: string | null | undefined) {
-  const q = useRecordQuery<Rec, { organizationId: string }>(ORG_MCP_SETTINGS, 'orgMCPSettings', { organizationId: organizationId ?? '' }, isEmptyId(organizationId));
+  const q = useRecordQuery(ORG_MCP_SETTINGS, 'orgMCPSettings', { organizationId: organizationId ?? '' }, isEmptyId(organizationId));
   return { settings: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
@@ -74,14 +88,14 @@ export interface LinkedResource {
   linkedAt: string | null | undefined;
 }
 
-type ResourceLink = { sessionId: string; resourceType: string; resourceId: string; integrationId: string; cachedTitle?: string | null; externalUrl?: string | null; cachedStatus?: string | null; linkedBy?: string | null; linkedAt?: string | null };
+type ResourceLink = ItemOf<NonNullable<ListResourceLinksBySessionQuery['listResourceLinksBySession']>>;
 
 export function linkedResourceOf(link: ResourceLink): LinkedResource {
   return {
-    linkId: `${link.resourceType}#${link.integrationId}#${link.resourceId}`,
+    linkId: `${link.resourceType ?? ''}#${link.integrationId}#${link.resourceId}`,
     sessionId: link.sessionId,
     integrationId: link.integrationId,
-    resourceType: link.resourceType,
+    resourceType: link.resourceType ?? '',
     externalId: link.resourceId,
     title: link.cachedTitle || link.resourceId,
     url: link.externalUrl,
@@ -93,26 +107,26 @@ export function linkedResourceOf(link: ResourceLink): LinkedResource {
 
 export function useSessionResourceLinks(sessionId: string | null | undefined) {
   const skip = isEmptyId(sessionId);
-  const q = useRecordQuery<Page<ResourceLink>, { sessionId: string }>(LIST_RESOURCE_LINKS_BY_SESSION, 'listResourceLinksBySession', { sessionId: sessionId ?? '' }, skip, 'network-only');
+  const q = useRecordQuery(LIST_RESOURCE_LINKS_BY_SESSION, 'listResourceLinksBySession', { sessionId: sessionId ?? '' }, skip, 'network-only');
   const { refetch } = q;
-  useServiceSubscription<{ onResourceLinkChanged?: Rec | null }, Rec>(ON_RESOURCE_LINK_CHANGED, { sessionId }, skip, (d) => d?.onResourceLinkChanged, () => void refetch().catch(() => undefined), {
+  useServiceSubscription(ON_RESOURCE_LINK_CHANGED, { sessionId: sessionId ?? '' }, skip, (d) => d?.onResourceLinkChanged, () => void refetch().catch(() => undefined), {
     onError: (error) => console.error('[ResourceLinks] Subscription error:', error),
   });
-  return { resourceLinks: (q.record?.items ?? []).map(linkedResourceOf), loading: q.loading, error: q.error, refetch };
+  return { resourceLinks: usePresent(q.record?.items).map(linkedResourceOf), loading: q.loading, error: q.error, refetch };
 }
 
-export function useMcpCatalogTemplates(input: { organizationId: string; mode: 'ENABLED_IN_ORG' | 'FULL_DIRECTORY' } | null | undefined) {
-  const q = useRecordQuery<Page<Rec>, { input: typeof input }>(LIST_MCP_CATALOG_TEMPLATES, 'listMcpCatalogTemplates', { input }, !input || isEmptyId(input.organizationId));
-  return { templates: q.record?.items ?? [], nextToken: q.record?.nextToken ?? null, loading: q.loading, error: q.error, refetch: q.refetch };
+export function useMcpCatalogTemplates(input: ListMcpCatalogTemplatesInput | null | undefined) {
+  const q = useRecordQuery(LIST_MCP_CATALOG_TEMPLATES, 'listMcpCatalogTemplates', { input: input ?? { organizationId: '', mode: 'ENABLED_IN_ORG' } }, !input || isEmptyId(input.organizationId));
+  return { templates: usePresent(q.record?.items), nextToken: q.record?.nextToken ?? null, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
-export function useMyMcpConnections(input: { organizationId: string } | null | undefined) {
-  const q = useRecordQuery<Page<MyMcpConnection>, { input: typeof input }>(LIST_MY_MCP_CONNECTIONS, 'listMyMcpConnections', { input }, !input || isEmptyId(input.organizationId));
-  return { connections: q.record?.items ?? [], nextToken: q.record?.nextToken ?? null, loading: q.loading, error: q.error, refetch: q.refetch };
+export function useMyMcpConnections(input: ListMyMcpConnectionsInput | null | undefined) {
+  const q = useRecordQuery(LIST_MY_MCP_CONNECTIONS, 'listMyMcpConnections', { input: input ?? { organizationId: '' } }, !input || isEmptyId(input.organizationId));
+  return { connections: usePresent(q.record?.items), nextToken: q.record?.nextToken ?? null, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useConnectMCPIntegration() {
-  const { call, loading, error } = useRecordMutation<Rec>(CONNECT_MCP_INTEGRATION, 'connectMCPIntegration');
+  const { call, loading, error } = useRecordMutation(CONNECT_MCP_INTEGRATION, 'connectMCPIntegration');
   const connect = useCallback(
     (integrationId: string, organizationId: string, returnUrl?: string | null) => call({ input: { integrationId, organizationId, ...(returnUrl ? { returnUrl } : {}) } }, [{ query: MY_MCP_CONNECTIONS }]),
     [call],
@@ -121,71 +135,70 @@ export function useConnectMCPIntegration() {
 }
 
 export function useDisconnectMCPIntegration() {
-  const { call, loading, error } = useRecordMutation<Rec>(DISCONNECT_MCP_INTEGRATION, 'disconnectMCPIntegration');
+  const { call, loading, error } = useRecordMutation(DISCONNECT_MCP_INTEGRATION, 'disconnectMCPIntegration');
   const disconnect = useCallback((integrationId: string, organizationId: string) => call({ integrationId, organizationId }, [{ query: MY_MCP_CONNECTIONS }]), [call]);
   return { disconnect, loading, error };
 }
 
 export function useUpdateOrgMCPSettings() {
-  const { call, loading, error } = useRecordMutation<Rec>(UPDATE_ORG_MCP_SETTINGS, 'updateOrgMCPSettings');
+  const { call, loading, error } = useRecordMutation(UPDATE_ORG_MCP_SETTINGS, 'updateOrgMCPSettings');
   const updateSettings = useCallback((organizationId: string, enabledIntegrations: string[]) => call({ organizationId, input: { enabledIntegrations } }), [call]);
   return { updateSettings, loading, error };
 }
 
 export function useDeleteResourceLink() {
-  const { call, loading, error } = useRecordMutation<Rec>(DELETE_RESOURCE_LINK, 'deleteResourceLink');
+  const { call, loading, error } = useRecordMutation(DELETE_RESOURCE_LINK, 'deleteResourceLink');
   const deleteLink = useCallback((sessionId: string, integrationId: string, resourceId: string) => call({ sessionId, integrationId, resourceId }), [call]);
   return { deleteLink, loading, error };
 }
 
-type TemplateInput = { organizationId: string; templateId?: string; [field: string]: unknown };
 const catalogue = (organizationId: string) => [
-  { query: LIST_MCP_CATALOG_TEMPLATES, variables: { input: { organizationId, mode: 'ENABLED_IN_ORG' } } },
-  { query: LIST_MCP_CATALOG_TEMPLATES, variables: { input: { organizationId, mode: 'FULL_DIRECTORY' } } },
+  { query: LIST_MCP_CATALOG_TEMPLATES, variables: { input: { organizationId, mode: 'ENABLED_IN_ORG' as const } } },
+  { query: LIST_MCP_CATALOG_TEMPLATES, variables: { input: { organizationId, mode: 'FULL_DIRECTORY' as const } } },
 ];
 
 export function useAddMcpCatalogTemplate() {
   // the input may hold a client secret or a shared key: never written to the cache
-  const { call, loading, error } = useServiceMutation<{ addMcpCatalogTemplate?: Rec | null }, Rec | null>({ document: ADD_MCP_CATALOG_TEMPLATE, pick: (d) => d?.addMcpCatalogTemplate ?? null, noCache: true });
-  const addTemplate = useCallback((input: TemplateInput) => call({ input }, catalogue(input.organizationId)), [call]);
+  const { call, loading, error } = useServiceMutation({ document: ADD_MCP_CATALOG_TEMPLATE, pick: (d) => d?.addMcpCatalogTemplate ?? null, noCache: true });
+  const addTemplate = useCallback((input: AddMcpCatalogTemplateInput) => call({ input }, catalogue(input.organizationId)), [call]);
   return { addTemplate, loading, error };
 }
 
 export function useRemoveMcpCatalogTemplate() {
-  const { call, loading, error } = useServiceMutation<{ removeMcpCatalogTemplate?: boolean | null }, boolean>({ document: REMOVE_MCP_CATALOG_TEMPLATE, pick: (d) => d?.removeMcpCatalogTemplate === true });
-  const removeTemplate = useCallback((input: TemplateInput) => call({ input }, catalogue(input.organizationId)), [call]);
+  const { call, loading, error } = useServiceMutation({ document: REMOVE_MCP_CATALOG_TEMPLATE, pick: (d) => d?.removeMcpCatalogTemplate === true });
+  const removeTemplate = useCallback((input: RemoveMcpCatalogTemplateInput) => call({ input }, catalogue(input.organizationId)), [call]);
   return { removeTemplate, loading, error };
 }
 
 export function useEnableMcpCatalogTemplate() {
-  const { call, loading, error } = useRecordMutation<Rec>(ENABLE_MCP_CATALOG_TEMPLATE, 'enableMcpCatalogTemplate');
-  const enableTemplate = useCallback((input: TemplateInput) => call({ input }, catalogue(input.organizationId)), [call]);
+  const { call, loading, error } = useRecordMutation(ENABLE_MCP_CATALOG_TEMPLATE, 'enableMcpCatalogTemplate');
+  const enableTemplate = useCallback((input: EnableMcpCatalogTemplateInput) => call({ input }, catalogue(input.organizationId)), [call]);
   return { enableTemplate, loading, error };
 }
 
 export function useDisableMcpCatalogTemplate() {
-  const { call, loading, error } = useServiceMutation<{ disableMcpCatalogTemplate?: boolean | null }, boolean>({ document: DISABLE_MCP_CATALOG_TEMPLATE, pick: (d) => d?.disableMcpCatalogTemplate === true });
-  const disableTemplate = useCallback((input: TemplateInput) => call({ input }, catalogue(input.organizationId)), [call]);
+  const { call, loading, error } = useServiceMutation({ document: DISABLE_MCP_CATALOG_TEMPLATE, pick: (d) => d?.disableMcpCatalogTemplate === true });
+  const disableTemplate = useCallback((input: DisableMcpCatalogTemplateInput) => call({ input }, catalogue(input.organizationId)), [call]);
   return { disableTemplate, loading, error };
 }
 
 export function useInitiateMyMcpConnection() {
-  const { call, loading, error } = useRecordMutation<Rec>(INITIATE_MY_MCP_CONNECTION, 'initiateMyMcpConnection');
-  const initiateConnection = useCallback((input: TemplateInput) => call({ input }), [call]);
+  const { call, loading, error } = useRecordMutation(INITIATE_MY_MCP_CONNECTION, 'initiateMyMcpConnection');
+  const initiateConnection = useCallback((input: InitiateMyMcpConnectionInput) => call({ input }), [call]);
   return { initiateConnection, loading, error };
 }
 
 const myConnections = (organizationId: string) => [{ query: LIST_MY_MCP_CONNECTIONS, variables: { input: { organizationId } } }];
 
 export function useDisconnectMyMcpConnection() {
-  const { call, loading, error } = useServiceMutation<{ disconnectMyMcpConnection?: boolean | null }, boolean>({ document: DISCONNECT_MY_MCP_CONNECTION, pick: (d) => d?.disconnectMyMcpConnection === true });
-  const disconnectConnection = useCallback((input: TemplateInput) => call({ input }, myConnections(input.organizationId)), [call]);
+  const { call, loading, error } = useServiceMutation({ document: DISCONNECT_MY_MCP_CONNECTION, pick: (d) => d?.disconnectMyMcpConnection === true });
+  const disconnectConnection = useCallback((input: DisconnectMyMcpConnectionInput) => call({ input }, myConnections(input.organizationId)), [call]);
   return { disconnectConnection, loading, error };
 }
 
 export function useEnableMyMcpConnection() {
-  const { call, loading, error } = useRecordMutation<MyMcpConnection>(ENABLE_MY_MCP_CONNECTION, 'enableMyMcpConnection');
-  const enableConnection = useCallback((input: TemplateInput) => call({ input }, myConnections(input.organizationId)), [call]);
+  const { call, loading, error } = useRecordMutation(ENABLE_MY_MCP_CONNECTION, 'enableMyMcpConnection');
+  const enableConnection = useCallback((input: EnableMyMcpConnectionInput) => call({ input }, myConnections(input.organizationId)), [call]);
   return { enableConnection, loading, error };
 }
 
@@ -198,10 +211,10 @@ function useConnectionWriter() {
   return useCallback(
     (connection: MyMcpConnection | null) => {
       if (!connection) return;
-      client.cache.updateQuery<{ listMyMcpConnections?: Page<MyMcpConnection> | null }>({ query: LIST_MY_MCP_CONNECTIONS, variables: { input: { organizationId: connection.organizationId } } }, (data) => {
+      client.cache.updateQuery({ query: LIST_MY_MCP_CONNECTIONS, variables: { input: { organizationId: connection.organizationId } } }, (data) => {
         const list = data?.listMyMcpConnections;
-        if (!list?.items) return data;
-        return { ...data, listMyMcpConnections: { ...list, items: list.items.map((c) => (c.templateId === connection.templateId && c.organizationId === connection.organizationId ? { ...c, ...connection } : c)) } };
+        if (!data || !list?.items) return data;
+        return { ...data, listMyMcpConnections: { ...list, items: list.items.map((c) => (c && c.templateId === connection.templateId && c.organizationId === connection.organizationId ? { ...c, ...connection } : c)) } };
       });
     },
     [client],
@@ -209,10 +222,10 @@ function useConnectionWriter() {
 }
 
 export function useSetMyMcpToolPermission() {
-  const { call, loading, error } = useRecordMutation<MyMcpConnection>(SET_MY_MCP_TOOL_PERMISSION, 'setMyMcpToolPermission');
+  const { call, loading, error } = useRecordMutation(SET_MY_MCP_TOOL_PERMISSION, 'setMyMcpToolPermission');
   const write = useConnectionWriter();
   const setToolPermission = useCallback(
-    async (input: TemplateInput & { toolName: string; enabled: boolean }) => {
+    async (input: SetMyMcpToolPermissionInput) => {
       const connection = await call({ input });
       write(connection);
       return connection;
@@ -223,10 +236,10 @@ export function useSetMyMcpToolPermission() {
 }
 
 export function useRetryMcpToolDiscovery() {
-  const { call, loading, error } = useRecordMutation<MyMcpConnection>(RETRY_MY_MCP_TOOL_DISCOVERY, 'retryMyMcpToolDiscovery');
+  const { call, loading, error } = useRecordMutation(RETRY_MY_MCP_TOOL_DISCOVERY, 'retryMyMcpToolDiscovery');
   const write = useConnectionWriter();
   const retryDiscovery = useCallback(
-    async (input: TemplateInput) => {
+    async (input: RetryMyMcpToolDiscoveryInput) => {
       const connection = await call({ input });
       write(connection);
       return connection;

@@ -1,8 +1,9 @@
 // The living document of a session, a project or an organization.
-import { gql } from '@apollo/client';
+import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { ListDocumentEntriesQuery, ListDocumentEntriesQueryVariables, ResolveConflictMutation, ResolveConflictMutationVariables, SetCoreMemoryFlagMutation, SetCoreMemoryFlagMutationVariables, VerifyDocumentEntryMutation, VerifyDocumentEntryMutationVariables } from './operations.generated';
 import { DOCUMENT_ENTRY_FIELDS } from './fragments';
 
-export const LIST_DOCUMENT_ENTRIES = gql`
+export const LIST_DOCUMENT_ENTRIES: TypedDocumentNode<ListDocumentEntriesQuery, ListDocumentEntriesQueryVariables> = gql`
   query ListDocumentEntries(
     $ownerType: OwnerType!
     $ownerId: ID!
@@ -21,7 +22,7 @@ export const LIST_DOCUMENT_ENTRIES = gql`
   ${DOCUMENT_ENTRY_FIELDS}
 `;
 
-export const VERIFY_DOCUMENT_ENTRY = gql`
+export const VERIFY_DOCUMENT_ENTRY: TypedDocumentNode<VerifyDocumentEntryMutation, VerifyDocumentEntryMutationVariables> = gql`
   mutation VerifyDocumentEntry($entryId: ID!) {
     verifyDocumentEntry(entryId: $entryId) {
       ...DocumentEntryFields
@@ -30,7 +31,7 @@ export const VERIFY_DOCUMENT_ENTRY = gql`
   ${DOCUMENT_ENTRY_FIELDS}
 `;
 
-export const SET_CORE_MEMORY_FLAG = gql`
+export const SET_CORE_MEMORY_FLAG: TypedDocumentNode<SetCoreMemoryFlagMutation, SetCoreMemoryFlagMutationVariables> = gql`
   mutation SetCoreMemoryFlag($entryId: ID!, $isCoreMemory: Boolean!) {
     setCoreMemoryFlag(entryId: $entryId, isCoreMemory: $isCoreMemory) {
       ...DocumentEntryFields
@@ -39,7 +40,7 @@ export const SET_CORE_MEMORY_FLAG = gql`
   ${DOCUMENT_ENTRY_FIELDS}
 `;
 
-export const RESOLVE_CONFLICT = gql`
+export const RESOLVE_CONFLICT: TypedDocumentNode<ResolveConflictMutation, ResolveConflictMutationVariables> = gql`
   mutation ResolveConflict($input: ConflictResolutionInput!) {
     resolveConflict(input: $input) {
       ...DocumentEntryFields

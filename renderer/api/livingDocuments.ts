@@ -3,31 +3,42 @@
 import { useMutation } from '@apollo/client/react';
 import { useCallback } from 'react';
 import type { DocumentEntryStatus, DocumentEntryType, OwnerType } from './enums';
-import { isEmptyId, useRecordQuery, useServiceSubscription } from './hookKit';
+import { isEmptyId, useRecordQuery, useServiceSubscription, usePresent } from './hookKit';
 import { LIST_DOCUMENT_ENTRIES, RESOLVE_CONFLICT, SET_CORE_MEMORY_FLAG, VERIFY_DOCUMENT_ENTRY } from './livingDocuments.gql';
 import { ON_CONFLICT_DETECTED, ON_DOCUMENT_ENTRY_CREATED } from './subscriptions.gql';
-import type { Page } from './types';
+import type { ConflictResolutionInput, ListDocumentEntriesQuery, OnConflictDetectedSubscription, OnDocumentEntryCreatedSubscription } from './operations.generated';
+import type { ItemOf } from './types';
 
-export type DocumentEntry = { id: string; ownerType?: OwnerType | null; ownerId?: string | null; type?: DocumentEntryType | null; status?: DocumentEntryStatus | null; [field: string]: unknown };
-export type DocumentConflict = { newEntry: DocumentEntry; existingEntry: DocumentEntry; detectedAt?: string | null };
-
-export function useDocumentEntries(ownerType: OwnerType | null | undefined, ownerId: string | null | undefined, options: { type?: DocumentEntryType; status?: DocumentEntryStatus; limit?: number } = {}) {
-  const variables = {
-    ownerType: ownerType ?? '',
-    ownerId: ownerId ?? '',
-    ...Object.fromEntries(Object.entries({ type: options.type, status: options.status, limit: options.limit }).filter(([, v]) => v !== undefined)),
-  };
-  const q = useRecordQuery<Page<DocumentEntry>, typeof variables>(LIST_DOCUMENT_ENTRIES, 'listDocumentEntries', variables, isEmptyId(ownerType) || isEmptyId(ownerId));
-  return { entries: q.record?.items ?? [], nextToken: q.record?.nextToken ?? null, loading: q.loading, error: q.error, refetch: q.refetch };
+/** The owner's variables; skipped while either is missing, so the stand-in owner is never sent. */
+function variablesOf(ownerType: OwnerType | null | undefined, ownerId: string | null | undefined, options: { type?: DocumentEntryType; status?: DocumentEntryStatus; limit?: number } = {}) {
+  const { type, status, limit } = options;
+  return { ownerType: ownerType ?? 'SESSION', ownerId: ownerId ?? '', ...(type !== undefined ? { type } : {}), ...(status !== undefined ? { status } : {}), ...(limit !== undefined ? { limit } : {}) };
 }
 
-export function useDocumentEntryCreated(ownerType: OwnerType | null | undefined, ownerId: string | null | undefined, onEntry?: (entry: DocumentEntry) => void) {
-  const s = useServiceSubscription<{ onDocumentEntryCreated?: DocumentEntry | null }, DocumentEntry>(ON_DOCUMENT_ENTRY_CREATED, { ownerType, ownerId }, isEmptyId(ownerType) || isEmptyId(ownerId), (d) => d?.onDocumentEntryCreated, onEntry);
+export type DocumentEntry = ItemOf<NonNullable<ListDocumentEntriesQuery['listDocumentEntries']>>;
+export type CreatedDocumentEntry = NonNullable<OnDocumentEntryCreatedSubscription['onDocumentEntryCreated']>;
+type DetectedConflict = NonNullable<OnConflictDetectedSubscription['onConflictDetected']>;
+type ConflictEntry = NonNullable<DetectedConflict['newEntry']>;
+/** A conflict with both of its entries (one the service sends without either cannot be resolved). */
+export type DocumentConflict = Omit<DetectedConflict, 'newEntry' | 'existingEntry'> & { newEntry: ConflictEntry; existingEntry: ConflictEntry };
+
+function completeConflict(c: DetectedConflict | null | undefined): DocumentConflict | null {
+  const { newEntry, existingEntry } = c ?? {};
+  return c && newEntry && existingEntry ? { ...c, newEntry, existingEntry } : null;
+}
+
+export function useDocumentEntries(ownerType: OwnerType | null | undefined, ownerId: string | null | undefined, options: { type?: DocumentEntryType; status?: DocumentEntryStatus; limit?: number } = {}) {
+  const q = useRecordQuery(LIST_DOCUMENT_ENTRIES, 'listDocumentEntries', variablesOf(ownerType, ownerId, options), !ownerType || isEmptyId(ownerId));
+  return { entries: usePresent(q.record?.items), nextToken: q.record?.nextToken ?? null, loading: q.loading, error: q.error, refetch: q.refetch };
+}
+
+export function useDocumentEntryCreated(ownerType: OwnerType | null | undefined, ownerId: string | null | undefined, onEntry?: (entry: CreatedDocumentEntry) => void) {
+  const s = useServiceSubscription(ON_DOCUMENT_ENTRY_CREATED, variablesOf(ownerType, ownerId), !ownerType || isEmptyId(ownerId), (d) => d?.onDocumentEntryCreated, onEntry);
   return { entry: s.latest, loading: s.loading, error: s.error };
 }
 
 export function useConflictDetected(ownerType: OwnerType | null | undefined, ownerId: string | null | undefined, onConflict?: (conflict: DocumentConflict) => void) {
-  const s = useServiceSubscription<{ onConflictDetected?: DocumentConflict | null }, DocumentConflict>(ON_CONFLICT_DETECTED, { ownerType, ownerId }, isEmptyId(ownerType) || isEmptyId(ownerId), (d) => d?.onConflictDetected, onConflict);
+  const s = useServiceSubscription(ON_CONFLICT_DETECTED, variablesOf(ownerType, ownerId), !ownerType || isEmptyId(ownerId), (d) => completeConflict(d?.onConflictDetected), onConflict);
   return { conflict: s.latest, loading: s.loading, error: s.error };
 }
 
@@ -40,7 +51,7 @@ export function useVerifyDocumentEntry() {
 
 export function useResolveConflict() {
   const [mutate, { loading, error }] = useMutation(RESOLVE_CONFLICT);
-  const resolve = useCallback((input: { newEntryId: string; conflictingEntryId: string; resolution: 'KEEP_EXISTING' | 'ACCEPT_NEW' | 'KEEP_BOTH' }) => mutate({ variables: { input } }), [mutate]);
+  const resolve = useCallback((input: ConflictResolutionInput) => mutate({ variables: { input } }), [mutate]);
   return { resolve, loading, error };
 }
 

@@ -1,8 +1,9 @@
 // A session's stored messages, the agent runs and the message queue.
-import { gql } from '@apollo/client';
+import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { DeleteMessageMutation, DeleteMessageMutationVariables, EnqueueMessageMutation, EnqueueMessageMutationVariables, ListMessagesBySessionQuery, ListMessagesBySessionQueryVariables, ListQueuedMessagesQuery, ListQueuedMessagesQueryVariables, RequestAgentInterruptMutation, RequestAgentInterruptMutationVariables, SendMessageToAgentMutation, SendMessageToAgentMutationVariables } from './operations.generated';
 import { MESSAGE_FIELDS } from './fragments';
 
-export const LIST_MESSAGES_BY_SESSION = gql`
+export const LIST_MESSAGES_BY_SESSION: TypedDocumentNode<ListMessagesBySessionQuery, ListMessagesBySessionQueryVariables> = gql`
   query ListMessagesBySession($sessionId: ID!, $limit: Int, $nextToken: String) {
     listMessagesBySession(sessionId: $sessionId, limit: $limit, nextToken: $nextToken) {
       items {
@@ -14,13 +15,13 @@ export const LIST_MESSAGES_BY_SESSION = gql`
   ${MESSAGE_FIELDS}
 `;
 
-export const DELETE_MESSAGE = gql`
+export const DELETE_MESSAGE: TypedDocumentNode<DeleteMessageMutation, DeleteMessageMutationVariables> = gql`
   mutation DeleteMessage($sessionId: ID!, $requestId: String!) {
     deleteMessage(sessionId: $sessionId, requestId: $requestId)
   }
 `;
 
-export const SEND_MESSAGE_TO_AGENT = gql`
+export const SEND_MESSAGE_TO_AGENT: TypedDocumentNode<SendMessageToAgentMutation, SendMessageToAgentMutationVariables> = gql`
   mutation SendMessageToAgent($input: SendMessageToAgentInput!) {
     sendMessageToAgent(input: $input) {
       success
@@ -30,7 +31,7 @@ export const SEND_MESSAGE_TO_AGENT = gql`
   }
 `;
 
-export const REQUEST_AGENT_INTERRUPT = gql`
+export const REQUEST_AGENT_INTERRUPT: TypedDocumentNode<RequestAgentInterruptMutation, RequestAgentInterruptMutationVariables> = gql`
   mutation RequestAgentInterrupt($sessionId: ID!) {
     requestAgentInterrupt(sessionId: $sessionId) {
       success
@@ -40,7 +41,7 @@ export const REQUEST_AGENT_INTERRUPT = gql`
   }
 `;
 
-export const LIST_QUEUED_MESSAGES = gql`
+export const LIST_QUEUED_MESSAGES: TypedDocumentNode<ListQueuedMessagesQuery, ListQueuedMessagesQueryVariables> = gql`
   query ListQueuedMessages($sessionId: ID!, $status: QueueMessageStatus, $limit: Int, $nextToken: String) {
     listQueuedMessages(sessionId: $sessionId, status: $status, limit: $limit, nextToken: $nextToken) {
       items {
@@ -60,7 +61,7 @@ export const LIST_QUEUED_MESSAGES = gql`
   }
 `;
 
-export const ENQUEUE_MESSAGE = gql`
+export const ENQUEUE_MESSAGE: TypedDocumentNode<EnqueueMessageMutation, EnqueueMessageMutationVariables> = gql`
   mutation EnqueueMessage($input: EnqueueMessageInput!) {
     enqueueMessage(input: $input) {
       id

@@ -1,21 +1,24 @@
 // Data hooks of a session's messages and the agent runs.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceMutation, useServiceQuery, useServiceSubscription } from './hookKit';
+import { isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceMutation, useServiceQuery, useServiceSubscription, usePresent } from './hookKit';
 import { DELETE_MESSAGE, ENQUEUE_MESSAGE, LIST_MESSAGES_BY_SESSION, LIST_QUEUED_MESSAGES, REQUEST_AGENT_INTERRUPT, SEND_MESSAGE_TO_AGENT } from './messages.gql';
 import { ON_MESSAGE_ADDED, ON_QUEUE_MESSAGE_STATUS_CHANGED } from './subscriptions.gql';
-import type { Message, Page } from './types';
+import type {
+  EnqueueMessageInput,
+  ListQueuedMessagesQuery,
+  OnMessageAddedSubscription,
+  OnQueueMessageStatusChangedSubscription,
+  QueueMessageStatus,
+  RequestAgentInterruptMutation,
+  SendMessageToAgentMutation,
+} from './operations.generated';
+import type { ItemOf } from './types';
 
-export interface SendMessageResult {
-  success: boolean;
-  messageId?: string | null;
-  error?: string | null;
-}
-
-export interface InterruptResult {
-  success: boolean;
-  sessionId?: string | null;
-  error?: string | null;
-}
+export type SendMessageResult = NonNullable<SendMessageToAgentMutation['sendMessageToAgent']>;
+/** The service's answer, or the client's own when the service sent none. */
+export type InterruptResult = Omit<NonNullable<RequestAgentInterruptMutation['requestAgentInterrupt']>, '__typename'>;
+/** A message as the added event carries it. */
+export type AddedMessage = NonNullable<NonNullable<OnMessageAddedSubscription['onMessageAdded']>['message']>;
 
 /**
  * The whole stored history: after the first page the hook asks for each further page itself, one
@@ -26,7 +29,7 @@ export interface InterruptResult {
 export function useSessionMessages(sessionId: string | null | undefined) {
   const skip = isEmptyId(sessionId);
   const variables = { sessionId: sessionId ?? '' };
-  const q = useServiceQuery<{ listMessagesBySession?: Page<Message> | null }, typeof variables>(LIST_MESSAGES_BY_SESSION, variables, skip);
+  const q = useServiceQuery(LIST_MESSAGES_BY_SESSION, variables, skip);
   const page = q.data?.listMessagesBySession;
   const nextToken = page?.nextToken ?? undefined;
   const fetchMore = useFetchMore(q.fetchMore, variables);
@@ -65,7 +68,7 @@ export function useSessionMessages(sessionId: string | null | undefined) {
     return refetch();
   }, [refetch]);
   return {
-    messages: page?.items ?? [],
+    messages: usePresent(page?.items),
     nextToken,
     loading: !skip && (q.loading || !!nextToken),
     error: pageError ?? q.error,
@@ -76,13 +79,13 @@ export function useSessionMessages(sessionId: string | null | undefined) {
   };
 }
 
-export function useMessageAdded(sessionId: string | null | undefined, onMessage?: (message: Message) => void) {
-  const s = useServiceSubscription<{ onMessageAdded?: { message?: Message | null } | null }, Message>(ON_MESSAGE_ADDED, { sessionId }, isEmptyId(sessionId), (d) => d?.onMessageAdded?.message, onMessage);
+export function useMessageAdded(sessionId: string | null | undefined, onMessage?: (message: AddedMessage) => void) {
+  const s = useServiceSubscription(ON_MESSAGE_ADDED, { sessionId: sessionId ?? '' }, isEmptyId(sessionId), (d) => d?.onMessageAdded?.message, onMessage);
   return { message: s.latest, loading: s.loading, error: s.error };
 }
 
 export function useSendMessageToAgent() {
-  const { call, loading, error } = useServiceMutation<{ sendMessageToAgent?: SendMessageResult | null }, SendMessageResult>({
+  const { call, loading, error } = useServiceMutation({
     document: SEND_MESSAGE_TO_AGENT,
     pick: (d) => d?.sendMessageToAgent ?? { success: false, error: 'No response' },
   });
@@ -95,7 +98,7 @@ export function useSendMessageToAgent() {
 }
 
 export function useRequestAgentInterrupt() {
-  const { call, loading, error } = useServiceMutation<{ requestAgentInterrupt?: InterruptResult | null }, InterruptResult | null>({
+  const { call, loading, error } = useServiceMutation({
     document: REQUEST_AGENT_INTERRUPT,
     pick: (d) => d?.requestAgentInterrupt ?? null,
   });
@@ -104,7 +107,7 @@ export function useRequestAgentInterrupt() {
 }
 
 export function useDeleteMessage() {
-  const { call, loading, error } = useServiceMutation<{ deleteMessage?: number | null }, number>({
+  const { call, loading, error } = useServiceMutation({
     document: DELETE_MESSAGE,
     pick: (d) => d?.deleteMessage ?? 0,
     failure: rebuilds('GraphQL operation failed', '[useDeleteMessage] GraphQL errors:'),
@@ -113,35 +116,27 @@ export function useDeleteMessage() {
   return { deleteMessage, loading, error };
 }
 
-export type QueuedMessage = { id: string; sessionId: string; content?: string | null; status?: 'PENDING' | 'DELIVERED' | null; [field: string]: unknown };
-export interface QueueStatusChange {
-  id: string;
-  sessionId: string;
-  status: 'PENDING' | 'DELIVERED';
-  deliveredAt?: string;
-}
+export type QueuedMessage = ItemOf<NonNullable<ListQueuedMessagesQuery['listQueuedMessages']>>;
+export type QueueStatusChange = NonNullable<OnQueueMessageStatusChangedSubscription['onQueueMessageStatusChanged']>;
 
-export function useQueuedMessages(sessionId: string | null | undefined, status?: 'PENDING' | 'DELIVERED' | null) {
-  const q = useRecordQuery<Page<QueuedMessage>, { sessionId: string; status?: string }>(LIST_QUEUED_MESSAGES, 'listQueuedMessages', { sessionId: sessionId ?? '', ...(status ? { status } : {}) }, isEmptyId(sessionId), 'network-only');
-  return { messages: q.record?.items ?? [], nextToken: q.record?.nextToken ?? undefined, loading: q.loading, error: q.error, refetch: q.refetch };
+export function useQueuedMessages(sessionId: string | null | undefined, status?: QueueMessageStatus | null) {
+  const q = useRecordQuery(LIST_QUEUED_MESSAGES, 'listQueuedMessages', { sessionId: sessionId ?? '', ...(status ? { status } : {}) }, isEmptyId(sessionId), 'network-only');
+  return { messages: usePresent(q.record?.items), nextToken: q.record?.nextToken ?? undefined, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useQueueMessageStatusUpdates(sessionId: string | null | undefined, onStatus?: (change: QueueStatusChange) => void): void {
-  useServiceSubscription<{ onQueueMessageStatusChanged?: { id: string; sessionId: string; status: QueueStatusChange['status']; deliveredAt?: string | null } | null }, QueueStatusChange>(
+  useServiceSubscription(
     ON_QUEUE_MESSAGE_STATUS_CHANGED,
-    { sessionId },
+    { sessionId: sessionId ?? '' },
     isEmptyId(sessionId),
-    (d) => {
-      const p = d?.onQueueMessageStatusChanged;
-      return p ? { id: p.id, sessionId: p.sessionId, status: p.status, ...(p.deliveredAt ? { deliveredAt: p.deliveredAt } : {}) } : null;
-    },
+    (d) => d?.onQueueMessageStatusChanged,
     onStatus,
     { onError: (error) => console.error('[QueueMessage] Subscription error:', error) },
   );
 }
 
 export function useEnqueueMessage() {
-  const { call, loading, error } = useRecordMutation<QueuedMessage>(ENQUEUE_MESSAGE, 'enqueueMessage');
-  const enqueueMessage = useCallback((input: { sessionId: string; content: string }) => call({ input }), [call]);
+  const { call, loading, error } = useRecordMutation(ENQUEUE_MESSAGE, 'enqueueMessage');
+  const enqueueMessage = useCallback((input: EnqueueMessageInput) => call({ input }), [call]);
   return { enqueueMessage, loading, error };
 }

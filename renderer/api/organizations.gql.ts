@@ -1,8 +1,9 @@
 // Organizations, their limits, members and invitations.
-import { gql } from '@apollo/client';
+import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { AcceptInvitationMutation, AcceptInvitationMutationVariables, ApproveInvitationMutation, ApproveInvitationMutationVariables, CancelInvitationMutation, CancelInvitationMutationVariables, CreateOrganizationMutation, CreateOrganizationMutationVariables, GetInvitationQuery, GetInvitationQueryVariables, GetOrganizationQuery, GetOrganizationQueryVariables, GetResourceLimitsQuery, GetResourceLimitsQueryVariables, InviteOrganizationMemberMutation, InviteOrganizationMemberMutationVariables, ListMyOrganizationsQuery, ListMyOrganizationsQueryVariables, ListOrganizationInvitationsQuery, ListOrganizationInvitationsQueryVariables, ListOrganizationMembersQuery, ListOrganizationMembersQueryVariables, RemoveUserFromOrganizationMutation, RemoveUserFromOrganizationMutationVariables, UpdateOrganizationFeatureFlagMutation, UpdateOrganizationFeatureFlagMutationVariables, UpdateOrganizationMutation, UpdateOrganizationMutationVariables, UpdateUserRoleMutation, UpdateUserRoleMutationVariables } from './operations.generated';
 import { INVITATION_FIELDS, ORGANIZATION_FULL_FIELDS, ORGANIZATION_MEMBERSHIP_FIELDS } from './fragments';
 
-export const GET_ORGANIZATION = gql`
+export const GET_ORGANIZATION: TypedDocumentNode<GetOrganizationQuery, GetOrganizationQueryVariables> = gql`
   query GetOrganization($id: ID!) {
     getOrganization(id: $id) {
       ...OrganizationFullFields
@@ -11,7 +12,7 @@ export const GET_ORGANIZATION = gql`
   ${ORGANIZATION_FULL_FIELDS}
 `;
 
-export const LIST_MY_ORGANIZATIONS = gql`
+export const LIST_MY_ORGANIZATIONS: TypedDocumentNode<ListMyOrganizationsQuery, ListMyOrganizationsQueryVariables> = gql`
   query ListMyOrganizations {
     listMyOrganizations {
       ...OrganizationMembershipFields
@@ -27,7 +28,7 @@ export const LIST_MY_ORGANIZATIONS = gql`
   ${ORGANIZATION_MEMBERSHIP_FIELDS}
 `;
 
-export const CREATE_ORGANIZATION = gql`
+export const CREATE_ORGANIZATION: TypedDocumentNode<CreateOrganizationMutation, CreateOrganizationMutationVariables> = gql`
   mutation CreateOrganization($input: CreateOrganizationInput!) {
     createOrganization(input: $input) {
       ...OrganizationFullFields
@@ -36,7 +37,7 @@ export const CREATE_ORGANIZATION = gql`
   ${ORGANIZATION_FULL_FIELDS}
 `;
 
-export const UPDATE_ORGANIZATION = gql`
+export const UPDATE_ORGANIZATION: TypedDocumentNode<UpdateOrganizationMutation, UpdateOrganizationMutationVariables> = gql`
   mutation UpdateOrganization($id: ID!, $input: UpdateOrganizationInput!) {
     updateOrganization(id: $id, input: $input) {
       ...OrganizationFullFields
@@ -45,7 +46,7 @@ export const UPDATE_ORGANIZATION = gql`
   ${ORGANIZATION_FULL_FIELDS}
 `;
 
-export const UPDATE_ORGANIZATION_FEATURE_FLAG = gql`
+export const UPDATE_ORGANIZATION_FEATURE_FLAG: TypedDocumentNode<UpdateOrganizationFeatureFlagMutation, UpdateOrganizationFeatureFlagMutationVariables> = gql`
   mutation UpdateOrganizationFeatureFlag($organizationId: ID!, $feature: String!, $enabled: Boolean!) {
     updateOrganizationFeatureFlag(organizationId: $organizationId, feature: $feature, enabled: $enabled) {
       ...OrganizationFullFields
@@ -54,7 +55,7 @@ export const UPDATE_ORGANIZATION_FEATURE_FLAG = gql`
   ${ORGANIZATION_FULL_FIELDS}
 `;
 
-export const GET_RESOURCE_LIMITS = gql`
+export const GET_RESOURCE_LIMITS: TypedDocumentNode<GetResourceLimitsQuery, GetResourceLimitsQueryVariables> = gql`
   query GetResourceLimits($organizationId: ID!) {
     getResourceLimits(organizationId: $organizationId) {
       users {
@@ -73,7 +74,7 @@ export const GET_RESOURCE_LIMITS = gql`
   }
 `;
 
-export const LIST_ORGANIZATION_MEMBERS = gql`
+export const LIST_ORGANIZATION_MEMBERS: TypedDocumentNode<ListOrganizationMembersQuery, ListOrganizationMembersQueryVariables> = gql`
   query ListOrganizationMembers($organizationId: ID!, $limit: Int, $nextToken: String) {
     listOrganizationMembers(organizationId: $organizationId, limit: $limit, nextToken: $nextToken) {
       items {
@@ -85,7 +86,7 @@ export const LIST_ORGANIZATION_MEMBERS = gql`
   ${ORGANIZATION_MEMBERSHIP_FIELDS}
 `;
 
-export const INVITE_ORGANIZATION_MEMBER = gql`
+export const INVITE_ORGANIZATION_MEMBER: TypedDocumentNode<InviteOrganizationMemberMutation, InviteOrganizationMemberMutationVariables> = gql`
   mutation InviteOrganizationMember($input: InviteUserInput!) {
     inviteOrganizationMember(input: $input) {
       ...InvitationFields
@@ -94,7 +95,7 @@ export const INVITE_ORGANIZATION_MEMBER = gql`
   ${INVITATION_FIELDS}
 `;
 
-export const UPDATE_USER_ROLE = gql`
+export const UPDATE_USER_ROLE: TypedDocumentNode<UpdateUserRoleMutation, UpdateUserRoleMutationVariables> = gql`
   mutation UpdateUserRole($userId: ID!, $organizationId: ID!, $role: OrgRole!) {
     updateUserRole(userId: $userId, organizationId: $organizationId, role: $role) {
       ...OrganizationMembershipFields
@@ -103,7 +104,7 @@ export const UPDATE_USER_ROLE = gql`
   ${ORGANIZATION_MEMBERSHIP_FIELDS}
 `;
 
-export const REMOVE_USER_FROM_ORGANIZATION = gql`
+export const REMOVE_USER_FROM_ORGANIZATION: TypedDocumentNode<RemoveUserFromOrganizationMutation, RemoveUserFromOrganizationMutationVariables> = gql`
   mutation RemoveUserFromOrganization($userId: ID!, $organizationId: ID!) {
     removeUserFromOrganization(userId: $userId, organizationId: $organizationId) {
       ...OrganizationMembershipFields
@@ -112,7 +113,7 @@ export const REMOVE_USER_FROM_ORGANIZATION = gql`
   ${ORGANIZATION_MEMBERSHIP_FIELDS}
 `;
 
-export const LIST_ORGANIZATION_INVITATIONS = gql`
+export const LIST_ORGANIZATION_INVITATIONS: TypedDocumentNode<ListOrganizationInvitationsQuery, ListOrganizationInvitationsQueryVariables> = gql`
   query ListOrganizationInvitations($organizationId: ID!) {
     organizationInvitations(organizationId: $organizationId) {
       ...InvitationFields
@@ -121,7 +122,7 @@ export const LIST_ORGANIZATION_INVITATIONS = gql`
   ${INVITATION_FIELDS}
 `;
 
-export const GET_INVITATION = gql`
+export const GET_INVITATION: TypedDocumentNode<GetInvitationQuery, GetInvitationQueryVariables> = gql`
   query GetInvitation($id: ID!) {
     getInvitation(id: $id) {
       ...InvitationFields
@@ -135,19 +136,19 @@ export const GET_INVITATION = gql`
   ${INVITATION_FIELDS}
 `;
 
-export const ACCEPT_INVITATION = gql`
+export const ACCEPT_INVITATION: TypedDocumentNode<AcceptInvitationMutation, AcceptInvitationMutationVariables> = gql`
   mutation AcceptInvitation($id: ID!) {
     acceptInvitation(id: $id)
   }
 `;
 
-export const CANCEL_INVITATION = gql`
+export const CANCEL_INVITATION: TypedDocumentNode<CancelInvitationMutation, CancelInvitationMutationVariables> = gql`
   mutation CancelInvitation($id: ID!) {
     cancelInvitation(id: $id)
   }
 `;
 
-export const APPROVE_INVITATION = gql`
+export const APPROVE_INVITATION: TypedDocumentNode<ApproveInvitationMutation, ApproveInvitationMutationVariables> = gql`
   mutation ApproveInvitation($invitationId: ID!) {
     approveInvitation(invitationId: $invitationId)
   }

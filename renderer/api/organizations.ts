@@ -5,7 +5,7 @@ import { refetchActiveQueries } from '../foundation/graphql';
 import { getPlatformAdapter } from '../foundation/platform';
 import { GET_ME } from './users.gql';
 import { LIST_AUDIT_LOGS } from './usage.gql';
-import { PASSES, isEmptyId, rebuilds, useFetchMore, useServiceMutation, useServiceQuery } from './hookKit';
+import { PASSES, isEmptyId, rebuilds, useFetchMore, useServiceMutation, useServiceQuery, usePresent } from './hookKit';
 import {
   ACCEPT_INVITATION,
   APPROVE_INVITATION,
@@ -24,40 +24,41 @@ import {
   UPDATE_USER_ROLE,
 } from './organizations.gql';
 import type { OrgRole } from './enums';
-import type { Organization, OrganizationMembership, Page } from './types';
+import type { ListMyOrganizationsQuery, UpdateOrganizationInput } from './operations.generated';
 
-type Invitation = { id: string; organization?: Pick<Organization, 'id' | 'name' | 'slug'> | null; [field: string]: unknown };
-type ResourceLimit = { allowed: boolean | null; current: number | null; limit: number | null; remaining: number | null };
+
+/** A membership of the signed-in user, with its organization. */
+export type MyMembership = NonNullable<NonNullable<ListMyOrganizationsQuery['listMyOrganizations']>[number]>;
 
 export function useMyOrganizations() {
-  const q = useServiceQuery<{ listMyOrganizations?: OrganizationMembership[] | null }, Record<string, never>>(LIST_MY_ORGANIZATIONS, {}, false);
-  return { memberships: q.data?.listMyOrganizations ?? [], loading: q.loading, error: q.error, refetch: q.refetch };
+  const q = useServiceQuery(LIST_MY_ORGANIZATIONS, {}, false);
+  return { memberships: usePresent(q.data?.listMyOrganizations), loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useOrganization(organizationId: string | null | undefined) {
-  const q = useServiceQuery<{ getOrganization?: Organization | null }, { id: string }>(GET_ORGANIZATION, { id: organizationId ?? '' }, isEmptyId(organizationId));
+  const q = useServiceQuery(GET_ORGANIZATION, { id: organizationId ?? '' }, isEmptyId(organizationId));
   return { organization: q.data?.getOrganization ?? null, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useOrganizationMembers(organizationId: string | null | undefined, limit?: number) {
   const variables = { organizationId: organizationId ?? '', ...(limit !== undefined ? { limit } : {}) };
-  const q = useServiceQuery<{ listOrganizationMembers?: Page<OrganizationMembership> | null }, typeof variables>(LIST_ORGANIZATION_MEMBERS, variables, isEmptyId(organizationId));
+  const q = useServiceQuery(LIST_ORGANIZATION_MEMBERS, variables, isEmptyId(organizationId));
   const more = useFetchMore(q.fetchMore, variables);
-  return { members: q.data?.listOrganizationMembers?.items ?? [], nextToken: q.data?.listOrganizationMembers?.nextToken ?? undefined, fetchMore: more, loading: q.loading, error: q.error, refetch: q.refetch };
+  return { members: usePresent(q.data?.listOrganizationMembers?.items), nextToken: q.data?.listOrganizationMembers?.nextToken ?? undefined, fetchMore: more, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useOrganizationInvitations(organizationId: string | null | undefined) {
-  const q = useServiceQuery<{ organizationInvitations?: Invitation[] | null }, { organizationId: string }>(LIST_ORGANIZATION_INVITATIONS, { organizationId: organizationId ?? '' }, isEmptyId(organizationId));
+  const q = useServiceQuery(LIST_ORGANIZATION_INVITATIONS, { organizationId: organizationId ?? '' }, isEmptyId(organizationId));
   return { invitations: q.data?.organizationInvitations ?? [], loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useInvitation(invitationId: string | null | undefined) {
-  const q = useServiceQuery<{ getInvitation?: Invitation | null }, { id: string }>(GET_INVITATION, { id: invitationId ?? '' }, isEmptyId(invitationId), 'network-only');
+  const q = useServiceQuery(GET_INVITATION, { id: invitationId ?? '' }, isEmptyId(invitationId), 'network-only');
   return { invitation: q.data?.getInvitation ?? null, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useResourceLimits(organizationId: string | null | undefined) {
-  const q = useServiceQuery<{ getResourceLimits?: { users?: ResourceLimit | null; projects?: ResourceLimit | null } | null }, { organizationId: string }>(
+  const q = useServiceQuery(
     GET_RESOURCE_LIMITS,
     { organizationId: organizationId ?? '' },
     isEmptyId(organizationId),
@@ -78,9 +79,9 @@ export function useAuditLogs(organizationId: string | null | undefined, options:
     organizationId: organizationId ?? '',
     ...Object.fromEntries(Object.entries({ projectId: options.projectId, resourceType: options.resourceType, startTime: options.startTime, endTime: options.endTime, limit: options.limit }).filter(([, v]) => v !== undefined)),
   };
-  const q = useServiceQuery<{ listAuditLogs?: Page<Record<string, unknown>> | null }, typeof variables>(LIST_AUDIT_LOGS, variables, isEmptyId(organizationId));
+  const q = useServiceQuery(LIST_AUDIT_LOGS, variables, isEmptyId(organizationId));
   const more = useFetchMore(q.fetchMore, variables);
-  return { auditLogs: q.data?.listAuditLogs?.items ?? [], nextToken: q.data?.listAuditLogs?.nextToken ?? undefined, fetchMore: more, loading: q.loading, error: q.error, refetch: q.refetch };
+  return { auditLogs: usePresent(q.data?.listAuditLogs?.items), nextToken: q.data?.listAuditLogs?.nextToken ?? undefined, fetchMore: more, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 /** After a new organization the tokens carry a new group: refresh them, then every shown query. */
@@ -98,7 +99,7 @@ async function refreshTokensAfterCreate(): Promise<void> {
 }
 
 export function useCreateOrganization() {
-  const { call, loading, error } = useServiceMutation<{ createOrganization?: Organization | null }, Organization | null>({ document: CREATE_ORGANIZATION, pick: (d) => d?.createOrganization ?? null, failure: PASSES });
+  const { call, loading, error } = useServiceMutation({ document: CREATE_ORGANIZATION, pick: (d) => d?.createOrganization ?? null, failure: PASSES });
   const createOrganization = useCallback(
     async (input: { name: string; slug: string }) => {
       const organization = await call({ input }, [{ query: LIST_MY_ORGANIZATIONS }]);
@@ -111,13 +112,13 @@ export function useCreateOrganization() {
 }
 
 export function useUpdateOrganization() {
-  const { call, loading, error } = useServiceMutation<{ updateOrganization?: Organization | null }, Organization | null>({ document: UPDATE_ORGANIZATION, pick: (d) => d?.updateOrganization ?? null });
-  const updateOrganization = useCallback((organizationId: string, input: Record<string, unknown>) => call({ id: organizationId, input }), [call]);
+  const { call, loading, error } = useServiceMutation({ document: UPDATE_ORGANIZATION, pick: (d) => d?.updateOrganization ?? null });
+  const updateOrganization = useCallback((organizationId: string, input: UpdateOrganizationInput) => call({ id: organizationId, input }), [call]);
   return { updateOrganization, loading, error };
 }
 
 export function useUpdateOrganizationFeatureFlag() {
-  const { call, loading, error } = useServiceMutation<{ updateOrganizationFeatureFlag?: Organization | null }, Organization | null>({
+  const { call, loading, error } = useServiceMutation({
     document: UPDATE_ORGANIZATION_FEATURE_FLAG,
     pick: (d) => d?.updateOrganizationFeatureFlag ?? null,
   });
@@ -128,19 +129,19 @@ export function useUpdateOrganizationFeatureFlag() {
 const members = (organizationId: string) => [{ query: LIST_ORGANIZATION_MEMBERS, variables: { organizationId } }];
 
 export function useInviteOrganizationMember() {
-  const { call, loading, error } = useServiceMutation<{ inviteOrganizationMember?: Invitation | null }, Invitation | null>({ document: INVITE_ORGANIZATION_MEMBER, pick: (d) => d?.inviteOrganizationMember ?? null });
+  const { call, loading, error } = useServiceMutation({ document: INVITE_ORGANIZATION_MEMBER, pick: (d) => d?.inviteOrganizationMember ?? null });
   const inviteUser = useCallback((organizationId: string, email: string, role: OrgRole) => call({ input: { organizationId, email, role } }, members(organizationId)), [call]);
   return { inviteUser, loading, error };
 }
 
 export function useUpdateUserRole() {
-  const { call, loading, error } = useServiceMutation<{ updateUserRole?: OrganizationMembership | null }, OrganizationMembership | null>({ document: UPDATE_USER_ROLE, pick: (d) => d?.updateUserRole ?? null });
+  const { call, loading, error } = useServiceMutation({ document: UPDATE_USER_ROLE, pick: (d) => d?.updateUserRole ?? null });
   const updateUserRole = useCallback((userId: string, organizationId: string, role: OrgRole) => call({ userId, organizationId, role }, members(organizationId)), [call]);
   return { updateUserRole, loading, error };
 }
 
 export function useRemoveOrganizationMember() {
-  const { call, loading, error } = useServiceMutation<{ removeUserFromOrganization?: OrganizationMembership | null }, OrganizationMembership | false>({
+  const { call, loading, error } = useServiceMutation({
     document: REMOVE_USER_FROM_ORGANIZATION,
     pick: (d) => d?.removeUserFromOrganization ?? false,
   });
@@ -149,7 +150,7 @@ export function useRemoveOrganizationMember() {
 }
 
 export function useApproveInvitation() {
-  const { call, loading, error } = useServiceMutation<{ approveInvitation?: boolean | null }, boolean>({
+  const { call, loading, error } = useServiceMutation({
     document: APPROVE_INVITATION,
     pick: (d) => d?.approveInvitation === true,
     failure: rebuilds('GraphQL operation failed', '[useApproveInvitation] GraphQL errors:'),
@@ -162,7 +163,7 @@ export function useApproveInvitation() {
 }
 
 export function useCancelInvitation() {
-  const { call, loading, error } = useServiceMutation<{ cancelInvitation?: boolean | null }, boolean>({
+  const { call, loading, error } = useServiceMutation({
     document: CANCEL_INVITATION,
     pick: (d) => d?.cancelInvitation === true,
     failure: rebuilds('GraphQL operation failed', '[useCancelInvitation] GraphQL errors:'),
@@ -172,7 +173,7 @@ export function useCancelInvitation() {
 }
 
 export function useAcceptInvitation() {
-  const { call, loading, error } = useServiceMutation<{ acceptInvitation?: boolean | null }, boolean>({
+  const { call, loading, error } = useServiceMutation({
     document: ACCEPT_INVITATION,
     pick: (d) => d?.acceptInvitation === true,
     failure: rebuilds('GraphQL operation failed', '[useAcceptInvitation] GraphQL errors:'),

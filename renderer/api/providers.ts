@@ -1,7 +1,7 @@
 // Data hooks of models, provider configurations and the model choice of projects and sessions.
 import { useCallback, useMemo } from 'react';
 import type { ProviderType } from './enums';
-import { firstGraphQLError, isEmptyId, rebuilds, useRecordMutation, useRecordQuery, useServiceMutation } from './hookKit';
+import { firstGraphQLError, isEmptyId, rebuilds, usePresent, useRecordMutation, useRecordQuery, useServiceMutation } from './hookKit';
 import { GET_ORGANIZATION } from './organizations.gql';
 import { useOrganization } from './organizations';
 import { GET_PROJECT, GET_PROJECT_SETTINGS } from './projects.gql';
@@ -18,13 +18,23 @@ import {
   UPDATE_SESSION_PROVIDER,
 } from './providers.gql';
 import { GET_SESSION } from './sessions.gql';
-import type { Organization, Project, Session } from './types';
+import type {
+  CreateProviderConfigurationInput,
+  DeleteProviderConfigurationMutation,
+  GetAvailableModelsQuery,
+  GetSystemProviderDefaultsQuery,
+  ListAvailableSystemProvidersQuery,
+  ProviderConfigurationFieldsFragment,
+  UpdateProjectProvidersInput,
+  UpdateProviderConfigurationInput,
+  UpdateSessionProviderInput,
+} from './operations.generated';
 
-export type AvailableModel = { alias: string; provider: ProviderType; displayName?: string | null; family?: string | null; maxContextTokens?: number | null; maxOutputTokens?: number | null };
-export type ProviderConfiguration = { id: string; name?: string | null; displayName?: string | null; type?: ProviderType | null; isActive?: boolean | null; [field: string]: unknown };
-export type AvailableSystemProvider = { id: string; name?: string | null; displayName?: string | null; providerType?: ProviderType | null; isActive?: boolean | null; hasOrgKeyOverride?: boolean | null };
-export type SystemProviderDefaults = { defaultProviderId?: string | null; defaultModel?: string | null; updatedAt?: string | null; updatedBy?: string | null };
-export type DeleteProviderConfigurationResult = { success: boolean; message?: string | null; affectedProjects?: Array<{ id: string; name?: string | null }> | null };
+export type AvailableModel = NonNullable<NonNullable<GetAvailableModelsQuery['getAvailableModels']>[number]>;
+export type ProviderConfiguration = ProviderConfigurationFieldsFragment;
+export type AvailableSystemProvider = NonNullable<NonNullable<ListAvailableSystemProvidersQuery['listAvailableSystemProviders']>[number]>;
+export type SystemProviderDefaults = NonNullable<GetSystemProviderDefaultsQuery['getSystemProviderDefaults']>;
+export type DeleteProviderConfigurationResult = NonNullable<DeleteProviderConfigurationMutation['deleteProviderConfiguration']>;
 export interface EffectiveProvider {
   id: string;
   name: string | null | undefined;
@@ -34,22 +44,21 @@ export interface EffectiveProvider {
   source: 'organization' | 'system';
 }
 
-type OrgSettings = { settings?: { providerConfigurations?: ProviderConfiguration[] | null; defaultProviderId?: string | null } | null; systemSettings?: { byokEnabled?: boolean | null; preferredModel?: string | null } | null };
-
 export function useProviderConfigurations(organizationId: string | null | undefined) {
   const { organization, loading, error, refetch } = useOrganization(organizationId);
-  const settings = (organization as (Organization & OrgSettings) | null)?.settings;
-  return { providerConfigurations: settings?.providerConfigurations ?? [], defaultProviderId: settings?.defaultProviderId ?? null, loading, error, refetch };
+  const settings = organization?.settings;
+  const providerConfigurations = usePresent(settings?.providerConfigurations);
+  return { providerConfigurations, defaultProviderId: settings?.defaultProviderId ?? null, loading, error, refetch };
 }
 
 export function useAvailableModels(provider?: ProviderType | null) {
-  const q = useRecordQuery<AvailableModel[], { provider?: ProviderType }>(GET_AVAILABLE_MODELS, 'getAvailableModels', provider ? { provider } : {}, false);
-  return { models: q.record ?? [], loading: q.loading, error: q.error, refetch: q.refetch };
+  const q = useRecordQuery(GET_AVAILABLE_MODELS, 'getAvailableModels', provider ? { provider } : {}, false);
+  return { models: usePresent(q.record), loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 /** The distinct providers of all models, in the order of their first model. */
-export function providerTypesOf(models: readonly AvailableModel[]): ProviderType[] {
-  return [...new Set(models.map((m) => m.provider))];
+export function providerTypesOf(models: ReadonlyArray<Pick<AvailableModel, 'provider'>>): ProviderType[] {
+  return [...new Set(models.flatMap((m) => (m.provider ? [m.provider] : [])))];
 }
 
 export function useAvailableProviderTypes() {
@@ -59,23 +68,27 @@ export function useAvailableProviderTypes() {
 }
 
 export function useSystemProviderDefaults() {
-  const q = useRecordQuery<SystemProviderDefaults, Record<string, never>>(GET_SYSTEM_PROVIDER_DEFAULTS, 'getSystemProviderDefaults', {}, false);
+  const q = useRecordQuery(GET_SYSTEM_PROVIDER_DEFAULTS, 'getSystemProviderDefaults', {}, false);
   return { defaults: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useAvailableSystemProviders(organizationId: string | null | undefined, skip = false) {
-  const q = useRecordQuery<AvailableSystemProvider[], { organizationId: string }>(LIST_AVAILABLE_SYSTEM_PROVIDERS, 'listAvailableSystemProviders', { organizationId: organizationId ?? '' }, skip || isEmptyId(organizationId));
-  return { providers: q.record ?? [], loading: q.loading, error: q.error, refetch: q.refetch };
+  const q = useRecordQuery(LIST_AVAILABLE_SYSTEM_PROVIDERS, 'listAvailableSystemProviders', { organizationId: organizationId ?? '' }, skip || isEmptyId(organizationId));
+  return { providers: usePresent(q.record), loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
-export function effectiveProvidersOf(byokEnabled: boolean, configurations: readonly ProviderConfiguration[], systemProviders: readonly AvailableSystemProvider[]): EffectiveProvider[] {
+export function effectiveProvidersOf(
+  byokEnabled: boolean,
+  configurations: ReadonlyArray<Pick<ProviderConfiguration, 'id' | 'name' | 'displayName' | 'type' | 'isActive'>>,
+  systemProviders: ReadonlyArray<Pick<AvailableSystemProvider, 'id' | 'name' | 'displayName' | 'providerType' | 'isActive'>>,
+): EffectiveProvider[] {
   if (byokEnabled) return configurations.map((c) => ({ id: c.id, name: c.name, displayName: c.displayName || null, providerType: c.type, isActive: c.isActive, source: 'organization' }));
   return systemProviders.map((p) => ({ id: p.id, name: p.name, displayName: p.displayName ?? null, providerType: p.providerType, isActive: p.isActive, source: 'system' }));
 }
 
 export function useEffectiveProviders(organizationId: string | null | undefined) {
   const org = useOrganization(organizationId);
-  const system = (org.organization as (Organization & OrgSettings) | null)?.systemSettings;
+  const system = org.organization?.systemSettings;
   const byokEnabled = system?.byokEnabled === true;
   const configurations = useProviderConfigurations(byokEnabled ? organizationId : null);
   const systemProviders = useAvailableSystemProviders(organizationId, byokEnabled);
@@ -91,19 +104,19 @@ export function useEffectiveProviders(organizationId: string | null | undefined)
 const organizationRefetch = (organizationId: string) => [{ query: GET_ORGANIZATION, variables: { id: organizationId } }];
 
 export function useCreateProviderConfiguration() {
-  const { call, loading, error } = useRecordMutation<ProviderConfiguration>(CREATE_PROVIDER_CONFIGURATION, 'createProviderConfiguration', firstGraphQLError(), 'Failed to create provider configuration');
-  const createProviderConfiguration = useCallback((organizationId: string, input: Record<string, unknown>) => call({ organizationId, input }, organizationRefetch(organizationId), true), [call]);
+  const { call, loading, error } = useRecordMutation(CREATE_PROVIDER_CONFIGURATION, 'createProviderConfiguration', firstGraphQLError(), 'Failed to create provider configuration');
+  const createProviderConfiguration = useCallback((organizationId: string, input: CreateProviderConfigurationInput) => call({ organizationId, input }, organizationRefetch(organizationId), true), [call]);
   return { createProviderConfiguration, loading, error };
 }
 
 export function useUpdateProviderConfiguration() {
-  const { call, loading, error } = useRecordMutation<ProviderConfiguration>(UPDATE_PROVIDER_CONFIGURATION, 'updateProviderConfiguration', firstGraphQLError(), 'Failed to update provider configuration');
-  const updateProviderConfiguration = useCallback((configurationId: string, input: Record<string, unknown>, organizationId: string) => call({ id: configurationId, input }, organizationRefetch(organizationId), true), [call]);
+  const { call, loading, error } = useRecordMutation(UPDATE_PROVIDER_CONFIGURATION, 'updateProviderConfiguration', firstGraphQLError(), 'Failed to update provider configuration');
+  const updateProviderConfiguration = useCallback((configurationId: string, input: UpdateProviderConfigurationInput, organizationId: string) => call({ id: configurationId, input }, organizationRefetch(organizationId), true), [call]);
   return { updateProviderConfiguration, loading, error };
 }
 
 export function useDeleteProviderConfiguration() {
-  const { call, loading, error } = useRecordMutation<DeleteProviderConfigurationResult>(DELETE_PROVIDER_CONFIGURATION, 'deleteProviderConfiguration', firstGraphQLError(), 'Failed to delete provider configuration');
+  const { call, loading, error } = useRecordMutation(DELETE_PROVIDER_CONFIGURATION, 'deleteProviderConfiguration', firstGraphQLError(), 'Failed to delete provider configuration');
   const deleteProviderConfiguration = useCallback(
     (configurationId: string, organizationId: string, force = false) => call({ id: configurationId, force }, organizationRefetch(organizationId), true),
     [call],
@@ -112,15 +125,15 @@ export function useDeleteProviderConfiguration() {
 }
 
 export function useSetDefaultProviderConfiguration() {
-  const { call, loading, error } = useRecordMutation<Organization>(SET_DEFAULT_PROVIDER_CONFIGURATION, 'setDefaultProviderConfiguration', undefined, 'Failed to set default provider configuration');
+  const { call, loading, error } = useRecordMutation(SET_DEFAULT_PROVIDER_CONFIGURATION, 'setDefaultProviderConfiguration', undefined, 'Failed to set default provider configuration');
   const setDefaultProviderConfiguration = useCallback((organizationId: string, providerId: string) => call({ organizationId, providerId }), [call]);
   return { setDefaultProviderConfiguration, loading, error };
 }
 
 export function useUpdateProjectProviders() {
-  const { call, loading, error } = useRecordMutation<Project>(UPDATE_PROJECT_PROVIDERS, 'updateProjectProviders', firstGraphQLError('[useUpdateProjectProviders] GraphQL errors:'), 'Failed to update project providers');
+  const { call, loading, error } = useRecordMutation(UPDATE_PROJECT_PROVIDERS, 'updateProjectProviders', firstGraphQLError('[useUpdateProjectProviders] GraphQL errors:'), 'Failed to update project providers');
   const updateProjectProviders = useCallback(
-    (projectId: string, input: { availableProviderIds: string[]; defaultProviderId?: string; defaultModel?: string }) =>
+    (projectId: string, input: UpdateProjectProvidersInput) =>
       call({ projectId, input }, [{ query: GET_PROJECT, variables: { id: projectId } }, { query: GET_PROJECT_SETTINGS, variables: { projectId } }], true),
     [call],
   );
@@ -128,19 +141,19 @@ export function useUpdateProjectProviders() {
 }
 
 export function useUpdateSessionProvider() {
-  const { call, loading, error } = useServiceMutation<Record<string, Session | null | undefined>, Session | null>({
+  const { call, loading, error } = useServiceMutation({
     document: UPDATE_SESSION_PROVIDER,
     pick: (d) => d?.updateSessionProvider ?? null,
     failure: rebuilds('Operation failed'),
     needsRecord: 'Failed to update session provider',
     keepsDataBesideErrors: true,
   });
-  const updateSessionProvider = useCallback((sessionId: string, input: { model?: string }) => call({ sessionId, input }, [{ query: GET_SESSION, variables: { id: sessionId } }]), [call]);
+  const updateSessionProvider = useCallback((sessionId: string, input: UpdateSessionProviderInput) => call({ sessionId, input }, [{ query: GET_SESSION, variables: { id: sessionId } }]), [call]);
   return { updateSessionProvider, loading, error };
 }
 
 export function useSetOrgProviderPreference() {
-  const { call, loading } = useRecordMutation<{ byokEnabled?: boolean | null; preferredModel?: string | null }>(SET_ORG_PROVIDER_PREFERENCE, 'setOrgProviderPreference');
+  const { call, loading } = useRecordMutation(SET_ORG_PROVIDER_PREFERENCE, 'setOrgProviderPreference');
   const setOrgProviderPreference = useCallback(
     // no model is left out, not sent as null
     async (organizationId: string, providerId: string | null, model: string | null) => (await call({ organizationId, providerId, ...(model === null ? {} : { model }) })) ?? undefined,

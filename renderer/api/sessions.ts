@@ -1,9 +1,9 @@
 // Data hooks of planning sessions: reading, lifecycle, source lock, streaming status, usage and
 // the subscriptions that follow a session and a project's session list.
 import { useCallback } from 'react';
-import type { AgentStreamEvent } from './streamEvents';
+import { knownStreamEvent, type AgentStreamEvent } from './streamEvents';
 import type { SessionPhase, SessionResolution, SessionStatus } from './enums';
-import { PASSES, isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceSubscription } from './hookKit';
+import { PASSES, isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceSubscription, usePresent } from './hookKit';
 import {
   ARCHIVE_SESSION,
   CREATE_SESSION,
@@ -18,25 +18,25 @@ import {
   UPDATE_SESSION_STATUS,
 } from './sessions.gql';
 import { ON_AGENT_STREAMING, ON_SESSION_LIST_CHANGED, ON_SESSION_STREAMING_STATUS_CHANGED, ON_SESSION_TOKEN_USAGE_UPDATED, ON_SESSION_UPDATED } from './subscriptions.gql';
-import type { Page, Session } from './types';
+import type {
+  CreateSessionInput,
+  GetSessionStreamingStatusQuery,
+  GetSessionTokenUsageQuery,
+  OnSessionListChangedSubscription,
+  OnSessionUpdatedSubscription,
+  SetSessionSourceLockInput,
+  UpdateSessionInput,
+} from './operations.generated';
 import { GET_SESSION_TOKEN_USAGE } from './usage.gql';
 
-export interface SessionStreamingStatus {
-  sessionId: string;
-  isStreaming: boolean | null;
-  status: string | null;
-  activeRequestId: string | null;
-  startedAt: string | null;
-  error: string | null;
-}
+export type SessionStreamingStatus = NonNullable<GetSessionStreamingStatusQuery['getSessionStreamingStatus']>;
 
-export type SessionUsageTotals = Record<string, unknown> & { sessionId: string };
+export type SessionUsageTotals = NonNullable<GetSessionTokenUsageQuery['getSessionTokenUsage']>;
 
-export interface SessionListChange {
-  action: 'CREATED' | 'UPDATED' | 'ARCHIVED' | 'DELETED';
-  sessionId: string | null;
-  session: Session | null;
-}
+/** A session as the session's own event carries it. */
+export type UpdatedSession = NonNullable<NonNullable<OnSessionUpdatedSubscription['onSessionUpdated']>['session']>;
+
+export type SessionListChange = NonNullable<OnSessionListChangedSubscription['onSessionListChanged']>;
 
 /** A session counts as streaming when the service says so in either field. */
 export function isSessionStreaming(status: Pick<SessionStreamingStatus, 'isStreaming' | 'status'> | null | undefined): boolean {
@@ -44,46 +44,46 @@ export function isSessionStreaming(status: Pick<SessionStreamingStatus, 'isStrea
 }
 
 export function useSession(sessionId: string | null | undefined) {
-  const q = useRecordQuery<Session, { id: string }>(GET_SESSION, 'getSession', { id: sessionId ?? '' }, isEmptyId(sessionId));
+  const q = useRecordQuery(GET_SESSION, 'getSession', { id: sessionId ?? '' }, isEmptyId(sessionId));
   return { session: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useProjectSessions(projectId: string | null | undefined) {
   const variables = { projectId: projectId ?? '', limit: 100 };
-  const q = useRecordQuery<Page<Session>, typeof variables>(LIST_SESSIONS_BY_PROJECT, 'listSessionsByProject', variables, isEmptyId(projectId));
+  const q = useRecordQuery(LIST_SESSIONS_BY_PROJECT, 'listSessionsByProject', variables, isEmptyId(projectId));
   const fetchMore = useFetchMore(q.fetchMore, variables);
-  return { sessions: q.record?.items ?? [], nextToken: q.record?.nextToken ?? undefined, fetchMore, loading: q.loading, error: q.error, refetch: q.refetch };
+  return { sessions: usePresent(q.record?.items), nextToken: q.record?.nextToken ?? undefined, fetchMore, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useSessionStreamingStatus(sessionId: string | null | undefined) {
-  const q = useRecordQuery<SessionStreamingStatus, { sessionId: string }>(GET_SESSION_STREAMING_STATUS, 'getSessionStreamingStatus', { sessionId: sessionId ?? '' }, isEmptyId(sessionId), 'network-only');
+  const q = useRecordQuery(GET_SESSION_STREAMING_STATUS, 'getSessionStreamingStatus', { sessionId: sessionId ?? '' }, isEmptyId(sessionId), 'network-only');
   return { status: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
 export function useSessionTokenUsage(sessionId: string | null | undefined) {
-  const q = useRecordQuery<SessionUsageTotals, { sessionId: string }>(GET_SESSION_TOKEN_USAGE, 'getSessionTokenUsage', { sessionId: sessionId ?? '' }, isEmptyId(sessionId));
+  const q = useRecordQuery(GET_SESSION_TOKEN_USAGE, 'getSessionTokenUsage', { sessionId: sessionId ?? '' }, isEmptyId(sessionId));
   return { usage: q.record, loading: q.loading, error: q.error, refetch: q.refetch };
 }
 
-export function useSessionUpdates(sessionId: string | null | undefined, onSession?: (session: Session) => void) {
-  const s = useServiceSubscription<{ onSessionUpdated?: { session?: Session | null } | null }, Session>(ON_SESSION_UPDATED, { sessionId }, isEmptyId(sessionId), (d) => d?.onSessionUpdated?.session, onSession);
+export function useSessionUpdates(sessionId: string | null | undefined, onSession?: (session: UpdatedSession) => void) {
+  const s = useServiceSubscription(ON_SESSION_UPDATED, { sessionId: sessionId ?? '' }, isEmptyId(sessionId), (d) => d?.onSessionUpdated?.session, onSession);
   return { session: s.latest, loading: s.loading, error: s.error };
 }
 
 export function useSessionListChanges(projectId: string | null | undefined, onChange: (change: SessionListChange) => void): void {
-  useServiceSubscription<{ onSessionListChanged?: { action: SessionListChange['action']; sessionId?: string | null; session?: Session | null } | null }, SessionListChange>(
+  useServiceSubscription(
     ON_SESSION_LIST_CHANGED,
-    { projectId },
+    { projectId: projectId ?? '' },
     isEmptyId(projectId),
-    (d) => (d?.onSessionListChanged ? { action: d.onSessionListChanged.action, sessionId: d.onSessionListChanged.sessionId ?? null, session: d.onSessionListChanged.session ?? null } : null),
+    (d) => d?.onSessionListChanged,
     onChange,
   );
 }
 
 export function useSessionStreamingStatusUpdates(sessionId: string | null | undefined, onStatus?: (status: SessionStreamingStatus) => void) {
-  const s = useServiceSubscription<{ onSessionStreamingStatusChanged?: SessionStreamingStatus | null }, SessionStreamingStatus>(
+  const s = useServiceSubscription(
     ON_SESSION_STREAMING_STATUS_CHANGED,
-    { sessionId },
+    { sessionId: sessionId ?? '' },
     isEmptyId(sessionId),
     (d) => d?.onSessionStreamingStatusChanged,
     onStatus,
@@ -92,7 +92,7 @@ export function useSessionStreamingStatusUpdates(sessionId: string | null | unde
 }
 
 export function useSessionTokenUsageUpdates(sessionId: string | null | undefined, onUsage?: (usage: SessionUsageTotals) => void) {
-  const s = useServiceSubscription<{ onSessionTokenUsageUpdated?: SessionUsageTotals | null }, SessionUsageTotals>(ON_SESSION_TOKEN_USAGE_UPDATED, { sessionId }, isEmptyId(sessionId), (d) => d?.onSessionTokenUsageUpdated, onUsage);
+  const s = useServiceSubscription(ON_SESSION_TOKEN_USAGE_UPDATED, { sessionId: sessionId ?? '' }, isEmptyId(sessionId), (d) => d?.onSessionTokenUsageUpdated, onUsage);
   return { usage: s.latest, loading: s.loading, error: s.error };
 }
 
@@ -103,11 +103,11 @@ export interface AgentStreamingOptions {
 }
 
 export function useAgentStreaming(sessionId: string | null | undefined, options: AgentStreamingOptions = {}) {
-  const s = useServiceSubscription<{ onAgentStreaming?: { event?: AgentStreamEvent | null } | null }, AgentStreamEvent>(
+  const s = useServiceSubscription(
     ON_AGENT_STREAMING,
-    { sessionId },
+    { sessionId: sessionId ?? '' },
     isEmptyId(sessionId),
-    (d) => d?.onAgentStreaming?.event,
+    (d) => knownStreamEvent(d?.onAgentStreaming?.event),
     options.onData,
     { onError: options.onError, onComplete: options.onComplete },
   );
@@ -115,49 +115,49 @@ export function useAgentStreaming(sessionId: string | null | undefined, options:
 }
 
 export function useCreateSession() {
-  const { call, loading, error } = useRecordMutation<Session>(CREATE_SESSION, 'createSession');
-  const createSession = useCallback((input: { projectId: string; [field: string]: unknown }) => call({ input }, [{ query: LIST_SESSIONS_BY_PROJECT, variables: { projectId: input.projectId } }]), [call]);
+  const { call, loading, error } = useRecordMutation(CREATE_SESSION, 'createSession');
+  const createSession = useCallback((input: CreateSessionInput) => call({ input }, [{ query: LIST_SESSIONS_BY_PROJECT, variables: { projectId: input.projectId } }]), [call]);
   return { createSession, loading, error };
 }
 
 export function useUpdateSession() {
-  const { call, loading, error } = useRecordMutation<Session>(UPDATE_SESSION, 'updateSession');
-  const updateSession = useCallback((sessionId: string, input: Record<string, unknown>) => call({ id: sessionId, input }), [call]);
+  const { call, loading, error } = useRecordMutation(UPDATE_SESSION, 'updateSession');
+  const updateSession = useCallback((sessionId: string, input: UpdateSessionInput) => call({ id: sessionId, input }), [call]);
   return { updateSession, loading, error };
 }
 
 export function useUpdateSessionStatus() {
-  const { call, loading, error } = useRecordMutation<Session>(UPDATE_SESSION_STATUS, 'updateSessionStatus');
+  const { call, loading, error } = useRecordMutation(UPDATE_SESSION_STATUS, 'updateSessionStatus');
   const updateStatus = useCallback((sessionId: string, status: SessionStatus, reason?: string | null) => call({ sessionId, status, reason: reason ?? null }), [call]);
   return { updateStatus, loading, error };
 }
 
 export function useUpdateSessionPhase() {
-  const { call, loading, error } = useRecordMutation<Session>(UPDATE_SESSION_PHASE, 'updateSessionPhase', rebuilds('GraphQL operation failed', '[useUpdateSessionPhase] GraphQL errors:'));
+  const { call, loading, error } = useRecordMutation(UPDATE_SESSION_PHASE, 'updateSessionPhase', rebuilds('GraphQL operation failed', '[useUpdateSessionPhase] GraphQL errors:'));
   const updatePhase = useCallback((sessionId: string, phase: SessionPhase) => call({ sessionId, phase }), [call]);
   return { updatePhase, loading, error };
 }
 
 export function useResolveSession() {
-  const { call, loading, error } = useRecordMutation<Session>(RESOLVE_SESSION, 'resolveSession', rebuilds('GraphQL operation failed', '[useResolveSession] GraphQL errors:'));
+  const { call, loading, error } = useRecordMutation(RESOLVE_SESSION, 'resolveSession', rebuilds('GraphQL operation failed', '[useResolveSession] GraphQL errors:'));
   const resolveSession = useCallback((sessionId: string, resolution: SessionResolution, reason?: string | null) => call({ sessionId, resolution, reason: reason ?? null }), [call]);
   return { resolveSession, loading, error };
 }
 
 export function useArchiveSession() {
-  const { call, loading, error } = useRecordMutation<Session>(ARCHIVE_SESSION, 'archiveSession', rebuilds('GraphQL operation failed', '[useArchiveSession] GraphQL errors:'));
+  const { call, loading, error } = useRecordMutation(ARCHIVE_SESSION, 'archiveSession', rebuilds('GraphQL operation failed', '[useArchiveSession] GraphQL errors:'));
   const archiveSession = useCallback((sessionId: string) => call({ sessionId }), [call]);
   return { archiveSession, loading, error };
 }
 
 export function useReopenSession() {
-  const { call, loading, error } = useRecordMutation<Session>(REOPEN_SESSION, 'reopenSession', rebuilds('GraphQL operation failed', '[useReopenSession] GraphQL errors:'));
+  const { call, loading, error } = useRecordMutation(REOPEN_SESSION, 'reopenSession', rebuilds('GraphQL operation failed', '[useReopenSession] GraphQL errors:'));
   const reopenSession = useCallback((sessionId: string) => call({ sessionId }), [call]);
   return { reopenSession, loading, error };
 }
 
 export function useSetSessionSourceLock() {
-  const { call, loading } = useRecordMutation<Session>(SET_SESSION_SOURCE_LOCK, 'setSessionSourceLock', PASSES);
-  const setSourceLock = useCallback((sessionId: string, input: { activeCodeSource: string; activeBranch: string | null; activeDeviceId: string | null }) => call({ sessionId, input }), [call]);
+  const { call, loading } = useRecordMutation(SET_SESSION_SOURCE_LOCK, 'setSessionSourceLock', PASSES);
+  const setSourceLock = useCallback((sessionId: string, input: SetSessionSourceLockInput) => call({ sessionId, input }), [call]);
   return { setSourceLock, loading };
 }

@@ -96,6 +96,13 @@ export function isAgentEventType(value: unknown): value is AgentEventType {
   return typeof value === 'string' && KNOWN.has(value);
 }
 
+/** The subscription's event with its type narrowed; an event of a type this client does not know is dropped. */
+export function knownStreamEvent<E extends { type: string }>(event: E | null | undefined): (Omit<E, 'type'> & { type: AgentEventType }) | null {
+  if (!event) return null;
+  const { type } = event;
+  return isAgentEventType(type) ? { ...event, type } : null;
+}
+
 /** The input of a tool use, parsed when it came as JSON text; text that is not JSON stays text. */
 export function toolInputOf(toolUse: ToolUse | null | undefined): unknown {
   const input = toolUse?.input;

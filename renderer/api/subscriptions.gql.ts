@@ -1,9 +1,10 @@
 // The changes the service pushes over the realtime link.
-import { gql } from '@apollo/client';
+import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { OnAgentStreamingSubscription, OnAgentStreamingSubscriptionVariables, OnConflictDetectedSubscription, OnConflictDetectedSubscriptionVariables, OnDocumentEntryCreatedSubscription, OnDocumentEntryCreatedSubscriptionVariables, OnFileCreatedSubscription, OnFileCreatedSubscriptionVariables, OnFileDeletedSubscription, OnFileDeletedSubscriptionVariables, OnMessageAddedSubscription, OnMessageAddedSubscriptionVariables, OnOrgGitHubSettingsUpdatedSubscription, OnOrgGitHubSettingsUpdatedSubscriptionVariables, OnOrganizationCreditsUpdatedSubscription, OnOrganizationCreditsUpdatedSubscriptionVariables, OnQueueMessageStatusChangedSubscription, OnQueueMessageStatusChangedSubscriptionVariables, OnResourceLinkChangedSubscription, OnResourceLinkChangedSubscriptionVariables, OnSessionListChangedSubscription, OnSessionListChangedSubscriptionVariables, OnSessionStreamingStatusChangedSubscription, OnSessionStreamingStatusChangedSubscriptionVariables, OnSessionTokenUsageUpdatedSubscription, OnSessionTokenUsageUpdatedSubscriptionVariables, OnSessionUpdatedSubscription, OnSessionUpdatedSubscriptionVariables } from './operations.generated';
 import { DOCUMENT_ENTRY_FIELDS, FILE_FIELDS } from './fragments';
 
 // toolName, result and errorCode are read by the session's live listener.
-export const ON_AGENT_STREAMING = gql`
+export const ON_AGENT_STREAMING: TypedDocumentNode<OnAgentStreamingSubscription, OnAgentStreamingSubscriptionVariables> = gql`
   subscription OnAgentStreaming($sessionId: ID!) {
     onAgentStreaming(sessionId: $sessionId) {
       sessionId
@@ -39,7 +40,7 @@ export const ON_AGENT_STREAMING = gql`
   }
 `;
 
-export const ON_MESSAGE_ADDED = gql`
+export const ON_MESSAGE_ADDED: TypedDocumentNode<OnMessageAddedSubscription, OnMessageAddedSubscriptionVariables> = gql`
   subscription OnMessageAdded($sessionId: ID!) {
     onMessageAdded(sessionId: $sessionId) {
       sessionId
@@ -67,7 +68,7 @@ export const ON_MESSAGE_ADDED = gql`
   }
 `;
 
-export const ON_SESSION_STREAMING_STATUS_CHANGED = gql`
+export const ON_SESSION_STREAMING_STATUS_CHANGED: TypedDocumentNode<OnSessionStreamingStatusChangedSubscription, OnSessionStreamingStatusChangedSubscriptionVariables> = gql`
   subscription OnSessionStreamingStatusChanged($sessionId: ID!) {
     onSessionStreamingStatusChanged(sessionId: $sessionId) {
       sessionId
@@ -80,7 +81,7 @@ export const ON_SESSION_STREAMING_STATUS_CHANGED = gql`
   }
 `;
 
-export const ON_SESSION_TOKEN_USAGE_UPDATED = gql`
+export const ON_SESSION_TOKEN_USAGE_UPDATED: TypedDocumentNode<OnSessionTokenUsageUpdatedSubscription, OnSessionTokenUsageUpdatedSubscriptionVariables> = gql`
   subscription OnSessionTokenUsageUpdated($sessionId: ID!) {
     onSessionTokenUsageUpdated(sessionId: $sessionId) {
       sessionId
@@ -97,7 +98,7 @@ export const ON_SESSION_TOKEN_USAGE_UPDATED = gql`
   }
 `;
 
-export const ON_QUEUE_MESSAGE_STATUS_CHANGED = gql`
+export const ON_QUEUE_MESSAGE_STATUS_CHANGED: TypedDocumentNode<OnQueueMessageStatusChangedSubscription, OnQueueMessageStatusChangedSubscriptionVariables> = gql`
   subscription OnQueueMessageStatusChanged($sessionId: ID!) {
     onQueueMessageStatusChanged(sessionId: $sessionId) {
       id
@@ -108,7 +109,7 @@ export const ON_QUEUE_MESSAGE_STATUS_CHANGED = gql`
   }
 `;
 
-export const ON_SESSION_UPDATED = gql`
+export const ON_SESSION_UPDATED: TypedDocumentNode<OnSessionUpdatedSubscription, OnSessionUpdatedSubscriptionVariables> = gql`
   subscription OnSessionUpdated($sessionId: ID!) {
     onSessionUpdated(sessionId: $sessionId) {
       sessionId
@@ -144,7 +145,7 @@ export const ON_SESSION_UPDATED = gql`
   }
 `;
 
-export const ON_SESSION_LIST_CHANGED = gql`
+export const ON_SESSION_LIST_CHANGED: TypedDocumentNode<OnSessionListChangedSubscription, OnSessionListChangedSubscriptionVariables> = gql`
   subscription OnSessionListChanged($projectId: ID!) {
     onSessionListChanged(projectId: $projectId) {
       projectId
@@ -189,7 +190,7 @@ export const ON_SESSION_LIST_CHANGED = gql`
   }
 `;
 
-export const ON_FILE_CREATED = gql`
+export const ON_FILE_CREATED: TypedDocumentNode<OnFileCreatedSubscription, OnFileCreatedSubscriptionVariables> = gql`
   subscription OnFileCreated($sessionId: ID!) {
     onFileCreated(sessionId: $sessionId) {
       sessionId
@@ -201,7 +202,7 @@ export const ON_FILE_CREATED = gql`
   ${FILE_FIELDS}
 `;
 
-export const ON_FILE_DELETED = gql`
+export const ON_FILE_DELETED: TypedDocumentNode<OnFileDeletedSubscription, OnFileDeletedSubscriptionVariables> = gql`
   subscription OnFileDeleted($sessionId: ID!) {
     onFileDeleted(sessionId: $sessionId) {
       sessionId
@@ -223,7 +224,7 @@ export const ON_FILE_DELETED = gql`
   }
 `;
 
-export const ON_RESOURCE_LINK_CHANGED = gql`
+export const ON_RESOURCE_LINK_CHANGED: TypedDocumentNode<OnResourceLinkChangedSubscription, OnResourceLinkChangedSubscriptionVariables> = gql`
   subscription OnResourceLinkChanged($sessionId: ID!) {
     onResourceLinkChanged(sessionId: $sessionId) {
       sessionId
@@ -246,7 +247,7 @@ export const ON_RESOURCE_LINK_CHANGED = gql`
   }
 `;
 
-export const ON_ORGANIZATION_CREDITS_UPDATED = gql`
+export const ON_ORGANIZATION_CREDITS_UPDATED: TypedDocumentNode<OnOrganizationCreditsUpdatedSubscription, OnOrganizationCreditsUpdatedSubscriptionVariables> = gql`
   subscription OnOrganizationCreditsUpdated($organizationId: ID!) {
     onOrganizationCreditsUpdated(organizationId: $organizationId) {
       organizationId
@@ -261,7 +262,7 @@ export const ON_ORGANIZATION_CREDITS_UPDATED = gql`
   }
 `;
 
-export const ON_ORG_GITHUB_SETTINGS_UPDATED = gql`
+export const ON_ORG_GITHUB_SETTINGS_UPDATED: TypedDocumentNode<OnOrgGitHubSettingsUpdatedSubscription, OnOrgGitHubSettingsUpdatedSubscriptionVariables> = gql`
   subscription OnOrgGitHubSettingsUpdated($organizationId: ID!) {
     onOrgGitHubSettingsUpdated(organizationId: $organizationId) {
       organizationId
@@ -271,7 +272,7 @@ export const ON_ORG_GITHUB_SETTINGS_UPDATED = gql`
   }
 `;
 
-export const ON_DOCUMENT_ENTRY_CREATED = gql`
+export const ON_DOCUMENT_ENTRY_CREATED: TypedDocumentNode<OnDocumentEntryCreatedSubscription, OnDocumentEntryCreatedSubscriptionVariables> = gql`
   subscription OnDocumentEntryCreated($ownerType: OwnerType!, $ownerId: ID!) {
     onDocumentEntryCreated(ownerType: $ownerType, ownerId: $ownerId) {
       ...DocumentEntryFields
@@ -280,7 +281,7 @@ export const ON_DOCUMENT_ENTRY_CREATED = gql`
   ${DOCUMENT_ENTRY_FIELDS}
 `;
 
-export const ON_CONFLICT_DETECTED = gql`
+export const ON_CONFLICT_DETECTED: TypedDocumentNode<OnConflictDetectedSubscription, OnConflictDetectedSubscriptionVariables> = gql`
   subscription OnConflictDetected($ownerType: OwnerType!, $ownerId: ID!) {
     onConflictDetected(ownerType: $ownerType, ownerId: $ownerId) {
       newEntry {

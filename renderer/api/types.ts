@@ -1,99 +1,26 @@
-// The records the data hooks hand to screens: the fields the documents select, as the client
-// delivers them (JSON text fields already parsed).
-import type { CodeSource, MembershipStatus, OrgRole, ProjectRole, ProjectStatus, SessionPhase, SessionResolution, SessionStatus, SessionType } from './enums';
+// The records the data hooks hand to screens, named after the selections the documents share; each
+// is generated from the schema (operations.generated.ts), so a screen reads only what is selected.
+import type {
+  MessageFieldsFragment,
+  OrganizationBasicFieldsFragment,
+  OrganizationMembershipFieldsFragment,
+  ProjectBasicFieldsFragment,
+  ProjectMembershipFieldsFragment,
+  SessionBasicFieldsFragment,
+  UserBasicFieldsFragment,
+  UserFullFieldsFragment,
+} from './operations.generated';
 
-type Maybe<T> = T | null;
+export type UserBasic = UserBasicFieldsFragment;
+export type User = UserFullFieldsFragment;
+export type UserOrganizationMembership = NonNullable<NonNullable<User['organizations']>[number]>;
+export type UserProjectMembership = NonNullable<NonNullable<User['projects']>[number]>;
+export type Organization = OrganizationBasicFieldsFragment;
+export type OrganizationMembership = OrganizationMembershipFieldsFragment;
+export type ProjectMembership = ProjectMembershipFieldsFragment;
+export type Project = ProjectBasicFieldsFragment;
+export type Session = SessionBasicFieldsFragment;
+export type Message = MessageFieldsFragment;
 
-export interface UserBasic {
-  id: string;
-  email?: Maybe<string>;
-  name?: Maybe<string>;
-  avatar?: Maybe<string>;
-  status?: Maybe<string>;
-}
-
-export interface UserOrganizationMembership {
-  userId: string;
-  organizationId: string;
-  role: Maybe<OrgRole>;
-  status: Maybe<MembershipStatus>;
-  joinedAt?: Maybe<string>;
-}
-
-export interface UserProjectMembership {
-  userId: string;
-  projectId: string;
-  organizationId: string;
-  role: Maybe<ProjectRole>;
-  status: Maybe<MembershipStatus>;
-  joinedAt?: Maybe<string>;
-}
-
-export interface User extends UserBasic {
-  preferences?: unknown;
-  termsAcceptedVersion?: Maybe<string>;
-  privacyAcceptedVersion?: Maybe<string>;
-  organizations?: Maybe<UserOrganizationMembership[]>;
-  projects?: Maybe<UserProjectMembership[]>;
-  [field: string]: unknown;
-}
-
-export interface Organization {
-  id: string;
-  name?: Maybe<string>;
-  slug?: Maybe<string>;
-  [field: string]: unknown;
-}
-
-export interface OrganizationMembership extends UserOrganizationMembership {
-  user?: Maybe<UserBasic>;
-  organization?: Maybe<Pick<Organization, 'id' | 'name' | 'slug'> & { description?: Maybe<string>; status?: Maybe<string> }>;
-  [field: string]: unknown;
-}
-
-export interface ProjectMembership extends UserProjectMembership {
-  user?: Maybe<UserBasic>;
-  [field: string]: unknown;
-}
-
-export interface Project {
-  id: string;
-  organizationId: string;
-  name?: Maybe<string>;
-  description?: Maybe<string>;
-  status?: Maybe<ProjectStatus>;
-  settings?: Maybe<Record<string, unknown>>;
-  [field: string]: unknown;
-}
-
-export interface Session {
-  id: string;
-  projectId?: Maybe<string>;
-  organizationId?: Maybe<string>;
-  name?: Maybe<string>;
-  type?: Maybe<SessionType>;
-  phase?: Maybe<SessionPhase>;
-  status?: Maybe<SessionStatus>;
-  priority?: Maybe<number>;
-  resolution?: Maybe<SessionResolution>;
-  isArchived?: Maybe<boolean>;
-  plannerId?: Maybe<string>;
-  createdBy?: Maybe<string>;
-  activeCodeSource?: Maybe<CodeSource>;
-  [field: string]: unknown;
-}
-
-export interface Message {
-  sessionId: string;
-  timestamp: string;
-  id?: Maybe<string>;
-  role?: Maybe<string>;
-  content?: Maybe<string>;
-  requestId?: Maybe<string>;
-  [field: string]: unknown;
-}
-
-export interface Page<T> {
-  items?: Maybe<T[]>;
-  nextToken?: Maybe<string>;
-}
+/** The record type of a page's items. */
+export type ItemOf<P> = P extends { items: ReadonlyArray<infer T> | null } ? NonNullable<T> : never;

@@ -1,8 +1,9 @@
 // Token usage, the token reports and the audit log.
-import { gql } from '@apollo/client';
+import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { GetOrganizationTokenReportQuery, GetOrganizationTokenReportQueryVariables, GetProjectTokenReportQuery, GetProjectTokenReportQueryVariables, GetSessionTokenUsageQuery, GetSessionTokenUsageQueryVariables, ListAuditLogsQuery, ListAuditLogsQueryVariables } from './operations.generated';
 import { AUDIT_LOG_FIELDS } from './fragments';
 
-export const GET_SESSION_TOKEN_USAGE = gql`
+export const GET_SESSION_TOKEN_USAGE: TypedDocumentNode<GetSessionTokenUsageQuery, GetSessionTokenUsageQueryVariables> = gql`
   query GetSessionTokenUsage($sessionId: ID!) {
     getSessionTokenUsage(sessionId: $sessionId) {
       sessionId
@@ -18,7 +19,7 @@ export const GET_SESSION_TOKEN_USAGE = gql`
   }
 `;
 
-export const GET_PROJECT_TOKEN_REPORT = gql`
+export const GET_PROJECT_TOKEN_REPORT: TypedDocumentNode<GetProjectTokenReportQuery, GetProjectTokenReportQueryVariables> = gql`
   query GetProjectTokenReport(
     $projectId: ID!
     $filters: TokenReportFilters
@@ -91,7 +92,7 @@ export const GET_PROJECT_TOKEN_REPORT = gql`
   }
 `;
 
-export const GET_ORGANIZATION_TOKEN_REPORT = gql`
+export const GET_ORGANIZATION_TOKEN_REPORT: TypedDocumentNode<GetOrganizationTokenReportQuery, GetOrganizationTokenReportQueryVariables> = gql`
   query GetOrganizationTokenReport($organizationId: ID!, $filters: TokenReportFilters) {
     getOrganizationTokenReport(organizationId: $organizationId, filters: $filters) {
       organizationId
@@ -142,7 +143,7 @@ export const GET_ORGANIZATION_TOKEN_REPORT = gql`
   }
 `;
 
-export const LIST_AUDIT_LOGS = gql`
+export const LIST_AUDIT_LOGS: TypedDocumentNode<ListAuditLogsQuery, ListAuditLogsQueryVariables> = gql`
   query ListAuditLogs(
     $organizationId: ID!
     $projectId: ID

@@ -1,8 +1,9 @@
 // The signed-in user, the legal acceptance and the account link nonce.
-import { gql } from '@apollo/client';
+import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { AcceptLegalDocumentsMutation, AcceptLegalDocumentsMutationVariables, CreateLinkNonceMutation, CreateLinkNonceMutationVariables, GetLegalVersionsQuery, GetLegalVersionsQueryVariables, GetMeQuery, GetMeQueryVariables, UpdateUserProfileMutation, UpdateUserProfileMutationVariables } from './operations.generated';
 import { USER_FULL_FIELDS } from './fragments';
 
-export const GET_ME = gql`
+export const GET_ME: TypedDocumentNode<GetMeQuery, GetMeQueryVariables> = gql`
   query GetMe {
     me {
       ...UserFullFields
@@ -11,7 +12,7 @@ export const GET_ME = gql`
   ${USER_FULL_FIELDS}
 `;
 
-export const GET_LEGAL_VERSIONS = gql`
+export const GET_LEGAL_VERSIONS: TypedDocumentNode<GetLegalVersionsQuery, GetLegalVersionsQueryVariables> = gql`
   query GetLegalVersions {
     legalDocumentVersions {
       termsVersion
@@ -20,7 +21,7 @@ export const GET_LEGAL_VERSIONS = gql`
   }
 `;
 
-export const ACCEPT_LEGAL_DOCUMENTS = gql`
+export const ACCEPT_LEGAL_DOCUMENTS: TypedDocumentNode<AcceptLegalDocumentsMutation, AcceptLegalDocumentsMutationVariables> = gql`
   mutation AcceptLegalDocuments($input: AcceptLegalDocumentsInput!) {
     acceptLegalDocuments(input: $input) {
       termsAcceptedVersion
@@ -31,7 +32,7 @@ export const ACCEPT_LEGAL_DOCUMENTS = gql`
   }
 `;
 
-export const UPDATE_USER_PROFILE = gql`
+export const UPDATE_USER_PROFILE: TypedDocumentNode<UpdateUserProfileMutation, UpdateUserProfileMutationVariables> = gql`
   mutation UpdateUserProfile($input: UpdateUserProfileInput!) {
     updateUserProfile(input: $input) {
       id
@@ -44,7 +45,7 @@ export const UPDATE_USER_PROFILE = gql`
   }
 `;
 
-export const CREATE_LINK_NONCE = gql`
+export const CREATE_LINK_NONCE: TypedDocumentNode<CreateLinkNonceMutation, CreateLinkNonceMutationVariables> = gql`
   mutation CreateLinkNonce {
     createLinkNonce {
       success

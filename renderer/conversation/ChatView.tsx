@@ -30,7 +30,7 @@ export interface ChatViewProps {
   isPlanner?: boolean;
   onOpenOrgSettings?: () => void;
   onOpenProjectSettings?: () => void;
-  cloudSession?: { phase?: string | null; status?: string | null; [key: string]: unknown } | null;
+  cloudSession?: (ComposerSession & { phase?: string | null; status?: string | null }) | null;
   messageQueueEnabled?: boolean;
   pendingMessages?: readonly QueuedMessage[];
   onFileUploaded?: (file: { originalName: string; mimeType: string; fileSize: number; filename: string }) => void;
@@ -78,7 +78,7 @@ export function ChatView(props: ChatViewProps) {
       ) : (
         <MessageInput
           sessionId={sessionId}
-          session={props.cloudSession as ComposerSession | null | undefined}
+          session={props.cloudSession}
           onSend={props.onSendMessage}
           onStopCloud={props.onStopCloud}
           messageQueueEnabled={props.messageQueueEnabled}

@@ -24,31 +24,14 @@ import { SessionStreamListener } from './live/SessionStreamListener';
 import { messageQueueEnabled } from './live/streamHelpers';
 import { useSessionChat } from './useSessionChat';
 import { useToolCoordinatorConnection } from './useToolCoordinatorConnection';
+import type { SessionFullFieldsFragment } from '../api/operations.generated';
+import type { Session } from '../api/types';
+import type { ProjectLayoutContext } from '../workspace/layout/ProjectLayout';
 
 
-export interface ProjectSettings {
-  githubRepo?: string | null;
-  githubDefaultBranch?: string | null;
-  [key: string]: unknown;
-}
-
-export interface SessionRecord {
-  id: string;
-  projectId?: string | null;
-  organizationId?: string | null;
-  plannerId?: string | null;
-  createdBy?: string | null;
-  planner?: { name?: string | null; email?: string | null } | null;
-  phase?: string | null;
-  status?: string | null;
-  [key: string]: unknown;
-}
-
-interface LayoutContext {
-  selectedProject?: { id: string; organizationId?: string | null; [key: string]: unknown } | null;
-  onNewSession?: () => void;
-  sessions?: SessionRecord[];
-}
+type LayoutContext = Partial<Pick<ProjectLayoutContext, 'selectedProject' | 'onNewSession' | 'sessions'>>;
+/** The layout's list selects no planner; the session read directly has one. */
+type ChatSession = Session & Partial<Pick<SessionFullFieldsFragment, 'planner'>>;
 
 const log = conversationLogger('CloudChatPage');
 
@@ -61,7 +44,7 @@ export function CloudChatPage() {
   // The session record: the layout's list when it has it, else read directly.
   const fromLayout = context.sessions?.find((s) => s.id === sessionId);
   const direct = useSession(fromLayout ? null : sessionId);
-  const session: SessionRecord | undefined = fromLayout ?? (direct.session as SessionRecord | null) ?? undefined;
+  const session: ChatSession | undefined = fromLayout ?? direct.session ?? undefined;
   const selectedProject = context.selectedProject ?? (routeProjectId ? { id: routeProjectId, organizationId: routeOrgId ?? null } : null);
   const projectId = routeProjectId ?? selectedProject?.id;
   const organizationId = session?.organizationId ?? selectedProject?.organizationId ?? routeOrgId ?? undefined;
@@ -87,7 +70,7 @@ export function CloudChatPage() {
   const { user, loading: userLoading } = useCurrentUser();
   const providers = useEffectiveProviders(organizationId);
   const { members } = useOrganizationMembers(organizationId);
-  const settings = useProjectSettings(projectId).settings as ProjectSettings | null;
+  const settings = useProjectSettings(projectId).settings;
   const branches = useGitHubRepoBranches(projectId, settings?.githubRepo);
   const { roles: projectRoles } = useProjectPermissions(projectId);
 

@@ -3,7 +3,7 @@
 // session's folder). The live output stays in the store, written by the session's live listener.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useEnqueueMessage, useMessageAdded, useQueuedMessages, useQueueMessageStatusUpdates, useRequestAgentInterrupt, useSendMessageToAgent, useSessionMessages } from '../api/messages';
-import type { Message as StoredMessage } from '../api/types';
+import type { AddedMessage } from '../api/messages';
 import { errorText } from '../foundation/errorText';
 import { onRealtimeReconnected } from '../foundation/graphql';
 import { usePlatformAdapter, type PlatformAdapter } from '../foundation/platform';
@@ -93,7 +93,7 @@ export function useSessionChat(sessionId: string | undefined, projectPath: strin
   const isStreaming = useAppStore((s) => (sessionId ? !!s.isStreaming[sessionId] : false));
 
   const onSaved = useCallback(
-    (arrived: StoredMessage) => {
+    (arrived: AddedMessage) => {
       if (!sessionId || !arrived.id) return;
       const m = arrived as Message;
       const s = store.getState();

@@ -2,8 +2,7 @@
 import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { AlertCircle, Building2, LogOut, Plus } from 'lucide-react';
-import { useCreateOrganization, useMyOrganizations } from '../api/organizations';
-import type { OrganizationMembership } from '../api/types';
+import { useCreateOrganization, useMyOrganizations, type MyMembership } from '../api/organizations';
 import { useCurrentUser } from '../api/users';
 import { usePlatformAdapter } from '../foundation/platform';
 import { LOGIN_PATH, organizationDashboardPath } from '../foundation/routes/paths';
@@ -15,7 +14,7 @@ import { OrganizationListItem } from './OrganizationListItem';
 import { slugForCreation, slugFromName, slugFromTyped } from './slug';
 
 /** The memberships offered for choosing: active ones of active organizations, in the service's order. */
-function listedMemberships(memberships: readonly OrganizationMembership[]): OrganizationMembership[] {
+function listedMemberships(memberships: readonly MyMembership[]): MyMembership[] {
   return memberships.filter((m) => m.status === 'ACTIVE' && m.organization?.status === 'ACTIVE');
 }
 

@@ -1,10 +1,10 @@
 import { ChevronRight } from 'lucide-react';
-import type { OrganizationMembership } from '../api/types';
+import type { MyMembership } from '../api/organizations';
 import { getAgentGradient, getRoleBadgeClasses, getRoleLabel, gradientStyle } from '../foundation/ui/identity';
 import { cn } from '../foundation/ui/utils';
 
 interface OrganizationListItemProps {
-  membership: OrganizationMembership;
+  membership: MyMembership;
   onSelect: (organizationId: string) => void;
 }
 

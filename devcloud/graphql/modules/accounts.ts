@@ -1,22 +1,10 @@
 // Account linking: the nonce that lets the pool link a Google identity to a password account.
-import type { RequestContext, SchemaModule } from '../schema';
+import { serviceSdl, type RequestContext, type SchemaModule } from '../schema';
 
 const LINK_NONCE_LIFETIME_MS = 10 * 60 * 1000;
 
-const TYPES = `
-type LinkNonceResult {
-  success: Boolean!
-  error: String
-  errorCode: String
-}
-
-extend type Mutation {
-  createLinkNonce: LinkNonceResult
-}
-`;
-
 export const accountsModule: SchemaModule = {
-  typeDefs: TYPES,
+  typeDefs: serviceSdl('accounts'),
   resolvers: {
     Mutation: {
       createLinkNonce: (_root, _args, ctx: RequestContext) => {

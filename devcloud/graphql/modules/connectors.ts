@@ -3,160 +3,9 @@
 import { randomBytes } from 'node:crypto';
 import type * as R from '../../records';
 import type { Store } from '../../store';
-import { ServiceError, type RequestContext, type SchemaModule } from '../schema';
+import { type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
 import { ADMINS, requireMember } from './access';
 import { outsideAddress } from '../../outsidePages';
-
-const TYPES = `
-type McpCatalogTemplate {
-  templateId: ID!
-  visibility: String
-  organizationId: ID
-  displayName: String
-  description: String
-  category: String
-  iconUrl: String
-  docsUrl: String
-  serverUrl: String
-  authType: String
-  oauthClientId: String
-  zorevuOauthProvider: String
-  oauthAuthEndpoint: String
-  oauthTokenEndpoint: String
-  hasCustomOauthCreds: Boolean
-  hasApiKey: Boolean
-  disabled: Boolean
-  suggestedScopes: [String]
-  requiredScopes: [String]
-  createdAt: AWSDateTime
-  updatedAt: AWSDateTime
-  createdBy: ID
-  enabledInOrg: Boolean
-}
-
-type McpCatalogTemplateConnection {
-  items: [McpCatalogTemplate]
-  nextToken: String
-}
-
-type DiscoveredTool {
-  name: String!
-  description: String
-  readOnlyHint: Boolean
-  destructiveHint: Boolean
-}
-
-type MyMcpConnection {
-  templateId: ID!
-  organizationId: ID!
-  userId: ID
-  status: String
-  selectedScope: String
-  connectedAt: AWSDateTime
-  expiresAt: AWSDateTime
-  errorMessage: String
-  discoveredTools: [DiscoveredTool]
-  toolPermissions: String
-  discoveryError: String
-  discoveryStatus: String
-}
-
-type MyMcpConnectionConnection {
-  items: [MyMcpConnection]
-  nextToken: String
-}
-
-type InitiateMyMcpConnectionResult {
-  authorizationUrl: String
-  state: String
-}
-
-input ListMcpCatalogTemplatesInput {
-  organizationId: ID!
-  mode: McpCatalogMode
-}
-
-input AddMcpCatalogTemplateInput {
-  organizationId: ID!
-  templateId: ID!
-  displayName: String!
-  description: String
-  category: String!
-  serverUrl: String!
-  iconUrl: String
-  docsUrl: String
-  authType: String!
-  oauthClientId: String
-  oauthClientSecret: String
-  apiKey: String
-  suggestedScopes: [String!]
-  requiredScopes: [String!]
-}
-
-input RemoveMcpCatalogTemplateInput {
-  templateId: ID!
-  organizationId: ID!
-}
-
-input EnableMcpCatalogTemplateInput {
-  templateId: ID!
-  organizationId: ID!
-}
-
-input DisableMcpCatalogTemplateInput {
-  templateId: ID!
-  organizationId: ID!
-}
-
-input ListMyMcpConnectionsInput {
-  organizationId: ID!
-}
-
-input InitiateMyMcpConnectionInput {
-  templateId: ID!
-  organizationId: ID!
-  returnUrl: String
-}
-
-input EnableMyMcpConnectionInput {
-  templateId: ID!
-  organizationId: ID!
-}
-
-input DisconnectMyMcpConnectionInput {
-  templateId: ID!
-  organizationId: ID!
-}
-
-input SetMyMcpToolPermissionInput {
-  templateId: ID!
-  organizationId: ID!
-  toolName: String!
-  enabled: Boolean!
-}
-
-input RetryMyMcpToolDiscoveryInput {
-  templateId: ID!
-  organizationId: ID!
-}
-
-extend type Query {
-  listMcpCatalogTemplates(input: ListMcpCatalogTemplatesInput!): McpCatalogTemplateConnection
-  listMyMcpConnections(input: ListMyMcpConnectionsInput!): MyMcpConnectionConnection
-}
-
-extend type Mutation {
-  addMcpCatalogTemplate(input: AddMcpCatalogTemplateInput!): McpCatalogTemplate
-  removeMcpCatalogTemplate(input: RemoveMcpCatalogTemplateInput!): Boolean
-  enableMcpCatalogTemplate(input: EnableMcpCatalogTemplateInput!): McpCatalogTemplate
-  disableMcpCatalogTemplate(input: DisableMcpCatalogTemplateInput!): Boolean
-  initiateMyMcpConnection(input: InitiateMyMcpConnectionInput!): InitiateMyMcpConnectionResult
-  enableMyMcpConnection(input: EnableMyMcpConnectionInput!): MyMcpConnection
-  disconnectMyMcpConnection(input: DisconnectMyMcpConnectionInput!): Boolean
-  setMyMcpToolPermission(input: SetMyMcpToolPermissionInput!): MyMcpConnection
-  retryMyMcpToolDiscovery(input: RetryMyMcpToolDiscoveryInput!): MyMcpConnection
-}
-`;
 
 const CATEGORIES = new Set(['ISSUE_TRACKER', 'MONITORING', 'CODE_HOSTING', 'DOCUMENTATION', 'COMMUNICATION', 'STORAGE', 'DESIGN', 'CUSTOMER', 'OTHER']);
 const AUTH_TYPES = new Set(['OAUTH2_AUTO', 'OAUTH2', 'API_KEY']);
@@ -241,7 +90,7 @@ function splitList(list: string[] | null | undefined): string[] {
 }
 
 export const connectorsModule: SchemaModule = {
-  typeDefs: TYPES,
+  typeDefs: serviceSdl('connectors'),
   resolvers: {
     Query: {
       listMcpCatalogTemplates: (_root, args: { input: { organizationId: string; mode?: string | null } }, ctx: RequestContext) => {

@@ -4,134 +4,8 @@ import { randomUUID } from 'node:crypto';
 import type * as R from '../../records';
 import { STORAGE_PREFIX, keyPath, presign } from '../../storage';
 import { zipStored } from '../../zip';
-import { ServiceError, publishSelected, type RequestContext, type SchemaModule } from '../schema';
+import { publishSelected, type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
 import { WRITERS, page, requireSession, followingSession } from './access';
-
-const TYPES = `
-type ImageMetadata {
-  originalWidth: Int
-  originalHeight: Int
-  originalFileSize: Float
-  optimizedWidth: Int
-  optimizedHeight: Int
-  optimizedFileSize: Float
-  optimizedAt: AWSDateTime
-  optimizationSkipped: Boolean
-}
-
-type File {
-  id: ID!
-  sessionId: ID
-  organizationId: ID
-  category: FileCategory
-  filename: String
-  originalName: String
-  s3Key: String
-  fileSize: Float
-  mimeType: String
-  uploadedBy: ID
-  uploadedAt: AWSDateTime
-  imageMetadata: ImageMetadata
-  estimatedTokens: Int
-  actualFileType: String
-  status: String
-  updatedAt: AWSDateTime
-}
-
-type FileConnection {
-  items: [File]
-  nextToken: String
-}
-
-type FileUploadTicket {
-  fileId: ID!
-  uploadUrl: String
-  expiresAt: AWSDateTime
-}
-
-type PlanningArchiveResult {
-  success: Boolean!
-  downloadUrl: String
-  expiresAt: AWSDateTime
-  archiveSize: Float
-  fileCount: Int
-  fromCache: Boolean
-  error: String
-}
-
-type FileDownloadUrlResult {
-  success: Boolean!
-  downloadUrl: String
-  expiresAt: AWSDateTime
-  filename: String
-  error: String
-}
-
-type FilePayload {
-  sessionId: ID!
-  file: File
-}
-
-input ImageMetadataInput {
-  originalWidth: Int
-  originalHeight: Int
-  originalFileSize: Float
-  optimizedWidth: Int
-  optimizedHeight: Int
-  optimizedFileSize: Float
-  optimizedAt: AWSDateTime
-  optimizationSkipped: Boolean
-}
-
-input RequestFileUploadInput {
-  sessionId: ID!
-  filename: String!
-  fileSize: Float!
-  mimeType: String!
-  category: FileCategory!
-}
-
-input ConfirmFileUploadInput {
-  fileId: ID!
-  sessionId: ID!
-  category: FileCategory!
-  filename: String!
-  originalName: String
-  s3Key: String!
-  fileSize: Float!
-  mimeType: String!
-  estimatedTokens: Int
-  imageMetadata: ImageMetadataInput
-}
-
-input CreatePlanningArchiveInput {
-  sessionId: ID!
-  forceRegenerate: Boolean
-}
-
-input RequestFileDownloadUrlInput {
-  sessionId: ID!
-  fileId: ID
-  filename: String
-}
-
-extend type Query {
-  listFilesBySession(sessionId: ID!, category: FileCategory, limit: Int, nextToken: String): FileConnection
-}
-
-extend type Mutation {
-  requestFileUpload(input: RequestFileUploadInput!): FileUploadTicket
-  confirmFileUpload(input: ConfirmFileUploadInput!): File
-  deleteFile(fileId: ID!): File
-  createPlanningArchive(input: CreatePlanningArchiveInput!): PlanningArchiveResult
-  requestFileDownloadUrl(input: RequestFileDownloadUrlInput!): FileDownloadUrlResult
-}
-
-extend type Subscription {
-  onFileCreated(sessionId: ID!): FilePayload
-  onFileDeleted(sessionId: ID!): FilePayload
-}
-`;
 
 const UPLOAD_LIFETIME_S = 15 * 60;
 const DOWNLOAD_LIFETIME_S = 60 * 60;
@@ -150,7 +24,7 @@ function cleanFilename(name: string): string {
 }
 
 export const filesModule: SchemaModule = {
-  typeDefs: TYPES,
+  typeDefs: serviceSdl('files'),
   resolvers: {
     Query: {
       listFilesBySession: (_root, args: { sessionId: string; category?: string | null; limit?: number; nextToken?: string }, ctx: RequestContext) => {

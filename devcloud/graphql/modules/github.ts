@@ -3,69 +3,10 @@
 import { randomUUID } from 'node:crypto';
 import type { OrganizationRecord, Store } from '../../store';
 import { argumentFilter } from '../pubsub';
-import { ServiceError, type RequestContext, type SchemaModule } from '../schema';
+import { type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
 import { ADMINS, requireMember, requireProject } from './access';
 import { organizationView, requireOrganization } from './organizations';
 import { outsideAddress } from '../../outsidePages';
-
-const TYPES = `
-type GitHubInstallStart {
-  success: Boolean!
-  installUrl: String
-  oauthUrl: String
-  error: String
-}
-
-type GitHubRepo {
-  fullName: String!
-  name: String
-  defaultBranch: String
-  private: Boolean
-}
-
-type GitHubBranch {
-  name: String!
-  protected: Boolean
-}
-
-type RepoAccessRequest {
-  requestId: ID!
-  repo: String
-  requestedBy: ID
-  requestedAt: AWSDateTime
-  status: String
-  note: String
-  resolvedAt: AWSDateTime
-  resolvedBy: ID
-  shareableLink: String
-}
-
-type OrgGitHubSettingsUpdatedPayload {
-  organizationId: ID!
-  installationId: String
-  action: String
-}
-
-extend type Query {
-  getOrgGitHubInstallationRepos(organizationId: ID!): [GitHubRepo]
-  getOrgGitHubAllowedRepos(organizationId: ID!): [String]
-  listOrgPendingRepoRequests(organizationId: ID!): [RepoAccessRequest]
-  getGitHubRepoBranches(projectId: ID!, repo: String!): [GitHubBranch]
-}
-
-extend type Mutation {
-  initiateOrgGitHubAppInstall(organizationId: ID!, returnUrl: String): GitHubInstallStart
-  disconnectOrgGitHubApp(organizationId: ID!): Organization
-  updateOrgGitHubAllowedRepos(organizationId: ID!, allowedRepos: [String!]!): Organization
-  updateOrgGitHubAdminContact(organizationId: ID!, githubAdminContact: String): Organization
-  requestGitHubRepoAccess(organizationId: ID!, repo: String!, note: String): RepoAccessRequest
-  cancelGitHubRepoRequest(requestId: ID!): RepoAccessRequest
-}
-
-extend type Subscription {
-  onOrgGitHubSettingsUpdated(organizationId: ID!): OrgGitHubSettingsUpdatedPayload
-}
-`;
 
 const REPO = /^[A-Za-z0-9_.-]+\/[A-Za-z0-9_.-]+$/;
 
@@ -98,7 +39,7 @@ export function completeInstallation(store: Store, publish: (payload: unknown) =
 }
 
 export const githubModule: SchemaModule = {
-  typeDefs: TYPES,
+  typeDefs: serviceSdl('github'),
   resolvers: {
     Query: {
       getOrgGitHubInstallationRepos: (_root, args: { organizationId: string }, ctx: RequestContext) => {

@@ -3,129 +3,10 @@
 // a session; and support requests.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { INTEGRATIONS } from '../../oauth';
-import { ServiceError, type RequestContext, type SchemaModule } from '../schema';
+import { type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
 import { ADMINS, WRITERS, requireMember, requireSession, followingSession } from './access';
 
 const STATE_LIFETIME_MS = 15 * 60 * 1000;
-
-const TYPES = `
-input ConnectMCPIntegrationInput {
-  integrationId: String!
-  organizationId: ID
-  returnUrl: String
-}
-
-type ConnectIntegrationResult {
-  success: Boolean!
-  authorizationUrl: String
-  state: String
-  error: String
-}
-
-type IntegrationResource {
-  type: String
-  name: String
-  description: String
-}
-
-type Integration {
-  id: ID!
-  name: String
-  description: String
-  category: String
-  authType: String
-  icon: String
-  resources: [IntegrationResource]
-}
-
-type MCPConnection {
-  integrationId: ID!
-  status: String
-  authorizedAt: AWSDateTime
-  expiresAt: AWSDateTime
-  externalAccountId: String
-  externalAccountName: String
-}
-
-type OrganizationMCPSettings {
-  organizationId: ID
-  enabledIntegrations: [String]
-  updatedAt: AWSDateTime
-  updatedBy: ID
-}
-
-type SuccessResult {
-  success: Boolean!
-  error: String
-}
-
-type ResourceLink {
-  sessionId: ID!
-  resourceType: String
-  resourceId: String!
-  integrationId: ID!
-  organizationId: ID
-  projectId: ID
-  linkedBy: ID
-  linkedAt: AWSDateTime
-  cachedTitle: String
-  cachedDescription: String
-  cachedStatus: String
-  externalUrl: String
-  s3CachePath: String
-  cacheUpdatedAt: AWSDateTime
-}
-
-type ResourceLinkConnection {
-  items: [ResourceLink]
-  nextToken: String
-}
-
-type ResourceLinkChangedPayload {
-  sessionId: ID!
-  action: String
-  resourceLink: ResourceLink
-}
-
-type SupportRequestResult {
-  requestId: ID
-  deliveryStatus: String
-}
-
-input UpdateOrgMCPSettingsInput {
-  enabledIntegrations: [String!]!
-}
-
-input SubmitSupportRequestInput {
-  organizationId: ID!
-  organizationName: String
-  requestType: SupportRequestType!
-  message: String!
-  projectId: ID
-  projectName: String
-  sessionId: ID
-  sessionName: String
-}
-
-extend type Query {
-  availableIntegrations: [Integration]
-  myMCPConnections: [MCPConnection]
-  orgMCPSettings(organizationId: ID!): OrganizationMCPSettings
-  listResourceLinksBySession(sessionId: ID!): ResourceLinkConnection
-}
-
-extend type Mutation {
-  connectMCPIntegration(input: ConnectMCPIntegrationInput!): ConnectIntegrationResult
-  disconnectMCPIntegration(integrationId: ID!, organizationId: ID!): SuccessResult
-  updateOrgMCPSettings(organizationId: ID!, input: UpdateOrgMCPSettingsInput!): OrganizationMCPSettings
-  deleteResourceLink(sessionId: ID!, integrationId: ID!, resourceId: String!): SuccessResult
-  submitSupportRequest(input: SubmitSupportRequestInput!): SupportRequestResult
-}
-
-extend type Subscription {
-  onResourceLinkChanged(sessionId: ID!): ResourceLinkChangedPayload
-}
-`;
 
 const MAX_SUPPORT_MESSAGE = 2000;
 
@@ -142,7 +23,7 @@ function catalogueEntry(i: { id: string; name: string }): Record<string, unknown
 }
 
 export const integrationsModule: SchemaModule = {
-  typeDefs: TYPES,
+  typeDefs: serviceSdl('integrations'),
   resolvers: {
     Query: {
       availableIntegrations: () => INTEGRATIONS.map(catalogueEntry),

@@ -1,21 +1,8 @@
 // Broker access: attaching the broker policy to a user's identity of the identity pool.
-import type { RequestContext, SchemaModule } from '../schema';
-
-const TYPES = `
-type InitializeIoTAccessResult {
-  success: Boolean!
-  identityId: ID
-  iotEndpoint: String
-  error: String
-}
-
-extend type Mutation {
-  initializeIoTAccess(identityId: ID!): InitializeIoTAccessResult
-}
-`;
+import { serviceSdl, type RequestContext, type SchemaModule } from '../schema';
 
 export const iotModule: SchemaModule = {
-  typeDefs: TYPES,
+  typeDefs: serviceSdl('iot'),
   resolvers: {
     Mutation: {
       initializeIoTAccess: (_root, args: { identityId: string }, ctx: RequestContext) => {

@@ -5,88 +5,8 @@ import { randomUUID } from 'node:crypto';
 import type * as R from '../../records';
 import type { Store } from '../../store';
 import { argumentFilter } from '../pubsub';
-import { ServiceError, notAuthorized, type RequestContext, type SchemaModule } from '../schema';
+import { notAuthorized, type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
 import { WRITERS, page, requireMember } from './access';
-
-const TYPES = `
-type DocumentEntry {
-  id: ID!
-  ownerType: OwnerType
-  ownerId: ID
-  organizationId: ID
-  projectId: ID
-  sessionId: ID
-  isCoreMemory: Boolean
-  type: DocumentEntryType
-  status: DocumentEntryStatus
-  summary: String
-  content: String
-  context: String
-  trust: String
-  trustScore: Float
-  source: String
-  triggers: [String]
-  supersedes: ID
-  conflictCheckPending: Boolean
-  conflictingEntries: [ID]
-  coexistsWith: [ID]
-  referenceCount: Int
-  contradictionCount: Int
-  stale: Boolean
-  createdAt: AWSDateTime
-  createdBy: ID
-  updatedAt: AWSDateTime
-  lastVerifiedAt: AWSDateTime
-  verifiedBy: ID
-}
-
-type DocumentEntryConnection {
-  items: [DocumentEntry]
-  nextToken: String
-}
-
-type DocumentConflict {
-  newEntry: DocumentEntry
-  existingEntry: DocumentEntry
-  detectedAt: AWSDateTime
-  ownerType: OwnerType
-  ownerId: ID
-}
-
-input ConflictResolutionInput {
-  newEntryId: ID!
-  conflictingEntryId: ID!
-  resolution: ConflictResolution!
-}
-
-input CreateDocumentEntryInput {
-  ownerType: OwnerType!
-  ownerId: ID!
-  type: DocumentEntryType!
-  summary: String!
-  content: String
-  context: String
-  sessionId: ID
-  conflictsWith: [ID!]
-}
-
-extend type Query {
-  listDocumentEntries(ownerType: OwnerType!, ownerId: ID!, type: DocumentEntryType, status: DocumentEntryStatus, limit: Int, nextToken: String): DocumentEntryConnection
-}
-
-extend type Mutation {
-  verifyDocumentEntry(entryId: ID!): DocumentEntry
-  setCoreMemoryFlag(entryId: ID!, isCoreMemory: Boolean!): DocumentEntry
-  resolveConflict(input: ConflictResolutionInput!): DocumentEntry
-  createDocumentEntry(input: CreateDocumentEntryInput!): DocumentEntry
-}
-
-extend type Subscription {
-  onDocumentEntryCreated(ownerType: OwnerType!, ownerId: ID!): DocumentEntry
-  onConflictDetected(ownerType: OwnerType!, ownerId: ID!): DocumentConflict
-  onDocumentEntryVerified(entryId: ID!): DocumentEntry
-}
-`;
 
 const STALE_AFTER_MS = 14 * 24 * 3600_000;
 
@@ -114,7 +34,7 @@ function entryOf(ctx: RequestContext, entryId: string, field: string): R.Documen
 }
 
 export const livingDocumentsModule: SchemaModule = {
-  typeDefs: TYPES,
+  typeDefs: serviceSdl('livingDocuments'),
   resolvers: {
     Query: {
       listDocumentEntries: (_root, args: { ownerType: string; ownerId: string; type?: string | null; status?: string | null; limit?: number; nextToken?: string }, ctx: RequestContext) => {

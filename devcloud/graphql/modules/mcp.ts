@@ -1,76 +1,8 @@
 // What the host's local MCP server sends beside sessions: the planning files of a session (read,
 // grep, glob). Messages and the queue are the messages module's.
 import type { SessionFileRecord } from '../../store';
-import type { RequestContext, SchemaModule } from '../schema';
+import { serviceSdl, type RequestContext, type SchemaModule } from '../schema';
 import { requireSession } from './access';
-
-const TYPES = `
-input S3FileReadInput {
-  sessionId: ID!
-  path: String!
-  offset: Int
-  limit: Int
-}
-
-type S3FileReadResult {
-  success: Boolean!
-  content: String
-  lineCount: Int
-  truncated: Boolean
-  fileId: ID
-  metadata: AWSJSON
-  error: String
-}
-
-input S3FileGrepInput {
-  sessionId: ID!
-  pattern: String!
-  glob: String
-  caseInsensitive: Boolean
-}
-
-type S3FileGrepMatch {
-  path: String
-  lineNumber: Int
-  content: String
-  contextBefore: [String]
-  contextAfter: [String]
-}
-
-type S3FileGrepResult {
-  success: Boolean!
-  matches: [S3FileGrepMatch]
-  filesSearched: Int
-  matchCount: Int
-  truncated: Boolean
-  error: String
-}
-
-input S3FileGlobInput {
-  sessionId: ID!
-  pattern: String
-}
-
-type S3FileGlobMatch {
-  path: String
-  size: Int
-  lastModified: AWSDateTime
-}
-
-type S3FileGlobResult {
-  success: Boolean!
-  matches: [S3FileGlobMatch]
-  totalCount: Int
-  truncated: Boolean
-  error: String
-}
-
-extend type Mutation {
-  s3FileRead(input: S3FileReadInput!): S3FileReadResult
-  s3FileGrep(input: S3FileGrepInput!): S3FileGrepResult
-  s3FileGlob(input: S3FileGlobInput!): S3FileGlobResult
-}
-`;
 
 const MAX_PATTERN_CHARS = 1000;
 const MAX_GREP_MATCHES = 100;
@@ -135,7 +67,7 @@ function wholeNumber(value: unknown, fallback: number): number {
 }
 
 export const mcpModule: SchemaModule = {
-  typeDefs: TYPES,
+  typeDefs: serviceSdl('mcp'),
   resolvers: {
     Mutation: {
       s3FileRead: (_root, args: { input: { sessionId: string; path: string; offset?: number | null; limit?: number | null } }, ctx: RequestContext) => {

@@ -4,166 +4,9 @@ import { randomUUID } from 'node:crypto';
 import type { Store } from '../../store';
 import type * as R from '../../records';
 import { argumentFilter } from '../pubsub';
-import { ServiceError, type RequestContext, type SchemaModule } from '../schema';
+import { type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
 import { WRITERS, page, requireSession, followingSession } from './access';
 import { userBasicView } from './users';
-
-const TYPES = `
-type TokenUsage {
-  inputTokens: Float
-  outputTokens: Float
-  cacheCreationTokens: Float
-  cacheReadTokens: Float
-}
-
-type Message {
-  sessionId: ID!
-  timestamp: AWSDateTime!
-  id: ID
-  role: MessageRole
-  content: String
-  type: MessageType
-  provider: String
-  model: String
-  contentJson: AWSJSON
-  interrupted: Boolean
-  error: Boolean
-  errorMessage: String
-  requestId: String
-  loopIteration: Int
-  tokenUsage: TokenUsage
-  conversationId: String
-  codeSource: CodeSource
-  selectedBranch: String
-  createdAt: AWSDateTime
-  updatedAt: AWSDateTime
-  deletedAt: AWSDateTime
-  senderType: String
-  sourceSessionName: String
-  userId: ID
-  actorId: ID
-  user: User
-}
-
-type MessageConnection {
-  items: [Message]
-  nextToken: String
-}
-
-type SendMessageResult {
-  success: Boolean!
-  messageId: ID
-  error: String
-}
-
-type InterruptResult {
-  success: Boolean!
-  sessionId: ID
-  error: String
-}
-
-type QueuedMessage {
-  id: ID!
-  sessionId: ID!
-  content: String
-  senderType: String
-  senderId: ID
-  sourceSessionId: ID
-  sourceSessionName: String
-  messageType: String
-  correlationId: String
-  status: QueueMessageStatus
-  createdAt: AWSDateTime
-  deliveredAt: AWSDateTime
-}
-
-type QueuedMessageConnection {
-  items: [QueuedMessage]
-  nextToken: String
-}
-
-type ToolUse {
-  id: ID
-  name: String
-  input: AWSJSON
-}
-
-type AgentStreamEvent {
-  type: String!
-  content: String
-  toolUse: ToolUse
-  timestamp: AWSDateTime
-  sequenceNumber: Int
-  requestId: String
-  isError: Boolean
-  subAgentId: ID
-  subAgentType: String
-  parentSessionId: ID
-  description: String
-  model: String
-  toolUseId: ID
-  success: Boolean
-  iterations: Int
-  durationMs: Float
-  error: String
-  creditsUsed: Float
-  totalTokens: Float
-  toolName: String
-  result: String
-  errorCode: String
-}
-
-type AgentStreamingPayload {
-  sessionId: ID!
-  event: AgentStreamEvent
-}
-
-type MessageAddedPayload {
-  sessionId: ID!
-  message: Message
-}
-
-input SendMessageToAgentInput {
-  sessionId: ID!
-  conversationId: String!
-  content: String!
-  clientId: String
-  localPath: String
-}
-
-input EnqueueMessageInput {
-  sessionId: ID!
-  content: String!
-  sourceSessionId: ID
-  sourceSessionName: String
-  messageType: String
-  correlationId: String
-}
-
-input MessageFilterInput {
-  startDate: AWSDateTime
-  endDate: AWSDateTime
-  role: MessageRole
-}
-
-extend type Query {
-  listMessagesBySession(sessionId: ID!, filter: MessageFilterInput, limit: Int, nextToken: String): MessageConnection
-  listQueuedMessages(sessionId: ID!, status: QueueMessageStatus, limit: Int, nextToken: String): QueuedMessageConnection
-}
-
-extend type Mutation {
-  deleteMessage(sessionId: ID!, requestId: String!): Int
-  sendMessageToAgent(input: SendMessageToAgentInput!): SendMessageResult
-  requestAgentInterrupt(sessionId: ID!): InterruptResult
-  enqueueMessage(input: EnqueueMessageInput!): QueuedMessage
-}
-
-extend type Subscription {
-  onAgentStreaming(sessionId: ID!): AgentStreamingPayload
-  onMessageAdded(sessionId: ID!): MessageAddedPayload
-  onQueueMessageStatusChanged(sessionId: ID!): QueuedMessage
-}
-`;
 
 function messageView(store: Store, m: R.MessageRecord): Record<string, unknown> {
   const user = m.userId ? store.users.get(m.userId) : undefined;
@@ -180,7 +23,7 @@ function inRange(createdAt: string, filter: { startDate?: string | null; endDate
 }
 
 export const messagesModule: SchemaModule = {
-  typeDefs: TYPES,
+  typeDefs: serviceSdl('messages'),
   resolvers: {
     Query: {
       listMessagesBySession: (

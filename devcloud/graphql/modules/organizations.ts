@@ -2,127 +2,10 @@
 // the host's local MCP server reads), their members and invitations.
 import { randomUUID } from 'node:crypto';
 import type { OrgRole, OrganizationMembershipRecord, OrganizationRecord, Store } from '../../store';
-import { ServiceError, type RequestContext, type SchemaModule } from '../schema';
+import { type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
 import { ADMINS, page, requireMember } from './access';
 import { acceptInvitation, approveInvitation, cancelInvitation, changeRole, inviteMember, removeMember, userSeats } from './memberRules';
 import { orgMembershipBasicView, userViewById } from './users';
-
-const TYPES = `
-type Organization {
-  id: ID!
-  name: String
-  slug: String
-  description: String
-  onboardingCompletedAt: AWSDateTime
-  onboardingStepsCompleted: [String]
-  status: String
-  createdAt: AWSDateTime
-  updatedAt: AWSDateTime
-  ownerId: ID
-  kmsKeyId: String
-  kmsKeyArn: String
-  kmsKeyAlias: String
-  settings: OrganizationSettings
-  systemSettings: OrganizationSystemSettings
-  subscription: AWSJSON
-}
-
-type OrganizationSettings {
-  allowMemberInvites: Boolean
-  defaultProjectVisibility: String
-  maxStorageBytes: Float
-  features: AWSJSON
-  providerConfigurations: [ProviderConfiguration]
-  defaultProviderId: ID
-  github: OrganizationGitHubSettings
-}
-
-type OrganizationSystemSettings {
-  byokEnabled: Boolean
-  preferredModel: String
-}
-
-type OrganizationGitHubSettings {
-  installationId: String
-  accountLogin: String
-  status: String
-  installType: String
-  ownerEmail: String
-  githubAdminContact: String
-  approvedRepos: [String]
-  allowedRepos: [String]
-}
-
-type ResourceLimit {
-  allowed: Boolean
-  current: Int
-  limit: Int
-  remaining: Int
-}
-
-type ResourceLimits {
-  users: ResourceLimit
-  projects: ResourceLimit
-}
-
-type OrganizationMembershipConnection {
-  items: [OrganizationMembership]
-  nextToken: String
-}
-
-type Invitation {
-  id: ID!
-  organizationId: ID
-  email: String
-  role: OrgRole
-  invitedBy: ID
-  status: InvitationStatus
-  expiresAt: AWSDateTime
-  createdAt: AWSDateTime
-  inviter: User
-  organization: Organization
-}
-
-input CreateOrganizationInput {
-  name: String!
-  slug: String!
-  description: String
-}
-
-input UpdateOrganizationInput {
-  name: String
-  description: String
-  onboardingStepsCompleted: [String!]
-  onboardingCompletedAt: AWSDateTime
-}
-
-input InviteUserInput {
-  organizationId: ID!
-  email: String!
-  role: OrgRole!
-}
-
-extend type Query {
-  getOrganization(id: ID!): Organization
-  listMyOrganizations: [OrganizationMembership]
-  getResourceLimits(organizationId: ID!): ResourceLimits
-  listOrganizationMembers(organizationId: ID!, limit: Int, nextToken: String): OrganizationMembershipConnection
-  organizationInvitations(organizationId: ID!): [Invitation]
-  getInvitation(id: ID!): Invitation
-}
-
-extend type Mutation {
-  createOrganization(input: CreateOrganizationInput!): Organization
-  updateOrganization(id: ID!, input: UpdateOrganizationInput!): Organization
-  updateOrganizationFeatureFlag(organizationId: ID!, feature: String!, enabled: Boolean!): Organization
-  inviteOrganizationMember(input: InviteUserInput!): Invitation
-  updateUserRole(userId: ID!, organizationId: ID!, role: OrgRole!): OrganizationMembership
-  removeUserFromOrganization(userId: ID!, organizationId: ID!): OrganizationMembership
-  acceptInvitation(id: ID!): Boolean
-  cancelInvitation(id: ID!): Boolean
-  approveInvitation(invitationId: ID!): Boolean
-}
-`;
 
 /** A masked key: its start and end only when the rest hides enough of it, else nothing. */
 function keyPreview(apiKey: string | null): string | null {
@@ -207,9 +90,8 @@ function limit(current: number, max: number | null | undefined): Record<string, 
 
 const SLUG = /^[a-z0-9](?:[a-z0-9-]{0,46}[a-z0-9])?$/;
 
-
 export const organizationsModule: SchemaModule = {
-  typeDefs: TYPES,
+  typeDefs: serviceSdl('organizations'),
   resolvers: {
     Query: {
       getOrganization: (_root, args: { id: string }, ctx: RequestContext) => organizationView(ctx.services.store, requireOrganization(ctx, args.id, 'getOrganization')),

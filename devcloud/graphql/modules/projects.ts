@@ -2,112 +2,10 @@
 // of a project.
 import { randomUUID } from 'node:crypto';
 import type { OrgRole, ProjectMembershipRecord, ProjectRecord, ProjectSettingsRecord, Store } from '../../store';
-import { ServiceError, notAuthorized, type RequestContext, type SchemaModule } from '../schema';
+import { notAuthorized, type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
 import { ADMINS, WRITERS, page, requireMember, requireProject } from './access';
 import { projectLimitOf } from './organizations';
 import { projectMembershipView } from './users';
-
-const TYPES = `
-type Project {
-  id: ID!
-  organizationId: ID!
-  name: String
-  description: String
-  status: ProjectStatus
-  createdAt: AWSDateTime
-  createdBy: ID
-  updatedAt: AWSDateTime
-  kmsKeyId: String
-  kmsKeyArn: String
-  settings: ProjectSettings
-}
-
-type ProjectSettings {
-  defaultModel: String
-  workflowTemplates: AWSJSON
-  availableProviderIds: [ID]
-  defaultProviderId: ID
-  githubRepo: String
-  githubDefaultBranch: String
-  githubAppInstallationId: String
-  githubAppAccountLogin: String
-  githubAppStatus: String
-  worktreeFolder: String
-}
-
-type ProjectConnection {
-  items: [Project]
-  nextToken: String
-}
-
-type ProjectMembershipConnection {
-  items: [ProjectMembership]
-  nextToken: String
-}
-
-type UserProjectConfig {
-  userId: ID!
-  projectId: ID!
-  localPath: String
-  customSettings: AWSJSON
-  lastSyncedAt: AWSDateTime
-  createdAt: AWSDateTime
-  updatedAt: AWSDateTime
-}
-
-input CreateProjectInput {
-  organizationId: ID!
-  name: String!
-  description: String
-}
-
-input UpdateProjectInput {
-  name: String
-  description: String
-}
-
-input ProjectSettingsInput {
-  githubAppInstallationId: String
-  githubRepo: String
-  githubDefaultBranch: String
-  worktreeFolder: String
-}
-
-input SetUserProjectConfigInput {
-  projectId: ID!
-  localPath: String!
-  customSettings: AWSJSON
-}
-
-input UpdateUserProjectConfigInput {
-  localPath: String
-  customSettings: AWSJSON
-}
-
-extend type Query {
-  getProject(id: ID!): Project
-  listProjectsByOrganization(organizationId: ID!, limit: Int, nextToken: String): ProjectConnection
-  getProjectSettings(projectId: ID!): ProjectSettings
-  listProjectMembers(projectId: ID!, limit: Int, nextToken: String): ProjectMembershipConnection
-  getUserProjectConfig(projectId: ID!): UserProjectConfig
-  listMyProjectConfigs: [UserProjectConfig]
-}
-
-extend type Mutation {
-  createProject(input: CreateProjectInput!): Project
-  updateProject(id: ID!, input: UpdateProjectInput!): Project
-  archiveProject(projectId: ID!): Project
-  recoverProject(projectId: ID!): Project
-  updateProjectSettings(projectId: ID!, settings: ProjectSettingsInput!): Project
-  addUserToProject(userId: ID!, projectId: ID!, role: ProjectRole!): ProjectMembership
-  updateProjectMemberRole(userId: ID!, projectId: ID!, role: ProjectRole!): ProjectMembership
-  removeUserFromProject(userId: ID!, projectId: ID!): ProjectMembership
-  suspendProjectMember(userId: ID!, projectId: ID!, reason: String!): ProjectMembership
-  reactivateProjectMember(userId: ID!, projectId: ID!): ProjectMembership
-  setUserProjectConfig(input: SetUserProjectConfigInput!): UserProjectConfig
-  updateUserProjectConfig(projectId: ID!, input: UpdateUserProjectConfigInput!): UserProjectConfig
-}
-`;
 
 export function settingsOf(project: ProjectRecord): ProjectSettingsRecord {
   project.settings ??= { defaultModel: null, workflowTemplates: null, availableProviderIds: [], defaultProviderId: null, githubRepo: null, githubDefaultBranch: null, worktreeFolder: null };
@@ -204,7 +102,7 @@ function cleanName(name: string | null | undefined): string {
 }
 
 export const projectsModule: SchemaModule = {
-  typeDefs: TYPES,
+  typeDefs: serviceSdl('projects'),
   resolvers: {
     Query: {
       getProject: (_root, args: { id: string }, ctx: RequestContext) => projectView(ctx.services.store, requireProject(ctx, args.id, 'getProject')),

@@ -2,110 +2,11 @@
 // projects and sessions.
 import { randomUUID } from 'node:crypto';
 import type { Store } from '../../store';
-import { ServiceError, type RequestContext, type SchemaModule } from '../schema';
+import { type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
 import { ADMINS, WRITERS, requireMember, requireSession } from './access';
 import { organizationView, providerConfigView, requireOrganization } from './organizations';
 import { projectView, requireProjectAdmin, settingsOf } from './projects';
 import { sessionChanged } from './sessions';
-
-const TYPES = `
-type ProviderConfiguration {
-  id: ID!
-  organizationId: ID
-  name: String
-  displayName: String
-  type: ProviderType
-  isActive: Boolean
-  apiKeyConfigured: Boolean
-  apiKeyPreview: String
-  usageCount: Int
-  projectCount: Int
-  lastUsedAt: AWSDateTime
-  createdAt: AWSDateTime
-  createdBy: ID
-  updatedAt: AWSDateTime
-  settings: AWSJSON
-}
-
-type AvailableModel {
-  alias: String!
-  provider: ProviderType
-  displayName: String
-  family: String
-  maxContextTokens: Int
-  maxOutputTokens: Int
-}
-
-type AffectedProject {
-  id: ID!
-  name: String
-}
-
-type DeleteProviderConfigurationResult {
-  success: Boolean!
-  message: String
-  affectedProjects: [AffectedProject]
-}
-
-type SystemProviderDefaults {
-  defaultProviderId: ID
-  defaultModel: String
-  updatedAt: AWSDateTime
-  updatedBy: ID
-}
-
-type AvailableSystemProvider {
-  id: ID!
-  name: String
-  displayName: String
-  providerType: ProviderType
-  isActive: Boolean
-  hasOrgKeyOverride: Boolean
-}
-
-input CreateProviderConfigurationInput {
-  name: String!
-  displayName: String
-  type: ProviderType!
-  apiKey: String
-  settings: AWSJSON
-}
-
-input UpdateProviderConfigurationInput {
-  name: String
-  displayName: String
-  apiKey: String
-  isActive: Boolean
-  settings: AWSJSON
-}
-
-input UpdateProjectProvidersInput {
-  availableProviderIds: [ID!]!
-  defaultProviderId: ID
-  defaultModel: String
-}
-
-input UpdateSessionProviderInput {
-  providerId: ID
-  model: String
-}
-
-extend type Query {
-  getAvailableModels(provider: ProviderType): [AvailableModel]
-  getSystemProviderDefaults: SystemProviderDefaults
-  listAvailableSystemProviders(organizationId: ID!): [AvailableSystemProvider]
-}
-
-extend type Mutation {
-  createProviderConfiguration(organizationId: ID!, input: CreateProviderConfigurationInput!): ProviderConfiguration
-  updateProviderConfiguration(id: ID!, input: UpdateProviderConfigurationInput!): ProviderConfiguration
-  deleteProviderConfiguration(id: ID!, force: Boolean): DeleteProviderConfigurationResult
-  setDefaultProviderConfiguration(organizationId: ID!, providerId: ID!): Organization
-  setOrgProviderPreference(organizationId: ID!, providerId: ID, model: String): OrganizationSystemSettings
-  updateProjectProviders(projectId: ID!, input: UpdateProjectProvidersInput!): Project
-  updateSessionProvider(sessionId: ID!, input: UpdateSessionProviderInput!): Session
-}
-`;
 
 const MODELS = [
   { alias: 'claude-sonnet-4', provider: 'ANTHROPIC', displayName: 'Claude Sonnet 4', family: 'claude', maxContextTokens: 200000, maxOutputTokens: 64000 },
@@ -146,7 +47,7 @@ function usingProjects(store: Store, providerId: string): { id: string; name: st
 }
 
 export const providersModule: SchemaModule = {
-  typeDefs: TYPES,
+  typeDefs: serviceSdl('providers'),
   resolvers: {
     Query: {
       getAvailableModels: (_root, args: { provider?: string | null }) => MODELS.filter((m) => !args.provider || m.provider === args.provider).map((m) => ({ ...m })),

@@ -4,147 +4,9 @@ import { randomUUID } from 'node:crypto';
 import type { SessionRecord, Store } from '../../store';
 import { newSession } from '../../seed/kit';
 import { argumentFilter } from '../pubsub';
-import { ServiceError, publishSelected, type RequestContext, type SchemaModule } from '../schema';
+import { publishSelected, type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
 import { WRITERS, page, requireProject, requireSession, followingSession } from './access';
 import { userViewById } from './users';
-
-const TYPES = `
-type TokenTracking {
-  totalInputTokens: Float
-  totalOutputTokens: Float
-  totalCacheCreationTokens: Float
-  totalCacheReadTokens: Float
-}
-
-type Session {
-  id: ID!
-  projectId: ID
-  organizationId: ID
-  name: String
-  description: String
-  type: SessionType
-  createdAt: AWSDateTime
-  createdBy: ID
-  plannerId: ID
-  lastActivity: AWSDateTime
-  updatedAt: AWSDateTime
-  phase: SessionPhase
-  status: SessionStatus
-  priority: Int
-  resolution: SessionResolution
-  resolvedAt: AWSDateTime
-  resolutionReason: String
-  isArchived: Boolean
-  archivedAt: AWSDateTime
-  phaseUpdatedAt: AWSDateTime
-  blockedAt: AWSDateTime
-  blockedReason: String
-  selectedModel: String
-  activeCodeSource: CodeSource
-  activeBranch: String
-  isLocalLockClaimed: Boolean
-  defaultProvider: String
-  defaultModel: String
-  selectedProviderId: ID
-  effectiveModel: String
-  parentSessionId: ID
-  delegationDepth: Int
-  agentType: String
-  tokenTracking: TokenTracking
-  settings: AWSJSON
-  planner: User
-  selectedBranch: String
-  agentBranchName: String
-  agentBranchBaseRef: String
-  verificationStatus: String
-  lastCodeSource: CodeSource
-  lastSelectedBranch: String
-  currentPhase: SessionPhase
-  isFuture: Boolean
-  completedAt: AWSDateTime
-}
-
-type SessionConnection {
-  items: [Session]
-  nextToken: String
-}
-
-type SessionUpdatedPayload {
-  sessionId: ID!
-  session: Session
-}
-
-type SessionListChangedPayload {
-  projectId: ID!
-  action: SessionListChangeAction
-  sessionId: ID
-  session: Session
-}
-
-type SessionStreamingStatus {
-  sessionId: ID!
-  isStreaming: Boolean
-  status: StreamingStatus
-  activeRequestId: String
-  startedAt: AWSDateTime
-  error: String
-}
-
-input SessionFilterInput {
-  status: SessionStatus
-  phase: SessionPhase
-  type: SessionType
-  resolution: SessionResolution
-}
-
-input CreateSessionInput {
-  projectId: ID!
-  organizationId: ID!
-  name: String!
-  type: SessionType
-  priority: Int
-  isFuture: Boolean
-  description: String
-}
-
-input UpdateSessionInput {
-  plannerId: ID
-  priority: Int
-  name: String
-  description: String
-}
-
-input SetSessionSourceLockInput {
-  activeCodeSource: CodeSource!
-  activeBranch: String
-  activeDeviceId: String
-}
-
-extend type Query {
-  getSession(id: ID!): Session
-  listSessionsByProject(projectId: ID!, filter: SessionFilterInput, limit: Int, nextToken: String): SessionConnection
-  getSessionStreamingStatus(sessionId: ID!): SessionStreamingStatus
-}
-
-extend type Mutation {
-  createSession(input: CreateSessionInput!): Session
-  updateSession(id: ID!, input: UpdateSessionInput!): Session
-  updateSessionPhase(sessionId: ID!, phase: SessionPhase!): Session
-  updateSessionStatus(sessionId: ID!, status: SessionStatus!, reason: String): Session
-  resolveSession(sessionId: ID!, resolution: SessionResolution!, reason: String): Session
-  reopenSession(sessionId: ID!): Session
-  archiveSession(sessionId: ID!): Session
-  setSessionSourceLock(sessionId: ID!, input: SetSessionSourceLockInput!): Session
-  updateSessionSelectedBranch(sessionId: ID!, selectedBranch: String): Session
-  forceResetSessionStatus(sessionId: ID!): SessionStreamingStatus
-}
-
-extend type Subscription {
-  onSessionUpdated(sessionId: ID!): SessionUpdatedPayload
-  onSessionListChanged(projectId: ID!): SessionListChangedPayload
-  onSessionStreamingStatusChanged(sessionId: ID!): SessionStreamingStatus
-}
-`;
 
 const SYSTEM_DEFAULT_MODEL = 'claude-sonnet-4';
 
@@ -236,7 +98,7 @@ function checkPlanner(store: Store, session: SessionRecord, plannerId: string): 
 }
 
 export const sessionsModule: SchemaModule = {
-  typeDefs: TYPES,
+  typeDefs: serviceSdl('sessions'),
   resolvers: {
     Query: {
       getSession: (_root, args: { id: string }, ctx: RequestContext) => sessionView(ctx.services.store, requireSession(ctx, args.id, 'getSession')),

@@ -1,129 +1,8 @@
 // Token usage of sessions, the project and organization token reports, and the audit log.
 import type { CompactionUsageRecord, ModelUsageRecord, SessionUsageRecord } from '../../records';
 import type { SessionRecord, Store } from '../../store';
-import { ServiceError, type RequestContext, type SchemaModule } from '../schema';
+import { type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
 import { ADMINS, page, requireMember, requireProject, requireSession, followingSession } from './access';
-
-const TYPES = `
-type SessionUsageTotals {
-  sessionId: ID!
-  inputTokens: Float
-  outputTokens: Float
-  cacheCreationTokens: Float
-  cacheReadTokens: Float
-  totalTokens: Float
-  creditsUsed: Float
-  iterationNumber: Int
-  model: String
-  updatedAt: AWSDateTime
-}
-
-type ModelTokens {
-  model: String
-  inputTokens: Float
-  outputTokens: Float
-  cacheCreationTokens: Float
-  cacheReadTokens: Float
-  totalTokens: Float
-}
-
-type TokenTotals {
-  inputTokens: Float
-  outputTokens: Float
-  cacheCreationTokens: Float
-  cacheReadTokens: Float
-  totalTokens: Float
-  totalCreditsUsed: Float
-  tokensByModel: [ModelTokens]
-}
-
-type SessionTokenSummary {
-  sessionId: ID!
-  sessionName: String
-  userId: ID
-  userName: String
-  type: SessionType
-  status: SessionStatus
-  phase: SessionPhase
-  tokens: TokenTotals
-  lastActivity: AWSDateTime
-  includesSubagents: Boolean
-  subagentCount: Int
-  usageType: String
-}
-
-type ProjectTokenReport {
-  projectId: ID!
-  projectName: String
-  organizationId: ID
-  generatedAt: AWSDateTime
-  dateFrom: AWSDateTime
-  dateTo: AWSDateTime
-  totalTokens: TokenTotals
-  sessions: [SessionTokenSummary]
-  nextToken: String
-}
-
-type ProjectTokenSummary {
-  projectId: ID!
-  projectName: String
-  sessionCount: Int
-  activeSessionCount: Int
-  tokens: TokenTotals
-}
-
-type OrganizationTokenReport {
-  organizationId: ID!
-  organizationName: String
-  generatedAt: AWSDateTime
-  dateFrom: AWSDateTime
-  dateTo: AWSDateTime
-  totalTokens: TokenTotals
-  projects: [ProjectTokenSummary]
-  sessionCount: Int
-}
-
-
-type AuditLog {
-  organizationId: ID!
-  timestamp: AWSDateTime!
-  id: ID!
-  userId: ID
-  user: User
-  action: String
-  resourceType: String
-  resourceId: String
-  details: AWSJSON
-  ipAddress: String
-  userAgent: String
-  expiresAt: AWSDateTime
-}
-
-type AuditLogConnection {
-  items: [AuditLog]
-  nextToken: String
-}
-
-input TokenReportFilters {
-  dateFrom: AWSDateTime
-  dateTo: AWSDateTime
-  status: SessionStatus
-  projectId: ID
-  userId: ID
-  includeArchived: Boolean
-}
-
-extend type Query {
-  getSessionTokenUsage(sessionId: ID!): SessionUsageTotals
-  getProjectTokenReport(projectId: ID!, filters: TokenReportFilters, limit: Int, nextToken: String, sortField: TokenReportSortField, sortDirection: SortDirection): ProjectTokenReport
-  getOrganizationTokenReport(organizationId: ID!, filters: TokenReportFilters): OrganizationTokenReport
-  listAuditLogs(organizationId: ID!, projectId: ID, resourceType: String, startTime: AWSDateTime, endTime: AWSDateTime, limit: Int, nextToken: String): AuditLogConnection
-}
-
-extend type Subscription {
-  onSessionTokenUsageUpdated(sessionId: ID!): SessionUsageTotals
-}
-`;
 
 interface Filters {
   dateFrom?: string | null;
@@ -239,7 +118,7 @@ const SORT: Record<string, (r: ReportRow) => string | number> = {
 };
 
 export const usageModule: SchemaModule = {
-  typeDefs: TYPES,
+  typeDefs: serviceSdl('usage'),
   resolvers: {
     Query: {
       getSessionTokenUsage: (_root, args: { sessionId: string }, ctx: RequestContext) => {

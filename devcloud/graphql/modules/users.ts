@@ -1,91 +1,7 @@
 // The signed-in user, the memberships from which the UI derives its permissions, and the legal
 // acceptance.
 import type { OrganizationMembershipRecord, ProjectMembershipRecord, Store, UserRecord } from '../../store';
-import { ServiceError, type RequestContext, type SchemaModule } from '../schema';
-
-const USER_TYPES = `
-type User {
-  id: ID!
-  email: String
-  name: String
-  avatar: String
-  status: String
-  createdAt: AWSDateTime
-  lastLoginAt: AWSDateTime
-  preferences: AWSJSON
-  updatedAt: AWSDateTime
-  termsAcceptedVersion: String
-  termsAcceptedAt: AWSDateTime
-  privacyAcceptedVersion: String
-  privacyAcceptedAt: AWSDateTime
-  organizations: [OrganizationMembership]
-  projects: [ProjectMembership]
-}
-
-type OrganizationMembership {
-  userId: ID!
-  organizationId: ID!
-  role: OrgRole
-  joinedAt: AWSDateTime
-  invitedBy: ID
-  invitationStatus: String
-  invitedAt: AWSDateTime
-  status: MembershipStatus
-  suspendedAt: AWSDateTime
-  suspendedBy: ID
-  suspensionReason: String
-  updatedAt: AWSDateTime
-  user: User
-  organization: Organization
-}
-
-type ProjectMembership {
-  userId: ID!
-  projectId: ID!
-  organizationId: ID!
-  role: ProjectRole
-  joinedAt: AWSDateTime
-  addedBy: ID
-  status: MembershipStatus
-  suspendedAt: AWSDateTime
-  suspendedBy: ID
-  suspensionReason: String
-  updatedAt: AWSDateTime
-  user: User
-}
-
-type LegalDocumentVersions {
-  termsVersion: String
-  privacyVersion: String
-}
-
-type LegalAcceptance {
-  termsAcceptedVersion: String
-  termsAcceptedAt: AWSDateTime
-  privacyAcceptedVersion: String
-  privacyAcceptedAt: AWSDateTime
-}
-
-input AcceptLegalDocumentsInput {
-  acceptTerms: Boolean
-  acceptPrivacy: Boolean
-}
-
-input UpdateUserProfileInput {
-  name: String
-  avatar: String
-}
-
-extend type Query {
-  me: User
-  legalDocumentVersions: LegalDocumentVersions
-}
-
-extend type Mutation {
-  acceptLegalDocuments(input: AcceptLegalDocumentsInput!): LegalAcceptance
-  updateUserProfile(input: UpdateUserProfileInput!): User
-}
-`;
+import { ServiceError, serviceSdl, type RequestContext, type SchemaModule } from '../schema';
 
 /** A user with their own fields only (the memberships are added by `userView`). */
 export function userBasicView(user: UserRecord): Record<string, unknown> {
@@ -141,7 +57,7 @@ export function projectMembershipView(store: Store, m: ProjectMembershipRecord):
 }
 
 export const usersModule: SchemaModule = {
-  typeDefs: USER_TYPES,
+  typeDefs: serviceSdl('users'),
   resolvers: {
     Query: {
       me: (_root, _args, ctx: RequestContext) => userView(ctx.services.store, ctx.user),

@@ -41,27 +41,39 @@ export function getOrCreateToolCoordinator(options: ToolCoordinatorOptions): Too
   return coordinator;
 }
 
+const pendingStarts = new Map<string, Promise<ToolCoordinator>>();
+
 /**
  * Starts a session's coordinator: it joins the registry (and so its folder becomes readable to the
- * page) only once its subscription succeeded; a failed start leaves nothing behind.
+ * page) only once its subscription succeeded; a failed start leaves nothing behind. One start per
+ * session at a time: the broker connection keeps one callback per topic, so a second coordinator's
+ * unsubscribe would cut off the first; a later caller gets the running start's outcome.
  */
-export async function startToolCoordinator(options: ToolCoordinatorOptions, onStreamEvent: StreamEventCallback): Promise<ToolCoordinator> {
-  const coordinator = new ToolCoordinator(options, deps);
-  coordinator.onStreamEvent(onStreamEvent);
-  try {
-    await coordinator.subscribe();
-  } catch (error) {
-    await coordinator.unsubscribe().catch(() => undefined);
-    throw error;
-  }
-  const raced = coordinators.get(options.sessionId);
-  if (raced) {
-    await coordinator.unsubscribe().catch(() => undefined);
-    return raced;
-  }
-  coordinators.set(options.sessionId, coordinator);
-  hostLogger.info('Created coordinator', COMPONENT, { sessionId: options.sessionId });
-  return coordinator;
+export function startToolCoordinator(options: ToolCoordinatorOptions, onStreamEvent: StreamEventCallback): Promise<ToolCoordinator> {
+  const { sessionId } = options;
+  const existing = coordinators.get(sessionId);
+  if (existing) return Promise.resolve(existing);
+  const pending = pendingStarts.get(sessionId);
+  if (pending) return pending;
+  const started = (async () => {
+    const coordinator = new ToolCoordinator(options, deps);
+    coordinator.onStreamEvent(onStreamEvent);
+    try {
+      await coordinator.subscribe();
+    } catch (error) {
+      await coordinator.unsubscribe().catch(() => undefined);
+      throw error;
+    }
+    coordinators.set(sessionId, coordinator);
+    hostLogger.info('Created coordinator', COMPONENT, { sessionId });
+    return coordinator;
+  })();
+  pendingStarts.set(sessionId, started);
+  void started.then(
+    () => pendingStarts.delete(sessionId),
+    () => pendingStarts.delete(sessionId),
+  );
+  return started;
 }
 
 export function getToolCoordinator(sessionId: string): ToolCoordinator | null {

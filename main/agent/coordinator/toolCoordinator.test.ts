@@ -25,6 +25,7 @@ const workspaces = new Map<string, { codeSource: 'LOCAL'; localPath: string }>()
 const sent: Array<{ event: string; payload: unknown }> = [];
 const records: LogRecord[] = [];
 let channels: ReturnType<typeof createCoordinatorChannels>;
+let channelEnv: CoordinatorChannelEnv;
 let counter = 0;
 
 beforeAll(async () => {
@@ -43,6 +44,7 @@ beforeAll(async () => {
     send: (event, payload) => void sent.push({ event, payload }),
   };
   channels = createCoordinatorChannels(env);
+  channelEnv = env;
   hostLogger.addWriter({ write: (r) => void records.push(r) });
   fx = makeFixture('zorevu-coordinator-');
   root = fx.folder('project');
@@ -64,8 +66,8 @@ afterAll(async () => {
 
 const demo = () => dc.demo as NonNullable<Devcloud['demo']>;
 const newSession = () => `session-${process.pid}-${++counter}`;
-const init = (sessionId: string, projectPath = root, orgId = demo().organizationId, projectId = demo().projectId) =>
-  (channels.handlers['cloud:init-tool-coordinator'] as unknown as (...a: unknown[]) => Promise<{ success: boolean; data?: { reused: boolean }; error?: string }>)(
+const init = (sessionId: string, projectPath = root, orgId = demo().organizationId, projectId = demo().projectId, via = channels) =>
+  (via.handlers['cloud:init-tool-coordinator'] as unknown as (...a: unknown[]) => Promise<{ success: boolean; data?: { reused: boolean }; error?: string }>)(
     {},
     sessionId,
     orgId,
@@ -162,12 +164,16 @@ describe('a session coordinator', () => {
 });
 
 describe('the registry and its channels', () => {
-  it('makes one coordinator for two starts at once, and reuses it with a new folder', async () => {
+  it('makes one coordinator for two starts at once, which still gets its tool calls, and reuses it with a new folder', async () => {
     const sessionId = newSession();
-    const [a, b] = await Promise.all([init(sessionId), init(sessionId)]);
+    // the same window asking twice, and a second set of channels (another window) asking alongside
+    const second = createCoordinatorChannels(channelEnv);
+    const [a, b, c] = await Promise.all([init(sessionId), init(sessionId), init(sessionId, root, undefined, undefined, second)]);
     expect(a).toEqual({ success: true, data: { reused: false } });
     expect(b).toEqual(a);
+    expect(c.success).toBe(true);
     const coordinator = getToolCoordinator(sessionId);
+    expect((await call(sessionId, 'ProjectRead', { file_path: 'README.md' })).result.isError).toBe(false);
     const other = fx.folder('other');
     expect(await init(sessionId, other)).toEqual({ success: true, data: { reused: true } });
     expect(getToolCoordinator(sessionId)).toBe(coordinator);

@@ -1,14 +1,20 @@
 // The host's one MQTT connection to the service's broker: signed with the identity credentials,
 // kept alive, reconnected with back-off and a freshly signed address, every recorded topic
 // subscribed again before "connected" is announced.
-import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
-import { WebSocket } from 'ws';
+import type { IClientOptions, MqttClient } from 'mqtt';
 import { hostLogger } from '../../common/logger';
 import type { IoTIdentityService } from './identityService';
 import { brokerAddress, maskAccessKey, presignBrokerAddress } from './presign';
+import type * as Transport from './transport';
 import type { ConnectionStateListener, IdentityCredentials, IoTConfig, IoTConnectionState, MessageCallback } from './types';
 
 const COMPONENT = 'IoTConnection';
+
+let transportModule: Promise<typeof Transport> | null = null;
+function loadTransport(): Promise<typeof Transport> {
+  transportModule ??= import('./transport');
+  return transportModule;
+}
 
 const KEEPALIVE_SECONDS = 30;
 const ATTEMPT_TIMEOUT_MS = 30_000;
@@ -201,10 +207,12 @@ export class IoTConnection {
         if (attempt.settled || this.state !== 'connecting') return;
         this.failAttempt(attempt, new Error('Connection timeout'));
       }, ATTEMPT_TIMEOUT_MS);
+      const transport = await loadTransport();
+      if (attempt.settled) return;
       // Two clients with one identifier make the broker drop one for the other, forever.
       await this.endClient();
       if (attempt.settled) return;
-      this.client = this.makeClient(address);
+      this.client = this.makeClient(address, transport);
     } catch (error) {
       if (!attempt.settled) this.failAttempt(attempt, error instanceof Error ? error : new Error(String(error)));
     }
@@ -233,7 +241,7 @@ export class IoTConnection {
     this.signedUrl = await presignBrokerAddress(address, c, region);
   }
 
-  private makeClient(address: URL): MqttClient {
+  private makeClient(address: URL, { mqtt, WebSocket }: typeof Transport): MqttClient {
     const options: IClientOptions = {
       clientId: this.getClientId(),
       protocolVersion: PROTOCOL_VERSION,

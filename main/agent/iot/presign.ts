@@ -1,7 +1,5 @@
 // The broker's WebSocket address and its SigV4 presigned form: signed over the host alone, the
 // session token appended after signing, as the broker's gateway expects.
-import { Sha256 } from '@aws-crypto/sha256-js';
-import { SignatureV4 } from '@smithy/signature-v4';
 import { isLoopbackHost } from '../../common/loopback';
 import type { TemporaryCredentials } from './types';
 
@@ -39,6 +37,8 @@ export async function presignBrokerAddress(
   region: string,
   signingDate: Date = new Date(),
 ): Promise<string> {
+  // the signing libraries load with the first connection, not with the host
+  const [{ Sha256 }, { SignatureV4 }] = await Promise.all([import('@aws-crypto/sha256-js'), import('@smithy/signature-v4')]);
   const signer = new SignatureV4({
     credentials: { accessKeyId: credentials.accessKeyId, secretAccessKey: credentials.secretAccessKey },
     region,

@@ -3,19 +3,15 @@ import { randomUUID, timingSafeEqual } from 'node:crypto';
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { NextFunction, Request, Response } from 'express';
-import { createMcpExpressApp } from '@modelcontextprotocol/sdk/server/express.js';
-import { McpServer as ProtocolServer } from '@modelcontextprotocol/sdk/server/mcp.js';
-import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
-import { isInitializeRequest } from '@modelcontextprotocol/sdk/types.js';
+import type { McpServer as ProtocolServer } from '@modelcontextprotocol/sdk/server/mcp.js';
+import type { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
 import type { McpConfig, McpServerState, McpServerStatus } from '../../../bridge/contract';
 import { isLoopbackHost } from '../../common/loopback';
 import { hostLogger } from '../../common/logger';
 import { FeatureFlagCache } from './featureFlags';
 import { LineMatcher } from './lineMatcher';
-import { registerMcpPrompts } from './prompts';
+import type * as ProtocolModule from './protocol';
 import { RateLimiter } from './rateLimiter';
-import { registerMcpResources } from './resources';
-import { registerMcpTools } from './tools';
 import type { McpHostServices, McpToolConfig } from './types';
 
 const COMPONENT = 'McpServer';
@@ -106,6 +102,9 @@ export class McpServer {
   private readonly config: { getConfig(): McpConfig };
   private readonly closeTimeoutMs: number;
   private readonly now: () => number;
+
+  /** The SDK's pieces, loaded by the first start. */
+  private protocol: typeof ProtocolModule | null = null;
 
   constructor(options: McpServerOptions) {
     this.host = options.host;
@@ -220,6 +219,7 @@ export class McpServer {
   }
 
   private createSession(): ProtocolServer {
+    const { ProtocolServer, registerMcpTools, registerMcpResources, registerMcpPrompts } = this.protocol!;
     const server = new ProtocolServer({ name: PROTOCOL_SERVER_NAME, version: this.host.appVersion });
     const toolConfig = this.getToolConfig();
     const gql = this.host.graphqlRequest;
@@ -229,7 +229,8 @@ export class McpServer {
     return server;
   }
 
-  private buildApp() {
+  private buildApp(protocol: typeof ProtocolModule) {
+    const { createMcpExpressApp, isInitializeRequest, StreamableHTTPServerTransport } = protocol;
     const app = createMcpExpressApp({ host: MCP_HOST });
     app.disable('x-powered-by');
 
@@ -355,7 +356,7 @@ export class McpServer {
     }
   }
 
-  private listen(app: ReturnType<typeof createMcpExpressApp>, port: number): Promise<HttpServer> {
+  private listen(app: ReturnType<typeof ProtocolModule.createMcpExpressApp>, port: number): Promise<HttpServer> {
     return new Promise((resolve, reject) => {
       const server = createServer(app);
       const onError = (error: NodeJS.ErrnoException) => {
@@ -384,7 +385,8 @@ export class McpServer {
       if (!sub) throw new Error('Not authenticated — cannot start MCP server');
       if (!this.host.getMcpApiKey(sub)) throw new Error('No MCP API key configured — generate one in Settings');
       this.rateLimiter.reset();
-      const server = await this.listen(this.buildApp(), config.port);
+      this.protocol ??= await import('./protocol');
+      const server = await this.listen(this.buildApp(this.protocol), config.port);
       if ((this.state as McpServerState) !== 'STARTING') {
         // stopped while it was opening: this server belongs to nobody
         server.close();

@@ -1,8 +1,8 @@
 // Keeps every path an agent names inside the session's root folder. Paths are compared by their real
 // location (fs.realpath on both sides), so a symbolic link that leads out of the folder counts as outside.
-import { promises as fsp } from 'node:fs';
+import { fstatSync, promises as fsp, readlinkSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { isWithin, realpathDeep } from '../../common/realPath';
+import { isWithin, realpathDeep, realpathDeepSync } from '../../common/realPath';
 
 export { realpathDeep };
 
@@ -25,19 +25,26 @@ type GuardResult =
 /**
  * Resolves `target` against `root` (a relative path always means a path in the project, never in
  * the host's working folder) and admits it only when its real location lies inside the root's.
+ * Synchronous: two real-path look-ups take microseconds, while each asynchronous step waits a full
+ * turn of the event loop, which is long when many tool calls are in flight.
  */
-export async function guardPath(target: string, root: string): Promise<GuardResult> {
+export function guardPathSync(target: string, root: string): GuardResult {
   if (typeof target !== 'string' || target.includes('\0') || typeof root !== 'string' || root === '') {
     return { allowed: false };
   }
   const rootAbs = path.resolve(root);
   const resolved = path.resolve(rootAbs, target);
   try {
-    const [rootReal, real] = await Promise.all([realpathDeep(rootAbs), realpathDeep(resolved)]);
+    const rootReal = realpathDeepSync(rootAbs);
+    const real = realpathDeepSync(resolved);
     return isWithin(real, rootReal) ? { allowed: true, resolved, real, rootReal } : { allowed: false };
   } catch {
     return { allowed: false };
   }
+}
+
+export async function guardPath(target: string, root: string): Promise<GuardResult> {
+  return guardPathSync(target, root);
 }
 
 /** Where an open descriptor leads, read from the kernel (Linux), or null where it cannot say. */
@@ -62,6 +69,26 @@ export async function openedWithin(handle: fsp.FileHandle, openPath: string, roo
   try {
     const [opened, real] = await Promise.all([handle.stat(), fsp.realpath(openPath)]);
     const named = await fsp.stat(real);
+    return isWithin(real, rootReal) && opened.dev === named.dev && opened.ino === named.ino;
+  } catch {
+    return false;
+  }
+}
+
+/** Synchronous form of `openedWithin`, for a descriptor the caller holds. */
+export function openedWithinSync(fd: number, openPath: string, rootReal: string): boolean {
+  if (process.platform === 'linux') {
+    try {
+      const target = readlinkSync(`/proc/self/fd/${fd}`);
+      if (path.isAbsolute(target)) return isWithin(target, rootReal);
+    } catch {
+      // where the kernel cannot say, the file itself is compared
+    }
+  }
+  try {
+    const opened = fstatSync(fd);
+    const real = realpathSync.native(openPath);
+    const named = statSync(real);
     return isWithin(real, rootReal) && opened.dev === named.dev && opened.ino === named.ino;
   } catch {
     return false;

@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { truncateSync, writeFileSync } from 'node:fs';
+import { readdirSync, truncateSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeFixture, startSwapper, type Fixture } from '../testFixtures';
 import { accessDeniedMessage } from './pathGuard';
-import { executeRead, formatReadFooter, looksMinified, READ_MAX_FILE_BYTES } from './read';
+import { executeRead, formatReadFooter, looksMinified, READ_MAX_FILE_BYTES, READ_SYNC_MAX_BYTES } from './read';
 
 const lines = (n: number, prefix = 'line') => Array.from({ length: n }, (_, i) => `${prefix} ${i + 1}`);
 
@@ -104,6 +104,31 @@ describe('executeRead', () => {
   it('refuses devices, and reads nothing without a root', async () => {
     expect((await executeRead({ file_path: 'zero' }, '/dev')).error).toBe('Not a regular file: zero');
     expect((await executeRead({ file_path: '/etc/hostname' }, undefined as unknown as string)).error).toBe('Failed to read file: no project folder');
+  });
+
+  it.each([
+    ['at the size read in one step', READ_SYNC_MAX_BYTES],
+    ['above it', READ_SYNC_MAX_BYTES + 1],
+    ['over several chunks', 2 * 1024 * 1024 + 7],
+  ])('reads a file %s whole', async (_, bytes) => {
+    const name = `sized-${bytes}.txt`;
+    const text = `first\n${'x'.repeat(bytes - 'first\n\nlast'.length)}\nlast`;
+    expect(Buffer.byteLength(text)).toBe(bytes);
+    fx.file(name, text);
+    const out = (await executeRead({ file_path: name, offset: 2, limit: 1 }, root)).output;
+    expect(out).toBe(`     3\tlast\n\n[Lines 3-3 of 3 total (end of file).]`);
+  });
+
+  it.runIf(process.platform === 'linux')('leaves no descriptor open, read or refused', async () => {
+    const open = () => readdirSync('/proc/self/fd').length;
+    const before = open();
+    for (let i = 0; i < 50; i++) {
+      await executeRead({ file_path: 'one.txt' }, root);
+      await executeRead({ file_path: 'folder' }, root);
+      await executeRead({ file_path: 'pipe' }, root);
+      await executeRead({ file_path: 'out.txt' }, root);
+    }
+    expect(open()).toBe(before);
   });
 
   it('refuses files above the size cap without reading them', async () => {

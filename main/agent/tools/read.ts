@@ -1,6 +1,7 @@
 // The Read tool: numbered lines of one text file inside the project.
-import { promises as fsp, constants as fsConstants } from 'node:fs';
-import { accessDeniedMessage, guardPath, openedWithin } from './pathGuard';
+import fs, { constants as fsConstants } from 'node:fs';
+import { promisify } from 'node:util';
+import { accessDeniedMessage, guardPathSync, openedWithinSync } from './pathGuard';
 import { errorMessage, fail, ok, type ToolResult } from './types';
 import { parseCount } from './numbers';
 
@@ -50,31 +51,45 @@ interface Confinement {
   rootReal: string;
 }
 
+/**
+ * Files up to this size are read in one synchronous step: a local read of this size takes less
+ * than the turns of the event loop that asynchronous steps wait for when many calls are in flight.
+ * Larger ones are read asynchronously, so a slow disk does not hold up the host.
+ */
+export const READ_SYNC_MAX_BYTES = 256 * 1024;
+
+const readAsync = promisify(fs.read);
+
+function openFailure(err: unknown, shownPath: string, resolved: string, confine: Confinement): Opened {
+  const code = (err as NodeJS.ErrnoException).code;
+  if (code === 'ENOENT' || code === 'ENOTDIR') return { ok: false, result: fail(`File not found: ${shownPath}`) };
+  if (code === 'EACCES' || code === 'EPERM') return { ok: false, result: fail(`Permission denied: ${shownPath}`) };
+  if (code === 'EISDIR') return { ok: false, result: fail(`Path is a directory: ${resolved}. Use Glob tool to list files.`) };
+  if (code === 'ELOOP') return { ok: false, result: fail(accessDeniedMessage(confine.root)) };
+  throw err;
+}
+
 async function readRegularFile(openPath: string, shownPath: string, resolved: string, confine: Confinement): Promise<Opened> {
-  let handle: fsp.FileHandle;
+  let fd: number;
   try {
-    handle = await fsp.open(openPath, OPEN_FLAGS);
+    fd = fs.openSync(openPath, OPEN_FLAGS);
   } catch (err) {
-    const code = (err as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'ENOTDIR') return { ok: false, result: fail(`File not found: ${shownPath}`) };
-    if (code === 'EACCES' || code === 'EPERM') return { ok: false, result: fail(`Permission denied: ${shownPath}`) };
-    if (code === 'EISDIR') return { ok: false, result: fail(`Path is a directory: ${resolved}. Use Glob tool to list files.`) };
-    if (code === 'ELOOP') return { ok: false, result: fail(accessDeniedMessage(confine.root)) };
-    throw err;
+    return openFailure(err, shownPath, resolved, confine);
   }
   try {
-    const [inside, stat] = await Promise.all([openedWithin(handle, openPath, confine.rootReal), handle.stat()]);
-    if (!inside) return { ok: false, result: fail(accessDeniedMessage(confine.root)) };
+    if (!openedWithinSync(fd, openPath, confine.rootReal)) return { ok: false, result: fail(accessDeniedMessage(confine.root)) };
+    const stat = fs.fstatSync(fd);
     if (stat.isDirectory()) return { ok: false, result: fail(`Path is a directory: ${resolved}. Use Glob tool to list files.`) };
     if (!stat.isFile()) return { ok: false, result: fail(`Not a regular file: ${shownPath}`) };
     const tooLarge = fail(`File too large: ${shownPath} (${stat.size} bytes; the limit is ${READ_MAX_FILE_BYTES} bytes)`);
     if (stat.size > READ_MAX_FILE_BYTES) return { ok: false, result: tooLarge };
+    const small = stat.size <= READ_SYNC_MAX_BYTES;
     // Read until the end or one byte past the cap, so a file that grows meanwhile is still refused.
     const chunks: Buffer[] = [];
     let length = 0;
     for (;;) {
       const chunk = Buffer.allocUnsafe(Math.min(Math.max(stat.size - length, 0) + 1, 1024 * 1024));
-      const { bytesRead } = await handle.read(chunk, 0, chunk.length, length);
+      const bytesRead = small ? fs.readSync(fd, chunk, 0, chunk.length, length) : (await readAsync(fd, chunk, 0, chunk.length, length)).bytesRead;
       if (bytesRead === 0) break;
       chunks.push(chunk.subarray(0, bytesRead));
       length += bytesRead;
@@ -85,8 +100,7 @@ async function readRegularFile(openPath: string, shownPath: string, resolved: st
     const buffer = Buffer.concat(chunks, length);
     return { ok: true, text: buffer.subarray(0, length).toString('utf8') };
   } finally {
-    // not waited for: the text is complete, and the answer need not wait for the descriptor
-    void handle.close().catch(() => undefined);
+    fs.closeSync(fd);
   }
 }
 
@@ -101,7 +115,7 @@ export async function executeRead(input: ReadInput, root: string): Promise<ToolR
     if (limit === null) return fail(`Invalid limit: ${String(input.limit)}`);
 
     if (typeof root !== 'string' || root === '') return fail('Failed to read file: no project folder');
-    const verdict = await guardPath(filePath, root);
+    const verdict = guardPathSync(filePath, root);
     if (!verdict.allowed) return fail(accessDeniedMessage(root));
     const resolved = verdict.resolved;
     const openPath = verdict.real;

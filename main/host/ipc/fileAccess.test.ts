@@ -70,6 +70,10 @@ describe('FileAccessPolicy', () => {
   it.each([
     ['the root folder', '/', () => path.join(outside, 'secret.txt')],
     ['a system folder', '/etc', () => '/etc/hostname'],
+    ['a system folder spelt with two slashes', '//etc', () => '/etc/passwd'],
+    ['a system folder spelt with three slashes', '///etc', () => '//etc/passwd'],
+    ['a system folder spelt with a dot', '/./etc/', () => '/etc/passwd'],
+    ['the folder of all homes spelt with two slashes', '//home', () => path.join(os.homedir(), '.bashrc')],
     ['the home folder', os.homedir(), () => path.join(os.homedir(), '.bashrc')],
     ['a hidden folder of the home folder', path.join(os.homedir(), '.ssh'), () => path.join(os.homedir(), '.ssh', 'id_ed25519')],
   ])('never takes %s as a known folder, given or from a source', async (_what, folder, file) => {

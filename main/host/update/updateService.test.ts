@@ -249,8 +249,8 @@ describe('UpdateService', () => {
   it.each([
     ['a check that finds nothing', (c: FakeClient) => c.emit('update-not-available'), { status: 'not-available' }],
     ['a check that fails', (c: FakeClient) => c.emit('error', new Error('offline')), { status: 'error', error: 'offline' }],
-  ])('a downloaded update stays "ready" only until the next check: %s replaces it', async (_name, outcome, expected) => {
-    const { client, service, states, window } = fakeService({ manifest: { required: true } });
+  ])('a downloaded optional update stays "ready" only until the next check: %s replaces it', async (_name, outcome, expected) => {
+    const { client, service, states, window } = fakeService({ manifest: { required: false } });
     service.init(window);
     client.emit('update-available', { version: '2.0.0' });
     await vi.waitFor(() => expect(states.at(-1)?.status).toBe('available'));
@@ -260,6 +260,32 @@ describe('UpdateService', () => {
     outcome(client);
     service.destroy();
     expect(states.at(-1)).toEqual(expected);
+  });
+
+  it('keeps a downloaded mandatory update "ready" through later checks that fail, until the feed withdraws it', async () => {
+    const { client, service, states, window } = fakeService({ manifest: { required: true } });
+    service.init(window);
+    client.emit('update-available', { version: '2.0.0' });
+    await vi.waitFor(() => expect(states.at(-1)?.status).toBe('available'));
+    client.emit('update-downloaded', { version: '2.0.0' });
+    const ready = { status: 'ready', version: '2.0.0', required: true };
+    for (const _ of [1, 2]) {
+      client.emit('checking-for-update');
+      expect(service.getState()).toEqual(ready);
+      client.emit('error', new Error('offline'));
+      expect(service.getState()).toEqual(ready);
+    }
+    // a newer download that breaks off leaves the one on disk to install
+    client.emit('checking-for-update');
+    client.emit('update-available', { version: '2.1.0' });
+    await vi.waitFor(() => expect(states.at(-1)).toEqual({ status: 'available', version: '2.1.0', required: true }));
+    client.emit('download-progress', { percent: 10 });
+    client.emit('error', new Error('socket hang up'));
+    expect(service.getState()).toEqual(ready);
+    client.emit('checking-for-update');
+    client.emit('update-not-available');
+    service.destroy();
+    expect(states.at(-1)).toEqual({ status: 'not-available' });
   });
 
   it('takes `required` from the newest check when an earlier manifest answers late', async () => {

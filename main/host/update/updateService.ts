@@ -21,6 +21,8 @@ type Sender = Pick<ShellWindow, 'send' | 'isDestroyed'>;
 export class UpdateService {
   private window: Sender | null = null;
   private state: UpdateState = { status: 'idle' };
+  // A downloaded required update: a later check or a failed one (offline) must not lift the block.
+  private heldRequired: UpdateState | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly detach: Array<() => void> = [];
 
@@ -58,8 +60,11 @@ export class UpdateService {
     };
     // only the newest "available" counts: a slow manifest of an earlier check must not overwrite a later one
     let announced = 0;
-    on('checking-for-update', () => this.emitState({ status: 'checking' }));
-    on('update-not-available', () => this.emitState({ status: 'not-available' }));
+    on('checking-for-update', () => this.emitState(this.heldRequired ?? { status: 'checking' }));
+    on('update-not-available', () => {
+      this.heldRequired = null;
+      this.emitState({ status: 'not-available' });
+    });
     on('update-available', (info) => {
       const turn = ++announced;
       void this.fetchRequiredFlag().then((required) => {
@@ -73,7 +78,9 @@ export class UpdateService {
     on('update-downloaded', (info) => this.emitState({ ...this.state, status: 'ready', version: info.version }));
     on('error', (error) => {
       hostLogger.error('Auto-update error', COMPONENT, error);
-      this.emitState({ ...this.state, status: 'error', error: error.message });
+      // the file on disk is still there to install
+      if (this.heldRequired) this.emitState(this.heldRequired);
+      else this.emitState({ ...this.state, status: 'error', error: error.message });
     });
     void this.checkForUpdates();
     this.timer = setInterval(() => void this.checkForUpdates(), UPDATE_CHECK_INTERVAL_MS);
@@ -102,6 +109,7 @@ export class UpdateService {
 
   emitState(state: UpdateState): void {
     this.state = state;
+    if (state.status === 'ready') this.heldRequired = state.required === true ? state : null;
     const window = this.window;
     if (window && !window.isDestroyed()) window.send('update:state-changed', state);
   }

@@ -3,7 +3,8 @@
 import { Download, Loader2, RefreshCw } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useOutletContext, useParams } from 'react-router';
-import { useCreditLedger, useCreditPurchases, useOrganizationUsageSummary } from '../../api/billing';
+import { useCreditLedger, useCreditPurchases, useOrganizationUsageSummary, type CreditLedgerEntry } from '../../api/billing';
+import { CreditTransactionType } from '../../api/enums';
 import { useOrganizationMembers } from '../../api/organizations';
 import { useOrganizationPermissions } from '../../foundation/session/permissions';
 import { useOrganizationProjects } from '../../api/projects';
@@ -42,10 +43,9 @@ import { CreditBalance, useLiveCredits } from './CreditBalance';
 import { exportLedgerCsv, toLedgerExportRow } from './ledgerCsv';
 import { PurchaseCreditsDialog } from './PurchaseCreditsDialog';
 
-type Rec = Record<string, unknown>;
 const str = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const userOf = (r: Rec) => (r.user ?? null) as { name?: unknown; email?: unknown } | null;
+const userOf = (r: Pick<CreditLedgerEntry, 'user'>) => r.user;
 
 /** "Load More" that sends one request per press and forgets a press of an older list. */
 function useLoadMore(fetchMore: (token: string) => Promise<unknown>, nextToken: string | undefined, listKey: string) {
@@ -115,8 +115,8 @@ function LoadMoreButton({ loading, onClick }: { loading: boolean; onClick: () =>
   );
 }
 
-function ledgerContext(entry: Rec) {
-  const session = (entry.session ?? null) as { name?: unknown; project?: { name?: unknown } | null } | null;
+function ledgerContext(entry: CreditLedgerEntry) {
+  const session = entry.session;
   if (session) {
     return (
       <div className="min-w-0">
@@ -153,7 +153,7 @@ export function BillingPage() {
 
   const credits = useLiveCredits(orgId);
   const ledger = useCreditLedger(orgId, {
-    transactionType: type === 'all' ? undefined : type,
+    transactionType: Object.values(CreditTransactionType).find((t) => t === type),
     userId: user === 'all' ? undefined : user,
     projectId: project === 'all' ? undefined : project,
     ...dates,
@@ -179,7 +179,7 @@ export function BillingPage() {
     }
     void purchases.refetch().catch(() => undefined);
   };
-  const tier = (credits.credits?.billingTier ?? null) as { displayName?: string | null } | null;
+  const tier = credits.credits?.billingTier ?? null;
 
   if (permissionsLoading || (credits.loading && !credits.credits)) {
     return (
@@ -202,19 +202,19 @@ export function BillingPage() {
     );
   }
 
-  const ledgerRows = ledger.entries as Rec[];
-  const purchaseRows = purchases.purchases as Rec[];
+  const ledgerRows = ledger.entries;
+  const purchaseRows = purchases.purchases;
   const filtered = range !== 'all' || type !== 'all' || user !== 'all' || project !== 'all';
-  const s = summary.summary as Rec | null;
+  const s = summary.summary;
   const userOptions = [
     { value: 'all', label: 'All users' },
-    ...(members as Rec[]).map((m) => {
-      const u = (m.user ?? null) as { name?: unknown; email?: unknown } | null;
+    ...members.map((m) => {
+      const u = m.user;
       const id = String(m.userId ?? '');
       return { value: id, label: str(u?.name) ?? str(u?.email) ?? id };
     }).filter((o) => o.value),
   ];
-  const projectOptions = [{ value: 'all', label: 'All projects' }, ...(projects as Rec[]).map((p) => ({ value: String(p.id ?? ''), label: str(p.name) ?? String(p.id ?? '') })).filter((o) => o.value)];
+  const projectOptions = [{ value: 'all', label: 'All projects' }, ...projects.map((p) => ({ value: String(p.id ?? ''), label: str(p.name) ?? String(p.id ?? '') })).filter((o) => o.value)];
   const openPurchase = () => {
     if (tier) setPurchaseOpen(true);
   };

@@ -8,7 +8,7 @@ import type { OrganizationCreditsRecord } from '../../../devcloud/records';
 import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../../../devcloud/seed/billing';
 import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
 import { TooltipProvider } from '../../foundation/ui';
-import { CreditBalance, needsTierRead, nextCreditsState, type CreditsRecord } from './CreditBalance';
+import { CreditBalance, needsTierRead, nextCreditsState } from './CreditBalance';
 import { SubscriptionCard } from './SubscriptionCard';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -58,7 +58,7 @@ async function showBalances() {
 
 describe('nextCreditsState and needsTierRead', () => {
   const tier = { id: 'FREE', displayName: 'Free', monthlyAllowance: 100 };
-  const state: CreditsRecord = { billingTierId: 'FREE', billingTier: tier, totalAvailable: 10, updatedAt: '2026-01-05T10:00:00.000Z' };
+  const state: { billingTierId?: string; billingTier?: typeof tier | null; totalAvailable: number; updatedAt: string } = { billingTierId: 'FREE', billingTier: tier, totalAvailable: 10, updatedAt: '2026-01-05T10:00:00.000Z' };
 
   it.each([
     { what: 'an older query answer', incoming: { totalAvailable: 5, updatedAt: '2026-01-05T09:59:59.999Z' }, live: false, expected: state },

@@ -6,21 +6,28 @@ import { useOrganizationCredits, useOrganizationCreditsUpdates } from '../../api
 import { Button, Skeleton, Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/ui';
 import { cn } from '../../foundation/ui/utils';
 import { creditFigures, formatCredits, getCreditBarColor, getCreditTextColor } from './billingFormat';
+import type { GetOrganizationCreditsQuery, OnOrganizationCreditsUpdatedSubscription } from '../../api/operations.generated';
 
-export type CreditsRecord = Record<string, unknown> & {
+type QueriedCredits = NonNullable<GetOrganizationCreditsQuery['getOrganizationCredits']>;
+type LiveCredits = NonNullable<OnOrganizationCreditsUpdatedSubscription['onOrganizationCreditsUpdated']>;
+/** The credits as the query answers them, or as a live payload, which carries no tier. */
+export type CreditsRecord = LiveCredits & Partial<Omit<QueriedCredits, keyof LiveCredits>>;
+
+/** What the balance's rules read of a record. */
+interface CreditsFacts {
   updatedAt?: string | null;
   billingTierId?: string | null;
-  billingTier?: { id?: string | null; displayName?: string | null; monthlyAllowance?: number | null } | null;
-};
+  billingTier?: { id?: string | null } | null;
+}
 
 /** The record's `updatedAt` in ms, NaN without one. */
-export const creditsTime = (r: CreditsRecord | null | undefined): number => (typeof r?.updatedAt === 'string' ? Date.parse(r.updatedAt) : Number.NaN);
+export const creditsTime = (r: CreditsFacts | null | undefined): number => (typeof r?.updatedAt === 'string' ? Date.parse(r.updatedAt) : Number.NaN);
 
 /**
  * The next balance state. A record older than the state never replaces it (a late query answer
  * would undo a live change); a live payload has no tier and keeps the state's.
  */
-export function nextCreditsState(state: CreditsRecord | null, incoming: CreditsRecord, live: boolean): CreditsRecord | null {
+export function nextCreditsState<T extends CreditsFacts>(state: T | null, incoming: T, live: boolean): T | null {
   if (state && creditsTime(incoming) < creditsTime(state)) return state;
   return live ? { ...incoming, billingTier: state?.billingTier ?? null } : incoming;
 }
@@ -30,7 +37,7 @@ export function nextCreditsState(state: CreditsRecord | null, incoming: CreditsR
  * started or changed), or there is no record yet to keep. The payload carries no tier, so the
  * credits are read again.
  */
-export function needsTierRead(state: CreditsRecord | null, payload: CreditsRecord): boolean {
+export function needsTierRead(state: CreditsFacts | null, payload: CreditsFacts): boolean {
   if (!state?.billingTier) return true;
   return typeof payload.billingTierId === 'string' && payload.billingTierId !== (state.billingTier.id ?? state.billingTierId);
 }
@@ -41,7 +48,7 @@ export function useLiveCredits(organizationId: string) {
   const [state, setState] = useState<CreditsRecord | null>(null);
   useEffect(() => setState(null), [organizationId]);
   useEffect(() => {
-    if (credits) setState((s) => nextCreditsState(s, credits as CreditsRecord, false));
+    if (credits) setState((s) => nextCreditsState(s, credits, false));
   }, [credits]);
   // the subscription hook calls the latest of this callback
   const onLive = (payload: CreditsRecord) => {

@@ -90,7 +90,7 @@ export function PaymentMethodCard({ organizationId, noCard, className }: { organ
     }
   };
 
-  const card = paymentMethod as { brand?: unknown; last4?: unknown } | null;
+  const card = paymentMethod;
   return (
     <CardFrame noCard={noCard} className={className}>
       <CardHeading icon={<CreditCard aria-hidden className="size-4" />} title="Payment Method" description="Card on file for auto-reload charges." />

@@ -1,7 +1,7 @@
 // The month's spend on credits against the monthly limit; the owner sets, changes or removes it.
 import { AlertTriangle, Gauge } from 'lucide-react';
 import { useRef, useState, type FormEvent } from 'react';
-import { useOrgSpendSummary, useSetOrgSpendLimit } from '../../api/billing';
+import { useOrgSpendSummary, useSetOrgSpendLimit, type OrgSpendSummary } from '../../api/billing';
 import { useOrganizationPermissions } from '../../foundation/session/permissions';
 import { Button, Input, Label, Skeleton, toast } from '../../foundation/ui';
 import { cn } from '../../foundation/ui/utils';
@@ -11,7 +11,7 @@ import { errorText } from '../../foundation/errorText';
 
 
 /** spent, the limit (none without one), percent within 0..100 and the warning at 80 % of a limit. */
-export function spendFigures(summary: Record<string, unknown> | null | undefined) {
+export function spendFigures(summary: Pick<OrgSpendSummary, 'mtdPurchasedSpendCents' | 'monthlySpendLimitCents' | 'percentUsed'> | null | undefined) {
   const spent = typeof summary?.mtdPurchasedSpendCents === 'number' ? summary.mtdPurchasedSpendCents : 0;
   const limit = typeof summary?.monthlySpendLimitCents === 'number' ? summary.monthlySpendLimitCents : null;
   const used = typeof summary?.percentUsed === 'number' && Number.isFinite(summary.percentUsed) ? summary.percentUsed : null;

@@ -12,7 +12,6 @@ import { isSecurePaymentAddress } from './checkout';
 import { creditsTime } from './CreditBalance';
 import { BADGE_COLOURS, getSubscriptionStatusBadge, subscriptionView } from './subscriptionStatus';
 
-type Rec = Record<string, unknown>;
 const str = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
 const PAYMENT_TITLES: Record<string, string> = { PAST_DUE: 'Payment past due', UNPAID: 'Payment failed', INCOMPLETE: 'Payment incomplete', INCOMPLETE_EXPIRED: 'Payment expired' };
@@ -73,11 +72,11 @@ export function SubscriptionCard(props: {
     );
   }
 
-  const c = credits as Rec;
+  const c = credits;
   const status = str(c.stripeSubscriptionStatus);
-  const tier = (c.billingTier ?? null) as { displayName?: string | null; monthlyFee?: number | null; monthlyAllowance?: number | null } | null;
-  const scheduledTier = (c.scheduledTier ?? null) as { displayName?: string | null } | null;
-  const openInvoice = hasSubscription && owner ? (invoices as Rec[]).find((i) => i.status === 'OPEN') : undefined;
+  const tier = c.billingTier;
+  const scheduledTier = c.scheduledTier;
+  const openInvoice = hasSubscription && owner ? invoices.find((i) => i.status === 'OPEN') : undefined;
   const invoiceLink = str(openInvoice?.hostedInvoiceUrl);
   const view = subscriptionView(c, invoiceLink, owner);
   const badge = getSubscriptionStatusBadge(status, hasSubscription);

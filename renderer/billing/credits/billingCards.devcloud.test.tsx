@@ -312,7 +312,7 @@ describe('SpendLimitCard', { timeout: 20_000 }, () => {
     { summary: { monthlySpendLimitCents: null, percentUsed: 95 }, percent: 95, warning: false },
     { summary: { monthlySpendLimitCents: 1000, percentUsed: null }, percent: 0, warning: false },
   ])('$summary: $percent %, warning $warning', ({ summary, percent, warning }) => {
-    expect(spendFigures(summary)).toMatchObject({ percent, warning });
+    expect(spendFigures({ mtdPurchasedSpendCents: 0, ...summary })).toMatchObject({ percent, warning });
   });
 });
 

@@ -1,5 +1,6 @@
 // The badge of a subscription status, and what the subscription card reads from the credits.
 import { AlertTriangle, CheckCircle2, Clock, CreditCard, type LucideIcon } from 'lucide-react';
+import type { OrganizationCredits } from '../../api/billing';
 
 interface SubscriptionBadge {
   label: string;
@@ -47,8 +48,11 @@ interface SubscriptionView {
 }
 
 /** What the card shows for the credits, the first open invoice's link and the role. */
-export function subscriptionView(credits: Record<string, unknown>, invoiceLink: string | null, owner: boolean): SubscriptionView {
-  const status = typeof credits.stripeSubscriptionStatus === 'string' ? credits.stripeSubscriptionStatus : null;
+/** What the card's state is read from. */
+export type SubscriptionTerms = Pick<OrganizationCredits, 'stripeSubscriptionStatus' | 'stripeSubscriptionId' | 'scheduledTierId' | 'scheduledTierChangeDate' | 'stripeCurrentPeriodEnd'>;
+
+export function subscriptionView(credits: SubscriptionTerms, invoiceLink: string | null, owner: boolean): SubscriptionView {
+  const status = credits.stripeSubscriptionStatus || null;
   const hasSubscription = Boolean(credits.stripeSubscriptionId);
   const canceled = status === 'CANCELED';
   const scheduled = Boolean(credits.scheduledTierId) && Boolean(credits.scheduledTierChangeDate);

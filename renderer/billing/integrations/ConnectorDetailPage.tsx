@@ -3,7 +3,7 @@
 import { AlertTriangle, ArrowLeft } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams, type NavigateFunction } from 'react-router';
-import { parseBooleanFlags, useDisconnectMyMcpConnection, useInitiateMyMcpConnection, useMcpCatalogTemplates, useMyMcpConnections, useRetryMcpToolDiscovery, useSetMyMcpToolPermission, type MyMcpConnection } from '../../api/integrations';
+import { parseBooleanFlags, useDisconnectMyMcpConnection, useInitiateMyMcpConnection, useMcpCatalogTemplates, useMyMcpConnections, useRetryMcpToolDiscovery, useSetMyMcpToolPermission } from '../../api/integrations';
 import { Badge, Button, Card, CardContent, CardDescription, CardHeader, CardTitle, PageErrorState, Switch, toast } from '../../foundation/ui';
 import { LoadingButton } from '../../foundation/ui/loading-button';
 import { Spinner } from '../../foundation/ui/spinner';
@@ -18,7 +18,6 @@ import { errorText } from '../../foundation/errorText';
 export const DISCOVERY_POLL_MS = 2000;
 export const DISCOVERY_WINDOW_MS = 60000;
 
-type Connection = MyMcpConnection & { status?: string | null; discoveryStatus?: string | null; discoveryError?: string | null; discoveredTools?: DiscoveredTool[] | null };
 
 export function AllConnectorsLink({ orgId, navigate }: { orgId: string; navigate: NavigateFunction }) {
   return (
@@ -95,7 +94,7 @@ export function ConnectorDetailPage() {
   const once = useSingleFlight();
 
   const template = (templatesQ.templates as CatalogTemplate[]).find((t) => t.templateId === templateId);
-  const connection = (connectionsQ.connections as Connection[]).find((c) => c.templateId === templateId) ?? null;
+  const connection = connectionsQ.connections.find((c) => c.templateId === templateId) ?? null;
   const timedOut = useDiscoveryPolling(connection ? connection.discoveryStatus : null, connectionsQ.refetch);
 
   if (!valid) return <PageErrorState title="Invalid URL" message="Missing org or template id." />;
@@ -170,7 +169,7 @@ export function ConnectorDetailPage() {
     once('retry', async () => {
       setRetrying(true);
       try {
-        const answer = (await retryDiscovery(args)) as Connection | null;
+        const answer = await retryDiscovery(args);
         if (answer?.discoveryError) toast.error(`Retry failed: ${answer.discoveryError}`);
         else if (answer) {
           toast.success(`Discovered ${(answer.discoveredTools ?? []).length} tools`);
@@ -207,7 +206,7 @@ export function ConnectorDetailPage() {
       }
     });
 
-  const tools = (connection.discoveredTools ?? []).filter((t): t is DiscoveredTool => !!t && typeof t.name === 'string');
+  const tools: DiscoveredTool[] = (connection.discoveredTools ?? []).filter((t) => t !== null);
   const stored = parseBooleanFlags(connection.toolPermissions);
   const permissions = Object.fromEntries(tools.map((t) => [t.name, effectivePermission(t, stored, overrides)]));
   const { readOnly, write } = splitTools(tools);

@@ -28,13 +28,12 @@ const COPIED_MS = 2000;
 
 const INSTALL_TYPE_LABELS: Record<string, string> = { OWNER: 'GitHub org owner install', NON_OWNER: 'Approval-scoped install', UNKNOWN: 'Migrated (unknown type)' };
 
-type GitHubSettings = { installationId?: string | null; accountLogin?: string | null; status?: string | null; installType?: string | null; githubAdminContact?: string | null; approvedRepos?: string[] | null; allowedRepos?: string[] | null };
 
 export function GitHubAppIntegrationCard({ organizationId, canEdit }: { organizationId: string; canEdit: boolean }) {
   const adapter = usePlatformAdapter();
   const desktop = adapter.platformType === DESKTOP_PLATFORM;
   const { organization, loading, refetch } = useOrganization(organizationId);
-  const github = ((organization as { settings?: { github?: GitHubSettings | null } | null } | null)?.settings?.github ?? null) as GitHubSettings | null;
+  const github = organization?.settings?.github ?? null;
   const installed = !!github?.installationId;
   const pendingApproval = !installed && github?.status === 'PENDING_APPROVAL';
   const nonOwner = installed && github?.installType === 'NON_OWNER';
@@ -297,10 +296,10 @@ export function GitHubAppIntegrationCard({ organizationId, canEdit }: { organiza
     );
   }
 
-  const repos: GitHubRepo[] = nonOwner ? (github?.approvedRepos ?? []).map((fullName) => ({ fullName, private: false })) : (reposQ.repos as GitHubRepo[]);
+  const repos: Array<Pick<GitHubRepo, 'fullName' | 'private'>> = nonOwner ? (github?.approvedRepos ?? []).flatMap((fullName) => (fullName ? [{ fullName, private: false }] : [])) : reposQ.repos;
   const reposLoading = !nonOwner && reposQ.loading && reposQ.repos.length === 0;
   const installLabel = github?.installType ? INSTALL_TYPE_LABELS[github.installType] : undefined;
-  const requests = requestsQ.requests as Array<RepoAccessRequest & { shareableLink?: string | null }>;
+  const { requests } = requestsQ;
 
   return (
     <Card data-card="github-app">

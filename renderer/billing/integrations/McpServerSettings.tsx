@@ -193,7 +193,9 @@ export function McpServerSettings({ organizationId }: { organizationId: string }
     toast.success('API key copied to clipboard');
   };
 
-  const features = (organization as { settings?: { features?: Record<string, unknown> | null } | null } | null)?.settings?.features;
+  // the organization's features arrive as parsed JSON
+  const features: unknown = organization?.settings?.features;
+  const serverAllowed = typeof features === 'object' && features !== null && 'localMcpServer' in features && features.localMcpServer === true;
 
   if (loading || (orgLoading && !organization) || (projectsLoading && projects.length === 0)) {
     return (
@@ -206,7 +208,7 @@ export function McpServerSettings({ organizationId }: { organizationId: string }
     );
   }
 
-  if (features?.localMcpServer !== true) {
+  if (!serverAllowed) {
     return (
       <Card data-card="mcp-server-settings" className="opacity-70">
         <CardHeader>
@@ -225,7 +227,7 @@ export function McpServerSettings({ organizationId }: { organizationId: string }
 
   const { label, dot } = getMcpServerStatusLabel(status.state);
   const busy = status.state === 'STARTING' || status.state === 'STOPPING';
-  const projectOptions = projects.map((p) => ({ value: p.id, label: (p as { name?: string }).name ?? p.id }));
+  const projectOptions = projects.map((p) => ({ value: p.id, label: p.name ?? p.id }));
 
   return (
     <Card data-card="mcp-server-settings">

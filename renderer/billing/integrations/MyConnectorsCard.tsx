@@ -14,7 +14,7 @@ import { errorText } from '../../foundation/errorText';
 
 const connectorDetailPath = (organizationId: string, templateId: string) => organizationPath(organizationId, `connectors/${encodeURIComponent(templateId)}`);
 
-type Connection = MyMcpConnection & { status?: string | null; errorMessage?: string | null; discoveryError?: string | null };
+type Connection = MyMcpConnection;
 
 /** Sends the page to the service's authorization address; false when the answer has no usable one. */
 export function openAuthorization(answer: { authorizationUrl?: unknown } | null | undefined): boolean {
@@ -98,7 +98,7 @@ export function MyConnectorsCard({ organizationId }: { organizationId: string })
   const [busyId, setBusyId] = useState<string | null>(null);
   const inFlight = useRef(new Set<string>());
 
-  const byTemplate = useMemo(() => new Map((connectionsQ.connections as Connection[]).map((c) => [c.templateId, c])), [connectionsQ.connections]);
+  const byTemplate = useMemo(() => new Map(connectionsQ.connections.map((c) => [c.templateId, c])), [connectionsQ.connections]);
   const shown = useMemo(() => (templatesQ.templates as CatalogTemplate[]).filter((t) => t.disabled !== true).sort(byDisplayName), [templatesQ.templates]);
 
   const connect = async (template: CatalogTemplate) => {
@@ -108,7 +108,7 @@ export function MyConnectorsCard({ organizationId }: { organizationId: string })
     const args = { templateId: template.templateId, organizationId };
     try {
       if (template.authType === 'API_KEY') {
-        const connection = (await enableConnection(args)) as Connection | null;
+        const connection = await enableConnection(args);
         if (connection?.discoveryError) toast.error(`Enabled, but discovery failed: ${connection.discoveryError}`);
         else if (connection) toast.success(`${template.displayName} enabled`);
       } else {

@@ -9,8 +9,6 @@ import { getPmToolIcon } from './pmTools';
 import { LoadingLine } from './integrationParts';
 
 type Integration = { id: string; name?: string | null };
-type Connection = { integrationId: string; externalAccountName?: string | null };
-type ConnectAnswer = { success?: boolean | null; authorizationUrl?: string | null; state?: string | null; error?: string | null } | null;
 
 export function MyPmToolConnections({ organizationId }: { organizationId: string }) {
   const adapter = usePlatformAdapter();
@@ -24,16 +22,16 @@ export function MyPmToolConnections({ organizationId }: { organizationId: string
   const [disconnecting, setDisconnecting] = useState(false);
   const once = useSingleFlight();
 
-  const enabled = ((orgSettings.settings as { enabledIntegrations?: Array<string | null> | null } | null)?.enabledIntegrations ?? []).filter((x): x is string => typeof x === 'string');
-  const shown = (available.integrations as Integration[]).filter((i) => enabled.includes(i.id));
-  const connections = mine.connections as Connection[];
+  const enabled = (orgSettings.settings?.enabledIntegrations ?? []).filter((x): x is string => typeof x === 'string');
+  const shown = available.integrations.filter((i) => enabled.includes(i.id));
+  const connections = mine.connections;
   const loading = available.loading || orgSettings.loading || mine.loading;
 
   const onConnect = (integration: Integration) =>
     once('connect', async () => {
       setConnecting(true);
       try {
-        const answer = (await connect(integration.id, organizationId, desktop ? null : window.location.href)) as ConnectAnswer;
+        const answer = await connect(integration.id, organizationId, desktop ? null : window.location.href);
         if (answer?.success && answer.authorizationUrl) {
           if (!isSafeExternalAddress(answer.authorizationUrl)) {
             toast.error('Failed to start connection');
@@ -65,7 +63,7 @@ export function MyPmToolConnections({ organizationId }: { organizationId: string
     once('disconnect', async () => {
       setDisconnecting(true);
       try {
-        const answer = (await disconnect(integration.id, organizationId)) as { success?: boolean | null; error?: string | null } | null;
+        const answer = await disconnect(integration.id, organizationId);
         if (answer?.success) {
           toast.success(`Disconnected from ${name}`);
           void mine.refetch().catch(() => undefined);

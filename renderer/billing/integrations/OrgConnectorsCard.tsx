@@ -301,7 +301,7 @@ export function AddCustomConnectorDialog({ organizationId, open, onOpenChange, o
     addingRef.current = true;
     setAdding(true);
     try {
-      const added = await addTemplate(templateInput(organizationId, form) as { organizationId: string });
+      const added = await addTemplate(templateInput(organizationId, form));
       if (!added) throw new Error('');
       toast.success(`${String(added.displayName ?? form.displayName.trim())} added`);
       addingRef.current = false;

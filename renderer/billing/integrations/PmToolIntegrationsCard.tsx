@@ -8,7 +8,6 @@ import { useSingleFlight } from './integrationKit';
 import { getPmToolIcon, isComingSoonPmTool } from './pmTools';
 import { IconTile, LoadingLine } from './integrationParts';
 
-type Integration = { id: string; name?: string | null; description?: string | null; resources?: Array<{ name?: string | null } | null> | null };
 
 export function PmToolIntegrationsCard({ organizationId, canEdit }: { organizationId: string; canEdit: boolean }) {
   const { integrations, loading: listLoading } = useAvailableIntegrations();
@@ -18,9 +17,9 @@ export function PmToolIntegrationsCard({ organizationId, canEdit }: { organizati
   const [saving, setSaving] = useState(false);
   const once = useSingleFlight();
 
-  const saved = ((settings as { enabledIntegrations?: Array<string | null> | null } | null)?.enabledIntegrations ?? []).filter((id): id is string => typeof id === 'string');
+  const saved = (settings?.enabledIntegrations ?? []).filter((id): id is string => typeof id === 'string');
   const shown = working ?? saved;
-  const list = integrations as Integration[];
+  const list = integrations;
   const HeaderIcon = CONNECTOR_CATEGORY_ICONS.OTHER;
 
   const toggle = (id: string, on: boolean) => {
@@ -35,7 +34,7 @@ export function PmToolIntegrationsCard({ organizationId, canEdit }: { organizati
     setSaving(true);
     try {
       const answer = await updateSettings(organizationId, working);
-      if (answer && (answer as { organizationId?: unknown }).organizationId) {
+      if (answer?.organizationId) {
         toast.success('PM tool settings updated');
         setWorking(null);
         void refetch().catch(() => undefined);

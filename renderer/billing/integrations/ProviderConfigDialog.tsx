@@ -151,7 +151,7 @@ export function ProviderConfigDialog({
                 <SelectValue placeholder={typesLoading ? 'Loading providers...' : 'Select provider'} />
               </SelectTrigger>
               <SelectContent>
-                {(editing && type && !providerTypes.includes(type as never) ? [...providerTypes, type] : providerTypes).map((t) => (
+                {(editing && type && !providerTypes.some((t) => t === type) ? [...providerTypes, type] : providerTypes).map((t) => (
                   <SelectItem key={t} value={t}>
                     {getProviderTypeLabel(t)}
                   </SelectItem>
@@ -263,7 +263,7 @@ export function EditProviderConfigDialog({
   );
 }
 
-type AffectedProject = NonNullable<DeleteProviderConfigurationResult['affectedProjects']>[number];
+type AffectedProject = NonNullable<NonNullable<DeleteProviderConfigurationResult['affectedProjects']>[number]>;
 
 export function DeleteProviderConfigDialog({
   open,

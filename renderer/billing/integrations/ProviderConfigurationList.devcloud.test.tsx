@@ -31,8 +31,7 @@ function Owner({ organizationId, canEdit }: { organizationId: string; canEdit: b
   const client = useApolloClient();
   cacheText = () => JSON.stringify(client.cache.extract());
   if (!organization) return <p>Loading</p>;
-  const org = organization as { settings?: never; systemSettings?: never };
-  return <ProviderConfigurationList organizationId={organizationId} organizationSettings={org.settings} systemSettings={org.systemSettings} canEdit={canEdit} onUpdate={() => void refetch().catch(() => undefined)} />;
+  return <ProviderConfigurationList organizationId={organizationId} organizationSettings={organization.settings} systemSettings={organization.systemSettings} canEdit={canEdit} onUpdate={() => void refetch().catch(() => undefined)} />;
 }
 
 async function show(canEdit = true) {

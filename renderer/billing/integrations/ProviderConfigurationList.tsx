@@ -43,6 +43,7 @@ import {
   TooltipTrigger,
   toast,
 } from '../../foundation/ui';
+import { ProviderType } from '../../api/enums';
 import { cn } from '../../foundation/ui/utils';
 import { CreateProviderConfigDialog, DeleteProviderConfigDialog, EditProviderConfigDialog, configShownName, type ProviderConfigForm } from './ProviderConfigDialog';
 import { ProviderTypeBadge, getProviderTypeLabel, providerBorderClass, providerTypeRequiresApiKey } from './providerTypes';
@@ -51,7 +52,7 @@ import { errorText } from '../../foundation/errorText';
 const ALL_TYPES = 'all';
 
 interface OrganizationSettings {
-  providerConfigurations?: ProviderConfiguration[] | null;
+  providerConfigurations?: ReadonlyArray<ProviderConfiguration | null> | null;
   defaultProviderId?: string | null;
 }
 interface SystemSettings {
@@ -362,7 +363,9 @@ function OwnKeysList({ organizationId, organizationSettings, canEdit, onUpdate }
   const create = (form: ProviderConfigForm) =>
     run('create', async () => {
       try {
-        await createProviderConfiguration(organizationId, { name: form.name, displayName: form.displayName, type: form.type, apiKey: form.apiKey });
+        const type = Object.values(ProviderType).find((t) => t === form.type);
+        if (!type) throw new Error(`Unknown provider type ${form.type}`);
+        await createProviderConfiguration(organizationId, { name: form.name, displayName: form.displayName, type, apiKey: form.apiKey });
         setCreating(false);
         toast.success('Provider configuration created');
         onUpdate();

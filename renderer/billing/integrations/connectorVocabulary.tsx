@@ -2,6 +2,7 @@
 // empty add form and the icon tile.
 import { BookOpen, Bug, Code2, HardDrive, Headset, MessagesSquare, Palette, Activity, Puzzle, type LucideIcon } from 'lucide-react';
 import { useState } from 'react';
+import type { AddMcpCatalogTemplateInput } from '../../api/operations.generated';
 import { cn } from '../../foundation/ui/utils';
 import { safeImageAddress } from '../../foundation/imageAddress';
 
@@ -126,24 +127,24 @@ export function parseScopes(text: string): string[] | undefined {
   return pieces.length > 0 ? pieces : undefined;
 }
 
-export function templateInput(organizationId: string, form: ConnectorTemplateForm): Record<string, unknown> {
-  const optional = (value: string) => (value.trim() ? value.trim() : undefined);
-  const input: Record<string, unknown> = {
+export function templateInput(organizationId: string, form: ConnectorTemplateForm): AddMcpCatalogTemplateInput {
+  // blank optional fields are left out, not sent empty
+  const optional = <K extends string>(key: K, value: string) => (value.trim() ? ({ [key]: value.trim() } as Record<K, string>) : {});
+  return {
     organizationId,
     templateId: form.templateId.trim(),
     displayName: form.displayName.trim(),
-    description: optional(form.description),
+    ...optional('description', form.description),
     category: form.category,
     serverUrl: form.serverUrl.trim(),
-    iconUrl: optional(form.iconUrl),
-    docsUrl: optional(form.docsUrl),
+    ...optional('iconUrl', form.iconUrl),
+    ...optional('docsUrl', form.docsUrl),
     authType: form.authType,
     suggestedScopes: parseScopes(form.suggestedScopes),
     requiredScopes: parseScopes(form.requiredScopes),
+    ...(form.authType === 'OAUTH2' ? { oauthClientId: form.oauthClientId.trim(), oauthClientSecret: form.oauthClientSecret } : {}),
+    ...(form.authType === 'API_KEY' ? { apiKey: form.apiKey } : {}),
   };
-  if (form.authType === 'OAUTH2') Object.assign(input, { oauthClientId: form.oauthClientId.trim(), oauthClientSecret: form.oauthClientSecret });
-  if (form.authType === 'API_KEY') input.apiKey = form.apiKey;
-  return Object.fromEntries(Object.entries(input).filter(([, v]) => v !== undefined));
 }
 
 export const byDisplayName = (a: CatalogTemplate, b: CatalogTemplate) => (a.displayName ?? '').localeCompare(b.displayName ?? '');

@@ -12,15 +12,8 @@ import { TokenReportFilterPanel } from './TokenReportFilterPanel';
 import { TokenUsageCard } from './TokenUsageCard';
 import { TokenUsageTable } from './TokenTables';
 import { useTokenReportAccess } from './tokenReportAccess';
-import type { ProjectTokenSummary, TokenReportFilters, TokenTotals } from './tokenReport';
+import { organizationTokenReportOf, serviceReportFilters, type OrganizationTokenReport, type ProjectTokenSummary, type TokenReportFilters } from './tokenReport';
 
-interface OrganizationTokenReport {
-  organizationName?: string | null;
-  generatedAt?: string | null;
-  totalTokens?: TokenTotals | null;
-  projects?: ProjectTokenSummary[] | null;
-  sessionCount?: number | null;
-}
 
 export function OrganizationTokenReportPage() {
   const { orgId = '' } = useParams();
@@ -28,12 +21,13 @@ export function OrganizationTokenReportPage() {
   const access = useTokenReportAccess(orgId || null);
   const { projects } = useOrganizationProjects(access.allowed ? orgId : null);
   const [filters, setFilters] = useState<TokenReportFilters>(defaultTokenReportFilters);
-  const { report: raw, loading, error, refetch } = useOrganizationTokenReport(access.allowed ? orgId : null, filters as Record<string, unknown>);
+  const { report: raw, loading, error, refetch } = useOrganizationTokenReport(access.allowed ? orgId : null, serviceReportFilters(filters));
   const { refreshing, refresh } = useReportRefresh(refetch);
   const lastReport = useRef<OrganizationTokenReport | null>(null);
-  if (raw) lastReport.current = raw as OrganizationTokenReport;
-  const report = (raw as OrganizationTokenReport | null) ?? (loading ? lastReport.current : null);
-  const rows = useMemo(() => report?.projects?.filter((p): p is ProjectTokenSummary => Boolean(p)) ?? [], [report]);
+  const fresh = useMemo(() => (raw ? organizationTokenReportOf(raw) : null), [raw]);
+  if (fresh) lastReport.current = fresh;
+  const report = fresh ?? (loading ? lastReport.current : null);
+  const rows = useMemo(() => report?.projects ?? [], [report]);
   const projectOptions = useMemo(() => projects.map((p) => ({ id: p.id, name: p.name })), [projects]);
 
   if (!orgId) return <CenteredNote screen="organization-token-report">No organization selected</CenteredNote>;

@@ -13,18 +13,9 @@ import { TokenUsageCard } from './TokenUsageCard';
 import { TokenUsageTable } from './TokenTables';
 import { AccessDenied, CenteredNote, ReportHeader, defaultTokenReportFilters, useReportRefresh } from './reportParts';
 import { useTokenReportAccess } from './tokenReportAccess';
-import type { SessionTokenSummary, SortDirection, TokenReportFilters, TokenReportSortField, TokenTotals } from './tokenReport';
+import { projectTokenReportOf, serviceReportFilters, type ProjectTokenReport, type SessionTokenSummary, type SortDirection, type TokenReportFilters, type TokenReportSortField } from './tokenReport';
 
 export const PROJECT_TOKEN_REPORT_PAGE_LIMIT = 50;
-
-interface ProjectTokenReport {
-  generatedAt?: string | null;
-  dateFrom?: string | null;
-  dateTo?: string | null;
-  totalTokens?: TokenTotals | null;
-  sessions?: SessionTokenSummary[] | null;
-  nextToken?: string | null;
-}
 
 const formatDate = (text: string | null | undefined) => (text ? new Date(text).toLocaleDateString() : null);
 
@@ -42,7 +33,7 @@ export function ProjectTokenReportPage() {
   const loadingMoreRef = useRef(false);
 
   const { report: raw, fetchMore, loading, error, refetch } = useProjectTokenReport(access.allowed ? projectId : null, {
-    filters: filters as Record<string, unknown>,
+    filters: serviceReportFilters(filters),
     limit: PROJECT_TOKEN_REPORT_PAGE_LIMIT,
     sortField,
     sortDirection,
@@ -50,10 +41,11 @@ export function ProjectTokenReportPage() {
   // While a new query (other filters or sort) loads, the page keeps showing the last report
   // rather than dropping to the spinner, so the open filter panel stays as it is.
   const lastReport = useRef<ProjectTokenReport | null>(null);
-  if (raw) lastReport.current = raw as ProjectTokenReport;
+  const fresh = useMemo(() => (raw ? projectTokenReportOf(raw) : null), [raw]);
+  if (fresh) lastReport.current = fresh;
   const { refreshing, refresh } = useReportRefresh(refetch);
-  const report = (raw as ProjectTokenReport | null) ?? (loading ? lastReport.current : null);
-  const sessions = useMemo(() => report?.sessions?.filter((s): s is SessionTokenSummary => Boolean(s)) ?? [], [report]);
+  const report = fresh ?? (loading ? lastReport.current : null);
+  const sessions = useMemo(() => report?.sessions ?? [], [report]);
   const nextToken = report?.nextToken ?? null;
 
   const users = useMemo<NamedOption[]>(() => {

@@ -7,6 +7,8 @@ import {
   getModelDisplayName,
   getModelFamilyColor,
   getTokenReportFilename,
+  organizationTokenReportOf,
+  serviceReportFilters,
   hasActiveTokenFilters,
   quickRange,
   sortProjectRows,
@@ -150,4 +152,30 @@ describe('token CSV', () => {
         `s2,"'=cmd",,,PENDING,BACKLOG,,10,10,10,10,40,,No,0`,
     );
   });
+});
+
+describe('the service report as the tables take it', () => {
+  const totals = { __typename: 'TokenTotals' as const, inputTokens: 5, outputTokens: null, cacheCreationTokens: null, cacheReadTokens: 1, totalTokens: 6, totalCreditsUsed: null, tokensByModel: [null, { __typename: 'ModelTokens' as const, model: null, inputTokens: 2, outputTokens: null, cacheCreationTokens: null, cacheReadTokens: null, totalTokens: 2 }] };
+
+  it('counts absent numbers as 0 and leaves out absent rows', () => {
+    const report = organizationTokenReportOf({
+      __typename: 'OrganizationTokenReport',
+      organizationId: 'o',
+      organizationName: 'Org',
+      generatedAt: null,
+      dateFrom: null,
+      dateTo: null,
+      sessionCount: null,
+      totalTokens: null,
+      projects: [null, { __typename: 'ProjectTokenSummary', projectId: 'p', projectName: null, sessionCount: null, activeSessionCount: 2, tokens: totals }],
+    });
+    expect(report.totalTokens).toBeNull();
+    expect(report.projects).toEqual([{ projectId: 'p', projectName: null, sessionCount: 0, activeSessionCount: 2, tokens: { inputTokens: 5, outputTokens: 0, cacheCreationTokens: 0, cacheReadTokens: 1, totalTokens: 6, totalCreditsUsed: null, tokensByModel: [{ model: '', inputTokens: 2, outputTokens: 0, cacheCreationTokens: 0, cacheReadTokens: 0, totalTokens: 2 }] } }]);
+  });
+
+  it.each([
+    ['a known status', { status: 'BLOCKED', userId: 'u' }, { status: 'BLOCKED', userId: 'u' }],
+    ['a status the service does not know', { status: 'ALL', userId: 'u' }, { userId: 'u' }],
+    ['no status', { dateFrom: 'd' }, { dateFrom: 'd' }],
+  ])('sends %s', (_case, filters, sent) => expect(serviceReportFilters(filters)).toEqual(sent));
 });

@@ -1,5 +1,7 @@
 // What the token reports share: their records, formats, vocabulary and the CSV export.
 import Papa from 'papaparse';
+import { SessionStatus } from '../../api/enums';
+import type { GetOrganizationTokenReportQuery, GetProjectTokenReportQuery, TokenReportFilters as ServiceReportFilters } from '../../api/operations.generated';
 
 export interface ModelTokens {
   model: string;
@@ -53,6 +55,77 @@ export interface TokenReportFilters {
 }
 
 export type TokenReportType = 'project' | 'session';
+
+type ServiceProjectReport = NonNullable<GetProjectTokenReportQuery['getProjectTokenReport']>;
+type ServiceOrganizationReport = NonNullable<GetOrganizationTokenReportQuery['getOrganizationTokenReport']>;
+type ServiceTotals = ServiceProjectReport['totalTokens'];
+
+export interface ProjectTokenReport {
+  generatedAt: string | null;
+  dateFrom: string | null;
+  dateTo: string | null;
+  totalTokens: TokenTotals | null;
+  sessions: SessionTokenSummary[];
+  nextToken: string | null;
+}
+
+export interface OrganizationTokenReport {
+  organizationName: string | null;
+  generatedAt: string | null;
+  totalTokens: TokenTotals | null;
+  projects: ProjectTokenSummary[];
+  sessionCount: number | null;
+}
+
+const present = <T>(items: ReadonlyArray<T | null> | null | undefined): T[] => (items ?? []).filter((x): x is T => x !== null);
+
+/** The service's totals with absent counts as 0. */
+export function tokenTotalsOf(t: ServiceTotals): TokenTotals {
+  return {
+    inputTokens: t?.inputTokens ?? 0,
+    outputTokens: t?.outputTokens ?? 0,
+    cacheCreationTokens: t?.cacheCreationTokens ?? 0,
+    cacheReadTokens: t?.cacheReadTokens ?? 0,
+    totalTokens: t?.totalTokens ?? 0,
+    totalCreditsUsed: t?.totalCreditsUsed ?? null,
+    tokensByModel: present(t?.tokensByModel).map((m) => ({
+      model: m.model ?? '',
+      inputTokens: m.inputTokens ?? 0,
+      outputTokens: m.outputTokens ?? 0,
+      cacheCreationTokens: m.cacheCreationTokens ?? 0,
+      cacheReadTokens: m.cacheReadTokens ?? 0,
+      totalTokens: m.totalTokens ?? 0,
+    })),
+  };
+}
+
+export function projectTokenReportOf(r: ServiceProjectReport): ProjectTokenReport {
+  return {
+    generatedAt: r.generatedAt,
+    dateFrom: r.dateFrom,
+    dateTo: r.dateTo,
+    totalTokens: r.totalTokens ? tokenTotalsOf(r.totalTokens) : null,
+    sessions: present(r.sessions).map((s) => ({ ...s, tokens: tokenTotalsOf(s.tokens) })),
+    nextToken: r.nextToken,
+  };
+}
+
+export function organizationTokenReportOf(r: ServiceOrganizationReport): OrganizationTokenReport {
+  return {
+    organizationName: r.organizationName,
+    generatedAt: r.generatedAt,
+    totalTokens: r.totalTokens ? tokenTotalsOf(r.totalTokens) : null,
+    projects: present(r.projects).map((p) => ({ projectId: p.projectId, projectName: p.projectName, sessionCount: p.sessionCount ?? 0, activeSessionCount: p.activeSessionCount ?? 0, tokens: tokenTotalsOf(p.tokens) })),
+    sessionCount: r.sessionCount,
+  };
+}
+
+/** The filters as the service takes them (a status it does not know is left out). */
+export function serviceReportFilters(f: TokenReportFilters): ServiceReportFilters {
+  const { status, ...rest } = f;
+  const known = Object.values(SessionStatus).find((s) => s === status);
+  return { ...rest, ...(known ? { status: known } : {}) };
+}
 export type TokenReportSortField = 'SESSION_NAME' | 'TOTAL_TOKENS' | 'INPUT_TOKENS' | 'OUTPUT_TOKENS' | 'LAST_ACTIVITY';
 export type SortDirection = 'ASC' | 'DESC';
 export type UsageTypeFilter = 'ALL' | 'SESSIONS_ONLY' | 'COMPACTIONS_ONLY';

@@ -204,10 +204,10 @@ describe('source lock', () => {
     ['local claimed on the desktop', { activeCodeSource: 'LOCAL', isLocalLockClaimed: true }, null, 'desktop', 'matched'],
     ['local not claimed on the desktop', { activeCodeSource: 'LOCAL', isLocalLockClaimed: false }, null, 'desktop', 'claimable'],
     ['github with no context yet', gh, null, 'desktop', 'claimable'],
-    ['github, same source and branch', gh, { codeSource: 'GITHUB_PROJECT', branch: 'main' }, 'web', 'matched'],
-    ['github, other branch', gh, { codeSource: 'GITHUB_PROJECT', branch: 'dev' }, 'desktop', 'claimable'],
-    ['github, other source', gh, { codeSource: 'GITHUB_PERSONAL', branch: 'main' }, 'desktop', 'claimable'],
-    ['github, no branch on either side', { activeCodeSource: 'GITHUB_PROJECT' }, { codeSource: 'GITHUB_PROJECT', branch: undefined }, 'desktop', 'matched'],
+    ['github, same source and branch', gh, { codeSource: 'GITHUB_PROJECT' as const, branch: 'main' }, 'web', 'matched'],
+    ['github, other branch', gh, { codeSource: 'GITHUB_PROJECT' as const, branch: 'dev' }, 'desktop', 'claimable'],
+    ['github, other source', gh, { codeSource: 'GITHUB_PERSONAL' as const, branch: 'main' }, 'desktop', 'claimable'],
+    ['github, no branch on either side', { activeCodeSource: 'GITHUB_PROJECT' }, { codeSource: 'GITHUB_PROJECT' as const, branch: undefined }, 'desktop', 'matched'],
   ])('%s', (_n, session, context, platform, state) => {
     expect(sourceLockState(session, context, platform)).toBe(state);
   });
@@ -221,8 +221,8 @@ describe('source lock', () => {
 
   it.each([
     [null, null],
-    [{ codeSource: 'LOCAL', branch: 'x', deviceId: 'dev-1' }, { activeCodeSource: 'LOCAL', activeBranch: null, activeDeviceId: 'dev-1' }],
-    [{ codeSource: 'GITHUB_PROJECT', branch: 'main', deviceId: 'dev-1' }, { activeCodeSource: 'GITHUB_PROJECT', activeBranch: 'main', activeDeviceId: null }],
+    [{ codeSource: 'LOCAL' as const, branch: 'x', deviceId: 'dev-1' }, { activeCodeSource: 'LOCAL', activeBranch: null, activeDeviceId: 'dev-1' }],
+    [{ codeSource: 'GITHUB_PROJECT' as const, branch: 'main', deviceId: 'dev-1' }, { activeCodeSource: 'GITHUB_PROJECT', activeBranch: 'main', activeDeviceId: null }],
   ])('lock input of %j', (context, input) => expect(lockInput(context)).toEqual(input));
 
   function gated(platformType: 'desktop' | 'web', props: Partial<MessageInputProps>) {

@@ -72,7 +72,7 @@ interface Place {
   localBranch: string;
 }
 
-type LockInput = { activeCodeSource: string; activeBranch: string | null; activeDeviceId: string | null };
+type LockInput = { activeCodeSource: CodeSource; activeBranch: string | null; activeDeviceId: string | null };
 
 function Tip({ text, children }: { text: ReactNode; children: ReactNode }) {
   return (

@@ -118,7 +118,7 @@ describe('stored paths and the cached list', () => {
 
   it('adds a confirmed file at the front once', () => {
     const client = testClient();
-    const fields = { __typename: 'File', sessionId: 's', organizationId: 'o', category: 'CONTEXT', filename: 'f', originalName: 'f', s3Key: 'k', fileSize: 1, mimeType: 'text/plain', uploadedBy: 'u', uploadedAt: 't', imageMetadata: null, estimatedTokens: 1, actualFileType: null, status: 'READY', updatedAt: 't' };
+    const fields = { __typename: 'File' as const, sessionId: 's', organizationId: 'o', category: 'CONTEXT' as const, filename: 'f', originalName: 'f', s3Key: 'k', fileSize: 1, mimeType: 'text/plain', uploadedBy: 'u', uploadedAt: 't', imageMetadata: null, estimatedTokens: 1, actualFileType: null, status: 'READY', updatedAt: 't' };
     client.cache.writeQuery({ query: LIST_FILES_BY_SESSION, variables: { sessionId: 's', category: 'CONTEXT' }, data: { listFilesBySession: { __typename: 'FileConnection', items: [{ ...fields, id: 'old' }], nextToken: null } } });
     addToCachedFiles(client, 's', { ...fields, id: 'new' });
     addToCachedFiles(client, 's', { ...fields, id: 'new' });

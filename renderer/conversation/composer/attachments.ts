@@ -2,7 +2,7 @@
 // checked by the host's detector, then uploaded in three steps (ticket, PUT, confirmation).
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { CONFIRM_FILE_UPLOAD, LIST_FILES_BY_SESSION, REQUEST_FILE_UPLOAD } from '../../api/files.gql';
-import { storageKeyOf } from '../../api/files';
+import { storageKeyOf, type FileUploadTicket, type SessionFile } from '../../api/files';
 import { getGraphQLClient, type GraphQLClient } from '../../foundation/graphql';
 import { getPlatformAdapter } from '../../foundation/platform';
 import { toast } from '../../foundation/ui';
@@ -167,8 +167,6 @@ export interface UploadOptions {
   client?: GraphQLClient;
 }
 
-type Ticket = { fileId: string; uploadUrl: string; expiresAt?: string | null };
-type StoredFile = { id: string; [field: string]: unknown };
 
 class UploadFailure extends Error {}
 
@@ -178,12 +176,12 @@ function firstError(error: unknown, fallback: string): string {
 }
 
 /** Puts a confirmed file at the front of the cached context list of its session, once. */
-export function addToCachedFiles(client: GraphQLClient, sessionId: string, file: StoredFile): void {
-  client.cache.updateQuery<{ listFilesBySession: { items: StoredFile[]; nextToken?: string | null } | null }>(
+export function addToCachedFiles(client: GraphQLClient, sessionId: string, file: SessionFile): void {
+  client.cache.updateQuery(
     { query: LIST_FILES_BY_SESSION, variables: { sessionId, category: 'CONTEXT' } },
     (data) => {
       const list = data?.listFilesBySession;
-      if (!list || list.items.some((f) => f.id === file.id)) return data;
+      if (!data || !list?.items || list.items.some((f) => f?.id === file.id)) return data;
       return { ...data, listFilesBySession: { ...list, items: [file, ...list.items] } };
     },
   );
@@ -201,7 +199,7 @@ export async function uploadFile(file: File, options: UploadOptions): Promise<Up
   }
   try {
     const client = options.client ?? (await getGraphQLClient());
-    let ticket: Ticket | null | undefined;
+    let ticket: FileUploadTicket | null | undefined;
     try {
       const answer = await client.mutate({
         mutation: REQUEST_FILE_UPLOAD,
@@ -212,18 +210,19 @@ export async function uploadFile(file: File, options: UploadOptions): Promise<Up
         console.error('[useFileUpload] GraphQL errors:', answer.error);
         throw new UploadFailure(firstError(answer.error, 'GraphQL error'));
       }
-      ticket = (answer.data as { requestFileUpload?: Ticket | null } | undefined)?.requestFileUpload;
+      ticket = answer.data?.requestFileUpload;
     } catch (e) {
       if (!(e instanceof UploadFailure)) console.error('[useFileUpload] Mutation threw error:', e);
       throw e;
     }
-    if (!ticket) throw new UploadFailure('Failed to get upload URL - no data returned');
+    const uploadUrl = ticket?.uploadUrl;
+    if (!ticket || !uploadUrl) throw new UploadFailure('Failed to get upload URL - no data returned');
 
-    const put = await fetch(ticket.uploadUrl, { method: 'PUT', headers: { 'Content-Type': mimeType }, body: file });
+    const put = await fetch(uploadUrl, { method: 'PUT', headers: { 'Content-Type': mimeType }, body: file });
     if (!put.ok) throw new UploadFailure(`S3 upload failed: ${put.status}`);
 
-    const s3Key = storageKeyOf(ticket.uploadUrl);
-    let stored: StoredFile | null | undefined;
+    const s3Key = storageKeyOf(uploadUrl);
+    let stored: SessionFile | null | undefined;
     try {
       const answer = await client.mutate({
         mutation: CONFIRM_FILE_UPLOAD,
@@ -234,7 +233,7 @@ export async function uploadFile(file: File, options: UploadOptions): Promise<Up
         console.error('[useFileUpload] Confirm GraphQL errors:', answer.error);
         throw new UploadFailure(firstError(answer.error, 'Confirm failed'));
       }
-      stored = (answer.data as { confirmFileUpload?: StoredFile | null } | undefined)?.confirmFileUpload;
+      stored = answer.data?.confirmFileUpload;
     } catch (e) {
       if (!(e instanceof UploadFailure)) console.error('[useFileUpload] Confirm mutation threw:', e);
       throw e;

@@ -1,9 +1,11 @@
 // Whether this client may send in a session, from the session's source lock and the workspace
 // the source bar reports.
+import type { CodeSource } from '../../api/enums';
+
 export type SourceLockState = 'unconfigured' | 'locked-out' | 'matched' | 'claimable';
 
 export interface WorkspaceContext {
-  codeSource: string;
+  codeSource: CodeSource;
   branch?: string | null;
   deviceId?: string | null;
   localPath?: string | null;
@@ -31,7 +33,7 @@ export function lockLabel(source: string | null | undefined, branch?: string | n
   return branch ? `${base} · ${branch}` : base;
 }
 
-export function lockInput(context: WorkspaceContext | null | undefined): { activeCodeSource: string; activeBranch: string | null; activeDeviceId: string | null } | null {
+export function lockInput(context: WorkspaceContext | null | undefined): { activeCodeSource: CodeSource; activeBranch: string | null; activeDeviceId: string | null } | null {
   if (!context) return null;
   if (context.codeSource === 'LOCAL') return { activeCodeSource: 'LOCAL', activeBranch: null, activeDeviceId: context.deviceId ?? null };
   return { activeCodeSource: context.codeSource, activeBranch: context.branch ?? null, activeDeviceId: null };

@@ -2,6 +2,9 @@
 import { z } from 'zod';
 import { PASSWORD_POLICY, PASSWORD_RULES, type PasswordRuleId } from './passwordPolicy';
 
+// the page's content policy allows no eval, and zod's probe for it would itself be reported as a violation
+z.config({ jitless: true });
+
 const rule = (id: PasswordRuleId) => PASSWORD_RULES.find((r) => r.id === id)!.test;
 
 export const emailSchema = z

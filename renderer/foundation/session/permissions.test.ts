@@ -10,17 +10,22 @@ import {
   projectRolesOf,
   sessionPermissionsOf,
   sessionRolesOf,
+  type MemberUser,
+  type PermissionSession,
 } from './permissions';
-import type { Session, User } from '../../api/types';
+import { MembershipStatus, OrgRole, ProjectRole } from '../../api/enums';
 
 const ORG = 'org-1';
 const PROJECT = 'project-1';
 
-function user(org?: [string, string], project?: [string, string]): User {
+/** The value of an enumeration the table names, null for a name it lacks. */
+const named = <T extends string>(values: Readonly<Record<string, T>>, name: string): T | null => Object.values(values).find((v) => v === name) ?? null;
+
+function user(org?: [string, string], project?: [string, string]): MemberUser {
   return {
     id: 'me',
-    organizations: org ? [{ userId: 'me', organizationId: ORG, role: org[0] as never, status: org[1] as never }] : [],
-    projects: project ? [{ userId: 'me', projectId: PROJECT, organizationId: ORG, role: project[0] as never, status: project[1] as never }] : [],
+    organizations: org ? [{ organizationId: ORG, role: named(OrgRole, org[0]), status: named(MembershipStatus, org[1]) }] : [],
+    projects: project ? [{ projectId: PROJECT, role: named(ProjectRole, project[0]), status: named(MembershipStatus, project[1]) }] : [],
   };
 }
 
@@ -86,8 +91,8 @@ describe('project permissions', () => {
 });
 
 describe('session permissions', () => {
-  const session = (fields: Partial<Session>): Session => ({ id: 's', projectId: PROJECT, plannerId: null, createdBy: 'someone', resolution: null, isArchived: false, ...fields });
-  const flagsOf = (org: [string, string] | undefined, s: Session) => {
+  const session = (fields: Partial<PermissionSession>): PermissionSession => ({ plannerId: null, createdBy: 'someone', resolution: null, isArchived: false, ...fields });
+  const flagsOf = (org: [string, string] | undefined, s: PermissionSession) => {
     const u = user(org);
     const pRoles = projectRolesOf(u, PROJECT, ORG);
     const pFlags = projectPermissionsOf(pRoles, organizationPermissionsOf(organizationRolesOf(u, ORG)), 'ACTIVE');
@@ -106,7 +111,7 @@ describe('session permissions', () => {
     ['the planner of a resolved session', ['MEMBER', 'ACTIVE'], { plannerId: 'me', resolution: 'DONE' }, ['canEdit', 'canArchive', 'canReopen', 'canViewMessages', 'canDeleteMessages', 'canViewFiles', 'canDeleteFiles']],
     ['the planner of an archived, resolved session', ['MEMBER', 'ACTIVE'], { plannerId: 'me', resolution: 'DONE', isArchived: true }, ['canReopen', 'canViewMessages', 'canDeleteMessages', 'canViewFiles', 'canDeleteFiles']],
     ['a suspended member who plans the session', ['MEMBER', 'SUSPENDED'], { plannerId: 'me' }, OPEN_MANAGER],
-  ] as Array<[string, [string, string], Partial<Session>, string[]]>)('%s', (_case, org, fields, flags) => {
+  ] as Array<[string, [string, string], Partial<PermissionSession>, string[]]>)('%s', (_case, org, fields, flags) => {
     expect(sessionOnly(flagsOf(org, session(fields)).flags)).toEqual(flags);
   });
 

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import type { MembershipStatus, OrgRole, ProjectRole, ProjectStatus } from '../../api/enums';
 import { useProject } from '../../api/projects';
 import { useSession } from '../../api/sessions';
-import type { Session, User } from '../../api/types';
+import type { Session, User, UserOrganizationMembership, UserProjectMembership } from '../../api/types';
 import { useCurrentUser } from '../../api/users';
 
 export const ROLE_RANK: Readonly<Record<OrgRole, number>> = Object.freeze({ VIEWER: 0, MEMBER: 1, ADMIN: 2, OWNER: 3 });
@@ -68,11 +68,20 @@ export const NO_PERMISSIONS: Readonly<OrganizationPermissions> = Object.freeze(n
 const NO_PROJECT_FLAGS = Object.freeze(none(PROJECT_FLAGS));
 const NO_SESSION_FLAGS = Object.freeze(none(SESSION_FLAGS));
 
+/** What the roles are read from: the signed-in user's memberships. */
+export type MemberUser = Pick<User, 'id'> & {
+  organizations: ReadonlyArray<Pick<UserOrganizationMembership, 'organizationId' | 'role' | 'status'> | null> | null;
+  projects: ReadonlyArray<Pick<UserProjectMembership, 'projectId' | 'role' | 'status'> | null> | null;
+};
+
+/** What the session's permissions read of it. */
+export type PermissionSession = Pick<Session, 'plannerId' | 'createdBy' | 'resolution' | 'isArchived'>;
+
 const NO_ORG_ROLES: OrganizationRoles = { isOrgOwner: false, isOrgAdmin: false, isOrgMember: false, isOrgViewer: false, role: null, status: null };
 
-export function organizationRolesOf(user: User | null | undefined, organizationId: string | null | undefined): OrganizationRoles | null {
+export function organizationRolesOf(user: MemberUser | null | undefined, organizationId: string | null | undefined): OrganizationRoles | null {
   if (!user || !organizationId) return null;
-  const m = user.organizations?.find((o) => o.organizationId === organizationId);
+  const m = user.organizations?.find((o) => o?.organizationId === organizationId);
   if (!m) return null;
   return { isOrgOwner: m.role === 'OWNER', isOrgAdmin: m.role === 'ADMIN', isOrgMember: m.role === 'MEMBER', isOrgViewer: m.role === 'VIEWER', role: m.role ?? null, status: m.status ?? null };
 }
@@ -93,10 +102,10 @@ export function organizationPermissionsOf(roles: OrganizationRoles | null): Orga
   };
 }
 
-export function projectRolesOf(user: User | null | undefined, projectId: string | null | undefined, organizationId: string | null | undefined): ProjectRoles | null {
+export function projectRolesOf(user: MemberUser | null | undefined, projectId: string | null | undefined, organizationId: string | null | undefined): ProjectRoles | null {
   if (!user || !projectId) return null;
   const org = organizationRolesOf(user, organizationId);
-  const m = user.projects?.find((p) => p.projectId === projectId);
+  const m = user.projects?.find((p) => p?.projectId === projectId);
   if (!m && !org) return null;
   return {
     ...(org ?? NO_ORG_ROLES),
@@ -131,13 +140,13 @@ export function projectPermissionsOf(roles: ProjectRoles | null, organization: O
 
 const NO_PROJECT_ROLES: ProjectRoles = { ...NO_ORG_ROLES, isProjectOwner: false, isProjectAdmin: false, isProjectMember: false, isProjectViewer: false, projectRole: null, projectStatus: null };
 
-export function sessionRolesOf(user: User | null | undefined, session: Session | null | undefined, project: ProjectRoles | null): SessionRoles | null {
+export function sessionRolesOf(user: MemberUser | null | undefined, session: PermissionSession | null | undefined, project: ProjectRoles | null): SessionRoles | null {
   if (!user || !session) return null;
   const planner = session.plannerId ? session.plannerId : session.createdBy;
   return { ...(project ?? NO_PROJECT_ROLES), isPlanner: !!planner && planner === user.id };
 }
 
-export function sessionPermissionsOf(roles: SessionRoles | null, session: Session | null | undefined, project: ProjectPermissions): SessionPermissions {
+export function sessionPermissionsOf(roles: SessionRoles | null, session: PermissionSession | null | undefined, project: ProjectPermissions): SessionPermissions {
   if (!roles || !session) return { ...project, ...NO_SESSION_FLAGS };
   const P = roles.projectRole;
   const O = roles.role;

@@ -10,6 +10,9 @@ import { LoadingButton } from '../../foundation/ui/loading-button';
 import { Spinner } from '../../foundation/ui/spinner';
 import { errorText } from '../../foundation/errorText';
 
+/** What the model choice reads of a model. */
+export type ModelChoice = Pick<AvailableModel, 'alias' | 'provider' | 'displayName'>;
+
 const providerLabel = (p: Pick<EffectiveProvider, 'displayName' | 'name'>): string => p.displayName || p.name || '';
 
 export interface ProviderWorkingCopy {
@@ -19,13 +22,13 @@ export interface ProviderWorkingCopy {
 }
 
 /** The first model the service lists for a type; the model list of every type is `models`. */
-const firstModelOf = (models: readonly AvailableModel[], type: ProviderType | null | undefined): string | null => models.find((m) => m.provider === type)?.alias ?? null;
+const firstModelOf = (models: readonly ModelChoice[], type: ProviderType | null | undefined): string | null => models.find((m) => m.provider === type)?.alias ?? null;
 
 /**
  * The default model once the default provider became `type`: the first model of that type; when the
  * type has none, the old model only if it is of that type.
  */
-export function modelForType(models: readonly AvailableModel[], type: ProviderType | null | undefined, current: string | null): string | null {
+export function modelForType(models: readonly ModelChoice[], type: ProviderType | null | undefined, current: string | null): string | null {
   const first = firstModelOf(models, type);
   if (first) return first;
   return current && models.some((m) => m.alias === current && m.provider === type) ? current : null;
@@ -34,7 +37,7 @@ export function modelForType(models: readonly AvailableModel[], type: ProviderTy
 type ToggleOutcome = { ok: true; copy: ProviderWorkingCopy } | { ok: false; error: string };
 
 /** Checking or unchecking a provider's box, with the rules of the selection. */
-export function toggleProvider(copy: ProviderWorkingCopy, id: string, checked: boolean, active: readonly EffectiveProvider[], models: readonly AvailableModel[]): ToggleOutcome {
+export function toggleProvider(copy: ProviderWorkingCopy, id: string, checked: boolean, active: readonly EffectiveProvider[], models: readonly ModelChoice[]): ToggleOutcome {
   let selected: string[];
   if (checked) selected = copy.selected.includes(id) ? copy.selected : [...copy.selected, id];
   else {
@@ -52,7 +55,7 @@ export function toggleProvider(copy: ProviderWorkingCopy, id: string, checked: b
 }
 
 /** What a save sends, or the reason nothing is sent. */
-export function providerSaveInput(copy: ProviderWorkingCopy, active: readonly EffectiveProvider[], models: readonly AvailableModel[]): { error: string } | { input: { availableProviderIds: string[]; defaultProviderId?: string; defaultModel?: string } } {
+export function providerSaveInput(copy: ProviderWorkingCopy, active: readonly EffectiveProvider[], models: readonly ModelChoice[]): { error: string } | { input: { availableProviderIds: string[]; defaultProviderId?: string; defaultModel?: string } } {
   if (copy.selected.length === 0) return { error: 'At least one provider must be selected' };
   if (copy.defaultProviderId && !copy.selected.includes(copy.defaultProviderId)) return { error: 'Default provider must be in the selected list' };
   const type = active.find((p) => p.id === copy.defaultProviderId)?.providerType;

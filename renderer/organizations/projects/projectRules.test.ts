@@ -1,10 +1,10 @@
 // The rules behind the project screens: local folders, worktree folders, the provider selection
 // and what a save sends, and which settings sections show.
 import { describe, expect, it } from 'vitest';
-import type { AvailableModel, EffectiveProvider } from '../../api/providers';
+import type { EffectiveProvider } from '../../api/providers';
 import { worktreeFolderError } from './ProjectGitHubSettings';
 import { settingsSections } from './ProjectSettingsPage';
-import { modelForType, providerSaveInput, toggleProvider, type ProviderWorkingCopy } from './ProjectProviders';
+import { modelForType, providerSaveInput, toggleProvider, type ModelChoice, type ProviderWorkingCopy } from './ProjectProviders';
 import { isValidLocalPath } from './UserProjectSettings';
 import { projectCountText } from './OrganizationProjectsPage';
 import { memberCountText, suspensionReason } from '../members/ProjectMembers';
@@ -45,7 +45,7 @@ describe('worktree folder', () => {
 
 const provider = (id: string, providerType: EffectiveProvider['providerType'], isActive = true): EffectiveProvider => ({ id, name: id, displayName: null, providerType, isActive, source: 'organization' });
 const ACTIVE = [provider('ant', 'ANTHROPIC'), provider('oai', 'OPENAI'), provider('gem', 'GEMINI')];
-const model = (alias: string, p: AvailableModel['provider']): AvailableModel => ({ alias, provider: p, displayName: alias });
+const model = (alias: string, p: ModelChoice['provider']): ModelChoice => ({ alias, provider: p, displayName: alias });
 const MODELS = [model('claude-a', 'ANTHROPIC'), model('claude-b', 'ANTHROPIC'), model('gpt-a', 'OPENAI'), model('gpt-b', 'OPENAI')];
 const copy = (selected: string[], defaultProviderId: string | null, defaultModel: string | null): ProviderWorkingCopy => ({ selected, defaultProviderId, defaultModel });
 

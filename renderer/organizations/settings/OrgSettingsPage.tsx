@@ -235,7 +235,7 @@ export function OrgSettingsPage() {
   if (!organization) return <OrgSettingsError error={error ?? { message: 'Organization not found' }} />;
 
   // the layout's role says nothing of a suspension: the membership's status decides too
-  const membership = user?.organizations?.find((m) => m.organizationId === orgId) ?? memberships.find((m) => m.organizationId === orgId);
+  const membership = user?.organizations?.find((m) => m?.organizationId === orgId) ?? memberships.find((m) => m.organizationId === orgId);
   const role = layout?.userRole ?? membership?.role ?? null;
   if (!isAdminOrAbove(role) || membership?.status !== 'ACTIVE') return <AccessDenied />;
 

@@ -49,7 +49,7 @@ export function ContextFileBrowser({ sessionId }: { sessionId: string }) {
   const dragDepth = useRef(0);
   const picker = useRef<HTMLInputElement | null>(null);
 
-  const owner = session ? str((session as Record<string, unknown>).plannerId) || str((session as Record<string, unknown>).createdBy) : '';
+  const owner = session ? str(session.plannerId) || str(session.createdBy) : '';
   const canUpload = !!session && !!user?.id && owner === user.id;
 
   const tree = useMemo(() => buildFileTree(files, sessionId, 'context'), [files, sessionId]);

@@ -2,7 +2,7 @@
 // copy-link and close, and every open file's viewer mounted at once with only the active one shown.
 import { AlertTriangle, Link2, Loader2, RefreshCw, X } from 'lucide-react';
 import { useState } from 'react';
-import { useRequestFileDownloadUrl, type SessionFile } from '../../api/files';
+import { useRequestFileDownloadUrl } from '../../api/files';
 import { useAppStore, type OpenFile } from '../../foundation/store/appStore';
 import { Button, toast } from '../../foundation/ui';
 import { cn } from '../../foundation/ui/utils';
@@ -91,7 +91,7 @@ export function FileViewerInline({ sessionId, entry, openFiles }: { sessionId: s
         <div role="status" className="flex shrink-0 items-center gap-2 border-b bg-warning/10 px-3 py-2 text-xs">
           <AlertTriangle aria-hidden className="size-4 shrink-0 text-warning" />
           <span className="flex-1">File updated — Reload to see the latest version</span>
-          <Button size="sm" variant="outline" className="h-7" disabled={reloading} onClick={() => void viewCloudFile(sessionId, entry as unknown as SessionFile)}>
+          <Button size="sm" variant="outline" className="h-7" disabled={reloading} onClick={() => void viewCloudFile(sessionId, entry)}>
             {reloading ? <Loader2 aria-hidden className="size-3.5 animate-spin" /> : <RefreshCw aria-hidden className="size-3.5" />}
             Reload
           </Button>

@@ -12,8 +12,7 @@ import { CloudPlanningFileBrowser } from './CloudPlanningFileBrowser';
 import { ContextFileBrowser } from './ContextFileBrowser';
 import { FileViewerInline } from './FileViewerInline';
 
-type Page = { items?: SessionFile[] | null; nextToken?: string | null };
-type ListData = { listFilesBySession?: Page | null };
+type Listed = SessionFile | null;
 
 const NO_OPEN_FILES: readonly OpenFile[] = Object.freeze([]);
 
@@ -22,11 +21,11 @@ function useFileEvents(sessionId: string): void {
   const client = useApolloClient();
   const markFileStale = useAppStore((s) => s.markFileStale);
   const update = useCallback(
-    (file: SessionFile, change: (items: SessionFile[]) => SessionFile[] | null) => {
+    (file: Pick<SessionFile, 'category'>, change: (items: readonly Listed[]) => Listed[] | null) => {
       const variables = { sessionId, ...(file.category ? { category: file.category } : {}) };
-      client.cache.updateQuery<ListData>({ query: LIST_FILES_BY_SESSION, variables }, (data) => {
+      client.cache.updateQuery({ query: LIST_FILES_BY_SESSION, variables }, (data) => {
         const list = data?.listFilesBySession;
-        if (!list) return undefined;
+        if (!data || !list) return undefined;
         const items = change(list.items ?? []);
         return items ? { ...data, listFilesBySession: { ...list, items } } : undefined;
       });
@@ -35,9 +34,9 @@ function useFileEvents(sessionId: string): void {
   );
   useFileCreated(sessionId, (file) => {
     if (typeof file.filename === 'string') markFileStale(sessionId, file.filename);
-    update(file, (items) => (items.some((f) => f.id === file.id) ? null : [file, ...items]));
+    update(file, (items) => (items.some((f) => f?.id === file.id) ? null : [file, ...items]));
   });
-  useFileDeleted(sessionId, (file) => update(file, (items) => (items.some((f) => f.id === file.id) ? items.filter((f) => f.id !== file.id) : null)));
+  useFileDeleted(sessionId, (file) => update(file, (items) => (items.some((f) => f?.id === file.id) ? items.filter((f) => f?.id !== file.id) : null)));
 }
 
 type Tab = 'planning' | 'context';

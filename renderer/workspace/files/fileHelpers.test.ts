@@ -90,7 +90,8 @@ describe('file types', () => {
 describe('the file tree', () => {
   const S = 'sess-1';
   const key = (rel: string) => `files/orgs/o/sessions/${S}/workspace/${rel}`;
-  const file = (id: string, s3Key: string | null, filename: string, originalName = filename): SessionFile => ({ id, s3Key, filename, originalName });
+  const blank = { __typename: 'File', sessionId: S, organizationId: null, category: null, fileSize: null, mimeType: null, uploadedBy: null, uploadedAt: null, estimatedTokens: null, actualFileType: null, status: null, updatedAt: null, imageMetadata: null } as const;
+  const file = (id: string, s3Key: string | null, filename: string, originalName = filename): SessionFile => ({ ...blank, id, s3Key, filename, originalName });
 
   it.each([
     [key('context/specs/api.md'), S, 'context/specs/api.md'],

@@ -1,15 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SessionFile } from '../../api/files';
 import { toast } from '../../foundation/ui';
 import { uploadContextFile, type UploadDeps } from './uploadContextFile';
 
 afterEach(() => vi.restoreAllMocks());
 
-function deps(overrides: Partial<UploadDeps> = {}) {
+type Confirmed = { id: string; status: string; filename: string };
+
+function deps(overrides: Partial<UploadDeps<Confirmed>> = {}) {
   const calls: Array<[string, unknown]> = [];
-  const uploaded: SessionFile[] = [];
-  const d: UploadDeps = {
+  const uploaded: Confirmed[] = [];
+  const d: UploadDeps<Confirmed> = {
     sessionId: 's1',
     requestFileUpload: async (input) => {
       calls.push(['request', input]);
@@ -61,7 +62,7 @@ describe('uploadContextFile', () => {
   ])('ends in "Upload failed" on %s and lists nothing', async (_what, overrides, reason) => {
     const seen = spyToasts();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { d, uploaded } = deps(overrides as Partial<UploadDeps>);
+    const { d, uploaded } = deps(overrides as Partial<UploadDeps<Confirmed>>);
     await expect(uploadContextFile(new File(['abc'], 'a.txt', { type: 'text/plain' }), d)).resolves.toBeUndefined();
     expect(uploaded).toEqual([]);
     expect(seen.at(-1)).toBe(`error:Upload failed:${reason}:upload-a.txt`);

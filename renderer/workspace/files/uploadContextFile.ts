@@ -1,27 +1,29 @@
 // One context file to cloud storage: optimize an image, ask for an upload address, PUT the bytes,
 // confirm. Progress is one toast per file that changes in place.
 import { storageKeyOf, type FileUploadTicket, type SessionFile } from '../../api/files';
+import type { ConfirmFileUploadInput, ImageMetadataInput, RequestFileUploadInput } from '../../api/operations.generated';
 import { toast } from '../../foundation/ui';
 import { isOptimizableImageType } from './imageHelpers';
 import { optimizeImage } from './imageOptimizer';
 
-export interface UploadDeps {
+/** `F` is the confirmed file as the caller keeps it; only its status is read here. */
+export interface UploadDeps<F extends Pick<SessionFile, 'status'> = SessionFile> {
   sessionId: string;
-  requestFileUpload: (input: { sessionId: string; category: 'CONTEXT'; filename: string; fileSize: number; mimeType: string }) => Promise<FileUploadTicket | null>;
-  confirmFileUpload: (input: Record<string, unknown>) => Promise<SessionFile | null>;
-  onUploaded: (file: SessionFile) => void;
+  requestFileUpload: (input: RequestFileUploadInput) => Promise<Pick<FileUploadTicket, 'fileId' | 'uploadUrl'> | null>;
+  confirmFileUpload: (input: ConfirmFileUploadInput) => Promise<F | null>;
+  onUploaded: (file: F) => void;
   put?: typeof fetch;
 }
 
 const mimeOf = (file: File): string => file.type || 'application/octet-stream';
 
-export async function uploadContextFile(picked: File, deps: UploadDeps): Promise<void> {
+export async function uploadContextFile<F extends Pick<SessionFile, 'status'>>(picked: File, deps: UploadDeps<F>): Promise<void> {
   const id = `upload-${picked.name}`;
   const optimizeId = `optimize-${picked.name}`;
   try {
     let upload: File = picked;
     let tokens = Math.ceil(picked.size / 4);
-    let imageMetadata: Record<string, unknown> | undefined;
+    let imageMetadata: ImageMetadataInput | undefined;
     let optimized = false;
     if (isOptimizableImageType(picked.type)) {
       toast.info('Optimizing image...', { id: optimizeId });

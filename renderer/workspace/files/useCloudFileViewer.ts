@@ -7,12 +7,20 @@ import { isPreviewableMimeType } from './fileTypes';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/** What opening reads of a file: a listed file, or an open one being reloaded. */
+export type ViewableFile = Pick<SessionFile, 'id' | 'filename' | 'originalName' | 'mimeType' | 'uploadedAt' | 'fileSize'> & {
+  category: string | null;
+  s3Key?: string | null;
+  sessionId?: string | null;
+  filePath?: string | null;
+};
+
 export function useCloudFileViewer() {
   const { readFile } = useReadSessionFile();
   const [loadingFileId, setLoadingFileId] = useState<string | null>(null);
 
   const viewCloudFile = useCallback(
-    async (sessionId: string, file: SessionFile & { filePath?: string | null }): Promise<void> => {
+    async (sessionId: string, file: ViewableFile): Promise<void> => {
       setLoadingFileId(file.id);
       try {
         const mimeType = str(file.mimeType);

@@ -11,7 +11,10 @@ import { cn } from '../../foundation/ui/utils';
 import { currentProjectTabIds } from './projectTabs';
 import { AgentConnectionIndicator } from '../sessions/sessionListeners';
 
-export function OpenSessionTabs({ sessions }: { sessions: readonly Session[] }) {
+/** What a tab shows of its session. */
+export type TabSession = Pick<Session, 'id' | 'name' | 'type' | 'status'> & Partial<Pick<Session, 'isArchived'>>;
+
+export function OpenSessionTabs({ sessions }: { sessions: readonly TabSession[] }) {
   const { orgId = '', projectId = '' } = useParams();
   const navigate = useNavigate();
   const openSessions = useAppStore((s) => s.openSessions);
@@ -20,7 +23,7 @@ export function OpenSessionTabs({ sessions }: { sessions: readonly Session[] }) 
   const [pending, setPending] = useState<string | null>(null);
 
   const byId = useMemo(() => new Map(sessions.map((s) => [s.id, s])), [sessions]);
-  const tabs = openSessions.map((id) => byId.get(id)).filter((s): s is Session => Boolean(s) && s!.isArchived !== true);
+  const tabs = openSessions.map((id) => byId.get(id)).filter((s): s is TabSession => Boolean(s) && s!.isArchived !== true);
   if (tabs.length === 0 && pending === null) return null;
 
   const select = (id: string) => {

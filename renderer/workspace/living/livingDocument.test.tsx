@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DocumentEntry } from '../../api/livingDocuments';
+import type { DocumentConflict, DocumentEntry } from '../../api/livingDocuments';
 import type { ProjectRoles } from '../../foundation/session/permissions';
 import { EntryStatusBadge } from './LivingDocumentView';
 import { addConflict, canChangeCoreFlag, entryTitle, filterEntries, formatEntryAge, getEntryDimClass, hasEntryFilters, historyCount, type EntryFilters } from './livingDocument';
@@ -62,7 +62,13 @@ describe('EntryStatusBadge: first match wins', () => {
   });
 });
 
-const e = (id: string, fields: Partial<DocumentEntry> = {}): DocumentEntry => ({ id, status: 'CONFIRMED', trust: 'HIGH', summary: `Summary ${id}`, content: '', context: '', ...fields });
+const BLANK_ENTRY: Omit<DocumentEntry, 'id'> = {
+  __typename: 'DocumentEntry',
+  ...Object.fromEntries(
+    ['ownerType', 'ownerId', 'organizationId', 'projectId', 'sessionId', 'isCoreMemory', 'type', 'status', 'summary', 'content', 'context', 'trust', 'trustScore', 'source', 'triggers', 'supersedes', 'conflictCheckPending', 'conflictingEntries', 'coexistsWith', 'referenceCount', 'contradictionCount', 'stale', 'createdAt', 'createdBy', 'updatedAt', 'lastVerifiedAt', 'verifiedBy'].map((k) => [k, null]),
+  ),
+} as Omit<DocumentEntry, 'id'>;
+const e = (id: string, fields: Partial<DocumentEntry> = {}): DocumentEntry => ({ ...BLANK_ENTRY, id, status: 'CONFIRMED', trust: 'HIGH', summary: `Summary ${id}`, content: '', context: '', ...fields });
 const list = [
   e('c'),
   e('p', { status: 'PROVISIONAL', trust: 'LOW' }),
@@ -117,7 +123,7 @@ describe('canChangeCoreFlag', () => {
 });
 
 describe('addConflict', () => {
-  const c = (n: string, x: string) => ({ newEntry: e(n), existingEntry: e(x) });
+  const c = (n: string, x: string): DocumentConflict => ({ __typename: 'DocumentConflict', detectedAt: null, newEntry: e(n), existingEntry: e(x) });
   it('keeps one of each pair of entries, in order of arrival', () => {
     let listed = addConflict([], c('n1', 'x1'));
     listed = addConflict(listed, c('n2', 'x1'));

@@ -86,7 +86,7 @@ export function ResourceLinksSection({ sessionId }: { sessionId: string }) {
     setPending(null);
     if (!link) return;
     try {
-      const answer = (await deleteLink(sessionId, link.integrationId, link.externalId)) as { success?: boolean | null; error?: string | null } | null;
+      const answer = await deleteLink(sessionId, link.integrationId, link.externalId);
       if (answer?.success) toast.success('Resource link removed');
       else toast.error(answer?.error || 'Failed to remove link');
     } catch (error) {

@@ -111,7 +111,7 @@ export function SessionPanel({ sessionId, onClose }: { sessionId: string; onClos
   const busy = phaseRunning || statusRunning || updateRunning || resolveRunning || reopenRunning || archiveRunning;
   const locked = busy || resolved || archived;
   const plannerId = session.plannerId ?? session.createdBy ?? null;
-  const planner = session.planner as { id?: string; name?: string | null; email?: string | null; avatar?: string | null } | null | undefined;
+  const { planner } = session;
   const plannerName = planner?.name || planner?.email || null;
 
   const sendStatus = async (next: SessionStatus, reason?: string) => {

@@ -1,6 +1,6 @@
 // Background work of the open tabs: record changes of each, unread counts of those not shown.
 import { useCallback, useEffect } from 'react';
-import type { Session } from '../../api/types';
+import type { UpdatedSession } from '../../api/sessions';
 import { getPlatformAdapter } from '../../foundation/platform';
 import { useAppStore } from '../../foundation/store/appStore';
 import { SessionMessageListener, SessionUpdateListener } from './sessionListeners';
@@ -38,9 +38,9 @@ export function CloudSessionManager({ activeSessionId, openSessionIds }: { activ
     return () => log('debug', 'Unmounted');
   }, [activeSessionId, key]);
 
-  const onUpdated = useCallback((session: Session) => {
+  const onUpdated = useCallback((session: UpdatedSession) => {
     log('info', 'Session updated via subscription', { sessionId: session.id, status: session.status, phase: session.phase });
-    useAppStore.getState().updateSession(session.id, session as never);
+    useAppStore.getState().updateSession(session.id, session);
   }, []);
 
   const onMessage = useCallback((sessionId: string) => {

@@ -1,16 +1,14 @@
 // Edits of a project's cached session list from its list-change events.
 import type { ApolloCache, Reference } from '@apollo/client';
 import { SESSION_BASIC_FIELDS, SESSION_FULL_FIELDS } from '../../api/fragments';
-import type { TypedDocumentNode } from '@apollo/client';
 import type { SessionListChange } from '../../api/sessions';
 import { LIST_SESSIONS_BY_PROJECT } from '../../api/sessions.gql';
-import type { Page, Session } from '../../api/types';
 
 /** The project's session list as the cache holds it. */
-export const LIST_SESSIONS = LIST_SESSIONS_BY_PROJECT as TypedDocumentNode<
-  { listSessionsByProject: (Page<Session> & { __typename?: string }) | null },
-  { projectId: string; limit?: number; nextToken?: string | null }
->;
+export const LIST_SESSIONS = LIST_SESSIONS_BY_PROJECT;
+
+/** A session as the list-change event carries it. */
+type ChangedSession = NonNullable<SessionListChange['session']>;
 
 type ListEdit = { write: boolean; list: { kind: 'keep' } | { kind: 'prepend' } | { kind: 'remove' } };
 
@@ -48,14 +46,14 @@ const belongsTo = (storeFieldName: string, projectId: string): boolean => {
 };
 
 /** Applies one event to the cached list of the project; throws when the cache refuses the edit. */
-export function applySessionListChange(cache: ApolloCache, projectId: string, change: SessionListChange): void {
+export function applySessionListChange(cache: ApolloCache, projectId: string, change: Pick<SessionListChange, 'action' | 'sessionId' | 'session'>): void {
   const sessionId = change.session?.id ?? change.sessionId;
   if (!sessionId) return;
   let ref: Reference | undefined;
   const editFor = (listed: boolean) => planListEdit(change, listed);
   // written first, so that an edit keeping the list still shows the new values
   if (change.session && editFor(false).write) {
-    const session: Session = { ...change.session, __typename: 'Session' };
+    const session: ChangedSession = { ...change.session, __typename: 'Session' };
     ref = cache.writeFragment({ fragment: SESSION_BASIC_FIELDS, fragmentName: 'SessionBasicFields', data: session }) ?? undefined;
     if (change.action === 'CREATED') fillUnknownFields(cache, session);
   }
@@ -96,11 +94,12 @@ const FULL_DEFAULTS = {
   lastSelectedBranch: null,
 };
 
-function fillUnknownFields(cache: ApolloCache, session: Session): void {
+function fillUnknownFields(cache: ApolloCache, session: ChangedSession): void {
   const id = cache.identify({ __typename: 'Session', id: session.id });
   const known = cache.readFragment({ id, fragment: SESSION_FULL_FIELDS, fragmentName: 'SessionFullFields', returnPartialData: true }) as Record<string, unknown> | null;
+  const carried = new Map<string, unknown>(Object.entries(session));
   const missing: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(FULL_DEFAULTS)) if (!known || !(key in known)) missing[key] = session[key] ?? value;
+  for (const [key, value] of Object.entries(FULL_DEFAULTS)) if (!known || !(key in known)) missing[key] = carried.get(key) ?? value;
   if (Object.keys(missing).length === 0) return;
-  cache.writeFragment({ id, fragment: SESSION_FULL_FIELDS, fragmentName: 'SessionFullFields', data: { ...(known ?? {}), ...session, ...missing, __typename: 'Session' } as never });
+  cache.writeFragment({ id, fragment: SESSION_FULL_FIELDS, fragmentName: 'SessionFullFields', data: { ...(known ?? {}), ...session, ...missing, __typename: 'Session' } });
 }

@@ -1,17 +1,16 @@
 // Components that draw nothing and keep one session's background subscriptions open.
-import { useMessageAdded } from '../../api/messages';
-import { useSessionUpdates } from '../../api/sessions';
-import type { Message, Session } from '../../api/types';
+import { useMessageAdded, type AddedMessage } from '../../api/messages';
+import { useSessionUpdates, type UpdatedSession } from '../../api/sessions';
 import { Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/ui';
 import { useAppStore } from '../../foundation/store/appStore';
 import { cn } from '../../foundation/ui/utils';
 
-export function SessionUpdateListener({ sessionId, onSessionUpdated }: { sessionId: string; onSessionUpdated: (session: Session) => void }) {
+export function SessionUpdateListener({ sessionId, onSessionUpdated }: { sessionId: string; onSessionUpdated: (session: UpdatedSession) => void }) {
   useSessionUpdates(sessionId, onSessionUpdated);
   return null;
 }
 
-export function SessionMessageListener({ sessionId, onMessage }: { sessionId: string; onMessage: (message: Message) => void }) {
+export function SessionMessageListener({ sessionId, onMessage }: { sessionId: string; onMessage: (message: AddedMessage) => void }) {
   useMessageAdded(sessionId, onMessage);
   return null;
 }
