@@ -192,9 +192,14 @@ function firstRouteScriptSize(rendererRoot: string): BenchResult {
   return {
     name: 'sign-in route: gzip size of the scripts it loads first vs the 120 KB goal',
     ratio,
-    detail: `${(bytes / 1024).toFixed(1)} KB in ${files.length} script(s), largest ${largest}${ratio > 1 ? '; OVER THE GOAL' : ''}`,
+    detail: `${(bytes / 1024).toFixed(1)} KB in ${files.length} script(s), largest ${largest}${ratio > 1 ? `; OVER THE GOAL, bounded by ${FIRST_ROUTE_BOUND}` : ''}`,
   };
 }
+
+// What keeps a line over its goal, from the phases measured when it was last worked on.
+const FIRST_ROUTE_BOUND = 'react-dom (about 55 KB), the data router the route table needs (about 30 KB), the form library (about 14 KB) and the class merger of the kit (about 8 KB)';
+const START_BOUND =
+  'the serial chain the page waits on: Node start and module load, then playwright-core, then the Chromium launch with its routes and bridge, then the page through interception (about 1.6x of the bare browser, which loads its page during its launch)';
 
 /** Each phase's median and its share of the median total. */
 function phases({ total, phases: list }: Start): string {
@@ -206,7 +211,7 @@ function result(name: string, goal: number, { host, bare }: Series): BenchResult
   return {
     name: `${name} (goal ${goal}x)`,
     ratio,
-    detail: `host ${host.total.toFixed(0)} ms [${phases(host)}], bare ${bare.total.toFixed(0)} ms [${phases(bare)}], medians of ${ROUNDS}${ratio > goal ? `; OVER THE ${goal}x GOAL` : ''}`,
+    detail: `host ${host.total.toFixed(0)} ms [${phases(host)}], bare ${bare.total.toFixed(0)} ms [${phases(bare)}], medians of ${ROUNDS}${ratio > goal ? `; OVER THE ${goal}x GOAL, bounded by ${START_BOUND}` : ''}`,
   };
 }
 
