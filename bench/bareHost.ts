@@ -21,6 +21,7 @@ export function signedOutAnswers(env: { GRAPHQL_ENDPOINT: string; COGNITO_DOMAIN
         iotEndpoint: '',
         iotAuthorizerName: '',
         paymentBaseUrl: '',
+        imageOrigins: [],
       },
     },
     'app:get-info': { success: true, data: { name: 'Zorevu', version: '0.0.0' } },

@@ -138,6 +138,8 @@ export interface UiEnterpriseConfig {
   iotEndpoint: string;
   iotAuthorizerName: string;
   paymentBaseUrl: string;
+  /** where member avatars and connector icons may load from: the service's storage, nothing else */
+  imageOrigins: string[];
 }
 
 export interface AuthStateEvent {

@@ -37,6 +37,10 @@ export interface PdfExtras {
   openScript?: string;
   /** link areas of the page (PDF units from the bottom left) and the address each names */
   links?: { rect: [number, number, number, number]; uri: string }[];
+  /** pages of the document, each showing the same lines */
+  pages?: number;
+  /** the page's size in PDF units */
+  pageSize?: [number, number];
 }
 
 const pdfString = (text: string) => `(${text.replace(/[\\()]/g, (c) => `\\${c}`)})`;
@@ -46,16 +50,21 @@ export function makePdf(lines: string[], extras: PdfExtras = {}): Buffer {
   const text = lines.map((l, i) => `BT /F1 14 Tf 56 ${760 - i * 22} Td ${pdfString(l)} Tj ET`).join('\n');
   const links = extras.links ?? [];
   const firstLink = extras.openScript ? 7 : 6;
+  const pages = Math.max(1, extras.pages ?? 1);
+  const firstExtraPage = firstLink + links.length;
+  const kids = ['3 0 R', ...Array.from({ length: pages - 1 }, (_, i) => `${firstExtraPage + i} 0 R`)].join(' ');
+  const mediaBox = `[0 0 ${(extras.pageSize ?? [612, 792]).join(' ')}]`;
   const annots = links.length ? ` /Annots [${links.map((_, i) => `${firstLink + i} 0 R`).join(' ')}]` : '';
   const objects = [
     `<< /Type /Catalog /Pages 2 0 R${extras.openScript ? ' /OpenAction 6 0 R' : ''} >>`,
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >>${annots} >>`,
+    `<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`,
+    `<< /Type /Page /Parent 2 0 R /MediaBox ${mediaBox} /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >>${annots} >>`,
     `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
   ];
   if (extras.openScript) objects.push(`<< /Type /Action /S /JavaScript /JS ${pdfString(extras.openScript)} >>`);
   for (const l of links) objects.push(`<< /Type /Annot /Subtype /Link /Rect [${l.rect.join(' ')}] /Border [0 0 0] /A << /S /URI /URI ${pdfString(l.uri)} >> >>`);
+  for (let i = 1; i < pages; i++) objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox ${mediaBox} /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>`);
   let body = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((o, i) => {

@@ -20,6 +20,7 @@ const ENV_NAMES = [
   'IOT_ENDPOINT',
   'IOT_TOPIC_PREFIX',
   'PAYMENT_BASE_URL',
+  'ASSET_BASE_URL',
   'ZOREVU_PAYMENT_DOMAIN',
   'AWS_REGION',
   'ZOREVU_SKIP_CLOUDFORMATION',
@@ -61,6 +62,7 @@ describe('devcloud', () => {
         COGNITO_DOMAIN: `http://127.0.0.1:${port}`,
         COGNITO_REDIRECT_URI: 'zorevu://auth/callback',
         IOT_ENDPOINT: `ws://127.0.0.1:${port}`,
+        ASSET_BASE_URL: `http://127.0.0.1:${port}`,
         AWS_REGION: 'us-east-1',
         ZOREVU_SKIP_CLOUDFORMATION: 'true',
       });

@@ -229,6 +229,8 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     // the guard knows the payment site by its host, so it is a name under ZOREVU_PAYMENT_DOMAIN that
     // never resolves: the host stops the return there and hands the app link to the UI
     PAYMENT_BASE_URL: PAYMENT_BASE_URL,
+    // pictures members and connectors name come from the stand-in's own storage
+    ASSET_BASE_URL: url(),
     ZOREVU_PAYMENT_DOMAIN: PAYMENT_DOMAIN,
     AWS_REGION: region,
     ZOREVU_SKIP_CLOUDFORMATION: 'true',

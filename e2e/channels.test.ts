@@ -230,7 +230,7 @@ describe('general request channels in the UI page', () => {
     const config = await app.callBridge((b) => b.config.getEnterprise());
     expect(config.success).toBe(true);
     expect(Object.keys(config.data ?? {}).sort()).toEqual(
-      ['cognitoClientId', 'cognitoDomain', 'graphqlEndpoint', 'graphqlWsEndpoint', 'iotAuthorizerName', 'iotEndpoint', 'paymentBaseUrl', 'region'].sort(),
+      ['cognitoClientId', 'cognitoDomain', 'graphqlEndpoint', 'graphqlWsEndpoint', 'iotAuthorizerName', 'iotEndpoint', 'imageOrigins', 'paymentBaseUrl', 'region'].sort(),
     );
   });
 

@@ -370,6 +370,43 @@ describe('hostile files stay inert', () => {
     await inert();
   });
 
+  it('lays out a bounded number of pages of a PDF of very many, reading only those near the view', async () => {
+    addFile('claims.pdf', 'application/pdf', makePdf(['One of very many pages'], { pages: 5000 }));
+    await openTab('Context');
+    await openRow(['fixtures'], 'claims.pdf');
+    const view = panel().getByRole('document', { name: 'PDF: claims.pdf' });
+    await until(() => page.evaluate(pdfInk, '[aria-label="PDF: claims.pdf"] canvas'), 'the first page');
+    await view.getByRole('note').getByText("Showing the first 300 of 5,000 pages. Open the file in your system's PDF viewer for the rest.").waitFor();
+    expect(await view.getByTestId('pdf-page').count()).toBe(300);
+    await shots('pdf-many-pages');
+    // read from the document are the pages near the view only, at the top and after a scroll to the middle
+    const read = () => view.locator('[data-testid="pdf-page"][data-read]').count();
+    await page.waitForTimeout(500);
+    expect(await read()).toBeLessThan(10);
+    await view.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    await until(async () => (await read()) > 2 || undefined, 'a page in the middle');
+    await page.waitForTimeout(500);
+    expect(await read()).toBeLessThan(20);
+    await inert();
+  });
+
+  it('draws a very tall PDF page into a canvas of bounded size', async () => {
+    addFile('tall.pdf', 'application/pdf', makePdf(['A very tall page'], { pageSize: [612, 200_000] }));
+    await openTab('Context');
+    await openRow(['fixtures'], 'tall.pdf');
+    const size = await until(
+      () => page.evaluate(() => {
+        const c = document.querySelector('[aria-label="PDF: tall.pdf"] canvas');
+        return c instanceof HTMLCanvasElement && c.width > 0 ? { width: c.width, height: c.height } : null;
+      }),
+      'the tall page',
+    );
+    expect(size.width * size.height).toBeLessThanOrEqual(16_777_216);
+    expect(Math.max(size.width, size.height)).toBeLessThanOrEqual(16_384);
+    expect(size.height).toBeGreaterThan(size.width * 100);
+    await inert();
+  });
+
   it('hands the http(s) links of a PDF to the system browser and follows no other', async () => {
     const opened = app.opened.length;
     addFile('linked.pdf', 'application/pdf', makePdf(['One page, one link'], {

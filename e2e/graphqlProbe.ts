@@ -22,6 +22,7 @@ export function devcloudUiConfig(env: Record<string, string | undefined>): UiEnt
     iotEndpoint: '',
     iotAuthorizerName: '',
     paymentBaseUrl: '',
+    imageOrigins: [],
   };
 }
 

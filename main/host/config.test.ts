@@ -212,6 +212,7 @@ describe('the configuration file', () => {
       iotAuthorizerName: fixture.iotAuthorizerName,
       iotTopicPrefix: 'zorevu',
       paymentBaseUrl: fixture.paymentBaseUrl,
+      assetBaseUrl: fixture.assetBaseUrl,
       serviceEndpoints: {},
     });
     expect(config.graphqlWsEndpoint).toMatch(/^wss:\/\/[a-z]+\.appsync-realtime-api\.us-east-1\.amazonaws\.com\/graphql$/);
@@ -259,6 +260,7 @@ describe('environment overrides', () => {
       IOT_AUTHORIZER_NAME: 'local-auth',
       IOT_TOPIC_PREFIX: '',
       PAYMENT_BASE_URL: 'http://127.0.0.1:5000',
+      ASSET_BASE_URL: 'http://127.0.0.1:5001',
       AWS_REGION: 'eu-west-3',
     });
     const config = await getEnterpriseConfig();
@@ -271,6 +273,7 @@ describe('environment overrides', () => {
       iotAuthorizerName: 'local-auth',
       iotTopicPrefix: 'acme',
       paymentBaseUrl: 'http://127.0.0.1:5000',
+      assetBaseUrl: 'http://127.0.0.1:5001',
       awsRegion: 'us-east-1',
     });
   });
@@ -302,6 +305,7 @@ describe('environment overrides', () => {
       iotAuthorizerName: '',
       iotTopicPrefix: 'zorevu',
       paymentBaseUrl: '',
+      assetBaseUrl: '',
       serviceEndpoints: {},
     });
     const [warning] = logged('Missing required fields');
@@ -439,6 +443,8 @@ describe('what leaves the host', () => {
       iotEndpoint: fixture.iotEndpoint,
       iotAuthorizerName: fixture.iotAuthorizerName,
       paymentBaseUrl: fixture.paymentBaseUrl,
+      // the origin of the storage address, by the rule the page applies too
+      imageOrigins: ['https://zorevu-prod-assets.s3.us-east-1.amazonaws.com'],
     });
   });
 

@@ -8,6 +8,7 @@ import type * as CloudFormationSdk from '@aws-sdk/client-cloudformation';
 import type { CloudFormationClient } from '@aws-sdk/client-cloudformation';
 import { hostLogger } from './logger';
 import type { UiEnterpriseConfig } from '../../bridge/contract';
+import { serviceImageOrigins } from '../../bridge/imageSources';
 
 const COMPONENT = 'EnterpriseConfig';
 const CONFIG_ENVIRONMENT = 'prod';
@@ -38,6 +39,8 @@ export interface EnterpriseConfig {
   iotAuthorizerName: string;
   iotTopicPrefix: string;
   paymentBaseUrl: string;
+  /** the service's storage address, the one outside origin of pictures members and connectors name */
+  assetBaseUrl: string;
   serviceEndpoints: ServiceEndpoints;
 }
 
@@ -57,6 +60,7 @@ const TEXT_FIELDS: readonly ConfigText[] = [
   'iotAuthorizerName',
   'iotTopicPrefix',
   'paymentBaseUrl',
+  'assetBaseUrl',
 ];
 
 const ENV_OVERRIDES: ReadonlyArray<[string, Exclude<ConfigText, 'awsRegion' | 'graphqlWsEndpoint'>]> = [
@@ -69,6 +73,7 @@ const ENV_OVERRIDES: ReadonlyArray<[string, Exclude<ConfigText, 'awsRegion' | 'g
   ['IOT_AUTHORIZER_NAME', 'iotAuthorizerName'],
   ['IOT_TOPIC_PREFIX', 'iotTopicPrefix'],
   ['PAYMENT_BASE_URL', 'paymentBaseUrl'],
+  ['ASSET_BASE_URL', 'assetBaseUrl'],
 ];
 
 const ENDPOINT_VARIABLES: Readonly<Record<AwsService, string>> = {
@@ -174,6 +179,7 @@ export function toUiEnterpriseConfig(config: EnterpriseConfig): UiEnterpriseConf
     iotEndpoint: config.iotEndpoint,
     iotAuthorizerName: config.iotAuthorizerName,
     paymentBaseUrl: config.paymentBaseUrl,
+    imageOrigins: serviceImageOrigins(config.assetBaseUrl),
   };
 }
 
@@ -246,6 +252,7 @@ function emptyConfig(): EnterpriseConfig {
     iotAuthorizerName: '',
     iotTopicPrefix: '',
     paymentBaseUrl: '',
+    assetBaseUrl: '',
     serviceEndpoints: {},
   };
 }

@@ -31,12 +31,16 @@ describe('the connections the page may open', () => {
 });
 
 describe('the pictures the page may load', () => {
-  it("allows the region's storage hosts and inline pictures only, never a whole scheme", async () => {
-    expect(uiImageSources({ awsRegion: 'eu-west-1' })).toEqual(['https://*.s3.eu-west-1.amazonaws.com', 'https://s3.eu-west-1.amazonaws.com', 'https://*.s3.amazonaws.com', 'https://s3.amazonaws.com']);
-    expect(uiImageSources({ awsRegion: "us-east-1; img-src https:" })).toEqual([]);
-    const policy = await uiContentSecurityPolicy(async () => ({ ...base, awsRegion: 'us-east-1' }) as EnterpriseConfig);
+  it("allows the service's own storage and inline pictures only, never a whole scheme or any bucket", async () => {
+    const assetBaseUrl = 'https://zorevu-assets.s3.us-east-1.amazonaws.com/public';
+    expect(uiImageSources({ assetBaseUrl })).toEqual(['https://zorevu-assets.s3.us-east-1.amazonaws.com']);
+    expect(uiImageSources({ assetBaseUrl: "https://a.test; img-src https:" })).toEqual([]);
+    const policy = await uiContentSecurityPolicy(async () => ({ ...base, awsRegion: 'us-east-1', assetBaseUrl }) as EnterpriseConfig);
     const img = /img-src ([^;]*)/.exec(policy)![1]!.split(' ');
-    expect(img).toEqual(["'self'", 'data:', 'blob:', 'https://*.s3.us-east-1.amazonaws.com', 'https://s3.us-east-1.amazonaws.com', 'https://*.s3.amazonaws.com', 'https://s3.amazonaws.com']);
+    expect(img).toEqual(["'self'", 'data:', 'blob:', 'https://zorevu-assets.s3.us-east-1.amazonaws.com']);
+    // a region alone names no storage: no bucket of the provider is admitted
+    const regionOnly = await uiContentSecurityPolicy(async () => ({ ...base, awsRegion: 'us-east-1', assetBaseUrl: '' }) as EnterpriseConfig);
+    expect(/img-src ([^;]*)/.exec(regionOnly)![1]).toBe("'self' data: blob:");
     const fallback = await uiContentSecurityPolicy(async () => {
       throw new Error('no config');
     });

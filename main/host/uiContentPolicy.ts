@@ -4,6 +4,7 @@ import { isLoopbackHost } from '../common/loopback';
 import { buildUiCsp, UI_CSP } from './shell';
 import type { EnterpriseConfig } from './config';
 import { hostLogger } from './logger';
+import { serviceImageOrigins } from '../../bridge/imageSources';
 
 const COMPONENT = 'UiContentPolicy';
 const REGION = /^[a-z]{2}(-[a-z]+)+-\d{1,2}$/;
@@ -23,11 +24,9 @@ function originOf(address: string, secure: 'https:' | 'wss:'): string | null {
   return null;
 }
 
-/** The service's storage hosts of the deployment's region: the only outside hosts of pictures. */
-export function uiImageSources(config: Pick<EnterpriseConfig, 'awsRegion'>): string[] {
-  const region = config.awsRegion.trim();
-  if (!REGION.test(region)) return [];
-  return [`https://*.s3.${region}.amazonaws.com`, `https://s3.${region}.amazonaws.com`, 'https://*.s3.amazonaws.com', 'https://s3.amazonaws.com'];
+/** The service's own storage: the only outside origin of pictures, by the rule the page applies too. */
+export function uiImageSources(config: Pick<EnterpriseConfig, 'assetBaseUrl'>): string[] {
+  return serviceImageOrigins(config.assetBaseUrl);
 }
 
 export function uiConnectSources(config: Pick<EnterpriseConfig, 'graphqlEndpoint' | 'graphqlWsEndpoint' | 'cognitoDomain' | 'awsRegion'>): string[] {

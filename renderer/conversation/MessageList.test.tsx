@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@t
 import { useAppStore } from '../foundation/store/appStore';
 import { toast } from '../foundation/ui';
 import type { ChatMessage, MessageBlock } from './blocks/contentBlocks';
+import type * as MessageBlocksModule from './blocks/MessageBlocks';
 import { blocksOfGroup, liveBlockKey, MessageGroupItem, startsConversation, StreamingMessage, useStableGroups, VirtualizedMessageList } from './MessageList';
 import { ConversationSeparator, formatConversationTimestamp } from './ConversationSeparator';
 import { AVATAR_GRADIENTS, getAgentGradient } from '../foundation/ui/identity';
@@ -14,6 +15,15 @@ vi.mock('../api/messages', () => ({ useDeleteMessage: () => ({ deleteMessage }) 
 vi.mock('../api/files', () => ({ useReadSessionFile: () => ({ readFile: vi.fn() }) }));
 vi.mock('../foundation/session/permissions', () => ({ useSessionPermissions: () => ({ permissions }) }));
 vi.mock('@apollo/client/react', () => ({ useSubscription: () => ({}) }));
+// a block that fails to draw, standing for any fault in a message's content
+vi.mock('./blocks/MessageBlocks', async (importOriginal) => {
+  const real = await importOriginal<typeof MessageBlocksModule>();
+  const MessageBlocksView = (props: Parameters<typeof real.MessageBlocksView>[0]) => {
+    if (JSON.stringify(props.blocks).includes('render-fault')) throw new Error('render fault');
+    return <real.MessageBlocksView {...props} />;
+  };
+  return { ...real, MessageBlocksView };
+});
 
 let n = 0;
 const msg = (fields: Partial<ChatMessage>): ChatMessage => {
@@ -33,6 +43,23 @@ afterEach(() => {
 });
 
 describe('MessageGroupItem', () => {
+  it('shows a row that fails to draw as raw text, tries again only for other messages, not for a rebuilt group record', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const faulty = msg({ content: 'render-fault', content_json: text('render-fault') });
+    const tries = () => logged.mock.calls.filter((c) => String(c[0]).includes('[ContentBoundary]')).length;
+    const view = render(<MessageGroupItem group={group([faulty])} />);
+    expect(screen.getByTestId('content-fallback').textContent).toContain('render-fault');
+    expect(tries()).toBe(1);
+    // the list rebuilds its group records (a new message elsewhere, a refetch): same messages, same row
+    view.rerender(<MessageGroupItem group={group([{ ...faulty }])} />);
+    view.rerender(<MessageGroupItem group={group([{ ...faulty }])} />);
+    expect(tries()).toBe(1);
+    expect(screen.queryByTestId('content-fallback')).not.toBeNull();
+    // a message joins the row: its content is another, and gets another try
+    view.rerender(<MessageGroupItem group={group([faulty, msg({ content: 'more', content_json: text('more') })])} />);
+    expect(tries()).toBe(2);
+  });
+
   const group = (messages: ChatMessage[], requestId: string | null = 'req-12345678-abc') => ({ requestId, messages, firstMessageId: messages[0]!.id });
 
   it('names a user without a user record "You" with the generic mark and the time in 12-hour form', () => {

@@ -210,6 +210,8 @@ function GroupActionsReader({ sessionId, onActions }: { sessionId: string | null
 }
 
 const rawTextOf = (group: MessageGroup) => group.messages.map((m) => m.content ?? '').join('\n\n');
+// a row's content by its messages, not its group record: records are rebuilt when the list changes
+const contentKeyOf = (group: MessageGroup) => group.messages.map((m) => m.id).join('\n');
 
 interface GroupItemProps {
   group: MessageGroup;
@@ -304,7 +306,7 @@ function GroupRow({ group, onDeleteMessages, actions }: GroupItemProps & { actio
             {`Group: ${requestId ? requestId.slice(0, 8) : 'none'}`}
           </span>
         </header>
-        <ContentBoundary what="message" resetKey={group} raw={() => rawTextOf(group)}>
+        <ContentBoundary what="message" resetKey={contentKeyOf(group)} raw={() => rawTextOf(group)}>
           {blocks.length > 0 ? (
             first.role === 'user' ? (
               <MessageBlocksView blocks={blocks} sessionId={first.sessionId} />

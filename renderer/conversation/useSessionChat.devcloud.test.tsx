@@ -49,3 +49,33 @@ describe('useSessionChat', () => {
     expect(forms).toEqual(['shown', 'saved']);
   });
 });
+
+describe('useSessionChat catching up', () => {
+  it('merges the messages missed while hidden once, and not again on later changes of the saved list', async () => {
+    const { cloud } = setup;
+    const sessionId = cloud.demo!.sessionId;
+    const ui = await setup.show([{ path: '/s', element: <Probe sessionId={sessionId} /> }], '/s', undefined, { realtime: true });
+    for (const level of ['logger:debug', 'logger:info', 'logger:warn', 'logger:error'] as const) ui.fake.answer(level, { success: true });
+    ui.fake.answer('cloud:get-iot-client-id', { success: true, data: `${cloud.demo!.userSub}_dev` });
+    ui.fake.answer('workspace:get', { success: true, data: null });
+    await waitFor(() => expect(chat.loading).toBe(false), WAIT);
+    const stored = cloud.store.messages.get(sessionId)!;
+    const template = stored.at(-1)!;
+    const missed = (id: string, requestId: string, content: string) => {
+      const at = new Date(Date.parse(stored.at(-1)!.timestamp) + 1000).toISOString();
+      stored.push({ ...template, id, requestId, content, contentJson: null, timestamp: at, createdAt: at, updatedAt: at });
+    };
+    missed('missed-1', 'missed-request', 'Missed while hidden');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await waitFor(() => expect(chat.messages.some((m) => m.content === 'Missed while hidden')).toBe(true), WAIT);
+
+    // the page drops that request; a later fetch of the saved list must not bring it back
+    act(() => chat.removeRequest('missed-request'));
+    missed('missed-2', 'later-request', 'Stored later');
+    await act(async () => {
+      chat.retryHistory();
+      await new Promise((r) => setTimeout(r, 1500));
+    });
+    expect(chat.messages.some((m) => m.content === 'Missed while hidden')).toBe(false);
+  });
+});

@@ -147,21 +147,36 @@ export function useSessionChat(sessionId: string | undefined, projectPath: strin
   // After a realtime gap, or when the window shows again, saved messages may have been missed: the
   // saved list is fetched again and, once all its pages are in, its new messages join the page list.
   const { refetch: refetchSaved } = saved;
-  const catchingUp = useRef<string | null>(null);
+  // one catch-up at a time: merged once its fetch is in and every page has followed, then over, so
+  // later changes of the saved list (the page's own sends and removals) are not merged again
+  const catchingUp = useRef<{ sessionId: string; fetched: boolean } | null>(null);
+  const [caughtUp, setCaughtUp] = useState(0);
   useEffect(() => {
-    if (!sessionId || catchingUp.current !== sessionId || saved.loading) return;
+    const run = catchingUp.current;
+    if (!sessionId || run?.sessionId !== sessionId || !run.fetched || saved.loading) return;
+    catchingUp.current = null;
     setPage((p) => {
       if (p.sessionId !== sessionId || !p.initialized) return p;
       const list = mergeSavedMessages(p.list, savedMessages);
       return list === p.list ? p : { ...p, list };
     });
-  }, [sessionId, saved.loading, savedMessages]);
+  }, [sessionId, saved.loading, savedMessages, caughtUp]);
   useEffect(() => {
     if (!sessionId) return;
     const catchUp = () => {
       if (!pageRef.current.initialized) return;
-      catchingUp.current = sessionId;
-      refetchSaved().catch(() => {});
+      const run = { sessionId, fetched: false };
+      catchingUp.current = run;
+      refetchSaved().then(
+        () => {
+          if (catchingUp.current !== run) return;
+          run.fetched = true;
+          setCaughtUp((n) => n + 1);
+        },
+        () => {
+          if (catchingUp.current === run) catchingUp.current = null;
+        },
+      );
     };
     const offReconnect = onRealtimeReconnected(catchUp);
     const onVisible = () => {

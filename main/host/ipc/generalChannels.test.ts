@@ -550,6 +550,7 @@ describe('application, configuration, tool coordinators and updates', () => {
       iotAuthorizerName: 'auth-1',
       iotTopicPrefix: 'zorevu-topic',
       paymentBaseUrl: 'https://payment.example',
+      assetBaseUrl: 'https://assets.example/public',
       serviceEndpoints: { cloudFormation: 'http://127.0.0.1:1' },
     };
     const answer = await setup({ getEnterpriseConfig: async () => config }).call('config:get-enterprise');
@@ -564,6 +565,7 @@ describe('application, configuration, tool coordinators and updates', () => {
         iotEndpoint: 'iot.example',
         iotAuthorizerName: 'auth-1',
         paymentBaseUrl: 'https://payment.example',
+        imageOrigins: ['https://assets.example'],
       },
     });
     for (const hidden of ['pool-secret-id', 'identity-pool-secret-id', 'zorevu-topic', 'cloudFormation']) expect(JSON.stringify(answer)).not.toContain(hidden);

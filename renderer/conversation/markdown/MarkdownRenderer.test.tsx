@@ -1,3 +1,4 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import MarkdownRenderer, { isPlainParagraph } from './MarkdownRenderer';
@@ -46,5 +47,24 @@ describe('plain paragraphs', () => {
 
   it('skips the parser for ordinary sentences', () => {
     expect(ordinary.filter((t) => !isPlainParagraph(t))).toEqual([]);
+  });
+});
+
+describe('long texts', () => {
+  const long = (word: string) => Array.from({ length: 3000 }, (_, i) => `${word} paragraph ${i} with *some* words.\n\n`).join('');
+  const remaining = () => screen.getByText(/more characters$/).textContent;
+
+  it('starts another text again from its first section', async () => {
+    const first = render(<MarkdownRenderer text={long('beta')} />);
+    const fresh = remaining();
+    first.unmount();
+
+    const view = render(<MarkdownRenderer text={long('alpha')} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
+    view.rerender(<MarkdownRenderer text={long('beta')} />);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(remaining()).toBe(fresh);
+    view.unmount();
   });
 });

@@ -129,32 +129,33 @@ const Chunk = memo(function Chunk({ text, hardBreaks }: { text: string; hardBrea
   );
 });
 
-/** The slices of `text` up to its shown length, which grows a section per call of `more`. */
-function useSlices(text: string) {
-  const [sections, setSections] = useState(1);
-  const ends = useMemo(() => {
-    const limit = Math.min(text.length, sections * SECTION_CHARS);
-    const out: number[] = [];
-    for (let at = 0; at < limit; ) {
-      at = sectionEnd(text, at, Math.min(SLICE_CHARS, limit - at));
-      out.push(at);
-    }
-    return out;
-  }, [text, sections]);
-  return { ends, more: () => setSections((n) => n + 1) };
+/** The slice ends of `text` up to `sections` sections. */
+function sliceEnds(text: string, sections: number): number[] {
+  const limit = Math.min(text.length, sections * SECTION_CHARS);
+  const out: number[] = [];
+  for (let at = 0; at < limit; ) {
+    at = sectionEnd(text, at, Math.min(SLICE_CHARS, limit - at));
+    out.push(at);
+  }
+  return out;
 }
 
 // A long finished text is parsed and laid out a slice at a time, one slice per task after the
 // first, so no text makes one task longer than a slice's parse; past a section, the rest waits
 // for "Show more".
 function LongMarkdown({ text, hardBreaks }: { text: string; hardBreaks: boolean }) {
-  const { ends, more } = useSlices(text);
-  const [mounted, setMounted] = useState(1);
+  // another text starts again from its first section and slice
+  const [progress, setProgress] = useState({ text, sections: 1, mounted: 1 });
+  const current = progress.text === text ? progress : { text, sections: 1, mounted: 1 };
+  if (current !== progress) setProgress(current);
+  const { sections, mounted } = current;
+  const ends = useMemo(() => sliceEnds(text, sections), [text, sections]);
+  const more = () => setProgress((p) => (p.text === text ? { ...p, sections: p.sections + 1 } : p));
   useEffect(() => {
     if (mounted >= ends.length) return;
-    const timer = setTimeout(() => setMounted((n) => n + 1), 0);
+    const timer = setTimeout(() => setProgress((p) => (p.text === text ? { ...p, mounted: p.mounted + 1 } : p)), 0);
     return () => clearTimeout(timer);
-  }, [mounted, ends.length]);
+  }, [text, mounted, ends.length]);
   const shown = ends[ends.length - 1] ?? 0;
   return (
     <>

@@ -231,23 +231,30 @@ describe('AppSyncLink', () => {
 
 describe('AppSyncLink after a close the page did not ask for', () => {
   /** One attempt: the socket opens and the service answers; a refusal is followed by its normal close, as the service does. */
-  async function attempt(answer: 'ack' | 'refuse') {
+  async function attempt(answer: 'ack' | 'refuse' | 'refuse-start') {
     const ws = ScriptedSocket.made.at(-1)!;
     ws.open();
-    if (answer === 'ack') ws.receive({ type: 'connection_ack' });
-    else {
+    if (answer === 'refuse') {
       ws.receive({ type: 'connection_error', payload: { errors: [{ errorType: 'UnauthorizedException', message: 'Token has expired.' }] } });
       ws.close(1000);
-    }
+    } else ws.receive({ type: 'connection_ack' });
     await settle();
+    if (answer === 'refuse-start') {
+      // the connection is taken, its start is not
+      const start = ws.sent.find((m) => m.type === 'start')!;
+      ws.receive({ type: 'error', id: start.id, payload: { errors: [{ errorType: 'UnauthorizedException', message: 'Token has expired.' }] } });
+      await settle();
+    }
     return ws;
   }
 
+  const expiredStart = (ws: ScriptedSocket) => ws.receive({ type: 'error', id: '1', payload: { errors: [{ errorType: 'UnauthorizedException', message: 'Token has expired.' }] } });
   it.each([
-    ['a normal close', (ws: ScriptedSocket) => ws.close(1000)],
-    ['a lost network', (ws: ScriptedSocket) => ws.close(1006)],
-    ['an expired token on a subscription', (ws: ScriptedSocket) => ws.receive({ type: 'error', id: '1', payload: { errors: [{ errorType: 'UnauthorizedException', message: 'Token has expired.' }] } })],
-  ])('after %s, reconnects through refusals with waits of 2, 4, 8, 16, 30, 30 s and a token asked anew, and the same observer gets events', async (_case, interrupt) => {
+    ['a normal close', (ws: ScriptedSocket) => ws.close(1000), 'refuse'],
+    ['a lost network', (ws: ScriptedSocket) => ws.close(1006), 'refuse'],
+    ['an expired token on a subscription', expiredStart, 'refuse'],
+    ['an expired token on a subscription, each new connection taken and its start refused', expiredStart, 'refuse-start'],
+  ] as const)('after %s, reconnects through refusals with waits of 2, 4, 8, 16, 30, 30 s and a token asked anew, and the same observer gets events', async (_case, interrupt, refusal) => {
     let token = 'old';
     const s = setup(() => token);
     const first = await connected(s);
@@ -261,15 +268,16 @@ describe('AppSyncLink after a close the page did not ask for', () => {
       expect(ScriptedSocket.made).toHaveLength(1 + i);
       await vi.advanceTimersByTimeAsync(1);
       expect(ScriptedSocket.made).toHaveLength(2 + i);
-      if (i < waits.length - 1) await attempt('refuse');
+      if (i < waits.length - 1) await attempt(refusal);
     }
     const last = await attempt('ack');
     expect(JSON.parse(atob(last.url.split('header=')[1]!.split('&')[0]!))).toMatchObject({ Authorization: 'fresh' });
-    expect(last.types()).toEqual(['connection_init', 'start:2']);
-    last.receive({ type: 'data', id: '2', payload: { data: { onThing: { __typename: 'Thing', id: 'after' } } } });
+    const startId = refusal === 'refuse' ? '2' : String(2 + waits.length - 1);
+    expect(last.types()).toEqual(['connection_init', `start:${startId}`]);
+    last.receive({ type: 'data', id: startId, payload: { data: { onThing: { __typename: 'Thing', id: 'after' } } } });
     await settle();
     expect(s.results).toEqual([{ data: { onThing: { __typename: 'Thing', id: 'after' } } }]);
-    // the count starts again after an acknowledgement
+    // the count starts again once a subscription runs
     last.close(1000);
     await vi.advanceTimersByTimeAsync(2000);
     expect(ScriptedSocket.made.at(-1)).not.toBe(last);

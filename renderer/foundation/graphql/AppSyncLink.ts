@@ -222,7 +222,6 @@ export class AppSyncLink extends ApolloLink {
       case 'connection_ack': {
         this.stopConnectionTimer();
         this.connected = true;
-        this.reconnectAttempts = 0;
         const advertised = (message.payload as { connectionTimeoutMs?: unknown } | undefined)?.connectionTimeoutMs;
         this.keepAliveMs = typeof advertised === 'number' && Number.isFinite(advertised) && advertised > 0 ? advertised : this.keepAliveTimeout;
         this.startKeepAlive();
@@ -240,9 +239,12 @@ export class AppSyncLink extends ApolloLink {
       case 'ka':
         this.resetKeepAlive();
         return;
+      // an acknowledged connection can still refuse every start: only a started subscription ends the back-off
       case 'start_ack':
+        this.reconnectAttempts = 0;
         return;
       case 'data':
+        this.reconnectAttempts = 0;
         this.handleDataMessage(message);
         return;
       case 'error':

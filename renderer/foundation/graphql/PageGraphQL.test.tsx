@@ -48,6 +48,7 @@ const CONFIG: UiEnterpriseConfig = {
   iotEndpoint: '',
   iotAuthorizerName: '',
   paymentBaseUrl: '',
+  imageOrigins: [],
 };
 
 let fake: FakeBridge;

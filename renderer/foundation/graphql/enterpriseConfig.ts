@@ -1,7 +1,7 @@
 // The enterprise configuration the host hands the page, asked for once it has answered.
 import type { UiEnterpriseConfig } from '../../../bridge/contract';
 import { getPlatformAdapter } from '../platform';
-import { setServiceAssetRegion } from '../imageAddress';
+import { setServiceImageOrigins } from '../imageAddress';
 
 let enterpriseConfig: UiEnterpriseConfig | null = null;
 
@@ -10,7 +10,7 @@ export async function loadEnterpriseConfigOnce(): Promise<UiEnterpriseConfig> {
   const answer = await getPlatformAdapter().config.getEnterprise();
   if (!answer.success || !answer.data) throw new Error(answer.error || 'Failed to load enterprise config');
   enterpriseConfig = answer.data;
-  setServiceAssetRegion(answer.data.region);
+  setServiceImageOrigins(answer.data.imageOrigins);
   return answer.data;
 }
 

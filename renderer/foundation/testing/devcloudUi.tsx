@@ -25,7 +25,7 @@ export interface DevcloudUi {
 }
 
 function config(dc: Devcloud, realtime = false): UiEnterpriseConfig {
-  return { graphqlEndpoint: dc.env.GRAPHQL_ENDPOINT as string, graphqlWsEndpoint: realtime ? (dc.env.GRAPHQL_WS_ENDPOINT as string) : '', cognitoDomain: '', cognitoClientId: '', region: dc.env.AWS_REGION as string, iotEndpoint: '', iotAuthorizerName: '', paymentBaseUrl: '' };
+  return { graphqlEndpoint: dc.env.GRAPHQL_ENDPOINT as string, graphqlWsEndpoint: realtime ? (dc.env.GRAPHQL_WS_ENDPOINT as string) : '', cognitoDomain: '', cognitoClientId: '', region: dc.env.AWS_REGION as string, iotEndpoint: '', iotAuthorizerName: '', paymentBaseUrl: '', imageOrigins: [] };
 }
 
 /** Shows where the app went: the element of every route that is not under test. */

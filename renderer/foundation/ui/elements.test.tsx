@@ -5,7 +5,7 @@ import { useMediaQuery } from './hooks';
 import { UserAvatar } from './identity-elements';
 import { ConfirmDialog, EmptyState, MetricsCard, PageErrorState, ProjectCard, SettingsSidebarNav } from './page-elements';
 import { Switch } from './switch';
-import { setServiceAssetRegion } from '../imageAddress';
+import { setServiceImageOrigins } from '../imageAddress';
 
 afterEach(() => cleanup());
 
@@ -17,14 +17,14 @@ describe('kit elements', () => {
   });
 
   it("shows an avatar from the service's storage with the display name as its text, and the initials for any other host", () => {
-    setServiceAssetRegion('us-east-1');
+    setServiceImageOrigins(['https://zorevu-assets.s3.us-east-1.amazonaws.com']);
     render(<UserAvatar user={{ email: 'grace@example.com', avatar: 'https://zorevu-assets.s3.us-east-1.amazonaws.com/g.png' }} />);
     expect(screen.getByRole('img', { name: 'grace@example.com' })).toBeTruthy();
     cleanup();
     render(<UserAvatar user={{ email: 'grace@example.com', avatar: 'https://tracker.test/g.png?viewer=me' }} />);
     expect(screen.queryByRole('img')).toBeNull();
     expect(screen.getByTitle('grace@example.com').textContent).toMatch(/^G/);
-    setServiceAssetRegion(null);
+    setServiceImageOrigins(null);
   });
 
   it('keeps a card action from selecting the card', async () => {

@@ -13,6 +13,17 @@ import { fetchFileBody, ViewerError, ViewerLoading } from './viewerKit';
 import { errorText } from '../../../foundation/errorText';
 
 const PDF_MAGIC = '%PDF-';
+/** Pages laid out at most: a document can claim any count, and each page is an element. */
+export const MAX_PDF_PAGES = 300;
+/** A page's canvas at most (pixels, and pixels on a side): a very tall page is drawn smaller. */
+export const MAX_CANVAS_PIXELS = 16_777_216;
+export const MAX_CANVAS_SIDE = 16_384;
+
+/** The factor that brings a canvas of `width` x `height` within the bounds (1 when it is). */
+export function canvasFit(width: number, height: number): number {
+  if (!(width > 0 && height > 0)) return 1;
+  return Math.min(1, Math.sqrt(MAX_CANVAS_PIXELS / (width * height)), MAX_CANVAS_SIDE / width, MAX_CANVAS_SIDE / height);
+}
 
 export async function asPdfBlob(body: Blob): Promise<Blob> {
   const head = new Uint8Array(await body.slice(0, 1024).arrayBuffer());
@@ -69,13 +80,15 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
   const [visible, setVisible] = useState(number === 1);
   const [links, setLinks] = useState<PageLink[]>([]);
 
+  // a page is read from the document only once it comes near the view
   useEffect(() => {
+    if (!visible) return;
     let live = true;
     void doc.getPage(number).then((p) => live && setPage(p), (err: unknown) => console.error('[PDFViewer] Failed to load page:', err));
     return () => {
       live = false;
     };
-  }, [doc, number]);
+  }, [doc, number, visible]);
 
   useEffect(() => {
     const el = box.current;
@@ -91,7 +104,8 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
   useEffect(() => {
     const el = canvas.current;
     if (!page || !visible || !el) return;
-    const viewport = page.getViewport({ scale: scale * (window.devicePixelRatio || 1) });
+    const full = page.getViewport({ scale: scale * (window.devicePixelRatio || 1) });
+    const viewport = page.getViewport({ scale: scale * (window.devicePixelRatio || 1) * canvasFit(full.width, full.height) });
     el.width = Math.floor(viewport.width);
     el.height = Math.floor(viewport.height);
     const task = page.render({ canvas: el, viewport, annotationMode: 0 });
@@ -110,7 +124,7 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
         found.push({ left: Math.min(x1!, x2!), top: Math.min(y1!, y2!), width: Math.abs(x2! - x1!), height: Math.abs(y2! - y1!), url });
       }
       setLinks(found);
-    });
+    }, (err: unknown) => console.error('[PDFViewer] Failed to read the links of a page:', err));
     return () => {
       live = false;
       task.cancel();
@@ -120,7 +134,7 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
   const size = base ? { width: base.width * scale, height: base.height * scale } : { width, height: width * 1.3 };
   const open = (url: string) => void Promise.resolve(adapter.shell.openExternal(url)).catch((err: unknown) => console.error('[PDFViewer] Failed to open link:', err));
   return (
-    <div ref={box} data-testid="pdf-page" className="relative mx-auto bg-white shadow-sm" style={size}>
+    <div ref={box} data-testid="pdf-page" data-read={page ? '' : undefined} className="relative mx-auto bg-white shadow-sm" style={size}>
       <canvas ref={canvas} aria-label={`Page ${number}`} role="img" className="block size-full" />
       {links.map((l, i) => (
         <button
@@ -185,10 +199,16 @@ export function PDFViewer({ file }: { file: OpenFile }) {
       </ViewerError>
     );
   const doc = state.doc;
+  const shown = Math.min(doc.numPages, MAX_PDF_PAGES);
   return (
     <div ref={frame} role="document" aria-label={`PDF: ${visibleName(file.originalName)}`} data-testid="pdf-view" className="h-full min-h-0 overflow-auto bg-muted/40 p-4">
       <div className="flex flex-col gap-4">
-        {Array.from({ length: doc.numPages }, (_, i) => (
+        {shown < doc.numPages ? (
+          <p role="note" className="mx-auto rounded-md border border-border bg-background px-3 py-1.5 text-xs text-muted-foreground">
+            {`Showing the first ${shown.toLocaleString('en-US')} of ${doc.numPages.toLocaleString('en-US')} pages. Open the file in your system's PDF viewer for the rest.`}
+          </p>
+        ) : null}
+        {Array.from({ length: shown }, (_, i) => (
           <PdfPage key={i} doc={doc} number={i + 1} width={Math.min(width, 1200)} />
         ))}
       </div>
