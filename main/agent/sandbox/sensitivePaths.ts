@@ -4,16 +4,17 @@
 import { lstatSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CREDENTIAL_HOME_PATHS, CREDENTIAL_SYSTEM_PATHS, MORE_CREDENTIAL_HOME_PATHS, MORE_CREDENTIAL_SYSTEM_PATHS } from '../../common/credentialPaths';
+import {
+  CREDENTIAL_HOME_PATHS as HOME_SECRETS,
+  CREDENTIAL_SYSTEM_PATHS as SYSTEM_SECRETS,
+  MORE_CREDENTIAL_HOME_PATHS as MORE_HOME_SECRETS,
+  MORE_CREDENTIAL_SYSTEM_PATHS as MORE_SYSTEM_SECRETS,
+} from '../../common/credentialPaths';
 import { isWithin, realOrSelf, realpathDeepSync } from '../../common/realPath';
 import { wordChars, type Word } from './shellSyntax';
 
 const SENSITIVE_PREFIX = 'Command references sensitive path: ';
 
-const HOME_SECRETS = CREDENTIAL_HOME_PATHS;
-const SYSTEM_SECRETS = CREDENTIAL_SYSTEM_PATHS;
-const MORE_HOME_SECRETS = MORE_CREDENTIAL_HOME_PATHS;
-const MORE_SYSTEM_SECRETS = MORE_CREDENTIAL_SYSTEM_PATHS;
 const SSH_HOST_KEY = /\/etc\/ssh\/[^/\s]*_key(?![A-Za-z0-9_.])/;
 // Any user's keys: "~name/.ssh", and the usual places of home folders.
 const ANY_USER_SSH = [/~[^/\s]*\/\.ssh/, /\/home\/[^/]+\/\.ssh/, /\/root\/\.ssh/];
