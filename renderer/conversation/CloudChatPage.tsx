@@ -26,7 +26,7 @@ import { useSessionChat } from './useSessionChat';
 import { useToolCoordinatorConnection } from './useToolCoordinatorConnection';
 import type { SessionFullFieldsFragment } from '../api/operations.generated';
 import type { Session } from '../api/types';
-import type { ProjectLayoutContext } from '../workspace/layout/ProjectLayout';
+import type { ProjectLayoutContext } from '../foundation/layout/outletContexts';
 
 
 type LayoutContext = Partial<Pick<ProjectLayoutContext, 'selectedProject' | 'onNewSession' | 'sessions'>>;

@@ -36,7 +36,7 @@ import {
   TabsTrigger,
 } from '../../foundation/ui';
 import { cn } from '../../foundation/ui/utils';
-import type { OrganizationLayoutContext } from '../../workspace/layout/OrganizationLayout';
+import type { OrganizationLayoutContext } from '../../foundation/layout/outletContexts';
 import { purchaseStatusBadge, transactionTypeBadge } from './badges';
 import { CREDIT_LEDGER_PAGE_SIZE, formatCents, formatCredits, formatLedgerDate, LEDGER_DATE_RANGES, LEDGER_TYPE_FILTERS, toLedgerDateRange } from './billingFormat';
 import { CreditBalance, useLiveCredits } from './CreditBalance';

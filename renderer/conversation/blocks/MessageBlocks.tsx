@@ -10,7 +10,7 @@ import { Badge, Button, toast } from '../../foundation/ui';
 import { Spinner } from '../../foundation/ui/spinner';
 import { LineIcon } from '../../foundation/ui/line-icon';
 import { cn } from '../../foundation/ui/utils';
-import { Markdown } from '../markdown/Markdown';
+import { Markdown } from '../../foundation/markdown/Markdown';
 import {
   extractFileOperations,
   fileExtension,

@@ -8,7 +8,7 @@ import { useAppStore, type ActiveSubAgent } from '../../foundation/store/appStor
 import { Button, toast } from '../../foundation/ui';
 import { conversationLogger } from '../conversationLog';
 import { truncateTail } from '../live/streamHelpers';
-import { Markdown } from '../markdown/Markdown';
+import { Markdown } from '../../foundation/markdown/Markdown';
 import { parseMessageBlocks, type ChatMessage } from './contentBlocks';
 import { MessageBlocksView } from './MessageBlocks';
 

@@ -9,7 +9,7 @@ import { useCurrentUser } from '../../api/users';
 import { usePlatformAdapter } from '../../foundation/platform';
 import { SettingsSidebarNav, Skeleton } from '../../foundation/ui';
 import { Spinner } from '../../foundation/ui/spinner';
-import type { ProjectLayoutContext } from '../../workspace/layout/ProjectLayout';
+import type { ProjectLayoutContext } from '../../foundation/layout/outletContexts';
 import { ProjectGitHubSettings } from './ProjectGitHubSettings';
 import { ProjectDangerZoneCard, ProjectManagementCard } from './projectManagement';
 import { ProjectProviderDefaults, ProjectProviderSelector } from './ProjectProviders';

@@ -24,10 +24,11 @@ import { DESKTOP_PLATFORM, usePlatformAdapter } from '../../foundation/platform'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle, Input, Label, Separator, SettingsSidebarNav, Textarea, toast } from '../../foundation/ui';
 import { getRoleLabel } from '../../foundation/ui/identity';
 import { LoadingButton } from '../../foundation/ui/loading-button';
-import type { OrganizationLayoutContext } from '../../workspace/layout/OrganizationLayout';
-import { isSafeSetupAddress, ORG_SETTINGS_SECTIONS, searchForSection, sectionFromSearch, type OrgSettingsSectionId } from './orgSettingsSections';
+import type { OrganizationLayoutContext } from '../../foundation/layout/outletContexts';
+import { ORG_SETTINGS_SECTIONS, searchForSection, sectionFromSearch, type OrgSettingsSectionId } from './orgSettingsSections';
 import { RecentActivityList } from '../RecentActivityList';
 import { errorText } from '../../foundation/errorText';
+import { isSafeSetupAddress } from '../../foundation/safeAddress';
 
 
 /** The enclosing layout's context, or nothing outside a layout. */

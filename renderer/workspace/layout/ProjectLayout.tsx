@@ -1,14 +1,13 @@
 // The frame of one project and the project-wide machinery while it is open.
 import { useApolloClient } from '@apollo/client/react';
 import { Menu } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Navigate, Outlet, useLocation, useNavigate, useParams } from 'react-router';
 import { useMyOrganizations, useOrganization } from '../../api/organizations';
-import { useOrganizationProjects, useProject, type Project } from '../../api/projects';
+import { useOrganizationProjects, useProject } from '../../api/projects';
 import { useProjectSessions, useSessionListChanges, type SessionListChange } from '../../api/sessions';
-import type { Session } from '../../api/types';
 import { useCurrentUser } from '../../api/users';
-import { SessionStreamListener } from '../../conversation/live/SessionStreamListener';
+import type { ProjectLayoutContext } from '../../foundation/layout/outletContexts';
 import { useProjectPermissions } from '../../foundation/session/permissions';
 import { getPlatformAdapter } from '../../foundation/platform';
 import { projectDashboardPath, projectPath, SELECT_ORG_PATH, sessionPath } from '../../foundation/routes/paths';
@@ -29,14 +28,6 @@ import { SessionsSidebar } from '../sessions/SessionsSidebar';
 import { SidebarFooter } from './SidebarFooter';
 import { useMediaQuery } from './useMediaQuery';
 import { useSignOutClosesTabs } from './useSignOutClosesTabs';
-
-export interface ProjectLayoutContext {
-  projectId: string;
-  organizationId: string;
-  selectedProject: Project | null;
-  onNewSession: () => void;
-  sessions: Session[];
-}
 
 const NARROW_QUERY = '(max-width: 768px)';
 
@@ -100,7 +91,8 @@ function useReconnectOnReturn(refetchSessions: () => Promise<unknown>): void {
   }, []);
 }
 
-export function ProjectLayout() {
+/** `SessionListener` keeps one open session live; the route table hands it over from the conversation. */
+export function ProjectLayout({ SessionListener }: { SessionListener: ComponentType<{ sessionId: string }> }) {
   const { orgId = '', projectId = '', sessionId } = useParams();
   const location = useLocation();
   const navigate = useNavigate();
@@ -201,7 +193,7 @@ export function ProjectLayout() {
     <>
       <CloudSessionManager activeSessionId={sessionId ?? null} openSessionIds={openSessions} />
       {openSessions.map((id) => (
-        <SessionStreamListener key={id} sessionId={id} />
+        <SessionListener key={id} sessionId={id} />
       ))}
     </>
   );

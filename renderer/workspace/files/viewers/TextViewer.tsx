@@ -4,7 +4,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { usePlatformAdapter } from '../../../foundation/platform';
 import type { OpenFile } from '../../../foundation/store/appStore';
-import { Markdown } from '../../../conversation/markdown/Markdown';
+import { Markdown } from '../../../foundation/markdown/Markdown';
 import { detectLanguage, isMarkdownFile } from '../fileTypes';
 import { findAllMatches, INITIAL_SEARCH_STATE, type SearchState } from '../fileSearch';
 import { FileSearchBar } from '../FileSearchBar';
