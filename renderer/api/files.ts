@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import type { FileCategory } from './enums';
 import { CONFIRM_FILE_UPLOAD, CREATE_PLANNING_ARCHIVE, DELETE_FILE, LIST_FILES_BY_SESSION, REQUEST_FILE_DOWNLOAD_URL, REQUEST_FILE_UPLOAD, S3_FILE_READ } from './files.gql';
-import { answersNull, isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceSubscription, usePresent } from './hookKit';
+import { answersNull, isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceSubscription, usePresent } from './serviceHooks';
 import { ON_FILE_CREATED, ON_FILE_DELETED } from './subscriptions.gql';
 import type {
   ConfirmFileUploadInput,

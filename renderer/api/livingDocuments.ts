@@ -3,7 +3,7 @@
 import { useMutation } from '@apollo/client/react';
 import { useCallback } from 'react';
 import type { DocumentEntryStatus, DocumentEntryType, OwnerType } from './enums';
-import { isEmptyId, useRecordQuery, useServiceSubscription, usePresent } from './hookKit';
+import { isEmptyId, useRecordQuery, useServiceSubscription, usePresent } from './serviceHooks';
 import { LIST_DOCUMENT_ENTRIES, RESOLVE_CONFLICT, SET_CORE_MEMORY_FLAG, VERIFY_DOCUMENT_ENTRY } from './livingDocuments.gql';
 import { ON_CONFLICT_DETECTED, ON_DOCUMENT_ENTRY_CREATED } from './subscriptions.gql';
 import type { ConflictResolutionInput, ListDocumentEntriesQuery, OnConflictDetectedSubscription, OnDocumentEntryCreatedSubscription } from './operations.generated';

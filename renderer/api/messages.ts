@@ -1,6 +1,6 @@
 // Data hooks of a session's messages and the agent runs.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceMutation, useServiceQuery, useServiceSubscription, usePresent } from './hookKit';
+import { isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceMutation, useServiceQuery, useServiceSubscription, usePresent } from './serviceHooks';
 import { DELETE_MESSAGE, ENQUEUE_MESSAGE, LIST_MESSAGES_BY_SESSION, LIST_QUEUED_MESSAGES, REQUEST_AGENT_INTERRUPT, SEND_MESSAGE_TO_AGENT } from './messages.gql';
 import { ON_MESSAGE_ADDED, ON_QUEUE_MESSAGE_STATUS_CHANGED } from './subscriptions.gql';
 import type {

@@ -3,7 +3,7 @@
 import { useCallback } from 'react';
 import { knownStreamEvent, type AgentStreamEvent } from './streamEvents';
 import type { SessionPhase, SessionResolution, SessionStatus } from './enums';
-import { PASSES, isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceSubscription, usePresent } from './hookKit';
+import { PASSES, isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceSubscription, usePresent } from './serviceHooks';
 import {
   ARCHIVE_SESSION,
   CREATE_SESSION,

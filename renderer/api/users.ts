@@ -1,6 +1,6 @@
 // Data hooks of the signed-in user.
 import { useCallback } from 'react';
-import { rebuilds, useServiceMutation, useServiceQuery } from './hookKit';
+import { rebuilds, useServiceMutation, useServiceQuery } from './serviceHooks';
 import type { UpdateUserProfileInput } from './operations.generated';
 import { GET_ME, UPDATE_USER_PROFILE } from './users.gql';
 

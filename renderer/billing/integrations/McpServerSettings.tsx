@@ -10,7 +10,7 @@ import { Badge, Button, Card, CardContent, CardDescription, CardHeader, CardTitl
 import { LoadingButton } from '../../foundation/ui/loading-button';
 import { Spinner } from '../../foundation/ui/spinner';
 import { cn } from '../../foundation/ui/utils';
-import { useSingleFlight } from './integrationKit';
+import { useSingleFlight } from './singleFlight';
 import { MCP_SNIPPET_KINDS, formatUptime, getMcpServerStatusLabel, maskApiKey } from './mcpServerStatus';
 
 const DEFAULT_PORT = 17321;

@@ -7,7 +7,7 @@ import { projectPath } from '../../foundation/routes/paths';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle, PageErrorState } from '../../foundation/ui';
 import { Spinner } from '../../foundation/ui/spinner';
 import { ExportCsvButton } from './ExportCsvButton';
-import { AccessDenied, CenteredNote, ReportHeader, defaultTokenReportFilters, useReportRefresh } from './reportParts';
+import { AccessDenied, CenteredNote, ReportHeader, defaultTokenReportFilters, useReportRefresh } from './reportFrame';
 import { TokenReportFilterPanel } from './TokenReportFilterPanel';
 import { TokenUsageCard } from './TokenUsageCard';
 import { TokenUsageTable } from './TokenTables';

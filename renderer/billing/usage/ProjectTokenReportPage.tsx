@@ -11,7 +11,7 @@ import { ExportCsvButton } from './ExportCsvButton';
 import { TokenReportFilterPanel, type NamedOption } from './TokenReportFilterPanel';
 import { TokenUsageCard } from './TokenUsageCard';
 import { TokenUsageTable } from './TokenTables';
-import { AccessDenied, CenteredNote, ReportHeader, defaultTokenReportFilters, useReportRefresh } from './reportParts';
+import { AccessDenied, CenteredNote, ReportHeader, defaultTokenReportFilters, useReportRefresh } from './reportFrame';
 import { useTokenReportAccess } from './tokenReportAccess';
 import { projectTokenReportOf, serviceReportFilters, type ProjectTokenReport, type SessionTokenSummary, type SortDirection, type TokenReportFilters, type TokenReportSortField } from './tokenReport';
 

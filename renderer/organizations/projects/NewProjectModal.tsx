@@ -2,7 +2,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { useCreateProject } from '../../api/projects';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle, Input, Label, toast } from '../../foundation/ui';
-import { CreateDialogFooter, FormErrorBox, NameField } from '../formParts';
+import { CreateDialogFooter, FormErrorBox, NameField } from '../createDialogFields';
 
 interface NewProjectModalProps {
   open: boolean;

@@ -19,7 +19,7 @@ import {
   toast,
 } from '../../foundation/ui';
 import { cn } from '../../foundation/ui/utils';
-import { CreateDialogFooter, FormErrorBox, NameField } from '../formParts';
+import { CreateDialogFooter, FormErrorBox, NameField } from '../createDialogFields';
 
 const SESSION_NAME_MAX_LENGTH = 100;
 

@@ -11,7 +11,7 @@ import { Button, EmptyState, PageHeader, ProjectCard, toast } from '../../founda
 import { cn } from '../../foundation/ui/utils';
 import type { OrganizationLayoutContext } from '../../foundation/layout/outletContexts';
 import { NewProjectModal } from './NewProjectModal';
-import { EditProjectModal, ProjectConfirmDialog, ProjectsPageSkeleton } from './projectManagement';
+import { EditProjectModal, ProjectConfirmDialog, ProjectsPageSkeleton } from './projectEditing';
 import { errorText } from '../../foundation/errorText';
 
 type Limits = { allowed?: boolean | null; current?: number | null; limit?: number | null };

@@ -11,7 +11,7 @@ import { SettingsSidebarNav, Skeleton } from '../../foundation/ui';
 import { Spinner } from '../../foundation/ui/spinner';
 import type { ProjectLayoutContext } from '../../foundation/layout/outletContexts';
 import { ProjectGitHubSettings } from './ProjectGitHubSettings';
-import { ProjectDangerZoneCard, ProjectManagementCard } from './projectManagement';
+import { ProjectDangerZoneCard, ProjectManagementCard } from './projectEditing';
 import { ProjectProviderDefaults, ProjectProviderSelector } from './ProjectProviders';
 import { LocalWorkspaceUnavailable, UserProjectSettings } from './UserProjectSettings';
 import { errorText } from '../../foundation/errorText';

@@ -10,7 +10,7 @@ import { findAllMatches, INITIAL_SEARCH_STATE, type SearchState } from '../fileS
 import { FileSearchBar } from '../FileSearchBar';
 import { useSearchHighlights } from '../useSearchHighlights';
 import { ViewerContextMenu } from '../ViewerContextMenu';
-import { ViewerError, ViewerLoading } from './viewerKit';
+import { ViewerError, ViewerLoading } from './fileBodyLoading';
 import './viewers.css';
 import { visibleName } from '../../../foundation/format';
 import { errorText } from '../../../foundation/errorText';

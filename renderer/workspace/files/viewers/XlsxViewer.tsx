@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useRequestFileDownloadUrl } from '../../../api/files';
 import type { OpenFile } from '../../../foundation/store/appStore';
 import { cn } from '../../../foundation/ui/utils';
-import { fetchFileBody, isCancel, ViewerError, ViewerLoading } from './viewerKit';
+import { fetchFileBody, isCancel, ViewerError, ViewerLoading } from './fileBodyLoading';
 import { escapeHtml, sanitizeTableHtml } from './safeHtml';
 import './xlsx.css';
 import { errorText } from '../../../foundation/errorText';
