@@ -20,7 +20,8 @@ import { DESKTOP_PLATFORM, usePlatformAdapter } from '../../foundation/platform'
 import { Badge, Button, Card, CardContent, CardDescription, CardHeader, CardTitle, Input, Label, Switch, toast } from '../../foundation/ui';
 import { LoadingButton } from '../../foundation/ui/loading-button';
 import { Spinner } from '../../foundation/ui/spinner';
-import { isSafeExternalAddress, useSingleFlight } from './singleFlight';
+import { isSafeExternalAddress } from '../../foundation/safeAddress';
+import { useSingleFlight } from './singleFlight';
 import { errorText } from '../../foundation/errorText';
 
 export const GITHUB_APP_INSTALL_WAIT_MS = 300000;

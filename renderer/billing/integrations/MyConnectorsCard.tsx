@@ -8,7 +8,7 @@ import { LoadingButton } from '../../foundation/ui/loading-button';
 import { organizationPath } from '../../foundation/routes/paths';
 import { ConnectorIcon, byDisplayName, categoryLabel, type CatalogTemplate } from './connectorVocabulary';
 import { StatusChip, rowStatus } from './connectorStatus';
-import { isSafeExternalAddress } from './singleFlight';
+import { isSafeExternalAddress } from '../../foundation/safeAddress';
 import { LoadingLine } from './cardElements';
 import { errorText } from '../../foundation/errorText';
 

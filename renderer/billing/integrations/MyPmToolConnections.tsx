@@ -4,7 +4,8 @@ import { useAvailableIntegrations, useConnectMCPIntegration, useDisconnectMCPInt
 import { DESKTOP_PLATFORM, usePlatformAdapter } from '../../foundation/platform';
 import { Badge, Card, CardContent, CardDescription, CardHeader, CardTitle, toast } from '../../foundation/ui';
 import { LoadingButton } from '../../foundation/ui/loading-button';
-import { isSafeExternalAddress, useSingleFlight } from './singleFlight';
+import { isSafeExternalAddress } from '../../foundation/safeAddress';
+import { useSingleFlight } from './singleFlight';
 import { getPmToolIcon } from './pmTools';
 import { LoadingLine } from './cardElements';
 
