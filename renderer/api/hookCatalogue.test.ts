@@ -17,6 +17,7 @@ const api = { ...billing, ...files, ...github, ...integrations, ...livingDocumen
 
 const HOOKS = [
   'useAcceptInvitation',
+  'useAcceptLegalDocuments',
   'useAddMcpCatalogTemplate',
   'useAddProjectMember',
   'useAgentStreaming',
@@ -36,6 +37,7 @@ const HOOKS = [
   'useCancelSubscription',
   'useConflictDetected',
   'useConnectMCPIntegration',
+  'useCreateLinkNonce',
   'useCreateOrganization',
   'useCreatePlanningArchive',
   'useCreateProject',
@@ -67,6 +69,7 @@ const HOOKS = [
   'useInvitation',
   'useInviteOrganizationMember',
   'useInvoices',
+  'useLegalStanding',
   'useMcpCatalogTemplates',
   'useMessageAdded',
   'useMyIntegrationConnections',
@@ -147,6 +150,7 @@ const HOOKS = [
   'useUpdateSession',
   'useUpdateSessionPhase',
   'useUpdateSessionProvider',
+  'useUpdateSessionSelectedBranch',
   'useUpdateSessionStatus',
   'useUpdateSubscription',
   'useUpdateUserProjectConfig',

@@ -15,6 +15,7 @@ import {
   SET_SESSION_SOURCE_LOCK,
   UPDATE_SESSION,
   UPDATE_SESSION_PHASE,
+  UPDATE_SESSION_SELECTED_BRANCH,
   UPDATE_SESSION_STATUS,
 } from './sessions.gql';
 import { ON_AGENT_STREAMING, ON_SESSION_LIST_CHANGED, ON_SESSION_STREAMING_STATUS_CHANGED, ON_SESSION_TOKEN_USAGE_UPDATED, ON_SESSION_UPDATED } from './subscriptions.gql';
@@ -112,6 +113,12 @@ export function useAgentStreaming(sessionId: string | null | undefined, options:
     { onError: options.onError, onComplete: options.onComplete },
   );
   return { event: s.latest, loading: s.loading, error: s.error };
+}
+
+/** The branch the session's agent starts from (null: the repository's default); a failure rejects as the service answered it. */
+export function useUpdateSessionSelectedBranch() {
+  const { call } = useRecordMutation(UPDATE_SESSION_SELECTED_BRANCH, 'updateSessionSelectedBranch');
+  return useCallback((sessionId: string, selectedBranch: string | null) => call({ sessionId, selectedBranch }), [call]);
 }
 
 export function useCreateSession() {

@@ -13,7 +13,8 @@ import { organizationProjectPath, stripPrefix } from './redirects';
 
 const project = vi.hoisted(() => ({ current: { project: null as { id: string; organizationId?: string } | null, loading: false } }));
 // the root layout's profile prompt reads the signed-in user; these tests have no service
-vi.mock('../../api/users', () => ({
+vi.mock('../../api/users', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../api/users')>()),
   useCurrentUser: () => ({ user: null, loading: false, error: undefined, refetch: async () => undefined }),
   useUpdateProfile: () => ({ updateProfile: async () => null, loading: false, error: undefined }),
 }));
