@@ -22,7 +22,7 @@ import { TooltipProvider } from '../renderer/foundation/ui';
 import { OrganizationLayout } from '../renderer/workspace/layout/OrganizationLayout';
 import { ProjectLayout } from '../renderer/workspace/layout/ProjectLayout';
 import { SessionStreamListener } from '../renderer/conversation/live/SessionStreamListener';
-import { LIST_SESSIONS } from '../renderer/workspace/sessions/sessionListCache';
+import { LIST_SESSIONS } from '../renderer/api/sessionListCache';
 
 let dc: Devcloud;
 let token = '';

@@ -23,7 +23,7 @@ import { NavigationRail } from './NavigationRail';
 import { PROJECT_NAV_ITEMS, projectItemForPath, type ProjectNavItem } from './navItems';
 import { OpenSessionTabs } from './OpenSessionTabs';
 import { currentProjectTabIds } from './projectTabs';
-import { applySessionListChange } from '../sessions/sessionListCache';
+import { applySessionListChange } from '../../api/sessionListCache';
 import { SessionsSidebar } from '../sessions/SessionsSidebar';
 import { SidebarFooter } from './SidebarFooter';
 import { useMediaQuery } from './useMediaQuery';

@@ -1,8 +1,8 @@
 // Edits of a project's cached session list from its list-change events.
 import type { ApolloCache, Reference } from '@apollo/client';
-import { SESSION_BASIC_FIELDS, SESSION_FULL_FIELDS } from '../../api/fragments';
-import type { SessionListChange } from '../../api/sessions';
-import { LIST_SESSIONS_BY_PROJECT } from '../../api/sessions.gql';
+import { SESSION_BASIC_FIELDS, SESSION_FULL_FIELDS } from './fragments';
+import type { SessionListChange } from './sessions';
+import { LIST_SESSIONS_BY_PROJECT } from './sessions.gql';
 
 /** The project's session list as the cache holds it. */
 export const LIST_SESSIONS = LIST_SESSIONS_BY_PROJECT;
