@@ -1,5 +1,4 @@
 // The frame of one project and the project-wide machinery while it is open.
-import { useApolloClient } from '@apollo/client/react';
 import { Menu } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Navigate, Outlet, useLocation, useNavigate, useParams } from 'react-router';
@@ -23,7 +22,7 @@ import { NavigationRail } from './NavigationRail';
 import { PROJECT_NAV_ITEMS, projectItemForPath, type ProjectNavItem } from './navItems';
 import { OpenSessionTabs } from './OpenSessionTabs';
 import { currentProjectTabIds } from './projectTabs';
-import { applySessionListChange } from '../../api/sessionListCache';
+import { useApplySessionListChange } from '../../api/sessionListCache';
 import { SessionsSidebar } from '../sessions/SessionsSidebar';
 import { SidebarFooter } from './SidebarFooter';
 import { useMediaQuery } from './useMediaQuery';
@@ -96,7 +95,6 @@ export function ProjectLayout({ SessionListener }: { SessionListener: ComponentT
   const { orgId = '', projectId = '', sessionId } = useParams();
   const location = useLocation();
   const navigate = useNavigate();
-  const client = useApolloClient();
 
   const { project, loading: projectLoading } = useProject(projectId);
   const { roles, loading: rolesLoading } = useProjectPermissions(projectId);
@@ -128,10 +126,11 @@ export function ProjectLayout({ SessionListener }: { SessionListener: ComponentT
     if (sessions.length > 0) useAppStore.getState().setSessionLookup(sessions.map((s) => ({ id: s.id, name: s.name ?? '', type: s.type ?? '' })));
   }, [sessions]);
 
+  const applyToCache = useApplySessionListChange(projectId);
   const onListChange = useCallback(
     (change: SessionListChange) => {
       try {
-        applySessionListChange(client.cache, projectId, change);
+        applyToCache(change);
       } catch (error) {
         console.error('[ProjectLayout] session list cache update failed, refetching:', error);
         refetchSessions().catch(() => undefined);
@@ -139,7 +138,7 @@ export function ProjectLayout({ SessionListener }: { SessionListener: ComponentT
       const gone = change.session?.id ?? change.sessionId;
       if (change.action === 'DELETED' && gone && useAppStore.getState().openSessions.includes(gone)) useAppStore.getState().closeSessionTab(gone);
     },
-    [client, projectId, refetchSessions],
+    [applyToCache, refetchSessions],
   );
   useSessionListChanges(projectId, onListChange);
 
