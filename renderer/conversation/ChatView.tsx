@@ -4,7 +4,7 @@ import { ChatBlockedBanner, ConnectionBanner, PhaseActionBanner, QueuedMessagesB
 import { MessageList } from './MessageList';
 import type { ChatBlockedReason, ChatMessage, QueuedMessage } from './chatModel';
 import { MessageInput, type ComposerSession } from './composer/MessageInput';
-import type { SourceBarProjectSettings } from './composer/SessionSourceBar';
+import type { SourceBarProjectSettings } from './composer/useSessionSource';
 
 export interface ChatViewProps {
   messages: readonly ChatMessage[];

@@ -25,7 +25,8 @@ import {
 } from '../../foundation/ui';
 import { ATTACHMENT_ACCEPT, uploadFile, type UploadedAttachment } from './attachments';
 import { conversationLogger } from '../conversationLog';
-import { SessionSourceBar, type BranchEntry, type SourceBarProjectSettings } from './SessionSourceBar';
+import { SessionSourceBar, type BranchEntry } from './SessionSourceBar';
+import type { SourceBarProjectSettings } from './useSessionSource';
 import { lockInput, lockLabel, sourceLockState, type LockedSession, type SourceLockState, type WorkspaceContext } from './sourceLock';
 import { errorText } from '../../foundation/errorText';
 
