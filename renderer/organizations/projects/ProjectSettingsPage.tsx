@@ -77,7 +77,7 @@ export function ProjectSettingsPage() {
   const isOwner = permissions.canManageProject;
   // an archived project is read-only
   const canEdit = isManager && project.status !== 'ARCHIVED';
-  const hasGitHub = Boolean((organization as { settings?: { github?: { installationId?: string | null } | null } | null } | null)?.settings?.github?.installationId);
+  const hasGitHub = Boolean(organization?.settings?.github?.installationId);
   const { visible, active } = settingsSections(isManager, providers.providers.length > 0, query.get('section') ?? query.get('scrollTo'));
   const activeLabel = visible.find((s) => s.id === active)?.label ?? '';
   const s = (settings ?? {}) as { availableProviderIds?: string[] | null; defaultProviderId?: string | null; defaultModel?: string | null };

@@ -164,7 +164,7 @@ function SubscriptionSection({ organizationId }: { organizationId: string }) {
   const [choosing, setChoosing] = useState(false);
   const [cancelling, setCancelling] = useState(false);
   const [resuming, setResuming] = useState(false);
-  const tier = (credits?.billingTier ?? null) as { monthlyFee?: number | null; displayName?: string | null } | null;
+  const tier = credits?.billingTier ?? null;
   const tierId = typeof credits?.billingTierId === 'string' ? credits.billingTierId : null;
   const hasSubscription = Boolean(credits?.stripeSubscriptionId) && credits?.stripeSubscriptionStatus === 'ACTIVE';
   const completed = () => {
