@@ -357,9 +357,12 @@ describe("the running account's own home", () => {
     vi.restoreAllMocks();
   });
 
-  it('is a home also when $HOME names another folder', () => {
+  it('is a home also when $HOME names another folder', async () => {
     process.env.HOME = path.join(os.tmpdir(), 'elsewhere');
     vi.spyOn(os, 'userInfo').mockReturnValue({ username: 'ann', uid: 1000, gid: 1000, shell: '/bin/sh', homedir: '/srv/accounts/ann' });
+    // a fresh host: the account's home is looked up once
+    vi.resetModules();
+    const { folderRefusal } = await import('./folderPolicy');
     const ctx: Partial<FolderPolicyContext> = { appFolders: [], resolveLinks: false, platform: 'linux', statOf: null };
     expect(folderRefusal('/srv/accounts/ann/.ssh', ctx)).toMatch(/hidden folder of a home folder$/);
     expect(folderRefusal('/srv/accounts/ann', ctx)).toMatch(/is a home folder$/);

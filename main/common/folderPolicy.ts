@@ -56,12 +56,18 @@ const WINDOWS_SYSTEM = ['C:\\Windows', 'C:\\Program Files', 'C:\\Program Files (
 const CREDENTIAL_SUFFIXES = [...CREDENTIAL_HOME_PATHS, ...MORE_CREDENTIAL_HOME_PATHS];
 const CREDENTIAL_SYSTEM = [...CREDENTIAL_SYSTEM_PATHS, ...MORE_CREDENTIAL_SYSTEM_PATHS];
 
+// the account's home in the user database does not change while the host runs (and asking costs a look-up)
+let accountHomeOnce: { home: string | undefined } | undefined;
+
 function accountHome(): string | undefined {
-  try {
-    return os.userInfo().homedir;
-  } catch {
-    return undefined;
+  if (!accountHomeOnce) {
+    try {
+      accountHomeOnce = { home: os.userInfo().homedir };
+    } catch {
+      accountHomeOnce = { home: undefined };
+    }
   }
+  return accountHomeOnce.home;
 }
 
 function statOfFolder(p: string): FolderStat | null {
