@@ -2,13 +2,13 @@
 // ".worktree" folder, from the real window: the worktree is created, becomes the session folder,
 // and the agent's ProjectRead runs in it. The home's own hidden folders stay refused beside it.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, realpathSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILE_ACCESS_DENIED, type DesktopBridge } from '../bridge/contract';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { startApp, type AppUnderTest } from './harness';
+import { screenshotsInBothThemes, startApp, type AppUnderTest } from './harness';
 
 const REFUSED = /^Folder not allowed as a project folder: /;
 
@@ -74,6 +74,30 @@ describe('a worktree of a project in the home folder', () => {
     expect(result.result).toContain('only in the worktree');
     expect(await readFile(join(worktreePath, 'NOTES.md'))).toEqual({ success: true, data: 'only in the worktree\n' });
     expect(await init(project)).toEqual({ success: true, data: { reused: true } });
+  }, 60_000);
+
+  it('refuses the saved session folder once it leads into a hidden folder of the home, and runs nothing on the main checkout instead', async () => {
+    const worktreePath = join(project, '.worktree', 'session-1');
+    expect(await setWorkspace(worktreePath, project)).toEqual({ success: true });
+    renameSync(worktreePath, `${worktreePath}.moved`);
+    symlinkSync(join(home, '.ssh'), worktreePath);
+    try {
+      const answer = await init(project);
+      expect(answer).toEqual({ success: false, error: expect.stringMatching(REFUSED) });
+      const { result } = await cloud.control.callTool({ sessionId: demo().sessionId, name: 'ProjectRead', input: { file_path: 'README.md' }, timeoutMs: 20_000 });
+      expect(result).toMatchObject({ isError: true, result: answer.error });
+      const key = await cloud.control.callTool({ sessionId: demo().sessionId, name: 'ProjectRead', input: { file_path: 'id_ed25519' }, timeoutMs: 20_000 });
+      expect(key.result.result).not.toContain('PRIVATE KEY');
+      // the session's page, which starts the coordinator itself, shows why
+      await app.callBridge((b, id: string) => b.cloud.stopToolCoordinator(id), demo().sessionId);
+      await app.host.mainWindow()!.load(`http://localhost/index.html#/organization/${demo().organizationId}/project/${demo().projectId}/session/${demo().sessionId}`, { bypassGuard: true });
+      const page = app.page();
+      await page.getByText(`${worktreePath} lies in a hidden folder of a home folder`).first().waitFor({ timeout: 20_000 });
+      await screenshotsInBothThemes(page, 'session-folder-refused');
+    } finally {
+      rmSync(worktreePath);
+      renameSync(`${worktreePath}.moved`, worktreePath);
+    }
   }, 60_000);
 
   it("keeps the home's own hidden folders, and the repository's .git, refused beside it", async () => {
