@@ -193,6 +193,8 @@ describe('the folder policy, by text', () => {
     ['//?/C:/Users/ann', windows, false],
     ['\\\\?\\GLOBALROOT\\Device\\HarddiskVolume1\\Windows', windows, false],
     ['\\\\?\\C:\\src\\app', windows, true],
+    ['\\\\?\\C:', windows, false],
+    ['\\\\localhost\\c$', windows, false],
     ['\\\\?\\UNC\\server\\share\\app', windows, true],
     ['\\\\localhost\\c$\\Users\\bob\\.ssh', windows, false],
     ['\\\\localhost\\C$\\Users\\ann', windows, false],

@@ -154,7 +154,7 @@ function windowsCanonical(folder: string): { form: string } | { why: string } {
   const device = /^\\\\[?.]\\(.*)$/.exec(s);
   if (device) {
     const rest = device[1] as string;
-    if (/^[A-Za-z]:(?:\\|$)/.test(rest)) s = rest;
+    if (/^[A-Za-z]:(?:\\|$)/.test(rest)) s = rest.length === 2 ? `${rest}\\` : rest;
     else if (/^UNC\\/i.test(rest)) s = `\\\\${rest.slice(4)}`;
     else return { why: 'names a device, not a folder' };
   }
