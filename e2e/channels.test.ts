@@ -49,6 +49,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
   siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  // the checkout a development build shows comes from the service's own (local) origin
+  process.env.GRAPHQL_ENDPOINT = `${siteUrl}/graphql`;
 });
 
 afterAll(async () => {

@@ -13,6 +13,7 @@ import { HostBridge, type BridgeHandler, type BridgeRegistrar, type BridgeWindow
 import { UI_ORIGIN } from '../shell/uiAssets';
 import { CredentialsService } from '../stores/credentialsService';
 import { FILE_ACCESS_DENIED, FileAccessPolicy } from './fileAccess';
+import { NOT_A_CHECKOUT } from './appChannels';
 import { registerIpcHandlers, type ChannelShell, type ChannelWindow, type GeneralChannelDeps } from './generalChannels';
 
 // ---- fixtures
@@ -67,7 +68,7 @@ function dialogScript(name: string, behaviour: { answer: string } | { code: numb
   return file;
 }
 
-const fakeWindow: BridgeWindow = { id: 1, bridgeEnabled: true, isDestroyed: () => false, deliverEvent() {}, noteSubscription() {} };
+const fakeWindow: BridgeWindow = { id: 1, bridgeEnabled: true, isDestroyed: () => false, takeExternalOpening: () => true, deliverEvent() {}, noteSubscription() {} };
 
 interface Harness {
   bridge: HostBridge;
@@ -404,24 +405,30 @@ describe('shell:open-external', () => {
 });
 
 describe('shell:load-url', () => {
-  it('saves the route and loads the address outside the guard', async () => {
+  const CHECKOUT = 'https://payment.zorevu.com/c/pay/cs_1';
+  const local = (graphqlEndpoint: string) => ({ getEnterpriseConfig: async () => ({ graphqlEndpoint }) as EnterpriseConfig });
+
+  it('saves the route and loads the checkout outside the guard', async () => {
     const h = setup();
-    await expect(h.call('shell:load-url', 'https://checkout.example.com/c/pay/cs_1', '#/organization/o1/billing')).resolves.toEqual({ success: true });
+    await expect(h.call('shell:load-url', CHECKOUT, '#/organization/o1/billing')).resolves.toEqual({ success: true });
     expect(h.saved.route).toBe('#/organization/o1/billing');
-    expect(h.loads).toEqual([{ url: 'https://checkout.example.com/c/pay/cs_1', bypassGuard: true }]);
+    expect(h.loads).toEqual([{ url: CHECKOUT, bypassGuard: true }]);
   });
 
   it('without a route saves none; without a window loads nothing', async () => {
     const h = setup({ window: null });
-    await expect(h.call('shell:load-url', 'https://checkout.example.com/')).resolves.toEqual({ success: true });
+    await expect(h.call('shell:load-url', 'https://payment-staging.zorevu.com/')).resolves.toEqual({ success: true });
     expect(h.saved.route).toBeNull();
     expect(h.loads).toEqual([]);
   });
 
-  it('allows http on loopback in development only', async () => {
-    await expect(setup().call('shell:load-url', 'http://127.0.0.1:9000/checkout')).resolves.toEqual({ success: true });
+  it("admits the local service's own loopback origin in development only", async () => {
+    await expect(setup(local('http://127.0.0.1:9000/graphql')).call('shell:load-url', 'http://127.0.0.1:9000/payments/checkout?s=1')).resolves.toEqual({
+      success: true,
+    });
     vi.spyOn(hostLogger, 'error').mockImplementation(() => {});
     const packaged = setup({
+      ...local('http://127.0.0.1:9000/graphql'),
       shell: {
         dialogs: zenityDialogs('false'),
         download: downloadToFile,
@@ -430,17 +437,26 @@ describe('shell:load-url', () => {
         isPackaged: true,
       },
     });
-    await expect(packaged.call('shell:load-url', 'http://127.0.0.1:9000/checkout')).resolves.toMatchObject({ success: false });
+    await expect(packaged.call('shell:load-url', 'http://127.0.0.1:9000/payments/checkout')).resolves.toEqual({ success: false, error: NOT_A_CHECKOUT });
+    // another local program's port, or a service that is not local
+    await expect(setup(local('http://127.0.0.1:9000/graphql')).call('shell:load-url', 'http://127.0.0.1:9001/')).resolves.toMatchObject({ success: false });
+    await expect(setup(local('https://api.zorevu.com/graphql')).call('shell:load-url', 'http://127.0.0.1:9000/')).resolves.toMatchObject({ success: false });
   });
 
   it.each([
-    ['http://example.com/checkout', undefined, 'Only https addresses can be loaded in the main window'],
-    ['javascript:alert(1)', undefined, 'Only https addresses can be loaded in the main window'],
-    ['file:///etc/passwd', undefined, 'Only https addresses can be loaded in the main window'],
-    ['https://checkout.example.com/', '/organization/o1', 'The return route must be a UI route beginning with "#/"'],
-    ['https://checkout.example.com/', 'https://evil.test/#/x', 'The return route must be a UI route beginning with "#/"'],
-    ['https://checkout.example.com/', '#/a\nb', 'The return route must be a UI route beginning with "#/"'],
-    ['https://checkout.example.com/', { hash: '#/' }, 'The return route must be a UI route beginning with "#/"'],
+    ['https://checkout.example.com/', undefined, NOT_A_CHECKOUT],
+    ['https://evil.test/payment.zorevu.com', undefined, NOT_A_CHECKOUT],
+    ['https://payment.zorevu.com.evil.test/', undefined, NOT_A_CHECKOUT],
+    ['https://notpayment.zorevu.com/', undefined, NOT_A_CHECKOUT],
+    ['https://user:pw@payment.zorevu.com/', undefined, NOT_A_CHECKOUT],
+    ['http://payment.zorevu.com/', undefined, NOT_A_CHECKOUT],
+    ['http://example.com/checkout', undefined, NOT_A_CHECKOUT],
+    ['javascript:alert(1)', undefined, NOT_A_CHECKOUT],
+    ['file:///etc/passwd', undefined, NOT_A_CHECKOUT],
+    ['https://payment.zorevu.com/', '/organization/o1', 'The return route must be a UI route beginning with "#/"'],
+    ['https://payment.zorevu.com/', 'https://evil.test/#/x', 'The return route must be a UI route beginning with "#/"'],
+    ['https://payment.zorevu.com/', '#/a\nb', 'The return route must be a UI route beginning with "#/"'],
+    ['https://payment.zorevu.com/', { hash: '#/' }, 'The return route must be a UI route beginning with "#/"'],
   ])('refuses %s with route %j, keeping the saved route', async (url, route, error) => {
     vi.spyOn(hostLogger, 'error').mockImplementation(() => {});
     vi.spyOn(hostLogger, 'warn').mockImplementation(() => {});
@@ -455,7 +471,7 @@ describe('shell:load-url', () => {
   it('a failed load answers the failure', async () => {
     vi.spyOn(hostLogger, 'error').mockImplementation(() => {});
     const window: ChannelWindow = { isDestroyed: () => false, load: async () => Promise.reject(new Error('net::ERR_NAME_NOT_RESOLVED')) };
-    await expect(setup({ window }).call('shell:load-url', 'https://checkout.example.com/', '#/')).resolves.toEqual({
+    await expect(setup({ window }).call('shell:load-url', CHECKOUT, '#/')).resolves.toEqual({
       success: false,
       error: 'net::ERR_NAME_NOT_RESOLVED',
     });

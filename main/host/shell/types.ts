@@ -57,8 +57,6 @@ export interface ShellWindow extends BridgeWindow {
   send<E extends HostEventName>(event: E, payload: HostEvents[E]): void;
   isSubscribed(event: HostEventName): boolean;
   whenSubscribed(event: HostEventName, timeoutMs: number, options?: { onlyLater?: boolean }): Promise<boolean>;
-  /** Takes one of the window's openings in the system browser; false when it has used them up. */
-  takeExternalOpening(): boolean;
   isMinimized(): Promise<boolean>;
   restore(): Promise<void>;
   show(): Promise<void>;
