@@ -6,7 +6,8 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestChannelName } from '../../../bridge/contract';
 import type { EnterpriseConfig } from '../config';
-import { hostLogger } from '../logger';
+import { hostLogger, Logger, type LogRecord } from '../logger';
+import { PageLogBudget } from './loggerChannels';
 import { zenityDialogs } from '../shell/dialogs';
 import { downloadToFile } from '../shell/downloads';
 import { HostBridge, type BridgeHandler, type BridgeRegistrar, type BridgeWindow } from '../shell/hostBridge';
@@ -481,16 +482,61 @@ describe('shell:load-url', () => {
 // ---- logger, sandbox, credentials, app, config, cloud, update
 
 describe('logger channels', () => {
-  it.each(['debug', 'info', 'warn'] as const)('logger:%s logs the four values at its level', async (level) => {
-    const spy = vi.spyOn(hostLogger, level).mockImplementation(() => {});
+  it.each(['debug', 'info', 'warn', 'error'] as const)('logger:%s logs the four values at its level, as the page\'s record', async (level) => {
+    vi.spyOn(hostLogger, 'getEffectiveLevel').mockReturnValue('debug');
+    const spy = vi.spyOn(hostLogger, 'logFromPage').mockImplementation(() => {});
     await expect(setup().call(`logger:${level}`, 'saved', 'AppStore', { sessionId: 's1' }, { count: 2 })).resolves.toEqual({ success: true });
-    expect(spy).toHaveBeenCalledWith('saved', 'AppStore', { sessionId: 's1' }, { count: 2 });
+    expect(spy).toHaveBeenCalledWith(level, 'saved', 'AppStore', { sessionId: 's1' }, { count: 2 });
   });
 
-  it('logger:error logs at error with no error object and keeps the metadata', async () => {
-    const spy = vi.spyOn(hostLogger, 'error').mockImplementation(() => {});
-    await expect(setup().call('logger:error', 'boom', 'Chat', undefined, { code: 'E1' })).resolves.toEqual({ success: true });
-    expect(spy).toHaveBeenCalledWith('boom', 'Chat', undefined, undefined, { code: 'E1' });
+  it('marks the records as the page\'s with a field neither context nor metadata can set or clear', () => {
+    const records: LogRecord[] = [];
+    const logger = new Logger({ console: false, file: false, level: 'debug' });
+    logger.addWriter({ write: (r) => void records.push(r) });
+    logger.logFromPage('error', 'boom', 'IPC', { sessionId: 's1', source: 'main', process: 'x' } as never, { source: undefined, process: 'main' });
+    logger.info('own', 'IPC');
+    expect(records[0]).toMatchObject({ process: 'main', source: 'page', module: 'IPC', message: 'boom', metadata: { process: 'main' } });
+    expect(records[0]).not.toHaveProperty('stack');
+    expect(Object.keys(records[0]!).slice(0, 4)).toEqual(['timestamp', 'level', 'process', 'source']);
+    expect(records[1]).not.toHaveProperty('source');
+  });
+
+  it('drops records past the page\'s rate and its share of the run, and says so once per kind', async () => {
+    vi.spyOn(hostLogger, 'getEffectiveLevel').mockReturnValue('debug');
+    const written = vi.spyOn(hostLogger, 'logFromPage').mockImplementation(() => {});
+    const warn = vi.spyOn(hostLogger, 'warn').mockImplementation(() => {});
+    let now = 0;
+    const pageLogBudget = new PageLogBudget({ perSecond: 2, burst: 3, runBytes: 5000 }, () => now);
+    const h = setup({ pageLogBudget });
+    for (let i = 0; i < 10; i++) await h.call('logger:info', `m${i}`, 'Page');
+    expect(written).toHaveBeenCalledTimes(3);
+    now += 1000;
+    for (let i = 0; i < 10; i++) await h.call('logger:info', `n${i}`, 'Page');
+    expect(written).toHaveBeenCalledTimes(5);
+    expect(warn.mock.calls.filter((c) => c[0] === 'Dropped log records from the page: too many in a short time')).toHaveLength(1);
+    // large records spend the run's share however slowly they come
+    now += 60_000;
+    await h.call('logger:warn', 'x'.repeat(3000), 'Page');
+    now += 60_000;
+    await h.call('logger:warn', 'y'.repeat(3000), 'Page');
+    now += 60_000;
+    await h.call('logger:warn', 'z', 'Page');
+    expect(written).toHaveBeenCalledTimes(7);
+    expect(pageLogBudget.bytesSpent).toBeLessThanOrEqual(5000);
+    now += 60_000;
+    await h.call('logger:warn', 'w'.repeat(3000), 'Page');
+    expect(written).toHaveBeenCalledTimes(7);
+    expect(warn.mock.calls.filter((c) => String(c[0]).startsWith('The page used up its log share'))).toHaveLength(1);
+  });
+
+  it('charges nothing for records below their threshold', async () => {
+    vi.spyOn(hostLogger, 'getEffectiveLevel').mockReturnValue('warn');
+    const written = vi.spyOn(hostLogger, 'logFromPage').mockImplementation(() => {});
+    const pageLogBudget = new PageLogBudget({ perSecond: 1, burst: 1, runBytes: 10_000 }, () => 0);
+    const h = setup({ pageLogBudget });
+    for (let i = 0; i < 5; i++) await h.call('logger:debug', 'noise', 'Page');
+    await h.call('logger:error', 'kept', 'Page');
+    expect(written).toHaveBeenCalledTimes(1);
   });
 });
 
