@@ -2,13 +2,15 @@ import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UpdateState } from '../../../bridge/contract';
 import { startDevcloud, type Devcloud } from '../../../devcloud/server';
 import { DEFAULT_UPDATE_FEED_SETTINGS } from '../../../devcloud/updates';
 import { installCommand, platformInstaller, type PlatformInstaller } from './installer';
-import { FeedUpdateClient, type UpdateClient, type UpdateClientEvents, type UpdateClientSettings } from './updateClient';
+import { FeedUpdateClient, MAX_FEED_BYTES, type UpdateClient, type UpdateClientEvents, type UpdateClientSettings } from './updateClient';
 import { UPDATE_CHECK_INTERVAL_MS, UpdateService } from './updateService';
 
 function recorder() {
@@ -145,6 +147,53 @@ describe('the update service against devcloud’s feed', () => {
     await client.checkForUpdates();
     service.destroy();
     expect(states.at(-1)).toMatchObject({ status: 'ready', version: '99.0.0' });
+  });
+
+  it('refuses a "latest.json" above its bound without reading the rest, and takes one just under it', async () => {
+    const { service, client, states, settled } = run({ latestPadding: 200 * 1024 * 1024 });
+    expect(await settled('error')).toMatchObject({ error: 'Update feed answer is too large' });
+    expect(readdirSync(dir)).toEqual([]);
+    await new Promise((r) => setTimeout(r, 100));
+    // the client hung up: far from the 200 MB on offer reached it
+    expect(dc.updateStats.latestBytesSent).toBeLessThan(16 * 1024 * 1024);
+    Object.assign(dc.updates, { latestPadding: MAX_FEED_BYTES - 1024 });
+    states.length = 0;
+    await client.checkForUpdates();
+    service.destroy();
+    expect(states.at(-1)).toMatchObject({ status: 'ready', version: '99.0.0' });
+  });
+
+  describe('redirects', () => {
+    // another origin that answers with the feed's own files, as a mirror an attacker controls would
+    let other: Server;
+    let otherUrl = '';
+    beforeAll(async () => {
+      other = createServer((req, res) => {
+        void fetch(`${dc.url}${req.url}`).then(async (answer) => {
+          res.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? 'application/octet-stream' });
+          res.end(Buffer.from(await answer.arrayBuffer()));
+        });
+      });
+      await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+      otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    });
+    afterAll(() => new Promise((r) => other.close(r)));
+
+    it.each([
+      ['"latest.json"', 'redirectLatest', '/updates/mirror/latest.json'],
+      ['the update file', 'redirectFile', '/updates/mirror/zorevu-99.0.0.tar.gz'],
+    ] as const)('refuses %s redirected to another origin, and follows a redirect within the feed', async (_name, setting, mirrorPath) => {
+      const { service, client, states, settled, install } = run({ [setting]: `${otherUrl}${mirrorPath}` });
+      expect(await settled('error')).toMatchObject({ error: 'Update feed redirected to another origin' });
+      expect(readdirSync(dir)).toEqual([]);
+      await expect(service.install()).rejects.toThrow('No update has been downloaded');
+      expect(install).not.toHaveBeenCalled();
+      Object.assign(dc.updates, { [setting]: mirrorPath });
+      states.length = 0;
+      await client.checkForUpdates();
+      service.destroy();
+      expect(states.at(-1)).toMatchObject({ status: 'ready', version: '99.0.0' });
+    });
   });
 
   it.each([
