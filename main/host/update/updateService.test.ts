@@ -324,17 +324,46 @@ describe('UpdateService', () => {
       client.emit('error', new Error('offline'));
       expect(service.getState()).toEqual(ready);
     }
-    // a newer download that breaks off leaves the one on disk to install
+    // a newer download that breaks off leaves the one on disk to install, shown all along
     client.emit('checking-for-update');
     client.emit('update-available', { version: '2.1.0' });
-    await vi.waitFor(() => expect(states.at(-1)).toEqual({ status: 'available', version: '2.1.0', required: true }));
+    await new Promise((r) => setTimeout(r, 20));
     client.emit('download-progress', { percent: 10 });
+    expect(service.getState()).toEqual(ready);
     client.emit('error', new Error('socket hang up'));
     expect(service.getState()).toEqual(ready);
     client.emit('checking-for-update');
     client.emit('update-not-available');
     service.destroy();
     expect(states.at(-1)).toEqual({ status: 'not-available' });
+  });
+
+  it.each([
+    ['optional', false],
+    ['required too', true],
+  ])('keeps a held mandatory update blocking while a newer %s one downloads, until that one is ready', async (_name, newerRequired) => {
+    const manifest = { required: true };
+    const { client, service, states, window } = fakeService({ manifest });
+    service.init(window);
+    client.emit('update-available', { version: '2.0.0' });
+    await vi.waitFor(() => expect(states.at(-1)?.status).toBe('available'));
+    client.emit('update-downloaded', { version: '2.0.0' });
+    const ready = { status: 'ready', version: '2.0.0', required: true };
+    manifest.required = newerRequired;
+    const sent = states.length;
+    client.emit('checking-for-update');
+    client.emit('update-available', { version: '2.1.0' });
+    await new Promise((r) => setTimeout(r, 20));
+    for (const percent of [5, 50, 99]) client.emit('download-progress', { percent });
+    expect(states.slice(sent).every((s) => s.status === 'ready' && s.required === true && s.version === '2.0.0')).toBe(true);
+    expect(service.getState()).toEqual(ready);
+    client.emit('update-downloaded', { version: '2.1.0' });
+    // the newer one takes the held one's place, still to be installed before going on
+    expect(service.getState()).toEqual({ status: 'ready', version: '2.1.0', required: true });
+    client.emit('checking-for-update');
+    client.emit('error', new Error('offline'));
+    service.destroy();
+    expect(service.getState()).toEqual({ status: 'ready', version: '2.1.0', required: true });
   });
 
   it('takes `required` from the newest check when an earlier manifest answers late', async () => {
