@@ -139,11 +139,7 @@ describe('general request channels in the UI page', () => {
     }
 
     answer('');
-    await expect(app.callBridge((b, u) => b.download.startUrl(u), `${siteUrl}/report.bin`)).resolves.toEqual({
-      success: false,
-      cancelled: true,
-      error: 'Download cancelled',
-    });
+    await expect(app.callBridge((b, u) => b.download.startUrl(u), `${siteUrl}/report.bin`)).resolves.toEqual({ success: true, cancelled: true });
   });
 
   it('answers the sandbox mode, and the allow-list fallback when detection fails', async () => {

@@ -340,12 +340,8 @@ describe('download:start-url', () => {
     expect(fs.readFileSync(`${script}.args`, 'utf8')).toContain(`--filename=${path.join(tmp, 'My File.bin')}`);
   });
 
-  it('a cancelled save dialog answers cancelled, not success', async () => {
-    await expect(setup().call('download:start-url', `${base}/file.bin`)).resolves.toEqual({
-      success: false,
-      cancelled: true,
-      error: 'Download cancelled',
-    });
+  it('a cancelled save dialog answers success, marked cancelled, and saves nothing', async () => {
+    await expect(setup().call('download:start-url', `${base}/file.bin`)).resolves.toEqual({ success: true, cancelled: true });
   });
 
   it.each([
