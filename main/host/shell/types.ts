@@ -67,6 +67,12 @@ export interface ShellWindow extends BridgeWindow {
   off<K extends keyof WindowEvents>(event: K, listener: Listener<WindowEvents, K>): this;
 }
 
+/** Passed to 'open-url' listeners: a listener that handles the address takes it from the system's default handling. */
+export interface OpenUrlEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
 /** Passed to 'before-quit' listeners: quitting waits for the work they hand to `waitUntil`. */
 interface QuitEvent {
   waitUntil(work: Promise<unknown>): void;
@@ -80,6 +86,11 @@ export type ShellEvents = {
   'will-quit': [];
   quit: [];
   'second-instance': [argv: string[], cwd: string];
+  /**
+   * An address of a registered scheme the system opened while the app runs (macOS). The Chromium
+   * shell never raises it: on Linux such an address starts a second instance.
+   */
+  'open-url': [event: OpenUrlEvent, url: string];
 };
 
 /** The desktop shell: the application's process-level services and its windows. */
