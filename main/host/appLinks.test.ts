@@ -182,7 +182,7 @@ describe('addresses the system opens in the running app (macOS)', () => {
     handler.setMainWindow(w.window);
     const open = (url: string) => {
       let prevented = false;
-      s.shell.emit('open-url', { preventDefault: () => void (prevented = true), get defaultPrevented() { return prevented; } }, url);
+      (s.shell as unknown as EventEmitter).emit('open-url', { preventDefault: () => void (prevented = true), get defaultPrevented() { return prevented; } }, url);
       return prevented;
     };
 

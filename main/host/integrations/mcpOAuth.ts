@@ -75,6 +75,11 @@ export class McpOAuthService {
     return this.flows.has(id);
   }
 
+  /** Throws the refusal of an authorization address the flow would not open. */
+  checkAddress(address: string): void {
+    checkAuthorizationUrl(address, this.deps.allowLoopbackHttp());
+  }
+
   async startMcpOAuthFlow(integrationId: string, authorizationUrl?: string, state?: string): Promise<McpOAuthResult> {
     const existing = this.flows.get(integrationId);
     if (existing) {

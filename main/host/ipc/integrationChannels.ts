@@ -65,7 +65,9 @@ export function registerMcpHandlers(bridge?: BridgeRegistrar, deps: IntegrationC
       if (!MCP_INTEGRATIONS.some((row) => row.id === integrationId)) {
         return { success: false, error: `Unknown integration: ${integrationId}` };
       }
-      // a new integration window is one of the calling window's openings; a running flow only comes to the front
+      // a new integration window is one of the calling window's openings; a running flow only comes
+      // to the front, and an address that would never open costs none
+      if (typeof authorizationUrl === 'string' && authorizationUrl !== '') service.checkAddress(authorizationUrl);
       if (!service.hasFlow(integrationId) && !takeOpening(event)) return { success: false, integrationId, error: OPENINGS_USED_UP };
       hostLogger.info(`Starting MCP OAuth for ${integrationId}`, COMPONENT);
       const result = await service.startMcpOAuthFlow(integrationId, authorizationUrl, state);
