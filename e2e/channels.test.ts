@@ -195,7 +195,7 @@ describe('general request channels in the UI page', () => {
     await expect(app.callBridge((b) => b.credentials.getApiKey('p-1'))).resolves.toEqual({ success: true, data: 'sk-e2e-secret' });
     await expect(app.callBridge((b) => b.credentials.hasApiKey('p-1'))).resolves.toEqual({ success: true, data: true });
 
-    const refused = await app.callBridge((b) => b.shell.loadURL('https://checkout.example.invalid/', '/not-a-route'));
+    const refused = await app.callBridge((b) => b.shell.loadURL('https://payment.zorevu.com/c/pay', '/not-a-route'));
     expect(refused).toEqual({ success: false, error: 'The return route must be a UI route beginning with "#/"' });
 
     const page = app.page();
