@@ -9,7 +9,7 @@ import {
 } from '../../agent/workspaces/operations';
 import { realpath } from 'node:fs/promises';
 import path from 'node:path';
-import { coordinatorFolders } from '../../agent/coordinator/registry';
+import { coordinatorProjectFolders } from '../../agent/coordinator/registry';
 import { workspaceFolders } from '../../agent/workspaces/store';
 import { folderRefusal } from '../../common/folderPolicy';
 import { hostLogger } from '../logger';
@@ -25,8 +25,11 @@ export const TERMINAL_FOLDER_UNKNOWN = 'A terminal opens only in the folder of a
 
 type FolderList = () => Iterable<string | null | undefined> | Promise<Iterable<string | null | undefined>>;
 
-/** The session and project folders the host knows: the sessions' workspaces and the running coordinators. */
-const hostKnownFolders: FolderList = () => [...workspaceFolders(), ...coordinatorFolders()];
+/**
+ * The session and project folders the host knows: the sessions' workspaces and the project folders
+ * of the sessions' coordinators (also while the broker is away, when the page still offers a terminal).
+ */
+const hostKnownFolders: FolderList = () => [...workspaceFolders(), ...coordinatorProjectFolders()];
 
 async function realOrNull(folder: string): Promise<string | null> {
   try {
