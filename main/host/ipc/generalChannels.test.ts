@@ -14,7 +14,9 @@ import { HostBridge, type BridgeHandler, type BridgeRegistrar, type BridgeWindow
 import { UI_ORIGIN } from '../shell/uiAssets';
 import { CredentialsService } from '../stores/credentialsService';
 import { FILE_ACCESS_DENIED, FileAccessPolicy } from './fileAccess';
+import { OpeningBudget } from '../shell/external';
 import { NOT_A_CHECKOUT } from './appChannels';
+import { OPENINGS_USED_UP } from './guardedHandler';
 import { registerIpcHandlers, type ChannelShell, type ChannelWindow, type GeneralChannelDeps } from './generalChannels';
 
 // ---- fixtures
@@ -399,6 +401,30 @@ describe('shell:open-external', () => {
       expect(h.opened).toEqual([]);
     },
   );
+});
+
+describe('the openings of the calling window', () => {
+  it('shell:open-external takes one per address opened; a refused address takes none', async () => {
+    const h = setup();
+    const budget = new OpeningBudget(3, 10_000, () => 0);
+    const window: BridgeWindow = { ...fakeWindow, takeExternalOpening: () => budget.take().allowed };
+    const call = async (...args: unknown[]) => {
+      const reply = await h.bridge.dispatch({ window, isMainFrame: true, frameUrl: `${UI_ORIGIN}/index.html` }, { kind: 'invoke', channel: 'shell:open-external', args });
+      return reply.ok ? reply.value : reply.error;
+    };
+    vi.spyOn(hostLogger, 'error').mockImplementation(() => {});
+    await expect(call('javascript:alert(1)')).resolves.toMatchObject({ success: false });
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await call(`https://example.com/${i}`));
+    expect(answers).toEqual([
+      { success: true },
+      { success: true },
+      { success: true },
+      { success: false, error: OPENINGS_USED_UP },
+      { success: false, error: OPENINGS_USED_UP },
+    ]);
+    expect(h.opened).toEqual(['https://example.com/0', 'https://example.com/1', 'https://example.com/2']);
+  });
 });
 
 describe('shell:load-url', () => {
