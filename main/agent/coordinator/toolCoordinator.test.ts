@@ -110,6 +110,21 @@ describe('a session coordinator', () => {
     expect(result.result).toEqual(error(root));
   }, 30_000);
 
+  it('sends a result once: a failed answer is logged and not sent again', async () => {
+    const sessionId = newSession();
+    await init(sessionId);
+    const sends = async () => (await dc.control.requests()).filter((r) => r.operation === 'SendToolResult').length;
+    const before = await sends();
+    const logged = records.length;
+    await dc.control.failNext('SendToolResult', { message: 'Service unavailable', status: 503 });
+    await expect(call(sessionId, 'ProjectRead', { file_path: 'README.md' }, { timeoutMs: 1500 })).rejects.toThrow();
+    expect(await sends()).toBe(before + 1);
+    expect(records.slice(logged).filter((r) => r.message === 'Failed to send result')).toHaveLength(1);
+    // the next call is answered as usual
+    const { result } = await call(sessionId, 'ProjectRead', { file_path: 'README.md' });
+    expect(result.isError).toBe(false);
+  }, 30_000);
+
   it('answers a call without a nonce and runs nothing', async () => {
     const sessionId = newSession();
     await init(sessionId);

@@ -346,26 +346,24 @@ export class ToolCoordinator {
     }
   }
 
-  /** Answers a call; a refusal by the service is logged, a failed request is tried once more. */
+  /**
+   * Answers a call, once: a request that failed may still have reached the service, so sending it
+   * again could deliver the result twice. A refusal by the service is logged.
+   */
   async sendToolResult(input: ToolResultInput): Promise<void> {
     hostLogger.debug('Sending tool result', COMPONENT, { sessionId: this.sessionId }, { toolUseId: input.toolUseId, isError: input.isError });
-    let lastError: unknown;
-    for (let attempt = 1; attempt <= 2; attempt++) {
-      try {
-        const answer = await this.deps.graphqlRequest<{ sendToolResult?: { success?: boolean; error?: string | null } | null }>(SEND_TOOL_RESULT, { input });
-        const reply = answer?.sendToolResult;
-        if (reply && reply.success === false) {
-          hostLogger.warn('Tool result refused by the service', COMPONENT, { sessionId: this.sessionId }, { toolUseId: input.toolUseId, error: reply.error });
-        }
-        hostLogger.debug('Tool result sent', COMPONENT, { sessionId: this.sessionId }, { toolUseId: input.toolUseId });
-        return;
-      } catch (error) {
-        lastError = error;
-        hostLogger.warn(`Failed to send result (attempt ${attempt} of 2)`, COMPONENT, { sessionId: this.sessionId }, { toolUseId: input.toolUseId });
-      }
+    let answer: { sendToolResult?: { success?: boolean; error?: string | null } | null };
+    try {
+      answer = await this.deps.graphqlRequest<{ sendToolResult?: { success?: boolean; error?: string | null } | null }>(SEND_TOOL_RESULT, { input });
+    } catch (error) {
+      hostLogger.error('Failed to send result', COMPONENT, error, { sessionId: this.sessionId }, { toolUseId: input.toolUseId });
+      throw error;
     }
-    hostLogger.error('Failed to send result', COMPONENT, lastError, { sessionId: this.sessionId }, { toolUseId: input.toolUseId });
-    throw lastError;
+    const reply = answer?.sendToolResult;
+    if (reply && reply.success === false) {
+      hostLogger.warn('Tool result refused by the service', COMPONENT, { sessionId: this.sessionId }, { toolUseId: input.toolUseId, error: reply.error });
+    }
+    hostLogger.debug('Tool result sent', COMPONENT, { sessionId: this.sessionId }, { toolUseId: input.toolUseId });
   }
 
   onStreamEvent(callback: StreamEventCallback): void {

@@ -122,7 +122,7 @@ describe('the files panel on devcloud', () => {
 
   it.each([
     ['a saved archive', { success: true }, 'Archive downloaded', /^\d+ files \(.+\)$/],
-    ['a cancelled save dialog', { success: false, cancelled: true, error: 'Download cancelled' }, null, null],
+    ['a cancelled save dialog', { success: true, cancelled: true }, null, null],
     ['a failed download', { success: false, error: 'Disk full' }, 'Download failed', /^Disk full$/],
   ])('exports all planning files: %s', async (_what, answer, title, description) => {
     const sessionId = await showPanel();
