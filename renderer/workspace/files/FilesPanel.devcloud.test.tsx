@@ -1,5 +1,5 @@
 // The files panel against devcloud: browsing both categories page by page, the open-file tabs, and
-// Reload reading fresh content by file name.
+// Reload reading fresh content from the file's storage key.
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
@@ -76,14 +76,14 @@ describe('the files panel on devcloud', () => {
     expect(screen.getByRole('tab', { name: 'f5.txt', selected: true })).toBeTruthy();
   });
 
-  it('reloads a stale file by its file name and clears the mark', async () => {
+  it('reloads a stale file from its storage key and clears the mark', async () => {
     const sessionId = await showPanel();
     fireEvent.click(await folder('planning'));
     fireEvent.click(await row('plan.md'));
     expect(await screen.findByRole('table', {}, WAIT)).toBeTruthy();
     const plan = [...dc.cloud.store.files.values()].find((f) => f.sessionId === sessionId && f.filename === 'plan.md')!;
     dc.cloud.store.blobs.set(plan.s3Key, { body: Buffer.from('# Replanned\n\nFresh content.\n'), contentType: 'text/markdown' });
-    act(() => useAppStore.getState().markFileStale(sessionId, 'plan.md'));
+    act(() => useAppStore.getState().markFileStale(sessionId, { id: 'plan-v2', s3Key: plan.s3Key }));
     expect(await screen.findByText('File updated — Reload to see the latest version', {}, WAIT)).toBeTruthy();
     expect(screen.getByRole('img', { name: 'stale' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
