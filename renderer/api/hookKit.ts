@@ -2,7 +2,7 @@
 // refetch lists of mutations, and subscriptions that forward each event's record.
 import type { DocumentNode, OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { useMutation, useQuery, useSubscription } from '@apollo/client/react';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { graphqlErrorMessage, isGraphQLFailure } from './graphqlErrors';
 
 /** Every query answers from the cache and asks the service too; six hooks ask the service only. */
@@ -23,15 +23,64 @@ export function isEmptyId(id: string | null | undefined): boolean {
 }
 
 /**
+ * A read asked for by an event. A read already on its way may have been answered before the change
+ * the event reports, and the client joins a read asked for meanwhile to it: so one asked for while
+ * a read is in flight (or while `busy`, the first load) runs once more after it, and every event
+ * during that one read shares the one more.
+ */
+export function useSerialRead<T>(read: () => Promise<T>, busy = false): () => Promise<T> {
+  const readRef = useRef(read);
+  readRef.current = read;
+  const state = useRef<{ running: Promise<unknown> | null; next: Promise<T> | null; load: { done: Promise<void>; end: () => void } | null }>({ running: null, next: null, load: null });
+  if (busy && !state.current.load) {
+    let end = () => {};
+    const done = new Promise<void>((resolve) => (end = resolve));
+    state.current.load = { done, end };
+  }
+  useEffect(() => {
+    const s = state.current;
+    if (!busy && s.load) {
+      s.load.end();
+      s.load = null;
+    }
+  }, [busy]);
+  return useCallback(() => {
+    const s = state.current;
+    const start = () => {
+      const running = readRef.current();
+      s.running = running;
+      const clear = () => {
+        if (s.running === running) s.running = null;
+      };
+      running.then(clear, clear);
+      return running;
+    };
+    if (s.next) return s.next;
+    const ahead = s.running ?? s.load?.done ?? null;
+    if (!ahead) return start();
+    const next = ahead
+      .catch(() => undefined)
+      .then(() => {
+        if (s.next === next) s.next = null;
+        return start();
+      });
+    s.next = next;
+    return next;
+  }, []);
+}
+
+/**
  * A query that sends nothing while `skip` holds. `refetch` answers once the new result is in the
- * cache; while skipped it answers at once.
+ * cache; while skipped it answers at once. A refetch asked for while one is in flight runs again
+ * after it (`useSerialRead`).
  */
 export function useServiceQuery<TData, TVars extends OperationVariables>(document: TypedDocumentNode<TData, TVars>, variables: TVars, skip: boolean, policy: QueryPolicy = 'cache-and-network') {
   // Apollo's overloads cannot resolve a generic variables type: the document's variables are
   // widened here, after this hook's own signature has paired them with `variables`.
   const result = useQuery(document as TypedDocumentNode<TData, OperationVariables>, { variables, skip, fetchPolicy: policy, notifyOnNetworkStatusChange: false });
   const { refetch } = result;
-  const safeRefetch = useCallback(async () => (skip ? undefined : refetch()), [skip, refetch]);
+  const direct = useCallback(async () => (skip ? undefined : refetch()), [skip, refetch]);
+  const safeRefetch = useSerialRead(direct, !skip && result.loading);
   return { data: result.data, loading: skip ? false : result.loading, error: skip ? undefined : result.error, refetch: safeRefetch, fetchMore: result.fetchMore, startPolling: result.startPolling, stopPolling: result.stopPolling };
 }
 
