@@ -138,6 +138,8 @@ export interface MutationSpec<TData, TVars extends OperationVariables, TResult> 
   noCache?: boolean;
   /** Sent with the error policy "all": a record that arrives beside GraphQL errors is answered. */
   keepsDataBesideErrors?: boolean;
+  /** Work after a success that the call waits for before it answers (and `loading` with it). */
+  after?: (record: TResult) => Promise<unknown>;
 }
 
 /**
@@ -145,13 +147,20 @@ export interface MutationSpec<TData, TVars extends OperationVariables, TResult> 
  * `awaited`), and answers the picked record. The call keeps its identity across renders.
  */
 export function useServiceMutation<TData, TVars extends OperationVariables, TResult>(spec: MutationSpec<TData, TVars, TResult>) {
-  const [mutate, state] = useMutation(spec.document);
+  const [mutate] = useMutation(spec.document);
   const specRef = useRef(spec);
   specRef.current = spec;
-  const [callError, setCallError] = useState<Error | undefined>(undefined);
+  // `loading` and `error` describe the latest call: an earlier one that ends later changes neither
+  const latest = useRef(0);
+  const [state, setState] = useState<{ loading: boolean; error: Error | undefined }>({ loading: false, error: undefined });
   const call = useCallback(
     async (variables: TVars, refetch: Array<Refetch | string> = [], awaited = false): Promise<TResult> => {
-      const { pick, failure = PASSES, needsRecord, noCache, keepsDataBesideErrors } = specRef.current;
+      const { pick, failure = PASSES, needsRecord, noCache, keepsDataBesideErrors, after } = specRef.current;
+      const id = ++latest.current;
+      setState((s) => (s.loading ? s : { ...s, loading: true }));
+      const settle = (error: Error | undefined) => {
+        if (id === latest.current) setState({ loading: false, error });
+      };
       let data: TData | null | undefined;
       try {
         const result = await mutate({
@@ -163,18 +172,28 @@ export function useServiceMutation<TData, TVars extends OperationVariables, TRes
         });
         if (result.error && !(keepsDataBesideErrors && pick(result.data) !== null && pick(result.data) !== undefined)) throw result.error;
         data = result.data;
-        setCallError(undefined);
       } catch (err) {
-        setCallError(err instanceof Error ? err : new Error(String(err)));
+        settle(err instanceof Error ? err : new Error(String(err)));
         return handleFailure(err, failure) as TResult;
       }
       const picked = pick(data);
-      if (needsRecord && (picked === null || picked === undefined)) throw new Error(needsRecord);
+      if (needsRecord && (picked === null || picked === undefined)) {
+        const missing = new Error(needsRecord);
+        settle(missing);
+        throw missing;
+      }
+      try {
+        if (after) await after(picked);
+      } catch (err) {
+        settle(err instanceof Error ? err : new Error(String(err)));
+        throw err;
+      }
+      settle(undefined);
       return picked;
     },
     [mutate],
   );
-  return { call, loading: state.loading, error: callError ?? state.error };
+  return { call, loading: state.loading, error: state.error };
 }
 
 /** A subscription that runs while `sessionless` ids are present and forwards the picked record. */
