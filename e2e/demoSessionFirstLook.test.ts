@@ -1,6 +1,6 @@
 // What a new user sees first: the demo session's first turn with its completed tool call and no
-// empty agent message, and the sessions sidebar's group headers drawn alike at the default window
-// size, in both themes.
+// empty agent message, the sessions sidebar's group headers drawn alike at the default window
+// size, and a legacy spreadsheet in the files panel shown as not previewable, in both themes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
@@ -29,6 +29,17 @@ afterAll(async () => {
   await cloud?.stop();
 });
 
+function addLegacyFile(name: string, mimeType: string): void {
+  const sessionId = cloud.demo!.sessionId;
+  const session = cloud.store.sessions.get(sessionId)!;
+  const id = `legacy-${name}`;
+  const s3Key = `files/orgs/${session.organizationId}/sessions/${sessionId}/workspace/context/${name}`;
+  const body = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+  cloud.store.blobs.set(s3Key, { body, contentType: mimeType });
+  const at = new Date().toISOString();
+  cloud.store.files.set(id, { id, sessionId, organizationId: session.organizationId, category: 'CONTEXT', filename: name, originalName: name, s3Key, fileSize: body.length, mimeType, uploadedBy: cloud.demo!.userSub, uploadedAt: at, imageMetadata: null, estimatedTokens: 1, actualFileType: null, status: 'READY', updatedAt: at });
+}
+
 describe('the demo session at first sight', () => {
   it('shows the first turn with its completed tool call, and no agent message without a body', async () => {
     const first = page.locator('[data-testid="message-group"]', { hasText: 'I will write the scope first.' });
@@ -49,5 +60,17 @@ describe('the demo session at first sight', () => {
     expect(sizes.map((s) => s.title?.replace(/\d+$/, ''))).toEqual(expect.arrayContaining(['Recent', 'Completed']));
     for (const { marks } of sizes) expect(marks).toEqual([14, 14]);
     await screenshotsInBothThemes(page, 'sessions-sidebar-groups');
+  }, 30_000);
+
+  it('shows a legacy spreadsheet as not previewable, with its download', async () => {
+    addLegacyFile('budget.xls', 'application/vnd.ms-excel');
+    await page.keyboard.press('Control+Shift+KeyF');
+    const panel = page.getByTestId('files-panel');
+    await panel.waitFor();
+    await panel.getByRole('tab', { name: 'Context', exact: true }).click();
+    await panel.getByRole('button', { name: 'Open budget.xls', exact: true }).click();
+    await panel.getByText('Preview not available for this file type').waitFor({ timeout: 10_000 });
+    expect(await panel.getByRole('button', { name: 'Download', exact: true }).count()).toBe(1);
+    await screenshotsInBothThemes(page, 'files-legacy-spreadsheet');
   }, 30_000);
 });
