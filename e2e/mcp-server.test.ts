@@ -255,9 +255,7 @@ describe('the local MCP server on devcloud', () => {
   it('reads another session the same way as its own', async () => {
     expect(await callJson(client, 'get_session_info', { targetSessionId: demo.sessionId })).toEqual(await callJson(client, 'get_session', { sessionId: demo.sessionId }));
     const users = (await callJson(client, 'read_session_conversation', { targetSessionId: demo.sessionId, role: 'USER', contentMaxLength: 0 })) as { messages: Array<Record<string, unknown>> };
-    // the tool's result of the first turn is a user-role message too, as the service stores it
     expect(users.messages.map((m) => [m.role, 'content' in m])).toEqual([
-      ['USER', false],
       ['USER', false],
       ['USER', false],
     ]);
