@@ -117,6 +117,7 @@ const HOOKS = [
   'useSendMessageToAgent',
   'useSession',
   'useSessionFiles',
+  'useSessionHistory',
   'useSessionListChanges',
   'useSessionMessages',
   'useSessionResourceLinks',
