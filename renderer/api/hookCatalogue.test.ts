@@ -100,6 +100,7 @@ const HOOKS = [
   'useReactivateProjectMember',
   'useReadSessionFile',
   'useRecoverProject',
+  'useRefetchDocumentEntryLists',
   'useRemoveMcpCatalogTemplate',
   'useRemoveOrganizationMember',
   'useRemovePaymentMethod',
