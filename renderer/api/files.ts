@@ -1,5 +1,6 @@
 // Data hooks of a session's files.
 import { useCallback } from 'react';
+import { useApolloClient } from '@apollo/client/react';
 import type { GraphQLClient } from '../foundation/graphql';
 import type { FileCategory } from './enums';
 import { CONFIRM_FILE_UPLOAD, CREATE_PLANNING_ARCHIVE, DELETE_FILE, LIST_FILES_BY_SESSION, REQUEST_FILE_DOWNLOAD_URL, REQUEST_FILE_UPLOAD, S3_FILE_READ } from './files.gql';
@@ -110,5 +111,27 @@ export function addToCachedFiles(client: GraphQLClient, sessionId: string, file:
       if (!data || !list?.items || list.items.some((f) => f?.id === file.id)) return data;
       return { ...data, listFilesBySession: { ...list, items: [file, ...list.items] } };
     },
+  );
+}
+
+type ListedFile = SessionFile | null;
+
+/**
+ * Edits the cached file list of the session and the file's category: `change` answers the list's
+ * new items, or null to leave it. A list not in the cache is left alone.
+ */
+export function useSessionFileListEdit(sessionId: string) {
+  const client = useApolloClient();
+  return useCallback(
+    (file: Pick<SessionFile, 'category'>, change: (items: readonly ListedFile[]) => ListedFile[] | null) => {
+      const variables = { sessionId, ...(file.category ? { category: file.category } : {}) };
+      client.cache.updateQuery({ query: LIST_FILES_BY_SESSION, variables }, (data) => {
+        const list = data?.listFilesBySession;
+        if (!data || !list) return undefined;
+        const items = change(list.items ?? []);
+        return items ? { ...data, listFilesBySession: { ...list, items } } : undefined;
+      });
+    },
+    [client, sessionId],
   );
 }

@@ -117,6 +117,7 @@ const HOOKS = [
   'useSavedPaymentMethod',
   'useSendMessageToAgent',
   'useSession',
+  'useSessionFileListEdit',
   'useSessionFiles',
   'useSessionHistory',
   'useSessionListChanges',
