@@ -70,6 +70,8 @@ const HOOKS = [
   'useInviteOrganizationMember',
   'useInvoices',
   'useLegalStanding',
+  'useLiveSessionEvents',
+  'useLiveStreamingStatus',
   'useMcpCatalogTemplates',
   'useMessageAdded',
   'useMyIntegrationConnections',
