@@ -364,7 +364,7 @@ export function liveBlockKey(blocks: readonly MessageBlock[] | undefined): strin
 
 function liveRawText(sessionId: string): string {
   const s = useAppStore.getState();
-  const blocks = (s.streamingBlocks[sessionId] as MessageBlock[] | undefined) ?? [];
+  const blocks = s.streamingBlocks[sessionId] ?? [];
   const texts = blocks.filter((b) => b.type === 'text' && typeof b.content === 'string').map((b) => b.content as string);
   return texts.length ? texts.join('\n\n') : (s.streamingMessages[sessionId] ?? '');
 }
@@ -395,7 +395,7 @@ function LiveHeader({ sessionId, label, requestId }: { sessionId: string; label:
 
 export const StreamingMessage = memo(function StreamingMessage({ sessionId }: { sessionId: string }) {
   const hasText = useAppStore((s) => !!s.streamingMessages[sessionId]);
-  const blocks = useAppStore((s) => s.streamingBlocks[sessionId] as MessageBlock[] | undefined) ?? EMPTY_BLOCKS;
+  const blocks = useAppStore((s) => s.streamingBlocks[sessionId]) ?? EMPTY_BLOCKS;
   const error = useAppStore((s) => s.streamingError[sessionId]);
   const busy = useAppStore((s) => !!(s.isStreaming[sessionId] || s.isProcessing[sessionId]));
   const requestId = useAppStore((s) => s.streamingRequestId[sessionId]);
@@ -572,7 +572,7 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
   // nothing here (a commit of the list reads its layout back through the virtualizer).
   useEffect(() => {
     if (!currentSessionId) return;
-    const read = (s: ReturnType<typeof useAppStore.getState>) => `${liveBlockKey(s.streamingBlocks[currentSessionId] as MessageBlock[] | undefined)}:${s.streamingMessages[currentSessionId]?.length ?? 0}`;
+    const read = (s: ReturnType<typeof useAppStore.getState>) => `${liveBlockKey(s.streamingBlocks[currentSessionId])}:${s.streamingMessages[currentSessionId]?.length ?? 0}`;
     let key = read(useAppStore.getState());
     return useAppStore.subscribe((s) => {
       const next = read(s);
