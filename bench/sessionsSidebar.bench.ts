@@ -9,19 +9,31 @@ import type { Page } from 'playwright-core';
 import { startDevcloud } from '../devcloud/server';
 import { WORKSPACE_SEEDED } from '../devcloud/seed/workspace';
 import { signInDemo } from '../devcloud/test-helpers';
-import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe } from '../e2e/graphqlProbe';
+import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser } from '../e2e/graphqlProbe';
+import { openLoopbackProbe } from './loopbackProbe';
 import type { BenchResult } from './run';
 
 const SESSIONS = 2000;
 const ROUNDS = 5;
 const KEYS = 'large #12';
 
+// What keeps the first rows over their goal, from a profile of the page when it was last worked on.
+const FIRST_ROWS_BOUND =
+  "the page's main thread: the layout renders before its reads go out, and the answer waits for the client's cache to write 100 full session records and read them back (about half of the page's script time) and for the layout's render and commit, which the plain floor does not do";
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
+interface Open {
+  firstRows: number;
+  allPages: number;
+  /** the layout to the list's first read, that read's answer, the answer to the rows painted (ms) */
+  phases: [number, number, number];
+}
+
 interface Bench {
-  open(path: string): Promise<{ firstRows: number; allPages: number }>;
+  open(path: string): Promise<Open>;
   close(): Promise<void>;
-  floor(token: string, projectId: string): Promise<{ firstRows: number; allPages: number }>;
+  floor(token: string, projectId: string): Promise<{ firstRows: number; allPages: number; read: number }>;
   armKeystroke(which: 'ours' | 'plain'): void;
   keystroke(): Promise<number>;
   plainFilter(): void;
@@ -52,8 +64,7 @@ export default async function bench(): Promise<BenchResult[]> {
   try {
     const tokens = await signInDemo(cloud);
     const config = devcloudUiConfig(cloud.env);
-    const probe = await openProbe(browser, script, hostStandIn(config, tokens.idToken), {
-      graphqlEndpoint: config.graphqlEndpoint,
+    const probe = await openLoopbackProbe(browser, script, hostStandIn(config, tokens.idToken), {
       ready: 'sessionsBench',
       search: `?endpoint=${encodeURIComponent(config.graphqlEndpoint)}`,
       invoke: () => ({ success: true }),
@@ -76,8 +87,8 @@ export default async function bench(): Promise<BenchResult[]> {
       await page.evaluate((p) => window.sessionsBench.open(p), path);
       await page.evaluate(() => window.sessionsBench.close());
 
-      const ours: Array<{ firstRows: number; allPages: number }> = [];
-      const floor: Array<{ firstRows: number; allPages: number }> = [];
+      const ours: Open[] = [];
+      const floor: Array<{ firstRows: number; allPages: number; read: number }> = [];
       for (let i = 0; i < ROUNDS; i++) {
         floor.push(await page.evaluate(([t, p]) => window.sessionsBench.floor(t, p), [tokens.idToken, projectId] as const));
         ours.push(await openFresh());
@@ -101,13 +112,15 @@ export default async function bench(): Promise<BenchResult[]> {
 
       const first = median(ours.map((r) => r.firstRows));
       const firstFloor = median(floor.map((r) => r.firstRows));
+      const [toRead, read, toRows] = [0, 1, 2].map((i) => median(ours.map((r) => r.phases[i]!)));
+      const phases = `layout to the list's first read ${toRead!.toFixed(0)} ms, the read ${read!.toFixed(0)} ms, its answer to the rows painted ${toRows!.toFixed(0)} ms; the floor's read with its parse ${median(floor.map((r) => r.read)).toFixed(0)} ms`;
       const all = median(ours.map((r) => r.allPages));
       const allFloor = median(floor.map((r) => r.allPages));
       return [
         {
           name: 'sessions sidebar first rows, 2,000 sessions vs first page fetched and drawn plain (goal 4x)',
           ratio: first / firstFloor,
-          detail: `${first.toFixed(0)} ms vs ${firstFloor.toFixed(0)} ms${first / firstFloor > 4 ? '; OVER THE 4x GOAL, bounded by devcloud answering the layout\'s first reads one after another (about 25 ms) and the cache writing and reading back 100 full session records (about 20-25 ms), which the plain floor does not do' : ''}`,
+          detail: `${first.toFixed(0)} ms vs ${firstFloor.toFixed(0)} ms [${phases}]${first / firstFloor > 4 ? `; OVER THE 4x GOAL, bounded by ${FIRST_ROWS_BOUND}` : ''}`,
         },
         { name: 'sessions sidebar all 20 pages painted vs the pages fetched one by one (<= 10; goal 2 s)', ratio: all / allFloor, detail: `${all.toFixed(0)} ms vs ${allFloor.toFixed(0)} ms` },
         { name: 'sessions search keystroke painted vs a plain filtering input (<= 2; goal 50 ms)', ratio: keyOurs / Math.max(keyFloor, 1), detail: `${keyOurs.toFixed(1)} ms vs ${keyFloor.toFixed(1)} ms` },
