@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { hostBundleOptions } from '../scripts/hostBundle.mjs';
 import { startDevcloud } from '../devcloud/server';
 import { freePort } from '../main/agent/mcp/testing';
 import { display } from './display';
@@ -36,9 +37,10 @@ export default async function bench(): Promise<BenchResult[]> {
   const work = join(ROOT, 'node_modules', '.cache', 'zorevu-bench');
   const hostScript = join(work, 'hostMemory-child.mjs');
   const floorScript = join(work, 'hostMemory-floor.mjs');
-  const bundle = (entry: string, outfile: string) =>
-    build({ entryPoints: [join(ROOT, 'bench', entry)], outfile, bundle: true, platform: 'node', format: 'esm', target: 'node24', packages: 'external', logLevel: 'warning' });
-  await Promise.all([bundle('hostMemory-child.ts', hostScript), bundle('hostMemory-floor.ts', floorScript)]);
+  // the host as the build bundles it; the floor loads its packages from node_modules
+  const bundle = (entry: string, outfile: string, host: boolean) =>
+    build({ entryPoints: [join(ROOT, 'bench', entry)], outfile, bundle: true, platform: 'node', format: 'esm', target: 'node24', ...(host ? hostBundleOptions() : { packages: 'external' as const }), logLevel: 'warning' });
+  await Promise.all([bundle('hostMemory-child.ts', hostScript, true), bundle('hostMemory-floor.ts', floorScript, false)]);
   const screen = await display();
   const dc = await startDevcloud();
   const root = mkdtempSync(join(tmpdir(), 'bench-host-memory-'));

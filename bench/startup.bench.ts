@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { basename, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { hostBundleOptions } from '../scripts/hostBundle.mjs';
 import { chromium, type BrowserContext } from 'playwright-core';
 import type { BenchResult } from './run';
 import { bareHostScript, signedOutAnswers } from './bareHost';
@@ -227,7 +228,8 @@ export default async function startupBench(): Promise<BenchResult[]> {
   const outdir = join(work, 'startup-child');
   const script = join(outdir, 'startup-child.js');
   rmSync(outdir, { recursive: true, force: true });
-  await build({ entryPoints: [join(ROOT, 'bench', 'startup-child.ts')], outdir, splitting: true, bundle: true, platform: 'node', format: 'esm', target: 'node24', packages: 'external', logLevel: 'warning' });
+  // bundled as the build bundles the host
+  await build({ entryPoints: [join(ROOT, 'bench', 'startup-child.ts')], outdir, splitting: true, bundle: true, platform: 'node', format: 'esm', target: 'node24', ...hostBundleOptions(), logLevel: 'warning' });
   // the same page from a plain loopback server, for the bare browser
   const rendererRoot = join(DIST, 'renderer');
   const preload = readFileSync(join(DIST, 'bridge', 'preload.js'), 'utf8');
