@@ -82,7 +82,7 @@ export default async function bench(): Promise<BenchResult[]> {
       {
         name: `host resident memory signed in, one tool coordinator and the MCP server running, vs bare Node with playwright-core, mqtt, the MCP SDK and the same Chromium (goal ${GOAL}x)`,
         ratio,
-        detail: `${mb(ours)} (${parts(hosts)}) vs ${mb(base)} (${parts(floors)}), medians of ${ROUNDS}${ratio > GOAL ? `; OVER THE ${GOAL}x GOAL, bounded by the host's own JS heap: its code and the packages the floor does not load (zod, conf, the service's SDK clients, express)` : ''}`,
+        detail: `${mb(ours)} (${parts(hosts)}) vs ${mb(base)} (${parts(floors)}), medians of ${ROUNDS}${ratio > GOAL ? `; OVER THE ${GOAL}x GOAL, bounded by the host's own JS heap: the packages this host uses that the floor does not load (the user-pool and identity-pool SDK clients, express with the MCP transport, conf) and its own code` : ''}`,
       },
     ];
   } finally {

@@ -204,7 +204,7 @@ function firstRouteScriptSize(rendererRoot: string): BenchResult {
 // What keeps a line over its goal, from the phases measured when it was last worked on.
 const FIRST_ROUTE_BOUND = 'react-dom (about 55 KB), the data router the route table needs (about 30 KB), the form library (about 14 KB) and the class merger of the kit (about 8 KB)';
 const START_BOUND =
-  'the serial chain the page waits on: Node start and module load, then playwright-core, then the Chromium launch with its routes and bridge, then the page through interception (about 1.6x of the bare browser, which loads its page during its launch)';
+  "the chain the page still waits on: Node start, the steps up to the lock and playwright-core's load (the launch needs it; the bare browser's runner had it loaded before its clock starts), then the Chromium launch with its routes and bridge (the rest of the host loads beside it), then the page through interception";
 
 /** Each phase's median and its share of the median total. */
 function phases({ total, phases: list, beside }: Start): string {
