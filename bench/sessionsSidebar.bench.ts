@@ -6,11 +6,11 @@
 // <= 50 ms, <= 60 rows. Beyond the floor, a page costs mostly the client cache merging and
 // reading back the growing list.
 import type { Page } from 'playwright-core';
-import { startDevcloud } from '../devcloud/server';
+import type { Devcloud } from '../devcloud/server';
 import { WORKSPACE_SEEDED } from '../devcloud/seed/workspace';
-import { signInDemo } from '../devcloud/test-helpers';
-import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser } from '../e2e/graphqlProbe';
-import { openLoopbackProbe } from './loopbackProbe';
+import { graphql, signInDemo } from '../devcloud/test-helpers';
+import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe } from '../e2e/graphqlProbe';
+import { startDevcloudProcess } from './devcloudProcess';
 import type { BenchResult } from './run';
 
 const SESSIONS = 2000;
@@ -59,12 +59,16 @@ async function typing(page: Page, which: 'ours' | 'plain'): Promise<number> {
 }
 
 export default async function bench(): Promise<BenchResult[]> {
-  const cloud = await startDevcloud({ workspace: { largeProjectSessions: SESSIONS } });
+  // in its own process, as the service is; the page's requests pass the probe's routes, as the
+  // app's pass the host's
+  const devcloud = await startDevcloudProcess(['--large-project', String(SESSIONS)]);
+  const cloud = { env: devcloud.info.env, demo: devcloud.info.demo } as Devcloud;
   const [script, browser] = await Promise.all([bundleProbe('e2e/pages/sessionsBench.tsx'), launchBrowser()]);
   try {
     const tokens = await signInDemo(cloud);
     const config = devcloudUiConfig(cloud.env);
-    const probe = await openLoopbackProbe(browser, script, hostStandIn(config, tokens.idToken), {
+    const probe = await openProbe(browser, script, hostStandIn(config, tokens.idToken), {
+      graphqlEndpoint: config.graphqlEndpoint,
       ready: 'sessionsBench',
       search: `?endpoint=${encodeURIComponent(config.graphqlEndpoint)}`,
       invoke: () => ({ success: true }),
@@ -74,7 +78,8 @@ export default async function bench(): Promise<BenchResult[]> {
       await page.setViewportSize({ width: 1280, height: 800 });
       const projectId = WORKSPACE_SEEDED.largeProjectId;
       const organizationId = cloud.demo!.organizationId;
-      const anySession = [...cloud.store.sessions.values()].find((s) => s.projectId === projectId)!.id;
+      const listed = await graphql(cloud, tokens.idToken, 'query ($projectId: ID!) { listSessionsByProject(projectId: $projectId, limit: 1) { items { id } } }', { projectId });
+      const anySession = (listed.body.data as { listSessionsByProject: { items: Array<{ id: string }> } }).listSessionsByProject.items[0]!.id;
       const path = `/organization/${organizationId}/project/${projectId}/session/${anySession}`;
       // every page of the list, asked again on each open; the client's cache is dropped in between
       const openFresh = async () => {
@@ -131,6 +136,6 @@ export default async function bench(): Promise<BenchResult[]> {
     }
   } finally {
     await browser.close();
-    await cloud.stop();
+    await devcloud.stop();
   }
 }
