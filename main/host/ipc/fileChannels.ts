@@ -1,7 +1,9 @@
 // The files and dialogs channels: file types, reading the files the page may read, saving a copy, and
 // choosing a project folder.
 import { copyFile, readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
 import type { BridgeResult, DetectedFileType } from '../../../bridge/contract';
+import { nameForSaving } from '../../../bridge/fileNames';
 import { caught, type ChannelContext } from './channelKit';
 import type { BridgeRegistrar } from '../shell';
 import { FileAccessPolicy } from './fileAccess';
@@ -109,7 +111,7 @@ export function registerFileChannels(bridge: BridgeRegistrar, ctx: ChannelContex
       // Copying is reading: a file the page may not read must not be copied to where it could.
       const source = await fileAccess.resolveReadable(sourcePath);
       const choice = await shell.dialogs.showSaveDialog({
-        defaultPath: typeof defaultSavePath === 'string' ? defaultSavePath : undefined,
+        defaultPath: typeof defaultSavePath === 'string' ? path.join(path.dirname(defaultSavePath), nameForSaving(path.basename(defaultSavePath))) : undefined,
         buttonLabel: 'Save',
       });
       if (choice.canceled || !choice.filePath) return { success: true, cancelled: true };
