@@ -2,7 +2,7 @@
 // `PLAIN_VIEW_MAX_CHARS` a file shows as plain text: highlighting and Markdown parsing grow far
 // faster than the text and would stall the page.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { usePlatformAdapter } from '../../../foundation/platform';
+import { usePlatformAdapter, type PlatformAdapter } from '../../../foundation/platform';
 import type { OpenFile } from '../../../foundation/store/appStore';
 import { Markdown } from '../../../conversation/markdown/Markdown';
 import { detectLanguage, isMarkdownFile } from '../fileTypes';
@@ -22,6 +22,18 @@ const CodeView = lazy(() => import('./CodeView'));
 /** Files longer than this many characters are shown plain (the benchmark keeps it honest). */
 export const PLAIN_VIEW_MAX_CHARS = 256 * 1024;
 
+
+// a path is a file in a local folder, read by the host; an address in its place (a stored tool
+// call can name any) is never fetched: that would tell its owner who opened it
+const ADDRESS = /^[a-z][a-z0-9+.-]*:(?![\\/][^\\/])/i;
+
+/** The text of a local file, through the host; an address is refused without a request. */
+export async function readLocalText(adapter: Pick<PlatformAdapter, 'readFile'>, path: string): Promise<string> {
+  if (!path || ADDRESS.test(path)) throw new Error('Failed to read file');
+  const answer = await adapter.readFile(path);
+  if (!answer?.success) throw new Error(answer?.error || 'Failed to read file');
+  return answer.data ?? '';
+}
 
 function PlainText({ text }: { text: string }) {
   return <pre className="m-0 p-3 font-mono text-xs leading-relaxed break-words whitespace-pre-wrap">{text}</pre>;
@@ -46,17 +58,7 @@ export function TextViewer({ file }: { file: OpenFile }) {
     let live = true;
     setLoading(true);
     setError(null);
-    (async () => {
-      const path = file.filePath ?? '';
-      if (/^https?:\/\//i.test(path)) {
-        const res = await fetch(path);
-        if (!res.ok) throw new Error(`Failed to fetch file: ${res.status}`);
-        return res.text();
-      }
-      const answer = await adapter.readFile(path);
-      if (!answer?.success) throw new Error(answer?.error || 'Failed to read file');
-      return answer.data ?? '';
-    })()
+    readLocalText(adapter, file.filePath ?? '')
       .then((loaded) => live && setText(loaded))
       .catch((err: unknown) => {
         if (!live) return;
