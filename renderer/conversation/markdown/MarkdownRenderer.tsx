@@ -11,7 +11,7 @@ import { Button } from '../../foundation/ui/button';
 import { remarkHardBreaks } from './remarkHardBreaks';
 import { CodeFrame, PlainCode } from './CodeFrame';
 import { growMarkdownChunks, type MarkdownChunks } from './splitMarkdown';
-import { capNesting, remarkCapDepth, SECTION_CHARS, sectionEnd, SLICE_CHARS } from './boundNesting';
+import { capNesting, remarkBoundTables, remarkCapDepth, SECTION_CHARS, sectionEnd, SLICE_CHARS } from './boundNesting';
 
 const CodeBlock = lazy(() => import('./CodeBlock'));
 
@@ -117,8 +117,8 @@ const COMPONENTS: Components = {
   input: ({ checked, type }) => (type === 'checkbox' ? <input type="checkbox" checked={checked} disabled className="mr-1.5 align-middle accent-primary" /> : null),
 };
 
-const WITH_BREAKS = [remarkGfm, remarkHardBreaks, remarkCapDepth];
-const WITHOUT_BREAKS = [remarkGfm, remarkCapDepth];
+const WITH_BREAKS = [remarkGfm, remarkHardBreaks, remarkBoundTables, remarkCapDepth];
+const WITHOUT_BREAKS = [remarkGfm, remarkBoundTables, remarkCapDepth];
 
 const Chunk = memo(function Chunk({ text, hardBreaks }: { text: string; hardBreaks: boolean }) {
   const bounded = useMemo(() => capNesting(text), [text]);
