@@ -13,6 +13,8 @@ export interface ZipBounds {
 export interface ZipTally {
   inflated: number;
   elements: number;
+  /** the text of the entries `keep` chose, by name */
+  texts: Map<string, string>;
 }
 
 /** The file is past a bound, or is no zip this viewer can read; nothing was unpacked. */
@@ -71,11 +73,11 @@ async function entries(body: Blob): Promise<Entry[]> {
  * The inflated size of every entry of `body` and the elements of its XML entries, refused with
  * `ZipRefused` as soon as either passes its bound (declared or found while inflating).
  */
-export async function tallyZip(body: Blob, bounds: ZipBounds): Promise<ZipTally> {
+export async function tallyZip(body: Blob, bounds: ZipBounds, keep: (name: string) => boolean = () => false): Promise<ZipTally> {
   const list = await entries(body);
   const declared = list.reduce((n, e) => n + e.size, 0);
   if (declared > bounds.maxInflated) throw new ZipRefused('too large');
-  const tally: ZipTally = { inflated: 0, elements: 0 };
+  const tally: ZipTally = { inflated: 0, elements: 0, texts: new Map() };
   for (const entry of list) {
     if (entry.name.endsWith('/') && entry.size === 0) continue;
     if (entry.method !== 0 && entry.method !== 8) throw new ZipRefused('The file is not a readable document');
@@ -86,6 +88,8 @@ export async function tallyZip(body: Blob, bounds: ZipBounds): Promise<ZipTally>
     const stream = entry.method === 8 ? raw.stream().pipeThrough(new DecompressionStream('deflate-raw')) : raw.stream();
     const reader = stream.getReader();
     const xml = isXml(entry.name);
+    const decoder = keep(entry.name) ? new TextDecoder() : null;
+    let text = '';
     let afterLt = false;
     try {
       for (;;) {
@@ -93,6 +97,7 @@ export async function tallyZip(body: Blob, bounds: ZipBounds): Promise<ZipTally>
         if (done) break;
         tally.inflated += value.byteLength;
         if (tally.inflated > bounds.maxInflated) throw new ZipRefused('too large');
+        if (decoder) text += decoder.decode(value, { stream: true });
         if (!xml) continue;
         if (afterLt && value.byteLength > 0 && startsName(value[0]!)) tally.elements++;
         for (let i = value.indexOf(LT); i !== -1; i = value.indexOf(LT, i + 1)) if (i + 1 < value.byteLength && startsName(value[i + 1]!)) tally.elements++;
@@ -105,6 +110,7 @@ export async function tallyZip(body: Blob, bounds: ZipBounds): Promise<ZipTally>
     } finally {
       void reader.cancel().catch(() => {});
     }
+    if (decoder) tally.texts.set(entry.name, text + decoder.decode());
   }
   return tally;
 }
