@@ -212,7 +212,20 @@ const LiveGroup = memo(
   (a, b) => a.hardBreaks === b.hardBreaks && a.first === b.first && a.last === b.last && sameChunks(a.chunks, b.chunks),
 );
 
-function LiveChunks({ chunks, hardBreaks }: { chunks: readonly string[]; hardBreaks: boolean }) {
+// New chunks mounted per task, at most: a stream that arrives in a burst (or a live row that
+// mounts mid-answer) holds many new chunks at once, and each is a parse.
+const LIVE_CHUNKS_PER_TASK = 2;
+
+function LiveChunks({ chunks: all, hardBreaks }: { chunks: readonly string[]; hardBreaks: boolean }) {
+  const [mounted, setMounted] = useState(0);
+  const count = Math.min(all.length, mounted + LIVE_CHUNKS_PER_TASK);
+  useEffect(() => {
+    if (count === mounted) return;
+    if (count === all.length) return setMounted(count);
+    const timer = setTimeout(() => setMounted(count), 0);
+    return () => clearTimeout(timer);
+  }, [count, mounted, all.length]);
+  const chunks = count === all.length ? all : all.slice(0, count);
   const groups: ReactNode[] = [];
   for (let g = 0; g * GROUP_SIZE < chunks.length; g++) {
     const end = (g + 1) * GROUP_SIZE;

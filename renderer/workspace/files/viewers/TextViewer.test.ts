@@ -26,7 +26,7 @@ describe('reading the file a tool call names', () => {
 describe('what a text file shows at most', () => {
   it.each([
     ['120,000 short lines', 'ab\n'.repeat(120_000), SHOWN_MAX_LINES, 120_001],
-    ['2 MB of CSV rows', 'id,name,amount,date,note\n'.repeat(84_000), Math.floor(SHOWN_MAX_CHARS / 25), 84_001],
+    ['2 MB of CSV rows', 'id,name,amount,date,note\n'.repeat(84_000), Math.min(SHOWN_MAX_LINES, Math.floor(SHOWN_MAX_CHARS / 25)), 84_001],
     ['one line of 5 MB', 'x'.repeat(5_000_000), 1, 1],
   ])('%s: a bounded first part, cut at a line end', (_name, text, shownLines, lines) => {
     const bounded = boundText(text);

@@ -28,7 +28,7 @@ export const PLAIN_VIEW_MAX_CHARS = 256 * 1024;
 export const HIGHLIGHT_MAX_LINES = 5_000;
 /** What is shown of a file at most, in characters and in lines. */
 export const SHOWN_MAX_CHARS = 512 * 1024;
-export const SHOWN_MAX_LINES = 50_000;
+export const SHOWN_MAX_LINES = 20_000;
 
 export interface BoundedText {
   shown: string;
@@ -161,12 +161,14 @@ export function TextViewer({ file }: { file: OpenFile }) {
     <div className="relative flex h-full min-h-0 flex-col">
       {(large || file.truncated) && (
         <p role="note" className="shrink-0 border-b bg-muted px-3 py-1.5 text-xs text-muted-foreground">
-          {file.truncated
-            ? 'Only the first part of this file was loaded; it is too large to show in full.'
-            : cut
-              ? `Large file: showing the first ${bounded.shownLines < bounded.lines ? `${bounded.shownLines.toLocaleString('en-US')} of ${bounded.lines.toLocaleString('en-US')} lines` : `${Math.round(bounded.shown.length / 1024).toLocaleString('en-US')} KB`} as plain text. Download the file for the rest.`
+          {file.truncated ? 'Only the first part of this file was loaded; it is too large to show in full.' : ''}
+          {cut
+            ? `${file.truncated ? ' ' : ''}Large file: showing the first ${bounded.shownLines < bounded.lines ? `${bounded.shownLines.toLocaleString('en-US')} of ${bounded.lines.toLocaleString('en-US')} lines` : `${Math.round(bounded.shown.length / 1024).toLocaleString('en-US')} KB`} as plain text. Download the file for the rest.`
+            : file.truncated
+              ? large
+                ? ' It is shown as plain text.'
+                : ''
               : 'Large file: shown as plain text, without highlighting.'}
-          {file.truncated && large ? ' It is shown as plain text.' : ''}
         </p>
       )}
       <FileSearchBar visible={search.visible} matchCount={search.matches.length} currentMatch={search.currentMatch} onSearch={onSearch} onNext={onNext} onPrevious={onPrevious} onClose={onClose} />
