@@ -6,8 +6,8 @@ export const XLSX_BOUNDS: ZipBounds = { maxInflated: 64 * 1024 * 1024, maxElemen
 /** Rows times columns the cells of one sheet may span: the library pads every row to the widest. */
 export const XLSX_MAX_AREA = 4_000_000;
 /** Columns and cells of a sheet drawn, at most. */
-export const MAX_SHEET_COLUMNS = 100;
-export const MAX_SHEET_CELLS = 10_000;
+export const MAX_SHEET_COLUMNS = 50;
+export const MAX_SHEET_CELLS = 5_000;
 
 export interface BoundedSheet {
   name: string;
