@@ -212,13 +212,14 @@ const LiveGroup = memo(
   (a, b) => a.hardBreaks === b.hardBreaks && a.first === b.first && a.last === b.last && sameChunks(a.chunks, b.chunks),
 );
 
-// New chunks mounted per task, at most: a stream that arrives in a burst (or a live row that
-// mounts mid-answer) holds many new chunks at once, and each is a parse.
-const LIVE_CHUNKS_PER_TASK = 2;
+// Characters of new chunks mounted per task, at most (one chunk at least): a stream that arrives in
+// a burst (or a live row that mounts mid-answer) holds many new chunks at once, each a parse.
+const LIVE_CHARS_PER_TASK = 2 * SLICE_CHARS;
 
 function LiveChunks({ chunks: all, hardBreaks }: { chunks: readonly string[]; hardBreaks: boolean }) {
   const [mounted, setMounted] = useState(0);
-  const count = Math.min(all.length, mounted + LIVE_CHUNKS_PER_TASK);
+  let count = Math.min(mounted, all.length);
+  for (let chars = 0; count < all.length && (chars === 0 || chars + all[count]!.length <= LIVE_CHARS_PER_TASK); count++) chars += all[count]!.length;
   useEffect(() => {
     if (count === mounted) return;
     if (count === all.length) return setMounted(count);
