@@ -396,10 +396,10 @@ describe('hostile files stay inert', () => {
     await openRow(['fixtures'], 'tall.pdf');
     const size = await until(
       () => page.evaluate(() => {
-        const c = document.querySelector('[aria-label="PDF: tall.pdf"] canvas');
-        return c instanceof HTMLCanvasElement && c.width > 0 ? { width: c.width, height: c.height } : null;
+        const c = document.querySelector('[aria-label="PDF: tall.pdf"] canvas[data-drawn]');
+        return c instanceof HTMLCanvasElement ? { width: c.width, height: c.height } : null;
       }),
-      'the tall page',
+      'the tall page drawn',
     );
     expect(size.width * size.height).toBeLessThanOrEqual(16_777_216);
     expect(Math.max(size.width, size.height)).toBeLessThanOrEqual(16_384);
