@@ -76,8 +76,12 @@ describe('live updates of the session page across lost connections', () => {
   }, 30_000);
 
   it('shows a history that failed to load with "Retry" in place of the conversation, and the conversation once read', async () => {
+    // the page before the reload reads the saved messages again after each reconnection, and a late
+    // read of its own would take the failure: it is left first, so the one failure is the new page's
+    await app.host.mainWindow()!.load('http://localhost/index.html?load=2#/profile', { bypassGuard: true });
+    await waitForUi(page);
     await cloud.control.failNext('ListMessagesBySession', { message: 'Service down' });
-    await app.host.mainWindow()!.load(`http://localhost/index.html?load=2${route}`, { bypassGuard: true });
+    await app.host.mainWindow()!.load(`http://localhost/index.html?load=3${route}`, { bypassGuard: true });
     await waitForUi(page);
     const alert = page.getByRole('alert').filter({ hasText: 'Failed to load the conversation history.' });
     await alert.waitFor();
