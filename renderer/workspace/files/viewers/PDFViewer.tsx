@@ -122,13 +122,20 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
     if (!page || !visible || !el) return;
     const full = page.getViewport({ scale: scale * (window.devicePixelRatio || 1) });
     const viewport = page.getViewport({ scale: scale * (window.devicePixelRatio || 1) * canvasFit(full.width, full.height) });
+    // marks the canvas once the page is in it, for whoever waits on the drawn page
+    delete el.dataset.drawn;
     el.width = Math.floor(viewport.width);
     el.height = Math.floor(viewport.height);
-    const task = page.render({ canvas: el, viewport, annotationMode: 0 });
-    task.promise.catch((err: unknown) => {
-      if ((err as { name?: string })?.name !== 'RenderingCancelledException') console.error('[PDFViewer] Failed to draw page:', err);
-    });
     let live = true;
+    const task = page.render({ canvas: el, viewport, annotationMode: 0 });
+    task.promise.then(
+      () => {
+        if (live) el.dataset.drawn = '';
+      },
+      (err: unknown) => {
+        if ((err as { name?: string })?.name !== 'RenderingCancelledException') console.error('[PDFViewer] Failed to draw page:', err);
+      },
+    );
     void page.getAnnotations({ intent: 'display' }).then((annotations) => {
       if (!live) return;
       const css = page.getViewport({ scale });
