@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registerLoggerChannels } from './ipc/loggerChannels';
+import type { ChannelContext } from './ipc/channelKit';
 import { hostLogger, type LogRecord } from './logger';
 import { PageLogBudget } from './pageLogShare';
 import { HostBridge, type BridgeWindow } from './shell/hostBridge';
@@ -90,5 +92,28 @@ describe("the records the page's calls cause", () => {
     const fine = new HostBridge(UI_ORIGIN, budget);
     fine.handle('app:get-version', () => ({ success: true, data: '1.0.0' }));
     await expect(fine.dispatch(source, { kind: 'invoke', channel: 'app:get-version', args: [] })).resolves.toEqual({ ok: true, value: { success: true, data: '1.0.0' } });
+  });
+});
+
+describe("the page's own records", () => {
+  it('spend the run total by what they take in the file, escapes included', async () => {
+    const budget = new PageLogBudget({ perSecond: 1000, burst: 1000, runBytes: 200_000 }, () => 0);
+    const bridge = new HostBridge(UI_ORIGIN);
+    registerLoggerChannels(bridge, { deps: { pageLogBudget: budget } } as unknown as ChannelContext);
+    // characters JSON writes as six bytes each, in the message, the module and the context
+    const heavy = '\u0001'.repeat(16 * 1024);
+    for (let i = 0; i < 40; i++) {
+      await bridge.dispatch(source, { kind: 'invoke', channel: 'logger:info', args: [heavy, '\u0002'.repeat(100), { requestId: '"'.repeat(300), sessionId: '\u0003'.repeat(300) }] });
+    }
+    const fromPage = records.filter((r) => r.source === 'page');
+    expect(fromPage.length).toBeGreaterThan(0);
+    expect(fromPage.reduce((sum, r) => sum + Buffer.byteLength(JSON.stringify(r)) + 1, 0)).toBeLessThanOrEqual(200_000);
+    // plain text still gets in as long as the share lasts
+    const plainBudget = new PageLogBudget({ perSecond: 1000, burst: 1000, runBytes: 200_000 }, () => 0);
+    const plainBridge = new HostBridge(UI_ORIGIN);
+    registerLoggerChannels(plainBridge, { deps: { pageLogBudget: plainBudget } } as unknown as ChannelContext);
+    records = [];
+    for (let i = 0; i < 10; i++) await plainBridge.dispatch(source, { kind: 'invoke', channel: 'logger:info', args: [`line ${i}`, 'ChatView'] });
+    expect(records.filter((r) => r.source === 'page')).toHaveLength(10);
   });
 });

@@ -1,7 +1,7 @@
 // The channels that write the UI's log entries into the host's log.
 import type { BridgeLogContext, BridgeLogMetadata } from '../../../bridge/contract';
 import { LEVEL_RANK } from '../../common/logging/levels';
-import { MAX_MESSAGE_BYTES, MAX_MODULE_BYTES } from '../../common/logging/logger';
+import { MAX_CONTEXT_BYTES, MAX_MESSAGE_BYTES, MAX_MODULE_BYTES } from '../../common/logging/logger';
 import { MAX_FIELD_BYTES, safeStringify } from '../../common/logging/sanitize';
 import { plain, type ChannelContext } from './channelKit';
 import type { BridgeRegistrar } from '../shell';
@@ -21,15 +21,23 @@ function objectOrUndefined<T extends object>(value: unknown): T | undefined {
 export { PAGE_LOG_BURST, PAGE_LOG_RECORDS_PER_SECOND, PAGE_LOG_RUN_BYTES, PageLogBudget } from '../pageLogShare';
 
 const RECORD_OVERHEAD_BYTES = 200;
-const MAX_RECORD_BYTES = MAX_MESSAGE_BYTES + MAX_MODULE_BYTES + MAX_FIELD_BYTES + RECORD_OVERHEAD_BYTES;
+const CONTEXT_FIELDS = ['sessionId', 'requestId', 'conversationId', 'loopIteration'];
 
-/** What a page record may cost at most in the file (each field is cut by the logger). */
+/** What a text cut to `cap` bytes takes as a JSON string: an escaped character costs up to six bytes. */
+function jsonTextBytes(value: unknown, cap: number): number {
+  if (value === undefined || value === null) return 0;
+  const text = typeof value === 'string' ? value : typeof value === 'object' ? safeStringify(value) : String(value);
+  // no character is less than a byte, so the first `cap` characters hold whatever the cut keeps
+  return Buffer.byteLength(JSON.stringify(text.slice(0, cap)));
+}
+
+/** What a page record may cost at most in the file (each field is cut by the logger, then written as JSON). */
 function recordBytes(message: unknown, component: unknown, context: unknown, metadata: unknown): number {
-  const size = (value: unknown, cap: number) => (value === undefined || value === null ? 0 : Math.min(cap, Buffer.byteLength(typeof value === 'string' ? value : safeStringify(value))));
-  return Math.min(
-    MAX_RECORD_BYTES,
-    RECORD_OVERHEAD_BYTES + size(message, MAX_MESSAGE_BYTES) + size(component, MAX_MODULE_BYTES) + size(context, 1024) + size(metadata, MAX_FIELD_BYTES),
-  );
+  const ctx = context !== null && typeof context === 'object' ? (context as Record<string, unknown>) : {};
+  const contextBytes = CONTEXT_FIELDS.reduce((sum, key) => sum + key.length + 4 + jsonTextBytes(ctx[key], MAX_CONTEXT_BYTES), 0);
+  // the metadata is cut by what it takes as JSON already
+  const metadataBytes = metadata === undefined || metadata === null ? 0 : Math.min(MAX_FIELD_BYTES, Buffer.byteLength(safeStringify(metadata)));
+  return RECORD_OVERHEAD_BYTES + jsonTextBytes(message, MAX_MESSAGE_BYTES) + jsonTextBytes(component, MAX_MODULE_BYTES) + contextBytes + metadataBytes;
 }
 
 type Level = 'debug' | 'info' | 'warn' | 'error';
