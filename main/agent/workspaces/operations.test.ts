@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setStoreFolder } from '../../common/localStore';
 import { makeFixture, type Fixture } from '../testFixtures';
 import { clearSessionWorkspaces, getSessionWorkspace, resetWorkspaceStoreForTests } from './store';
@@ -128,6 +128,26 @@ describe('workspace:get-git-info', () => {
   it('answers only isGitRepo false outside a repository', async () => {
     expect(await handleWorkspaceGitInfo(fx.folder('plain'))).toEqual({ success: true, data: { isGitRepo: false } });
     expect(await handleWorkspaceGitInfo(path.join(fx.dir, 'missing'))).toEqual({ success: true, data: { isGitRepo: false } });
+  });
+
+  it('reads no repository in a folder the folder policy refuses', async () => {
+    const home = path.join(fx.dir, 'home');
+    const hidden = makeRepo(path.join(home, '.password-store'), ['secret-branch']);
+    const spy = vi.spyOn(os, 'homedir').mockReturnValue(home);
+    try {
+      for (const answer of [await handleWorkspaceGitInfo(hidden), await handleListWorktrees({ repoPath: hidden })]) {
+        expect(answer.success).toBe(false);
+        expect(answer.error).toMatch(/^Folder not allowed as a project folder: .* lies in a hidden folder of a home folder$/);
+        expect(JSON.stringify(answer)).not.toContain('secret-branch');
+      }
+      for (const system of ['/etc', '/']) expect((await handleWorkspaceGitInfo(system)).success).toBe(false);
+      // a project in that home is read as before
+      const project = makeRepo(path.join(home, 'code', 'app'), []);
+      expect((await handleWorkspaceGitInfo(project)).data).toMatchObject({ isGitRepo: true });
+      expect((await handleListWorktrees({ repoPath: project })).success).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('reads the origin, the branch and the branches, newest first', async () => {

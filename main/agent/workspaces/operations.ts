@@ -67,7 +67,11 @@ export function repoNameFromRemote(remote: string): string {
 }
 
 export async function handleWorkspaceGitInfo(folder: unknown) {
-  if (typeof folder !== 'string' || folder === '' || !existsSync(folder)) return { success: true, data: { isGitRepo: false } };
+  if (typeof folder !== 'string' || folder === '') return { success: true, data: { isGitRepo: false } };
+  // git reads only in folders that may be a project's: what a repository in ~/.ssh or /etc holds is not the page's
+  const refusal = folderRefusal(folder);
+  if (refusal) return { success: false, error: refusal };
+  if (!existsSync(folder)) return { success: true, data: { isGitRepo: false } };
   const run = (args: string[]) => git(args, folder, GIT_INFO_TIMEOUT_MS);
   try {
     await run(['rev-parse', '--is-inside-work-tree']);
@@ -192,6 +196,8 @@ export async function handleListWorktrees(request: unknown) {
   try {
     const repoPath = (request as { repoPath?: unknown } | null)?.repoPath;
     if (typeof repoPath !== 'string' || repoPath === '') throw new RequestError('Invalid repository path');
+    const refusal = folderRefusal(repoPath);
+    if (refusal) throw new RequestError(refusal);
     const output = (await git(['worktree', 'list', '--porcelain'], repoPath, GIT_INFO_TIMEOUT_MS)).trim();
     return { success: true, data: output === '' ? [] : parseWorktreeList(output) };
   } catch (error) {
