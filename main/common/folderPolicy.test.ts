@@ -214,6 +214,29 @@ describe('the folder policy, by text', () => {
     ['C:\\src\\app.', windows, true],
     ['C:\\src\\my~app', windows, true],
     ['C:\\src\\v1~2x', windows, true],
+    // the Windows folder by its administrative share, a folder with no drive, a Linux system's homes (WSL)
+    ['\\\\localhost\\admin$\\System32\\config', windows, false],
+    ['\\\\127.0.0.1\\ADMIN$', windows, false],
+    ['\\\\?\\UNC\\localhost\\Admin$\\System32', windows, false],
+    ['\\\\server\\admins\\app', windows, true],
+    ['\\Users\\bob\\.ssh', windows, false],
+    ['\\Windows\\System32', windows, false],
+    ['\\\\wsl.localhost\\Ubuntu\\home\\bob\\.ssh', windows, false],
+    ['\\\\wsl$\\Debian\\root\\.aws', windows, false],
+    ['\\\\?\\UNC\\wsl.localhost\\Ubuntu\\etc', windows, false],
+    ['\\\\wsl.localhost\\Ubuntu', windows, false],
+    ['\\\\wsl.localhost\\Ubuntu\\home\\bob\\code\\app', windows, true],
+    // Windows drives as WSL mounts them, and homes under /var/home (where /home links there)
+    ['/mnt/c/Users/bob/.ssh', linux, false],
+    ['/mnt/c/Users/bob/AppData/Roaming/gh', linux, false],
+    ['/mnt/c/Windows/System32', linux, false],
+    ['/mnt/c/Users/bob/source/app', linux, true],
+    ['/mnt/data/app', linux, true],
+    ['/var/home/bob/.ssh', linux, false],
+    ['/var/home/bob', linux, false],
+    ['/var/home', linux, false],
+    ['/var/home/bob/code/app', linux, true],
+    ['/var/lib/app', linux, false],
   ])('%j', (folder, ctx, admitted) => {
     const refusal = folderRefusal(folder, ctx);
     expect(refusal === null ? 'admitted' : 'refused').toBe(admitted ? 'admitted' : 'refused');
