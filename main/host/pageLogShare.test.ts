@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerLoggerChannels } from './ipc/loggerChannels';
 import type { ChannelContext } from './ipc/channelKit';
 import { hostLogger, type LogRecord } from './logger';
-import { PageLogBudget } from './pageLogShare';
+import { logPageCaused, PageLogBudget } from './pageLogShare';
 import { HostBridge, type BridgeWindow } from './shell/hostBridge';
 import { UI_ORIGIN } from './shell/uiAssets';
 
@@ -115,5 +115,15 @@ describe("the page's own records", () => {
     records = [];
     for (let i = 0; i < 10; i++) await plainBridge.dispatch(source, { kind: 'invoke', channel: 'logger:info', args: [`line ${i}`, 'ChatView'] });
     expect(records.filter((r) => r.source === 'page')).toHaveLength(10);
+  });
+});
+
+describe("the host's records of what a page does outside a call", () => {
+  it('hold to the same share as the records its calls cause', () => {
+    const budget = new PageLogBudget({ perSecond: 0, burst: 3, runBytes: 1_000_000 }, () => 0);
+    for (let i = 0; i < 50; i++) logPageCaused(() => hostLogger.info('Refused a new window', 'ChromiumShell'), budget);
+    expect(records.filter((r) => r.message === 'Refused a new window')).toHaveLength(3);
+    hostLogger.info('Refused a new window', 'ChromiumShell');
+    expect(records.filter((r) => r.message === 'Refused a new window')).toHaveLength(4);
   });
 });

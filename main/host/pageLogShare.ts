@@ -118,12 +118,24 @@ export function pageCausedRecordFilter(record: LogRecord): boolean {
 
 let filterInstalled = false;
 
+function installFilter(): void {
+  if (filterInstalled) return;
+  filterInstalled = true;
+  hostLogger.addFilter(pageCausedRecordFilter);
+}
+
+/**
+ * Writes the host's record of something a page did outside a bridge call (a window it tried to
+ * open, a navigation the guard stopped), drawn from the same share as the records its calls cause.
+ */
+export function logPageCaused(write: () => void, budget: PageLogBudget = pageCausedLogShare()): void {
+  installFilter();
+  calls.run({ budget, open: true }, write);
+}
+
 /** Answers a page's call with the records it causes drawn from `budget`. */
 export async function duringPageCall<T>(run: () => Promise<T>, budget: PageLogBudget = pageCausedLogShare()): Promise<T> {
-  if (!filterInstalled) {
-    filterInstalled = true;
-    hostLogger.addFilter(pageCausedRecordFilter);
-  }
+  installFilter();
   const call: PageCall = { budget, open: true };
   try {
     return await calls.run(call, run);

@@ -10,6 +10,7 @@ import { BRIDGE_BINDING } from '../../../bridge/transport';
 import { defaultUserDataPath } from '../../common/appIdentity';
 import { isLoopbackHost } from '../../common/loopback';
 import { hostLogger, traceFailure } from '../logger';
+import { logPageCaused } from '../pageLogShare';
 import { chromiumArgs, findChromium, useChromiumSandbox, writeProfilePreferences } from './chromium';
 import { zenityDialogs, type Dialogs } from './dialogs';
 import { downloadToFile, type DownloadOutcome, type DownloadRequest } from './downloads';
@@ -343,7 +344,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
     // windows that pages open are refused: their address went through the guard already
     setTimeout(() => {
       if (this.windows.has(page) || this.creatingWindows > 0 || page === this.spareAppPage || page.isClosed()) return;
-      hostLogger.info('Closed a window opened by a page', COMPONENT);
+      logPageCaused(() => hostLogger.info('Closed a window opened by a page', COMPONENT));
       void page.close().catch(traceFailure('Closing a refused page', COMPONENT));
     }, 50).unref?.();
   }
@@ -364,7 +365,8 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
 
   private strayNavigation(url: string): void {
     const window = this.primaryWindow();
-    hostLogger.info('Refused a new window', COMPONENT, undefined, { origin: originOf(url) ?? 'opaque' });
+    // a page looping over window.open must not fill the log with these
+    logPageCaused(() => hostLogger.info('Refused a new window', COMPONENT, undefined, { origin: originOf(url) ?? 'opaque' }));
     window?.beforeNavigation(url, 'new-window');
   }
 
