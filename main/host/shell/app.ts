@@ -12,7 +12,7 @@ import { isLoopbackHost } from '../../common/loopback';
 import { hostLogger, traceFailure } from '../logger';
 import { logPageCaused } from '../pageLogShare';
 import { chromiumArgs, findChromium, useChromiumSandbox, writeProfilePreferences } from './chromium';
-import { zenityDialogs, type Dialogs } from './dialogs';
+import { oneDialogAtATime, zenityDialogs, type Dialogs } from './dialogs';
 import { downloadToFile, type DownloadOutcome, type DownloadRequest } from './downloads';
 import { defaultOpener, externalAddress, type ExternalOpener } from './external';
 import { HostBridge, originOf } from './hostBridge';
@@ -116,7 +116,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
     this.uiOrigin = devOrigin ?? UI_ORIGIN;
     this.bridge = new HostBridge(this.uiOrigin);
     this.opener = options.openExternal ?? defaultOpener(this.env);
-    this.dialogs = options.dialogs ?? zenityDialogs(this.env.ZOREVU_ZENITY_PATH?.trim() || 'zenity');
+    this.dialogs = oneDialogAtATime(options.dialogs ?? zenityDialogs(this.env.ZOREVU_ZENITY_PATH?.trim() || 'zenity'));
     this.entryScript = options.entryScript ?? join(this.distDir, 'host', 'index.js');
     this.uiAssets = new UiAssets(join(this.distDir, 'renderer'));
     this.windowSize = options.windowSize ?? DEFAULT_WINDOW_SIZE;
@@ -475,7 +475,8 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
         if (choice.canceled || !choice.filePath) await download.cancel();
         else await download.saveAs(choice.filePath);
       } catch (err) {
-        hostLogger.error('Download failed', COMPONENT, err);
+        // a page starting downloads in a loop meets the one open dialog: its failures are its share of the log
+        logPageCaused(() => hostLogger.error('Download failed', COMPONENT, err));
         await download.cancel().catch(() => {});
       }
     })();
