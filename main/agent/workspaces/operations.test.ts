@@ -197,6 +197,31 @@ describe('workspace:create-worktree and list-worktrees', () => {
     delete process.env.GIT_CONFIG_VALUE_0;
   });
 
+  it("checks out no repository that lies above the project in a folder the policy refuses (a home kept as a repository)", async () => {
+    const home = path.join(base, 'home-repo');
+    makeRepo(home, ['dotfiles']);
+    mkdirSync(path.join(home, '.ssh'), { recursive: true });
+    writeFileSync(path.join(home, '.ssh', 'config'), 'Host secret\n');
+    gitIn(home, 'add', '.ssh');
+    gitIn(home, ...IDENTITY, 'commit', '-q', '-m', 'ssh');
+    const project = path.join(home, 'code', 'notes');
+    mkdirSync(project, { recursive: true });
+    const spy = vi.spyOn(os, 'homedir').mockReturnValue(home);
+    try {
+      const answer = await handleCreateWorktree({ repo: '', branch: 'dotfiles', targetPath: project, worktreeName: 'peek' });
+      expect(answer).toEqual({ success: false, error: REFUSED });
+      expect(answer.error).toMatch(/is a home folder$/);
+      expect(existsSync(path.join(project, '.worktree'))).toBe(false);
+      // a project that is its own repository in that home is worked on as before
+      const own = makeRepo(path.join(home, 'code', 'app'), ['feature']);
+      const made = await handleCreateWorktree({ repo: '', branch: 'feature', targetPath: own });
+      expect(made.success).toBe(true);
+      expect(existsSync(path.join(own, '.worktree', 'feature', 'a.txt'))).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('adds a named worktree on a new branch beside the project, once', async () => {
     const project = path.join(base, 'project');
     gitIn(base, 'clone', '-q', origin, project);

@@ -145,7 +145,6 @@ async function createWorktree(request: WorktreeRequest): Promise<WorktreeInfo> {
 
   if (!(await isValidBranchName(branch))) throw new RequestError(`Invalid branch name: ${branch}`);
   if (newBranch && !(await isValidBranchName(newBranch))) throw new RequestError(`Invalid branch name: ${newBranch}`);
-  mkdirSync(container, { recursive: true });
   const run = (args: string[], cwd: string) => git(args, cwd, GIT_WORKTREE_TIMEOUT_MS);
   const add = newBranch
     ? ['worktree', 'add', '-b', newBranch, '--end-of-options', worktreePath, branch]
@@ -154,6 +153,11 @@ async function createWorktree(request: WorktreeRequest): Promise<WorktreeInfo> {
     (s) => s.trim() || null,
     () => null,
   );
+  // the repository found may lie above the project (a home kept as a repository): its files would
+  // be checked out into the project, where the page may read them
+  const topRefusal = top ? folderRefusal(top) : null;
+  if (topRefusal) throw new RequestError(topRefusal);
+  mkdirSync(container, { recursive: true });
   if (top) {
     await run(['fetch', '--end-of-options', 'origin', branch], top).catch(() => undefined);
     await run(add, top);
