@@ -42,6 +42,14 @@ describe('the folder policy, by text', () => {
     ['/usr/share/app', linux, false],
     ['/var', linux, false],
     ['/var/lib/app', linux, false],
+    // the homes of snap applications (a browser's saved logins in ~/snap/firefox/common/.mozilla)
+    ['/home/ann/snap/firefox/common/.mozilla/firefox', linux, false],
+    ['/home/ann/snap/firefox/common', linux, false],
+    ['/home/ann/snap/code/123/.config', linux, false],
+    ['/home/bob/snap/firefox/current/.mozilla', linux, false],
+    ['/home/ann/snap', linux, false],
+    ['/home/ann/snap/firefox/common/projects/app', linux, true],
+    ['/home/ann/code/snap/app', linux, true],
     ['/var/log', linux, false],
     ['/run/user/1000', linux, false],
     ['/home/ann/.ssh', linux, false],
@@ -237,6 +245,14 @@ describe('the folder policy, by text', () => {
     ['/var/home', linux, false],
     ['/var/home/bob/code/app', linux, true],
     ['/var/lib/app', linux, false],
+    // the homes of snap applications (a browser's saved logins in ~/snap/firefox/common/.mozilla)
+    ['/home/ann/snap/firefox/common/.mozilla/firefox', linux, false],
+    ['/home/ann/snap/firefox/common', linux, false],
+    ['/home/ann/snap/code/123/.config', linux, false],
+    ['/home/bob/snap/firefox/current/.mozilla', linux, false],
+    ['/home/ann/snap', linux, false],
+    ['/home/ann/snap/firefox/common/projects/app', linux, true],
+    ['/home/ann/code/snap/app', linux, true],
   ])('%j', (folder, ctx, admitted) => {
     const refusal = folderRefusal(folder, ctx);
     expect(refusal === null ? 'admitted' : 'refused').toBe(admitted ? 'admitted' : 'refused');

@@ -207,6 +207,12 @@ function homeRefusal(form: string, home: string, ctx: FolderPolicyContext, f: Fl
   const first = below[0] ?? '';
   // the home's own hidden folders (".ssh", ".config", ".local"): a hidden folder inside a project is the project's
   if (first.startsWith('.')) return 'lies in a hidden folder of a home folder';
+  // each snap application has a home of its own in "~/snap/<name>/<revision>" (its browser profiles,
+  // its keys): those homes, and their hidden folders, as a home's
+  if (!windows && first === 'snap') {
+    if (below.length <= 3) return 'is or holds the home folder of an application';
+    if ((below[3] ?? '').startsWith('.')) return 'lies in a hidden folder of a home folder';
+  }
   if ((windows && first === 'appdata') || (!windows && ctx.platform === 'darwin' && first === 'library')) return "lies in a home folder's settings folder";
   const credentials = CREDENTIAL_SUFFIXES.map((s) => p.join(home, s));
   if (credentials.some((c) => within(f, form, c) || within(f, c, form))) return 'is or holds a credentials folder';
