@@ -29,6 +29,7 @@ import tsx from 'react-syntax-highlighter/dist/esm/languages/prism/tsx';
 import typescript from 'react-syntax-highlighter/dist/esm/languages/prism/typescript';
 import yaml from 'react-syntax-highlighter/dist/esm/languages/prism/yaml';
 import '../../../conversation/markdown/code.css';
+import { ownEntry } from '../../../foundation/format';
 
 const GRAMMARS = { bash, c, cpp, csharp, css, docker, go, graphql, java, javascript, json, jsx, kotlin, less, markup, php, powershell, python, ruby, rust, sass, scss, sql, swift, tsx, typescript, yaml };
 for (const [name, grammar] of Object.entries(GRAMMARS)) PrismLight.registerLanguage(name, grammar);
@@ -36,7 +37,7 @@ for (const [name, grammar] of Object.entries(GRAMMARS)) PrismLight.registerLangu
 const GRAMMAR_OF: Record<string, string> = { html: 'markup', xml: 'markup', vue: 'markup', svelte: 'markup' };
 
 export default function CodeView({ code, language }: { code: string; language: string }) {
-  const grammar = GRAMMAR_OF[language] ?? language;
+  const grammar = ownEntry(GRAMMAR_OF, language) ?? language;
   return (
     <PrismLight
       language={grammar in GRAMMARS ? grammar : 'text'}
