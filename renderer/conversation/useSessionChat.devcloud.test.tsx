@@ -78,4 +78,44 @@ describe('useSessionChat catching up', () => {
     });
     expect(chat.messages.some((m) => m.content === 'Missed while hidden')).toBe(false);
   });
+
+  it('ends the live row after a gap only on the saved end of its request, not on a step of a turn that goes on', async () => {
+    const { cloud } = setup;
+    const sessionId = cloud.demo!.sessionId;
+    const ui = await setup.show([{ path: '/s', element: <Probe sessionId={sessionId} /> }], '/s', undefined, { realtime: true });
+    for (const level of ['logger:debug', 'logger:info', 'logger:warn', 'logger:error'] as const) ui.fake.answer(level, { success: true });
+    ui.fake.answer('cloud:get-iot-client-id', { success: true, data: `${cloud.demo!.userSub}_dev` });
+    ui.fake.answer('workspace:get', { success: true, data: null });
+    await waitFor(() => expect(chat.loading).toBe(false), WAIT);
+    act(() => {
+      const s = useAppStore.getState();
+      s.setStreaming(sessionId, true);
+      s.setProcessing(sessionId, true);
+      s.setStreamingRequestId(sessionId, 'live-request');
+    });
+    const stored = cloud.store.messages.get(sessionId)!;
+    const template = stored.at(-1)!;
+    const save = (id: string, role: 'USER' | 'ASSISTANT', blocks: unknown[]) => {
+      const at = new Date(Date.parse(stored.at(-1)!.timestamp) + 1000).toISOString();
+      stored.push({ ...template, id, role, requestId: 'live-request', content: JSON.stringify(blocks), contentJson: blocks as never, type: 'MESSAGE', error: false, timestamp: at, createdAt: at, updatedAt: at });
+    };
+    const catchUp = async (id: string) => {
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+      await waitFor(() => expect(chat.messages.some((m) => m.id === id)).toBe(true), WAIT);
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+    };
+
+    // the first step of the turn was saved during the gap; the tool still runs
+    save('step-1', 'ASSISTANT', [{ type: 'text', text: 'Reading the loaders.' }, { type: 'tool_use', id: 'toolu_9', name: 'Read', input: { path: 'a.ts' } }]);
+    await catchUp('step-1');
+    expect(useAppStore.getState().streamingRequestId[sessionId]).toBe('live-request');
+    save('result-1', 'USER', [{ type: 'tool_result', tool_use_id: 'toolu_9', content: 'ok', is_error: false }]);
+    await catchUp('result-1');
+    expect(useAppStore.getState().streamingRequestId[sessionId]).toBe('live-request');
+
+    // the answer that ends it
+    save('answer', 'ASSISTANT', [{ type: 'text', text: 'The loaders read CSV.' }]);
+    await catchUp('answer');
+    expect(useAppStore.getState().streamingRequestId[sessionId] ?? null).toBeNull();
+  });
 });

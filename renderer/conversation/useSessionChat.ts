@@ -24,7 +24,7 @@ import {
   type QueuedMessage,
 } from './chatModel';
 import { conversationLogger } from './conversationLog';
-import { clearLiveForSavedMessage, savedMessageEndsLive } from './live/liveStore';
+import { clearLiveForSavedMessage, savedMessageEndsLive, savedMessagesEndRequest } from './live/liveStore';
 import { messageQueueEnabled } from './live/streamHelpers';
 
 const log = conversationLogger('CloudChatPage');
@@ -161,10 +161,11 @@ export function useSessionChat(sessionId: string | undefined, projectPath: strin
       return list === p.list ? p : { ...p, list };
     });
     // the end of a reply that finished during a gap was never received: its saved answer in the
-    // caught-up list ends the live row, which would otherwise hide it for good
+    // caught-up list ends the live row, which would otherwise hide it for good. A step of a turn
+    // that goes on (a tool call saved, its result or the next step to come) leaves the row live.
     const s = store.getState();
     const live = s.streamingRequestId[sessionId] ?? null;
-    if (live && savedMessages.some((m) => m.role === 'ASSISTANT' && m.requestId === live)) {
+    if (live && savedMessagesEndRequest(savedMessages, live)) {
       log('debug', 'Saved answer of the live request caught up - ending the live row', 'CatchUp', { requestId: live });
       s.setStreamingComplete(sessionId, true);
       clearLiveForSavedMessage(store.getState(), sessionId, live);
