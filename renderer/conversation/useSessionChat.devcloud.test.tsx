@@ -118,4 +118,23 @@ describe('useSessionChat catching up', () => {
     await catchUp('answer');
     expect(useAppStore.getState().streamingRequestId[sessionId] ?? null).toBeNull();
   });
+
+  it('ends on opening the stale live row of a tab whose reply ended in the background during a gap', async () => {
+    const { cloud } = setup;
+    const sessionId = cloud.demo!.sessionId;
+    const stored = cloud.store.messages.get(sessionId)!;
+    const template = stored.at(-1)!;
+    const at = new Date(Date.parse(template.timestamp) + 1000).toISOString();
+    const blocks = [{ type: 'text', text: 'Answered in the background.' }];
+    stored.push({ ...template, id: 'bg-answer', role: 'ASSISTANT', requestId: 'bg-request', content: JSON.stringify(blocks), contentJson: blocks as never, type: 'MESSAGE', error: false, timestamp: at, createdAt: at, updatedAt: at });
+    // the tab's listener saw the first words, then the socket went; the status read after it says idle
+    useAppStore.setState({ streamingRequestId: { [sessionId]: 'bg-request' }, streamingComplete: { [sessionId]: false }, streamingMessages: { [sessionId]: 'Answered' } });
+    const ui = await setup.show([{ path: '/s', element: <Probe sessionId={sessionId} /> }], '/s', undefined, { realtime: true });
+    for (const level of ['logger:debug', 'logger:info', 'logger:warn', 'logger:error'] as const) ui.fake.answer(level, { success: true });
+    ui.fake.answer('cloud:get-iot-client-id', { success: true, data: `${cloud.demo!.userSub}_dev` });
+    ui.fake.answer('workspace:get', { success: true, data: null });
+    await waitFor(() => expect(chat.messages.some((m) => m.id === 'bg-answer')).toBe(true), WAIT);
+    await waitFor(() => expect(useAppStore.getState().streamingRequestId[sessionId] ?? null).toBeNull(), WAIT);
+    expect(useAppStore.getState().streamingMessages[sessionId]).toBeUndefined();
+  });
 });
