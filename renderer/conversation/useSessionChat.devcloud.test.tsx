@@ -137,4 +137,23 @@ describe('useSessionChat catching up', () => {
     await waitFor(() => expect(useAppStore.getState().streamingRequestId[sessionId] ?? null).toBeNull(), WAIT);
     expect(useAppStore.getState().streamingMessages[sessionId]).toBeUndefined();
   });
+
+  it('ends a sub-agent whose Task result was saved during a gap', async () => {
+    const { cloud } = setup;
+    const sessionId = cloud.demo!.sessionId;
+    const ui = await setup.show([{ path: '/s', element: <Probe sessionId={sessionId} /> }], '/s', undefined, { realtime: true });
+    for (const level of ['logger:debug', 'logger:info', 'logger:warn', 'logger:error'] as const) ui.fake.answer(level, { success: true });
+    ui.fake.answer('cloud:get-iot-client-id', { success: true, data: `${cloud.demo!.userSub}_dev` });
+    ui.fake.answer('workspace:get', { success: true, data: null });
+    await waitFor(() => expect(chat.loading).toBe(false), WAIT);
+    useAppStore.setState({ activeSubAgents: { 'sub-1': { subAgentId: 'sub-1', status: 'running', toolUseId: 'toolu_task' } } });
+    const stored = cloud.store.messages.get(sessionId)!;
+    const template = stored.at(-1)!;
+    const at = new Date(Date.parse(template.timestamp) + 1000).toISOString();
+    const blocks = [{ type: 'tool_result', tool_use_id: 'toolu_task', content: 'Found three loaders.', is_error: false }];
+    stored.push({ ...template, id: 'task-result', role: 'USER', senderType: 'TOOL', requestId: 'task-request', content: JSON.stringify(blocks), contentJson: blocks as never, type: 'MESSAGE', timestamp: at, createdAt: at, updatedAt: at });
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await waitFor(() => expect(chat.messages.some((m) => m.id === 'task-result')).toBe(true), WAIT);
+    await waitFor(() => expect(useAppStore.getState().activeSubAgents['sub-1']?.status).toBe('completed'), WAIT);
+  });
 });

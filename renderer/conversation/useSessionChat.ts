@@ -24,7 +24,7 @@ import {
   type QueuedMessage,
 } from './chatModel';
 import { conversationLogger } from './conversationLog';
-import { clearLiveForSavedMessage, savedMessageEndsLive, savedMessagesEndRequest } from './live/liveStore';
+import { clearLiveForSavedMessage, savedMessageEndsLive, savedMessagesEndRequest, subAgentsEndedIn } from './live/liveStore';
 import { messageQueueEnabled } from './live/streamHelpers';
 
 const log = conversationLogger('CloudChatPage');
@@ -59,6 +59,7 @@ export interface SessionChat {
  */
 function endLiveIfSaved(sessionId: string, messages: readonly Message[], tag: string): void {
   const s = useAppStore.getState();
+  for (const [subAgentId, status] of subAgentsEndedIn(messages, s.activeSubAgents)) s.updateSubAgentStatus(subAgentId, status);
   const live = s.streamingRequestId[sessionId] ?? null;
   if (!live || !savedMessagesEndRequest(messages, live)) return;
   log('debug', 'Saved answer of the live request read - ending the live row', tag, { requestId: live });

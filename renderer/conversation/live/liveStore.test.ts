@@ -1,7 +1,7 @@
 // Whether a caught-up list of saved messages holds the end of the live request.
 import { describe, expect, it } from 'vitest';
 import type { Message } from '../chatModel';
-import { savedMessagesEndRequest } from './liveStore';
+import { savedMessagesEndRequest, subAgentsEndedIn } from './liveStore';
 
 const msg = (id: string, role: string, blocks: unknown[] | null, more: Partial<Message> = {}): Message => ({ id, sessionId: 's', role, requestId: 'r', contentJson: blocks === null ? null : JSON.stringify(blocks), type: 'MESSAGE', ...more });
 const toolUse = { type: 'tool_use', id: 't1', name: 'Read', input: {} };
@@ -22,5 +22,23 @@ describe('savedMessagesEndRequest', () => {
     ['a failed answer with its call waiting', [msg('f', 'ASSISTANT', [toolUse], { error: true })], true],
   ])('%s', (_, messages, ended) => {
     expect(savedMessagesEndRequest(messages, 'r')).toBe(ended);
+  });
+});
+
+describe('subAgentsEndedIn', () => {
+  const agents = {
+    done: { subAgentId: 'done', status: 'running', toolUseId: 'task-1' },
+    failed: { subAgentId: 'failed', status: 'running', toolUseId: 'task-2' },
+    still: { subAgentId: 'still', status: 'running', toolUseId: 'task-3' },
+    background: { subAgentId: 'background', status: 'running', toolUseId: 'task-4', isBackground: true },
+    over: { subAgentId: 'over', status: 'completed', toolUseId: 'task-5' },
+  };
+  it('ends the running sub-agents whose call the saved messages answer, by the result', () => {
+    const results = [1, 2, 4, 5].map((n) => ({ type: 'tool_result', tool_use_id: `task-${n}`, content: 'x', is_error: n === 2 }));
+    expect(subAgentsEndedIn([msg('t', 'USER', results), msg('o', 'ASSISTANT', [text])], agents)).toEqual([
+      ['done', 'completed'],
+      ['failed', 'error'],
+    ]);
+    expect(subAgentsEndedIn([msg('o', 'ASSISTANT', [text])], agents)).toEqual([]);
   });
 });

@@ -97,3 +97,16 @@ export function savedMessagesEndRequest(messages: readonly Message[], requestId:
   const answered = new Set(blocks.filter((b) => b.type === 'tool_result').map((b) => b.tool_use_id));
   return !blocks.some((b) => b.type === 'tool_use' && !answered.has(b.id));
 }
+
+/**
+ * The sub-agents whose Task call the saved messages show answered, with the status its result gives:
+ * a result that came during a realtime gap was never streamed, so the panel would show them running.
+ * A background sub-agent goes on after its call answers, and is left to its own status.
+ */
+export function subAgentsEndedIn(messages: readonly Message[], agents: Readonly<Record<string, { subAgentId: string; status: string; [key: string]: unknown }>>): Array<[string, 'completed' | 'error']> {
+  const running = Object.values(agents).filter((a) => a.status === 'running' && a.isBackground !== true && typeof a.toolUseId === 'string');
+  if (running.length === 0) return [];
+  const results = new Map<unknown, boolean>();
+  for (const m of messages) for (const b of blockList(m.contentJson)) if (b.type === 'tool_result') results.set(b.tool_use_id, b.is_error === true);
+  return running.flatMap((a) => (results.has(a.toolUseId) ? [[a.subAgentId, results.get(a.toolUseId) ? 'error' : 'completed'] as [string, 'completed' | 'error']] : []));
+}
