@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
-import CodeBlock from './CodeBlock';
+import CodeBlock, { MAX_HIGHLIGHT_CHARS } from './CodeBlock';
 
 afterEach(cleanup);
 
@@ -38,5 +38,20 @@ describe('code blocks', () => {
     expect(container.querySelector('pre')!.textContent).toBe(shown);
     getByRole('button', { name: 'Copy code' }).click();
     await waitFor(() => expect(copied).toBe(code));
+  });
+
+  it('show code past the highlighting bound plain, and code at the bound highlighted', async () => {
+    const line = 'let a = "x" + b(1, 2); ';
+    const at = line.repeat(Math.floor(MAX_HIGHLIGHT_CHARS / line.length));
+    const { container } = render(
+      <>
+        <CodeBlock code={at} language="js" />
+        <CodeBlock code={line.repeat(20_000)} language="js" />
+      </>,
+    );
+    await waitFor(() => expect(container.querySelectorAll('pre')[0]!.querySelector('.token')).not.toBeNull());
+    const long = container.querySelectorAll('pre')[1]!;
+    expect(long.querySelector('.token')).toBeNull();
+    expect(long.textContent).toBe(line.repeat(20_000));
   });
 });

@@ -29,6 +29,9 @@ for (const [name, grammar] of Object.entries(LANGUAGES)) PrismLight.registerLang
 
 const ALIASES: Record<string, string> = { sh: 'bash', shell: 'bash', zsh: 'bash', js: 'javascript', ts: 'typescript', py: 'python', yml: 'yaml', html: 'markup', xml: 'markup', md: 'markdown', rs: 'rust' };
 
+/** Characters highlighted at most: the highlighter costs tens of microseconds a character, on the page's thread. */
+export const MAX_HIGHLIGHT_CHARS = 8_000;
+
 export default function CodeBlock({ code, language }: { code: string; language?: string }) {
   const lang = language ? (ALIASES[language.toLowerCase()] ?? language.toLowerCase()) : undefined;
   const known = lang !== undefined && lang in LANGUAGES;
@@ -37,7 +40,7 @@ export default function CodeBlock({ code, language }: { code: string; language?:
   useEffect(() => afterPaint(() => setHighlighted(true)), []);
   return (
     <CodeFrame code={code} language={language}>
-      {highlighted ? (
+      {highlighted && code.length <= MAX_HIGHLIGHT_CHARS ? (
         <PrismLight language={known ? lang : 'text'} useInlineStyles={false} PreTag="pre" codeTagProps={CODE_PROPS} className={PRE_CLASS}>
           {shown}
         </PrismLight>
