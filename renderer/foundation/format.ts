@@ -28,7 +28,7 @@ export function formatShortRelativeTime(text: string | null | undefined, now: nu
 }
 
 export function getUserDisplayName(user: { name?: string | null; email?: string | null } | null | undefined): string {
-  return user?.name || user?.email || 'Unknown User';
+  return visibleName(user?.name || user?.email) || 'Unknown User';
 }
 
 const GRADIENTS: ReadonlyArray<readonly [string, string]> & { 0: readonly [string, string] } = [
