@@ -28,7 +28,7 @@ export function formatShortRelativeTime(text: string | null | undefined, now: nu
 }
 
 export function getUserDisplayName(user: { name?: string | null; email?: string | null } | null | undefined): string {
-  return user?.name || user?.email || 'Unknown User';
+  return visibleName(user?.name || user?.email) || 'Unknown User';
 }
 
 const GRADIENTS: ReadonlyArray<readonly [string, string]> & { 0: readonly [string, string] } = [
@@ -64,4 +64,12 @@ const INVISIBLE_IN_LINES = /(?![\n\t])[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
 /** `visibleName` for text of several lines: line ends and tabs stay as they are. */
 export function visibleText(text: string | null | undefined): string {
   return (text ?? '').replace(INVISIBLE_IN_LINES, (c) => `⟨U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}⟩`);
+}
+
+/**
+ * The entry a table holds itself for a key that comes from outside (a file name, a tool's name, a
+ * status the service sends): "constructor" or "toString" must not answer the prototype's function.
+ */
+export function ownEntry<V>(table: Readonly<Record<string, V>>, key: string | null | undefined): V | undefined {
+  return typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
 }

@@ -16,6 +16,7 @@ import {
 } from '../../api/github';
 import { useOrganization } from '../../api/organizations';
 import { errorText } from '../../foundation/errorText';
+import { ownEntry } from '../../foundation/format';
 import { DESKTOP_PLATFORM, usePlatformAdapter } from '../../foundation/platform';
 import { isSafeExternalAddress } from '../../foundation/safeAddress';
 import { toast } from '../../foundation/ui';
@@ -277,7 +278,7 @@ export function useGitHubAppIntegration(organizationId: string) {
 
   const repos: Array<Pick<GitHubRepo, 'fullName' | 'private'>> = nonOwner ? (github?.approvedRepos ?? []).flatMap((fullName) => (fullName ? [{ fullName, private: false }] : [])) : reposQ.repos;
   const reposLoading = !nonOwner && reposQ.loading && reposQ.repos.length === 0;
-  const installLabel = github?.installType ? INSTALL_TYPE_LABELS[github.installType] : undefined;
+  const installLabel = ownEntry(INSTALL_TYPE_LABELS, github?.installType);
   const { requests } = requestsQ;
 
   return {
