@@ -6,33 +6,20 @@
 // 250 ms, the error screen never comes up and the page answers, again after a reload. Beside them:
 // a name padded with fillers is marked, a code block's direction controls are marked, and a tool
 // call whose file path is an address opens without a request to it.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { crc32, deflateRawSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
 import type { SeedMessage } from '../devcloud/control-types';
 import { seededId } from '../devcloud/seed/kit';
-import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
+import { openScreen, screenshotsNamed, useAppOnDevcloud } from './harness';
 
-const UI = 'http://localhost/index.html';
 const LONGEST_TASK_MS = 250;
 
-let cloud: Devcloud;
-let app: AppUnderTest;
+const setup = useAppOnDevcloud({ signIn: (cloud) => cloud.demo! });
 let sessionId: string;
 let route: string;
 
-async function shots(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  for (const theme of ['dark', 'light'] as const) {
-    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(ARTIFACTS, `bounds-${name}-${theme}.png`) });
-  }
-  await page.evaluate(() => document.documentElement.classList.add('dark'));
-}
+const shots = screenshotsNamed('bounds');
 
 /**
  * Loads `hash` afresh; the long tasks of the page are recorded from its start, and counted from
@@ -40,9 +27,7 @@ async function shots(page: Page, name: string): Promise<void> {
  * start before it.
  */
 async function open(hash: string): Promise<Page> {
-  await app.host.mainWindow()!.load(`${UI}?load=${Date.now()}${hash}`, { bypassGuard: true });
-  const page = app.page();
-  await waitForUi(page);
+  const page = await openScreen(setup.app, hash);
   await page.evaluate(() => ((window as unknown as { __shownAt: number }).__shownAt = performance.now()));
   return page;
 }
@@ -67,12 +52,12 @@ async function expectCalm(page: Page, what: string): Promise<void> {
 }
 
 function addFile(name: string, mimeType: string, body: Buffer): void {
-  const session = cloud.store.sessions.get(sessionId)!;
+  const session = setup.cloud.store.sessions.get(sessionId)!;
   const id = seededId(`bounds/${name}`);
   const s3Key = `files/orgs/${session.organizationId}/sessions/${sessionId}/workspace/context/bounds/${name}`;
-  cloud.store.blobs.set(s3Key, { body, contentType: mimeType });
+  setup.cloud.store.blobs.set(s3Key, { body, contentType: mimeType });
   const at = new Date().toISOString();
-  cloud.store.files.set(id, { id, sessionId, organizationId: session.organizationId, category: 'CONTEXT', filename: name, originalName: name, s3Key, fileSize: body.length, mimeType, uploadedBy: cloud.demo!.userSub, uploadedAt: at, imageMetadata: null, estimatedTokens: 1, actualFileType: null, status: 'READY', updatedAt: at });
+  setup.cloud.store.files.set(id, { id, sessionId, organizationId: session.organizationId, category: 'CONTEXT', filename: name, originalName: name, s3Key, fileSize: body.length, mimeType, uploadedBy: setup.cloud.demo!.userSub, uploadedAt: at, imageMetadata: null, estimatedTokens: 1, actualFileType: null, status: 'READY', updatedAt: at });
 }
 
 // ---- fixtures
@@ -176,16 +161,10 @@ const paddedTable = (columns: number, rows: number, title: string) => `${title}\
 // ---- set-up
 
 beforeAll(async () => {
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
-  app = await startApp();
-  const demo = cloud.demo!;
-  const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
-  expect(login.success).toBe(true);
-  sessionId = demo.sessionId;
-  const session = cloud.store.sessions.get(sessionId)!;
+  sessionId = setup.cloud.demo!.sessionId;
+  const session = setup.cloud.store.sessions.get(sessionId)!;
   route = `#/organization/${session.organizationId}/project/${session.projectId}/session/${sessionId}`;
-  await app.page().context().addInitScript(() => {
+  await setup.app.page().context().addInitScript(() => {
     const w = window as unknown as { __tasks: Array<[number, number]> };
     w.__tasks = [];
     new PerformanceObserver((list) => {
@@ -193,11 +172,6 @@ beforeAll(async () => {
     }).observe({ type: 'longtask', buffered: true });
   });
 }, 60_000);
-
-afterAll(async () => {
-  await app?.stop();
-  await cloud?.stop();
-});
 
 const reply = (requestId: string, text: string): SeedMessage[] => [
   { role: 'user', requestId, blocks: [{ type: 'text', text: `Question ${requestId}` }] },
@@ -225,19 +199,19 @@ describe('stored replies of great width or count', () => {
   ];
 
   it.each(cases)('$name: shows, no long task, no error screen, the page answers, again after a reload', async ({ name, messages, shows }) => {
-    cloud.store.messages.set(sessionId, []);
-    await cloud.control.seedMessages(sessionId, messages());
+    setup.cloud.store.messages.set(sessionId, []);
+    await setup.cloud.control.seedMessages(sessionId, messages());
     for (const pass of ['first', 'reload']) {
       const page = await open(route);
       await page.getByRole('log', { name: 'Messages' }).getByText(shows, { exact: false }).first().waitFor({ timeout: 30_000 });
       await expectCalm(page, `${name}, ${pass}`);
     }
-    if (name.startsWith('a table') || name.startsWith('a code block')) await shots(app.page(), name.replace(/\W+/g, '-'));
+    if (name.startsWith('a table') || name.startsWith('a code block')) await shots(setup.app.page(), name.replace(/\W+/g, '-'));
   }, 180_000);
 
   it('a live answer streaming 300 KB into a fence it never closes: shows as it grows, no long task', async () => {
-    cloud.store.messages.set(sessionId, []);
-    await cloud.control.seedMessages(sessionId, reply('before', 'A plain answer.'));
+    setup.cloud.store.messages.set(sessionId, []);
+    await setup.cloud.control.seedMessages(sessionId, reply('before', 'A plain answer.'));
     for (const pass of ['first', 'reload']) {
       const page = await open(route);
       await page.getByRole('log', { name: 'Messages' }).getByText('A plain answer.').waitFor({ timeout: 30_000 });
@@ -252,7 +226,7 @@ describe('stored replies of great width or count', () => {
         events.push({ type: 'TEXT_DELTA', sequenceNumber: events.length, content });
       }
       const last = (events[events.length - 1]!.content as string).trim().split('\n').pop()!;
-      await cloud.control.runStream({ sessionId, requestId, events });
+      await setup.cloud.control.runStream({ sessionId, requestId, events });
       await page.getByTestId('live-content').getByText(last.split('//')[1]!.trim(), { exact: false }).waitFor({ timeout: 60_000 });
       await expectCalm(page, `open fence, ${pass}`);
     }
@@ -286,8 +260,8 @@ describe('files of great width or count', () => {
   });
 
   it.each(cases)('$name: shows, no long task, no error screen, the page answers, again after a reload', async ({ name, file, shows }) => {
-    cloud.store.messages.set(sessionId, []);
-    await cloud.control.seedMessages(sessionId, reply('plain', 'A plain answer.'));
+    setup.cloud.store.messages.set(sessionId, []);
+    await setup.cloud.control.seedMessages(sessionId, reply('plain', 'A plain answer.'));
     for (const pass of ['first', 'reload']) {
       const page = await open(route);
       if (!(await page.getByTestId('files-panel').count())) await page.keyboard.press('Control+Shift+KeyF');
@@ -298,7 +272,7 @@ describe('files of great width or count', () => {
       await shows(panel).first().waitFor({ timeout: 30_000 });
       await expectCalm(page, `${name}, ${pass}`);
     }
-    if (/links|Word file that|ZZ2000|100,000|120,000/.test(name)) await shots(app.page(), file.replace(/\W+/g, '-'));
+    if (/links|Word file that|ZZ2000|100,000|120,000/.test(name)) await shots(setup.app.page(), file.replace(/\W+/g, '-'));
   }, 180_000);
 });
 
@@ -318,9 +292,9 @@ describe('names and paths that read as others', () => {
 
   it('opens a written file whose path is an address without a request to that address', async () => {
     // an origin the page may connect to, so only the viewer's rule stands between it and the request
-    const address = `${new URL(cloud.env.GRAPHQL_ENDPOINT!).origin}/agent.txt?viewer=demo`;
-    cloud.store.messages.set(sessionId, []);
-    await cloud.control.seedMessages(sessionId, [
+    const address = `${new URL(setup.cloud.env.GRAPHQL_ENDPOINT!).origin}/agent.txt?viewer=demo`;
+    setup.cloud.store.messages.set(sessionId, []);
+    await setup.cloud.control.seedMessages(sessionId, [
       { role: 'user', requestId: 'write', blocks: [{ type: 'text', text: 'Write the notes' }] },
       { role: 'assistant', requestId: 'write', blocks: [{ type: 'tool_use', id: 'tu-write', name: 'Write', input: { file_path: address, content: 'x' } }] },
       { role: 'user', requestId: 'write', blocks: [{ type: 'tool_result', tool_use_id: 'tu-write', content: 'written' }] },

@@ -1,43 +1,28 @@
 // What a new user sees first: the demo session's first turn with its completed tool call and no
 // empty agent message, the sessions sidebar's group headers drawn alike at the default window
 // size, and a legacy spreadsheet in the files panel shown as not previewable, in both themes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { screenshotsInBothThemes, startApp, waitForUi, type AppUnderTest } from './harness';
+import { openScreen, screenshotsInBothThemes, useAppOnDevcloud } from './harness';
 
-let cloud: Devcloud;
-let app: AppUnderTest;
+const setup = useAppOnDevcloud({ signIn: (cloud) => cloud.demo! });
 let page: Page;
 
 beforeAll(async () => {
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
-  app = await startApp();
-  const demo = cloud.demo!;
-  const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
-  expect(login.success).toBe(true);
-  const session = cloud.store.sessions.get(demo.sessionId)!;
-  const route = `#/organization/${session.organizationId}/project/${session.projectId}/session/${demo.sessionId}`;
-  await app.host.mainWindow()!.load(`http://localhost/index.html?load=1${route}`, { bypassGuard: true });
-  page = app.page();
-  await waitForUi(page);
+  const demo = setup.cloud.demo!;
+  const session = setup.cloud.store.sessions.get(demo.sessionId)!;
+  page = await openScreen(setup.app, `#/organization/${session.organizationId}/project/${session.projectId}/session/${demo.sessionId}`);
 }, 60_000);
 
-afterAll(async () => {
-  await app?.stop();
-  await cloud?.stop();
-});
-
 function addLegacyFile(name: string, mimeType: string): void {
-  const sessionId = cloud.demo!.sessionId;
-  const session = cloud.store.sessions.get(sessionId)!;
+  const sessionId = setup.cloud.demo!.sessionId;
+  const session = setup.cloud.store.sessions.get(sessionId)!;
   const id = `legacy-${name}`;
   const s3Key = `files/orgs/${session.organizationId}/sessions/${sessionId}/workspace/context/${name}`;
   const body = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
-  cloud.store.blobs.set(s3Key, { body, contentType: mimeType });
+  setup.cloud.store.blobs.set(s3Key, { body, contentType: mimeType });
   const at = new Date().toISOString();
-  cloud.store.files.set(id, { id, sessionId, organizationId: session.organizationId, category: 'CONTEXT', filename: name, originalName: name, s3Key, fileSize: body.length, mimeType, uploadedBy: cloud.demo!.userSub, uploadedAt: at, imageMetadata: null, estimatedTokens: 1, actualFileType: null, status: 'READY', updatedAt: at });
+  setup.cloud.store.files.set(id, { id, sessionId, organizationId: session.organizationId, category: 'CONTEXT', filename: name, originalName: name, s3Key, fileSize: body.length, mimeType, uploadedBy: setup.cloud.demo!.userSub, uploadedAt: at, imageMetadata: null, estimatedTokens: 1, actualFileType: null, status: 'READY', updatedAt: at });
 }
 
 describe('the demo session at first sight', () => {

@@ -120,7 +120,17 @@ describe('the files panel of the demo session', () => {
       return /1 of \d+/.test(t) && t;
     }, 'the match counter');
     expect(counterText).toContain('1 of 3');
-    expect(await page.evaluate(() => [CSS.highlights.get('search-results')?.size, CSS.highlights.get('current-match')?.size])).toEqual([3, 1]);
+    // the highlights are painted on the frame after the counter shows
+    const highlighted = await until(
+      () =>
+        page.evaluate(() => {
+          const results = CSS.highlights.get('search-results');
+          const current = CSS.highlights.get('current-match');
+          return results && current ? [results.size, current.size] : null;
+        }),
+      'the match highlights',
+    );
+    expect(highlighted).toEqual([3, 1]);
     await shots('plan-search');
     // the floating bar leaves the file's first lines in view
     const overlap = await page.evaluate(() => {

@@ -192,8 +192,9 @@ describe('the realtime socket', () => {
     // two operations that differ (the client merges identical ones into one)
     const [a, b] = await p.page.evaluate(([d, v]) => Promise.all([window.probe.subscribe(d, v), window.probe.subscribe(d.replace('status', 'status phase'), v)]), [ON_SESSION, { sessionId }] as const);
     await serverSubscriptions(2);
+    // the page's frames reach this log through the debugging protocol, after devcloud has them
+    const socket = await waitFor(() => p.sockets[0] && startIds(p.sockets[0]).length === 2 && p.sockets[0], 10_000, 'the two starts in the log');
     expect(p.sockets).toHaveLength(1);
-    const socket = p.sockets[0]!;
     const url = new URL(socket.url);
     expect(`${url.origin}${url.pathname}`).toBe(setup.cloud.env.GRAPHQL_WS_ENDPOINT);
     // the raw query text: standard Base64, not percent-encoded
@@ -221,6 +222,7 @@ describe('the realtime socket', () => {
     // ending one stops it under its id; the socket stays
     await p.page.evaluate((n) => window.probe.unsubscribe(n), a);
     await serverSubscriptions(1);
+    await waitFor(() => sent(socket, 'stop').length > 0, 10_000, 'the stop in the log');
     expect(sent(socket, 'stop').map((f) => f.id)).toEqual(['1']);
   });
 
@@ -259,6 +261,7 @@ describe('the realtime socket', () => {
     await p.page.clock.runFor(100);
     await waitFor(() => p.sockets.length === 2, 10_000, 'the second socket');
     const list = await serverSubscriptions(1);
+    await waitFor(() => startIds(p.sockets[1]!).length > 0, 10_000, 'the start in the log');
     expect(startIds(p.sockets[1]!)).toEqual(['2']);
     expect(list[0]!.userSub).not.toBe(setup.cloud.demo!.userSub);
     const header = p.sockets[1]!.url.split('header=')[1]!.split('&')[0]!;

@@ -11,7 +11,7 @@ import { OPENINGS_USED_UP } from '../main/host/ipc/guardedHandler';
 import { TERMINAL_FOLDER_UNKNOWN } from '../main/host/ipc/workspaceChannels';
 import { OPENING_BURST } from '../main/host/shell/external';
 import { ChromiumWindow } from '../main/host/shell/window';
-import { startApp, testWorkspaceBase, waitFor, waitForUi, type AppUnderTest } from './harness';
+import { openScreen, startApp, testWorkspaceBase, waitFor, type AppUnderTest } from './harness';
 
 const work = mkdtempSync(join(tmpdir(), 'zorevu-openings-'));
 const terminalLog = join(work, 'terminals.log');
@@ -73,8 +73,7 @@ describe('the checkout in the main window', () => {
     void app.callBridge((b, u) => b.shell.loadURL(u, '#/'), `${siteUrl}/payments/checkout?s=1`).catch(() => {});
     await loaded;
     await page.getByText('pay here').waitFor();
-    await app.host.mainWindow()!.load('http://localhost/index.html', { bypassGuard: true });
-    await waitForUi(page);
+    await openScreen(app);
   });
 });
 

@@ -6,27 +6,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { screenshotsInBothThemes, startApp, waitFor, waitForUi, type AppUnderTest } from './harness';
+import { openScreen, screenshotsInBothThemes, useAppOnDevcloud, waitFor } from './harness';
 
 const ANSWER = 'The export runs in three steps: read the ledger, map the columns, and write the CSV with a header row.';
 
-let cloud: Devcloud;
-let app: AppUnderTest;
 let page: Page;
 let sessionId: string;
 let folder: string;
 
-const fields = async () => (await cloud.control.realtimeSubscriptions()).map((s) => s.field).sort();
+// after the app has stopped
+afterAll(() => {
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+const setup = useAppOnDevcloud({ signIn: (cloud) => cloud.demo! });
+
+const fields = async () => (await setup.cloud.control.realtimeSubscriptions()).map((s) => s.field).sort();
 const countIn = (text: string) => page.evaluate((t) => document.body.innerText.split(t).length - 1, text);
 
 beforeAll(async () => {
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
-  app = await startApp();
+  const cloud = setup.cloud;
   const demo = cloud.demo!;
-  const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
-  expect(login.success).toBe(true);
   sessionId = demo.sessionId;
   const session = cloud.store.sessions.get(sessionId)!;
   // the session is already locked to this machine's folder
@@ -38,17 +37,8 @@ beforeAll(async () => {
   const known = configs.find((c) => c.userId === demo.userSub && c.projectId === session.projectId);
   if (known) known.localPath = folder;
   else configs.push({ userId: demo.userSub, projectId: session.projectId, localPath: folder, customSettings: null, lastSyncedAt: at, createdAt: at, updatedAt: at } as never);
-  const route = `#/organization/${session.organizationId}/project/${session.projectId}/session/${sessionId}`;
-  await app.host.mainWindow()!.load(`http://localhost/index.html?load=1${route}`, { bypassGuard: true });
-  page = app.page();
-  await waitForUi(page);
+  page = await openScreen(setup.app, `#/organization/${session.organizationId}/project/${session.projectId}/session/${sessionId}`);
 }, 60_000);
-
-afterAll(async () => {
-  await app?.stop();
-  await cloud?.stop();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
 
 describe('a reply that ends during a realtime gap', () => {
   it('shows the whole saved answer after the reconnection, with no new message', async () => {
@@ -58,30 +48,30 @@ describe('a reply that ends during a realtime gap', () => {
     await new Promise((r) => setTimeout(r, 1000));
     const subscribed = await fields();
 
-    await cloud.control.setAgentScript({ tool: null, text: ANSWER, deltas: 20, delayMs: 250, thinking: '' }, sessionId);
-    const before = (await cloud.control.agentRuns(sessionId)).length;
+    await setup.cloud.control.setAgentScript({ tool: null, text: ANSWER, deltas: 20, delayMs: 250, thinking: '' }, sessionId);
+    const before = (await setup.cloud.control.agentRuns(sessionId)).length;
     await input.fill('How does the export run?');
     await input.press('Enter');
     // the first words are on screen
     await page.waitForFunction(() => (document.querySelector('[data-testid="live-content"]')?.textContent ?? '').trim().length > 0, null, { timeout: 15_000 });
 
     // the socket goes, and stays away until the service has finished and saved the answer
-    await cloud.control.refuseConnections('realtime', true);
-    await cloud.control.dropConnections('realtime');
+    await setup.cloud.control.refuseConnections('realtime', true);
+    await setup.cloud.control.dropConnections('realtime');
     await waitFor(async () => (await fields()).length === 0 || undefined, 5_000, 'the cut');
-    const run = await waitFor(async () => (await cloud.control.agentRuns(sessionId))[before]?.finished && (await cloud.control.agentRuns(sessionId))[before], 20_000, 'the run to end during the gap');
+    const run = await waitFor(async () => (await setup.cloud.control.agentRuns(sessionId))[before]?.finished && (await setup.cloud.control.agentRuns(sessionId))[before], 20_000, 'the run to end during the gap');
     expect(run.finished).toBe('END');
     await new Promise((r) => setTimeout(r, 500));
     // still half-shown: nothing reached the page during the gap
     expect(await countIn(ANSWER)).toBe(0);
-    await cloud.control.refuseConnections('realtime', false);
+    await setup.cloud.control.refuseConnections('realtime', false);
     await waitFor(async () => JSON.stringify(await fields()) === JSON.stringify(subscribed) || undefined, 60_000, 'the subscriptions to come back');
 
     await page.locator('[data-role="assistant"]', { hasText: ANSWER }).waitFor({ timeout: 15_000 });
     await page.locator('[data-testid="live-row"]').waitFor({ state: 'detached', timeout: 5_000 });
     expect(await countIn(ANSWER)).toBe(1);
     expect(await page.getByText('Streaming...').count()).toBe(0);
-    expect((await cloud.control.agentRuns(sessionId)).length).toBe(before + 1);
+    expect((await setup.cloud.control.agentRuns(sessionId)).length).toBe(before + 1);
     await screenshotsInBothThemes(page, 'reply-after-realtime-gap');
   }, 120_000);
 });

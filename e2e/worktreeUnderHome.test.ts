@@ -7,34 +7,17 @@ import os from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILE_ACCESS_DENIED, type DesktopBridge } from '../bridge/contract';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { screenshotsInBothThemes, startApp, type AppUnderTest } from './harness';
+import type { Devcloud } from '../devcloud/server';
+import { openScreen, screenshotsInBothThemes, useAppOnDevcloud } from './harness';
 
 const REFUSED = /^Folder not allowed as a project folder: /;
 
-let cloud: Devcloud;
-let app: AppUnderTest;
 let home: string;
 let project: string;
 const savedHome = process.env.HOME;
-
-const demo = () => cloud.demo as NonNullable<Devcloud['demo']>;
 const git = (cwd: string, ...args: string[]) => execFileSync('git', ['-c', 'user.email=a@b.c', '-c', 'user.name=a', ...args], { cwd, stdio: 'ignore' });
 
-const init = (folder: string) =>
-  app.callBridge((b, a: string[]) => b.cloud.initToolCoordinator(a[0]!, a[1]!, a[2]!, a[3]!, a[4]), [demo().sessionId, demo().organizationId, demo().projectId, demo().userSub, folder]);
-const readFile = (file: string) => app.callBridge((b, f: string) => b.readFile(f), file);
-const setWorkspace = (localPath: string, projectPath: string) =>
-  app.callBridge((b, a: { id: string; localPath: string; projectPath: string }) => b.workspace.set(a.id, { codeSource: 'LOCAL', localPath: a.localPath }, a.projectPath), {
-    id: demo().sessionId,
-    localPath,
-    projectPath,
-  });
-const createWorktree = (request: Parameters<DesktopBridge['workspace']['createWorktree']>[0]) => app.callBridge((b, r) => b.workspace.createWorktree(r), request);
-
-beforeAll(async () => {
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
+beforeAll(() => {
   // the host runs in this process: its home is this temporary one
   home = realpathSync(mkdtempSync(join(os.tmpdir(), 'zorevu-home-')));
   process.env.HOME = home;
@@ -46,18 +29,35 @@ beforeAll(async () => {
   git(project, 'commit', '-qm', 'init');
   mkdirSync(join(home, '.ssh'));
   writeFileSync(join(home, '.ssh', 'id_ed25519'), 'PRIVATE KEY\n');
-  app = await startApp();
-  const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo().email, password: demo().password });
-  expect(login.success).toBe(true);
-}, 60_000);
+});
 
-afterAll(async () => {
-  await app?.callBridge((b, id: string) => b.cloud.stopToolCoordinator(id), demo().sessionId).catch(() => undefined);
-  await app?.stop();
-  await cloud?.stop();
+afterAll(() => {
   process.env.HOME = savedHome;
   if (home) rmSync(home, { recursive: true, force: true });
 });
+
+const setup = useAppOnDevcloud({ signIn: (cloud) => cloud.demo! });
+
+afterAll(async () => {
+  try {
+    await setup.app.callBridge((b, id: string) => b.cloud.stopToolCoordinator(id), demo().sessionId);
+  } catch {
+    // the app did not start, or has no coordinator to stop
+  }
+});
+
+const demo = () => setup.cloud.demo as NonNullable<Devcloud['demo']>;
+
+const init = (folder: string) =>
+  setup.app.callBridge((b, a: string[]) => b.cloud.initToolCoordinator(a[0]!, a[1]!, a[2]!, a[3]!, a[4]), [demo().sessionId, demo().organizationId, demo().projectId, demo().userSub, folder]);
+const readFile = (file: string) => setup.app.callBridge((b, f: string) => b.readFile(f), file);
+const setWorkspace = (localPath: string, projectPath: string) =>
+  setup.app.callBridge((b, a: { id: string; localPath: string; projectPath: string }) => b.workspace.set(a.id, { codeSource: 'LOCAL', localPath: a.localPath }, a.projectPath), {
+    id: demo().sessionId,
+    localPath,
+    projectPath,
+  });
+const createWorktree = (request: Parameters<DesktopBridge['workspace']['createWorktree']>[0]) => setup.app.callBridge((b, r) => b.workspace.createWorktree(r), request);
 
 describe('a worktree of a project in the home folder', () => {
   it('is created in the project, becomes the session folder, and the agent reads in it', async () => {
@@ -69,7 +69,7 @@ describe('a worktree of a project in the home folder', () => {
     writeFileSync(join(worktreePath, 'NOTES.md'), 'only in the worktree\n');
     expect(await setWorkspace(worktreePath, project)).toEqual({ success: true });
 
-    const { result } = await cloud.control.callTool({ sessionId: demo().sessionId, name: 'ProjectRead', input: { file_path: 'NOTES.md' }, timeoutMs: 20_000 });
+    const { result } = await setup.cloud.control.callTool({ sessionId: demo().sessionId, name: 'ProjectRead', input: { file_path: 'NOTES.md' }, timeoutMs: 20_000 });
     expect(result).toMatchObject({ isError: false, sessionId: demo().sessionId });
     expect(result.result).toContain('only in the worktree');
     expect(await readFile(join(worktreePath, 'NOTES.md'))).toEqual({ success: true, data: 'only in the worktree\n' });
@@ -84,14 +84,13 @@ describe('a worktree of a project in the home folder', () => {
     try {
       const answer = await init(project);
       expect(answer).toEqual({ success: false, error: expect.stringMatching(REFUSED) });
-      const { result } = await cloud.control.callTool({ sessionId: demo().sessionId, name: 'ProjectRead', input: { file_path: 'README.md' }, timeoutMs: 20_000 });
+      const { result } = await setup.cloud.control.callTool({ sessionId: demo().sessionId, name: 'ProjectRead', input: { file_path: 'README.md' }, timeoutMs: 20_000 });
       expect(result).toMatchObject({ isError: true, result: answer.error });
-      const key = await cloud.control.callTool({ sessionId: demo().sessionId, name: 'ProjectRead', input: { file_path: 'id_ed25519' }, timeoutMs: 20_000 });
+      const key = await setup.cloud.control.callTool({ sessionId: demo().sessionId, name: 'ProjectRead', input: { file_path: 'id_ed25519' }, timeoutMs: 20_000 });
       expect(key.result.result).not.toContain('PRIVATE KEY');
       // the session's page, which starts the coordinator itself, shows why
-      await app.callBridge((b, id: string) => b.cloud.stopToolCoordinator(id), demo().sessionId);
-      await app.host.mainWindow()!.load(`http://localhost/index.html#/organization/${demo().organizationId}/project/${demo().projectId}/session/${demo().sessionId}`, { bypassGuard: true });
-      const page = app.page();
+      await setup.app.callBridge((b, id: string) => b.cloud.stopToolCoordinator(id), demo().sessionId);
+      const page = await openScreen(setup.app, `#/organization/${demo().organizationId}/project/${demo().projectId}/session/${demo().sessionId}`);
       await page.getByText(`${worktreePath} lies in a hidden folder of a home folder`).first().waitFor({ timeout: 20_000 });
       await screenshotsInBothThemes(page, 'session-folder-refused');
     } finally {

@@ -14,6 +14,18 @@ export type { WindowOptions };
 const COMPONENT = 'ShellWindow';
 /** How long a resize must pause before the window's minimum size is checked. */
 const MIN_SIZE_CHECK_DELAY_MS = 150;
+/** How long a close may take before it is sent again, and how often it is. */
+const CLOSE_RETRY_MS = 1_000;
+const CLOSE_ATTEMPTS = 5;
+
+const settlesWithin = (promise: Promise<unknown>, ms: number): Promise<boolean> =>
+  new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    void promise.then(() => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
 
 /** What a window needs of the shell that owns it. */
 export interface WindowHost {
@@ -355,7 +367,25 @@ export class ChromiumWindow extends EventEmitter<WindowEvents> implements ShellW
 
   async close(): Promise<void> {
     if (this.isDestroyed()) return;
-    await this.page.close().catch(traceFailure('Closing the window', COMPONENT));
+    const closing = this.page.close().then(
+      () => true,
+      (err: unknown) => {
+        traceFailure('Closing the window', COMPONENT)(err);
+        return true;
+      },
+    );
+    // Chromium acknowledges a close that meets the commit of a navigation and then drops it: the
+    // page stays open and its close never ends, so the close is sent again until the page goes
+    for (let attempt = 0; attempt < CLOSE_ATTEMPTS && !(await settlesWithin(closing, CLOSE_RETRY_MS)); attempt++) {
+      await this.closeTarget().catch(traceFailure('Closing the window again', COMPONENT));
+    }
+    await closing;
     this.markClosed();
+  }
+
+  private async closeTarget(): Promise<void> {
+    const session = await this.host.cdpSession(this.page);
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    await session.send('Target.closeTarget', { targetId: targetInfo.targetId });
   }
 }

@@ -86,13 +86,13 @@ describe('the report of a project with many sessions', { timeout: 20_000 }, () =
     // a new sort while that page is on its way: the page answers for the old sort and is dropped
     fireEvent.click(screen.getByRole('button', { name: 'Input' }));
     await waitFor(() => expect(spy.mock.calls.some(([, init]) => body(init).variables?.sortField === 'INPUT_TOKENS')).toBe(true));
-    await screen.findByText('Showing 50 sessions');
     release();
-    await new Promise((r) => setTimeout(r, 300));
+    // the button is enabled again only once the held page has settled and the new sort's first page is shown
+    await waitFor(() => expect((screen.getByRole('button', { name: /Load More Sessions/ }) as HTMLButtonElement).disabled).toBe(false));
     expect(screen.getByText('Showing 50 sessions')).toBeTruthy();
 
     // a page under the current sort is appended
-    fireEvent.click(await screen.findByRole('button', { name: /Load More Sessions/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Load More Sessions/ }));
     const shown = async () => Number((await screen.findByText(/^Showing \d+ sessions$/)).textContent?.match(/\d+/)?.[0]);
     await waitFor(async () => expect(await shown()).toBeGreaterThan(50));
     expect(screen.queryByRole('button', { name: /Load More Sessions/ })).toBeNull();
