@@ -3,7 +3,7 @@
 // about the stored session. Every channel answers a result and never fails as a call.
 import type { BridgeResult, ChannelArgs, ChannelResult, LinkedProvider, RequestChannelName } from '../../../bridge/contract';
 import { graphqlRequest as defaultGraphqlRequest } from '../graphqlRequest';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import { getDesktopShell, type BridgeHandler, type BridgeRegistrar } from '../shell';
 import { getAuthService, type AuthService } from '../stores/authService';
 import {

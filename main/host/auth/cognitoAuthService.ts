@@ -12,7 +12,7 @@ import {
   type CodeDeliveryDetailsType,
 } from '@aws-sdk/client-cognito-identity-provider';
 import { awsClientConfig, getEnterpriseConfig as defaultGetEnterpriseConfig, type EnterpriseConfig } from '../config';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import type { AuthTokens } from '../stores/authService';
 
 const COMPONENT = 'CognitoAuthService';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestChannelName } from '../../../bridge/contract';
 import type { EnterpriseConfig } from '../config';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import { zenityDialogs } from '../shell/dialogs';
 import { downloadToFile } from '../shell/downloads';
 import { HostBridge, type BridgeHandler, type BridgeRegistrar, type BridgeWindow } from '../shell/hostBridge';

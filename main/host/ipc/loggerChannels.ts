@@ -2,7 +2,7 @@
 import type { BridgeLogContext, BridgeLogMetadata } from '../../../bridge/contract';
 import { plain, type ChannelContext } from './channelKit';
 import type { BridgeRegistrar } from '../shell';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import type { BridgeHandler } from '../shell';
 
 function text(value: unknown, fallback: string): string {

@@ -5,7 +5,7 @@ import type { ChannelArgs, ChannelResult, McpSnippetKind, RequestChannelName } f
 import { refreshAccessToken } from '../auth/oauthHandler';
 import { graphqlRequest } from '../graphqlRequest';
 import { guardedHandler } from './guardedHandler';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import type { BridgeHandler, BridgeRegistrar, ShellWindow } from '../shell';
 import { getDesktopShell } from '../shell/instance';
 import { getAuthService } from '../stores/authService';

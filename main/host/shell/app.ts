@@ -9,7 +9,7 @@ import type { BridgePageConfig } from '../../../bridge/transport';
 import { BRIDGE_BINDING } from '../../../bridge/transport';
 import { defaultUserDataPath } from '../../common/appIdentity';
 import { isLoopbackHost } from '../../common/loopback';
-import { hostLogger, traceFailure } from '../logger';
+import { hostLogger, traceFailure } from '../../common/logger';
 import { chromiumArgs, findChromium, useChromiumSandbox, writeProfilePreferences } from './chromium';
 import { zenityDialogs, type Dialogs } from './dialogs';
 import { downloadToFile, type DownloadOutcome, type DownloadRequest } from './downloads';
