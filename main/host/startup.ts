@@ -11,7 +11,7 @@ import { DeepLinkHandler } from './appLinks';
 import { createUpdateService, type UpdateService } from './update';
 import { getMcpOAuthService, registerMcpHandlers } from './ipc/integrationChannels';
 import { autoStartMcpServer, registerMcpServerHandlers, stopMcpServer } from './ipc/mcpChannels';
-import { registerAuthHandlers } from './auth/authChannels';
+import { registerAuthHandlers } from './ipc/authChannels';
 import { setupAuthLinkHandlers, setupAuthStateNotifications } from './auth/authLinks';
 import { initOAuthHandler } from './auth/oauthHandler';
 import { acquireSingleInstanceLock, registerProtocolHandler } from './auth/protocolHandler';

@@ -8,7 +8,7 @@ import { startDevcloud, type Devcloud } from '../../../devcloud/server';
 import { signInDemo } from '../../../devcloud/test-helpers';
 import type { EnterpriseConfig } from '../config';
 import { AuthService } from '../stores/authService';
-import { registerAuthHandlers } from './authChannels';
+import { registerAuthHandlers } from '../ipc/authChannels';
 import { refreshAccessToken, resetOAuthHandler, setAuthStateCallback, setOAuthDeps } from './oauthHandler';
 
 let dc: Devcloud;

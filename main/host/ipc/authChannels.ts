@@ -15,9 +15,9 @@ import {
   cognitoSignIn,
   cognitoSignUp,
   type CognitoErrorInfo,
-} from './cognitoAuthService';
-import { notifyAuthStateChanged } from './authLinks';
-import { guardedHandler } from '../ipc/guardedHandler';
+} from '../auth/cognitoAuthService';
+import { notifyAuthStateChanged } from '../auth/authLinks';
+import { guardedHandler } from './guardedHandler';
 import {
   beginNewSession,
   cancelLinkFlow,
@@ -29,7 +29,7 @@ import {
   startIoTConnection,
   startOAuthFlow,
   startRefreshCheck,
-} from './oauthHandler';
+} from '../auth/oauthHandler';
 
 const COMPONENT = 'AuthHandlers';
 
