@@ -6,7 +6,10 @@ import { graphqlRequest as defaultGraphqlRequest } from '../graphqlRequest';
 import { hostLogger } from '../../common/logger';
 import { getDesktopShell, type BridgeHandler, type BridgeRegistrar } from '../shell';
 import { getAuthService, type AuthService } from '../stores/authService';
+import { guardedHandler } from './guardedHandler';
 import {
+  beginNewSession,
+  cancelLinkFlow,
   cognitoChangePassword,
   cognitoConfirmForgotPassword,
   cognitoConfirmSignUp,
@@ -14,22 +17,17 @@ import {
   cognitoResendSignUpCode,
   cognitoSignIn,
   cognitoSignUp,
-  type CognitoErrorInfo,
-} from '../auth/cognitoAuthService';
-import { notifyAuthStateChanged } from '../auth/authLinks';
-import { guardedHandler } from './guardedHandler';
-import {
-  beginNewSession,
-  cancelLinkFlow,
   connectIoT,
   getFreshIdToken,
   logout,
+  notifyAuthStateChanged,
   refreshAccessToken,
   startGoogleOAuthFlow,
   startIoTConnection,
   startOAuthFlow,
   startRefreshCheck,
-} from '../auth/oauthHandler';
+  type CognitoErrorInfo,
+} from '../auth';
 
 const COMPONENT = 'AuthHandlers';
 

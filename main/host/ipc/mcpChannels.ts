@@ -2,7 +2,7 @@
 // the request channels of the settings card, the status event, the start-up's auto-start and the
 // stop at quit.
 import type { ChannelArgs, ChannelResult, McpSnippetKind, RequestChannelName } from '../../../bridge/contract';
-import { refreshAccessToken } from '../auth/oauthHandler';
+import { refreshAccessToken } from '../auth';
 import { graphqlRequest } from '../graphqlRequest';
 import { guardedHandler } from './guardedHandler';
 import { hostLogger } from '../../common/logger';
