@@ -13,7 +13,7 @@ import writeExcelFile from 'write-excel-file/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { makePdf, makePng } from '../devcloud/officeFiles';
+import { makePdf, makePng } from '../devcloud/storage/officeFiles';
 import { seededId } from '../devcloud/seed/kit';
 import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
 

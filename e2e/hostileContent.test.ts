@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import type { SeedMessage } from '../devcloud/control-types';
+import type { SeedMessage } from '../devcloud/control/types';
 import { seededId } from '../devcloud/seed/kit';
 import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
 

@@ -2,7 +2,7 @@
 // with an admin, a member and a suspended admin; one on the free tier; one whose credits cannot be
 // read; and users of each sign-in kind (password only, Google only, password with Google linked,
 // no display name).
-import { googleSubFor } from '../oauth';
+import { googleSubFor } from '../signIn/oauth';
 import { newSession, seededId } from './kit';
 import type { MembershipStatus, OrgRole, Store, UserRecord } from '../store';
 

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { WebSocketServer } from 'ws';
 import { startDevcloud, type Devcloud } from '../../../devcloud/server';
 import { iotConfigOf, signIn, signInDemo, type Tokens } from '../../../devcloud/test-helpers';
-import type { MqttEvent } from '../../../devcloud/control-types';
+import type { MqttEvent } from '../../../devcloud/control/types';
 import { createGraphqlRequester } from '../../host/graphqlRequest';
 import { hostLogger, type LogRecord } from '../../common/logger';
 import { IoTConnection, type IoTConnectionDeps } from './connection';

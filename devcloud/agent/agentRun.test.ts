@@ -6,12 +6,12 @@ import { join } from 'node:path';
 import { print, type DocumentNode } from 'graphql';
 import mqtt, { type MqttClient } from 'mqtt';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { executeGlob } from '../main/agent/tools/glob';
-import { OPERATION_DOCUMENTS } from '../renderer/api/catalogue';
+import { executeGlob } from '../../main/agent/tools/glob';
+import { OPERATION_DOCUMENTS } from '../../renderer/api/catalogue';
 import type { AgentScript } from './agentRun';
-import { DevcloudControlClient } from './control-client';
-import { startDevcloud, type Devcloud } from './server';
-import { RealtimeClient, graphql, identityCredentials, presignBrokerUrl, signInDemo, type Tokens } from './test-helpers';
+import { DevcloudControlClient } from '../control/client';
+import { startDevcloud, type Devcloud } from '../server';
+import { RealtimeClient, graphql, identityCredentials, presignBrokerUrl, signInDemo, type Tokens } from '../test-helpers';
 
 const text = (name: string): string => print(OPERATION_DOCUMENTS[name] as DocumentNode);
 const SEND_TOOL_RESULT = 'mutation SendToolResult($input: ToolResultInput!) { sendToolResult(input: $input) { success error } }';

@@ -1,8 +1,8 @@
 // The scripted agent: on demand it publishes a tool call on a session's tool-use topic, as the
 // service's agent does, and waits for the host's SendToolResult with the same id and nonce.
 import { randomBytes } from 'node:crypto';
-import type { MqttBroker } from './mqtt/broker';
-import type { Store, UserRecord } from './store';
+import type { MqttBroker } from '../mqtt/broker';
+import type { Store, UserRecord } from '../store';
 
 export class AgentError extends Error {
   constructor(

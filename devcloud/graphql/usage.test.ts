@@ -1,9 +1,9 @@
 // The token reports as the service answers them: rows of sessions and compactions, sorted and
 // paged by the service, filtered, and open to organization admins only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEEDED } from './seed/demo';
-import { startDevcloud, type Devcloud } from './server';
-import { graphql, signInDemo, type Tokens } from './test-helpers';
+import { SEEDED } from '../seed/demo';
+import { startDevcloud, type Devcloud } from '../server';
+import { graphql, signInDemo, type Tokens } from '../test-helpers';
 
 const REPORT = `query ($projectId: ID!, $filters: TokenReportFilters, $limit: Int, $nextToken: String, $sortField: TokenReportSortField, $sortDirection: SortDirection) {
   getProjectTokenReport(projectId: $projectId, filters: $filters, limit: $limit, nextToken: $nextToken, sortField: $sortField, sortDirection: $sortDirection) {

@@ -2,7 +2,7 @@
 // real pool puts in them, and opaque refresh tokens whose families can be revoked.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { SignJWT, errors as joseErrors, exportJWK, generateKeyPair, jwtVerify, type CryptoKey, type JWK, type JWTPayload } from 'jose';
-import type { RefreshFamily, Store, UserRecord } from './store';
+import type { RefreshFamily, Store, UserRecord } from '../store';
 
 export type TokenUse = 'id' | 'access';
 

@@ -3,11 +3,11 @@
 // host over the broker, its result, END), then stores the answer so that OnMessageAdded fires with
 // the same requestId. Tests steer its script and pace through the control API.
 import { randomUUID } from 'node:crypto';
-import { AgentError, type ScriptedAgent } from './agent';
-import type { PubSub } from './graphql/pubsub';
-import type * as R from './records';
-import { newMessage, newSession } from './seed/kit';
-import type { SessionRecord, Store } from './store';
+import { AgentError, type ScriptedAgent } from './scriptedAgent';
+import type { PubSub } from '../graphql/pubsub';
+import type * as R from '../records';
+import { newMessage, newSession } from '../seed/kit';
+import type { SessionRecord, Store } from '../store';
 
 export interface AgentScript {
   /** The answer's text; by default a short plan that names the tool's result. */

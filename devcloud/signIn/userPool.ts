@@ -2,8 +2,8 @@
 // pool uses the e-mail as user name and, like new pools, prevents user-existence errors unless
 // told otherwise.
 import { randomBytes } from 'node:crypto';
-import { isObject, maskEmail } from './http';
-import type { CodeKind, Store, UserRecord } from './store';
+import { isObject, maskEmail } from '../http';
+import type { CodeKind, Store, UserRecord } from '../store';
 import { ADMIN_SCOPE, TokenError, type TokenService } from './tokens';
 
 export class AwsError extends Error {

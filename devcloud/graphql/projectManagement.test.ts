@@ -2,9 +2,9 @@
 // recovering for organization admins only, GitHub settings that clear, keep a chosen installation
 // and refuse a worktree folder outside the project, and the organization's own project limit.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HARBOR_PEOPLE, PROJECTS_PASSWORD, PROJECTS_SEEDED as S, personId, type HarborPerson } from './seed/projects';
-import { startDevcloud, type Devcloud } from './server';
-import { graphql, signIn } from './test-helpers';
+import { HARBOR_PEOPLE, PROJECTS_PASSWORD, PROJECTS_SEEDED as S, personId, type HarborPerson } from '../seed/projects';
+import { startDevcloud, type Devcloud } from '../server';
+import { graphql, signIn } from '../test-helpers';
 
 let dc: Devcloud;
 const tokens = new Map<HarborPerson, string>();

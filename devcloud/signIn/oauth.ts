@@ -3,10 +3,10 @@
 // the app's address are captured, as the operating system would hand them to the host.
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Faults } from './faults';
-import { maskEmail, readForm, sendJson, sendText } from './http';
-import { errorPage, formTargetOf, googlePage, integrationPage, loginPage, pagePolicy, redirectPage, STYLESHEET } from './pages';
-import type { Store, UserRecord } from './store';
+import type { Faults } from '../control/faults';
+import { maskEmail, readForm, sendJson, sendText } from '../http';
+import { errorPage, formTargetOf, googlePage, integrationPage, loginPage, pagePolicy, redirectPage, STYLESHEET } from '../pages/html';
+import type { Store, UserRecord } from '../store';
 import { ADMIN_SCOPE, type TokenService } from './tokens';
 
 export const INTEGRATIONS: ReadonlyArray<{ id: string; name: string }> = [

@@ -2,11 +2,11 @@
 // workspace, small list pages, bounded reads, and pre-signed storage addresses a page may use.
 import { print, type DocumentNode } from 'graphql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERATION_DOCUMENTS } from '../renderer/api/catalogue';
-import { FILE_PAGE_SIZE } from './graphql/modules/files';
-import { MAX_READ_CHARS } from './graphql/modules/mcp';
-import { startDevcloud, type Devcloud } from './server';
-import { graphql, signInDemo, type Tokens } from './test-helpers';
+import { OPERATION_DOCUMENTS } from '../../renderer/api/catalogue';
+import { FILE_PAGE_SIZE } from '../graphql/modules/files';
+import { MAX_READ_CHARS } from '../graphql/modules/mcp';
+import { startDevcloud, type Devcloud } from '../server';
+import { graphql, signInDemo, type Tokens } from '../test-helpers';
 
 let dc: Devcloud;
 let tokens: Tokens;
@@ -134,7 +134,7 @@ describe('confirming an upload', () => {
 
 describe('the control API on storage', () => {
   it('stores an object that a signed address then serves with its type, and reads it back', async () => {
-    const { DevcloudControlClient } = await import('./control-client');
+    const { DevcloudControlClient } = await import('../control/client');
     const client = new DevcloudControlClient(dc.controlUrl);
     const session = dc.store.sessions.get(sessionId)!;
     const key = `files/orgs/${session.organizationId}/sessions/${sessionId}/workspace/context/control.bin`;

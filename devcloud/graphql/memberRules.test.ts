@@ -2,12 +2,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { InitiateAuthCommand } from '@aws-sdk/client-cognito-identity-provider';
 import { decodeJwt } from 'jose';
-import { seededId } from './seed/kit';
-import { MEMBER_PASSWORD, ORGANIZATION_PEOPLE, SEEDED_INVITATIONS } from './seed/organizations';
-import { DevcloudControlClient } from './control-client';
-import { startDevcloud, type Devcloud } from './server';
-import type { OrgRole } from './store';
-import { graphql, signIn, userPoolClient, type Tokens } from './test-helpers';
+import { seededId } from '../seed/kit';
+import { MEMBER_PASSWORD, ORGANIZATION_PEOPLE, SEEDED_INVITATIONS } from '../seed/organizations';
+import { DevcloudControlClient } from '../control/client';
+import { startDevcloud, type Devcloud } from '../server';
+import type { OrgRole } from '../store';
+import { graphql, signIn, userPoolClient, type Tokens } from '../test-helpers';
 
 const INVITE = 'mutation ($input: InviteUserInput!) { inviteOrganizationMember(input: $input) { id email role status } }';
 const ROLE = 'mutation ($u: ID!, $o: ID!, $r: OrgRole!) { updateUserRole(userId: $u, organizationId: $o, role: $r) { userId role } }';

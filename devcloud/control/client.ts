@@ -24,9 +24,9 @@ import type {
   ToolResultRecord,
   ToolUseRequest,
   UserView,
-} from './control-types';
+} from './types';
 
-export type * from './control-types';
+export type * from './types';
 
 export class DevcloudControlError extends Error {
   constructor(

@@ -2,10 +2,10 @@
 // X-Amz-Target, errors as HTTP 400 with {"__type", "message"}.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Faults } from './faults';
-import { HttpError, isObject, readBody } from './http';
+import type { Faults } from '../control/faults';
+import { HttpError, isObject, readBody } from '../http';
 import { runIdentityPoolOperation, type IdentityPoolContext } from './identityPool';
-import type { Store } from './store';
+import type { Store } from '../store';
 import { AwsError, runUserPoolOperation, type UserPoolContext } from './userPool';
 
 const USER_POOL_PREFIX = 'AWSCognitoIdentityProviderService.';

@@ -2,9 +2,9 @@ import { GetCredentialsForIdentityCommand, GetIdCommand } from '@aws-sdk/client-
 import mqtt, { type MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { topicMatches } from './mqtt/broker';
-import { startDevcloud, type Devcloud } from './server';
-import { identityClient, identityCredentials, loginsOf, presignBrokerUrl, signInDemo, type TemporaryCredentials } from './test-helpers';
+import { topicMatches } from './broker';
+import { startDevcloud, type Devcloud } from '../server';
+import { identityClient, identityCredentials, loginsOf, presignBrokerUrl, signInDemo, type TemporaryCredentials } from '../test-helpers';
 
 /** Connects once (no reconnection); answers the client once connected, or the reason it was not. */
 function connectOnce(url: string, clientId: string): Promise<{ client?: MqttClient; error?: Error }> {

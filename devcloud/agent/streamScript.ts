@@ -1,10 +1,10 @@
 // Streams scripted agent events on OnAgentStreaming for tests and benchmarks: a listed sequence,
 // or SESSION_READY, N numbered text deltas of k characters at R a second and END, the deltas
 // delivered in order, with neighbours swapped or reversed. Also the test's hold on a session's streaming status.
-import type { PubSub } from './graphql/pubsub';
-import { streamingStatusOf } from './graphql/modules/sessions';
-import type * as R from './records';
-import type { Store } from './store';
+import type { PubSub } from '../graphql/pubsub';
+import { streamingStatusOf } from '../graphql/modules/sessions';
+import type * as R from '../records';
+import type { Store } from '../store';
 
 type StreamOrder = 'in-order' | 'pair-swapped' | 'reversed';
 

@@ -10,9 +10,9 @@ import {
 } from '@aws-sdk/client-cognito-identity-provider';
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEEDED } from './seed/demo';
-import { startDevcloud, type Devcloud } from './server';
-import { signIn, signInDemo, userPoolClient } from './test-helpers';
+import { SEEDED } from '../seed/demo';
+import { startDevcloud, type Devcloud } from '../server';
+import { signIn, signInDemo, userPoolClient } from '../test-helpers';
 
 const PASSWORD = 'Sturdy-Pass1';
 

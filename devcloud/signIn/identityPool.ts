@@ -1,8 +1,8 @@
 // The identity pool: an identity per user of the user pool and temporary credentials for it,
 // remembered so that the broker can check the URLs signed with them.
 import { randomBytes } from 'node:crypto';
-import { isObject } from './http';
-import type { IssuedCredentials, Store } from './store';
+import { isObject } from '../http';
+import type { IssuedCredentials, Store } from '../store';
 import { TokenError, type TokenService, type VerifiedToken } from './tokens';
 import { AwsError } from './userPool';
 

@@ -2,9 +2,9 @@
 // the service learns of it later (after a delay, or when a test confirms it), and only then the
 // credits arrive or the plan starts. Also the test controls of subscription status and invoices.
 import { randomUUID } from 'node:crypto';
-import type { PubSub } from './graphql/pubsub';
-import { completePurchase, creditsView } from './graphql/modules/billing';
-import type { Store } from './store';
+import type { PubSub } from '../graphql/pubsub';
+import { completePurchase, creditsView } from '../graphql/modules/billing';
+import type { Store } from '../store';
 
 type PaidCheckout =
   | { kind: 'purchase'; checkoutSessionId: string; purchaseId: string }

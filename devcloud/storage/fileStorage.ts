@@ -2,8 +2,8 @@
 // until they expire (HTTP PUT of an upload, GET of a download), checked like the real storage.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, readBody, sendText } from './http';
-import type { Store } from './store';
+import { HttpError, readBody, sendText } from '../http';
+import type { Store } from '../store';
 
 /** Storage keys live under this first path segment of the service listener. */
 export const STORAGE_PREFIX = 'files/';

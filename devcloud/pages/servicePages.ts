@@ -2,13 +2,13 @@
 // payment site's checkout and card setup, and a connector's authorization. Each page has one
 // button; submitting it completes what the address was made for and returns where it was asked to.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { escapeHtml, formTargetOf, pagePolicy, redirectPage, simplePage, STYLESHEET } from './pages';
-import type { PubSub } from './graphql/pubsub';
-import { recordPayment } from './billingPayments';
-import { connectPending } from './graphql/modules/connectors';
-import { completeInstallation } from './graphql/modules/github';
-import { readForm, sendText } from './http';
-import type { Store } from './store';
+import { escapeHtml, formTargetOf, pagePolicy, redirectPage, simplePage, STYLESHEET } from './html';
+import type { PubSub } from '../graphql/pubsub';
+import { recordPayment } from './payments';
+import { connectPending } from '../graphql/modules/connectors';
+import { completeInstallation } from '../graphql/modules/github';
+import { readForm, sendText } from '../http';
+import type { Store } from '../store';
 
 interface ServicePagesDeps {
   store: Store;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { globToRegExp } from './graphql/modules/mcp';
-import { startDevcloud, type Devcloud } from './server';
-import { graphql, signInDemo, type Tokens } from './test-helpers';
+import { globToRegExp } from './modules/mcp';
+import { startDevcloud, type Devcloud } from '../server';
+import { graphql, signInDemo, type Tokens } from '../test-helpers';
 
 describe('session files, messages and queue', () => {
   let dc: Devcloud;

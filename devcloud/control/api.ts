@@ -1,22 +1,22 @@
 // The control API of devcloud for tests: in process as `DevcloudControl`, and as JSON over HTTP
 // on its own loopback port. Requests from web pages are refused: they would carry an Origin.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { AgentError, type ScriptedAgent } from './agent';
-import * as billing from './billingPayments';
-import type { AgentConversation, AgentRunRecord, AgentScript } from './agentRun';
+import { AgentError, type ScriptedAgent } from '../agent/scriptedAgent';
+import * as billing from '../pages/payments';
+import type { AgentConversation, AgentRunRecord, AgentScript } from '../agent/agentRun';
 import { randomUUID } from 'node:crypto';
-import { nextMessageTimestamp, storeMessage } from './agentRun';
-import type * as R from './records';
-import { seedTokenUsage } from './seed/usage';
-import { runStreamScript, setStreamingStatus, type StreamScriptRequest } from './streamScript';
-import type { ConnectionTarget, DevcloudControlApi, StoredObjectView, DevcloudInfo, SeedMessage, SentCodeView, UserView } from './control-types';
+import { nextMessageTimestamp, storeMessage } from '../agent/agentRun';
+import type * as R from '../records';
+import { seedTokenUsage } from '../seed/usage';
+import { runStreamScript, setStreamingStatus, type StreamScriptRequest } from '../agent/streamScript';
+import type { ConnectionTarget, DevcloudControlApi, StoredObjectView, DevcloudInfo, SeedMessage, SentCodeView, UserView } from './types';
 import type { ConnectionKind, Faults, InjectedError } from './faults';
-import type { PubSub } from './graphql/pubsub';
-import type { RealtimeServer, RealtimeSubscriptionView } from './graphql/realtime';
-import { HttpError, hostAllowed, isObject, readJson, sendJson } from './http';
-import type { MqttBroker, MqttEventType } from './mqtt/broker';
-import type { CodeKind, RequestRecord, SentCode, Store, UserRecord } from './store';
-import type { TokenService } from './tokens';
+import type { PubSub } from '../graphql/pubsub';
+import type { RealtimeServer, RealtimeSubscriptionView } from '../graphql/realtime';
+import { HttpError, hostAllowed, isObject, readJson, sendJson } from '../http';
+import type { MqttBroker, MqttEventType } from '../mqtt/broker';
+import type { CodeKind, RequestRecord, SentCode, Store, UserRecord } from '../store';
+import type { TokenService } from '../signIn/tokens';
 
 interface ControlDeps {
   store: Store;

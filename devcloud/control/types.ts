@@ -1,13 +1,13 @@
 // What the control API offers, shared by the in-process control of devcloud and its HTTP client.
-import type { PublishedToolUse, StreamMessageRequest, ToolResultRecord, ToolUseRequest } from './agent';
+import type { PublishedToolUse, StreamMessageRequest, ToolResultRecord, ToolUseRequest } from '../agent/scriptedAgent';
 import type { InjectedError } from './faults';
-import type { MqttEvent, MqttEventType } from './mqtt/broker';
-import type { RealtimeSubscriptionView } from './graphql/realtime';
-import type { CapturedRedirect, CodeKind, RequestRecord, UserRecord } from './store';
+import type { MqttEvent, MqttEventType } from '../mqtt/broker';
+import type { RealtimeSubscriptionView } from '../graphql/realtime';
+import type { CapturedRedirect, CodeKind, RequestRecord, UserRecord } from '../store';
 
-import type { AgentRunRecord, AgentScript } from './agentRun';
-import type { StreamingStatusRecord, SupportRequestRecord } from './records';
-import type { StreamScriptRequest } from './streamScript';
+import type { AgentRunRecord, AgentScript } from '../agent/agentRun';
+import type { StreamingStatusRecord, SupportRequestRecord } from '../records';
+import type { StreamScriptRequest } from '../agent/streamScript';
 
 export type { AgentRunRecord, AgentScript, StreamingStatusRecord, StreamScriptRequest, SupportRequestRecord };
 export type { RealtimeSubscriptionView, CapturedRedirect, CodeKind, InjectedError, MqttEvent, MqttEventType, PublishedToolUse, RequestRecord, StreamMessageRequest, ToolResultRecord, ToolUseRequest };
