@@ -1,7 +1,8 @@
-// Helpers every seed module builds its records with.
+// The record factories the seeds and the service's mutations build with, one per record kind (a
+// record with the service's defaults, the caller giving what differs), and the seeds' own helpers.
 import { createHash } from 'node:crypto';
 import type * as R from '../records';
-import type { OrgRole, SessionRecord, Store, UserRecord } from '../store';
+import type { OrganizationRecord, OrgRole, SessionRecord, Store, UserRecord } from '../store';
 
 export const SESSION_PHASES = ['BACKLOG', 'PLANNING', 'IMPLEMENTATION', 'VERIFICATION'] as const;
 export const SESSION_STATUSES = ['PENDING', 'ACTIVE', 'ON_HOLD', 'BLOCKED', 'COMPLETED'] as const;
@@ -25,6 +26,40 @@ export function addMember(store: Store, user: UserRecord, organizationId: string
     invitedAt: at,
     ...(status === 'SUSPENDED' ? { suspendedAt: at, suspendedBy: null, suspensionReason: 'Left the team for a while' } : {}),
   });
+}
+
+export function newOrganization(fields: Partial<OrganizationRecord> & Pick<OrganizationRecord, 'id' | 'name' | 'slug' | 'ownerId'>, at: string): OrganizationRecord {
+  return {
+    description: null,
+    status: 'ACTIVE',
+    createdAt: at,
+    updatedAt: at,
+    onboardingStepsCompleted: [],
+    onboardingCompletedAt: null,
+    features: { localMcpServer: false },
+    ...fields,
+  };
+}
+
+/** An organization's credits: on the free tier with nothing left or used, unless `fields` say otherwise. */
+export function newCredits(fields: Partial<R.OrganizationCreditsRecord> & Pick<R.OrganizationCreditsRecord, 'organizationId'>, at: string): R.OrganizationCreditsRecord {
+  return {
+    billingTierId: 'FREE',
+    monthlyAllowanceRemaining: 0,
+    purchasedCreditsBalance: 0,
+    totalCreditsUsed: 0,
+    lastAllowanceReset: at,
+    stripeSubscriptionId: null,
+    stripeSubscriptionStatus: null,
+    stripeCurrentPeriodEnd: null,
+    scheduledTierId: null,
+    scheduledTierChangeDate: null,
+    stripeScheduleId: null,
+    cancelAtPeriodEnd: false,
+    createdAt: at,
+    updatedAt: at,
+    ...fields,
+  };
 }
 
 export function newSession(fields: Partial<SessionRecord> & Pick<SessionRecord, 'id' | 'projectId' | 'organizationId' | 'name' | 'createdBy'>, at: string): SessionRecord {

@@ -2,7 +2,7 @@
 // installation, one active and two archived projects, a project with members of every role and
 // status and people to sign in as) and "Harbor Labs" (system providers, a project whose
 // installation is stale and one whose repository is no longer allowed).
-import { newSession, seededId } from './kit';
+import { newOrganization, newSession, seededId } from './kit';
 import type { OrgRole, ProjectSettingsRecord, Store, UserRecord } from '../store';
 
 export const PROJECTS_PASSWORD = 'Harbor-Passw0rd!';
@@ -62,25 +62,26 @@ export async function seedProjects(store: Store, at: string): Promise<void> {
   }
   const S = PROJECTS_SEEDED;
   const organization = (id: string, name: string, slug: string, byokEnabled: boolean, installationId: string, accountLogin: string, allowedRepos: string[]) => {
-    store.organizations.set(id, {
+    store.organizations.set(
       id,
-      name,
-      slug,
-      description: `${name}, seeded by devcloud`,
-      status: 'ACTIVE',
-      ownerId: people.owner.sub,
-      createdAt: at,
-      updatedAt: at,
-      onboardingStepsCompleted: ['create-project'],
-      onboardingCompletedAt: null,
-      features: { localMcpServer: false },
-      defaultProviderId: null,
-      github: { installationId, accountLogin, status: 'ACTIVE', installType: 'OWNER', ownerEmail: people.owner.email, githubAdminContact: null, approvedRepos: [], allowedRepos },
-      byokEnabled,
-      preferredModel: null,
-      subscription: null,
-      projectLimit: S.projectLimit,
-    });
+      newOrganization(
+        {
+          id,
+          name,
+          slug,
+          description: `${name}, seeded by devcloud`,
+          ownerId: people.owner.sub,
+          onboardingStepsCompleted: ['create-project'],
+          defaultProviderId: null,
+          github: { installationId, accountLogin, status: 'ACTIVE', installType: 'OWNER', ownerEmail: people.owner.email, githubAdminContact: null, approvedRepos: [], allowedRepos },
+          byokEnabled,
+          preferredModel: null,
+          subscription: null,
+          projectLimit: S.projectLimit,
+        },
+        at,
+      ),
+    );
   };
   organization(S.harborOrganizationId, 'Harbor Works', 'harbor-works', true, S.installationId, 'harbor-works', [...S.allowedRepos]);
   organization(S.labsOrganizationId, 'Harbor Labs', 'harbor-labs', false, S.labsInstallationId, 'harbor-labs', ['harbor-labs/site']);

@@ -1,6 +1,6 @@
 // Optional seeds for the project workspace: an organization whose member list runs past its first
 // page with the demo user on page two, and a project with thousands of sessions.
-import { newSession, seededId, SESSION_PHASES, SESSION_STATUSES } from './kit';
+import { newOrganization, newSession, seededId, SESSION_PHASES, SESSION_STATUSES } from './kit';
 import type { Store, UserRecord } from '../store';
 
 export interface WorkspaceSeedOptions {
@@ -47,23 +47,10 @@ export function seedWorkspace(store: Store, demoSub: string, organizationId: str
   const at = new Date().toISOString();
   if (options.crowdedOrganization) {
     const id = WORKSPACE_SEEDED.crowdedOrganizationId;
-    store.organizations.set(id, {
+    store.organizations.set(
       id,
-      name: 'Crowded Co',
-      slug: 'crowded',
-      description: 'Many members',
-      status: 'ACTIVE',
-      ownerId: demoSub,
-      createdAt: at,
-      updatedAt: at,
-      onboardingStepsCompleted: [],
-      onboardingCompletedAt: null,
-      features: { localMcpServer: false },
-      github: null,
-      byokEnabled: false,
-      preferredModel: null,
-      subscription: null,
-    });
+      newOrganization({ id, name: 'Crowded Co', slug: 'crowded', description: 'Many members', ownerId: demoSub, github: null, byokEnabled: false, preferredModel: null, subscription: null }, at),
+    );
     for (let place = 1; place <= WORKSPACE_SEEDED.crowdedMembers; place++) {
       const isDemo = place === WORKSPACE_SEEDED.demoMemberPlace;
       const userId = isDemo ? demoSub : filler(store, place, at).sub;
