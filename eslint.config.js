@@ -26,10 +26,11 @@ const nodeGlobals = ['process', 'Buffer', 'require', 'module', '__dirname', '__f
 const noNodeGlobals = { 'no-restricted-globals': ['error', ...nodeGlobals.map((name) => ({ name, message: 'Page code runs in the browser: no Node globals.' }))] };
 const imports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
-const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing.ts', '**/testFixtures.ts'];
+// test helpers in source folders are named testing.ts(x), one per folder
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing.ts', '**/testing.tsx'];
 // the composition root (and its test) may reach every screen
 const ROUTE_TABLE = ['renderer/foundation/app/routes.tsx', 'renderer/foundation/app/routes.test.tsx'];
-const DEVCLOUD_UI_TESTS = ['renderer/**/*.devcloud.test.tsx', 'renderer/foundation/testing/devcloudUi.tsx'];
+const DEVCLOUD_UI_TESTS = ['renderer/**/*.devcloud.test.tsx', 'renderer/foundation/testing.tsx'];
 
 // Only the UI's platform adapter talks to the host bridge; the rest of the UI goes through it.
 const bridgeGlobal = {
@@ -64,7 +65,7 @@ export default tseslint.config(
   { files: ['renderer/foundation/**/*.{ts,tsx}'], ignores: ROUTE_TABLE, rules: imports(banned.ui, banned.playwright, banned.node, banned.contractRuntime, banned.uiUpward) },
   { files: ['renderer/api/**/*.{ts,tsx}'], rules: imports(banned.ui, banned.playwright, banned.node, banned.contractRuntime, banned.uiUpward, banned.apiToKit) },
   { files: ['renderer/foundation/platform/**/*.{ts,tsx}'], rules: { 'no-restricted-syntax': 'off' } },
-  { files: ['renderer/**/*.{ts,tsx}', 'bridge/**/*.ts'], ignores: [...TESTS, ...DEVCLOUD_UI_TESTS, '**/testing.tsx', 'renderer/**/testing/**'], rules: noNodeGlobals },
+  { files: ['renderer/**/*.{ts,tsx}', 'bridge/**/*.ts'], ignores: [...TESTS, ...DEVCLOUD_UI_TESTS], rules: noNodeGlobals },
   // UI tests against the stand-in in this process (type-checked with it, in tsconfig.json)
   { files: DEVCLOUD_UI_TESTS, languageOptions: { globals: globals.node }, rules: imports({ ...banned.ui, group: ['**/main/**'] }, banned.playwright) },
   { files: ['bridge/**/*.ts'], rules: imports(banned.bridgeToHost, banned.playwright, banned.node) },

@@ -2,7 +2,7 @@
 // (through the realtime link, the JSON step and the cache), against a bare browser WebSocket on the
 // same server receiving the same frames in the same page and run.
 import { startDevcloud } from '../devcloud/server';
-import { signInDemo } from '../devcloud/test-helpers';
+import { signInDemo } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe } from '../e2e/graphqlProbe';
 import type { BenchResult } from './run';
 

@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { startDevcloud } from '../devcloud/server';
 import { WORKSPACE_SEEDED } from '../devcloud/seed/workspace';
-import { signInDemo } from '../devcloud/test-helpers';
+import { signInDemo } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe } from '../e2e/graphqlProbe';
 import type { BenchResult } from './run';
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILE_ACCESS_DENIED, type DesktopBridge } from '../bridge/contract';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { graphql, signInDemo } from '../devcloud/test-helpers';
+import { graphql, signInDemo } from '../devcloud/testing';
 import { startApp, testWorkspaceBase, waitFor, type AppUnderTest } from './harness';
 
 const REFUSED = /^Folder not allowed as a project folder: /;

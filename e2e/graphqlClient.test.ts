@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { BridgeResult, UiEnterpriseConfig } from '../bridge/contract';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { signIn, type Tokens } from '../devcloud/test-helpers';
+import { signIn, type Tokens } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostEvent, launchBrowser, openProbe, pollUntil, type Frame, type HostStandIn, type ProbePage, type SocketLog } from './graphqlProbe';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';

@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { McpOAuthResult } from '../bridge/contract';
-import { graphql, signInDemo, type Tokens } from '../devcloud/test-helpers';
+import { graphql, signInDemo, type Tokens } from '../devcloud/testing';
 import { OPENING_BURST } from '../main/host/shell/external';
 import type { ChromiumWindow } from '../main/host/shell/window';
 import { useAppOnDevcloud, waitFor } from './harness';

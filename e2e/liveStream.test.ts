@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { signInDemo, type Tokens } from '../devcloud/test-helpers';
+import { signInDemo, type Tokens } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe, pollUntil, type ProbePage } from './graphqlProbe';
 import { waitFor } from './harness';
 

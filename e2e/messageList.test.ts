@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import type { SeedMessage } from '../devcloud/control/types';
-import { signInDemo, type Tokens } from '../devcloud/test-helpers';
+import { signInDemo, type Tokens } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe, pollUntil, type ProbePage } from './graphqlProbe';
 import { ARTIFACTS } from './harness';
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { SEEDED } from '../devcloud/seed/demo';
-import { graphql, signInDemo } from '../devcloud/test-helpers';
+import { graphql, signInDemo } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe, type ProbePage } from './graphqlProbe';
 import { screenshotsInBothThemes, startApp, waitForUi, type AppUnderTest } from './harness';
 

@@ -8,7 +8,7 @@ import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED } from '../devcloud/seed/demo';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { graphql, signInDemo } from '../devcloud/test-helpers';
+import { graphql, signInDemo } from '../devcloud/testing';
 import { GET_PROJECT_TOKEN_REPORT } from '../renderer/api/usage.gql';
 import { buildSessionTokenCsv, type SessionTokenSummary } from '../renderer/billing/usage/tokenReport';
 import { ARTIFACTS, startApp, waitFor, waitForUi, type AppUnderTest } from './harness';

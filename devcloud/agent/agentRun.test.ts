@@ -11,7 +11,7 @@ import { OPERATION_DOCUMENTS } from '../../renderer/api/catalogue';
 import type { AgentScript } from './agentRun';
 import { DevcloudControlClient } from '../control/client';
 import { startDevcloud, type Devcloud } from '../server';
-import { RealtimeClient, graphql, identityCredentials, presignBrokerUrl, signInDemo, type Tokens } from '../test-helpers';
+import { RealtimeClient, graphql, identityCredentials, presignBrokerUrl, signInDemo, type Tokens } from '../testing';
 
 const text = (name: string): string => print(OPERATION_DOCUMENTS[name] as DocumentNode);
 const SEND_TOOL_RESULT = 'mutation SendToolResult($input: ToolResultInput!) { sendToolResult(input: $input) { success error } }';

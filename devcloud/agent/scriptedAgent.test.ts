@@ -2,7 +2,7 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DevcloudControlClient, DevcloudControlError } from '../control/client';
 import { startDevcloud, type Devcloud } from '../server';
-import { graphql, identityCredentials, presignBrokerUrl, signIn, signInDemo, type Tokens } from '../test-helpers';
+import { graphql, identityCredentials, presignBrokerUrl, signIn, signInDemo, type Tokens } from '../testing';
 
 const SEND_TOOL_RESULT = `mutation SendToolResult($input: ToolResultInput!) {
   sendToolResult(input: $input) { success error }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevcloud, type Devcloud } from '../server';
 import { orderEvents } from './streamScript';
-import { RealtimeClient, graphql, signInDemo, type Tokens } from '../test-helpers';
+import { RealtimeClient, graphql, signInDemo, type Tokens } from '../testing';
 
 const ON_AGENT = `subscription ($sessionId: ID!) { onAgentStreaming(sessionId: $sessionId) { sessionId event { type sequenceNumber content requestId } } }`;
 const ON_STATUS = `subscription ($sessionId: ID!) { onSessionStreamingStatusChanged(sessionId: $sessionId) { sessionId isStreaming status activeRequestId } }`;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevcloud, type Devcloud } from '../server';
-import { RealtimeClient, graphql, identityCredentials, signIn, signInDemo, type Tokens } from '../test-helpers';
+import { RealtimeClient, graphql, identityCredentials, signIn, signInDemo, type Tokens } from '../testing';
 
 const ON_SESSION_UPDATED = `subscription OnSessionUpdated($sessionId: ID!) {
   onSessionUpdated(sessionId: $sessionId) { sessionId session { id status phase } }

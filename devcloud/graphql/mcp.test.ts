@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { globToRegExp } from './modules/mcp';
 import { startDevcloud, type Devcloud } from '../server';
-import { graphql, signInDemo, type Tokens } from '../test-helpers';
+import { graphql, signInDemo, type Tokens } from '../testing';
 
 describe('session files, messages and queue', () => {
   let dc: Devcloud;

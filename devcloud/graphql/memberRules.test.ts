@@ -7,7 +7,7 @@ import { MEMBER_PASSWORD, ORGANIZATION_PEOPLE, SEEDED_INVITATIONS } from '../see
 import { DevcloudControlClient } from '../control/client';
 import { startDevcloud, type Devcloud } from '../server';
 import type { OrgRole } from '../store';
-import { graphql, signIn, userPoolClient, type Tokens } from '../test-helpers';
+import { graphql, signIn, userPoolClient, type Tokens } from '../testing';
 
 const INVITE = 'mutation ($input: InviteUserInput!) { inviteOrganizationMember(input: $input) { id email role status } }';
 const ROLE = 'mutation ($u: ID!, $o: ID!, $r: OrgRole!) { updateUserRole(userId: $u, organizationId: $o, role: $r) { userId role } }';

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { InitiateAuthCommand } from '@aws-sdk/client-cognito-identity-provider';
 import { SEEDED } from '../seed/demo';
 import { startDevcloud, type Devcloud } from '../server';
-import { graphql, signInDemo, userPoolClient, type Tokens } from '../test-helpers';
+import { graphql, signInDemo, userPoolClient, type Tokens } from '../testing';
 
 const LIST = 'query { listMyOrganizations { organizationId role status organization { name status } } }';
 const CREATE = 'mutation ($input: CreateOrganizationInput!) { createOrganization(input: $input) { id name slug } }';

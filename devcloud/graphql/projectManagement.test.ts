@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HARBOR_PEOPLE, PROJECTS_PASSWORD, PROJECTS_SEEDED as S, personId, type HarborPerson } from '../seed/projects';
 import { startDevcloud, type Devcloud } from '../server';
-import { graphql, signIn } from '../test-helpers';
+import { graphql, signIn } from '../testing';
 
 let dc: Devcloud;
 const tokens = new Map<HarborPerson, string>();

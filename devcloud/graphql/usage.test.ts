@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED } from '../seed/demo';
 import { startDevcloud, type Devcloud } from '../server';
-import { graphql, signInDemo, type Tokens } from '../test-helpers';
+import { graphql, signInDemo, type Tokens } from '../testing';
 
 const REPORT = `query ($projectId: ID!, $filters: TokenReportFilters, $limit: Int, $nextToken: String, $sortField: TokenReportSortField, $sortDirection: SortDirection) {
   getProjectTokenReport(projectId: $projectId, filters: $filters, limit: $limit, nextToken: $nextToken, sortField: $sortField, sortDirection: $sortDirection) {

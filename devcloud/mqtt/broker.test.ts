@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { WebSocket } from 'ws';
 import { topicMatches } from './broker';
 import { startDevcloud, type Devcloud } from '../server';
-import { identityClient, identityCredentials, loginsOf, presignBrokerUrl, signInDemo, type TemporaryCredentials } from '../test-helpers';
+import { identityClient, identityCredentials, loginsOf, presignBrokerUrl, signInDemo, type TemporaryCredentials } from '../testing';
 
 /** Connects once (no reconnection); answers the client once connected, or the reason it was not. */
 function connectOnce(url: string, clientId: string): Promise<{ client?: MqttClient; error?: Error }> {

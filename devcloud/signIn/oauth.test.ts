@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevcloud, type Devcloud } from '../server';
-import { graphql, signInDemo } from '../test-helpers';
+import { graphql, signInDemo } from '../testing';
 
 function pkce(): { verifier: string; challenge: string } {
   const verifier = randomBytes(32).toString('base64url');

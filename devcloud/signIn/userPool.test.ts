@@ -12,7 +12,7 @@ import { createRemoteJWKSet, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED } from '../seed/demo';
 import { startDevcloud, type Devcloud } from '../server';
-import { signIn, signInDemo, userPoolClient } from '../test-helpers';
+import { signIn, signInDemo, userPoolClient } from '../testing';
 
 const PASSWORD = 'Sturdy-Pass1';
 

@@ -6,7 +6,7 @@ import { OPERATION_DOCUMENTS } from '../../renderer/api/catalogue';
 import { FILE_PAGE_SIZE } from '../graphql/modules/files';
 import { MAX_READ_CHARS } from '../graphql/modules/mcp';
 import { startDevcloud, type Devcloud } from '../server';
-import { graphql, signInDemo, type Tokens } from '../test-helpers';
+import { graphql, signInDemo, type Tokens } from '../testing';
 
 let dc: Devcloud;
 let tokens: Tokens;

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { startDevcloud, type Devcloud } from '../../../devcloud/server';
-import { iotConfigOf, signIn, signInDemo, type Tokens } from '../../../devcloud/test-helpers';
+import { iotConfigOf, signIn, signInDemo, type Tokens } from '../../../devcloud/testing';
 import type { MqttEvent } from '../../../devcloud/control/types';
 import { createGraphqlRequester } from '../../host/graphqlRequest';
 import { hostLogger, type LogRecord } from '../../common/logger';

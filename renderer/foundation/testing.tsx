@@ -7,15 +7,15 @@ import { cleanup, render } from '@testing-library/react';
 import { ApolloProvider } from '@apollo/client/react';
 import { RouterProvider, createMemoryRouter, useLocation, type RouteObject } from 'react-router';
 import { InitiateAuthCommand } from '@aws-sdk/client-cognito-identity-provider';
-import { startDevcloud, type Devcloud } from '../../../devcloud/server';
-import { signIn, signInDemo, userPoolClient, type Tokens } from '../../../devcloud/test-helpers';
-import type { UiEnterpriseConfig } from '../../../bridge/contract';
-import { DesktopPlatformAdapter, PlatformAdapterProvider, setPlatformAdapter } from '../platform';
-import { resetPlatformAdapterForTests } from '../platform/registry';
-import { getGraphQLClient } from '../graphql';
-import { resetGraphQLClientForTests } from '../graphql/client';
-import { Toaster, toast } from '../ui';
-import { createFakeBridge, type FakeBridge } from './fakeBridge';
+import { startDevcloud, type Devcloud } from '../../devcloud/server';
+import { signIn, signInDemo, userPoolClient, type Tokens } from '../../devcloud/testing';
+import type { UiEnterpriseConfig } from '../../bridge/contract';
+import { DesktopPlatformAdapter, PlatformAdapterProvider, setPlatformAdapter } from './platform';
+import { resetPlatformAdapterForTests } from './platform/registry';
+import { getGraphQLClient } from './graphql';
+import { resetGraphQLClientForTests } from './graphql/client';
+import { Toaster, toast } from './ui';
+import { createFakeBridge, type FakeBridge } from './platform/testing';
 
 export interface DevcloudUi {
   cloud: Devcloud;

@@ -5,7 +5,7 @@ import { ApolloProvider } from '@apollo/client/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { DesktopPlatformAdapter, PlatformAdapterProvider, type PlatformAdapter } from '../../foundation/platform';
-import { createFakeBridge, type FakeBridge } from '../../foundation/testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../../foundation/platform/testing';
 
 type Selection = { kind: string; name?: { value: string }; alias?: { value: string }; selectionSet?: { selections: readonly Selection[] }; typeCondition?: { name: { value: string } } };
 type Fragment = { type: string; selections: readonly Selection[] };
