@@ -2,7 +2,7 @@
 // of rows whose names and texts hold quotes, commas, line breaks and leading formula characters,
 // purchases of every status, no subscription (the plan chooser's checkout), a saved card, and a
 // member without billing access.
-import { newCredits, newOrganization, newSession, seededId } from './kit';
+import { acceptedMembership, newCredits, newOrganization, newProject, newProjectMembership, newProjectSettings, newSession, seededId } from './kit';
 import type { Store, UserRecord } from '../store';
 
 export const BILLING_SEEDED = {
@@ -63,7 +63,7 @@ export async function seedBilling(store: Store, now: number): Promise<void> {
     ),
   );
   const join = (user: UserRecord, role: 'OWNER' | 'ADMIN' | 'MEMBER') =>
-    store.orgMemberships.push({ userId: user.sub, organizationId, role, status: 'ACTIVE', joinedAt: at, updatedAt: at, invitedBy: null, invitationStatus: 'ACCEPTED', invitedAt: at });
+    store.orgMemberships.push(acceptedMembership({ userId: user.sub, organizationId, role }, at));
   join(owner, 'OWNER');
   join(member, 'MEMBER');
   for (const p of people.slice(1)) join(p, 'ADMIN');
@@ -75,18 +75,8 @@ export async function seedBilling(store: Store, now: number): Promise<void> {
   ];
   const sessionIds: string[][] = [];
   BILLING_SEEDED.projectIds.forEach((projectId, i) => {
-    store.projects.set(projectId, {
-      id: projectId,
-      organizationId,
-      name: projectNames[i]!,
-      description: null,
-      status: 'ACTIVE',
-      createdAt: at,
-      createdBy: owner.sub,
-      updatedAt: at,
-      settings: { defaultModel: null, workflowTemplates: null, availableProviderIds: [], defaultProviderId: null, githubRepo: null, githubDefaultBranch: null, worktreeFolder: null },
-    });
-    store.projectMemberships.push({ userId: owner.sub, projectId, organizationId, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at, addedBy: null });
+    store.projects.set(projectId, newProject({ id: projectId, organizationId, name: projectNames[i]!, createdBy: owner.sub, settings: newProjectSettings() }, at));
+    store.projectMemberships.push(newProjectMembership({ userId: owner.sub, projectId, organizationId, role: 'OWNER', addedBy: null }, at));
     sessionIds.push(
       sessionNames[i]!.map((name, j) => {
         const id = seededId(`session/billing/${i}/${j}`);

@@ -7,7 +7,20 @@ import { seedBilling as seedBillingOrganization } from './billing';
 import { seedSessionPanel } from './sessionPanel';
 import { seedSettings } from './settings';
 import { DEMO_ACCOUNT, type OrgRole, type SeedIds, type SessionRecord, type Store, type UserRecord } from '../store';
-import { addMember, newCredits, newMessage, newOrganization, newSession, seededId, SESSION_PHASES, SESSION_STATUSES } from './kit';
+import {
+  addMember,
+  newCredits,
+  newMessage,
+  newOrganization,
+  newOrgMembership,
+  newProject,
+  newProjectMembership,
+  newProjectSettings,
+  newSession,
+  seededId,
+  SESSION_PHASES,
+  SESSION_STATUSES,
+} from './kit';
 import { seedPlanning } from './planning';
 import { seedProjects } from './projects';
 import { seedSessionFiles } from './sessionFiles';
@@ -56,17 +69,12 @@ const minutesAgo = (now: number, minutes: number): string => new Date(now - minu
 
 
 function addProjectMember(store: Store, user: UserRecord, projectId: string, organizationId: string, role: OrgRole, at: string, status: 'ACTIVE' | 'SUSPENDED' = 'ACTIVE'): void {
-  store.projectMemberships.push({
-    userId: user.sub,
-    projectId,
-    organizationId,
-    role,
-    status,
-    joinedAt: at,
-    updatedAt: at,
-    addedBy: null,
-    ...(status === 'SUSPENDED' ? { suspendedAt: at, suspendedBy: null, suspensionReason: 'On leave' } : {}),
-  });
+  store.projectMemberships.push(
+    newProjectMembership(
+      { userId: user.sub, projectId, organizationId, role, status, addedBy: null, ...(status === 'SUSPENDED' ? { suspendedAt: at, suspendedBy: null, suspensionReason: 'On leave' } : {}) },
+      at,
+    ),
+  );
 }
 
 function emptySettings(): R.GitHubSettingsRecord {
@@ -494,17 +502,7 @@ async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord): Promi
   });
 
   const project = (id: string, organizationId: string, name: string, status: 'ACTIVE' | 'ARCHIVED', createdBy: string): void => {
-    store.projects.set(id, {
-      id,
-      organizationId,
-      name,
-      description: `${name} (seeded)`,
-      status,
-      createdAt: at,
-      createdBy,
-      updatedAt: at,
-      settings: { defaultModel: null, workflowTemplates: null, availableProviderIds: [], defaultProviderId: null, githubRepo: null, githubDefaultBranch: null, worktreeFolder: null },
-    });
+    store.projects.set(id, newProject({ id, organizationId, name, description: `${name} (seeded)`, status, createdBy, settings: newProjectSettings() }, at));
   };
   project(SEEDED.mobileProjectId, ids.organizationId, 'Mobile App', 'ACTIVE', demo.sub);
   project(SEEDED.archivedProjectId, ids.organizationId, 'Legacy Portal', 'ARCHIVED', demo.sub);
@@ -701,18 +699,9 @@ export async function seedStore(store: Store, ids: SeedIds = DEMO_ACCOUNT): Prom
     ids.organizationId,
     newOrganization({ id: ids.organizationId, name: 'Demo Organization', slug: 'demo', description: 'Seeded by devcloud', ownerId: user.sub, features: { localMcpServer: true } }, at),
   );
-  store.orgMemberships.push({ userId: user.sub, organizationId: ids.organizationId, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
-  store.projects.set(ids.projectId, {
-    id: ids.projectId,
-    organizationId: ids.organizationId,
-    name: 'Demo Project',
-    description: 'A project to try the app with',
-    status: 'ACTIVE',
-    createdAt: at,
-    createdBy: user.sub,
-    updatedAt: at,
-  });
-  store.projectMemberships.push({ userId: user.sub, projectId: ids.projectId, organizationId: ids.organizationId, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
+  store.orgMemberships.push(newOrgMembership({ userId: user.sub, organizationId: ids.organizationId, role: 'OWNER' }, at));
+  store.projects.set(ids.projectId, newProject({ id: ids.projectId, organizationId: ids.organizationId, name: 'Demo Project', description: 'A project to try the app with', createdBy: user.sub }, at));
+  store.projectMemberships.push(newProjectMembership({ userId: user.sub, projectId: ids.projectId, organizationId: ids.organizationId, role: 'OWNER' }, at));
   store.sessions.set(
     ids.sessionId,
     newSession(

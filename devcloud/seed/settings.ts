@@ -3,7 +3,7 @@
 // read; and users of each sign-in kind (password only, Google only, password with Google linked,
 // no display name).
 import { googleSubFor } from '../signIn/oauth';
-import { newCredits, newOrganization, newSession, seededId } from './kit';
+import { acceptedMembership, newCredits, newOrganization, newProject, newProjectMembership, newProjectSettings, newSession, seededId } from './kit';
 import type { MembershipStatus, OrgRole, Store, UserRecord } from '../store';
 
 export interface SeededAccount {
@@ -62,7 +62,7 @@ export async function seedSettings(store: Store, now: number): Promise<void> {
   googleUser.identities.push(googleIdentity(google.email, true, now));
 
   const member_ = (user: UserRecord, organizationId: string, role: OrgRole, status: MembershipStatus = 'ACTIVE') =>
-    store.orgMemberships.push({ userId: user.sub, organizationId, role, status, joinedAt: at, updatedAt: at, invitedBy: null, invitationStatus: 'ACCEPTED', invitedAt: at });
+    store.orgMemberships.push(acceptedMembership({ userId: user.sub, organizationId, role, status }, at));
   const organization = (id: string, name: string, slug: string) =>
     store.organizations.set(
       id,
@@ -130,18 +130,11 @@ export async function seedSettings(store: Store, now: number): Promise<void> {
   }
 
   const projectId = SETTINGS_SEEDED.paidProjectId;
-  store.projects.set(projectId, {
-    id: projectId,
-    organizationId: paid,
-    name: 'Harbor Dashboards',
-    description: 'Dashboards for the harbor data',
-    status: 'ACTIVE',
-    createdAt: at,
-    createdBy: admin.sub,
-    updatedAt: at,
-    settings: { defaultModel: null, workflowTemplates: null, availableProviderIds: [], defaultProviderId: null, githubRepo: null, githubDefaultBranch: null, worktreeFolder: null },
-  });
-  store.projectMemberships.push({ userId: admin.sub, projectId, organizationId: paid, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at, addedBy: null });
+  store.projects.set(
+    projectId,
+    newProject({ id: projectId, organizationId: paid, name: 'Harbor Dashboards', description: 'Dashboards for the harbor data', createdBy: admin.sub, settings: newProjectSettings() }, at),
+  );
+  store.projectMemberships.push(newProjectMembership({ userId: admin.sub, projectId, organizationId: paid, role: 'OWNER', addedBy: null }, at));
   const sessionId = SETTINGS_SEEDED.paidSessionId;
   store.sessions.set(sessionId, newSession({ id: sessionId, projectId, organizationId: paid, name: 'Tide chart widget', createdBy: admin.sub, phase: 'PLANNING', status: 'ACTIVE' }, at));
 }

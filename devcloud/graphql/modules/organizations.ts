@@ -2,7 +2,7 @@
 // the host's local MCP server reads), their members and invitations.
 import { randomUUID } from 'node:crypto';
 import type { OrgRole, OrganizationMembershipRecord, OrganizationRecord, Store } from '../../store';
-import { newCredits, newOrganization } from '../../seed/kit';
+import { newCredits, newOrganization, newOrgMembership } from '../../seed/kit';
 import { type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
 import { ADMINS, page, requireMember } from './access';
 import { acceptInvitation, approveInvitation, cancelInvitation, changeRole, inviteMember, removeMember, userSeats } from './memberRules';
@@ -138,7 +138,7 @@ export const organizationsModule: SchemaModule = {
         const at = new Date().toISOString();
         const org = newOrganization({ id: randomUUID(), name, slug, description: args.input.description?.trim() || null, ownerId: ctx.user.sub }, at);
         store.organizations.set(org.id, org);
-        store.orgMemberships.push({ userId: ctx.user.sub, organizationId: org.id, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
+        store.orgMemberships.push(newOrgMembership({ userId: ctx.user.sub, organizationId: org.id, role: 'OWNER' }, at));
         store.credits.set(org.id, newCredits({ organizationId: org.id, monthlyAllowanceRemaining: store.billingTiers.get('FREE')?.monthlyAllowance ?? 0 }, at));
         return organizationView(store, org);
       },
