@@ -23,11 +23,13 @@ export default {
     // pages the whole-app tests and the benchmarks bundle and load into Chromium
     'e2e/pages/*.tsx',
     'bench/*.bench.ts',
+    // processes the benchmarks bundle and start
     'bench/*-child.ts',
     'bench/hostMemory-floor.ts',
     'scripts/*.{mjs,ts}',
   ],
   project: ['main/**/*.ts', 'renderer/**/*.{ts,tsx,css}', 'bridge/**/*.ts', 'devcloud/**/*.ts', 'e2e/**/*.{ts,tsx}', 'bench/**/*.ts', 'scripts/**/*.{mjs,ts}', 'schema/**/*.ts'],
+  // an export its own module uses is live code; one nobody uses fails
   ignoreExportsUsedInFile: true,
   ignoreIssues: { 'renderer/api/operations.generated.ts': ['types'] },
   ignoreDependencies: [
