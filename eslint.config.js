@@ -13,6 +13,7 @@ const banned = {
   hostToUi: { group: ['**/renderer/**'], message: 'The host imports no UI.' },
   hostToStandIn: { group: ['**/devcloud/**'], message: 'The host imports neither the UI nor the stand-in (its tests may).' },
   playwright: { group: ['playwright-core', 'playwright-core/*'], message: 'Only main/host/shell drives Chromium.' },
+  handlerOutsideIpc: { group: ['**/shell', '**/shell/*'], importNames: ['BridgeRegistrar', 'BridgeHandler'], message: 'Bridge channel handlers live in main/host/ipc/, one module per channel group.' },
   signInInside: { group: ['**/auth/*'], message: 'Channel groups take what the sign-in room offers from main/host/auth (its index).' },
   // the contract's schemas would load the validation library into the page
   contractRuntime: { group: ['**/bridge/contract'], allowTypeImports: true, message: 'The page takes types from the contract; the bridge layout is in bridge/layout.' },
@@ -72,7 +73,7 @@ export default tseslint.config(
   { files: ['main/common/**/*.ts'], rules: imports(banned.commonToOthers, banned.hostToUi, banned.hostToStandIn, banned.playwright) },
   { files: ['main/agent/**/*.ts'], ignores: TESTS, rules: imports(banned.agentToHost, banned.hostToUi, banned.hostToStandIn, banned.playwright) },
   { files: TESTS.map((t) => `main/agent/${t}`), rules: imports(banned.hostToUi, banned.playwright) },
-  { files: ['main/host/**/*.ts'], ignores: ['main/host/shell/**', ...TESTS], rules: imports(banned.hostToUi, banned.hostToStandIn, banned.playwright) },
+  { files: ['main/host/**/*.ts'], ignores: ['main/host/shell/**', ...TESTS], rules: imports(banned.hostToUi, banned.hostToStandIn, banned.playwright, banned.handlerOutsideIpc) },
   { files: ['main/host/ipc/**/*.ts'], ignores: TESTS, rules: imports(banned.hostToUi, banned.hostToStandIn, banned.playwright, banned.signInInside) },
   { files: TESTS.map((t) => `main/host/${t}`), ignores: ['main/host/shell/**'], rules: imports(banned.hostToUi, banned.playwright) },
   { files: ['main/host/shell/**/*.ts'], rules: imports(banned.hostToUi, banned.hostToStandIn) },
