@@ -17,7 +17,7 @@ export interface BridgeResult<T = unknown> {
   error?: string;
   /** user-pool sign-in calls: the service's error name or one of the host's own codes */
   errorCode?: string;
-  /** "files:save-file" and "dialog:select-folder": the user cancelled the dialog */
+  /** "files:save-file", "dialog:select-folder" and "download:start-url" (with `success` true): the user cancelled */
   cancelled?: boolean;
   /** "dialog:select-folder": the chosen folder */
   path?: string;

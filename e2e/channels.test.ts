@@ -49,6 +49,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
   siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  // the checkout a development build shows comes from the service's own (local) origin
+  process.env.GRAPHQL_ENDPOINT = `${siteUrl}/graphql`;
 });
 
 afterAll(async () => {
@@ -137,11 +139,7 @@ describe('general request channels in the UI page', () => {
     }
 
     answer('');
-    await expect(app.callBridge((b, u) => b.download.startUrl(u), `${siteUrl}/report.bin`)).resolves.toEqual({
-      success: false,
-      cancelled: true,
-      error: 'Download cancelled',
-    });
+    await expect(app.callBridge((b, u) => b.download.startUrl(u), `${siteUrl}/report.bin`)).resolves.toEqual({ success: true, cancelled: true });
   });
 
   it('answers the sandbox mode, and the allow-list fallback when detection fails', async () => {
@@ -197,7 +195,7 @@ describe('general request channels in the UI page', () => {
     await expect(app.callBridge((b) => b.credentials.getApiKey('p-1'))).resolves.toEqual({ success: true, data: 'sk-e2e-secret' });
     await expect(app.callBridge((b) => b.credentials.hasApiKey('p-1'))).resolves.toEqual({ success: true, data: true });
 
-    const refused = await app.callBridge((b) => b.shell.loadURL('https://checkout.example.invalid/', '/not-a-route'));
+    const refused = await app.callBridge((b) => b.shell.loadURL('https://payment.zorevu.com/c/pay', '/not-a-route'));
     expect(refused).toEqual({ success: false, error: 'The return route must be a UI route beginning with "#/"' });
 
     const page = app.page();

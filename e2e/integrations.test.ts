@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { McpOAuthResult } from '../bridge/contract';
 import { graphql, signInDemo, type Tokens } from '../devcloud/testing';
+import { OPENINGS_USED_UP } from '../main/host/ipc/guardedHandler';
 import { OPENING_BURST } from '../main/host/shell/external';
 import type { ChromiumWindow } from '../main/host/shell/window';
 import { useAppOnDevcloud, waitFor } from './harness';
@@ -24,12 +25,21 @@ async function authorization(integrationId: string): Promise<Authorization> {
   return (body.data as { connectMCPIntegration: Authorization }).connectMCPIntegration;
 }
 
-function start(integrationId: string, given?: Partial<Authorization>): Promise<McpOAuthResult> {
-  return setup.app.callBridge((b, a: { id: string; url?: string; state?: string }) => (a.state ? b.mcp.startOAuth(a.id, a.url, a.state) : b.mcp.startOAuth(a.id, a.url)), {
-    id: integrationId,
-    url: given?.authorizationUrl,
-    state: given?.state,
-  });
+/**
+ * Starts a flow from the main window. The window's openings are shared with every road out of the
+ * page, and this file starts flows faster than a person would: a start over them waits for one.
+ */
+async function start(integrationId: string, given?: Partial<Authorization>): Promise<McpOAuthResult> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const answer = await setup.app.callBridge((b, a: { id: string; url?: string; state?: string }) => (a.state ? b.mcp.startOAuth(a.id, a.url, a.state) : b.mcp.startOAuth(a.id, a.url)), {
+      id: integrationId,
+      url: given?.authorizationUrl,
+      state: given?.state,
+    });
+    if (answer.error !== OPENINGS_USED_UP || Date.now() > deadline) return answer;
+    await new Promise((r) => setTimeout(r, 500));
+  }
 }
 
 /** The flow's own window, as soon as it exists. */
@@ -148,6 +158,8 @@ describe('integration sign-in windows', () => {
     const answer = start('jira', await authorization('jira'));
     try {
       const flow = await flowWindow();
+      // the flows above spent openings of the window the pop-ups count against: let them come back
+      await new Promise((r) => setTimeout(r, 10_000));
       await flow.page.evaluate(() => {
         for (let i = 0; i < 20; i++) window.open(`https://example.org/sign-in-popup-${i}`);
       });
@@ -159,7 +171,7 @@ describe('integration sign-in windows', () => {
       await setup.app.callBridge((b) => b.mcp.cancelOAuth('jira'));
     }
     expect(await answer).toMatchObject({ success: false, error: 'OAuth flow cancelled' });
-  });
+  }, 40_000);
 
   it('refuses a second start while the window is open, and cancels on request', async () => {
     const first = start('trello', await authorization('trello'));

@@ -61,7 +61,8 @@ describe('session files, messages and queue', () => {
     const q = 'query ($s: ID!, $f: MessageFilterInput) { listMessagesBySession(sessionId: $s, filter: $f) { items { role createdAt user { name } } } }';
     const users = await call(q, { s: sessionId, f: { role: 'USER' } });
     const items = users.items as Array<{ role: string; createdAt: string; user: { name: string } }>;
-    expect(items.map((m) => m.role)).toEqual(['USER', 'USER']);
+    // the first turn's tool result is a user-role message, as the service stores it
+    expect(items.map((m) => m.role)).toEqual(['USER', 'USER', 'USER']);
     expect(items[0]?.user.name).toBe('Demo User');
     const later = await call(q, { s: sessionId, f: { startDate: items[0]?.createdAt } });
     expect((later.items as unknown[]).length).toBe(4);

@@ -88,6 +88,8 @@ function seedMessages(store: Store, sessionId: string, userSub: string, now: num
   const at = (i: number): string => minutesAgo(now, 600 - i);
   const requestId = seededId(`request/${sessionId}/1`);
   const usage = { inputTokens: 1200, outputTokens: 340, cacheCreationTokens: 0, cacheReadTokens: 800 };
+  // as the service stores a message of blocks: their JSON text in both fields
+  const stored = (m: R.MessageRecord): R.MessageRecord => (Array.isArray(m.contentJson) ? { ...m, content: JSON.stringify(m.contentJson) } : m);
   store.messages.set(sessionId, [
     newMessage({ sessionId, timestamp: at(0), role: 'USER', content: 'Plan the import of customer records from CSV files.', userId: userSub, actorId: userSub, conversationId, requestId, codeSource: 'LOCAL' }),
     newMessage({ sessionId, timestamp: at(1), role: 'ASSISTANT', type: 'THINKING', content: 'The user wants an import plan; first look at the existing loaders.', requestId, conversationId, loopIteration: 1 }),
@@ -125,7 +127,7 @@ function seedMessages(store: Store, sessionId: string, userSub: string, now: num
       tokenUsage: usage,
       contentJson: [{ type: 'text', text: 'The import lives in `src/import`. I suggest three steps: parse, validate, store.' }],
     }),
-  ]);
+  ].map(stored));
   store.sessionUsage.set(sessionId, {
     sessionId,
     inputTokens: usage.inputTokens,

@@ -20,12 +20,20 @@ export interface UpdateFeedSettings {
   trickleMs: number;
   /** the download's file extension */
   extension: string;
+  /** blanks added to "latest.json" (still valid JSON), sent in pieces without Content-Length */
+  latestPadding: number;
+  /** answer "latest.json" with a 302 to this address (absolute, or a path on the feed) */
+  redirectLatest: string | null;
+  /** answer the download with a 302 to this address (absolute, or a path on the feed) */
+  redirectFile: string | null;
 }
 
 export interface UpdateFeedStats {
   /** bytes of the download written to clients, all requests together */
   downloadBytesSent: number;
   downloads: number;
+  /** bytes of "latest.json" written to clients, all requests together */
+  latestBytesSent: number;
 }
 
 export const UPDATE_FEED_PATH = '/updates';
@@ -40,7 +48,13 @@ export const DEFAULT_UPDATE_FEED_SETTINGS: Readonly<UpdateFeedSettings> = {
   chunked: false,
   trickleMs: 0,
   extension: '.tar.gz',
+  latestPadding: 0,
+  redirectLatest: null,
+  redirectFile: null,
 };
+
+/** The feed's files are also served under this folder of the feed, a place a redirect may lead to. */
+export const UPDATE_MIRROR_FOLDER = 'mirror/';
 
 export function createUpdateFeed(): {
   settings: UpdateFeedSettings;
@@ -48,13 +62,36 @@ export function createUpdateFeed(): {
   handle(req: IncomingMessage, res: ServerResponse, path: string): boolean;
 } {
   const settings: UpdateFeedSettings = { ...DEFAULT_UPDATE_FEED_SETTINGS };
-  const stats: UpdateFeedStats = { downloadBytesSent: 0, downloads: 0 };
+  const stats: UpdateFeedStats = { downloadBytesSent: 0, downloads: 0, latestBytesSent: 0 };
   const payload = (): Buffer => Buffer.alloc(settings.size, `zorevu ${settings.version}\n`);
   const fileName = () => `zorevu-${settings.version}${settings.extension}`;
   const json = (res: ServerResponse, value: unknown) => {
     const body = JSON.stringify(value);
     res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store' });
     res.end(body);
+  };
+  const redirect = (res: ServerResponse, location: string) => {
+    res.writeHead(302, { Location: location, 'Cache-Control': 'no-store' });
+    res.end();
+  };
+  /** The entry followed by `latestPadding` blanks, written as the client reads it. */
+  const padded = (res: ServerResponse, value: unknown) => {
+    const head = Buffer.from(JSON.stringify(value));
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+    let left = settings.latestPadding;
+    const piece = Buffer.alloc(64 * 1024, ' ');
+    const pump = () => {
+      while (!res.destroyed && left > 0) {
+        const n = Math.min(left, piece.length);
+        left -= n;
+        stats.latestBytesSent += n;
+        if (!res.write(piece.subarray(0, n))) return void res.once('drain', pump);
+      }
+      if (!res.destroyed) res.end();
+    };
+    stats.latestBytesSent += head.length;
+    res.write(head);
+    pump();
   };
   const trickle = (res: ServerResponse, value: unknown) => {
     const body = Buffer.from(JSON.stringify(value));
@@ -73,15 +110,20 @@ export function createUpdateFeed(): {
     stats,
     handle(req, res, path) {
       if (req.method !== 'GET' || !path.startsWith(`${UPDATE_FEED_PATH}/`)) return false;
-      const name = path.slice(UPDATE_FEED_PATH.length + 1);
+      const asked = path.slice(UPDATE_FEED_PATH.length + 1);
+      const mirrored = asked.startsWith(UPDATE_MIRROR_FOLDER);
+      const name = mirrored ? asked.slice(UPDATE_MIRROR_FOLDER.length) : asked;
       if (name === 'latest.json') {
+        if (settings.redirectLatest && !mirrored) return redirect(res, settings.redirectLatest), true;
         const entry = { version: settings.version, path: fileName(), sha512: createHash('sha512').update(payload()).digest('base64'), size: settings.size };
-        if (settings.trickleMs > 0) trickle(res, entry);
+        if (settings.latestPadding > 0) padded(res, entry);
+        else if (settings.trickleMs > 0) trickle(res, entry);
         else json(res, entry);
       } else if (name === 'version.json') {
         if (settings.required === undefined) return false;
         json(res, { required: settings.required });
       } else if (name === fileName()) {
+        if (settings.redirectFile && !mirrored) return redirect(res, settings.redirectFile), true;
         let body = payload();
         if (settings.corrupt) body.writeUInt8((body.readUInt8(body.length - 1) ^ 0xff) & 0xff, body.length - 1);
         if (settings.oversizeBy > 0) body = Buffer.concat([body, Buffer.alloc(settings.oversizeBy, 'more ')]);

@@ -20,6 +20,8 @@ export interface HostLogger {
   flush(timeoutMs?: number): Promise<void>;
   getEffectiveLevel(component: string): LogLevel;
   log(level: LogLevel, message: string, component: string, context?: LogContext, metadata?: LogMetadata, error?: unknown): void;
+  /** A record the UI page sent through the bridge, marked `source` "page". */
+  logFromPage(level: LogLevel, message: string, component: string, context?: LogContext, metadata?: LogMetadata): void;
   addWriter(writer: LogWriter): void;
   removeWriter(writer: LogWriter): void;
   addFilter(filter: LogFilter): void;
@@ -62,6 +64,7 @@ export const hostLogger: HostLogger = {
   flush: (timeoutMs = DEFAULT_FLUSH_TIMEOUT_MS) => getLogger().flush(timeoutMs),
   getEffectiveLevel: (component) => getLogger().getEffectiveLevel(component),
   log: (level, message, component, context, metadata, error) => getLogger().log(level, message, component, context, metadata, error),
+  logFromPage: (level, message, component, context, metadata) => getLogger().logFromPage(level, message, component, context, metadata),
   addWriter: (writer) => getLogger().addWriter(writer),
   removeWriter: (writer) => getLogger().removeWriter(writer),
   addFilter: (filter) => getLogger().addFilter(filter),

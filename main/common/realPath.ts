@@ -88,3 +88,25 @@ export function isWithin(inner: string, outer: string): boolean {
   if (a === b) return true;
   return a.startsWith(b.endsWith(path.sep) ? b : b + path.sep);
 }
+
+/**
+ * Where an open file really is: the kernel's word for the descriptor (Linux), else the real path
+ * the name now has, when the file there is the very one opened. Null when neither can be had.
+ */
+export async function openedLocation(handle: fsp.FileHandle, openPath: string): Promise<string | null> {
+  if (process.platform === 'linux') {
+    try {
+      const target = await fsp.readlink(`/proc/self/fd/${handle.fd}`);
+      if (path.isAbsolute(target)) return target;
+    } catch {
+      // where the kernel cannot say, the file itself is compared
+    }
+  }
+  try {
+    const [opened, real] = await Promise.all([handle.stat(), fsp.realpath(openPath)]);
+    const named = await fsp.stat(real);
+    return opened.dev === named.dev && opened.ino === named.ino ? real : null;
+  } catch {
+    return null;
+  }
+}

@@ -2,7 +2,8 @@ import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DeepLinkData } from '../../bridge/contract';
 import { DeepLinkHandler, parseDeepLink, type DeepLinkParseResult } from './appLinks';
-import type { DesktopShell, ShellWindow } from './shell';
+import { registerProtocolHandler, resetProtocolHandlers, setOAuthCallbackHandler, setOAuthStateValidator } from './auth/protocolHandler';
+import { setDesktopShell, type DesktopShell, type ShellWindow } from './shell';
 
 const ok = (data: DeepLinkData): DeepLinkParseResult => ({ success: true, data });
 const no = (error: string): DeepLinkParseResult => ({ success: false, error });
@@ -157,5 +158,43 @@ describe('DeepLinkHandler', () => {
       ['[DeepLink] Parse failed:', 'Invalid protocol. Expected reziredozar://'],
       ['[DeepLink] Parse failed:', 'project must be accessed via organization hierarchy: organization/{orgId}/project/{id}'],
     ]);
+  });
+});
+
+describe('addresses the system opens in the running app (macOS)', () => {
+  afterEach(() => {
+    resetProtocolHandlers();
+    setDesktopShell(null);
+  });
+
+  it('reach the handler of their own scheme as a second start\'s arguments do, and bring the window to the front', async () => {
+    const s = fakeShell();
+    const w = fakeWindow();
+    Object.assign(s.shell, { getAllWindows: () => [w.window] });
+    setDesktopShell(s.shell);
+    const codes: string[] = [];
+    setOAuthStateValidator((state) => state === 'S');
+    setOAuthCallbackHandler(async (code) => void codes.push(code));
+    const handler = new DeepLinkHandler([], { shell: () => s.shell });
+    handler.registerProtocol();
+    registerProtocolHandler();
+    w.subscribe();
+    handler.setMainWindow(w.window);
+    const open = (url: string) => {
+      let prevented = false;
+      (s.shell as unknown as EventEmitter).emit('open-url', { preventDefault: () => void (prevented = true), get defaultPrevented() { return prevented; } }, url);
+      return prevented;
+    };
+
+    expect(open('reziredozar://organization/o1/project/p1')).toBe(true);
+    expect(open('zorevu://auth/callback?code=abc&state=S')).toBe(true);
+    await settle();
+    expect(w.sent).toEqual([{ resource: 'project', organizationId: 'o1', resourceId: 'p1' }]);
+    expect(codes).toEqual(['abc']);
+    expect(w.calls.filter((c) => c === 'focus').length).toBeGreaterThanOrEqual(2);
+    // an address of neither scheme is left to the system
+    expect(open('https://example.com/')).toBe(false);
+    await settle();
+    expect(w.sent).toHaveLength(1);
   });
 });

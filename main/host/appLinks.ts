@@ -124,6 +124,13 @@ export class DeepLinkHandler {
       if (link) this.handleUrl(link);
       void this.focusWindow();
     });
+    // an address the system opens in the running app comes as one argument of a second start would
+    shell.on('open-url', (event, url) => {
+      if (typeof url !== 'string' || !url.startsWith(PREFIX)) return;
+      event.preventDefault();
+      this.handleUrl(url);
+      void this.focusWindow();
+    });
   }
 
   setMainWindow(window: ShellWindow): void {

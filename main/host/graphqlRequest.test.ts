@@ -223,6 +223,7 @@ describe('scrubbing secrets, not identifiers', () => {
     ['plain words the service uses', { plan: 'Basic', note: 'Bearer' }, ['plan Basic', 'note Bearer'], []],
     ['tokens by name and by shape', { refreshToken: 'r-tok-1', accessToken: 'a1', value: jwt, nonce: 'n-42' }, [], ['r-tok-1', '"a1"', jwt, 'n-42']],
     ['content that is no identifier', { result: 'line one\nline "two" with sk-live-1' }, [], ['line one', 'sk-live-1']],
+    ['short or blank values that are no secret', { sessionId: ' ', title: 'a b', name: 'x y!' }, ['Not found: sessionId  ;', 'title a b', 'name x y!'], ['sessionId [REDACTED]', 'title [REDACTED]', 'Not[REDACTED]found']],
   ])('%s', async (_label, variables, shown, hidden) => {
     mode = 'quoteVariables';
     const diag = vi.spyOn(console, 'error').mockImplementation(() => {});

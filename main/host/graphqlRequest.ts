@@ -36,6 +36,8 @@ function checkEndpoint(endpoint: string): URL {
 
 const REDACTED = '[REDACTED]';
 const MAX_BODY_CHARS = 2000;
+/** The shortest text that may be a secret by its shape alone (names mark shorter ones). */
+const MIN_SECRET_CHARS = 8;
 /** Variable names whose values are secrets whatever they look like. */
 const SECRET_NAME = /token|passw|secret|key|nonce|credential|authori[sz]ation|cookie|signature/i;
 /** What an identifier looks like: short, one word. Anything else (file text, tool output) is content. */
@@ -63,7 +65,9 @@ function redactVariables(value: unknown, secret = false, depth = 0): unknown {
 function collectSecrets(value: unknown, out: Set<string>, secret = false, depth = 0): void {
   if (depth > 32) return;
   if (typeof value === 'string') {
-    if (value.length > 0 && isSecretValue(secret, value)) {
+    // a short or blank text that is secret only by its shape would garble the service's words wherever it occurs
+    const scrubbable = value.trim() !== '' && (secret || (isSecretValue(false, value) && value.length >= MIN_SECRET_CHARS));
+    if (scrubbable) {
       out.add(value);
       const escaped = JSON.stringify(value).slice(1, -1);
       if (escaped !== value) out.add(escaped);

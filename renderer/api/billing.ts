@@ -169,16 +169,16 @@ export function useCreateSubscriptionCheckout() {
  * credits query is fetched again, and the record is answered when they have arrived.
  */
 function useSubscriptionChange<TData, TVars extends OperationVariables, K extends keyof TData>(document: TypedDocumentNode<TData, TVars>, field: K, text: string) {
-  const { call, loading, error } = useBillingMutation(document, field, text);
   const client = useApolloClient();
-  const change = useCallback(
-    async (variables: TVars) => {
-      const record = await call(variables);
-      await client.refetchQueries({ include: ['GetOrganizationCredits'] });
-      return record;
-    },
-    [call, client],
-  );
+  // `loading` lasts until the credits are in: the plan's buttons wait for the new state
+  const { call, loading, error } = useServiceMutation<TData, TVars, NonNullable<TData[K]> | null>({
+    document,
+    pick: (d) => d?.[field] ?? null,
+    failure: rebuilds(text),
+    needsRecord: text,
+    after: () => client.refetchQueries({ include: ['GetOrganizationCredits'] }),
+  });
+  const change = useCallback((variables: TVars) => call(variables), [call]);
   return { change, loading, error };
 }
 

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { billingTiersOf } from './billing';
 import { parseBooleanFlags } from './integrations';
+import { queueStatusChange } from './messages';
 import { assignableMembers, type MembershipForAssignment } from './projects';
 import { effectiveProvidersOf, providerTypesOf } from './providers';
 
@@ -74,5 +75,13 @@ describe('assignableMembers', () => {
       ['empty', '', 'e@x.test'],
       ['anon', 'Unknown', ''],
     ]);
+  });
+});
+
+describe('queueStatusChange', () => {
+  const base = { __typename: 'QueuedMessage' as const, id: 'q1', sessionId: 's1', status: 'DELIVERED' as const };
+  it('leaves deliveredAt out when the payload has none, and keeps it when it has one', () => {
+    expect(Object.keys(queueStatusChange({ ...base, deliveredAt: null }))).not.toContain('deliveredAt');
+    expect(queueStatusChange({ ...base, deliveredAt: '2027-01-02T03:00:00.000Z' })).toEqual({ ...base, deliveredAt: '2027-01-02T03:00:00.000Z' });
   });
 });

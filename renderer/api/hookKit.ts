@@ -2,7 +2,7 @@
 // refetch lists of mutations, and subscriptions that forward each event's record.
 import type { DocumentNode, OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { useMutation, useQuery, useSubscription } from '@apollo/client/react';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { graphqlErrorMessage, isGraphQLFailure } from './graphqlErrors';
 
 /** Every query answers from the cache and asks the service too; six hooks ask the service only. */
@@ -23,15 +23,64 @@ export function isEmptyId(id: string | null | undefined): boolean {
 }
 
 /**
+ * A read asked for by an event. A read already on its way may have been answered before the change
+ * the event reports, and the client joins a read asked for meanwhile to it: so one asked for while
+ * a read is in flight (or while `busy`, the first load) runs once more after it, and every event
+ * during that one read shares the one more.
+ */
+export function useSerialRead<T>(read: () => Promise<T>, busy = false): () => Promise<T> {
+  const readRef = useRef(read);
+  readRef.current = read;
+  const state = useRef<{ running: Promise<unknown> | null; next: Promise<T> | null; load: { done: Promise<void>; end: () => void } | null }>({ running: null, next: null, load: null });
+  if (busy && !state.current.load) {
+    let end = () => {};
+    const done = new Promise<void>((resolve) => (end = resolve));
+    state.current.load = { done, end };
+  }
+  useEffect(() => {
+    const s = state.current;
+    if (!busy && s.load) {
+      s.load.end();
+      s.load = null;
+    }
+  }, [busy]);
+  return useCallback(() => {
+    const s = state.current;
+    const start = () => {
+      const running = readRef.current();
+      s.running = running;
+      const clear = () => {
+        if (s.running === running) s.running = null;
+      };
+      running.then(clear, clear);
+      return running;
+    };
+    if (s.next) return s.next;
+    const ahead = s.running ?? s.load?.done ?? null;
+    if (!ahead) return start();
+    const next = ahead
+      .catch(() => undefined)
+      .then(() => {
+        if (s.next === next) s.next = null;
+        return start();
+      });
+    s.next = next;
+    return next;
+  }, []);
+}
+
+/**
  * A query that sends nothing while `skip` holds. `refetch` answers once the new result is in the
- * cache; while skipped it answers at once.
+ * cache; while skipped it answers at once. A refetch asked for while one is in flight runs again
+ * after it (`useSerialRead`).
  */
 export function useServiceQuery<TData, TVars extends OperationVariables>(document: TypedDocumentNode<TData, TVars>, variables: TVars, skip: boolean, policy: QueryPolicy = 'cache-and-network') {
   // Apollo's overloads cannot resolve a generic variables type: the document's variables are
   // widened here, after this hook's own signature has paired them with `variables`.
   const result = useQuery(document as TypedDocumentNode<TData, OperationVariables>, { variables, skip, fetchPolicy: policy, notifyOnNetworkStatusChange: false });
   const { refetch } = result;
-  const safeRefetch = useCallback(async () => (skip ? undefined : refetch()), [skip, refetch]);
+  const direct = useCallback(async () => (skip ? undefined : refetch()), [skip, refetch]);
+  const safeRefetch = useSerialRead(direct, !skip && result.loading);
   return { data: result.data, loading: skip ? false : result.loading, error: skip ? undefined : result.error, refetch: safeRefetch, fetchMore: result.fetchMore, startPolling: result.startPolling, stopPolling: result.stopPolling };
 }
 
@@ -89,6 +138,8 @@ export interface MutationSpec<TData, TVars extends OperationVariables, TResult> 
   noCache?: boolean;
   /** Sent with the error policy "all": a record that arrives beside GraphQL errors is answered. */
   keepsDataBesideErrors?: boolean;
+  /** Work after a success that the call waits for before it answers (and `loading` with it). */
+  after?: (record: TResult) => Promise<unknown>;
 }
 
 /**
@@ -96,13 +147,20 @@ export interface MutationSpec<TData, TVars extends OperationVariables, TResult> 
  * `awaited`), and answers the picked record. The call keeps its identity across renders.
  */
 export function useServiceMutation<TData, TVars extends OperationVariables, TResult>(spec: MutationSpec<TData, TVars, TResult>) {
-  const [mutate, state] = useMutation(spec.document);
+  const [mutate] = useMutation(spec.document);
   const specRef = useRef(spec);
   specRef.current = spec;
-  const [callError, setCallError] = useState<Error | undefined>(undefined);
+  // `loading` and `error` describe the latest call: an earlier one that ends later changes neither
+  const latest = useRef(0);
+  const [state, setState] = useState<{ loading: boolean; error: Error | undefined }>({ loading: false, error: undefined });
   const call = useCallback(
     async (variables: TVars, refetch: Array<Refetch | string> = [], awaited = false): Promise<TResult> => {
-      const { pick, failure = PASSES, needsRecord, noCache, keepsDataBesideErrors } = specRef.current;
+      const { pick, failure = PASSES, needsRecord, noCache, keepsDataBesideErrors, after } = specRef.current;
+      const id = ++latest.current;
+      setState((s) => (s.loading ? s : { ...s, loading: true }));
+      const settle = (error: Error | undefined) => {
+        if (id === latest.current) setState({ loading: false, error });
+      };
       let data: TData | null | undefined;
       try {
         const result = await mutate({
@@ -114,18 +172,28 @@ export function useServiceMutation<TData, TVars extends OperationVariables, TRes
         });
         if (result.error && !(keepsDataBesideErrors && pick(result.data) !== null && pick(result.data) !== undefined)) throw result.error;
         data = result.data;
-        setCallError(undefined);
       } catch (err) {
-        setCallError(err instanceof Error ? err : new Error(String(err)));
+        settle(err instanceof Error ? err : new Error(String(err)));
         return handleFailure(err, failure) as TResult;
       }
       const picked = pick(data);
-      if (needsRecord && (picked === null || picked === undefined)) throw new Error(needsRecord);
+      if (needsRecord && (picked === null || picked === undefined)) {
+        const missing = new Error(needsRecord);
+        settle(missing);
+        throw missing;
+      }
+      try {
+        if (after) await after(picked);
+      } catch (err) {
+        settle(err instanceof Error ? err : new Error(String(err)));
+        throw err;
+      }
+      settle(undefined);
       return picked;
     },
     [mutate],
   );
-  return { call, loading: state.loading, error: callError ?? state.error };
+  return { call, loading: state.loading, error: state.error };
 }
 
 /** A subscription that runs while `sessionless` ids are present and forwards the picked record. */

@@ -165,6 +165,50 @@ describe('mutation hooks', () => {
     expect(creditReads()).toBe(before + 1);
   });
 
+  it('describe the latest call: loading until the credits are read again, an answer without its record as error, an earlier failure after a later success as nothing', async () => {
+    const organizationId = devcloud().organizationId;
+    const view = renderHook(() => ({ credits: useOrganizationCredits(organizationId), change: useCancelSubscription() }), { wrapper: withClient(testClient()) });
+    await waitFor(() => expect(view.result.current.credits.credits).not.toBeNull());
+    const reads = named('GetOrganizationCredits').length;
+    const result = { get current() { return view.result.current.change; } };
+    const ok = { data: { cancelSubscription: { __typename: 'SubscriptionChangeResult', success: true } } };
+    // the credits answer slowly: the call and its loading last until they are in
+    delay = (op) => (op.operationName === 'GetOrganizationCredits' ? 300 : 0);
+    stub = (op) => (op.operationName === 'CancelSubscription' ? ok : undefined);
+    let done = false;
+    act(() => void result.current.cancelSubscription(organizationId).then(() => (done = true)));
+    await waitFor(() => expect(named('GetOrganizationCredits')).toHaveLength(reads + 1));
+    expect(result.current.loading).toBe(true);
+    expect(done).toBe(false);
+    await waitFor(() => expect(done).toBe(true));
+    expect(result.current).toMatchObject({ loading: false, error: undefined });
+
+    // no record: the call fails, and so says `error`
+    stub = (op) => (op.operationName === 'CancelSubscription' ? { data: { cancelSubscription: null } } : undefined);
+    await act(async () => {
+      await expect(result.current.cancelSubscription(organizationId)).rejects.toThrow('Failed to cancel subscription');
+    });
+    expect(result.current.error?.message).toBe('Failed to cancel subscription');
+
+    // a slow first call fails after a quick second one succeeded
+    // the first call of this step is answered late, with a failure
+    const earlier = named('CancelSubscription').length;
+    const isFirst = (op: Sent) => named('CancelSubscription').indexOf(op) === earlier;
+    delay = (op) => (op.operationName === 'CancelSubscription' && isFirst(op) ? 400 : 0);
+    stub = (op) => (op.operationName === 'CancelSubscription' ? (isFirst(op) ? { errors: [{ message: 'Card declined' }] } : ok) : undefined);
+    let first!: Promise<unknown>;
+    await act(async () => {
+      first = result.current.cancelSubscription(organizationId).catch((e: unknown) => e);
+      await new Promise((r) => setTimeout(r, 20));
+      await result.current.cancelSubscription(organizationId);
+    });
+    expect(result.current).toMatchObject({ loading: false, error: undefined });
+    await act(async () => {
+      expect(await first).toBeInstanceOf(Error);
+    });
+    expect(result.current).toMatchObject({ loading: false, error: undefined });
+  });
+
   it('answer an awaited refetch only after its delayed answer has arrived', async () => {
     const client = testClient();
     const wrapper = withClient(client);

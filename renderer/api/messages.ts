@@ -117,7 +117,14 @@ export function useDeleteMessage() {
 }
 
 export type QueuedMessage = ItemOf<NonNullable<ListQueuedMessagesQuery['listQueuedMessages']>>;
-export type QueueStatusChange = NonNullable<OnQueueMessageStatusChangedSubscription['onQueueMessageStatusChanged']>;
+type QueueStatusPayload = NonNullable<OnQueueMessageStatusChangedSubscription['onQueueMessageStatusChanged']>;
+/** A queued message's new status; `deliveredAt` is left out when the payload has none. */
+export type QueueStatusChange = Omit<QueueStatusPayload, 'deliveredAt'> & { deliveredAt?: string };
+
+export function queueStatusChange(payload: QueueStatusPayload): QueueStatusChange {
+  const { deliveredAt, ...change } = payload;
+  return typeof deliveredAt === 'string' ? { ...change, deliveredAt } : change;
+}
 
 export function useQueuedMessages(sessionId: string | null | undefined, status?: QueueMessageStatus | null) {
   const q = useRecordQuery(LIST_QUEUED_MESSAGES, 'listQueuedMessages', { sessionId: sessionId ?? '', ...(status ? { status } : {}) }, isEmptyId(sessionId), 'network-only');
@@ -129,7 +136,7 @@ export function useQueueMessageStatusUpdates(sessionId: string | null | undefine
     ON_QUEUE_MESSAGE_STATUS_CHANGED,
     { sessionId: sessionId ?? '' },
     isEmptyId(sessionId),
-    (d) => d?.onQueueMessageStatusChanged,
+    (d) => (d?.onQueueMessageStatusChanged ? queueStatusChange(d.onQueueMessageStatusChanged) : null),
     onStatus,
     { onError: (error) => console.error('[QueueMessage] Subscription error:', error) },
   );

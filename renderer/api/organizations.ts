@@ -99,15 +99,9 @@ async function refreshTokensAfterCreate(): Promise<void> {
 }
 
 export function useCreateOrganization() {
-  const { call, loading, error } = useServiceMutation({ document: CREATE_ORGANIZATION, pick: (d) => d?.createOrganization ?? null, failure: PASSES });
-  const createOrganization = useCallback(
-    async (input: { name: string; slug: string }) => {
-      const organization = await call({ input }, [{ query: LIST_MY_ORGANIZATIONS }]);
-      if (organization) await refreshTokensAfterCreate();
-      return organization;
-    },
-    [call],
-  );
+  // `loading` lasts until the tokens are refreshed: the new organization is usable only then
+  const { call, loading, error } = useServiceMutation({ document: CREATE_ORGANIZATION, pick: (d) => d?.createOrganization ?? null, failure: PASSES, after: (organization) => (organization ? refreshTokensAfterCreate() : Promise.resolve()) });
+  const createOrganization = useCallback((input: { name: string; slug: string }) => call({ input }, [{ query: LIST_MY_ORGANIZATIONS }]), [call]);
   return { createOrganization, loading, error };
 }
 
@@ -173,21 +167,15 @@ export function useCancelInvitation() {
 }
 
 export function useAcceptInvitation() {
+  const client = useApolloClient();
   const { call, loading, error } = useServiceMutation({
     document: ACCEPT_INVITATION,
     pick: (d) => d?.acceptInvitation === true,
     failure: rebuilds('GraphQL operation failed', '[useAcceptInvitation] GraphQL errors:'),
+    // the acceptance stands whatever the refetch of the user does: a retry would be refused
+    after: (accepted) => (accepted ? client.query({ query: GET_ME, fetchPolicy: 'network-only' }).catch((err: unknown) => console.warn('[useAcceptInvitation] GetMe refetch failed:', err)) : Promise.resolve()),
   });
-  const client = useApolloClient();
-  const accept = useCallback(
-    async (invitationId: string) => {
-      const accepted = await call({ id: invitationId });
-      // the acceptance stands whatever the refetch of the user does: a retry would be refused
-      if (accepted) await client.query({ query: GET_ME, fetchPolicy: 'network-only' }).catch((err: unknown) => console.warn('[useAcceptInvitation] GetMe refetch failed:', err));
-      return accepted;
-    },
-    [call, client],
-  );
+  const accept = useCallback((invitationId: string) => call({ id: invitationId }), [call]);
   return { accept, loading, error };
 }
 

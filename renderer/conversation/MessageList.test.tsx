@@ -143,6 +143,14 @@ describe('MessageGroupItem', () => {
     expect(screen.getByText('**raw**')).toBeTruthy();
   });
 
+  it('without blocks shows the text of every message of the group, and no empty body when none has any', () => {
+    const { unmount } = render(<MessageGroupItem group={group([msg({ content: '', content_json: null }), msg({ content: 'The later answer', content_json: null })])} />);
+    expect(screen.getByText('The later answer')).toBeTruthy();
+    unmount();
+    const { container } = render(<MessageGroupItem group={group([msg({ content: '', content_json: null })])} />);
+    expect(container.querySelector('article p')).toBeNull();
+  });
+
   it('opens the agent session details from the avatar, and gives the focus back on Escape', async () => {
     const openSessionTab = vi.fn();
     useAppStore.setState({ openSessionTab });

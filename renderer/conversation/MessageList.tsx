@@ -240,6 +240,9 @@ function GroupRow({ group, onDeleteMessages, actions }: GroupItemProps & { actio
   const [dialogMounted, setDialogMounted] = useState(false);
   const blocks = blocksOfGroup(group);
   const split = useMemo(() => splitWorkingBlocks(blocks), [blocks]);
+  // without blocks every message's own text shows, not only the first's: a group whose first
+  // message is empty (a tool's turn) would otherwise show an empty body and hide the rest
+  const bodyText = blocks.length > 0 ? '' : group.messages.map((m) => (typeof m.content === 'string' ? m.content : '')).filter((t) => t.trim() !== '').join('\n\n');
 
   const user = userOf(first);
   const name = isUser ? user?.name || user?.email || 'You' : lookup?.name || 'Assistant';
@@ -317,9 +320,9 @@ function GroupRow({ group, onDeleteMessages, actions }: GroupItemProps & { actio
                 <FilesChangedSummary blocks={blocks} sessionId={first.sessionId} />
               </>
             )
-          ) : (
-            <p className="whitespace-pre-wrap break-words text-sm text-foreground">{first.content}</p>
-          )}
+          ) : bodyText ? (
+            <p className="whitespace-pre-wrap break-words text-sm text-foreground">{bodyText}</p>
+          ) : null}
         </ContentBoundary>
         {errorText ? <div className="rounded-md border border-destructive/40 bg-destructive/10 px-3 py-2 text-xs text-destructive">Error: {errorText}</div> : null}
         {excluded ? <div className="rounded-md border border-orange-500/40 bg-orange-500/10 px-3 py-2 text-xs text-orange-600 dark:text-orange-400">Excluded: {excluded.excluded_reason}</div> : null}

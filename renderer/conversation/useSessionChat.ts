@@ -160,7 +160,16 @@ export function useSessionChat(sessionId: string | undefined, projectPath: strin
       const list = mergeSavedMessages(p.list, savedMessages);
       return list === p.list ? p : { ...p, list };
     });
-  }, [sessionId, saved.loading, savedMessages, caughtUp]);
+    // the end of a reply that finished during a gap was never received: its saved answer in the
+    // caught-up list ends the live row, which would otherwise hide it for good
+    const s = store.getState();
+    const live = s.streamingRequestId[sessionId] ?? null;
+    if (live && savedMessages.some((m) => m.role === 'ASSISTANT' && m.requestId === live)) {
+      log('debug', 'Saved answer of the live request caught up - ending the live row', 'CatchUp', { requestId: live });
+      s.setStreamingComplete(sessionId, true);
+      clearLiveForSavedMessage(store.getState(), sessionId, live);
+    }
+  }, [sessionId, saved.loading, savedMessages, caughtUp, store]);
   useEffect(() => {
     if (!sessionId) return;
     const catchUp = () => {

@@ -109,3 +109,8 @@ export function coordinatorFolders(): string[] {
     .map((c) => c.getProjectPath())
     .filter(Boolean);
 }
+
+/** The project folders of every coordinator, subscribed or not (the folders a terminal may open in). */
+export function coordinatorProjectFolders(): string[] {
+  return [...coordinators.values()].map((c) => c.getProjectPath()).filter(Boolean);
+}

@@ -110,6 +110,21 @@ describe('a session coordinator', () => {
     expect(result.result).toEqual(error(root));
   }, 30_000);
 
+  it('sends a result once: a failed answer is logged and not sent again', async () => {
+    const sessionId = newSession();
+    await init(sessionId);
+    const sends = async () => (await dc.control.requests()).filter((r) => r.operation === 'SendToolResult').length;
+    const before = await sends();
+    const logged = records.length;
+    await dc.control.failNext('SendToolResult', { message: 'Service unavailable', status: 503 });
+    await expect(call(sessionId, 'ProjectRead', { file_path: 'README.md' }, { timeoutMs: 1500 })).rejects.toThrow();
+    expect(await sends()).toBe(before + 1);
+    expect(records.slice(logged).filter((r) => r.message === 'Failed to send result')).toHaveLength(1);
+    // the next call is answered as usual
+    const { result } = await call(sessionId, 'ProjectRead', { file_path: 'README.md' });
+    expect(result.isError).toBe(false);
+  }, 30_000);
+
   it('answers a call without a nonce and runs nothing', async () => {
     const sessionId = newSession();
     await init(sessionId);
@@ -132,16 +147,31 @@ describe('a session coordinator', () => {
     expect(out.result.result).not.toContain('outside secret');
   }, 30_000);
 
-  it('answers the not-configured text with no folder at all, and uses a safe workspace folder before the project', async () => {
+  it('answers the not-configured text with no folder at all, and runs on the saved session folder before the project', async () => {
     const bare = newSession();
     await init(bare, '');
     expect((await call(bare, 'ProjectRead', { file_path: 'README.md' })).result.result).toBe(PATH_NOT_CONFIGURED);
 
-    const unsafe = newSession();
-    workspaces.set(unsafe, { codeSource: 'LOCAL', localPath: '/tmp' });
-    await init(unsafe);
-    expect((await call(unsafe, 'ProjectRead', { file_path: 'README.md' })).result.isError).toBe(false);
+    const saved = newSession();
+    fx.file('project/.worktree/feature/README.md', 'worktree\n');
+    workspaces.set(saved, { codeSource: 'LOCAL', localPath: path.join(root, '.worktree', 'feature') });
+    expect(await init(saved)).toEqual({ success: true, data: { reused: false } });
+    expect((await call(saved, 'ProjectRead', { file_path: 'README.md' })).result.result).toContain('worktree');
+  }, 30_000);
+
+  it.each([
+    ['the shared temporary folder', () => '/tmp'],
+    ['a hidden folder of the home folder', () => path.join(os.homedir(), '.ssh')],
+  ])('refuses a saved session folder that is %s: the page hears why, and no call runs on the project folder instead', async (_what, folder) => {
+    const sessionId = newSession();
+    workspaces.set(sessionId, { codeSource: 'LOCAL', localPath: folder() });
+    const answer = await init(sessionId);
+    expect(answer).toEqual({ success: false, error: expect.stringMatching(/^Folder not allowed as a project folder: /) });
+    // the coordinator still answers the agent, with the refusal
+    const { result } = await call(sessionId, 'ProjectRead', { file_path: 'README.md' });
+    expect(result).toMatchObject({ isError: true, result: answer.error });
     expect(records.some((r) => r.message === 'Session workspace path rejected (unsafe)')).toBe(true);
+    expect(await init(sessionId)).toEqual(answer);
   }, 30_000);
 
   it('runs a tool-use message that came on the stream topic, and forwards other messages as cloud-stream', async () => {

@@ -1,6 +1,7 @@
 // One session's tool coordinator: subscribed to the session's tool-use and stream topics on the
 // host's broker connection, it runs the agent's tool calls on the session's folder and answers each
 // with SendToolResult; other messages go to the UI.
+import { constants as fsConstants, promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { SessionWorkspace } from '../../../bridge/contract';
 import { hostLogger } from '../../common/logger';
@@ -8,9 +9,10 @@ import type { MessageCallback } from '../iot/types';
 import { executeBash } from '../tools/bash';
 import { executeGlob } from '../tools/glob';
 import { executeGrep } from '../tools/grep';
+import { accessDeniedMessage, descriptorPath } from '../tools/pathGuard';
 import { executeRead } from '../tools/read';
-import type { ToolResult } from '../tools/types';
-import { isFolderAllowed } from '../../common/folderPolicy';
+import { fail, type ToolResult } from '../tools/types';
+import { admitFolder, isFolderAllowed, stillAdmitted, type AdmittedFolder } from '../../common/folderPolicy';
 
 const COMPONENT = 'ToolCoordinator';
 const ENSURE_CONNECTED_TIMEOUT_MS = 30_000;
@@ -91,6 +93,8 @@ export class ToolCoordinator {
   /** aborted when the coordinator stops: running calls (a Bash process group) end with it */
   private calls = new AbortController();
   private lastError: string | null = null;
+  /** each folder as it was when first admitted: calls are held to that real location */
+  private readonly admitted = new Map<string, AdmittedFolder>();
 
   constructor(
     options: ToolCoordinatorOptions,
@@ -109,6 +113,8 @@ export class ToolCoordinator {
     if (p && p !== this.projectPath) {
       hostLogger.info(`Updating projectPath to "${p}"`, COMPONENT, { sessionId: this.sessionId });
       this.projectPath = p;
+      // the user chose the folder again: where it leads now is taken afresh
+      this.admitted.delete(p);
     }
   }
 
@@ -244,43 +250,73 @@ export class ToolCoordinator {
     return isFolderAllowed(p);
   }
 
-  resolveEffectiveLocalPath(): string | null {
-    const workspace = this.deps.getSessionWorkspace(this.sessionId);
-    const local = workspace?.localPath;
+  /** A folder admitted now, held to the real location it had when first admitted here. */
+  private admit(folder: string): { folder: AdmittedFolder } | { refusal: string } {
+    const kept = this.admitted.get(folder);
+    if (kept) {
+      const refusal = stillAdmitted(kept);
+      return refusal ? { refusal } : { folder: kept };
+    }
+    const verdict = admitFolder(folder);
+    if ('refusal' in verdict) return verdict;
+    if (this.admitted.size > 32) this.admitted.clear();
+    this.admitted.set(folder, verdict.admitted);
+    return { folder: verdict.admitted };
+  }
+
+  /**
+   * The folder calls run on: the session's saved folder when it has one, else the project folder.
+   * A saved folder the policy refuses is refused, never replaced by another folder.
+   */
+  private effectiveRoot(): { folder: AdmittedFolder } | { refusal: string } | null {
+    const local = this.deps.getSessionWorkspace(this.sessionId)?.localPath;
     if (local) {
-      if (ToolCoordinator.isPathSafe(local)) return local;
-      hostLogger.warn('Session workspace path rejected (unsafe)', COMPONENT, { sessionId: this.sessionId }, { rejectedPath: local });
+      const verdict = this.admit(local);
+      if ('refusal' in verdict) hostLogger.warn('Session workspace path rejected (unsafe)', COMPONENT, { sessionId: this.sessionId }, { rejectedPath: local });
+      return verdict;
     }
     if (!this.projectPath) return null;
     // checked when the coordinator started, and again here: a link on the way may have changed since
-    if (!ToolCoordinator.isPathSafe(this.projectPath)) {
-      hostLogger.warn('Project path rejected (unsafe)', COMPONENT, { sessionId: this.sessionId });
-      return null;
-    }
-    return this.projectPath;
+    const verdict = this.admit(this.projectPath);
+    if ('refusal' in verdict) hostLogger.warn('Project path rejected (unsafe)', COMPONENT, { sessionId: this.sessionId });
+    return verdict;
+  }
+
+  /** Why calls cannot run on the session's folder, or null (none configured is no refusal). */
+  getFolderRefusal(): string | null {
+    const root = this.effectiveRoot();
+    return root && 'refusal' in root ? root.refusal : null;
+  }
+
+  resolveEffectiveLocalPath(): string | null {
+    const root = this.effectiveRoot();
+    return root && 'folder' in root ? root.folder.folder : null;
   }
 
   async executeProjectTool(name: string, input: unknown): Promise<string> {
     hostLogger.debug('Executing tool', COMPONENT, { sessionId: this.sessionId }, { name });
-    const root = this.resolveEffectiveLocalPath();
+    const root = this.effectiveRoot();
     if (!root) throw new Error(PATH_NOT_CONFIGURED);
-    const absoluteRoot = path.resolve(root);
+    if ('refusal' in root) throw new Error(root.refusal);
+    const absoluteRoot = path.resolve(root.folder.folder);
+    // every tool is held to the folder's real location as admitted, not to where the path leads now
+    const rootReal = root.folder.real;
     const args = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>;
     // Read, Glob and Grep confine their own path argument to the root (real paths, relative to it)
     // on the very path they open; the guard here would only repeat it.
     let outcome: ToolResult;
     switch (name) {
       case 'ProjectRead':
-        outcome = await executeRead(args, absoluteRoot);
+        outcome = await executeRead(args, absoluteRoot, rootReal);
         break;
       case 'ProjectGlob':
-        outcome = await executeGlob(args, absoluteRoot);
+        outcome = await executeGlob(args, absoluteRoot, rootReal);
         break;
       case 'ProjectGrep':
-        outcome = await executeGrep(args, absoluteRoot);
+        outcome = await executeGrep(args, absoluteRoot, rootReal);
         break;
       case 'ProjectBash':
-        outcome = await executeBash({ ...args, cwd: absoluteRoot, workspacePath: absoluteRoot }, this.calls.signal);
+        outcome = await this.runBash(args, rootReal, absoluteRoot);
         break;
       default:
         throw new Error(`Unknown tool: ${name}`);
@@ -289,26 +325,45 @@ export class ToolCoordinator {
     return outcome.output;
   }
 
-  /** Answers a call; a refusal by the service is logged, a failed request is tried once more. */
+  /**
+   * Bash in the folder as admitted: on Linux the folder is opened and checked first, and the sandbox
+   * binds (or the command runs in) that opened folder, so a link put in its place is not followed.
+   */
+  private async runBash(args: Record<string, unknown>, rootReal: string, root: string): Promise<ToolResult> {
+    const run = (workspaceSource?: string) => executeBash({ ...args, cwd: rootReal, workspacePath: rootReal, workspaceSource }, this.calls.signal);
+    if (process.platform !== 'linux') return run();
+    let handle: fsp.FileHandle;
+    try {
+      handle = await fsp.open(rootReal, fsConstants.O_RDONLY | fsConstants.O_DIRECTORY | fsConstants.O_NOFOLLOW);
+    } catch {
+      return fail(accessDeniedMessage(root));
+    }
+    try {
+      if ((await descriptorPath(handle.fd)) !== rootReal) return fail(accessDeniedMessage(root));
+      return await run(`/proc/${process.pid}/fd/${handle.fd}`);
+    } finally {
+      await handle.close().catch(() => undefined);
+    }
+  }
+
+  /**
+   * Answers a call, once: a request that failed may still have reached the service, so sending it
+   * again could deliver the result twice. A refusal by the service is logged.
+   */
   async sendToolResult(input: ToolResultInput): Promise<void> {
     hostLogger.debug('Sending tool result', COMPONENT, { sessionId: this.sessionId }, { toolUseId: input.toolUseId, isError: input.isError });
-    let lastError: unknown;
-    for (let attempt = 1; attempt <= 2; attempt++) {
-      try {
-        const answer = await this.deps.graphqlRequest<{ sendToolResult?: { success?: boolean; error?: string | null } | null }>(SEND_TOOL_RESULT, { input });
-        const reply = answer?.sendToolResult;
-        if (reply && reply.success === false) {
-          hostLogger.warn('Tool result refused by the service', COMPONENT, { sessionId: this.sessionId }, { toolUseId: input.toolUseId, error: reply.error });
-        }
-        hostLogger.debug('Tool result sent', COMPONENT, { sessionId: this.sessionId }, { toolUseId: input.toolUseId });
-        return;
-      } catch (error) {
-        lastError = error;
-        hostLogger.warn(`Failed to send result (attempt ${attempt} of 2)`, COMPONENT, { sessionId: this.sessionId }, { toolUseId: input.toolUseId });
-      }
+    let answer: { sendToolResult?: { success?: boolean; error?: string | null } | null };
+    try {
+      answer = await this.deps.graphqlRequest<{ sendToolResult?: { success?: boolean; error?: string | null } | null }>(SEND_TOOL_RESULT, { input });
+    } catch (error) {
+      hostLogger.error('Failed to send result', COMPONENT, error, { sessionId: this.sessionId }, { toolUseId: input.toolUseId });
+      throw error;
     }
-    hostLogger.error('Failed to send result', COMPONENT, lastError, { sessionId: this.sessionId }, { toolUseId: input.toolUseId });
-    throw lastError;
+    const reply = answer?.sendToolResult;
+    if (reply && reply.success === false) {
+      hostLogger.warn('Tool result refused by the service', COMPONENT, { sessionId: this.sessionId }, { toolUseId: input.toolUseId, error: reply.error });
+    }
+    hostLogger.debug('Tool result sent', COMPONENT, { sessionId: this.sessionId }, { toolUseId: input.toolUseId });
   }
 
   onStreamEvent(callback: StreamEventCallback): void {

@@ -41,10 +41,11 @@ export async function connectInMemory(
   gql: GraphqlRequest,
   config: Partial<McpToolConfig> = {},
   now?: () => number,
+  tools: { searchDeadlineMs?: number } = {},
 ): Promise<{ client: Client; config: McpToolConfig; close: () => Promise<void> }> {
   const toolConfig: McpToolConfig = { organizationId: 'o1', allowedProjects: ['p1'], activePolls: new Set(), isOrganizationEnabled: async () => true, ...config };
   const server = new ProtocolServer({ name: 'zorevu-mcp', version: '0.0.0' });
-  registerMcpTools(server, toolConfig, { graphqlRequest: gql, ...(now ? { now } : {}) });
+  registerMcpTools(server, toolConfig, { graphqlRequest: gql, ...(now ? { now } : {}), ...tools });
   registerMcpResources(server, toolConfig, gql);
   registerMcpPrompts(server, toolConfig, gql);
   const [clientSide, serverSide] = InMemoryTransport.createLinkedPair();

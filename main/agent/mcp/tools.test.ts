@@ -169,6 +169,39 @@ describe('conversation', () => {
     await close();
   });
 
+  it.each([
+    ['empty pages, each with a new token', (n: number) => ({ items: [], nextToken: `t${n}` }), 1],
+    ['full pages that give a token again', (n: number) => ({ items: [{ id: `m${n}`, role: 'USER', content: 'match' }], nextToken: n >= 3 ? 't3' : `t${n}` }), 4],
+    ['full pages without end', (n: number) => ({ items: Array.from({ length: 100 }, (_, i) => ({ id: `m${n}-${i}`, role: 'USER', content: 'x' })), nextToken: `t${n}` }), 10],
+    ['small pages without end', (n: number) => ({ items: [{ id: `m${n}`, role: 'USER', content: 'x' }], nextToken: `t${n}` }), 10],
+  ])('ends a search over %s after a bounded number of pages', async (_name, page, requests) => {
+    let n = 0;
+    const gql = fakeGql(handlers({ ListMessagesBySession: () => ({ listMessagesBySession: page(++n) }) }));
+    const { client, close } = await connectInMemory(gql.request);
+    const answer = await callTool(client, 'search_session_conversation', { targetSessionId: 's1', pattern: 'match' });
+    expect(answer.isError).toBeFalsy();
+    expect(gql.calls.filter((c) => c.operation === 'ListMessagesBySession')).toHaveLength(requests);
+    await close();
+  });
+
+  it('gives the pages of one search one deadline', async () => {
+    let n = 0;
+    const slow = fakeGql(
+      handlers({
+        ListMessagesBySession: async () => {
+          await new Promise((r) => setTimeout(r, 40));
+          return { listMessagesBySession: { items: [{ id: `m${++n}`, role: 'USER', content: 'match' }], nextToken: `t${n}` } };
+        },
+      }),
+    );
+    const { client, close } = await connectInMemory(slow.request, {}, undefined, { searchDeadlineMs: 100 });
+    const answer = await callTool(client, 'search_session_conversation', { targetSessionId: 's1', pattern: 'match' });
+    expect(answer.isError).toBe(true);
+    expect(answerText(answer)).toContain('Search stopped: the conversation took longer than 100 ms to read');
+    expect(n).toBeLessThanOrEqual(4);
+    await close();
+  });
+
   it('stops a pattern that backtracks without end within its time budget, and matches on after it', async () => {
     const lines = ['a'.repeat(40) + '!'];
     await expect(matchLines('^(a+)+$', '', lines, 10, 200)).rejects.toThrow('Search stopped: the pattern took longer than 200 ms to match');

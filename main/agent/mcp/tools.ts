@@ -32,6 +32,10 @@ const SEARCH_MAX_MESSAGES = 1000;
 const MAX_SEARCH_PATTERN_CHARS = 500;
 /** How long one conversation search may match before it is stopped. */
 const SEARCH_TIME_BUDGET_MS = 1000;
+/** Pages one search reads at most: its message cap over its page size. */
+const SEARCH_MAX_PAGES = Math.ceil(SEARCH_MAX_MESSAGES / SEARCH_PAGE_SIZE);
+/** How long one search may take to collect its pages, all requests together. */
+const SEARCH_DEADLINE_MS = 30_000;
 const FIRST_POLL_PAUSE_MS = 1000;
 const MAX_POLL_PAUSE_MS = 10_000;
 const SOURCE_SESSION_NAME = 'MCP Client';
@@ -44,6 +48,8 @@ interface ToolDeps {
   now?: () => number;
   /** the thread the conversation search matches on */
   matcher?: LineMatcher;
+  /** the conversation search's deadline for collecting its pages */
+  searchDeadlineMs?: number;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -55,6 +61,44 @@ export function isProjectAllowed(projectId: unknown, allowed: readonly string[])
 
 export function accessDenied(projectId: unknown): Error {
   return new Error(`Access denied: project ${String(projectId)} is not in allowed list`);
+}
+
+/**
+ * The messages a conversation search matches on: pages of `SEARCH_PAGE_SIZE` until no token comes
+ * back or `SEARCH_MAX_MESSAGES` are in, and never more than `SEARCH_MAX_PAGES` pages. A service
+ * that answers an empty page, or a token it gave before, has nothing more to give; all pages
+ * together have one deadline.
+ */
+async function collectSearchMessages(gql: GraphqlRequest, sessionId: string, filter: Record_ | undefined, deadlineMs: number): Promise<MessageItem[]> {
+  const messages: MessageItem[] = [];
+  const seen = new Set<string>();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`Search stopped: the conversation took longer than ${deadlineMs} ms to read`)), deadlineMs);
+    timer.unref?.();
+  });
+  try {
+    let nextToken: string | null | undefined;
+    for (let page = 0; page < SEARCH_MAX_PAGES; page++) {
+      const data = await Promise.race([
+        gql<{ listMessagesBySession?: Page<MessageItem> | null }>(LIST_MESSAGES_BY_SESSION, {
+          sessionId,
+          ...(filter ? { filter } : {}),
+          limit: SEARCH_PAGE_SIZE,
+          ...(nextToken ? { nextToken } : {}),
+        }),
+        deadline,
+      ]);
+      const items = data.listMessagesBySession?.items ?? [];
+      for (const m of items) if (m) messages.push(m);
+      nextToken = data.listMessagesBySession?.nextToken;
+      if (!nextToken || items.length === 0 || seen.has(nextToken) || messages.length >= SEARCH_MAX_MESSAGES) break;
+      seen.add(nextToken);
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+  return messages;
 }
 
 const ORGANIZATION_DISABLED = 'MCP server is disabled for this organization';
@@ -470,18 +514,7 @@ export function registerMcpTools(server: ProtocolServer, config: McpToolConfig, 
         throw new Error(`Invalid regex pattern: ${pattern}`);
       }
       const filter = withValues({ startDate, endDate });
-      const messages: MessageItem[] = [];
-      let nextToken: string | null | undefined;
-      do {
-        const data = await gql<{ listMessagesBySession?: Page<MessageItem> | null }>(LIST_MESSAGES_BY_SESSION, {
-          sessionId: targetSessionId,
-          ...(filter ? { filter } : {}),
-          limit: SEARCH_PAGE_SIZE,
-          ...(nextToken ? { nextToken } : {}),
-        });
-        for (const m of data.listMessagesBySession?.items ?? []) if (m) messages.push(m);
-        nextToken = data.listMessagesBySession?.nextToken;
-      } while (nextToken && messages.length < SEARCH_MAX_MESSAGES);
+      const messages = await collectSearchMessages(gql, targetSessionId, filter, deps.searchDeadlineMs ?? SEARCH_DEADLINE_MS);
 
       const lines: string[] = [];
       const owners: MessageItem[] = [];

@@ -13,6 +13,8 @@ export interface SandboxRunOptions extends CommandRunOptions {
 
 export interface SandboxOptions {
   workspacePath: string;
+  /** where the workspace is bound from, when not from its path: the opened folder's descriptor, so a link put in its place is not followed */
+  workspaceSource?: string;
   allowedDomains: readonly string[];
 }
 
@@ -44,7 +46,7 @@ interface BwrapArgOptions {
   env?: MinimalEnvironment;
 }
 
-export function buildBwrapArgs(command: string, runOptions: { cwd: string }, sandboxOptions: { workspacePath: string }, options: BwrapArgOptions = {}): string[] {
+export function buildBwrapArgs(command: string, runOptions: { cwd: string }, sandboxOptions: { workspacePath: string; workspaceSource?: string }, options: BwrapArgOptions = {}): string[] {
   const args = ['--ro-bind', '/usr', '/usr', '--ro-bind', '/bin', '/bin'];
   for (const lib of ['/lib', '/lib64']) {
     if (options.libraries === 'try') args.push('--ro-bind-try', lib, lib);
@@ -63,7 +65,7 @@ export function buildBwrapArgs(command: string, runOptions: { cwd: string }, san
   args.push('--dev', '/dev');
   // The private /tmp comes before the project, so a project that lives under /tmp stays visible.
   args.push('--tmpfs', '/tmp');
-  args.push('--ro-bind', sandboxOptions.workspacePath, sandboxOptions.workspacePath);
+  args.push('--ro-bind', sandboxOptions.workspaceSource ?? sandboxOptions.workspacePath, sandboxOptions.workspacePath);
   // SysV IPC objects and the host and domain names are the host's unless unshared.
   args.push('--unshare-net', '--unshare-pid', '--unshare-ipc', '--unshare-uts', '--new-session', '--die-with-parent');
   // Without this a root user keeps CAP_SYS_ADMIN inside and could remount the project writable.

@@ -28,6 +28,8 @@ export async function sandboxedExec(
     default:
       return runShellCommand(command, {
         ...runOptions,
+        // the opened workspace folder, not whatever its path leads to by now
+        cwd: sandboxOptions.workspaceSource && runOptions.cwd === sandboxOptions.workspacePath ? sandboxOptions.workspaceSource : runOptions.cwd,
         env: hostCommandEnvironment(),
         shell: process.platform === 'win32' ? 'cmd.exe' : '/bin/bash',
       });

@@ -14,6 +14,8 @@ interface BashInput {
   timeout?: unknown;
   cwd?: unknown;
   workspacePath?: unknown;
+  /** the workspace folder as opened and checked (a descriptor's path), to bind and run in */
+  workspaceSource?: unknown;
 }
 
 export const BASH_DEFAULT_TIMEOUT_MS = 120_000;
@@ -34,6 +36,7 @@ export async function executeBash(input: BashInput, signal: AbortSignal = new Ab
   const command = typeof input?.command === 'string' ? input.command : '';
   const cwd = typeof input?.cwd === 'string' && input.cwd !== '' ? input.cwd : process.cwd();
   const workspacePath = typeof input?.workspacePath === 'string' && input.workspacePath !== '' ? input.workspacePath : cwd;
+  const workspaceSource = typeof input?.workspaceSource === 'string' && input.workspaceSource !== '' ? input.workspaceSource : undefined;
 
   const verdict = CommandValidator.isCommandAllowed(command, { sandboxed: mode.available, cwd });
   if (!verdict.allowed) {
@@ -51,7 +54,7 @@ export async function executeBash(input: BashInput, signal: AbortSignal = new Ab
     const { stdout } = await sandboxedExec(
       command,
       { cwd, timeout, maxBuffer: BASH_OUTPUT_LIMIT_BYTES, signal },
-      { workspacePath, allowedDomains: SANDBOX_ALLOWED_DOMAINS },
+      { workspacePath, workspaceSource, allowedDomains: SANDBOX_ALLOWED_DOMAINS },
       mode.available ? mode.mode : 'allowlist-only',
     );
     return ok(truncateOutput(stdout.trim()));

@@ -3,7 +3,7 @@ import { promises as fsp, constants as fsConstants } from 'node:fs';
 import path from 'node:path';
 import fg from 'fast-glob';
 import ignore from 'ignore';
-import { accessDeniedMessage, guardPath, realpathDeep } from './pathGuard';
+import { accessDeniedMessage, descriptorPath, guardPath, openedWithin, realpathDeep } from './pathGuard';
 import { errorMessage, fail, ok, type ToolResult } from './types';
 
 interface GlobInput {
@@ -82,14 +82,38 @@ function stripDotSlash(entry: string): string {
   return e;
 }
 
-export async function executeGlob(input: GlobInput, defaultFolder: string): Promise<ToolResult> {
+/**
+ * The search folder opened, so the walk cannot be turned elsewhere by a link put in its place later:
+ * the walker is handed the descriptor's own path (Linux). Elsewhere the checked real path.
+ */
+async function openFolder(folder: string, rootReal: string): Promise<{ walk: string; close: () => Promise<void> } | 'denied' | 'not-a-folder'> {
+  if (process.platform !== 'linux') return { walk: folder, close: async () => undefined };
+  let handle: fsp.FileHandle;
+  try {
+    handle = await fsp.open(folder, fsConstants.O_RDONLY | (fsConstants.O_DIRECTORY ?? 0) | (fsConstants.O_NOFOLLOW ?? 0));
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'ELOOP') return 'denied';
+    if (code === 'ENOENT' || code === 'ENOTDIR') return 'not-a-folder';
+    return 'denied';
+  }
+  const close = () => handle.close().catch(() => undefined);
+  if (!(await openedWithin(handle, folder, rootReal)) || (await descriptorPath(handle.fd)) === null) {
+    await close();
+    return 'denied';
+  }
+  return { walk: `/proc/self/fd/${handle.fd}`, close };
+}
+
+/** `rootReal`: the default folder's real location as it was admitted, which the walk is held to. */
+export async function executeGlob(input: GlobInput, defaultFolder: string, rootReal?: string): Promise<ToolResult> {
   try {
     const pattern = input?.pattern;
     if (typeof pattern !== 'string' || pattern === '') return fail('Failed to execute glob: pattern is required');
     if (leavesFolder(pattern)) return invalidPattern(pattern);
 
     const target = typeof input.path === 'string' && input.path !== '' ? input.path : defaultFolder;
-    const verdict = await guardPath(target, defaultFolder);
+    const verdict = await guardPath(target, defaultFolder, rootReal);
     if (!verdict.allowed) return fail(accessDeniedMessage(defaultFolder));
     const folder = verdict.real;
     const isFolder = await fsp.stat(folder).then(
@@ -101,38 +125,49 @@ export async function executeGlob(input: GlobInput, defaultFolder: string): Prom
     const patterns = await patternsToRun(pattern, folder);
     if (patterns === 'escapes') return invalidPattern(pattern);
 
-    const gitignore = await readGitignore(folder);
-    let entries: string[] = [];
-    if (patterns.length > 0) {
-      entries = await fg(patterns, {
-        cwd: folder,
-        onlyFiles: true,
-        dot: false,
-        followSymbolicLinks: false,
-        suppressErrors: true,
-        ignore: gitignore === null ? FALLBACK_IGNORE_GLOBS : [],
-        // fast-glob's own de-duplication costs as much as the walk; only brace expansion can repeat a path
-        unique: false,
-      });
-      if (patterns.length > 1) entries = [...new Set(entries)];
+    const opened = await openFolder(folder, verdict.rootReal);
+    if (opened === 'denied') return fail(accessDeniedMessage(defaultFolder));
+    if (opened === 'not-a-folder') return fail(`Path is not a directory: ${verdict.resolved}`);
+    try {
+      return ok(await walk(patterns, opened.walk));
+    } finally {
+      await opened.close();
     }
-
-    const matcher = gitignore === null ? null : ignore().add(gitignore);
-    const kept: string[] = [];
-    for (const raw of entries) {
-      const entry = raw.startsWith('./') ? stripDotSlash(raw) : raw;
-      if (entry === '' || entry.startsWith('/') || (entry.includes('..') && (path.isAbsolute(entry) || entry.split('/').some(isDotDot)))) continue;
-      if (matcher) {
-        if (matcher.ignores(entry)) continue;
-      } else if (FALLBACK_IGNORED_COMPONENT.test(entry)) {
-        continue;
-      }
-      kept.push(entry);
-    }
-    kept.sort(collator.compare);
-    const shown = kept.slice(0, GLOB_MAX_RESULTS);
-    return ok(shown.length > 0 ? shown.join('\n') : 'No files found');
   } catch (err) {
     return fail(`Failed to execute glob: ${errorMessage(err) || 'Unknown error'}`);
   }
+}
+
+async function walk(patterns: string[], folder: string): Promise<string> {
+  const gitignore = await readGitignore(folder);
+  let entries: string[] = [];
+  if (patterns.length > 0) {
+    entries = await fg(patterns, {
+      cwd: folder,
+      onlyFiles: true,
+      dot: false,
+      followSymbolicLinks: false,
+      suppressErrors: true,
+      ignore: gitignore === null ? FALLBACK_IGNORE_GLOBS : [],
+      // fast-glob's own de-duplication costs as much as the walk; only brace expansion can repeat a path
+      unique: false,
+    });
+    if (patterns.length > 1) entries = [...new Set(entries)];
+  }
+
+  const matcher = gitignore === null ? null : ignore().add(gitignore);
+  const kept: string[] = [];
+  for (const raw of entries) {
+    const entry = raw.startsWith('./') ? stripDotSlash(raw) : raw;
+    if (entry === '' || entry.startsWith('/') || (entry.includes('..') && (path.isAbsolute(entry) || entry.split('/').some(isDotDot)))) continue;
+    if (matcher) {
+      if (matcher.ignores(entry)) continue;
+    } else if (FALLBACK_IGNORED_COMPONENT.test(entry)) {
+      continue;
+    }
+    kept.push(entry);
+  }
+  kept.sort(collator.compare);
+  const shown = kept.slice(0, GLOB_MAX_RESULTS);
+  return shown.length > 0 ? shown.join('\n') : 'No files found';
 }

@@ -97,6 +97,8 @@ export function buildRipgrepArgs(input: GrepInput): Built {
  */
 interface SearchTarget {
   arg: string | null;
+  /** the program's working folder in place of the default folder: the opened root, for a search without a path */
+  cwd?: string;
   rewrite: (text: string) => string;
   close: () => Promise<void>;
 }
@@ -110,19 +112,48 @@ function escapeForRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** The search path argument: the given path inside the root (absolute, or relative to it), or none. */
-async function resolveSearchPath(input: GrepInput, defaultFolder: string): Promise<SearchPath> {
+/** The opened root folder as a working folder the program cannot be turned away from, or null where none can be had. */
+async function openedRoot(defaultFolder: string, rootReal: string | undefined): Promise<{ cwd: string; close: () => Promise<void> } | 'denied' | null> {
+  if (process.platform !== 'linux') return null;
+  const verdict = await guardPath('.', defaultFolder, rootReal);
+  if (!verdict.allowed) return 'denied';
+  let handle: fsp.FileHandle;
+  try {
+    handle = await fsp.open(verdict.real, fsConstants.O_RDONLY | (fsConstants.O_DIRECTORY ?? 0) | (fsConstants.O_NOFOLLOW ?? 0));
+  } catch {
+    // gone, or a link in its place, since it was checked
+    return 'denied';
+  }
+  const close = () => handle.close().catch(() => undefined);
+  if (!(await openedWithin(handle, verdict.real, verdict.rootReal)) || (await descriptorPath(handle.fd)) === null) {
+    await close();
+    return 'denied';
+  }
+  return { cwd: `/proc/${process.pid}/fd/${handle.fd}`, close };
+}
+
+/**
+ * The search path argument: the given path inside the root (absolute, or relative to it), or none.
+ * `rootReal` is the root's real location as it was admitted.
+ */
+async function resolveSearchPath(input: GrepInput, defaultFolder: string, rootReal?: string): Promise<SearchPath> {
   const given = input.path;
+  const denied = { ok: false, result: fail(accessDeniedMessage(defaultFolder)) } as const;
   if (typeof given !== 'string' || given === '') {
     const exists = await fsp.stat(defaultFolder).then(
       () => true,
       () => false,
     );
     if (!exists) return { ok: false, result: fail(`Search path does not exist: ${defaultFolder}`) };
-    return { ok: true, target: { arg: null, rewrite: unchanged, close: nothingToClose } };
+    const root = await openedRoot(defaultFolder, rootReal);
+    if (root === 'denied') return denied;
+    if (root === null) {
+      if (rootReal !== undefined && !(await guardPath('.', defaultFolder, rootReal)).allowed) return denied;
+      return { ok: true, target: { arg: null, rewrite: unchanged, close: nothingToClose } };
+    }
+    return { ok: true, target: { arg: null, cwd: root.cwd, rewrite: unchanged, close: root.close } };
   }
-  const denied = { ok: false, result: fail(accessDeniedMessage(defaultFolder)) } as const;
-  const verdict = await guardPath(given, defaultFolder);
+  const verdict = await guardPath(given, defaultFolder, rootReal);
   if (!verdict.allowed) return denied;
   let handle: fsp.FileHandle;
   try {
@@ -204,9 +235,10 @@ function finishSearch(
   return fail(`${program} exited with code ${run.code}`);
 }
 
-export async function executeGrep(input: GrepInput, defaultFolder: string): Promise<ToolResult> {
+/** `rootReal`: the default folder's real location as it was admitted, which every search is held to. */
+export async function executeGrep(input: GrepInput, defaultFolder: string, rootReal?: string): Promise<ToolResult> {
   if (input?.use_ast === true) {
-    if (await isAstGrepAvailable()) return executeAstGrep(input, defaultFolder);
+    if (await isAstGrepAvailable()) return executeAstGrep(input, defaultFolder, rootReal);
     hostLogger.debug('ast-grep requested but not available, falling back to ripgrep', LOG);
   }
   const built = buildRipgrepArgs(input ?? {});
@@ -215,12 +247,12 @@ export async function executeGrep(input: GrepInput, defaultFolder: string): Prom
   if (!paging.ok) return paging.result;
   const rg = resolveRipgrepPath();
   if (!rg) return fail('Failed to execute ripgrep: ripgrep (rg) was not found');
-  const searchPath = await resolveSearchPath(input, defaultFolder);
+  const searchPath = await resolveSearchPath(input, defaultFolder, rootReal);
   if (!searchPath.ok) return searchPath.result;
   const { target } = searchPath;
   try {
     const run = await runProgram(rg, [...built.args, target.arg ?? '.'], {
-      cwd: defaultFolder,
+      cwd: target.cwd ?? defaultFolder,
       env: searchEnv(),
       timeoutMs: SEARCH_TIMEOUT_MS,
       maxOutputBytes: SEARCH_MAX_OUTPUT_BYTES,
@@ -282,14 +314,14 @@ function countMatchesPerFile(stream: string): string {
   return [...counts].map(([file, n]) => `${file}:${n}`).join('\n');
 }
 
-export async function executeAstGrep(input: GrepInput, defaultFolder: string): Promise<ToolResult> {
+export async function executeAstGrep(input: GrepInput, defaultFolder: string, rootReal?: string): Promise<ToolResult> {
   const pattern = input?.pattern;
   if (typeof pattern !== 'string' || pattern === '') return fail('Failed to execute ast-grep: pattern is required');
   const paging = readPaging(input);
   if (!paging.ok) return paging.result;
   const program = resolveAstGrepPath();
   if (!program) return fail('Failed to execute ast-grep: ast-grep was not found');
-  const searchPath = await resolveSearchPath(input, defaultFolder);
+  const searchPath = await resolveSearchPath(input, defaultFolder, rootReal);
   if (!searchPath.ok) return searchPath.result;
   const { target } = searchPath;
 
@@ -304,7 +336,7 @@ export async function executeAstGrep(input: GrepInput, defaultFolder: string): P
 
   try {
     const run = await runProgram(program, args, {
-      cwd: defaultFolder,
+      cwd: target.cwd ?? defaultFolder,
       env: searchEnv(),
       timeoutMs: SEARCH_TIMEOUT_MS,
       maxOutputBytes: SEARCH_MAX_OUTPUT_BYTES,

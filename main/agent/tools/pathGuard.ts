@@ -25,10 +25,12 @@ type GuardResult =
 /**
  * Resolves `target` against `root` (a relative path always means a path in the project, never in
  * the host's working folder) and admits it only when its real location lies inside the root's.
+ * `keptReal` is the root's real location as it was admitted: the root must still lead there, and
+ * the target is held to it rather than to wherever the root leads at this moment.
  * Synchronous: two real-path look-ups take microseconds, while each asynchronous step waits a full
  * turn of the event loop, which is long when many tool calls are in flight.
  */
-export function guardPathSync(target: string, root: string): GuardResult {
+export function guardPathSync(target: string, root: string, keptReal?: string): GuardResult {
   if (typeof target !== 'string' || target.includes('\0') || typeof root !== 'string' || root === '') {
     return { allowed: false };
   }
@@ -36,6 +38,7 @@ export function guardPathSync(target: string, root: string): GuardResult {
   const resolved = path.resolve(rootAbs, target);
   try {
     const rootReal = realpathDeepSync(rootAbs);
+    if (keptReal !== undefined && rootReal !== keptReal) return { allowed: false };
     const real = realpathDeepSync(resolved);
     return isWithin(real, rootReal) ? { allowed: true, resolved, real, rootReal } : { allowed: false };
   } catch {
@@ -43,8 +46,8 @@ export function guardPathSync(target: string, root: string): GuardResult {
   }
 }
 
-export async function guardPath(target: string, root: string): Promise<GuardResult> {
-  return guardPathSync(target, root);
+export async function guardPath(target: string, root: string, keptReal?: string): Promise<GuardResult> {
+  return guardPathSync(target, root, keptReal);
 }
 
 /** Where an open descriptor leads, read from the kernel (Linux), or null where it cannot say. */

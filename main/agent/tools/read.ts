@@ -104,8 +104,11 @@ async function readRegularFile(openPath: string, shownPath: string, resolved: st
   }
 }
 
-/** `root` confines the read to that folder and is the base of a relative `file_path`. */
-export async function executeRead(input: ReadInput, root: string): Promise<ToolResult> {
+/**
+ * `root` confines the read to that folder and is the base of a relative `file_path`; `rootReal` is
+ * its real location as it was admitted, which the opened file is held to.
+ */
+export async function executeRead(input: ReadInput, root: string, rootReal?: string): Promise<ToolResult> {
   try {
     const filePath = input?.file_path;
     if (typeof filePath !== 'string' || filePath === '') return fail('Failed to read file: file_path is required');
@@ -115,7 +118,7 @@ export async function executeRead(input: ReadInput, root: string): Promise<ToolR
     if (limit === null) return fail(`Invalid limit: ${String(input.limit)}`);
 
     if (typeof root !== 'string' || root === '') return fail('Failed to read file: no project folder');
-    const verdict = guardPathSync(filePath, root);
+    const verdict = guardPathSync(filePath, root, rootReal);
     if (!verdict.allowed) return fail(accessDeniedMessage(root));
     const resolved = verdict.resolved;
     const openPath = verdict.real;

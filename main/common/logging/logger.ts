@@ -115,14 +115,19 @@ export class Logger {
     );
   }
 
-  log(level: LogLevel, message: string, component: string, context?: LogContext, metadata?: LogMetadata, error?: unknown): void {
+  /** A record the UI page sent: marked as the page's, which nothing the page passes can change. */
+  logFromPage(level: LogLevel, message: string, component: string, context?: LogContext, metadata?: LogMetadata): void {
+    this.log(level, message, component, context, metadata, undefined, 'page');
+  }
+
+  log(level: LogLevel, message: string, component: string, context?: LogContext, metadata?: LogMetadata, error?: unknown, source?: 'page'): void {
     try {
       if (!this.config.enabled) return;
       const rank = LEVEL_RANK[level];
       if (rank === undefined) return;
       const module = typeof component === 'string' && component ? truncateText(component, MAX_MODULE_BYTES) : 'App';
       if (rank < LEVEL_RANK[this.getEffectiveLevel(module)]) return;
-      let record = this.buildRecord(level, message, module, context, metadata, error);
+      let record = this.buildRecord(level, message, module, context, metadata, error, source);
       for (const transform of this.transforms) record = transform(record);
       for (const filter of this.filters) if (!filter(record)) return;
       this.updateStats(record);
@@ -149,11 +154,13 @@ export class Logger {
     context: LogContext | undefined,
     metadata: unknown,
     error: unknown,
+    source?: 'page',
   ): LogRecord {
     const record = {
       timestamp: Timestamp.now(),
       level,
       process: this.processContext,
+      ...(source ? { source } : {}),
       module,
       // scrubbed after a first, wider cut so a huge text costs no more than a long one
       message: truncateText(scrubText(truncateText(asText(message), 2 * MAX_MESSAGE_BYTES)), MAX_MESSAGE_BYTES),

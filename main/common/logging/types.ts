@@ -14,6 +14,8 @@ export interface LogRecord {
   timestamp: string;
   level: LogLevel;
   process: string;
+  /** "page" on the records the UI page sent through the bridge; the page cannot set it */
+  source?: 'page';
   module: string;
   message: string;
   sessionId?: string;

@@ -222,6 +222,13 @@ export function registerProtocolHandler(): void {
     if (url) handleProtocolUrl(url);
     void focusFirstWindow().catch(() => {});
   });
+  // an address the system opens in the running app (macOS) takes the second start's road
+  shell.on('open-url', (event, url) => {
+    if (typeof url !== 'string' || !url.startsWith(PREFIX)) return;
+    event.preventDefault();
+    handleProtocolUrl(url);
+    void focusFirstWindow().catch(() => {});
+  });
 }
 
 /** The arguments a second start hands over: its links of the two schemes, nothing else. */

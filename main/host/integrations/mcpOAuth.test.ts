@@ -93,8 +93,9 @@ describe('McpOAuthService', () => {
     service.resolveMcpOAuthFromDeepLink({ resource: 'mcp', integrationId: 'jira', success: true });
     window.navigate('reziredozar://mcp/asana?success=true');
     expect(service.hasFlow('asana')).toBe(true);
-    // other addresses load as usual
+    // other https addresses load as usual
     expect(window.navigate('https://auth.test/next', 'navigation')).toBe(false);
+    expect(window.navigate('https://other.test/consent', 'redirect')).toBe(false);
     service.cancelMcpOAuthFlow('asana');
     expect(await answer).toEqual({ success: false, integrationId: 'asana', error: 'OAuth flow cancelled' });
   });
@@ -157,11 +158,52 @@ describe('integration channels', () => {
       service,
       getWindows: () => [closedMain, otherFlow, main, later] as never,
     });
-    const answer = handlers.get('mcp:start-oauth')!({}, 'jira', 'https://auth.test/a', 'st');
+    const caller = { window: { isDestroyed: () => false, takeExternalOpening: () => true } };
+    const answer = handlers.get('mcp:start-oauth')!(caller, 'jira', 'https://auth.test/a', 'st');
     const flow = await opened();
     flow.navigate('reziredozar://mcp/jira?success=true&state=st');
     expect(await answer).toEqual({ success: true, integrationId: 'jira' });
     expect(main.send).toHaveBeenCalledWith('mcp:connection-changed', { integrationId: 'jira', connected: true });
     for (const other of [closedMain, otherFlow, later, flow]) expect(other.send).not.toHaveBeenCalled();
+  });
+});
+
+describe('integration windows', () => {
+  it.each([
+    ['plain http', 'http://auth.test/next'],
+    ['plain http to loopback where it is not allowed', 'http://127.0.0.1:9000/'],
+    ['a file', 'file:///etc/passwd'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data page', 'data:text/html,<p>x</p>'],
+  ])('keep their later navigations on https: %s is stopped', async (_name, url) => {
+    const { service, opened } = setup();
+    void service.startMcpOAuthFlow('trello', 'https://auth.test/a', 's1');
+    const window = await opened();
+    expect(window.navigate(url, 'navigation')).toBe(true);
+    expect(window.navigate(url, 'redirect')).toBe(true);
+    expect(window.navigate('https://auth.test/allow', 'navigation')).toBe(false);
+    service.cancelMcpOAuthFlow('trello');
+  });
+
+  it('take one of the calling window\'s openings each; a running flow only comes to the front', async () => {
+    const handlers = new Map<string, (...a: unknown[]) => Promise<unknown>>();
+    const { service, windows } = setup();
+    registerMcpHandlers({ handle: (c: string, h: never) => void handlers.set(c, h) } as never, { service, getWindows: () => [] });
+    let openings = 2;
+    const caller = { window: { isDestroyed: () => false, takeExternalOpening: () => openings-- > 0 } };
+    const start = (id: string) => handlers.get('mcp:start-oauth')!(caller, id, 'https://auth.test/a', 's');
+    void start('jira');
+    void start('asana');
+    await vi.waitFor(() => expect(windows).toHaveLength(2));
+    // the same integration again: refused as running, without spending an opening
+    await expect(start('jira')).resolves.toEqual({ success: false, integrationId: 'jira', error: 'OAuth flow already in progress' });
+    await expect(start('clickup')).resolves.toEqual({
+      success: false,
+      integrationId: 'clickup',
+      error: 'Too many addresses opened in a short time; try again in a few seconds',
+    });
+    expect(windows).toHaveLength(2);
+    expect(openings).toBe(-1);
+    service.cancelAll();
   });
 });

@@ -57,6 +57,15 @@ export function checkAuthorizationUrl(address: string, allowLoopbackHttp: boolea
   throw new Error('Authorization URL must use https');
 }
 
+function isSecureAddress(address: string, allowLoopbackHttp: boolean): boolean {
+  try {
+    checkAuthorizationUrl(address, allowLoopbackHttp);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export class McpOAuthService {
   private readonly flows = new Map<string, McpOAuthFlow>();
 
@@ -64,6 +73,11 @@ export class McpOAuthService {
 
   hasFlow(id: string): boolean {
     return this.flows.has(id);
+  }
+
+  /** Throws the refusal of an authorization address the flow would not open. */
+  checkAddress(address: string): void {
+    checkAuthorizationUrl(address, this.deps.allowLoopbackHttp());
   }
 
   async startMcpOAuthFlow(integrationId: string, authorizationUrl?: string, state?: string): Promise<McpOAuthResult> {
@@ -113,7 +127,14 @@ export class McpOAuthService {
       if (this.flows.get(id) === flow) this.finish(id, { success: false, error: 'OAuth flow was cancelled' });
     });
     window.on('will-navigate', (event: NavigationEvent) => {
-      if (!event.url.toLowerCase().startsWith(RETURN_PREFIX)) return;
+      if (!event.url.toLowerCase().startsWith(RETURN_PREFIX)) {
+        // the tool's pages stay on https: a hop to plain http, a file or another scheme is stopped
+        if (!isSecureAddress(event.url, this.deps.allowLoopbackHttp())) {
+          event.preventDefault();
+          hostLogger.warn('Stopped a navigation of an integration window that is not https', COMPONENT, undefined, { integrationId: id, kind: event.kind });
+        }
+        return;
+      }
       event.preventDefault();
       hostLogger.debug(`MCP auth window intercepted deep link: ${event.url}`, COMPONENT);
       const parsed = parseDeepLink(event.url);

@@ -6,7 +6,7 @@ import { graphqlRequest as defaultGraphqlRequest } from '../graphqlRequest';
 import { hostLogger } from '../../common/logger';
 import { getDesktopShell, type BridgeHandler, type BridgeRegistrar } from '../shell';
 import { getAuthService, type AuthService } from '../stores/authService';
-import { guardedHandler } from './guardedHandler';
+import { guardedEventHandler, guardedHandler, OPENINGS_USED_UP, takeOpening } from './guardedHandler';
 import {
   beginNewSession,
   cancelLinkFlow,
@@ -89,7 +89,9 @@ export function registerAuthHandlers(bridge?: BridgeRegistrar, deps: AuthChannel
 
   bridge.handle(
     'auth:start-login',
-    channel<'auth:start-login'>('Failed to start login', () => {
+    guardedEventHandler<'auth:start-login'>(COMPONENT, 'Failed to start login', 'Failed to start login', (event) => {
+      // the hosted sign-in opens in the system browser, within the window's openings
+      if (!takeOpening(event)) return { success: false, error: OPENINGS_USED_UP };
       void startOAuthFlow();
       return { success: true };
     }),
@@ -228,7 +230,8 @@ export function registerAuthHandlers(bridge?: BridgeRegistrar, deps: AuthChannel
 
   bridge.handle(
     'auth:start-google-login',
-    channel<'auth:start-google-login'>('Failed to start Google login', () => {
+    guardedEventHandler<'auth:start-google-login'>(COMPONENT, 'Failed to start Google login', 'Failed to start Google login', (event) => {
+      if (!takeOpening(event)) return { success: false, error: OPENINGS_USED_UP };
       void startGoogleOAuthFlow('login');
       return { success: true };
     }),
@@ -236,7 +239,8 @@ export function registerAuthHandlers(bridge?: BridgeRegistrar, deps: AuthChannel
 
   bridge.handle(
     'auth:link-google',
-    channel<'auth:link-google'>('Failed to link Google account', async () => {
+    guardedEventHandler<'auth:link-google'>(COMPONENT, 'Failed to link Google account', 'Failed to link Google account', async (event) => {
+      if (!takeOpening(event)) return { success: false, error: OPENINGS_USED_UP };
       const nonce = await graphqlRequest<{ createLinkNonce?: { success?: boolean; error?: string | null } | null }>(CREATE_LINK_NONCE);
       if (nonce?.createLinkNonce?.success !== true) {
         return { success: false, error: nonce?.createLinkNonce?.error || 'Failed to create link nonce' };

@@ -9,6 +9,7 @@ import { getMainWindow as defaultGetMainWindow, setSavedReturnHash as defaultSet
 import { getCredentialsService, type CredentialsService } from '../stores/credentialsService';
 import type { FileAccessPolicy } from './fileAccess';
 import { guardedHandler } from './guardedHandler';
+import type { PageLogBudget } from './loggerChannels';
 
 export const COMPONENT = 'IPC';
 const UNKNOWN_ERROR = 'Unknown error';
@@ -64,6 +65,8 @@ export interface GeneralChannelDeps {
   downloadsFolder?: string;
   downloadStartTimeoutMs?: number;
   downloadIdleTimeoutMs?: number;
+  /** the page's share of the log; one for the run by default */
+  pageLogBudget?: PageLogBudget;
 }
 
 /** What every channel group gets: the given services, and the host's own for the rest. */

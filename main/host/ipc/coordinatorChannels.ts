@@ -64,6 +64,15 @@ export function createCoordinatorChannels(env: CoordinatorChannelEnv = defaultEn
     hostLogger.debug('IoT connection state listener registered', COMPONENT);
   };
 
+  // A saved session folder the policy refuses: the coordinator runs (and answers each call with the
+  // refusal, never on another folder), and the page hears why.
+  const refusedFolder = (sessionId: string) => {
+    const refusal = getToolCoordinator(sessionId)?.getFolderRefusal() ?? null;
+    if (!refusal) return null;
+    hostLogger.warn('Session folder refused', COMPONENT, { sessionId });
+    return { success: false as const, error: refusal };
+  };
+
   const start = async (sessionId: string, orgId: string, projectId: string, userId: string, projectPath?: string) => {
     // states reach the page from the first attempt on, whether it succeeds or not
     installForwarder();
@@ -78,7 +87,7 @@ export function createCoordinatorChannels(env: CoordinatorChannelEnv = defaultEn
         hostLogger.debug('Tool coordinator already exists for session', COMPONENT, { sessionId });
         if (projectPath && projectPath !== existing.getProjectPath()) existing.setProjectPath(projectPath);
         if (!existing.isActive()) await existing.subscribe();
-        return { success: true, data: { reused: true } };
+        return refusedFolder(sessionId) ?? { success: true, data: { reused: true } };
       }
       const topicPrefix = await env.getTopicPrefix();
       await startToolCoordinator({ sessionId, orgId, projectId, userId, projectPath: projectPath ?? '', topicPrefix }, (event) => {
@@ -86,7 +95,7 @@ export function createCoordinatorChannels(env: CoordinatorChannelEnv = defaultEn
         env.send('cloud-stream', { sessionId, event });
       });
       hostLogger.debug('Tool coordinator subscribed for session', COMPONENT, { sessionId });
-      return { success: true, data: { reused: false } };
+      return refusedFolder(sessionId) ?? { success: true, data: { reused: false } };
     } catch (error) {
       hostLogger.error('Error initializing tool coordinator', COMPONENT, error, { sessionId });
       return { success: false, error: messageOf(error) };

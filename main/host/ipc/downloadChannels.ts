@@ -59,7 +59,8 @@ export function registerDownloadChannels(bridge: BridgeRegistrar, ctx: ChannelCo
 
       const folder = deps.downloadsFolder ?? defaultDownloadsFolder();
       const choice = await shell.dialogs.showSaveDialog({ defaultPath: path.join(folder, suggestedDownloadName(defaultFileName, parsed)) });
-      if (choice.canceled || !choice.filePath) return { success: false, cancelled: true, error: 'Download cancelled' };
+      // the user's own choice is no failure; the flag keeps the UI from reporting a saved file
+      if (choice.canceled || !choice.filePath) return { success: true, cancelled: true };
 
       const controller = new AbortController();
       let started = false;
@@ -111,7 +112,7 @@ export function registerDownloadChannels(bridge: BridgeRegistrar, ctx: ChannelCo
       // The address itself is never logged: download links are often pre-signed.
       hostLogger.info('Download finished', COMPONENT, undefined, { state: outcome.state, receivedBytes: outcome.receivedBytes });
       if (outcome.state === 'completed') return { success: true };
-      if (outcome.state === 'cancelled') return { success: false, cancelled: true, error: 'Download cancelled' };
+      if (outcome.state === 'cancelled') return { success: true, cancelled: true };
       return { success: false, error: `Download ${outcome.state}` };
     }),
   );

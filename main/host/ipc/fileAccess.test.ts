@@ -90,4 +90,20 @@ describe('FileAccessPolicy', () => {
     policy.clear();
     await expect(policy.resolveReadable(path.join(project, 'src', 'a.ts'))).rejects.toThrow(FILE_ACCESS_DENIED);
   });
+
+  it.each(['chosen', 'from a source'] as const)('holds a folder %s to where it led when first admitted', async (via) => {
+    const fresh = new FileAccessPolicy();
+    const link = path.join(root, 'current');
+    fs.symlinkSync(project, link);
+    if (via === 'chosen') await fresh.allowFolder(link);
+    else fresh.addFolderSource(() => [link]);
+    await expect(fresh.resolveReadable(path.join(link, 'src', 'a.ts'))).resolves.toBe(path.join(project, 'src', 'a.ts'));
+    // the link turned to another folder the policy would admit as well
+    fs.rmSync(link);
+    fs.symlinkSync(outside, link);
+    await expect(fresh.resolveReadable(path.join(link, 'secret.txt'))).rejects.toThrow(FILE_ACCESS_DENIED);
+    // a source's folder that leads elsewhere now gives nothing; a chosen one stays where it was chosen
+    if (via === 'chosen') await expect(fresh.resolveReadable(path.join(project, 'src', 'a.ts'))).resolves.toBe(path.join(project, 'src', 'a.ts'));
+    else await expect(fresh.resolveReadable(path.join(project, 'src', 'a.ts'))).rejects.toThrow(FILE_ACCESS_DENIED);
+  });
 });

@@ -1,10 +1,11 @@
 // The files and dialogs channels: file types, reading the files the page may read, saving a copy, and
 // choosing a project folder.
-import { copyFile, readFile, stat } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import type { BridgeResult, DetectedFileType } from '../../../bridge/contract';
 import { caught, type ChannelContext } from './channelKit';
 import type { BridgeRegistrar } from '../shell';
-import { FileAccessPolicy } from './fileAccess';
+import { FileAccessPolicy, type OpenedFile } from './fileAccess';
 
 export const ALLOWED_UPLOAD_TYPES = {
   IMAGE: ['image/jpeg', 'image/png', 'image/webp', 'image/gif'],
@@ -65,13 +66,17 @@ export async function validateFileType(bytes: unknown): Promise<BridgeResult<Det
   };
 }
 
-/** The path again when the file is small enough to read whole; a clear failure otherwise. */
-async function withinReadLimit(real: string): Promise<string> {
-  const { size } = await stat(real);
-  if (size > MAX_READ_FILE_BYTES) {
-    throw new Error(`The file is too large to read (${Math.ceil(size / (1024 * 1024))} MiB; the limit is ${MAX_READ_FILE_BYTES / (1024 * 1024)} MiB)`);
+/** The whole of an opened file when it is small enough to read whole; a clear failure otherwise. */
+async function readWhole(opened: OpenedFile): Promise<Buffer> {
+  try {
+    const { size } = opened;
+    if (size > MAX_READ_FILE_BYTES) {
+      throw new Error(`The file is too large to read (${Math.ceil(size / (1024 * 1024))} MiB; the limit is ${MAX_READ_FILE_BYTES / (1024 * 1024)} MiB)`);
+    }
+    return await opened.handle.readFile();
+  } finally {
+    await opened.handle.close().catch(() => undefined);
   }
-  return real;
 }
 
 let sharedFileAccess: FileAccessPolicy | undefined;
@@ -90,31 +95,34 @@ export function registerFileChannels(bridge: BridgeRegistrar, ctx: ChannelContex
   bridge.handle(
     'read-file',
     caught<'read-file'>('Error reading file', async (filePath) => {
-      const real = await fileAccess.resolveReadable(filePath);
-      return { success: true, data: await readFile(await withinReadLimit(real), 'utf8') };
+      return { success: true, data: (await readWhole(await fileAccess.openReadable(filePath))).toString('utf8') };
     }),
   );
 
   bridge.handle(
     'read-file-base64',
     caught<'read-file-base64'>('Error reading file as base64', async (filePath) => {
-      const real = await fileAccess.resolveReadable(filePath);
-      return { success: true, data: (await readFile(await withinReadLimit(real))).toString('base64') };
+      return { success: true, data: (await readWhole(await fileAccess.openReadable(filePath))).toString('base64') };
     }),
   );
 
   bridge.handle(
     'files:save-file',
     caught<'files:save-file'>('Error saving file', async (sourcePath, defaultSavePath) => {
-      // Copying is reading: a file the page may not read must not be copied to where it could.
-      const source = await fileAccess.resolveReadable(sourcePath);
-      const choice = await shell.dialogs.showSaveDialog({
-        defaultPath: typeof defaultSavePath === 'string' ? defaultSavePath : undefined,
-        buttonLabel: 'Save',
-      });
-      if (choice.canceled || !choice.filePath) return { success: true, cancelled: true };
-      await copyFile(source, choice.filePath);
-      return { success: true, cancelled: false };
+      // Copying is reading: a file the page may not read must not be copied to where it could. The
+      // copy is of the file opened and checked, whatever the path names by the time the user chose.
+      const source = await fileAccess.openReadable(sourcePath);
+      try {
+        const choice = await shell.dialogs.showSaveDialog({
+          defaultPath: typeof defaultSavePath === 'string' ? defaultSavePath : undefined,
+          buttonLabel: 'Save',
+        });
+        if (choice.canceled || !choice.filePath) return { success: true, cancelled: true };
+        await pipeline(source.handle.createReadStream({ start: 0, autoClose: false }), createWriteStream(choice.filePath));
+        return { success: true, cancelled: false };
+      } finally {
+        await source.handle.close().catch(() => undefined);
+      }
     }),
   );
 

@@ -6,13 +6,17 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestChannelName } from '../../../bridge/contract';
 import type { EnterpriseConfig } from '../config';
-import { hostLogger } from '../../common/logger';
+import { hostLogger, Logger, type LogRecord } from '../../common/logger';
+import { PageLogBudget } from './loggerChannels';
 import { zenityDialogs } from '../shell/dialogs';
 import { downloadToFile } from '../shell/downloads';
 import { HostBridge, type BridgeHandler, type BridgeRegistrar, type BridgeWindow } from '../shell/hostBridge';
 import { UI_ORIGIN } from '../shell/uiAssets';
 import { CredentialsService } from '../stores/credentialsService';
 import { FILE_ACCESS_DENIED, FileAccessPolicy } from './fileAccess';
+import { OpeningBudget } from '../shell/external';
+import { NOT_A_CHECKOUT } from './appChannels';
+import { OPENINGS_USED_UP } from './guardedHandler';
 import { registerIpcHandlers, type ChannelShell, type ChannelWindow, type GeneralChannelDeps } from './generalChannels';
 
 // ---- fixtures
@@ -67,7 +71,7 @@ function dialogScript(name: string, behaviour: { answer: string } | { code: numb
   return file;
 }
 
-const fakeWindow: BridgeWindow = { id: 1, bridgeEnabled: true, isDestroyed: () => false, deliverEvent() {}, noteSubscription() {} };
+const fakeWindow: BridgeWindow = { id: 1, bridgeEnabled: true, isDestroyed: () => false, takeExternalOpening: () => true, deliverEvent() {}, noteSubscription() {} };
 
 interface Harness {
   bridge: HostBridge;
@@ -338,12 +342,8 @@ describe('download:start-url', () => {
     expect(fs.readFileSync(`${script}.args`, 'utf8')).toContain(`--filename=${path.join(tmp, 'My File.bin')}`);
   });
 
-  it('a cancelled save dialog answers cancelled, not success', async () => {
-    await expect(setup().call('download:start-url', `${base}/file.bin`)).resolves.toEqual({
-      success: false,
-      cancelled: true,
-      error: 'Download cancelled',
-    });
+  it('a cancelled save dialog answers success, marked cancelled, and saves nothing', async () => {
+    await expect(setup().call('download:start-url', `${base}/file.bin`)).resolves.toEqual({ success: true, cancelled: true });
   });
 
   it.each([
@@ -403,25 +403,55 @@ describe('shell:open-external', () => {
   );
 });
 
-describe('shell:load-url', () => {
-  it('saves the route and loads the address outside the guard', async () => {
+describe('the openings of the calling window', () => {
+  it('shell:open-external takes one per address opened; a refused address takes none', async () => {
     const h = setup();
-    await expect(h.call('shell:load-url', 'https://checkout.example.com/c/pay/cs_1', '#/organization/o1/billing')).resolves.toEqual({ success: true });
+    const budget = new OpeningBudget(3, 10_000, () => 0);
+    const window: BridgeWindow = { ...fakeWindow, takeExternalOpening: () => budget.take().allowed };
+    const call = async (...args: unknown[]) => {
+      const reply = await h.bridge.dispatch({ window, isMainFrame: true, frameUrl: `${UI_ORIGIN}/index.html` }, { kind: 'invoke', channel: 'shell:open-external', args });
+      return reply.ok ? reply.value : reply.error;
+    };
+    vi.spyOn(hostLogger, 'error').mockImplementation(() => {});
+    await expect(call('javascript:alert(1)')).resolves.toMatchObject({ success: false });
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await call(`https://example.com/${i}`));
+    expect(answers).toEqual([
+      { success: true },
+      { success: true },
+      { success: true },
+      { success: false, error: OPENINGS_USED_UP },
+      { success: false, error: OPENINGS_USED_UP },
+    ]);
+    expect(h.opened).toEqual(['https://example.com/0', 'https://example.com/1', 'https://example.com/2']);
+  });
+});
+
+describe('shell:load-url', () => {
+  const CHECKOUT = 'https://payment.zorevu.com/c/pay/cs_1';
+  const local = (graphqlEndpoint: string) => ({ getEnterpriseConfig: async () => ({ graphqlEndpoint }) as EnterpriseConfig });
+
+  it('saves the route and loads the checkout outside the guard', async () => {
+    const h = setup();
+    await expect(h.call('shell:load-url', CHECKOUT, '#/organization/o1/billing')).resolves.toEqual({ success: true });
     expect(h.saved.route).toBe('#/organization/o1/billing');
-    expect(h.loads).toEqual([{ url: 'https://checkout.example.com/c/pay/cs_1', bypassGuard: true }]);
+    expect(h.loads).toEqual([{ url: CHECKOUT, bypassGuard: true }]);
   });
 
   it('without a route saves none; without a window loads nothing', async () => {
     const h = setup({ window: null });
-    await expect(h.call('shell:load-url', 'https://checkout.example.com/')).resolves.toEqual({ success: true });
+    await expect(h.call('shell:load-url', 'https://payment-staging.zorevu.com/')).resolves.toEqual({ success: true });
     expect(h.saved.route).toBeNull();
     expect(h.loads).toEqual([]);
   });
 
-  it('allows http on loopback in development only', async () => {
-    await expect(setup().call('shell:load-url', 'http://127.0.0.1:9000/checkout')).resolves.toEqual({ success: true });
+  it("admits the local service's own loopback origin in development only", async () => {
+    await expect(setup(local('http://127.0.0.1:9000/graphql')).call('shell:load-url', 'http://127.0.0.1:9000/payments/checkout?s=1')).resolves.toEqual({
+      success: true,
+    });
     vi.spyOn(hostLogger, 'error').mockImplementation(() => {});
     const packaged = setup({
+      ...local('http://127.0.0.1:9000/graphql'),
       shell: {
         dialogs: zenityDialogs('false'),
         download: downloadToFile,
@@ -430,17 +460,26 @@ describe('shell:load-url', () => {
         isPackaged: true,
       },
     });
-    await expect(packaged.call('shell:load-url', 'http://127.0.0.1:9000/checkout')).resolves.toMatchObject({ success: false });
+    await expect(packaged.call('shell:load-url', 'http://127.0.0.1:9000/payments/checkout')).resolves.toEqual({ success: false, error: NOT_A_CHECKOUT });
+    // another local program's port, or a service that is not local
+    await expect(setup(local('http://127.0.0.1:9000/graphql')).call('shell:load-url', 'http://127.0.0.1:9001/')).resolves.toMatchObject({ success: false });
+    await expect(setup(local('https://api.zorevu.com/graphql')).call('shell:load-url', 'http://127.0.0.1:9000/')).resolves.toMatchObject({ success: false });
   });
 
   it.each([
-    ['http://example.com/checkout', undefined, 'Only https addresses can be loaded in the main window'],
-    ['javascript:alert(1)', undefined, 'Only https addresses can be loaded in the main window'],
-    ['file:///etc/passwd', undefined, 'Only https addresses can be loaded in the main window'],
-    ['https://checkout.example.com/', '/organization/o1', 'The return route must be a UI route beginning with "#/"'],
-    ['https://checkout.example.com/', 'https://evil.test/#/x', 'The return route must be a UI route beginning with "#/"'],
-    ['https://checkout.example.com/', '#/a\nb', 'The return route must be a UI route beginning with "#/"'],
-    ['https://checkout.example.com/', { hash: '#/' }, 'The return route must be a UI route beginning with "#/"'],
+    ['https://checkout.example.com/', undefined, NOT_A_CHECKOUT],
+    ['https://evil.test/payment.zorevu.com', undefined, NOT_A_CHECKOUT],
+    ['https://payment.zorevu.com.evil.test/', undefined, NOT_A_CHECKOUT],
+    ['https://notpayment.zorevu.com/', undefined, NOT_A_CHECKOUT],
+    ['https://user:pw@payment.zorevu.com/', undefined, NOT_A_CHECKOUT],
+    ['http://payment.zorevu.com/', undefined, NOT_A_CHECKOUT],
+    ['http://example.com/checkout', undefined, NOT_A_CHECKOUT],
+    ['javascript:alert(1)', undefined, NOT_A_CHECKOUT],
+    ['file:///etc/passwd', undefined, NOT_A_CHECKOUT],
+    ['https://payment.zorevu.com/', '/organization/o1', 'The return route must be a UI route beginning with "#/"'],
+    ['https://payment.zorevu.com/', 'https://evil.test/#/x', 'The return route must be a UI route beginning with "#/"'],
+    ['https://payment.zorevu.com/', '#/a\nb', 'The return route must be a UI route beginning with "#/"'],
+    ['https://payment.zorevu.com/', { hash: '#/' }, 'The return route must be a UI route beginning with "#/"'],
   ])('refuses %s with route %j, keeping the saved route', async (url, route, error) => {
     vi.spyOn(hostLogger, 'error').mockImplementation(() => {});
     vi.spyOn(hostLogger, 'warn').mockImplementation(() => {});
@@ -455,7 +494,7 @@ describe('shell:load-url', () => {
   it('a failed load answers the failure', async () => {
     vi.spyOn(hostLogger, 'error').mockImplementation(() => {});
     const window: ChannelWindow = { isDestroyed: () => false, load: async () => Promise.reject(new Error('net::ERR_NAME_NOT_RESOLVED')) };
-    await expect(setup({ window }).call('shell:load-url', 'https://checkout.example.com/', '#/')).resolves.toEqual({
+    await expect(setup({ window }).call('shell:load-url', CHECKOUT, '#/')).resolves.toEqual({
       success: false,
       error: 'net::ERR_NAME_NOT_RESOLVED',
     });
@@ -465,16 +504,61 @@ describe('shell:load-url', () => {
 // ---- logger, sandbox, credentials, app, config, cloud, update
 
 describe('logger channels', () => {
-  it.each(['debug', 'info', 'warn'] as const)('logger:%s logs the four values at its level', async (level) => {
-    const spy = vi.spyOn(hostLogger, level).mockImplementation(() => {});
+  it.each(['debug', 'info', 'warn', 'error'] as const)('logger:%s logs the four values at its level, as the page\'s record', async (level) => {
+    vi.spyOn(hostLogger, 'getEffectiveLevel').mockReturnValue('debug');
+    const spy = vi.spyOn(hostLogger, 'logFromPage').mockImplementation(() => {});
     await expect(setup().call(`logger:${level}`, 'saved', 'AppStore', { sessionId: 's1' }, { count: 2 })).resolves.toEqual({ success: true });
-    expect(spy).toHaveBeenCalledWith('saved', 'AppStore', { sessionId: 's1' }, { count: 2 });
+    expect(spy).toHaveBeenCalledWith(level, 'saved', 'AppStore', { sessionId: 's1' }, { count: 2 });
   });
 
-  it('logger:error logs at error with no error object and keeps the metadata', async () => {
-    const spy = vi.spyOn(hostLogger, 'error').mockImplementation(() => {});
-    await expect(setup().call('logger:error', 'boom', 'Chat', undefined, { code: 'E1' })).resolves.toEqual({ success: true });
-    expect(spy).toHaveBeenCalledWith('boom', 'Chat', undefined, undefined, { code: 'E1' });
+  it('marks the records as the page\'s with a field neither context nor metadata can set or clear', () => {
+    const records: LogRecord[] = [];
+    const logger = new Logger({ console: false, file: false, level: 'debug' });
+    logger.addWriter({ write: (r) => void records.push(r) });
+    logger.logFromPage('error', 'boom', 'IPC', { sessionId: 's1', source: 'main', process: 'x' } as never, { source: undefined, process: 'main' });
+    logger.info('own', 'IPC');
+    expect(records[0]).toMatchObject({ process: 'main', source: 'page', module: 'IPC', message: 'boom', metadata: { process: 'main' } });
+    expect(records[0]).not.toHaveProperty('stack');
+    expect(Object.keys(records[0]!).slice(0, 4)).toEqual(['timestamp', 'level', 'process', 'source']);
+    expect(records[1]).not.toHaveProperty('source');
+  });
+
+  it('drops records past the page\'s rate and its share of the run, and says so once per kind', async () => {
+    vi.spyOn(hostLogger, 'getEffectiveLevel').mockReturnValue('debug');
+    const written = vi.spyOn(hostLogger, 'logFromPage').mockImplementation(() => {});
+    const warn = vi.spyOn(hostLogger, 'warn').mockImplementation(() => {});
+    let now = 0;
+    const pageLogBudget = new PageLogBudget({ perSecond: 2, burst: 3, runBytes: 5000 }, () => now);
+    const h = setup({ pageLogBudget });
+    for (let i = 0; i < 10; i++) await h.call('logger:info', `m${i}`, 'Page');
+    expect(written).toHaveBeenCalledTimes(3);
+    now += 1000;
+    for (let i = 0; i < 10; i++) await h.call('logger:info', `n${i}`, 'Page');
+    expect(written).toHaveBeenCalledTimes(5);
+    expect(warn.mock.calls.filter((c) => c[0] === 'Dropped log records from the page: too many in a short time')).toHaveLength(1);
+    // large records spend the run's share however slowly they come
+    now += 60_000;
+    await h.call('logger:warn', 'x'.repeat(3000), 'Page');
+    now += 60_000;
+    await h.call('logger:warn', 'y'.repeat(3000), 'Page');
+    now += 60_000;
+    await h.call('logger:warn', 'z', 'Page');
+    expect(written).toHaveBeenCalledTimes(7);
+    expect(pageLogBudget.bytesSpent).toBeLessThanOrEqual(5000);
+    now += 60_000;
+    await h.call('logger:warn', 'w'.repeat(3000), 'Page');
+    expect(written).toHaveBeenCalledTimes(7);
+    expect(warn.mock.calls.filter((c) => String(c[0]).startsWith('The page used up its log share'))).toHaveLength(1);
+  });
+
+  it('charges nothing for records below their threshold', async () => {
+    vi.spyOn(hostLogger, 'getEffectiveLevel').mockReturnValue('warn');
+    const written = vi.spyOn(hostLogger, 'logFromPage').mockImplementation(() => {});
+    const pageLogBudget = new PageLogBudget({ perSecond: 1, burst: 1, runBytes: 10_000 }, () => 0);
+    const h = setup({ pageLogBudget });
+    for (let i = 0; i < 5; i++) await h.call('logger:debug', 'noise', 'Page');
+    await h.call('logger:error', 'kept', 'Page');
+    expect(written).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -5,7 +5,7 @@ import { hostLogger } from '../../common/logger';
 import type { BridgeHandler, BridgeRegistrar, ShellWindow } from '../shell';
 import { getDesktopShell } from '../shell/instance';
 import { MCP_INTEGRATIONS, McpOAuthService } from '../integrations/mcpOAuth';
-import { guardedHandler } from './guardedHandler';
+import { guardedEventHandler, guardedHandler, OPENINGS_USED_UP, takeOpening } from './guardedHandler';
 
 const COMPONENT = 'MCPHandlers';
 
@@ -61,10 +61,14 @@ export function registerMcpHandlers(bridge?: BridgeRegistrar, deps: IntegrationC
 
   bridge.handle(
     'mcp:start-oauth',
-    handler<'mcp:start-oauth'>('MCP OAuth flow error', 'OAuth flow failed', async (integrationId, authorizationUrl, state) => {
+    guardedEventHandler<'mcp:start-oauth'>(COMPONENT, 'MCP OAuth flow error', 'OAuth flow failed', async (event, integrationId, authorizationUrl, state) => {
       if (!MCP_INTEGRATIONS.some((row) => row.id === integrationId)) {
         return { success: false, error: `Unknown integration: ${integrationId}` };
       }
+      // a new integration window is one of the calling window's openings; a running flow only comes
+      // to the front, and an address that would never open costs none
+      if (typeof authorizationUrl === 'string' && authorizationUrl !== '') service.checkAddress(authorizationUrl);
+      if (!service.hasFlow(integrationId) && !takeOpening(event)) return { success: false, integrationId, error: OPENINGS_USED_UP };
       hostLogger.info(`Starting MCP OAuth for ${integrationId}`, COMPONENT);
       const result = await service.startMcpOAuthFlow(integrationId, authorizationUrl, state);
       if (result.success) {

@@ -7,23 +7,74 @@ import {
   handleWorkspaceGitInfo,
   handleWorkspaceSet,
 } from '../../agent/workspaces/operations';
+import { realpath } from 'node:fs/promises';
+import path from 'node:path';
+import { coordinatorProjectFolders } from '../../agent/coordinator/registry';
+import { workspaceFolders } from '../../agent/workspaces/store';
+import { folderRefusal } from '../../common/folderPolicy';
+import { hostLogger } from '../logger';
 import type { BridgeRegistrar } from '../shell';
 import { plain, type ChannelHandlers, type WorkspaceChannelDeps } from './channelKit';
-import { guardedHandler } from './guardedHandler';
+import { guardedEventHandler, guardedHandler, OPENINGS_USED_UP, takeOpening } from './guardedHandler';
 
 const COMPONENT = 'IPC';
 
 type WorkspaceHandlers = ChannelHandlers<'workspace:set' | 'workspace:get-git-info' | 'workspace:create-worktree' | 'workspace:list-worktrees' | 'workspace:launch-terminal'>;
 
+export const TERMINAL_FOLDER_UNKNOWN = 'A terminal opens only in the folder of a session or project';
+
+type FolderList = () => Iterable<string | null | undefined> | Promise<Iterable<string | null | undefined>>;
+
+/**
+ * The session and project folders the host knows: the sessions' workspaces and the project folders
+ * of the sessions' coordinators (also while the broker is away, when the page still offers a terminal).
+ */
+const hostKnownFolders: FolderList = () => [...workspaceFolders(), ...coordinatorProjectFolders()];
+
+async function realOrNull(folder: string): Promise<string | null> {
+  try {
+    return await realpath(folder);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Why a terminal may not open in the folder, or null: it must be a session's or project's folder
+ * the host knows (compared by real location) and pass the folder policy.
+ */
+export async function terminalFolderRefusal(given: unknown, known: FolderList): Promise<string | null> {
+  if (typeof given !== 'string' || given === '' || !path.isAbsolute(given)) return TERMINAL_FOLDER_UNKNOWN;
+  const refusal = folderRefusal(given);
+  if (refusal) return refusal;
+  const real = await realOrNull(given);
+  if (real === null) return 'Path does not exist';
+  for (const folder of await known()) {
+    if (typeof folder !== 'string' || !path.isAbsolute(folder) || folderRefusal(folder)) continue;
+    if ((await realOrNull(folder)) === real) return null;
+  }
+  return TERMINAL_FOLDER_UNKNOWN;
+}
+
 /** What the general channels need of the workspaces: the store and the handlers of this module. */
-export function workspaceChannelDeps(): WorkspaceChannelDeps {
+export function workspaceChannelDeps(options: { knownFolders?: FolderList } = {}): WorkspaceChannelDeps {
+  const known = options.knownFolders ?? hostKnownFolders;
   const handlers: WorkspaceHandlers = {
     // a store failure reaches the caller as a failed call
     'workspace:set': guardedHandler<'workspace:set'>(COMPONENT, 'Error setting workspace', 'Unknown error', (id, ws, project) => handleWorkspaceSet(id, ws, project)),
     'workspace:get-git-info': guardedHandler<'workspace:get-git-info'>(COMPONENT, 'Error reading git info', 'Unknown error', (folder) => handleWorkspaceGitInfo(folder)),
     'workspace:create-worktree': guardedHandler<'workspace:create-worktree'>(COMPONENT, 'Error creating worktree', 'Worktree creation failed', (r) => handleCreateWorktree(r)),
     'workspace:list-worktrees': guardedHandler<'workspace:list-worktrees'>(COMPONENT, 'Error listing worktrees', 'Failed to list worktrees', (r) => handleListWorktrees(r)),
-    'workspace:launch-terminal': guardedHandler<'workspace:launch-terminal'>(COMPONENT, 'Error launching terminal', 'Failed to launch terminal', (r) => handleLaunchTerminal(r)),
+    'workspace:launch-terminal': guardedEventHandler<'workspace:launch-terminal'>(COMPONENT, 'Error launching terminal', 'Failed to launch terminal', async (event, r) => {
+      const refusal = await terminalFolderRefusal((r as { path?: unknown } | null)?.path, known);
+      if (refusal) {
+        hostLogger.warn('Refused a terminal outside the known folders', COMPONENT);
+        return { success: false, error: refusal };
+      }
+      // a terminal is a window of its own outside the app: it counts against the window's openings
+      if (!takeOpening(event)) return { success: false, error: OPENINGS_USED_UP };
+      return handleLaunchTerminal(r);
+    }),
   };
   return { getSessionWorkspace, handlers };
 }

@@ -13,6 +13,7 @@ function fakeWindow(bridgeEnabled = true): BridgeWindow & { events: unknown[]; s
     events,
     subs,
     isDestroyed: () => false,
+    takeExternalOpening: () => true,
     deliverEvent: (event, payload) => void events.push([event, payload]),
     noteSubscription: (event, docId) => void subs.push([event, docId]),
   };

@@ -8,7 +8,7 @@ import { hostLogger } from '../../common/logger';
 const COMPONENT = 'HostBridge';
 
 /** What a handler learns about the call besides its arguments. */
-interface BridgeInvokeEvent {
+export interface BridgeInvokeEvent {
   channel: RequestChannelName;
   /** the window whose page made the call */
   window: BridgeWindow;
@@ -31,6 +31,8 @@ export interface BridgeWindow {
   readonly id: number;
   readonly bridgeEnabled: boolean;
   isDestroyed(): boolean;
+  /** Takes one of the window's openings of the world outside; false when it has used them up. */
+  takeExternalOpening(): boolean;
   /** @internal delivers one event to the page's main frame when it still shows the UI origin */
   deliverEvent(event: HostEventName, payload: unknown): void;
   /** @internal the page side reported a listener for `event` in the document `docId` */

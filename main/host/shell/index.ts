@@ -3,7 +3,7 @@ export { defaultUserDataPath } from '../../common/appIdentity';
 export { ChromiumShell } from './app';
 export { ChromiumWindow } from './window';
 export type { DesktopShell, NavigationEvent, ShellWindow } from './types';
-export type { BridgeHandler, BridgeRegistrar } from './hostBridge';
+export type { BridgeHandler, BridgeInvokeEvent, BridgeRegistrar } from './hostBridge';
 export type { Dialogs } from './dialogs';
 export type { DownloadOutcome } from './downloads';
 export type { ExternalOpener } from './external';

@@ -57,8 +57,6 @@ export interface ShellWindow extends BridgeWindow {
   send<E extends HostEventName>(event: E, payload: HostEvents[E]): void;
   isSubscribed(event: HostEventName): boolean;
   whenSubscribed(event: HostEventName, timeoutMs: number, options?: { onlyLater?: boolean }): Promise<boolean>;
-  /** Takes one of the window's openings in the system browser; false when it has used them up. */
-  takeExternalOpening(): boolean;
   isMinimized(): Promise<boolean>;
   restore(): Promise<void>;
   show(): Promise<void>;
@@ -67,6 +65,12 @@ export interface ShellWindow extends BridgeWindow {
   on<K extends keyof WindowEvents>(event: K, listener: Listener<WindowEvents, K>): this;
   once<K extends keyof WindowEvents>(event: K, listener: Listener<WindowEvents, K>): this;
   off<K extends keyof WindowEvents>(event: K, listener: Listener<WindowEvents, K>): this;
+}
+
+/** Passed to 'open-url' listeners: a listener that handles the address takes it from the system's default handling. */
+export interface OpenUrlEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
 }
 
 /** Passed to 'before-quit' listeners: quitting waits for the work they hand to `waitUntil`. */
@@ -82,6 +86,11 @@ export type ShellEvents = {
   'will-quit': [];
   quit: [];
   'second-instance': [argv: string[], cwd: string];
+  /**
+   * An address of a registered scheme the system opened while the app runs (macOS). The Chromium
+   * shell never raises it: on Linux such an address starts a second instance.
+   */
+  'open-url': [event: OpenUrlEvent, url: string];
 };
 
 /** The desktop shell: the application's process-level services and its windows. */

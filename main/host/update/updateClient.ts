@@ -19,6 +19,10 @@ interface FeedEntry {
 const FEED_TIMEOUT_MS = 60_000;
 /** How long one check may take, download included; the hourly checks must not queue behind it. */
 const CHECK_TIMEOUT_MS = 30 * 60_000;
+/** The most "latest.json" may hold: a version, a file name, a hash and a size take well under 1 KB. */
+export const MAX_FEED_BYTES = 64 * 1024;
+/** Redirects followed within the feed's origin; a hop to another origin is refused. */
+const MAX_REDIRECTS = 5;
 
 export type UpdateClientEvents = {
   'checking-for-update': [];
@@ -76,6 +80,30 @@ function checkedFeedAddress(address: string, allowLoopbackHttp: boolean): URL {
   throw new Error('Update feed must use https');
 }
 
+/** The body as text, refused once it holds more than `max` bytes (the rest is never read). */
+async function boundedText(response: Response, max: number): Promise<string> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > max) {
+    await response.body?.cancel().catch(() => {});
+    throw new Error('Update feed answer is too large');
+  }
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.length;
+    if (received > max) {
+      await reader.cancel().catch(() => {});
+      throw new Error('Update feed answer is too large');
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 export class FeedUpdateClient extends EventEmitter<UpdateClientEvents> implements UpdateClient {
   readonly settings: UpdateClientSettings = { autoDownload: true, autoInstallOnAppQuit: false, allowPrerelease: false, allowDowngrade: false, logger: null };
   private downloaded: { version: string; file: string; sha512: string } | null = null;
@@ -104,16 +132,24 @@ export class FeedUpdateClient extends EventEmitter<UpdateClientEvents> implement
     try {
       const base = checkedFeedAddress(this.options.feedUrl!.replace(/\/?$/, '/'), this.options.allowLoopbackHttp);
       const feedSignal = AbortSignal.any([deadline, AbortSignal.timeout(this.options.feedTimeoutMs ?? FEED_TIMEOUT_MS)]);
-      const entry = await this.fetch(new URL('latest.json', base), { signal: feedSignal })
+      const entry = await this.fetchWithinFeed(new URL('latest.json', base), base, feedSignal)
         .then(async (response) => {
-          if (!response.ok) throw new Error(`Update feed answered ${response.status}`);
-          return (await response.json()) as FeedEntry;
+          if (!response.ok) {
+            await response.body?.cancel().catch(() => {});
+            throw new Error(`Update feed answered ${response.status}`);
+          }
+          const text = await boundedText(response, MAX_FEED_BYTES);
+          try {
+            return JSON.parse(text) as FeedEntry;
+          } catch {
+            throw new Error('Update feed is not valid');
+          }
         })
         .catch((error: unknown) => {
           throw timedOut(feedSignal, error);
         });
-      const version = semver.valid(entry.version);
-      if (!version || typeof entry.path !== 'string' || typeof entry.sha512 !== 'string' || !Number.isSafeInteger(entry.size) || entry.size < 0) {
+      const version = entry && typeof entry === 'object' ? semver.valid(entry.version) : null;
+      if (!entry || typeof entry !== 'object' || !version || typeof entry.path !== 'string' || typeof entry.sha512 !== 'string' || !Number.isSafeInteger(entry.size) || entry.size < 0) {
         throw new Error('Update feed is not valid');
       }
       const newer = this.settings.allowDowngrade ? !semver.eq(version, this.options.currentVersion) : semver.gt(version, this.options.currentVersion);
@@ -129,7 +165,7 @@ export class FeedUpdateClient extends EventEmitter<UpdateClientEvents> implement
       }
       const fileUrl = new URL(entry.path, base);
       if (fileUrl.origin !== base.origin) throw new Error('Update file must come from the feed');
-      const file = await this.download(fileUrl, version, entry, deadline).catch((error: unknown) => {
+      const file = await this.download(fileUrl, version, entry, deadline, base).catch((error: unknown) => {
         throw timedOut(deadline, error);
       });
       this.downloaded = { version, file, sha512: entry.sha512 };
@@ -139,8 +175,31 @@ export class FeedUpdateClient extends EventEmitter<UpdateClientEvents> implement
     }
   }
 
-  private async download(url: URL, version: string, entry: FeedEntry, signal: AbortSignal): Promise<string> {
-    const response = await this.fetch(url, { signal });
+  /**
+   * Fetches an address of the feed, following redirects only while they stay on the feed's origin:
+   * the rules checked on the address asked for hold for the one answered from.
+   */
+  private async fetchWithinFeed(url: URL, base: URL, signal: AbortSignal): Promise<Response> {
+    let current = url;
+    for (let hop = 0; ; hop++) {
+      const response = await this.fetch(current, { signal, redirect: 'manual' });
+      const location = response.headers.get('location');
+      if (response.status < 300 || response.status >= 400 || !location) return response;
+      await response.body?.cancel().catch(() => {});
+      if (hop >= MAX_REDIRECTS) throw new Error('Update feed redirected too many times');
+      let next: URL;
+      try {
+        next = new URL(location, current);
+      } catch {
+        throw new Error('Update feed redirected to an invalid address');
+      }
+      if (next.origin !== base.origin) throw new Error('Update feed redirected to another origin');
+      current = next;
+    }
+  }
+
+  private async download(url: URL, version: string, entry: FeedEntry, signal: AbortSignal, base: URL): Promise<string> {
+    const response = await this.fetchWithinFeed(url, base, signal);
     if (!response.ok || !response.body) throw new Error(`Update download answered ${response.status}`);
     const declared = Number(response.headers.get('content-length'));
     if (declared > entry.size) {

@@ -2,13 +2,15 @@ import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UpdateState } from '../../../bridge/contract';
 import { startDevcloud, type Devcloud } from '../../../devcloud/server';
 import { DEFAULT_UPDATE_FEED_SETTINGS } from '../../../devcloud/updates/feed';
 import { installCommand, platformInstaller, type PlatformInstaller } from './installer';
-import { FeedUpdateClient, type UpdateClient, type UpdateClientEvents, type UpdateClientSettings } from './updateClient';
+import { FeedUpdateClient, MAX_FEED_BYTES, type UpdateClient, type UpdateClientEvents, type UpdateClientSettings } from './updateClient';
 import { UPDATE_CHECK_INTERVAL_MS, UpdateService } from './updateService';
 
 function recorder() {
@@ -147,6 +149,53 @@ describe('the update service against devcloud’s feed', () => {
     expect(states.at(-1)).toMatchObject({ status: 'ready', version: '99.0.0' });
   });
 
+  it('refuses a "latest.json" above its bound without reading the rest, and takes one just under it', async () => {
+    const { service, client, states, settled } = run({ latestPadding: 200 * 1024 * 1024 });
+    expect(await settled('error')).toMatchObject({ error: 'Update feed answer is too large' });
+    expect(readdirSync(dir)).toEqual([]);
+    await new Promise((r) => setTimeout(r, 100));
+    // the client hung up: far from the 200 MB on offer reached it
+    expect(dc.updateStats.latestBytesSent).toBeLessThan(16 * 1024 * 1024);
+    Object.assign(dc.updates, { latestPadding: MAX_FEED_BYTES - 1024 });
+    states.length = 0;
+    await client.checkForUpdates();
+    service.destroy();
+    expect(states.at(-1)).toMatchObject({ status: 'ready', version: '99.0.0' });
+  });
+
+  describe('redirects', () => {
+    // another origin that answers with the feed's own files, as a mirror an attacker controls would
+    let other: Server;
+    let otherUrl = '';
+    beforeAll(async () => {
+      other = createServer((req, res) => {
+        void fetch(`${dc.url}${req.url}`).then(async (answer) => {
+          res.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? 'application/octet-stream' });
+          res.end(Buffer.from(await answer.arrayBuffer()));
+        });
+      });
+      await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+      otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    });
+    afterAll(() => new Promise((r) => other.close(r)));
+
+    it.each([
+      ['"latest.json"', 'redirectLatest', '/updates/mirror/latest.json'],
+      ['the update file', 'redirectFile', '/updates/mirror/zorevu-99.0.0.tar.gz'],
+    ] as const)('refuses %s redirected to another origin, and follows a redirect within the feed', async (_name, setting, mirrorPath) => {
+      const { service, client, states, settled, install } = run({ [setting]: `${otherUrl}${mirrorPath}` });
+      expect(await settled('error')).toMatchObject({ error: 'Update feed redirected to another origin' });
+      expect(readdirSync(dir)).toEqual([]);
+      await expect(service.install()).rejects.toThrow('No update has been downloaded');
+      expect(install).not.toHaveBeenCalled();
+      Object.assign(dc.updates, { [setting]: mirrorPath });
+      states.length = 0;
+      await client.checkForUpdates();
+      service.destroy();
+      expect(states.at(-1)).toMatchObject({ status: 'ready', version: '99.0.0' });
+    });
+  });
+
   it.each([
     ['an AppImage, which runs itself', '.AppImage', 0o755],
     ['a Debian package, which dpkg reads', '.deb', 0o644],
@@ -275,17 +324,46 @@ describe('UpdateService', () => {
       client.emit('error', new Error('offline'));
       expect(service.getState()).toEqual(ready);
     }
-    // a newer download that breaks off leaves the one on disk to install
+    // a newer download that breaks off leaves the one on disk to install, shown all along
     client.emit('checking-for-update');
     client.emit('update-available', { version: '2.1.0' });
-    await vi.waitFor(() => expect(states.at(-1)).toEqual({ status: 'available', version: '2.1.0', required: true }));
+    await new Promise((r) => setTimeout(r, 20));
     client.emit('download-progress', { percent: 10 });
+    expect(service.getState()).toEqual(ready);
     client.emit('error', new Error('socket hang up'));
     expect(service.getState()).toEqual(ready);
     client.emit('checking-for-update');
     client.emit('update-not-available');
     service.destroy();
     expect(states.at(-1)).toEqual({ status: 'not-available' });
+  });
+
+  it.each([
+    ['optional', false],
+    ['required too', true],
+  ])('keeps a held mandatory update blocking while a newer %s one downloads, until that one is ready', async (_name, newerRequired) => {
+    const manifest = { required: true };
+    const { client, service, states, window } = fakeService({ manifest });
+    service.init(window);
+    client.emit('update-available', { version: '2.0.0' });
+    await vi.waitFor(() => expect(states.at(-1)?.status).toBe('available'));
+    client.emit('update-downloaded', { version: '2.0.0' });
+    const ready = { status: 'ready', version: '2.0.0', required: true };
+    manifest.required = newerRequired;
+    const sent = states.length;
+    client.emit('checking-for-update');
+    client.emit('update-available', { version: '2.1.0' });
+    await new Promise((r) => setTimeout(r, 20));
+    for (const percent of [5, 50, 99]) client.emit('download-progress', { percent });
+    expect(states.slice(sent).every((s) => s.status === 'ready' && s.required === true && s.version === '2.0.0')).toBe(true);
+    expect(service.getState()).toEqual(ready);
+    client.emit('update-downloaded', { version: '2.1.0' });
+    // the newer one takes the held one's place, still to be installed before going on
+    expect(service.getState()).toEqual({ status: 'ready', version: '2.1.0', required: true });
+    client.emit('checking-for-update');
+    client.emit('error', new Error('offline'));
+    service.destroy();
+    expect(service.getState()).toEqual({ status: 'ready', version: '2.1.0', required: true });
   });
 
   it('takes `required` from the newest check when an earlier manifest answers late', async () => {

@@ -71,11 +71,23 @@ export class UpdateService {
         if (turn !== announced) return;
         // a version already on disk is announced and ready at once; the flag then joins "ready"
         if (this.state.status === 'ready' && this.state.version === info.version) this.emitState({ ...this.state, required });
+        // a newer one while a mandatory one waits: the block stays until the newer one is on disk
+        else if (this.heldRequired && this.heldRequired.version !== info.version) return;
         else this.emitState({ status: 'available', version: info.version, required });
       });
     });
-    on('download-progress', (p) => this.emitState({ ...this.state, status: 'downloading', progress: Math.round(p.percent) }));
-    on('update-downloaded', (info) => this.emitState({ ...this.state, status: 'ready', version: info.version }));
+    on('download-progress', (p) => {
+      if (this.heldRequired) return;
+      this.emitState({ ...this.state, status: 'downloading', progress: Math.round(p.percent) });
+    });
+    on('update-downloaded', (info) => {
+      if (this.heldRequired && this.heldRequired.version !== info.version) {
+        // the newer version takes the mandatory one's place: installing it is still required
+        this.emitState({ status: 'ready', version: info.version, required: true });
+        return;
+      }
+      this.emitState({ ...this.state, status: 'ready', version: info.version });
+    });
     on('error', (error) => {
       hostLogger.error('Auto-update error', COMPONENT, error);
       // the file on disk is still there to install

@@ -25,8 +25,9 @@ export function SpendLimitCard({ organizationId, noCard, className }: { organiza
   const { summary, loading, refetch } = useOrgSpendSummary(organizationId);
   const { setOrgSpendLimit } = useSetOrgSpendLimit();
   const [text, setText] = useState('');
-  // a number field reports "" for text it cannot read ("5e"): that is a slip, not a removal
-  const [unreadable, setUnreadable] = useState(false);
+  // a number field reports "" for text it cannot read ("5e"): that is a slip, not a removal. It is
+  // read at Save: the browser fires no change from "" to "", so a flag kept from changes goes stale.
+  const field = useRef<HTMLInputElement>(null);
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
   const inFlight = useRef(false);
@@ -38,7 +39,7 @@ export function SpendLimitCard({ organizationId, noCard, className }: { organiza
     if (inFlight.current) return;
     const trimmed = text.trim();
     const cents = trimmed === '' ? null : dollarsToCents(trimmed);
-    if (unreadable || (trimmed !== '' && !isValidCents(cents))) {
+    if (field.current?.validity.badInput === true || (trimmed !== '' && !isValidCents(cents))) {
       toast.error('Enter a valid limit or leave blank to remove.');
       return;
     }
@@ -70,7 +71,6 @@ export function SpendLimitCard({ organizationId, noCard, className }: { organiza
               size="sm"
               onClick={() => {
                 setText(limit === null ? '' : centsToDollarText(limit));
-                setUnreadable(false);
                 setEditing(true);
               }}
             >
@@ -112,11 +112,7 @@ export function SpendLimitCard({ organizationId, noCard, className }: { organiza
         <form noValidate className="grid gap-3 sm:grid-cols-[1fr_auto] sm:items-end" onSubmit={(e) => void save(e)}>
           <div className="grid gap-1.5">
             <Label htmlFor="spend-limit">Monthly limit (USD) — leave blank to remove</Label>
-            <Input id="spend-limit" type="number" inputMode="decimal" min="0.01" step="0.01" placeholder="e.g. 50.00" value={text} onChange={(e) => {
-                setText(e.target.value);
-                setUnreadable(e.target.validity.badInput);
-              }}
-            />
+            <Input ref={field} id="spend-limit" type="number" inputMode="decimal" min="0.01" step="0.01" placeholder="e.g. 50.00" value={text} onChange={(e) => setText(e.target.value)} />
           </div>
           <div className="flex gap-2">
             <Button type="submit" disabled={saving}>

@@ -305,6 +305,26 @@ describe('SpendLimitCard', { timeout: 20_000 }, () => {
     expect(sent('SetOrgSpendLimit')).toEqual([]);
   });
 
+  // the browser fires no change from "" to "": what the field holds at Save decides
+  it.each([
+    { name: 'a slip cleared away ("50.00e", then empty)', before: true, atSave: false, toast: 'Spend limit removed.', sends: true },
+    { name: 'only "e" typed into the empty field', before: false, atSave: true, toast: 'Enter a valid limit or leave blank to remove.', sends: false },
+  ])('reads the field at Save: $name', async ({ before, atSave, toast, sends }) => {
+    await show(<SpendLimitCard organizationId={ORG} />);
+    fireEvent.click(await screen.findByRole('button', { name: /Set limit|Adjust limit/ }));
+    const field = screen.getByLabelText('Monthly limit (USD) — leave blank to remove') as HTMLInputElement;
+    const validity = { badInput: before, valid: !before };
+    Object.defineProperty(field, 'validity', { configurable: true, get: () => validity });
+    fireEvent.change(field, { target: { value: '5' } });
+    fireEvent.change(field, { target: { value: '' } });
+    // the field's state changes with no change event
+    validity.badInput = atSave;
+    validity.valid = !atSave;
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findAllByText(toast);
+    expect(sent('SetOrgSpendLimit')).toEqual(sends ? [{ input: { organizationId: ORG, monthlySpendLimitCents: null } }] : []);
+  });
+
   it.each([
     { summary: { monthlySpendLimitCents: 1000, percentUsed: 120 }, percent: 100, warning: true },
     { summary: { monthlySpendLimitCents: 1000, percentUsed: 79.6 }, percent: 79.6, warning: false },

@@ -123,6 +123,16 @@ describe('SubAgentPanel', () => {
     expect(await screen.findByText('live', { selector: 'strong' })).toBeTruthy();
   });
 
+  it('shows the path of a file the sub-agent wrote as plain text, not as a link that opens nothing', async () => {
+    const blocks = [{ type: 'tool_use', id: 'tu-w', name: 'Write', input: { file_path: '/repo/docs/notes.md', content: 'x' } }];
+    history = { items: [stored({ id: 'm-w', role: 'ASSISTANT', content: '', contentJson: JSON.stringify(blocks), timestamp: '2026-01-01T10:00:01.000Z' })], nextToken: null };
+    show();
+    await screen.findByText('Write', undefined, { timeout: 8000 });
+    const tool = screen.getByTestId('tool-call');
+    expect(tool.textContent).toContain('notes.md');
+    expect(screen.queryByRole('button', { name: /notes\.md/ })).toBeNull();
+  });
+
   it('without a sub-agent it says how to open one', () => {
     useAppStore.setState({ viewingSubAgentId: null, viewingSubAgentSessionId: null });
     show();

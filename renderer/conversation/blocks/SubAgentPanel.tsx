@@ -124,7 +124,8 @@ export function SubAgentMessage({ message }: { message: SubAgentHistoryEntry }) 
   return (
     <div className="rounded-md border p-2 text-sm" data-testid="subagent-message">
       <div className="mb-1 text-xs font-medium text-muted-foreground">Sub-Agent</div>
-      {blocks.length > 0 ? <MessageBlocksView blocks={blocks} sessionId={message.sessionId} /> : <Markdown text={textOf(message.content)} />}
+      {/* no session: a file the sub-agent wrote has no viewer on this page, so its path stays plain text */}
+      {blocks.length > 0 ? <MessageBlocksView blocks={blocks} /> : <Markdown text={textOf(message.content)} />}
     </div>
   );
 }

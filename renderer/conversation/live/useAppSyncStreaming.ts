@@ -1,6 +1,7 @@
 // Runs one session's live listener on the page's GraphQL client and the app store.
 import { skipToken, useApolloClient, useQuery, useSubscription } from '@apollo/client/react';
 import { useEffect, useRef } from 'react';
+import { useSerialRead } from '../../api/hookKit';
 import { GET_SESSION_STREAMING_STATUS, FORCE_RESET_SESSION_STATUS } from '../../api/sessions.gql';
 import type { AgentStreamingPayload } from '../../api/streamEvents';
 import { ON_AGENT_STREAMING, ON_SESSION_STREAMING_STATUS_CHANGED } from '../../api/subscriptions.gql';
@@ -69,7 +70,7 @@ export function useAppSyncStreaming(sessionId: string): void {
   useEffect(() => listener.onStatusQuery(current), [listener, current]);
 
   // events sent while the socket was down are not replayed: ask for the status again
-  const { refetch } = status;
+  const refetch = useSerialRead(status.refetch);
   useEffect(() => onRealtimeReconnected(() => void refetch().catch(() => {})), [refetch, client]);
 
   useSubscription<{ onSessionStreamingStatusChanged: StreamingStatusRecord | null }>(ON_SESSION_STREAMING_STATUS_CHANGED, {

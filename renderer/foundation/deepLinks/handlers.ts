@@ -2,15 +2,16 @@
 // link can add neither path segments nor query keys.
 import type { DeepLinkData } from '../../../bridge/contract';
 import { getPlatformAdapter } from '../platform/registry';
+import { organizationPath, projectPath, segment, sessionPath } from '../routes/paths';
 import { toast } from '../ui/toast';
 import type { DeepLinkResource, DeepLinkResourceHandler, DeepLinkResult } from './registry';
 
 const has = (value: string | undefined): value is string => typeof value === 'string' && value.length > 0;
-const seg = encodeURIComponent;
 const param = (link: DeepLinkData, key: string): string | undefined => {
   const value = link.params?.[key];
   return has(value) ? value : undefined;
 };
+const tabSegment = (link: DeepLinkData, fallback: string): string => segment(param(link, 'tab') ?? fallback);
 
 async function signedIn(handlerName: string): Promise<boolean> {
   try {
@@ -34,20 +35,20 @@ function handler(
   };
 }
 
-export const InviteHandler = () => handler('invite', (l) => has(l.resourceId), (l) => ({ success: true, route: `/invite/${seg(l.resourceId!)}` }));
+export const InviteHandler = () => handler('invite', (l) => has(l.resourceId), (l) => ({ success: true, route: `/invite/${segment(l.resourceId!)}` }));
 
 export const OrganizationHandler = () =>
   handler(
     'organization',
     (l) => has(l.resourceId) && signedIn('OrganizationHandler'),
-    (l) => ({ success: true, route: `/organization/${seg(l.resourceId!)}/${seg(param(l, 'tab') ?? 'settings')}` }),
+    (l) => ({ success: true, route: organizationPath(l.resourceId!, tabSegment(l, 'settings')) }),
   );
 
 export const ProjectHandler = () =>
   handler(
     'project',
     (l) => has(l.organizationId) && has(l.resourceId) && signedIn('ProjectHandler'),
-    (l) => ({ success: true, route: `/organization/${seg(l.organizationId!)}/project/${seg(l.resourceId!)}/${seg(param(l, 'tab') ?? 'dashboard')}` }),
+    (l) => ({ success: true, route: projectPath(l.organizationId!, l.resourceId!, tabSegment(l, 'dashboard')) }),
   );
 
 export const SessionHandler = () =>
@@ -59,7 +60,7 @@ export const SessionHandler = () =>
         .filter((k) => param(l, k) !== undefined)
         .map((k) => `${k}=${encodeURIComponent(param(l, k)!)}`)
         .join('&');
-      const path = `/organization/${seg(l.organizationId!)}/project/${seg(l.projectId!)}/session/${seg(l.resourceId!)}`;
+      const path = sessionPath(l.organizationId!, l.projectId!, l.resourceId!);
       return { success: true, route: query ? `${path}?${query}` : path };
     },
   );
@@ -86,7 +87,9 @@ const PAYMENT_TOASTS: Record<string, { kind: 'success' | 'info'; title: string; 
 /** A payment link only informs: the credits and the card are read again from the service. */
 export const PaymentHandler = (onSetupComplete?: () => void) =>
   handler('payment', () => true, (l) => {
-    const notice = PAYMENT_TOASTS[l.action ?? ''] ?? { kind: 'info' as const, title: 'Payment action completed.' };
+    // own entries only: "constructor" or "toString" must not reach the prototype
+    const known = l.action !== undefined && Object.hasOwn(PAYMENT_TOASTS, l.action) ? PAYMENT_TOASTS[l.action] : undefined;
+    const notice = known ?? { kind: 'info' as const, title: 'Payment action completed.' };
     toast[notice.kind](notice.title, notice.description ? { description: notice.description } : undefined);
     if (l.action === 'setup-complete') onSetupComplete?.();
     return { success: true };

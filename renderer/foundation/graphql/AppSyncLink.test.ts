@@ -306,6 +306,42 @@ describe('AppSyncLink after a close the page did not ask for', () => {
     expect(ws.readyState).toBe(ScriptedSocket.OPEN);
   });
 
+  it('stops a restarted subscription whose screen stopped listening while its start was on the way', async () => {
+    // the restart's token arrives only when the test lets it
+    let release: (() => void) | null = null;
+    let hold = false;
+    const s = setup(() => 'tok');
+    const getToken = (s.link as unknown as { getToken: () => Promise<string> }).getToken;
+    (s.link as unknown as { getToken: () => Promise<string> }).getToken = async () => {
+      if (hold) await new Promise<void>((r) => (release = r));
+      return getToken();
+    };
+    const leaving = s.subscribe('a');
+    await settle();
+    const first = ScriptedSocket.made.at(-1)!;
+    first.open();
+    first.receive({ type: 'connection_ack' });
+    await settle();
+    s.subscribe('b');
+    await settle();
+    expect(first.types()).toEqual(['connection_init', 'start:1', 'start:2']);
+    first.close(1006);
+    await vi.advanceTimersByTimeAsync(2000);
+    const next = ScriptedSocket.made.at(-1)!;
+    hold = false;
+    next.open();
+    hold = true;
+    next.receive({ type: 'connection_ack' });
+    await settle();
+    // the first restart waits for its token; its screen leaves meanwhile
+    leaving.unsubscribe();
+    release!();
+    hold = false;
+    await settle();
+    await settle();
+    expect(next.types()).toEqual(['connection_init', 'start:3', 'stop:3', 'start:4']);
+  });
+
   it('ends the waiting subscriptions at sign-out and reconnects nothing after it', async () => {
     const s = setup();
     const ws = await connected(s);

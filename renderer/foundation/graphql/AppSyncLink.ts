@@ -431,7 +431,13 @@ export class AppSyncLink extends ApolloLink {
         console.error('[AppSyncLink] Failed to restore subscription:', errorMessage(err));
         return;
       }
-      if (generation !== this.generation || !this.pending.has(sub)) continue;
+      // a close meanwhile took the id with its socket; the next connection starts the rest
+      if (generation !== this.generation) continue;
+      // its screen left while the start was on the way: the service must not keep it running
+      if (sub.ended || !this.pending.has(sub)) {
+        this.sendMessage({ type: 'stop', id });
+        continue;
+      }
       this.pending.delete(sub);
       this.register(sub, id);
     }

@@ -3,7 +3,7 @@
 // "#" stays inside its own segment.
 
 // "." and ".." would be resolved away as relative steps by the router, so their dots are encoded too
-const segment = (id: string): string => (id === '.' || id === '..' ? id.replace(/\./g, '%2E') : encodeURIComponent(id));
+export const segment = (id: string): string => (id === '.' || id === '..' ? id.replace(/\./g, '%2E') : encodeURIComponent(id));
 
 /** "/organization/<id>" followed by the sub-path ("dashboard", "projects", ...) when given. */
 export function organizationPath(organizationId: string, subPath?: string): string {

@@ -81,20 +81,25 @@ describe('open files', () => {
     expect(state.getViewingFile('s1')?.id ?? null).toBe(viewing);
   });
 
-  it('marks every open file of that name stale, and leaves the state object alone for a name not open', () => {
+  it('marks the open files that are the created file stale (same id or storage key), never a file of the same name only', () => {
     const store = newStore();
-    store.getState().openFile('s1', file('a', 'x.md'));
+    store.getState().openFile('s1', { ...file('cloud', 'x.md'), s3Key: 'org/s1/workspace/planning/x.md' });
+    // the agent's local file of the same name
+    store.getState().openFile('s1', { ...file('/repo/x.md', 'x.md'), filePath: '/repo/x.md' });
     store.getState().openFile('s1', file('b', 'y.md'));
     const before = store.getState();
     const listener = vi.fn();
     store.subscribe(listener);
-    store.getState().markFileStale('s1', 'nope.md');
+    store.getState().markFileStale('s1', { id: 'other', s3Key: 'org/s1/workspace/context/x.md' });
     expect(store.getState()).toBe(before);
     expect(listener).not.toHaveBeenCalled();
-    store.getState().markFileStale('s1', 'x.md');
+    // a new version: a new record under the same storage key
+    store.getState().markFileStale('s1', { id: 'cloud-2', s3Key: 'org/s1/workspace/planning/x.md' });
+    store.getState().markFileStale('s1', { id: 'b', s3Key: null });
     expect(store.getState().openFiles.s1!.map((f) => [f.id, f.isStale])).toEqual([
-      ['b', false],
-      ['a', true],
+      ['b', true],
+      ['/repo/x.md', false],
+      ['cloud', true],
     ]);
     expect(store.getState().viewingFile.s1?.isStale).toBe(false);
   });

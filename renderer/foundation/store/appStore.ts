@@ -52,6 +52,8 @@ export interface OpenFile {
   /** the text as carried; without it the viewer reads the local file at `filePath` through the host */
   content?: string;
   category: string;
+  /** the storage key of a file of the service; a local file has none */
+  s3Key?: string;
   isStale: boolean;
   /** the service sent only the first part of the text */
   truncated?: boolean;
@@ -159,7 +161,8 @@ export interface AppStoreActions {
   openFile(id: string, file: OpenFileInput): void;
   closeOpenFile(id: string, fileId: string): void;
   setActiveOpenFile(id: string, fileId: string): void;
-  markFileStale(id: string, filename: string): void;
+  /** marks the open files that are the created file (same id or storage key) stale */
+  markFileStale(id: string, file: { id?: string | null; s3Key?: string | null }): void;
   reloadOpenFileContent(id: string, fileId: string, content: string): void;
   setViewingFile(id: string, file: OpenFileInput | null): void;
   getViewingFile(id: string): OpenFile | null;
@@ -306,6 +309,7 @@ function toOpenFile(sessionId: string, file: OpenFileInput): OpenFile {
     uploadedAt: file.uploadedAt,
     ...(typeof file.content === 'string' ? { content: file.content } : {}),
     category: file.category,
+    ...(file.s3Key ? { s3Key: file.s3Key } : {}),
     isStale: false,
     ...(file.truncated ? { truncated: true } : {}),
   };
@@ -472,11 +476,13 @@ function actions(set: SetState, get: GetState): AppStoreActions {
         if (!file || state.activeOpenFileId[id] === fileId) return state;
         return { activeOpenFileId: withEntry(state.activeOpenFileId, id, fileId), viewingFile: withEntry(state.viewingFile, id, file) };
       }),
-    markFileStale: (id, filename) =>
+    markFileStale: (id, file) =>
       set((state) => {
         const list = state.openFiles[id];
-        if (!list?.some((f) => f.filename === filename)) return state;
-        return { openFiles: withEntry(state.openFiles, id, list.map((f) => (f.filename === filename ? { ...f, isStale: true } : f))) };
+        // by identity, never by name: a local file of the same name is another file
+        const same = (f: OpenFile) => (!!file.id && f.id === file.id) || (!!file.s3Key && f.s3Key === file.s3Key);
+        if (!list?.some(same)) return state;
+        return { openFiles: withEntry(state.openFiles, id, list.map((f) => (same(f) ? { ...f, isStale: true } : f))) };
       }),
     reloadOpenFileContent: (id, fileId, content) =>
       set((state) => {

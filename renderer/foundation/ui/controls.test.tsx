@@ -132,10 +132,10 @@ describe('CollapsibleSection and SensitiveInput', () => {
     expect(screen.getByRole('button', { name: 'Hide API key' })).toBeTruthy();
   });
 
-  it('takes shorter toggle names, reaches the toggle by keyboard and locks it with the field', () => {
+  it('takes shorter toggle names, keeps the toggle out of the tab order and locks it with the field', () => {
     const { rerender } = render(<SensitiveInput id="s" label="OAuth client secret" showLabel="Show secret" hideLabel="Hide secret" value="x" onChange={vi.fn()} description="Stored encrypted." />);
     const toggle = screen.getByRole('button', { name: 'Show secret' }) as HTMLButtonElement;
-    expect(toggle.tabIndex).toBe(0);
+    expect(toggle.tabIndex).toBe(-1);
     expect(document.getElementById('s')?.getAttribute('aria-describedby')).toBe('s-description');
     fireEvent.click(toggle);
     expect(screen.getByRole('button', { name: 'Hide secret' })).toBe(toggle);

@@ -653,6 +653,8 @@ export function SensitiveInput({
         />
         <button
           type="button"
+          // Tab goes from the field to the next field; the toggle is for the pointer
+          tabIndex={-1}
           aria-label={shown ? hideLabel : showLabel}
           disabled={disabled}
           onClick={() => setShown((s) => !s)}

@@ -59,8 +59,10 @@ export function providerSaveInput(copy: ProviderWorkingCopy, active: readonly Ef
   if (copy.selected.length === 0) return { error: 'At least one provider must be selected' };
   if (copy.defaultProviderId && !copy.selected.includes(copy.defaultProviderId)) return { error: 'Default provider must be in the selected list' };
   const type = active.find((p) => p.id === copy.defaultProviderId)?.providerType;
-  // a model of another type than the default provider's is never saved
-  const model = copy.defaultModel && models.some((m) => m.alias === copy.defaultModel && m.provider === type) ? copy.defaultModel : null;
+  // a model listed under another type than the default provider's is never saved; one the list
+  // lacks (it failed to load, or no longer names it) stays as chosen
+  const listed = models.find((m) => m.alias === copy.defaultModel);
+  const model = copy.defaultModel && (!listed || listed.provider === type) ? copy.defaultModel : null;
   return { input: { availableProviderIds: copy.selected, ...(copy.defaultProviderId ? { defaultProviderId: copy.defaultProviderId } : {}), ...(model ? { defaultModel: model } : {}) } };
 }
 
@@ -91,7 +93,13 @@ export function ProjectProviderSelector({ projectId, organizationProviders, avai
   }, [savedKey]);
 
   const defaultEntry = active.find((p) => p.id === copy.defaultProviderId);
-  const models = useMemo(() => (defaultEntry ? allModels.filter((m) => m.provider === defaultEntry.providerType) : []), [allModels, defaultEntry]);
+  const models = useMemo(() => {
+    if (!defaultEntry) return [];
+    const ofType = allModels.filter((m) => m.provider === defaultEntry.providerType);
+    // the chosen model stays shown when the list lacks it, as it stays in the save
+    const chosen = copy.defaultModel;
+    return chosen && !allModels.some((m) => m.alias === chosen) ? [...ofType, { alias: chosen, provider: defaultEntry.providerType, displayName: chosen }] : ofType;
+  }, [allModels, defaultEntry, copy.defaultModel]);
   const selectedActive = active.filter((p) => copy.selected.includes(p.id));
   const locked = !canEdit || saving;
   // a new default provider takes its first model: its choice waits for the model list

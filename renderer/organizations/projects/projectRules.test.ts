@@ -76,7 +76,12 @@ describe('provider selection', () => {
     { what: 'a full choice', from: copy(['ant', 'oai'], 'oai', 'gpt-b'), sent: { input: { availableProviderIds: ['ant', 'oai'], defaultProviderId: 'oai', defaultModel: 'gpt-b' } } },
     { what: 'a model of another type than the default’s', from: copy(['ant', 'oai'], 'oai', 'claude-a'), sent: { input: { availableProviderIds: ['ant', 'oai'], defaultProviderId: 'oai' } } },
     { what: 'no default provider', from: copy(['ant'], null, null), sent: { input: { availableProviderIds: ['ant'] } } },
+    { what: 'a model the list lacks', from: copy(['oai'], 'oai', 'gpt-new'), sent: { input: { availableProviderIds: ['oai'], defaultProviderId: 'oai', defaultModel: 'gpt-new' } } },
   ])('saving $what', ({ from, sent }) => expect(providerSaveInput(from, ACTIVE, MODELS)).toEqual(sent));
+
+  it('keeps the chosen model in a save when the model list failed to load', () => {
+    expect(providerSaveInput(copy(['ant', 'oai'], 'oai', 'gpt-b'), ACTIVE, [])).toEqual({ input: { availableProviderIds: ['ant', 'oai'], defaultProviderId: 'oai', defaultModel: 'gpt-b' } });
+  });
 });
 
 describe('settings sections', () => {

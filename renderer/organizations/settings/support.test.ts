@@ -25,10 +25,11 @@ describe('supportEligibilityOf', () => {
     { what: 'a paid tier without its tier record', credits: { billingTierId: 'PRO', billingTier: null }, loading: false, eligible: true },
     { what: 'no credits record', credits: null, loading: false, eligible: false },
     { what: 'credits still loading', credits: undefined, loading: true, eligible: false },
+    { what: 'a paid tier while its credits are read again', credits: { billingTierId: 'PRO', billingTier: { name: 'pro' } }, loading: true, eligible: false },
   ])('$what: eligible $eligible', ({ credits, loading, eligible }) => {
     const answer = supportEligibilityOf(credits, loading);
     expect(answer.isEligible).toBe(eligible);
-    expect(answer.loading).toBe(loading && !credits);
+    expect(answer.loading).toBe(loading);
   });
 });
 

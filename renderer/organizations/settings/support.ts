@@ -24,7 +24,9 @@ export function clampSupportMessage(text: string): string {
 type Credits = { billingTierId?: unknown; billingTier?: { name?: unknown } | null } | null | undefined;
 
 export function supportEligibilityOf(credits: Credits, loading: boolean): { isEligible: boolean; loading: boolean } {
-  if (!credits) return { isEligible: false, loading };
+  // a reload in flight may change the tier: nothing is offered until it is in
+  if (loading) return { isEligible: false, loading: true };
+  if (!credits) return { isEligible: false, loading: false };
   const free = (v: unknown) => typeof v === 'string' && v.toUpperCase() === 'FREE';
   return { isEligible: !free(credits.billingTierId) && !free(credits.billingTier?.name), loading: false };
 }

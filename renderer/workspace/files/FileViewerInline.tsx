@@ -1,6 +1,6 @@
 // The files panel's viewer: tabs of the session's open files, the stale banner, the header with
 // copy-link and close, and every open file's viewer mounted at once with only the active one shown.
-import { AlertTriangle, Link2, Loader2, RefreshCw, X } from 'lucide-react';
+import { AlertTriangle, Download, Link2, Loader2, RefreshCw, X } from 'lucide-react';
 import { useState } from 'react';
 import { useRequestFileDownloadUrl } from '../../api/files';
 import { useAppStore, type OpenFile } from '../../foundation/store/appStore';
@@ -15,6 +15,8 @@ import { TextViewer } from './viewers/TextViewer';
 import { XlsxViewer } from './viewers/XlsxViewer';
 import { ContentBoundary } from '../../foundation/app/ContentBoundary';
 import { visibleName } from '../../foundation/format';
+import { errorText } from '../../foundation/errorText';
+import { usePlatformAdapter } from '../../foundation/platform';
 
 export function FileViewerBody({ file }: { file: OpenFile }) {
   switch (chooseViewer(file.mimeType)) {
@@ -29,13 +31,42 @@ export function FileViewerBody({ file }: { file: OpenFile }) {
     case 'xlsx':
       return <XlsxViewer file={file} />;
     default:
-      return (
-        <div className="flex h-full flex-col items-center justify-center gap-1 p-6 text-center text-sm">
-          <p>Preview not available for this file type</p>
-          <p className="text-xs text-muted-foreground">{fileTypeLabel(file.mimeType)}</p>
-        </div>
-      );
+      return <NoPreview file={file} />;
   }
+}
+
+function NoPreview({ file }: { file: OpenFile }) {
+  const adapter = usePlatformAdapter();
+  const { requestDownloadUrl } = useRequestFileDownloadUrl();
+  const [downloading, setDownloading] = useState(false);
+  const download = async () => {
+    setDownloading(true);
+    try {
+      const answer = await requestDownloadUrl(file.sessionId, { filename: file.filename });
+      if (!answer || !answer.success || !answer.downloadUrl) throw new Error(answer?.error || 'Failed to generate link');
+      const result = await adapter.download.startUrl(answer.downloadUrl, file.originalName || file.filename);
+      if (!result?.success) throw new Error(result?.error || 'Download failed');
+      toast.success('File downloaded', { description: visibleName(file.originalName || file.filename) });
+    } catch (error) {
+      console.error('[FileViewerInline] Download error:', error);
+      toast.error('Download failed', { description: errorText(error, 'Unknown error') });
+    } finally {
+      setDownloading(false);
+    }
+  };
+  return (
+    <div className="flex h-full flex-col items-center justify-center gap-1 p-6 text-center text-sm">
+      <p>Preview not available for this file type</p>
+      <p className="text-xs text-muted-foreground">{fileTypeLabel(file.mimeType)}</p>
+      {/* only a file of the service has a download; a local one is already on this machine */}
+      {file.s3Key && (
+        <Button variant="outline" size="sm" className="mt-3" disabled={downloading} onClick={() => void download()}>
+          {downloading ? <Loader2 aria-hidden className="size-3.5 animate-spin" /> : <Download aria-hidden className="size-3.5" />}
+          Download
+        </Button>
+      )}
+    </div>
+  );
 }
 
 /** Copies a download link of the file; the toasts and the log tag are the caller's. */

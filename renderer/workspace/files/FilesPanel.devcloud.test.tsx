@@ -1,5 +1,5 @@
 // The files panel against devcloud: browsing both categories page by page, the open-file tabs, and
-// Reload reading fresh content by file name.
+// Reload reading fresh content from the file's storage key.
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { devcloudForScreens } from '../../foundation/testing';
@@ -46,6 +46,33 @@ describe('the files panel on devcloud', () => {
     expect(screen.queryByRole('button', { name: 'Browse files' })).toBeNull();
   });
 
+  it.each([
+    ['budget.xls', 'application/vnd.ms-excel'],
+    ['brief.doc', 'application/msword'],
+  ])('shows the legacy %s as not previewable, with its download', async (filename, mimeType) => {
+    const sessionId = dc.cloud.demo!.sessionId;
+    const model = [...dc.cloud.store.files.values()].find((f) => f.sessionId === sessionId && f.filename === 'notes.txt')!;
+    const s3Key = model.s3Key.replace(/notes\.txt$/, filename);
+    const id = `legacy-${filename}`;
+    dc.cloud.store.files.set(id, { ...model, id, filename, originalName: filename, s3Key, mimeType });
+    dc.cloud.store.blobs.set(s3Key, { body: Buffer.from([0xd0, 0xcf, 0x11, 0xe0]), contentType: mimeType });
+    try {
+      await showPanel();
+      fireEvent.click(await screen.findByRole('tab', { name: 'Context' }, WAIT));
+      fireEvent.click(await row(filename));
+      expect(await screen.findByText('Preview not available for this file type', {}, WAIT)).toBeTruthy();
+      shown!.fake.answer('download:start-url', { success: true });
+      fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+      await waitFor(() => expect(shown!.fake.callsOf('download:start-url')).toHaveLength(1), WAIT);
+      const [url, saveAs] = shown!.fake.callsOf('download:start-url')[0] as [string, string];
+      expect(saveAs).toBe(filename);
+      expect(Buffer.from(await (await fetch(url)).arrayBuffer())).toEqual(Buffer.from([0xd0, 0xcf, 0x11, 0xe0]));
+    } finally {
+      dc.cloud.store.files.delete(id);
+      dc.cloud.store.blobs.delete(s3Key);
+    }
+  });
+
   it('shows the open file again when its row is opened from the browser', async () => {
     await showPanel();
     fireEvent.click(await screen.findByRole('tab', { name: 'Context' }, WAIT));
@@ -76,14 +103,14 @@ describe('the files panel on devcloud', () => {
     expect(screen.getByRole('tab', { name: 'f5.txt', selected: true })).toBeTruthy();
   });
 
-  it('reloads a stale file by its file name and clears the mark', async () => {
+  it('reloads a stale file from its storage key and clears the mark', async () => {
     const sessionId = await showPanel();
     fireEvent.click(await folder('planning'));
     fireEvent.click(await row('plan.md'));
     expect(await screen.findByRole('table', {}, WAIT)).toBeTruthy();
     const plan = [...dc.cloud.store.files.values()].find((f) => f.sessionId === sessionId && f.filename === 'plan.md')!;
     dc.cloud.store.blobs.set(plan.s3Key, { body: Buffer.from('# Replanned\n\nFresh content.\n'), contentType: 'text/markdown' });
-    act(() => useAppStore.getState().markFileStale(sessionId, 'plan.md'));
+    act(() => useAppStore.getState().markFileStale(sessionId, { id: 'plan-v2', s3Key: plan.s3Key }));
     expect(await screen.findByText('File updated — Reload to see the latest version', {}, WAIT)).toBeTruthy();
     expect(screen.getByRole('img', { name: 'stale' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
@@ -122,7 +149,7 @@ describe('the files panel on devcloud', () => {
 
   it.each([
     ['a saved archive', { success: true }, 'Archive downloaded', /^\d+ files \(.+\)$/],
-    ['a cancelled save dialog', { success: false, cancelled: true, error: 'Download cancelled' }, null, null],
+    ['a cancelled save dialog', { success: true, cancelled: true }, null, null],
     ['a failed download', { success: false, error: 'Disk full' }, 'Download failed', /^Disk full$/],
   ])('exports all planning files: %s', async (_what, answer, title, description) => {
     const sessionId = await showPanel();

@@ -33,7 +33,7 @@ function useFileEvents(sessionId: string): void {
     [client, sessionId],
   );
   useFileCreated(sessionId, (file) => {
-    if (typeof file.filename === 'string') markFileStale(sessionId, file.filename);
+    markFileStale(sessionId, file);
     update(file, (items) => (items.some((f) => f?.id === file.id) ? null : [file, ...items]));
   });
   useFileDeleted(sessionId, (file) => update(file, (items) => (items.some((f) => f?.id === file.id) ? items.filter((f) => f?.id !== file.id) : null)));

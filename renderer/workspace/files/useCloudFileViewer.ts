@@ -45,6 +45,7 @@ export function useCloudFileViewer() {
           filePath: '',
           content,
           category: str(file.category) || 'ticket_context',
+          ...(str(file.s3Key) ? { s3Key: str(file.s3Key) } : {}),
           ...(truncated ? { truncated } : {}),
         });
       } catch (error) {

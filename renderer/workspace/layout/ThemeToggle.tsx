@@ -1,6 +1,6 @@
 import { Moon, Sun } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { Button, Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/ui';
+import { Button } from '../../foundation/ui';
 import type { Theme } from '../../foundation/store/appStore';
 import { applyTheme, getInitialTheme, storeTheme } from '../../foundation/layout/theme';
 
@@ -12,13 +12,8 @@ export function ThemeToggle() {
   }, [theme]);
   const label = theme === 'dark' ? 'Switch to light mode' : 'Switch to dark mode';
   return (
-    <Tooltip>
-      <TooltipTrigger asChild>
-        <Button variant="ghost" size="icon" aria-label={label} onClick={() => setTheme((t) => (t === 'dark' ? 'light' : 'dark'))}>
-          {theme === 'dark' ? <Sun aria-hidden /> : <Moon aria-hidden />}
-        </Button>
-      </TooltipTrigger>
-      <TooltipContent side="right">{label}</TooltipContent>
-    </Tooltip>
+    <Button variant="ghost" size="icon" aria-label={label} title={label} onClick={() => setTheme((t) => (t === 'dark' ? 'light' : 'dark'))}>
+      {theme === 'dark' ? <Sun aria-hidden /> : <Moon aria-hidden />}
+    </Button>
   );
 }

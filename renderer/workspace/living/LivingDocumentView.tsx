@@ -6,6 +6,7 @@ import { useCallback, useMemo, useState } from 'react';
 import type { OwnerType } from '../../api/enums';
 import { useDocumentEntries, useDocumentEntryCreated, useSetCoreMemoryFlag, useVerifyDocumentEntry, type DocumentEntry } from '../../api/livingDocuments';
 import { LIST_DOCUMENT_ENTRIES } from '../../api/livingDocuments.gql';
+import { useSerialRead } from '../../api/hookKit';
 import { useProjectPermissions } from '../../foundation/session/permissions';
 import { useSession } from '../../api/sessions';
 import { useCurrentUser } from '../../api/users';
@@ -199,12 +200,14 @@ export function LivingDocumentView({ ownerType, ownerId }: { ownerType: Extract<
   const [showHistory, setShowHistory] = useState(false);
   const { entries, loading, error, refetch } = useDocumentEntries(ownerType, ownerId, { type });
 
+  // the other lists of entries follow too, one more time for events that come during a read
+  const refetchLists = useSerialRead(useCallback(() => client.refetchQueries({ include: [LIST_DOCUMENT_ENTRIES] }), [client]));
   const onCreated = useCallback(
     (entry: DocumentEntry) => {
       if (entry.type === type) void refetch().catch(() => undefined);
-      void client.refetchQueries({ include: [LIST_DOCUMENT_ENTRIES] }).catch(() => undefined);
+      void refetchLists().catch(() => undefined);
     },
-    [type, refetch, client],
+    [type, refetch, refetchLists],
   );
   useDocumentEntryCreated(ownerType, ownerId, onCreated);
 

@@ -66,6 +66,37 @@ describe('ResourceLinksSection', () => {
     expect(screen.queryByText('File Attachments (1)')).toBeNull();
   });
 
+  it('follows two links made while one read of the list is on its way', async () => {
+    await show();
+    // the service answers the list slowly: a read that left before the second link answers without it
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      if (String(init?.body ?? '').includes('"operationName":"ListResourceLinksBySession"')) await new Promise((r) => setTimeout(r, 400));
+      return answer;
+    });
+    const { store } = setup.cloud;
+    const sessionId = PANEL_SEEDED.lifecycleSessionId;
+    const model = store.resourceLinks.find((l) => l.sessionId === sessionId)!;
+    const added: string[] = [];
+    try {
+      for (const n of [1, 2]) {
+        const link = { ...model, resourceId: `added-${n}` };
+        store.resourceLinks.push(link);
+        added.push(link.resourceId);
+        const { s3CachePath: _p, cacheUpdatedAt: _c, ...resourceLink } = link;
+        // the first waits for the subscription to be running at the service
+        while ((await setup.cloud.control.publishSubscriptionEvent('onResourceLinkChanged', { sessionId, action: 'CREATED', resourceLink })).delivered === 0) await new Promise((r) => setTimeout(r, 20));
+        await new Promise((r) => setTimeout(r, 40));
+      }
+      expect(await screen.findByText('added-2', {}, { timeout: 8000 })).toBeTruthy();
+      expect(screen.getByText('added-1')).toBeTruthy();
+    } finally {
+      store.resourceLinks.splice(0, store.resourceLinks.length, ...store.resourceLinks.filter((l) => !added.includes(l.resourceId)));
+      vi.mocked(globalThis.fetch).mockRestore();
+    }
+  });
+
   it.each([
     { what: 'an answer without success', fault: { empty: true }, toast: 'Failed to remove link' },
     { what: 'a failed request', fault: { message: 'Down' }, toast: 'Failed to remove resource link' },

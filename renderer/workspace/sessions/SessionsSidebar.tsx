@@ -45,10 +45,13 @@ export function SessionSectionHeader({ title, count, isOpen, icon: Icon, onToggl
       onClick={onToggle}
       className="focus-ring flex h-9 w-full shrink-0 items-center gap-2 border-b px-3 text-xs font-semibold uppercase tracking-wide text-muted-foreground hover:bg-accent/60 hover:text-foreground"
     >
-      <ChevronRight aria-hidden className={cn('size-3.5 transition-transform', isOpen && 'rotate-90')} />
-      <Icon aria-hidden className="size-3.5" />
-      <span className="flex-1 text-left">{title}</span>
-      <span className="rounded-full bg-muted px-1.5 py-0.5 text-[10px] tabular-nums text-muted-foreground">{count}</span>
+      {/* a long title in a narrow sidebar gives way, never the marks beside it */}
+      <ChevronRight aria-hidden className={cn('size-3.5 shrink-0 transition-transform', isOpen && 'rotate-90')} />
+      <Icon aria-hidden className="size-3.5 shrink-0" />
+      <span className="min-w-0 flex-1 truncate text-left" title={title}>
+        {title}
+      </span>
+      <span className="shrink-0 rounded-full bg-muted px-1.5 py-0.5 text-[10px] tabular-nums text-muted-foreground">{count}</span>
     </button>
   );
 }

@@ -67,7 +67,9 @@ export function TextViewer({ file }: { file: OpenFile }) {
     return () => {
       live = false;
     };
-  }, [file.id, file.content, file.filePath, adapter]);
+    // every opening puts a new record into the store: a local file is read anew, as the agent may
+    // have changed it since
+  }, [file, adapter]);
 
   useEffect(() => setSearch(INITIAL_SEARCH_STATE), [file.id]);
 
