@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { hostBundleOptions } from '../scripts/hostBundle.mjs';
 import { startDevcloud } from '../devcloud/server';
 import { freePort } from '../main/agent/mcp/testing';
 import { display } from './display';
@@ -36,9 +37,10 @@ export default async function bench(): Promise<BenchResult[]> {
   const work = join(ROOT, 'node_modules', '.cache', 'zorevu-bench');
   const hostScript = join(work, 'hostMemory-child.mjs');
   const floorScript = join(work, 'hostMemory-floor.mjs');
-  const bundle = (entry: string, outfile: string) =>
-    build({ entryPoints: [join(ROOT, 'bench', entry)], outfile, bundle: true, platform: 'node', format: 'esm', target: 'node24', packages: 'external', logLevel: 'warning' });
-  await Promise.all([bundle('hostMemory-child.ts', hostScript), bundle('hostMemory-floor.ts', floorScript)]);
+  // the host as the build bundles it; the floor loads its packages from node_modules
+  const bundle = (entry: string, outfile: string, host: boolean) =>
+    build({ entryPoints: [join(ROOT, 'bench', entry)], outfile, bundle: true, platform: 'node', format: 'esm', target: 'node24', ...(host ? hostBundleOptions() : { packages: 'external' as const }), logLevel: 'warning' });
+  await Promise.all([bundle('hostMemory-child.ts', hostScript, true), bundle('hostMemory-floor.ts', floorScript, false)]);
   const screen = await display();
   const dc = await startDevcloud();
   const root = mkdtempSync(join(tmpdir(), 'bench-host-memory-'));
@@ -80,7 +82,7 @@ export default async function bench(): Promise<BenchResult[]> {
       {
         name: `host resident memory signed in, one tool coordinator and the MCP server running, vs bare Node with playwright-core, mqtt, the MCP SDK and the same Chromium (goal ${GOAL}x)`,
         ratio,
-        detail: `${mb(ours)} (${parts(hosts)}) vs ${mb(base)} (${parts(floors)}), medians of ${ROUNDS}${ratio > GOAL ? `; OVER THE ${GOAL}x GOAL, bounded by the host's own JS heap: its code and the packages the floor does not load (zod, conf, the service's SDK clients, express)` : ''}`,
+        detail: `${mb(ours)} (${parts(hosts)}) vs ${mb(base)} (${parts(floors)}), medians of ${ROUNDS}${ratio > GOAL ? `; OVER THE ${GOAL}x GOAL, bounded by the host's own JS heap: the packages this host uses that the floor does not load (the user-pool and identity-pool SDK clients, express with the MCP transport, conf) and its own code` : ''}`,
       },
     ];
   } finally {

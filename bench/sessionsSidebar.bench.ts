@@ -6,22 +6,34 @@
 // <= 50 ms, <= 60 rows. Beyond the floor, a page costs mostly the client cache merging and
 // reading back the growing list.
 import type { Page } from 'playwright-core';
-import { startDevcloud } from '../devcloud/server';
+import type { Devcloud } from '../devcloud/server';
 import { WORKSPACE_SEEDED } from '../devcloud/seed/workspace';
-import { signInDemo } from '../devcloud/testing';
+import { graphql, signInDemo } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe } from '../e2e/graphqlProbe';
+import { startDevcloudProcess } from './devcloudProcess';
 import type { BenchResult } from './run';
 
 const SESSIONS = 2000;
 const ROUNDS = 5;
 const KEYS = 'large #12';
 
+// What keeps the first rows over their goal, from a profile of the page when it was last worked on.
+const FIRST_ROWS_BOUND =
+  "the page's main thread: the layout renders before its reads go out, and the answer waits for the client's cache to write 100 full session records and read them back (about half of the page's script time) and for the layout's render and commit, which the plain floor does not do";
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
+interface Open {
+  firstRows: number;
+  allPages: number;
+  /** the layout to the list's first read, that read's answer, the answer to the rows painted (ms) */
+  phases: [number, number, number];
+}
+
 interface Bench {
-  open(path: string): Promise<{ firstRows: number; allPages: number }>;
+  open(path: string): Promise<Open>;
   close(): Promise<void>;
-  floor(token: string, projectId: string): Promise<{ firstRows: number; allPages: number }>;
+  floor(token: string, projectId: string): Promise<{ firstRows: number; allPages: number; read: number }>;
   armKeystroke(which: 'ours' | 'plain'): void;
   keystroke(): Promise<number>;
   plainFilter(): void;
@@ -47,7 +59,10 @@ async function typing(page: Page, which: 'ours' | 'plain'): Promise<number> {
 }
 
 export default async function bench(): Promise<BenchResult[]> {
-  const cloud = await startDevcloud({ workspace: { largeProjectSessions: SESSIONS } });
+  // in its own process, as the service is; the page's requests pass the probe's routes, as the
+  // app's pass the host's
+  const devcloud = await startDevcloudProcess(['--large-project', String(SESSIONS)]);
+  const cloud = { env: devcloud.info.env, demo: devcloud.info.demo } as Devcloud;
   const [script, browser] = await Promise.all([bundleProbe('e2e/pages/sessionsBench.tsx'), launchBrowser()]);
   try {
     const tokens = await signInDemo(cloud);
@@ -63,7 +78,8 @@ export default async function bench(): Promise<BenchResult[]> {
       await page.setViewportSize({ width: 1280, height: 800 });
       const projectId = WORKSPACE_SEEDED.largeProjectId;
       const organizationId = cloud.demo!.organizationId;
-      const anySession = [...cloud.store.sessions.values()].find((s) => s.projectId === projectId)!.id;
+      const listed = await graphql(cloud, tokens.idToken, 'query ($projectId: ID!) { listSessionsByProject(projectId: $projectId, limit: 1) { items { id } } }', { projectId });
+      const anySession = (listed.body.data as { listSessionsByProject: { items: Array<{ id: string }> } }).listSessionsByProject.items[0]!.id;
       const path = `/organization/${organizationId}/project/${projectId}/session/${anySession}`;
       // every page of the list, asked again on each open; the client's cache is dropped in between
       const openFresh = async () => {
@@ -76,8 +92,8 @@ export default async function bench(): Promise<BenchResult[]> {
       await page.evaluate((p) => window.sessionsBench.open(p), path);
       await page.evaluate(() => window.sessionsBench.close());
 
-      const ours: Array<{ firstRows: number; allPages: number }> = [];
-      const floor: Array<{ firstRows: number; allPages: number }> = [];
+      const ours: Open[] = [];
+      const floor: Array<{ firstRows: number; allPages: number; read: number }> = [];
       for (let i = 0; i < ROUNDS; i++) {
         floor.push(await page.evaluate(([t, p]) => window.sessionsBench.floor(t, p), [tokens.idToken, projectId] as const));
         ours.push(await openFresh());
@@ -101,13 +117,15 @@ export default async function bench(): Promise<BenchResult[]> {
 
       const first = median(ours.map((r) => r.firstRows));
       const firstFloor = median(floor.map((r) => r.firstRows));
+      const [toRead, read, toRows] = [0, 1, 2].map((i) => median(ours.map((r) => r.phases[i]!)));
+      const phases = `layout to the list's first read ${toRead!.toFixed(0)} ms, the read ${read!.toFixed(0)} ms, its answer to the rows painted ${toRows!.toFixed(0)} ms; the floor's read with its parse ${median(floor.map((r) => r.read)).toFixed(0)} ms`;
       const all = median(ours.map((r) => r.allPages));
       const allFloor = median(floor.map((r) => r.allPages));
       return [
         {
           name: 'sessions sidebar first rows, 2,000 sessions vs first page fetched and drawn plain (goal 4x)',
           ratio: first / firstFloor,
-          detail: `${first.toFixed(0)} ms vs ${firstFloor.toFixed(0)} ms${first / firstFloor > 4 ? '; OVER THE 4x GOAL, bounded by devcloud answering the layout\'s first reads one after another (about 25 ms) and the cache writing and reading back 100 full session records (about 20-25 ms), which the plain floor does not do' : ''}`,
+          detail: `${first.toFixed(0)} ms vs ${firstFloor.toFixed(0)} ms [${phases}]${first / firstFloor > 4 ? `; OVER THE 4x GOAL, bounded by ${FIRST_ROWS_BOUND}` : ''}`,
         },
         { name: 'sessions sidebar all 20 pages painted vs the pages fetched one by one (<= 10; goal 2 s)', ratio: all / allFloor, detail: `${all.toFixed(0)} ms vs ${allFloor.toFixed(0)} ms` },
         { name: 'sessions search keystroke painted vs a plain filtering input (<= 2; goal 50 ms)', ratio: keyOurs / Math.max(keyFloor, 1), detail: `${keyOurs.toFixed(1)} ms vs ${keyFloor.toFixed(1)} ms` },
@@ -118,6 +136,6 @@ export default async function bench(): Promise<BenchResult[]> {
     }
   } finally {
     await browser.close();
-    await cloud.stop();
+    await devcloud.stop();
   }
 }

@@ -2,7 +2,10 @@
 // chunk loaded after the compile cache is on, as the host's entry does): starts the host, waits
 // for the sign-in screen to be usable and prints when the process began and when the screen was
 // ready, with the moments between.
+import { subscribe } from 'node:diagnostics_channel';
+import type { ChildProcess } from 'node:child_process';
 import { enableHostCodeCache } from '../main/host/codeCache';
+import { findChromium } from '../main/host/shell/chromium';
 import { readyWithin } from './loginReady';
 
 const distDir = process.env.BENCH_DIST_DIR!;
@@ -16,10 +19,24 @@ setTimeout(() => {
   console.error(`the host had no window with a usable sign-in screen after ${(2 * timeoutMs) / 1000} s`);
   process.exit(1);
 }, 2 * timeoutMs).unref();
+// when the browser's process came to be: the host has loaded playwright-core and set the launch going
+let launchAt = 0;
+const chromiumPath = findChromium();
+subscribe('child_process', (message) => {
+  const child = (message as { process?: ChildProcess }).process;
+  const at = performance.timeOrigin + performance.now();
+  setImmediate(() => {
+    if (!launchAt && child?.spawnfile === chromiumPath) launchAt = at;
+  });
+});
 const host = await startHost({ distDir, argv: [process.execPath, `${distDir}/host/index.js`], openExternal: async () => {} });
 if (!host) throw new Error('no single-instance lock');
-// startHost answers once it has loaded playwright-core and set the browser's launch going
-const launchAt = performance.timeOrigin + performance.now();
+// the rest of the host (its services) loads beside the launch: once the host's own import of that
+// module has begun, this one ends with it
+const servicesLoaded = host.shell
+  .whenBrowserProcessStarted()
+  .then(() => import('../main/host/hostServices'))
+  .then(() => performance.timeOrigin + performance.now());
 let shellReadyAt = 0;
 const shellReady = new Promise<void>((resolve) => {
   const mark = () => {
@@ -31,6 +48,7 @@ const shellReady = new Promise<void>((resolve) => {
 });
 await host.ready;
 await shellReady;
+const servicesAt = await servicesLoaded;
 const mainWindow = host.mainWindow();
 if (!(mainWindow instanceof ChromiumWindow)) throw new Error('no main window');
 const page = mainWindow.page;
@@ -45,6 +63,6 @@ try {
 }
 // the process's own start on the same clock
 const { readyAt, navigationAt, documentAt, assetsAt } = ready;
-process.stdout.write(JSON.stringify({ processStart: globalThis.performance.timeOrigin, modulesAt, launchAt, shellReadyAt, navigationAt, documentAt, assetsAt, readyAt }) + '\n');
+process.stdout.write(JSON.stringify({ processStart: globalThis.performance.timeOrigin, modulesAt, launchAt, servicesAt, shellReadyAt, navigationAt, documentAt, assetsAt, readyAt }) + '\n');
 await host.quit();
 process.exit(0);

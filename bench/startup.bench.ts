@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { basename, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { hostBundleOptions } from '../scripts/hostBundle.mjs';
 import { chromium, type BrowserContext } from 'playwright-core';
 import type { BenchResult } from './run';
 import { bareHostScript, signedOutAnswers } from './bareHost';
@@ -55,10 +56,11 @@ function folders(prefix: string, kept: boolean): Folders {
   };
 }
 
-/** One start: its total and where the time went, in order (ms). */
+/** One start: its total and where the time went, in order (ms), and what ran beside those. */
 interface Start {
   total: number;
   phases: Array<[string, number]>;
+  beside?: Array<[string, number]>;
 }
 
 async function ours(script: string, env: NodeJS.ProcessEnv, dirs: Folders): Promise<Start> {
@@ -76,12 +78,12 @@ async function ours(script: string, env: NodeJS.ProcessEnv, dirs: Folders): Prom
     const killer = setTimeout(() => child.kill('SIGKILL'), killAfter);
     const code = await new Promise<number | null>((r) => child.once('exit', r)).finally(() => clearTimeout(killer));
     if (code !== 0) throw new Error(`the host run failed (${code ?? `killed after ${killAfter / 1000} s`})`);
-    const t = JSON.parse(out.trim().split('\n').pop()!) as Record<'processStart' | 'modulesAt' | 'launchAt' | 'shellReadyAt' | 'navigationAt' | 'documentAt' | 'assetsAt' | 'readyAt', number>;
+    const t = JSON.parse(out.trim().split('\n').pop()!) as Record<'processStart' | 'modulesAt' | 'launchAt' | 'servicesAt' | 'shellReadyAt' | 'navigationAt' | 'documentAt' | 'assetsAt' | 'readyAt', number>;
     return {
       total: t.readyAt - t.processStart,
       phases: [
         ['Node start and module load', t.modulesAt - t.processStart],
-        // the shell loads playwright-core when startHost sets the launch going, before it answers
+        // to the moment the browser's process exists: the steps up to the lock, then playwright-core
         ['host steps and the playwright-core load', t.launchAt - t.modulesAt],
         ['Chromium launch, its routes and bridge', t.shellReadyAt - t.launchAt],
         ['window to the first request', t.navigationAt - t.shellReadyAt],
@@ -89,6 +91,7 @@ async function ours(script: string, env: NodeJS.ProcessEnv, dirs: Folders): Prom
         ['assets through interception', t.assetsAt - t.documentAt],
         ['first render', t.readyAt - t.assetsAt],
       ],
+      beside: [['the rest of the host loaded beside the launch', t.servicesAt - t.launchAt]],
     };
   } finally {
     dirs.done(root);
@@ -142,9 +145,11 @@ interface Series {
 
 /** The median of the totals, and of each phase on its own. */
 function medianStart(starts: Start[]): Start {
+  const beside = starts[0]!.beside;
   return {
     total: median(starts.map((s) => s.total)),
     phases: starts[0]!.phases.map(([name], i) => [name, median(starts.map((s) => s.phases[i]![1]))]),
+    ...(beside ? { beside: beside.map(([name], i): [string, number] => [name, median(starts.map((s) => s.beside![i]![1]))]) } : {}),
   };
 }
 
@@ -199,11 +204,12 @@ function firstRouteScriptSize(rendererRoot: string): BenchResult {
 // What keeps a line over its goal, from the phases measured when it was last worked on.
 const FIRST_ROUTE_BOUND = 'react-dom (about 55 KB), the data router the route table needs (about 30 KB), the form library (about 14 KB) and the class merger of the kit (about 8 KB)';
 const START_BOUND =
-  'the serial chain the page waits on: Node start and module load, then playwright-core, then the Chromium launch with its routes and bridge, then the page through interception (about 1.6x of the bare browser, which loads its page during its launch)';
+  "the chain the page still waits on: Node start, the steps up to the lock and playwright-core's load (the launch needs it; the bare browser's runner had it loaded before its clock starts), then the Chromium launch with its routes and bridge (the rest of the host loads beside it), then the page through interception";
 
 /** Each phase's median and its share of the median total. */
-function phases({ total, phases: list }: Start): string {
-  return list.map(([name, ms]) => `${name} ${ms.toFixed(0)} ms ${((100 * ms) / total).toFixed(0)}%`).join(', ');
+function phases({ total, phases: list, beside }: Start): string {
+  const serial = list.map(([name, ms]) => `${name} ${ms.toFixed(0)} ms ${((100 * ms) / total).toFixed(0)}%`).join(', ');
+  return beside ? `${serial}; ${beside.map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`).join(', ')}` : serial;
 }
 
 function result(name: string, goal: number, { host, bare }: Series): BenchResult {
@@ -222,7 +228,8 @@ export default async function startupBench(): Promise<BenchResult[]> {
   const outdir = join(work, 'startup-child');
   const script = join(outdir, 'startup-child.js');
   rmSync(outdir, { recursive: true, force: true });
-  await build({ entryPoints: [join(ROOT, 'bench', 'startup-child.ts')], outdir, splitting: true, bundle: true, platform: 'node', format: 'esm', target: 'node24', packages: 'external', logLevel: 'warning' });
+  // bundled as the build bundles the host
+  await build({ entryPoints: [join(ROOT, 'bench', 'startup-child.ts')], outdir, splitting: true, bundle: true, platform: 'node', format: 'esm', target: 'node24', ...hostBundleOptions(), logLevel: 'warning' });
   // the same page from a plain loopback server, for the bare browser
   const rendererRoot = join(DIST, 'renderer');
   const preload = readFileSync(join(DIST, 'bridge', 'preload.js'), 'utf8');

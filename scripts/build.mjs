@@ -6,6 +6,7 @@ import { existsSync, readdirSync, rmSync, statSync, writeFileSync, mkdirSync } f
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeOperationTypes } from './codegen.mjs';
+import { hostBundleOptions } from './hostBundle.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -41,11 +42,20 @@ export async function buildAll({ force = false, quiet = false } = {}) {
     sourcemap: /** @type {const} */ ('linked'),
     logLevel: /** @type {const} */ ('warning'),
   };
-  // the host's entry enables the compile cache, then loads the rest from chunks beside it
+  // the host's entry enables the compile cache, then loads the rest from chunks beside it; its
+  // packages come bundled into those chunks (a few files to find and read instead of hundreds)
   rmSync(join(dist, 'host'), { recursive: true, force: true });
   await Promise.all([
     existsSync(join(root, 'main/host/index.ts'))
-      ? esbuild({ ...nodeBuild, entryPoints: [join(root, 'main/host/index.ts')], outdir: join(dist, 'host'), splitting: true, chunkNames: '[name]-[hash]' })
+      ? esbuild({
+          ...nodeBuild,
+          packages: undefined,
+          ...hostBundleOptions(),
+          entryPoints: [join(root, 'main/host/index.ts')],
+          outdir: join(dist, 'host'),
+          splitting: true,
+          chunkNames: '[name]-[hash]',
+        })
       : Promise.resolve(),
     existsSync(join(root, 'devcloud/index.ts')) ? esbuild({ ...nodeBuild, entryPoints: [join(root, 'devcloud/index.ts')], outfile: join(dist, 'devcloud/index.js') }) : Promise.resolve(),
     existsSync(join(root, 'bridge/preload.ts'))

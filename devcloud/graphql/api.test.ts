@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDevcloud, type Devcloud } from '../server';
 import { RealtimeClient, graphql, identityCredentials, signIn, signInDemo, type Tokens } from '../testing';
 
@@ -62,6 +62,63 @@ describe('GraphQL over HTTP', () => {
       expect(body).toEqual({ errors: [{ errorType: 'UnauthorizedException', message: 'Token has expired.' }] });
     } finally {
       await shortLived.stop();
+    }
+  });
+
+  it('checks a token it has accepted before on every request: expiry, sign-out, a disabled user, an altered signature', async () => {
+    const own = await startDevcloud();
+    try {
+      const me = '{ me { id } }';
+      const refused = async (token: string, message: string) => {
+        const { status, body } = await graphql(own, token, me);
+        expect(status).toBe(401);
+        expect(body).toEqual({ errors: [{ errorType: 'UnauthorizedException', message }] });
+      };
+      const first = await signInDemo(own);
+      expect((await graphql(own, first.accessToken, me)).status).toBe(200);
+      const [head, body, signature] = first.accessToken.split('.') as [string, string, string];
+      // a character in the middle: the last one carries bits that decoding drops
+      const at = signature.length >> 1;
+      const altered = `${signature.slice(0, at)}${signature[at] === 'A' ? 'B' : 'A'}${signature.slice(at + 1)}`;
+      await refused(`${head}.${body}.${altered}`, 'You are not authorized to make this call.');
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        vi.setSystemTime(Date.now() + 3600_000);
+        await refused(first.accessToken, 'Token has expired.');
+      } finally {
+        vi.useRealTimers();
+      }
+
+      const second = await signInDemo(own);
+      expect((await graphql(own, second.idToken, me)).status).toBe(200);
+      own.tokens.revokeFamily(own.store.refreshFamilies.get(second.refreshToken)!);
+      await refused(second.idToken, 'Token has been revoked.');
+
+      const third = await signInDemo(own);
+      expect((await graphql(own, third.accessToken, me)).status).toBe(200);
+      own.store.users.get(own.demo!.userSub)!.enabled = false;
+      await refused(third.accessToken, 'Token has been revoked.');
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it('answers a document it has seen before as the first time: each operation by its name, the same errors again', async () => {
+    const twoOperations = 'query A { me { id } } query B { me { email } }';
+    const send = async (query: string, operationName?: string) => {
+      const response = await fetch(dc.env.GRAPHQL_ENDPOINT as string, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.accessToken}` },
+        body: JSON.stringify({ query, operationName }),
+      });
+      return (await response.json()) as Record<string, unknown>;
+    };
+    for (let round = 0; round < 2; round++) {
+      expect(await send(twoOperations, 'A')).toEqual({ data: { me: { id: dc.demo?.userSub } } });
+      expect(await send(twoOperations, 'B')).toEqual({ data: { me: { email: dc.demo?.email } } });
+      expect((await send(twoOperations)).errors).toMatchObject([{ errorType: 'ValidationError', message: 'Unknown or ambiguous operation' }]);
+      expect((await send('{ me { noSuchField } }')).errors).toMatchObject([{ errorType: 'ValidationError', message: expect.stringContaining('noSuchField') }]);
+      expect((await send('{ me { id }')).errors).toMatchObject([{ errorType: 'InvalidSyntax' }]);
     }
   });
 

@@ -53,16 +53,38 @@ interface ParsedOperation {
 
 type ParseOutcome = { ok: true; parsed: ParsedOperation } | { ok: false; errors: Record<string, unknown>[] };
 
+/** A document as checked against the schema: parsed and valid, or its errors in the service's shape. */
+type CheckedDocument = { ok: true; document: DocumentNode } | { ok: false; errors: Record<string, unknown>[] };
+
+/** How many distinct documents each schema keeps checked; a client sends the same few again and again. */
+const CHECKED_DOCUMENTS = 500;
+const checkedDocuments = new WeakMap<GraphQLSchema, Map<string, CheckedDocument>>();
+
+// The service parses and validates a document once, not on every request (graphql-js never
+// changes a document it executes, so one parse serves every request that sends the same text).
+function checkDocument(schema: GraphQLSchema, query: string): CheckedDocument {
+  let cache = checkedDocuments.get(schema);
+  if (!cache) checkedDocuments.set(schema, (cache = new Map()));
+  const known = cache.get(query);
+  if (known) return known;
+  let checked: CheckedDocument;
+  try {
+    const document = parse(query);
+    const validationErrors = validate(schema, document);
+    checked = validationErrors.length > 0 ? { ok: false, errors: validationErrors.map((e) => formatError(e, 'ValidationError')) } : { ok: true, document };
+  } catch (err) {
+    checked = { ok: false, errors: [formatError(err as GraphQLError, 'InvalidSyntax')] };
+  }
+  if (cache.size >= CHECKED_DOCUMENTS) cache.delete(cache.keys().next().value!);
+  cache.set(query, checked);
+  return checked;
+}
+
 export function parseOperation(schema: GraphQLSchema, query: unknown, operationName?: unknown): ParseOutcome {
   if (typeof query !== 'string' || query.trim() === '') return { ok: false, errors: [{ errorType: 'MalformedHttpRequestException', message: 'Missing query' }] };
-  let document: DocumentNode;
-  try {
-    document = parse(query);
-  } catch (err) {
-    return { ok: false, errors: [formatError(err as GraphQLError, 'InvalidSyntax')] };
-  }
-  const validationErrors = validate(schema, document);
-  if (validationErrors.length > 0) return { ok: false, errors: validationErrors.map((e) => formatError(e, 'ValidationError')) };
+  const checked = checkDocument(schema, query);
+  if (!checked.ok) return { ok: false, errors: checked.errors };
+  const { document } = checked;
   const operations = document.definitions.filter((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
   const operation = typeof operationName === 'string' && operationName ? operations.find((o) => o.name?.value === operationName) : operations.length === 1 ? operations[0] : undefined;
   if (!operation) return { ok: false, errors: [{ errorType: 'ValidationError', message: 'Unknown or ambiguous operation' }] };

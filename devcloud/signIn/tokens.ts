@@ -8,6 +8,8 @@ export type TokenUse = 'id' | 'access';
 
 export const ADMIN_SCOPE = 'aws.cognito.signin.user.admin';
 const REFRESH_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+/** How many checked tokens are kept; past that the oldest is checked again when it comes back. */
+const SIGNED_CLAIMS_KEPT = 1000;
 
 export class TokenError extends Error {
   constructor(
@@ -56,6 +58,8 @@ export class TokenService {
   rotation: RotationSettings | null = null;
   /** rotated-out refresh token -> until when it still refreshes (epoch ms) */
   private readonly retired = new Map<string, number>();
+  /** the claims of tokens whose signature and issuer were checked once, by the token's text */
+  private readonly signedClaims = new Map<string, JWTPayload & Record<string, unknown>>();
   private constructor(
     private readonly options: TokenServiceOptions,
     private readonly store: Store,
@@ -189,17 +193,35 @@ export class TokenService {
     return minted <= cutoff;
   }
 
+  /**
+   * The claims of a token this pool signed, its signature checked once (a client sends the same
+   * token with every request until it refreshes); the expiry is checked on every call.
+   */
+  private async signedClaimsOf(token: string): Promise<JWTPayload & Record<string, unknown>> {
+    let claims = this.signedClaims.get(token);
+    if (!claims) {
+      try {
+        const result = await jwtVerify(token, this.publicKey, { issuer: this.issuer, algorithms: ['RS256'] });
+        claims = result.payload as JWTPayload & Record<string, unknown>;
+      } catch (err) {
+        if (err instanceof joseErrors.JWTExpired) throw new TokenError('expired', 'Token has expired.');
+        throw new TokenError('invalid', 'Token is not valid.');
+      }
+      if (this.signedClaims.size >= SIGNED_CLAIMS_KEPT) this.signedClaims.delete(this.signedClaims.keys().next().value!);
+      this.signedClaims.set(token, claims);
+    }
+    // as the verification does it: expired once the clock, in whole seconds, reaches `exp`
+    if (typeof claims.exp === 'number' && claims.exp <= Math.floor(Date.now() / 1000)) {
+      this.signedClaims.delete(token);
+      throw new TokenError('expired', 'Token has expired.');
+    }
+    return claims;
+  }
+
   /** Verifies a token of this pool; `use` limits it to one kind. Throws TokenError. */
   async verify(token: string | undefined, use?: TokenUse): Promise<VerifiedToken> {
     if (!token) throw new TokenError('missing', 'Valid authorization header not provided.');
-    let claims: JWTPayload & Record<string, unknown>;
-    try {
-      const result = await jwtVerify(token, this.publicKey, { issuer: this.issuer, algorithms: ['RS256'] });
-      claims = result.payload as JWTPayload & Record<string, unknown>;
-    } catch (err) {
-      if (err instanceof joseErrors.JWTExpired) throw new TokenError('expired', 'Token has expired.');
-      throw new TokenError('invalid', 'Token is not valid.');
-    }
+    const claims = await this.signedClaimsOf(token);
     if (this.expiredEarly(claims)) throw new TokenError('expired', 'Token has expired.');
     const tokenUse = claims.token_use;
     if (tokenUse !== 'id' && tokenUse !== 'access') throw new TokenError('invalid', 'Token is not valid.');

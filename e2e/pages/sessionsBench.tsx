@@ -14,14 +14,29 @@ const params = new URLSearchParams(location.search);
 const endpoint = params.get('endpoint') ?? '';
 const LIST_QUERY = print(LIST_SESSIONS_BY_PROJECT);
 
-// when the list's last page arrived, seen by the page's own fetch
+// when the list's last page arrived, and when the open's first list read went out and came back,
+// seen by the page's own fetch
 let lastPageAt: number | null = null;
+interface FirstRead {
+  sentAt: number;
+  answeredAt: number | null;
+}
+let firstRead: FirstRead | null = null;
 const pageFetch = window.fetch.bind(window);
 window.fetch = async (input, init) => {
+  const listRead = typeof init?.body === 'string' && init.body.includes('"ListSessionsByProject"');
+  let read: FirstRead | null = null;
+  if (listRead && !firstRead) read = firstRead = { sentAt: performance.now(), answeredAt: null };
   const response = await pageFetch(input, init);
-  if (typeof init?.body === 'string' && init.body.includes('"ListSessionsByProject"')) {
-    const body = (await response.clone().json()) as { data?: { listSessionsByProject?: { nextToken?: string | null } } };
-    if (body.data?.listSessionsByProject && !body.data.listSessionsByProject.nextToken) lastPageAt = performance.now();
+  if (read) read.answeredAt = performance.now();
+  if (listRead) {
+    // read from a copy after the client has its answer, so the client is not kept waiting
+    void response
+      .clone()
+      .json()
+      .then((body: { data?: { listSessionsByProject?: { nextToken?: string | null } } }) => {
+        if (body.data?.listSessionsByProject && !body.data.listSessionsByProject.nextToken) lastPageAt = performance.now();
+      });
   }
   return response;
 };
@@ -84,25 +99,33 @@ function drawPlain(names: string[]): void {
 }
 
 (window as unknown as { sessionsBench: unknown }).sessionsBench = {
-  /** Opens the route; answers when the first rows and when every page were painted. */
-  async open(path: string): Promise<{ firstRows: number; allPages: number }> {
+  /**
+   * Opens the route; answers when the first rows and when every page were painted, and the first
+   * rows' phases: the layout to the list's first read, that read's answer, the answer to the rows.
+   */
+  async open(path: string): Promise<{ firstRows: number; allPages: number; phases: [number, number, number] }> {
     lastPageAt = null;
+    firstRead = null;
     const start = performance.now();
     await router.navigate(path);
     const first = await frameWhen(() => sidebarRows().length > 0);
+    const read = firstRead as FirstRead | null;
+    const sentAt = read?.sentAt ?? first;
+    const answeredAt = read?.answeredAt ?? first;
     const all = await frameWhen(() => lastPageAt !== null);
-    return { firstRows: first - start, allPages: all - start };
+    return { firstRows: first - start, allPages: all - start, phases: [sentAt - start, answeredAt - sentAt, first - answeredAt] };
   },
   async close(): Promise<void> {
     await router.navigate('/');
     await clearGraphQLCache();
     await nextFrame();
   },
-  /** The same pages fetched one after another and the first drawn as plain rows. */
-  async floor(token: string, projectId: string): Promise<{ firstRows: number; allPages: number }> {
+  /** The same pages fetched one after another and the first drawn as plain rows; `read` is the first page's fetch with its parse. */
+  async floor(token: string, projectId: string): Promise<{ firstRows: number; allPages: number; read: number }> {
     floorList.replaceChildren();
     const start = performance.now();
     let page = await plainPage(token, projectId, null);
+    const read = performance.now() - start;
     drawPlain(page.items.map((s) => s.name ?? ''));
     const first = await nextFrame();
     const names = page.items.map((s) => s.name ?? '');
@@ -114,7 +137,7 @@ function drawPlain(names: string[]): void {
     const all = await nextFrame();
     floorList.replaceChildren();
     plainNames = names;
-    return { firstRows: first - start, allPages: all - start };
+    return { firstRows: first - start, allPages: all - start, read };
   },
   /** Arms a keystroke measure on the sidebar's search box; `plain` arms one on a plain filter over the same names. */
   armKeystroke(which: 'ours' | 'plain'): void {

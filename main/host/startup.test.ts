@@ -31,3 +31,19 @@ describe('quitting', () => {
     await vi.waitFor(() => expect(steps).toEqual(['coordinators', 'mcp server']));
   });
 });
+
+describe('the browser launch', () => {
+  it('tells work waiting for the browser process that the launch is over when it fails before starting one', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'launch-'));
+    try {
+      const shell = new ChromiumShell({ distDir: join(dir, 'dist'), env: { ZOREVU_CHROMIUM_PATH: join(dir, 'no-such-chromium') } });
+      shell.setPath('userData', join(dir, 'ud'));
+      const started = shell.start();
+      await expect(started).rejects.toThrow(/ZOREVU_CHROMIUM_PATH/);
+      await expect(shell.whenBrowserProcessStarted()).resolves.toBeUndefined();
+      expect(shell.isReady()).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,4 +1,6 @@
 // The host's start-up and quit: the one place that wires the host's services together, in order.
+// Only what the browser's launch needs loads before it (the shell, the stores, the lock); the rest
+// of the host loads while Chromium boots.
 import { resolve } from 'node:path';
 import { APP_NAME } from '../common/appIdentity';
 import { hostLogger } from '../common/logger';
@@ -8,24 +10,17 @@ import { setStoreFolder, setStoreKeys } from './stores/localStore';
 import { resolveStoreKeys } from './stores/storeKey';
 import { getMainWindow, resetHostState } from './startupState';
 import { DeepLinkHandler } from './appLinks';
-import { createUpdateService, type UpdateService } from './update';
-import { getMcpOAuthService, registerMcpHandlers } from './ipc/integrationChannels';
-import { autoStartMcpServer, registerMcpServerHandlers, stopMcpServer } from './ipc/mcpChannels';
-import { registerAuthHandlers } from './ipc/authChannels';
-import { setupAuthLinkHandlers, setupAuthStateNotifications } from './auth/authLinks';
-import { initOAuthHandler } from './auth/oauthHandler';
+import type { UpdateService } from './update';
+import type * as HostServicesModule from './hostServices';
 import { acquireSingleInstanceLock, registerProtocolHandler } from './auth/protocolHandler';
-import { setSignInServices } from './auth/signInServices';
 import { createMainWindow, MAIN_WINDOW_SIZE, setAppLinkTarget } from './window';
 import { uiContentSecurityPolicy } from './uiContentPolicy';
 import { getEnterpriseConfig } from './config';
-import { registerIpcHandlers } from './ipc/generalChannels';
-import { getIoTConnection, getIoTIdentityService } from '../agent/iot';
-import { installIoTServices } from './iotServices';
-import { clearSessionWorkspaces, workspaceFolders } from '../agent/workspaces/store';
-import { workspaceChannelDeps } from './ipc/workspaceChannels';
-import { createCoordinatorChannels } from './ipc/coordinatorChannels';
-import { coordinatorFolders, stopAllToolCoordinators } from '../agent/coordinator/registry';
+
+type HostServices = typeof HostServicesModule;
+let hostServicesLoad: Promise<HostServices> | null = null;
+/** The host's services, loaded on the first call. */
+const hostServices = (): Promise<HostServices> => (hostServicesLoad ??= import('./hostServices'));
 
 const COMPONENT = 'Main';
 
@@ -99,8 +94,8 @@ async function stopServices(stops: QuitStops): Promise<void> {
  * they change, and what the broker and the MCP clients would still be told ends with the
  * process's connections anyway. Only the log is waited for, by the process entry, after the quit.
  */
-export function stopServicesOnQuit(shell: Pick<ChromiumShell, 'on'>, stops: QuitStops = { stopAllToolCoordinators, stopMcpServer }): void {
-  shell.on('before-quit', () => void stopServices(stops));
+export function stopServicesOnQuit(shell: Pick<ChromiumShell, 'on'>, stops?: QuitStops): void {
+  shell.on('before-quit', () => void (stops ? stopServices(stops) : hostServices().then(stopServices)));
 }
 
 /**
@@ -113,7 +108,12 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
   const platform = options.platform ?? process.platform;
 
   // 1. the app-link handler comes first, without a window
-  const deepLinks = new DeepLinkHandler(argv, { resolveMcpLink: (data) => getMcpOAuthService().resolveMcpOAuthFromDeepLink(data) });
+  const deepLinks = new DeepLinkHandler(argv, {
+    resolveMcpLink: (data) =>
+      void hostServices()
+        .then((services) => services.getMcpOAuthService().resolveMcpOAuthFromDeepLink(data))
+        .catch((err: unknown) => hostLogger.error('Failed to resolve an MCP sign-in link', COMPONENT, err)),
+  });
   const shell = new ChromiumShell({
     windowSize: MAIN_WINDOW_SIZE,
     distDir: options.distDir,
@@ -136,9 +136,8 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
   if (userDataOverride) shell.setPath('userData', userDataOverride);
   setStoreFolder(shell.getPath('userData'));
 
-  // 3. the shared slots start empty; the broker services learn where the host keeps what they need
+  // 3. the shared slots start empty
   resetHostState();
-  installIoTServices();
 
   // 4. the credentials store opens before the single-instance check, under the key of this start
   setStoreKeys(await resolveStoreKeys({ folder: shell.getPath('userData'), env, platform }));
@@ -150,9 +149,15 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
     return null;
   }
 
-  // Chromium boots in its own process from here on; the loading-time steps below run meanwhile,
-  // and only the window waits for it
+  // Chromium boots in its own process from here on: its launch needs nothing of the host's
+  // services, which load and start meanwhile; only the window waits for both
   const shellStarted = shell.start();
+
+  // the page's policy names the configured endpoints; resolved beside the launch, and only the
+  // page's own load waits for it
+  shell.setUiContentSecurityPolicy(
+    withTimeout(uiContentSecurityPolicy(getEnterpriseConfig), PAGE_POLICY_TIMEOUT_MS).then((policy) => (policy === 'timeout' ? UI_CSP : policy)),
+  );
 
   // 6, 7. the two URL schemes
   registerProtocolHandler();
@@ -169,47 +174,47 @@ export async function startHost(options: StartHostOptions): Promise<Host | null>
   const exited = new Promise<void>((resolvePromise) => shell.once('quit', () => resolvePromise()));
 
   const ready = (async () => {
-    // the page's policy names the configured endpoints; resolved while Chromium boots, and only
-    // the page's own load waits for it
-    shell.setUiContentSecurityPolicy(
-      withTimeout(uiContentSecurityPolicy(getEnterpriseConfig), PAGE_POLICY_TIMEOUT_MS).then((policy) => (policy === 'timeout' ? UI_CSP : policy)),
-    );
+    // the services load once the browser's process is up, so the launch is not kept waiting
+    await shell.whenBrowserProcessStarted();
+    const services = await hostServices();
+    // the broker services learn where the host keeps what they need
+    services.installIoTServices();
     // 8. request channels, one group after the other: general, sign-in, integrations, MCP server
     const channelGroups: ReadonlyArray<() => void> = [
       () =>
-        registerIpcHandlers(undefined, {
-          workspace: workspaceChannelDeps(),
-          toolCoordinators: createCoordinatorChannels(),
-          knownFolderSources: [workspaceFolders, coordinatorFolders],
+        services.registerIpcHandlers(undefined, {
+          workspace: services.workspaceChannelDeps(),
+          toolCoordinators: services.createCoordinatorChannels(),
+          knownFolderSources: [services.workspaceFolders, services.coordinatorFolders],
           getUpdateService: () => updateService,
         }),
-      registerAuthHandlers,
-      () => registerMcpHandlers(),
-      registerMcpServerHandlers,
+      services.registerAuthHandlers,
+      () => services.registerMcpHandlers(),
+      services.registerMcpServerHandlers,
     ];
     for (const register of channelGroups) register();
     // 9. hosted sign-in and the restore of a stored session (not waited for)
-    setSignInServices({
-      stopAllToolCoordinators,
-      clearSessionWorkspaces,
-      iotIdentity: getIoTIdentityService(),
-      iotConnection: getIoTConnection(),
+    services.setSignInServices({
+      stopAllToolCoordinators: services.stopAllToolCoordinators,
+      clearSessionWorkspaces: services.clearSessionWorkspaces,
+      iotIdentity: services.getIoTIdentityService(),
+      iotConnection: services.getIoTConnection(),
     });
-    initOAuthHandler();
+    services.initOAuthHandler();
     // 10. MCP auto-start, guarded
     try {
-      autoStartMcpServer();
+      services.autoStartMcpServer();
     } catch (err) {
       hostLogger.warn('MCP auto-start check failed', COMPONENT, undefined, { error: err instanceof Error ? err.message : String(err) });
     }
     // 11. auth-state broadcast, then the e-mail link handlers
-    setupAuthStateNotifications();
-    setupAuthLinkHandlers();
+    services.setupAuthStateNotifications();
+    services.setupAuthLinkHandlers();
     // 12. the main window, once Chromium is up
     await shell.whenReady();
     const window = await createMainWindow();
     // 13. the update service, then the app-link handler gets the window
-    updateService = createUpdateService(shell, env, platform);
+    updateService = services.createUpdateService(shell, env, platform);
     updateService.init(window);
     deepLinks.setMainWindow(window);
     // 14. an app link given on the command line of this first start

@@ -1,8 +1,13 @@
 // Temporary cloud credentials of the signed-in user from the identity pool, cached until shortly
 // before they expire, and the one-time grant of broker access to that identity.
-import { CognitoIdentityClient, GetCredentialsForIdentityCommand, GetIdCommand } from '@aws-sdk/client-cognito-identity';
+import type * as IdentityPoolSdk from '@aws-sdk/client-cognito-identity';
+import type { CognitoIdentityClient } from '@aws-sdk/client-cognito-identity';
 import { hostLogger } from '../../common/logger';
 import type { GraphqlRequest, IdentityCredentials, IoTConfig } from './types';
+
+// the identity-pool SDK loads with the first credentials request, after sign-in
+let sdkLoad: Promise<typeof IdentityPoolSdk> | null = null;
+const identityPoolSdk = (): Promise<typeof IdentityPoolSdk> => (sdkLoad ??= import('@aws-sdk/client-cognito-identity'));
 
 const COMPONENT = 'IoTIdentityService';
 const EXPIRY_MARGIN_MS = 300_000;
@@ -120,12 +125,12 @@ export class IoTIdentityService {
     hostLogger.info('Credentials cleared', COMPONENT);
   }
 
-  private identityClient(config: IoTConfig): IdentityClient {
+  private identityClient(config: IoTConfig, sdk: typeof IdentityPoolSdk): IdentityClient {
     const endpoint = config.serviceEndpoints?.cognitoIdentity;
     const key = `${config.awsRegion}|${endpoint ?? ''}`;
     if (this.client?.key !== key) {
       const options = endpoint ? { region: config.awsRegion, endpoint } : { region: config.awsRegion };
-      const client = this.deps.createIdentityClient?.(options) ?? new CognitoIdentityClient(options);
+      const client = this.deps.createIdentityClient?.(options) ?? new sdk.CognitoIdentityClient(options);
       this.client = { key, client };
     }
     return this.client.client;
@@ -138,17 +143,18 @@ export class IoTIdentityService {
     if (!config.cognitoUserPoolId) throw new Error('Cognito User Pool ID not configured');
 
     hostLogger.info('Fetching Cognito Identity credentials...', COMPONENT);
-    const client = this.identityClient(config);
+    const sdk = await identityPoolSdk();
+    const client = this.identityClient(config, sdk);
     const logins = { [`cognito-idp.${config.awsRegion}.amazonaws.com/${config.cognitoUserPoolId}`]: idToken };
     const fetchedAt = this.now();
     let identityId = this.identityIds.get(sub);
     if (!identityId) {
-      const answer = await client.send(new GetIdCommand({ IdentityPoolId: config.cognitoIdentityPoolId, Logins: logins }));
+      const answer = await client.send(new sdk.GetIdCommand({ IdentityPoolId: config.cognitoIdentityPoolId, Logins: logins }));
       if (!answer.IdentityId) throw new Error('Failed to get Cognito Identity ID');
       identityId = answer.IdentityId;
       if (generation === this.generation) this.identityIds.set(sub, identityId);
     }
-    const { Credentials: c } = await client.send(new GetCredentialsForIdentityCommand({ IdentityId: identityId, Logins: logins }));
+    const { Credentials: c } = await client.send(new sdk.GetCredentialsForIdentityCommand({ IdentityId: identityId, Logins: logins }));
     if (!c?.AccessKeyId || !c.SecretKey || !c.SessionToken) throw new Error('Failed to get Cognito Identity credentials');
 
     const expiration = c.Expiration instanceof Date && !Number.isNaN(c.Expiration.getTime()) ? c.Expiration : undefined;

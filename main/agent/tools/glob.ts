@@ -1,10 +1,15 @@
 // The Glob tool: files under a project folder whose relative path matches a pattern.
 import { promises as fsp, constants as fsConstants } from 'node:fs';
 import path from 'node:path';
-import fg from 'fast-glob';
-import ignore from 'ignore';
+import type FastGlob from 'fast-glob';
+import type Ignore from 'ignore';
 import { accessDeniedMessage, descriptorPath, guardPath, openedWithin, realpathDeep } from './pathGuard';
 import { errorMessage, fail, ok, type ToolResult } from './types';
+
+// the walker and the ignore-file reader load with the first search, not with the host
+let matchers: Promise<{ fg: typeof FastGlob; ignore: typeof Ignore }> | null = null;
+const loadMatchers = () =>
+  (matchers ??= Promise.all([import('fast-glob'), import('ignore')]).then(([walker, reader]) => ({ fg: walker.default, ignore: reader.default })));
 
 interface GlobInput {
   pattern?: unknown;
@@ -56,6 +61,7 @@ async function readGitignore(folder: string): Promise<string | null> {
  * part of each must be a plain folder, since fast-glob would otherwise walk through a link there.
  */
 async function patternsToRun(pattern: string, folder: string): Promise<string[] | 'escapes'> {
+  const { fg } = await loadMatchers();
   const tasks = fg.generateTasks([pattern], { cwd: folder });
   const keep: string[] = [];
   for (const task of tasks) {
@@ -140,6 +146,7 @@ export async function executeGlob(input: GlobInput, defaultFolder: string, rootR
 
 async function walk(patterns: string[], folder: string): Promise<string> {
   const gitignore = await readGitignore(folder);
+  const { fg, ignore } = await loadMatchers();
   let entries: string[] = [];
   if (patterns.length > 0) {
     entries = await fg(patterns, {

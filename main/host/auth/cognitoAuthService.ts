@@ -1,16 +1,7 @@
 // The user-pool operations of the sign-in screens: sign-in with a password, sign-up and its code,
 // password reset and change. Each answers a `CognitoResult` and never throws.
-import {
-  ChangePasswordCommand,
-  CognitoIdentityProviderClient,
-  ConfirmForgotPasswordCommand,
-  ConfirmSignUpCommand,
-  ForgotPasswordCommand,
-  InitiateAuthCommand,
-  ResendConfirmationCodeCommand,
-  SignUpCommand,
-  type CodeDeliveryDetailsType,
-} from '@aws-sdk/client-cognito-identity-provider';
+import type * as UserPoolSdk from '@aws-sdk/client-cognito-identity-provider';
+import type { CodeDeliveryDetailsType, CognitoIdentityProviderClient } from '@aws-sdk/client-cognito-identity-provider';
 import { awsClientConfig, getEnterpriseConfig as defaultGetEnterpriseConfig, type EnterpriseConfig } from '../config';
 import { hostLogger } from '../../common/logger';
 import type { AuthTokens } from '../stores/authService';
@@ -115,6 +106,10 @@ interface CachedClient {
 }
 
 let cached: CachedClient | null = null;
+// the user-pool SDK loads with the first sign-in screen operation: a host that restores its
+// session never needs it
+let sdkLoad: Promise<typeof UserPoolSdk> | null = null;
+const userPoolSdk = (): Promise<typeof UserPoolSdk> => (sdkLoad ??= import('@aws-sdk/client-cognito-identity-provider'));
 let getConfig: () => Promise<EnterpriseConfig> = defaultGetEnterpriseConfig;
 
 /** Where the operations read the configuration (tests). */
@@ -125,16 +120,16 @@ export function setCognitoConfigSource(source: (() => Promise<EnterpriseConfig>)
 
 const shown = (value: string): string => (value ? '***configured***' : '***missing***');
 
-export async function getCognitoClient(): Promise<{ client: CognitoIdentityProviderClient; clientId: string }> {
-  const config = await getConfig();
+export async function getCognitoClient(): Promise<{ client: CognitoIdentityProviderClient; clientId: string; sdk: typeof UserPoolSdk }> {
+  const [config, sdk] = await Promise.all([getConfig(), userPoolSdk()]);
   const options = awsClientConfig(config, 'cognitoIdentityProvider');
   if (cached && cached.region === config.awsRegion && cached.clientId === config.cognitoClientId && cached.endpoint === options.endpoint) {
-    return { client: cached.client, clientId: cached.clientId };
+    return { client: cached.client, clientId: cached.clientId, sdk };
   }
-  const client = new CognitoIdentityProviderClient(options);
+  const client = new sdk.CognitoIdentityProviderClient(options);
   cached = { client, clientId: config.cognitoClientId, region: config.awsRegion, endpoint: options.endpoint };
   hostLogger.debug('Cognito client initialized', COMPONENT, undefined, { region: config.awsRegion, clientId: shown(config.cognitoClientId) });
-  return { client, clientId: config.cognitoClientId };
+  return { client, clientId: config.cognitoClientId, sdk };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -175,9 +170,9 @@ async function run<T>(texts: LogTexts, email: string | undefined, work: () => Pr
 
 export function cognitoSignIn(email: string, password: string): Promise<CognitoResult<SignInData>> {
   return run({ start: 'Attempting login', success: 'Login successful', failure: 'Login failed' }, email, async () => {
-    const { client, clientId } = await getCognitoClient();
+    const { client, clientId, sdk } = await getCognitoClient();
     const answer = await client.send(
-      new InitiateAuthCommand({ AuthFlow: 'USER_PASSWORD_AUTH', ClientId: clientId, AuthParameters: { USERNAME: userName(email), PASSWORD: password } }),
+      new sdk.InitiateAuthCommand({ AuthFlow: 'USER_PASSWORD_AUTH', ClientId: clientId, AuthParameters: { USERNAME: userName(email), PASSWORD: password } }),
     );
     const result = answer.AuthenticationResult;
     if (!result) {
@@ -197,10 +192,10 @@ export function cognitoSignUp(email: string, password: string, name: string): Pr
     { start: 'Attempting signup', success: 'Signup successful', failure: 'Signup failed' },
     email,
     async () => {
-      const { client, clientId } = await getCognitoClient();
+      const { client, clientId, sdk } = await getCognitoClient();
       const address = userName(email);
       const answer = await client.send(
-        new SignUpCommand({
+        new sdk.SignUpCommand({
           ClientId: clientId,
           Username: address,
           Password: password,
@@ -221,8 +216,8 @@ export function cognitoSignUp(email: string, password: string, name: string): Pr
 
 export function cognitoConfirmSignUp(email: string, code: string): Promise<CognitoResult> {
   return run({ start: 'Confirming signup', success: 'Signup confirmed', failure: 'Confirm signup failed' }, email, async () => {
-    const { client, clientId } = await getCognitoClient();
-    await client.send(new ConfirmSignUpCommand({ ClientId: clientId, Username: userName(email), ConfirmationCode: String(code ?? '').trim() }));
+    const { client, clientId, sdk } = await getCognitoClient();
+    await client.send(new sdk.ConfirmSignUpCommand({ ClientId: clientId, Username: userName(email), ConfirmationCode: String(code ?? '').trim() }));
     return undefined;
   });
 }
@@ -238,8 +233,8 @@ export async function cognitoForgotPassword(email: string): Promise<CognitoResul
   const texts = { start: 'Requesting password reset', success: 'Password reset code sent', failure: 'Forgot password failed' };
   hostLogger.info(texts.start, COMPONENT, undefined, { email });
   try {
-    const { client, clientId } = await getCognitoClient();
-    const answer = await client.send(new ForgotPasswordCommand({ ClientId: clientId, Username: userName(email) }));
+    const { client, clientId, sdk } = await getCognitoClient();
+    const answer = await client.send(new sdk.ForgotPasswordCommand({ ClientId: clientId, Username: userName(email) }));
     hostLogger.info(texts.success, COMPONENT, undefined, { email });
     const details = deliveryDetails(answer.CodeDeliveryDetails);
     return { success: true, data: details ? { codeDeliveryDetails: details } : {} };
@@ -256,9 +251,9 @@ export async function cognitoForgotPassword(email: string): Promise<CognitoResul
 
 export function cognitoConfirmForgotPassword(email: string, code: string, newPassword: string): Promise<CognitoResult> {
   return run({ start: 'Confirming password reset', success: 'Password reset confirmed', failure: 'Confirm password reset failed' }, email, async () => {
-    const { client, clientId } = await getCognitoClient();
+    const { client, clientId, sdk } = await getCognitoClient();
     await client.send(
-      new ConfirmForgotPasswordCommand({ ClientId: clientId, Username: userName(email), ConfirmationCode: String(code ?? '').trim(), Password: newPassword }),
+      new sdk.ConfirmForgotPasswordCommand({ ClientId: clientId, Username: userName(email), ConfirmationCode: String(code ?? '').trim(), Password: newPassword }),
     );
     return undefined;
   });
@@ -266,8 +261,8 @@ export function cognitoConfirmForgotPassword(email: string, code: string, newPas
 
 export function cognitoResendSignUpCode(email: string): Promise<CognitoResult<{ destination?: string }>> {
   return run({ start: 'Resending signup code', success: 'Signup code resent', failure: 'Resend signup code failed' }, email, async () => {
-    const { client, clientId } = await getCognitoClient();
-    const answer = await client.send(new ResendConfirmationCodeCommand({ ClientId: clientId, Username: userName(email) }));
+    const { client, clientId, sdk } = await getCognitoClient();
+    const answer = await client.send(new sdk.ResendConfirmationCodeCommand({ ClientId: clientId, Username: userName(email) }));
     const destination = answer.CodeDeliveryDetails?.Destination;
     return destination === undefined ? {} : { destination };
   });
@@ -275,8 +270,8 @@ export function cognitoResendSignUpCode(email: string): Promise<CognitoResult<{ 
 
 export function cognitoChangePassword(accessToken: string, currentPassword: string, newPassword: string): Promise<CognitoResult> {
   return run({ start: 'Changing password', success: 'Password changed successfully', failure: 'Change password failed' }, undefined, async () => {
-    const { client } = await getCognitoClient();
-    await client.send(new ChangePasswordCommand({ AccessToken: accessToken, PreviousPassword: currentPassword, ProposedPassword: newPassword }));
+    const { client, sdk } = await getCognitoClient();
+    await client.send(new sdk.ChangePasswordCommand({ AccessToken: accessToken, PreviousPassword: currentPassword, ProposedPassword: newPassword }));
     return undefined;
   });
 }

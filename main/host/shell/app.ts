@@ -1,5 +1,7 @@
 // The desktop shell: the application's lifecycle, its windows on the system Chromium, the bridge,
 // the system browser, dialogs, downloads, the single-instance lock and the URL schemes.
+import type { ChildProcess } from 'node:child_process';
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { mkdir, readFile } from 'node:fs/promises';
@@ -85,6 +87,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
   private userDataPath: string | null = null;
   private context: BrowserContext | null = null;
   private readyPromise: Promise<void> | null = null;
+  private browserProcessStarted: Promise<void> | null = null;
   private readyResolved = false;
   private quitPromise: Promise<void> | null = null;
   private quitting = false;
@@ -221,14 +224,28 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
 
   /** Starts Chromium; 'ready' follows once its routes and bridge are in place. */
   start(): Promise<void> {
-    this.readyPromise ??= this.launch().then(() => {
-      this.readyResolved = true;
-      this.emit('ready');
-    });
+    if (!this.readyPromise) {
+      let processStarted!: () => void;
+      this.browserProcessStarted = new Promise<void>((resolve) => (processStarted = resolve));
+      this.readyPromise = this.launch(processStarted).then(() => {
+        this.readyResolved = true;
+        this.emit('ready');
+      });
+      const launchEnded = () => processStarted();
+      this.readyPromise.then(launchEnded, launchEnded);
+    }
     return this.readyPromise;
   }
 
-  private async launch(): Promise<void> {
+  /**
+   * Resolves once Chromium's process exists (or its launch has ended), so that work the window
+   * needs but the launch does not can run while the browser boots instead of before it.
+   */
+  whenBrowserProcessStarted(): Promise<void> {
+    return this.browserProcessStarted ?? Promise.resolve();
+  }
+
+  private async launch(processStarted: () => void): Promise<void> {
     const userData = this.getPath('userData');
     const profile = join(userData, 'chromium-profile');
     // these reads run while playwright-core loads and Chromium starts
@@ -238,8 +255,20 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
     if (!this.devServerUrl) void this.uiAssets.preload();
     const { chromium } = loadPlaywright(join(userData, 'code-cache'));
     await profileReady;
-    const launched = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(this.env),
+    const executablePath = findChromium(this.env);
+    // playwright spawns the browser a few turns after the call: told by the process module, once
+    // the process of that executable exists
+    const onChildProcess = (message: unknown) => {
+      const child = (message as { process?: ChildProcess }).process;
+      setImmediate(() => {
+        if (child?.spawnfile !== executablePath) return;
+        unsubscribe('child_process', onChildProcess);
+        processStarted();
+      });
+    };
+    subscribe('child_process', onChildProcess);
+    const launching = chromium.launchPersistentContext(profile, {
+      executablePath,
       headless: false,
       viewport: null,
       chromiumSandbox: useChromiumSandbox(process.getuid?.bind(process)),
@@ -249,6 +278,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
       handleSIGHUP: false,
       args: chromiumArgs({ ...this.windowSize, devTools: this.devServerUrl !== null }),
     });
+    const launched = await launching.finally(() => unsubscribe('child_process', onChildProcess));
     let preloadText: string;
     try {
       preloadText = await preload;

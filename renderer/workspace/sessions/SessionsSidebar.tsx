@@ -43,7 +43,7 @@ export function SessionSectionHeader({ title, count, isOpen, icon: Icon, onToggl
       aria-expanded={isOpen}
       aria-controls={controls}
       onClick={onToggle}
-      className="focus-ring flex h-9 w-full shrink-0 items-center gap-2 border-b px-3 text-xs font-semibold uppercase tracking-wide text-muted-foreground hover:bg-accent/60 hover:text-foreground"
+      className="focus-ring flex h-9 w-full shrink-0 items-center gap-1.5 border-b px-2.5 text-xs font-semibold uppercase text-muted-foreground hover:bg-accent/60 hover:text-foreground"
     >
       {/* a long title in a narrow sidebar gives way, never the marks beside it */}
       <ChevronRight aria-hidden className={cn('size-3.5 shrink-0 transition-transform', isOpen && 'rotate-90')} />
