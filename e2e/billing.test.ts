@@ -5,23 +5,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../devcloud/seed/billing';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { screenshotsInBothThemes, startApp, waitFor, waitForUi, type AppUnderTest } from './harness';
+import { openScreen, screenshotsInBothThemes, UI_ADDRESS, useAppOnDevcloud, waitFor } from './harness';
 
-const UI = 'http://localhost/index.html';
-const ORG = BILLING_SEEDED.organizationId;
-let cloud: Devcloud;
-let app: AppUnderTest;
-let loads = 0;
-const saveDir = mkdtempSync(join(tmpdir(), 'zorevu-billing-export-'));
-const saves: string[] = [];
-
-beforeAll(async () => {
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
-  app = await startApp({
+const setup = useAppOnDevcloud({
+  app: {
     dialogs: {
       showOpenFolderDialog: async () => ({ canceled: true, filePaths: [] }),
       showSaveDialog: async (options) => {
@@ -30,30 +19,23 @@ beforeAll(async () => {
         return { canceled: false, filePath };
       },
     },
-  });
-  await app.callBridge((b) => b.auth.logout());
-  const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: BILLING_ACCOUNTS.owner.email, password: BILLING_ACCOUNTS.owner.password });
-  expect(login).toMatchObject({ success: true });
-}, 60_000);
+  },
+  signIn: BILLING_ACCOUNTS.owner,
+});
 
-afterAll(async () => {
-  await app?.stop();
-  await cloud?.stop();
+const ORG = BILLING_SEEDED.organizationId;
+const saveDir = mkdtempSync(join(tmpdir(), 'zorevu-billing-export-'));
+const saves: string[] = [];
+
+afterAll(() => {
   rmSync(saveDir, { recursive: true, force: true });
 });
 
 afterEach(async () => {
-  await app.page().evaluate(() => document.querySelectorAll('[data-sonner-toast]').forEach((t) => t.remove()));
+  await setup.app.page().evaluate(() => document.querySelectorAll('[data-sonner-toast]').forEach((t) => t.remove()));
 });
 
-async function open(hash: string): Promise<Page> {
-  await app.host.mainWindow()!.load(`${UI}?load=${++loads}${hash}`, { bypassGuard: true });
-  const page = app.page();
-  await waitForUi(page);
-  await page.setViewportSize({ width: 1280, height: 860 });
-  return page;
-}
-
+const open = (hash: string) => openScreen(setup.app, hash, { width: 1280, height: 860 });
 const inBothThemes = screenshotsInBothThemes;
 
 const total = (page: Page) => page.getByTestId('credits-total').textContent();
@@ -74,7 +56,7 @@ function cell(value: string | null | undefined, quoted: boolean): string {
 
 describe('buying credits', () => {
   it('pays on the checkout page in the main window and shows the credits once the service confirms them', async () => {
-    await cloud.control.setPaymentConfirmationDelay(null);
+    await setup.cloud.control.setPaymentConfirmationDelay(null);
     const page = await open(`#/organization/${ORG}/billing`);
     await page.getByRole('heading', { name: 'Billing & Credits' }).waitFor();
     await waitFor(async () => (await total(page)) === '1,240', 15_000, 'the balance');
@@ -91,19 +73,19 @@ describe('buying credits', () => {
     await expect(page.evaluate(() => typeof (window as { desktopBridge?: unknown }).desktopBridge)).resolves.toBe('undefined');
     await page.getByRole('button', { name: 'Pay' }).click();
 
-    await page.waitForURL(`${UI}#/organization/${ORG}/billing`, { timeout: 20_000 });
+    await page.waitForURL(`${UI_ADDRESS}#/organization/${ORG}/billing`, { timeout: 20_000 });
     await page.getByText('Payment successful!').waitFor({ timeout: 20_000 });
     await waitFor(async () => (await total(page).catch(() => null)) === '1,240', 15_000, 'the old balance');
     await inBothThemes(page, 'billing-payment-returned');
     // the return link proved nothing: the purchase waits for the service
-    const purchase = cloud.store.creditPurchases.filter((p) => p.organizationId === ORG).sort((a, b) => b.createdAt.localeCompare(a.createdAt))[0]!;
+    const purchase = setup.cloud.store.creditPurchases.filter((p) => p.organizationId === ORG).sort((a, b) => b.createdAt.localeCompare(a.createdAt))[0]!;
     expect(purchase).toMatchObject({ creditAmount: 1000, status: 'PENDING' });
 
     await waitFor(async () => (await railBalance(page)) === 'Credit balance: 1,240', 15_000, "the rail's old balance");
-    await expect(cloud.control.confirmPayments()).resolves.toEqual({ confirmed: 1 });
+    await expect(setup.cloud.control.confirmPayments()).resolves.toEqual({ confirmed: 1 });
     await waitFor(async () => (await total(page)) === '2,240', 15_000, 'the live balance');
     await waitFor(async () => (await railBalance(page)) === 'Credit balance: 2,240', 15_000, "the rail's live balance");
-    expect(page.url()).toBe(`${UI}#/organization/${ORG}/billing`);
+    expect(page.url()).toBe(`${UI_ADDRESS}#/organization/${ORG}/billing`);
 
     await page.getByRole('button', { name: 'Refresh' }).click();
     const firstRow = page.getByRole('table').first().getByRole('row').nth(1);
@@ -122,14 +104,14 @@ describe('buying credits', () => {
       }
     }, 10_000, 'the file');
 
-    const shown = cloud.store.creditLedger
+    const shown = setup.cloud.store.creditLedger
       .filter((e) => e.organizationId === ORG && Date.parse(e.timestamp) >= Date.now() - 31 * 24 * 3600_000)
       .sort((a, b) => b.timestamp.localeCompare(a.timestamp))
       .slice(0, rows - 1);
     const lines = shown.map((e) => {
-      const user = e.userId ? cloud.store.users.get(e.userId) : undefined;
-      const session = e.sessionId ? cloud.store.sessions.get(e.sessionId) : undefined;
-      const project = session ? cloud.store.projects.get(session.projectId) : undefined;
+      const user = e.userId ? setup.cloud.store.users.get(e.userId) : undefined;
+      const session = e.sessionId ? setup.cloud.store.sessions.get(e.sessionId) : undefined;
+      const project = session ? setup.cloud.store.projects.get(session.projectId) : undefined;
       return [e.timestamp, e.transactionType, cell(user?.name, true), cell(user?.email, false), cell(project?.name, true), cell(session?.name, true), String(e.creditsAmount), String(e.balanceAfter), cell(e.description, true)].join(',');
     });
     expect(written).toBe(['Date,Type,User,User Email,Project,Session,Credits,Balance After,Description', ...lines].join('\n'));
@@ -147,39 +129,38 @@ describe('buying credits', () => {
     await page.getByRole('button', { name: 'Purchase credits' }).click();
     await page.waitForURL((u) => u.pathname === '/payments/checkout', { timeout: 15_000 });
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await page.waitForURL(`${UI}#/organization/${ORG}/billing`, { timeout: 20_000 });
+    await page.waitForURL(`${UI_ADDRESS}#/organization/${ORG}/billing`, { timeout: 20_000 });
     await page.getByText('Payment cancelled.').waitFor({ timeout: 20_000 });
-    await expect(cloud.control.confirmPayments()).resolves.toEqual({ confirmed: 0 });
+    await expect(setup.cloud.control.confirmPayments()).resolves.toEqual({ confirmed: 0 });
     await waitFor(async () => (await total(page).catch(() => null)) === before, 10_000, 'the same balance');
   });
 });
 
 describe('the payment card', () => {
   it('opens the card setup in the system browser and reads the card again on "setup-complete"', async () => {
-    cloud.store.paymentSettings.get(ORG)!.card = null;
+    setup.cloud.store.paymentSettings.get(ORG)!.card = null;
     const page = await open(`#/organization/${ORG}/settings?section=subscription`);
     await page.getByText('No card on file.').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Upgrade Plan' }).waitFor();
     await inBothThemes(page, 'billing-settings-subscription');
     await page.getByRole('button', { name: 'Add payment method' }).click();
-    const setupUrl = await app.waitForOpened((u) => new URL(u).pathname === '/payments/setup');
+    const setupUrl = await setup.app.waitForOpened((u) => new URL(u).pathname === '/payments/setup');
     expect(page.url()).toContain('section=subscription');
 
     // the system browser's part: the setup page saves a card and sends the app link back
     const form = new URL(setupUrl).searchParams;
     const saved = await fetch(new URL('/payments/setup', setupUrl), { method: 'POST', body: new URLSearchParams({ organization: form.get('organization') ?? '', setup: form.get('setup') ?? '' }), redirect: 'manual' });
     expect(saved.headers.get('location')).toBe('reziredozar://payment/setup-complete');
-    app.host.deepLinks.handleUrl('reziredozar://payment/setup-complete');
+    setup.app.host.deepLinks.handleUrl('reziredozar://payment/setup-complete');
     await page.getByText('Card saved!').waitFor({ timeout: 15_000 });
     await page.getByText('Visa ••••4242').waitFor({ timeout: 15_000 });
     await inBothThemes(page, 'billing-card-saved');
   });
 });
 
-
 describe('subscribing to a plan', () => {
   it('chooses a plan, pays on the checkout page in the main window and shows the plan once the service confirms it', async () => {
-    await cloud.control.setPaymentConfirmationDelay(null);
+    await setup.cloud.control.setPaymentConfirmationDelay(null);
     const route = `#/organization/${ORG}/settings?section=subscription`;
     const page = await open(route);
     const card = page.getByRole('region', { name: 'Subscription' });
@@ -199,25 +180,25 @@ describe('subscribing to a plan', () => {
     await page.getByText('Start your plan.').waitFor();
     await page.getByRole('button', { name: 'Pay' }).click();
 
-    await page.waitForURL(`${UI}${route}`, { timeout: 20_000 });
+    await page.waitForURL(`${UI_ADDRESS}${route}`, { timeout: 20_000 });
     await page.getByText('Payment successful!').waitFor({ timeout: 20_000 });
     // the return link proved nothing: the plan waits for the service
     await card.getByRole('button', { name: 'Upgrade Plan' }).waitFor({ timeout: 15_000 });
-    expect(cloud.store.credits.get(ORG)).toMatchObject({ billingTierId: 'FREE', stripeSubscriptionId: null });
+    expect(setup.cloud.store.credits.get(ORG)).toMatchObject({ billingTierId: 'FREE', stripeSubscriptionId: null });
     await inBothThemes(page, 'billing-plan-returned');
 
-    await expect(cloud.control.confirmPayments()).resolves.toEqual({ confirmed: 1 });
+    await expect(setup.cloud.control.confirmPayments()).resolves.toEqual({ confirmed: 1 });
     await card.getByRole('button', { name: 'Cancel Subscription' }).waitFor({ timeout: 15_000 });
     await card.getByText('Active', { exact: true }).waitFor();
     const figures = await card.locator('dl').first().innerText();
     expect(figures).toContain('Pro');
     expect(figures).toContain('$80/mo');
     expect(figures).toContain('10,000');
-    const confirmed = cloud.store.credits.get(ORG)!;
+    const confirmed = setup.cloud.store.credits.get(ORG)!;
     expect(confirmed).toMatchObject({ billingTierId: 'PRO', stripeSubscriptionStatus: 'ACTIVE' });
     const expected = `Credit balance: ${creditsText(confirmed.monthlyAllowanceRemaining + confirmed.purchasedCreditsBalance)}`;
     await waitFor(async () => (await railBalance(page)) === expected, 15_000, "the rail's new allowance");
-    expect(page.url()).toBe(`${UI}${route}`);
+    expect(page.url()).toBe(`${UI_ADDRESS}${route}`);
     await page.evaluate(() => document.querySelectorAll('[data-sonner-toast]').forEach((t) => t.remove()));
     await inBothThemes(page, 'billing-plan-active');
   });

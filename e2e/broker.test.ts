@@ -6,7 +6,7 @@ import type { MqttEvent } from '../devcloud/control/types';
 import type { Devcloud } from '../devcloud/server';
 import { getIoTConnection } from '../main/agent/iot';
 import { getAuthService } from '../main/host/stores/authService';
-import { useAppOnDevcloud, waitFor } from './harness';
+import { signInAs, useAppOnDevcloud, waitFor } from './harness';
 
 const setup = useAppOnDevcloud();
 
@@ -14,23 +14,14 @@ async function mqttEvents(after = 0): Promise<MqttEvent[]> {
   return (await setup.cloud.control.mqttEvents()).filter((e) => e.seq > after);
 }
 
-async function until(check: () => Promise<boolean>, timeoutMs = 15_000, what = 'condition'): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 describe('the broker connection of a signed-in host', () => {
   it('connects at sign-in, survives three drops with its topics restored, ends at sign-out, and logs no secret', async () => {
     const { cloud, app } = setup;
     const demo = cloud.demo as NonNullable<Devcloud['demo']>;
-    const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
-    expect(login).toMatchObject({ success: true });
+    await signInAs(app, demo);
 
     const clientId = `${demo.userSub}_${getAuthService().getDeviceId()}`;
-    await until(async () => (await mqttEvents()).some((e) => e.type === 'connect' && e.clientId === clientId), 15_000, 'the connection at sign-in');
+    await waitFor(async () => (await mqttEvents()).some((e) => e.type === 'connect' && e.clientId === clientId), 15_000, 'the connection at sign-in');
     const connection = getIoTConnection();
     await waitFor(() => connection.isConnected(), 5000, 'connected');
     expect(connection.getClientId()).toBe(clientId);
@@ -43,7 +34,7 @@ describe('the broker connection of a signed-in host', () => {
       const states: string[] = [];
       const stop = connection.onConnectionStateChange((s) => void states.push(s));
       await cloud.control.dropConnections('mqtt');
-      await until(async () => states.includes('connected'), 15_000, `reconnection ${round + 1}`);
+      await waitFor(async () => states.includes('connected'), 15_000, `reconnection ${round + 1}`);
       stop();
       const after = await mqttEvents(before);
       expect(after.filter((e) => e.type === 'connect').map((e) => e.clientId)).toEqual([clientId]);
@@ -55,7 +46,7 @@ describe('the broker connection of a signed-in host', () => {
 
     const beforeLogout = all.at(-1)?.seq ?? 0;
     expect(await app.callBridge((b) => b.auth.logout())).toMatchObject({ success: true });
-    await until(async () => (await mqttEvents(beforeLogout)).some((e) => e.type === 'disconnect' && e.clientId === clientId), 10_000, 'the disconnect at sign-out');
+    await waitFor(async () => (await mqttEvents(beforeLogout)).some((e) => e.type === 'disconnect' && e.clientId === clientId), 10_000, 'the disconnect at sign-out');
     expect(connection.getConnectionState()).toBe('disconnected');
 
     const text = JSON.stringify(app.logRecords());

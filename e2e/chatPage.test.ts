@@ -5,48 +5,21 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
+import { openScreen, screenshotsNamed, useAppOnDevcloud, waitFor } from './harness';
 
-const UI = 'http://localhost/index.html';
+const setup = useAppOnDevcloud({ signIn: (cloud) => cloud.demo! });
+
 const README = 'Zorevu demo project\nThe readme names the plan.\n';
 const ANSWER = 'The README introduces the demo project and names the plan.';
 
-let cloud: Devcloud;
-let app: AppUnderTest;
 let folder: string;
 let route: string;
 let sessionId: string;
-let loads = 0;
 
-async function open(hash: string): Promise<Page> {
-  await app.host.mainWindow()!.load(`${UI}?load=${++loads}${hash}`, { bypassGuard: true });
-  const page = app.page();
-  await waitForUi(page);
-  return page;
-}
-
-async function shots(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  for (const theme of ['dark', 'light'] as const) {
-    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(ARTIFACTS, `chat-${name}-${theme}.png`) });
-  }
-  await page.evaluate(() => document.documentElement.classList.add('dark'));
-}
-
-async function waitFor<T>(probe: () => T | undefined | null | false | Promise<T | undefined | null | false>, timeoutMs: number, what: string): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const open = (hash: string) => openScreen(setup.app, hash);
+const shots = screenshotsNamed('chat');
 
 /** Waits until the live row shows streamed text. */
 async function liveText(page: Page): Promise<void> {
@@ -56,33 +29,23 @@ async function liveText(page: Page): Promise<void> {
 const countIn = (page: Page, text: string) => page.evaluate((t) => document.body.innerText.split(t).length - 1, text);
 
 beforeAll(async () => {
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
-  app = await startApp();
-  const demo = cloud.demo!;
-  const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
-  expect(login.success).toBe(true);
+  const demo = setup.cloud.demo!;
 
   sessionId = demo.sessionId;
-  const session = cloud.store.sessions.get(sessionId)!;
+  const session = setup.cloud.store.sessions.get(sessionId)!;
   // the session is already locked to this machine's folder (activation is the composer's own test)
   Object.assign(session, { activeCodeSource: 'LOCAL', isLocalLockClaimed: true });
   folder = mkdtempSync(join(tmpdir(), 'zorevu-chat-'));
   writeFileSync(join(folder, 'README.md'), README);
   const at = new Date().toISOString();
-  const configs = cloud.store.userProjectConfigs;
+  const configs = setup.cloud.store.userProjectConfigs;
   const known = configs.find((c) => c.userId === demo.userSub && c.projectId === session.projectId);
   if (known) known.localPath = folder;
   else configs.push({ userId: demo.userSub, projectId: session.projectId, localPath: folder, customSettings: null, lastSyncedAt: at, createdAt: at, updatedAt: at } as never);
   // one thinking delta, so the pairs swapped in delivery leave TOOL_USE and TOOL_RESULT in different pairs
-  await cloud.control.setAgentScript({ tool: { name: 'ProjectRead', input: { file_path: 'README.md' } }, text: ANSWER, deltas: 8, outOfOrder: true, delayMs: 60, thinking: '.' }, sessionId);
+  await setup.cloud.control.setAgentScript({ tool: { name: 'ProjectRead', input: { file_path: 'README.md' } }, text: ANSWER, deltas: 8, outOfOrder: true, delayMs: 60, thinking: '.' }, sessionId);
   route = `#/organization/${session.organizationId}/project/${session.projectId}/session/${sessionId}`;
 }, 60_000);
-
-afterAll(async () => {
-  await app?.stop();
-  await cloud?.stop();
-});
 
 describe('the session page, one message through the real host', () => {
   let page: Page;
@@ -111,15 +74,15 @@ describe('the session page, one message through the real host', () => {
     await input.press('Enter');
     await page.locator('[data-role="user"]', { hasText: 'What is in README.md?' }).waitFor({ timeout: 2_000 });
 
-    const run = await waitFor(async () => (await cloud.control.agentRuns(sessionId))[0], 10_000, 'the agent run');
+    const run = await waitFor(async () => (await setup.cloud.control.agentRuns(sessionId))[0], 10_000, 'the agent run');
     expect(run.input.conversationId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(run.input.clientId).toMatch(new RegExp(`^${cloud.demo!.userSub}_.+`));
+    expect(run.input.clientId).toMatch(new RegExp(`^${setup.cloud.demo!.userSub}_.+`));
     expect(run.input.localPath).toBe(folder);
 
     await liveText(page);
     await shots(page, 'streaming');
-    await waitFor(async () => (await cloud.control.agentRuns(sessionId))[0]?.finished, 20_000, 'the end of the run');
-    const done = (await cloud.control.agentRuns(sessionId))[0]!;
+    await waitFor(async () => (await setup.cloud.control.agentRuns(sessionId))[0]?.finished, 20_000, 'the end of the run');
+    const done = (await setup.cloud.control.agentRuns(sessionId))[0]!;
     const result = done.toolResult as Array<{ content: string; is_error: boolean }>;
     expect(result[0]!.is_error).toBe(false);
     expect(result[0]!.content).toContain('The readme names the plan.');
@@ -144,8 +107,8 @@ describe('the session page, one message through the real host', () => {
   }, 60_000);
 
   it('queues a message sent while the agent streams, stops the run with Stop, then runs the queued message once', async () => {
-    await cloud.control.setAgentScript({ tool: null, text: 'A long answer that arrives slowly, word by word, so there is time to act.', deltas: 30, delayMs: 150, thinking: '' }, sessionId);
-    const before = (await cloud.control.agentRuns(sessionId)).length;
+    await setup.cloud.control.setAgentScript({ tool: null, text: 'A long answer that arrives slowly, word by word, so there is time to act.', deltas: 30, delayMs: 150, thinking: '' }, sessionId);
+    const before = (await setup.cloud.control.agentRuns(sessionId)).length;
     const input = page.getByRole('textbox', { name: 'Message', exact: true });
     await input.fill('Plan the export');
     await input.press('Enter');
@@ -158,23 +121,23 @@ describe('the session page, one message through the real host', () => {
     await shots(page, 'queued');
 
     await page.getByRole('button', { name: 'Stop' }).click();
-    const stopped = await waitFor(async () => (await cloud.control.agentRuns(sessionId))[before], 10_000, 'the stopped run');
-    await waitFor(async () => (await cloud.control.agentRuns(sessionId))[before]?.finished, 10_000, 'the interrupt');
-    expect((await cloud.control.agentRuns(sessionId))[before]!.finished).toBe('INTERRUPTED');
+    const stopped = await waitFor(async () => (await setup.cloud.control.agentRuns(sessionId))[before], 10_000, 'the stopped run');
+    await waitFor(async () => (await setup.cloud.control.agentRuns(sessionId))[before]?.finished, 10_000, 'the interrupt');
+    expect((await setup.cloud.control.agentRuns(sessionId))[before]!.finished).toBe('INTERRUPTED');
     expect(stopped.input.content).toBe('Plan the export');
 
-    const next = await waitFor(async () => (await cloud.control.agentRuns(sessionId))[before + 1], 10_000, 'the queued run');
+    const next = await waitFor(async () => (await setup.cloud.control.agentRuns(sessionId))[before + 1], 10_000, 'the queued run');
     expect(next.input.content).toBe('And the import');
     await page.getByRole('button', { name: '1 message queued' }).waitFor({ state: 'detached', timeout: 10_000 });
-    await waitFor(async () => (await cloud.control.agentRuns(sessionId))[before + 1]?.finished, 20_000, 'the queued run to end');
+    await waitFor(async () => (await setup.cloud.control.agentRuns(sessionId))[before + 1]?.finished, 20_000, 'the queued run to end');
     await page.locator('[data-testid="live-row"]').waitFor({ state: 'detached', timeout: 10_000 });
     expect(await countIn(page, 'And the import')).toBe(1);
     expect(await countIn(page, 'Plan the export')).toBe(1);
   }, 60_000);
   it('shows the answer once when the window was hidden at the end of the run', async () => {
     const HIDDEN_ANSWER = 'Answered while nobody was looking at the window.';
-    await cloud.control.setAgentScript({ tool: null, text: HIDDEN_ANSWER, deltas: 12, delayMs: 120, thinking: '' }, sessionId);
-    const before = (await cloud.control.agentRuns(sessionId)).length;
+    await setup.cloud.control.setAgentScript({ tool: null, text: HIDDEN_ANSWER, deltas: 12, delayMs: 120, thinking: '' }, sessionId);
+    const before = (await setup.cloud.control.agentRuns(sessionId)).length;
     const input = page.getByRole('textbox', { name: 'Message', exact: true });
     await input.fill('Answer me later');
     await input.press('Enter');
@@ -205,7 +168,7 @@ describe('the session page, one message through the real host', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       };
     });
-    await waitFor(async () => (await cloud.control.agentRuns(sessionId))[before]?.finished, 20_000, 'the end of the run');
+    await waitFor(async () => (await setup.cloud.control.agentRuns(sessionId))[before]?.finished, 20_000, 'the end of the run');
     await new Promise((r) => setTimeout(r, 1_500));
     await page.evaluate(() => (window as unknown as { __show: () => void }).__show());
     await page.locator('[data-testid="live-row"]').waitFor({ state: 'detached', timeout: 10_000 });
@@ -214,8 +177,8 @@ describe('the session page, one message through the real host', () => {
   }, 60_000);
 
   it('opens the sub-agent panel from "View Activity" on a Task call, with its live activity and then its history', async () => {
-    await cloud.control.setAgentScript({ tool: null, text: 'The reviewer is done.', deltas: 2, delayMs: 250, thinking: '', subAgent: { agentType: 'reviewer', description: 'Review the docs', text: 'Docs look **complete**.', tools: 7 } }, sessionId);
-    const before = (await cloud.control.agentRuns(sessionId)).length;
+    await setup.cloud.control.setAgentScript({ tool: null, text: 'The reviewer is done.', deltas: 2, delayMs: 250, thinking: '', subAgent: { agentType: 'reviewer', description: 'Review the docs', text: 'Docs look **complete**.', tools: 7 } }, sessionId);
+    const before = (await setup.cloud.control.agentRuns(sessionId)).length;
     const input = page.getByRole('textbox', { name: 'Message', exact: true });
     await input.fill('Review the docs');
     await input.press('Enter');
@@ -231,7 +194,7 @@ describe('the session page, one message through the real host', () => {
     // live tools while it runs: the last five and a count of the rest
     await panel.getByText(/^\+[12] more\.\.\.$/).waitFor({ timeout: 10_000 });
     await shots(page, 'sub-agent-live');
-    await waitFor(async () => (await cloud.control.agentRuns(sessionId))[before]?.finished, 30_000, 'the end of the run');
+    await waitFor(async () => (await setup.cloud.control.agentRuns(sessionId))[before]?.finished, 30_000, 'the end of the run');
     // the saved answer shows as blocks: its tool calls, and its text as Markdown
     await panel.locator('[data-testid="subagent-message"] strong', { hasText: 'complete' }).waitFor({ timeout: 10_000 });
     await panel.locator('[data-testid="subagent-message"] [data-testid="tool-call"]', { hasText: 'ProjectRead' }).first().waitFor({ timeout: 10_000 });
@@ -245,7 +208,7 @@ describe('the session page, one message through the real host', () => {
     writeFileSync(written, '# Export plan\n\nWritten by the agent into the project folder.\n');
     const elsewhere = mkdtempSync(join(tmpdir(), 'zorevu-chat-outside-'));
     writeFileSync(join(elsewhere, 'secret-notes.md'), 'not for the page\n');
-    await cloud.control.seedMessages(sessionId, [
+    await setup.cloud.control.seedMessages(sessionId, [
       { role: 'user', requestId: 'req-write', blocks: [{ type: 'text', text: 'Write the export plan' }] },
       {
         role: 'assistant',

@@ -7,11 +7,19 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
 import type { RequestRecord } from '../devcloud/store';
-import { ARTIFACTS, startApp, testWorkspaceBase, waitFor, waitForUi, type AppUnderTest } from './harness';
+import { ARTIFACTS, openScreen, screenshotsNamed, testWorkspaceBase, useAppOnDevcloud, waitFor } from './harness';
 
-const UI = 'http://localhost/index.html';
+const setup = useAppOnDevcloud({
+  app: {
+    dialogs: {
+      showOpenFolderDialog: async () => ({ canceled: !nextFolder, filePaths: nextFolder ? [nextFolder] : [] }),
+      showSaveDialog: async () => ({ canceled: true }),
+    },
+  },
+  signIn: (cloud) => cloud.demo!,
+});
+
 const ALLOWED = [
   'application/pdf',
   'image/png',
@@ -51,8 +59,6 @@ const CONTENT: Record<string, Buffer> = {
 };
 const EXTENSIONS = ['pdf', 'png', 'jpg', 'jpeg', 'gif', 'webp', 'svg', 'txt', 'md', 'csv', 'json', 'xml', 'html', 'css', 'js', 'docx', 'xlsx', 'pptx', 'doc', 'xls', 'ppt', 'vtt', 'srt'];
 
-let cloud: Devcloud;
-let app: AppUnderTest;
 let page: Page;
 let project: string;
 let sessionId: string;
@@ -62,20 +68,12 @@ let nextFolder = '';
 // share: this file works in a folder of its own under it and removes only that
 let WORK = '';
 
-async function shots(name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  for (const theme of ['dark', 'light'] as const) {
-    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
-    // colours change over a short transition
-    await page.waitForTimeout(250);
-    await page.screenshot({ path: join(ARTIFACTS, `composer-${name}-${theme}.png`) });
-  }
-  await page.evaluate(() => document.documentElement.classList.add('dark'));
-}
+const composerShots = screenshotsNamed('composer');
+const shots = (name: string) => composerShots(page, name);
 
-const since = (seq: number, kinds: RequestRecord['kind'][] = ['graphql', 'storage']) => cloud.store.requestLog.filter((r) => r.seq > seq && kinds.includes(r.kind));
-const lastSeq = () => cloud.store.requestLog.at(-1)?.seq ?? 0;
-const workspace = () => app.callBridge((b, id: string) => b.workspace.get(id), sessionId);
+const since = (seq: number, kinds: RequestRecord['kind'][] = ['graphql', 'storage']) => setup.cloud.store.requestLog.filter((r) => r.seq > seq && kinds.includes(r.kind));
+const lastSeq = () => setup.cloud.store.requestLog.at(-1)?.seq ?? 0;
+const workspace = () => setup.app.callBridge((b, id: string) => b.workspace.get(id), sessionId);
 const toastGone = () => page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached', timeout: 15_000 }).catch(() => {});
 
 async function attach(name: string, buffer: Buffer, mimeType?: string): Promise<void> {
@@ -83,21 +81,11 @@ async function attach(name: string, buffer: Buffer, mimeType?: string): Promise<
 }
 
 beforeAll(async () => {
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
-  app = await startApp({
-    dialogs: {
-      showOpenFolderDialog: async () => ({ canceled: !nextFolder, filePaths: nextFolder ? [nextFolder] : [] }),
-      showSaveDialog: async () => ({ canceled: true }),
-    },
-  });
-  const demo = cloud.demo!;
-  const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
-  expect(login.success).toBe(true);
-  deviceId = (await app.callBridge((b) => b.auth.getDeviceId())).data as string;
+  const demo = setup.cloud.demo!;
+  deviceId = (await setup.app.callBridge((b) => b.auth.getDeviceId())).data as string;
 
   sessionId = demo.sessionId;
-  const session = cloud.store.sessions.get(sessionId)!;
+  const session = setup.cloud.store.sessions.get(sessionId)!;
   WORK = realpathSync(mkdtempSync(join(testWorkspaceBase(), 'composer-e2e-')));
   project = realpathSync(mkdtempSync(join(WORK, 'composer-')));
   writeFileSync(join(project, 'README.md'), 'demo\n');
@@ -107,20 +95,16 @@ beforeAll(async () => {
   git('-c', 'user.email=a@b.c', '-c', 'user.name=a', 'add', '.');
   git('-c', 'user.email=a@b.c', '-c', 'user.name=a', 'commit', '-qm', 'init');
   const at = new Date().toISOString();
-  const configs = cloud.store.userProjectConfigs;
+  const configs = setup.cloud.store.userProjectConfigs;
   const known = configs.find((c) => c.userId === demo.userSub && c.projectId === session.projectId);
   if (known) known.localPath = project;
   else configs.push({ userId: demo.userSub, projectId: session.projectId, localPath: project, customSettings: null, lastSyncedAt: at, createdAt: at, updatedAt: at } as never);
-  await cloud.control.setAgentScript({ tool: null, text: 'Noted.', deltas: 1, delayMs: 10, thinking: '' }, sessionId);
+  await setup.cloud.control.setAgentScript({ tool: null, text: 'Noted.', deltas: 1, delayMs: 10, thinking: '' }, sessionId);
 
-  await app.host.mainWindow()!.load(`${UI}#/organization/${session.organizationId}/project/${session.projectId}/session/${sessionId}`, { bypassGuard: true });
-  page = app.page();
-  await waitForUi(page);
+  page = await openScreen(setup.app, `#/organization/${session.organizationId}/project/${session.projectId}/session/${sessionId}`);
 }, 60_000);
 
 afterAll(async () => {
-  await app?.stop();
-  await cloud?.stop();
   if (WORK) rmSync(WORK, { recursive: true, force: true });
 });
 
@@ -162,9 +146,9 @@ describe('the composer in the app', () => {
     const put = steps[1]!.object!;
     expect(put.contentType).toBe('image/png');
     expect(put.key).toContain(`/sessions/${sessionId}/workspace/context/diagram.png`);
-    expect(cloud.store.blobs.get(put.key)!.body.equals(PNG)).toBe(true);
+    expect(setup.cloud.store.blobs.get(put.key)!.body.equals(PNG)).toBe(true);
     // the page never logs the pre-signed address
-    expect(JSON.stringify(app.logRecords())).not.toContain('X-Amz-Signature');
+    expect(JSON.stringify(setup.app.logRecords())).not.toContain('X-Amz-Signature');
     await shots('uploaded');
     await toastGone();
   }, 30_000);
@@ -221,7 +205,7 @@ describe('the composer in the app', () => {
     await picker.click();
     await page.getByRole('option', { selected: false }).filter({ hasNotText: 'Use default' }).first().click();
     await page.getByText('Model updated').waitFor({ timeout: 10_000 });
-    const chosen = cloud.store.sessions.get(sessionId)!.selectedModel;
+    const chosen = setup.cloud.store.sessions.get(sessionId)!.selectedModel;
     expect(chosen).toBeTruthy();
     await toastGone();
     const seq = lastSeq();
@@ -230,7 +214,7 @@ describe('the composer in the app', () => {
     await page.getByText('Using default model').waitFor({ timeout: 10_000 });
     const update = since(seq).find((r) => r.operation === 'UpdateSessionProvider')!;
     expect(update.variables).toEqual({ sessionId, input: {} });
-    expect(cloud.store.sessions.get(sessionId)!.selectedModel).toBeNull();
+    expect(setup.cloud.store.sessions.get(sessionId)!.selectedModel).toBeNull();
     await shots('model-default');
     await toastGone();
   }, 30_000);
@@ -257,7 +241,7 @@ describe('the composer in the app', () => {
   }, 30_000);
 
   it('creates the session worktree off the current branch and moves the session into it', async () => {
-    const type = (cloud.store.sessions.get(sessionId)!.type ?? 'project').toLowerCase();
+    const type = (setup.cloud.store.sessions.get(sessionId)!.type ?? 'project').toLowerCase();
     const name = `${type}-session-${sessionId.slice(0, 8)}`;
     await page.getByRole('button', { name: 'worktree' }).click();
     const moved = await waitFor(async () => {
@@ -272,7 +256,7 @@ describe('the composer in the app', () => {
   }, 40_000);
 
   it('shows the sandbox state the host reports', async () => {
-    const mode = await app.callBridge((b) => b.getSandboxMode());
+    const mode = await setup.app.callBridge((b) => b.getSandboxMode());
     const badge = page.locator('[data-testid="sandbox-badge"]');
     await badge.waitFor({ timeout: 5_000 });
     expect(await badge.textContent()).toBe(mode.available ? 'Sandboxed' : 'Limited');

@@ -5,21 +5,19 @@
 // Markdown file or fake PDF runs, navigates or fetches.
 // Screenshots of the main states in both themes go to e2e/.artifacts/.
 import { createServer, type Server } from 'node:http';
-import { mkdirSync, mkdtempSync, existsSync } from 'node:fs';
+import { mkdtempSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import JSZip from 'jszip';
 import writeExcelFile from 'write-excel-file/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { makePdf, makePng } from '../devcloud/storage/officeFiles';
 import { seededId } from '../devcloud/seed/kit';
-import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
+import { ARTIFACTS, openScreen, screenshotsNamed, useAppOnDevcloud, waitFor } from './harness';
 
-const UI = 'http://localhost/index.html';
-let cloud: Devcloud;
-let app: AppUnderTest;
+const setup = useAppOnDevcloud({ app: { dialogs: { showOpenFolderDialog: async () => ({ canceled: true, filePaths: [] }), showSaveDialog: async (o) => ({ canceled: false, filePath: join(saveDir, (o?.defaultPath ?? 'x').split('/').pop()!) }) } }, signIn: (cloud) => cloud.demo! });
+
 let page: Page;
 let sessionId: string;
 let route: string;
@@ -29,28 +27,16 @@ const hits: string[] = [];
 const dialogs: string[] = [];
 const saveDir = mkdtempSync(join(tmpdir(), 'zorevu-files-save-'));
 
-async function shots(name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  for (const theme of ['dark', 'light'] as const) {
-    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
-    // colours change with a short transition
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(ARTIFACTS, `files-${name}-${theme}.png`) });
-  }
-  await page.evaluate(() => document.documentElement.classList.add('dark'));
-}
+const filesShots = screenshotsNamed('files');
+const shots = (name: string) => filesShots(page, name);
 
 async function until<T>(probe: () => Promise<T | undefined | null | false> | T | undefined | null | false, what: string, timeoutMs = 15_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) {
-      await page.screenshot({ path: join(ARTIFACTS, `files-timeout-${what.replace(/\W+/g, '-')}.png`) }).catch(() => undefined);
-      console.log(app.logRecords().filter((r) => r.level === 'error' || r.level === 'warn').slice(-8).map((r) => `${r.module} ${r.message} ${JSON.stringify(r.metadata ?? {}).slice(0, 300)}`).join('\n'));
-      throw new Error(`Timed out waiting for ${what}`);
-    }
-    await new Promise((r) => setTimeout(r, 50));
+  try {
+    return await waitFor(probe, timeoutMs, what);
+  } catch (error) {
+    await page.screenshot({ path: join(ARTIFACTS, `files-timeout-${what.replace(/\W+/g, '-')}.png`) }).catch(() => undefined);
+    console.log(setup.app.logRecords().filter((r) => r.level === 'error' || r.level === 'warn').slice(-8).map((r) => `${r.module} ${r.message} ${JSON.stringify(r.metadata ?? {}).slice(0, 300)}`).join('\n'));
+    throw error;
   }
 }
 
@@ -75,19 +61,17 @@ async function openRow(path: string[], name: string): Promise<void> {
 }
 
 function addFile(name: string, mimeType: string, body: Buffer, storedType = mimeType): string {
-  const session = cloud.store.sessions.get(sessionId)!;
+  const session = setup.cloud.store.sessions.get(sessionId)!;
   const id = seededId(`fixture/${name}`);
   const s3Key = `files/orgs/${session.organizationId}/sessions/${sessionId}/workspace/context/fixtures/${name}`;
-  cloud.store.blobs.set(s3Key, { body, contentType: storedType });
+  setup.cloud.store.blobs.set(s3Key, { body, contentType: storedType });
   const at = new Date().toISOString();
-  cloud.store.files.set(id, { id, sessionId, organizationId: session.organizationId, category: 'CONTEXT', filename: name, originalName: name, s3Key, fileSize: body.length, mimeType, uploadedBy: cloud.demo!.userSub, uploadedAt: at, imageMetadata: null, estimatedTokens: 1, actualFileType: null, status: 'READY', updatedAt: at });
+  setup.cloud.store.files.set(id, { id, sessionId, organizationId: session.organizationId, category: 'CONTEXT', filename: name, originalName: name, s3Key, fileSize: body.length, mimeType, uploadedBy: setup.cloud.demo!.userSub, uploadedAt: at, imageMetadata: null, estimatedTokens: 1, actualFileType: null, status: 'READY', updatedAt: at });
   return id;
 }
 
 async function load(): Promise<void> {
-  await app.host.mainWindow()!.load(`${UI}?load=${Date.now()}${route}`, { bypassGuard: true });
-  page = app.page();
-  await waitForUi(page);
+  page = await openScreen(setup.app, route);
   page.on('dialog', (d) => {
     dialogs.push(d.message());
     void d.dismiss();
@@ -111,21 +95,14 @@ beforeAll(async () => {
   await new Promise<void>((r) => counter.listen(0, '127.0.0.1', r));
   const address = counter.address();
   counterUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
-  app = await startApp({ dialogs: { showOpenFolderDialog: async () => ({ canceled: true, filePaths: [] }), showSaveDialog: async (o) => ({ canceled: false, filePath: join(saveDir, (o?.defaultPath ?? 'x').split('/').pop()!) }) } });
-  const demo = cloud.demo!;
-  const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
-  expect(login.success).toBe(true);
+  const demo = setup.cloud.demo!;
   sessionId = demo.sessionId;
-  const session = cloud.store.sessions.get(sessionId)!;
+  const session = setup.cloud.store.sessions.get(sessionId)!;
   route = `#/organization/${session.organizationId}/project/${session.projectId}/session/${sessionId}`;
   await load();
 }, 90_000);
 
 afterAll(async () => {
-  await app?.stop();
-  await cloud?.stop();
   await new Promise((r) => counter?.close(r));
 });
 
@@ -210,13 +187,13 @@ describe('the files panel of the demo session', () => {
 
   it('optimizes a flat 4000x3000 PNG on the page and uploads it in three steps', async () => {
     await openTab('Context');
-    const before = (await cloud.control.requests()).length;
+    const before = (await setup.cloud.control.requests()).length;
     await panel().getByTestId('context-file-input').setInputFiles({ name: 'flat.png', mimeType: 'image/png', buffer: makePng(4000, 3000) });
     await page.getByText('Image optimized').waitFor({ timeout: 60_000 });
     await page.getByText('File uploaded').waitFor({ timeout: 30_000 });
-    const file = [...cloud.store.files.values()].find((f) => f.sessionId === sessionId && f.filename === 'flat.png')!;
+    const file = [...setup.cloud.store.files.values()].find((f) => f.sessionId === sessionId && f.filename === 'flat.png')!;
     expect(file).toMatchObject({ estimatedTokens: 2459, mimeType: 'image/png', imageMetadata: { originalWidth: 4000, originalHeight: 3000, optimizedWidth: 1568, optimizedHeight: 1176, optimizationSkipped: false } });
-    const steps = (await cloud.control.requests()).slice(before).filter((r) => r.operation === 'RequestFileUpload' || r.operation === 'ConfirmFileUpload' || (r.kind === 'storage' && r.operation === 'PUT'));
+    const steps = (await setup.cloud.control.requests()).slice(before).filter((r) => r.operation === 'RequestFileUpload' || r.operation === 'ConfirmFileUpload' || (r.kind === 'storage' && r.operation === 'PUT'));
     expect(steps.map((r) => r.operation)).toEqual(['RequestFileUpload', 'PUT', 'ConfirmFileUpload']);
     expect(steps[1]!.object).toMatchObject({ key: file.s3Key, contentType: 'image/png' });
     expect(steps[2]!.variables).toMatchObject({ input: { mimeType: 'image/png', fileSize: file.fileSize, category: 'CONTEXT' } });
@@ -228,9 +205,9 @@ describe('the files panel of the demo session', () => {
     await openTab('Planning');
     await openRow(['planning'], 'plan.md');
     await panel().getByRole('tab', { name: 'plan.md', selected: true }).waitFor();
-    const plan = [...cloud.store.files.values()].find((f) => f.sessionId === sessionId && f.filename === 'plan.md')!;
-    await until(async () => (await cloud.control.realtimeSubscriptions()).some((s) => JSON.stringify(s).includes('onFileCreated')), 'the file subscription');
-    const { delivered } = await cloud.control.publishSubscriptionEvent('onFileCreated', { sessionId, file: { ...plan, __typename: 'File' } });
+    const plan = [...setup.cloud.store.files.values()].find((f) => f.sessionId === sessionId && f.filename === 'plan.md')!;
+    await until(async () => (await setup.cloud.control.realtimeSubscriptions()).some((s) => JSON.stringify(s).includes('onFileCreated')), 'the file subscription');
+    const { delivered } = await setup.cloud.control.publishSubscriptionEvent('onFileCreated', { sessionId, file: { ...plan, __typename: 'File' } });
     expect(delivered).toBeGreaterThan(0);
     await until(async () => (await panel().getByText('File updated — Reload to see the latest version').count()) > 0, 'the stale banner');
     await shots('stale');
@@ -254,7 +231,7 @@ describe('the files panel of the demo session', () => {
     // a later frame would still show the panel going
     await page.waitForTimeout(300);
     expect(await panel().isVisible()).toBe(true);
-    expect([...cloud.store.files.values()].some((f) => f.sessionId === sessionId && f.filename === 'notes.txt')).toBe(true);
+    expect([...setup.cloud.store.files.values()].some((f) => f.sessionId === sessionId && f.filename === 'notes.txt')).toBe(true);
     await page.keyboard.press('Escape');
     await panel().waitFor({ state: 'detached' });
     await page.keyboard.press('Control+Shift+KeyF');
@@ -351,14 +328,14 @@ describe('hostile files stay inert', () => {
     await view.getByText('other').click();
     await view.getByText('a', { exact: true }).click();
     await view.getByText('site').click();
-    await app.waitForOpened((u) => u === 'https://example.test/page');
+    await setup.app.waitForOpened((u) => u === 'https://example.test/page');
     await page.waitForTimeout(300);
-    expect(app.opened.filter((u) => !u.startsWith('https://example.test/'))).toEqual([]);
+    expect(setup.app.opened.filter((u) => !u.startsWith('https://example.test/'))).toEqual([]);
     await inert();
   });
 
   it('draws a PDF whose script asks for a dialog and a request without running it', async () => {
-    const script = `app.alert('pdf script'); this.submitForm('${counterUrl}/pdf-submit'); app.launchURL('${counterUrl}/pdf-launch', true);`;
+    const script = `app.alert('pdf script'); this.submitForm('${counterUrl}/pdf-submit'); setup.app.launchURL('${counterUrl}/pdf-launch', true);`;
     addFile('scripted.pdf', 'application/pdf', makePdf(['A scripted document'], { openScript: script }));
     await openTab('Context');
     await openRow(['fixtures'], 'scripted.pdf');
@@ -396,10 +373,10 @@ describe('hostile files stay inert', () => {
     await openRow(['fixtures'], 'tall.pdf');
     const size = await until(
       () => page.evaluate(() => {
-        const c = document.querySelector('[aria-label="PDF: tall.pdf"] canvas');
-        return c instanceof HTMLCanvasElement && c.width > 0 ? { width: c.width, height: c.height } : null;
+        const c = document.querySelector('[aria-label="PDF: tall.pdf"] canvas[data-drawn]');
+        return c instanceof HTMLCanvasElement ? { width: c.width, height: c.height } : null;
       }),
-      'the tall page',
+      'the tall page drawn',
     );
     expect(size.width * size.height).toBeLessThanOrEqual(16_777_216);
     expect(Math.max(size.width, size.height)).toBeLessThanOrEqual(16_384);
@@ -408,7 +385,7 @@ describe('hostile files stay inert', () => {
   });
 
   it('hands the http(s) links of a PDF to the system browser and follows no other', async () => {
-    const opened = app.opened.length;
+    const opened = setup.app.opened.length;
     addFile('linked.pdf', 'application/pdf', makePdf(['One page, one link'], {
       links: [
         { rect: [0, 396, 612, 792], uri: `${counterUrl}/pdf-link` },
@@ -421,13 +398,13 @@ describe('hostile files stay inert', () => {
     await openRow(['fixtures'], 'linked.pdf');
     const view = panel().getByRole('document', { name: 'PDF: linked.pdf' });
     await view.getByRole('button', { name: `Open link ${counterUrl}/pdf-link` }).click();
-    await app.waitForOpened((u) => u === `${counterUrl}/pdf-link`);
+    await setup.app.waitForOpened((u) => u === `${counterUrl}/pdf-link`);
     expect(await view.getByRole('button', { name: /^Open link/ }).count()).toBe(2);
     // the javascript: and file: areas are no links: a click on them goes nowhere
     const box = (await view.locator('canvas').boundingBox())!;
     for (const share of [0.6, 0.8]) await page.mouse.click(box.x + 20, box.y + box.height * share);
     await page.waitForTimeout(300);
-    expect(app.opened.slice(opened)).toEqual([`${counterUrl}/pdf-link`]);
+    expect(setup.app.opened.slice(opened)).toEqual([`${counterUrl}/pdf-link`]);
     expect(await view.locator('iframe, embed, object').count()).toBe(0);
     expect(page.frames().filter((f) => f.url().startsWith(counterUrl))).toEqual([]);
     await inert();

@@ -8,23 +8,23 @@ import os from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILE_ACCESS_DENIED, type DesktopBridge } from '../bridge/contract';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
+import type { Devcloud } from '../devcloud/server';
 import { graphql, signInDemo } from '../devcloud/testing';
-import { startApp, testWorkspaceBase, waitFor, type AppUnderTest } from './harness';
+import { signInAs, testWorkspaceBase, useAppOnDevcloud, waitFor } from './harness';
+
+const setup = useAppOnDevcloud();
 
 const REFUSED = /^Folder not allowed as a project folder: /;
 const SEND = 'mutation Send($input: SendMessageToAgentInput!) { sendMessageToAgent(input: $input) { success messageId error } }';
 const WORK = testWorkspaceBase();
 const home = os.homedir();
 
-let cloud: Devcloud;
-let app: AppUnderTest;
 let scratch: string;
 let project: string;
 let outside: string;
 const madeTopFolders: string[] = [];
 
-const demo = () => cloud.demo as NonNullable<Devcloud['demo']>;
+const demo = () => setup.cloud.demo as NonNullable<Devcloud['demo']>;
 const git = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, stdio: 'ignore' });
 
 function makeRepo(dir: string, marker: string): string {
@@ -48,30 +48,25 @@ function projectUnder(top: string, marker: string): string {
 }
 
 const init = (folder: string, sessionId = demo().sessionId) =>
-  app.callBridge((b, a: string[]) => b.cloud.initToolCoordinator(a[0]!, a[1]!, a[2]!, a[3]!, a[4]), [sessionId, demo().organizationId, demo().projectId, demo().userSub, folder]);
-const readFile = (file: string) => app.callBridge((b, f: string) => b.readFile(f), file);
+  setup.app.callBridge((b, a: string[]) => b.cloud.initToolCoordinator(a[0]!, a[1]!, a[2]!, a[3]!, a[4]), [sessionId, demo().organizationId, demo().projectId, demo().userSub, folder]);
+const readFile = (file: string) => setup.app.callBridge((b, f: string) => b.readFile(f), file);
 const setWorkspace = (localPath: string | undefined, projectPath?: string) =>
-  app.callBridge(
+  setup.app.callBridge(
     (b, a: { id: string; localPath?: string; projectPath?: string }) => b.workspace.set(a.id, { codeSource: 'LOCAL', ...(a.localPath ? { localPath: a.localPath } : {}) }, a.projectPath),
     { id: demo().sessionId, ...(localPath ? { localPath } : {}), ...(projectPath ? { projectPath } : {}) },
   );
-const createWorktree = (request: Parameters<DesktopBridge['workspace']['createWorktree']>[0]) => app.callBridge((b, r) => b.workspace.createWorktree(r), request);
+const createWorktree = (request: Parameters<DesktopBridge['workspace']['createWorktree']>[0]) => setup.app.callBridge((b, r) => b.workspace.createWorktree(r), request);
 
-beforeAll(async () => {
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
+beforeAll(() => {
   scratch = realpathSync(mkdtempSync(join(WORK, 'folder-policy-')));
   project = makeRepo(join(scratch, 'project'), 'the project');
   outside = join(scratch, 'outside');
   mkdirSync(outside);
   symlinkSync(outside, join(project, 'wt-link'));
   symlinkSync('/etc', join(project, 'etc-link'));
-  app = await startApp();
-}, 60_000);
+});
 
 afterAll(async () => {
-  await app?.stop();
-  await cloud?.stop();
   for (const folder of [scratch, ...madeTopFolders]) if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
@@ -99,24 +94,23 @@ describe('signed out', () => {
 
 describe('signed in', () => {
   beforeAll(async () => {
-    const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo().email, password: demo().password });
-    expect(login.success).toBe(true);
+    await signInAs(setup.app, demo());
   });
   afterAll(async () => {
-    await app.callBridge((b, id: string) => b.cloud.stopToolCoordinator(id), demo().sessionId);
+    await setup.app.callBridge((b, id: string) => b.cloud.stopToolCoordinator(id), demo().sessionId);
   });
 
   it.each(refusedFolders)('a tool coordinator on %s is refused, and nothing there is readable', async (_what, folder, file) => {
     expect(await init(folder())).toEqual({ success: false, error: expect.stringMatching(REFUSED) });
     expect(await readFile(file)).toMatchObject({ success: false, error: FILE_ACCESS_DENIED });
-    expect((await app.callBridge((b, id: string) => b.cloud.getToolCoordinatorState(id), demo().sessionId)).data).toMatchObject({ exists: false });
+    expect((await setup.app.callBridge((b, id: string) => b.cloud.getToolCoordinatorState(id), demo().sessionId)).data).toMatchObject({ exists: false });
   });
 
   it.each<[string, () => string, () => string]>([
     ['the GitHub CLI folder', () => join(home, '.config', 'gh'), () => join(home, '.config', 'gh', 'hosts.yml')],
     ['the cloud sign-in cache', () => join(home, '.aws', 'sso', 'cache'), () => join(home, '.aws', 'sso', 'cache', 'token.json')],
-    ["the host's log folder", () => app.logDir, () => join(app.logDir, readdirSync(app.logDir).find((n) => n.endsWith('.log')) ?? 'app.log')],
-    ["the host's store folder", () => app.userDataDir, () => join(app.userDataDir, readdirSync(app.userDataDir).find((n) => n.endsWith('.json')) ?? 'config.json')],
+    ["the host's log folder", () => setup.app.logDir, () => join(setup.app.logDir, readdirSync(setup.app.logDir).find((n) => n.endsWith('.log')) ?? 'app.log')],
+    ["the host's store folder", () => setup.app.userDataDir, () => join(setup.app.userDataDir, readdirSync(setup.app.userDataDir).find((n) => n.endsWith('.json')) ?? 'config.json')],
   ])('workspace:set of %s is refused, and nothing there is readable', async (_what, folder, file) => {
     expect(await setWorkspace(folder())).toEqual({ success: false, error: expect.stringMatching(REFUSED) });
     expect(await readFile(file())).toMatchObject({ success: false, error: FILE_ACCESS_DENIED });
@@ -142,7 +136,7 @@ describe('signed in', () => {
     const folder = projectUnder(top, marker);
     await setWorkspace(undefined);
     expect(await init(folder)).toEqual({ success: true, data: expect.objectContaining({ reused: expect.any(Boolean) }) });
-    const { result } = await cloud.control.callTool({ sessionId: demo().sessionId, name: 'ProjectRead', input: { file_path: 'README.md' }, timeoutMs: 20_000 });
+    const { result } = await setup.cloud.control.callTool({ sessionId: demo().sessionId, name: 'ProjectRead', input: { file_path: 'README.md' }, timeoutMs: 20_000 });
     expect(result).toMatchObject({ isError: false, sessionId: demo().sessionId });
     expect(result.result).toContain(marker);
     expect(await readFile(join(folder, 'README.md'))).toEqual({ success: true, data: `${marker}\n` });
@@ -158,19 +152,19 @@ describe('signed in', () => {
     const folder = projectUnder('/opt', 'read by the sub-agent');
     await setWorkspace(undefined);
     expect((await init(folder)).success).toBe(true);
-    const clientId = (await app.callBridge((b) => b.cloud.getIoTClientId())).data as string;
+    const clientId = (await setup.app.callBridge((b) => b.cloud.getIoTClientId())).data as string;
     const sessionId = demo().sessionId;
-    await cloud.control.setAgentScript({ tool: null, thinking: '', text: 'Done.', deltas: 1, delayMs: 0, subAgent: { agentType: 'explorer', tools: 1, tool: { name: 'ProjectRead', input: { file_path: 'README.md' } } } }, sessionId);
-    const tokens = await signInDemo(cloud);
-    const before = (await cloud.control.agentRuns(sessionId)).length;
-    const sent = await graphql(cloud, tokens.idToken, SEND, { input: { sessionId, conversationId: 'conv-sub-agent', content: 'Look at the readme', clientId } });
+    await setup.cloud.control.setAgentScript({ tool: null, thinking: '', text: 'Done.', deltas: 1, delayMs: 0, subAgent: { agentType: 'explorer', tools: 1, tool: { name: 'ProjectRead', input: { file_path: 'README.md' } } } }, sessionId);
+    const tokens = await signInDemo(setup.cloud);
+    const before = (await setup.cloud.control.agentRuns(sessionId)).length;
+    const sent = await graphql(setup.cloud, tokens.idToken, SEND, { input: { sessionId, conversationId: 'conv-sub-agent', content: 'Look at the readme', clientId } });
     expect((sent.body.data as { sendMessageToAgent: { success: boolean } }).sendMessageToAgent.success).toBe(true);
     const run = await waitFor(
-      async () => (await cloud.control.agentRuns(sessionId)).slice(before).find((r) => r.finished !== null),
+      async () => (await setup.cloud.control.agentRuns(sessionId)).slice(before).find((r) => r.finished !== null),
       20_000,
       'the agent run',
     );
-    const child = [...cloud.store.sessions.values()].find((s) => s.parentSessionId === sessionId && s.name === 'explorer');
+    const child = [...setup.cloud.store.sessions.values()].find((s) => s.parentSessionId === sessionId && s.name === 'explorer');
     expect(child).toBeDefined();
     expect(run.subAgentToolResults).toEqual([expect.objectContaining({ sessionId: child!.id, isError: false })]);
     expect(run.subAgentToolResults?.[0]?.result).toContain('read by the sub-agent');

@@ -3,12 +3,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { BridgeResult, UiEnterpriseConfig } from '../bridge/contract';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { signIn, type Tokens } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostEvent, launchBrowser, openProbe, pollUntil, type Frame, type HostStandIn, type ProbePage, type SocketLog } from './graphqlProbe';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { ARTIFACTS, waitFor } from './harness';
+import { screenshotsInBothThemes, useDevcloud, waitFor } from './harness';
 
 // advertised in connection_ack; shorter than the link's own default so the test shows it is used
 const CONNECTION_TIMEOUT_MS = 120_000;
@@ -18,7 +15,6 @@ const ON_SESSION = `subscription OnSessionUpdated($sessionId: ID!) {
   onSessionUpdated(sessionId: $sessionId) { sessionId session { id status settings } }
 }`;
 
-let dc: Devcloud;
 let browser: Browser;
 let script: string;
 let demo: Tokens;
@@ -27,7 +23,7 @@ let sessionId: string;
 const open: ProbePage[] = [];
 
 function config(): UiEnterpriseConfig {
-  return devcloudUiConfig(dc.env);
+  return devcloudUiConfig(setup.cloud.env);
 }
 
 function standIn(token: () => string | null = () => demo.idToken, answer: () => BridgeResult<UiEnterpriseConfig> = () => ({ success: true, data: config() })): HostStandIn {
@@ -35,7 +31,7 @@ function standIn(token: () => string | null = () => demo.idToken, answer: () => 
 }
 
 async function probe(host: HostStandIn, options: { render?: boolean; clock?: boolean } = {}): Promise<ProbePage> {
-  const p = await openProbe(browser, script, host, { ...options, graphqlEndpoint: dc.env.GRAPHQL_ENDPOINT as string });
+  const p = await openProbe(browser, script, host, { ...options, graphqlEndpoint: setup.cloud.env.GRAPHQL_ENDPOINT as string });
   open.push(p);
   return p;
 }
@@ -62,46 +58,42 @@ async function eventsUntil(p: ProbePage, n: number, ok: (e: Awaited<ReturnType<t
 async function serverSubscriptions(count: number) {
   const deadline = Date.now() + 10_000;
   for (;;) {
-    const list = await dc.control.realtimeSubscriptions();
+    const list = await setup.cloud.control.realtimeSubscriptions();
     if (list.length === count) return list;
     if (Date.now() > deadline) throw new Error(`devcloud holds ${list.length} subscriptions, not ${count}`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }
-const publish = (settings = '{"theme":"dark"}') => dc.control.publishSubscriptionEvent('onSessionUpdated', { sessionId, session: { id: sessionId, status: 'ACTIVE', settings } });
+const publish = (settings = '{"theme":"dark"}') => setup.cloud.control.publishSubscriptionEvent('onSessionUpdated', { sessionId, session: { id: sessionId, status: 'ACTIVE', settings } });
 
 /** Screenshots of a state in both themes. */
 async function shoot(p: ProbePage, name: string) {
-  mkdirSync(ARTIFACTS, { recursive: true });
   await p.page.setViewportSize({ width: 900, height: 600 });
-  for (const theme of ['light', 'dark'] as const) {
-    await p.page.evaluate((t) => document.documentElement.classList.toggle('dark', t === 'dark'), theme);
-    await p.page.screenshot({ path: join(ARTIFACTS, `${name}-${theme}.png`) });
-  }
+  await screenshotsInBothThemes(p.page, name);
 }
 
+const setup = useDevcloud({ connectionTimeoutMs: CONNECTION_TIMEOUT_MS });
+
 beforeAll(async () => {
-  dc = await startDevcloud({ connectionTimeoutMs: CONNECTION_TIMEOUT_MS });
   [script, browser] = await Promise.all([bundleProbe(), launchBrowser()]);
-  const seed = dc.demo!;
+  const seed = setup.cloud.demo!;
   sessionId = seed.sessionId;
-  demo = await signIn(dc, seed.email, seed.password);
-  const user = await dc.store.createUser({ email: SECOND.email, password: SECOND.password, name: 'Second', status: 'CONFIRMED' });
+  demo = await signIn(setup.cloud, seed.email, seed.password);
+  const user = await setup.cloud.store.createUser({ email: SECOND.email, password: SECOND.password, name: 'Second', status: 'CONFIRMED' });
   const at = new Date().toISOString();
-  dc.store.orgMemberships.push({ userId: user.sub, organizationId: seed.organizationId, role: 'MEMBER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
-  dc.store.projectMemberships.push({ userId: user.sub, projectId: seed.projectId, organizationId: seed.organizationId, role: 'MEMBER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
-  second = await signIn(dc, SECOND.email, SECOND.password);
+  setup.cloud.store.orgMemberships.push({ userId: user.sub, organizationId: seed.organizationId, role: 'MEMBER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
+  setup.cloud.store.projectMemberships.push({ userId: user.sub, projectId: seed.projectId, organizationId: seed.organizationId, role: 'MEMBER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
+  second = await signIn(setup.cloud, SECOND.email, SECOND.password);
 });
 
 afterEach(async () => {
   for (const p of open.splice(0)) await p.close();
-  await dc.control.clearFaults();
+  await setup.cloud.control.clearFaults();
   await serverSubscriptions(0);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await dc?.stop();
 });
 
 describe('the client bootstrap', () => {
@@ -155,14 +147,14 @@ describe('HTTP operations', () => {
     const p = await probe(standIn(() => token));
     const org = await p.page.evaluate(
       (id) => window.probe.query('query Org($id: ID!) { getOrganization(id: $id) { id settings { features } } }', { id }, 'network-only'),
-      dc.demo!.organizationId,
+      setup.cloud.demo!.organizationId,
     );
     token = second.idToken;
     await p.page.evaluate(() => window.probe.query('query Me { __typename }', undefined, 'network-only'));
     expect(p.httpRequests.map((r) => r.headers.authorization)).toEqual([`Bearer ${demo.idToken}`, `Bearer ${second.idToken}`]);
-    expect(p.httpRequests[0]!.body).toMatchObject({ operationName: 'Org', variables: { id: dc.demo!.organizationId } });
+    expect(p.httpRequests[0]!.body).toMatchObject({ operationName: 'Org', variables: { id: setup.cloud.demo!.organizationId } });
     // `features` is a listed name nested inside a record without an id
-    expect(org).toEqual({ data: { getOrganization: { __typename: 'Organization', id: dc.demo!.organizationId, settings: { __typename: 'OrganizationSettings', features: { localMcpServer: true } } } }, error: null });
+    expect(org).toEqual({ data: { getOrganization: { __typename: 'Organization', id: setup.cloud.demo!.organizationId, settings: { __typename: 'OrganizationSettings', features: { localMcpServer: true } } } }, error: null });
   });
 
   it('go without the header when the host has no token, with a warning naming the operation', async () => {
@@ -176,9 +168,9 @@ describe('HTTP operations', () => {
   });
 
   it('append a page fetched with nextToken and replace the list on a refetch', async () => {
-    const seed = dc.demo!;
-    const base = dc.store.sessions.get(seed.sessionId)!;
-    for (const n of [2, 3]) dc.store.sessions.set(`paged-${n}`, { ...base, id: `paged-${n}`, name: `Paged ${n}` });
+    const seed = setup.cloud.demo!;
+    const base = setup.cloud.store.sessions.get(seed.sessionId)!;
+    for (const n of [2, 3]) setup.cloud.store.sessions.set(`paged-${n}`, { ...base, id: `paged-${n}`, name: `Paged ${n}` });
     const p = await probe(standIn());
     const LIST = 'query List($projectId: ID!, $limit: Int, $nextToken: String) { listSessionsByProject(projectId: $projectId, limit: $limit, nextToken: $nextToken) { items { id } nextToken } }';
     const n = await p.page.evaluate(([q, projectId]) => window.probe.watch(q, { projectId, limit: 1 }), [LIST, seed.projectId] as const);
@@ -190,7 +182,7 @@ describe('HTTP operations', () => {
     expect(new Set(list!.items.map((s) => s.id)).size).toBe(2);
     await p.page.evaluate((k) => window.probe.refetch(k), n);
     await pollUntil(last, (l) => l?.items.length === 1);
-    for (const k of [2, 3]) dc.store.sessions.delete(`paged-${k}`);
+    for (const k of [2, 3]) setup.cloud.store.sessions.delete(`paged-${k}`);
   });
 });
 
@@ -203,12 +195,12 @@ describe('the realtime socket', () => {
     expect(p.sockets).toHaveLength(1);
     const socket = p.sockets[0]!;
     const url = new URL(socket.url);
-    expect(`${url.origin}${url.pathname}`).toBe(dc.env.GRAPHQL_WS_ENDPOINT);
+    expect(`${url.origin}${url.pathname}`).toBe(setup.cloud.env.GRAPHQL_WS_ENDPOINT);
     // the raw query text: standard Base64, not percent-encoded
     const raw = socket.url.split('?')[1]!;
     const [header, payload] = raw.split('&').map((kv) => kv.slice(kv.indexOf('=') + 1));
     expect(raw.startsWith('header=')).toBe(true);
-    expect(JSON.parse(Buffer.from(header!, 'base64').toString())).toEqual({ Authorization: demo.idToken, host: new URL(dc.env.GRAPHQL_ENDPOINT as string).host });
+    expect(JSON.parse(Buffer.from(header!, 'base64').toString())).toEqual({ Authorization: demo.idToken, host: new URL(setup.cloud.env.GRAPHQL_ENDPOINT as string).host });
     expect(payload).toBe('e30=');
 
     const order = socket.frames.map((f) => `${f.dir}:${f.type}`);
@@ -218,7 +210,7 @@ describe('the realtime socket', () => {
     const start = sent(socket, 'start')[0]!.payload as { data: string; extensions: unknown };
     expect(Object.keys(start)).toEqual(['data', 'extensions']);
     expect(JSON.parse(start.data)).toEqual({ query: expect.stringContaining('subscription OnSessionUpdated'), variables: { sessionId } });
-    expect(start.extensions).toEqual({ authorization: { Authorization: demo.idToken, host: new URL(dc.env.GRAPHQL_ENDPOINT as string).host } });
+    expect(start.extensions).toEqual({ authorization: { Authorization: demo.idToken, host: new URL(setup.cloud.env.GRAPHQL_ENDPOINT as string).host } });
 
     // an event reaches both subscriptions with its JSON text parsed
     expect((await publish()).delivered).toBe(2);
@@ -255,7 +247,7 @@ describe('the realtime socket', () => {
     const p = await probe(standIn(() => token), { clock: true });
     const n = await subscribe(p);
     await serverSubscriptions(1);
-    await dc.control.withholdKeepAlives('realtime', true);
+    await setup.cloud.control.withholdKeepAlives('realtime', true);
     // the token expired meanwhile: the reconnection must ask the host again
     token = second.idToken;
     await p.page.clock.runFor(CONNECTION_TIMEOUT_MS - 1000);
@@ -268,7 +260,7 @@ describe('the realtime socket', () => {
     await waitFor(() => p.sockets.length === 2, 10_000, 'the second socket');
     const list = await serverSubscriptions(1);
     expect(startIds(p.sockets[1]!)).toEqual(['2']);
-    expect(list[0]!.userSub).not.toBe(dc.demo!.userSub);
+    expect(list[0]!.userSub).not.toBe(setup.cloud.demo!.userSub);
     const header = p.sockets[1]!.url.split('header=')[1]!.split('&')[0]!;
     expect(JSON.parse(Buffer.from(header, 'base64').toString()).Authorization).toBe(second.idToken);
     await publish();
@@ -280,8 +272,8 @@ describe('the realtime socket', () => {
   });
 
   it.each([
-    ['a normal close', () => dc.control.dropConnections('realtime', { code: 1000 })],
-    ['the end of a connection at its age limit', () => dc.control.endConnectionsOlderThan(0)],
+    ['a normal close', () => setup.cloud.control.dropConnections('realtime', { code: 1000 })],
+    ['the end of a connection at its age limit', () => setup.cloud.control.endConnectionsOlderThan(0)],
   ])('starts every subscription again 2 s after %s, on the same observer', async (_case, end) => {
     const p = await probe(standIn(), { clock: true });
     const n = await subscribe(p);
@@ -300,8 +292,8 @@ describe('the realtime socket', () => {
     const p = await probe(standIn(), { clock: true });
     const n = await subscribe(p);
     await serverSubscriptions(1);
-    await dc.control.refuseConnections('realtime', true);
-    await dc.control.dropConnections('realtime');
+    await setup.cloud.control.refuseConnections('realtime', true);
+    await setup.cloud.control.dropConnections('realtime');
     await waitFor(() => p.sockets[0]!.closed, 10_000, 'the cut');
     for (const [i, wait] of [2000, 4000, 8000, 16000, 30000, 30000].entries()) {
       await p.page.clock.runFor(wait - 100);
@@ -310,7 +302,7 @@ describe('the realtime socket', () => {
       await waitFor(() => p.sockets.length === 2 + i && p.sockets[1 + i]!.closed, 10_000, `reconnection ${i + 1}`);
     }
     expect(await events(p, n)).toEqual([]);
-    await dc.control.refuseConnections('realtime', false);
+    await setup.cloud.control.refuseConnections('realtime', false);
     await p.page.clock.runFor(30_000);
     await serverSubscriptions(1);
     await publish();
@@ -339,7 +331,7 @@ describe('the realtime socket', () => {
     expect(p.httpRequests).toHaveLength(1);
     await subscribe(p);
     const list = await serverSubscriptions(1);
-    expect(list.map((s) => s.userSub)).not.toContain(dc.demo!.userSub);
+    expect(list.map((s) => s.userSub)).not.toContain(setup.cloud.demo!.userSub);
     expect(p.sockets).toHaveLength(2);
   });
 });

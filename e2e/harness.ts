@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DesktopBridge } from '../bridge/contract';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
+import { startDevcloud, type Devcloud, type DevcloudOptions } from '../devcloud/server';
 import { ChromiumWindow, type Dialogs } from '../main/host/shell';
 import { isWorkspacePathAllowed } from '../main/agent/workspaces/operations';
 import { startHost, type Host } from '../main/host/startup';
@@ -17,6 +17,8 @@ import { startHost, type Host } from '../main/host/startup';
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = join(ROOT, 'dist');
 export const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
+/** The UI's own address in the app's window (routes follow as a hash). */
+export const UI_ADDRESS = 'http://localhost/index.html';
 
 // the host logger is one per process and reads LOG_DIR when first used
 const processLogDir = process.env.LOG_DIR || mkdtempSync(join(tmpdir(), 'zorevu-e2e-logs-'));
@@ -111,17 +113,27 @@ export async function waitFor<T>(probe: () => T | undefined | null | false | Pro
   }
 }
 
+export interface ScreenshotOptions {
+  /** the whole scrollable page, not only the viewport */
+  fullPage?: boolean;
+}
+
 /** Screenshots of the page in the light and the dark theme as `<name>-light.png` and `<name>-dark.png`; the theme it had is put back. */
-export async function screenshotsInBothThemes(page: Page, name: string): Promise<void> {
+export async function screenshotsInBothThemes(page: Page, name: string, options: ScreenshotOptions = {}): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const wasDark = await page.evaluate(() => document.documentElement.classList.contains('dark'));
   for (const theme of ['light', 'dark'] as const) {
     await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
     // colours ease over 150 ms
     await page.waitForTimeout(300);
-    await page.screenshot({ path: join(ARTIFACTS, `${name}-${theme}.png`) });
+    await page.screenshot({ path: join(ARTIFACTS, `${name}-${theme}.png`), fullPage: options.fullPage });
   }
   await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), wasDark);
+}
+
+/** `screenshotsInBothThemes` for one file's screens: `shots(page, 'empty')` writes `<prefix>-empty-light.png` and `-dark.png`. */
+export function screenshotsNamed(prefix: string): (page: Page, name: string, options?: ScreenshotOptions) => Promise<void> {
+  return (page, name, options) => screenshotsInBothThemes(page, `${prefix}-${name}`, options);
 }
 
 /** Waits until the UI has mounted, set its title from the host and shows a screen. */
@@ -129,6 +141,43 @@ export async function waitForUi(page: Page, timeoutMs = 20_000): Promise<void> {
   await page.waitForFunction(() => document.title.startsWith('Zorevu v') && document.querySelector('#root [data-screen]') !== null, undefined, {
     timeout: timeoutMs,
   });
+}
+
+let screenLoads = 0;
+
+/**
+ * Loads the UI afresh in the app's window at `route` (a hash route such as "#/organization/o1/dashboard"),
+ * at `size` when given, and waits until it shows a screen. Every call is a new page load, also to the
+ * route already shown.
+ */
+export async function openScreen(app: AppUnderTest, route = '', size?: { width: number; height: number }): Promise<Page> {
+  const window = app.host.mainWindow();
+  if (!window) throw new Error('No main window');
+  await window.load(`${UI_ADDRESS}?load=${++screenLoads}${route}`, { bypassGuard: true });
+  const page = app.page();
+  if (size) await page.setViewportSize(size);
+  await waitForUi(page);
+  return page;
+}
+
+export interface Credentials {
+  email: string;
+  password?: string | null;
+}
+
+/** Signs the app in as `who` through the bridge, signing out first whoever is signed in. */
+export async function signInAs(app: AppUnderTest, who: Credentials): Promise<void> {
+  const signedIn = await app.callBridge((b) => b.auth.isAuthenticated());
+  if (signedIn.success && signedIn.data) await app.callBridge((b) => b.auth.logout());
+  const answer = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: who.email, password: who.password ?? '' });
+  if (!answer.success) throw new Error(`Signing in as ${who.email} failed: ${JSON.stringify(answer)}`);
+}
+
+/** Fills in and sends the sign-in screen the page shows, as a person would. */
+export async function signInOnScreen(page: Page, who: Credentials): Promise<void> {
+  await page.locator('#form-field-email').fill(who.email);
+  await page.locator('#password-field-password').fill(who.password ?? '');
+  await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
 /**
@@ -218,14 +267,42 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
   };
 }
 
-/** devcloud and the app against it, for a test file: `setup.cloud` and `setup.app` once its beforeAll ran. */
-export function useAppOnDevcloud(): { readonly cloud: Devcloud; readonly app: AppUnderTest } {
-  const slot: { cloud?: Devcloud; app?: AppUnderTest } = {};
+/** devcloud for a test file, its environment handed to the apps this process starts: `setup.cloud` once its beforeAll ran. */
+export function useDevcloud(options: DevcloudOptions = {}): { readonly cloud: Devcloud } {
+  const slot: { cloud?: Devcloud } = {};
   beforeAll(async () => {
-    slot.cloud = await startDevcloud();
+    slot.cloud = await startDevcloud(options);
     // the configuration is resolved from this process's environment, once
     Object.assign(process.env, slot.cloud.env);
-    slot.app = await startApp();
+  });
+  afterAll(async () => {
+    await slot.cloud?.stop();
+  });
+  return {
+    get cloud() {
+      if (!slot.cloud) throw new Error('devcloud is not started');
+      return slot.cloud;
+    },
+  };
+}
+
+export interface AppOnDevcloudOptions {
+  devcloud?: DevcloudOptions;
+  /** the app's start options, or a function answering them when devcloud runs */
+  app?: StartAppOptions | ((cloud: Devcloud) => StartAppOptions);
+  /** the account the app signs in as once started (`(cloud) => cloud.demo!` for the demo user) */
+  signIn?: Credentials | ((cloud: Devcloud) => Credentials);
+}
+
+/** devcloud and the app against it, for a test file: `setup.cloud` and `setup.app` once its beforeAll ran. */
+export function useAppOnDevcloud(options: AppOnDevcloudOptions = {}): { readonly cloud: Devcloud; readonly app: AppUnderTest } {
+  const slot: { cloud?: Devcloud; app?: AppUnderTest } = {};
+  beforeAll(async () => {
+    slot.cloud = await startDevcloud(options.devcloud);
+    // the configuration is resolved from this process's environment, once
+    Object.assign(process.env, slot.cloud.env);
+    slot.app = await startApp(typeof options.app === 'function' ? options.app(slot.cloud) : options.app);
+    if (options.signIn) await signInAs(slot.app, typeof options.signIn === 'function' ? options.signIn(slot.cloud) : options.signIn);
   });
   afterAll(async () => {
     await slot.app?.stop();

@@ -4,55 +4,37 @@
 // again after a reload; pictures that members and custom connectors name on outside hosts are
 // never requested. Screenshots in both themes go to e2e/.artifacts/.
 import { createServer, type Server } from 'node:http';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
 import type { SeedMessage } from '../devcloud/control/types';
 import { seededId } from '../devcloud/seed/kit';
-import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
+import { openScreen, screenshotsNamed, useAppOnDevcloud } from './harness';
 
-const UI = 'http://localhost/index.html';
+const setup = useAppOnDevcloud({ signIn: (cloud) => cloud.demo! });
+
 // far below the stalls of tens of seconds these contents caused, far above a busy machine's frame
 const LONGEST_TASK_MS = 400;
 
-let cloud: Devcloud;
-let app: AppUnderTest;
 let sessionId: string;
 let route: string;
 let tracker: Server;
 let trackerPort: number;
 const trackerHits: string[] = [];
 
-async function shots(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  for (const theme of ['dark', 'light'] as const) {
-    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(ARTIFACTS, `hostile-${name}-${theme}.png`) });
-  }
-  await page.evaluate(() => document.documentElement.classList.add('dark'));
-}
-
-/** Loads `hash` afresh with the longest task of the page recorded from its start. */
-async function open(hash: string): Promise<Page> {
-  await app.host.mainWindow()!.load(`${UI}?load=${Date.now()}${hash}`, { bypassGuard: true });
-  const page = app.page();
-  await waitForUi(page);
-  return page;
-}
-
 const longestTask = (page: Page) => page.evaluate(() => (window as unknown as { __longestTask: number }).__longestTask);
 const errorScreen = (page: Page) => page.getByRole('button', { name: 'Reload Application' }).count();
 
+const shots = screenshotsNamed('hostile');
+/** Loads `hash` afresh with the longest task of the page recorded from its start. */
+const open = (hash: string) => openScreen(setup.app, hash);
+
 function addFile(name: string, mimeType: string, body: Buffer): void {
-  const session = cloud.store.sessions.get(sessionId)!;
+  const session = setup.cloud.store.sessions.get(sessionId)!;
   const id = seededId(`hostile/${name}`);
   const s3Key = `files/orgs/${session.organizationId}/sessions/${sessionId}/workspace/context/hostile/${name}`;
-  cloud.store.blobs.set(s3Key, { body, contentType: mimeType });
+  setup.cloud.store.blobs.set(s3Key, { body, contentType: mimeType });
   const at = new Date().toISOString();
-  cloud.store.files.set(id, { id, sessionId, organizationId: session.organizationId, category: 'CONTEXT', filename: name, originalName: name, s3Key, fileSize: body.length, mimeType, uploadedBy: cloud.demo!.userSub, uploadedAt: at, imageMetadata: null, estimatedTokens: 1, actualFileType: null, status: 'READY', updatedAt: at });
+  setup.cloud.store.files.set(id, { id, sessionId, organizationId: session.organizationId, category: 'CONTEXT', filename: name, originalName: name, s3Key, fileSize: body.length, mimeType, uploadedBy: setup.cloud.demo!.userSub, uploadedAt: at, imageMetadata: null, estimatedTokens: 1, actualFileType: null, status: 'READY', updatedAt: at });
 }
 
 beforeAll(async () => {
@@ -63,16 +45,11 @@ beforeAll(async () => {
   await new Promise<void>((r) => tracker.listen(0, '127.0.0.1', r));
   const address = tracker.address();
   trackerPort = typeof address === 'object' && address ? address.port : 0;
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
-  app = await startApp();
-  const demo = cloud.demo!;
-  const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
-  expect(login.success).toBe(true);
+  const demo = setup.cloud.demo!;
   sessionId = demo.sessionId;
-  const session = cloud.store.sessions.get(sessionId)!;
+  const session = setup.cloud.store.sessions.get(sessionId)!;
   route = `#/organization/${session.organizationId}/project/${session.projectId}/session/${sessionId}`;
-  await app.page().context().addInitScript(() => {
+  await setup.app.page().context().addInitScript(() => {
     const w = window as unknown as { __longestTask: number };
     w.__longestTask = 0;
     new PerformanceObserver((list) => {
@@ -82,8 +59,6 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await app?.stop();
-  await cloud?.stop();
   await new Promise((r) => tracker?.close(r));
 });
 
@@ -125,8 +100,8 @@ describe('hostile stored content', () => {
   ];
 
   it.each(cases)('$name: shows, keeps every task short, no error screen, and opens again after a reload', async ({ name, messages, shows }) => {
-    cloud.store.messages.set(sessionId, []);
-    await cloud.control.seedMessages(sessionId, messages());
+    setup.cloud.store.messages.set(sessionId, []);
+    await setup.cloud.control.seedMessages(sessionId, messages());
     for (const pass of ['first', 'reload']) {
       const page = await open(route);
       await page.getByRole('log', { name: 'Messages' }).getByText(shows, { exact: false }).first().waitFor({ timeout: 30_000 });
@@ -134,12 +109,12 @@ describe('hostile stored content', () => {
       expect(await errorScreen(page), `${name}, ${pass}`).toBe(0);
       expect(await longestTask(page), `${name}, ${pass}`).toBeLessThan(LONGEST_TASK_MS);
     }
-    if (name === 'deep block quotes' || name.startsWith('tool calls')) await shots(app.page(), name.replace(/\W+/g, '-'));
+    if (name === 'deep block quotes' || name.startsWith('tool calls')) await shots(setup.app.page(), name.replace(/\W+/g, '-'));
   }, 120_000);
 
   it('shows more of a long reply a section per click, each in short tasks', async () => {
-    cloud.store.messages.set(sessionId, []);
-    await cloud.control.seedMessages(sessionId, reply('five-mb', longReply()));
+    setup.cloud.store.messages.set(sessionId, []);
+    await setup.cloud.control.seedMessages(sessionId, reply('five-mb', longReply()));
     const page = await open(route);
     const list = page.getByRole('log', { name: 'Messages' });
     await list.getByText('Start of the long reply.').waitFor({ timeout: 30_000 });
@@ -157,8 +132,8 @@ describe('hostile stored content', () => {
   }, 120_000);
 
   it('shows a Markdown file of deep nesting and a file named with direction controls in the files panel', async () => {
-    cloud.store.messages.set(sessionId, []);
-    await cloud.control.seedMessages(sessionId, reply('plain', 'A plain answer.'));
+    setup.cloud.store.messages.set(sessionId, []);
+    await setup.cloud.control.seedMessages(sessionId, reply('plain', 'A plain answer.'));
     addFile('deep.md', 'text/markdown', Buffer.from(`# Deep\n\n${'> '.repeat(2_500)}bottom of the file\n\n${'- '.repeat(2_500)}last item\n`));
     addFile('report\u202Efdp.exe', 'text/plain', Buffer.from('not a pdf'));
     const page = await open(route);
@@ -182,11 +157,11 @@ describe('pictures named by others', () => {
   it('requests no avatar of the members pages and no icon of the connector lists from outside hosts', async () => {
     const avatar = `https://127.0.0.1:${trackerPort}/avatar.png?viewer=demo`;
     const icon = `https://localhost:${trackerPort}/icon.svg?viewer=demo`;
-    for (const user of cloud.store.users.values()) user.avatar = avatar;
-    for (const template of cloud.store.mcpTemplates.values()) template.iconUrl = icon;
-    const demo = cloud.demo!;
+    for (const user of setup.cloud.store.users.values()) user.avatar = avatar;
+    for (const template of setup.cloud.store.mcpTemplates.values()) template.iconUrl = icon;
+    const demo = setup.cloud.demo!;
     const requested: string[] = [];
-    const page = app.page();
+    const page = setup.app.page();
     const onRequest = (r: { url(): string }) => {
       if (r.url().includes(`:${trackerPort}/`)) requested.push(r.url());
     };

@@ -2,45 +2,19 @@
 // project-management tool through the host's authorization window, the GitHub App and a connector
 // through the system browser, and the local MCP server from the organization switch to a client
 // configured with the copied snippet. Screenshots in both themes (e2e/.artifacts/).
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { OUTSIDE_ORIGIN, onDevcloud } from '../devcloud/pages/outsidePages';
 import { SECOND_ACCOUNT } from '../devcloud/seed/demo';
 import { freePort } from '../main/agent/mcp/testing';
 import type { ChromiumWindow } from '../main/host/shell/window';
-import { ARTIFACTS, useAppOnDevcloud, waitFor, waitForUi } from './harness';
+import { openScreen, screenshotsInBothThemes, signInAs, useAppOnDevcloud, waitFor } from './harness';
 
-const UI = 'http://localhost/index.html';
-const setup = useAppOnDevcloud();
-let loads = 0;
+const setup = useAppOnDevcloud({ signIn: (cloud) => cloud.demo! });
 let ORG = '';
 
-async function open(hash: string): Promise<Page> {
-  await setup.app.host.mainWindow()!.load(`${UI}?load=${++loads}${hash}`, { bypassGuard: true });
-  const page = setup.app.page();
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await waitForUi(page);
-  return page;
-}
-
-async function inBothThemes(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(ARTIFACTS, `${name}-${theme}.png`), fullPage: true });
-  }
-}
-
-async function signInAs(email: string, password: string): Promise<void> {
-  await setup.app.callBridge((b) => b.auth.logout());
-  const answer = await setup.app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email, password });
-  expect(answer).toMatchObject({ success: true });
-}
+const open = (hash: string) => openScreen(setup.app, hash, { width: 1280, height: 900 });
 
 /** Finishes an outside page at devcloud as the browser would: its form posted with its state. */
 async function finishOutside(address: string): Promise<Response> {
@@ -62,7 +36,6 @@ async function flowWindow(): Promise<ChromiumWindow> {
 beforeAll(async () => {
   const demo = setup.cloud.demo!;
   ORG = demo.organizationId;
-  await signInAs(demo.email, demo.password);
 });
 
 afterEach(async () => {
@@ -78,11 +51,11 @@ describe('project-management tools', () => {
     let flow = await flowWindow();
     expect(new URL(flow.page.url()).pathname).toBe('/integrations/clickup/authorize');
     expect(await flow.page.title()).toBe('Connect ClickUp');
-    await inBothThemes(page, 'pm-tools-authorizing');
+    await screenshotsInBothThemes(page, 'pm-tools-authorizing', { fullPage: true });
     await flow.page.click('#allow');
     await page.getByText('Connected successfully!').waitFor();
     await card.locator('[data-integration="clickup"]').getByText('Connected', { exact: true }).waitFor();
-    await inBothThemes(page, 'pm-tools-connected');
+    await screenshotsInBothThemes(page, 'pm-tools-connected', { fullPage: true });
 
     await card.getByRole('button', { name: 'Disconnect ClickUp' }).click();
     await page.getByText('Disconnected from ClickUp').waitFor();
@@ -105,12 +78,12 @@ describe('the GitHub App', () => {
     const address = await setup.app.waitForOpened((u) => u.startsWith(`${OUTSIDE_ORIGIN}/github/install?`));
     expect(setup.app.opened.length).toBe(before + 1);
     await card.getByText('Waiting for GitHub...').waitFor();
-    await inBothThemes(page, 'github-app-waiting');
+    await screenshotsInBothThemes(page, 'github-app-waiting', { fullPage: true });
     expect((await finishOutside(address)).status).toBe(200);
     await page.getByText('GitHub App connected!').waitFor();
     await card.getByText(`Connected to ${org.slug}`).waitFor();
     await card.getByRole('switch', { name: /^Toggle / }).first().waitFor();
-    await inBothThemes(page, 'github-app-connected');
+    await screenshotsInBothThemes(page, 'github-app-connected', { fullPage: true });
   });
 });
 
@@ -122,10 +95,10 @@ describe('connectors', () => {
     const directory = page.getByRole('dialog', { name: 'Directory' });
     await directory.getByRole('button', { name: 'Enable Error Watch' }).click();
     await page.getByText('Error Watch enabled').waitFor();
-    await inBothThemes(page, 'connectors-directory');
+    await screenshotsInBothThemes(page, 'connectors-directory', { fullPage: true });
     await directory.getByRole('button', { name: 'Done' }).click();
     await org.locator('[data-connector="error-watch"]').waitFor();
-    await inBothThemes(page, 'connectors-org-card');
+    await screenshotsInBothThemes(page, 'connectors-org-card', { fullPage: true });
 
     page = await open(`#/organization/${ORG}/user-settings`);
     const mine = page.locator('[data-card="my-connectors"]');
@@ -134,16 +107,16 @@ describe('connectors', () => {
     const address = await setup.app.waitForOpened((u) => u.startsWith(`${OUTSIDE_ORIGIN}/connectors/authorize?`));
     await page.waitForTimeout(500);
     expect(page.url()).toBe(at);
-    await inBothThemes(page, 'connectors-my-card');
+    await screenshotsInBothThemes(page, 'connectors-my-card', { fullPage: true });
     expect([200, 302]).toContain((await finishOutside(address)).status);
 
     // the same page moves on inside the app: the outside address never replaced it
     await page.evaluate((hash) => (window.location.hash = hash), `#/organization/${ORG}/connectors/error-watch`);
     await page.getByText('Discovering tools…').waitFor();
-    await inBothThemes(page, 'connector-detail-discovering');
+    await screenshotsInBothThemes(page, 'connector-detail-discovering', { fullPage: true });
     await page.getByRole('switch', { name: 'Toggle list_issues' }).waitFor({ timeout: 15_000 });
     expect(await page.getByRole('switch', { name: 'Toggle delete_issue' }).getAttribute('aria-checked')).toBe('false');
-    await inBothThemes(page, 'connector-detail-tools');
+    await screenshotsInBothThemes(page, 'connector-detail-tools', { fullPage: true });
   });
 });
 
@@ -161,14 +134,14 @@ describe('the local MCP server', () => {
     const toggle = page.locator('[data-card="local-mcp-server-feature"]');
     await toggle.getByRole('switch', { name: 'Local MCP Server' }).click();
     await page.getByText('Local MCP Server enabled').waitFor();
-    await inBothThemes(page, 'mcp-server-org-switch');
+    await screenshotsInBothThemes(page, 'mcp-server-org-switch', { fullPage: true });
     expect(setup.cloud.store.organizations.get(ORG)?.features).toMatchObject({ localMcpServer: true });
 
     const { store } = setup.cloud;
     const sam = [...store.users.values()].find((u) => u.sub === SECOND_ACCOUNT.userSub)!;
     const at = new Date().toISOString();
     Object.assign(sam, { termsAcceptedVersion: store.legalVersions.termsVersion, termsAcceptedAt: at, privacyAcceptedVersion: store.legalVersions.privacyVersion, privacyAcceptedAt: at });
-    await signInAs(SECOND_ACCOUNT.email, SECOND_ACCOUNT.password);
+    await signInAs(setup.app, SECOND_ACCOUNT);
     page = await open(`#/organization/${ORG}/user-settings`);
     const card = page.locator('[data-card="mcp-server-settings"]');
     await card.getByRole('button', { name: 'Generate API Key' }).click();
@@ -191,7 +164,7 @@ describe('the local MCP server', () => {
     });
     await card.getByRole('button', { name: 'Copy', exact: true }).click();
     await card.getByRole('button', { name: 'Copied' }).waitFor();
-    await inBothThemes(page, 'mcp-server-running');
+    await screenshotsInBothThemes(page, 'mcp-server-running', { fullPage: true });
     const snippet = JSON.parse((await page.evaluate(() => (window as unknown as { __copied?: string }).__copied)) ?? '{}') as { mcpServers: Record<string, { url: string; headers: Record<string, string> }> };
     const entry = Object.values(snippet.mcpServers)[0]!;
     expect(entry.url).toBe(`http://127.0.0.1:${port}/mcp`);
@@ -211,6 +184,6 @@ describe('the local MCP server', () => {
     await card.getByTestId('mcp-server-status').getByText('Running').waitFor();
     const old = await fetch(entry.url, { method: 'POST', headers: { ...entry.headers, 'Content-Type': 'application/json', Accept: 'application/json, text/event-stream' }, body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'tools/list' }) });
     expect(old.status).toBe(401);
-    await inBothThemes(page, 'mcp-server-new-key');
+    await screenshotsInBothThemes(page, 'mcp-server-new-key', { fullPage: true });
   });
 });

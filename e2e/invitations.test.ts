@@ -2,55 +2,28 @@
 // and copies its app link, the link meets a wrong account and then nobody signed in, the invitee
 // signs up, accepts and lands in the organization, and the admin sees the new member. Then the user
 // limit and a new organization's checklist. Screenshots of both themes in e2e/.artifacts/.
-import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ORGANIZATION_PEOPLE } from '../devcloud/seed/organizations';
-import { ARTIFACTS, startApp, waitForUi, type AppUnderTest } from './harness';
+import { openScreen, screenshotsInBothThemes, signInAs, useAppOnDevcloud } from './harness';
 
-let cloud: Devcloud;
-let app: AppUnderTest;
-let loads = 0;
 const ADMIN = { email: ORGANIZATION_PEOPLE.admin, password: 'Second-Passw0rd!' };
+const setup = useAppOnDevcloud({ signIn: ADMIN });
 const INVITEE = { email: 'newcomer@zorevu.test', password: 'Newcomer-Passw0rd!', name: 'Nora Newcomer' };
 let link = '';
 let invitationId = '';
 
-const page = (): Page => app.page();
-const org = () => cloud.demo!.organizationId;
+const page = (): Page => setup.app.page();
+const org = () => setup.cloud.demo!.organizationId;
 
-async function open(hash: string): Promise<Page> {
-  await app.host.mainWindow()!.load(`http://localhost/index.html?load=${++loads}${hash}`, { bypassGuard: true });
-  await waitForUi(page());
-  return page();
-}
-
-async function shoot(name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  for (const mode of ['light', 'dark'] as const) {
-    await page().evaluate((dark) => document.documentElement.classList.toggle('dark', dark), mode === 'dark');
-    await page().waitForTimeout(400);
-    await page().screenshot({ path: join(ARTIFACTS, `${name}-${mode}.png`) });
-  }
-  await page().evaluate(() => document.documentElement.classList.add('dark'));
-}
-
-const signIn = (who: { email: string; password: string }) => app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), who);
-const signOut = () => app.callBridge((b) => b.auth.logout());
-const handLink = (address: string) => app.host.shell.emit('second-instance', [process.execPath, 'index.js', address], '/');
+const open = (hash: string) => openScreen(setup.app, hash);
+const shoot = (name: string) => screenshotsInBothThemes(page(), name);
+const handLink = (address: string) => setup.app.host.shell.emit('second-instance', [process.execPath, 'index.js', address], '/');
 
 beforeAll(async () => {
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
-  app = await startApp();
   await page().context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'http://localhost' });
-  expect(await signIn(ADMIN)).toEqual({ success: true });
-});
-afterAll(async () => {
-  await app?.stop();
-  await cloud?.stop();
 });
 
 describe('an invitation, from the admin to the new member', () => {
@@ -74,7 +47,7 @@ describe('an invitation, from the admin to the new member', () => {
     await page().getByRole('menuitem', { name: 'Copy invitation link' }).click();
     await page().getByText('Invitation link copied to clipboard').waitFor();
     link = await page().evaluate(() => navigator.clipboard.readText());
-    invitationId = [...cloud.store.invitations.values()].find((i) => i.email === INVITEE.email)!.id;
+    invitationId = [...setup.cloud.store.invitations.values()].find((i) => i.email === INVITEE.email)!.id;
     expect(link).toBe(`reziredozar://invite/${invitationId}`);
   });
 
@@ -111,7 +84,7 @@ describe('an invitation, from the admin to the new member', () => {
     await page().getByRole('dialog', { name: 'Privacy Policy acceptance required' }).getByRole('button', { name: 'Accept Privacy Policy' }).click();
     await page().getByRole('button', { name: 'Create account' }).click();
     await page().getByRole('heading', { name: 'Verify your email' }).waitFor();
-    const code = await (await fetch(`${cloud.controlUrl}/codes/latest?email=${encodeURIComponent(INVITEE.email)}&kind=SIGN_UP`)).json() as { code: { code: string } };
+    const code = await (await fetch(`${setup.cloud.controlUrl}/codes/latest?email=${encodeURIComponent(INVITEE.email)}&kind=SIGN_UP`)).json() as { code: { code: string } };
     await page().locator('#verification-code').fill(code.code.code);
     await page().getByRole('button', { name: 'Verify email' }).click();
     await page().getByText('Email verified successfully. Please sign in.').waitFor();
@@ -150,8 +123,7 @@ describe('an invitation, from the admin to the new member', () => {
   });
 
   it('the ADMIN then sees the invitee as MEMBER and the invitation "Accepted"', async () => {
-    await signOut();
-    expect(await signIn(ADMIN)).toEqual({ success: true });
+    await signInAs(setup.app, ADMIN);
     await open(`#/organization/${org()}/members`);
     const row = page().getByTestId('member-row').filter({ hasText: INVITEE.email });
     await row.waitFor();
@@ -162,24 +134,24 @@ describe('an invitation, from the admin to the new member', () => {
   });
 
   it('no host log file holds the invitation id', () => {
-    const files = readdirSync(app.logDir).filter((f) => f.endsWith('.log'));
+    const files = readdirSync(setup.app.logDir).filter((f) => f.endsWith('.log'));
     expect(files.length).toBeGreaterThan(0);
-    for (const f of files) expect(readFileSync(join(app.logDir, f), 'utf8'), f).not.toContain(invitationId);
+    for (const f of files) expect(readFileSync(join(setup.app.logDir, f), 'utf8'), f).not.toContain(invitationId);
   });
 });
 
 describe('limits and a new organization', () => {
   it('at the user limit "Invite Member" is disabled', async () => {
-    const seats = cloud.store.orgMemberships.filter((m) => m.organizationId === org() && m.status === 'ACTIVE').length
-      + [...cloud.store.invitations.values()].filter((i) => i.organizationId === org() && i.status === 'PENDING' && (!i.expiresAt || Date.parse(i.expiresAt) > Date.now())).length;
-    await cloud.control.setUserLimit(org(), seats);
+    const seats = setup.cloud.store.orgMemberships.filter((m) => m.organizationId === org() && m.status === 'ACTIVE').length
+      + [...setup.cloud.store.invitations.values()].filter((i) => i.organizationId === org() && i.status === 'PENDING' && (!i.expiresAt || Date.parse(i.expiresAt) > Date.now())).length;
+    await setup.cloud.control.setUserLimit(org(), seats);
     await open(`#/organization/${org()}/members`);
     await page().getByText(`${seats} / ${seats} members — limit reached`).waitFor();
     expect(await page().getByRole('button', { name: 'Invite Member' }).isDisabled()).toBe(true);
     await page().getByRole('button', { name: 'Invite Member' }).hover({ force: true });
     await page().getByRole('tooltip').first().waitFor();
     await shoot('org-members-limit');
-    await cloud.control.setUserLimit(org(), null);
+    await setup.cloud.control.setUserLimit(org(), null);
   });
 
   it('a new organization’s admin reads "0 of 4 completed"', async () => {

@@ -2,31 +2,29 @@
 // order come back in order as one text block, and the end fallback clears them on the page clock.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { signInDemo, type Tokens } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe, pollUntil, type ProbePage } from './graphqlProbe';
-import { waitFor } from './harness';
+import { useDevcloud, waitFor } from './harness';
 
-let dc: Devcloud;
 let browser: Browser;
 let script: string;
 let tokens: Tokens;
 let sessionId: string;
 
+const setup = useDevcloud();
+
 beforeAll(async () => {
-  dc = await startDevcloud();
   [script, browser] = await Promise.all([bundleProbe(), launchBrowser()]);
-  tokens = await signInDemo(dc);
-  sessionId = dc.demo!.sessionId;
+  tokens = await signInDemo(setup.cloud);
+  sessionId = setup.cloud.demo!.sessionId;
 });
 
 afterAll(async () => {
   await browser?.close();
-  await dc?.stop();
 });
 
 async function open(): Promise<ProbePage> {
-  const config = devcloudUiConfig(dc.env);
+  const config = devcloudUiConfig(setup.cloud.env);
   const host = hostStandIn(config, tokens.idToken);
   const p = await openProbe(browser, script, host, { graphqlEndpoint: config.graphqlEndpoint, live: sessionId, clock: true });
   await p.page.getByTestId('probe-child').waitFor();
@@ -34,7 +32,7 @@ async function open(): Promise<ProbePage> {
   return p;
 }
 
-const event = (fields: Record<string, unknown>) => dc.control.publishSubscriptionEvent('onAgentStreaming', { sessionId, event: { requestId: 'req-1', ...fields } });
+const event = (fields: Record<string, unknown>) => setup.cloud.control.publishSubscriptionEvent('onAgentStreaming', { sessionId, event: { requestId: 'req-1', ...fields } });
 
 describe('the live listener on devcloud', () => {
   it('orders 0 SESSION_READY, 2 "lo", 1 "Hel", 3 END into one text block, cleared 3 s after END', async () => {
@@ -70,7 +68,7 @@ describe('the live listener on devcloud', () => {
   ] as const)('puts 300 deltas delivered %s back in order (%i kept)', async (order, kept) => {
     const p = await open();
     try {
-      await dc.control.runStream({ sessionId, requestId: `req-${order}`, order, deltas: { count: 300, size: 3 } });
+      await setup.cloud.control.runStream({ sessionId, requestId: `req-${order}`, order, deltas: { count: 300, size: 3 } });
       const live = () => p.page.evaluate((id) => window.probe.liveState(id), sessionId);
       const state = await pollUntil(live, (s) => s.streamingComplete && s.streamingRequestId === `req-${order}`, 'the end');
       expect(state.streamingBlocks.map((b) => [b.type, b.content])).toEqual([['text', 'abc'.repeat(kept)]]);
@@ -84,8 +82,8 @@ describe('the live listener on devcloud', () => {
     try {
       const statusQueries = () => p.httpRequests.filter((r) => r.body.operationName === 'GetSessionStreamingStatus').length;
       await pollUntil(async () => statusQueries(), (n) => n === 1, 'the first status query');
-      await dc.control.setStreamingStatus(sessionId, { isStreaming: false, status: 'IDLE', activeRequestId: null });
-      await dc.control.dropConnections('realtime', { code: 4000 });
+      await setup.cloud.control.setStreamingStatus(sessionId, { isStreaming: false, status: 'IDLE', activeRequestId: null });
+      await setup.cloud.control.dropConnections('realtime', { code: 4000 });
       await pollUntil(async () => p.sockets[0]!.closed, Boolean, 'the drop');
       await p.page.clock.runFor(2000);
       await pollUntil(async () => statusQueries(), (n) => n === 2, 'the status query after the reconnection');

@@ -6,24 +6,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { McpServerStatus } from '../bridge/contract';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
+import type { Devcloud } from '../devcloud/server';
 import { freePort } from '../main/agent/mcp/testing';
-import { startApp, type AppUnderTest } from './harness';
+import { signInAs, startApp, useDevcloud, type AppUnderTest } from './harness';
 
-let cloud: Devcloud;
+const setup = useDevcloud();
 let app: AppUnderTest | undefined;
 const userDataDir = join(mkdtempSync(join(tmpdir(), 'zorevu-mcp-app-')), 'user-data');
 
-beforeAll(async () => {
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
-});
-
 afterAll(async () => {
   await app?.stop();
-  await cloud?.stop();
 });
 
 async function statusEvents(a: AppUnderTest): Promise<McpServerStatus[]> {
@@ -42,10 +36,9 @@ describe('the local MCP server in the app', () => {
 
   it('is driven by the settings channels and reports its state to the window', async () => {
     app = await startApp({ userDataDir });
-    const demo = cloud.demo as NonNullable<Devcloud['demo']>;
+    const demo = setup.cloud.demo as NonNullable<Devcloud['demo']>;
     expect(await app.callBridge((b) => b.mcpServer.generateApiKey())).toEqual({ success: false, error: 'Not authenticated' });
-    const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
-    expect(login.success).toBe(true);
+    await signInAs(app, demo);
 
     expect(await app.callBridge((b) => b.mcpServer.getSnippet('cursor'))).toEqual({ success: false, error: 'No API key configured. Generate one first.' });
     expect(await app.callBridge((b) => b.mcpServer.start())).toEqual({ success: false, error: 'No MCP API key configured — generate one in Settings' });

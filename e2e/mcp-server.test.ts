@@ -8,13 +8,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { McpConfig } from '../bridge/contract';
 import { SEEDED } from '../devcloud/seed/demo';
 import { newMessage, newSession, seededId } from '../devcloud/seed/kit';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
+import type { Devcloud } from '../devcloud/server';
 import { signInDemo, type Tokens } from '../devcloud/testing';
 import { DEFAULT_MCP_CONFIG } from '../main/agent/mcp/config';
 import { RateLimiter } from '../main/agent/mcp/rateLimiter';
 import { McpServer } from '../main/agent/mcp/server';
 import type { McpHostServices } from '../main/agent/mcp/types';
 import { freePort, signedInHost } from '../main/agent/mcp/testing';
+import { useDevcloud } from './harness';
 
 const KEY = `tvr_${'a'.repeat(64)}`;
 
@@ -29,17 +30,14 @@ interface Harness {
   host: McpHostServices;
 }
 
-let dc: Devcloud;
+const setup = useDevcloud();
 let signedIn: Tokens;
 let demo: NonNullable<Devcloud['demo']>;
 
 beforeAll(async () => {
-  dc = await startDevcloud();
-  signedIn = await signInDemo(dc);
-  demo = dc.demo as NonNullable<Devcloud['demo']>;
+  signedIn = await signInDemo(setup.cloud);
+  demo = setup.cloud.demo as NonNullable<Devcloud['demo']>;
 });
-
-afterAll(() => dc?.stop());
 
 async function makeHarness(overrides: Partial<McpConfig> = {}, options: { limiterClock?: () => number; sessionIdleMs?: number } = {}): Promise<Harness> {
   const port = await freePort();
@@ -47,7 +45,7 @@ async function makeHarness(overrides: Partial<McpConfig> = {}, options: { limite
   const keys = new Map([[demo.userSub, KEY]]);
   const refresh = vi.fn(async () => undefined);
   const { host, tokens, session } = signedInHost(
-    { graphqlEndpoint: dc.env.GRAPHQL_ENDPOINT as string, accessToken: signedIn.accessToken, sub: demo.userSub, email: demo.email, name: demo.name, organizationId: demo.organizationId, keys },
+    { graphqlEndpoint: setup.cloud.env.GRAPHQL_ENDPOINT as string, accessToken: signedIn.accessToken, sub: demo.userSub, email: demo.email, name: demo.name, organizationId: demo.organizationId, keys },
     refresh,
   );
   const server = new McpServer({
@@ -213,12 +211,12 @@ describe('the local MCP server on devcloud', () => {
   it('lists projects and sessions as the signed-in user', async () => {
     const { projects } = (await callJson(client, 'list_projects')) as { projects: Array<{ id: string }> };
     expect(projects).toContainEqual({ id: demo.projectId, name: 'Demo Project', description: 'A project to try the app with', status: 'ACTIVE' });
-    const orgProjects = [...dc.store.projects.values()].filter((p) => p.organizationId === demo.organizationId);
+    const orgProjects = [...setup.cloud.store.projects.values()].filter((p) => p.organizationId === demo.organizationId);
     expect(projects.map((p) => p.id).sort()).toEqual(orgProjects.map((p) => p.id).sort());
     const sessions = (await callJson(client, 'list_sessions', { projectId: demo.projectId })) as { sessions: Array<{ id: string }> };
     expect(sessions.sessions).toContainEqual(expect.objectContaining({ id: demo.sessionId, name: 'Demo session', phase: 'PLANNING', planner: 'Demo User' }));
     const completed = (await callJson(client, 'list_sessions', { projectId: demo.projectId, status: 'COMPLETED' })) as { sessions: Array<{ id: string }> };
-    const completedInStore = [...dc.store.sessions.values()].filter((x) => x.projectId === demo.projectId && x.status === 'COMPLETED').map((x) => x.id);
+    const completedInStore = [...setup.cloud.store.sessions.values()].filter((x) => x.projectId === demo.projectId && x.status === 'COMPLETED').map((x) => x.id);
     expect(completed.sessions.length).toBeGreaterThan(0);
     expect(completed.sessions.every((x) => completedInStore.includes(x.id))).toBe(true);
   });
@@ -286,11 +284,11 @@ describe('the local MCP server on devcloud', () => {
   });
 
   it('refuses a ".." file address before asking the service', async () => {
-    const before = dc.store.requestLog.length;
+    const before = setup.cloud.store.requestLog.length;
     // the address's own dot segments are resolved before it reaches the server; a backslash form is not
     await expect(client.readResource({ uri: `zorevu://session/${demo.sessionId}/files/notes/../../x.md` })).rejects.toThrow();
     await expect(client.readResource({ uri: `zorevu://session/${demo.sessionId}/files/notes\\..\\..\\x.md` })).rejects.toThrow('".." segments are not allowed');
-    expect(dc.store.requestLog.slice(before).filter((r) => r.kind === 'graphql')).toEqual([]);
+    expect(setup.cloud.store.requestLog.slice(before).filter((r) => r.kind === 'graphql')).toEqual([]);
   });
 
   it.each([
@@ -305,7 +303,7 @@ describe('the local MCP server on devcloud', () => {
     expect(sent).toMatchObject({ status: 'queued' });
     const asked = await callJson(client, 'ask_planner', { sessionId: demo.sessionId, question: 'CSV or TSV?' });
     expect(asked).toMatchObject({ status: 'submitted' });
-    const queued = dc.store.queuedMessages.get(asked.questionId as string);
+    const queued = setup.cloud.store.queuedMessages.get(asked.questionId as string);
     expect(queued).toMatchObject({ content: 'CSV or TSV?', messageType: 'QUESTION', correlationId: asked.correlationId, sourceSessionName: 'MCP Client' });
 
     const queue = (await callJson(client, 'check_queue', { sessionId: demo.sessionId })) as { messages: Array<Record<string, unknown>> };
@@ -315,14 +313,14 @@ describe('the local MCP server on devcloud', () => {
     expect(await callError(client, 'update_session_lifecycle', { sessionId: demo.sessionId })).toContain('At least one of phase or status must be provided');
     const moved = await callJson(client, 'update_session_lifecycle', { sessionId: demo.sessionId, phase: 'IMPLEMENTATION', status: 'BLOCKED', reason: 'waiting' });
     expect(moved).toEqual({ sessionId: demo.sessionId, phase: 'IMPLEMENTATION', status: 'BLOCKED', updatedFields: ['phase', 'status'] });
-    expect(dc.store.sessions.get(demo.sessionId)).toMatchObject({ phase: 'IMPLEMENTATION', status: 'BLOCKED', blockedReason: 'waiting' });
+    expect(setup.cloud.store.sessions.get(demo.sessionId)).toMatchObject({ phase: 'IMPLEMENTATION', status: 'BLOCKED', blockedReason: 'waiting' });
   });
 
   it('waits for the planner and takes the reply of the same correlation', async () => {
     const pending = callJson(client, 'ask_planner', { sessionId: demo.sessionId, question: 'Which delimiter?', wait: true, timeout: 10 });
-    await vi.waitFor(() => expect([...dc.store.queuedMessages.values()].some((q) => q.content === 'Which delimiter?')).toBe(true));
-    const question = [...dc.store.queuedMessages.values()].find((q) => q.content === 'Which delimiter?');
-    dc.store.queuedMessages.set('reply-1', {
+    await vi.waitFor(() => expect([...setup.cloud.store.queuedMessages.values()].some((q) => q.content === 'Which delimiter?')).toBe(true));
+    const question = [...setup.cloud.store.queuedMessages.values()].find((q) => q.content === 'Which delimiter?');
+    setup.cloud.store.queuedMessages.set('reply-1', {
       ...(question as NonNullable<typeof question>),
       id: 'reply-1',
       content: 'Comma.',
@@ -456,7 +454,7 @@ describe('the request guard', () => {
   });
 
   it('answers 503 while the organization flag is off, for five minutes', async () => {
-    const org = dc.store.organizations.get(demo.organizationId);
+    const org = setup.cloud.store.organizations.get(demo.organizationId);
     if (!org) throw new Error('no demo organization');
     org.features = { localMcpServer: 'true' as unknown as boolean };
     try {
@@ -516,7 +514,7 @@ describe('the flag of the organization a tool touches', () => {
   // The demo organization (configured, flag on) and Acme Labs, where the demo user is a member too.
   const acmeSession = seededId(`session/${SEEDED.acmeProjectId}/0`);
   const flag = (on: boolean) => {
-    const org = dc.store.organizations.get(SEEDED.acmeOrganizationId);
+    const org = setup.cloud.store.organizations.get(SEEDED.acmeOrganizationId);
     if (!org) throw new Error('no Acme organization');
     org.features = { localMcpServer: on };
   };
@@ -543,7 +541,7 @@ describe('the flag of the organization a tool touches', () => {
     const h = await makeHarness();
     const client = await connect(h);
     try {
-      const queued = dc.store.queuedMessages.size;
+      const queued = setup.cloud.store.queuedMessages.size;
       for (const [tool, args] of sessionCalls) {
         expect([tool, await callError(client, tool, args)]).toEqual([tool, 'MCP server is disabled for this organization']);
       }
@@ -552,8 +550,8 @@ describe('the flag of the organization a tool touches', () => {
         await expect(client.getPrompt({ name, arguments: { sessionId: acmeSession } })).rejects.toThrow('MCP server is disabled for this organization');
       }
       await expect(client.getPrompt({ name: 'ask-clarification', arguments: { sessionId: acmeSession, topic: 'x' } })).rejects.toThrow('MCP server is disabled for this organization');
-      expect(dc.store.queuedMessages.size).toBe(queued);
-      expect(dc.store.sessions.get(acmeSession)?.status).toBe('ACTIVE');
+      expect(setup.cloud.store.queuedMessages.size).toBe(queued);
+      expect(setup.cloud.store.sessions.get(acmeSession)?.status).toBe('ACTIVE');
       // the configured organization's own session still works
       expect(await callJson(client, 'get_session', { sessionId: demo.sessionId })).toMatchObject({ session: { id: demo.sessionId } });
     } finally {
@@ -571,7 +569,7 @@ describe('the flag of the organization a tool touches', () => {
       expect(await callJson(client, 'list_sessions', { projectId: SEEDED.acmeProjectId })).toMatchObject({ sessions: [expect.objectContaining({ id: acmeSession })] });
       expect(await callJson(client, 'update_session_lifecycle', { sessionId: acmeSession, status: 'ON_HOLD' })).toMatchObject({ status: 'ON_HOLD' });
     } finally {
-      const session = dc.store.sessions.get(acmeSession);
+      const session = setup.cloud.store.sessions.get(acmeSession);
       if (session) session.status = 'ACTIVE';
       await client.close();
       await h.server.stopServer();
@@ -583,15 +581,15 @@ describe('searches that backtrack without end', () => {
   const sessionId = seededId('session/mcp-e2e/backtracking');
   beforeAll(() => {
     const at = new Date().toISOString();
-    dc.store.sessions.set(sessionId, newSession({ id: sessionId, projectId: demo.projectId, organizationId: demo.organizationId, name: 'Backtracking', createdBy: demo.userSub }, at));
-    dc.store.messages.set(
+    setup.cloud.store.sessions.set(sessionId, newSession({ id: sessionId, projectId: demo.projectId, organizationId: demo.organizationId, name: 'Backtracking', createdBy: demo.userSub }, at));
+    setup.cloud.store.messages.set(
       sessionId,
       Array.from({ length: 30 }, (_, i) => newMessage({ sessionId, timestamp: new Date(Date.parse(at) + i).toISOString(), role: i % 2 ? 'ASSISTANT' : 'USER', content: `${'a'.repeat(30 + i)}!\nplain line ${i}` })),
     );
   });
   afterAll(() => {
-    dc.store.sessions.delete(sessionId);
-    dc.store.messages.delete(sessionId);
+    setup.cloud.store.sessions.delete(sessionId);
+    setup.cloud.store.messages.delete(sessionId);
   });
 
   it('a batch of them leaves the event loop responsive, each stopped by its budget', async () => {

@@ -6,13 +6,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
 import type { SeedMessage } from '../devcloud/control/types';
 import { signInDemo, type Tokens } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe, pollUntil, type ProbePage } from './graphqlProbe';
-import { ARTIFACTS } from './harness';
+import { ARTIFACTS, useDevcloud } from './harness';
 
-let dc: Devcloud;
 let browser: Browser;
 let script: string;
 let tokens: Tokens;
@@ -33,21 +31,21 @@ function conversation(requests: number, from = 0): SeedMessage[] {
   return out;
 }
 
+const setup = useDevcloud();
+
 beforeAll(async () => {
-  dc = await startDevcloud();
   [script, browser] = await Promise.all([bundleProbe('e2e/pages/messageListProbe.tsx'), launchBrowser()]);
-  tokens = await signInDemo(dc);
-  sessionId = dc.demo!.sessionId;
+  tokens = await signInDemo(setup.cloud);
+  sessionId = setup.cloud.demo!.sessionId;
   mkdirSync(ARTIFACTS, { recursive: true });
 });
 
 afterAll(async () => {
   await browser?.close();
-  await dc?.stop();
 });
 
 async function open(theme: 'dark' | 'light' = 'dark'): Promise<ProbePage> {
-  const config = devcloudUiConfig(dc.env);
+  const config = devcloudUiConfig(setup.cloud.env);
   const host = hostStandIn(config, tokens.idToken);
   const p = await openProbe(browser, script, host, {
     graphqlEndpoint: config.graphqlEndpoint,
@@ -64,8 +62,8 @@ async function open(theme: 'dark' | 'light' = 'dark'): Promise<ProbePage> {
 }
 
 function reset(messages: SeedMessage[]) {
-  dc.store.messages.set(sessionId, []);
-  return dc.control.seedMessages(sessionId, messages);
+  setup.cloud.store.messages.set(sessionId, []);
+  return setup.cloud.control.seedMessages(sessionId, messages);
 }
 
 const metrics = (page: Page) =>
@@ -121,7 +119,7 @@ describe('the message list on devcloud', () => {
       await p.page.evaluate(() => window.listProbe.list()!.scrollBy(0, -600));
       await settle(p.page);
       const before = await metrics(p.page);
-      await dc.control.seedMessages(sessionId, conversation(1, 100).slice(0, 1), { publish: true });
+      await setup.cloud.control.seedMessages(sessionId, conversation(1, 100).slice(0, 1), { publish: true });
       await p.page.waitForFunction(() => window.listProbe.added === 1);
       await settle(p.page);
       expect((await metrics(p.page)).top).toBe(before.top);
@@ -136,7 +134,7 @@ describe('the message list on devcloud', () => {
       await settle(p.page);
       const atBottom = await metrics(p.page);
       expect(atBottom.height - atBottom.top - atBottom.client).toBeLessThan(2);
-      await dc.control.seedMessages(sessionId, conversation(1, 101).slice(3, 4), { publish: true });
+      await setup.cloud.control.seedMessages(sessionId, conversation(1, 101).slice(3, 4), { publish: true });
       await p.page.waitForFunction(() => window.listProbe.added === 2);
       const after = await pollUntil(() => metrics(p.page), (v) => v.height > atBottom.height && v.height - v.top - v.client < 2, 'following to the bottom');
       expect(after.top).toBeGreaterThan(atBottom.top);
@@ -155,7 +153,7 @@ describe('the message list on devcloud', () => {
       await thinking.click();
       await p.page.getByRole('button', { name: 'Read details' }).last().click();
       expect(await thinking.getAttribute('aria-expanded')).toBe('true');
-      await dc.control.seedMessages(sessionId, conversation(1, 50), { publish: true });
+      await setup.cloud.control.seedMessages(sessionId, conversation(1, 50), { publish: true });
       await p.page.waitForFunction(() => window.listProbe.added === 4);
       await settle(p.page);
       expect(await p.page.getByRole('button', { name: 'Thinking' }).nth(2).getAttribute('aria-expanded')).toBe('true');
@@ -178,10 +176,10 @@ describe('the message list on devcloud', () => {
       await shot(p.page, 'delete-dialog-light');
       await p.page.getByRole('button', { name: 'Delete', exact: true }).click();
       await p.page.getByText('Deleted 4 message(s)').waitFor();
-      const ops = (await dc.control.requests('graphql')).map((x) => `${x.operation}:${x.outcome}`);
+      const ops = (await setup.cloud.control.requests('graphql')).map((x) => `${x.operation}:${x.outcome}`);
       expect(ops).toContain('DeleteMessage:ok');
       await pollUntil(() => p.page.locator('[data-request-id^="req-0001"]').count(), (n) => n === 0, 'the group to leave');
-      expect(dc.store.messages.get(sessionId)!.filter((m) => m.requestId?.startsWith('req-0001'))).toEqual([]);
+      expect(setup.cloud.store.messages.get(sessionId)!.filter((m) => m.requestId?.startsWith('req-0001'))).toEqual([]);
     } finally {
       await p.close();
     }
@@ -212,7 +210,7 @@ describe('the message list on devcloud', () => {
       const file = await pollUntil(() => p.page.evaluate(() => window.listProbe.viewingFile()), (f) => f !== null, 'the opened file');
       expect(file).toMatchObject({ id: 'pw1', filename: 'P1-scope.md', filePath: '', mimeType: 'text/markdown' });
       expect(file!.content!.length).toBeGreaterThan(0);
-      const reads = (await dc.control.requests('graphql')).filter((r) => r.operation === 'S3FileRead');
+      const reads = (await setup.cloud.control.requests('graphql')).filter((r) => r.operation === 'S3FileRead');
       expect(reads.length).toBeGreaterThanOrEqual(2);
     } finally {
       await p.close();
@@ -326,7 +324,7 @@ describe('the message list on devcloud', () => {
   it('marks where a new conversation starts, once, above its first group', async () => {
     await reset(conversation(4));
     // the first two requests in one conversation, the last two in the next
-    const stored = dc.store.messages.get(sessionId)!;
+    const stored = setup.cloud.store.messages.get(sessionId)!;
     stored.forEach((m, i) => (m.conversationId = i < 8 ? 'conversation-1' : 'conversation-2'));
     for (const theme of ['dark', 'light'] as const) {
       const p = await open(theme);
@@ -347,7 +345,7 @@ describe('the message list on devcloud', () => {
   });
 
   it('shows the empty state', async () => {
-    dc.store.messages.set(sessionId, []);
+    setup.cloud.store.messages.set(sessionId, []);
     const p = await open('light');
     try {
       await p.page.getByText('No messages yet').waitFor();

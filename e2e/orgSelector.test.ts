@@ -1,38 +1,17 @@
 // The organization selector in the real shell against devcloud, and the new-project and new-session
 // dialogs in Chromium with the UI's client; screenshots of both themes in e2e/.artifacts/.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
+import type { Browser } from 'playwright-core';
 import { SEEDED } from '../devcloud/seed/demo';
 import { graphql, signInDemo } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe, type ProbePage } from './graphqlProbe';
-import { screenshotsInBothThemes, startApp, waitForUi, type AppUnderTest } from './harness';
+import { openScreen, screenshotsInBothThemes, useAppOnDevcloud } from './harness';
 
-let cloud: Devcloud;
-let app: AppUnderTest;
-let loads = 0;
+const setup = useAppOnDevcloud({ signIn: (cloud) => cloud.demo! });
 
-async function open(hash: string): Promise<Page> {
-  await app.host.mainWindow()!.load(`http://localhost/index.html?load=${++loads}${hash}`, { bypassGuard: true });
-  const page = app.page();
-  await waitForUi(page);
-  return page;
-}
+const open = (hash: string) => openScreen(setup.app, hash);
 
-const idToken = () => app.callBridge((b) => b.auth.getAccessToken()).then((r) => r.data as string);
-
-beforeAll(async () => {
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
-  app = await startApp();
-  const demo = cloud.demo!;
-  const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
-  expect(login).toEqual({ success: true });
-});
-afterAll(async () => {
-  await app?.stop();
-  await cloud?.stop();
-});
+const idToken = () => setup.app.callBridge((b) => b.auth.getAccessToken()).then((r) => r.data as string);
 
 describe('the organization selector in the shell', () => {
   it('greets the demo user and lists only the two active organizations', async () => {
@@ -70,7 +49,7 @@ describe('the organization selector in the shell', () => {
     await screenshotsInBothThemes(page, 'create-organization');
 
     const before = await idToken();
-    const since = (await cloud.control.requests()).at(-1)?.seq ?? 0;
+    const since = (await setup.cloud.control.requests()).at(-1)?.seq ?? 0;
     // held back a little, so the busy state shows
     const hold = (url: URL) => url.pathname.endsWith('/graphql');
     await page.route(hold, async (route) => {
@@ -81,27 +60,27 @@ describe('the organization selector in the shell', () => {
     await dialog.getByRole('button', { name: 'Creating...' }).waitFor();
     await page.waitForURL(/#\/organization\/[^/]+\/dashboard$/);
     await page.unroute(hold);
-    const created = [...cloud.store.organizations.values()].find((o) => o.slug === 'acme-corp');
+    const created = [...setup.cloud.store.organizations.values()].find((o) => o.slug === 'acme-corp');
     expect(new URL(page.url()).hash).toBe(`#/organization/${created?.id}/dashboard`);
     // the selector was replaced: Back goes to the screen before it
     await page.goBack();
     await page.waitForURL(/#\/profile$/);
 
-    const log = (await cloud.control.requests()).filter((r) => r.seq > since);
+    const log = (await setup.cloud.control.requests()).filter((r) => r.seq > since);
     const creation = log.findIndex((r) => r.operation === 'CreateOrganization' && r.outcome === 'ok');
     expect(creation).toBeGreaterThanOrEqual(0);
     expect(log.slice(creation + 1).some((r) => r.kind === 'user-pool' || r.kind === 'oauth')).toBe(true);
 
-    await cloud.control.authorizeByTokenGroups(true);
+    await setup.cloud.control.authorizeByTokenGroups(true);
     try {
       const query = 'query ($id: ID!) { getOrganization(id: $id) { id name } }';
-      expect((await graphql(cloud, before, query, { id: created?.id })).body.errors).toMatchObject([{ errorType: 'Unauthorized' }]);
-      expect((await graphql(cloud, await idToken(), query, { id: created?.id })).body).toEqual({ data: { getOrganization: { id: created?.id, name: 'Acme Corp.' } } });
+      expect((await graphql(setup.cloud, before, query, { id: created?.id })).body.errors).toMatchObject([{ errorType: 'Unauthorized' }]);
+      expect((await graphql(setup.cloud, await idToken(), query, { id: created?.id })).body).toEqual({ data: { getOrganization: { id: created?.id, name: 'Acme Corp.' } } });
       const reloaded = await open(`#/organization/${created?.id}/projects`);
       await reloaded.getByRole('button', { name: 'Organization: Acme Corp.' }).waitFor({ timeout: 20_000 });
       expect(await reloaded.getByText(/not found|Failed to load/i).count()).toBe(0);
     } finally {
-      await cloud.control.authorizeByTokenGroups(false);
+      await setup.cloud.control.authorizeByTokenGroups(false);
     }
   });
 
@@ -119,14 +98,14 @@ describe('the new-project and new-session dialogs in Chromium', () => {
   let browser: Browser;
   let probe: ProbePage;
   beforeAll(async () => {
-    const tokens = await signInDemo(cloud);
+    const tokens = await signInDemo(setup.cloud);
     browser = await launchBrowser();
-    const config = devcloudUiConfig(cloud.env);
+    const config = devcloudUiConfig(setup.cloud.env);
     probe = await openProbe(
       browser,
       await bundleProbe('e2e/pages/dialogsProbe.tsx'),
       hostStandIn(config, tokens.idToken),
-      { graphqlEndpoint: config.graphqlEndpoint, search: `?org=${cloud.demo?.organizationId}&project=${cloud.demo?.projectId}` },
+      { graphqlEndpoint: config.graphqlEndpoint, search: `?org=${setup.cloud.demo?.organizationId}&project=${setup.cloud.demo?.projectId}` },
     );
   });
   afterAll(async () => {
@@ -147,7 +126,7 @@ describe('the new-project and new-session dialogs in Chromium', () => {
     await page.getByRole('button', { name: 'Create Project' }).click();
     await page.getByText('Project created successfully').waitFor();
     await page.getByTestId('projects-created').filter({ hasText: '1' }).waitFor();
-    expect([...cloud.store.projects.values()].find((p) => p.name === 'Browser Project')?.description).toBe('Made in Chromium');
+    expect([...setup.cloud.store.projects.values()].find((p) => p.name === 'Browser Project')?.description).toBe('Made in Chromium');
   });
 
   it('creates a "Bug Fix" session at P5 with mouse and keyboard, and opens it', async () => {
@@ -166,8 +145,8 @@ describe('the new-project and new-session dialogs in Chromium', () => {
     await page.getByRole('button', { name: 'Create Session' }).click();
     const location = page.getByTestId('location');
     await location.waitFor();
-    const session = [...cloud.store.sessions.values()].find((s) => s.name === 'Crash report');
+    const session = [...setup.cloud.store.sessions.values()].find((s) => s.name === 'Crash report');
     expect(session).toMatchObject({ type: 'BUG', priority: 5, isFuture: false });
-    expect(await location.textContent()).toBe(`/organization/${cloud.demo?.organizationId}/project/${cloud.demo?.projectId}/session/${session?.id}`);
+    expect(await location.textContent()).toBe(`/organization/${setup.cloud.demo?.organizationId}/project/${setup.cloud.demo?.projectId}/session/${session?.id}`);
   });
 });

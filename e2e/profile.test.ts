@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { useAppOnDevcloud } from './harness';
+import { signInOnScreen, useAppOnDevcloud } from './harness';
 
 const setup = useAppOnDevcloud();
 
@@ -25,9 +25,7 @@ describe('the browser profile', () => {
       window.location.hash = '#/login';
     });
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
-    await page.locator('#form-field-email').fill(demo.email);
-    await page.locator('#password-field-password').fill(demo.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await signInOnScreen(page, demo);
     await page.waitForFunction(() => window.location.hash !== '#/login', undefined, { timeout: 20_000 });
     await expect(app.callBridge((b) => b.auth.isAuthenticated())).resolves.toMatchObject({ success: true, data: true });
 

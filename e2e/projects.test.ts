@@ -8,19 +8,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HARBOR_PEOPLE, PROJECTS_PASSWORD, PROJECTS_SEEDED as S, personId, type HarborPerson } from '../devcloud/seed/projects';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { getToolCoordinator } from '../main/agent/coordinator/registry';
-import { ARTIFACTS, startApp, testWorkspaceBase, waitForUi, type AppUnderTest } from './harness';
+import { openScreen, screenshotsNamed, signInAs, testWorkspaceBase, useAppOnDevcloud, waitFor } from './harness';
 
-const UI = 'http://localhost/index.html';
 // in the test base, a folder the host admits as a project folder
 const FOLDER = join(testWorkspaceBase(), 'harbor-console-checkout');
 const ORG = `#/organization/${S.harborOrganizationId}`;
 const PROJECT = `${ORG}/project/${S.consoleProjectId}`;
 
-let cloud: Devcloud;
-let app: AppUnderTest;
-let loads = 0;
 const folderPicks: number[] = [];
 const madeFolders: string[] = [];
 
@@ -39,11 +34,8 @@ function checkoutUnder(top: string, marker: string): string {
   return realpathSync(folder);
 }
 
-beforeAll(async () => {
-  mkdirSync(FOLDER, { recursive: true });
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
-  app = await startApp({
+const setup = useAppOnDevcloud({
+  app: {
     dialogs: {
       showOpenFolderDialog: async () => {
         folderPicks.push(Date.now());
@@ -51,38 +43,22 @@ beforeAll(async () => {
       },
       showSaveDialog: async () => ({ canceled: true }),
     },
-  });
-}, 60_000);
+  },
+});
+
+beforeAll(() => {
+  mkdirSync(FOLDER, { recursive: true });
+});
 
 afterAll(async () => {
-  await app?.stop();
-  await cloud?.stop();
   rmSync(FOLDER, { recursive: true, force: true });
   for (const made of madeFolders) rmSync(made, { recursive: true, force: true });
 });
 
-async function signInAs(person: HarborPerson): Promise<void> {
-  await app.callBridge((b) => b.auth.logout());
-  const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: HARBOR_PEOPLE[person].email, password: PROJECTS_PASSWORD });
-  expect(login).toMatchObject({ success: true });
-}
-
-async function open(hash: string): Promise<Page> {
-  await app.host.mainWindow()!.load(`${UI}?load=${++loads}${hash}`, { bypassGuard: true });
-  const page = app.page();
-  await waitForUi(page);
-  await page.setViewportSize({ width: 1280, height: 860 });
-  return page;
-}
-
-async function inBothThemes(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: join(ARTIFACTS, `projects-${name}-${theme}.png`) });
-  }
-}
+const signInAsPerson = (person: HarborPerson) => signInAs(setup.app, { email: HARBOR_PEOPLE[person].email, password: PROJECTS_PASSWORD });
+const open = (hash: string) => openScreen(setup.app, hash, { width: 1280, height: 860 });
+const inBothThemes = screenshotsNamed('projects');
+const until = (check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000) => waitFor(check, timeoutMs, what);
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 10_000 });
@@ -95,16 +71,8 @@ async function cardMenu(page: Page, project: string, action: string): Promise<vo
   await page.getByRole('menuitem', { name: action }).click();
 }
 
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 describe('as the organization admin', () => {
-  beforeAll(() => signInAs('admin'), 30_000);
+  beforeAll(() => signInAsPerson('admin'), 30_000);
 
   it('creates a project, archives it under "Show Archived" and recovers it', async () => {
     const page = await open(`${ORG}/projects`);
@@ -137,7 +105,7 @@ describe('as the organization admin', () => {
     await toast(page, 'Project recovered successfully');
     await page.getByRole('button', { name: 'Show Active' }).click();
     await page.getByText('Harbor Signals', { exact: true }).waitFor();
-    const created = [...cloud.store.projects.values()].find((p) => p.name === 'Harbor Signals');
+    const created = [...setup.cloud.store.projects.values()].find((p) => p.name === 'Harbor Signals');
     expect(created?.status).toBe('ACTIVE');
   }, 60_000);
 
@@ -152,14 +120,14 @@ describe('as the organization admin', () => {
     await inBothThemes(page, 'github-settings');
     await github.getByRole('button', { name: 'Save GitHub Settings' }).click();
     await toast(page, 'GitHub settings saved');
-    expect(cloud.store.projects.get(S.consoleProjectId)?.settings).toMatchObject({ githubAppInstallationId: S.installationId, githubRepo: 'harbor-works/console', githubDefaultBranch: 'main', worktreeFolder: '.wt' });
+    expect(setup.cloud.store.projects.get(S.consoleProjectId)?.settings).toMatchObject({ githubAppInstallationId: S.installationId, githubRepo: 'harbor-works/console', githubDefaultBranch: 'main', worktreeFolder: '.wt' });
 
     await page.getByRole('button', { name: 'Browse for folder' }).click();
     await until(async () => (await page.getByLabel('Local Project Path').inputValue()) === FOLDER, 'the picked folder');
     expect(folderPicks).toHaveLength(1);
     await page.getByRole('button', { name: 'Save Settings' }).click();
     await toast(page, 'Settings saved successfully');
-    expect(cloud.store.userProjectConfigs.find((c) => c.userId === personId('admin') && c.projectId === S.consoleProjectId)?.localPath).toBe(FOLDER);
+    expect(setup.cloud.store.userProjectConfigs.find((c) => c.userId === personId('admin') && c.projectId === S.consoleProjectId)?.localPath).toBe(FOLDER);
     await inBothThemes(page, 'local-folder');
 
     const general = await open(`${PROJECT}/settings?section=general`);
@@ -185,12 +153,12 @@ describe('as the organization admin', () => {
     await settings.getByLabel('Local Project Path').fill(folder);
     await settings.getByRole('button', { name: 'Save Settings' }).click();
     await toast(settings, 'Settings saved successfully');
-    expect(cloud.store.userProjectConfigs.find((c) => c.userId === personId('admin') && c.projectId === S.consoleProjectId)?.localPath).toBe(folder);
+    expect(setup.cloud.store.userProjectConfigs.find((c) => c.userId === personId('admin') && c.projectId === S.consoleProjectId)?.localPath).toBe(folder);
 
     const session = await open(`${PROJECT}/session/${S.consoleSessionId}`);
     await until(() => getToolCoordinator(S.consoleSessionId)?.getProjectPath() === folder, 'the coordinator to start on the folder', 30_000);
-    await cloud.control.setAgentScript({ tool: { name: 'ProjectRead', input: { file_path: 'README.md' } }, text: 'Read it.', deltas: 1, thinking: '' }, S.consoleSessionId);
-    const before = (await cloud.control.agentRuns(S.consoleSessionId)).length;
+    await setup.cloud.control.setAgentScript({ tool: { name: 'ProjectRead', input: { file_path: 'README.md' } }, text: 'Read it.', deltas: 1, thinking: '' }, S.consoleSessionId);
+    const before = (await setup.cloud.control.agentRuns(S.consoleSessionId)).length;
     const input = session.getByRole('textbox', { name: 'Message', exact: true });
     // the first visit claims the session's source for this machine; the second finds it claimed
     const activate = session.getByRole('button', { name: 'Activate Session' });
@@ -199,10 +167,10 @@ describe('as the organization admin', () => {
     await until(() => input.isEnabled().catch(() => false), 'the composer to enable', 30_000);
     await input.fill('What does the README say?');
     await input.press('Enter');
-    await until(async () => (await cloud.control.agentRuns(S.consoleSessionId))[before]?.finished === 'END', 'the end of the run', 30_000);
-    const run = (await cloud.control.agentRuns(S.consoleSessionId))[before]!;
+    await until(async () => (await setup.cloud.control.agentRuns(S.consoleSessionId))[before]?.finished === 'END', 'the end of the run', 30_000);
+    const run = (await setup.cloud.control.agentRuns(S.consoleSessionId))[before]!;
     expect(JSON.stringify(run.toolResult)).toContain(marker);
-    await cloud.control.resetAgentScripts();
+    await setup.cloud.control.resetAgentScripts();
   }, 90_000);
 
   it('adds an organization member as Viewer, suspends with a reason, reactivates and removes', async () => {
@@ -228,7 +196,7 @@ describe('as the organization admin', () => {
     await confirm.getByRole('button', { name: 'Suspend' }).click();
     await toast(page, 'Member suspended successfully');
     await row.getByText('Suspended').waitFor();
-    const membership = () => cloud.store.projectMemberships.find((m) => m.userId === personId('outsider') && m.projectId === S.consoleProjectId);
+    const membership = () => setup.cloud.store.projectMemberships.find((m) => m.userId === personId('outsider') && m.projectId === S.consoleProjectId);
     expect([membership()?.role, membership()?.status, membership()?.suspensionReason]).toEqual(['VIEWER', 'SUSPENDED', 'Joined by mistake']);
     await inBothThemes(page, 'members-suspended');
 
@@ -247,7 +215,7 @@ describe('as the organization admin', () => {
 });
 
 describe('as a project viewer', () => {
-  beforeAll(() => signInAs('projectViewer'), 30_000);
+  beforeAll(() => signInAsPerson('projectViewer'), 30_000);
 
   it('sees only "Code Source" and "Providers" in settings, and no member actions', async () => {
     const page = await open(`${PROJECT}/settings?section=general`);

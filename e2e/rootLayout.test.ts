@@ -4,12 +4,10 @@
 // themes in e2e/.artifacts/.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { SECOND_ACCOUNT } from '../devcloud/seed/demo';
-import { screenshotsInBothThemes, startApp, waitForUi, type AppUnderTest } from './harness';
+import { openScreen, screenshotsInBothThemes, signInAs, startApp, useDevcloud, type AppUnderTest } from './harness';
 
-let cloud: Devcloud;
-let loads = 0;
+const setup = useDevcloud();
 
 /** Reads the progress bar's value every 50 ms until `done` shows; answers the values seen, in order. */
 async function progressUntil(page: Page, bar: string, done: () => Promise<boolean>): Promise<number[]> {
@@ -27,25 +25,17 @@ async function progressUntil(page: Page, bar: string, done: () => Promise<boolea
   return seen;
 }
 
-beforeAll(async () => {
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
-});
-afterAll(async () => {
-  await cloud?.stop();
-});
-
 describe('updates from the feed', () => {
   let app: AppUnderTest | undefined;
   // about 5 s of download, so its progress shows as it grows
-  beforeAll(() => void Object.assign(cloud.updates, { size: 1024 * 1024, pieceDelayMs: 80, corrupt: false }));
+  beforeAll(() => void Object.assign(setup.cloud.updates, { size: 1024 * 1024, pieceDelayMs: 80, corrupt: false }));
   afterAll(async () => {
     await app?.stop();
-    Object.assign(cloud.updates, { size: 256 * 1024, pieceDelayMs: 2, required: false });
+    Object.assign(setup.cloud.updates, { size: 256 * 1024, pieceDelayMs: 2, required: false });
   });
 
   it('offers an optional update in the banner with its download progress, then "Update Now"', async () => {
-    cloud.updates.required = false;
+    setup.cloud.updates.required = false;
     app = await startApp({ env: { ZOREVU_PACKAGED: '1' } });
     const page = app.page();
     const banner = page.getByRole('status', { name: 'Update available' });
@@ -59,17 +49,17 @@ describe('updates from the feed', () => {
     await expect(page.getByRole('dialog', { name: 'Mandatory update required' }).count()).resolves.toBe(0);
     await screenshotsInBothThemes(page, 'update-banner-ready');
     // a later check finds a required version: the ready optional one gives way to the blocking screen
-    Object.assign(cloud.updates, { version: '99.1.0', required: true, size: 64 * 1024, pieceDelayMs: 2 });
+    Object.assign(setup.cloud.updates, { version: '99.1.0', required: true, size: 64 * 1024, pieceDelayMs: 2 });
     expect(await app.callBridge((b) => b.update.check())).toEqual({ success: true });
     const required = page.getByRole('dialog', { name: 'Mandatory update required' });
     await required.getByRole('button', { name: 'Restart and Update' }).waitFor({ timeout: 20_000 });
     await app.stop();
     app = undefined;
-    Object.assign(cloud.updates, { version: '99.0.0', size: 1024 * 1024, pieceDelayMs: 80 });
+    Object.assign(setup.cloud.updates, { version: '99.0.0', size: 1024 * 1024, pieceDelayMs: 80 });
   });
 
   it('blocks the app with "Update Required" when the feed marks the update required, with live progress', async () => {
-    cloud.updates.required = true;
+    setup.cloud.updates.required = true;
     app = await startApp({ env: { ZOREVU_PACKAGED: '1' } });
     const page = app.page();
     const screen = page.getByRole('dialog', { name: 'Mandatory update required' });
@@ -88,8 +78,7 @@ describe('updates from the feed', () => {
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
     await screenshotsInBothThemes(page, 'update-required-ready');
     // a reload asks the host again and still finds the update required
-    await app.host.mainWindow()!.load(`http://localhost/index.html?load=${++loads}#/login`, { bypassGuard: true });
-    await waitForUi(page);
+    await openScreen(app, '#/login');
     await screen.getByRole('button', { name: 'Restart and Update' }).waitFor();
   });
 });
@@ -98,11 +87,11 @@ describe('the complete-profile prompt', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
     // both accounts without a display name, with the current terms and policy accepted (no consent prompt)
-    for (const user of cloud.store.users.values()) {
-      if (user.email !== cloud.demo!.email && user.email !== SECOND_ACCOUNT.email) continue;
+    for (const user of setup.cloud.store.users.values()) {
+      if (user.email !== setup.cloud.demo!.email && user.email !== SECOND_ACCOUNT.email) continue;
       user.name = '';
-      user.termsAcceptedVersion = cloud.store.legalVersions.termsVersion;
-      user.privacyAcceptedVersion = cloud.store.legalVersions.privacyVersion;
+      user.termsAcceptedVersion = setup.cloud.store.legalVersions.termsVersion;
+      user.privacyAcceptedVersion = setup.cloud.store.legalVersions.privacyVersion;
       user.termsAcceptedAt = user.privacyAcceptedAt = new Date().toISOString();
     }
     app = await startApp();
@@ -111,18 +100,10 @@ describe('the complete-profile prompt', () => {
     await app?.stop();
   });
 
-  const signIn = async (email: string, password: string) => {
-    expect(await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email, password })).toEqual({ success: true });
-  };
-  const open = async (hash: string): Promise<Page> => {
-    await app.host.mainWindow()!.load(`http://localhost/index.html?load=${++loads}${hash}`, { bypassGuard: true });
-    const page = app.page();
-    await waitForUi(page);
-    return page;
-  };
+  const open = (hash: string) => openScreen(app, hash);
 
   it('"Skip for Now" lasts across reloads for that user only', async () => {
-    await signIn(cloud.demo!.email, cloud.demo!.password);
+    await signInAs(app, setup.cloud.demo!);
     let page = await open('#/select-org');
     const prompt = page.getByRole('dialog', { name: 'Complete Your Profile' });
     await prompt.waitFor({ timeout: 20_000 });
@@ -137,8 +118,7 @@ describe('the complete-profile prompt', () => {
     await page.waitForTimeout(800);
     await expect(page.getByRole('dialog', { name: 'Complete Your Profile' }).count()).resolves.toBe(0);
 
-    await app.callBridge((b) => b.auth.logout());
-    await signIn(SECOND_ACCOUNT.email, SECOND_ACCOUNT.password);
+    await signInAs(app, SECOND_ACCOUNT);
     page = await open('#/select-org');
     await page.getByText(`Welcome, ${SECOND_ACCOUNT.email}`).waitFor({ timeout: 20_000 });
     await page.getByRole('dialog', { name: 'Complete Your Profile' }).waitFor();

@@ -1,51 +1,23 @@
 // The project dashboard, the session panel and the Memory panel in the real shell against
 // devcloud, with screenshots of the main states in both themes (e2e/.artifacts/).
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PANEL_SEEDED } from '../devcloud/seed/sessionPanel';
 import type { Devcloud } from '../devcloud/server';
-import { ARTIFACTS, useAppOnDevcloud, waitForUi } from './harness';
+import { openScreen, screenshotsInBothThemes, useAppOnDevcloud, waitFor } from './harness';
 
-const UI = 'http://localhost/index.html';
-const setup = useAppOnDevcloud();
-let loads = 0;
+const setup = useAppOnDevcloud({ signIn: (cloud) => cloud.demo! });
 let demo: NonNullable<Devcloud['demo']>;
 
-async function open(hash: string): Promise<Page> {
-  await setup.app.host.mainWindow()!.load(`${UI}?load=${++loads}${hash}`, { bypassGuard: true });
-  const page = setup.app.page();
-  await waitForUi(page);
-  await page.setViewportSize({ width: 1360, height: 860 });
-  return page;
-}
-
-async function inBothThemes(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: join(ARTIFACTS, `${name}-${theme}.png`) });
-  }
-}
-
-async function until(check: () => Promise<boolean> | boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const open = (hash: string) => openScreen(setup.app, hash, { width: 1360, height: 860 });
+const until = (check: () => Promise<boolean> | boolean, what: string, timeoutMs = 10_000) => waitFor(check, timeoutMs, what);
 
 const toast = (page: Page, text: string): Locator => page.locator('[data-sonner-toast]', { hasText: text }).first();
 const session = () => setup.cloud.store.sessions.get(PANEL_SEEDED.lifecycleSessionId)!;
 const subscribed = async (field: string) => (await setup.cloud.control.realtimeSubscriptions()).some((s) => JSON.stringify(s).includes(field));
 
-beforeAll(async () => {
+beforeAll(() => {
   demo = setup.cloud.demo as NonNullable<Devcloud['demo']>;
-  const login = await setup.app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
-  expect(login).toMatchObject({ success: true });
 });
 
 describe('the project dashboard', () => {
@@ -57,7 +29,7 @@ describe('the project dashboard', () => {
     expect(headings.slice(0, 5).map((h) => h.toLowerCase())).toEqual(['needs attention', 'verification', 'implementation', 'planning', 'backlog']);
     const completed = page.getByRole('button', { name: /^Completed \(\d+\)$/ });
     await expect(completed.getAttribute('aria-expanded')).resolves.toBe('false');
-    await inBothThemes(page, 'project-dashboard-groups');
+    await screenshotsInBothThemes(page, 'project-dashboard-groups');
 
     const search = page.getByRole('textbox', { name: 'Search sessions by ID or title' });
     await search.fill(PANEL_SEEDED.lifecycleSessionId.slice(9, 23));
@@ -65,7 +37,7 @@ describe('the project dashboard', () => {
     await expect(page.locator('[data-session-row]').count()).resolves.toBe(1);
     await search.fill('no session has this');
     await page.getByText('No sessions found matching').waitFor();
-    await inBothThemes(page, 'project-dashboard-no-match');
+    await screenshotsInBothThemes(page, 'project-dashboard-no-match');
     await page.getByRole('button', { name: 'Clear search' }).last().click();
 
     await page.keyboard.press('Control+Shift+N');
@@ -86,7 +58,7 @@ describe('the session panel', () => {
     const panel = page.locator('[data-panel="session"]');
     await panel.getByText('Lifecycle walkthrough').waitFor();
     await panel.getByText('Total: ').waitFor();
-    await inBothThemes(page, 'session-panel');
+    await screenshotsInBothThemes(page, 'session-panel');
 
     // phase: PLANNING to IMPLEMENTATION
     await panel.getByTitle('Phase').locator('..').getByRole('button').click();
@@ -128,12 +100,12 @@ describe('the session panel', () => {
     await page.getByRole('dialog').getByRole('button', { name: /^Done/ }).click();
     const confirm = page.getByRole('alertdialog');
     await confirm.getByText('Mark this session as done?').waitFor();
-    await inBothThemes(page, 'session-panel-resolve');
+    await screenshotsInBothThemes(page, 'session-panel-resolve');
     await confirm.getByRole('button', { name: 'Confirm' }).click();
     await toast(page, 'Session resolved as Done').waitFor();
     expect(session()).toMatchObject({ resolution: 'DONE', status: 'COMPLETED' });
     await panel.getByRole('button', { name: 'Reopen' }).waitFor();
-    await inBothThemes(page, 'session-panel-resolved');
+    await screenshotsInBothThemes(page, 'session-panel-resolved');
     await panel.getByRole('button', { name: 'Reopen' }).click();
     await toast(page, 'Session reopened').waitFor();
     expect(session().resolution).toBeNull();
@@ -155,7 +127,7 @@ describe('the Memory panel', () => {
     const panel = page.locator('[data-panel="memory"]');
     const low = panel.getByRole('article', { name: 'Parse the CSV files as a stream' });
     await low.waitFor();
-    await inBothThemes(page, 'memory-panel');
+    await screenshotsInBothThemes(page, 'memory-panel');
     await low.getByRole('button', { name: 'Still accurate' }).click();
     await low.getByText('HIGH', { exact: true }).waitFor();
     expect(setup.cloud.store.documentEntries.get(PANEL_SEEDED.lowTrustEntryId)?.trust).toBe('HIGH');
@@ -169,7 +141,7 @@ describe('the Memory panel', () => {
     await setup.cloud.control.publishSubscriptionEvent('onConflictDetected', { newEntry: fresh, existingEntry: { ...existing }, detectedAt: new Date().toISOString() });
     const conflicts = page.getByRole('region', { name: 'Living Document conflicts' });
     await conflicts.getByText('Load whole files into memory').waitFor();
-    await inBothThemes(page, 'memory-conflict');
+    await screenshotsInBothThemes(page, 'memory-conflict');
     const before = (await setup.cloud.control.requests('graphql')).filter((r) => r.operation === 'ResolveConflict').length;
     await conflicts.getByRole('button', { name: 'Keep both' }).click();
     await conflicts.waitFor({ state: 'detached' });

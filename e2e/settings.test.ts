@@ -1,43 +1,12 @@
 // The organization settings, the profile and the support dialog in the real shell against devcloud,
 // signed in as the seeded accounts; screenshots of the main states in both themes (e2e/.artifacts/).
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SETTINGS_ACCOUNTS, SETTINGS_SEEDED, type SeededAccount } from '../devcloud/seed/settings';
-import { ARTIFACTS, useAppOnDevcloud, waitForUi } from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SETTINGS_ACCOUNTS, SETTINGS_SEEDED } from '../devcloud/seed/settings';
+import { openScreen, screenshotsInBothThemes, signInAs, useAppOnDevcloud } from './harness';
 
-const UI = 'http://localhost/index.html';
-const setup = useAppOnDevcloud();
-let loads = 0;
+const setup = useAppOnDevcloud({ signIn: SETTINGS_ACCOUNTS.admin });
+const open = (hash: string) => openScreen(setup.app, hash, { width: 1280, height: 820 });
 const { paidOrganizationId: PAID, freeOrganizationId: FREE, failingCreditsOrganizationId: FAILING, paidProjectId, paidSessionId } = SETTINGS_SEEDED;
-
-async function open(hash: string): Promise<Page> {
-  await setup.app.host.mainWindow()!.load(`${UI}?load=${++loads}${hash}`, { bypassGuard: true });
-  const page = setup.app.page();
-  await page.setViewportSize({ width: 1280, height: 820 });
-  await waitForUi(page);
-  return page;
-}
-
-async function inBothThemes(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(ARTIFACTS, `${name}-${theme}.png`) });
-  }
-}
-
-async function signInAs(account: SeededAccount): Promise<void> {
-  await setup.app.callBridge((b) => b.auth.logout());
-  const answer = await setup.app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: account.email, password: account.password ?? '' });
-  expect(answer).toMatchObject({ success: true });
-}
-
-beforeAll(async () => {
-  await signInAs(SETTINGS_ACCOUNTS.admin);
-});
 
 afterEach(async () => {
   // toasts of one test must not answer the next one's wait
@@ -51,7 +20,7 @@ describe('the organization settings', () => {
     await page.getByRole('heading', { name: 'Settings', exact: true }).waitFor();
     const name = page.getByLabel('Organization Name');
     await expect(name.inputValue()).resolves.toBe('Harbor Analytics');
-    await inBothThemes(page, 'org-settings-general');
+    await screenshotsInBothThemes(page, 'org-settings-general');
     await name.fill('Harbor Analytics Group');
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await page.getByText('Organization updated successfully').waitFor();
@@ -63,11 +32,11 @@ describe('the organization settings', () => {
   it('opens "Providers" for ?scrollTo=providers and moves sections through the address', async () => {
     const page = await open(`#/organization/${PAID}/settings?scrollTo=providers`);
     await page.getByRole('heading', { name: 'Providers', level: 2 }).waitFor();
-    await inBothThemes(page, 'org-settings-providers');
+    await screenshotsInBothThemes(page, 'org-settings-providers');
     await page.getByRole('button', { name: 'Subscription' }).click();
     await page.getByRole('heading', { name: 'Subscription', level: 2 }).waitFor();
     expect(new URL(page.url()).hash).toBe(`#/organization/${PAID}/settings?section=subscription`);
-    await inBothThemes(page, 'org-settings-subscription');
+    await screenshotsInBothThemes(page, 'org-settings-subscription');
     await page.goBack();
     await page.getByRole('heading', { name: 'Providers', level: 2 }).waitFor();
   });
@@ -83,7 +52,7 @@ describe('the support dialog', () => {
     await dialog.getByRole('button', { name: /Bug Report/ }).click();
     await dialog.getByLabel('Message').fill('   The tide chart stays blank after a reload.   ');
     await dialog.getByText('Session: Tide chart widget').waitFor();
-    await inBothThemes(page, 'support-dialog');
+    await screenshotsInBothThemes(page, 'support-dialog');
     await dialog.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Support request submitted').waitFor();
     await dialog.waitFor({ state: 'detached' });
@@ -131,7 +100,7 @@ describe('the profile', () => {
     const field = page.getByLabel('Display Name');
     // the form may show before the user is in: wait for the value, not the first look
     await expect.poll(() => field.inputValue(), { timeout: 20_000 }).toBe('Ada Admin');
-    await inBothThemes(page, 'profile');
+    await screenshotsInBothThemes(page, 'profile');
     await field.fill('Ada A. Admin');
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await page.getByText('Profile updated successfully').waitFor();
@@ -140,11 +109,11 @@ describe('the profile', () => {
   });
 
   it('shows "Connected" and "Security" to a password user who linked Google', async () => {
-    await signInAs(SETTINGS_ACCOUNTS.linked);
+    await signInAs(setup.app, SETTINGS_ACCOUNTS.linked);
     const page = await open('#/profile');
     await page.getByText('Connected', { exact: true }).waitFor();
     await page.getByText('Security', { exact: true }).waitFor();
-    await inBothThemes(page, 'profile-linked-google');
+    await screenshotsInBothThemes(page, 'profile-linked-google');
   });
 
   it('hides "Security" from the Google-only user', async () => {
@@ -167,11 +136,11 @@ describe('the profile', () => {
     await page.getByText('Connected', { exact: true }).waitFor();
     await page.getByText('Profile Information', { exact: true }).waitFor();
     expect(await page.getByText('Security', { exact: true }).count()).toBe(0);
-    await inBothThemes(page, 'profile-google-only');
+    await screenshotsInBothThemes(page, 'profile-google-only');
   });
 
   it('starts a user without a name with an empty field and a disabled button', async () => {
-    await signInAs(SETTINGS_ACCOUNTS.nameless);
+    await signInAs(setup.app, SETTINGS_ACCOUNTS.nameless);
     const page = await open('#/profile');
     // the root layout's own prompt for a name comes once the user record is in (this test is about
     // the page): wait for it rather than looking once, or it covers the page a moment later
@@ -191,9 +160,9 @@ describe('the profile', () => {
 
 describe('a member', () => {
   it('sees "Access Denied" on the settings page', async () => {
-    await signInAs(SETTINGS_ACCOUNTS.member);
+    await signInAs(setup.app, SETTINGS_ACCOUNTS.member);
     const page = await open(`#/organization/${PAID}/settings`);
     await page.getByRole('heading', { name: 'Access Denied' }).waitFor({ timeout: 20_000 });
-    await inBothThemes(page, 'org-settings-access-denied');
+    await screenshotsInBothThemes(page, 'org-settings-access-denied');
   });
 });

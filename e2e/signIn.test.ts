@@ -8,13 +8,13 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostEventName } from '../bridge/contract';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
+import type { Devcloud } from '../devcloud/server';
 import { COGNITO_ERROR_MESSAGES } from '../main/host/auth/cognitoAuthService';
 import { findChromium } from '../main/host/shell/chromium';
 import { getIoTConnection } from '../main/agent/iot';
 import { hostLogger } from '../main/common/logger';
 import { getAuthService } from '../main/host/stores/authService';
-import { DIST, startApp, type AppUnderTest } from './harness';
+import { DIST, startApp, useDevcloud, type AppUnderTest } from './harness';
 
 interface RecordedEvent {
   event: HostEventName;
@@ -22,7 +22,7 @@ interface RecordedEvent {
   at: number;
 }
 
-let cloud: Devcloud;
+const setup = useDevcloud();
 let app: AppUnderTest;
 let userDataDir: string;
 const scratch = mkdtempSync(join(tmpdir(), 'zorevu-signin-'));
@@ -30,7 +30,7 @@ const secondInstanceLogs = join(scratch, 'second-instance-logs');
 /** every password, code and token the tests handle: none may reach a log or a store file */
 const secrets = new Set<string>();
 
-const demo = () => cloud.demo as NonNullable<Devcloud['demo']>;
+const demo = () => setup.cloud.demo as NonNullable<Devcloud['demo']>;
 
 async function recordEvents(): Promise<void> {
   await app.callBridge((bridge) => {
@@ -89,7 +89,7 @@ function rememberTokens(): void {
 }
 
 async function latestCode(email: string, kind: 'SIGN_UP' | 'FORGOT_PASSWORD'): Promise<string> {
-  const sent = await cloud.control.latestCode(email, kind);
+  const sent = await setup.cloud.control.latestCode(email, kind);
   if (!sent) throw new Error(`no ${kind} code for ${email}`);
   secrets.add(sent.code);
   return sent.code;
@@ -99,8 +99,8 @@ async function latestCode(email: string, kind: 'SIGN_UP' | 'FORGOT_PASSWORD'): P
 async function chooseGoogleAccount(authorizeUrl: string, email: string): Promise<string> {
   const html = await (await fetch(authorizeUrl)).text();
   const request = /name="request" value="([^"]+)"/.exec(html)?.[1] as string;
-  await fetch(new URL('/google', cloud.url), { method: 'POST', body: new URLSearchParams({ request, email, name: 'Demo User' }), redirect: 'manual' });
-  return (await cloud.control.nextRedirect(5000)).location;
+  await fetch(new URL('/google', setup.cloud.url), { method: 'POST', body: new URLSearchParams({ request, email, name: 'Demo User' }), redirect: 'manual' });
+  return (await setup.cloud.control.nextRedirect(5000)).location;
 }
 
 function handOver(url: string): void {
@@ -108,8 +108,6 @@ function handOver(url: string): void {
 }
 
 beforeAll(async () => {
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
   userDataDir = join(scratch, 'user-data');
   app = await startApp({ userDataDir });
   await recordEvents();
@@ -117,7 +115,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.stop();
-  await cloud?.stop();
   rmSync(scratch, { recursive: true, force: true });
 });
 
@@ -138,7 +135,7 @@ describe('password sign-in', () => {
 
   it('asks for a challenge the host does not answer', async () => {
     secrets.add('Temp-Passw0rd!');
-    await cloud.store.createUser({ email: 'forced@zorevu.test', password: 'Temp-Passw0rd!', name: 'F', status: 'FORCE_CHANGE_PASSWORD' });
+    await setup.cloud.store.createUser({ email: 'forced@zorevu.test', password: 'Temp-Passw0rd!', name: 'F', status: 'FORCE_CHANGE_PASSWORD' });
     expect(await login('forced@zorevu.test', 'Temp-Passw0rd!')).toEqual({
       success: false,
       error: 'Additional verification required. Please contact support.',
@@ -150,11 +147,11 @@ describe('password sign-in', () => {
     'maps the pool error %s to its text',
     async (name, message) => {
       // every attempt of the SDK's retries gets it
-      await cloud.control.failNext('InitiateAuth', { name, message: 'the service says why' }, 3);
+      await setup.cloud.control.failNext('InitiateAuth', { name, message: 'the service says why' }, 3);
       try {
         expect(await login(demo().email, demo().password)).toEqual({ success: false, error: message, errorCode: name });
       } finally {
-        await cloud.control.clearFaults();
+        await setup.cloud.control.clearFaults();
       }
     },
   );
@@ -177,7 +174,7 @@ describe('the user pool round', () => {
     expect(await app.callBridge((b, e: string) => b.auth.confirmSignup({ email: e, code: '000000' }), email)).toMatchObject({ errorCode: 'CodeMismatchException' });
     const code = await latestCode(email, 'SIGN_UP');
     expect(await app.callBridge((b, p: { email: string; code: string }) => b.auth.confirmSignup(p), { email, code })).toEqual({ success: true });
-    expect((await cloud.control.user(email))?.name).toBe('New User');
+    expect((await setup.cloud.control.user(email))?.name).toBe('New User');
 
     expect(await login(email, first)).toEqual({ success: true });
     rememberTokens();
@@ -216,7 +213,7 @@ describe('hosted sign-in', () => {
     const openedBefore = app.opened.length;
     const before = (await events()).length;
     expect(await app.callBridge((b) => b.auth.startLogin())).toEqual({ success: true });
-    const authorize = await app.waitForOpened((u) => u.startsWith(`${cloud.url}/oauth2/authorize`) && app.opened.indexOf(u) >= openedBefore);
+    const authorize = await app.waitForOpened((u) => u.startsWith(`${setup.cloud.url}/oauth2/authorize`) && app.opened.indexOf(u) >= openedBefore);
     expect(new URL(authorize).searchParams.get('code_challenge_method')).toBe('S256');
 
     const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
@@ -226,7 +223,7 @@ describe('hosted sign-in', () => {
       await page.fill('#email', demo().email);
       await page.fill('#password', demo().password);
       await page.click('#submit', { noWaitAfter: true });
-      const callback = (await cloud.control.nextRedirect(10_000)).location;
+      const callback = (await setup.cloud.control.nextRedirect(10_000)).location;
       expect(callback.startsWith('zorevu://auth/callback?code=')).toBe(true);
       expect(await openAsTheSystemWould(callback)).toBe(0);
     } finally {
@@ -243,9 +240,9 @@ describe('a sign-in callback that fails its state check', () => {
     await app.callBridge((b) => b.auth.logout());
     const openedBefore = app.opened.length;
     expect(await app.callBridge((b) => b.auth.startLogin())).toEqual({ success: true });
-    const authorize = await app.waitForOpened((u) => u.startsWith(`${cloud.url}/oauth2/authorize`) && app.opened.indexOf(u) >= openedBefore);
+    const authorize = await app.waitForOpened((u) => u.startsWith(`${setup.cloud.url}/oauth2/authorize`) && app.opened.indexOf(u) >= openedBefore);
     const state = new URL(authorize).searchParams.get('state') as string;
-    const tokenCalls = async () => (await cloud.control.requests('oauth')).filter((r) => r.operation === 'token').length;
+    const tokenCalls = async () => (await setup.cloud.control.requests('oauth')).filter((r) => r.operation === 'token').length;
     const calls = await tokenCalls();
     const before = (await events()).length;
     expect(await openAsTheSystemWould(`zorevu://auth/callback?code=forged&state=${state}x`)).toBe(0);
@@ -295,7 +292,7 @@ describe('e-mail links', () => {
     const exp = Math.floor(Date.now() / 1000) + 3600;
     expect(await openAsTheSystemWould(`zorevu://auth/verify-email?token=${linkToken({ purpose: 'email_verification', email: email.toUpperCase(), code, exp })}`)).toBe(0);
     expect((await nextEvent('auth:verification-success', before)).payload).toEqual({ email: email.toUpperCase() });
-    expect((await cloud.control.user(email))?.status).toBe('CONFIRMED');
+    expect((await setup.cloud.control.user(email))?.status).toBe('CONFIRMED');
 
     before = (await events()).length;
     handOver(`zorevu://auth/verify-email?token=${linkToken({ purpose: 'password_reset', email, code, exp })}`);
@@ -314,13 +311,13 @@ describe('refresh and sign-out', () => {
     expect(await login(demo().email, demo().password)).toEqual({ success: true });
     rememberTokens();
     const stored = getAuthService().getTokens();
-    await cloud.control.failNext('oauth2/token', { drop: true });
+    await setup.cloud.control.failNext('oauth2/token', { drop: true });
     expect((await app.callBridge((b) => b.auth.refreshToken())).success).toBe(false);
     expect(getAuthService().getTokens()).toEqual(stored);
     expect(await app.callBridge((b) => b.auth.isAuthenticated())).toEqual({ success: true, data: true });
 
     const before = (await events()).length;
-    await cloud.control.failNext('oauth2/token', { status: 400, name: 'invalid_grant' });
+    await setup.cloud.control.failNext('oauth2/token', { status: 400, name: 'invalid_grant' });
     expect(await app.callBridge((b) => b.auth.refreshToken())).toEqual({ success: false, error: 'Token refresh failed: 400' });
     expect((await nextEvent('auth:state-changed', before)).payload).toEqual({ isAuthenticated: false, error: 'Session expired. Please log in again.' });
     expect(getAuthService().getTokens()).toBeNull();
@@ -335,17 +332,17 @@ describe('refresh and sign-out', () => {
       if (Date.now() > deadline) throw new Error('the broker connection did not come up');
       await new Promise((r) => setTimeout(r, 100));
     }
-    const disconnectsBefore = (await cloud.control.mqttEvents('disconnect')).length;
+    const disconnectsBefore = (await setup.cloud.control.mqttEvents('disconnect')).length;
     const refreshToken = getAuthService().getRefreshToken() as string;
-    const seq = (await cloud.control.requests('oauth')).length;
+    const seq = (await setup.cloud.control.requests('oauth')).length;
     const before = (await events()).length;
     expect(await app.callBridge((b) => b.auth.logout({ clearCognitoSession: true }))).toEqual({ success: true });
     const signedOut = await nextEvent('auth:state-changed', before);
     expect(signedOut.payload).toEqual({ isAuthenticated: false });
-    const revoke = (await cloud.control.requests('oauth')).slice(seq).find((r) => r.operation === 'revoke');
+    const revoke = (await setup.cloud.control.requests('oauth')).slice(seq).find((r) => r.operation === 'revoke');
     expect(revoke?.outcome).toBe('ok');
     expect(Date.parse(revoke?.at as string)).toBeLessThanOrEqual(signedOut.at);
-    const closed = (await cloud.control.mqttEvents('disconnect')).slice(disconnectsBefore)[0];
+    const closed = (await setup.cloud.control.mqttEvents('disconnect')).slice(disconnectsBefore)[0];
     expect(Date.parse(closed?.at as string)).toBeLessThanOrEqual(signedOut.at);
     // the broker notes the closed socket a moment after the host closed it; the host's own order:
     await hostLogger.flush();
@@ -355,10 +352,10 @@ describe('refresh and sign-out', () => {
     expect(last('Token revoked at Cognito')).toBeGreaterThan(last('Disconnected'));
     expect(last('Logout complete')).toBeGreaterThan(last('Token revoked at Cognito'));
 
-    const refresh = await fetch(new URL('/oauth2/token', cloud.url), {
+    const refresh = await fetch(new URL('/oauth2/token', setup.cloud.url), {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'refresh_token', client_id: cloud.env.COGNITO_CLIENT_ID as string, refresh_token: refreshToken }),
+      body: new URLSearchParams({ grant_type: 'refresh_token', client_id: setup.cloud.env.COGNITO_CLIENT_ID as string, refresh_token: refreshToken }),
     });
     expect(await refresh.json()).toEqual({ error: 'invalid_grant' });
 

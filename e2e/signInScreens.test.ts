@@ -1,20 +1,18 @@
 // The sign-in screens in the real shell against devcloud, as a new user meets them; screenshots of
 // their main states in both themes are kept in e2e/.artifacts/.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { ARTIFACTS, DIST, startApp, waitForUi, type AppUnderTest } from './harness';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DIST, screenshotsInBothThemes, signInOnScreen, useAppOnDevcloud, waitForUi } from './harness';
 
-let cloud: Devcloud;
-let app: AppUnderTest;
 const scratch = mkdtempSync(join(tmpdir(), 'zorevu-screens-'));
 const userDataDir = join(scratch, 'user-data');
+const setup = useAppOnDevcloud({ app: { userDataDir } });
 
-const page = (): Page => app.page();
+const page = (): Page => setup.app.page();
 
 async function show(hash: string): Promise<void> {
   await page().evaluate((h) => {
@@ -23,20 +21,7 @@ async function show(hash: string): Promise<void> {
   await page().waitForFunction((h) => window.location.hash === h, hash);
 }
 
-async function theme(mode: 'light' | 'dark'): Promise<void> {
-  await page().evaluate((m) => document.documentElement.classList.toggle('dark', m === 'dark'), mode);
-  // colours and dialogs ease in; the picture is of the settled screen
-  await page().waitForTimeout(400);
-}
-
-async function shoot(name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  for (const mode of ['light', 'dark'] as const) {
-    await theme(mode);
-    await page().screenshot({ path: join(ARTIFACTS, `${name}-${mode}.png`) });
-  }
-  await theme('dark');
-}
+const shoot = (name: string) => screenshotsInBothThemes(page(), name);
 
 const IDS: Record<string, string> = {
   'Full name': '#form-field-full-name',
@@ -47,15 +32,7 @@ const IDS: Record<string, string> = {
 };
 const field = (label: string) => page().locator(IDS[label] as string);
 
-beforeAll(async () => {
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
-  app = await startApp({ userDataDir });
-});
-
-afterAll(async () => {
-  await app?.stop();
-  await cloud?.stop();
+afterAll(() => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
@@ -120,7 +97,7 @@ describe('a new user', () => {
     await page().getByRole('button', { name: /^Resend in (1:00|59s|58s)$/ }).waitFor();
     await page().getByText('A new verification code has been sent to your email.').waitFor();
     await shoot('verify-email-resent');
-    const code = (await cloud.control.latestCode(email, 'SIGN_UP'))?.code as string;
+    const code = (await setup.cloud.control.latestCode(email, 'SIGN_UP'))?.code as string;
     await field('Verification code').fill(`${code.slice(0, 3)}-${code.slice(3)}`);
     expect(await field('Verification code').inputValue()).toBe(code.slice(0, 3) + code.slice(3, 5));
     await field('Verification code').fill('');
@@ -192,13 +169,13 @@ describe('a new user', () => {
     // cancelling keeps the user signed in
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     await confirm.waitFor({ state: 'detached' });
-    await expect(app.callBridge((b) => b.auth.isAuthenticated())).resolves.toMatchObject({ success: true, data: true });
+    await expect(setup.app.callBridge((b) => b.auth.isAuthenticated())).resolves.toMatchObject({ success: true, data: true });
     await page().getByRole('button', { name: 'User menu' }).click();
     await page().getByRole('menuitem', { name: 'Sign Out' }).click();
     await confirm.getByRole('button', { name: 'Sign Out' }).click();
     await page().getByRole('heading', { name: 'Welcome back' }).waitFor();
     expect(await page().evaluate(() => window.location.hash)).toBe('#/login');
-    await expect(app.callBridge((b) => b.auth.isAuthenticated())).resolves.toMatchObject({ success: true, data: false });
+    await expect(setup.app.callBridge((b) => b.auth.isAuthenticated())).resolves.toMatchObject({ success: true, data: false });
 
     await field('Email').fill(email);
     await field('Password').fill(password);
@@ -215,19 +192,19 @@ describe('a new user', () => {
 
 describe('links and Google', () => {
   it('opens the link-account screen for LINK_REQUIRED', async () => {
-    await app.callBridge((b) => b.auth.logout());
+    await setup.app.callBridge((b) => b.auth.logout());
     await show('#/login');
     await page().getByRole('heading', { name: 'Welcome back' }).waitFor();
-    const opened = app.opened.length;
+    const opened = setup.app.opened.length;
     await page().getByRole('button', { name: 'Continue with Google' }).click();
-    const authorize = await app.waitForOpened((u) => app.opened.indexOf(u) >= opened && u.includes('identity_provider=Google'));
+    const authorize = await setup.app.waitForOpened((u) => setup.app.opened.indexOf(u) >= opened && u.includes('identity_provider=Google'));
     const html = await (await fetch(authorize)).text();
     const request = /name="request" value="([^"]+)"/.exec(html)?.[1] as string;
-    await fetch(new URL('/google', cloud.url), { method: 'POST', body: new URLSearchParams({ request, email: cloud.demo!.email, name: 'Demo' }), redirect: 'manual' });
-    const callback = (await cloud.control.nextRedirect(5000)).location;
-    app.host.shell.emit('second-instance', [process.execPath, 'index.js', callback], '/');
+    await fetch(new URL('/google', setup.cloud.url), { method: 'POST', body: new URLSearchParams({ request, email: setup.cloud.demo!.email, name: 'Demo' }), redirect: 'manual' });
+    const callback = (await setup.cloud.control.nextRedirect(5000)).location;
+    setup.app.host.shell.emit('second-instance', [process.execPath, 'index.js', callback], '/');
     await page().getByRole('heading', { name: 'Link your account' }).waitFor();
-    expect(await page().getByText(cloud.demo!.email, { exact: true }).isVisible()).toBe(true);
+    expect(await page().getByText(setup.cloud.demo!.email, { exact: true }).isVisible()).toBe(true);
     await page().getByRole('button', { name: 'Link and continue' }).click();
     await page().getByText('Please enter your password to verify your account.').waitFor();
     await shoot('link-account');
@@ -236,7 +213,7 @@ describe('links and Google', () => {
   });
   it('fills in the code of a reset link that a second instance hands over', async () => {
     const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
-    const token = `${part({ alg: 'none' })}.${part({ purpose: 'password_reset', email: cloud.demo!.email, code: '314159' })}.x`;
+    const token = `${part({ alg: 'none' })}.${part({ purpose: 'password_reset', email: setup.cloud.demo!.email, code: '314159' })}.x`;
     const child = spawn(process.execPath, [join(DIST, 'host', 'index.js'), `zorevu://auth/reset-password?token=${token}`], {
       env: { ...process.env, ZOREVU_USER_DATA_DIR: userDataDir, LOG_DIR: join(scratch, 'logs2') },
       stdio: 'ignore',
@@ -253,9 +230,7 @@ describe('the demo account', () => {
   it('signs in from the login screen with the demo account and reaches the organization screen', async () => {
     await show('#/login');
     await waitForUi(page());
-    await field('Email').fill(cloud.demo!.email);
-    await field('Password').fill(cloud.demo!.password);
-    await page().getByRole('button', { name: 'Sign in' }).click();
+    await signInOnScreen(page(), setup.cloud.demo!);
     await page().waitForFunction(() => window.location.hash === '#/select-org');
   });
 });

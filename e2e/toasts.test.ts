@@ -4,24 +4,15 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Devcloud } from '../devcloud/server';
-import { screenshotsInBothThemes, useAppOnDevcloud, waitForUi } from './harness';
+import { openScreen, screenshotsInBothThemes, useAppOnDevcloud } from './harness';
 
-const UI = 'http://localhost/index.html';
-const setup = useAppOnDevcloud();
-let loads = 0;
+const setup = useAppOnDevcloud({ signIn: (cloud) => cloud.demo! });
 let demo: NonNullable<Devcloud['demo']>;
 
-async function open(hash: string): Promise<Page> {
-  await setup.app.host.mainWindow()!.load(`${UI}?load=${++loads}${hash}`, { bypassGuard: true });
-  const page = setup.app.page();
-  await waitForUi(page);
-  return page;
-}
+const open = (hash: string) => openScreen(setup.app, hash);
 
-beforeAll(async () => {
+beforeAll(() => {
   demo = setup.cloud.demo as NonNullable<Devcloud['demo']>;
-  const login = await setup.app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
-  expect(login).toMatchObject({ success: true });
 });
 
 /** The page's visible controls that a shown notice overlaps, by their names. */

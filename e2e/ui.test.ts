@@ -9,19 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { ARTIFACTS, DIST, startApp, waitForUi, type AppUnderTest } from './harness';
-
-const UI = 'http://localhost/index.html';
-
-let loads = 0;
-
-/** A fresh load of the page at `hash` (a new query, so never only a move of the fragment). */
-async function open(app: AppUnderTest, hash: string): Promise<Page> {
-  await app.host.mainWindow()!.load(`${UI}?load=${++loads}${hash}`, { bypassGuard: true });
-  const page = app.page();
-  await waitForUi(page);
-  return page;
-}
+import { ARTIFACTS, DIST, openScreen, screenshotsInBothThemes, signInAs, startApp, UI_ADDRESS, waitForUi, type AppUnderTest } from './harness';
 
 async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
@@ -57,21 +45,21 @@ describe('the route table in the shell', () => {
   });
 
   it('lands "#/" on "#/login", titled with the name and version', async () => {
-    const page = await open(app, '#/');
+    const page = await openScreen(app, '#/');
     await page.waitForURL(/#\/login$/);
     await expect(shownScreen(page)).resolves.toBe('login');
     await expect(page.title()).resolves.toBe(`Zorevu v${app.host.shell.getVersion()}`);
   });
 
   it('sends a signed-out visitor of a protected route to "#/login" with the route kept', async () => {
-    const page = await open(app, '#/organization/o1/projects');
+    const page = await openScreen(app, '#/organization/o1/projects');
     await page.waitForURL(/#\/login$/);
     const from = await page.evaluate(() => (history.state as { usr?: { from?: { pathname?: string } } } | null)?.usr?.from?.pathname);
     expect(from).toBe('/organization/o1/projects');
   });
 
   it('opens the public invitation screen, whose own check sends a signed-out visitor to sign in and back', async () => {
-    const page = await open(app, '#/invite/inv-1');
+    const page = await openScreen(app, '#/invite/inv-1');
     await page.waitForURL(/#\/login$/);
     const from = await page.evaluate(() => (history.state as { usr?: { from?: { pathname?: string } } } | null)?.usr?.from?.pathname);
     expect(from).toBe('/invite/inv-1');
@@ -79,12 +67,11 @@ describe('the route table in the shell', () => {
 
   it('signed in, lands "#/organization/o1" on its dashboard, and leaves on sign-out', async () => {
     const demo = cloud.demo!;
-    const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
-    expect(login).toEqual({ success: true });
+    await signInAs(app, demo);
     // the layouts read the service: the demo organization and project stand for "o1" and "p1"
     const o1 = demo.organizationId;
     const p1 = demo.projectId;
-    const page = await open(app, `#/organization/${o1}`);
+    const page = await openScreen(app, `#/organization/${o1}`);
     await page.waitForURL(new RegExp(`#/organization/${o1}/dashboard$`));
     await expect(shownScreen(page)).resolves.toBe('organization-dashboard');
     await page.evaluate((hash: string) => (location.hash = hash), `#/organization/${o1}/project/${p1}`);
@@ -123,7 +110,7 @@ describe('the route table in the shell', () => {
   });
 
   it('shows the update states the host sends: the banner, then the blocking screen with progress', async () => {
-    const page = await open(app, '#/login');
+    const page = await openScreen(app, '#/login');
     const win = app.host.mainWindow()!;
     const send = (state: Record<string, unknown>) => app.host.shell.bridge.send(win, 'update:state-changed', state as never);
     await page.waitForFunction(() => true);
@@ -146,7 +133,7 @@ describe('the route table in the shell', () => {
     const other = createServer((_req, res) => res.writeHead(200, { 'access-control-allow-origin': '*' }).end('ok'));
     await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
     try {
-      const page = await open(app, '#/login');
+      const page = await openScreen(app, '#/login');
       const attempt = (target: string) => page.evaluate((t) => fetch(t, { method: 'POST' }).then((r) => `status ${r.status}`, (e: Error) => `refused: ${e.name}`), target);
       await expect(attempt(cloud.env.GRAPHQL_ENDPOINT!)).resolves.toMatch(/^status \d+$/);
       await expect(attempt(`http://127.0.0.1:${(other.address() as AddressInfo).port}/`)).resolves.toMatch(/^refused/);
@@ -161,7 +148,7 @@ describe('the route table in the shell', () => {
   });
 
   it('keeps "app-store" in local storage with the nine fields and version 3', async () => {
-    const page = await open(app, '#/login');
+    const page = await openScreen(app, '#/login');
     const record = await page.waitForFunction(() => localStorage.getItem('app-store'));
     const stored = JSON.parse((await record.jsonValue()) as string) as { state: Record<string, unknown>; version: number };
     expect(stored.version).toBe(3);
@@ -171,22 +158,19 @@ describe('the route table in the shell', () => {
   });
 
   it('restores the stored theme and ignores a record of another version', async () => {
-    let page = await open(app, '#/login');
+    let page = await openScreen(app, '#/login');
     await page.evaluate(() => localStorage.setItem('app-store', JSON.stringify({ state: { theme: 'light' }, version: 3 })));
-    page = await open(app, '#/login');
+    page = await openScreen(app, '#/login');
     await expect(page.evaluate(() => document.documentElement.classList.contains('dark'))).resolves.toBe(false);
 
     await page.evaluate(() => localStorage.setItem('app-store', JSON.stringify({ state: { theme: 'light' }, version: 2 })));
-    page = await open(app, '#/login');
+    page = await openScreen(app, '#/login');
     await expect(page.evaluate(() => document.documentElement.classList.contains('dark'))).resolves.toBe(true);
   });
 
   it('draws the login route in both themes', async () => {
-    const page = await open(app, '#/login');
-    await page.evaluate(() => document.documentElement.classList.add('dark'));
-    await screenshot(page, 'login-dark');
-    await page.evaluate(() => document.documentElement.classList.remove('dark'));
-    await screenshot(page, 'login-light');
+    const page = await openScreen(app, '#/login');
+    await screenshotsInBothThemes(page, 'login');
     const colours = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(colours).not.toBe('rgba(0, 0, 0, 0)');
   });
@@ -217,7 +201,7 @@ describe('a render crash', () => {
   });
 
   it('shows the error screen, and "Reload Application" brings the route back', async () => {
-    await app.host.mainWindow()!.load(`${UI}?crash#/signup`, { bypassGuard: true });
+    await app.host.mainWindow()!.load(`${UI_ADDRESS}?crash#/signup`, { bypassGuard: true });
     const page = app.page();
     await page.getByRole('heading', { name: 'Something went wrong' }).waitFor();
     await expect(page.getByText('Injected render failure').count()).resolves.toBe(1);

@@ -1,30 +1,24 @@
 // The token reports and the organization's provider configurations in the real shell
 // against devcloud, with screenshots of the main states in both themes (e2e/.artifacts/).
-import { mkdirSync, mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { print } from 'graphql';
-import type { Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED } from '../devcloud/seed/demo';
-import { startDevcloud, type Devcloud } from '../devcloud/server';
+import type { Devcloud } from '../devcloud/server';
 import { graphql, signInDemo } from '../devcloud/testing';
 import { GET_PROJECT_TOKEN_REPORT } from '../renderer/api/usage.gql';
 import { buildSessionTokenCsv, type SessionTokenSummary } from '../renderer/billing/usage/tokenReport';
-import { ARTIFACTS, startApp, waitFor, waitForUi, type AppUnderTest } from './harness';
+import { openScreen, screenshotsInBothThemes, useAppOnDevcloud, waitFor } from './harness';
 
-const UI = 'http://localhost/index.html';
-let cloud: Devcloud;
-let app: AppUnderTest;
 let demo: NonNullable<Devcloud['demo']>;
-let loads = 0;
 const saveDir = mkdtempSync(join(tmpdir(), 'zorevu-e2e-saves-'));
 const saved: string[] = [];
 
-beforeAll(async () => {
-  cloud = await startDevcloud();
-  Object.assign(process.env, cloud.env);
-  app = await startApp({
+const setup = useAppOnDevcloud({
+  app: {
     dialogs: {
       showOpenFolderDialog: async () => ({ canceled: true, filePaths: [] }),
       showSaveDialog: async (options) => {
@@ -33,32 +27,16 @@ beforeAll(async () => {
         return { canceled: false, filePath };
       },
     },
-  });
-  demo = cloud.demo as NonNullable<Devcloud['demo']>;
-  await cloud.control.seedTokenUsage({ projectId: SEEDED.mobileProjectId, sessions: 600 });
-  const login = await app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
-  expect(login).toMatchObject({ success: true });
-});
-afterAll(async () => {
-  await app?.stop();
-  await cloud?.stop();
+  },
+  signIn: (cloud) => cloud.demo!,
 });
 
-async function open(hash: string): Promise<Page> {
-  await app.host.mainWindow()!.load(`${UI}?load=${++loads}${hash}`, { bypassGuard: true });
-  const page = app.page();
-  await waitForUi(page);
-  return page;
-}
+beforeAll(async () => {
+  demo = setup.cloud.demo as NonNullable<Devcloud['demo']>;
+  await setup.cloud.control.seedTokenUsage({ projectId: SEEDED.mobileProjectId, sessions: 600 });
+});
 
-async function inBothThemes(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), theme === 'dark');
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: join(ARTIFACTS, `${name}-${theme}.png`) });
-  }
-}
+const open = (hash: string) => openScreen(setup.app, hash);
 
 interface ReportVariables {
   filters?: { dateFrom?: string; dateTo?: string };
@@ -80,7 +58,7 @@ describe('the project token report', () => {
     await page.getByRole('heading', { name: 'Token Usage Report' }).waitFor({ timeout: 20_000 });
     await page.getByText('Loaded Sessions').waitFor();
     await page.getByRole('button', { name: /Model Breakdown/ }).click();
-    await inBothThemes(page, 'project-token-report');
+    await screenshotsInBothThemes(page, 'project-token-report');
 
     await page.getByRole('button', { name: /^Filters/ }).click();
     await page.getByRole('button', { name: 'Last 7 days' }).click();
@@ -93,13 +71,13 @@ describe('the project token report', () => {
     await page.getByText(/^Showing (5[1-9]|[6-9]\d|\d{3,}) sessions$/).waitFor();
     await page.getByText('Usage by Session').scrollIntoViewIfNeeded();
     await page.getByRole('button', { name: /^Show models of / }).first().click();
-    await inBothThemes(page, 'project-token-report-sessions');
+    await screenshotsInBothThemes(page, 'project-token-report-sessions');
 
     // the same two pages as the service answers them, turned into the expected file
-    const { idToken } = await signInDemo(cloud);
+    const { idToken } = await signInDemo(setup.cloud);
     const rows: SessionTokenSummary[] = [];
     for (const variables of [{ ...second, nextToken: undefined }, second]) {
-      const { body } = await graphql(cloud, idToken, print(GET_PROJECT_TOKEN_REPORT), variables);
+      const { body } = await graphql(setup.cloud, idToken, print(GET_PROJECT_TOKEN_REPORT), variables);
       rows.push(...(body.data as { getProjectTokenReport: { sessions: SessionTokenSummary[] } }).getProjectTokenReport.sessions);
     }
     await page.getByRole('button', { name: 'Export CSV' }).click();
@@ -119,7 +97,7 @@ describe('the project token report', () => {
     await page.getByRole('heading', { name: 'Token Usage Report' }).waitFor({ timeout: 20_000 });
     await page.getByText('Usage by Project').waitFor();
     await page.getByRole('cell', { name: 'Mobile App' }).waitFor();
-    await inBothThemes(page, 'organization-token-report');
+    await screenshotsInBothThemes(page, 'organization-token-report');
     await page.getByRole('cell', { name: 'Mobile App' }).click();
     await page.waitForFunction((id) => location.hash.includes(`/project/${id}/token-report`), SEEDED.mobileProjectId, { timeout: 10_000 });
 
@@ -153,13 +131,13 @@ describe('the provider configurations of the organization settings', () => {
       await page.getByRole('menuitem', { name: item }).click();
     };
     const toast = (text: string) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 10_000 });
-    await inBothThemes(page, 'provider-configurations');
+    await screenshotsInBothThemes(page, 'provider-configurations');
 
     await page.getByRole('button', { name: 'Add Provider' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Name', { exact: true }).fill('E2E Anthropic');
     await dialog.getByLabel('API Key', { exact: true }).fill('sk-ant-e2e-secret-0123456789abcd');
-    await inBothThemes(page, 'provider-configuration-dialog');
+    await screenshotsInBothThemes(page, 'provider-configuration-dialog');
     await dialog.getByRole('button', { name: 'Create' }).click();
     await toast('Provider configuration created');
     await card('E2E Anthropic').getByText('sk-ant-...abcd').waitFor();
@@ -187,6 +165,6 @@ describe('the provider configurations of the organization settings', () => {
     await toast('Cannot delete provider');
     expect(await page.getByRole('alertdialog').count()).toBe(1);
     // the key was typed in this page only: the host's log never saw it
-    expect(JSON.stringify(app.logRecords())).not.toContain('e2e-secret');
+    expect(JSON.stringify(setup.app.logRecords())).not.toContain('e2e-secret');
   });
 });

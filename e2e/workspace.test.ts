@@ -1,23 +1,15 @@
 // The project workspace in the real shell against devcloud: the sessions sidebar and tabs, the
 // digit shortcut, the reconnect on return, the narrow layout and the theme toggle, with screenshots
 // of the main states in both themes (e2e/.artifacts/).
-import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Devcloud } from '../devcloud/server';
 import { getIoTConnection } from '../main/agent/iot';
-import { screenshotsInBothThemes, useAppOnDevcloud, waitForUi } from './harness';
+import { openScreen, screenshotsInBothThemes, useAppOnDevcloud, waitFor } from './harness';
 
-const UI = 'http://localhost/index.html';
-const setup = useAppOnDevcloud();
-let loads = 0;
+const setup = useAppOnDevcloud({ signIn: (cloud) => cloud.demo! });
 let demo: NonNullable<Devcloud['demo']>;
 
-async function open(hash: string): Promise<Page> {
-  await setup.app.host.mainWindow()!.load(`${UI}?load=${++loads}${hash}`, { bypassGuard: true });
-  const page = setup.app.page();
-  await waitForUi(page);
-  return page;
-}
+const open = (hash: string) => openScreen(setup.app, hash);
 
 // the host's reconnect request ends in one ensured broker connection
 let reconnectSpy: { mock: { calls: unknown[] } } | null = null;
@@ -26,18 +18,10 @@ async function reconnects(): Promise<number> {
   return reconnectSpy.mock.calls.length;
 }
 
-async function until(check: () => Promise<boolean> | boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const until = (check: () => Promise<boolean> | boolean, what: string, timeoutMs = 10_000) => waitFor(check, timeoutMs, what);
 
-beforeAll(async () => {
+beforeAll(() => {
   demo = setup.cloud.demo as NonNullable<Devcloud['demo']>;
-  const login = await setup.app.callBridge((b, p: { email: string; password: string }) => b.auth.login(p), { email: demo.email, password: demo.password });
-  expect(login).toMatchObject({ success: true });
 });
 
 describe('the main road through the layouts', () => {

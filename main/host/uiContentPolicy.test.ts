@@ -2,17 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { uiConnectSources, uiContentSecurityPolicy, uiImageSources } from './uiContentPolicy';
 import type { EnterpriseConfig } from './config';
 
-const base = { graphqlEndpoint: '', graphqlWsEndpoint: '', cognitoDomain: '', awsRegion: '' };
+const base = { graphqlEndpoint: '', graphqlWsEndpoint: '', cognitoDomain: '', awsRegion: '', assetBaseUrl: '' };
 
 describe('the connections the page may open', () => {
   it.each([
-    { name: 'a deployment', config: { graphqlEndpoint: 'https://abc.appsync-api.eu-west-1.amazonaws.com/graphql', graphqlWsEndpoint: 'wss://abc.appsync-realtime-api.eu-west-1.amazonaws.com/graphql', cognitoDomain: 'auth.zorevu.com', awsRegion: 'eu-west-1' }, has: ['https://abc.appsync-api.eu-west-1.amazonaws.com', 'wss://abc.appsync-realtime-api.eu-west-1.amazonaws.com', 'https://auth.zorevu.com', 'https://*.s3.eu-west-1.amazonaws.com', 'https://s3.amazonaws.com', 'https://cognito-idp.eu-west-1.amazonaws.com'], not: ['https:', 'wss:'] },
-    { name: 'the local stand-in on loopback', config: { graphqlEndpoint: 'http://127.0.0.1:4100/graphql', graphqlWsEndpoint: 'ws://127.0.0.1:4100/graphql/realtime', cognitoDomain: 'http://127.0.0.1:4101', awsRegion: 'us-east-1' }, has: ['http://127.0.0.1:4100', 'ws://127.0.0.1:4100', 'http://127.0.0.1:4101'], not: ['http://127.0.0.1:*'] },
+    { name: 'a deployment', config: { graphqlEndpoint: 'https://abc.appsync-api.eu-west-1.amazonaws.com/graphql', graphqlWsEndpoint: 'wss://abc.appsync-realtime-api.eu-west-1.amazonaws.com/graphql', cognitoDomain: 'auth.zorevu.com', awsRegion: 'eu-west-1', assetBaseUrl: 'https://zorevu-files.s3.eu-west-1.amazonaws.com/public' }, exactly: ['https://abc.appsync-api.eu-west-1.amazonaws.com', 'wss://abc.appsync-realtime-api.eu-west-1.amazonaws.com', 'https://auth.zorevu.com', 'https://zorevu-files.s3.eu-west-1.amazonaws.com'], has: [], not: ['https:', 'wss:', '*'] },
+    { name: 'the local stand-in on loopback', config: { graphqlEndpoint: 'http://127.0.0.1:4100/graphql', graphqlWsEndpoint: 'ws://127.0.0.1:4100/graphql/realtime', cognitoDomain: 'http://127.0.0.1:4101', awsRegion: 'us-east-1', assetBaseUrl: 'http://127.0.0.1:4100' }, exactly: ['http://127.0.0.1:4100', 'ws://127.0.0.1:4100', 'http://127.0.0.1:4101'], has: [], not: ['http://127.0.0.1:*'] },
+    { name: 'a region alone', config: { ...base, awsRegion: 'us-east-1' }, exactly: [], has: [], not: [] },
+    { name: 'a storage address that is no https address', config: { ...base, assetBaseUrl: 'http://files.example.com' }, exactly: [], has: [], not: [] },
     { name: 'plain http away from loopback', config: { graphqlEndpoint: 'http://api.example.com/graphql', graphqlWsEndpoint: 'ws://api.example.com/rt', cognitoDomain: 'ftp://auth.example.com', awsRegion: '' }, has: [], not: ['http://api.example.com', 'ws://api.example.com', 'ftp://auth.example.com'] },
     { name: 'a region that is no region', config: { ...base, awsRegion: "us-east-1; script-src 'unsafe-inline'" }, has: [], not: ["script-src 'unsafe-inline'"] },
     { name: 'an address with a path, query and user info', config: { ...base, graphqlEndpoint: 'https://user:pw@api.zorevu.com:8443/graphql?x=1' }, has: ['https://api.zorevu.com:8443'], not: ['user', 'pw'] },
-  ])('$name', ({ config, has, not }) => {
+  ] as Array<{ name: string; config: Partial<EnterpriseConfig>; exactly?: string[]; has: string[]; not: string[] }>)('$name', ({ config, exactly, has, not }) => {
     const sources = uiConnectSources({ ...base, ...config });
+    if (exactly) expect(sources).toEqual(exactly);
     for (const source of has) expect(sources).toContain(source);
     const text = sources.join(' ');
     for (const part of not) expect(sources.includes(part) || (part.length > 6 && text.includes(part))).toBe(false);

@@ -1,5 +1,5 @@
-// Where the page may connect: the configured service endpoints and the deployment region's service
-// hosts, so a local stand-in on loopback works and no other site can be reached from the page.
+// Where the page may connect: the configured service endpoints only, so a local stand-in on
+// loopback works and no other site can be reached from the page.
 import { isLoopbackHost } from '../common/loopback';
 import { buildUiCsp, UI_CSP } from './shell';
 import type { EnterpriseConfig } from './config';
@@ -7,7 +7,6 @@ import { hostLogger } from '../common/logger';
 import { serviceImageOrigins } from '../../bridge/imageSources';
 
 const COMPONENT = 'UiContentPolicy';
-const REGION = /^[a-z]{2}(-[a-z]+)+-\d{1,2}$/;
 
 /** The origin of a configured address when its scheme fits (plain ones only on loopback); else null. */
 function originOf(address: string, secure: 'https:' | 'wss:'): string | null {
@@ -29,7 +28,12 @@ export function uiImageSources(config: Pick<EnterpriseConfig, 'assetBaseUrl'>): 
   return serviceImageOrigins(config.assetBaseUrl);
 }
 
-export function uiConnectSources(config: Pick<EnterpriseConfig, 'graphqlEndpoint' | 'graphqlWsEndpoint' | 'cognitoDomain' | 'awsRegion'>): string[] {
+/**
+ * The deployment's own hosts, each named by the configuration: the GraphQL API and its realtime
+ * socket, the hosted sign-in, and the storage that pre-signed uploads and downloads go to. No
+ * provider wildcard: any bucket or API anyone can make under it would be open to a script in the page.
+ */
+export function uiConnectSources(config: Pick<EnterpriseConfig, 'graphqlEndpoint' | 'graphqlWsEndpoint' | 'cognitoDomain' | 'assetBaseUrl'>): string[] {
   const sources = new Set<string>();
   for (const [address, secure] of [
     [config.graphqlEndpoint, 'https:'],
@@ -39,22 +43,7 @@ export function uiConnectSources(config: Pick<EnterpriseConfig, 'graphqlEndpoint
     const origin = originOf(address, secure);
     if (origin) sources.add(origin);
   }
-  const region = config.awsRegion.trim();
-  if (REGION.test(region)) {
-    for (const host of [
-      `https://*.execute-api.${region}.amazonaws.com`,
-      `https://*.appsync-api.${region}.amazonaws.com`,
-      `wss://*.appsync-realtime-api.${region}.amazonaws.com`,
-      `https://*.auth.${region}.amazoncognito.com`,
-      `https://cognito-idp.${region}.amazonaws.com`,
-      `https://*.s3.${region}.amazonaws.com`,
-      `https://s3.${region}.amazonaws.com`,
-      'https://*.s3.amazonaws.com',
-      'https://s3.amazonaws.com',
-    ]) {
-      sources.add(host);
-    }
-  }
+  for (const origin of serviceImageOrigins(config.assetBaseUrl)) sources.add(origin);
   return [...sources];
 }
 

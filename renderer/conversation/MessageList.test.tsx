@@ -62,6 +62,23 @@ describe('MessageGroupItem', () => {
 
   const group = (messages: ChatMessage[], requestId: string | null = 'req-12345678-abc') => ({ requestId, messages, firstMessageId: messages[0]!.id });
 
+  it('mounts a long run a slice at a time, its newest replies first, until all of them show', async () => {
+    const replies = Array.from({ length: 40 }, (_, i) => msg({ requestId: 'run', content: `reply ${i}`, content_json: text(`reply ${i} ${'word '.repeat(1_180)}`) }));
+    const { container } = render(<MessageGroupItem group={group(replies, 'run')} />);
+    const shown = () => [...container.querySelectorAll('.md-body, p')].map((p) => /reply (\d+)/.exec(p.textContent ?? '')?.[1]).filter(Boolean).map(Number);
+    const first = [...new Set(shown())];
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThanOrEqual(3);
+    expect(first).toContain(39);
+    await waitFor(() => expect(new Set(shown()).size).toBe(40), { timeout: 10_000 });
+  });
+
+  it('mounts a short group whole at once', () => {
+    const replies = Array.from({ length: 6 }, (_, i) => msg({ requestId: 'short', content: `reply ${i}`, content_json: text(`reply ${i}`) }));
+    render(<MessageGroupItem group={group(replies, 'short')} />);
+    for (let i = 0; i < 6; i++) expect(screen.getByText(`reply ${i}`)).toBeTruthy();
+  });
+
   it('names a user without a user record "You" with the generic mark and the time in 12-hour form', () => {
     render(<MessageGroupItem group={group([msg({ role: 'user', content: 'hello', user: null })])} />);
     expect(screen.getByText('You')).toBeTruthy();

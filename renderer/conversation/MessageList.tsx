@@ -209,6 +209,39 @@ function GroupActionsReader({ sessionId, onActions }: { sessionId: string | null
   return null;
 }
 
+// A group can hold a whole agent run: mounting all its replies at once is one task of every
+// parse. The row mounts its newest blocks first, up to a slice of text, and the older ones a slice
+// per task above them, the view held where it is.
+const GROUP_SLICE_CHARS = 12_000;
+const OTHER_BLOCK_CHARS = 200;
+
+const weightOf = (block: MessageBlock) => (typeof block.content === 'string' ? block.content.length + 1 : OTHER_BLOCK_CHARS);
+
+/** The first of `blocks` a slice ending before `end` reaches back to (one block at least). */
+export function sliceStart(blocks: readonly MessageBlock[], end: number): number {
+  let weight = 0;
+  let at = end;
+  while (at > 0 && (at === end || weight + weightOf(blocks[at - 1]!) <= GROUP_SLICE_CHARS)) {
+    weight += weightOf(blocks[at - 1]!);
+    at--;
+  }
+  return at;
+}
+
+/** Index of the first block the row mounts: a slice of the newest at first, then one slice more per task. */
+function useMountedFrom(blocks: readonly MessageBlock[]): number {
+  const [progress, setProgress] = useState(() => ({ blocks, from: sliceStart(blocks, blocks.length) }));
+  const current = progress.blocks === blocks ? progress : { blocks, from: sliceStart(blocks, blocks.length) };
+  if (current !== progress) setProgress(current);
+  const { from } = current;
+  useEffect(() => {
+    if (from === 0) return;
+    const timer = setTimeout(() => setProgress((p) => (p.blocks === blocks ? { blocks, from: sliceStart(blocks, p.from) } : p)), 0);
+    return () => clearTimeout(timer);
+  }, [blocks, from]);
+  return from;
+}
+
 const rawTextOf = (group: MessageGroup) => group.messages.map((m) => m.content ?? '').join('\n\n');
 // a row's content by its messages, not its group record: records are rebuilt when the list changes
 const contentKeyOf = (group: MessageGroup) => group.messages.map((m) => m.id).join('\n');
@@ -243,6 +276,10 @@ function GroupRow({ group, onDeleteMessages, actions }: GroupItemProps & { actio
   // without blocks every message's own text shows, not only the first's: a group whose first
   // message is empty (a tool's turn) would otherwise show an empty body and hide the rest
   const bodyText = blocks.length > 0 ? '' : group.messages.map((m) => (typeof m.content === 'string' ? m.content : '')).filter((t) => t.trim() !== '').join('\n\n');
+  // the working blocks and then the final ones are the group's blocks in order
+  const from = useMountedFrom(blocks);
+  const working = from === 0 ? split.workingBlocks : split.workingBlocks.slice(Math.min(from, split.workingBlocks.length));
+  const final = from <= split.workingBlocks.length ? split.finalBlocks : split.finalBlocks.slice(from - split.workingBlocks.length);
 
   const user = userOf(first);
   const name = isUser ? user?.name || user?.email || 'You' : lookup?.name || 'Assistant';
@@ -312,11 +349,11 @@ function GroupRow({ group, onDeleteMessages, actions }: GroupItemProps & { actio
         <ContentBoundary what="message" resetKey={contentKeyOf(group)} raw={() => rawTextOf(group)}>
           {blocks.length > 0 ? (
             first.role === 'user' ? (
-              <MessageBlocksView blocks={blocks} sessionId={first.sessionId} />
+              <MessageBlocksView blocks={from === 0 ? blocks : blocks.slice(from)} sessionId={first.sessionId} />
             ) : (
               <>
-                {split.workingBlocks.length > 0 ? <MessageBlocksView blocks={split.workingBlocks} sessionId={first.sessionId} /> : null}
-                {split.finalBlocks.length > 0 ? <MessageBlocksView blocks={split.finalBlocks} sessionId={first.sessionId} /> : null}
+                {working.length > 0 ? <MessageBlocksView blocks={working} sessionId={first.sessionId} /> : null}
+                {final.length > 0 ? <MessageBlocksView blocks={final} sessionId={first.sessionId} /> : null}
                 <FilesChangedSummary blocks={blocks} sessionId={first.sessionId} />
               </>
             )

@@ -11,6 +11,8 @@ describe('visible names', () => {
     ['bell\u0007nul\u0000del\u007F', 'bell⟨U+0007⟩nul⟨U+0000⟩del⟨U+007F⟩'],
     ['line\nbreak\u2028para\u2029', 'line⟨U+000A⟩break⟨U+2028⟩para⟨U+2029⟩'],
     ['tag\u{E0041}', 'tag⟨U+E0041⟩'],
+    ['invoice.pdf\u3164\u2800\u3000.exe', 'invoice.pdf⟨U+3164⟩⟨U+2800⟩⟨U+3000⟩.exe'],
+    ['👨\u200D👩\u200D👧 ❤\uFE0F.png', '👨\u200D👩\u200D👧 ❤\uFE0F.png'],
     ['plain report (final).pdf', 'plain report (final).pdf'],
     ['تقرير.pdf', 'تقرير.pdf'],
     ['Überblick – 日本語.md', 'Überblick – 日本語.md'],

@@ -1,13 +1,16 @@
 // Names as the page shows them, with what would hide or reorder their text made visible.
+import { markHiddenCharacters } from '../../bridge/fileNames';
 
-// Controls, format characters (bidirectional overrides and isolates, zero-width marks) and line
-// separators: a name holding one could read as another ("invoice\u202Efdp.exe" as "invoiceexe.pdf").
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+export { nameForSaving } from '../../bridge/fileNames';
 
-/** `text` with each invisible or direction-changing character shown as "⟨U+202E⟩"; plain text comes back as is. */
+/**
+ * `text` with each character that reads as nothing, a blank or a direction change shown as
+ * "⟨U+202E⟩" (controls, format characters, fillers, padding spaces, stray variation selectors):
+ * a name holding one could read as another ("invoice\u202Efdp.exe" as "invoiceexe.pdf"). Plain
+ * text and emoji come back as they are.
+ */
 export function visibleName(text: string | null | undefined): string {
-  const s = text ?? '';
-  return s.replace(INVISIBLE, (c) => `⟨U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}⟩`);
+  return markHiddenCharacters(text ?? '');
 }
 
 const INVISIBLE_IN_LINES = /(?![\n\t])[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;

@@ -6,6 +6,7 @@ import type { DownloadOutcome } from '../shell';
 import { caught, COMPONENT, type ChannelContext } from './channelKit';
 import type { BridgeRegistrar } from '../shell';
 import { hostLogger } from '../../common/logger';
+import { nameForSaving } from '../../../bridge/fileNames';
 
 export const DOWNLOAD_START_TIMEOUT_MS = 30_000;
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 60_000;
@@ -15,7 +16,8 @@ function safeFileName(name: unknown): string | null {
   // eslint-disable-next-line no-control-regex
   const base = (name.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim();
   if (!base || base === '.' || base === '..') return null;
-  return base.slice(0, 255);
+  const shown = nameForSaving(base, '');
+  return shown ? shown.slice(0, 255) : null;
 }
 
 /** The name the save dialog proposes: the given one, else the address's last path part. */

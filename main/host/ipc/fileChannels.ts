@@ -1,8 +1,10 @@
 // The files and dialogs channels: file types, reading the files the page may read, saving a copy, and
 // choosing a project folder.
 import { createWriteStream } from 'node:fs';
+import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { BridgeResult, DetectedFileType } from '../../../bridge/contract';
+import { nameForSaving } from '../../../bridge/fileNames';
 import { caught, type ChannelContext } from './channelKit';
 import type { BridgeRegistrar } from '../shell';
 import { FileAccessPolicy, type OpenedFile } from './fileAccess';
@@ -114,7 +116,7 @@ export function registerFileChannels(bridge: BridgeRegistrar, ctx: ChannelContex
       const source = await fileAccess.openReadable(sourcePath);
       try {
         const choice = await shell.dialogs.showSaveDialog({
-          defaultPath: typeof defaultSavePath === 'string' ? defaultSavePath : undefined,
+          defaultPath: typeof defaultSavePath === 'string' ? path.join(path.dirname(defaultSavePath), nameForSaving(path.basename(defaultSavePath))) : undefined,
           buttonLabel: 'Save',
         });
         if (choice.canceled || !choice.filePath) return { success: true, cancelled: true };

@@ -342,6 +342,14 @@ describe('download:start-url', () => {
     expect(fs.readFileSync(`${script}.args`, 'utf8')).toContain(`--filename=${path.join(tmp, 'My File.bin')}`);
   });
 
+  it('proposes a name without the characters that pad it to read as another', async () => {
+    const script = dialogScript('cancel', { code: 1 });
+    await setup({ zenity: script }).call('download:start-url', `${base}/file.bin`, 'invoice.pdf\u3164\u3164\u2800\u00A0\u00A0\u202E.exe');
+    expect(fs.readFileSync(`${script}.args`, 'utf8')).toContain(`--filename=${path.join(tmp, 'invoice.pdf.exe')}`);
+    await setup({ zenity: script }).call('download:start-url', `${base}/file.bin`, 'Café ❤️ 👨‍👩‍👧.md');
+    expect(fs.readFileSync(`${script}.args`, 'utf8')).toContain(`--filename=${path.join(tmp, 'Café ❤️ 👨‍👩‍👧.md')}`);
+  });
+
   it('a cancelled save dialog answers success, marked cancelled, and saves nothing', async () => {
     await expect(setup().call('download:start-url', `${base}/file.bin`)).resolves.toEqual({ success: true, cancelled: true });
   });

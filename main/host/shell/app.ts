@@ -9,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Download, Page, Request, Route } from 'playwright-core';
 import type { BridgePageConfig } from '../../../bridge/transport';
 import { BRIDGE_BINDING } from '../../../bridge/transport';
+import { nameForSaving } from '../../../bridge/fileNames';
 import { defaultUserDataPath } from '../../common/appIdentity';
 import { isLoopbackHost } from '../../common/loopback';
 import { hostLogger, traceFailure } from '../../common/logger';
@@ -499,7 +500,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
   handleDownload(_window: ChromiumWindow, download: Download): void {
     void (async () => {
       try {
-        const choice = await this.dialogs.showSaveDialog({ defaultPath: download.suggestedFilename() });
+        const choice = await this.dialogs.showSaveDialog({ defaultPath: nameForSaving(download.suggestedFilename()) });
         if (choice.canceled || !choice.filePath) await download.cancel();
         else await download.saveAs(choice.filePath);
       } catch (err) {

@@ -27,4 +27,16 @@ describe('code blocks', () => {
     unmount();
   });
 
+  it('mark direction controls and invisible characters where they show, and copy the code as it is', async () => {
+    const code = 'rm -rf ./build \u202E; echo ok\u2066 # \u200Bx\r\nline\tend';
+    let copied = '';
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => void (copied = t) } });
+    const { container, getByRole } = render(<CodeBlock code={code} language="sh" />);
+    const shown = 'rm -rf ./build ⟨U+202E⟩; echo ok⟨U+2066⟩ # ⟨U+200B⟩x\nline\tend';
+    expect(container.querySelector('pre')!.textContent).toBe(shown);
+    await waitFor(() => expect(container.querySelector('pre .token')).not.toBeNull());
+    expect(container.querySelector('pre')!.textContent).toBe(shown);
+    getByRole('button', { name: 'Copy code' }).click();
+    await waitFor(() => expect(copied).toBe(code));
+  });
 });

@@ -2,7 +2,7 @@
 // from the kit's tokens in both themes by code.css. A block first shows its code plain in the same
 // box, and is highlighted once the page has painted: a long conversation opens without tokenizing
 // every visible block first, and the row keeps its height.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { PrismLight } from 'react-syntax-highlighter';
 import bash from 'react-syntax-highlighter/dist/esm/languages/prism/bash';
 import css from 'react-syntax-highlighter/dist/esm/languages/prism/css';
@@ -22,7 +22,7 @@ import typescript from 'react-syntax-highlighter/dist/esm/languages/prism/typesc
 import yaml from 'react-syntax-highlighter/dist/esm/languages/prism/yaml';
 import './code.css';
 import { afterPaint } from '../afterPaint';
-import { CODE_PROPS, CodeFrame, PlainCode, PRE_CLASS } from './CodeFrame';
+import { CODE_PROPS, CodeFrame, PlainCode, PRE_CLASS, shownCode } from './CodeFrame';
 
 const LANGUAGES = { bash, css, diff, go, java, javascript, json, jsx, markdown, markup, python, rust, sql, tsx, typescript, yaml };
 for (const [name, grammar] of Object.entries(LANGUAGES)) PrismLight.registerLanguage(name, grammar);
@@ -33,12 +33,13 @@ export default function CodeBlock({ code, language }: { code: string; language?:
   const lang = language ? (ALIASES[language.toLowerCase()] ?? language.toLowerCase()) : undefined;
   const known = lang !== undefined && lang in LANGUAGES;
   const [highlighted, setHighlighted] = useState(false);
+  const shown = useMemo(() => shownCode(code), [code]);
   useEffect(() => afterPaint(() => setHighlighted(true)), []);
   return (
     <CodeFrame code={code} language={language}>
       {highlighted ? (
         <PrismLight language={known ? lang : 'text'} useInlineStyles={false} PreTag="pre" codeTagProps={CODE_PROPS} className={PRE_CLASS}>
-          {code}
+          {shown}
         </PrismLight>
       ) : (
         <PlainCode code={code} />

@@ -3,15 +3,24 @@
 import { useState, type ReactNode } from 'react';
 import { Check, Copy } from 'lucide';
 import { LineIcon } from '../../foundation/ui/line-icon';
+import { visibleText } from '../../foundation/format';
 
 // the highlighter adds its own "prismjs" class to the same box
 export const PRE_CLASS = 'overflow-x-auto p-3 text-xs leading-relaxed';
 export const CODE_PROPS = { className: 'font-mono', style: { whiteSpace: 'pre' } } as const;
 
+/**
+ * Code as it is shown: direction controls and invisible characters marked ("⟨U+202E⟩"), so the
+ * block reads as what Copy gives; line ends and tabs stay.
+ */
+export function shownCode(code: string): string {
+  return visibleText(code.includes('\r') ? code.replace(/\r\n/g, '\n') : code);
+}
+
 export function PlainCode({ code }: { code: string }) {
   return (
     <pre className={`prismjs ${PRE_CLASS}`}>
-      <code {...CODE_PROPS}>{code}</code>
+      <code {...CODE_PROPS}>{shownCode(code)}</code>
     </pre>
   );
 }

@@ -68,3 +68,19 @@ describe('long texts', () => {
     view.unmount();
   });
 });
+
+describe('a live text that arrives in a burst', () => {
+  it('mounts its chunks a few per task, then all of them, and a chunk that grows at once', async () => {
+    const part = (i: number) => `Part ${i}: ${'word '.repeat(600)}`;
+    const burst = Array.from({ length: 40 }, (_, i) => part(i)).join('\n\n');
+    const { container, rerender } = render(<MarkdownRenderer text={burst} live />);
+    const parts = () => container.querySelectorAll('p').length;
+    expect(parts()).toBeGreaterThan(0);
+    expect(parts()).toBeLessThanOrEqual(4);
+    await screen.findByText(/^Part 39:/, undefined, { timeout: 5_000 });
+    expect(parts()).toBe(40);
+    // a stream adding a chunk at a time shows each at once
+    rerender(<MarkdownRenderer text={`${burst}\n\nPart 40: the next one`} live />);
+    expect(screen.getByText('Part 40: the next one')).toBeTruthy();
+  });
+});

@@ -11,7 +11,7 @@ import { Button } from '../../foundation/ui/button';
 import { remarkHardBreaks } from './remarkHardBreaks';
 import { CodeFrame, PlainCode } from './CodeFrame';
 import { growMarkdownChunks, type MarkdownChunks } from './splitMarkdown';
-import { capNesting, remarkCapDepth, SECTION_CHARS, sectionEnd, SLICE_CHARS } from './boundNesting';
+import { capNesting, remarkBoundTables, remarkCapDepth, SECTION_CHARS, sectionEnd, SLICE_CHARS } from './boundNesting';
 
 const CodeBlock = lazy(() => import('./CodeBlock'));
 
@@ -117,8 +117,8 @@ const COMPONENTS: Components = {
   input: ({ checked, type }) => (type === 'checkbox' ? <input type="checkbox" checked={checked} disabled className="mr-1.5 align-middle accent-primary" /> : null),
 };
 
-const WITH_BREAKS = [remarkGfm, remarkHardBreaks, remarkCapDepth];
-const WITHOUT_BREAKS = [remarkGfm, remarkCapDepth];
+const WITH_BREAKS = [remarkGfm, remarkHardBreaks, remarkBoundTables, remarkCapDepth];
+const WITHOUT_BREAKS = [remarkGfm, remarkBoundTables, remarkCapDepth];
 
 const Chunk = memo(function Chunk({ text, hardBreaks }: { text: string; hardBreaks: boolean }) {
   const bounded = useMemo(() => capNesting(text), [text]);
@@ -212,7 +212,21 @@ const LiveGroup = memo(
   (a, b) => a.hardBreaks === b.hardBreaks && a.first === b.first && a.last === b.last && sameChunks(a.chunks, b.chunks),
 );
 
-function LiveChunks({ chunks, hardBreaks }: { chunks: readonly string[]; hardBreaks: boolean }) {
+// Characters of new chunks mounted per task, at most (one chunk at least): a stream that arrives in
+// a burst (or a live row that mounts mid-answer) holds many new chunks at once, each a parse.
+const LIVE_CHARS_PER_TASK = 2 * SLICE_CHARS;
+
+function LiveChunks({ chunks: all, hardBreaks }: { chunks: readonly string[]; hardBreaks: boolean }) {
+  const [mounted, setMounted] = useState(0);
+  let count = Math.min(mounted, all.length);
+  for (let chars = 0; count < all.length && (chars === 0 || chars + all[count]!.length <= LIVE_CHARS_PER_TASK); count++) chars += all[count]!.length;
+  useEffect(() => {
+    if (count === mounted) return;
+    if (count === all.length) return setMounted(count);
+    const timer = setTimeout(() => setMounted(count), 0);
+    return () => clearTimeout(timer);
+  }, [count, mounted, all.length]);
+  const chunks = count === all.length ? all : all.slice(0, count);
   const groups: ReactNode[] = [];
   for (let g = 0; g * GROUP_SIZE < chunks.length; g++) {
     const end = (g + 1) * GROUP_SIZE;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import MarkdownRenderer from './MarkdownRenderer';
-import { capNesting, MAX_BRACKET_DEPTH, MAX_CONTAINER_DEPTH, SECTION_CHARS, sectionEnd } from './boundNesting';
+import { capNesting, MAX_BRACKET_DEPTH, MAX_CONTAINER_DEPTH, MAX_EMPHASIS_RUNS, MAX_TABLE_CELLS, MAX_TABLE_COLUMNS, SECTION_CHARS, sectionEnd } from './boundNesting';
 
 const html = (text: string) => renderToStaticMarkup(<MarkdownRenderer text={text} />);
 const count = (s: string, tag: string) => s.split(`<${tag}`).length - 1;
@@ -65,5 +65,65 @@ describe('long texts', () => {
     expect(text.slice(0, end)).not.toContain('code line');
     expect(sectionEnd('x'.repeat(5_000_000), 0)).toBe(SECTION_CHARS);
     expect(sectionEnd('short', 0)).toBe(5);
+  });
+});
+
+describe('bounded width and count', () => {
+  const row = (cells: number, text = 'a') => `|${` ${text} |`.repeat(cells)}`;
+  const table = (columns: number, rows: number, body = 'a') => [row(columns, 'h'), `|${' --- |'.repeat(columns)}`, ...Array.from({ length: rows }, () => body)].join('\n');
+  const cells = (out: string) => (out.match(/<t[dh][ >]/g) ?? []).length;
+
+  it.each([
+    ['a table padded to 200 columns by 600 rows', table(200, 600)],
+    ['a table within the columns, padded far past the cells', table(MAX_TABLE_COLUMNS, 600)],
+    ['nine padded tables in one text', Array.from({ length: 9 }, () => table(30, 80)).join('\n\n')],
+    ['a padded table in a block quote', table(200, 300).replace(/^/gm, '> ')],
+    ['a padded table in a list', `- item\n\n${table(200, 300).replace(/^/gm, '  ')}`],
+  ])('%s draws a bounded number of cells, the rest as text', (_name, text) => {
+    const out = html(text);
+    expect(cells(out)).toBeLessThanOrEqual(MAX_TABLE_CELLS);
+    expect(out).toContain('h');
+  });
+
+  it('cuts a long table after its cells and shows the rest of its rows as text', () => {
+    const text = [row(20, 'head'), `|${' --- |'.repeat(20)}`, ...Array.from({ length: 120 }, (_, i) => `| r${i} |`)].join('\n');
+    const out = html(text);
+    expect(count(out, 'tr')).toBe(MAX_TABLE_CELLS / 20);
+    expect(out).toContain('>r98<');
+    expect(out).toMatch(/\| r99 \|<br\/>\s*\| r100 \|/);
+    expect(out).toContain('| r119 |');
+  });
+
+  it('shows a table wider than the bound as its text', () => {
+    const out = html(table(MAX_TABLE_COLUMNS + 1, 2, '| x |'));
+    expect(count(out, 'table')).toBe(0);
+    expect(out).toContain('| --- |');
+  });
+
+  it('keeps an ordinary table whole', () => {
+    const text = [row(6, 'name'), `|${' --- |'.repeat(6)}`, ...Array.from({ length: 50 }, (_, i) => row(6, `v${i}`))].join('\n');
+    const out = html(text);
+    expect(count(out, 'tr')).toBe(51);
+    expect(cells(out)).toBe(306);
+  });
+
+  it.each([
+    ['alternating marks', '*_'.repeat(2_000) + 'x' + '_*'.repeat(2_000)],
+    ['spaced openers', '*a '.repeat(2_000) + 'x' + ' a*'.repeat(2_000)],
+    ['three kinds', '*_~'.repeat(1_500) + 'x' + '~_*'.repeat(1_500)],
+  ])('%s nested thousands deep are escaped past the bound', (_name, text) => {
+    const capped = capNesting(text);
+    const unescaped = capped.replace(/\\[*_~]/g, '').match(/\*+|_+|~+/g) ?? [];
+    expect(unescaped.length).toBeLessThanOrEqual(MAX_EMPHASIS_RUNS);
+    expect(html(text)).toContain('x');
+  });
+
+  it('keeps emphasis within the bound, code spans, thematic breaks and list marks as they are', () => {
+    const words = Array.from({ length: 90 }, (_, i) => `*w${i}*`).join(' ');
+    for (const text of [words, '***', '* item *one*', `\`${'*_'.repeat(300)}\` and *b*`]) expect(capNesting(text)).toBe(text);
+    const many = `${'x* '.repeat(MAX_EMPHASIS_RUNS)}\`a_b\` *c*`;
+    expect(capNesting(many)).toBe(`${'x* '.repeat(MAX_EMPHASIS_RUNS)}\`a_b\` \\*c\\*`);
+    // a blank line starts a new paragraph and a new count
+    expect(capNesting(`${'x* '.repeat(MAX_EMPHASIS_RUNS + 5)}\n\n*d*`).endsWith('\n\n*d*')).toBe(true);
   });
 });

@@ -1,8 +1,10 @@
 // Bounds on what one Markdown text may make the parser and the page build. Deep block quotes,
 // lists and brackets cost the parser far more than their length (and overflow its stack), and a
 // deep tree overflows the renderers after it: past the bounds the marks are escaped, so the
-// deeper levels read as text.
-import type { Nodes, Parent, Root, RootContent } from 'mdast';
+// deeper levels read as text. Emphasis marks cost the parser the square of their count in a
+// paragraph, and a table row of one character is padded to every column: past their bounds the
+// marks are escaped and the rows shown as text.
+import type { Nodes, Parent, PhrasingContent, Root, RootContent, Table } from 'mdast';
 
 /** Block quotes and lists nested in one another, at most. */
 export const MAX_CONTAINER_DEPTH = 10;
@@ -12,6 +14,12 @@ export const MAX_BRACKET_DEPTH = 16;
 export const MAX_INDENT = 4 * MAX_CONTAINER_DEPTH;
 /** Nodes nested in the parsed tree, at most; deeper ones become their text. */
 export const MAX_TREE_DEPTH = 3 * MAX_CONTAINER_DEPTH + 8;
+/** Runs of emphasis marks (`*`, `_`, `~`) in one paragraph, at most; later ones are escaped. */
+export const MAX_EMPHASIS_RUNS = 200;
+/** Columns of one table, at most; a wider table is shown as its text. */
+export const MAX_TABLE_COLUMNS = 40;
+/** Table cells in one text (columns times rows, short rows padded), at most; later rows are text. */
+export const MAX_TABLE_CELLS = 2_000;
 
 const FENCE = /^ {0,3}(`{3,}|~{3,})/;
 const QUOTE = /^ {0,3}> ?/;
@@ -41,10 +49,45 @@ function capContainers(line: string): { line: string; rest: number } {
   }
 }
 
+const THEMATIC_BREAK = /^ {0,3}([-*_])( *\1){2,}[ \t]*$/;
+
+/** `line` from `from` with the emphasis runs past `MAX_EMPHASIS_RUNS` of its paragraph escaped; code spans and escapes are skipped. */
+function capEmphasis(line: string, from: number, runs: number): { line: string; runs: number } {
+  if (THEMATIC_BREAK.test(line.slice(from))) return { line, runs };
+  let out = line.slice(0, from);
+  for (let c = from; c < line.length; ) {
+    const ch = line[c]!;
+    if (ch === '\\') {
+      out += line.slice(c, c + 2);
+      c += 2;
+    } else if (ch === '`') {
+      let end = c;
+      while (line[end] === '`') end++;
+      const fence = line.slice(c, end);
+      let close = line.indexOf(fence, end);
+      while (close >= 0 && line[close + fence.length] === '`') close = line.indexOf(fence, close + fence.length + 1);
+      const to = close >= 0 ? close + fence.length : end;
+      out += line.slice(c, to);
+      c = to;
+    } else if (ch === '*' || ch === '_' || ch === '~') {
+      let end = c;
+      while (line[end] === ch) end++;
+      runs++;
+      out += runs > MAX_EMPHASIS_RUNS ? `\\${ch}`.repeat(end - c) : line.slice(c, end);
+      c = end;
+    } else {
+      out += ch;
+      c++;
+    }
+  }
+  return { line: out, runs };
+}
+
 /**
  * `text` with its nesting bounded: container marks past `MAX_CONTAINER_DEPTH` on a line, brackets
  * past `MAX_BRACKET_DEPTH` in a paragraph and leading white space past `MAX_INDENT` columns are
- * escaped or cut, outside fenced code. Linear in the text; a text within the bounds comes back as is.
+ * escaped or cut, and emphasis runs past `MAX_EMPHASIS_RUNS` in a paragraph escaped, outside fenced
+ * code. Linear in the text; a text within the bounds comes back as is.
  */
 export function capNesting(text: string): string {
   const lines = text.split('\n');
@@ -52,6 +95,7 @@ export function capNesting(text: string): string {
   let fence: string | null = null;
   let brackets = 0;
   let escaped = 0;
+  let runs = 0;
   for (let i = 0; i < lines.length; i++) {
     let line = lines[i]!;
     const mark = FENCE.exec(line)?.[1];
@@ -66,11 +110,14 @@ export function capNesting(text: string): string {
     if (line.trim() === '') {
       brackets = 0;
       escaped = 0;
+      runs = 0;
       continue;
     }
     const lead = LEADING_SPACE.exec(line)?.[0];
     if (lead && columns(lead) > MAX_INDENT) line = ' '.repeat(MAX_INDENT) + line.slice(lead.length);
-    line = capContainers(line).line;
+    const contained = capContainers(line);
+    line = contained.line;
+    if (/[*_~]/.test(line)) ({ line, runs } = capEmphasis(line, contained.rest, runs));
     if (line.includes('[') || (escaped > 0 && line.includes(']'))) {
       let out = '';
       for (let c = 0; c < line.length; c++) {
@@ -178,4 +225,59 @@ export function sectionEnd(text: string, start: number, size = SECTION_CHARS): n
   if (blank > quarter) return blank;
   if (lineEnd > quarter) return lineEnd;
   return anyLineEnd > start ? anyLineEnd : limit;
+}
+
+const BLOCK_PARENTS = new Set(['root', 'blockquote', 'listItem', 'list', 'footnoteDefinition']);
+
+/** The source of `nodes` as a paragraph of its lines, else their text. */
+function asText(nodes: readonly Nodes[], source: string): RootContent {
+  const start = nodes[0]?.position?.start.offset;
+  const end = nodes[nodes.length - 1]?.position?.end.offset;
+  const text = start !== undefined && end !== undefined && source ? source.slice(start, end) : nodes.map(textOf).join('\n');
+  const children: PhrasingContent[] = [];
+  text.split('\n').forEach((line, i) => {
+    if (i > 0) children.push({ type: 'break' });
+    children.push({ type: 'text', value: line.replace(/^ {0,3}>? ?/, (m) => (m.includes('>') ? '' : m)) });
+  });
+  return { type: 'paragraph', children };
+}
+
+/**
+ * A remark step that bounds the tables of one text: a table wider than `MAX_TABLE_COLUMNS` is shown
+ * as its text, and past `MAX_TABLE_CELLS` cells (each row counted at the table's width, as it is
+ * drawn) the remaining rows follow the table as text.
+ */
+export function remarkBoundTables() {
+  return (tree: Root, file: { value?: unknown }) => {
+    const source = typeof file.value === 'string' ? file.value : '';
+    let budget = MAX_TABLE_CELLS;
+    const stack: Parent[] = [tree];
+    while (stack.length) {
+      const parent = stack.pop()!;
+      const children = parent.children as RootContent[];
+      for (let i = 0; i < children.length; i++) {
+        const child = children[i]!;
+        if (child.type !== 'table') {
+          if ('children' in child && BLOCK_PARENTS.has(child.type)) stack.push(child);
+          continue;
+        }
+        const table = child as Table;
+        const width = table.children.reduce((w, r) => Math.max(w, r.children.length), table.align?.length ?? 0);
+        const rows = width > MAX_TABLE_COLUMNS ? 0 : Math.min(table.children.length, Math.floor(budget / Math.max(1, width)));
+        if (rows === table.children.length) {
+          budget -= rows * width;
+          continue;
+        }
+        if (rows === 0) {
+          children[i] = asText([table], source);
+          continue;
+        }
+        budget -= rows * width;
+        const rest = asText(table.children.slice(rows), source);
+        table.children = table.children.slice(0, rows);
+        children.splice(i + 1, 0, rest);
+        i++;
+      }
+    }
+  };
 }

@@ -12,7 +12,7 @@ import { FileListRow } from './FileListRow';
 import { buildFileTree, levelAt } from './fileTree';
 import { formatBytesShort, formatTimeAgo } from './fileTypes';
 import { useCloudFileViewer } from './useCloudFileViewer';
-import { visibleName } from '../../foundation/format';
+import { nameForSaving, visibleName } from '../../foundation/format';
 import { errorText } from '../../foundation/errorText';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -21,7 +21,7 @@ function saveText(content: string, filename: string, mimeType: string): void {
   const url = URL.createObjectURL(new Blob([content], { type: mimeType }));
   const a = document.createElement('a');
   a.href = url;
-  a.download = filename;
+  a.download = nameForSaving(filename.split('/').pop() ?? filename);
   document.body.appendChild(a);
   a.click();
   a.remove();

@@ -29,6 +29,7 @@ import tsx from 'react-syntax-highlighter/dist/esm/languages/prism/tsx';
 import typescript from 'react-syntax-highlighter/dist/esm/languages/prism/typescript';
 import yaml from 'react-syntax-highlighter/dist/esm/languages/prism/yaml';
 import '../../../conversation/markdown/code.css';
+import { shownCode } from '../../../conversation/markdown/CodeFrame';
 
 const GRAMMARS = { bash, c, cpp, csharp, css, docker, go, graphql, java, javascript, json, jsx, kotlin, less, markup, php, powershell, python, ruby, rust, sass, scss, sql, swift, tsx, typescript, yaml };
 for (const [name, grammar] of Object.entries(GRAMMARS)) PrismLight.registerLanguage(name, grammar);
@@ -47,7 +48,7 @@ export default function CodeView({ code, language }: { code: string; language: s
       codeTagProps={{ className: 'font-mono' }}
       className="file-code md-code m-0 min-w-max p-3 text-xs leading-relaxed"
     >
-      {code}
+      {shownCode(code)}
     </PrismLight>
   );
 }

@@ -1,11 +1,29 @@
 // A Word document rendered into an inert document (nothing it builds loads or runs there), then
-// sanitized and shown in a script-less frame whose own policy allows no network source.
+// sanitized and shown in a script-less frame whose own policy allows no network source. The
+// library parses and builds on the page's thread (it needs the DOM's XML parser), so what the file
+// inflates to is bounded first, in size and in elements.
 import { useEffect, useRef, useState } from 'react';
 import { useRequestFileDownloadUrl } from '../../../api/files';
 import type { OpenFile } from '../../../foundation/store/appStore';
 import { fetchFileBody, isCancel, ViewerError, ViewerLoading } from './viewerKit';
 import { documentPage, sanitizeDocumentHtml } from './safeHtml';
 import { errorText } from '../../../foundation/errorText';
+import { tallyZip, ZipRefused, type ZipBounds } from './zipTally';
+
+/** What a document may inflate to and hold for the preview; a larger one is offered for download. */
+export const DOCX_BOUNDS: ZipBounds = { maxInflated: 32 * 1024 * 1024, maxElements: 60_000 };
+export const DOCX_TOO_LARGE = 'This document is too large to preview here. Download it to open it in your word processor.';
+
+/** `body` when it is within `DOCX_BOUNDS`; else a refusal naming why. */
+export async function boundedDocx(body: Blob): Promise<Blob> {
+  try {
+    await tallyZip(body, DOCX_BOUNDS);
+  } catch (err) {
+    if (err instanceof ZipRefused) throw new Error(err.message === 'too large' ? DOCX_TOO_LARGE : 'Failed to render document', { cause: err });
+    throw err;
+  }
+  return body;
+}
 
 type HNode = string | Node | { ns?: string; tagName: string; className?: string; style?: string | Record<string, string>; children?: HNode[]; [k: string]: unknown };
 
@@ -63,6 +81,7 @@ export function DocxViewer({ file }: { file: OpenFile }) {
     setError(null);
     setLoading(true);
     fetchFileBody(requestDownloadUrl, file, 'Failed to fetch file: ', signal)
+      .then(boundedDocx)
       .then(renderDocxHtml)
       .then((html) => {
         if (signal.aborted) return;

@@ -6,10 +6,21 @@ import { Button } from '../../../foundation/ui';
 import { Spinner } from '../../../foundation/ui/spinner';
 import { useFileObjectUrl, ViewerError } from './viewerKit';
 import { visibleName } from '../../../foundation/format';
+import { looksLikeSvg, MAX_SVG_BYTES, MAX_SVG_ELEMENTS, svgCost } from './svgCost';
+
+export const SVG_TOO_COMPLEX = 'This picture is too complex to preview here. Download it to open it in another program.';
+
+/** `body` to show as an image: an SVG only when what it draws is within `MAX_SVG_ELEMENTS`. */
+export async function boundedImage(body: Blob): Promise<Blob> {
+  const head = await body.slice(0, 4096).text();
+  if (body.type !== 'image/svg+xml' && !looksLikeSvg(head)) return body;
+  if (body.size > MAX_SVG_BYTES || !(svgCost(await body.text()) <= MAX_SVG_ELEMENTS)) throw new Error(SVG_TOO_COMPLEX);
+  return body.type === 'image/svg+xml' ? body : new Blob([body], { type: 'image/svg+xml' });
+}
 
 export function ImageViewer({ file }: { file: OpenFile }) {
   const [zoom, setZoom] = useState(100);
-  const { loading, error, url } = useFileObjectUrl(file, { badStatus: 'Failed to fetch image: ', logTag: '[ImageViewer] Failed to load image:', fallback: 'Failed to load image' });
+  const { loading, error, url } = useFileObjectUrl(file, { badStatus: 'Failed to fetch image: ', logTag: '[ImageViewer] Failed to load image:', fallback: 'Failed to load image', prepare: boundedImage });
 
   return (
     <div className="relative flex h-full min-h-0 flex-col">

@@ -18,6 +18,21 @@ export const MAX_PDF_PAGES = 300;
 /** A page's canvas at most (pixels, and pixels on a side): a very tall page is drawn smaller. */
 export const MAX_CANVAS_PIXELS = 16_777_216;
 export const MAX_CANVAS_SIDE = 16_384;
+/** Links of one page made into buttons, at most: a page can carry any number of link areas. */
+export const MAX_PAGE_LINKS = 200;
+
+/** The followable links among a page's annotations, the first `MAX_PAGE_LINKS` of them, and how many there were. */
+export function pageLinks(annotations: readonly unknown[]): { links: Array<{ url: string; rect: number[] }>; total: number } {
+  const links: Array<{ url: string; rect: number[] }> = [];
+  let total = 0;
+  for (const a of annotations as Array<{ subtype?: string; url?: unknown; rect?: unknown }>) {
+    const url = a?.subtype === 'Link' ? pdfLinkTarget(a.url) : null;
+    if (!url || !Array.isArray(a.rect) || a.rect.length < 4) continue;
+    total++;
+    if (links.length < MAX_PAGE_LINKS) links.push({ url, rect: a.rect as number[] });
+  }
+  return { links, total };
+}
 
 /** The factor that brings a canvas of `width` x `height` within the bounds (1 when it is). */
 export function canvasFit(width: number, height: number): number {
@@ -79,6 +94,7 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
   const [page, setPage] = useState<PDFPageProxy | null>(null);
   const [visible, setVisible] = useState(number === 1);
   const [links, setLinks] = useState<PageLink[]>([]);
+  const [linkCount, setLinkCount] = useState(0);
 
   // a page is read from the document only once it comes near the view
   useEffect(() => {
@@ -106,24 +122,30 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
     if (!page || !visible || !el) return;
     const full = page.getViewport({ scale: scale * (window.devicePixelRatio || 1) });
     const viewport = page.getViewport({ scale: scale * (window.devicePixelRatio || 1) * canvasFit(full.width, full.height) });
+    // marks the canvas once the page is in it, for whoever waits on the drawn page
+    delete el.dataset.drawn;
     el.width = Math.floor(viewport.width);
     el.height = Math.floor(viewport.height);
-    const task = page.render({ canvas: el, viewport, annotationMode: 0 });
-    task.promise.catch((err: unknown) => {
-      if ((err as { name?: string })?.name !== 'RenderingCancelledException') console.error('[PDFViewer] Failed to draw page:', err);
-    });
     let live = true;
+    const task = page.render({ canvas: el, viewport, annotationMode: 0 });
+    task.promise.then(
+      () => {
+        if (live) el.dataset.drawn = '';
+      },
+      (err: unknown) => {
+        if ((err as { name?: string })?.name !== 'RenderingCancelledException') console.error('[PDFViewer] Failed to draw page:', err);
+      },
+    );
     void page.getAnnotations({ intent: 'display' }).then((annotations) => {
       if (!live) return;
       const css = page.getViewport({ scale });
-      const found: PageLink[] = [];
-      for (const a of annotations as Array<{ subtype?: string; url?: unknown; rect?: number[] }>) {
-        const url = a.subtype === 'Link' ? pdfLinkTarget(a.url) : null;
-        if (!url || !a.rect) continue;
-        const [x1, y1, x2, y2] = css.convertToViewportRectangle(a.rect);
-        found.push({ left: Math.min(x1!, x2!), top: Math.min(y1!, y2!), width: Math.abs(x2! - x1!), height: Math.abs(y2! - y1!), url });
-      }
+      const { links: kept, total } = pageLinks(annotations);
+      const found: PageLink[] = kept.map(({ url, rect }) => {
+        const [x1, y1, x2, y2] = css.convertToViewportRectangle(rect);
+        return { left: Math.min(x1!, x2!), top: Math.min(y1!, y2!), width: Math.abs(x2! - x1!), height: Math.abs(y2! - y1!), url };
+      });
       setLinks(found);
+      setLinkCount(total);
     }, (err: unknown) => console.error('[PDFViewer] Failed to read the links of a page:', err));
     return () => {
       live = false;
@@ -133,7 +155,7 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
 
   const size = base ? { width: base.width * scale, height: base.height * scale } : { width, height: width * 1.3 };
   const open = (url: string) => void Promise.resolve(adapter.shell.openExternal(url)).catch((err: unknown) => console.error('[PDFViewer] Failed to open link:', err));
-  return (
+  const drawn = (
     <div ref={box} data-testid="pdf-page" data-read={page ? '' : undefined} className="relative mx-auto bg-white shadow-sm" style={size}>
       <canvas ref={canvas} aria-label={`Page ${number}`} role="img" className="block size-full" />
       {links.map((l, i) => (
@@ -148,6 +170,15 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
         />
       ))}
     </div>
+  );
+  if (linkCount <= links.length) return drawn;
+  return (
+    <>
+      {drawn}
+      <p role="note" className="mx-auto -mt-2 rounded-md border border-border bg-background px-3 py-1.5 text-xs text-muted-foreground">
+        {`Page ${number} has ${linkCount.toLocaleString('en-US')} links; the first ${links.length.toLocaleString('en-US')} can be opened here. Open the file in your system's PDF viewer for the rest.`}
+      </p>
+    </>
   );
 }
 

@@ -1,8 +1,10 @@
 // Text, Markdown and code files, with the in-file search and the selection menu. Past
-// `PLAIN_VIEW_MAX_CHARS` a file shows as plain text: highlighting and Markdown parsing grow far
-// faster than the text and would stall the page.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { usePlatformAdapter } from '../../../foundation/platform';
+// `PLAIN_VIEW_MAX_CHARS` or `HIGHLIGHT_MAX_LINES` a file shows as plain text: highlighting makes
+// elements per line and token, and it and Markdown parsing grow far faster than the text. Past
+// `SHOWN_MAX_CHARS` or `SHOWN_MAX_LINES` only the first part shows: even plain text is laid out
+// whole in one task.
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { usePlatformAdapter, type PlatformAdapter } from '../../../foundation/platform';
 import type { OpenFile } from '../../../foundation/store/appStore';
 import { Markdown } from '../../../conversation/markdown/Markdown';
 import { detectLanguage, isMarkdownFile } from '../fileTypes';
@@ -11,6 +13,7 @@ import { FileSearchBar } from '../FileSearchBar';
 import { useSearchHighlights } from '../useSearchHighlights';
 import { ViewerContextMenu } from '../ViewerContextMenu';
 import { ViewerError, ViewerLoading } from './viewerKit';
+import { shownCode } from '../../../conversation/markdown/CodeFrame';
 import './viewers.css';
 import { visibleName } from '../../../foundation/format';
 import { errorText } from '../../../foundation/errorText';
@@ -21,7 +24,56 @@ const CodeView = lazy(() => import('./CodeView'));
 
 /** Files longer than this many characters are shown plain (the benchmark keeps it honest). */
 export const PLAIN_VIEW_MAX_CHARS = 256 * 1024;
+/** Files of more lines are shown plain. */
+export const HIGHLIGHT_MAX_LINES = 5_000;
+/** What is shown of a file at most, in characters and in lines. */
+export const SHOWN_MAX_CHARS = 512 * 1024;
+export const SHOWN_MAX_LINES = 20_000;
 
+export interface BoundedText {
+  shown: string;
+  shownLines: number;
+  lines: number;
+}
+
+/** The first part of `text` within the shown bounds, cut at a line end where one is near; and its lines. */
+export function boundText(text: string): BoundedText {
+  let lines = 1;
+  let end = text.length;
+  let shownLines = -1;
+  for (let at = text.indexOf('\n'); at !== -1; at = text.indexOf('\n', at + 1)) {
+    if (shownLines < 0 && (lines >= SHOWN_MAX_LINES || at >= SHOWN_MAX_CHARS)) {
+      shownLines = lines;
+      end = at;
+    }
+    lines++;
+  }
+  if (shownLines < 0 && text.length > SHOWN_MAX_CHARS) {
+    end = SHOWN_MAX_CHARS;
+    shownLines = lines;
+  }
+  if (shownLines < 0) return { shown: text, shownLines: lines, lines };
+  if (end > SHOWN_MAX_CHARS) {
+    // the bound falls inside a line: cut at the line end before it, or inside the line if it is one
+    const before = text.lastIndexOf('\n', SHOWN_MAX_CHARS);
+    end = before > SHOWN_MAX_CHARS / 2 ? before : SHOWN_MAX_CHARS;
+    shownLines = text.slice(0, end).split('\n').length;
+  }
+  return { shown: text.slice(0, end), shownLines, lines };
+}
+
+
+// a path is a file in a local folder, read by the host; an address in its place (a stored tool
+// call can name any) is never fetched: that would tell its owner who opened it
+const ADDRESS = /^[a-z][a-z0-9+.-]*:(?![\\/][^\\/])/i;
+
+/** The text of a local file, through the host; an address is refused without a request. */
+export async function readLocalText(adapter: Pick<PlatformAdapter, 'readFile'>, path: string): Promise<string> {
+  if (!path || ADDRESS.test(path)) throw new Error('Failed to read file');
+  const answer = await adapter.readFile(path);
+  if (!answer?.success) throw new Error(answer?.error || 'Failed to read file');
+  return answer.data ?? '';
+}
 
 function PlainText({ text }: { text: string }) {
   return <pre className="m-0 p-3 font-mono text-xs leading-relaxed break-words whitespace-pre-wrap">{text}</pre>;
@@ -46,17 +98,7 @@ export function TextViewer({ file }: { file: OpenFile }) {
     let live = true;
     setLoading(true);
     setError(null);
-    (async () => {
-      const path = file.filePath ?? '';
-      if (/^https?:\/\//i.test(path)) {
-        const res = await fetch(path);
-        if (!res.ok) throw new Error(`Failed to fetch file: ${res.status}`);
-        return res.text();
-      }
-      const answer = await adapter.readFile(path);
-      if (!answer?.success) throw new Error(answer?.error || 'Failed to read file');
-      return answer.data ?? '';
-    })()
+    readLocalText(adapter, file.filePath ?? '')
       .then((loaded) => live && setText(loaded))
       .catch((err: unknown) => {
         if (!live) return;
@@ -73,7 +115,10 @@ export function TextViewer({ file }: { file: OpenFile }) {
 
   useEffect(() => setSearch(INITIAL_SEARCH_STATE), [file.id]);
 
-  const onSearch = useCallback((query: string) => setSearch((s) => ({ ...s, matches: query ? findAllMatches(text, query) : [], currentMatch: 0 })), [text]);
+  // what shows, marked as code is, is what the search looks in
+  const bounded = useMemo(() => boundText(text), [text]);
+  const shown = useMemo(() => shownCode(bounded.shown), [bounded]);
+  const onSearch = useCallback((query: string) => setSearch((s) => ({ ...s, matches: query ? findAllMatches(shown, query) : [], currentMatch: 0 })), [shown]);
   const onNext = useCallback(() => setSearch((s) => (s.matches.length ? { ...s, currentMatch: (s.currentMatch + 1) % s.matches.length } : s)), []);
   const onPrevious = useCallback(() => setSearch((s) => (s.matches.length ? { ...s, currentMatch: (s.currentMatch - 1 + s.matches.length) % s.matches.length } : s)), []);
   const onClose = useCallback(() => {
@@ -81,7 +126,7 @@ export function TextViewer({ file }: { file: OpenFile }) {
     container.current?.focus();
   }, []);
 
-  useSearchHighlights(container, search.matches, search.currentMatch, text);
+  useSearchHighlights(container, search.matches, search.currentMatch, shown);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const mod = isMacPlatform() ? e.metaKey : e.ctrlKey;
@@ -95,11 +140,12 @@ export function TextViewer({ file }: { file: OpenFile }) {
   if (loading) return <ViewerLoading text="Loading file..." />;
   if (error) return <ViewerError>{error}</ViewerError>;
 
-  const large = text.length > PLAIN_VIEW_MAX_CHARS;
+  const cut = bounded.shownLines < bounded.lines || bounded.shown.length < text.length;
+  const large = cut || text.length > PLAIN_VIEW_MAX_CHARS || bounded.lines > HIGHLIGHT_MAX_LINES;
   const markdown = isMarkdownFile(file.originalName, file.mimeType);
   const language = detectLanguage(file.originalName);
   let view;
-  if (large || (!markdown && !language)) view = <PlainText text={text} />;
+  if (large || (!markdown && !language)) view = <PlainText text={shown} />;
   else if (markdown)
     view = (
       <div className="p-4">
@@ -108,8 +154,8 @@ export function TextViewer({ file }: { file: OpenFile }) {
     );
   else
     view = (
-      <Suspense fallback={<PlainText text={text} />}>
-        <CodeView code={text} language={language!} />
+      <Suspense fallback={<PlainText text={shown} />}>
+        <CodeView code={shown} language={language!} />
       </Suspense>
     );
 
@@ -117,8 +163,14 @@ export function TextViewer({ file }: { file: OpenFile }) {
     <div className="relative flex h-full min-h-0 flex-col">
       {(large || file.truncated) && (
         <p role="note" className="shrink-0 border-b bg-muted px-3 py-1.5 text-xs text-muted-foreground">
-          {file.truncated ? 'Only the first part of this file was loaded; it is too large to show in full.' : 'Large file: shown as plain text, without highlighting.'}
-          {file.truncated && large ? ' It is shown as plain text.' : ''}
+          {file.truncated ? 'Only the first part of this file was loaded; it is too large to show in full.' : ''}
+          {cut
+            ? `${file.truncated ? ' ' : ''}Large file: showing the first ${bounded.shownLines < bounded.lines ? `${bounded.shownLines.toLocaleString('en-US')} of ${bounded.lines.toLocaleString('en-US')} lines` : `${Math.round(bounded.shown.length / 1024).toLocaleString('en-US')} KB`} as plain text. Download the file for the rest.`
+            : file.truncated
+              ? large
+                ? ' It is shown as plain text.'
+                : ''
+              : 'Large file: shown as plain text, without highlighting.'}
         </p>
       )}
       <FileSearchBar visible={search.visible} matchCount={search.matches.length} currentMatch={search.currentMatch} onSearch={onSearch} onNext={onNext} onPrevious={onPrevious} onClose={onClose} />

@@ -1,10 +1,13 @@
 // A workbook as one HTML table per sheet; cell text and sheet names are escaped, and the selected
-// sheet's markup passes the sanitizer once more before it is inserted.
+// sheet's markup passes the sanitizer once more before it is inserted. The workbook is read in a
+// worker (xlsxWorker.ts), which hands back a bounded part of each sheet.
 import { useEffect, useMemo, useState } from 'react';
 import { useRequestFileDownloadUrl } from '../../../api/files';
 import type { OpenFile } from '../../../foundation/store/appStore';
 import { cn } from '../../../foundation/ui/utils';
-import { fetchFileBody, isCancel, ViewerError, ViewerLoading } from './viewerKit';
+import { fetchFileBody, isCancel, LoadCancelled, ViewerError, ViewerLoading } from './viewerKit';
+import type { WorkbookAnswer } from './xlsxWorker';
+import type { BoundedSheet } from './sheetBounds';
 import { escapeHtml, sanitizeTableHtml } from './safeHtml';
 import './xlsx.css';
 import { errorText } from '../../../foundation/errorText';
@@ -12,6 +15,21 @@ import { errorText } from '../../../foundation/errorText';
 export interface SheetHtml {
   name: string;
   html: string;
+  /** what of the sheet is left out, when something is */
+  note?: string;
+}
+
+export const XLSX_TOO_LARGE = 'This spreadsheet is too large to preview here. Download it to open it in your spreadsheet program.';
+/** A workbook still being read after this long is given up, the worker stopped. */
+const READ_TIMEOUT_MS = 30_000;
+
+/** The notice of a sheet shown in part, else undefined. */
+export function sheetNote(sheet: BoundedSheet): string | undefined {
+  const rows = sheet.rows.length;
+  const columns = sheet.rows.reduce((w, r) => Math.max(w, r.length), 0);
+  if (rows >= sheet.totalRows && columns >= sheet.totalColumns) return undefined;
+  const n = (v: number) => v.toLocaleString('en-US');
+  return `Showing the first ${n(rows)} rows and ${n(columns)} columns of ${n(sheet.totalRows)} rows and ${n(sheet.totalColumns)} columns. Download the file for the rest.`;
 }
 
 function cellText(value: unknown): string {
@@ -37,10 +55,24 @@ export function sheetToHtml(name: string, rows: readonly (readonly unknown[])[])
   return out.join('');
 }
 
-export async function readWorkbook(body: Blob): Promise<SheetHtml[]> {
-  const { default: readExcelFile } = await import('read-excel-file/browser');
-  const sheets = (await readExcelFile(body)) as Array<{ sheet: string; data: unknown[][] }>;
-  return sheets.map((s) => ({ name: s.sheet, html: sheetToHtml(s.sheet, s.data) }));
+export async function readWorkbook(body: Blob, signal?: AbortSignal): Promise<SheetHtml[]> {
+  const worker = new Worker(new URL('./xlsxWorker.ts', import.meta.url), { type: 'module' });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let answer: WorkbookAnswer;
+  try {
+    answer = await new Promise<WorkbookAnswer>((resolve, reject) => {
+      worker.onmessage = (e: MessageEvent<WorkbookAnswer>) => resolve(e.data);
+      worker.onerror = () => reject(new Error('Failed to render spreadsheet'));
+      timer = setTimeout(() => reject(new Error(XLSX_TOO_LARGE)), READ_TIMEOUT_MS);
+      signal?.addEventListener('abort', () => reject(new LoadCancelled()));
+      worker.postMessage(body);
+    });
+  } finally {
+    clearTimeout(timer);
+    worker.terminate();
+  }
+  if (!answer.ok) throw new Error(answer.tooLarge ? XLSX_TOO_LARGE : answer.error || 'Failed to render spreadsheet');
+  return answer.sheets.map((s) => ({ name: s.name, html: sheetToHtml(s.name, s.rows), note: sheetNote(s) }));
 }
 
 export function XlsxViewer({ file }: { file: OpenFile }) {
@@ -58,7 +90,7 @@ export function XlsxViewer({ file }: { file: OpenFile }) {
     setSheets([]);
     setSelected(0);
     fetchFileBody(requestDownloadUrl, file, 'Failed to fetch file: ', signal)
-      .then(readWorkbook)
+      .then((body) => readWorkbook(body, signal))
       .then((list) => {
         if (signal.aborted) return;
         setSheets(list);
@@ -74,6 +106,7 @@ export function XlsxViewer({ file }: { file: OpenFile }) {
   }, [file.id, file.sessionId]);
 
   const html = useMemo(() => sanitizeTableHtml(sheets[selected]?.html ?? ''), [sheets, selected]);
+  const note = sheets[selected]?.note;
 
   if (loading) return <ViewerLoading text="Rendering spreadsheet..." />;
   if (error) return <ViewerError>{error}</ViewerError>;
@@ -95,6 +128,11 @@ export function XlsxViewer({ file }: { file: OpenFile }) {
           ))}
         </div>
       )}
+      {note ? (
+        <p role="note" className="shrink-0 border-b bg-muted px-3 py-1.5 text-xs text-muted-foreground">
+          {note}
+        </p>
+      ) : null}
       <div className="xlsx-sheet min-h-0 flex-1 overflow-auto" data-testid="sheet-view" dangerouslySetInnerHTML={{ __html: html }} />
     </div>
   );
