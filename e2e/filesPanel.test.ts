@@ -143,8 +143,18 @@ describe('the files panel of the demo session', () => {
       const r = range.getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     });
-    await page.mouse.click(box.x, box.y, { button: 'right' });
-    await page.getByRole('menuitem', { name: 'Copy Reference' }).click();
+    // the menu takes the selection as it opens: open it only once the selection holds, and again
+    // if it opened before it did
+    await page.waitForFunction(() => window.getSelection()?.toString() === 'Map columns to fields');
+    const reference = page.getByRole('menuitem', { name: 'Copy Reference' });
+    await waitFor(async () => {
+      await page.mouse.click(box.x, box.y, { button: 'right' });
+      await reference.waitFor();
+      if (await reference.isEnabled()) return true;
+      await page.keyboard.press('Escape');
+      return false;
+    }, 15_000, 'the menu with the selection');
+    await reference.click();
     const copied = await until(() => page.evaluate(() => (window as unknown as { __copied: string[] }).__copied[0]), 'the copied reference');
     expect(copied).toBe('plan.md:6 - | 2 | Map columns to fields | Planner |');
     await page.getByText('Reference copied to clipboard').waitFor();

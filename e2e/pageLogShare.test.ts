@@ -3,7 +3,7 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostLogger } from '../main/common/logger';
-import { PAGE_LOG_RUN_BYTES } from '../main/host/ipc/loggerChannels';
+import { PAGE_LOG_RUN_BYTES } from '../main/host/pageLogShare';
 import { startApp, type AppUnderTest } from './harness';
 
 let app: AppUnderTest;

@@ -43,10 +43,19 @@ export interface AdmittedFolder {
 const POSIX_SYSTEM = ['/etc', '/proc', '/sys', '/dev', '/boot', '/bin', '/sbin', '/run', '/usr', '/var', '/System', '/Library', '/private/etc', '/private/var'];
 // the places inside the system folders above that hold folders of the user's own (removable drives
 // are mounted at /run/media/<user>/<drive>)
-const POSIX_EXCEPTIONS = [/^\/usr\/local(?:\/|$)/, /^\/var\/www(?:\/|$)/, /^\/private\/var\/www(?:\/|$)/, /^\/run\/media\/[^/]+\/[^/]+(?:\/|$)/];
+const POSIX_EXCEPTIONS = [
+  /^\/usr\/local(?:\/|$)/,
+  /^\/var\/www(?:\/|$)/,
+  /^\/private\/var\/www(?:\/|$)/,
+  /^\/run\/media\/[^/]+\/[^/]+(?:\/|$)/,
+  // the homes of systems whose /home is a link to /var/home; the home rules above hold there
+  /^\/var\/home\/[^/]+\/./,
+];
 // every account's home, not only the running one's: "/home/<name>", "/root", "/Users/<name>"
-const POSIX_HOMES = [/^\/home\/[^/]+/, /^\/root(?=\/|$)/, /^\/users\/[^/]+/i];
-const POSIX_HOME_PARENTS = ['/home', '/Users'];
+const POSIX_HOMES = [/^\/home\/[^/]+/, /^\/var\/home\/[^/]+/, /^\/root(?=\/|$)/, /^\/users\/[^/]+/i];
+const POSIX_HOME_PARENTS = ['/home', '/var/home', '/Users'];
+// Windows drives as a Linux system of the same machine (WSL) mounts them
+const WSL_DRIVE = /^\/mnt\/([a-z])(\/.*)?$/i;
 const WINDOWS_HOMES = [/^[a-z]:\\users\\[^\\]+/i, /^[a-z]:\\documents and settings\\[^\\]+/i];
 const WINDOWS_HOME_PARENTS = [/^[a-z]:\\(?:users|documents and settings)$/i];
 // an 8.3 short name ("BOB~1", "PROGRA~1") may stand for any folder, a refused one too
@@ -149,7 +158,7 @@ interface References {
  * ("\\?\C:\", "\\.\C:\", "\\?\UNC\") and administrative shares ("\\localhost\c$\") taken off,
  * trailing dots and spaces of each name dropped. A text when the path is refused for its form.
  */
-function windowsCanonical(folder: string): { form: string } | { why: string } {
+function windowsCanonical(folder: string): { form: string; linux?: string } | { why: string } {
   let s = folder.replace(/\//g, '\\');
   const device = /^\\\\[?.]\\(.*)$/.exec(s);
   if (device) {
@@ -161,7 +170,15 @@ function windowsCanonical(folder: string): { form: string } | { why: string } {
   // "\\<any host>\c$\..." is drive C: of that machine; this one's under any of its names
   const share = /^\\\\[^\\]+\\([A-Za-z])\$(\\.*)?$/.exec(s);
   if (share) s = `${share[1]}:${share[2] ?? '\\'}`;
+  // "\\<host>\admin$\..." is the Windows folder itself
+  const admin = /^\\\\[^\\]+\\admin\$(\\.*)?$/i.exec(s);
+  if (admin) s = `C:\\Windows${admin[1] ?? ''}`;
+  // a Linux system of this machine (WSL): its folders by the same rules as Linux's own
+  const linux = /^\\\\(?:wsl\$|wsl\.localhost)\\[^\\]+(\\.*)?$/i.exec(s);
+  if (linux) return { form: s, linux: path.posix.resolve('/', (linux[1] ?? '').replace(/\\/g, '/')) };
   const { root } = path.win32.parse(s);
+  // "\\Users\\..." is on whichever drive is current
+  if (root === '\\') return { why: 'does not name its drive' };
   const names = s.slice(root.length).split('\\');
   for (const name of names) {
     if (name.includes(':')) return { why: 'names a data stream' };
@@ -190,6 +207,12 @@ function homeRefusal(form: string, home: string, ctx: FolderPolicyContext, f: Fl
   const first = below[0] ?? '';
   // the home's own hidden folders (".ssh", ".config", ".local"): a hidden folder inside a project is the project's
   if (first.startsWith('.')) return 'lies in a hidden folder of a home folder';
+  // each snap application has a home of its own in "~/snap/<name>/<revision>" (its browser profiles,
+  // its keys): those homes, and their hidden folders, as a home's
+  if (!windows && first === 'snap') {
+    if (below.length <= 3) return 'is or holds the home folder of an application';
+    if ((below[3] ?? '').startsWith('.')) return 'lies in a hidden folder of a home folder';
+  }
   if ((windows && first === 'appdata') || (!windows && ctx.platform === 'darwin' && first === 'library')) return "lies in a home folder's settings folder";
   const credentials = CREDENTIAL_SUFFIXES.map((s) => p.join(home, s));
   if (credentials.some((c) => within(f, form, c) || within(f, c, form))) return 'is or holds a credentials folder';
@@ -215,6 +238,12 @@ function refusalOf(form: string, ctx: FolderPolicyContext, refs: References, f: 
     return null;
   }
   if (POSIX_HOME_PARENTS.some((h) => f.key(h) === f.key(form))) return 'holds home folders';
+  const drive = ctx.platform === 'linux' ? WSL_DRIVE.exec(form) : null;
+  if (drive) {
+    const onWindows = path.win32.resolve(`${drive[1]}:\\${(drive[2] ?? '').replace(/\//g, '\\')}`);
+    const why = refusalOf(onWindows, { ...ctx, platform: 'win32' }, { homes: [], appFolders: [], temps: [] }, flavourOf(true, 'win32'), true);
+    if (why) return why;
+  }
   if (CREDENTIAL_SYSTEM.some((c) => within(f, form, c) || within(f, c, form))) return 'is or holds a credentials folder';
   if (ANY_USER_KEY_FOLDERS.some((re) => re.test(form) || re.test(`${form}/.ssh`))) return 'is or holds a credentials folder';
 
@@ -293,6 +322,11 @@ function evaluate(folder: unknown, context?: Partial<FolderPolicyContext>): Verd
   if (windows) {
     const canonical = windowsCanonical(folder);
     if ('why' in canonical) return refused(`${folder} ${canonical.why}`);
+    if (canonical.linux !== undefined) {
+      const linuxCtx = { ...ctx, platform: 'linux' as const };
+      const why = refusalOf(canonical.linux, linuxCtx, { homes: [], appFolders: [], temps: ['/tmp'] }, flavourOf(false, 'linux'), false);
+      if (why) return refused(`${folder} ${why}`);
+    }
     given = canonical.form;
   } else {
     given = f.p.resolve(folder);

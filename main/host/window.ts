@@ -1,6 +1,7 @@
 // The main window: 1200 x 800 on the UI page with the host bridge, its navigation guard (outside
 // addresses go to the system browser) and the payment site's return.
 import { hostLogger } from '../common/logger';
+import { logPageCaused } from './pageLogShare';
 import { getDesktopShell, type NavigationEvent, type ShellWindow } from './shell';
 import { hostState, takeSavedReturnHash } from './startupState';
 import { decideNavigation, paymentDomain } from './windowGuard';
@@ -68,7 +69,7 @@ function guard(window: ShellWindow, event: NavigationEvent): void {
       });
     return;
   }
-  hostLogger.warn('Blocked a navigation', COMPONENT, undefined, { kind: event.kind });
+  logPageCaused(() => hostLogger.warn('Blocked a navigation', COMPONENT, undefined, { kind: event.kind }));
 }
 
 /** Creates the main window, stores it in the host's slot and loads the UI. */

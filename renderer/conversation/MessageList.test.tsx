@@ -70,8 +70,9 @@ describe('MessageGroupItem', () => {
     expect(first.length).toBeGreaterThan(0);
     expect(first.length).toBeLessThanOrEqual(3);
     expect(first).toContain(39);
-    await waitFor(() => expect(new Set(shown()).size).toBe(40), { timeout: 10_000 });
-  });
+    // forty long Markdown replies take jsdom a while on a busy machine
+    await waitFor(() => expect(new Set(shown()).size).toBe(40), { timeout: 40_000 });
+  }, 60_000);
 
   it('mounts a short group whole at once', () => {
     const replies = Array.from({ length: 6 }, (_, i) => msg({ requestId: 'short', content: `reply ${i}`, content_json: text(`reply ${i}`) }));

@@ -20,6 +20,7 @@ export interface Message {
   actorId?: string | null;
   sourceSessionName?: string | null;
   type?: string | null;
+  error?: boolean | null;
 }
 
 export interface OptimisticMessage extends Message {

@@ -78,4 +78,82 @@ describe('useSessionChat catching up', () => {
     });
     expect(chat.messages.some((m) => m.content === 'Missed while hidden')).toBe(false);
   });
+
+  it('ends the live row after a gap only on the saved end of its request, not on a step of a turn that goes on', async () => {
+    const { cloud } = setup;
+    const sessionId = cloud.demo!.sessionId;
+    const ui = await setup.show([{ path: '/s', element: <Probe sessionId={sessionId} /> }], '/s', undefined, { realtime: true });
+    for (const level of ['logger:debug', 'logger:info', 'logger:warn', 'logger:error'] as const) ui.fake.answer(level, { success: true });
+    ui.fake.answer('cloud:get-iot-client-id', { success: true, data: `${cloud.demo!.userSub}_dev` });
+    ui.fake.answer('workspace:get', { success: true, data: null });
+    await waitFor(() => expect(chat.loading).toBe(false), WAIT);
+    act(() => {
+      const s = useAppStore.getState();
+      s.setStreaming(sessionId, true);
+      s.setProcessing(sessionId, true);
+      s.setStreamingRequestId(sessionId, 'live-request');
+    });
+    const stored = cloud.store.messages.get(sessionId)!;
+    const template = stored.at(-1)!;
+    const save = (id: string, role: 'USER' | 'ASSISTANT', blocks: unknown[]) => {
+      const at = new Date(Date.parse(stored.at(-1)!.timestamp) + 1000).toISOString();
+      stored.push({ ...template, id, role, requestId: 'live-request', content: JSON.stringify(blocks), contentJson: blocks as never, type: 'MESSAGE', error: false, timestamp: at, createdAt: at, updatedAt: at });
+    };
+    const catchUp = async (id: string) => {
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+      await waitFor(() => expect(chat.messages.some((m) => m.id === id)).toBe(true), WAIT);
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+    };
+
+    // the first step of the turn was saved during the gap; the tool still runs
+    save('step-1', 'ASSISTANT', [{ type: 'text', text: 'Reading the loaders.' }, { type: 'tool_use', id: 'toolu_9', name: 'Read', input: { path: 'a.ts' } }]);
+    await catchUp('step-1');
+    expect(useAppStore.getState().streamingRequestId[sessionId]).toBe('live-request');
+    save('result-1', 'USER', [{ type: 'tool_result', tool_use_id: 'toolu_9', content: 'ok', is_error: false }]);
+    await catchUp('result-1');
+    expect(useAppStore.getState().streamingRequestId[sessionId]).toBe('live-request');
+
+    // the answer that ends it
+    save('answer', 'ASSISTANT', [{ type: 'text', text: 'The loaders read CSV.' }]);
+    await catchUp('answer');
+    expect(useAppStore.getState().streamingRequestId[sessionId] ?? null).toBeNull();
+  });
+
+  it('ends on opening the stale live row of a tab whose reply ended in the background during a gap', async () => {
+    const { cloud } = setup;
+    const sessionId = cloud.demo!.sessionId;
+    const stored = cloud.store.messages.get(sessionId)!;
+    const template = stored.at(-1)!;
+    const at = new Date(Date.parse(template.timestamp) + 1000).toISOString();
+    const blocks = [{ type: 'text', text: 'Answered in the background.' }];
+    stored.push({ ...template, id: 'bg-answer', role: 'ASSISTANT', requestId: 'bg-request', content: JSON.stringify(blocks), contentJson: blocks as never, type: 'MESSAGE', error: false, timestamp: at, createdAt: at, updatedAt: at });
+    // the tab's listener saw the first words, then the socket went; the status read after it says idle
+    useAppStore.setState({ streamingRequestId: { [sessionId]: 'bg-request' }, streamingComplete: { [sessionId]: false }, streamingMessages: { [sessionId]: 'Answered' } });
+    const ui = await setup.show([{ path: '/s', element: <Probe sessionId={sessionId} /> }], '/s', undefined, { realtime: true });
+    for (const level of ['logger:debug', 'logger:info', 'logger:warn', 'logger:error'] as const) ui.fake.answer(level, { success: true });
+    ui.fake.answer('cloud:get-iot-client-id', { success: true, data: `${cloud.demo!.userSub}_dev` });
+    ui.fake.answer('workspace:get', { success: true, data: null });
+    await waitFor(() => expect(chat.messages.some((m) => m.id === 'bg-answer')).toBe(true), WAIT);
+    await waitFor(() => expect(useAppStore.getState().streamingRequestId[sessionId] ?? null).toBeNull(), WAIT);
+    expect(useAppStore.getState().streamingMessages[sessionId]).toBeUndefined();
+  });
+
+  it('ends a sub-agent whose Task result was saved during a gap', async () => {
+    const { cloud } = setup;
+    const sessionId = cloud.demo!.sessionId;
+    const ui = await setup.show([{ path: '/s', element: <Probe sessionId={sessionId} /> }], '/s', undefined, { realtime: true });
+    for (const level of ['logger:debug', 'logger:info', 'logger:warn', 'logger:error'] as const) ui.fake.answer(level, { success: true });
+    ui.fake.answer('cloud:get-iot-client-id', { success: true, data: `${cloud.demo!.userSub}_dev` });
+    ui.fake.answer('workspace:get', { success: true, data: null });
+    await waitFor(() => expect(chat.loading).toBe(false), WAIT);
+    useAppStore.setState({ activeSubAgents: { 'sub-1': { subAgentId: 'sub-1', status: 'running', toolUseId: 'toolu_task' } } });
+    const stored = cloud.store.messages.get(sessionId)!;
+    const template = stored.at(-1)!;
+    const at = new Date(Date.parse(template.timestamp) + 1000).toISOString();
+    const blocks = [{ type: 'tool_result', tool_use_id: 'toolu_task', content: 'Found three loaders.', is_error: false }];
+    stored.push({ ...template, id: 'task-result', role: 'USER', senderType: 'TOOL', requestId: 'task-request', content: JSON.stringify(blocks), contentJson: blocks as never, type: 'MESSAGE', timestamp: at, createdAt: at, updatedAt: at });
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await waitFor(() => expect(chat.messages.some((m) => m.id === 'task-result')).toBe(true), WAIT);
+    await waitFor(() => expect(useAppStore.getState().activeSubAgents['sub-1']?.status).toBe('completed'), WAIT);
+  });
 });

@@ -24,7 +24,7 @@ import {
   type QueuedMessage,
 } from './chatModel';
 import { conversationLogger } from './conversationLog';
-import { clearLiveForSavedMessage, savedMessageEndsLive } from './live/liveStore';
+import { clearLiveForSavedMessage, savedMessageEndsLive, savedMessagesEndRequest, subAgentsEndedIn } from './live/liveStore';
 import { messageQueueEnabled } from './live/streamHelpers';
 
 const log = conversationLogger('CloudChatPage');
@@ -52,6 +52,21 @@ export interface SessionChat {
  * `sessionId` is the session to chat in, none while there is none (or it must not be opened here);
  * `projectPath` is the project folder the agent works in when the session has no folder of its own.
  */
+/**
+ * The end of a reply that finished during a realtime gap was never received: its saved answer in a
+ * list read afterwards ends the live row, which would otherwise hide it for good. A step of a turn
+ * that goes on (a tool call saved, its result or the next step to come) leaves the row live.
+ */
+function endLiveIfSaved(sessionId: string, messages: readonly Message[], tag: string): void {
+  const s = useAppStore.getState();
+  for (const [subAgentId, status] of subAgentsEndedIn(messages, s.activeSubAgents)) s.updateSubAgentStatus(subAgentId, status);
+  const live = s.streamingRequestId[sessionId] ?? null;
+  if (!live || !savedMessagesEndRequest(messages, live)) return;
+  log('debug', 'Saved answer of the live request read - ending the live row', tag, { requestId: live });
+  s.setStreamingComplete(sessionId, true);
+  clearLiveForSavedMessage(useAppStore.getState(), sessionId, live);
+}
+
 export function useSessionChat(sessionId: string | undefined, projectPath: string | null): SessionChat {
   const adapter = usePlatformAdapter();
   const saved = useSessionMessages(sessionId);
@@ -82,6 +97,8 @@ export function useSessionChat(sessionId: string | undefined, projectPath: strin
         log('debug', 'Initialized conversationId from existing messages', 'Init');
       }
       setPage((p) => ({ ...p, list: savedMessages, initialized: true }));
+      // a tab in the background keeps only its live listener: a reply that ended there during a gap
+      endLiveIfSaved(sessionId, savedMessages, 'Init');
     } else {
       log('debug', 'New session initialized with no messages', 'Init');
       setPage((p) => ({ ...p, initialized: true }));
@@ -160,16 +177,8 @@ export function useSessionChat(sessionId: string | undefined, projectPath: strin
       const list = mergeSavedMessages(p.list, savedMessages);
       return list === p.list ? p : { ...p, list };
     });
-    // the end of a reply that finished during a gap was never received: its saved answer in the
-    // caught-up list ends the live row, which would otherwise hide it for good
-    const s = store.getState();
-    const live = s.streamingRequestId[sessionId] ?? null;
-    if (live && savedMessages.some((m) => m.role === 'ASSISTANT' && m.requestId === live)) {
-      log('debug', 'Saved answer of the live request caught up - ending the live row', 'CatchUp', { requestId: live });
-      s.setStreamingComplete(sessionId, true);
-      clearLiveForSavedMessage(store.getState(), sessionId, live);
-    }
-  }, [sessionId, saved.loading, savedMessages, caughtUp, store]);
+    endLiveIfSaved(sessionId, savedMessages, 'CatchUp');
+  }, [sessionId, saved.loading, savedMessages, caughtUp]);
   useEffect(() => {
     if (!sessionId) return;
     const catchUp = () => {

@@ -19,3 +19,11 @@ const INVISIBLE_IN_LINES = /(?![\n\t])[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
 export function visibleText(text: string | null | undefined): string {
   return (text ?? '').replace(INVISIBLE_IN_LINES, (c) => `⟨U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}⟩`);
 }
+
+/**
+ * The entry a table holds itself for a key that comes from outside (a file name, a tool's name, a
+ * status the service sends): "constructor" or "toString" must not answer the prototype's function.
+ */
+export function ownEntry<V>(table: Readonly<Record<string, V>>, key: string | null | undefined): V | undefined {
+  return typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
+}

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setStoreFolder } from '../../common/localStore';
 import { makeFixture, type Fixture } from '../testing';
 import { clearSessionWorkspaces, getSessionWorkspace, resetWorkspaceStoreForTests } from './store';
@@ -130,6 +130,26 @@ describe('workspace:get-git-info', () => {
     expect(await handleWorkspaceGitInfo(path.join(fx.dir, 'missing'))).toEqual({ success: true, data: { isGitRepo: false } });
   });
 
+  it('reads no repository in a folder the folder policy refuses', async () => {
+    const home = path.join(fx.dir, 'home');
+    const hidden = makeRepo(path.join(home, '.password-store'), ['secret-branch']);
+    const spy = vi.spyOn(os, 'homedir').mockReturnValue(home);
+    try {
+      for (const answer of [await handleWorkspaceGitInfo(hidden), await handleListWorktrees({ repoPath: hidden })]) {
+        expect(answer.success).toBe(false);
+        expect(answer.error).toMatch(/^Folder not allowed as a project folder: .* lies in a hidden folder of a home folder$/);
+        expect(JSON.stringify(answer)).not.toContain('secret-branch');
+      }
+      for (const system of ['/etc', '/']) expect((await handleWorkspaceGitInfo(system)).success).toBe(false);
+      // a project in that home is read as before
+      const project = makeRepo(path.join(home, 'code', 'app'), []);
+      expect((await handleWorkspaceGitInfo(project)).data).toMatchObject({ isGitRepo: true });
+      expect((await handleListWorktrees({ repoPath: project })).success).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('reads the origin, the branch and the branches, newest first', async () => {
     const repo = makeRepo(path.join(fx.dir, 'repo'), ['older']);
     gitIn(repo, 'checkout', '-q', '-b', 'feature/x');
@@ -175,6 +195,31 @@ describe('workspace:create-worktree and list-worktrees', () => {
     delete process.env.GIT_CONFIG_COUNT;
     delete process.env.GIT_CONFIG_KEY_0;
     delete process.env.GIT_CONFIG_VALUE_0;
+  });
+
+  it("checks out no repository that lies above the project in a folder the policy refuses (a home kept as a repository)", async () => {
+    const home = path.join(base, 'home-repo');
+    makeRepo(home, ['dotfiles']);
+    mkdirSync(path.join(home, '.ssh'), { recursive: true });
+    writeFileSync(path.join(home, '.ssh', 'config'), 'Host secret\n');
+    gitIn(home, 'add', '.ssh');
+    gitIn(home, ...IDENTITY, 'commit', '-q', '-m', 'ssh');
+    const project = path.join(home, 'code', 'notes');
+    mkdirSync(project, { recursive: true });
+    const spy = vi.spyOn(os, 'homedir').mockReturnValue(home);
+    try {
+      const answer = await handleCreateWorktree({ repo: '', branch: 'dotfiles', targetPath: project, worktreeName: 'peek' });
+      expect(answer).toEqual({ success: false, error: REFUSED });
+      expect(answer.error).toMatch(/is a home folder$/);
+      expect(existsSync(path.join(project, '.worktree'))).toBe(false);
+      // a project that is its own repository in that home is worked on as before
+      const own = makeRepo(path.join(home, 'code', 'app'), ['feature']);
+      const made = await handleCreateWorktree({ repo: '', branch: 'feature', targetPath: own });
+      expect(made.success).toBe(true);
+      expect(existsSync(path.join(own, '.worktree', 'feature', 'a.txt'))).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('adds a named worktree on a new branch beside the project, once', async () => {

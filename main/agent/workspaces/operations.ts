@@ -67,7 +67,11 @@ export function repoNameFromRemote(remote: string): string {
 }
 
 export async function handleWorkspaceGitInfo(folder: unknown) {
-  if (typeof folder !== 'string' || folder === '' || !existsSync(folder)) return { success: true, data: { isGitRepo: false } };
+  if (typeof folder !== 'string' || folder === '') return { success: true, data: { isGitRepo: false } };
+  // git reads only in folders that may be a project's: what a repository in ~/.ssh or /etc holds is not the page's
+  const refusal = folderRefusal(folder);
+  if (refusal) return { success: false, error: refusal };
+  if (!existsSync(folder)) return { success: true, data: { isGitRepo: false } };
   const run = (args: string[]) => git(args, folder, GIT_INFO_TIMEOUT_MS);
   try {
     await run(['rev-parse', '--is-inside-work-tree']);
@@ -141,7 +145,6 @@ async function createWorktree(request: WorktreeRequest): Promise<WorktreeInfo> {
 
   if (!(await isValidBranchName(branch))) throw new RequestError(`Invalid branch name: ${branch}`);
   if (newBranch && !(await isValidBranchName(newBranch))) throw new RequestError(`Invalid branch name: ${newBranch}`);
-  mkdirSync(container, { recursive: true });
   const run = (args: string[], cwd: string) => git(args, cwd, GIT_WORKTREE_TIMEOUT_MS);
   const add = newBranch
     ? ['worktree', 'add', '-b', newBranch, '--end-of-options', worktreePath, branch]
@@ -150,6 +153,11 @@ async function createWorktree(request: WorktreeRequest): Promise<WorktreeInfo> {
     (s) => s.trim() || null,
     () => null,
   );
+  // the repository found may lie above the project (a home kept as a repository): its files would
+  // be checked out into the project, where the page may read them
+  const topRefusal = top ? folderRefusal(top) : null;
+  if (topRefusal) throw new RequestError(topRefusal);
+  mkdirSync(container, { recursive: true });
   if (top) {
     await run(['fetch', '--end-of-options', 'origin', branch], top).catch(() => undefined);
     await run(add, top);
@@ -192,6 +200,8 @@ export async function handleListWorktrees(request: unknown) {
   try {
     const repoPath = (request as { repoPath?: unknown } | null)?.repoPath;
     if (typeof repoPath !== 'string' || repoPath === '') throw new RequestError('Invalid repository path');
+    const refusal = folderRefusal(repoPath);
+    if (refusal) throw new RequestError(refusal);
     const output = (await git(['worktree', 'list', '--porcelain'], repoPath, GIT_INFO_TIMEOUT_MS)).trim();
     return { success: true, data: output === '' ? [] : parseWorktreeList(output) };
   } catch (error) {

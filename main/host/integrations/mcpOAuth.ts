@@ -4,6 +4,7 @@ import type { DeepLinkData, McpIntegrationInfo, McpOAuthResult } from '../../../
 import { DEEP_LINK_SCHEME, parseDeepLink } from '../appLinks';
 import { isLoopbackHost } from '../../common/loopback';
 import { hostLogger } from '../../common/logger';
+import { logPageCaused } from '../pageLogShare';
 import type { DesktopShell, NavigationEvent, ShellWindow } from '../shell';
 
 const COMPONENT = 'MCPOAuthService';
@@ -131,7 +132,7 @@ export class McpOAuthService {
         // the tool's pages stay on https: a hop to plain http, a file or another scheme is stopped
         if (!isSecureAddress(event.url, this.deps.allowLoopbackHttp())) {
           event.preventDefault();
-          hostLogger.warn('Stopped a navigation of an integration window that is not https', COMPONENT, undefined, { integrationId: id, kind: event.kind });
+          logPageCaused(() => hostLogger.warn('Stopped a navigation of an integration window that is not https', COMPONENT, undefined, { integrationId: id, kind: event.kind }));
         }
         return;
       }

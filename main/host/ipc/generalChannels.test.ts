@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { RequestChannelName } from '../../../bridge/contract';
 import type { EnterpriseConfig } from '../config';
 import { hostLogger, Logger, type LogRecord } from '../../common/logger';
-import { PageLogBudget } from './loggerChannels';
+import { PageLogBudget } from '../pageLogShare';
 import { zenityDialogs } from '../shell/dialogs';
 import { downloadToFile } from '../shell/downloads';
 import { HostBridge, type BridgeHandler, type BridgeRegistrar, type BridgeWindow } from '../shell/hostBridge';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { TERMINAL_FOLDER_UNKNOWN, terminalFolderRefusal } from './workspaceChannels';
+import { TERMINAL_FOLDER_UNKNOWN, terminalFolder, terminalFolderRefusal } from './workspaceChannels';
 
 const base = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'terminal-folders-')));
 const project = path.join(base, 'project');
@@ -41,5 +41,12 @@ describe('the folders a terminal opens in', () => {
     const refusal = await terminalFolderRefusal(folder, known);
     expect(refusal).not.toBeNull();
     expect(refusal).not.toBe(TERMINAL_FOLDER_UNKNOWN);
+  });
+});
+
+describe('where a terminal is started', () => {
+  it('is the real location that was checked, not the path, which a link may turn elsewhere later', async () => {
+    expect(await terminalFolder(path.join(base, 'link-to-project'), known)).toEqual({ real: project });
+    expect(await terminalFolder(session, known)).toEqual({ real: session });
   });
 });

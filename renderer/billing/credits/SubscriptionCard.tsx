@@ -11,6 +11,7 @@ import { formatBillingDate, formatCredits, formatMonthlyFee } from './billingFor
 import { isSecurePaymentAddress } from './checkout';
 import { creditsTime } from './CreditBalance';
 import { BADGE_COLOURS, getSubscriptionStatusBadge, subscriptionView } from './subscriptionStatus';
+import { ownEntry } from '../../foundation/format';
 
 const str = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
@@ -149,7 +150,7 @@ export function SubscriptionCard(props: {
           </Notification>
         )}
         {view.notices.includes('payment') && (
-          <Notification variant="error" title={PAYMENT_TITLES[status ?? ''] ?? 'Payment problem'}>
+          <Notification variant="error" title={ownEntry(PAYMENT_TITLES, status) ?? 'Payment problem'}>
             <p>
               {status === 'INCOMPLETE_EXPIRED'
                 ? 'Your subscription could not be activated. Please try subscribing again.'

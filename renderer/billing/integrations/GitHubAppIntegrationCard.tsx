@@ -22,6 +22,7 @@ import { LoadingButton } from '../../foundation/ui/loading-button';
 import { Spinner } from '../../foundation/ui/spinner';
 import { isSafeExternalAddress, useSingleFlight } from './integrationKit';
 import { errorText } from '../../foundation/errorText';
+import { ownEntry } from '../../foundation/format';
 
 export const GITHUB_APP_INSTALL_WAIT_MS = 300000;
 const COPIED_MS = 2000;
@@ -298,7 +299,7 @@ export function GitHubAppIntegrationCard({ organizationId, canEdit }: { organiza
 
   const repos: Array<Pick<GitHubRepo, 'fullName' | 'private'>> = nonOwner ? (github?.approvedRepos ?? []).flatMap((fullName) => (fullName ? [{ fullName, private: false }] : [])) : reposQ.repos;
   const reposLoading = !nonOwner && reposQ.loading && reposQ.repos.length === 0;
-  const installLabel = github?.installType ? INSTALL_TYPE_LABELS[github.installType] : undefined;
+  const installLabel = ownEntry(INSTALL_TYPE_LABELS, github?.installType);
   const { requests } = requestsQ;
 
   return (

@@ -2,6 +2,7 @@
 // agent may use.
 import { Badge } from '../../foundation/ui';
 import { cn } from '../../foundation/ui/utils';
+import { ownEntry } from '../../foundation/format';
 
 export type DiscoveredTool = { name: string; description?: string | null; readOnlyHint?: boolean | null; destructiveHint?: boolean | null };
 
@@ -15,14 +16,14 @@ const KNOWN: Record<string, { label: string; tone: Tone }> = {
 
 /** The row's badge and whether the row opens the detail page; none for an unlisted status. */
 export function rowStatus(status: string | null | undefined): { label: string; tone: Tone; opens: boolean } | null {
-  const known = status ? KNOWN[status] : undefined;
+  const known = ownEntry(KNOWN, status);
   if (!known) return null;
   return { ...known, opens: status !== 'CONNECTING' };
 }
 
 /** The detail page's badge: any status it does not know reads as an error. */
 export function detailStatus(status: string | null | undefined): { label: string; tone: Tone } {
-  return (status && KNOWN[status]) || KNOWN.ERROR!;
+  return ownEntry(KNOWN, status) ?? KNOWN.ERROR!;
 }
 
 const TONES: Record<Tone, string> = {

@@ -25,6 +25,7 @@ import {
 import { useReadSessionFile } from '../../api/files';
 import { visibleName, visibleText } from '../../foundation/format';
 import { errorText } from '../../foundation/errorText';
+import { ownEntry } from '../../foundation/format';
 
 type ToolBlock = Extract<MessageBlock, { type: 'tool_call' | 'web_search' | 'web_fetch' | 'text' | 'thinking' }>;
 type CompactionBlock = Extract<MessageBlock, { type: 'compaction' }>;
@@ -272,7 +273,7 @@ export function ToolCallBlock({ block, sessionId }: { block: ToolBlock; sessionI
   };
 
   return (
-    <div data-testid="tool-call" data-status={status} className={cn('group/tool rounded-md border', TOOL_STATUS_COLOURS[status] ?? NEUTRAL)}>
+    <div data-testid="tool-call" data-status={status} className={cn('group/tool rounded-md border', ownEntry(TOOL_STATUS_COLOURS, status) ?? NEUTRAL)}>
       <div className="flex min-w-0 items-center gap-1.5 px-2.5 py-1.5 text-xs">
         <button
           type="button"

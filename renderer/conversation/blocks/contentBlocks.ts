@@ -4,6 +4,7 @@
 import { formatToolSummary } from './formatToolSummary';
 import type { ChatMessage as PageMessage } from '../chatModel';
 import type { LiveBlock } from '../live/StreamingState';
+import { ownEntry } from '../../foundation/format';
 
 export type MessageBlock =
   | (Omit<LiveBlock, 'id' | 'type'> & { readonly type: LiveBlock['type']; readonly id?: string })
@@ -385,7 +386,7 @@ export function extractFileOperations(blocks: readonly MessageBlock[]): FileOper
   const byPath = new Map<string, FileOperation>();
   for (const b of blocks) {
     if (b.type !== 'tool_call' || b.status !== 'complete') continue;
-    const kind = FILE_TOOLS[b.tool ?? ''];
+    const kind = ownEntry(FILE_TOOLS, b.tool);
     if (!kind) continue;
     const input = b.input ?? {};
     const path = (typeof input.file_path === 'string' && input.file_path) || (typeof input.path === 'string' && input.path) || '';
@@ -417,7 +418,7 @@ const MIME_TYPES: Record<string, string> = {
 };
 
 export function getMimeTypeForFile(name: string): string {
-  return MIME_TYPES[fileExtension(name)] ?? 'text/plain';
+  return ownEntry(MIME_TYPES, fileExtension(name)) ?? 'text/plain';
 }
 
 export function parseAgentKey(key: string | null | undefined): { type: string; id: string } | null {

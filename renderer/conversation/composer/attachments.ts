@@ -6,7 +6,7 @@ import { storageKeyOf, type FileUploadTicket, type SessionFile } from '../../api
 import { getGraphQLClient, type GraphQLClient } from '../../foundation/graphql';
 import { getPlatformAdapter } from '../../foundation/platform';
 import { toast } from '../../foundation/ui';
-import { visibleName } from '../../foundation/format';
+import { ownEntry, visibleName } from '../../foundation/format';
 import { errorText } from '../../foundation/errorText';
 
 export const MAX_UPLOAD_BYTES = 10485760;
@@ -74,7 +74,7 @@ const TYPE_BY_EXTENSION: Record<string, string> = {
 export function declaredType(file: { name: string; type: string }): string {
   if (ALLOWED_ATTACHMENT_MIME_TYPES.includes(file.type)) return file.type;
   const dot = file.name.lastIndexOf('.');
-  const byName = dot >= 0 ? TYPE_BY_EXTENSION[file.name.slice(dot + 1).toLowerCase()] : undefined;
+  const byName = dot >= 0 ? ownEntry(TYPE_BY_EXTENSION, file.name.slice(dot + 1).toLowerCase()) : undefined;
   return byName ?? file.type;
 }
 

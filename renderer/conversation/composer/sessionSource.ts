@@ -1,6 +1,7 @@
 // Pure helpers of the session source bar: how folders are shown, what counts as a worktree, the
 // names of sources and sandboxes, and the worktree made for a session.
 import type { CodeSource, SandboxModeName } from '../../../bridge/contract';
+import { ownEntry } from '../../foundation/format';
 
 export type { CodeSource };
 
@@ -25,7 +26,7 @@ export function isWorktreePath(path: string, worktreeFolder?: string | null): bo
 const SANDBOX_LABELS: Record<string, string> = { seatbelt: 'macOS Seatbelt', bubblewrap: 'Bubblewrap', 'bubblewrap-wsl': 'Bubblewrap (WSL2)' };
 
 export function getSandboxLabel(mode: SandboxModeName | string | null | undefined): string {
-  return (mode && SANDBOX_LABELS[mode]) || 'Unknown';
+  return ownEntry(SANDBOX_LABELS, mode) || 'Unknown';
 }
 
 /** The worktree made for a session: its type in lower case, "-session-", its id's first 8 characters. */

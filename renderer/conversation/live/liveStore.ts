@@ -1,6 +1,7 @@
 // The live listener's view of one session in the app store. Writes that would not change the
 // stored value are skipped, so an event repeating the request id costs no store update.
 import type { AppStore } from '../../foundation/store/appStore';
+import type { Message } from '../chatModel';
 import type { LiveStore } from './SessionLiveListener';
 
 type Store = { getState(): AppStore };
@@ -68,4 +69,44 @@ export function clearLiveForSavedMessage(state: AppStore, sessionId: string, req
   state.setStreamingRequestId(sessionId, null);
   state.setStreamingComplete(sessionId, false);
   return true;
+}
+
+const blockList = (json: unknown): Array<Record<string, unknown>> => {
+  let value = json;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return [];
+    }
+  }
+  return Array.isArray(value) ? value.filter((b): b is Record<string, unknown> => typeof b === 'object' && b !== null) : [];
+};
+
+/**
+ * Whether the saved messages hold the end of a request: its last saved message (thinking aside) is
+ * the model's answer with no tool call still waiting for its result, or a failed answer. A turn with
+ * tools saves a message at every step, so an earlier step's message says the request goes on.
+ */
+export function savedMessagesEndRequest(messages: readonly Message[], requestId: string): boolean {
+  let last: Message | undefined;
+  for (const m of messages) if (m.requestId === requestId && m.type !== 'THINKING') last = m;
+  if (!last || last.role !== 'ASSISTANT') return false;
+  if (last.error === true) return true;
+  const blocks = blockList(last.contentJson);
+  const answered = new Set(blocks.filter((b) => b.type === 'tool_result').map((b) => b.tool_use_id));
+  return !blocks.some((b) => b.type === 'tool_use' && !answered.has(b.id));
+}
+
+/**
+ * The sub-agents whose Task call the saved messages show answered, with the status its result gives:
+ * a result that came during a realtime gap was never streamed, so the panel would show them running.
+ * A background sub-agent goes on after its call answers, and is left to its own status.
+ */
+export function subAgentsEndedIn(messages: readonly Message[], agents: Readonly<Record<string, { subAgentId: string; status: string; [key: string]: unknown }>>): Array<[string, 'completed' | 'error']> {
+  const running = Object.values(agents).filter((a) => a.status === 'running' && a.isBackground !== true && typeof a.toolUseId === 'string');
+  if (running.length === 0) return [];
+  const results = new Map<unknown, boolean>();
+  for (const m of messages) for (const b of blockList(m.contentJson)) if (b.type === 'tool_result') results.set(b.tool_use_id, b.is_error === true);
+  return running.flatMap((a) => (results.has(a.toolUseId) ? [[a.subAgentId, results.get(a.toolUseId) ? 'error' : 'completed'] as [string, 'completed' | 'error']] : []));
 }

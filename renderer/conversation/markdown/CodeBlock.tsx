@@ -23,6 +23,7 @@ import yaml from 'react-syntax-highlighter/dist/esm/languages/prism/yaml';
 import './code.css';
 import { afterPaint } from '../afterPaint';
 import { CODE_PROPS, CodeFrame, PlainCode, PRE_CLASS, shownCode } from './CodeFrame';
+import { ownEntry } from '../../foundation/format';
 
 const LANGUAGES = { bash, css, diff, go, java, javascript, json, jsx, markdown, markup, python, rust, sql, tsx, typescript, yaml };
 for (const [name, grammar] of Object.entries(LANGUAGES)) PrismLight.registerLanguage(name, grammar);
@@ -30,7 +31,7 @@ for (const [name, grammar] of Object.entries(LANGUAGES)) PrismLight.registerLang
 const ALIASES: Record<string, string> = { sh: 'bash', shell: 'bash', zsh: 'bash', js: 'javascript', ts: 'typescript', py: 'python', yml: 'yaml', html: 'markup', xml: 'markup', md: 'markdown', rs: 'rust' };
 
 export default function CodeBlock({ code, language }: { code: string; language?: string }) {
-  const lang = language ? (ALIASES[language.toLowerCase()] ?? language.toLowerCase()) : undefined;
+  const lang = language ? (ownEntry(ALIASES, language.toLowerCase()) ?? language.toLowerCase()) : undefined;
   const known = lang !== undefined && lang in LANGUAGES;
   const [highlighted, setHighlighted] = useState(false);
   const shown = useMemo(() => shownCode(code), [code]);

@@ -2,7 +2,7 @@
 // link can add neither path segments nor query keys.
 import type { DeepLinkData } from '../../../bridge/contract';
 import { getPlatformAdapter } from '../platform/registry';
-import { organizationPath, projectPath, segment, sessionPath } from '../routes/paths';
+import { invitationPath, organizationPath, projectPath, segment, sessionPath } from '../routes/paths';
 import { toast } from '../ui/toast';
 import type { DeepLinkResource, DeepLinkResourceHandler, DeepLinkResult } from './registry';
 
@@ -35,7 +35,7 @@ function handler(
   };
 }
 
-export const InviteHandler = () => handler('invite', (l) => has(l.resourceId), (l) => ({ success: true, route: `/invite/${segment(l.resourceId!)}` }));
+export const InviteHandler = () => handler('invite', (l) => has(l.resourceId), (l) => ({ success: true, route: invitationPath(l.resourceId!) }));
 
 export const OrganizationHandler = () =>
   handler(

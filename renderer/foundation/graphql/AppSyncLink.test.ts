@@ -342,6 +342,47 @@ describe('AppSyncLink after a close the page did not ask for', () => {
     expect(next.types()).toEqual(['connection_init', 'start:3', 'stop:3', 'start:4']);
   });
 
+  it('stops a restart that a later connection overtook, so one subscription runs once at the service', async () => {
+    let release: (() => void) | null = null;
+    let hold = false;
+    const s = setup(() => 'tok');
+    const getToken = (s.link as unknown as { getToken: () => Promise<string> }).getToken;
+    (s.link as unknown as { getToken: () => Promise<string> }).getToken = async () => {
+      if (hold) await new Promise<void>((r) => (release = r));
+      return getToken();
+    };
+    s.subscribe('a');
+    await settle();
+    const first = ScriptedSocket.made.at(-1)!;
+    first.open();
+    first.receive({ type: 'connection_ack' });
+    await settle();
+    first.close(1006);
+    await vi.advanceTimersByTimeAsync(2000);
+    // the second connection's restart waits for its token, and that connection goes too
+    const second = ScriptedSocket.made.at(-1)!;
+    second.open();
+    hold = true;
+    second.receive({ type: 'connection_ack' });
+    await settle();
+    const held = release!;
+    hold = false;
+    second.close(1006);
+    await vi.advanceTimersByTimeAsync(4000);
+    const third = ScriptedSocket.made.at(-1)!;
+    expect(third).not.toBe(second);
+    third.open();
+    third.receive({ type: 'connection_ack' });
+    await settle();
+    // the held restart's start goes out now, on the third socket, beside the third's own start
+    held();
+    await settle();
+    await settle();
+    const starts = third.types().filter((t) => t.startsWith('start:')).map((t) => t.slice(6));
+    const stops = third.types().filter((t) => t.startsWith('stop:')).map((t) => t.slice(5));
+    expect(starts.filter((id) => !stops.includes(id))).toHaveLength(1);
+  });
+
   it('ends the waiting subscriptions at sign-out and reconnects nothing after it', async () => {
     const s = setup();
     const ws = await connected(s);

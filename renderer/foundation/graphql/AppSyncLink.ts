@@ -431,8 +431,12 @@ export class AppSyncLink extends ApolloLink {
         console.error('[AppSyncLink] Failed to restore subscription:', errorMessage(err));
         return;
       }
-      // a close meanwhile took the id with its socket; the next connection starts the rest
-      if (generation !== this.generation) continue;
+      // a close meanwhile: the next connection starts the rest. The start may still have gone out
+      // on that next socket, beside the one the next connection sends itself: it is stopped there.
+      if (generation !== this.generation) {
+        if (this.socket?.readyState === WebSocket.OPEN) this.sendMessage({ type: 'stop', id });
+        continue;
+      }
       // its screen left while the start was on the way: the service must not keep it running
       if (sub.ended || !this.pending.has(sub)) {
         this.sendMessage({ type: 'stop', id });

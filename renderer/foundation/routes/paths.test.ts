@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryRouter } from 'react-router';
 import { appRoutes } from '../app/routes';
-import { organizationDashboardPath, projectDashboardPath, sessionPath } from './paths';
+import { invitationPath, organizationDashboardPath, projectDashboardPath, sessionPath } from './paths';
 
 // what the router makes of a navigation to a built path: the innermost route and its parameters
 async function routeOf(path: string) {
@@ -24,7 +24,12 @@ describe('route paths', () => {
     expect(await routeOf(path)).toMatchObject({ route: 'session/:sessionId', params: { orgId: `o-${id}`, projectId: `p-${id}`, sessionId: id } });
   });
 
+  it.each(ODD_IDS)('an invitation id %j opens that invitation', async (invitationId) => {
+    expect(await routeOf(invitationPath(invitationId))).toMatchObject({ params: { invitationId } });
+  });
+
   it('plain identifiers give the plain addresses', () => {
+    expect(invitationPath('i1')).toBe('/invite/i1');
     expect(organizationDashboardPath('o1')).toBe('/organization/o1/dashboard');
     expect(projectDashboardPath('o1', 'p1')).toBe('/organization/o1/project/p1/dashboard');
     expect(sessionPath('o1', 'p1', 's1')).toBe('/organization/o1/project/p1/session/s1');

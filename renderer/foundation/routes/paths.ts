@@ -29,5 +29,10 @@ export function sessionPath(organizationId: string, projectId: string, sessionId
   return projectPath(organizationId, projectId, `session/${segment(sessionId)}`);
 }
 
+/** "/invite/<id>", the page of one invitation. */
+export function invitationPath(invitationId: string): string {
+  return `/invite/${segment(invitationId)}`;
+}
+
 export const SELECT_ORG_PATH = '/select-org';
 export const LOGIN_PATH = '/login';

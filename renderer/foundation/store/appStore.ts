@@ -54,6 +54,8 @@ export interface OpenFile {
   category: string;
   /** the storage key of a file of the service; a local file has none */
   s3Key?: string;
+  /** which opening put this record here: a viewer that fetches the body fetches it again for a new one */
+  opening?: number;
   isStale: boolean;
   /** the service sent only the first part of the text */
   truncated?: boolean;
@@ -297,6 +299,8 @@ function moveToEnd(list: readonly string[] | undefined, id: string): string[] {
   return [...(list ?? []).filter((x) => x !== id), id];
 }
 
+let openings = 0;
+
 function toOpenFile(sessionId: string, file: OpenFileInput): OpenFile {
   return {
     id: file.id,
@@ -310,6 +314,7 @@ function toOpenFile(sessionId: string, file: OpenFileInput): OpenFile {
     ...(typeof file.content === 'string' ? { content: file.content } : {}),
     category: file.category,
     ...(file.s3Key ? { s3Key: file.s3Key } : {}),
+    opening: ++openings,
     isStale: false,
     ...(file.truncated ? { truncated: true } : {}),
   };

@@ -6,6 +6,7 @@ import { getAgentGradient, getRoleBadgeClasses, getRoleLabel, getUserDisplayName
 import { LineIcon } from './line-icon';
 import { cn } from './utils';
 import { safeImageAddress } from '../imageAddress';
+import { ownEntry } from '../format';
 
 type Size = 'xs' | 'sm' | 'md' | 'lg' | 'xl';
 
@@ -125,13 +126,13 @@ export function StatusBadge({
 }
 
 const STATUS_VARIANTS: Record<string, StatusVariant> = { ACTIVE: 'success', SUSPENDED: 'warning', REMOVED: 'error', PENDING: 'info', INVITED: 'info', ARCHIVED: 'neutral' };
-export const getStatusVariant = (status: string): StatusVariant => STATUS_VARIANTS[status] ?? 'neutral';
+export const getStatusVariant = (status: string): StatusVariant => ownEntry(STATUS_VARIANTS, status) ?? 'neutral';
 
 const INVITATION_VARIANTS: Record<string, StatusVariant> = { PENDING: 'warning', ACCEPTED: 'success', DECLINED: 'neutral', EXPIRED: 'error', CANCELLED: 'neutral' };
-export const getInvitationStatusVariant = (status: string): StatusVariant => INVITATION_VARIANTS[status] ?? 'neutral';
+export const getInvitationStatusVariant = (status: string): StatusVariant => ownEntry(INVITATION_VARIANTS, status) ?? 'neutral';
 
 const INVITATION_LABELS: Record<string, string> = { PENDING: 'Pending', ACCEPTED: 'Accepted', DECLINED: 'Declined', EXPIRED: 'Expired', CANCELLED: 'Cancelled' };
-export const getInvitationStatusLabel = (status: string): string => INVITATION_LABELS[status] ?? status;
+export const getInvitationStatusLabel = (status: string): string => ownEntry(INVITATION_LABELS, status) ?? status;
 
 export function InvitationStatusBadge({ status, size = 'sm', withDot = true }: { status: string; size?: keyof typeof PILL_SIZES; withDot?: boolean }) {
   return (

@@ -27,9 +27,7 @@ export function buildInvitationLink(invitationId: string): string {
 }
 
 /** The page address of an invitation. */
-export function invitationPath(invitationId: string): string {
-  return `/invite/${encodeURIComponent(invitationId)}`;
-}
+export { invitationPath } from '../../foundation/routes/paths';
 
 /** Enough of an identifier to tell two apart in a log, not enough to use it. */
 function maskId(id: string): string {

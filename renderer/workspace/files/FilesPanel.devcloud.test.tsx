@@ -119,6 +119,28 @@ describe('the files panel on devcloud', () => {
     expect(useAppStore.getState().openFiles[sessionId]?.[0]).toMatchObject({ id: plan.id, isStale: false });
   });
 
+  it('fetches an image again when it is reloaded or opened again, and not when it is only marked stale', async () => {
+    const sessionId = await showPanel();
+    const bodies = vi.spyOn(globalThis, 'fetch');
+    fireEvent.click(await screen.findByRole('tab', { name: 'Context' }, WAIT));
+    fireEvent.click(await row('whiteboard.png'));
+    const image = [...dc.cloud.store.files.values()].find((f) => f.sessionId === sessionId && f.filename === 'whiteboard.png')!;
+    // the viewer fetches the body from the download address, which names the file's storage key
+    const fetchesOfImage = () => bodies.mock.calls.filter(([url]) => String(url instanceof Request ? url.url : url).includes(image.s3Key)).length;
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'whiteboard.png', selected: true })).toBeTruthy(), WAIT);
+    await waitFor(() => expect(fetchesOfImage()).toBe(1), WAIT);
+    act(() => useAppStore.getState().markFileStale(sessionId, { id: image.id }));
+    expect(await screen.findByText('File updated — Reload to see the latest version', {}, WAIT)).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(fetchesOfImage()).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    await waitFor(() => expect(fetchesOfImage()).toBe(2), WAIT);
+    fireEvent.click(screen.getByRole('button', { name: 'Browse files' }));
+    fireEvent.click(await row('whiteboard.png'));
+    await waitFor(() => expect(fetchesOfImage()).toBe(3), WAIT);
+    bodies.mockRestore();
+  });
+
   it('offers Upload only to the session planner, else to its creator when it has no planner', async () => {
     const session = dc.cloud.store.sessions.get(dc.cloud.demo!.sessionId)!;
     const { plannerId, createdBy } = session;

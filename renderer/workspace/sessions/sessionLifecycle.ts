@@ -1,5 +1,6 @@
 // The lifecycle tables of a session and the small rules the session panel's pieces share.
 import type { SessionPhase, SessionResolution, SessionStatus } from '../../api/enums';
+import { ownEntry } from '../../foundation/format';
 
 export const PHASE_TRANSITIONS: Readonly<Record<SessionPhase, readonly SessionPhase[]>> = Object.freeze({
   BACKLOG: ['PLANNING'],
@@ -53,7 +54,7 @@ const RESOURCE_TYPE_LABELS: Record<string, string> = { PM_TICKET: 'PM Tickets', 
 
 export function getResourceTypeLabel(type: string): string {
   return (
-    RESOURCE_TYPE_LABELS[type] ??
+    ownEntry(RESOURCE_TYPE_LABELS, type) ??
     type
       .split('_')
       .filter(Boolean)

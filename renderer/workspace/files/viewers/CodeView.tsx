@@ -30,6 +30,7 @@ import typescript from 'react-syntax-highlighter/dist/esm/languages/prism/typesc
 import yaml from 'react-syntax-highlighter/dist/esm/languages/prism/yaml';
 import '../../../conversation/markdown/code.css';
 import { shownCode } from '../../../conversation/markdown/CodeFrame';
+import { ownEntry } from '../../../foundation/format';
 
 const GRAMMARS = { bash, c, cpp, csharp, css, docker, go, graphql, java, javascript, json, jsx, kotlin, less, markup, php, powershell, python, ruby, rust, sass, scss, sql, swift, tsx, typescript, yaml };
 for (const [name, grammar] of Object.entries(GRAMMARS)) PrismLight.registerLanguage(name, grammar);
@@ -37,7 +38,7 @@ for (const [name, grammar] of Object.entries(GRAMMARS)) PrismLight.registerLangu
 const GRAMMAR_OF: Record<string, string> = { html: 'markup', xml: 'markup', vue: 'markup', svelte: 'markup' };
 
 export default function CodeView({ code, language }: { code: string; language: string }) {
-  const grammar = GRAMMAR_OF[language] ?? language;
+  const grammar = ownEntry(GRAMMAR_OF, language) ?? language;
   return (
     <PrismLight
       language={grammar in GRAMMARS ? grammar : 'text'}

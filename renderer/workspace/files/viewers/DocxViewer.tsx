@@ -98,8 +98,8 @@ export function DocxViewer({ file }: { file: OpenFile }) {
         setLoading(false);
       });
     return () => controller.abort();
-    // loads once per file identifier
-  }, [file.id, file.sessionId]);
+    // loads once per opening: opened again or reloaded, the file may have changed at the service
+  }, [file.id, file.sessionId, file.opening]);
 
   useEffect(
     () => () => {

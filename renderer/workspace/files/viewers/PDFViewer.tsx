@@ -208,8 +208,8 @@ export function PDFViewer({ file }: { file: OpenFile }) {
       live = false;
       void opened?.destroy();
     };
-    // loads once per file identifier
-  }, [file.id, file.sessionId]);
+    // loads once per opening: opened again or reloaded, the file may have changed at the service
+  }, [file.id, file.sessionId, file.opening]);
 
   useEffect(() => {
     const el = frame.current;

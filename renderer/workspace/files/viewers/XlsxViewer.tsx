@@ -103,7 +103,7 @@ export function XlsxViewer({ file }: { file: OpenFile }) {
         setLoading(false);
       });
     return () => controller.abort();
-  }, [file.id, file.sessionId]);
+  }, [file.id, file.sessionId, file.opening]);
 
   const html = useMemo(() => sanitizeTableHtml(sheets[selected]?.html ?? ''), [sheets, selected]);
   const note = sheets[selected]?.note;

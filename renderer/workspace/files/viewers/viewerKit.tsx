@@ -46,11 +46,11 @@ export function ViewerError({ children }: { children: ReactNode }) {
 
 
 /**
- * The file's body as an object URL, loaded once per file identifier. A result for a file the viewer
+ * The file's body as an object URL, loaded once per opening of the file. A result for a file the viewer
  * no longer shows is dropped and its URL released; the URL is released when the file changes or the
  * viewer goes away.
  */
-export function useFileObjectUrl(file: { id: string; sessionId: string }, options: { badStatus: string; logTag: string; fallback: string; prepare?: (body: Blob) => Promise<Blob> }) {
+export function useFileObjectUrl(file: { id: string; sessionId: string; opening?: number }, options: { badStatus: string; logTag: string; fallback: string; prepare?: (body: Blob) => Promise<Blob> }) {
   const { requestDownloadUrl } = useRequestFileDownloadUrl();
   const [state, setState] = useState<{ loading: boolean; error: string | null; url: string | null }>({ loading: true, error: null, url: null });
   const { badStatus, logTag, fallback, prepare } = options;
@@ -75,7 +75,7 @@ export function useFileObjectUrl(file: { id: string; sessionId: string }, option
       live = false;
       if (made) URL.revokeObjectURL(made);
     };
-    // loads once per file identifier
-  }, [file.id, file.sessionId]);
+    // loads once per opening: opened again or reloaded, the file may have changed at the service
+  }, [file.id, file.sessionId, file.opening]);
   return state;
 }
