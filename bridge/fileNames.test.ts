@@ -14,6 +14,9 @@ describe('characters that read as nothing or as a blank', () => {
     ['grapheme joiner', 'a\u034Fb', 'a⟨U+034F⟩b', 'ab'],
     ['variation selectors after a letter', 'pdf\uFE0F\uFE0F.exe', 'pdf⟨U+FE0F⟩⟨U+FE0F⟩.exe', 'pdf.exe'],
     ['a second selector after an emoji', '\u2764\uFE0F\uFE0E', '\u2764\uFE0F⟨U+FE0E⟩', '\u2764\uFE0F'],
+    ['Mongolian selectors after a letter', 'ad\u180B\u180Fmin', 'ad⟨U+180B⟩⟨U+180F⟩min', 'admin'],
+    ['Khitan filler', 'a\u{16FE4}b', 'a⟨U+16FE4⟩b', 'ab'],
+    ['null notehead', 'report\u{1D159}\u{1D159}.exe', 'report⟨U+1D159⟩⟨U+1D159⟩.exe', 'report.exe'],
     ['an ideographic selector after a letter', 'x\u{E0100}', 'x⟨U+E0100⟩', 'x'],
     ['a joiner outside an emoji sequence', 'a\u200Db', 'a⟨U+200D⟩b', 'ab'],
     ['direction override', 'invoice\u202Efdp.exe', 'invoice⟨U+202E⟩fdp.exe', 'invoicefdp.exe'],
@@ -38,6 +41,7 @@ describe('characters that read as nothing or as a blank', () => {
     ['skin tone', '👍🏽 ok.txt'],
     ['subdivision flag', '\u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F} team.md'],
     ['ideographic variant', '葛\u{E0100}.txt'],
+    ['Mongolian variant', 'ᠠ\u180B ᠨ.txt'],
   ])('%s stays as it is', (_, name) => {
     expect(markHiddenCharacters(name)).toBe(name);
     expect(nameForSaving(name)).toBe(name);

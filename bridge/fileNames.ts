@@ -5,7 +5,7 @@
 // marks them, and the host, whose save dialog proposes names without them. Emoji sequences (their
 // joiners, VS16 and tags) are part of what they draw and stay.
 const CONTROL_OR_FORMAT = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
-const DRAWS_NOTHING = new Set([0x115f, 0x1160, 0x3164, 0xffa0, 0x2800, 0x034f, 0x17b4, 0x17b5, 0x3000]);
+const DRAWS_NOTHING = new Set([0x115f, 0x1160, 0x3164, 0xffa0, 0x2800, 0x034f, 0x17b4, 0x17b5, 0x3000, 0x16fe4, 0x1d159]);
 const SPACE = /\p{Zs}/u;
 const PICTOGRAPH = /\p{Extended_Pictographic}/u;
 const EMOJI_MODIFIER = /\p{Emoji_Modifier}/u;
@@ -17,6 +17,9 @@ const BLACK_FLAG = 0x1f3f4;
 
 const isVariationSelector = (c: number) => (c >= 0xfe00 && c <= 0xfe0f) || (c >= 0xe0100 && c <= 0xe01ef);
 const isTag = (c: number) => c >= 0xe0020 && c <= 0xe007f;
+// Mongolian's own selectors, which vary only its letters
+const isMongolianSelector = (c: number) => (c >= 0x180b && c <= 0x180d) || c === 0x180f;
+const MONGOLIAN = /\p{Script=Mongolian}/u;
 
 /** The code points of `text`, each with whether it reads as nothing, a blank or another text. */
 function classify(text: string): Array<{ char: string; hidden: boolean }> {
@@ -30,8 +33,8 @@ function classify(text: string): Array<{ char: string; hidden: boolean }> {
     const char = chars[i]!;
     const c = char.codePointAt(0)!;
     let hidden: boolean;
-    if (isVariationSelector(c)) {
-      hidden = base < 0 || selected || !VARIATION_BASE.test(chars[base]!);
+    if (isVariationSelector(c) || isMongolianSelector(c)) {
+      hidden = base < 0 || selected || !(isMongolianSelector(c) ? MONGOLIAN : VARIATION_BASE).test(chars[base]!);
       if (!hidden) selected = true;
       out.push({ char, hidden });
       continue;
@@ -72,7 +75,7 @@ const code = (char: string) => `⟨U+${char.codePointAt(0)!.toString(16).toUpper
 
 // plain text (letters, digits, punctuation, single spaces) needs no look at each character
 const PLAIN = /^[\p{L}\p{N}\p{P}\p{Sm}\p{Sc} ]*$/u;
-const NEEDS_LOOK = /\u115F|\u1160|\u3164|\uFFA0|\u2800|\u034F|\u17B4|\u17B5/u;
+const NEEDS_LOOK = /\u115F|\u1160|\u3164|\uFFA0|\u2800|\u034F|\u17B4|\u17B5|\u180B|\u180C|\u180D|\u180F|\u{16FE4}|\u{1D159}/u;
 
 /** `text` with each character that reads as nothing, a blank or a direction change shown as "⟨U+202E⟩". */
 export function markHiddenCharacters(text: string): string {

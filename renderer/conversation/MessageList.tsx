@@ -23,6 +23,7 @@ import { ConfirmDialog } from '../foundation/ui/page-elements';
 import { useDeleteMessage } from '../api/messages';
 import { useSessionPermissions } from '../foundation/session/permissions';
 import { ContentBoundary } from '../foundation/app/ContentBoundary';
+import { visibleName } from '../foundation/format';
 
 const OVERSCAN = 5;
 const FIRST_PASS_EXTRA_ROWS = 1;
@@ -152,7 +153,7 @@ function SessionPopover({ sessionId, sessionName, sessionType }: SessionPopoverP
         <Popover.Content align="start" sideOffset={6} className="z-50 w-72 rounded-lg border border-border bg-popover p-3 text-popover-foreground shadow-lg outline-none data-[state=open]:animate-in data-[state=open]:fade-in-0">
           <div className="flex items-center gap-2">
             <AgentAvatar sessionId={sessionId ?? ''} size="sm" />
-            <span className="truncate text-sm font-semibold">{sessionName || 'Unknown session'}</span>
+            <span className="truncate text-sm font-semibold">{visibleName(sessionName) || 'Unknown session'}</span>
           </div>
           {sessionType ? <SessionTypeBadge type={sessionType} size="sm" className="mt-2" /> : null}
           {sessionId ? (

@@ -11,6 +11,7 @@ import { truncateTail } from '../live/streamHelpers';
 import { Markdown } from '../markdown/Markdown';
 import { parseMessageBlocks, type ChatMessage } from './contentBlocks';
 import { MessageBlocksView } from './MessageBlocks';
+import { visibleName } from '../../foundation/format';
 
 type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -259,7 +260,7 @@ export function SubAgentPanel({ parentSessionId: _parent }: { parentSessionId: s
               {activity.tools.map((t) => (
                 <li key={t.id} className="flex items-center gap-1">
                   {t.status === 'complete' ? <Check aria-hidden className="size-3 text-green-600" /> : <Loader2 aria-hidden className="size-3 animate-spin" />}
-                  <span className="font-medium">{t.name}</span>
+                  <span className="font-medium">{visibleName(t.name)}</span>
                   <span className="truncate text-muted-foreground">{formatToolInputBrief(t.input)}</span>
                 </li>
               ))}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
-import CodeBlock from './CodeBlock';
+import CodeBlock, { MAX_HIGHLIGHT_CHARS, MAX_HIGHLIGHT_LINE } from './CodeBlock';
 
 afterEach(cleanup);
 
@@ -38,5 +38,25 @@ describe('code blocks', () => {
     expect(container.querySelector('pre')!.textContent).toBe(shown);
     getByRole('button', { name: 'Copy code' }).click();
     await waitFor(() => expect(copied).toBe(code));
+  });
+
+  it('show code past the highlighting bounds plain, and code at the bounds highlighted', async () => {
+    const line = 'let a = "x" + b(1, 2); ';
+    const short = line.repeat(Math.floor(MAX_HIGHLIGHT_LINE / line.length));
+    const at = Array.from({ length: Math.floor(MAX_HIGHLIGHT_CHARS / (short.length + 1)) }, () => short).join('\n');
+    const oneLine = line.repeat(Math.floor(6_000 / line.length));
+    const { container } = render(
+      <>
+        <CodeBlock code={at} language="js" />
+        <CodeBlock code={line.repeat(20_000)} language="js" />
+        <CodeBlock code={oneLine} language="js" />
+      </>,
+    );
+    await waitFor(() => expect(container.querySelectorAll('pre')[0]!.querySelector('.token')).not.toBeNull());
+    for (const [i, code] of [[1, line.repeat(20_000)], [2, oneLine]] as const) {
+      const box = container.querySelectorAll('pre')[i]!;
+      expect(box.querySelector('.token')).toBeNull();
+      expect(box.textContent).toBe(code);
+    }
   });
 });

@@ -30,6 +30,22 @@ for (const [name, grammar] of Object.entries(LANGUAGES)) PrismLight.registerLang
 
 const ALIASES: Record<string, string> = { sh: 'bash', shell: 'bash', zsh: 'bash', js: 'javascript', ts: 'typescript', py: 'python', yml: 'yaml', html: 'markup', xml: 'markup', md: 'markdown', rs: 'rust' };
 
+/** Characters highlighted at most: the highlighter costs tens of microseconds a character, on the page's thread. */
+export const MAX_HIGHLIGHT_CHARS = 8_000;
+/** Characters of one line highlighted at most; a longer line (minified, or streamed without end) shows plain. */
+export const MAX_HIGHLIGHT_LINE = 1_000;
+
+function highlightable(code: string): boolean {
+  if (code.length > MAX_HIGHLIGHT_CHARS) return false;
+  for (let at = 0; at < code.length; ) {
+    const end = code.indexOf('\n', at);
+    const to = end < 0 ? code.length : end;
+    if (to - at > MAX_HIGHLIGHT_LINE) return false;
+    at = to + 1;
+  }
+  return true;
+}
+
 export default function CodeBlock({ code, language }: { code: string; language?: string }) {
   const lang = language ? (ownEntry(ALIASES, language.toLowerCase()) ?? language.toLowerCase()) : undefined;
   const known = lang !== undefined && lang in LANGUAGES;
@@ -38,7 +54,7 @@ export default function CodeBlock({ code, language }: { code: string; language?:
   useEffect(() => afterPaint(() => setHighlighted(true)), []);
   return (
     <CodeFrame code={code} language={language}>
-      {highlighted ? (
+      {highlighted && highlightable(code) ? (
         <PrismLight language={known ? lang : 'text'} useInlineStyles={false} PreTag="pre" codeTagProps={CODE_PROPS} className={PRE_CLASS}>
           {shown}
         </PrismLight>

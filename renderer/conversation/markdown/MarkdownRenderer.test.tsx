@@ -84,3 +84,22 @@ describe('a live text that arrives in a burst', () => {
     expect(screen.getByText('Part 40: the next one')).toBeTruthy();
   });
 });
+
+describe('inline code', () => {
+  const inline = (text: string) => {
+    const box = document.createElement('div');
+    box.innerHTML = renderToStaticMarkup(<MarkdownRenderer text={text} />);
+    return [...box.querySelectorAll('code')].map((c) => c.textContent);
+  };
+  it.each([
+    ['a direction override', 'Run `rm -rf /tmp/\u202Egnp.x` now', 'rm -rf /tmp/⟨U+202E⟩gnp.x'],
+    ['an isolate', 'Use `echo \u2067safe\u2069`', 'echo ⟨U+2067⟩safe⟨U+2069⟩'],
+    ['a zero-width space', 'Call `ad\u200Bmin`', 'ad⟨U+200B⟩min'],
+  ])('marks %s where it shows', (_what, text, shown) => {
+    expect(inline(text)).toEqual([shown]);
+  });
+
+  it('keeps plain, accented, right-to-left and emoji code as it is', () => {
+    expect(inline('`npm run build` `café` `مرحبا` `🚀 ship`')).toEqual(['npm run build', 'café', 'مرحبا', '🚀 ship']);
+  });
+});

@@ -12,6 +12,7 @@ import { remarkHardBreaks } from './remarkHardBreaks';
 import { CodeFrame, PlainCode } from './CodeFrame';
 import { growMarkdownChunks, type MarkdownChunks } from './splitMarkdown';
 import { capNesting, remarkBoundTables, remarkCapDepth, SECTION_CHARS, sectionEnd, SLICE_CHARS } from './boundNesting';
+import { visibleText } from '../../foundation/format';
 
 const CodeBlock = lazy(() => import('./CodeBlock'));
 
@@ -48,7 +49,7 @@ function Code({ className, children, node: _node, ...rest }: ComponentProps<'cod
   if (!block) {
     return (
       <code className="rounded bg-muted px-1 py-0.5 font-mono text-[0.85em]" {...rest}>
-        {children}
+        {typeof children === 'string' ? visibleText(children) : children}
       </code>
     );
   }

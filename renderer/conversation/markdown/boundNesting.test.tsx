@@ -127,3 +127,35 @@ describe('bounded width and count', () => {
     expect(capNesting(`${'x* '.repeat(MAX_EMPHASIS_RUNS + 5)}\n\n*d*`).endsWith('\n\n*d*')).toBe(true);
   });
 });
+
+describe('fences the parser does not read as fences', () => {
+  const DEEP = '*_'.repeat(2_000) + 'x' + '_*'.repeat(2_000);
+  const QUOTES = '> '.repeat(2_500) + 'deep';
+  const unescapedRuns = (text: string) => (text.replace(/\\[*_~]/g, '').match(/\*+|_+|~+/g) ?? []).length;
+  // each line reads as a fence to a line-by-line look, but the parser reads what follows as Markdown
+  it.each([
+    ['a backtick mark with a backtick after it', `${FENCE}x${FENCE}\n\n`],
+    ['a fence in a list closed by an indented line', `- ${FENCE}\n  a\n  ${FENCE}\n\n`],
+    ['a fence in a quote ended by the quote', `> ${FENCE}\n> a\n\n`],
+    ['an indented fence closed at the line start', `  ${FENCE}\n${FENCE}\n\n`],
+    ['a fence line in an HTML block', `<div>\n${FENCE}\n\n`],
+    ['a fence line in a raw HTML block across blank lines', `<pre>\n\n${FENCE}\n</pre>\n\n`],
+    ['a fence line in a definition title', `[a]: /u "\n${FENCE}\n"\n\n`],
+    ['a fence in a paragraph that starts as a definition', `[a]: /u\n${FENCE}x\n\n`],
+  ])('%s bounds what follows', (_name, lead) => {
+    expect(unescapedRuns(capNesting(lead + DEEP))).toBeLessThanOrEqual(MAX_EMPHASIS_RUNS + 4);
+    expect(capNesting(lead + QUOTES)).not.toBe(lead + QUOTES);
+    expect(html(lead + DEEP)).toContain('x');
+  });
+
+  it('keeps fenced code at the line start as it is, after a paragraph or another fence, with tildes or a longer mark', () => {
+    const code = `${'  '.repeat(30)}a_b * c [${'['.repeat(20)}\n${'_x_ '.repeat(MAX_EMPHASIS_RUNS + 10)}`;
+    for (const text of [
+      `Here it is:\n${FENCE}python\n${code}\n${FENCE}`,
+      `${FENCE}\n${code}\n${FENCE}\n${FENCE}js\n${code}\n${FENCE}`,
+      `~~~\n${code}\n${FENCE}\n~~~`,
+      `${FENCE}${FENCE}\n${FENCE}\n${code}\n${FENCE}${FENCE}`,
+      `# Title\n\n${FENCE}\n${code}\n${FENCE}\n\nafter`,
+    ]) expect(capNesting(text)).toBe(text);
+  });
+});

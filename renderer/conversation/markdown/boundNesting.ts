@@ -25,6 +25,8 @@ const FENCE = /^ {0,3}(`{3,}|~{3,})/;
 const QUOTE = /^ {0,3}> ?/;
 const LIST_ITEM = /^ {0,3}([-+*]|\d{1,9}[.)])(?=[ \t]|$)[ \t]*/;
 const LEADING_SPACE = /^[ \t]+/;
+const HTML_START = /^[\s>*+\-\d.)]*<[A-Za-z!?/]/;
+const DEFINITION_START = /^[\s>*+\-\d.)]*\[/;
 
 function columns(space: string): number {
   let n = 0;
@@ -96,17 +98,29 @@ export function capNesting(text: string): string {
   let brackets = 0;
   let escaped = 0;
   let runs = 0;
+  let unsure = false;
+  let title = false;
   for (let i = 0; i < lines.length; i++) {
     let line = lines[i]!;
     const mark = FENCE.exec(line)?.[1];
     if (fence) {
-      if (mark && mark[0] === fence[0] && mark.length >= fence.length && line.trim() === mark) fence = null;
+      if (mark && mark[0] === fence[0] && mark.length >= fence.length && line.trim() === mark) {
+        fence = null;
+      }
       continue;
     }
-    if (mark) {
-      fence = mark;
-      continue;
+    // a fence is skipped only where the parser cannot read it otherwise: at the line's start, not
+    // in an HTML block or a definition's title; after an indented one (in a list, or not) none is
+    if (mark && !(mark[0] === '`' && line.includes('`', line.indexOf(mark) + mark.length))) {
+      if (line.startsWith(mark) && !unsure && !title) {
+        fence = mark;
+        continue;
+      }
+      unsure = true;
     }
+    if (HTML_START.test(line)) unsure = true;
+    if (line.trim() === '') title = false;
+    else if (DEFINITION_START.test(line)) title = true;
     if (line.trim() === '') {
       brackets = 0;
       escaped = 0;

@@ -45,3 +45,32 @@ describe('live text split into chunks', () => {
     expect(chunks.slice(0, -1).every((c) => c.startsWith('~~~~py\n') && c.endsWith('\n~~~~'))).toBe(true);
   });
 });
+
+describe('one long line streamed', () => {
+  const LINE = 'let a = "x" + b(1, 2) / 3; '.repeat(11_000);
+  it.each([
+    ['in an open fence', `${FENCE}js\n`],
+    ['in a paragraph', 'Output: '],
+  ])('%s is cut into chunks of bounded size, the text kept once in order', (_name, head) => {
+    let split: MarkdownChunks | null = null;
+    let text = head;
+    for (let i = 0; i < LINE.length; i += 997) {
+      text += LINE.slice(i, i + 997);
+      split = growMarkdownChunks(split, text);
+      expect(split.chunks[split.chunks.length - 1]!.length).toBeLessThanOrEqual(2 * SLICE_CHARS + 20);
+    }
+    const chunks = split!.chunks;
+    expect(chunks.length).toBeGreaterThan(LINE.length / (2 * SLICE_CHARS));
+    for (const chunk of chunks) expect(chunk.length).toBeLessThanOrEqual(2 * SLICE_CHARS + 20);
+    const kept = head.startsWith(FENCE) ? chunks.map((c) => c.split('\n').filter((l) => !l.startsWith(FENCE)).join('')).join('') : chunks.join('');
+    expect(kept).toBe(head.startsWith(FENCE) ? LINE : head + LINE);
+    expect(splitMarkdownChunks(text)).toEqual(chunks);
+  });
+
+  it('keeps a line of the chunk size whole', () => {
+    const line = 'x'.repeat(SLICE_CHARS);
+    expect(splitMarkdownChunks(`${FENCE}\n${line}\n${FENCE}`)).toEqual([`${FENCE}\n${line}\n${FENCE}`]);
+    expect(splitMarkdownChunks(line)).toEqual([line]);
+  });
+});
+

@@ -45,45 +45,67 @@ function splitInto(text: string, from: number, chunks: string[], starts: number[
     current.push(line);
     size += line.length + 1;
   };
-  for (const line of (from === 0 ? text : text.slice(from)).split('\n')) {
-    const at = offset;
-    offset += line.length + 1;
-    const mark = FENCE_OPEN.exec(line)?.[1];
-    if (fence) {
-      const closes = !!mark && mark[0] === fence[0] && mark.length >= fence.length && line.trim() === mark;
-      if (!closes && size >= SLICE_CHARS) {
-        current.push(fence);
-        flush();
-        current = [fenceLine!];
-        size = fenceLine!.length + 1;
-        currentStart = at;
-        currentOpen = fenceLine;
+  for (const whole of (from === 0 ? text : text.slice(from)).split('\n')) {
+    // a line longer than a chunk is cut into parts of `SLICE_CHARS`, each part read as going on
+    for (let part = 0; part === 0 || part < whole.length; part += SLICE_CHARS) {
+      const line = whole.length > SLICE_CHARS ? whole.slice(part, part + SLICE_CHARS) : whole;
+      const at = offset;
+      offset += line.length + (part + SLICE_CHARS >= whole.length ? 1 : 0);
+      if (part > 0) {
+        const cut = size >= SLICE_CHARS;
+        if (cut && fence) {
+          current.push(fence);
+          flush();
+          current = [fenceLine!, line];
+          size = fenceLine!.length + 1 + line.length + 1;
+          currentStart = at;
+          currentOpen = fenceLine;
+        } else if (cut) {
+          flush();
+          push(line, at);
+        } else {
+          current[current.length - 1] += line;
+          size += line.length;
+        }
+        continue;
       }
-      current.push(line);
-      size += line.length + 1;
-      if (closes) fence = null;
-      continue;
-    }
-    if (mark) {
-      fence = mark;
-      fenceLine = line;
+      const mark = FENCE_OPEN.exec(line)?.[1];
+      if (fence) {
+        const closes = !!mark && mark[0] === fence[0] && mark.length >= fence.length && line.trim() === mark;
+        if (!closes && size >= SLICE_CHARS) {
+          current.push(fence);
+          flush();
+          current = [fenceLine!];
+          size = fenceLine!.length + 1;
+          currentStart = at;
+          currentOpen = fenceLine;
+        }
+        current.push(line);
+        size += line.length + 1;
+        if (closes) fence = null;
+        continue;
+      }
+      if (mark) {
+        fence = mark;
+        fenceLine = line;
+        push(line, at);
+        continue;
+      }
+      // blank lines inside an indented continuation (lists, code) are kept with their chunk
+      if (line.trim() === '') {
+        flush();
+        continue;
+      }
+      if (current.length === 0 && chunks.length > 0 && opens[opens.length - 1] === null && /^( {4}|\t)/.test(line)) {
+        current = [chunks.pop()!, '', line];
+        currentStart = starts.pop()!;
+        currentOpen = opens.pop()!;
+        size = current.reduce((n, l) => n + l.length + 1, 0);
+        continue;
+      }
+      if (size >= SLICE_CHARS) flush();
       push(line, at);
-      continue;
     }
-    // blank lines inside an indented continuation (lists, code) are kept with their chunk
-    if (line.trim() === '') {
-      flush();
-      continue;
-    }
-    if (current.length === 0 && chunks.length > 0 && opens[opens.length - 1] === null && /^( {4}|\t)/.test(line)) {
-      current = [chunks.pop()!, '', line];
-      currentStart = starts.pop()!;
-      currentOpen = opens.pop()!;
-      size = current.reduce((n, l) => n + l.length + 1, 0);
-      continue;
-    }
-    if (size >= SLICE_CHARS) flush();
-    push(line, at);
   }
   flush();
 }

@@ -17,6 +17,7 @@ import { cn } from '../../foundation/ui/utils';
 import { UserAvatar } from '../../foundation/ui';
 import { OrganizationAvatar } from '../../foundation/ui/identity-elements';
 import { LogoutConfirmDialog } from '../../foundation/auth/LogoutConfirmDialog';
+import { visibleName } from '../../foundation/format';
 
 /** Rows whose lower-cased name contains the lower-cased filter; a filter of spaces keeps all. */
 function filterByName<T extends { name?: string | null }>(rows: readonly T[], filter: string): T[] {
@@ -51,9 +52,9 @@ export function OrganizationSwitcher({ organization, userRole }: { organization:
   };
   return (
     <Popover open={open} onOpenChange={onOpenChange}>
-      <PopoverTrigger className={triggerClass} aria-label={`Organization: ${organization.name}`}>
+      <PopoverTrigger className={triggerClass} aria-label={`Organization: ${visibleName(organization.name)}`}>
         <OrganizationAvatar name={organization.name ?? ''} id={organization.id} />
-        <span className="truncate">{organization.name}</span>
+        <span className="truncate">{visibleName(organization.name)}</span>
         <ChevronDown aria-hidden className="size-3.5 shrink-0 text-muted-foreground" />
       </PopoverTrigger>
       <PopoverContent className="w-72">
@@ -88,7 +89,7 @@ export function OrganizationSwitcher({ organization, userRole }: { organization:
                   onClick={() => (o.id === organization.id ? onOpenChange(false) : go(organizationPath(o.id, 'dashboard')))}
                 >
                   <OrganizationAvatar name={o.name} id={o.id} />
-                  <span className="truncate">{o.name}</span>
+                  <span className="truncate">{visibleName(o.name)}</span>
                 </button>
               ))
             )}
@@ -107,7 +108,7 @@ export function ProjectSwitcher({ project, projects, onProjectSelect, onNewProje
     setOpen(next);
     if (!next) setFilter('');
   };
-  const name = project.name ?? '';
+  const name = visibleName(project.name);
   return (
     <Popover open={open} onOpenChange={onOpenChange}>
       <PopoverTrigger className={triggerClass} aria-label={`Project: ${name}`}>
@@ -137,7 +138,7 @@ export function ProjectSwitcher({ project, projects, onProjectSelect, onNewProje
                 >
                   <OrganizationAvatar name={p.name ?? ''} id={p.id} className="mt-0.5" />
                   <span className="flex min-w-0 flex-col">
-                    <span className="truncate">{p.name}</span>
+                    <span className="truncate">{visibleName(p.name)}</span>
                     {p.description && <span className="truncate text-xs text-muted-foreground">{p.description}</span>}
                   </span>
                 </button>

@@ -10,6 +10,7 @@ import { ConfirmDialog } from '../../foundation/ui/page-elements';
 import { cn } from '../../foundation/ui/utils';
 import { currentProjectTabIds } from './projectTabs';
 import { AgentConnectionIndicator } from '../sessions/sessionListeners';
+import { visibleName } from '../../foundation/format';
 
 /** What a tab shows of its session. */
 export type TabSession = Pick<Session, 'id' | 'name' | 'type' | 'status'> & Partial<Pick<Session, 'isArchived'>>;
@@ -62,7 +63,7 @@ export function OpenSessionTabs({ sessions }: { sessions: readonly TabSession[] 
             const active = session.id === currentSessionId;
             const unread = unreadCounts[session.id] ?? 0;
             const Icon = getSessionTypeIcon(session.type);
-            const name = session.name || 'Untitled session';
+            const name = visibleName(session.name) || 'Untitled session';
             return (
               <div
                 key={session.id}

@@ -6,6 +6,7 @@ import { CopyButton } from '../../foundation/ui/copy-button';
 import { cn } from '../../foundation/ui/utils';
 import { PhaseBadge, PriorityBadge, ResolutionBadge } from './SessionBadges';
 import type { SidebarSession } from './sessionOrder';
+import { visibleName } from '../../foundation/format';
 
 interface SessionListItemProps {
   session: SidebarSession;
@@ -15,7 +16,7 @@ interface SessionListItemProps {
 }
 
 export function SessionListItem({ session, isActive = false, onClick, showResolution = false }: SessionListItemProps) {
-  const name = session.name || 'Untitled session';
+  const name = visibleName(session.name) || 'Untitled session';
   const lastActivity = session.lastActivity || session.updatedAt;
   const faded = (session.phase ?? '').toUpperCase() === 'BACKLOG' && Boolean(session.resolution);
   return (

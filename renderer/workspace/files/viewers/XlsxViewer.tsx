@@ -11,6 +11,7 @@ import type { BoundedSheet } from './sheetBounds';
 import { escapeHtml, sanitizeTableHtml } from './safeHtml';
 import './xlsx.css';
 import { errorText } from '../../../foundation/errorText';
+import { visibleName } from '../../../foundation/format';
 
 export interface SheetHtml {
   name: string;
@@ -123,7 +124,7 @@ export function XlsxViewer({ file }: { file: OpenFile }) {
               onClick={() => setSelected(i)}
               className={cn('focus-ring rounded px-2 py-1 text-xs whitespace-nowrap', i === selected ? 'bg-secondary font-medium text-secondary-foreground' : 'text-muted-foreground hover:bg-accent')}
             >
-              {s.name}
+              {visibleName(s.name)}
             </button>
           ))}
         </div>

@@ -44,17 +44,45 @@ export function sheetArea(xml: string): number {
   return rows * Math.max(1, columns);
 }
 
-/** The first `MAX_SHEET_COLUMNS` columns of the first rows of a sheet, within `MAX_SHEET_CELLS`, as text. */
-export function boundSheet(name: string, data: readonly (readonly unknown[])[]): BoundedSheet {
+/** Characters of one cell drawn, at most: one shared string can fill every cell of a sheet. */
+export const MAX_CELL_CHARS = 2_000;
+/** Characters of one sheet's cells drawn, at most. */
+export const MAX_SHEET_CHARS = 400_000;
+/** Cells and characters of a whole workbook handed to the page, at most, over all its sheets. */
+export const MAX_WORKBOOK_CELLS = 100_000;
+export const MAX_WORKBOOK_CHARS = 4_000_000;
+
+/** What is left of a workbook's bounds while its sheets are bounded one after another. */
+export interface WorkbookBudget {
+  cells: number;
+  chars: number;
+}
+
+export const workbookBudget = (): WorkbookBudget => ({ cells: MAX_WORKBOOK_CELLS, chars: MAX_WORKBOOK_CHARS });
+
+/**
+ * The first `MAX_SHEET_COLUMNS` columns of the first rows of a sheet, within `MAX_SHEET_CELLS` and
+ * `MAX_SHEET_CHARS` (and what is left of `budget`), each cell cut at `MAX_CELL_CHARS`, as text.
+ */
+export function boundSheet(name: string, data: readonly (readonly unknown[])[], budget: WorkbookBudget = workbookBudget()): BoundedSheet {
   const totalColumns = data.reduce((w, r) => Math.max(w, r.length), 0);
   const columns = Math.min(totalColumns, MAX_SHEET_COLUMNS);
-  const rowCount = Math.min(data.length, Math.floor(MAX_SHEET_CELLS / Math.max(1, columns)));
+  const cellBound = Math.min(MAX_SHEET_CELLS, budget.cells);
+  const rowCount = Math.min(data.length, Math.floor(cellBound / Math.max(1, columns)));
+  let chars = Math.min(MAX_SHEET_CHARS, budget.chars);
   const rows: string[][] = [];
   for (let r = 0; r < rowCount; r++) {
     const row = data[r]!;
     const out: string[] = [];
-    for (let c = 0; c < Math.min(row.length, columns); c++) out.push(cellText(row[c]));
+    for (let c = 0; c < Math.min(row.length, columns); c++) {
+      const text = cellText(row[c]);
+      out.push(text.length > MAX_CELL_CHARS ? `${text.slice(0, MAX_CELL_CHARS)}…` : text);
+      chars -= Math.min(text.length, MAX_CELL_CHARS);
+    }
+    if (chars < 0) break;
     rows.push(out);
   }
+  budget.cells -= rows.length * columns;
+  budget.chars = Math.max(0, budget.chars - (Math.min(MAX_SHEET_CHARS, budget.chars) - Math.max(0, chars)));
   return { name, rows, totalRows: data.length, totalColumns };
 }

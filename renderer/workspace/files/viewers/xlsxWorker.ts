@@ -3,7 +3,7 @@
 // its cells span are bounded before the library runs, and only a bounded part of each sheet is
 // handed back to the page.
 import readExcelFile from 'read-excel-file/web-worker';
-import { boundSheet, sheetArea, XLSX_BOUNDS, XLSX_MAX_AREA, type BoundedSheet } from './sheetBounds';
+import { boundSheet, sheetArea, workbookBudget, XLSX_BOUNDS, XLSX_MAX_AREA, type BoundedSheet } from './sheetBounds';
 import { tallyZip, ZipRefused } from './zipTally';
 
 export type WorkbookAnswer = { ok: true; sheets: BoundedSheet[] } | { ok: false; tooLarge: boolean; error: string };
@@ -15,7 +15,8 @@ async function read(body: Blob): Promise<WorkbookAnswer> {
     const { texts } = await tallyZip(body, XLSX_BOUNDS, isSheet);
     for (const xml of texts.values()) if (sheetArea(xml) > XLSX_MAX_AREA) return { ok: false, tooLarge: true, error: 'too large' };
     const sheets = (await readExcelFile(body)) as Array<{ sheet: string; data: unknown[][] }>;
-    return { ok: true, sheets: sheets.map((s) => boundSheet(s.sheet, s.data)) };
+    const budget = workbookBudget();
+    return { ok: true, sheets: sheets.map((s) => boundSheet(s.sheet, s.data, budget)) };
   } catch (err) {
     if (err instanceof ZipRefused) return { ok: false, tooLarge: err.message === 'too large', error: err.message };
     return { ok: false, tooLarge: false, error: err instanceof Error ? err.message : String(err) };
