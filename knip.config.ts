@@ -9,7 +9,17 @@ const namedApi: Record<string, string[]> = {
   'main/host/auth/oauthHandler.ts': ['getIdToken', 'getStoredAccessToken'],
   'main/host/config.ts': ['loadConfigFromFile', 'loadConfigFromCloudFormation'],
   'renderer/api/types.ts': ['Message'],
-  'renderer/foundation/store/appStore.ts': ['PersistedAppState'],
+  'renderer/foundation/store/appStore.ts': [
+    'PersistedAppState',
+    'SessionStreamingState',
+    'MAX_OPEN_FILES',
+    'DEFAULT_FILE_PANEL_WIDTH',
+    'MIN_FILE_PANEL_WIDTH',
+    'MAX_FILE_PANEL_WIDTH',
+    'DEFAULT_SESSIONS_SIDEBAR_WIDTH',
+    'MIN_SESSIONS_SIDEBAR_WIDTH',
+    'MAX_SESSIONS_SIDEBAR_WIDTH',
+  ],
   'renderer/workspace/sessions/sessionOrder.ts': ['compareSessionsByActivity'],
 };
 

@@ -21,7 +21,8 @@ import { createFakeBridge, type FakeBridge } from '../renderer/foundation/platfo
 import { TooltipProvider } from '../renderer/foundation/ui';
 import { OrganizationLayout } from '../renderer/workspace/layout/OrganizationLayout';
 import { ProjectLayout } from '../renderer/workspace/layout/ProjectLayout';
-import { LIST_SESSIONS } from '../renderer/workspace/sessions/sessionListCache';
+import { SessionStreamListener } from '../renderer/conversation/live/SessionStreamListener';
+import { LIST_SESSIONS } from '../renderer/api/sessionListCache';
 
 let dc: Devcloud;
 let token = '';
@@ -96,7 +97,7 @@ function show(path: string) {
     [
       {
         path: '/organization/:orgId/project/:projectId',
-        element: <ProjectLayout />,
+        element: <ProjectLayout SessionListener={SessionStreamListener} />,
         children: [
           { path: 'dashboard', element: <main data-screen="project-dashboard" /> },
           { path: 'session/:sessionId', element: <OpensTab /> },

@@ -11,7 +11,7 @@ import { LIST_MESSAGES_BY_SESSION } from '../../renderer/api/messages.gql';
 import { ON_MESSAGE_ADDED } from '../../renderer/api/subscriptions.gql';
 import { MessageList } from '../../renderer/conversation/MessageList';
 import { toChatMessage, type Message as ServiceMessage } from '../../renderer/conversation/chatModel';
-import codeStyles from '../../renderer/conversation/markdown/code.css';
+import codeStyles from '../../renderer/foundation/markdown/code.css';
 
 declare global {
   interface Window {

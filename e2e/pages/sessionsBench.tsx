@@ -8,6 +8,7 @@ import { LIST_SESSIONS_BY_PROJECT } from '../../renderer/api/sessions.gql';
 import { clearGraphQLCache, GraphQLClientProvider } from '../../renderer/foundation/graphql';
 import { TooltipProvider } from '../../renderer/foundation/ui/tooltip';
 import { ProjectLayout } from '../../renderer/workspace/layout/ProjectLayout';
+import { SessionStreamListener } from '../../renderer/conversation/live/SessionStreamListener';
 import './probeBridge';
 
 const params = new URLSearchParams(location.search);
@@ -54,7 +55,7 @@ async function frameWhen(check: () => boolean, timeoutMs = 30_000): Promise<numb
 
 const router = createMemoryRouter([
   { path: '/', element: <p>idle</p> },
-  { path: '/organization/:orgId/project/:projectId', element: <ProjectLayout />, children: [{ path: 'session/:sessionId', element: <p>session</p> }] },
+  { path: '/organization/:orgId/project/:projectId', element: <ProjectLayout SessionListener={SessionStreamListener} />, children: [{ path: 'session/:sessionId', element: <p>session</p> }] },
 ]);
 
 const sidebarRows = () => document.querySelectorAll('#root aside[aria-label="Sessions"] [data-session-row]');

@@ -24,7 +24,7 @@ import {
   SET_ORG_SPEND_LIMIT,
   UPDATE_SUBSCRIPTION,
 } from './billing.gql';
-import { isEmptyId, rebuilds, useAppendingFetchMore, useRecordMutation, useRecordQuery, useServiceMutation, useServiceSubscription, present, usePresent } from './hookKit';
+import { isEmptyId, rebuilds, useAppendingFetchMore, useRecordMutation, useRecordQuery, useServiceMutation, useServiceSubscription, present, usePresent } from './serviceHooks';
 import { SUBMIT_SUPPORT_REQUEST } from './integrations.gql';
 import { ON_ORGANIZATION_CREDITS_UPDATED } from './subscriptions.gql';
 import type {

@@ -1,8 +1,10 @@
 // Data hooks of a session's files.
 import { useCallback } from 'react';
+import { useApolloClient } from '@apollo/client/react';
+import type { GraphQLClient } from '../foundation/graphql';
 import type { FileCategory } from './enums';
 import { CONFIRM_FILE_UPLOAD, CREATE_PLANNING_ARCHIVE, DELETE_FILE, LIST_FILES_BY_SESSION, REQUEST_FILE_DOWNLOAD_URL, REQUEST_FILE_UPLOAD, S3_FILE_READ } from './files.gql';
-import { answersNull, isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceSubscription, usePresent } from './hookKit';
+import { answersNull, isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceSubscription, usePresent } from './serviceHooks';
 import { ON_FILE_CREATED, ON_FILE_DELETED } from './subscriptions.gql';
 import type {
   ConfirmFileUploadInput,
@@ -88,4 +90,48 @@ export function useConfirmFileUpload() {
   const { call, loading } = useRecordMutation(CONFIRM_FILE_UPLOAD, 'confirmFileUpload', rebuilds('Upload confirmation failed', '[useConfirmFileUpload] GraphQL errors:'));
   const confirmFileUpload = useCallback((input: ConfirmFileUploadInput) => call({ input }), [call]);
   return { confirmFileUpload, loading };
+}
+
+// The upload road's calls for code outside React (the composer's attachment): GraphQL errors come
+// back beside the data, for the caller to tell apart from a failed request.
+export function sendFileUploadRequest(client: GraphQLClient, input: RequestFileUploadInput) {
+  return client.mutate({ mutation: REQUEST_FILE_UPLOAD, variables: { input }, errorPolicy: 'all' });
+}
+
+export function sendFileUploadConfirmation(client: GraphQLClient, input: ConfirmFileUploadInput) {
+  return client.mutate({ mutation: CONFIRM_FILE_UPLOAD, variables: { input }, errorPolicy: 'all' });
+}
+
+/** Puts a confirmed file at the front of the cached context list of its session, once. */
+export function addToCachedFiles(client: GraphQLClient, sessionId: string, file: SessionFile): void {
+  client.cache.updateQuery(
+    { query: LIST_FILES_BY_SESSION, variables: { sessionId, category: 'CONTEXT' } },
+    (data) => {
+      const list = data?.listFilesBySession;
+      if (!data || !list?.items || list.items.some((f) => f?.id === file.id)) return data;
+      return { ...data, listFilesBySession: { ...list, items: [file, ...list.items] } };
+    },
+  );
+}
+
+type ListedFile = SessionFile | null;
+
+/**
+ * Edits the cached file list of the session and the file's category: `change` answers the list's
+ * new items, or null to leave it. A list not in the cache is left alone.
+ */
+export function useSessionFileListEdit(sessionId: string) {
+  const client = useApolloClient();
+  return useCallback(
+    (file: Pick<SessionFile, 'category'>, change: (items: readonly ListedFile[]) => ListedFile[] | null) => {
+      const variables = { sessionId, ...(file.category ? { category: file.category } : {}) };
+      client.cache.updateQuery({ query: LIST_FILES_BY_SESSION, variables }, (data) => {
+        const list = data?.listFilesBySession;
+        if (!data || !list) return undefined;
+        const items = change(list.items ?? []);
+        return items ? { ...data, listFilesBySession: { ...list, items } } : undefined;
+      });
+    },
+    [client, sessionId],
+  );
 }

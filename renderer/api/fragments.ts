@@ -271,6 +271,26 @@ export const SESSION_FULL_FIELDS = gql`
   ${USER_BASIC_FIELDS}
 `;
 
+/** The token counts of a report, in all and by model. */
+export const TOKEN_TOTALS_FIELDS = gql`
+  fragment TokenTotalsFields on TokenTotals {
+    inputTokens
+    outputTokens
+    cacheCreationTokens
+    cacheReadTokens
+    totalTokens
+    totalCreditsUsed
+    tokensByModel {
+      model
+      inputTokens
+      outputTokens
+      cacheCreationTokens
+      cacheReadTokens
+      totalTokens
+    }
+  }
+`;
+
 export const TOKEN_USAGE_FIELDS = gql`
   fragment TokenUsageFields on TokenUsage {
     inputTokens

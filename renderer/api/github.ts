@@ -1,6 +1,6 @@
 // Data hooks of the organization's GitHub App and its repositories.
 import { useCallback } from 'react';
-import { isEmptyId, useRecordMutation, useRecordQuery, useServiceSubscription, usePresent } from './hookKit';
+import { isEmptyId, useRecordMutation, useRecordQuery, useServiceSubscription, usePresent } from './serviceHooks';
 import { ON_ORG_GITHUB_SETTINGS_UPDATED } from './subscriptions.gql';
 import {
   CANCEL_GITHUB_REPO_REQUEST,

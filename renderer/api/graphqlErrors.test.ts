@@ -1,7 +1,7 @@
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { describe, expect, it } from 'vitest';
 import { graphqlErrorMessage } from './graphqlErrors';
-import { firstGraphQLError, handleFailure, rebuilds } from './hookKit';
+import { firstGraphQLError, handleFailure, rebuilds } from './serviceHooks';
 
 const graphQLFailure = (errors: Array<{ message: string }>) => new CombinedGraphQLErrors({ errors } as never);
 

@@ -14,7 +14,7 @@ import {
   RETRY_MY_MCP_TOOL_DISCOVERY,
   SET_MY_MCP_TOOL_PERMISSION,
 } from './connectors.gql';
-import { isEmptyId, useRecordMutation, useRecordQuery, useServiceMutation, useServiceSubscription, usePresent } from './hookKit';
+import { isEmptyId, useRecordMutation, useRecordQuery, useServiceMutation, useServiceSubscription, usePresent } from './serviceHooks';
 import {
   AVAILABLE_INTEGRATIONS,
   CONNECT_MCP_INTEGRATION,

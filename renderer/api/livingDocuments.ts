@@ -1,9 +1,9 @@
 // Data hooks of the living document: entries, the subscriptions of new entries and conflicts, and
 // the three changes a reviewer makes.
-import { useMutation } from '@apollo/client/react';
+import { useApolloClient, useMutation } from '@apollo/client/react';
 import { useCallback } from 'react';
 import type { DocumentEntryStatus, DocumentEntryType, OwnerType } from './enums';
-import { isEmptyId, useRecordQuery, useServiceSubscription, usePresent } from './hookKit';
+import { isEmptyId, useRecordQuery, useSerialRead, useServiceSubscription, usePresent } from './serviceHooks';
 import { LIST_DOCUMENT_ENTRIES, RESOLVE_CONFLICT, SET_CORE_MEMORY_FLAG, VERIFY_DOCUMENT_ENTRY } from './livingDocuments.gql';
 import { ON_CONFLICT_DETECTED, ON_DOCUMENT_ENTRY_CREATED } from './subscriptions.gql';
 import type { ConflictResolutionInput, ListDocumentEntriesQuery, OnConflictDetectedSubscription, OnDocumentEntryCreatedSubscription } from './operations.generated';
@@ -59,4 +59,10 @@ export function useSetCoreMemoryFlag() {
   const [mutate, { loading, error }] = useMutation(SET_CORE_MEMORY_FLAG);
   const setFlag = useCallback((entryId: string, isCoreMemory: boolean) => mutate({ variables: { entryId, isCoreMemory } }), [mutate]);
   return { setFlag, loading, error };
+}
+
+/** Refetches every list of entries the page holds; a call during a read runs it once more after. */
+export function useRefetchDocumentEntryLists(): () => Promise<unknown> {
+  const client = useApolloClient();
+  return useSerialRead(useCallback(() => client.refetchQueries({ include: [LIST_DOCUMENT_ENTRIES] }), [client]));
 }

@@ -1,6 +1,7 @@
 // Data hooks of a session's messages and the agent runs.
+import { skipToken, useQuery } from '@apollo/client/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceMutation, useServiceQuery, useServiceSubscription, usePresent } from './hookKit';
+import { isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceMutation, useServiceQuery, useServiceSubscription, usePresent } from './serviceHooks';
 import { DELETE_MESSAGE, ENQUEUE_MESSAGE, LIST_MESSAGES_BY_SESSION, LIST_QUEUED_MESSAGES, REQUEST_AGENT_INTERRUPT, SEND_MESSAGE_TO_AGENT } from './messages.gql';
 import { ON_MESSAGE_ADDED, ON_QUEUE_MESSAGE_STATUS_CHANGED } from './subscriptions.gql';
 import type {
@@ -79,8 +80,17 @@ export function useSessionMessages(sessionId: string | null | undefined) {
   };
 }
 
-export function useMessageAdded(sessionId: string | null | undefined, onMessage?: (message: AddedMessage) => void) {
-  const s = useServiceSubscription(ON_MESSAGE_ADDED, { sessionId: sessionId ?? '' }, isEmptyId(sessionId), (d) => d?.onMessageAdded?.message, onMessage);
+/**
+ * A session's stored messages read anew on each open, all in one answer (a sub-agent's history).
+ * `connection` is null when the service knows no such session, undefined before the answer.
+ */
+export function useSessionHistory(sessionId: string | null) {
+  const query = useQuery(LIST_MESSAGES_BY_SESSION, sessionId ? { variables: { sessionId }, fetchPolicy: 'network-only' } : skipToken);
+  return { connection: query.data?.listMessagesBySession, answered: Boolean(query.data), loading: query.loading, error: query.error };
+}
+
+export function useMessageAdded(sessionId: string | null | undefined, onMessage?: (message: AddedMessage) => void, handlers: { onError?: (error: Error) => void } = {}) {
+  const s = useServiceSubscription(ON_MESSAGE_ADDED, { sessionId: sessionId ?? '' }, isEmptyId(sessionId), (d) => d?.onMessageAdded?.message, onMessage, handlers);
   return { message: s.latest, loading: s.loading, error: s.error };
 }
 

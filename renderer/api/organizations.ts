@@ -5,7 +5,7 @@ import { refetchActiveQueries } from '../foundation/graphql';
 import { getPlatformAdapter } from '../foundation/platform';
 import { GET_ME } from './users.gql';
 import { LIST_AUDIT_LOGS } from './usage.gql';
-import { PASSES, isEmptyId, rebuilds, useFetchMore, useServiceMutation, useServiceQuery, usePresent } from './hookKit';
+import { PASSES, isEmptyId, rebuilds, useFetchMore, useServiceMutation, useServiceQuery, usePresent } from './serviceHooks';
 import {
   ACCEPT_INVITATION,
   APPROVE_INVITATION,

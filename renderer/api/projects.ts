@@ -1,6 +1,6 @@
 // Data hooks of projects, their settings and members.
 import { useCallback, useMemo } from 'react';
-import { PASSES, firstGraphQLError, isEmptyId, rebuilds, present, useFetchMore, useRecordMutation, useRecordQuery, usePresent } from './hookKit';
+import { PASSES, firstGraphQLError, isEmptyId, rebuilds, present, useFetchMore, useRecordMutation, useRecordQuery, usePresent } from './serviceHooks';
 import type { ProjectRole } from './enums';
 import {
   ADD_USER_TO_PROJECT,

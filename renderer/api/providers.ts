@@ -1,7 +1,7 @@
 // Data hooks of models, provider configurations and the model choice of projects and sessions.
 import { useCallback, useMemo } from 'react';
 import type { ProviderType } from './enums';
-import { firstGraphQLError, isEmptyId, rebuilds, usePresent, useRecordMutation, useRecordQuery, useServiceMutation } from './hookKit';
+import { firstGraphQLError, isEmptyId, rebuilds, usePresent, useRecordMutation, useRecordQuery, useServiceMutation } from './serviceHooks';
 import { GET_ORGANIZATION } from './organizations.gql';
 import { useOrganization } from './organizations';
 import { GET_PROJECT, GET_PROJECT_SETTINGS } from './projects.gql';

@@ -1,7 +1,7 @@
 // Reads asked for by events while a read is on its way: one more after it, never a join.
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useSerialRead } from './hookKit';
+import { useSerialRead } from './serviceHooks';
 
 function reads() {
   const started: Array<{ n: number; finish: () => void }> = [];

@@ -1,12 +1,15 @@
 // Data hooks of planning sessions: reading, lifecycle, source lock, streaming status, usage and
 // the subscriptions that follow a session and a project's session list.
-import { useCallback } from 'react';
-import { knownStreamEvent, type AgentStreamEvent } from './streamEvents';
+import { skipToken, useApolloClient, useQuery, useSubscription } from '@apollo/client/react';
+import { useCallback, useEffect } from 'react';
+import { onRealtimeReconnected, type GraphQLClient } from '../foundation/graphql';
+import { knownStreamEvent, type AgentStreamEvent, type AgentStreamingPayload } from './streamEvents';
 import type { SessionPhase, SessionResolution, SessionStatus } from './enums';
-import { PASSES, isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useServiceSubscription, usePresent } from './hookKit';
+import { PASSES, isEmptyId, rebuilds, useFetchMore, useRecordMutation, useRecordQuery, useSerialRead, useServiceSubscription, usePresent } from './serviceHooks';
 import {
   ARCHIVE_SESSION,
   CREATE_SESSION,
+  FORCE_RESET_SESSION_STATUS,
   GET_SESSION,
   GET_SESSION_STREAMING_STATUS,
   LIST_SESSIONS_BY_PROJECT,
@@ -15,6 +18,7 @@ import {
   SET_SESSION_SOURCE_LOCK,
   UPDATE_SESSION,
   UPDATE_SESSION_PHASE,
+  UPDATE_SESSION_SELECTED_BRANCH,
   UPDATE_SESSION_STATUS,
 } from './sessions.gql';
 import { ON_AGENT_STREAMING, ON_SESSION_LIST_CHANGED, ON_SESSION_STREAMING_STATUS_CHANGED, ON_SESSION_TOKEN_USAGE_UPDATED, ON_SESSION_UPDATED } from './subscriptions.gql';
@@ -23,6 +27,7 @@ import type {
   GetSessionStreamingStatusQuery,
   GetSessionTokenUsageQuery,
   OnSessionListChangedSubscription,
+  OnSessionStreamingStatusChangedSubscription,
   OnSessionUpdatedSubscription,
   SetSessionSourceLockInput,
   UpdateSessionInput,
@@ -114,6 +119,12 @@ export function useAgentStreaming(sessionId: string | null | undefined, options:
   return { event: s.latest, loading: s.loading, error: s.error };
 }
 
+/** The branch the session's agent starts from (null: the repository's default); a failure rejects as the service answered it. */
+export function useUpdateSessionSelectedBranch() {
+  const { call } = useRecordMutation(UPDATE_SESSION_SELECTED_BRANCH, 'updateSessionSelectedBranch');
+  return useCallback((sessionId: string, selectedBranch: string | null) => call({ sessionId, selectedBranch }), [call]);
+}
+
 export function useCreateSession() {
   const { call, loading, error } = useRecordMutation(CREATE_SESSION, 'createSession');
   const createSession = useCallback((input: CreateSessionInput) => call({ input }, [{ query: LIST_SESSIONS_BY_PROJECT, variables: { projectId: input.projectId } }]), [call]);
@@ -160,4 +171,49 @@ export function useSetSessionSourceLock() {
   const { call, loading } = useRecordMutation(SET_SESSION_SOURCE_LOCK, 'setSessionSourceLock', PASSES);
   const setSourceLock = useCallback((sessionId: string, input: SetSessionSourceLockInput) => call({ sessionId, input }), [call]);
   return { setSourceLock, loading };
+}
+
+// The live listener's roads: the status read and the two streams it follows, and the reset it asks
+// for when a run's end never came.
+
+/** The session's streaming status, read anew on mount and after each realtime reconnect (events sent while the socket was down are not replayed). */
+export function useLiveStreamingStatus(sessionId: string) {
+  const client = useApolloClient();
+  const status = useQuery(GET_SESSION_STREAMING_STATUS, sessionId ? { variables: { sessionId }, fetchPolicy: 'network-only' } : skipToken);
+  const refetch = useSerialRead(status.refetch);
+  useEffect(() => onRealtimeReconnected(() => void refetch().catch(() => {})), [refetch, client]);
+  return status.data?.getSessionStreamingStatus;
+}
+
+export interface LiveSessionHandlers {
+  onStatus: (status: StreamingStatusChange | null | undefined) => void;
+  onEvent: (event: NonNullable<AgentStreamingPayload['event']>) => void;
+  onError: (error: Error) => void;
+}
+
+type StreamingStatusChange = NonNullable<OnSessionStreamingStatusChangedSubscription['onSessionStreamingStatusChanged']>;
+
+/** The session's status changes and agent events as they come, without rendering the caller again. */
+export function useLiveSessionEvents(sessionId: string, handlers: LiveSessionHandlers): void {
+  const variables = { sessionId };
+  useSubscription<{ onSessionStreamingStatusChanged: StreamingStatusChange | null }>(ON_SESSION_STREAMING_STATUS_CHANGED, {
+    variables,
+    skip: !sessionId,
+    ignoreResults: true,
+    onData: ({ data }) => handlers.onStatus(data.data?.onSessionStreamingStatusChanged),
+  });
+  useSubscription<{ onAgentStreaming: AgentStreamingPayload | null }>(ON_AGENT_STREAMING, {
+    variables,
+    skip: !sessionId,
+    ignoreResults: true,
+    onData: ({ data }) => {
+      const event = data.data?.onAgentStreaming?.event;
+      if (event) handlers.onEvent(event);
+    },
+    onError: (error) => handlers.onError(error),
+  });
+}
+
+export function forceResetSessionStatus(client: GraphQLClient, sessionId: string) {
+  return client.mutate({ mutation: FORCE_RESET_SESSION_STATUS, variables: { sessionId } });
 }

@@ -1,7 +1,7 @@
 // Token usage, the token reports and the audit log.
 import { gql, type TypedDocumentNode } from '@apollo/client';
 import type { GetOrganizationTokenReportQuery, GetOrganizationTokenReportQueryVariables, GetProjectTokenReportQuery, GetProjectTokenReportQueryVariables, GetSessionTokenUsageQuery, GetSessionTokenUsageQueryVariables, ListAuditLogsQuery, ListAuditLogsQueryVariables } from './operations.generated';
-import { AUDIT_LOG_FIELDS } from './fragments';
+import { AUDIT_LOG_FIELDS, TOKEN_TOTALS_FIELDS } from './fragments';
 
 export const GET_SESSION_TOKEN_USAGE: TypedDocumentNode<GetSessionTokenUsageQuery, GetSessionTokenUsageQueryVariables> = gql`
   query GetSessionTokenUsage($sessionId: ID!) {
@@ -43,20 +43,7 @@ export const GET_PROJECT_TOKEN_REPORT: TypedDocumentNode<GetProjectTokenReportQu
       dateFrom
       dateTo
       totalTokens {
-        inputTokens
-        outputTokens
-        cacheCreationTokens
-        cacheReadTokens
-        totalTokens
-        totalCreditsUsed
-        tokensByModel {
-          model
-          inputTokens
-          outputTokens
-          cacheCreationTokens
-          cacheReadTokens
-          totalTokens
-        }
+        ...TokenTotalsFields
       }
       sessions {
         sessionId
@@ -67,20 +54,7 @@ export const GET_PROJECT_TOKEN_REPORT: TypedDocumentNode<GetProjectTokenReportQu
         status
         phase
         tokens {
-          inputTokens
-          outputTokens
-          cacheCreationTokens
-          cacheReadTokens
-          totalTokens
-          totalCreditsUsed
-          tokensByModel {
-            model
-            inputTokens
-            outputTokens
-            cacheCreationTokens
-            cacheReadTokens
-            totalTokens
-          }
+          ...TokenTotalsFields
         }
         lastActivity
         includesSubagents
@@ -90,6 +64,7 @@ export const GET_PROJECT_TOKEN_REPORT: TypedDocumentNode<GetProjectTokenReportQu
       nextToken
     }
   }
+  ${TOKEN_TOTALS_FIELDS}
 `;
 
 export const GET_ORGANIZATION_TOKEN_REPORT: TypedDocumentNode<GetOrganizationTokenReportQuery, GetOrganizationTokenReportQueryVariables> = gql`
@@ -101,20 +76,7 @@ export const GET_ORGANIZATION_TOKEN_REPORT: TypedDocumentNode<GetOrganizationTok
       dateFrom
       dateTo
       totalTokens {
-        inputTokens
-        outputTokens
-        cacheCreationTokens
-        cacheReadTokens
-        totalTokens
-        totalCreditsUsed
-        tokensByModel {
-          model
-          inputTokens
-          outputTokens
-          cacheCreationTokens
-          cacheReadTokens
-          totalTokens
-        }
+        ...TokenTotalsFields
       }
       projects {
         projectId
@@ -122,25 +84,13 @@ export const GET_ORGANIZATION_TOKEN_REPORT: TypedDocumentNode<GetOrganizationTok
         sessionCount
         activeSessionCount
         tokens {
-          inputTokens
-          outputTokens
-          cacheCreationTokens
-          cacheReadTokens
-          totalTokens
-          totalCreditsUsed
-          tokensByModel {
-            model
-            inputTokens
-            outputTokens
-            cacheCreationTokens
-            cacheReadTokens
-            totalTokens
-          }
+          ...TokenTotalsFields
         }
       }
       sessionCount
     }
   }
+  ${TOKEN_TOTALS_FIELDS}
 `;
 
 export const LIST_AUDIT_LOGS: TypedDocumentNode<ListAuditLogsQuery, ListAuditLogsQueryVariables> = gql`

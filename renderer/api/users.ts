@@ -1,8 +1,9 @@
 // Data hooks of the signed-in user.
+import { useMutation, useQuery } from '@apollo/client/react';
 import { useCallback } from 'react';
-import { rebuilds, useServiceMutation, useServiceQuery } from './hookKit';
-import type { UpdateUserProfileInput } from './operations.generated';
-import { GET_ME, UPDATE_USER_PROFILE } from './users.gql';
+import { rebuilds, useRecordMutation, useServiceMutation, useServiceQuery } from './serviceHooks';
+import type { AcceptLegalDocumentsInput, UpdateUserProfileInput } from './operations.generated';
+import { ACCEPT_LEGAL_DOCUMENTS, CREATE_LINK_NONCE, GET_LEGAL_VERSIONS, GET_ME, UPDATE_USER_PROFILE } from './users.gql';
 
 export function useCurrentUser() {
   const q = useServiceQuery(GET_ME, {}, false);
@@ -18,4 +19,28 @@ export function useUpdateProfile() {
   });
   const updateProfile = useCallback((input: UpdateUserProfileInput) => call({ input }, [{ query: GET_ME }], true), [call]);
   return { updateProfile, loading, error };
+}
+
+/** The legal documents' current versions and the ones the user accepted, from the cache once there. */
+export function useLegalStanding() {
+  const versions = useQuery(GET_LEGAL_VERSIONS, { fetchPolicy: 'cache-first' });
+  const me = useQuery(GET_ME, { fetchPolicy: 'cache-first' });
+  return {
+    versions: versions.data?.legalDocumentVersions ?? null,
+    accepted: me.data?.me ?? null,
+    loading: versions.loading || me.loading,
+    refetchAccepted: me.refetch,
+  };
+}
+
+/** Records the acceptance; a failure rejects (the client has logged it). */
+export function useAcceptLegalDocuments() {
+  const [accept] = useMutation(ACCEPT_LEGAL_DOCUMENTS);
+  return useCallback((input: AcceptLegalDocumentsInput) => accept({ variables: { input } }), [accept]);
+}
+
+/** The one-time proof that the signed-in password user may link another identity; answers the service's verdict. */
+export function useCreateLinkNonce() {
+  const { call } = useRecordMutation(CREATE_LINK_NONCE, 'createLinkNonce');
+  return useCallback(() => call({}), [call]);
 }

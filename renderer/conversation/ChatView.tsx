@@ -3,8 +3,9 @@ import { useState, type ReactNode } from 'react';
 import { ChatBlockedBanner, ConnectionBanner, PhaseActionBanner, QueuedMessagesBanner, Spinner } from './ChatBanners';
 import { MessageList } from './MessageList';
 import type { ChatBlockedReason, ChatMessage, QueuedMessage } from './chatModel';
-import { MessageInput, type ComposerSession } from './composer/MessageInput';
-import type { SourceBarProjectSettings } from './composer/SessionSourceBar';
+import { MessageInput } from './composer/MessageInput';
+import type { ComposerSession } from './composer/useComposer';
+import type { SourceBarProjectSettings } from './composer/useSessionSource';
 
 export interface ChatViewProps {
   messages: readonly ChatMessage[];

@@ -1,6 +1,5 @@
 // The page of one planning session: the session record and its route, the tool-coordinator
 // connection and who may chat; its messages, sending, queueing and stop are `useSessionChat`'s.
-import { useMutation } from '@apollo/client/react';
 import { useEffect, useMemo } from 'react';
 import { useNavigate, useOutletContext, useParams } from 'react-router';
 import { useGitHubRepoBranches } from '../api/github';
@@ -9,8 +8,7 @@ import { useProjectPermissions } from '../foundation/session/permissions';
 import { useProjectSettings, useUserProjectConfig } from '../api/projects';
 import { useEffectiveProviders } from '../api/providers';
 import { useCurrentUser } from '../api/users';
-import { useSession } from '../api/sessions';
-import { UPDATE_SESSION_SELECTED_BRANCH } from '../api/sessions.gql';
+import { useSession, useUpdateSessionSelectedBranch } from '../api/sessions';
 import { usePlatformAdapter } from '../foundation/platform';
 import { organizationPath, projectPath as projectRoute, sessionPath } from '../foundation/routes/paths';
 import { useAppStore } from '../foundation/store/appStore';
@@ -26,7 +24,7 @@ import { useSessionChat } from './useSessionChat';
 import { useToolCoordinatorConnection } from './useToolCoordinatorConnection';
 import type { SessionFullFieldsFragment } from '../api/operations.generated';
 import type { Session } from '../api/types';
-import type { ProjectLayoutContext } from '../workspace/layout/ProjectLayout';
+import type { ProjectLayoutContext } from '../foundation/layout/outletContexts';
 
 
 type LayoutContext = Partial<Pick<ProjectLayoutContext, 'selectedProject' | 'onNewSession' | 'sessions'>>;
@@ -74,14 +72,14 @@ export function CloudChatPage() {
   const branches = useGitHubRepoBranches(projectId, settings?.githubRepo);
   const { roles: projectRoles } = useProjectPermissions(projectId);
 
-  const [updateBranch] = useMutation(UPDATE_SESSION_SELECTED_BRANCH);
+  const updateBranch = useUpdateSessionSelectedBranch();
   const projectPath = config.config?.localPath ?? null;
 
   const chat = useSessionChat(foreign ? undefined : sessionId, projectPath);
 
   const onBranchChange = (branch: string | null) => {
     if (!sessionId) return;
-    updateBranch({ variables: { sessionId, selectedBranch: branch ?? null } })
+    updateBranch(sessionId, branch ?? null)
       .then(() => toast.success(branch ? `Branch: ${branch}` : 'Using default branch'))
       .catch((e: unknown) => toast.error(`Failed to update branch: ${e instanceof Error ? e.message : String(e)}`));
   };

@@ -300,7 +300,7 @@ describe('live row', () => {
   });
 
   it('follows growth of the live blocks and of the streamed text with one pending double frame at a time', () => {
-    const live = (content: string) => ({ s1: [{ type: 'text', id: 't', content, timestamp: '' }] });
+    const live = (content: string) => ({ s1: [{ type: 'text' as const, id: 't', content, timestamp: '' }] });
     useAppStore.setState({ isStreaming: { s1: true }, streamingBlocks: live('a') });
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));

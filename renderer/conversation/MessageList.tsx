@@ -10,13 +10,13 @@ import { Button, toast } from '../foundation/ui';
 import { Spinner } from '../foundation/ui/spinner';
 import { LineIcon } from '../foundation/ui/line-icon';
 import { cn } from '../foundation/ui/utils';
-import { Markdown } from './markdown/Markdown';
-import { afterPaint } from './afterPaint';
+import { Markdown } from '../foundation/markdown/Markdown';
+import { afterPaint } from '../foundation/afterPaint';
 import { ConversationSeparator } from './ConversationSeparator';
 import { FilesChangedSummary, MessageBlocksView } from './blocks/MessageBlocks';
 import { buildGroupBlocks, parseAgentKey, splitWorkingBlocks, userOf, type ChatMessage, type MessageBlock } from './blocks/contentBlocks';
 import { AUTO_SCROLL_THRESHOLD_PX, estimateGroupHeight, groupMessagesByRequest, PROCESSING_SCROLL_THRESHOLD_PX, type MessageGroup } from './messageGroups';
-import { GenericUserMark, SessionTypeBadge } from './blocks/chatParts';
+import { GenericUserMark, SessionTypeBadge } from '../foundation/session/sessionMarks';
 import { AgentAvatar, UserAvatar } from '../foundation/ui/identity-elements';
 import { getAgentGradient } from '../foundation/ui/identity';
 import { ConfirmDialog } from '../foundation/ui/page-elements';
@@ -402,7 +402,7 @@ export function liveBlockKey(blocks: readonly MessageBlock[] | undefined): strin
 
 function liveRawText(sessionId: string): string {
   const s = useAppStore.getState();
-  const blocks = (s.streamingBlocks[sessionId] as MessageBlock[] | undefined) ?? [];
+  const blocks = s.streamingBlocks[sessionId] ?? [];
   const texts = blocks.filter((b) => b.type === 'text' && typeof b.content === 'string').map((b) => b.content as string);
   return texts.length ? texts.join('\n\n') : (s.streamingMessages[sessionId] ?? '');
 }
@@ -433,7 +433,7 @@ function LiveHeader({ sessionId, label, requestId }: { sessionId: string; label:
 
 export const StreamingMessage = memo(function StreamingMessage({ sessionId }: { sessionId: string }) {
   const hasText = useAppStore((s) => !!s.streamingMessages[sessionId]);
-  const blocks = useAppStore((s) => s.streamingBlocks[sessionId] as MessageBlock[] | undefined) ?? EMPTY_BLOCKS;
+  const blocks = useAppStore((s) => s.streamingBlocks[sessionId]) ?? EMPTY_BLOCKS;
   const error = useAppStore((s) => s.streamingError[sessionId]);
   const busy = useAppStore((s) => !!(s.isStreaming[sessionId] || s.isProcessing[sessionId]));
   const requestId = useAppStore((s) => s.streamingRequestId[sessionId]);
@@ -610,7 +610,7 @@ export function VirtualizedMessageList({ messages, onDeleteMessages, streamingRe
   // nothing here (a commit of the list reads its layout back through the virtualizer).
   useEffect(() => {
     if (!currentSessionId) return;
-    const read = (s: ReturnType<typeof useAppStore.getState>) => `${liveBlockKey(s.streamingBlocks[currentSessionId] as MessageBlock[] | undefined)}:${s.streamingMessages[currentSessionId]?.length ?? 0}`;
+    const read = (s: ReturnType<typeof useAppStore.getState>) => `${liveBlockKey(s.streamingBlocks[currentSessionId])}:${s.streamingMessages[currentSessionId]?.length ?? 0}`;
     let key = read(useAppStore.getState());
     return useAppStore.subscribe((s) => {
       const next = read(s);

@@ -1,6 +1,6 @@
 // Stored messages grouped by agent request, and the row heights the list assumes before it measures.
 import { parseMessageContent, sumBlockShapes, type ChatMessage, type MessageBlock } from './blocks/contentBlocks';
-import { SECTION_CHARS } from './markdown/boundNesting';
+import { SECTION_CHARS } from '../foundation/markdown/boundNesting';
 
 export interface MessageGroup {
   requestId: string | null;

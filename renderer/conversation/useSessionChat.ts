@@ -262,7 +262,7 @@ export function useSessionChat(sessionId: string | undefined, projectPath: strin
       if (desktop) {
         try {
           const ws = await (adapter.workspace as Partial<PlatformAdapter['workspace']>).get?.(sessionId);
-          const path = (ws?.success && (ws.data as { localPath?: string } | null)?.localPath) || null;
+          const path = (ws?.success && ws.data?.localPath) || null;
           if (path) localPath = path;
         } catch {
           // no workspace: the project folder

@@ -9,7 +9,7 @@ import { LOGIN_PATH, organizationDashboardPath } from '../foundation/routes/path
 import { Button, Card, CardContent, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Input, Label, Skeleton, ZorevuLogo } from '../foundation/ui';
 import { LoadingButton } from '../foundation/ui/loading-button';
 import { useAppInfo } from '../foundation/ui/hooks';
-import { FormErrorBox } from './formParts';
+import { FormErrorBox } from './createDialogFields';
 import { OrganizationListItem } from './OrganizationListItem';
 import { slugForCreation, slugFromName, slugFromTyped } from './slug';
 

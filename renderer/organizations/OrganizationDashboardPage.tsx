@@ -6,7 +6,7 @@ import { useOrganizationProjects } from '../api/projects';
 import { organizationPath } from '../foundation/routes/paths';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle, MetricsCard, PageHeader } from '../foundation/ui';
 import { getRoleLabel } from '../foundation/ui/identity';
-import { useOrganizationLayoutContext } from '../workspace/layout/OrganizationLayout';
+import { useOrganizationLayoutContext } from '../foundation/layout/outletContexts';
 import { OnboardingChecklist } from './OnboardingChecklist';
 import { useOrganizationAdmin } from './useOrganizationAdmin';
 

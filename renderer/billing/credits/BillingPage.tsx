@@ -1,13 +1,8 @@
 // The organization's billing screen: balance, usage summary, the credit ledger with filters, paging
 // and CSV export, the purchase history, and the purchase dialog.
 import { Download, Loader2, RefreshCw } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useOutletContext, useParams } from 'react-router';
-import { useCreditLedger, useCreditPurchases, useOrganizationUsageSummary, type CreditLedgerEntry } from '../../api/billing';
-import { CreditTransactionType } from '../../api/enums';
-import { useOrganizationMembers } from '../../api/organizations';
-import { useOrganizationPermissions } from '../../foundation/session/permissions';
-import { useOrganizationProjects } from '../../api/projects';
+import type { CreditLedgerEntry } from '../../api/billing';
 import { organizationPath } from '../../foundation/routes/paths';
 import {
   Badge,
@@ -36,40 +31,16 @@ import {
   TabsTrigger,
 } from '../../foundation/ui';
 import { cn } from '../../foundation/ui/utils';
-import type { OrganizationLayoutContext } from '../../workspace/layout/OrganizationLayout';
+import type { OrganizationLayoutContext } from '../../foundation/layout/outletContexts';
 import { purchaseStatusBadge, transactionTypeBadge } from './badges';
-import { CREDIT_LEDGER_PAGE_SIZE, formatCents, formatCredits, formatLedgerDate, LEDGER_DATE_RANGES, LEDGER_TYPE_FILTERS, toLedgerDateRange } from './billingFormat';
-import { CreditBalance, useLiveCredits } from './CreditBalance';
-import { exportLedgerCsv, toLedgerExportRow } from './ledgerCsv';
+import { formatCents, formatCredits, formatLedgerDate, LEDGER_DATE_RANGES, LEDGER_TYPE_FILTERS } from './billingFormat';
+import { CreditBalance } from './CreditBalance';
 import { PurchaseCreditsDialog } from './PurchaseCreditsDialog';
+import { useBilling } from './useBilling';
 
 const str = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const userOf = (r: Pick<CreditLedgerEntry, 'user'>) => r.user;
-
-/** "Load More" that sends one request per press and forgets a press of an older list. */
-function useLoadMore(fetchMore: (token: string) => Promise<unknown>, nextToken: string | undefined, listKey: string) {
-  const [loading, setLoading] = useState(false);
-  const running = useRef<string | null>(null);
-  useEffect(() => {
-    running.current = null;
-    setLoading(false);
-  }, [listKey]);
-  const loadMore = () => {
-    if (!nextToken || running.current !== null) return;
-    const key = listKey;
-    running.current = key;
-    setLoading(true);
-    void fetchMore(nextToken)
-      .catch(() => undefined)
-      .finally(() => {
-        if (running.current !== key) return;
-        running.current = null;
-        setLoading(false);
-      });
-  };
-  return { loading, loadMore };
-}
 
 function FilterSelect({ label, value, onChange, options, width = 'w-40' }: { label: string; value: string; onChange: (v: string) => void; options: ReadonlyArray<{ value: string; label: string }>; width?: string }) {
   return (
@@ -131,55 +102,36 @@ function ledgerContext(entry: CreditLedgerEntry) {
 export function BillingPage() {
   const { orgId = '' } = useParams();
   const { organization } = useOutletContext<OrganizationLayoutContext | undefined>() ?? {};
+  const {
+    permissionsLoading,
+    credits,
+    ledger,
+    purchases,
+    summary,
+    ledgerRows,
+    purchaseRows,
+    ledgerMore,
+    purchasesMore,
+    filtered,
+    range,
+    chooseRange,
+    type,
+    setType,
+    user,
+    setUser,
+    project,
+    setProject,
+    userOptions,
+    projectOptions,
+    tier,
+    purchaseOpen,
+    setPurchaseOpen,
+    openPurchase,
+    refreshAll,
+    exportLedger,
+    afterPurchase,
+  } = useBilling(orgId);
   const navigate = useNavigate();
-  const { permissions, loading: permissionsLoading } = useOrganizationPermissions(orgId);
-  const [purchaseOpen, setPurchaseOpen] = useState(false);
-  const [range, setRange] = useState('30');
-  const [type, setType] = useState('all');
-  const [user, setUser] = useState('all');
-  const [project, setProject] = useState('all');
-  // "now" of the range: the moment of the range's choice, and of each refresh (a range ending at the
-  // page's first load would never list what happened since)
-  const [rangeAt, setRangeAt] = useState(() => Date.now());
-  const dates = useMemo(() => toLedgerDateRange(range, rangeAt), [range, rangeAt]);
-  const chooseRange = (value: string) => {
-    setRange(value);
-    setRangeAt(Date.now());
-  };
-
-  useEffect(() => {
-    if (!permissionsLoading && !permissions.canAccessBilling) navigate(organizationPath(orgId, 'dashboard'), { replace: true });
-  }, [permissionsLoading, permissions.canAccessBilling, navigate, orgId]);
-
-  const credits = useLiveCredits(orgId);
-  const ledger = useCreditLedger(orgId, {
-    transactionType: Object.values(CreditTransactionType).find((t) => t === type),
-    userId: user === 'all' ? undefined : user,
-    projectId: project === 'all' ? undefined : project,
-    ...dates,
-    limit: CREDIT_LEDGER_PAGE_SIZE,
-  });
-  const purchases = useCreditPurchases(orgId, { limit: CREDIT_LEDGER_PAGE_SIZE });
-  const summary = useOrganizationUsageSummary(orgId, dates);
-  const { members } = useOrganizationMembers(orgId);
-  const { projects } = useOrganizationProjects(orgId);
-  const ledgerKey = JSON.stringify([type, user, project, dates]);
-  const ledgerMore = useLoadMore(ledger.fetchMore, ledger.nextToken, ledgerKey);
-  const purchasesMore = useLoadMore(purchases.fetchMore, purchases.nextToken, 'purchases');
-
-  useEffect(() => {
-    if (summary.error) console.error('Usage summary error:', summary.error);
-  }, [summary.error]);
-
-  const refreshAll = () => {
-    if (range !== 'all') setRangeAt((at) => Math.max(Date.now(), at + 1));
-    else {
-      void ledger.refetch().catch(() => undefined);
-      void summary.refetch().catch(() => undefined);
-    }
-    void purchases.refetch().catch(() => undefined);
-  };
-  const tier = credits.credits?.billingTier ?? null;
 
   if (permissionsLoading || (credits.loading && !credits.credits)) {
     return (
@@ -202,22 +154,7 @@ export function BillingPage() {
     );
   }
 
-  const ledgerRows = ledger.entries;
-  const purchaseRows = purchases.purchases;
-  const filtered = range !== 'all' || type !== 'all' || user !== 'all' || project !== 'all';
   const s = summary.summary;
-  const userOptions = [
-    { value: 'all', label: 'All users' },
-    ...members.map((m) => {
-      const u = m.user;
-      const id = String(m.userId ?? '');
-      return { value: id, label: str(u?.name) ?? str(u?.email) ?? id };
-    }).filter((o) => o.value),
-  ];
-  const projectOptions = [{ value: 'all', label: 'All projects' }, ...projects.map((p) => ({ value: String(p.id ?? ''), label: str(p.name) ?? String(p.id ?? '') })).filter((o) => o.value)];
-  const openPurchase = () => {
-    if (tier) setPurchaseOpen(true);
-  };
 
   return (
     <div className="mx-auto grid w-full max-w-6xl gap-6 p-6" data-screen="billing">
@@ -324,7 +261,7 @@ export function BillingPage() {
                   size="sm"
                   className="ml-auto"
                   disabled={ledgerRows.length === 0}
-                  onClick={() => exportLedgerCsv(ledgerRows.map(toLedgerExportRow), str(organization?.name) ?? 'organization')}
+                  onClick={() => exportLedger(organization?.name)}
                 >
                   <Download aria-hidden className="size-4" />
                   Export
@@ -446,10 +383,7 @@ export function BillingPage() {
           onOpenChange={setPurchaseOpen}
           organizationId={orgId}
           billingTier={{ displayName: tier.displayName ?? 'Unknown' }}
-          onPurchaseComplete={() => {
-            void credits.refetch().catch(() => undefined);
-            refreshAll();
-          }}
+          onPurchaseComplete={afterPurchase}
         />
       )}
     </div>

@@ -2,7 +2,7 @@
 import { Coins } from 'lucide-react';
 import { PropertyRow, Skeleton, Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/ui';
 import { cn } from '../../foundation/ui/utils';
-import { useHeldSessionUsage } from '../../workspace/panel/SessionUsage';
+import { useHeldSessionUsage } from '../../api/sessionUsage';
 import { formatCredits } from './billingFormat';
 
 // the figure goes on with what it has; the failure is only written down

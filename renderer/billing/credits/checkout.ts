@@ -1,7 +1,7 @@
 // The checkout road: the return addresses the payment site sends the user back to, and the
 // checkout page shown in the main window in place of the UI page.
 import { DESKTOP_PLATFORM, type PlatformAdapter } from '../../foundation/platform';
-import { isSafeSetupAddress } from '../../organizations/settings/orgSettingsSections';
+import { isSafeSetupAddress } from '../../foundation/safeAddress';
 
 /** Addresses of the payment service go to the host only over https (plain http on loopback). */
 export const isSecurePaymentAddress = isSafeSetupAddress;

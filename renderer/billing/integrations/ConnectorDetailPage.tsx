@@ -11,7 +11,7 @@ import { organizationPath } from '../../foundation/routes/paths';
 import { cn } from '../../foundation/ui/utils';
 import { ConnectorIcon, type CatalogTemplate } from './connectorVocabulary';
 import { ConnectionStatusBadge, effectivePermission, splitTools, type DiscoveredTool } from './connectorStatus';
-import { useSingleFlight } from './integrationKit';
+import { useSingleFlight } from './singleFlight';
 import { openAuthorization } from './MyConnectorsCard';
 import { errorText } from '../../foundation/errorText';
 

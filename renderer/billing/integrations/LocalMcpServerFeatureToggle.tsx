@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { useUpdateOrganizationFeatureFlag } from '../../api/organizations';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle, Switch, toast } from '../../foundation/ui';
 import { Spinner } from '../../foundation/ui/spinner';
-import { useSingleFlight } from './integrationKit';
-import { IconTile } from './integrationParts';
+import { useSingleFlight } from './singleFlight';
+import { IconTile } from './cardElements';
 
 export function LocalMcpServerFeatureToggle({ organizationId, features, canEdit, onUpdate }: { organizationId: string; features?: Record<string, unknown> | null; canEdit: boolean; onUpdate?: () => void }) {
   const { updateFeatureFlag } = useUpdateOrganizationFeatureFlag();

@@ -8,8 +8,8 @@ import { LoadingButton } from '../../foundation/ui/loading-button';
 import { organizationPath } from '../../foundation/routes/paths';
 import { ConnectorIcon, byDisplayName, categoryLabel, type CatalogTemplate } from './connectorVocabulary';
 import { StatusChip, rowStatus } from './connectorStatus';
-import { isSafeExternalAddress } from './integrationKit';
-import { LoadingLine } from './integrationParts';
+import { isSafeExternalAddress } from '../../foundation/safeAddress';
+import { LoadingLine } from './cardElements';
 import { errorText } from '../../foundation/errorText';
 
 const connectorDetailPath = (organizationId: string, templateId: string) => organizationPath(organizationId, `connectors/${encodeURIComponent(templateId)}`);

@@ -4,9 +4,10 @@ import { useAvailableIntegrations, useConnectMCPIntegration, useDisconnectMCPInt
 import { DESKTOP_PLATFORM, usePlatformAdapter } from '../../foundation/platform';
 import { Badge, Card, CardContent, CardDescription, CardHeader, CardTitle, toast } from '../../foundation/ui';
 import { LoadingButton } from '../../foundation/ui/loading-button';
-import { isSafeExternalAddress, useSingleFlight } from './integrationKit';
+import { isSafeExternalAddress } from '../../foundation/safeAddress';
+import { useSingleFlight } from './singleFlight';
 import { getPmToolIcon } from './pmTools';
-import { LoadingLine } from './integrationParts';
+import { LoadingLine } from './cardElements';
 
 type Integration = { id: string; name?: string | null };
 

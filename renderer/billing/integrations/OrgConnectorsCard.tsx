@@ -46,8 +46,8 @@ import {
   type CatalogTemplate,
   type ConnectorTemplateForm,
 } from './connectorVocabulary';
-import { useSingleFlight } from './integrationKit';
-import { ChoiceField, LoadingLine } from './integrationParts';
+import { useSingleFlight } from './singleFlight';
+import { ChoiceField, LoadingLine } from './cardElements';
 import { errorText } from '../../foundation/errorText';
 
 const isCustom = (t: CatalogTemplate) => t.visibility === 'ORG';

@@ -4,9 +4,9 @@ import { useAvailableIntegrations, useOrgMCPSettings, useUpdateOrgMCPSettings } 
 import { Badge, Card, CardContent, CardDescription, CardHeader, CardTitle, Switch, toast } from '../../foundation/ui';
 import { LoadingButton } from '../../foundation/ui/loading-button';
 import { CONNECTOR_CATEGORY_ICONS } from './connectorVocabulary';
-import { useSingleFlight } from './integrationKit';
+import { useSingleFlight } from './singleFlight';
 import { getPmToolIcon, isComingSoonPmTool } from './pmTools';
-import { IconTile, LoadingLine } from './integrationParts';
+import { IconTile, LoadingLine } from './cardElements';
 
 
 export function PmToolIntegrationsCard({ organizationId, canEdit }: { organizationId: string; canEdit: boolean }) {

@@ -9,7 +9,8 @@ import { DesktopPlatformAdapter, PlatformAdapterProvider } from '../../foundatio
 import { createFakeBridge, type FakeBridge } from '../../foundation/platform/testing';
 import { Toaster, TooltipProvider, toast } from '../../foundation/ui';
 import { ConnectorDetailPage, DISCOVERY_POLL_MS, DISCOVERY_WINDOW_MS } from './ConnectorDetailPage';
-import { GITHUB_APP_INSTALL_WAIT_MS, GitHubAppIntegrationCard } from './GitHubAppIntegrationCard';
+import { GitHubAppIntegrationCard } from './GitHubAppIntegrationCard';
+import { GITHUB_APP_INSTALL_WAIT_MS } from './useGitHubAppIntegration';
 import { LocalMcpServerFeatureToggle } from './LocalMcpServerFeatureToggle';
 import { McpServerSettings } from './McpServerSettings';
 import { MyConnectorsCard } from './MyConnectorsCard';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { EMPTY_CONNECTOR_TEMPLATE, SERVER_URL_MESSAGE, TEMPLATE_ID_MESSAGE, TEMPLATE_ID_PATTERN, categoryIcon, categoryLabel, CONNECTOR_CATEGORY_ICONS, isTemplateFormComplete, parseScopes, templateFormMessage, templateInput, type ConnectorTemplateForm } from './connectorVocabulary';
 import { detailStatus, effectivePermission, rowStatus } from './connectorStatus';
-import { isSafeExternalAddress } from './integrationKit';
+import { isSafeExternalAddress } from '../../foundation/safeAddress';
 import { formatUptime, getMcpServerStatusLabel, maskApiKey } from './mcpServerStatus';
 import { getPmToolIcon, isComingSoonPmTool } from './pmTools';
 

@@ -1,7 +1,7 @@
 // What the token reports share: their records, formats, vocabulary and the CSV export.
 import Papa from 'papaparse';
 import { SessionStatus } from '../../api/enums';
-import type { GetOrganizationTokenReportQuery, GetProjectTokenReportQuery, TokenReportFilters as ServiceReportFilters } from '../../api/operations.generated';
+import type { GetOrganizationTokenReportQuery, GetProjectTokenReportQuery, TokenReportFilters as ServiceReportFilters, TokenTotalsFieldsFragment } from '../../api/operations.generated';
 
 export interface ModelTokens {
   model: string;
@@ -58,7 +58,7 @@ export type TokenReportType = 'project' | 'session';
 
 type ServiceProjectReport = NonNullable<GetProjectTokenReportQuery['getProjectTokenReport']>;
 type ServiceOrganizationReport = NonNullable<GetOrganizationTokenReportQuery['getOrganizationTokenReport']>;
-type ServiceTotals = ServiceProjectReport['totalTokens'];
+type ServiceTotals = TokenTotalsFieldsFragment | null;
 
 export interface ProjectTokenReport {
   generatedAt: string | null;

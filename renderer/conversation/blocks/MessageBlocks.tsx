@@ -1,16 +1,15 @@
 // The renderers of display blocks: text, thinking, tool calls, web searches and fetches,
 // compaction notes, and the summary of files a response created or modified.
 import { Fragment, memo, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useSubscription } from '@apollo/client/react';
 import { Activity, File, FileText, Globe, Image as ImageIcon, Layers, Search } from 'lucide-react';
 import { ChevronDown, ChevronRight } from 'lucide';
-import { ON_AGENT_STREAMING } from '../../api/subscriptions.gql';
+import { useAgentStreaming } from '../../api/sessions';
 import { useAppStore } from '../../foundation/store/appStore';
 import { Badge, Button, toast } from '../../foundation/ui';
 import { Spinner } from '../../foundation/ui/spinner';
 import { LineIcon } from '../../foundation/ui/line-icon';
 import { cn } from '../../foundation/ui/utils';
-import { Markdown } from '../markdown/Markdown';
+import { Markdown } from '../../foundation/markdown/Markdown';
 import {
   extractFileOperations,
   fileExtension,
@@ -219,15 +218,13 @@ interface LiveLine {
 function SubAgentLiveLine({ subAgentId }: { subAgentId: string }) {
   const [line, setLine] = useState<LiveLine | null>(null);
   const remembered = useRef<string | null>(null);
-  useSubscription<{ onAgentStreaming: { event?: { type?: string; toolUse?: { id?: string | null; name?: string | null } | null } | null } | null }>(ON_AGENT_STREAMING, {
-    variables: { sessionId: subAgentId },
-    onData: ({ data }) => {
-      const event = data.data?.onAgentStreaming?.event;
-      const use = event?.toolUse;
-      if (event?.type === 'TOOL_USE' && use?.id && use.name) {
+  useAgentStreaming(subAgentId, {
+    onData: (event) => {
+      const use = event.toolUse;
+      if (event.type === 'TOOL_USE' && use?.id && use.name) {
         remembered.current = use.id;
         setLine({ tool: use.name, status: 'calling' });
-      } else if ((event?.type === 'TOOL_RESULT' || event?.type === 'TOOL_USE_STOP') && use?.id && use.id === remembered.current) {
+      } else if ((event.type === 'TOOL_RESULT' || event.type === 'TOOL_USE_STOP') && use?.id && use.id === remembered.current) {
         setLine((l) => (l ? { ...l, status: 'complete' } : l));
       }
     },

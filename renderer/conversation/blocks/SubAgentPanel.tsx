@@ -1,14 +1,14 @@
 // The side panel of one sub-agent: its saved messages, its live activity and its outcome.
-import { skipToken, useQuery, useSubscription } from '@apollo/client/react';
 import { Check, CircleDashed, Loader2, X, XCircle } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
-import { LIST_MESSAGES_BY_SESSION } from '../../api/messages.gql';
-import { ON_AGENT_STREAMING, ON_MESSAGE_ADDED } from '../../api/subscriptions.gql';
+import { useMessageAdded, useSessionHistory } from '../../api/messages';
+import { useAgentStreaming } from '../../api/sessions';
+import { present } from '../../api/serviceHooks';
 import { useAppStore, type ActiveSubAgent } from '../../foundation/store/appStore';
 import { Button, toast } from '../../foundation/ui';
 import { conversationLogger } from '../conversationLog';
 import { truncateTail } from '../live/streamHelpers';
-import { Markdown } from '../markdown/Markdown';
+import { Markdown } from '../../foundation/markdown/Markdown';
 import { parseMessageBlocks, type ChatMessage } from './contentBlocks';
 import { MessageBlocksView } from './MessageBlocks';
 import { visibleName } from '../../foundation/format';
@@ -131,7 +131,8 @@ export function SubAgentMessage({ message }: { message: SubAgentHistoryEntry }) 
   );
 }
 
-export function SubAgentPanel({ parentSessionId: _parent }: { parentSessionId: string }) {
+/** The sub-agent shown: its record, stored history and live activity, read through the service's hooks. */
+function useSubAgentActivity() {
   const subAgentId = useAppStore((s) => s.viewingSubAgentId);
   const viewingSession = useAppStore((s) => s.viewingSubAgentSessionId);
   const record = useAppStore((s) => (subAgentId ? (s.activeSubAgents[subAgentId] as (ActiveSubAgent & Any) | undefined) : undefined));
@@ -142,54 +143,42 @@ export function SubAgentPanel({ parentSessionId: _parent }: { parentSessionId: s
   const activity = live.id === subAgentId ? live.activity : EMPTY_ACTIVITY;
   const running = record?.status === 'running';
 
-  const query = useQuery(LIST_MESSAGES_BY_SESSION, subAgentId ? { variables: { sessionId: subAgentId }, fetchPolicy: 'network-only' } : skipToken);
-  const conn = (query.data as Any | undefined)?.listMessagesBySession;
+  const query = useSessionHistory(subAgentId);
+  const conn = query.connection;
   useEffect(() => {
     if (!subAgentId) return;
     if (query.error) toast.error('Failed to load sub-agent history', { description: query.error.message });
-    else if (!query.loading && query.data) {
+    else if (!query.loading && query.answered) {
       if (conn === null) toast.error('Sub-agent session not found', { description: 'The session may have expired or you may not have permission to view it.' });
       else if ((conn?.items ?? []).length === 0) {
         log('warn', 'Query returned empty results');
         toast.info('No messages found', { description: 'The sub-agent session exists but has no saved messages yet.' });
-      } else useAppStore.getState().setSubAgentHistoryMessages(subAgentId, (conn.items as Any[]).filter(Boolean).map(toHistoryEntry));
+      } else useAppStore.getState().setSubAgentHistoryMessages(subAgentId, present(conn?.items).map(toHistoryEntry));
     }
-  }, [subAgentId, query.error, query.loading, query.data, conn]);
+  }, [subAgentId, query.error, query.loading, query.answered, conn]);
 
-  useSubscription<Any>(
-    ON_AGENT_STREAMING,
-    subAgentId
-      ? {
-          variables: { sessionId: subAgentId },
-          onData: ({ data }) => {
-            const event = (data.data as Any | undefined)?.onAgentStreaming?.event;
-            if (!event) return;
-            if (event.type === 'END') log('info', 'Sub-agent stream ended');
-            if (event.type === 'ERROR') log('error', 'Sub-agent stream error', undefined, { content: event.content });
-            setLive((l) => (l.id === subAgentId ? { ...l, activity: applySubAgentEvent(l.activity, event) } : l));
-          },
-          onError: (e) => {
-            log('debug', 'Streaming subscription error (expected for completed sub-agents)', undefined, { error: e.message });
-            const stillRunning = useAppStore.getState().activeSubAgents[subAgentId]?.status === 'running';
-            if (stillRunning && !e.message.includes('completed')) toast.error('Streaming connection error', { description: 'Unable to receive real-time updates from sub-agent.' });
-          },
-        }
-      : skipToken,
-  );
-  useSubscription<Any>(
-    ON_MESSAGE_ADDED,
-    subAgentId
-      ? {
-          variables: { sessionId: subAgentId },
-          onData: ({ data }) => {
-            const m = (data.data as Any | undefined)?.onMessageAdded?.message;
-            if (!m) return;
-            useAppStore.getState().appendSubAgentHistoryMessage(subAgentId, toHistoryEntry(m));
-            setLive({ id: subAgentId, activity: EMPTY_ACTIVITY });
-          },
-          onError: (e) => log('debug', 'Message subscription error', undefined, { error: e.message }),
-        }
-      : skipToken,
+  useAgentStreaming(subAgentId, {
+    onData: (event) => {
+      if (!subAgentId) return;
+      if (event.type === 'END') log('info', 'Sub-agent stream ended');
+      if (event.type === 'ERROR') log('error', 'Sub-agent stream error', undefined, { content: event.content });
+      setLive((l) => (l.id === subAgentId ? { ...l, activity: applySubAgentEvent(l.activity, event) } : l));
+    },
+    onError: (e) => {
+      if (!subAgentId) return;
+      log('debug', 'Streaming subscription error (expected for completed sub-agents)', undefined, { error: e.message });
+      const stillRunning = useAppStore.getState().activeSubAgents[subAgentId]?.status === 'running';
+      if (stillRunning && !e.message.includes('completed')) toast.error('Streaming connection error', { description: 'Unable to receive real-time updates from sub-agent.' });
+    },
+  });
+  useMessageAdded(
+    subAgentId,
+    (m) => {
+      if (!subAgentId) return;
+      useAppStore.getState().appendSubAgentHistoryMessage(subAgentId, toHistoryEntry(m));
+      setLive({ id: subAgentId, activity: EMPTY_ACTIVITY });
+    },
+    { onError: (e) => log('debug', 'Message subscription error', undefined, { error: e.message }) },
   );
 
   useEffect(() => {
@@ -198,6 +187,12 @@ export function SubAgentPanel({ parentSessionId: _parent }: { parentSessionId: s
       toast.info('Waiting for sub-agent', { description: `The sub-agent has not started yet. Active agents: ${registered}` });
     }
   }, [viewingSession, subAgentId, registered]);
+
+  return { subAgentId, record, history, activity, running, query, conn };
+}
+
+export function SubAgentPanel({ parentSessionId: _parent }: { parentSessionId: string }) {
+  const { subAgentId, record, history, activity, running, query, conn } = useSubAgentActivity();
 
   const close = () => useAppStore.getState().setViewingSubAgent(null, null);
   const closeButton = (
@@ -221,7 +216,7 @@ export function SubAgentPanel({ parentSessionId: _parent }: { parentSessionId: s
     );
   }
 
-  const errorText = query.error?.message ?? (query.data && conn === null ? 'Session not found or unauthorized' : undefined);
+  const errorText = query.error?.message ?? (query.answered && conn === null ? 'Session not found or unauthorized' : undefined);
   const loaded = !query.loading;
   const entries = history ?? [];
   const hasLive = activity.text.length > 0 || activity.tools.length > 0;

@@ -20,6 +20,13 @@ export type MessageBlock =
       readonly content?: string;
     };
 
+// the store keeps the live output's blocks as this type
+declare module '../../foundation/store/conversationSlice' {
+  interface StreamBlockTypes {
+    block: MessageBlock;
+  }
+}
+
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 type Block = Mutable<MessageBlock> & Record<string, unknown>;
 

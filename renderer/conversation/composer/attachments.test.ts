@@ -6,7 +6,8 @@ import { DesktopPlatformAdapter, setPlatformAdapter } from '../../foundation/pla
 import { resetPlatformAdapterForTests } from '../../foundation/platform/registry';
 import { createFakeBridge, type FakeBridge } from '../../foundation/platform/testing';
 import { toast } from '../../foundation/ui';
-import { addToCachedFiles, declaredType, formatSize, storedPathOf, uploadFile, validateFile, validateFileBasics } from './attachments';
+import { addToCachedFiles } from '../../api/files';
+import { declaredType, formatSize, storedPathOf, uploadFile, validateFile, validateFileBasics } from './attachments';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const JPEG = [0xff, 0xd8, 0xff, 0xe0];

@@ -1,8 +1,7 @@
 // A file attached in the composer: checked in the page (size, declared type, name), its leading bytes
 // checked by the host's detector, then uploaded in three steps (ticket, PUT, confirmation).
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
-import { CONFIRM_FILE_UPLOAD, LIST_FILES_BY_SESSION, REQUEST_FILE_UPLOAD } from '../../api/files.gql';
-import { storageKeyOf, type FileUploadTicket, type SessionFile } from '../../api/files';
+import { addToCachedFiles, sendFileUploadConfirmation, sendFileUploadRequest, storageKeyOf, type FileUploadTicket, type SessionFile } from '../../api/files';
 import { getGraphQLClient, type GraphQLClient } from '../../foundation/graphql';
 import { getPlatformAdapter } from '../../foundation/platform';
 import { toast } from '../../foundation/ui';
@@ -175,18 +174,6 @@ function firstError(error: unknown, fallback: string): string {
   return fallback;
 }
 
-/** Puts a confirmed file at the front of the cached context list of its session, once. */
-export function addToCachedFiles(client: GraphQLClient, sessionId: string, file: SessionFile): void {
-  client.cache.updateQuery(
-    { query: LIST_FILES_BY_SESSION, variables: { sessionId, category: 'CONTEXT' } },
-    (data) => {
-      const list = data?.listFilesBySession;
-      if (!data || !list?.items || list.items.some((f) => f?.id === file.id)) return data;
-      return { ...data, listFilesBySession: { ...list, items: [file, ...list.items] } };
-    },
-  );
-}
-
 export async function uploadFile(file: File, options: UploadOptions): Promise<UploadedAttachment | undefined> {
   const { sessionId, category = 'conversation', onSuccess, onError } = options;
   const mimeType = declaredType(file);
@@ -201,11 +188,7 @@ export async function uploadFile(file: File, options: UploadOptions): Promise<Up
     const client = options.client ?? (await getGraphQLClient());
     let ticket: FileUploadTicket | null | undefined;
     try {
-      const answer = await client.mutate({
-        mutation: REQUEST_FILE_UPLOAD,
-        variables: { input: { sessionId, filename: file.name, fileSize: file.size, mimeType, category: 'CONTEXT' } },
-        errorPolicy: 'all',
-      });
+      const answer = await sendFileUploadRequest(client, { sessionId, filename: file.name, fileSize: file.size, mimeType, category: 'CONTEXT' });
       if (answer.error) {
         console.error('[useFileUpload] GraphQL errors:', answer.error);
         throw new UploadFailure(firstError(answer.error, 'GraphQL error'));
@@ -224,11 +207,7 @@ export async function uploadFile(file: File, options: UploadOptions): Promise<Up
     const s3Key = storageKeyOf(uploadUrl);
     let stored: SessionFile | null | undefined;
     try {
-      const answer = await client.mutate({
-        mutation: CONFIRM_FILE_UPLOAD,
-        variables: { input: { fileId: ticket.fileId, sessionId, category: 'CONTEXT', filename: file.name, originalName: file.name, s3Key, fileSize: file.size, mimeType } },
-        errorPolicy: 'all',
-      });
+      const answer = await sendFileUploadConfirmation(client, { fileId: ticket.fileId, sessionId, category: 'CONTEXT', filename: file.name, originalName: file.name, s3Key, fileSize: file.size, mimeType });
       if (answer.error) {
         console.error('[useFileUpload] Confirm GraphQL errors:', answer.error);
         throw new UploadFailure(firstError(answer.error, 'Confirm failed'));

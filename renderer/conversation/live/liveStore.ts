@@ -29,7 +29,7 @@ export function appStoreLiveStore(store: Store, sessionId: string): LiveStore {
     clearMessage: () => {
       if (has(s().streamingMessages)) s().clearStreamingMessage(sessionId);
     },
-    setBlocks: (blocks) => s().setStreamingBlocks(sessionId, blocks as unknown as AppStore['streamingBlocks'][string]),
+    setBlocks: (blocks) => s().setStreamingBlocks(sessionId, blocks),
     clearBlocks: () => {
       if (has(s().streamingBlocks)) s().clearStreamingBlocks(sessionId);
     },

@@ -10,10 +10,12 @@ import { resetPlatformAdapterForTests } from '../platform/registry';
 import { createAppRouter } from './routes';
 import { ErrorBoundary } from './ErrorBoundary';
 import { organizationProjectPath, stripPrefix } from './redirects';
+import type * as UsersModule from '../../api/users';
 
 const project = vi.hoisted(() => ({ current: { project: null as { id: string; organizationId?: string } | null, loading: false } }));
 // the root layout's profile prompt reads the signed-in user; these tests have no service
-vi.mock('../../api/users', () => ({
+vi.mock('../../api/users', async (importOriginal) => ({
+  ...(await importOriginal<typeof UsersModule>()),
   useCurrentUser: () => ({ user: null, loading: false, error: undefined, refetch: async () => undefined }),
   useUpdateProfile: () => ({ updateProfile: async () => null, loading: false, error: undefined }),
 }));

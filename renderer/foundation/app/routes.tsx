@@ -7,7 +7,7 @@ import { Navigate, Outlet, createBrowserRouter, createHashRouter, useRouteError,
 import { GraphQLScope, preloadGraphQLScope } from '../graphql/PageGraphQL';
 import { RootLayout } from '../layout/RootLayout';
 import { PrefixRedirect } from './redirects';
-import { onDemand } from './onDemand';
+import { onDemand } from '../onDemand';
 import { PageSpinner } from './PageSpinner';
 
 type Loader = () => Promise<{ Component: ComponentType }>;
@@ -113,7 +113,13 @@ function rootChildren(additionalRoutes: RouteObject[]): RouteObject[] {
             },
             {
               path: '/organization/:orgId/project/:projectId',
-              lazy: serviceScreen(() => import('../../workspace/layout/ProjectLayout'), (m) => m.ProjectLayout),
+              lazy: serviceScreen(
+                () => Promise.all([import('../../workspace/layout/ProjectLayout'), import('../../conversation/live/SessionStreamListener')]),
+                ([layout, live]) =>
+                  function ProjectFrame() {
+                    return <layout.ProjectLayout SessionListener={live.SessionStreamListener} />;
+                  },
+              ),
               children: projectChildren,
             },
             { path: '/project/:projectId/*', lazy: legacyProjectRedirect },

@@ -1,7 +1,6 @@
 // "/link-account": prove the password of an existing account, then link the Google identity to it.
-import { useMutation } from '@apollo/client/react';
 import { useState, type FormEvent } from 'react';
-import { CREATE_LINK_NONCE } from '../../api/users.gql';
+import { useCreateLinkNonce } from '../../api/users';
 import { Navigate, useNavigate, useSearchParams } from 'react-router';
 import { usePlatformAdapter } from '../platform';
 import { Button } from '../ui/button';
@@ -12,10 +11,6 @@ import { FormError } from './FormError';
 import { useAuthNavigationState } from './navigationState';
 import { PasswordField } from './PasswordField';
 
-interface LinkNonceAnswer {
-  createLinkNonce?: { success?: boolean | null; error?: string | null } | null;
-}
-
 export function LinkAccountPage() {
   const adapter = usePlatformAdapter();
   const navigate = useNavigate();
@@ -25,7 +20,7 @@ export function LinkAccountPage() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [createLinkNonce] = useMutation(CREATE_LINK_NONCE);
+  const createLinkNonce = useCreateLinkNonce();
   if (!email) return <Navigate to="/login" replace />;
 
   const link = async (event?: FormEvent) => {
@@ -43,7 +38,7 @@ export function LinkAccountPage() {
         setError(login.error || 'Incorrect password. Please try again.');
         return;
       }
-      const nonce = ((await createLinkNonce()).data as LinkNonceAnswer | undefined)?.createLinkNonce;
+      const nonce = await createLinkNonce();
       if (nonce?.success !== true) {
         setError(nonce?.error || 'Failed to prepare account linking.');
         return;

@@ -2,7 +2,7 @@
 // nothing needs it before the first field is left or the form is sent. A form starts the load
 // once it has painted; a check asked for earlier waits for it.
 import type { FieldValues, Resolver } from 'react-hook-form';
-import { onDemand } from '../app/onDemand';
+import { onDemand } from '../onDemand';
 import type * as Schemas from './schemas';
 
 type SchemaModule = typeof Schemas;

@@ -4,7 +4,7 @@
 // the service loads the library and the client on first use and provides them. Under a
 // provider of its own (tests, probes) a scope provides nothing.
 import { createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { onDemand } from '../app/onDemand';
+import { onDemand } from '../onDemand';
 import { loadEnterpriseConfigOnce } from './enterpriseConfig';
 import { clientFailureMessage, GraphQLConfigError, GraphQLInitializing, onSignedOut } from './GraphQLStatus';
 

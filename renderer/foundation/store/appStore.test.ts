@@ -163,7 +163,7 @@ describe('session tabs', () => {
     s.openSessionTab('a');
     s.setStreaming('a', true);
     s.setStreamingMessage('a', 'partial');
-    s.setStreamingBlocks('a', [{ type: 'text' }]);
+    s.setStreamingBlocks('a', [{ type: 'text', timestamp: '' }]);
     s.setStreamingError('a', 'oops');
     s.saveDraft('a', 'unsent');
     s.incrementUnread('a');

@@ -5,7 +5,7 @@ import type { OrgRole } from '../../api/enums';
 import { useInviteOrganizationMember } from '../../api/organizations';
 import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Input, Label, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, toast } from '../../foundation/ui';
 import { LoadingButton } from '../../foundation/ui/loading-button';
-import { FieldError, FormErrorBox } from '../formParts';
+import { FieldError, FormErrorBox } from '../createDialogFields';
 import { isValidEmail } from './invitationUtils';
 
 interface InviteMemberDialogProps {

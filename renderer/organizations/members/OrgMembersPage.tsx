@@ -6,7 +6,7 @@ import { useOrganizationMembers, useResourceLimits } from '../../api/organizatio
 import { useCurrentUser } from '../../api/users';
 import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, EmptyState, PageErrorState, PageHeader, Skeleton, Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../../foundation/ui';
 import { cn } from '../../foundation/ui/utils';
-import { useOrganizationLayoutContext } from '../../workspace/layout/OrganizationLayout';
+import { useOrganizationLayoutContext } from '../../foundation/layout/outletContexts';
 import { InvitationList } from './InvitationList';
 import { InviteMemberDialog } from './InviteMemberDialog';
 import { OrgMemberTable } from './OrgMemberTable';

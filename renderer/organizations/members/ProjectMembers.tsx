@@ -48,7 +48,7 @@ import { getUserDisplayName, sortMembersByRole } from '../../foundation/ui/ident
 import { LoadingButton } from '../../foundation/ui/loading-button';
 import { Spinner } from '../../foundation/ui/spinner';
 import { cn } from '../../foundation/ui/utils';
-import { FormErrorBox } from '../formParts';
+import { FormErrorBox } from '../createDialogFields';
 import { errorText } from '../../foundation/errorText';
 
 export const memberCountText = (count: number): string => `${count} member${count === 1 ? '' : 's'} in this project`;

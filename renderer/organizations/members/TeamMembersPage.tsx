@@ -5,7 +5,7 @@ import { useProjectPermissions } from '../../foundation/session/permissions';
 import { useProject, useProjectMembers } from '../../api/projects';
 import { useCurrentUser } from '../../api/users';
 import { PageHeader } from '../../foundation/ui';
-import type { ProjectLayoutContext } from '../../workspace/layout/ProjectLayout';
+import type { ProjectLayoutContext } from '../../foundation/layout/outletContexts';
 import { AddMemberDialog, ProjectMemberList, TeamMembersError, TeamMembersSkeleton, memberCountText } from './ProjectMembers';
 
 export function TeamMembersPage() {

@@ -9,9 +9,9 @@ import { useArchiveProject, useOrganizationProjects, useRecoverProject, type Pro
 import { projectDashboardPath } from '../../foundation/routes/paths';
 import { Button, EmptyState, PageHeader, ProjectCard, toast } from '../../foundation/ui';
 import { cn } from '../../foundation/ui/utils';
-import type { OrganizationLayoutContext } from '../../workspace/layout/OrganizationLayout';
+import type { OrganizationLayoutContext } from '../../foundation/layout/outletContexts';
 import { NewProjectModal } from './NewProjectModal';
-import { EditProjectModal, ProjectConfirmDialog, ProjectsPageSkeleton } from './projectManagement';
+import { EditProjectModal, ProjectConfirmDialog, ProjectsPageSkeleton } from './projectEditing';
 import { errorText } from '../../foundation/errorText';
 
 type Limits = { allowed?: boolean | null; current?: number | null; limit?: number | null };

@@ -20,16 +20,14 @@ export function worktreeFolderError(folder: string): string | null {
 
 type Working = { installation: string; repo: string; branch: string; folder: string };
 
-type GitHubPart = { installationId?: string | null; accountLogin?: string | null };
-
 export function ProjectGitHubSettings({ projectId, organizationId, canEdit }: { projectId: string; organizationId: string; canEdit: boolean }) {
   const { settings, loading: settingsLoading } = useProjectSettings(projectId);
   const { organization, loading: orgLoading } = useOrganization(organizationId);
-  const github = (organization as { settings?: { github?: GitHubPart | null } | null } | null)?.settings?.github ?? null;
+  const github = organization?.settings?.github ?? null;
   const orgInstallation = github?.installationId ?? null;
   const { updateSettings } = useUpdateProjectSettings();
 
-  const saved = settings as { githubAppInstallationId?: string | null; githubRepo?: string | null; githubDefaultBranch?: string | null; worktreeFolder?: string | null } | null;
+  const saved = settings;
   const savedKey = JSON.stringify([saved?.githubAppInstallationId ?? '', saved?.githubRepo ?? '', saved?.githubDefaultBranch ?? '', saved?.worktreeFolder ?? '']);
   const [w, setW] = useState<Working>({ installation: '', repo: '', branch: '', folder: '' });
   const [changed, setChanged] = useState(false);

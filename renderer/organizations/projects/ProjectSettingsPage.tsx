@@ -9,9 +9,9 @@ import { useCurrentUser } from '../../api/users';
 import { usePlatformAdapter } from '../../foundation/platform';
 import { SettingsSidebarNav, Skeleton } from '../../foundation/ui';
 import { Spinner } from '../../foundation/ui/spinner';
-import type { ProjectLayoutContext } from '../../workspace/layout/ProjectLayout';
+import type { ProjectLayoutContext } from '../../foundation/layout/outletContexts';
 import { ProjectGitHubSettings } from './ProjectGitHubSettings';
-import { ProjectDangerZoneCard, ProjectManagementCard } from './projectManagement';
+import { ProjectDangerZoneCard, ProjectManagementCard } from './projectEditing';
 import { ProjectProviderDefaults, ProjectProviderSelector } from './ProjectProviders';
 import { LocalWorkspaceUnavailable, UserProjectSettings } from './UserProjectSettings';
 import { errorText } from '../../foundation/errorText';
@@ -77,7 +77,7 @@ export function ProjectSettingsPage() {
   const isOwner = permissions.canManageProject;
   // an archived project is read-only
   const canEdit = isManager && project.status !== 'ARCHIVED';
-  const hasGitHub = Boolean((organization as { settings?: { github?: { installationId?: string | null } | null } | null } | null)?.settings?.github?.installationId);
+  const hasGitHub = Boolean(organization?.settings?.github?.installationId);
   const { visible, active } = settingsSections(isManager, providers.providers.length > 0, query.get('section') ?? query.get('scrollTo'));
   const activeLabel = visible.find((s) => s.id === active)?.label ?? '';
   const s = (settings ?? {}) as { availableProviderIds?: string[] | null; defaultProviderId?: string | null; defaultModel?: string | null };

@@ -24,10 +24,11 @@ import { DESKTOP_PLATFORM, usePlatformAdapter } from '../../foundation/platform'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle, Input, Label, Separator, SettingsSidebarNav, Textarea, toast } from '../../foundation/ui';
 import { getRoleLabel } from '../../foundation/ui/identity';
 import { LoadingButton } from '../../foundation/ui/loading-button';
-import type { OrganizationLayoutContext } from '../../workspace/layout/OrganizationLayout';
-import { isSafeSetupAddress, ORG_SETTINGS_SECTIONS, searchForSection, sectionFromSearch, type OrgSettingsSectionId } from './orgSettingsSections';
+import type { OrganizationLayoutContext } from '../../foundation/layout/outletContexts';
+import { ORG_SETTINGS_SECTIONS, searchForSection, sectionFromSearch, type OrgSettingsSectionId } from './orgSettingsSections';
 import { RecentActivityList } from '../RecentActivityList';
 import { errorText } from '../../foundation/errorText';
+import { isSafeSetupAddress } from '../../foundation/safeAddress';
 
 
 /** The enclosing layout's context, or nothing outside a layout. */
@@ -163,7 +164,7 @@ function SubscriptionSection({ organizationId }: { organizationId: string }) {
   const [choosing, setChoosing] = useState(false);
   const [cancelling, setCancelling] = useState(false);
   const [resuming, setResuming] = useState(false);
-  const tier = (credits?.billingTier ?? null) as { monthlyFee?: number | null; displayName?: string | null } | null;
+  const tier = credits?.billingTier ?? null;
   const tierId = typeof credits?.billingTierId === 'string' ? credits.billingTierId : null;
   const hasSubscription = Boolean(credits?.stripeSubscriptionId) && credits?.stripeSubscriptionStatus === 'ACTIVE';
   const completed = () => {

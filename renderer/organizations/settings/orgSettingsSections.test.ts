@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSafeSetupAddress, searchForSection, sectionFromSearch } from './orgSettingsSections';
+import { searchForSection, sectionFromSearch } from './orgSettingsSections';
 import { linkedProviderFlags } from './ProfilePage';
 
 describe('the settings section in the address', () => {
@@ -16,22 +16,6 @@ describe('the settings section in the address', () => {
 
   it('choosing a section keeps the other parameters and drops scrollTo', () => {
     expect(searchForSection(new URLSearchParams('?scrollTo=providers&from=onboarding'), 'integrations')).toBe('?from=onboarding&section=integrations');
-  });
-});
-
-describe('isSafeSetupAddress', () => {
-  it.each([
-    { address: 'https://pay.example.com/setup?s=1', safe: true },
-    { address: 'http://127.0.0.1:4321/payments/setup', safe: true },
-    { address: 'http://localhost/payments/setup', safe: true },
-    { address: 'http://pay.example.com/setup', safe: false },
-    { address: 'http://127.0.0.1.example.com/setup', safe: false },
-    { address: 'javascript:alert(1)', safe: false },
-    { address: 'file:///etc/passwd', safe: false },
-    { address: 'not a url', safe: false },
-    { address: null, safe: false },
-  ])('$address: $safe', ({ address, safe }) => {
-    expect(isSafeSetupAddress(address)).toBe(safe);
   });
 });
 

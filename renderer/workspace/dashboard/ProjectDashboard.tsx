@@ -13,7 +13,7 @@ import { useAppStore } from '../../foundation/store/appStore';
 import { Alert, AlertDescription, AlertTitle, Badge, Button, CollapsibleSection, EmptyState, Input, Separator } from '../../foundation/ui';
 import { cn } from '../../foundation/ui/utils';
 import { useDashboardGroups, type DashboardGroups, type DashboardSession } from './dashboardGroups';
-import type { ProjectLayoutContext } from '../layout/ProjectLayout';
+import type { ProjectLayoutContext } from '../../foundation/layout/outletContexts';
 import { SessionListItem } from '../sessions/SessionListItem';
 
 type Variant = 'default' | 'attention' | 'muted';

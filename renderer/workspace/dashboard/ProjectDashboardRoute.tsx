@@ -1,7 +1,7 @@
 // The element of a project's "dashboard" route.
 import { useOutletContext } from 'react-router';
 import { ProjectDashboard } from './ProjectDashboard';
-import type { ProjectLayoutContext } from '../layout/ProjectLayout';
+import type { ProjectLayoutContext } from '../../foundation/layout/outletContexts';
 
 export function ProjectDashboardRoute() {
   const context = useOutletContext<ProjectLayoutContext | undefined>();

@@ -6,7 +6,7 @@ import { useCreatePlanningArchive, useReadSessionFile, useRequestFileDownloadUrl
 import { usePlatformAdapter } from '../../foundation/platform';
 import { Button, toast } from '../../foundation/ui';
 import { Spinner } from '../../foundation/ui/spinner';
-import { BrowserBody, useAllPages, useLocalFiles } from './browserKit';
+import { BrowserBody, useAllPages, useLocalFiles } from './folderBrowsing';
 import { copyDownloadLink } from './FileViewerInline';
 import { FileListRow } from './FileListRow';
 import { buildFileTree, levelAt } from './fileTree';

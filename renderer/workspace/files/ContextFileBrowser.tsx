@@ -18,7 +18,7 @@ import {
   toast,
 } from '../../foundation/ui';
 import { Spinner } from '../../foundation/ui/spinner';
-import { BrowserBody, useAllPages, useLocalFiles } from './browserKit';
+import { BrowserBody, useAllPages, useLocalFiles } from './folderBrowsing';
 import { FileListRow, fileIconForMime } from './FileListRow';
 import { buildFileTree, levelAt } from './fileTree';
 import { formatBytesShort, formatTimeAgo } from './fileTypes';

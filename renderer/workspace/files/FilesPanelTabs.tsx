@@ -1,10 +1,8 @@
 // The files panel's body: the Context and Planning browsers, the inline viewer of the open files,
 // and the file events that keep the cached lists and the stale marks current.
-import { useApolloClient } from '@apollo/client/react';
 import { FolderTree } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
-import { LIST_FILES_BY_SESSION } from '../../api/files.gql';
-import { useFileCreated, useFileDeleted, type SessionFile } from '../../api/files';
+import { useEffect, useState } from 'react';
+import { useFileCreated, useFileDeleted, useSessionFileListEdit } from '../../api/files';
 import { useAppStore, type OpenFile } from '../../foundation/store/appStore';
 import { Button } from '../../foundation/ui';
 import { cn } from '../../foundation/ui/utils';
@@ -12,26 +10,12 @@ import { CloudPlanningFileBrowser } from './CloudPlanningFileBrowser';
 import { ContextFileBrowser } from './ContextFileBrowser';
 import { FileViewerInline } from './FileViewerInline';
 
-type Listed = SessionFile | null;
-
 const NO_OPEN_FILES: readonly OpenFile[] = Object.freeze([]);
 
 /** Keeps the cached list of the file's session and category current with one file event. */
 function useFileEvents(sessionId: string): void {
-  const client = useApolloClient();
   const markFileStale = useAppStore((s) => s.markFileStale);
-  const update = useCallback(
-    (file: Pick<SessionFile, 'category'>, change: (items: readonly Listed[]) => Listed[] | null) => {
-      const variables = { sessionId, ...(file.category ? { category: file.category } : {}) };
-      client.cache.updateQuery({ query: LIST_FILES_BY_SESSION, variables }, (data) => {
-        const list = data?.listFilesBySession;
-        if (!data || !list) return undefined;
-        const items = change(list.items ?? []);
-        return items ? { ...data, listFilesBySession: { ...list, items } } : undefined;
-      });
-    },
-    [client, sessionId],
-  );
+  const update = useSessionFileListEdit(sessionId);
   useFileCreated(sessionId, (file) => {
     markFileStale(sessionId, file);
     update(file, (items) => (items.some((f) => f?.id === file.id) ? null : [file, ...items]));

@@ -1,8 +1,7 @@
 // The frame of an organization's own pages.
-import { Outlet, useLocation, useNavigate, useOutletContext, useParams } from 'react-router';
+import { Outlet, useLocation, useNavigate, useParams } from 'react-router';
 import type { OrgRole } from '../../api/enums';
 import { useMyOrganizations, useOrganization, useOrganizationMembers } from '../../api/organizations';
-import type { Organization } from '../../api/types';
 import { useCurrentUser } from '../../api/users';
 import { organizationPath, SELECT_ORG_PATH } from '../../foundation/routes/paths';
 import { Button, Skeleton } from '../../foundation/ui';
@@ -12,13 +11,7 @@ import { ORGANIZATION_NAV_ITEMS, organizationItemForPath } from './navItems';
 import { SidebarFooter } from './SidebarFooter';
 import { useSignOutClosesTabs } from './useSignOutClosesTabs';
 import { errorText } from '../../foundation/errorText';
-
-export interface OrganizationLayoutContext {
-  organization: Organization;
-  userRole: OrgRole;
-}
-
-export const useOrganizationLayoutContext = (): OrganizationLayoutContext => useOutletContext<OrganizationLayoutContext>();
+import type { OrganizationLayoutContext } from '../../foundation/layout/outletContexts';
 
 export function OrganizationLayoutSkeleton() {
   return (

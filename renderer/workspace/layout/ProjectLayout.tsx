@@ -1,14 +1,12 @@
 // The frame of one project and the project-wide machinery while it is open.
-import { useApolloClient } from '@apollo/client/react';
 import { Menu } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Navigate, Outlet, useLocation, useNavigate, useParams } from 'react-router';
 import { useMyOrganizations, useOrganization } from '../../api/organizations';
-import { useOrganizationProjects, useProject, type Project } from '../../api/projects';
+import { useOrganizationProjects, useProject } from '../../api/projects';
 import { useProjectSessions, useSessionListChanges, type SessionListChange } from '../../api/sessions';
-import type { Session } from '../../api/types';
 import { useCurrentUser } from '../../api/users';
-import { SessionStreamListener } from '../../conversation/live/SessionStreamListener';
+import type { ProjectLayoutContext } from '../../foundation/layout/outletContexts';
 import { useProjectPermissions } from '../../foundation/session/permissions';
 import { getPlatformAdapter } from '../../foundation/platform';
 import { projectDashboardPath, projectPath, SELECT_ORG_PATH, sessionPath } from '../../foundation/routes/paths';
@@ -24,19 +22,11 @@ import { NavigationRail } from './NavigationRail';
 import { PROJECT_NAV_ITEMS, projectItemForPath, type ProjectNavItem } from './navItems';
 import { OpenSessionTabs } from './OpenSessionTabs';
 import { currentProjectTabIds } from './projectTabs';
-import { applySessionListChange } from '../sessions/sessionListCache';
+import { useApplySessionListChange } from '../../api/sessionListCache';
 import { SessionsSidebar } from '../sessions/SessionsSidebar';
 import { SidebarFooter } from './SidebarFooter';
 import { useMediaQuery } from './useMediaQuery';
 import { useSignOutClosesTabs } from './useSignOutClosesTabs';
-
-export interface ProjectLayoutContext {
-  projectId: string;
-  organizationId: string;
-  selectedProject: Project | null;
-  onNewSession: () => void;
-  sessions: Session[];
-}
 
 const NARROW_QUERY = '(max-width: 768px)';
 
@@ -100,11 +90,11 @@ function useReconnectOnReturn(refetchSessions: () => Promise<unknown>): void {
   }, []);
 }
 
-export function ProjectLayout() {
+/** `SessionListener` keeps one open session live; the route table hands it over from the conversation. */
+export function ProjectLayout({ SessionListener }: { SessionListener: ComponentType<{ sessionId: string }> }) {
   const { orgId = '', projectId = '', sessionId } = useParams();
   const location = useLocation();
   const navigate = useNavigate();
-  const client = useApolloClient();
 
   const { project, loading: projectLoading } = useProject(projectId);
   const { roles, loading: rolesLoading } = useProjectPermissions(projectId);
@@ -136,10 +126,11 @@ export function ProjectLayout() {
     if (sessions.length > 0) useAppStore.getState().setSessionLookup(sessions.map((s) => ({ id: s.id, name: s.name ?? '', type: s.type ?? '' })));
   }, [sessions]);
 
+  const applyToCache = useApplySessionListChange(projectId);
   const onListChange = useCallback(
     (change: SessionListChange) => {
       try {
-        applySessionListChange(client.cache, projectId, change);
+        applyToCache(change);
       } catch (error) {
         console.error('[ProjectLayout] session list cache update failed, refetching:', error);
         refetchSessions().catch(() => undefined);
@@ -147,7 +138,7 @@ export function ProjectLayout() {
       const gone = change.session?.id ?? change.sessionId;
       if (change.action === 'DELETED' && gone && useAppStore.getState().openSessions.includes(gone)) useAppStore.getState().closeSessionTab(gone);
     },
-    [client, projectId, refetchSessions],
+    [applyToCache, refetchSessions],
   );
   useSessionListChanges(projectId, onListChange);
 
@@ -201,7 +192,7 @@ export function ProjectLayout() {
     <>
       <CloudSessionManager activeSessionId={sessionId ?? null} openSessionIds={openSessions} />
       {openSessions.map((id) => (
-        <SessionStreamListener key={id} sessionId={id} />
+        <SessionListener key={id} sessionId={id} />
       ))}
     </>
   );

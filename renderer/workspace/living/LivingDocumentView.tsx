@@ -1,12 +1,9 @@
 // The living document of a project or a session: entries by type with search and filters,
 // followed live, each a card from which users confirm it or promote it to core memory.
-import { useApolloClient } from '@apollo/client/react';
 import { Search } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import type { OwnerType } from '../../api/enums';
-import { useDocumentEntries, useDocumentEntryCreated, useSetCoreMemoryFlag, useVerifyDocumentEntry, type DocumentEntry } from '../../api/livingDocuments';
-import { LIST_DOCUMENT_ENTRIES } from '../../api/livingDocuments.gql';
-import { useSerialRead } from '../../api/hookKit';
+import { useDocumentEntries, useDocumentEntryCreated, useRefetchDocumentEntryLists, useSetCoreMemoryFlag, useVerifyDocumentEntry, type DocumentEntry } from '../../api/livingDocuments';
 import { useProjectPermissions } from '../../foundation/session/permissions';
 import { useSession } from '../../api/sessions';
 import { useCurrentUser } from '../../api/users';
@@ -192,7 +189,6 @@ export function LivingDocumentEntryCard({ entry }: { entry: DocumentEntry }) {
 }
 
 export function LivingDocumentView({ ownerType, ownerId }: { ownerType: Extract<OwnerType, 'PROJECT' | 'SESSION'>; ownerId: string }) {
-  const client = useApolloClient();
   const [type, setType] = useState<EntryTypeValue>('DECISION');
   const [status, setStatus] = useState<StatusFilter>('ALL');
   const [trust, setTrust] = useState<TrustFilter>('ALL');
@@ -201,7 +197,7 @@ export function LivingDocumentView({ ownerType, ownerId }: { ownerType: Extract<
   const { entries, loading, error, refetch } = useDocumentEntries(ownerType, ownerId, { type });
 
   // the other lists of entries follow too, one more time for events that come during a read
-  const refetchLists = useSerialRead(useCallback(() => client.refetchQueries({ include: [LIST_DOCUMENT_ENTRIES] }), [client]));
+  const refetchLists = useRefetchDocumentEntryLists();
   const onCreated = useCallback(
     (entry: DocumentEntry) => {
       if (entry.type === type) void refetch().catch(() => undefined);

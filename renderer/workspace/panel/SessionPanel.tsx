@@ -8,7 +8,7 @@ import { SESSION_PHASE_CONFIG, SESSION_PRIORITY_CONFIG, SESSION_RESOLUTION_CONFI
 import { useArchiveSession, useReopenSession, useResolveSession, useSession, useUpdateSession, useUpdateSessionPhase, useUpdateSessionStatus } from '../../api/sessions';
 import type { Session } from '../../api/types';
 import { SessionCreditsUsage } from '../../billing/credits/SessionCreditsUsage';
-import { SessionTypeBadge } from '../../conversation/blocks/chatParts';
+import { SessionTypeBadge } from '../../foundation/session/sessionMarks';
 import { useAppStore } from '../../foundation/store/appStore';
 import {
   AlertDialog,

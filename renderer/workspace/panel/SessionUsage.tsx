@@ -1,52 +1,11 @@
 // A session's token usage and credits, live, and the code source it is locked to.
 import { BarChart3, Coins, Lock } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useSessionTokenUsage, useSessionTokenUsageUpdates, type SessionUsageTotals } from '../../api/sessions';
+import { useHeldSessionUsage } from '../../api/sessionUsage';
 import { Badge, PropertyRow, Tooltip, TooltipContent, TooltipTrigger } from '../../foundation/ui';
 import { cn } from '../../foundation/ui/utils';
-import { EMPTY_TOKEN_USAGE, formatCompactCount, getCodeSourceLabel, queryAnswerReplaces, type TokenUsageNumbers } from '../sessions/sessionLifecycle';
+import { formatCompactCount, getCodeSourceLabel } from '../sessions/sessionLifecycle';
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-function toNumbers(record: SessionUsageTotals): TokenUsageNumbers {
-  return {
-    inputTokens: num(record.inputTokens),
-    outputTokens: num(record.outputTokens),
-    cacheCreationTokens: num(record.cacheCreationTokens),
-    cacheReadTokens: num(record.cacheReadTokens),
-    totalTokens: num(record.totalTokens),
-    creditsUsed: num(record.creditsUsed),
-    updatedAt: typeof record.updatedAt === 'string' ? record.updatedAt : null,
-  };
-}
-
-/**
- * The last usage record held for the session: the query's answer, replaced by each live update. A
- * query answer older than a live update already held does not replace it. Undefined while nothing
- * is held and the query still loads.
- */
-export function useHeldSessionUsage(sessionId: string, onError?: (error: unknown) => void): TokenUsageNumbers | undefined {
-  const [held, setHeld] = useState<{ sessionId: string; usage: TokenUsageNumbers; live: boolean } | null>(null);
-  const { usage, loading, error } = useSessionTokenUsage(sessionId);
-  const onErrorRef = useRef(onError);
-  onErrorRef.current = onError;
-  useEffect(() => {
-    if (error) onErrorRef.current?.(error);
-  }, [error]);
-  useEffect(() => {
-    if (!usage) return;
-    const answer = toNumbers(usage);
-    setHeld((h) => {
-      const mine = h?.sessionId === sessionId ? { ...h.usage, live: h.live } : null;
-      return queryAnswerReplaces(mine, answer) ? { sessionId, usage: answer, live: false } : h;
-    });
-  }, [usage, sessionId]);
-  const onLive = useCallback((record: SessionUsageTotals) => setHeld({ sessionId, usage: toNumbers(record), live: true }), [sessionId]);
-  useSessionTokenUsageUpdates(sessionId, onLive);
-  const current = held?.sessionId === sessionId ? held.usage : null;
-  if (current) return current;
-  return loading ? undefined : EMPTY_TOKEN_USAGE;
-}
 
 function Count({ label, value, tip, strong = false }: { label: string; value: number; tip: string; strong?: boolean }) {
   return (

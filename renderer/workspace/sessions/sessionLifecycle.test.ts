@@ -9,7 +9,6 @@ import {
   isPhaseEnabled,
   isStatusEnabled,
   openableUrl,
-  queryAnswerReplaces,
 } from './sessionLifecycle';
 
 const enabled = (check: (from: string, to: string) => boolean, order: readonly string[], from: string) => order.filter((to) => check(from, to));
@@ -76,19 +75,6 @@ describe('labels and counts', () => {
     [999_999, '1000.0K'],
     [2_500_000, '2.5M'],
   ])('formatCompactCount(%s) is %s', (n, text) => expect(formatCompactCount(n)).toBe(text));
-});
-
-describe('queryAnswerReplaces', () => {
-  const at = (m: number) => new Date(Date.UTC(2026, 0, 1, 12, m)).toISOString();
-  it.each([
-    ['nothing held', null, { updatedAt: at(0) }, true],
-    ['a query answer held', { updatedAt: at(5), live: false }, { updatedAt: at(0) }, true],
-    ['a live update held, older answer', { updatedAt: at(5), live: true }, { updatedAt: at(0) }, false],
-    ['a live update held, same time', { updatedAt: at(5), live: true }, { updatedAt: at(5) }, false],
-    ['a live update held, later answer', { updatedAt: at(5), live: true }, { updatedAt: at(9) }, true],
-    ['a live update without a time', { live: true }, { updatedAt: at(9) }, false],
-    ['an answer without a time', { updatedAt: at(5), live: true }, {}, false],
-  ])('%s', (_what, held, answer, replaces) => expect(queryAnswerReplaces(held, answer)).toBe(replaces));
 });
 
 describe('openableUrl', () => {

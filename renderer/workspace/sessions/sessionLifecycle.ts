@@ -74,29 +74,6 @@ export function formatCompactCount(n: number): string {
   return String(n);
 }
 
-export interface TokenUsageNumbers {
-  inputTokens: number;
-  outputTokens: number;
-  cacheCreationTokens: number;
-  cacheReadTokens: number;
-  totalTokens: number;
-  creditsUsed?: number | null;
-  updatedAt?: string | null;
-}
-
-export const EMPTY_TOKEN_USAGE: Readonly<TokenUsageNumbers> = Object.freeze({ inputTokens: 0, outputTokens: 0, cacheCreationTokens: 0, cacheReadTokens: 0, totalTokens: 0 });
-
-/**
- * Whether a query's answer may replace the usage held: always unless a live update is held; then
- * only when both carry times and the answer's is later (a late answer never undoes a live update).
- */
-export function queryAnswerReplaces(held: { updatedAt?: unknown; live: boolean } | null | undefined, answer: { updatedAt?: unknown }): boolean {
-  if (!held || !held.live) return true;
-  const a = typeof held.updatedAt === 'string' ? Date.parse(held.updatedAt) : NaN;
-  const b = typeof answer.updatedAt === 'string' ? Date.parse(answer.updatedAt) : NaN;
-  return Number.isFinite(a) && Number.isFinite(b) && b > a;
-}
-
 interface PlannerCandidateInput {
   userId: string;
   name: string;

@@ -28,8 +28,8 @@ import swift from 'react-syntax-highlighter/dist/esm/languages/prism/swift';
 import tsx from 'react-syntax-highlighter/dist/esm/languages/prism/tsx';
 import typescript from 'react-syntax-highlighter/dist/esm/languages/prism/typescript';
 import yaml from 'react-syntax-highlighter/dist/esm/languages/prism/yaml';
-import '../../../conversation/markdown/code.css';
-import { shownCode } from '../../../conversation/markdown/CodeFrame';
+import '../../../foundation/markdown/code.css';
+import { shownCode } from '../../../foundation/markdown/CodeFrame';
 import { ownEntry } from '../../../foundation/format';
 
 const GRAMMARS = { bash, c, cpp, csharp, css, docker, go, graphql, java, javascript, json, jsx, kotlin, less, markup, php, powershell, python, ruby, rust, sass, scss, sql, swift, tsx, typescript, yaml };

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRequestFileDownloadUrl } from '../../../api/files';
 import type { OpenFile } from '../../../foundation/store/appStore';
-import { fetchFileBody, isCancel, ViewerError, ViewerLoading } from './viewerKit';
+import { fetchFileBody, isCancel, ViewerError, ViewerLoading } from './fileBodyLoading';
 import { documentPage, sanitizeDocumentHtml } from './safeHtml';
 import { errorText } from '../../../foundation/errorText';
 import { tallyZip, ZipRefused, type ZipBounds } from './zipTally';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { OpenFile } from '../../../foundation/store/appStore';
 import { Button } from '../../../foundation/ui';
 import { Spinner } from '../../../foundation/ui/spinner';
-import { useFileObjectUrl, ViewerError } from './viewerKit';
+import { useFileObjectUrl, ViewerError } from './fileBodyLoading';
 import { visibleName } from '../../../foundation/format';
 import { looksLikeSvg, MAX_SVG_BYTES, MAX_SVG_ELEMENTS, svgCost } from './svgCost';
 

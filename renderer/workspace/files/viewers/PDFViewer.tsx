@@ -9,7 +9,7 @@ import { useRequestFileDownloadUrl } from '../../../api/files';
 import { usePlatformAdapter } from '../../../foundation/platform';
 import type { OpenFile } from '../../../foundation/store/appStore';
 import { visibleName } from '../../../foundation/format';
-import { fetchFileBody, ViewerError, ViewerLoading } from './viewerKit';
+import { fetchFileBody, ViewerError, ViewerLoading } from './fileBodyLoading';
 import { errorText } from '../../../foundation/errorText';
 
 const PDF_MAGIC = '%PDF-';

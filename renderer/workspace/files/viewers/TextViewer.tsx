@@ -6,14 +6,14 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { usePlatformAdapter, type PlatformAdapter } from '../../../foundation/platform';
 import type { OpenFile } from '../../../foundation/store/appStore';
-import { Markdown } from '../../../conversation/markdown/Markdown';
+import { Markdown } from '../../../foundation/markdown/Markdown';
 import { detectLanguage, isMarkdownFile } from '../fileTypes';
 import { findAllMatches, INITIAL_SEARCH_STATE, type SearchState } from '../fileSearch';
 import { FileSearchBar } from '../FileSearchBar';
 import { useSearchHighlights } from '../useSearchHighlights';
 import { ViewerContextMenu } from '../ViewerContextMenu';
-import { ViewerError, ViewerLoading } from './viewerKit';
-import { shownCode } from '../../../conversation/markdown/CodeFrame';
+import { ViewerError, ViewerLoading } from './fileBodyLoading';
+import { shownCode } from '../../../foundation/markdown/CodeFrame';
 import './viewers.css';
 import { visibleName } from '../../../foundation/format';
 import { errorText } from '../../../foundation/errorText';

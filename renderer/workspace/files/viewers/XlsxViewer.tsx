@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useRequestFileDownloadUrl } from '../../../api/files';
 import type { OpenFile } from '../../../foundation/store/appStore';
 import { cn } from '../../../foundation/ui/utils';
-import { fetchFileBody, isCancel, LoadCancelled, ViewerError, ViewerLoading } from './viewerKit';
+import { fetchFileBody, isCancel, LoadCancelled, ViewerError, ViewerLoading } from './fileBodyLoading';
 import type { WorkbookAnswer } from './xlsxWorker';
 import type { BoundedSheet } from './sheetBounds';
 import { escapeHtml, sanitizeTableHtml } from './safeHtml';

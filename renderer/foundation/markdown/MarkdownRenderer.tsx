@@ -5,9 +5,9 @@ import { lazy, memo, Suspense, useEffect, useMemo, useRef, useState, type Compon
 import ReactMarkdown, { defaultUrlTransform, type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { ImageOff } from 'lucide-react';
-import { usePlatformAdapter } from '../../foundation/platform';
-import { cn } from '../../foundation/ui/utils';
-import { Button } from '../../foundation/ui/button';
+import { usePlatformAdapter } from '../platform';
+import { cn } from '../ui/utils';
+import { Button } from '../ui/button';
 import { remarkHardBreaks } from './remarkHardBreaks';
 import { CodeFrame, PlainCode } from './CodeFrame';
 import { growMarkdownChunks, type MarkdownChunks } from './splitMarkdown';

@@ -2,8 +2,8 @@
 // same while the highlighter loads and once it has, so the block keeps its size throughout.
 import { useState, type ReactNode } from 'react';
 import { Check, Copy } from 'lucide';
-import { LineIcon } from '../../foundation/ui/line-icon';
-import { visibleText } from '../../foundation/format';
+import { LineIcon } from '../ui/line-icon';
+import { visibleText } from '../format';
 
 // the highlighter adds its own "prismjs" class to the same box
 export const PRE_CLASS = 'overflow-x-auto p-3 text-xs leading-relaxed';

@@ -1,8 +1,10 @@
 // Edits of a project's cached session list from its list-change events.
 import type { ApolloCache, Reference } from '@apollo/client';
-import { SESSION_BASIC_FIELDS, SESSION_FULL_FIELDS } from '../../api/fragments';
-import type { SessionListChange } from '../../api/sessions';
-import { LIST_SESSIONS_BY_PROJECT } from '../../api/sessions.gql';
+import { useApolloClient } from '@apollo/client/react';
+import { useCallback } from 'react';
+import { SESSION_BASIC_FIELDS, SESSION_FULL_FIELDS } from './fragments';
+import type { SessionListChange } from './sessions';
+import { LIST_SESSIONS_BY_PROJECT } from './sessions.gql';
 
 /** The project's session list as the cache holds it. */
 export const LIST_SESSIONS = LIST_SESSIONS_BY_PROJECT;
@@ -102,4 +104,10 @@ function fillUnknownFields(cache: ApolloCache, session: ChangedSession): void {
   for (const [key, value] of Object.entries(FULL_DEFAULTS)) if (!known || !(key in known)) missing[key] = carried.get(key) ?? value;
   if (Object.keys(missing).length === 0) return;
   cache.writeFragment({ id, fragment: SESSION_FULL_FIELDS, fragmentName: 'SessionFullFields', data: { ...(known ?? {}), ...session, ...missing, __typename: 'Session' } });
+}
+
+/** Applies a list-change event of the project to the page's cache; throws when the cache refuses the edit. */
+export function useApplySessionListChange(projectId: string): (change: SessionListChange) => void {
+  const client = useApolloClient();
+  return useCallback((change: SessionListChange) => applySessionListChange(client.cache, projectId, change), [client, projectId]);
 }

@@ -28,7 +28,7 @@ import {
   toast,
 } from '../../foundation/ui';
 import { LoadingButton } from '../../foundation/ui/loading-button';
-import { FormErrorBox, NameField } from '../formParts';
+import { FormErrorBox, NameField } from '../createDialogFields';
 import { errorText } from '../../foundation/errorText';
 
 type ProjectConfirmVariant = 'archive' | 'recover';

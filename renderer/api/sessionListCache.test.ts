@@ -1,9 +1,9 @@
 import { InMemoryCache } from '@apollo/client';
 import { describe, expect, it } from 'vitest';
-import type { ListSessionsByProjectQuery } from '../../api/operations.generated';
-import type { SessionListChange } from '../../api/sessions';
-import type { ItemOf } from '../../api/types';
-import { cacheConfig } from '../../foundation/graphql/cachePolicies';
+import type { ListSessionsByProjectQuery } from './operations.generated';
+import type { SessionListChange } from './sessions';
+import type { ItemOf } from './types';
+import { cacheConfig } from '../foundation/graphql/cachePolicies';
 import { applySessionListChange, LIST_SESSIONS } from './sessionListCache';
 
 const FULL_EMPTY = {

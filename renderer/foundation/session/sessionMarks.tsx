@@ -1,8 +1,8 @@
 // The session type badge and the mark of a user the list does not know.
 import { User } from 'lucide';
-import { getBadgeConfig, SESSION_TYPE_CONFIG } from '../../foundation/session/sessionVocabulary';
-import { Chip } from '../../foundation/ui/identity-elements';
-import { LineIcon } from '../../foundation/ui/line-icon';
+import { getBadgeConfig, SESSION_TYPE_CONFIG } from './sessionVocabulary';
+import { Chip } from '../ui/identity-elements';
+import { LineIcon } from '../ui/line-icon';
 
 export function GenericUserMark() {
   return (
