@@ -13,6 +13,8 @@ const banned = {
   hostToUi: { group: ['**/renderer/**'], message: 'The host imports no UI.' },
   hostToStandIn: { group: ['**/devcloud/**'], message: 'The host imports neither the UI nor the stand-in (its tests may).' },
   playwright: { group: ['playwright-core', 'playwright-core/*'], message: 'Only main/host/shell drives Chromium.' },
+  handlerOutsideIpc: { group: ['**/shell', '**/shell/*'], importNames: ['BridgeRegistrar', 'BridgeHandler'], message: 'Bridge channel handlers live in main/host/ipc/, one module per channel group.' },
+  signInInside: { group: ['**/auth/*'], message: 'Channel groups take what the sign-in room offers from main/host/auth (its index).' },
   // the contract's schemas would load the validation library into the page
   contractRuntime: { group: ['**/bridge/contract'], allowTypeImports: true, message: 'The page takes types from the contract; the bridge layout is in bridge/layout.' },
   // foundation (3) and the service client (4) sit below the screens; only the route table composes them
@@ -25,10 +27,11 @@ const nodeGlobals = ['process', 'Buffer', 'require', 'module', '__dirname', '__f
 const noNodeGlobals = { 'no-restricted-globals': ['error', ...nodeGlobals.map((name) => ({ name, message: 'Page code runs in the browser: no Node globals.' }))] };
 const imports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
-const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing.ts', '**/testFixtures.ts'];
+// test helpers in source folders are named testing.ts(x), one per folder
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing.ts', '**/testing.tsx'];
 // the composition root (and its test) may reach every screen
 const ROUTE_TABLE = ['renderer/foundation/app/routes.tsx', 'renderer/foundation/app/routes.test.tsx'];
-const DEVCLOUD_UI_TESTS = ['renderer/**/*.devcloud.test.tsx', 'renderer/foundation/testing/devcloudUi.tsx'];
+const DEVCLOUD_UI_TESTS = ['renderer/**/*.devcloud.test.tsx', 'renderer/foundation/testing.tsx'];
 
 // Only the UI's platform adapter talks to the host bridge; the rest of the UI goes through it.
 const bridgeGlobal = {
@@ -63,14 +66,15 @@ export default tseslint.config(
   { files: ['renderer/foundation/**/*.{ts,tsx}'], ignores: ROUTE_TABLE, rules: imports(banned.ui, banned.playwright, banned.node, banned.contractRuntime, banned.uiUpward) },
   { files: ['renderer/api/**/*.{ts,tsx}'], rules: imports(banned.ui, banned.playwright, banned.node, banned.contractRuntime, banned.uiUpward, banned.apiToKit) },
   { files: ['renderer/foundation/platform/**/*.{ts,tsx}'], rules: { 'no-restricted-syntax': 'off' } },
-  { files: ['renderer/**/*.{ts,tsx}', 'bridge/**/*.ts'], ignores: [...TESTS, ...DEVCLOUD_UI_TESTS, '**/testing.tsx', 'renderer/**/testing/**'], rules: noNodeGlobals },
+  { files: ['renderer/**/*.{ts,tsx}', 'bridge/**/*.ts'], ignores: [...TESTS, ...DEVCLOUD_UI_TESTS], rules: noNodeGlobals },
   // UI tests against the stand-in in this process (type-checked with it, in tsconfig.json)
   { files: DEVCLOUD_UI_TESTS, languageOptions: { globals: globals.node }, rules: imports({ ...banned.ui, group: ['**/main/**'] }, banned.playwright) },
   { files: ['bridge/**/*.ts'], rules: imports(banned.bridgeToHost, banned.playwright, banned.node) },
   { files: ['main/common/**/*.ts'], rules: imports(banned.commonToOthers, banned.hostToUi, banned.hostToStandIn, banned.playwright) },
   { files: ['main/agent/**/*.ts'], ignores: TESTS, rules: imports(banned.agentToHost, banned.hostToUi, banned.hostToStandIn, banned.playwright) },
   { files: TESTS.map((t) => `main/agent/${t}`), rules: imports(banned.hostToUi, banned.playwright) },
-  { files: ['main/host/**/*.ts'], ignores: ['main/host/shell/**', ...TESTS], rules: imports(banned.hostToUi, banned.hostToStandIn, banned.playwright) },
+  { files: ['main/host/**/*.ts'], ignores: ['main/host/shell/**', ...TESTS], rules: imports(banned.hostToUi, banned.hostToStandIn, banned.playwright, banned.handlerOutsideIpc) },
+  { files: ['main/host/ipc/**/*.ts'], ignores: TESTS, rules: imports(banned.hostToUi, banned.hostToStandIn, banned.playwright, banned.signInInside) },
   { files: TESTS.map((t) => `main/host/${t}`), ignores: ['main/host/shell/**'], rules: imports(banned.hostToUi, banned.playwright) },
   { files: ['main/host/shell/**/*.ts'], rules: imports(banned.hostToUi, banned.hostToStandIn) },
 );

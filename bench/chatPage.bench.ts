@@ -2,7 +2,7 @@
 // 10,000 text deltas at 200 a second through the session's live listener. The stored rows must not
 // change, no task may pass 50 ms, and frames stay near those of the idle page.
 import { startDevcloud } from '../devcloud/server';
-import { signInDemo } from '../devcloud/test-helpers';
+import { signInDemo } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe } from '../e2e/graphqlProbe';
 import type { BenchResult } from './run';
 

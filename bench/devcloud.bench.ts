@@ -1,7 +1,7 @@
 // Start-up time of devcloud against its two-second budget: a cold start with the seed, listening
 // and answering its first sign-in, as `npm start` and every test file need it.
 import { startDevcloud } from '../devcloud/server';
-import { signInDemo } from '../devcloud/test-helpers';
+import { signInDemo } from '../devcloud/testing';
 import type { BenchResult } from './run';
 
 const BUDGET_MS = 2000;

@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import type { DevcloudInfo } from '../devcloud/control-types';
+import type { DevcloudInfo } from '../devcloud/control/types';
 import { DIST } from '../e2e/harness';
 
 export interface DevcloudProcess {

@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import mqtt, { type MqttClient } from 'mqtt';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { identityCredentials, iotConfigOf, presignBrokerUrl, signInDemo } from '../devcloud/test-helpers';
+import { identityCredentials, iotConfigOf, presignBrokerUrl, signInDemo } from '../devcloud/testing';
 import { IoTConnection } from '../main/agent/iot/connection';
 import { IoTIdentityService } from '../main/agent/iot/identityService';
 import { createGraphqlRequester } from '../main/host/graphqlRequest';

@@ -3,7 +3,7 @@
 // store writes, storage saves and long tasks; tool input of 200 KB against 100 KB.
 import type { AgentStreamEvent } from '../renderer/api/streamEvents';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import { signInDemo } from '../devcloud/test-helpers';
+import { signInDemo } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe } from '../e2e/graphqlProbe';
 import type { Browser } from 'playwright-core';
 import type { BenchResult } from './run';

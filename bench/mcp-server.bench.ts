@@ -12,7 +12,7 @@ import { createMcpExpressApp } from '@modelcontextprotocol/sdk/server/express.js
 import { McpServer as ProtocolServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
 import { startDevcloud } from '../devcloud/server';
-import { signInDemo } from '../devcloud/test-helpers';
+import { signInDemo } from '../devcloud/testing';
 import { McpConfigStore } from '../main/agent/mcp/config';
 import { LIST_PROJECTS_BY_ORGANIZATION } from '../main/agent/mcp/documents';
 import { RateLimiter } from '../main/agent/mcp/rateLimiter';

@@ -4,7 +4,7 @@
 // the machine's load, so the run is several runs of many events, each run's percentiles taken on
 // its own, and the median run's ratio is the figure.
 import { startDevcloud } from '../devcloud/server';
-import { signInDemo } from '../devcloud/test-helpers';
+import { signInDemo } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe } from '../e2e/graphqlProbe';
 import type { BenchResult } from './run';
 

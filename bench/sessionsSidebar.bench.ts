@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import type { Devcloud } from '../devcloud/server';
 import { WORKSPACE_SEEDED } from '../devcloud/seed/workspace';
-import { graphql, signInDemo } from '../devcloud/test-helpers';
+import { graphql, signInDemo } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe } from '../e2e/graphqlProbe';
 import { startDevcloudProcess } from './devcloudProcess';
 import type { BenchResult } from './run';

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startDevcloud } from '../devcloud/server';
-import { iotConfigOf, signInDemo } from '../devcloud/test-helpers';
+import { iotConfigOf, signInDemo } from '../devcloud/testing';
 import { createCoordinatorChannels } from '../main/host/ipc/coordinatorChannels';
 import { setCoordinatorDeps, stopAllToolCoordinators } from '../main/agent/coordinator/registry';
 import { SEND_TOOL_RESULT } from '../main/agent/coordinator/toolCoordinator';

@@ -3,7 +3,10 @@
 // this module, so a channel's name, arguments and answer are checked by the compiler on both ends,
 // and each request channel's arguments are checked once more by the host when a call arrives.
 import { z } from 'zod';
+import type { HostEventName, RequestChannelName } from './channelNames';
 import type { BRIDGE_LAYOUT, LinkOffMember, LinkOnMember, RequestMember, SubscribeMember } from './layout';
+
+export type { HostEventName, RequestChannelName } from './channelNames';
 
 // ---------------------------------------------------------------------------------------------
 // The result envelope
@@ -202,7 +205,8 @@ export interface UpdateState {
 // ---------------------------------------------------------------------------------------------
 // Request channels: name -> the schema of its argument list, and its answer
 //
-// To add a channel, add one entry to `REQUEST_CHANNELS`:
+// To add a channel, add its name to `RequestChannelName` (./channelNames) and one entry to
+// `REQUEST_CHANNELS`:
 //
 //   'group:do-thing': {
 //     args: z.tuple([z.string(), thingOptions.optional()]),
@@ -404,9 +408,8 @@ const REQUEST_CHANNELS = {
   'mcp-server:stop': { args: none, result: answer<BR>() },
   'mcp-server:get-status': { args: none, result: answer<BR<McpServerStatus>>() },
   'mcp-server:get-snippet': { args: z.tuple([z.string()]), result: answer<BR<string>>() },
-} as const satisfies Record<string, ChannelSpec>;
+} as const satisfies Record<RequestChannelName, ChannelSpec>;
 
-export type RequestChannelName = keyof typeof REQUEST_CHANNELS;
 type ArgsSchema<C extends RequestChannelName> = (typeof REQUEST_CHANNELS)[C]['args'];
 /** The arguments a handler receives: the schema's parsed output. */
 export type ChannelArgs<C extends RequestChannelName> = z.output<ArgsSchema<C>>;
@@ -442,8 +445,6 @@ export interface HostEvents {
   'mcp-server:status-changed': McpServerStatus;
   'update:state-changed': UpdateState;
 }
-
-export type HostEventName = keyof HostEvents;
 
 const HOST_EVENT_NAMES = {
   'auth:state-changed': true,

@@ -1,7 +1,7 @@
 // The layout of the page's bridge object, described once: the page side builds the object from it
 // and the contract derives the type `DesktopBridge` from it. Free of the schemas, so the page can
 // use it at run time without loading the validation library.
-import type { HostEventName, RequestChannelName } from './contract';
+import type { HostEventName, RequestChannelName } from './channelNames';
 
 export interface RequestMember<C extends RequestChannelName> {
   readonly kind: 'request';

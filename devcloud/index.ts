@@ -2,7 +2,7 @@
 // the demo account, and stops on SIGINT or SIGTERM. `npm start` imports it to run it in process.
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { DevcloudInfo } from './control-types';
+import type { DevcloudInfo } from './control/types';
 import { startDevcloud, type DevcloudOptions } from './server';
 
 export { startDevcloud } from './server';

@@ -4,9 +4,9 @@ import { createInterface } from 'node:readline';
 import mqtt from 'mqtt';
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { DevcloudInfo } from './control-types';
+import type { DevcloudInfo } from './control/types';
 import { startDevcloud } from './server';
-import { RealtimeClient, identityCredentials, presignBrokerUrl, signInDemo } from './test-helpers';
+import { RealtimeClient, identityCredentials, presignBrokerUrl, signInDemo } from './testing';
 
 const ENV_NAMES = [
   'GRAPHQL_ENDPOINT',

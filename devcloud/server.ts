@@ -7,12 +7,12 @@ import { seedWorkspace, type WorkspaceSeedOptions } from './seed/workspace';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { ScriptedAgent } from './agent';
-import { AgentConversation } from './agentRun';
-import { handleAwsJson, isAwsJsonRequest } from './awsJson';
-import { DevcloudControl, controlHandler } from './control';
-import type { DemoAccount, DevcloudInfo } from './control-types';
-import { Faults } from './faults';
+import { ScriptedAgent } from './agent/scriptedAgent';
+import { AgentConversation } from './agent/agentRun';
+import { handleAwsJson, isAwsJsonRequest } from './signIn/awsJson';
+import { DevcloudControl, controlHandler } from './control/api';
+import type { DemoAccount, DevcloudInfo } from './control/types';
+import { Faults } from './control/faults';
 import { handleGraphqlHttp } from './graphql/http';
 import { SCHEMA_MODULES } from './graphql/modules';
 import { PubSub } from './graphql/pubsub';
@@ -20,13 +20,13 @@ import { RealtimeServer } from './graphql/realtime';
 import { buildServiceSchema, type Services } from './graphql/schema';
 import { HttpError, hostAllowed, sendJson, sendText } from './http';
 import { MqttBroker } from './mqtt/broker';
-import { OAuthService } from './oauth';
-import { simplePage } from './pages';
-import { handleServicePages } from './servicePages';
-import { createUpdateFeed, UPDATE_FEED_PATH, type UpdateFeedSettings, type UpdateFeedStats } from './updates';
-import { STORAGE_PREFIX, handleStorage } from './storage';
+import { OAuthService } from './signIn/oauth';
+import { simplePage } from './pages/html';
+import { handleServicePages } from './pages/servicePages';
+import { createUpdateFeed, UPDATE_FEED_PATH, type UpdateFeedSettings, type UpdateFeedStats } from './updates/feed';
+import { STORAGE_PREFIX, handleStorage } from './storage/fileStorage';
 import { DEMO_ACCOUNT, Store } from './store';
-import { TokenService } from './tokens';
+import { TokenService } from './signIn/tokens';
 
 export interface DevcloudOptions {
   /** Ports of the two listeners; 0 (the default) picks free ones. */

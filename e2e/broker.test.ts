@@ -2,7 +2,7 @@
 // kept through dropped connections with its subscriptions restored, ended at sign-out, and no
 // secret of it in the logs.
 import { describe, expect, it } from 'vitest';
-import type { MqttEvent } from '../devcloud/control-types';
+import type { MqttEvent } from '../devcloud/control/types';
 import type { Devcloud } from '../devcloud/server';
 import { getIoTConnection } from '../main/agent/iot';
 import { getAuthService } from '../main/host/stores/authService';

@@ -9,7 +9,7 @@
 import { crc32, deflateRawSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { SeedMessage } from '../devcloud/control-types';
+import type { SeedMessage } from '../devcloud/control/types';
 import { seededId } from '../devcloud/seed/kit';
 import { openScreen, screenshotsNamed, useAppOnDevcloud } from './harness';
 

@@ -6,7 +6,7 @@ import { crc32, deflateRawSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
-import type { SeedMessage } from '../devcloud/control-types';
+import type { SeedMessage } from '../devcloud/control/types';
 import { seededId } from '../devcloud/seed/kit';
 import { startApp, waitForUi, type AppUnderTest } from './harness';
 

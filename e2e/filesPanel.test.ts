@@ -12,7 +12,7 @@ import JSZip from 'jszip';
 import writeExcelFile from 'write-excel-file/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { makePdf, makePng } from '../devcloud/officeFiles';
+import { makePdf, makePng } from '../devcloud/storage/officeFiles';
 import { seededId } from '../devcloud/seed/kit';
 import { ARTIFACTS, openScreen, screenshotsNamed, useAppOnDevcloud, waitFor } from './harness';
 

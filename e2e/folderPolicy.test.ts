@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILE_ACCESS_DENIED, type DesktopBridge } from '../bridge/contract';
 import type { Devcloud } from '../devcloud/server';
-import { graphql, signInDemo } from '../devcloud/test-helpers';
+import { graphql, signInDemo } from '../devcloud/testing';
 import { signInAs, testWorkspaceBase, useAppOnDevcloud, waitFor } from './harness';
 
 const setup = useAppOnDevcloud();

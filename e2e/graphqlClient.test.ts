@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { BridgeResult, UiEnterpriseConfig } from '../bridge/contract';
-import { signIn, type Tokens } from '../devcloud/test-helpers';
+import { signIn, type Tokens } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostEvent, launchBrowser, openProbe, pollUntil, type Frame, type HostStandIn, type ProbePage, type SocketLog } from './graphqlProbe';
 import { screenshotsInBothThemes, useDevcloud, waitFor } from './harness';
 

@@ -6,7 +6,7 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { SeedMessage } from '../devcloud/control-types';
+import type { SeedMessage } from '../devcloud/control/types';
 import { seededId } from '../devcloud/seed/kit';
 import { openScreen, screenshotsNamed, useAppOnDevcloud } from './harness';
 

@@ -5,7 +5,7 @@
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { OUTSIDE_ORIGIN, onDevcloud } from '../devcloud/outsidePages';
+import { OUTSIDE_ORIGIN, onDevcloud } from '../devcloud/pages/outsidePages';
 import { SECOND_ACCOUNT } from '../devcloud/seed/demo';
 import { freePort } from '../main/agent/mcp/testing';
 import type { ChromiumWindow } from '../main/host/shell/window';

@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { McpOAuthResult } from '../bridge/contract';
-import { graphql, signInDemo, type Tokens } from '../devcloud/test-helpers';
+import { graphql, signInDemo, type Tokens } from '../devcloud/testing';
 import { OPENINGS_USED_UP } from '../main/host/ipc/guardedHandler';
 import { OPENING_BURST } from '../main/host/shell/external';
 import type { ChromiumWindow } from '../main/host/shell/window';

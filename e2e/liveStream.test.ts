@@ -2,7 +2,7 @@
 // order come back in order as one text block, and the end fallback clears them on the page clock.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { signInDemo, type Tokens } from '../devcloud/test-helpers';
+import { signInDemo, type Tokens } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe, pollUntil, type ProbePage } from './graphqlProbe';
 import { useDevcloud, waitFor } from './harness';
 

@@ -9,7 +9,7 @@ import type { McpConfig } from '../bridge/contract';
 import { SEEDED } from '../devcloud/seed/demo';
 import { newMessage, newSession, seededId } from '../devcloud/seed/kit';
 import type { Devcloud } from '../devcloud/server';
-import { signInDemo, type Tokens } from '../devcloud/test-helpers';
+import { signInDemo, type Tokens } from '../devcloud/testing';
 import { DEFAULT_MCP_CONFIG } from '../main/agent/mcp/config';
 import { RateLimiter } from '../main/agent/mcp/rateLimiter';
 import { McpServer } from '../main/agent/mcp/server';

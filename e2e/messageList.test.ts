@@ -6,8 +6,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { SeedMessage } from '../devcloud/control-types';
-import { signInDemo, type Tokens } from '../devcloud/test-helpers';
+import type { SeedMessage } from '../devcloud/control/types';
+import { signInDemo, type Tokens } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe, pollUntil, type ProbePage } from './graphqlProbe';
 import { ARTIFACTS, useDevcloud } from './harness';
 

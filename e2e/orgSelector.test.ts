@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { SEEDED } from '../devcloud/seed/demo';
-import { graphql, signInDemo } from '../devcloud/test-helpers';
+import { graphql, signInDemo } from '../devcloud/testing';
 import { bundleProbe, devcloudUiConfig, hostStandIn, launchBrowser, openProbe, type ProbePage } from './graphqlProbe';
 import { openScreen, screenshotsInBothThemes, useAppOnDevcloud } from './harness';
 

@@ -2,7 +2,7 @@
 // open) through the real bridge in Chromium: a loop of them cannot fill the log.
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hostLogger } from '../main/host/logger';
+import { hostLogger } from '../main/common/logger';
 import { PAGE_LOG_RUN_BYTES } from '../main/host/pageLogShare';
 import { startApp, type AppUnderTest } from './harness';
 

@@ -2,8 +2,8 @@
 // the host's own records out, and every page record is marked as the page's.
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hostLogger } from '../main/host/logger';
-import { PAGE_LOG_RUN_BYTES } from '../main/host/ipc/loggerChannels';
+import { hostLogger } from '../main/common/logger';
+import { PAGE_LOG_RUN_BYTES } from '../main/host/pageLogShare';
 import { startApp, type AppUnderTest } from './harness';
 
 let app: AppUnderTest;

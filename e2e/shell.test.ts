@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import type { DeepLinkData } from '../bridge/contract';
 import { OPENING_BURST } from '../main/host/shell/external';
 import { setSavedReturnHash } from '../main/host/startupState';
-import { hostLogger } from '../main/host/logger';
+import { hostLogger } from '../main/common/logger';
 import { loadUrlInMainWindow } from '../main/host/window';
 import { DIST, appLinks, readLogRecords, recordAppLinks, startApp, waitFor, waitForUi, type AppUnderTest } from './harness';
 

@@ -12,7 +12,7 @@ import type { Devcloud } from '../devcloud/server';
 import { COGNITO_ERROR_MESSAGES } from '../main/host/auth/cognitoAuthService';
 import { findChromium } from '../main/host/shell/chromium';
 import { getIoTConnection } from '../main/agent/iot';
-import { hostLogger } from '../main/host/logger';
+import { hostLogger } from '../main/common/logger';
 import { getAuthService } from '../main/host/stores/authService';
 import { DIST, startApp, useDevcloud, type AppUnderTest } from './harness';
 

@@ -8,7 +8,7 @@ import type { Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED } from '../devcloud/seed/demo';
 import type { Devcloud } from '../devcloud/server';
-import { graphql, signInDemo } from '../devcloud/test-helpers';
+import { graphql, signInDemo } from '../devcloud/testing';
 import { GET_PROJECT_TOKEN_REPORT } from '../renderer/api/usage.gql';
 import { buildSessionTokenCsv, type SessionTokenSummary } from '../renderer/billing/usage/tokenReport';
 import { openScreen, screenshotsInBothThemes, useAppOnDevcloud, waitFor } from './harness';

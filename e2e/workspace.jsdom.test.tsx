@@ -9,7 +9,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { startDevcloud, type Devcloud } from '../devcloud/server';
 import { WORKSPACE_SEEDED } from '../devcloud/seed/workspace';
 import { DEMO_ACCOUNT } from '../devcloud/store';
-import { signInDemo } from '../devcloud/test-helpers';
+import { signInDemo } from '../devcloud/testing';
 import { useEffect } from 'react';
 import { useParams } from 'react-router';
 import { CREATE_SESSION } from '../renderer/api/sessions.gql';
@@ -17,7 +17,7 @@ import { createGraphQLClient, type GraphQLClient } from '../renderer/foundation/
 import { DesktopPlatformAdapter, PlatformAdapterProvider, setPlatformAdapter } from '../renderer/foundation/platform';
 import { resetPlatformAdapterForTests } from '../renderer/foundation/platform/registry';
 import { useAppStore } from '../renderer/foundation/store/appStore';
-import { createFakeBridge, type FakeBridge } from '../renderer/foundation/testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../renderer/foundation/platform/testing';
 import { TooltipProvider } from '../renderer/foundation/ui';
 import { OrganizationLayout } from '../renderer/workspace/layout/OrganizationLayout';
 import { ProjectLayout } from '../renderer/workspace/layout/ProjectLayout';

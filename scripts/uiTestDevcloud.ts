@@ -3,9 +3,9 @@
 import type { TestProject } from 'vitest/node';
 import { SEEDED } from '../devcloud/seed/demo';
 import { startDevcloud } from '../devcloud/server';
-import { signInDemo } from '../devcloud/test-helpers';
+import { signInDemo } from '../devcloud/testing';
 
-/** Mirrored in renderer/api/testing.ts, which the UI's tests read it through. */
+/** Mirrored in renderer/api/testing.tsx, which the UI's tests read it through. */
 export interface UiDevcloud {
   graphqlUrl: string;
   realtimeUrl: string;

@@ -1,7 +1,7 @@
 // Shared by the HTTP endpoint and the realtime socket: the caller from its token, documents parsed
 // and checked against the schema, and errors in the service's shape.
 import { Kind, parse, validate, type DocumentNode, type GraphQLError, type GraphQLSchema, type OperationDefinitionNode } from 'graphql';
-import { TokenError, type TokenService, type VerifiedToken } from '../tokens';
+import { TokenError, type TokenService, type VerifiedToken } from '../signIn/tokens';
 import { ServiceError } from './schema';
 
 export const UNAUTHORIZED = 'UnauthorizedException';

@@ -1,10 +1,10 @@
 // POST /graphql: the service's queries and mutations over HTTP, with bearer checking.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { execute, type GraphQLSchema } from 'graphql';
-import type { Faults } from '../faults';
+import type { Faults } from '../control/faults';
 import { isObject, readBody, sendJson } from '../http';
 import { maskedVariables } from '../store';
-import { bearerToken, type TokenService } from '../tokens';
+import { bearerToken, type TokenService } from '../signIn/tokens';
 import { UNAUTHORIZED, authenticate, formatError, parseOperation, tokenGroups, unauthorizedMessage } from './execution';
 import { flushPendingEvents, type RequestContext, type Services } from './schema';
 

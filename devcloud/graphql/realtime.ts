@@ -4,9 +4,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { subscribe, type ExecutionResult, type GraphQLSchema } from 'graphql';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { Faults } from '../faults';
+import type { Faults } from '../control/faults';
 import { isObject } from '../http';
-import type { TokenService, VerifiedToken } from '../tokens';
+import type { TokenService, VerifiedToken } from '../signIn/tokens';
 import { UNAUTHORIZED, authenticate, formatError, parseOperation, tokenGroups, unauthorizedMessage } from './execution';
 import type { RequestContext, Services } from './schema';
 

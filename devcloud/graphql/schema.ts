@@ -4,10 +4,10 @@ import { GraphQLObjectType, GraphQLScalarType, Kind, buildASTSchema, parse, type
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ScriptedAgent } from '../agent';
-import type { AgentConversation } from '../agentRun';
+import type { ScriptedAgent } from '../agent/scriptedAgent';
+import type { AgentConversation } from '../agent/agentRun';
 import type { Store, UserRecord } from '../store';
-import type { TokenUse } from '../tokens';
+import type { TokenUse } from '../signIn/tokens';
 import type { PubSub } from './pubsub';
 
 interface ServiceConfig {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATION_DOCUMENTS, operationOf } from '../../renderer/api/catalogue';
 import { SEEDED } from '../seed/demo';
 import { startDevcloud, type Devcloud } from '../server';
-import { RealtimeClient, graphql, signInDemo, type Tokens } from '../test-helpers';
+import { RealtimeClient, graphql, signInDemo, type Tokens } from '../testing';
 
 const text = (name: string): string => print(OPERATION_DOCUMENTS[name] as DocumentNode);
 

@@ -8,7 +8,7 @@ import type { Duplex } from 'node:stream';
 import { Duplex as DuplexStream } from 'node:stream';
 import { Aedes, type AuthenticateError, type Client, type Connection, type PublishPacket, type Subscription } from 'aedes';
 import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
-import type { Faults } from '../faults';
+import type { Faults } from '../control/faults';
 import type { Store } from '../store';
 import { verifyPresignedUrl } from './presign';
 

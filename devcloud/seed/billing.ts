@@ -2,7 +2,7 @@
 // of rows whose names and texts hold quotes, commas, line breaks and leading formula characters,
 // purchases of every status, no subscription (the plan chooser's checkout), a saved card, and a
 // member without billing access.
-import { newSession, seededId } from './kit';
+import { acceptedMembership, newCredits, newOrganization, newProject, newProjectMembership, newProjectSettings, newSession, seededId } from './kit';
 import type { Store, UserRecord } from '../store';
 
 export const BILLING_SEEDED = {
@@ -44,26 +44,26 @@ export async function seedBilling(store: Store, now: number): Promise<void> {
   for (const p of LEDGER_PEOPLE) people.push(await create(p));
 
   const { organizationId } = BILLING_SEEDED;
-  store.organizations.set(organizationId, {
-    id: organizationId,
-    name: BILLING_SEEDED.organizationName,
-    slug: 'acme-corp-billing',
-    description: 'Pays for its credits',
-    status: 'ACTIVE',
-    ownerId: owner.sub,
-    createdAt: at,
-    updatedAt: at,
-    onboardingStepsCompleted: [],
-    onboardingCompletedAt: null,
-    features: { localMcpServer: false },
-    defaultProviderId: null,
-    github: { installationId: null, accountLogin: null, status: null, installType: null, ownerEmail: null, githubAdminContact: null, approvedRepos: [], allowedRepos: [] },
-    byokEnabled: false,
-    preferredModel: null,
-    subscription: null,
-  });
+  store.organizations.set(
+    organizationId,
+    newOrganization(
+      {
+        id: organizationId,
+        name: BILLING_SEEDED.organizationName,
+        slug: 'acme-corp-billing',
+        description: 'Pays for its credits',
+        ownerId: owner.sub,
+        defaultProviderId: null,
+        github: { installationId: null, accountLogin: null, status: null, installType: null, ownerEmail: null, githubAdminContact: null, approvedRepos: [], allowedRepos: [] },
+        byokEnabled: false,
+        preferredModel: null,
+        subscription: null,
+      },
+      at,
+    ),
+  );
   const join = (user: UserRecord, role: 'OWNER' | 'ADMIN' | 'MEMBER') =>
-    store.orgMemberships.push({ userId: user.sub, organizationId, role, status: 'ACTIVE', joinedAt: at, updatedAt: at, invitedBy: null, invitationStatus: 'ACCEPTED', invitedAt: at });
+    store.orgMemberships.push(acceptedMembership({ userId: user.sub, organizationId, role }, at));
   join(owner, 'OWNER');
   join(member, 'MEMBER');
   for (const p of people.slice(1)) join(p, 'ADMIN');
@@ -75,18 +75,8 @@ export async function seedBilling(store: Store, now: number): Promise<void> {
   ];
   const sessionIds: string[][] = [];
   BILLING_SEEDED.projectIds.forEach((projectId, i) => {
-    store.projects.set(projectId, {
-      id: projectId,
-      organizationId,
-      name: projectNames[i]!,
-      description: null,
-      status: 'ACTIVE',
-      createdAt: at,
-      createdBy: owner.sub,
-      updatedAt: at,
-      settings: { defaultModel: null, workflowTemplates: null, availableProviderIds: [], defaultProviderId: null, githubRepo: null, githubDefaultBranch: null, worktreeFolder: null },
-    });
-    store.projectMemberships.push({ userId: owner.sub, projectId, organizationId, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at, addedBy: null });
+    store.projects.set(projectId, newProject({ id: projectId, organizationId, name: projectNames[i]!, createdBy: owner.sub, settings: newProjectSettings() }, at));
+    store.projectMemberships.push(newProjectMembership({ userId: owner.sub, projectId, organizationId, role: 'OWNER', addedBy: null }, at));
     sessionIds.push(
       sessionNames[i]!.map((name, j) => {
         const id = seededId(`session/billing/${i}/${j}`);
@@ -96,23 +86,13 @@ export async function seedBilling(store: Store, now: number): Promise<void> {
     );
   });
 
-  store.credits.set(organizationId, {
+  store.credits.set(
     organizationId,
-    billingTierId: 'FREE',
-    monthlyAllowanceRemaining: 40,
-    purchasedCreditsBalance: 1200,
-    totalCreditsUsed: 52000,
-    lastAllowanceReset: new Date(now - 5 * 24 * 3600_000).toISOString(),
-    stripeSubscriptionId: null,
-    stripeSubscriptionStatus: null,
-    stripeCurrentPeriodEnd: null,
-    scheduledTierId: null,
-    scheduledTierChangeDate: null,
-    stripeScheduleId: null,
-    cancelAtPeriodEnd: false,
-    createdAt: at,
-    updatedAt: at,
-  });
+    newCredits(
+      { organizationId, monthlyAllowanceRemaining: 40, purchasedCreditsBalance: 1200, totalCreditsUsed: 52000, lastAllowanceReset: new Date(now - 5 * 24 * 3600_000).toISOString() },
+      at,
+    ),
+  );
 
   const descriptions = ['Agent usage', 'Usage, with "quotes"', '=1+1', 'two\nlines', '\ttabbed', ''];
   let balance = 60_000;

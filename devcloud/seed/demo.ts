@@ -7,7 +7,20 @@ import { seedBilling as seedBillingOrganization } from './billing';
 import { seedSessionPanel } from './sessionPanel';
 import { seedSettings } from './settings';
 import { DEMO_ACCOUNT, type OrgRole, type SeedIds, type SessionRecord, type Store, type UserRecord } from '../store';
-import { addMember, newMessage, newSession, seededId, SESSION_PHASES, SESSION_STATUSES } from './kit';
+import {
+  addMember,
+  newCredits,
+  newMessage,
+  newOrganization,
+  newOrgMembership,
+  newProject,
+  newProjectMembership,
+  newProjectSettings,
+  newSession,
+  seededId,
+  SESSION_PHASES,
+  SESSION_STATUSES,
+} from './kit';
 import { seedPlanning } from './planning';
 import { seedProjects } from './projects';
 import { seedSessionFiles } from './sessionFiles';
@@ -56,17 +69,12 @@ const minutesAgo = (now: number, minutes: number): string => new Date(now - minu
 
 
 function addProjectMember(store: Store, user: UserRecord, projectId: string, organizationId: string, role: OrgRole, at: string, status: 'ACTIVE' | 'SUSPENDED' = 'ACTIVE'): void {
-  store.projectMemberships.push({
-    userId: user.sub,
-    projectId,
-    organizationId,
-    role,
-    status,
-    joinedAt: at,
-    updatedAt: at,
-    addedBy: null,
-    ...(status === 'SUSPENDED' ? { suspendedAt: at, suspendedBy: null, suspensionReason: 'On leave' } : {}),
-  });
+  store.projectMemberships.push(
+    newProjectMembership(
+      { userId: user.sub, projectId, organizationId, role, status, addedBy: null, ...(status === 'SUSPENDED' ? { suspendedAt: at, suspendedBy: null, suspensionReason: 'On leave' } : {}) },
+      at,
+    ),
+  );
 }
 
 function emptySettings(): R.GitHubSettingsRecord {
@@ -195,23 +203,23 @@ function seedBilling(store: Store, organizationId: string, userSub: string, sess
   ])
     store.billingTiers.set(t.id, t);
 
-  store.credits.set(organizationId, {
+  store.credits.set(
     organizationId,
-    billingTierId: 'STARTER',
-    monthlyAllowanceRemaining: 1450,
-    purchasedCreditsBalance: 500,
-    totalCreditsUsed: 8550,
-    lastAllowanceReset: minutesAgo(now, 60 * 24 * 10),
-    stripeSubscriptionId: 'sub_demo',
-    stripeSubscriptionStatus: 'ACTIVE',
-    stripeCurrentPeriodEnd: new Date(now + 20 * 24 * 3600_000).toISOString(),
-    scheduledTierId: null,
-    scheduledTierChangeDate: null,
-    stripeScheduleId: null,
-    cancelAtPeriodEnd: false,
-    createdAt: at,
-    updatedAt: at,
-  });
+    newCredits(
+      {
+        organizationId,
+        billingTierId: 'STARTER',
+        monthlyAllowanceRemaining: 1450,
+        purchasedCreditsBalance: 500,
+        totalCreditsUsed: 8550,
+        lastAllowanceReset: minutesAgo(now, 60 * 24 * 10),
+        stripeSubscriptionId: 'sub_demo',
+        stripeSubscriptionStatus: 'ACTIVE',
+        stripeCurrentPeriodEnd: new Date(now + 20 * 24 * 3600_000).toISOString(),
+      },
+      at,
+    ),
+  );
   let balance = 10000;
   for (let i = 0; i < 75; i++) {
     const type = i % 15 === 0 ? 'PURCHASE' : i % 25 === 1 ? 'ALLOWANCE_RESET' : i === 40 ? 'REFUND' : i === 41 ? 'ADJUSTMENT' : 'USAGE_DEDUCTION';
@@ -455,24 +463,13 @@ async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord): Promi
     [SEEDED.formerOrganizationId, 'Former Agency', 'former-agency', second, 'ACTIVE'],
     [SEEDED.dormantOrganizationId, 'Dormant Studio', 'dormant-studio', second, 'SUSPENDED'],
   ] as const) {
-    store.organizations.set(id, {
+    store.organizations.set(
       id,
-      name,
-      slug,
-      description: `${name}, seeded by devcloud`,
-      status,
-      ownerId: owner.sub,
-      createdAt: at,
-      updatedAt: at,
-      onboardingStepsCompleted: [],
-      onboardingCompletedAt: null,
-      features: { localMcpServer: false },
-      defaultProviderId: null,
-      github: emptySettings(),
-      byokEnabled: false,
-      preferredModel: null,
-      subscription: null,
-    });
+      newOrganization(
+        { id, name, slug, description: `${name}, seeded by devcloud`, status, ownerId: owner.sub, defaultProviderId: null, github: emptySettings(), byokEnabled: false, preferredModel: null, subscription: null },
+        at,
+      ),
+    );
     addMember(store, owner, id, 'OWNER', at);
   }
   addMember(store, demo, SEEDED.acmeOrganizationId, 'MEMBER', at);
@@ -507,17 +504,7 @@ async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord): Promi
   });
 
   const project = (id: string, organizationId: string, name: string, status: 'ACTIVE' | 'ARCHIVED', createdBy: string): void => {
-    store.projects.set(id, {
-      id,
-      organizationId,
-      name,
-      description: `${name} (seeded)`,
-      status,
-      createdAt: at,
-      createdBy,
-      updatedAt: at,
-      settings: { defaultModel: null, workflowTemplates: null, availableProviderIds: [], defaultProviderId: null, githubRepo: null, githubDefaultBranch: null, worktreeFolder: null },
-    });
+    store.projects.set(id, newProject({ id, organizationId, name, description: `${name} (seeded)`, status, createdBy, settings: newProjectSettings() }, at));
   };
   project(SEEDED.mobileProjectId, ids.organizationId, 'Mobile App', 'ACTIVE', demo.sub);
   project(SEEDED.archivedProjectId, ids.organizationId, 'Legacy Portal', 'ARCHIVED', demo.sub);
@@ -710,52 +697,29 @@ async function seedDemoData(store: Store, ids: SeedIds, demo: UserRecord): Promi
 export async function seedStore(store: Store, ids: SeedIds = DEMO_ACCOUNT): Promise<void> {
   const at = new Date().toISOString();
   const user = await store.createUser({ email: ids.email, password: ids.password, name: ids.name, status: 'CONFIRMED', sub: ids.userSub });
-  store.organizations.set(ids.organizationId, {
-    id: ids.organizationId,
-    name: 'Demo Organization',
-    slug: 'demo',
-    description: 'Seeded by devcloud',
-    status: 'ACTIVE',
-    ownerId: user.sub,
-    createdAt: at,
-    updatedAt: at,
-    onboardingStepsCompleted: [],
-    onboardingCompletedAt: null,
-    features: { localMcpServer: true },
-  });
-  store.orgMemberships.push({ userId: user.sub, organizationId: ids.organizationId, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
-  store.projects.set(ids.projectId, {
-    id: ids.projectId,
-    organizationId: ids.organizationId,
-    name: 'Demo Project',
-    description: 'A project to try the app with',
-    status: 'ACTIVE',
-    createdAt: at,
-    createdBy: user.sub,
-    updatedAt: at,
-  });
-  store.projectMemberships.push({ userId: user.sub, projectId: ids.projectId, organizationId: ids.organizationId, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
-  store.sessions.set(ids.sessionId, {
-    id: ids.sessionId,
-    projectId: ids.projectId,
-    organizationId: ids.organizationId,
-    name: 'Demo session',
-    description: 'A planning session to try the agent with',
-    type: 'FEATURE',
-    phase: 'PLANNING',
-    status: 'ACTIVE',
-    priority: 3,
-    createdAt: at,
-    createdBy: user.sub,
-    plannerId: user.sub,
-    lastActivity: at,
-    updatedAt: at,
-    phaseUpdatedAt: at,
-    blockedAt: null,
-    blockedReason: null,
-    resolution: null,
-    isArchived: false,
-  });
+  store.organizations.set(
+    ids.organizationId,
+    newOrganization({ id: ids.organizationId, name: 'Demo Organization', slug: 'demo', description: 'Seeded by devcloud', ownerId: user.sub, features: { localMcpServer: true } }, at),
+  );
+  store.orgMemberships.push(newOrgMembership({ userId: user.sub, organizationId: ids.organizationId, role: 'OWNER' }, at));
+  store.projects.set(ids.projectId, newProject({ id: ids.projectId, organizationId: ids.organizationId, name: 'Demo Project', description: 'A project to try the app with', createdBy: user.sub }, at));
+  store.projectMemberships.push(newProjectMembership({ userId: user.sub, projectId: ids.projectId, organizationId: ids.organizationId, role: 'OWNER' }, at));
+  store.sessions.set(
+    ids.sessionId,
+    newSession(
+      {
+        id: ids.sessionId,
+        projectId: ids.projectId,
+        organizationId: ids.organizationId,
+        name: 'Demo session',
+        description: 'A planning session to try the agent with',
+        phase: 'PLANNING',
+        status: 'ACTIVE',
+        createdBy: user.sub,
+      },
+      at,
+    ),
+  );
   seedPlanning(store, ids.sessionId, user.sub);
   await seedDemoData(store, ids, user);
 }

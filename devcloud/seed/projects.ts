@@ -2,7 +2,7 @@
 // installation, one active and two archived projects, a project with members of every role and
 // status and people to sign in as) and "Harbor Labs" (system providers, a project whose
 // installation is stale and one whose repository is no longer allowed).
-import { newSession, seededId } from './kit';
+import { acceptedMembership, newOrganization, newProject, newProjectMembership, newProjectSettings, newSession, seededId } from './kit';
 import type { OrgRole, ProjectSettingsRecord, Store, UserRecord } from '../store';
 
 export const PROJECTS_PASSWORD = 'Harbor-Passw0rd!';
@@ -62,25 +62,26 @@ export async function seedProjects(store: Store, at: string): Promise<void> {
   }
   const S = PROJECTS_SEEDED;
   const organization = (id: string, name: string, slug: string, byokEnabled: boolean, installationId: string, accountLogin: string, allowedRepos: string[]) => {
-    store.organizations.set(id, {
+    store.organizations.set(
       id,
-      name,
-      slug,
-      description: `${name}, seeded by devcloud`,
-      status: 'ACTIVE',
-      ownerId: people.owner.sub,
-      createdAt: at,
-      updatedAt: at,
-      onboardingStepsCompleted: ['create-project'],
-      onboardingCompletedAt: null,
-      features: { localMcpServer: false },
-      defaultProviderId: null,
-      github: { installationId, accountLogin, status: 'ACTIVE', installType: 'OWNER', ownerEmail: people.owner.email, githubAdminContact: null, approvedRepos: [], allowedRepos },
-      byokEnabled,
-      preferredModel: null,
-      subscription: null,
-      projectLimit: S.projectLimit,
-    });
+      newOrganization(
+        {
+          id,
+          name,
+          slug,
+          description: `${name}, seeded by devcloud`,
+          ownerId: people.owner.sub,
+          onboardingStepsCompleted: ['create-project'],
+          defaultProviderId: null,
+          github: { installationId, accountLogin, status: 'ACTIVE', installType: 'OWNER', ownerEmail: people.owner.email, githubAdminContact: null, approvedRepos: [], allowedRepos },
+          byokEnabled,
+          preferredModel: null,
+          subscription: null,
+          projectLimit: S.projectLimit,
+        },
+        at,
+      ),
+    );
   };
   organization(S.harborOrganizationId, 'Harbor Works', 'harbor-works', true, S.installationId, 'harbor-works', [...S.allowedRepos]);
   organization(S.labsOrganizationId, 'Harbor Labs', 'harbor-labs', false, S.labsInstallationId, 'harbor-labs', ['harbor-labs/site']);
@@ -95,7 +96,7 @@ export async function seedProjects(store: Store, at: string): Promise<void> {
   ]);
 
   const member = (user: UserRecord, organizationId: string, role: OrgRole, status: 'ACTIVE' | 'SUSPENDED' = 'ACTIVE') =>
-    store.orgMemberships.push({ userId: user.sub, organizationId, role, status, joinedAt: at, updatedAt: at, invitedBy: null, invitationStatus: 'ACCEPTED', invitedAt: at, ...(status === 'SUSPENDED' ? { suspendedAt: at, suspendedBy: people.owner.sub, suspensionReason: 'Paused' } : {}) });
+    store.orgMemberships.push(acceptedMembership({ userId: user.sub, organizationId, role, status, ...(status === 'SUSPENDED' ? { suspendedAt: at, suspendedBy: people.owner.sub, suspensionReason: 'Paused' } : {}) }, at));
   member(people.owner, S.harborOrganizationId, 'OWNER');
   member(people.admin, S.harborOrganizationId, 'ADMIN');
   for (const key of ['projectOwner', 'projectViewer', 'suspendedOwner', 'projectAdmin', 'projectMember', 'suspendedMember', 'outsider'] as const) member(people[key], S.harborOrganizationId, 'MEMBER');
@@ -104,17 +105,7 @@ export async function seedProjects(store: Store, at: string): Promise<void> {
   member(people.admin, S.labsOrganizationId, 'ADMIN');
 
   const project = (id: string, organizationId: string, name: string, status: 'ACTIVE' | 'ARCHIVED', settings: Partial<ProjectSettingsRecord> = {}) =>
-    store.projects.set(id, {
-      id,
-      organizationId,
-      name,
-      description: `${name} (seeded)`,
-      status,
-      createdAt: at,
-      createdBy: people.owner.sub,
-      updatedAt: at,
-      settings: { defaultModel: null, workflowTemplates: null, availableProviderIds: [], defaultProviderId: null, githubRepo: null, githubDefaultBranch: null, worktreeFolder: null, ...settings },
-    });
+    store.projects.set(id, newProject({ id, organizationId, name, description: `${name} (seeded)`, status, createdBy: people.owner.sub, settings: newProjectSettings(settings) }, at));
   project(S.consoleProjectId, S.harborOrganizationId, 'Harbor Console', 'ACTIVE', {
     availableProviderIds: [S.anthropicProviderId],
     defaultProviderId: S.anthropicProviderId,
@@ -127,17 +118,20 @@ export async function seedProjects(store: Store, at: string): Promise<void> {
   project(S.movedRepoProjectId, S.labsOrganizationId, 'Moved Repo', 'ACTIVE', { githubAppInstallationId: S.labsInstallationId, githubRepo: 'harbor-labs/retired', githubDefaultBranch: 'main', worktreeFolder: '.worktree' });
 
   const inProject = (user: UserRecord, role: OrgRole, status: 'ACTIVE' | 'SUSPENDED' | 'REMOVED' = 'ACTIVE') =>
-    store.projectMemberships.push({
-      userId: user.sub,
-      projectId: S.consoleProjectId,
-      organizationId: S.harborOrganizationId,
-      role,
-      status,
-      joinedAt: at,
-      updatedAt: at,
-      addedBy: people.owner.sub,
-      ...(status === 'SUSPENDED' ? { suspendedAt: at, suspendedBy: people.owner.sub, suspensionReason: 'On leave' } : {}),
-    });
+    store.projectMemberships.push(
+      newProjectMembership(
+        {
+          userId: user.sub,
+          projectId: S.consoleProjectId,
+          organizationId: S.harborOrganizationId,
+          role,
+          status,
+          addedBy: people.owner.sub,
+          ...(status === 'SUSPENDED' ? { suspendedAt: at, suspendedBy: people.owner.sub, suspensionReason: 'On leave' } : {}),
+        },
+        at,
+      ),
+    );
   inProject(people.projectOwner, 'OWNER');
   inProject(people.suspendedOwner, 'OWNER', 'SUSPENDED');
   inProject(people.projectAdmin, 'ADMIN');

@@ -1,9 +1,9 @@
 // The demo session's files in its workspace, one of each type the viewers show, in folders.
 import type { FileRecord } from '../records';
 import { seededId } from './kit';
-import { makeDocx, makePdf, makePng, makeXlsx } from '../officeFiles';
+import { makeDocx, makePdf, makePng, makeXlsx } from '../storage/officeFiles';
 import type { SessionRecord, Store } from '../store';
-import { zipStored } from '../zip';
+import { zipStored } from '../storage/zip';
 
 const PLAN_MD = `# Import plan
 

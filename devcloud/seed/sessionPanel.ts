@@ -3,7 +3,7 @@
 // usage, living-document entries of every type, trust and status, and a member who plans a
 // session without administering the project.
 import type * as R from '../records';
-import { newSession, seededId } from './kit';
+import { acceptedMembership, newProjectMembership, newSession, seededId } from './kit';
 import type { SeedIds, Store, UserRecord } from '../store';
 
 export const PANEL_SEEDED = {
@@ -57,8 +57,8 @@ export async function seedSessionPanel(store: Store, ids: SeedIds, demo: UserRec
   const at = minutesAgo(now, 60 * 24 * 3);
   const { organizationId, projectId } = ids;
   const pat = await store.createUser({ email: PANEL_SEEDED.planner.email, password: PANEL_SEEDED.planner.password, name: PANEL_SEEDED.planner.name, status: 'CONFIRMED', sub: PANEL_SEEDED.planner.userSub });
-  store.orgMemberships.push({ userId: pat.sub, organizationId, role: 'MEMBER', status: 'ACTIVE', joinedAt: at, updatedAt: at, invitedBy: null, invitationStatus: 'ACCEPTED', invitedAt: at });
-  store.projectMemberships.push({ userId: pat.sub, projectId, organizationId, role: 'MEMBER', status: 'ACTIVE', joinedAt: at, updatedAt: at, addedBy: null });
+  store.orgMemberships.push(acceptedMembership({ userId: pat.sub, organizationId, role: 'MEMBER' }, at));
+  store.projectMemberships.push(newProjectMembership({ userId: pat.sub, projectId, organizationId, role: 'MEMBER', addedBy: null }, at));
 
   const session = (id: string, fields: Partial<Parameters<typeof newSession>[0]>, minutes: number, inProject = projectId) =>
     store.sessions.set(id, newSession({ id, projectId: inProject, organizationId, name: 'Session', createdBy: demo.sub, ...fields }, minutesAgo(now, minutes)));

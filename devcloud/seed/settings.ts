@@ -2,8 +2,8 @@
 // with an admin, a member and a suspended admin; one on the free tier; one whose credits cannot be
 // read; and users of each sign-in kind (password only, Google only, password with Google linked,
 // no display name).
-import { googleSubFor } from '../oauth';
-import { newSession, seededId } from './kit';
+import { googleSubFor } from '../signIn/oauth';
+import { acceptedMembership, newCredits, newOrganization, newProject, newProjectMembership, newProjectSettings, newSession, seededId } from './kit';
 import type { MembershipStatus, OrgRole, Store, UserRecord } from '../store';
 
 export interface SeededAccount {
@@ -62,44 +62,42 @@ export async function seedSettings(store: Store, now: number): Promise<void> {
   googleUser.identities.push(googleIdentity(google.email, true, now));
 
   const member_ = (user: UserRecord, organizationId: string, role: OrgRole, status: MembershipStatus = 'ACTIVE') =>
-    store.orgMemberships.push({ userId: user.sub, organizationId, role, status, joinedAt: at, updatedAt: at, invitedBy: null, invitationStatus: 'ACCEPTED', invitedAt: at });
+    store.orgMemberships.push(acceptedMembership({ userId: user.sub, organizationId, role, status }, at));
   const organization = (id: string, name: string, slug: string) =>
-    store.organizations.set(id, {
+    store.organizations.set(
       id,
-      name,
-      slug,
-      description: `${name} keeps its settings here`,
-      status: 'ACTIVE',
-      ownerId: admin.sub,
-      createdAt: at,
-      updatedAt: at,
-      onboardingStepsCompleted: [],
-      onboardingCompletedAt: null,
-      features: { localMcpServer: false },
-      defaultProviderId: null,
-      github: { installationId: null, accountLogin: null, status: null, installType: null, ownerEmail: null, githubAdminContact: null, approvedRepos: [], allowedRepos: [] },
-      byokEnabled: false,
-      preferredModel: null,
-      subscription: null,
-    });
+      newOrganization(
+        {
+          id,
+          name,
+          slug,
+          description: `${name} keeps its settings here`,
+          ownerId: admin.sub,
+          defaultProviderId: null,
+          github: { installationId: null, accountLogin: null, status: null, installType: null, ownerEmail: null, githubAdminContact: null, approvedRepos: [], allowedRepos: [] },
+          byokEnabled: false,
+          preferredModel: null,
+          subscription: null,
+        },
+        at,
+      ),
+    );
   const credits = (organizationId: string, billingTierId: string, paid: boolean) =>
-    store.credits.set(organizationId, {
+    store.credits.set(
       organizationId,
-      billingTierId,
-      monthlyAllowanceRemaining: paid ? 8000 : 60,
-      purchasedCreditsBalance: 0,
-      totalCreditsUsed: paid ? 2000 : 40,
-      lastAllowanceReset: at,
-      stripeSubscriptionId: paid ? 'sub_harbor' : null,
-      stripeSubscriptionStatus: paid ? 'ACTIVE' : null,
-      stripeCurrentPeriodEnd: paid ? new Date(now + 12 * 24 * 3600_000).toISOString() : null,
-      scheduledTierId: null,
-      scheduledTierChangeDate: null,
-      stripeScheduleId: null,
-      cancelAtPeriodEnd: false,
-      createdAt: at,
-      updatedAt: at,
-    });
+      newCredits(
+        {
+          organizationId,
+          billingTierId,
+          monthlyAllowanceRemaining: paid ? 8000 : 60,
+          totalCreditsUsed: paid ? 2000 : 40,
+          stripeSubscriptionId: paid ? 'sub_harbor' : null,
+          stripeSubscriptionStatus: paid ? 'ACTIVE' : null,
+          stripeCurrentPeriodEnd: paid ? new Date(now + 12 * 24 * 3600_000).toISOString() : null,
+        },
+        at,
+      ),
+    );
 
   const { paidOrganizationId: paid, freeOrganizationId: free, failingCreditsOrganizationId: failing } = SETTINGS_SEEDED;
   organization(paid, 'Harbor Analytics', 'harbor');
@@ -132,18 +130,11 @@ export async function seedSettings(store: Store, now: number): Promise<void> {
   }
 
   const projectId = SETTINGS_SEEDED.paidProjectId;
-  store.projects.set(projectId, {
-    id: projectId,
-    organizationId: paid,
-    name: 'Harbor Dashboards',
-    description: 'Dashboards for the harbor data',
-    status: 'ACTIVE',
-    createdAt: at,
-    createdBy: admin.sub,
-    updatedAt: at,
-    settings: { defaultModel: null, workflowTemplates: null, availableProviderIds: [], defaultProviderId: null, githubRepo: null, githubDefaultBranch: null, worktreeFolder: null },
-  });
-  store.projectMemberships.push({ userId: admin.sub, projectId, organizationId: paid, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at, addedBy: null });
+  store.projects.set(
+    projectId,
+    newProject({ id: projectId, organizationId: paid, name: 'Harbor Dashboards', description: 'Dashboards for the harbor data', createdBy: admin.sub, settings: newProjectSettings() }, at),
+  );
+  store.projectMemberships.push(newProjectMembership({ userId: admin.sub, projectId, organizationId: paid, role: 'OWNER', addedBy: null }, at));
   const sessionId = SETTINGS_SEEDED.paidSessionId;
   store.sessions.set(sessionId, newSession({ id: sessionId, projectId, organizationId: paid, name: 'Tide chart widget', createdBy: admin.sub, phase: 'PLANNING', status: 'ACTIVE' }, at));
 }

@@ -1,6 +1,6 @@
 // Optional seeds for the project workspace: an organization whose member list runs past its first
 // page with the demo user on page two, and a project with thousands of sessions.
-import { newSession, seededId, SESSION_PHASES, SESSION_STATUSES } from './kit';
+import { newOrganization, newOrgMembership, newProject, newProjectMembership, newSession, seededId, SESSION_PHASES, SESSION_STATUSES } from './kit';
 import type { Store, UserRecord } from '../store';
 
 export interface WorkspaceSeedOptions {
@@ -47,35 +47,22 @@ export function seedWorkspace(store: Store, demoSub: string, organizationId: str
   const at = new Date().toISOString();
   if (options.crowdedOrganization) {
     const id = WORKSPACE_SEEDED.crowdedOrganizationId;
-    store.organizations.set(id, {
+    store.organizations.set(
       id,
-      name: 'Crowded Co',
-      slug: 'crowded',
-      description: 'Many members',
-      status: 'ACTIVE',
-      ownerId: demoSub,
-      createdAt: at,
-      updatedAt: at,
-      onboardingStepsCompleted: [],
-      onboardingCompletedAt: null,
-      features: { localMcpServer: false },
-      github: null,
-      byokEnabled: false,
-      preferredModel: null,
-      subscription: null,
-    });
+      newOrganization({ id, name: 'Crowded Co', slug: 'crowded', description: 'Many members', ownerId: demoSub, github: null, byokEnabled: false, preferredModel: null, subscription: null }, at),
+    );
     for (let place = 1; place <= WORKSPACE_SEEDED.crowdedMembers; place++) {
       const isDemo = place === WORKSPACE_SEEDED.demoMemberPlace;
       const userId = isDemo ? demoSub : filler(store, place, at).sub;
-      store.orgMemberships.push({ userId, organizationId: id, role: isDemo ? 'OWNER' : 'MEMBER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
+      store.orgMemberships.push(newOrgMembership({ userId, organizationId: id, role: isDemo ? 'OWNER' : 'MEMBER' }, at));
     }
-    store.projects.set(WORKSPACE_SEEDED.crowdedProjectId, { id: WORKSPACE_SEEDED.crowdedProjectId, organizationId: id, name: 'Crowded Project', description: null, status: 'ACTIVE', createdAt: at, createdBy: demoSub, updatedAt: at });
+    store.projects.set(WORKSPACE_SEEDED.crowdedProjectId, newProject({ id: WORKSPACE_SEEDED.crowdedProjectId, organizationId: id, name: 'Crowded Project', createdBy: demoSub }, at));
   }
   const count = options.largeProjectSessions ?? 0;
   if (count > 0) {
     const projectId = WORKSPACE_SEEDED.largeProjectId;
-    store.projects.set(projectId, { id: projectId, organizationId, name: 'Large Project', description: `${count} sessions`, status: 'ACTIVE', createdAt: at, createdBy: demoSub, updatedAt: at });
-    store.projectMemberships.push({ userId: demoSub, projectId, organizationId, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
+    store.projects.set(projectId, newProject({ id: projectId, organizationId, name: 'Large Project', description: `${count} sessions`, createdBy: demoSub }, at));
+    store.projectMemberships.push(newProjectMembership({ userId: demoSub, projectId, organizationId, role: 'OWNER' }, at));
     const now = Date.now();
     for (let n = 0; n < count; n++) {
       const id = seededId(`session/${projectId}/${n}`);

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { makeFixture } from './testFixtures';
+import { makeFixture } from './testing';
 import { findOnPath, runProgram } from './childProcess';
 
 function running(marker: string): string[] {

@@ -17,7 +17,7 @@ import {
   setConfigSearchRoots,
   toUiEnterpriseConfig,
 } from './config';
-import { hostLogger, type LogRecord } from './logger';
+import { hostLogger, type LogRecord } from '../common/logger';
 
 // The host logger is made on first use; keep its files out of the home folder.
 const logDir = mkdtempSync(join(tmpdir(), 'zorevu-config-logs-'));

@@ -6,7 +6,7 @@ import { dirname, isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type * as CloudFormationSdk from '@aws-sdk/client-cloudformation';
 import type { CloudFormationClient } from '@aws-sdk/client-cloudformation';
-import { hostLogger } from './logger';
+import { hostLogger } from '../common/logger';
 import type { UiEnterpriseConfig } from '../../bridge/contract';
 import { serviceImageOrigins } from '../../bridge/imageSources';
 

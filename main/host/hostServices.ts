@@ -4,7 +4,7 @@
 export { createUpdateService } from './update';
 export { getMcpOAuthService, registerMcpHandlers } from './ipc/integrationChannels';
 export { autoStartMcpServer, registerMcpServerHandlers, stopMcpServer } from './ipc/mcpChannels';
-export { registerAuthHandlers } from './auth/authChannels';
+export { registerAuthHandlers } from './ipc/authChannels';
 export { setupAuthLinkHandlers, setupAuthStateNotifications } from './auth/authLinks';
 export { initOAuthHandler } from './auth/oauthHandler';
 export { setSignInServices } from './auth/signInServices';

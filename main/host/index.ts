@@ -13,7 +13,7 @@ const distDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 // the host's modules load from here on, through the compile cache (the build keeps them in a chunk
 // of their own, so nothing of theirs is compiled before this line)
 enableHostCodeCache({ distDir });
-const [{ hostLogger }, { QUIT_FLUSH_TIMEOUT_MS, startHost }] = await Promise.all([import('./logger'), import('./startup')]);
+const [{ hostLogger }, { QUIT_FLUSH_TIMEOUT_MS, startHost }] = await Promise.all([import('../common/logger'), import('./startup')]);
 
 const host = await startHost({ distDir });
 if (!host) {

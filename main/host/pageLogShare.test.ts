@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerLoggerChannels } from './ipc/loggerChannels';
 import type { ChannelContext } from './ipc/channelKit';
-import { hostLogger, type LogRecord } from './logger';
+import { hostLogger, type LogRecord } from '../common/logger';
 import { logPageCaused, PageLogBudget } from './pageLogShare';
 import { HostBridge, type BridgeWindow } from './shell/hostBridge';
 import { UI_ORIGIN } from './shell/uiAssets';

@@ -5,7 +5,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { DEFAULT_MAX_SIZE } from '../common/logging/file-writer';
 import { serializeRecord } from '../common/logging/sanitize';
 import type { LogRecord } from '../common/logging/types';
-import { hostLogger } from './logger';
+import { hostLogger } from '../common/logger';
 
 const COMPONENT = 'IPC';
 

@@ -3,7 +3,7 @@
 // of the host loads while Chromium boots.
 import { resolve } from 'node:path';
 import { APP_NAME } from '../common/appIdentity';
-import { hostLogger } from './logger';
+import { hostLogger } from '../common/logger';
 import { ChromiumShell, UI_CSP, defaultUserDataPath, setDesktopShell, type Dialogs, type ExternalOpener, type ShellWindow } from './shell';
 import { getCredentialsService } from './stores/credentialsService';
 import { setStoreFolder, setStoreKeys } from './stores/localStore';

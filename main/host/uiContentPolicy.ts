@@ -3,7 +3,7 @@
 import { isLoopbackHost } from '../common/loopback';
 import { buildUiCsp, UI_CSP } from './shell';
 import type { EnterpriseConfig } from './config';
-import { hostLogger } from './logger';
+import { hostLogger } from '../common/logger';
 import { serviceImageOrigins } from '../../bridge/imageSources';
 
 const COMPONENT = 'UiContentPolicy';

@@ -1,6 +1,6 @@
 // The main window: 1200 x 800 on the UI page with the host bridge, its navigation guard (outside
 // addresses go to the system browser) and the payment site's return.
-import { hostLogger } from './logger';
+import { hostLogger } from '../common/logger';
 import { logPageCaused } from './pageLogShare';
 import { getDesktopShell, type NavigationEvent, type ShellWindow } from './shell';
 import { hostState, takeSavedReturnHash } from './startupState';

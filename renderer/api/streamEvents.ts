@@ -48,9 +48,6 @@ export type LifecycleEventType = ValueOf<typeof LifecycleEventType>;
 export const AgentEventType = Object.freeze({ ...StreamEventType, ...LifecycleEventType });
 export type AgentEventType = StreamEventType | LifecycleEventType;
 
-/** The events after which a request's stream is over. */
-export const TERMINAL_EVENT_TYPES: ReadonlySet<AgentEventType> = new Set<AgentEventType>(['END', 'ERROR', 'INTERRUPTED']);
-
 export interface ToolUse {
   id: string | null;
   name: string | null;

@@ -7,11 +7,9 @@ import type {
   ProjectBasicFieldsFragment,
   ProjectMembershipFieldsFragment,
   SessionBasicFieldsFragment,
-  UserBasicFieldsFragment,
   UserFullFieldsFragment,
 } from './operations.generated';
 
-export type UserBasic = UserBasicFieldsFragment;
 export type User = UserFullFieldsFragment;
 export type UserOrganizationMembership = NonNullable<NonNullable<User['organizations']>[number]>;
 export type UserProjectMembership = NonNullable<NonNullable<User['projects']>[number]>;

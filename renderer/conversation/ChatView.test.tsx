@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatView, type ChatViewProps } from './ChatView';
-import { desktopHost, mockService, wiring } from './composer/composerTesting';
+import { desktopHost, mockService, wiring } from './composer/testing';
 
 afterEach(cleanup);
 

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Outlet } from 'react-router';
-import { devcloudForScreens, type DevcloudUi } from '../foundation/testing/devcloudUi';
+import { devcloudForScreens, type DevcloudUi } from '../foundation/testing';
 import { useAppStore } from '../foundation/store/appStore';
 import { CloudChatPage } from './CloudChatPage';
 

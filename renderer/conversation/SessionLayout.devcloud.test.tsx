@@ -2,7 +2,7 @@
 // bottom sheet holding the session's real files panel, and the sheet follows `filePanelOpen`.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { devcloudForScreens } from '../foundation/testing/devcloudUi';
+import { devcloudForScreens } from '../foundation/testing';
 import { useAppStore } from '../foundation/store/appStore';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '../foundation/ui/dropdown-menu';
 import { NARROW_QUERY, SessionLayout } from './SessionLayout';

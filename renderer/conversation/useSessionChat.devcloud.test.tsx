@@ -3,7 +3,7 @@
 import { act, waitFor } from '@testing-library/react';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { devcloudForScreens } from '../foundation/testing/devcloudUi';
+import { devcloudForScreens } from '../foundation/testing';
 import { useAppStore } from '../foundation/store/appStore';
 import { TEMP_PREFIX } from './chatModel';
 import { useSessionChat, type SessionChat } from './useSessionChat';

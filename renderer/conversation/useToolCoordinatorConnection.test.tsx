@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DesktopPlatformAdapter, PlatformAdapterProvider } from '../foundation/platform';
-import { createFakeBridge, type FakeBridge } from '../foundation/testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../foundation/platform/testing';
 import { TOOL_COORDINATOR_TIMEOUT_ERROR, useToolCoordinatorConnection } from './useToolCoordinatorConnection';
 
 let fake: FakeBridge;

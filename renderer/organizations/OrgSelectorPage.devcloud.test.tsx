@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { SEEDED } from '../../devcloud/seed/demo';
-import { devcloudForScreens, type DevcloudUi } from '../foundation/testing/devcloudUi';
+import { devcloudForScreens, type DevcloudUi } from '../foundation/testing';
 import { OrgSelectorPage } from './OrgSelectorPage';
 
 configure({ asyncUtilTimeout: 5000 });

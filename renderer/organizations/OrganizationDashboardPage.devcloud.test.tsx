@@ -3,12 +3,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MEMBER_PASSWORD, ORGANIZATION_PEOPLE } from '../../devcloud/seed/organizations';
-import { devcloudForScreens } from '../foundation/testing/devcloudUi';
+import { devcloudForScreens } from '../foundation/testing';
 import { DOWNLOAD_SITE_URL } from '../foundation/layout/downloadSite';
 import { defaultWebAdapter, PlatformAdapterProvider, type PlatformAdapter } from '../foundation/platform';
 import { OnboardingChecklist } from './OnboardingChecklist';
 import { OrganizationDashboardPage } from './OrganizationDashboardPage';
-import { OrganizationFrame } from './testFrame';
+import { OrganizationFrame } from './testing';
 
 configure({ asyncUtilTimeout: 5000 });
 

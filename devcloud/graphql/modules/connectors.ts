@@ -5,7 +5,7 @@ import type * as R from '../../records';
 import type { Store } from '../../store';
 import { type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
 import { ADMINS, requireMember } from './access';
-import { outsideAddress } from '../../outsidePages';
+import { outsideAddress } from '../../pages/outsidePages';
 
 const CATEGORIES = new Set(['ISSUE_TRACKER', 'MONITORING', 'CODE_HOSTING', 'DOCUMENTATION', 'COMMUNICATION', 'STORAGE', 'DESIGN', 'CUSTOMER', 'OTHER']);
 const AUTH_TYPES = new Set(['OAUTH2_AUTO', 'OAUTH2', 'API_KEY']);

@@ -2,8 +2,8 @@
 // deletion, the planning archive and download addresses, with the file subscriptions.
 import { randomUUID } from 'node:crypto';
 import type * as R from '../../records';
-import { STORAGE_PREFIX, keyPath, presign } from '../../storage';
-import { zipStored } from '../../zip';
+import { STORAGE_PREFIX, keyPath, presign } from '../../storage/fileStorage';
+import { zipStored } from '../../storage/zip';
 import { publishSelected, type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
 import { WRITERS, page, requireSession, followingSession } from './access';
 

@@ -6,7 +6,7 @@ import { argumentFilter } from '../pubsub';
 import { type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
 import { ADMINS, requireMember, requireProject } from './access';
 import { organizationView, requireOrganization } from './organizations';
-import { outsideAddress } from '../../outsidePages';
+import { outsideAddress } from '../../pages/outsidePages';
 
 const REPO = /^[A-Za-z0-9_.-]+\/[A-Za-z0-9_.-]+$/;
 

@@ -2,7 +2,7 @@
 // of each tool is simulated by devcloud), the organization's allow-list; the resources linked to
 // a session; and support requests.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { INTEGRATIONS } from '../../oauth';
+import { INTEGRATIONS } from '../../signIn/oauth';
 import { type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
 import { ADMINS, WRITERS, requireMember, requireSession, followingSession } from './access';
 

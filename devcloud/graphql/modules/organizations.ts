@@ -2,6 +2,7 @@
 // the host's local MCP server reads), their members and invitations.
 import { randomUUID } from 'node:crypto';
 import type { OrgRole, OrganizationMembershipRecord, OrganizationRecord, Store } from '../../store';
+import { newCredits, newOrganization, newOrgMembership } from '../../seed/kit';
 import { type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
 import { ADMINS, page, requireMember } from './access';
 import { acceptInvitation, approveInvitation, cancelInvitation, changeRole, inviteMember, removeMember, userSeats } from './memberRules';
@@ -135,38 +136,10 @@ export const organizationsModule: SchemaModule = {
         if (!SLUG.test(slug)) throw new ServiceError('Invalid slug', 'BadRequestException', 'BAD_USER_INPUT');
         if ([...store.organizations.values()].some((o) => o.slug === slug)) throw new ServiceError(`An organization with the slug "${slug}" already exists`, 'ConflictException', 'CONFLICT');
         const at = new Date().toISOString();
-        const org: OrganizationRecord = {
-          id: randomUUID(),
-          name,
-          slug,
-          description: args.input.description?.trim() || null,
-          status: 'ACTIVE',
-          ownerId: ctx.user.sub,
-          createdAt: at,
-          updatedAt: at,
-          onboardingStepsCompleted: [],
-          onboardingCompletedAt: null,
-          features: { localMcpServer: false },
-        };
+        const org = newOrganization({ id: randomUUID(), name, slug, description: args.input.description?.trim() || null, ownerId: ctx.user.sub }, at);
         store.organizations.set(org.id, org);
-        store.orgMemberships.push({ userId: ctx.user.sub, organizationId: org.id, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at });
-        store.credits.set(org.id, {
-          organizationId: org.id,
-          billingTierId: 'FREE',
-          monthlyAllowanceRemaining: store.billingTiers.get('FREE')?.monthlyAllowance ?? 0,
-          purchasedCreditsBalance: 0,
-          totalCreditsUsed: 0,
-          lastAllowanceReset: at,
-          stripeSubscriptionId: null,
-          stripeSubscriptionStatus: null,
-          stripeCurrentPeriodEnd: null,
-          scheduledTierId: null,
-          scheduledTierChangeDate: null,
-          stripeScheduleId: null,
-          cancelAtPeriodEnd: false,
-          createdAt: at,
-          updatedAt: at,
-        });
+        store.orgMemberships.push(newOrgMembership({ userId: ctx.user.sub, organizationId: org.id, role: 'OWNER' }, at));
+        store.credits.set(org.id, newCredits({ organizationId: org.id, monthlyAllowanceRemaining: store.billingTiers.get('FREE')?.monthlyAllowance ?? 0 }, at));
         return organizationView(store, org);
       },
       updateOrganization: (_root, args: { id: string; input: { name?: string | null; description?: string | null; onboardingStepsCompleted?: string[] | null; onboardingCompletedAt?: string | null } }, ctx: RequestContext) => {

@@ -2,13 +2,14 @@
 // of a project.
 import { randomUUID } from 'node:crypto';
 import type { OrgRole, ProjectMembershipRecord, ProjectRecord, ProjectSettingsRecord, Store } from '../../store';
+import { newProject, newProjectMembership, newProjectSettings } from '../../seed/kit';
 import { notAuthorized, type RequestContext, type SchemaModule, ServiceError, serviceSdl } from '../schema';
 import { ADMINS, WRITERS, page, requireMember, requireProject } from './access';
 import { projectLimitOf } from './organizations';
 import { projectMembershipView } from './users';
 
 export function settingsOf(project: ProjectRecord): ProjectSettingsRecord {
-  project.settings ??= { defaultModel: null, workflowTemplates: null, availableProviderIds: [], defaultProviderId: null, githubRepo: null, githubDefaultBranch: null, worktreeFolder: null };
+  project.settings ??= newProjectSettings();
   return project.settings;
 }
 
@@ -136,19 +137,13 @@ export const projectsModule: SchemaModule = {
         const active = [...store.projects.values()].filter((p) => p.organizationId === args.input.organizationId && p.status === 'ACTIVE').length;
         if (max !== null && active >= max) throw new ServiceError('The plan allows no more projects', 'LimitExceededException', 'LIMIT_EXCEEDED');
         const at = new Date().toISOString();
-        const project: ProjectRecord = {
-          id: randomUUID(),
-          organizationId: args.input.organizationId,
-          name: cleanName(args.input.name),
-          description: args.input.description?.trim() || null,
-          status: 'ACTIVE',
-          createdAt: at,
-          createdBy: ctx.user.sub,
-          updatedAt: at,
-        };
+        const project = newProject(
+          { id: randomUUID(), organizationId: args.input.organizationId, name: cleanName(args.input.name), description: args.input.description?.trim() || null, createdBy: ctx.user.sub },
+          at,
+        );
         settingsOf(project);
         store.projects.set(project.id, project);
-        store.projectMemberships.push({ userId: ctx.user.sub, projectId: project.id, organizationId: project.organizationId, role: 'OWNER', status: 'ACTIVE', joinedAt: at, updatedAt: at, addedBy: ctx.user.sub });
+        store.projectMemberships.push(newProjectMembership({ userId: ctx.user.sub, projectId: project.id, organizationId: project.organizationId, role: 'OWNER', addedBy: ctx.user.sub }, at));
         return projectView(store, project);
       },
       updateProject: (_root, args: { id: string; input: { name?: string | null; description?: string | null } }, ctx: RequestContext) => {
@@ -205,7 +200,7 @@ export const projectsModule: SchemaModule = {
         if (m && m.status !== 'REMOVED') throw new ServiceError('The user is already a member of the project', 'ConflictException', 'CONFLICT');
         if (m) Object.assign(m, { role: args.role, status: 'ACTIVE', updatedAt: at, addedBy: ctx.user.sub, suspendedAt: null, suspendedBy: null, suspensionReason: null });
         else {
-          m = { userId: args.userId, projectId: args.projectId, organizationId: project.organizationId, role: args.role, status: 'ACTIVE', joinedAt: at, updatedAt: at, addedBy: ctx.user.sub };
+          m = newProjectMembership({ userId: args.userId, projectId: args.projectId, organizationId: project.organizationId, role: args.role, addedBy: ctx.user.sub }, at);
           store.projectMemberships.push(m);
         }
         return projectMembershipView(store, m);

@@ -4,7 +4,7 @@
 import { existsSync, lstatSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, startSwapper, type Fixture } from '../testFixtures';
+import { makeFixture, startSwapper, type Fixture } from '../testing';
 import { ToolCoordinator } from './toolCoordinator';
 
 let fx: Fixture;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevcloud, type Devcloud } from '../../../devcloud/server';
-import { iotConfigOf, signIn, signInDemo, type Tokens } from '../../../devcloud/test-helpers';
+import { iotConfigOf, signIn, signInDemo, type Tokens } from '../../../devcloud/testing';
 import { createGraphqlRequester } from '../../host/graphqlRequest';
 import { IoTIdentityService, type IoTIdentityDeps } from './identityService';
 import type { GraphqlRequest, IoTConfig } from './types';

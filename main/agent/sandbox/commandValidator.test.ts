@@ -2,7 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, type Fixture } from '../testFixtures';
+import { makeFixture, type Fixture } from '../testing';
 import { CommandValidator } from './commandValidator';
 
 const home = os.userInfo().homedir;

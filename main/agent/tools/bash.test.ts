@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CommandValidator } from '../sandbox/commandValidator';
 import { detectSandboxMode } from '../sandbox/detect';
 import { sandboxedExec } from '../sandbox/exec';
-import { makeFixture, type Fixture } from '../testFixtures';
+import { makeFixture, type Fixture } from '../testing';
 import { bashTimeout, BASH_DEFAULT_TIMEOUT_MS, BASH_MAX_TIMEOUT_MS, executeBash } from './bash';
 
 const hasBwrap = (() => {

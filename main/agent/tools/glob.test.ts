@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, type Fixture } from '../testFixtures';
+import { makeFixture, type Fixture } from '../testing';
 import { executeGlob, GLOB_MAX_RESULTS } from './glob';
 import { accessDeniedMessage } from './pathGuard';
 

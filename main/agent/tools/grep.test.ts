@@ -1,7 +1,7 @@
 import { chmodSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, startSwapper, type Fixture } from '../testFixtures';
+import { makeFixture, startSwapper, type Fixture } from '../testing';
 import { buildRipgrepArgs, executeAstGrep, executeGrep, isAstGrepAvailable, pageSearchOutput, resolveAstGrepPath, setRipgrepPath } from './grep';
 import { accessDeniedMessage } from './pathGuard';
 

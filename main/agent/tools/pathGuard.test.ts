@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, type Fixture } from '../testFixtures';
+import { makeFixture, type Fixture } from '../testing';
 import { accessDeniedMessage, guardPath, guardToolPath } from './pathGuard';
 
 describe('guardPath', () => {

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, truncateSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, startSwapper, type Fixture } from '../testFixtures';
+import { makeFixture, startSwapper, type Fixture } from '../testing';
 import { accessDeniedMessage } from './pathGuard';
 import { executeRead, formatReadFooter, looksMinified, READ_MAX_FILE_BYTES, READ_SYNC_MAX_BYTES } from './read';
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setStoreFolder } from '../../common/localStore';
-import { makeFixture, type Fixture } from '../testFixtures';
+import { makeFixture, type Fixture } from '../testing';
 import { clearSessionWorkspaces, getSessionWorkspace, resetWorkspaceStoreForTests } from './store';
 import {
   handleCreateWorktree,

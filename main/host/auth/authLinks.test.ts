@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostEventName } from '../../../bridge/contract';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import {
   decodeBase64Url,
   decodeEmailVerificationToken,

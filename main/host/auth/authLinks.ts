@@ -1,7 +1,7 @@
 // The e-mail links (verification and password reset) and the sign-in state events every window
 // is sent.
 import type { HostEventName, HostEvents } from '../../../bridge/contract';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import { getDesktopShell } from '../shell';
 import { cognitoConfirmSignUp } from './cognitoAuthService';
 import { setAuthStateCallback } from './oauthHandler';

@@ -3,7 +3,7 @@
 import type * as UserPoolSdk from '@aws-sdk/client-cognito-identity-provider';
 import type { CodeDeliveryDetailsType, CognitoIdentityProviderClient } from '@aws-sdk/client-cognito-identity-provider';
 import { awsClientConfig, getEnterpriseConfig as defaultGetEnterpriseConfig, type EnterpriseConfig } from '../config';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import type { AuthTokens } from '../stores/authService';
 
 const COMPONENT = 'CognitoAuthService';

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EnterpriseConfig } from '../config';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import { AuthService, type AuthTokens } from '../stores/authService';
 import { makeIdToken, makeJwt } from '../stores/testing';
 import {

@@ -4,7 +4,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { getEnterpriseConfig as defaultGetEnterpriseConfig, type EnterpriseConfig } from '../config';
 import { isLoopbackHost } from '../graphqlRequest';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import { getDesktopShell } from '../shell';
 import { decodeJwt, getAuthService, type AuthService, type AuthTokens } from '../stores/authService';
 import { setOAuthCallbackHandler, setOAuthErrorHandler, setOAuthStateValidator } from './protocolHandler';

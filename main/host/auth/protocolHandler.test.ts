@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import {
   handleProtocolUrl,
   linkArguments,

@@ -1,6 +1,6 @@
 // The sign-in scheme: registration, the second instance's and the open-URL notification's
 // addresses, their parsing and the dispatch by path to the handlers the sign-in modules install.
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import { getDesktopShell } from '../shell';
 
 const COMPONENT = 'ProtocolHandler';

@@ -5,10 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevcloud, type Devcloud } from '../../../devcloud/server';
-import { signInDemo } from '../../../devcloud/test-helpers';
+import { signInDemo } from '../../../devcloud/testing';
 import type { EnterpriseConfig } from '../config';
 import { AuthService } from '../stores/authService';
-import { registerAuthHandlers } from './authChannels';
+import { registerAuthHandlers } from '../ipc/authChannels';
 import { refreshAccessToken, resetOAuthHandler, setAuthStateCallback, setOAuthDeps } from './oauthHandler';
 
 let dc: Devcloud;

@@ -3,7 +3,7 @@
 import type { DeepLinkData, McpIntegrationInfo, McpOAuthResult } from '../../../bridge/contract';
 import { DEEP_LINK_SCHEME, parseDeepLink } from '../appLinks';
 import { isLoopbackHost } from '../../common/loopback';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import { logPageCaused } from '../pageLogShare';
 import type { DesktopShell, NavigationEvent, ShellWindow } from '../shell';
 

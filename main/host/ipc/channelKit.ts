@@ -9,7 +9,7 @@ import { getMainWindow as defaultGetMainWindow, setSavedReturnHash as defaultSet
 import { getCredentialsService, type CredentialsService } from '../stores/credentialsService';
 import type { FileAccessPolicy } from './fileAccess';
 import { guardedHandler } from './guardedHandler';
-import type { PageLogBudget } from './loggerChannels';
+import type { PageLogBudget } from '../pageLogShare';
 
 export const COMPONENT = 'IPC';
 const UNKNOWN_ERROR = 'Unknown error';

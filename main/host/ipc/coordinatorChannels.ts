@@ -5,7 +5,7 @@ import { getEnterpriseConfig } from '../config';
 import type { ToolCoordinatorState } from '../../../bridge/contract';
 import type { BridgeRegistrar } from '../shell';
 import { caught, type ChannelHandlers, type ToolCoordinatorChannelDeps } from './channelKit';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import { getMainWindow } from '../startupState';
 import { getAuthService } from '../stores/authService';
 import { getIoTConnection } from '../../agent/iot';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { DownloadOutcome } from '../shell';
 import { caught, COMPONENT, type ChannelContext } from './channelKit';
 import type { BridgeRegistrar } from '../shell';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import { nameForSaving } from '../../../bridge/fileNames';
 
 export const DOWNLOAD_START_TIMEOUT_MS = 30_000;

@@ -5,12 +5,12 @@ import { existsSync, lstatSync, readFileSync, renameSync, rmSync } from 'node:fs
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestChannelName } from '../../../bridge/contract';
-import { makeFixture, startSwapper, type Fixture } from '../../agent/testFixtures';
+import { makeFixture, startSwapper, type Fixture } from '../../agent/testing';
 import type { BridgeRegistrar } from '../shell';
 import type { ChannelContext } from './channelKit';
 import { FILE_ACCESS_DENIED, FileAccessPolicy, NOT_A_REGULAR_FILE } from './fileAccess';
 import { registerFileChannels } from './fileChannels';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 
 let fx: Fixture;
 let outside: Fixture;

@@ -1,6 +1,6 @@
 // A request-channel handler whose unexpected failures are logged and answered as `success` false.
 import type { ChannelArgs, ChannelResult, RequestChannelName } from '../../../bridge/contract';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import type { BridgeHandler, BridgeInvokeEvent } from '../shell';
 
 /** Logs a failure with `logText` under `component` and answers its message, else `fallback`. */

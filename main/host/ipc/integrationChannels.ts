@@ -1,7 +1,7 @@
 // The integration request channels: the table of integrations and their sign-in windows.
 import type { ChannelArgs, ChannelResult, RequestChannelName } from '../../../bridge/contract';
 import { graphqlRequest } from '../graphqlRequest';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import type { BridgeHandler, BridgeRegistrar, ShellWindow } from '../shell';
 import { getDesktopShell } from '../shell/instance';
 import { MCP_INTEGRATIONS, McpOAuthService } from '../integrations/mcpOAuth';

@@ -5,7 +5,7 @@ import { MAX_CONTEXT_BYTES, MAX_MESSAGE_BYTES, MAX_MODULE_BYTES } from '../../co
 import { MAX_FIELD_BYTES, safeStringify } from '../../common/logging/sanitize';
 import { plain, type ChannelContext } from './channelKit';
 import type { BridgeRegistrar } from '../shell';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import { pageLogShare } from '../pageLogShare';
 import type { BridgeHandler } from '../shell';
 
@@ -17,8 +17,6 @@ function text(value: unknown, fallback: string): string {
 function objectOrUndefined<T extends object>(value: unknown): T | undefined {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
 }
-
-export { PAGE_LOG_BURST, PAGE_LOG_RECORDS_PER_SECOND, PAGE_LOG_RUN_BYTES, PageLogBudget } from '../pageLogShare';
 
 const RECORD_OVERHEAD_BYTES = 200;
 const CONTEXT_FIELDS = ['sessionId', 'requestId', 'conversationId', 'loopIteration'];

@@ -2,10 +2,10 @@
 // the request channels of the settings card, the status event, the start-up's auto-start and the
 // stop at quit.
 import type { ChannelArgs, ChannelResult, McpSnippetKind, RequestChannelName } from '../../../bridge/contract';
-import { refreshAccessToken } from '../auth/oauthHandler';
+import { refreshAccessToken } from '../auth';
 import { graphqlRequest } from '../graphqlRequest';
 import { guardedHandler } from './guardedHandler';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import type { BridgeHandler, BridgeRegistrar, ShellWindow } from '../shell';
 import { getDesktopShell } from '../shell/instance';
 import { getAuthService } from '../stores/authService';

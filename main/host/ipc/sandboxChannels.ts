@@ -2,7 +2,7 @@
 import type { SandboxMode } from '../../../bridge/contract';
 import { COMPONENT, type ChannelContext } from './channelKit';
 import type { BridgeRegistrar } from '../shell';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import type { BridgeHandler } from '../shell';
 
 const SANDBOX_FALLBACK: SandboxMode = { mode: 'allowlist-only', available: false, reason: 'Detection failed' };

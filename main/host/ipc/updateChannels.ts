@@ -3,7 +3,7 @@ import type { BridgeHandler } from '../shell';
 import { COMPONENT, type ChannelContext, type UpdateServiceLike } from './channelKit';
 import type { BridgeRegistrar } from '../shell';
 import { messageOf } from './channelKit';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 
 /** The answer of the update channels while no update service runs. */
 const UPDATES_NOT_AVAILABLE = 'Updates are not available in this build';

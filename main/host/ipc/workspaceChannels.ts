@@ -12,7 +12,7 @@ import path from 'node:path';
 import { coordinatorProjectFolders } from '../../agent/coordinator/registry';
 import { workspaceFolders } from '../../agent/workspaces/store';
 import { folderRefusal } from '../../common/folderPolicy';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import type { BridgeRegistrar } from '../shell';
 import { plain, type ChannelHandlers, type WorkspaceChannelDeps } from './channelKit';
 import { guardedEventHandler, guardedHandler, OPENINGS_USED_UP, takeOpening } from './guardedHandler';

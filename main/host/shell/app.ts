@@ -12,7 +12,7 @@ import { BRIDGE_BINDING } from '../../../bridge/transport';
 import { nameForSaving } from '../../../bridge/fileNames';
 import { defaultUserDataPath } from '../../common/appIdentity';
 import { isLoopbackHost } from '../../common/loopback';
-import { hostLogger, traceFailure } from '../logger';
+import { hostLogger, traceFailure } from '../../common/logger';
 import { logPageCaused } from '../pageLogShare';
 import { chromiumArgs, findChromium, useChromiumSandbox, writeProfilePreferences } from './chromium';
 import { oneDialogAtATime, zenityDialogs, type Dialogs } from './dialogs';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import { HostBridge, type BridgeWindow, type CallSource } from './hostBridge';
 
 const UI = 'http://localhost';

@@ -3,7 +3,7 @@
 import type { BridgeResult, ChannelArgs, ChannelResult, HostEventName, HostEvents, RequestChannelName } from '../../../bridge/contract';
 import { channelArgsSchema, invalidArgumentsText, isHostEvent, isRequestChannel } from '../../../bridge/contract';
 import type { BridgeCall, BridgeReply } from '../../../bridge/transport';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import { duringPageCall, type PageLogBudget } from '../pageLogShare';
 
 const COMPONENT = 'HostBridge';

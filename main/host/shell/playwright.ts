@@ -5,7 +5,7 @@
 // time on the next start.
 import module, { createRequire } from 'node:module';
 import type * as PlaywrightModule from 'playwright-core';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 
 type Playwright = typeof PlaywrightModule;
 

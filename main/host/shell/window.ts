@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import type { CDPSession, Download, Page } from 'playwright-core';
 import type { HostEventName, HostEvents } from '../../../bridge/contract';
 import { BRIDGE_DISPATCH, type BridgeEventMessage } from '../../../bridge/transport';
-import { hostLogger, traceFailure } from '../logger';
+import { hostLogger, traceFailure } from '../../common/logger';
 import { OpeningBudget } from './external';
 import { originOf } from './hostBridge';
 import type { LoadOptions, NavigationEvent, NavigationKind, ShellWindow, WindowEvents, WindowOptions } from './types';

@@ -9,7 +9,7 @@ const logDir = vi.hoisted(() => {
   return dir;
 });
 
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import { AuthService, decodeJwt, organizationsFromGroups, userFromIdToken, type AuthTokens } from './authService';
 import { makeIdToken, makeJwt } from './testing';
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type Conf from 'conf';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import { openStore, type StoreOptions } from './localStore';
 import type { AuthUser, OrgRole as OrganizationRole, UserOrganizationRole } from '../../../bridge/contract';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import { CredentialsService } from './credentialsService';
 
 const KEY = 'machine-key-for-tests';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type Conf from 'conf';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import { openStore, type StoreOptions } from './localStore';
 
 const COMPONENT = 'Credentials';

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Conf from 'conf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import { AuthService } from './authService';
 import { CredentialsService } from './credentialsService';
 import { KEY_FILE_NAME, openStore, setStoreKeys, type MachineIdSources, type StoreKeys } from './localStore';

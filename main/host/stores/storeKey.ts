@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { APP_NAME } from '../../common/appIdentity';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import { ASIDE_SUFFIX, existingKeyFileKey, localStoreKeys, machineIdKeyOrNull, type MachineIdSources, type StoreKeys } from './localStore';
 
 const COMPONENT = 'StoreKey';

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UpdateState } from '../../../bridge/contract';
 import { startDevcloud, type Devcloud } from '../../../devcloud/server';
-import { DEFAULT_UPDATE_FEED_SETTINGS } from '../../../devcloud/updates';
+import { DEFAULT_UPDATE_FEED_SETTINGS } from '../../../devcloud/updates/feed';
 import { installCommand, platformInstaller, type PlatformInstaller } from './installer';
 import { FeedUpdateClient, MAX_FEED_BYTES, type UpdateClient, type UpdateClientEvents, type UpdateClientSettings } from './updateClient';
 import { UPDATE_CHECK_INTERVAL_MS, UpdateService } from './updateService';

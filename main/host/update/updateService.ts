@@ -1,7 +1,7 @@
 // The update service: drives the update client, reads the `required` flag beside the feed and
 // reports each step to the main window as "update:state-changed".
 import type { UpdateState } from '../../../bridge/contract';
-import { hostLogger } from '../logger';
+import { hostLogger } from '../../common/logger';
 import type { ShellWindow } from '../shell';
 import type { UpdateClient, UpdateClientEvents } from './updateClient';
 

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../../../devcloud/seed/billing';
-import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
+import { devcloudForScreens } from '../../foundation/testing';
 import { BillingPage } from './BillingPage';
 
 configure({ asyncUtilTimeout: 5000 });

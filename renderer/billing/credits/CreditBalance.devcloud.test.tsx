@@ -6,7 +6,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrganizationCreditsRecord } from '../../../devcloud/records';
 import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../../../devcloud/seed/billing';
-import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
+import { devcloudForScreens } from '../../foundation/testing';
 import { TooltipProvider } from '../../foundation/ui';
 import { CreditBalance, needsTierRead, nextCreditsState } from './CreditBalance';
 import { SubscriptionCard } from './SubscriptionCard';

@@ -5,7 +5,7 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import { useState, type ReactNode } from 'react';
 import { BILLING_ACCOUNTS, BILLING_SEEDED } from '../../../devcloud/seed/billing';
 import type { OrganizationCreditsRecord, PaymentSettingsRecord } from '../../../devcloud/records';
-import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
+import { devcloudForScreens } from '../../foundation/testing';
 import { AutoReloadCard } from './AutoReloadCard';
 import { CancelSubscriptionDialog } from './CancelSubscriptionDialog';
 import { ChoosePlanDialog } from './ChoosePlanDialog';

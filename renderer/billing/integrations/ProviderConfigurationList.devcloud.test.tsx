@@ -4,7 +4,7 @@ import { configure, fireEvent, screen, waitFor, within } from '@testing-library/
 import { useApolloClient } from '@apollo/client/react';
 import { describe, expect, it, vi, type MockInstance } from 'vitest';
 import { useOrganization } from '../../api/organizations';
-import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
+import { devcloudForScreens } from '../../foundation/testing';
 import { TooltipProvider } from '../../foundation/ui';
 import { ProviderConfigurationList } from './ProviderConfigurationList';
 

@@ -6,7 +6,7 @@ import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } f
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { DesktopPlatformAdapter, PlatformAdapterProvider } from '../../foundation/platform';
-import { createFakeBridge, type FakeBridge } from '../../foundation/testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../../foundation/platform/testing';
 import { Toaster, TooltipProvider, toast } from '../../foundation/ui';
 import { ConnectorDetailPage, DISCOVERY_POLL_MS, DISCOVERY_WINDOW_MS } from './ConnectorDetailPage';
 import { GitHubAppIntegrationCard } from './GitHubAppIntegrationCard';

@@ -3,7 +3,7 @@
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SEEDED } from '../../../devcloud/seed/demo';
-import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
+import { devcloudForScreens } from '../../foundation/testing';
 import { TooltipProvider } from '../../foundation/ui';
 import { ProjectTokenReportPage } from './ProjectTokenReportPage';
 import { tokenReportAllowed } from './tokenReportAccess';

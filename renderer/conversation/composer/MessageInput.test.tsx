@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DesktopPlatformAdapter, type PlatformAdapter } from '../../foundation/platform';
-import type { FakeBridge } from '../../foundation/testing/fakeBridge';
-import { desktopHost, mockService, wiring, type MockService } from './composerTesting';
+import type { FakeBridge } from '../../foundation/platform/testing';
+import { desktopHost, mockService, wiring, type MockService } from './testing';
 import { initialAppState, useAppStore } from '../../foundation/store/appStore';
 import { toast } from '../../foundation/ui';
 import { MessageInput, type MessageInputProps } from './MessageInput';

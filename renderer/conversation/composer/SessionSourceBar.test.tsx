@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeBridge } from '../../foundation/testing/fakeBridge';
+import type { FakeBridge } from '../../foundation/platform/testing';
 import { toast } from '../../foundation/ui';
-import { desktopHost, mockService, wiring, type MockService } from './composerTesting';
+import { desktopHost, mockService, wiring, type MockService } from './testing';
 import { BranchSelector, SandboxBadge, SessionSourceBar, type SessionSourceBarProps } from './SessionSourceBar';
 import { defaultSource, filterBranches, getSandboxLabel, isWorktreePath, shortenWorkspacePath, sourceLabel, worktreeNameOf } from './sessionSource';
 

@@ -4,7 +4,7 @@ import { LIST_FILES_BY_SESSION } from '../../api/files.gql';
 import { devcloud, testClient } from '../../api/testing';
 import { DesktopPlatformAdapter, setPlatformAdapter } from '../../foundation/platform';
 import { resetPlatformAdapterForTests } from '../../foundation/platform/registry';
-import { createFakeBridge, type FakeBridge } from '../../foundation/testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../../foundation/platform/testing';
 import { toast } from '../../foundation/ui';
 import { addToCachedFiles } from '../../api/files';
 import { declaredType, formatSize, storedPathOf, uploadFile, validateFile, validateFileBasics } from './attachments';

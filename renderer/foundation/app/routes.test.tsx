@@ -4,7 +4,7 @@ import { ApolloClient, ApolloLink, InMemoryCache, Observable } from '@apollo/cli
 import { ApolloProvider } from '@apollo/client/react';
 import { RouterProvider } from 'react-router';
 import type { BridgeResult } from '../../../bridge/contract';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../platform/testing';
 import { DesktopPlatformAdapter, PlatformAdapterProvider, setPlatformAdapter } from '../platform';
 import { resetPlatformAdapterForTests } from '../platform/registry';
 import { createAppRouter } from './routes';

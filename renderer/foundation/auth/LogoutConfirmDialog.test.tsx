@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../testing/fakeBridge';
+import { createFakeBridge } from '../platform/testing';
 import { LogoutConfirmDialog } from './LogoutConfirmDialog';
 import { renderScreen } from './testing';
 

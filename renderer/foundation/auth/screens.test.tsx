@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../testing/fakeBridge';
+import { createFakeBridge } from '../platform/testing';
 import { ChangePasswordForm } from './ChangePasswordForm';
 import { ForgotPasswordPage } from './ForgotPasswordPage';
 import { FormField } from './FormField';

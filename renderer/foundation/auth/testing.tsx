@@ -6,7 +6,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { DesktopPlatformAdapter, PlatformAdapterProvider } from '../platform';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../platform/testing';
 
 interface RenderedScreen {
   fake: FakeBridge;

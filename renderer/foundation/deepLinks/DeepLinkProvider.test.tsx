@@ -5,7 +5,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, Outlet, RouterProvider, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DesktopPlatformAdapter, PlatformAdapterProvider } from '../platform';
-import { createFakeBridge } from '../testing/fakeBridge';
+import { createFakeBridge } from '../platform/testing';
 import { Toaster, toast } from '../ui';
 import { DeepLinkProvider } from './DeepLinkProvider';
 

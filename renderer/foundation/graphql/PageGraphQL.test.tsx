@@ -3,7 +3,7 @@ import { act, cleanup, configure, render, screen, waitFor } from '@testing-libra
 import { ApolloClient, ApolloLink, InMemoryCache, Observable } from '@apollo/client';
 import type { ReactNode } from 'react';
 import type { BridgeResult, UiEnterpriseConfig } from '../../../bridge/contract';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../platform/testing';
 
 // the page's client, as the scope module makes it: counted, over a link that never answers
 const made = vi.hoisted(() => ({ scopes: 0, endSession: vi.fn(async () => {}), fail: null as string | null }));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import type { DeepLinkData, UpdateState } from '../../../bridge/contract';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../platform/testing';
 import { DesktopPlatformAdapter, PlatformAdapterProvider, setPlatformAdapter } from '../platform';
 import { resetPlatformAdapterForTests } from '../platform/registry';
 import { RootLayout } from './RootLayout';

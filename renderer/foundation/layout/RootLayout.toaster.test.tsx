@@ -3,7 +3,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
-import { createFakeBridge } from '../testing/fakeBridge';
+import { createFakeBridge } from '../platform/testing';
 import { DesktopPlatformAdapter, PlatformAdapterProvider, setPlatformAdapter } from '../platform';
 import { resetPlatformAdapterForTests } from '../platform/registry';
 import { RootLayout } from './RootLayout';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { DesktopBridge } from '../../../bridge/contract';
-import { createFakeBridge } from '../testing/fakeBridge';
+import { createFakeBridge } from './testing';
 import {
   DESKTOP_PLATFORM,
   DesktopPlatformAdapter,

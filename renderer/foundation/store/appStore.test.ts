@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../platform/testing';
 import { DesktopPlatformAdapter, setPlatformAdapter } from '../platform';
 import { resetPlatformAdapterForTests } from '../platform/registry';
 import { APP_STORE_KEY, PERSISTED_KEYS, createAppStore, initialAppState, type OpenFileInput } from './appStore';

@@ -11,10 +11,9 @@ import { createAppStoreStorage, type FieldShapes } from './persistence';
 import { initialShellState, shellActions, type ShellActions, type ShellState } from './shellSlice';
 import { initialWorkspaceState, workspaceActions, type WorkspaceActions, type WorkspaceState } from './workspaceSlice';
 
-export type { ActiveSubAgent, QuickReplyEntry, SessionStreamingState, StreamBlock } from './conversationSlice';
-export type { StoreRecord } from './legacySlice';
+export type { ActiveSubAgent, SessionStreamingState } from './conversationSlice';
 export type { Theme } from './shellSlice';
-export type { OpenFile, OpenFileInput, SessionLookupEntry } from './workspaceSlice';
+export type { OpenFile, OpenFileInput } from './workspaceSlice';
 export {
   DEFAULT_FILE_PANEL_WIDTH,
   DEFAULT_SESSIONS_SIDEBAR_WIDTH,

@@ -1,5 +1,6 @@
 // Identity rules beside the kit: gradients, display names and initials, role labels and orders,
 // short texts and times.
+import { visibleName } from '../format';
 
 /** Diagonal colour pairs (start, end) that carry white text legibly. */
 export const AVATAR_GRADIENTS: ReadonlyArray<readonly [string, string]> = [
@@ -33,8 +34,9 @@ export interface UserLike {
   avatar?: string | null;
 }
 
+/** The user's name, else e-mail, with hidden and direction-changing characters marked. */
 export function getUserDisplayName(user: UserLike | null | undefined): string {
-  return user?.name || user?.email || 'Unknown User';
+  return visibleName(user?.name || user?.email) || 'Unknown User';
 }
 
 export function getUserInitials(user: UserLike | null | undefined, count = 2): string {

@@ -5,5 +5,3 @@ export const PROVIDER_BADGE_STYLES = {
   OPENAI: 'bg-green-100 text-green-900 border-green-200 dark:bg-green-950/60 dark:text-green-200 dark:border-green-900',
   BEDROCK: 'bg-purple-100 text-purple-900 border-purple-200 dark:bg-purple-950/60 dark:text-purple-200 dark:border-purple-900',
 } as const;
-
-export type ProviderBadgeType = keyof typeof PROVIDER_BADGE_STYLES;

@@ -5,8 +5,8 @@ import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { MEMBER_PASSWORD, SEEDED_INVITATIONS } from '../../../devcloud/seed/organizations';
 import { DesktopPlatformAdapter, PlatformAdapterProvider } from '../../foundation/platform';
-import { createFakeBridge } from '../../foundation/testing/fakeBridge';
-import { LocationProbe, devcloudForScreens } from '../../foundation/testing/devcloudUi';
+import { createFakeBridge } from '../../foundation/platform/testing';
+import { LocationProbe, devcloudForScreens } from '../../foundation/testing';
 import { InvitationPage } from './InvitationPage';
 
 configure({ asyncUtilTimeout: 5000 });

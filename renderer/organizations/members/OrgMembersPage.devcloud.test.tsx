@@ -3,9 +3,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MEMBER_PASSWORD, ORGANIZATION_PEOPLE, SEEDED_INVITATIONS } from '../../../devcloud/seed/organizations';
-import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
+import { devcloudForScreens } from '../../foundation/testing';
 import { OrgMembersPage } from './OrgMembersPage';
-import { OrganizationFrame } from '../testFrame';
+import { OrganizationFrame } from '../testing';
 
 configure({ asyncUtilTimeout: 5000 });
 // jsdom lacks what the select's list calls

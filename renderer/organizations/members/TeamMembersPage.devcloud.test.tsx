@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ProjectMembershipRecord } from '../../../devcloud/store';
 import { HARBOR_PEOPLE, PROJECTS_PASSWORD, PROJECTS_SEEDED as S, personId, type HarborPerson } from '../../../devcloud/seed/projects';
-import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
+import { devcloudForScreens } from '../../foundation/testing';
 import { CLOSE_AFTER_ADD_MS } from './ProjectMembers';
 import { TeamMembersPage } from './TeamMembersPage';
 

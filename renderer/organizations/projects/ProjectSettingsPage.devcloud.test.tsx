@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ProjectRecord } from '../../../devcloud/store';
 import { HARBOR_PEOPLE, PROJECTS_PASSWORD, PROJECTS_SEEDED as S, personId, type HarborPerson } from '../../../devcloud/seed/projects';
-import { devcloudForScreens, LocationProbe } from '../../foundation/testing/devcloudUi';
+import { devcloudForScreens, LocationProbe } from '../../foundation/testing';
 import { ProjectSettingsPage } from './ProjectSettingsPage';
 
 configure({ asyncUtilTimeout: 3000 });

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi, type MockInstance } from 'vitest';
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
+import { devcloudForScreens } from '../../foundation/testing';
 import { NewProjectModal } from './NewProjectModal';
 import { NewSessionModal } from './NewSessionModal';
 

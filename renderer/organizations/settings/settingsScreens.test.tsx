@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { createMemoryRouter, Outlet, RouterProvider, useLocation, type RouteObject } from 'react-router';
 import { DesktopPlatformAdapter, PlatformAdapterProvider, defaultWebAdapter, type PlatformAdapter } from '../../foundation/platform';
 import { useAppStore } from '../../foundation/store/appStore';
-import { createFakeBridge, type FakeBridge } from '../../foundation/testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../../foundation/platform/testing';
 import { Toaster, TooltipProvider, toast } from '../../foundation/ui';
 import { OrgSettingsPage, useCardSetup } from './OrgSettingsPage';
 import { ProfilePage } from './ProfilePage';

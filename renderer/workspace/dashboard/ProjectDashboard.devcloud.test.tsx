@@ -6,7 +6,7 @@ import { Outlet, Route, Routes } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { SEEDED } from '../../../devcloud/seed/demo';
 import { PANEL_SEEDED } from '../../../devcloud/seed/sessionPanel';
-import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
+import { devcloudForScreens } from '../../foundation/testing';
 import { ProjectDashboardRoute } from './ProjectDashboardRoute';
 
 configure({ asyncUtilTimeout: 5000 });

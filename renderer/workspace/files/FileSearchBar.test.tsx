@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DesktopPlatformAdapter, PlatformAdapterProvider } from '../../foundation/platform';
 import type { OpenFile } from '../../foundation/store/appStore';
-import { createFakeBridge } from '../../foundation/testing/fakeBridge';
+import { createFakeBridge } from '../../foundation/platform/testing';
 import { TextViewer } from './viewers/TextViewer';
 
 const TEXT = Array.from({ length: 7 }, (_, i) => `step ${i + 1}`).join('\n');

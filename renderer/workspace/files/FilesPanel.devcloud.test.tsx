@@ -2,7 +2,7 @@
 // Reload reading fresh content from the file's storage key.
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
+import { devcloudForScreens } from '../../foundation/testing';
 import { useAppStore, type OpenFileInput } from '../../foundation/store/appStore';
 import { FilesPanel } from './FilesPanel';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DesktopPlatformAdapter, setPlatformAdapter } from '../../foundation/platform';
 import { resetPlatformAdapterForTests } from '../../foundation/platform/registry';
 import { useAppStore } from '../../foundation/store/appStore';
-import { createFakeBridge } from '../../foundation/testing/fakeBridge';
+import { createFakeBridge } from '../../foundation/platform/testing';
 import { TooltipProvider } from '../../foundation/ui';
 import { OpenSessionTabs } from './OpenSessionTabs';
 import { SessionListItem } from '../sessions/SessionListItem';

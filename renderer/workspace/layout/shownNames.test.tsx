@@ -1,11 +1,11 @@
 import { cleanup, render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getUserDisplayName } from '../../foundation/format';
+import { getUserDisplayName } from '../../foundation/ui/identity';
 import { DesktopPlatformAdapter, setPlatformAdapter } from '../../foundation/platform';
 import { resetPlatformAdapterForTests } from '../../foundation/platform/registry';
 import { useAppStore } from '../../foundation/store/appStore';
-import { createFakeBridge } from '../../foundation/testing/fakeBridge';
+import { createFakeBridge } from '../../foundation/platform/testing';
 import { TooltipProvider } from '../../foundation/ui';
 import { SessionListItem } from '../sessions/SessionListItem';
 import { OpenSessionTabs } from './OpenSessionTabs';

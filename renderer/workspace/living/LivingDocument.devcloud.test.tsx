@@ -5,7 +5,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PANEL_SEEDED } from '../../../devcloud/seed/sessionPanel';
 import type { DocumentEntry } from '../../api/livingDocuments';
-import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
+import { devcloudForScreens } from '../../foundation/testing';
 import { TooltipProvider } from '../../foundation/ui';
 import { LivingDocumentConflicts } from './LivingDocumentConflicts';
 import { LivingDocumentEntryCard, LivingDocumentView } from './LivingDocumentView';

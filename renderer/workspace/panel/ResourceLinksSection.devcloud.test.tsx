@@ -4,7 +4,7 @@ import { configure, fireEvent, screen, waitFor, within } from '@testing-library/
 import { WebSocket as NodeWebSocket } from 'ws';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PANEL_SEEDED } from '../../../devcloud/seed/sessionPanel';
-import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
+import { devcloudForScreens } from '../../foundation/testing';
 import { ResourceLinksSection } from './ResourceLinksSection';
 
 configure({ asyncUtilTimeout: 5000 });

@@ -5,7 +5,7 @@ import { configure, fireEvent, screen, waitFor, within } from '@testing-library/
 import { describe, expect, it, vi, type MockInstance } from 'vitest';
 import { newSession } from '../../../devcloud/seed/kit';
 import type { SessionRecord } from '../../../devcloud/store';
-import { devcloudForScreens } from '../../foundation/testing/devcloudUi';
+import { devcloudForScreens } from '../../foundation/testing';
 import { TooltipProvider } from '../../foundation/ui';
 import { SessionPanel } from './SessionPanel';
 
