@@ -11,6 +11,8 @@ interface RunProgramOptions {
   /** per stream; further output stops the program */
   maxOutputBytes?: number;
   signal?: AbortSignal;
+  /** open descriptors handed to the program as its descriptors 3, 4, ... */
+  extraFds?: readonly number[];
 }
 
 export interface RunProgramResult {
@@ -87,7 +89,7 @@ export function runProgram(file: string, args: readonly string[], options: RunPr
       child = spawn(file, args, {
         cwd: options.cwd,
         env: options.env ?? process.env,
-        stdio: ['ignore', 'pipe', 'pipe'],
+        stdio: ['ignore', 'pipe', 'pipe', ...(options.extraFds ?? [])],
         detached: !isWindows,
         windowsHide: true,
         shell: false,

@@ -61,7 +61,9 @@ describe('the agent tools while the session folder is swapped for a link out', (
     ['ProjectGlob', 1000, { pattern: 'src/*.ts' }],
     ['ProjectGrep', 200, { pattern: 'needle', output_mode: 'content' }],
     ['ProjectGrep', 200, { pattern: 'needle', path: 'src', output_mode: 'content' }],
-    ['ProjectBash', 150, { command: 'cat notes.txt src/a.ts 2>&1; ls src' }],
+    // Most calls are refused before the command starts, and a sandbox that resolved the folder
+    // by name again leaked only about once in a few thousand rounds.
+    ['ProjectBash', 20_000, { command: 'cat notes.txt src/a.ts 2>&1; ls src' }],
   ])('%s never answers with what lies outside', async (name, rounds, input) => {
     const answers = await underSwap(rounds, name, input);
     expect([...answers.keys()].filter((text) => /OUTSIDE|only-outside/.test(text)).map((t) => t.slice(0, 300))).toEqual([]);

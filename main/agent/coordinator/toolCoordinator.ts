@@ -330,7 +330,11 @@ export class ToolCoordinator {
    * binds (or the command runs in) that opened folder, so a link put in its place is not followed.
    */
   private async runBash(args: Record<string, unknown>, rootReal: string, root: string): Promise<ToolResult> {
-    const run = (workspaceSource?: string) => executeBash({ ...args, cwd: rootReal, workspacePath: rootReal, workspaceSource }, this.calls.signal);
+    const run = (workspaceFd?: number) =>
+      executeBash(
+        { ...args, cwd: rootReal, workspacePath: rootReal, workspaceFd, workspaceSource: workspaceFd === undefined ? undefined : `/proc/${process.pid}/fd/${workspaceFd}` },
+        this.calls.signal,
+      );
     if (process.platform !== 'linux') return run();
     let handle: fsp.FileHandle;
     try {
@@ -340,7 +344,7 @@ export class ToolCoordinator {
     }
     try {
       if ((await descriptorPath(handle.fd)) !== rootReal) return fail(accessDeniedMessage(root));
-      return await run(`/proc/${process.pid}/fd/${handle.fd}`);
+      return await run(handle.fd);
     } finally {
       await handle.close().catch(() => undefined);
     }

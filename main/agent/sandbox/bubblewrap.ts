@@ -13,8 +13,10 @@ export interface SandboxRunOptions extends CommandRunOptions {
 
 export interface SandboxOptions {
   workspacePath: string;
-  /** where the workspace is bound from, when not from its path: the opened folder's descriptor, so a link put in its place is not followed */
+  /** the opened workspace folder as a path of its descriptor (/proc/<pid>/fd/<n>), to run in without a sandbox */
   workspaceSource?: string;
+  /** the opened workspace folder's descriptor, which bubblewrap binds itself so a link put in its place is not followed */
+  workspaceFd?: number;
   allowedDomains: readonly string[];
 }
 
@@ -46,7 +48,10 @@ interface BwrapArgOptions {
   env?: MinimalEnvironment;
 }
 
-export function buildBwrapArgs(command: string, runOptions: { cwd: string }, sandboxOptions: { workspacePath: string; workspaceSource?: string }, options: BwrapArgOptions = {}): string[] {
+/** Where bubblewrap finds the opened workspace folder: the first descriptor after the standard streams. */
+export const WORKSPACE_CHILD_FD = 3;
+
+export function buildBwrapArgs(command: string, runOptions: { cwd: string }, sandboxOptions: { workspacePath: string; workspaceFd?: number }, options: BwrapArgOptions = {}): string[] {
   const args = ['--ro-bind', '/usr', '/usr', '--ro-bind', '/bin', '/bin'];
   for (const lib of ['/lib', '/lib64']) {
     if (options.libraries === 'try') args.push('--ro-bind-try', lib, lib);
@@ -65,7 +70,11 @@ export function buildBwrapArgs(command: string, runOptions: { cwd: string }, san
   args.push('--dev', '/dev');
   // The private /tmp comes before the project, so a project that lives under /tmp stays visible.
   args.push('--tmpfs', '/tmp');
-  args.push('--ro-bind', sandboxOptions.workspaceSource ?? sandboxOptions.workspacePath, sandboxOptions.workspacePath);
+  // A path (even /proc/<pid>/fd/<n>) is resolved by bubblewrap to a name and mounted by that name
+  // later, so a swap in between would bind what the name leads to by then; a descriptor is bound
+  // as it is, and bubblewrap checks the mount is the very folder.
+  if (sandboxOptions.workspaceFd !== undefined) args.push('--ro-bind-fd', String(WORKSPACE_CHILD_FD), sandboxOptions.workspacePath);
+  else args.push('--ro-bind', sandboxOptions.workspacePath, sandboxOptions.workspacePath);
   // SysV IPC objects and the host and domain names are the host's unless unshared.
   args.push('--unshare-net', '--unshare-pid', '--unshare-ipc', '--unshare-uts', '--new-session', '--die-with-parent');
   // Without this a root user keeps CAP_SYS_ADMIN inside and could remount the project writable.
@@ -87,5 +96,8 @@ function resolveBwrapPath(): string {
  */
 export function execBubblewrap(command: string, runOptions: SandboxRunOptions, sandboxOptions: SandboxOptions): Promise<CommandOutput> {
   const args = buildBwrapArgs(command, runOptions, sandboxOptions);
-  return execProgram(resolveBwrapPath(), args, { ...runOptions, env: bubblewrapEnvironment() });
+  const fd = sandboxOptions.workspaceFd;
+  if (fd === undefined) return execProgram(resolveBwrapPath(), args, { ...runOptions, env: bubblewrapEnvironment() });
+  // bubblewrap changes into the folder inside by itself: started outside, in no path of the workspace
+  return execProgram(resolveBwrapPath(), args, { ...runOptions, cwd: '/', env: bubblewrapEnvironment(), extraFds: [fd] });
 }

@@ -11,6 +11,8 @@ export interface CommandRunOptions {
   maxBuffer?: number;
   signal?: AbortSignal;
   env?: NodeJS.ProcessEnv;
+  /** open descriptors handed to the program as its descriptors 3, 4, ... */
+  extraFds?: readonly number[];
 }
 
 export interface CommandOutput {
@@ -38,6 +40,7 @@ export async function execProgram(file: string, args: readonly string[], options
     timeoutMs: options.timeout,
     maxOutputBytes: options.maxBuffer,
     signal: options.signal,
+    extraFds: options.extraFds,
   });
   if (run.startError) throw new CommandFailure(`Failed to start ${file}: ${run.startError.message}`, null, false, false);
   const stdout = run.stdout.toString('utf8');

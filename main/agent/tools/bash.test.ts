@@ -1,6 +1,6 @@
 // Runs the Bash tool for real, under bubblewrap when this machine has it (CI installs it).
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { closeSync, constants as fsConstants, existsSync, openSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -72,6 +72,28 @@ describe.skipIf(!hasBwrap)('executeBash under bubblewrap', () => {
   it('runs in the project folder, which it can read (also under /tmp)', async () => {
     expect(root.startsWith('/tmp/') || root.startsWith(path.resolve('/tmp'))).toBe(true);
     expect(await run('pwd && cat hello.txt')).toEqual({ success: true, output: `${root}\nhello from the project` });
+  });
+
+  // The folder as opened, however its path was taken over afterwards: bound from the descriptor
+  // and started from no path of it, the command still sees it at the path the agent knows.
+  it.each<[string, (at: string) => void]>([
+    ['a link to a folder outside', (at) => symlinkSync(fx.folder('outside'), at)],
+    ['a plain file', (at) => writeFileSync(at, 'not a folder\n')],
+    ['nothing', () => undefined],
+  ])('runs in the opened folder when its path has since become %s', async (_, takeOver) => {
+    fx.file('outside/hello.txt', 'OUTSIDE\n');
+    const fd = openSync(root, fsConstants.O_RDONLY | fsConstants.O_DIRECTORY | fsConstants.O_NOFOLLOW);
+    const moved = `${root}-moved`;
+    renameSync(root, moved);
+    try {
+      takeOver(root);
+      const result = await executeBash({ command: 'pwd && cat hello.txt && ls', cwd: root, workspacePath: root, workspaceFd: fd, workspaceSource: `/proc/${process.pid}/fd/${fd}` });
+      expect(result).toEqual({ success: true, output: `${root}\nhello from the project\nhello.txt` });
+    } finally {
+      closeSync(fd);
+      rmSync(root, { recursive: true, force: true });
+      renameSync(moved, root);
+    }
   });
 
   it('cannot write into the project, not even by remounting it', async () => {

@@ -14,8 +14,10 @@ interface BashInput {
   timeout?: unknown;
   cwd?: unknown;
   workspacePath?: unknown;
-  /** the workspace folder as opened and checked (a descriptor's path), to bind and run in */
+  /** the workspace folder as opened and checked (a descriptor's path), to run in without a sandbox */
   workspaceSource?: unknown;
+  /** the same folder's open descriptor, which the sandbox binds */
+  workspaceFd?: unknown;
 }
 
 export const BASH_DEFAULT_TIMEOUT_MS = 120_000;
@@ -37,6 +39,7 @@ export async function executeBash(input: BashInput, signal: AbortSignal = new Ab
   const cwd = typeof input?.cwd === 'string' && input.cwd !== '' ? input.cwd : process.cwd();
   const workspacePath = typeof input?.workspacePath === 'string' && input.workspacePath !== '' ? input.workspacePath : cwd;
   const workspaceSource = typeof input?.workspaceSource === 'string' && input.workspaceSource !== '' ? input.workspaceSource : undefined;
+  const workspaceFd = typeof input?.workspaceFd === 'number' && Number.isInteger(input.workspaceFd) && input.workspaceFd >= 0 ? input.workspaceFd : undefined;
 
   const verdict = CommandValidator.isCommandAllowed(command, { sandboxed: mode.available, cwd });
   if (!verdict.allowed) {
@@ -54,7 +57,7 @@ export async function executeBash(input: BashInput, signal: AbortSignal = new Ab
     const { stdout } = await sandboxedExec(
       command,
       { cwd, timeout, maxBuffer: BASH_OUTPUT_LIMIT_BYTES, signal },
-      { workspacePath, workspaceSource, allowedDomains: SANDBOX_ALLOWED_DOMAINS },
+      { workspacePath, workspaceSource, workspaceFd, allowedDomains: SANDBOX_ALLOWED_DOMAINS },
       mode.available ? mode.mode : 'allowlist-only',
     );
     return ok(truncateOutput(stdout.trim()));
